@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../testing/test_context';
+import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
+import { databaseId, databaseKey, keyOfLocalId } from './database_id';
+import { SyncEntityCodec, SyncEntityRules, type SyncEntity } from '../entities/sync_entity';
+import { requiredDatabaseProvider } from './database_provider';
+
+const entity = (over: Partial<SyncEntity> = {}): SyncEntity => ({
+  ...SyncEntityRules.newLocal('p-1', new Date('2026-01-01T00:00:00Z')),
+  ...over,
+});
+
+describe('database id', () => {
+  it('is the same 64-bit FNV-1a value on every run', () => {
+    // Fixed values: a change here would orphan every stored record.
+    expect(databaseKey(databaseId(''))).toBe('cbf29ce484222325');
+    expect(databaseKey(databaseId('a'))).toBe('af63dc4c8601ec8c');
+    expect(keyOfLocalId('1767225600000')).toBe(keyOfLocalId('1767225600000'));
+    expect(keyOfLocalId('ñandú')).toMatch(/^[0-9a-f]{16}$/);
+    expect(keyOfLocalId('a')).not.toBe(keyOfLocalId('b'));
+  });
+});
+
+describe('database opening', () => {
+  it('opens every collection once and refreshes nothing on a second read', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    expect(db.tables.map((t) => t.name).sort()).toEqual([...COLLECTIONS].sort());
+    expect(COLLECTIONS).toHaveLength(26);
+    const before = await db.DiscountProgramRecord.toArray();
+    ctx.platform.clock.advance(60_000);
+    const again = await ctx.db();
+    expect(again).toBe(db);
+    expect(await db.DiscountProgramRecord.toArray()).toEqual(before);
+    expect(ctx.store.get(requiredDatabaseProvider)).toBe(db);
+  });
+
+  it('reports a failed opening to every reader', async () => {
+    const ctx = createTestContext();
+    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(new Error('QuotaExceededError'));
+    await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
+    await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
+    expect(() => ctx.store.get(requiredDatabaseProvider)).toThrow('QuotaExceededError');
+    spy.mockRestore();
+  });
+
+  it('put replaces the record with the same local id instead of adding one', async () => {
+    const db = await createTestContext().db();
+    const first = { ...SyncEntityCodec.toStored(entity(), keyOfLocalId('p-1')), name: 'Primero' };
+    const second = { ...SyncEntityCodec.toStored(entity(), keyOfLocalId('p-1')), name: 'Segundo' };
+    await db.Product.put(first);
+    await db.Product.put(second);
+    const all = await db.Product.toArray();
+    expect(all).toHaveLength(1);
+    expect(all[0]!.name).toBe('Segundo');
+  });
+});
+
+describe('stored base', () => {
+  it.each([
+    ['synced without server id', { syncStatus: 'synced', serverId: null }, { isSynced: false, isPendingSync: false }],
+    ['synced with empty server id', { syncStatus: 'synced', serverId: '' }, { isSynced: true, isPendingSync: false }],
+    ['pending', { syncStatus: 'pending' }, { isSynced: false, isPendingSync: true }],
+    ['modified', { syncStatus: 'modified', serverId: 's1' }, { isSynced: false, isPendingSync: true }],
+    ['error', { syncStatus: 'error', serverId: 's1' }, { isSynced: false, isPendingSync: false }],
+  ] as const)('%s', (_, over, flags) => {
+    const e = entity(over);
+    expect(SyncEntityRules.isSynced(e)).toBe(flags.isSynced);
+    expect(SyncEntityRules.isPendingSync(e)).toBe(flags.isPendingSync);
+    const s = SyncEntityCodec.toStored(e, 'k');
+    expect(s.isSynced).toBe(flags.isSynced ? 1 : 0);
+    expect(s.isPendingSync).toBe(flags.isPendingSync ? 1 : 0);
+  });
+
+  it('reads a record stored before the base properties existed with their defaults', () => {
+    expect(SyncEntityCodec.fromStored({})).toEqual({
+      localId: '',
+      serverId: null,
+      syncStatus: 'pending',
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+      deletedAt: null,
+    });
+  });
+
+  it.each([7, -1, 1.5, 'synced', null])('reads the sync status byte %s as pending', (byte) => {
+    expect(SyncEntityCodec.fromStored({ syncStatus: byte }).syncStatus).toBe('pending');
+  });
+
+  it('marks modified and deleted records as pending sync', () => {
+    createTestContext();
+    const synced = entity({ syncStatus: 'synced', serverId: 's' });
+    const modified = SyncEntityRules.markAsModified(synced);
+    expect(modified.syncStatus).toBe('modified');
+    expect(SyncEntityRules.isSynced(modified)).toBe(false);
+    const deleted = SyncEntityRules.markAsDeleted(synced);
+    expect(SyncEntityRules.isDeleted(deleted)).toBe(true);
+    expect(SyncEntityRules.isPendingSync(deleted)).toBe(true);
+    expect(SyncEntityCodec.toStored(deleted, 'k').isDeleted).toBe(1);
+    expect(deleted.createdAt).toEqual(synced.createdAt);
+  });
+
+  it('keeps dates to the millisecond through the stored form', () => {
+    const at = new Date('2026-05-04T03:02:01.987Z');
+    const back = SyncEntityCodec.fromStored({ ...SyncEntityCodec.toStored(entity({ updatedAt: at }), 'k') });
+    expect(back.updatedAt.getTime()).toBe(at.getTime());
+  });
+});

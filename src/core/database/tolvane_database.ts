@@ -1,0 +1,125 @@
+import { Dexie, type Table } from 'dexie';
+import type { StoredSyncEntity } from '../entities/sync_entity';
+
+/** A stored record: the base properties, the key and the record's own properties. */
+export type StoredRecord = StoredSyncEntity & Record<string, unknown>;
+
+/** The 26 collections, in the order the database declares them. */
+export const COLLECTIONS = [
+  'Category',
+  'Product',
+  'Customer',
+  'Sale',
+  'SaleItem',
+  'CashRegister',
+  'CashMovement',
+  'BusinessConfig',
+  'Cashier',
+  'OpenTicket',
+  'OpenTicketLine',
+  'PredefinedTicket',
+  'ModifierGroup',
+  'Modifier',
+  'ProductModifierLink',
+  'PosPage',
+  'PosPageItem',
+  'StockAdjustment',
+  'FiscalDocument',
+  'SyncOperation',
+  'Coupon',
+  'Order',
+  'OrderItem',
+  'OrderPayment',
+  'OrderEvent',
+  'DiscountProgramRecord',
+] as const;
+
+export type CollectionName = (typeof COLLECTIONS)[number];
+
+/** Every collection is keyed by `id` and indexes the base properties queries filter on. */
+const BASE = 'id, localId, serverId, isDeleted, isPendingSync, syncStatus, updatedAt';
+
+/**
+ * Indexes beyond the base, per collection. A change here needs a new schema
+ * version below; a released version is never edited.
+ */
+const INDEXES_V1: Record<CollectionName, string> = {
+  Category: 'sortOrder, name',
+  Product: 'categoryId, barcode, sku, name, isActive, [isDeleted+name]',
+  Customer: 'name, phone, email, [isDeleted+name]',
+  Sale: 'saleDate, customerId, status, cashRegisterId, receiptNumber, [isDeleted+saleDate], [customerId+saleDate]',
+  SaleItem: 'saleId, productId, [saleId+lineIndex]',
+  CashRegister: 'status, openedAt, closedAt',
+  CashMovement: 'cashRegisterId, createdAt',
+  BusinessConfig: '',
+  Cashier: 'name, role, isActive',
+  OpenTicket: 'status, createdAt, predefinedTicketId',
+  OpenTicketLine: 'ticketId',
+  PredefinedTicket: 'sortOrder',
+  ModifierGroup: 'name, sortOrder',
+  Modifier: 'groupId, [groupId+sortOrder]',
+  ProductModifierLink: 'productId, groupId',
+  PosPage: 'sortOrder',
+  PosPageItem: 'pageId, [pageId+sortOrder]',
+  StockAdjustment: 'productId, createdAt, [productId+createdAt]',
+  FiscalDocument: 'saleId, status, documentType, issuedAt',
+  SyncOperation: 'status, entityKind, entityId, createdAt',
+  Coupon: 'code',
+  Order: 'status, saleId, openTicketId, createdAt',
+  OrderItem: 'orderId',
+  OrderPayment: 'orderId',
+  OrderEvent: 'orderId, createdAt',
+  DiscountProgramRecord: 'code',
+};
+
+function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
+  return Object.fromEntries(
+    COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
+  );
+}
+
+export const DATABASE_NAME = 'tolvane_default';
+
+export class TolvaneDatabase extends Dexie {
+  declare Category: Table<StoredRecord, string>;
+  declare Product: Table<StoredRecord, string>;
+  declare Customer: Table<StoredRecord, string>;
+  declare Sale: Table<StoredRecord, string>;
+  declare SaleItem: Table<StoredRecord, string>;
+  declare CashRegister: Table<StoredRecord, string>;
+  declare CashMovement: Table<StoredRecord, string>;
+  declare BusinessConfig: Table<StoredRecord, string>;
+  declare Cashier: Table<StoredRecord, string>;
+  declare OpenTicket: Table<StoredRecord, string>;
+  declare OpenTicketLine: Table<StoredRecord, string>;
+  declare PredefinedTicket: Table<StoredRecord, string>;
+  declare ModifierGroup: Table<StoredRecord, string>;
+  declare Modifier: Table<StoredRecord, string>;
+  declare ProductModifierLink: Table<StoredRecord, string>;
+  declare PosPage: Table<StoredRecord, string>;
+  declare PosPageItem: Table<StoredRecord, string>;
+  declare StockAdjustment: Table<StoredRecord, string>;
+  declare FiscalDocument: Table<StoredRecord, string>;
+  declare SyncOperation: Table<StoredRecord, string>;
+  declare Coupon: Table<StoredRecord, string>;
+  declare Order: Table<StoredRecord, string>;
+  declare OrderItem: Table<StoredRecord, string>;
+  declare OrderPayment: Table<StoredRecord, string>;
+  declare OrderEvent: Table<StoredRecord, string>;
+  declare DiscountProgramRecord: Table<StoredRecord, string>;
+
+  constructor(name: string = DATABASE_NAME) {
+    // Strict durability: a committed sale is on disk before the transaction reports success.
+    super(name, { chromeTransactionDurability: 'strict' });
+    this.version(1).stores(schemaOf(INDEXES_V1));
+  }
+
+  /** The business configuration collection, for writers that need their own transaction. */
+  get businessConfigs(): Table<StoredRecord, string> {
+    return this.BusinessConfig;
+  }
+
+  collection(name: CollectionName): Table<StoredRecord, string> {
+    return this.table(name);
+  }
+}

@@ -1,0 +1,118 @@
+import { byteEnum } from './byte_enum';
+import { platform } from '../platform/platform';
+
+export const SyncStatus = byteEnum('SyncStatus', ['pending', 'synced', 'modified', 'error'], 'pending');
+export type SyncStatus = (typeof SyncStatus.values)[number];
+
+/** The base of every stored record. */
+export type SyncEntity = {
+  readonly localId: string;
+  readonly serverId: string | null;
+  readonly syncStatus: SyncStatus;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly deletedAt: Date | null;
+};
+
+/** The base fields in their stored form, plus the three flags queries filter on. */
+export type StoredSyncEntity = {
+  id: string;
+  localId: string;
+  serverId: string | null;
+  syncStatus: number;
+  createdAt: number;
+  updatedAt: number;
+  deletedAt: number | null;
+  isDeleted: 0 | 1;
+  isPendingSync: 0 | 1;
+  isSynced: 0 | 1;
+};
+
+const EPOCH = new Date(0);
+
+export const SyncEntityRules = {
+  isDeleted: (e: SyncEntity) => e.deletedAt !== null,
+  isPendingSync: (e: SyncEntity) => e.syncStatus === 'pending' || e.syncStatus === 'modified',
+  isSynced: (e: SyncEntity) => e.syncStatus === 'synced' && e.serverId !== null,
+
+  /** Base fields of a record created on this device now. */
+  newLocal(localId: string, at: Date = platform().clock.now()): SyncEntity {
+    return { localId, serverId: null, syncStatus: 'pending', createdAt: at, updatedAt: at, deletedAt: null };
+  },
+  markAsModified<T extends SyncEntity>(e: T): T {
+    return { ...e, syncStatus: 'modified', updatedAt: platform().clock.now() };
+  },
+  markAsDeleted<T extends SyncEntity>(e: T): T {
+    const deletedAt = platform().clock.now();
+    return { ...e, deletedAt, syncStatus: 'modified', updatedAt: platform().clock.now() };
+  },
+};
+
+function dateOf(v: unknown, fallback: Date): Date {
+  if (typeof v === 'number' && Number.isFinite(v)) return new Date(v);
+  if (v instanceof Date && !Number.isNaN(v.getTime())) return new Date(v.getTime());
+  return fallback;
+}
+
+export function storedDate(d: Date): number {
+  return d.getTime();
+}
+
+export function storedOptionalDate(d: Date | null | undefined): number | null {
+  return d ? d.getTime() : null;
+}
+
+export function readOptionalDate(v: unknown): Date | null {
+  return v == null ? null : dateOf(v, EPOCH);
+}
+
+export function readDate(v: unknown, fallback: Date = EPOCH): Date {
+  return dateOf(v, fallback);
+}
+
+const flag = (b: boolean): 0 | 1 => (b ? 1 : 0);
+
+export const SyncEntityCodec = {
+  /** The base part of a stored record; `id` is the record's database key. */
+  toStored(e: SyncEntity, id: string): StoredSyncEntity {
+    return {
+      id,
+      localId: e.localId,
+      serverId: e.serverId,
+      syncStatus: SyncStatus.toByte(e.syncStatus),
+      createdAt: storedDate(e.createdAt),
+      updatedAt: storedDate(e.updatedAt),
+      deletedAt: storedOptionalDate(e.deletedAt),
+      isDeleted: flag(SyncEntityRules.isDeleted(e)),
+      isPendingSync: flag(SyncEntityRules.isPendingSync(e)),
+      isSynced: flag(SyncEntityRules.isSynced(e)),
+    };
+  },
+  /** Missing base properties read as the defaults of a record stored before they existed. */
+  fromStored(raw: Record<string, unknown>): SyncEntity {
+    return {
+      localId: typeof raw.localId === 'string' ? raw.localId : '',
+      serverId: typeof raw.serverId === 'string' ? raw.serverId : null,
+      syncStatus: SyncStatus.fromByte(raw.syncStatus),
+      createdAt: readDate(raw.createdAt),
+      updatedAt: readDate(raw.updatedAt),
+      deletedAt: readOptionalDate(raw.deletedAt),
+    };
+  },
+};
+
+/** Readers of stored properties that apply the "missing reads as" defaults. */
+export const read = {
+  text: (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback),
+  optText: (v: unknown): string | null => (typeof v === 'string' ? v : null),
+  flag: (v: unknown, fallback = false): boolean =>
+    v === true || v === 1 ? true : v === false || v === 0 ? false : fallback,
+  int: (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback),
+  optInt: (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null),
+  real: (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback),
+  optReal: (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null),
+};
+
+export const stored = {
+  flag,
+};

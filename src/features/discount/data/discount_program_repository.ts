@@ -1,0 +1,82 @@
+import { atom } from 'jotai';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { platform } from '../../../core/platform/platform';
+import type { DiscountProgram } from '../domain/discount_program';
+import { BUSINESS_OWNED_STATUS_CODE, SystemDiscountPrograms } from '../domain/system_discount_programs';
+import { DiscountProgramRecord } from './discount_program_record';
+
+/** Discount programs, one stored record per code. */
+export class DiscountProgramRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  private async findByCode(code: string): Promise<DiscountProgramRecord | null> {
+    const raw = await this.db.DiscountProgramRecord.where('code').equals(code).first();
+    return raw ? DiscountProgramRecord.fromStored(raw) : null;
+  }
+
+  private put(r: DiscountProgramRecord): Promise<void> {
+    return this.db.transaction('rw', this.db.DiscountProgramRecord, async () => {
+      await this.db.DiscountProgramRecord.put(DiscountProgramRecord.toStored(r));
+    });
+  }
+
+  /**
+   * Live programs by code. One unreadable record (an unknown member name) is left
+   * out and logged instead of making the whole list unreadable.
+   */
+  async listAll(): Promise<DiscountProgram[]> {
+    const raws = await this.db.DiscountProgramRecord.filter((r) => r.deletedAt == null).toArray();
+    const programs: DiscountProgram[] = [];
+    for (const raw of raws) {
+      try {
+        programs.push(DiscountProgramRecord.toDomain(DiscountProgramRecord.fromStored(raw)));
+      } catch (e) {
+        console.warn(`[Discounts] programa ilegible omitido: ${String(raw.code)} (${e instanceof Error ? e.message : String(e)})`);
+      }
+    }
+    return programs.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+  }
+
+  async setActive(code: string, active: boolean): Promise<void> {
+    const found = await this.findByCode(code);
+    if (!found) return;
+    await this.put(
+      DiscountProgramRecord.copyWith(found, { status: active ? 'active' : 'inactive', updatedAt: platform().clock.now() }),
+    );
+  }
+
+  async upsert(program: DiscountProgram): Promise<void> {
+    const found = await this.findByCode(program.code);
+    const record = found
+      ? DiscountProgramRecord.copyWith(found, {
+          ...DiscountProgramRecord.propsOf(program),
+          updatedAt: platform().clock.now(),
+        })
+      : DiscountProgramRecord.fromDomain(program);
+    await this.put(record);
+  }
+
+  async ensureSystemSeeds(): Promise<void> {
+    for (const seed of SystemDiscountPrograms.defaultCatalog) {
+      const found = await this.findByCode(seed.code);
+      if (!found) {
+        await this.upsert(seed);
+        continue;
+      }
+      if (found.source !== 'system') continue;
+      const { source: _source, status, ...props } = DiscountProgramRecord.propsOf(seed);
+      await this.put(
+        DiscountProgramRecord.copyWith(found, {
+          ...props,
+          status: seed.code === BUSINESS_OWNED_STATUS_CODE ? found.status : status,
+          updatedAt: platform().clock.now(),
+        }),
+      );
+    }
+  }
+}
+
+export const discountProgramRepositoryProvider = atom(
+  (get) => new DiscountProgramRepository(get(requiredDatabaseProvider)),
+);

@@ -1,0 +1,175 @@
+import type { Platform } from '../core/platform/platform';
+import type { Clock } from '../core/platform/clock/clock';
+import { keyValueStoreOver } from '../core/platform/preferences/key_value_store';
+import type { SecureStore } from '../core/platform/secure_storage/secure_store';
+import { aesGcmSecretBox, generateAesKey } from '../core/platform/crypto/secret_box';
+import { joinPath, relativeInside, type FileStore } from '../core/platform/files/file_store';
+import type { HttpClient } from '../core/platform/http/http_client';
+import { createFetchHttpClient } from '../core/platform/http/fetch_http_client';
+import type { PhotoPicker, PickedPhoto } from '../core/platform/photo_picker/photo_picker';
+
+/** A clock that stands still until told to move. */
+export class FakeClock implements Clock {
+  private ms: number;
+  constructor(start: Date | string = '2026-03-01T17:00:00.000Z') {
+    this.ms = new Date(start).getTime();
+  }
+  now(): Date {
+    return new Date(this.ms);
+  }
+  set(at: Date | string): void {
+    this.ms = new Date(at).getTime();
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export class FakePreferences {
+  readonly values = new Map<string, string>();
+  readonly store = keyValueStoreOver({
+    get: (k) => Promise.resolve(this.values.get(k) ?? null),
+    set: (k, v) => {
+      this.values.set(k, v);
+      return Promise.resolve();
+    },
+    remove: (k) => {
+      this.values.delete(k);
+      return Promise.resolve();
+    },
+  });
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  get(key: string) {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** Files in memory under "/docs"; `failWrites` makes every write raise. */
+export class FakeFileStore implements FileStore {
+  static readonly ROOT = '/docs';
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['']);
+  failWrites = false;
+  failRenames = false;
+
+  private rel(path: string) {
+    return relativeInside(FakeFileStore.ROOT, path);
+  }
+  private parentsOf(rel: string) {
+    const parts = rel.split('/');
+    for (let i = 1; i < parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
+  }
+  documentsPath() {
+    return Promise.resolve(FakeFileStore.ROOT);
+  }
+  exists(path: string) {
+    const r = this.rel(path);
+    return Promise.resolve(this.files.has(r) || this.dirs.has(r));
+  }
+  mkdirs(path: string) {
+    const r = this.rel(path);
+    if (r) {
+      this.parentsOf(r + '/x');
+    }
+    return Promise.resolve();
+  }
+  writeBytes(path: string, bytes: Uint8Array) {
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    const r = this.rel(path);
+    this.parentsOf(r);
+    this.files.set(r, new Uint8Array(bytes));
+    return Promise.resolve();
+  }
+  readBytes(path: string) {
+    const b = this.files.get(this.rel(path));
+    return b ? Promise.resolve(new Uint8Array(b)) : Promise.reject(new Error(`no such file: ${path}`));
+  }
+  delete(path: string) {
+    const r = this.rel(path);
+    if (!this.files.delete(r)) return Promise.reject(new Error(`no such file: ${path}`));
+    return Promise.resolve();
+  }
+  rename(from: string, to: string) {
+    if (this.failRenames) return Promise.reject(new Error('rename failed'));
+    const a = this.rel(from);
+    const b = this.rel(to);
+    const bytes = this.files.get(a);
+    if (!bytes) return Promise.reject(new Error(`no such file: ${from}`));
+    this.files.delete(a);
+    this.parentsOf(b);
+    this.files.set(b, bytes);
+    return Promise.resolve();
+  }
+  list(dir: string) {
+    const r = this.rel(dir);
+    if (!this.dirs.has(r)) return Promise.reject(new Error(`no such directory: ${dir}`));
+    const prefix = r ? r + '/' : '';
+    const out = new Map<string, boolean>();
+    for (const f of this.files.keys()) if (f.startsWith(prefix) && !f.slice(prefix.length).includes('/')) out.set(f.slice(prefix.length), true);
+    for (const d of this.dirs) if (d && d.startsWith(prefix) && !d.slice(prefix.length).includes('/')) out.set(d.slice(prefix.length), false);
+    return Promise.resolve([...out].map(([name, isFile]) => ({ name, isFile })));
+  }
+  /** Test helper: the names of the files in a directory relative to the root. */
+  namesIn(relDir: string): string[] {
+    const prefix = relDir ? relDir + '/' : '';
+    return [...this.files.keys()].filter((f) => f.startsWith(prefix) && !f.slice(prefix.length).includes('/')).map((f) => f.slice(prefix.length)).sort();
+  }
+  path(...rel: string[]) {
+    return joinPath(FakeFileStore.ROOT, ...rel);
+  }
+}
+
+/** Hands out queued photos; an empty queue behaves like a cancelled picker. */
+export class FakePhotoPicker implements PhotoPicker {
+  readonly queue: (PickedPhoto | null)[] = [];
+  readonly calls: { source: string; maxWidth: number; maxHeight: number }[] = [];
+  pick(options: { source: 'gallery' | 'camera'; maxWidth: number; maxHeight: number }) {
+    this.calls.push(options);
+    return Promise.resolve(this.queue.shift() ?? null);
+  }
+}
+
+export type FakePlatform = Platform & {
+  readonly clock: FakeClock;
+  readonly prefs: FakePreferences;
+  readonly secure: FakeSecureStore;
+  readonly fileStore: FakeFileStore;
+  readonly picker: FakePhotoPicker;
+};
+
+
+/** In-memory facilities for tests. HTTP goes to real loopback servers (the fake back office). */
+export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClock } = {}): FakePlatform {
+  const clock = options.clock ?? new FakeClock();
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStore();
+  const fileStore = new FakeFileStore();
+  const picker = new FakePhotoPicker();
+  let key: Promise<CryptoKey> | null = null;
+  return {
+    kind: 'test',
+    clock,
+    uuid: { v4: () => globalThis.crypto.randomUUID() },
+    preferences: prefs.store,
+    prefs,
+    secureStore: secure,
+    secure,
+    secretBox: aesGcmSecretBox(() => (key ??= generateAesKey(false))),
+    files: fileStore,
+    fileStore,
+    http: options.http ?? createFetchHttpClient(),
+    photoPicker: picker,
+    picker,
+  };
+}

@@ -1,0 +1,25 @@
+import { createStore } from 'jotai';
+import { installPlatform } from '../core/platform/platform';
+import { databaseNameProvider, databaseProvider } from '../core/database/database_provider';
+import type { TolvaneDatabase } from '../core/database/tolvane_database';
+import { createFakePlatform, type FakePlatform } from './fake_platform';
+
+let counter = 0;
+
+export type TestContext = {
+  readonly store: ReturnType<typeof createStore>;
+  readonly platform: FakePlatform;
+  readonly dbName: string;
+  /** Opens (once) the database of this context through the database cell. */
+  db(): Promise<TolvaneDatabase>;
+};
+
+/** A fresh state container, fake platform and database of its own for one test. */
+export function createTestContext(options: Parameters<typeof createFakePlatform>[0] = {}): TestContext {
+  const p = createFakePlatform(options);
+  installPlatform(p);
+  const store = createStore();
+  const dbName = `test_${Date.now()}_${++counter}`;
+  store.set(databaseNameProvider, dbName);
+  return { store, platform: p, dbName, db: () => store.get(databaseProvider) };
+}
