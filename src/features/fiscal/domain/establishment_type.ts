@@ -1,0 +1,8 @@
+import { byteEnum } from '../../../core/entities/byte_enum';
+
+export const EstablishmentType = byteEnum(
+  'EstablishmentType',
+  ['restaurant', 'fonda', 'cafeteria', 'bar', 'supermarket', 'pharmacy', 'hardware', 'store', 'other'],
+  'other',
+);
+export type EstablishmentType = (typeof EstablishmentType.values)[number];

@@ -1,0 +1,95 @@
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
+import { isSealed } from '../../../core/platform/crypto/secret_box';
+import { platform } from '../../../core/platform/platform';
+import { BusinessConfig } from '../domain/business_config';
+import { BusinessConfigCodec } from './business_config_codec';
+
+const CREDENTIALS = ['pacApiToken', 'ruvApiToken'] as const;
+
+/**
+ * Reads and writes the one business configuration record. The two API tokens are
+ * kept sealed in the stored record and handed to callers in the clear.
+ */
+export class BusinessConfigRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  async getConfig(): Promise<BusinessConfig> {
+    const raw = await this.db.BusinessConfig.get(BUSINESS_CONFIG_KEY);
+    if (raw) return openCredentials(BusinessConfigCodec.fromStored(raw));
+    // Create inside the transaction so a record stored meanwhile is never overwritten by defaults.
+    const stored = await this.db.transaction('rw', this.db.BusinessConfig, () =>
+      BusinessConfigRepository.readInTransaction(this.db),
+    );
+    return openCredentials(stored);
+  }
+
+  async saveConfig(config: BusinessConfig): Promise<void> {
+    const sealed = await sealCredentials(config);
+    await this.db.transaction('rw', this.db.BusinessConfig, async () => {
+      await this.db.BusinessConfig.put(BusinessConfigCodec.toStored(sealed));
+    });
+  }
+
+  /**
+   * Hands out the next receipt number and advances the counter in one write
+   * transaction, so two sales completing together never share a number.
+   */
+  getNextReceiptNumber(): Promise<string> {
+    return this.db.transaction('rw', this.db.BusinessConfig, async () => {
+      const config = await BusinessConfigRepository.readInTransaction(this.db);
+      const number = BusinessConfig.nextReceiptNumber(config);
+      await BusinessConfigRepository.writeInTransaction(this.db, BusinessConfig.incrementReceiptNumber(config));
+      return number;
+    });
+  }
+
+  /**
+   * For writers with a transaction of their own over `businessConfigs` (the fiscal
+   * counter): the stored record, created with defaults when absent. Its tokens stay
+   * sealed, as stored; write it back only through `writeInTransaction`.
+   */
+  static async readInTransaction(db: TolvaneDatabase): Promise<BusinessConfig> {
+    const raw = await db.businessConfigs.get(BUSINESS_CONFIG_KEY);
+    if (raw) return BusinessConfigCodec.fromStored(raw);
+    const fresh = BusinessConfig.defaultConfig();
+    await db.businessConfigs.put(BusinessConfigCodec.toStored(fresh));
+    return fresh;
+  }
+
+  /** Stores a record read with `readInTransaction`; a token still in the clear is refused. */
+  static async writeInTransaction(db: TolvaneDatabase, config: BusinessConfig): Promise<void> {
+    for (const k of CREDENTIALS) {
+      const v = config[k];
+      if (v != null && !isSealed(v)) throw new Error('Credential must be sealed before a transactional write');
+    }
+    await db.businessConfigs.put(BusinessConfigCodec.toStored(config));
+  }
+}
+
+async function sealCredentials(c: BusinessConfig): Promise<BusinessConfig> {
+  const box = platform().secretBox;
+  const out: Record<string, unknown> = { ...c };
+  for (const k of CREDENTIALS) {
+    const v = c[k];
+    if (v != null && !isSealed(v)) out[k] = await box.seal(v);
+  }
+  return out as BusinessConfig;
+}
+
+async function openCredentials(c: BusinessConfig): Promise<BusinessConfig> {
+  const box = platform().secretBox;
+  const out: Record<string, unknown> = { ...c };
+  for (const k of CREDENTIALS) {
+    const v = c[k];
+    if (v == null || !isSealed(v)) continue;
+    try {
+      out[k] = await box.open(v);
+    } catch {
+      // A token sealed under a key this device no longer has cannot be recovered; it must be entered again.
+      console.warn(`[BusinessConfig] ${k} ilegible; se descarta`);
+      out[k] = null;
+    }
+  }
+  return out as BusinessConfig;
+}
