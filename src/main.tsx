@@ -1,0 +1,21 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { appStore } from './core/providers/app_store';
+import { TolvaneApp } from './app/tolvane_app';
+
+function main(): void {
+  // Ask the browser not to evict the shop's data under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('root element missing');
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <TolvaneApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+main();
