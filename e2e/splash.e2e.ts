@@ -15,3 +15,28 @@ test('an unknown address shows the Spanish error page', async ({ page }) => {
   await page.getByRole('button', { name: 'Volver al inicio' }).click();
   await expect(page).toHaveURL(/\/splash$/);
 });
+
+test('opening the app creates the database with every collection and the built-in programs', async ({ page }) => {
+  await page.goto('/splash');
+  await expect(page.getByText('Punto de Venta Simple, Rápido y Poderoso')).toBeVisible();
+  const info = await page.evaluate(async () => {
+    for (let i = 0; i < 50; i++) {
+      const dbs = await indexedDB.databases();
+      if (dbs.some((d) => d.name === 'tolvane_default')) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tolvane_default');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(new Error('open failed'));
+    });
+    const count = (store: string) =>
+      new Promise<number>((resolve) => {
+        const r = db.transaction(store).objectStore(store).count();
+        r.onsuccess = () => resolve(r.result);
+      });
+    for (let i = 0; i < 50 && (await count('BusinessConfig')) === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    return { stores: db.objectStoreNames.length, programs: await count('DiscountProgramRecord'), config: await count('BusinessConfig') };
+  });
+  expect(info).toEqual({ stores: 26, programs: 4, config: 1 });
+});

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { Alert, Button, Snackbar } from '@mui/material';
 import { AppMessenger, snackQueueProvider } from './app_messenger';
 import { TolvBrand } from '../theme/tolv_brand';
@@ -12,10 +12,11 @@ const COLORS = {
 
 /** Shows the app messenger's snack bars one at a time. */
 export function SnackbarHost() {
+  const store = useStore();
   const queue = useAtomValue(snackQueueProvider);
   const current = queue[0];
   if (!current) return null;
-  const close = () => AppMessenger.dismiss(current.id);
+  const close = () => AppMessenger.dismiss(current.id, store);
   return (
     <Snackbar
       key={current.id}
