@@ -1,0 +1,62 @@
+import { DateTime } from 'luxon';
+import { platform } from '../../../core/platform/platform';
+import { webDeviceInfo, type DeviceInfoSource } from '../../../core/platform/device_info/device_info';
+
+const UUID = 'device_uuid';
+const REGISTERED_AT = 'device_registered_at';
+
+export type DeviceSnapshot = {
+  readonly uuid: string;
+  readonly model: string;
+  readonly osLabel: string;
+  readonly platform: string;
+  readonly androidVersion: string | null;
+  readonly deviceName: string;
+  readonly appVersion: string;
+};
+
+async function safe(read: () => Promise<string | null>): Promise<string | null> {
+  try {
+    const v = await read();
+    return v == null || v.trim() === '' ? null : v;
+  } catch {
+    return null;
+  }
+}
+
+/** The device's stable identity: one random UUID made once for the life of the installation. */
+export const DeviceRegistry = {
+  async getOrCreateUuid(): Promise<string> {
+    const prefs = platform().preferences;
+    const stored = await prefs.getString(UUID);
+    if (stored) return stored;
+    const uuid = platform().uuid.v4();
+    await prefs.setString(UUID, uuid);
+    const local = DateTime.fromJSDate(platform().clock.now()).toLocal();
+    await prefs.setString(REGISTERED_AT, local.toISO({ includeOffset: false }) ?? '');
+    return uuid;
+  },
+
+  async getRegisteredAt(): Promise<Date | null> {
+    const text = await platform().preferences.getString(REGISTERED_AT);
+    if (!text) return null;
+    const d = DateTime.fromISO(text);
+    return d.isValid ? d.toJSDate() : null;
+  },
+
+  async snapshot(appVersion: string, info: DeviceInfoSource = webDeviceInfo): Promise<DeviceSnapshot> {
+    const uuid = await DeviceRegistry.getOrCreateUuid();
+    const host = await safe(() => info.hostName());
+    const version = await safe(() => info.osVersion());
+    const trimmed = version?.trim() ?? null;
+    return {
+      uuid,
+      model: host ?? 'Desconocido',
+      osLabel: trimmed != null ? `Android ${version}` : 'Desconocido',
+      platform: 'android',
+      androidVersion: trimmed == null ? null : (/(\d+(\.\d+)*)/.exec(trimmed)?.[1] ?? trimmed),
+      deviceName: `Tolvane-${uuid.slice(0, 8)}`,
+      appVersion,
+    };
+  },
+};
