@@ -25,4 +25,26 @@ export const MoneyCents = {
     const cents = whole * 100 + fraction;
     return negative ? -cents : cents;
   },
+
+  /**
+   * Shares `total` cents over integer weights by the largest-remainder method; the
+   * shares add up to the total. Equal remainders favour the earlier position.
+   */
+  allocateByWeight(total: number, weights: readonly number[]): number[] {
+    if (weights.length === 0) return [];
+    const sum = weights.reduce((a, w) => a + w, 0);
+    if (sum <= 0 || total === 0) return weights.map(() => 0);
+    const exact = weights.map((w) => total * (w / sum));
+    const shares = exact.map((x) => Math.floor(x));
+    let remaining = total - shares.reduce((a, s) => a + s, 0);
+    const order = exact
+      .map((x, i) => ({ i, fraction: x - shares[i]! }))
+      .sort((a, b) => b.fraction - a.fraction || a.i - b.i);
+    for (const { i } of order) {
+      if (remaining <= 0) break;
+      shares[i]! += 1;
+      remaining -= 1;
+    }
+    return shares;
+  },
 };

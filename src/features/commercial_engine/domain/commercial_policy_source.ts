@@ -1,0 +1,8 @@
+import type { BusinessFiscalContract } from '../../fiscal/domain/business_fiscal_contract';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+
+/** The fiscal rules of the business and the configuration they were made from. */
+export interface CommercialPolicySource {
+  readonly fiscalContract: BusinessFiscalContract;
+  readonly config: BusinessConfig | null;
+}

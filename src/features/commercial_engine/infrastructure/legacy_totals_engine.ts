@@ -1,0 +1,101 @@
+import { roundMoney } from '../../../core/utils/money';
+import { PanamaFiscalEngine, type FiscalLineSnapshot } from '../../fiscal/domain/panama_fiscal_engine';
+import { CalculationDetail } from '../domain/calculation_detail';
+import type { CalculationResult } from '../domain/calculation_result';
+import type { CommercialOrderInput } from '../domain/commercial_order_input';
+import type { CommercialPolicySource } from '../domain/commercial_policy_source';
+import type { TotalsEngine } from '../domain/totals_engine';
+
+type FiscalEngine = typeof PanamaFiscalEngine;
+
+/**
+ * Ticket totals with the tax of each line. Amounts are carried exactly through the
+ * computation and rounded to cents once, where they leave the engine.
+ */
+export class LegacyTotalsEngine implements TotalsEngine {
+  constructor(private readonly fiscal: FiscalEngine = PanamaFiscalEngine) {}
+
+  calculate(input: CommercialOrderInput, source: CommercialPolicySource): CalculationResult {
+    const contract = source.fiscalContract;
+    const taxName = contract.taxName?.trim() ? contract.taxName : CalculationDetail.DEFAULT_TAX_NAME;
+    const { lines } = input;
+
+    let subtotal = 0;
+    let lineDiscounts = 0;
+    const nets = lines.map((l) => {
+      const gross = l.quantity * l.unitPrice;
+      subtotal += gross;
+      lineDiscounts += l.lineDiscount;
+      return Math.max(0, gross - l.lineDiscount);
+    });
+
+    // An item-scope program stays on the lines it was allocated to; only what names
+    // no line of this ticket is shared like an order discount.
+    const itemProgram = new Array<number>(lines.length).fill(0);
+    let allocated = 0;
+    if (input.programAllocations && input.programAllocations.length > 0) {
+      const firstIndex = new Map<string, number>();
+      lines.forEach((l, i) => {
+        if (!firstIndex.has(l.lineId)) firstIndex.set(l.lineId, i);
+      });
+      for (const a of input.programAllocations) {
+        const i = firstIndex.get(a.lineId);
+        if (i === undefined) continue;
+        itemProgram[i]! += a.amount;
+        allocated += a.amount;
+      }
+    }
+
+    const percentDiscount = (subtotal * input.orderDiscountPercent) / 100;
+    const orderDiscount = percentDiscount + input.programDiscountAmount + input.couponDiscount;
+    const shared = orderDiscount - allocated;
+
+    const afterItems = nets.map((net, i) => Math.max(0, net - itemProgram[i]!));
+    const weightSum = afterItems.reduce((a, n) => a + n, 0);
+
+    const details: CalculationDetail[] = [];
+    const snapshots: FiscalLineSnapshot[] = [];
+    lines.forEach((line, i) => {
+      const share = weightSum > 0 ? (shared * afterItems[i]!) / weightSum : 0;
+      const taxable = Math.max(0, afterItems[i]! - share);
+      const snap = this.fiscal.calculateLine(contract, line.fiscalCategoryCode, taxable);
+      snapshots.push(snap);
+      details.push(
+        CalculationDetail.of(CalculationDetail.LINE_TOTAL, CalculationDetail.LINE_TOTAL_LABEL, roundMoney(taxable), line.lineId),
+        CalculationDetail.of(CalculationDetail.LINE_TAX, CalculationDetail.LINE_TAX_LABEL, snap.tax, line.lineId),
+        CalculationDetail.of(CalculationDetail.LINE_TAX_RATE, CalculationDetail.LINE_TAX_RATE_LABEL, snap.rate, line.lineId),
+      );
+    });
+    const breakdown = this.fiscal.aggregate(snapshots);
+
+    // Totals are built from the rounded figures, so subtotal − discount + tax + tip
+    // on a receipt is exactly the total.
+    const roundedSubtotal = roundMoney(subtotal);
+    const discount = roundMoney(lineDiscounts + orderDiscount);
+    const base = Math.max(0, roundedSubtotal - discount);
+    const beforeTip = roundMoney(contract.taxIncluded ? base : base + breakdown.totalTax);
+    const tip =
+      input.tipPercent != null ? roundMoney((beforeTip * input.tipPercent) / 100) : roundMoney(input.tipAmount ?? 0);
+
+    details.push(
+      CalculationDetail.of(CalculationDetail.DISCOUNT, CalculationDetail.DISCOUNT_LABEL, discount),
+      CalculationDetail.of(CalculationDetail.TAX, taxName, breakdown.totalTax),
+    );
+    for (const [rate, tax] of breakdown.taxByRate) {
+      details.push(CalculationDetail.of(CalculationDetail.TAX_BUCKET, `${taxName} ${rate.toFixed(0)}%`, tax));
+    }
+    if (breakdown.exemptBase > 0.0001) {
+      details.push(CalculationDetail.of(CalculationDetail.EXEMPT_BASE, CalculationDetail.EXEMPT_BASE_LABEL, breakdown.exemptBase));
+    }
+    details.push(CalculationDetail.of(CalculationDetail.TIP, CalculationDetail.TIP_LABEL, tip));
+
+    return {
+      subtotal: roundedSubtotal,
+      discount,
+      tax: breakdown.totalTax,
+      tip,
+      total: roundMoney(beforeTip + tip),
+      details,
+    };
+  }
+}
