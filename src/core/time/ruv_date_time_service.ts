@@ -56,7 +56,6 @@ export class RuvDateTimeService {
 
   /** The zone data is the runtime's own (Intl), so there is nothing to load. */
   static ensureInitialized(): void {
-    if (RuvDateTimeService.loaded) return;
     RuvDateTimeService.loaded = true;
   }
 

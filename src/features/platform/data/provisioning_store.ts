@@ -1,0 +1,88 @@
+import { platform } from '../../../core/platform/platform';
+import type { ConnectionStatus } from '../domain/connection_status';
+import { ProvisioningConfig } from '../domain/provisioning_config';
+
+const CONFIG_KEY = 'ruv_provisioning_config_v1';
+const STATUS_KEY = 'ruv_connection_status_v1';
+const ERROR_KEY = 'ruv_connection_error_v1';
+const API_URL_DRAFT_KEY = 'ruv_api_url_draft_v1';
+const SCHEMA_VERSION = 2;
+
+/**
+ * The stored device link. It holds the access token, so it lives in secure storage;
+ * a link that older installations kept in the plain preferences is moved there on
+ * first read.
+ */
+export class ProvisioningStore {
+  private constructor() {}
+
+  /** The link, only when it is stored and complete; reads never raise. */
+  static async loadConfig(): Promise<ProvisioningConfig | null> {
+    await ProvisioningStore.migrateIfNeeded();
+    try {
+      const text = await ProvisioningStore.readStoredText();
+      if (text == null || text === '') return null;
+      const config = ProvisioningConfig.fromJson(JSON.parse(text));
+      return ProvisioningConfig.isComplete(config) ? config : null;
+    } catch (e) {
+      console.warn(`[RUV Provisioning] store loadConfig failed: ${describeFailure(e)}`);
+      return null;
+    }
+  }
+
+  static async isProvisioned(): Promise<boolean> {
+    return (await ProvisioningStore.loadConfig()) != null;
+  }
+
+  /** A link older than schema 2 cannot be used: it is removed and the device must be provisioned again. */
+  static async migrateIfNeeded(): Promise<void> {
+    try {
+      const text = await ProvisioningStore.readStoredText();
+      if (text == null || text === '') return;
+      const json = JSON.parse(text) as unknown;
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('el enlace no es un objeto JSON');
+      const raw = (json as Record<string, unknown>)['schemaVersion'];
+      if (raw != null && typeof raw !== 'number') throw new TypeError('schemaVersion no es un número');
+      const version = raw == null ? 1 : Math.trunc(raw);
+      if (version === SCHEMA_VERSION) return;
+      if (version > SCHEMA_VERSION) {
+        console.info(`[RUV Provisioning] store: schemaVersion=${version} (current=${SCHEMA_VERSION}) — sin migración aplicada`);
+        return;
+      }
+      console.info(`[RUV Provisioning] store: clearing schema v${version} → require RUV-02 re-provision`);
+      await platform().secureStore.remove(CONFIG_KEY);
+      await platform().preferences.setString(STATUS_KEY, 'notConfigured' satisfies ConnectionStatus);
+      await platform().preferences.remove(ERROR_KEY);
+    } catch (e) {
+      console.warn(`[RUV Provisioning] store migrateIfNeeded failed: ${describeFailure(e)}`);
+    }
+  }
+
+  /** The back-office URL last typed or used, which the set-up screens prefill. */
+  static async saveApiUrlDraft(url: string): Promise<void> {
+    await platform().preferences.setString(API_URL_DRAFT_KEY, url.trim());
+  }
+
+  static getApiUrlDraft(): Promise<string | null> {
+    return platform().preferences.getString(API_URL_DRAFT_KEY);
+  }
+
+  private static async readStoredText(): Promise<string | null> {
+    const secure = platform().secureStore;
+    const current = await secure.get(CONFIG_KEY);
+    if (current != null) return current;
+    const prefs = platform().preferences;
+    const legacy = await prefs.getString(CONFIG_KEY);
+    if (legacy == null) return null;
+    await secure.set(CONFIG_KEY, legacy);
+    await prefs.remove(CONFIG_KEY);
+    return legacy;
+  }
+}
+
+/** JSON syntax errors quote the text they choke on, and this text holds the access token. */
+function describeFailure(e: unknown): string {
+  if (e instanceof SyntaxError) return 'SyntaxError: JSON no válido';
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}
