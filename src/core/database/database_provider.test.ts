@@ -3,7 +3,7 @@ import { createTestContext } from '../../testing/test_context';
 import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
 import { SyncEntityCodec, SyncEntityRules, type SyncEntity } from '../entities/sync_entity';
-import { requiredDatabaseProvider } from './database_provider';
+import { databaseProvider, requiredDatabaseProvider } from './database_provider';
 
 const entity = (over: Partial<SyncEntity> = {}): SyncEntity => ({
   ...SyncEntityRules.newLocal('p-1', new Date('2026-01-01T00:00:00Z')),
@@ -42,6 +42,17 @@ describe('database opening', () => {
     await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
     expect(() => ctx.store.get(requiredDatabaseProvider)).toThrow('QuotaExceededError');
     spy.mockRestore();
+  });
+
+  it('opens afresh when the cell is set again after a failed opening', async () => {
+    const ctx = createTestContext();
+    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
+    spy.mockRestore();
+    ctx.store.set(databaseProvider);
+    const db = await ctx.db();
+    expect(await db.DiscountProgramRecord.count()).toBe(4);
+    expect(ctx.store.get(requiredDatabaseProvider)).toBe(db);
   });
 
   it('put replaces the record with the same local id instead of adding one', async () => {

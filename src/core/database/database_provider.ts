@@ -1,11 +1,13 @@
 import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { TolvaneDatabase, DATABASE_NAME } from './tolvane_database';
 import { seedTestData } from './seed_data';
 import { requireValue, tracked } from '../providers/loadable';
 
 /**
  * Holds the open database for the life of the process; `build` opens it once and
- * refreshes the built-in discount programs before anyone gets the handle.
+ * refreshes the built-in discount programs before anyone gets the handle. A failed
+ * opening is forgotten, so an explicit retry opens it afresh.
  */
 export class Database {
   private handle: TolvaneDatabase | null = null;
@@ -17,9 +19,15 @@ export class Database {
     if (this.handle) return Promise.resolve(this.handle);
     this.opening ??= (async () => {
       const db = new TolvaneDatabase(this.name);
-      await db.open();
+      try {
+        await db.open();
+        await seedTestData(db);
+      } catch (e) {
+        db.close();
+        this.opening = null;
+        throw e;
+      }
       this.handle = db;
-      await seedTestData(db);
       return db;
     })();
     return this.opening;
@@ -29,8 +37,13 @@ export class Database {
 /** Tests point a fresh store at a database of their own. */
 export const databaseNameProvider = atom(DATABASE_NAME);
 
-/** The open database handle; never invalidated. */
-export const databaseProvider = atom((get) => tracked(new Database(get(databaseNameProvider)).build()));
+const databaseNotifierProvider = atom((get) => new Database(get(databaseNameProvider)));
+
+/**
+ * The open database handle. Once open it stays for the process; only after a
+ * failed opening does the start-up's "Reintentar" set this cell to try again.
+ */
+export const databaseProvider = atomWithRefresh((get) => tracked(get(databaseNotifierProvider).build()));
 
 /** The handle for cells that require it: raises while the database is opening or when it failed. */
 export const requiredDatabaseProvider = requireValue(databaseProvider, 'La base de datos aún no está lista.');

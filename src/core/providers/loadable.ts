@@ -6,31 +6,12 @@ export type Loadable<T> =
   | { readonly state: 'hasData'; readonly data: T }
   | { readonly state: 'hasError'; readonly error: unknown };
 
-const LOADING: Loadable<never> = { state: 'loading' };
-const cache = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
-
-/** Loading / data / error view of an asynchronous cell, without suspending. */
-export function loadable<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
-  const hit = cache.get(anAtom);
-  if (hit) return hit as Atom<Loadable<T>>;
-  const settled = atom(async (get): Promise<Loadable<T>> => {
-    try {
-      return { state: 'hasData', data: await get(anAtom) };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  });
-  const result = unwrap(settled, () => LOADING as Loadable<T>);
-  cache.set(anAtom, result);
-  return result;
-}
-
 type Settled = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 const settledPromises = new WeakMap<Promise<unknown>, Settled>();
 
 /**
  * Records the outcome of a promise as soon as it settles, before any awaiting code
- * resumes, so `requireValue` can answer synchronously once it is known.
+ * resumes, so `loadable` and `requireValue` can answer synchronously once it is known.
  */
 export function tracked<T>(p: Promise<T>): Promise<T> {
   p.then(
@@ -40,17 +21,41 @@ export function tracked<T>(p: Promise<T>): Promise<T> {
   return p;
 }
 
+const LOADING: Loadable<never> = { state: 'loading' };
+const cache = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
+
+function isPromise(v: unknown): v is Promise<unknown> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
+}
+
+/** Loading / data / error view of an asynchronous cell, without suspending. */
+export function loadable<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
+  const hit = cache.get(anAtom);
+  if (hit) return hit as Atom<Loadable<T>>;
+  const settled = atom((get): Loadable<T> | Promise<Loadable<T>> => {
+    const v = get(anAtom);
+    if (!isPromise(v)) return { state: 'hasData', data: v };
+    const known = settledPromises.get(v);
+    if (known) return known.ok ? { state: 'hasData', data: known.value as T } : { state: 'hasError', error: known.error };
+    return v.then(
+      (data): Loadable<T> => ({ state: 'hasData', data: data }),
+      (error: unknown): Loadable<T> => ({ state: 'hasError', error }),
+    );
+  });
+  const result = unwrap(settled, () => LOADING as Loadable<T>);
+  cache.set(anAtom, result);
+  return result;
+}
+
 /**
  * The value of a tracked asynchronous cell, raising while it is still loading or
  * when it failed: for cells that "require" another's value.
  */
 export function requireValue<T>(anAtom: Atom<Promise<T>>, whileLoading: string): Atom<T> {
   return atom((get) => {
-    // Depend on the settled view too, so dependents recompute when loading ends.
-    get(loadable(anAtom));
-    const s = settledPromises.get(get(anAtom));
-    if (!s) throw new Error(whileLoading);
-    if (!s.ok) throw s.error;
-    return s.value as T;
+    const s = get(loadable(anAtom));
+    if (s.state === 'loading') throw new Error(whileLoading);
+    if (s.state === 'hasError') throw s.error;
+    return s.data;
   });
 }
