@@ -1,0 +1,117 @@
+import { atom } from 'jotai';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { CashRegister } from '../domain/cash_register';
+import { CashRegisterStatus } from '../domain/cash_register_status';
+import { CashRegisterCodec } from './cash_register_codec';
+
+const LIVE = 0;
+const OPEN = CashRegisterStatus.toByte('open');
+const HISTORY_LIMIT = 20;
+
+/** Keeps a non-number out of a stored amount, where it would read back as 0 or none. */
+function requireAmount(amount: number, message: string): void {
+  if (!Number.isFinite(amount)) throw new Error(message);
+}
+
+/**
+ * Cash shifts over the open database; holds the handle and nothing else. At most one
+ * shift is open: each read-then-write below runs in one write transaction, so calls
+ * that interleave never open a second shift nor write back a stale copy of one.
+ */
+export class CashRegisterRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  /** The first open, live shift in key order, or none. */
+  async getOpenRegister(): Promise<CashRegister | null> {
+    const raw = await this.db.CashRegister.where('[status+isDeleted]').equals([OPEN, LIVE]).first();
+    return raw ? CashRegisterCodec.fromStored(raw) : null;
+  }
+
+  /** A new open shift whose opening cashier is also its current cashier; refused while one is open. */
+  async openRegister(
+    cashierId: string | null,
+    cashierName: string | null,
+    openingAmount: number,
+    { cashierContactId = null, notes = null }: { cashierContactId?: number | null; notes?: string | null } = {},
+  ): Promise<CashRegister> {
+    requireAmount(openingAmount, 'El monto de apertura no es válido');
+    return await this.db.transaction('rw', this.db.CashRegister, async () => {
+      if (await this.getOpenRegister()) throw new Error('Ya hay una caja abierta');
+      const shift = CashRegister.create({
+        openingAmount,
+        openedBy: cashierName,
+        openedByCashierId: cashierId,
+        openedByCashierContactId: cashierContactId,
+        currentCashierName: cashierName,
+        notes,
+      });
+      await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
+      return shift;
+    });
+  }
+
+  /** Closes an open shift with its count; `difference` = counted − expected. Notes none keep the earlier ones. */
+  async closeRegister(
+    closedBy: string | null,
+    notes: string | null,
+    localId: string,
+    countedAmount: number,
+    expectedAmount: number,
+  ): Promise<void> {
+    requireAmount(countedAmount, 'El monto contado no es válido');
+    requireAmount(expectedAmount, 'El monto esperado no es válido');
+    await this.db.transaction('rw', this.db.CashRegister, async () => {
+      const shift = await this.getRegisterById(localId);
+      if (!shift) throw new Error('Caja no encontrada');
+      if (!CashRegister.isOpen(shift)) throw new Error('La caja ya está cerrada');
+      const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount);
+      await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
+    });
+  }
+
+  /**
+   * Hands the open shift to another cashier (a none contact id clears it, a none id or
+   * name keeps the earlier one); none, and nothing stored, when no shift is open.
+   */
+  async assignCurrentCashier(
+    contactId: number | null,
+    cashierId: string | null,
+    cashierName: string | null,
+  ): Promise<CashRegister | null> {
+    return await this.db.transaction('rw', this.db.CashRegister, async () => {
+      const shift = await this.getOpenRegister();
+      if (!shift) return null;
+      const updated = CashRegister.assignCurrentCashier(shift, contactId, cashierId, cashierName);
+      await this.db.CashRegister.put(CashRegisterCodec.toStored(updated));
+      return updated;
+    });
+  }
+
+  /** Inserts, or replaces the shift stored under the same `localId`. */
+  async saveRegister(shift: CashRegister): Promise<void> {
+    await this.db.transaction('rw', this.db.CashRegister, async () => {
+      await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
+    });
+  }
+
+  /** Exact `localId`; deleted shifts are returned too. */
+  async getRegisterById(localId: string): Promise<CashRegister | null> {
+    const raw = await this.db.CashRegister.where('localId').equals(localId).first();
+    return raw ? CashRegisterCodec.fromStored(raw) : null;
+  }
+
+  /** The 20 live shifts opened last, newest first. */
+  async getAllRegisters(): Promise<CashRegister[]> {
+    const rows = await this.db.CashRegister.where('[isDeleted+openDate]')
+      .between([LIVE, -Infinity], [LIVE, Infinity], true, true)
+      .reverse()
+      .limit(HISTORY_LIMIT)
+      .toArray();
+    return rows.map(CashRegisterCodec.fromStored);
+  }
+}
+
+/** Requires the open database and raises while there is none. */
+export const cashRegisterRepositoryProvider = atom((get) => new CashRegisterRepository(get(requiredDatabaseProvider)));
+cashRegisterRepositoryProvider.debugLabel = 'cashRegisterRepositoryProvider';
