@@ -1,7 +1,10 @@
 import type { Getter } from 'jotai';
-import { loadable } from '../providers/loadable';
+import { requireValue } from '../providers/loadable';
 import { databaseProvider } from './database_provider';
 import type { TolvaneDatabase } from './tolvane_database';
+
+const NOT_INITIALIZED = 'Database not initialized';
+const openDatabase = requireValue(databaseProvider, NOT_INITIALIZED);
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -13,8 +16,10 @@ function describe(error: unknown): string {
  * it failed. Cells that read it are recomputed once the database is open.
  */
 export function databaseOrStateError(get: Getter): TolvaneDatabase {
-  const db = get(loadable(databaseProvider));
-  if (db.state === 'loading') throw new Error('Database not initialized');
-  if (db.state === 'hasError') throw new Error(`Database error: ${describe(db.error)}`);
-  return db.data;
+  try {
+    return get(openDatabase);
+  } catch (error) {
+    if (error instanceof Error && error.message === NOT_INITIALIZED) throw error;
+    throw new Error(`Database error: ${describe(error)}`, { cause: error });
+  }
 }

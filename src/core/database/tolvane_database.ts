@@ -53,7 +53,7 @@ const INDEXES_V1: Record<CollectionName, string> = {
   CashRegister: '[status+isDeleted], [isDeleted+openDate]',
   CashMovement: '[cashRegisterId+isDeleted+movementDate]',
   BusinessConfig: '',
-  Cashier: 'name, role, isActive',
+  Cashier: '[isDeleted+name], [isDeleted+active+name]',
   OpenTicket: 'status, createdAt, predefinedTicketId',
   OpenTicketLine: 'ticketId',
   PredefinedTicket: 'sortOrder',

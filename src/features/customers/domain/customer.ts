@@ -1,0 +1,92 @@
+import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
+import { withChanges } from '../../../core/entities/record_changes';
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+
+/** A customer kept on this device only, with a plain counter of loyalty points. */
+export type Customer = SyncEntity & {
+  readonly name: string;
+  readonly phone: string | null;
+  readonly email: string | null;
+  /** Identity document or tax number (RUC). */
+  readonly document: string | null;
+  readonly address: string | null;
+  readonly notes: string | null;
+  readonly loyaltyPoints: number;
+};
+
+export type CustomerChanges = {
+  readonly name?: string | null;
+  readonly phone?: string | null;
+  readonly email?: string | null;
+  readonly document?: string | null;
+  readonly address?: string | null;
+  readonly notes?: string | null;
+  readonly loyaltyPoints?: number | null;
+  readonly syncStatus?: SyncStatus | null;
+  readonly updatedAt?: Date | null;
+  readonly deletedAt?: Date | null;
+};
+
+const CHANGEABLE = new Set([
+  'name',
+  'phone',
+  'email',
+  'document',
+  'address',
+  'notes',
+  'loyaltyPoints',
+  'syncStatus',
+  'updatedAt',
+  'deletedAt',
+]);
+
+export const WALK_IN_CUSTOMER_NAME = 'Cliente ocasional';
+
+export const Customer = {
+  create(o: {
+    name: string;
+    phone?: string | null;
+    email?: string | null;
+    document?: string | null;
+    address?: string | null;
+    notes?: string | null;
+  }): Customer {
+    const localId = LocalIdClock.millisId();
+    const now = platform().clock.now();
+    return {
+      localId,
+      serverId: null,
+      syncStatus: 'pending',
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      name: o.name,
+      phone: o.phone ?? null,
+      email: o.email ?? null,
+      document: o.document ?? null,
+      address: o.address ?? null,
+      notes: o.notes ?? null,
+      loyaltyPoints: 0,
+    };
+  },
+
+  /** `localId`, `serverId` and `createdAt` are always kept; no field can be emptied here. */
+  copyWith(c: Customer, changes: CustomerChanges): Customer {
+    return withChanges(c, changes, CHANGEABLE);
+  },
+
+  markAsModified(c: Customer): Customer {
+    return SyncEntityRules.markAsModified(c);
+  },
+
+  markAsDeleted(c: Customer): Customer {
+    return SyncEntityRules.markAsDeleted(c);
+  },
+
+  /** The name, else the document, else the phone, else "Cliente ocasional". */
+  displayName(c: Customer): string {
+    if (c.name !== '') return c.name;
+    return c.document ?? c.phone ?? WALK_IN_CUSTOMER_NAME;
+  },
+};

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { SyncEntityRules } from '../../../core/entities/sync_entity';
+import { SaleCodec } from '../../sales/data/sale_codec';
+import { Customer } from '../domain/customer';
+import { CustomerRepository } from '../data/customer_repository';
+import {
+  CustomerNotifier,
+  customerByIdProvider,
+  customerNotifierProvider,
+  customerSalesProvider,
+  customersListProvider,
+  customersSearchProvider,
+} from './customer_providers';
+
+async function setup() {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const repo = new CustomerRepository(db);
+  return { ctx, db, store: ctx.store, repo };
+}
+
+describe('customer cells', () => {
+  it('search trims its text and gives the whole list for blanks', async () => {
+    const { store, repo } = await setup();
+    await repo.saveCustomer(Customer.create({ name: 'Ana López' }));
+    await repo.saveCustomer(Customer.create({ name: 'Beto', phone: '6000-1111' }));
+    expect((await store.get(customersSearchProvider('  lóp '))).map((c) => c.name)).toEqual(['Ana López']);
+    expect(await store.get(customersSearchProvider('   '))).toBe(await store.get(customersListProvider));
+  });
+
+  it('reads a customer as currently stored on each read', async () => {
+    const { store, repo } = await setup();
+    const c = Customer.create({ name: 'Ana' });
+    await repo.saveCustomer(c);
+    expect((await store.get(customerByIdProvider(c.localId)))?.name).toBe('Ana');
+    await repo.saveCustomer(Customer.copyWith(c, { loyaltyPoints: 40 }));
+    expect((await store.get(customerByIdProvider(c.localId)))?.loyaltyPoints).toBe(40);
+  });
+
+  it('summarises purchases: every status listed, only completed ones in the lifetime total', async () => {
+    const { db, store } = await setup();
+    const sale = (id: string, status: 'completed' | 'cancelled' | 'refunded', total: number, day: number) =>
+      db.Sale.put(
+        SaleCodec.toStored({
+          ...SyncEntityRules.newLocal(id),
+          customerId: 'c1',
+          receiptNumber: null,
+          saleDate: new Date(Date.UTC(2026, 1, day)),
+          paymentMethod: 'card',
+          status,
+          total,
+        }),
+      );
+    await sale('a', 'completed', 12.5, 1);
+    await sale('b', 'cancelled', 99, 2);
+    await sale('c', 'refunded', 7, 3);
+    const summary = await store.get(customerSalesProvider('c1'));
+    expect(summary.sales.map((s) => s.localId)).toEqual(['c', 'b', 'a']);
+    expect(summary.lifetimeTotal).toBe(12.5);
+    expect(await store.get(customerSalesProvider('sin-compras'))).toEqual({ sales: [], lifetimeTotal: 0 });
+  });
+
+  it('the notifier keeps a failed save in its state and completes without raising', async () => {
+    const { store, repo } = await setup();
+    const notifier = new CustomerNotifier(store);
+    const boom = new Error('sin espacio');
+    vi.spyOn(CustomerRepository.prototype, 'saveCustomer').mockRejectedValueOnce(boom);
+    await expect(notifier.saveCustomer(Customer.create({ name: 'Ana' }))).resolves.toBeUndefined();
+    expect(store.get(customerNotifierProvider)).toMatchObject({ status: 'failed', error: boom });
+    const c = Customer.create({ name: 'Beto' });
+    await notifier.saveCustomer(c);
+    await notifier.deleteCustomer(c.localId);
+    expect(notifier.state).toEqual({ status: 'done' });
+    expect(await repo.getAllCustomers()).toEqual([]);
+  });
+
+  it('the notifier cell refuses to build before the database is open', () => {
+    const ctx = createTestContext();
+    expect(() => ctx.store.get(customerNotifierProvider)).toThrow('Database not initialized');
+  });
+});

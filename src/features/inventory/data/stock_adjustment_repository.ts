@@ -1,0 +1,78 @@
+import { atom } from 'jotai';
+import { keysStartingWith } from '../../../core/database/key_bounds';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { platform } from '../../../core/platform/platform';
+import { Product } from '../../products/domain/product';
+import { ProductCodec } from '../../products/data/product_codec';
+import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
+import { StockAdjustmentCodec } from './stock_adjustment_codec';
+
+const LIVE = 0;
+const HISTORY_LIMIT = 50;
+
+/** Manual stock changes with their history, and the low-stock list; holds the handle and nothing else. */
+export class StockAdjustmentRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  /**
+   * Sets a product's stock to `newStock` and records the change, both in one write
+   * transaction. The product is read inside that transaction, so the recorded
+   * previous stock is the one actually replaced.
+   */
+  async adjustStock(
+    productId: string,
+    newStock: number,
+    type: StockAdjustmentType,
+    cashierId: string | null,
+    cashierName: string | null,
+  ): Promise<StockAdjustment> {
+    if (newStock < 0) throw new Error('El stock no puede ser negativo');
+    // A non-number would be stored as the product's stock and spoil every later count.
+    if (!Number.isFinite(newStock)) throw new Error('El stock debe ser un número válido');
+    return this.db.transaction('rw', this.db.Product, this.db.StockAdjustment, async () => {
+      const raw = await this.db.Product.where('localId').equals(productId).first();
+      const product = raw ? ProductCodec.fromStored(raw) : null;
+      if (!product || product.deletedAt) throw new Error('Producto no encontrado');
+      const adjustment = StockAdjustment.create(
+        product.localId,
+        product.name,
+        product.stock,
+        newStock,
+        type,
+        cashierId,
+        cashierName,
+      );
+      const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock, updatedAt: platform().clock.now() }));
+      await this.db.StockAdjustment.put(StockAdjustmentCodec.toStored(adjustment));
+      await this.db.Product.put(ProductCodec.toStored(updated));
+      return adjustment;
+    });
+  }
+
+  /** The 50 newest adjustments, newest first. */
+  async getRecent(): Promise<StockAdjustment[]> {
+    const rows = await this.db.StockAdjustment.where('[isDeleted+adjustmentDate]')
+      .between(...keysStartingWith(LIVE))
+      .reverse()
+      .limit(HISTORY_LIMIT)
+      .toArray();
+    return rows.map(StockAdjustmentCodec.fromStored);
+  }
+
+  /** Live, active products with a minimum whose stock is at or below it, lowest stock first. */
+  async getLowStockProducts(): Promise<Product[]> {
+    const rows = await this.db.Product.where('[isDeleted+isActive+isLowStock+stock]')
+      .between(...keysStartingWith(LIVE, 1, 1))
+      .toArray();
+    return rows.map(ProductCodec.fromStored).filter((p) => Product.isLowStock(p));
+  }
+
+  async countLowStockProducts(): Promise<number> {
+    return (await this.getLowStockProducts()).length;
+  }
+}
+
+/** Requires the open database and raises while there is none. */
+export const stockAdjustmentRepositoryProvider = atom((get) => new StockAdjustmentRepository(get(requiredDatabaseProvider)));
+stockAdjustmentRepositoryProvider.debugLabel = 'stockAdjustmentRepositoryProvider';

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
+import { Product } from '../../products/domain/product';
+import { ProductRepository } from '../../products/data/product_repository';
+import { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
+import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from './stock_providers';
+
+async function setup(trackInventory: boolean) {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const configs = new BusinessConfigRepository(db);
+  await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { trackInventory }));
+  const low = Product.create('Ron', 1, { minStockAlert: 5, stock: 1 });
+  await new ProductRepository(db).saveProduct(low);
+  await new StockAdjustmentRepository(db).adjustStock(low.localId, 2, 'count', null, null);
+  // Watched, as the selling screen's banner watches it.
+  ctx.store.sub(lowStockCountProvider, () => undefined);
+  ctx.store.sub(lowStockProductsProvider, () => undefined);
+  await vi.waitFor(() => expect(ctx.store.get(businessConfigProvider)?.trackInventory).toBe(trackInventory));
+  return ctx;
+}
+
+describe('stock cells', () => {
+  it('with stock tracking off, give no low-stock products while the history stays available', async () => {
+    const { store } = await setup(false);
+    expect(await store.get(lowStockProductsProvider)).toEqual([]);
+    expect(await store.get(lowStockCountProvider)).toBe(0);
+    expect(await store.get(stockAdjustmentsHistoryProvider)).toHaveLength(1);
+  });
+
+  it('with stock tracking on, list and count the low products once the configuration is read', async () => {
+    const { store } = await setup(true);
+    await vi.waitFor(async () => expect((await store.get(lowStockProductsProvider)).map((p) => p.name)).toEqual(['Ron']));
+    expect(await store.get(lowStockCountProvider)).toBe(1);
+  });
+});

@@ -1,0 +1,43 @@
+import { keysStartingWith } from '../../../../core/database/key_bounds';
+import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
+import { byPageOrder, type PosPage } from '../../domain/entities/pos_page';
+import type { PosPageItem } from '../../domain/entities/pos_page_item';
+import { PosPageCodec } from '../pos_page_codec';
+import { PosPageItemCodec } from '../pos_page_item_codec';
+
+const LIVE = 0;
+
+/** Pages of the selling screen and their entries; holds the handle and nothing else. */
+export class PosPageRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  /** Live, active pages in page order. */
+  async getActivePages(): Promise<PosPage[]> {
+    const rows = await this.db.PosPage.where('[isDeleted+isActive+sortOrder+name]')
+      .between(...keysStartingWith(LIVE, 1))
+      .toArray();
+    return rows.map(PosPageCodec.fromStored).sort(byPageOrder);
+  }
+
+  /** Live pages, active or not, in page order. */
+  async getAllPages(): Promise<PosPage[]> {
+    const rows = await this.db.PosPage.where('[isDeleted+sortOrder+name]')
+      .between(...keysStartingWith(LIVE))
+      .toArray();
+    return rows.map(PosPageCodec.fromStored).sort(byPageOrder);
+  }
+
+  /** Live or deleted. */
+  async getPageById(localId: string): Promise<PosPage | null> {
+    const raw = await this.db.PosPage.where('localId').equals(localId).first();
+    return raw ? PosPageCodec.fromStored(raw) : null;
+  }
+
+  /** The page's live entries by `sortOrder`. */
+  async getItems(pageId: string): Promise<PosPageItem[]> {
+    const rows = await this.db.PosPageItem.where('[pageId+isDeleted+sortOrder]')
+      .between(...keysStartingWith(pageId, LIVE))
+      .toArray();
+    return rows.map(PosPageItemCodec.fromStored);
+  }
+}

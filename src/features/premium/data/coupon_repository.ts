@@ -1,0 +1,72 @@
+import { atom } from 'jotai';
+import { keysStartingWith } from '../../../core/database/key_bounds';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { platform } from '../../../core/platform/platform';
+import { Coupon } from '../domain/coupon';
+import { CouponCodec } from './coupon_codec';
+
+const LIVE = 0;
+
+/** Coupons over the open database; holds the handle and nothing else. */
+export class CouponRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  async save(coupon: Coupon): Promise<void> {
+    await this.db.transaction('rw', this.db.Coupon, async () => {
+      await this.db.Coupon.put(CouponCodec.toStored(coupon));
+    });
+  }
+
+  /** Live coupons by code, compared character by character. */
+  async getAll(): Promise<Coupon[]> {
+    const rows = await this.db.Coupon.where('[isDeleted+code]').between(...keysStartingWith(LIVE)).toArray();
+    return rows.map(CouponCodec.fromStored);
+  }
+
+  /** Live or deleted. */
+  async getById(localId: string): Promise<Coupon | null> {
+    const raw = await this.db.Coupon.where('localId').equals(localId).first();
+    return raw ? CouponCodec.fromStored(raw) : null;
+  }
+
+  /** The first live coupon with the code, trimmed and upper-cased first. */
+  async getByCode(code: string): Promise<Coupon | null> {
+    const raw = await this.db.Coupon.where('[code+isDeleted]').equals([Coupon.normalizeCode(code), LIVE]).first();
+    return raw ? CouponCodec.fromStored(raw) : null;
+  }
+
+  async delete(localId: string): Promise<void> {
+    const found = await this.getById(localId);
+    if (found) await this.save(Coupon.markAsDeleted(found));
+  }
+
+  /** The coupon the code names when it can be applied to a cart of `subtotal`; otherwise raises the first refusal. */
+  async validateForCart(code: string, subtotal: number): Promise<Coupon> {
+    const coupon = await this.getByCode(code);
+    if (!coupon) throw new Error('Cupón no encontrado');
+    if (!coupon.isActive) throw new Error('Cupón inactivo');
+    if (coupon.expiresAt && platform().clock.now().getTime() > coupon.expiresAt.getTime()) throw new Error('Cupón vencido');
+    if (coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new Error('Cupón agotado');
+    if (coupon.minPurchase != null && subtotal < coupon.minPurchase) {
+      throw new Error(`Compra mínima ${coupon.minPurchase.toFixed(2)} no alcanzada`);
+    }
+    return coupon;
+  }
+
+  /**
+   * Counts one use, whatever the coupon's state. The read and the write share one
+   * transaction so two sales finishing together both count.
+   */
+  async recordUse(localId: string): Promise<void> {
+    await this.db.transaction('rw', this.db.Coupon, async () => {
+      const found = await this.getById(localId);
+      if (!found) return;
+      await this.db.Coupon.put(CouponCodec.toStored(Coupon.markAsModified(Coupon.copyWith(found, { useCount: found.useCount + 1 }))));
+    });
+  }
+}
+
+/** Requires the open database and raises while there is none. */
+export const couponRepositoryProvider = atom((get) => new CouponRepository(get(requiredDatabaseProvider)));
+couponRepositoryProvider.debugLabel = 'couponRepositoryProvider';

@@ -1,0 +1,78 @@
+import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
+import { withChanges } from '../../../core/entities/record_changes';
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import type { CouponDiscountType } from './coupon_discount_type';
+
+/** A promotional code typed at the till. Several coupons may carry the same code. */
+export type Coupon = SyncEntity & {
+  /** Trimmed and upper-cased at creation. */
+  readonly code: string;
+  readonly description: string | null;
+  readonly discountType: CouponDiscountType;
+  /** A percentage (10 = 10 %) or an amount, after `discountType`. */
+  readonly value: number;
+  /** Smallest cart amount for which the coupon is valid; none = no minimum. */
+  readonly minPurchase: number | null;
+  /** Last instant of validity; none = never expires. */
+  readonly expiresAt: Date | null;
+  /** Uses after which the coupon is used up; 0 or less = unlimited. */
+  readonly maxUses: number;
+  readonly useCount: number;
+  readonly isActive: boolean;
+};
+
+export type CouponChanges = {
+  readonly deletedAt?: Date | null;
+  readonly isActive?: boolean | null;
+  readonly syncStatus?: SyncStatus | null;
+  readonly updatedAt?: Date | null;
+  readonly useCount?: number | null;
+};
+
+const CHANGEABLE = new Set(['deletedAt', 'isActive', 'syncStatus', 'updatedAt', 'useCount']);
+
+export const DEFAULT_COUPON_DESCRIPTION = 'Cupón promocional';
+
+export const Coupon = {
+  /** The code as coupons store and look it up. */
+  normalizeCode(code: string): string {
+    return code.trim().toUpperCase();
+  },
+
+  create(code: string, discountType: CouponDiscountType, value: number): Coupon {
+    const localId = LocalIdClock.microsId();
+    const now = platform().clock.now();
+    return {
+      localId,
+      serverId: null,
+      syncStatus: 'pending',
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      code: Coupon.normalizeCode(code),
+      description: DEFAULT_COUPON_DESCRIPTION,
+      discountType,
+      value,
+      minPurchase: null,
+      expiresAt: null,
+      maxUses: 0,
+      useCount: 0,
+      isActive: true,
+    };
+  },
+
+  copyWith(c: Coupon, changes: CouponChanges): Coupon {
+    return withChanges(c, changes, CHANGEABLE);
+  },
+
+  markAsModified(c: Coupon): Coupon {
+    return SyncEntityRules.markAsModified(c);
+  },
+
+  markAsDeleted(c: Coupon): Coupon {
+    return SyncEntityRules.markAsDeleted(c);
+  },
+
+  isUnlimitedUses: (c: Coupon): boolean => c.maxUses <= 0,
+};

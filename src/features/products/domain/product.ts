@@ -1,0 +1,159 @@
+import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { withChanges } from '../../../core/entities/record_changes';
+
+/** A sellable catalog item. */
+export type Product = SyncEntity & {
+  readonly name: string;
+  readonly barcode: string | null;
+  readonly sku: string | null;
+  readonly description: string | null;
+  readonly price: number;
+  readonly cost: number | null;
+  readonly stock: number;
+  /** `localId` of the product's category; none = no category. */
+  readonly categoryId: string | null;
+  readonly imagePath: string | null;
+  readonly isActive: boolean;
+  readonly allowDecimalQty: boolean;
+  /** Stock at or below which the product counts as low. */
+  readonly minStockAlert: number | null;
+  /** Tax category code; stored as given, checked nowhere here. */
+  readonly fiscalCategoryCode: string;
+};
+
+/** Every field, for importers and rewriters that choose the base fields themselves. */
+export type ProductFields = Pick<Product, 'localId' | 'name' | 'price' | 'createdAt' | 'updatedAt'> &
+  Partial<Omit<Product, 'localId' | 'name' | 'price' | 'createdAt' | 'updatedAt'>>;
+
+export type ProductChanges = {
+  readonly allowDecimalQty?: boolean | null;
+  readonly barcode?: string | null;
+  readonly categoryId?: string | null;
+  readonly cost?: number | null;
+  readonly deletedAt?: Date | null;
+  readonly description?: string | null;
+  readonly fiscalCategoryCode?: string | null;
+  readonly imagePath?: string | null;
+  readonly isActive?: boolean | null;
+  readonly minStockAlert?: number | null;
+  readonly name?: string | null;
+  readonly price?: number | null;
+  readonly sku?: string | null;
+  readonly stock?: number | null;
+  readonly syncStatus?: SyncStatus | null;
+  readonly updatedAt?: Date | null;
+};
+
+const CHANGEABLE = new Set([
+  'allowDecimalQty',
+  'barcode',
+  'categoryId',
+  'cost',
+  'deletedAt',
+  'description',
+  'fiscalCategoryCode',
+  'imagePath',
+  'isActive',
+  'minStockAlert',
+  'name',
+  'price',
+  'sku',
+  'stock',
+  'syncStatus',
+  'updatedAt',
+]);
+
+export const DEFAULT_FISCAL_CATEGORY_CODE = 'ITBMS_7';
+
+export const Product = {
+  of(f: ProductFields): Product {
+    return {
+      localId: f.localId,
+      serverId: f.serverId ?? null,
+      syncStatus: f.syncStatus ?? 'pending',
+      createdAt: f.createdAt,
+      updatedAt: f.updatedAt,
+      deletedAt: f.deletedAt ?? null,
+      name: f.name,
+      barcode: f.barcode ?? null,
+      sku: f.sku ?? null,
+      description: f.description ?? null,
+      price: f.price,
+      cost: f.cost ?? null,
+      stock: f.stock ?? 0,
+      categoryId: f.categoryId ?? null,
+      imagePath: f.imagePath ?? null,
+      isActive: f.isActive ?? true,
+      allowDecimalQty: f.allowDecimalQty ?? false,
+      minStockAlert: f.minStockAlert ?? null,
+      fiscalCategoryCode: f.fiscalCategoryCode ?? DEFAULT_FISCAL_CATEGORY_CODE,
+    };
+  },
+
+  /** A new active product made on the device; trims and checks nothing. */
+  create(
+    name: string,
+    price: number,
+    o: {
+      allowDecimalQty?: boolean;
+      barcode?: string | null;
+      categoryId?: string | null;
+      cost?: number | null;
+      description?: string | null;
+      fiscalCategoryCode?: string;
+      minStockAlert?: number | null;
+      sku?: string | null;
+      stock?: number;
+    } = {},
+  ): Product {
+    const localId = LocalIdClock.millisId();
+    const clock = platform().clock;
+    return Product.of({
+      localId,
+      createdAt: clock.now(),
+      updatedAt: clock.now(),
+      name,
+      price,
+      allowDecimalQty: o.allowDecimalQty ?? false,
+      barcode: o.barcode ?? null,
+      categoryId: o.categoryId ?? null,
+      cost: o.cost ?? null,
+      description: o.description ?? null,
+      fiscalCategoryCode: o.fiscalCategoryCode ?? DEFAULT_FISCAL_CATEGORY_CODE,
+      minStockAlert: o.minStockAlert ?? null,
+      sku: o.sku ?? null,
+      stock: o.stock ?? 0,
+    });
+  },
+
+  /** `localId`, `serverId` and `createdAt` are always kept; no field can be emptied here. */
+  copyWith(p: Product, changes: ProductChanges): Product {
+    return withChanges(p, changes, CHANGEABLE);
+  },
+
+  /** The same product without a category, every other field unchanged. */
+  withoutCategory(p: Product): Product {
+    return { ...p, categoryId: null };
+  },
+
+  markAsModified(p: Product): Product {
+    return SyncEntityRules.markAsModified(p);
+  },
+
+  /** The soft delete; an active product stays active. */
+  markAsDeleted(p: Product): Product {
+    return SyncEntityRules.markAsDeleted(p);
+  },
+
+  /** (price − cost) ÷ cost × 100 for a positive cost, else 0; unrounded. */
+  marginPercent(p: Product): number {
+    return p.cost != null && p.cost > 0 ? ((p.price - p.cost) / p.cost) * 100 : 0;
+  },
+
+  /** Low when a minimum is set and the stock is at or below it. */
+  isLowStock(p: Product): boolean {
+    return p.minStockAlert != null && p.stock <= p.minStockAlert;
+  },
+};
