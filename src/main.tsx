@@ -1,10 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
+import { Settings } from 'luxon';
 import { appStore } from './core/providers/app_store';
+import { RuvDateTimeService } from './core/time/ruv_date_time_service';
 import { TolvaneApp } from './app/tolvane_app';
 
-function main(): void {
+async function main(): Promise<void> {
+  Settings.defaultLocale = 'es';
+  RuvDateTimeService.ensureInitialized();
+  await RuvDateTimeService.hydrateFromPrefs();
   // Ask the browser not to evict the shop's data under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
   const root = document.getElementById('root');
@@ -18,4 +23,4 @@ function main(): void {
   );
 }
 
-main();
+void main();
