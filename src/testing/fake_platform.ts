@@ -7,6 +7,17 @@ import { joinPath, relativeInside, type FileStore } from '../core/platform/files
 import type { HttpClient } from '../core/platform/http/http_client';
 import { createFetchHttpClient } from '../core/platform/http/fetch_http_client';
 import type { PhotoPicker, PickedPhoto } from '../core/platform/photo_picker/photo_picker';
+import { createNodeTcpClient } from '../core/platform/tcp/node_tcp_client';
+import {
+  sameBluetoothAddress,
+  type BluetoothPrinterLink,
+  type PairedBluetoothDevice,
+} from '../core/platform/bluetooth/bluetooth_printer_link';
+import { createNodePdfWriter } from '../core/platform/pdf/node_pdf_writer';
+import { PdfPageFormat } from '../core/platform/pdf/pdf_page_format';
+import type { PdfLayout, PrintDialog } from '../core/platform/print_dialog/print_dialog';
+import type { ShareSheet } from '../core/platform/share/share_sheet';
+import { createJimpImageDecoder } from '../core/platform/images/jimp_image_decoder';
 
 /** A clock that stands still until told to move. */
 export class FakeClock implements Clock {
@@ -140,22 +151,112 @@ export class FakePhotoPicker implements PhotoPicker {
   }
 }
 
+/**
+ * A Bluetooth link in memory: paired devices, permission, which printer is
+ * connected, and every write with the address it went to.
+ */
+export class FakeBluetoothPrinterLink implements BluetoothPrinterLink {
+  paired: PairedBluetoothDevice[] = [];
+  permission = true;
+  connected: string | null = null;
+  /** Addresses that refuse a connection. */
+  readonly unreachable = new Set<string>();
+  failWrites = false;
+  readonly connects: string[] = [];
+  readonly writes: { readonly address: string; readonly bytes: Uint8Array }[] = [];
+
+  isConnected() {
+    return Promise.resolve(this.connected != null);
+  }
+  connectedAddress() {
+    return Promise.resolve(this.connected);
+  }
+  hasPermission() {
+    return Promise.resolve(this.permission);
+  }
+  pairedDevices() {
+    return Promise.resolve(this.permission ? [...this.paired] : []);
+  }
+  connect(address: string) {
+    this.connects.push(address);
+    if (!this.permission || [...this.unreachable].some((a) => sameBluetoothAddress(a, address))) {
+      this.connected = null;
+      return Promise.resolve(false);
+    }
+    this.connected = address;
+    return Promise.resolve(true);
+  }
+  write(bytes: Uint8Array) {
+    if (this.connected == null || this.failWrites) return Promise.resolve(false);
+    this.writes.push({ address: this.connected, bytes: new Uint8Array(bytes) });
+    return Promise.resolve(true);
+  }
+}
+
+/** Records each print job and lays its PDF out the way the dialog would, for `format`. */
+export class FakePrintDialog implements PrintDialog {
+  format: PdfPageFormat = PdfPageFormat.roll80;
+  failOpen = false;
+  readonly jobs: { readonly jobName: string; readonly format: PdfPageFormat; readonly pdf: Uint8Array }[] = [];
+  async print(jobName: string, layout: PdfLayout) {
+    if (this.failOpen) throw new Error('print dialog unavailable');
+    const pdf = await layout(this.format);
+    this.jobs.push({ jobName, format: this.format, pdf });
+  }
+}
+
+/** Temporary files in memory under "/tmp/cache"; records what was shared. */
+export class FakeShareSheet implements ShareSheet {
+  static readonly ROOT = '/tmp/cache';
+  readonly files = new Map<string, Uint8Array>();
+  readonly shared: { readonly path: string; readonly mimeType: string; readonly subject: string; readonly text: string | null; readonly bytes: Uint8Array }[] = [];
+  failWrites = false;
+  failShare = false;
+  temporaryDirectory() {
+    return Promise.resolve(FakeShareSheet.ROOT);
+  }
+  writeTemporaryFile(path: string, bytes: Uint8Array) {
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    const rel = relativeInside(FakeShareSheet.ROOT, path);
+    if (rel === '') return Promise.reject(new Error(`bad path: ${path}`));
+    this.files.set(path, new Uint8Array(bytes));
+    return Promise.resolve();
+  }
+  shareFile(request: { path: string; mimeType: string; subject: string; text?: string | null }) {
+    if (this.failShare) return Promise.reject(new Error('share sheet unavailable'));
+    const bytes = this.files.get(request.path);
+    if (!bytes) return Promise.reject(new Error(`no such file: ${request.path}`));
+    this.shared.push({ path: request.path, mimeType: request.mimeType, subject: request.subject, text: request.text ?? null, bytes });
+    return Promise.resolve();
+  }
+}
+
 export type FakePlatform = Platform & {
   readonly clock: FakeClock;
   readonly prefs: FakePreferences;
   readonly secure: FakeSecureStore;
   readonly fileStore: FakeFileStore;
   readonly picker: FakePhotoPicker;
+  readonly bluetooth: FakeBluetoothPrinterLink;
+  readonly printJobs: FakePrintDialog;
+  readonly share: FakeShareSheet;
 };
 
 
-/** In-memory facilities for tests. HTTP goes to real loopback servers (the fake back office). */
+/**
+ * In-memory facilities for tests. HTTP goes to real loopback servers (the fake
+ * back office) and raw TCP to real loopback sockets (the fake network printer);
+ * PDFs and pictures are made by the real libraries.
+ */
 export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClock } = {}): FakePlatform {
   const clock = options.clock ?? new FakeClock();
   const prefs = new FakePreferences();
   const secure = new FakeSecureStore();
   const fileStore = new FakeFileStore();
   const picker = new FakePhotoPicker();
+  const bluetooth = new FakeBluetoothPrinterLink();
+  const printJobs = new FakePrintDialog();
+  const share = new FakeShareSheet();
   let key: Promise<CryptoKey> | null = null;
   return {
     kind: 'test',
@@ -171,5 +272,14 @@ export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClo
     http: options.http ?? createFetchHttpClient(),
     photoPicker: picker,
     picker,
+    tcp: createNodeTcpClient(),
+    bluetoothPrinter: bluetooth,
+    bluetooth,
+    pdfWriter: createNodePdfWriter(),
+    printDialog: printJobs,
+    printJobs,
+    shareSheet: share,
+    share,
+    imageDecoder: createJimpImageDecoder(),
   };
 }

@@ -15,6 +15,22 @@ import { createFetchHttpClient } from './http/fetch_http_client';
 import type { PhotoPicker } from './photo_picker/photo_picker';
 import { createWebPhotoPicker } from './photo_picker/web_photo_picker';
 import { createAndroidPhotoPicker } from './photo_picker/android_photo_picker';
+import type { TcpClient } from './tcp/tcp_client';
+import { createAndroidTcpClient } from './tcp/android_tcp_client';
+import { createUnavailableTcpClient } from './tcp/unavailable_tcp_client';
+import type { BluetoothPrinterLink } from './bluetooth/bluetooth_printer_link';
+import { createAndroidBluetoothPrinterLink } from './bluetooth/android_bluetooth_printer_link';
+import { createUnavailableBluetoothPrinterLink } from './bluetooth/unavailable_bluetooth_printer_link';
+import type { PdfWriter } from './pdf/pdf_writer';
+import { createWebPdfWriter } from './pdf/web_pdf_writer';
+import type { PrintDialog } from './print_dialog/print_dialog';
+import { createWebPrintDialog } from './print_dialog/web_print_dialog';
+import { createAndroidPrintDialog } from './print_dialog/android_print_dialog';
+import type { ShareSheet } from './share/share_sheet';
+import { createWebShareSheet } from './share/web_share_sheet';
+import { createAndroidShareSheet } from './share/android_share_sheet';
+import type { ImageDecoder } from './images/image_decoder';
+import { createWebImageDecoder } from './images/web_image_decoder';
 
 /** Every facility the app reaches outside its own code, chosen once at start. */
 export type Platform = {
@@ -28,6 +44,13 @@ export type Platform = {
   readonly files: FileStore;
   readonly http: HttpClient;
   readonly photoPicker: PhotoPicker;
+  /** Raw TCP to network printers; unavailable in a plain browser. */
+  readonly tcp: TcpClient;
+  readonly bluetoothPrinter: BluetoothPrinterLink;
+  readonly pdfWriter: PdfWriter;
+  readonly printDialog: PrintDialog;
+  readonly shareSheet: ShareSheet;
+  readonly imageDecoder: ImageDecoder;
 };
 
 export function createDefaultPlatform(): Platform {
@@ -43,6 +66,12 @@ export function createDefaultPlatform(): Platform {
     files: createCapacitorFileStore(),
     http: createFetchHttpClient(),
     photoPicker: android ? createAndroidPhotoPicker() : createWebPhotoPicker(),
+    tcp: android ? createAndroidTcpClient() : createUnavailableTcpClient(),
+    bluetoothPrinter: android ? createAndroidBluetoothPrinterLink() : createUnavailableBluetoothPrinterLink(),
+    pdfWriter: createWebPdfWriter(),
+    printDialog: android ? createAndroidPrintDialog() : createWebPrintDialog(),
+    shareSheet: android ? createAndroidShareSheet() : createWebShareSheet(),
+    imageDecoder: createWebImageDecoder(),
   };
 }
 

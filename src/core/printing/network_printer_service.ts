@@ -1,0 +1,68 @@
+import { platform } from '../platform/platform';
+import type { TcpConnection } from '../platform/tcp/tcp_client';
+import { CASH_DRAWER_PULSE } from './cash_drawer_pulse';
+import { EscPosBytes, type EscPosExtras } from './esc_pos_bytes';
+import { PrinterPrefs } from './printer_prefs';
+
+const CONNECT_TIMEOUT_MS = 4000;
+/** Some printers drop what is still in their buffer when the connection ends at once. */
+const HOLD_AFTER_FLUSH_MS = 250;
+
+type Target = { readonly host?: string | null; readonly port?: number | null };
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Raw ESC/POS over TCP to the network receipt printer. Every failure is false; nothing is shown. */
+export class NetworkPrinterService {
+  private constructor() {}
+
+  /** Sends the bytes over one connection to the given host and port, or the stored ones. */
+  static async sendRaw(bytes: Uint8Array | readonly number[], target: Target = {}): Promise<boolean> {
+    let host: string;
+    let port: number;
+    try {
+      host = (target.host ?? (await PrinterPrefs.getNetworkHost()) ?? '').trim();
+      if (host === '') return false;
+      port = target.port ?? (await PrinterPrefs.getNetworkPort());
+    } catch {
+      return false;
+    }
+    if (!Number.isInteger(port) || port < 1 || port > 65535) return false;
+    const payload = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes, (v) => v & 0xff);
+    let connection: TcpConnection | null = null;
+    try {
+      connection = await platform().tcp.connect(host, port, CONNECT_TIMEOUT_MS);
+      await connection.write(payload);
+      await connection.flush();
+    } catch {
+      if (connection) await connection.close().catch(() => undefined);
+      connection?.release();
+      return false;
+    }
+    await pause(HOLD_AFTER_FLUSH_MS);
+    await connection.close().catch(() => undefined);
+    connection.release();
+    return true;
+  }
+
+  static printLines(lines: readonly string[], options: Target & EscPosExtras = {}): Promise<boolean> {
+    const bytes = EscPosBytes.fromLines(lines, { logoRaster: options.logoRaster ?? null, qrData: options.qrData ?? null });
+    return NetworkPrinterService.sendRaw(bytes, { host: options.host ?? null, port: options.port ?? null });
+  }
+
+  static openCashDrawer(): Promise<boolean> {
+    return NetworkPrinterService.sendRaw(CASH_DRAWER_PULSE);
+  }
+
+  static testPrint(host: string, port: number): Promise<boolean> {
+    const now = platform().clock.now();
+    const stamp =
+      `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ` +
+      `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+    return NetworkPrinterService.printLines(['TOLVane', 'Prueba red TCP', stamp, 'OK ESC/POS NET'], { host, port });
+  }
+}

@@ -1,0 +1,71 @@
+import { platform } from '../platform/platform';
+import type { PdfLayout } from '../platform/print_dialog/print_dialog';
+import type { AppStore } from '../providers/app_store';
+import { AppMessenger } from '../ui/app_messenger';
+import type { EscPosExtras } from './esc_pos_bytes';
+import { PrinterPrefs } from './printer_prefs';
+import { ThermalPrinterService } from './thermal_printer_service';
+
+/** What the print engine needs of the calling screen. */
+export type PrintViewContext = {
+  /** False once the screen has gone away: nothing more is shown for it. */
+  readonly isMounted: () => boolean;
+  /** The store whose snack bars the screen shows; the app's own by default. */
+  readonly store?: AppStore;
+};
+
+const NO_NETWORK_PRINTER = 'Sin impresora de red: abriendo PDF. Revisa IP/puerto en Ajustes.';
+const NO_BLUETOOTH_PRINTER = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
+const DIALOG_FAILED = 'No se pudo abrir el diálogo de impresión.';
+const JOB_NAME = 'Document';
+
+/** Every printed or shared document goes through here. */
+export class PrintEngine {
+  private constructor() {}
+
+  /**
+   * The lines to the receipt printer; when it cannot take them the user is told
+   * and the system print dialog opens with the PDF version, so no document is
+   * lost. True only when the receipt printer took it; never raises.
+   */
+  static async printDocument(
+    layout: PdfLayout,
+    context: PrintViewContext,
+    lines: readonly string[],
+    successMessage: string,
+    extras: EscPosExtras = {},
+  ): Promise<boolean> {
+    const printed = await ThermalPrinterService.printViaConfiguredChannel(lines, extras.logoRaster ?? null, extras.qrData ?? null);
+    if (printed) {
+      if (context.isMounted()) AppMessenger.success(successMessage, context.store);
+      return true;
+    }
+    if (!context.isMounted()) return false;
+    const channel = await PrinterPrefs.getChannel().catch(() => 'bluetooth' as const);
+    if (!context.isMounted()) return false;
+    AppMessenger.warning(channel === 'network' ? NO_NETWORK_PRINTER : NO_BLUETOOTH_PRINTER, context.store);
+    if (!context.isMounted()) return false;
+    try {
+      await platform().printDialog.print(JOB_NAME, layout);
+    } catch (e) {
+      console.warn(`[Print] print dialog failed: ${String(e)}`);
+      if (context.isMounted()) AppMessenger.error(DIALOG_FAILED, context.store);
+    }
+    return false;
+  }
+
+  /** Writes the PDF to the temporary directory and offers it to other apps; failures reach the caller. */
+  static async sharePdf(bytes: Uint8Array, fileName: string, subject: string, options: { body?: string | null } = {}): Promise<void> {
+    const share = platform().shareSheet;
+    const dir = (await share.temporaryDirectory()).replace(/\/+$/, '');
+    const path = `${dir}/${PrintEngine._safeFileName(fileName)}`;
+    await share.writeTemporaryFile(path, bytes);
+    await share.shareFile({ path, mimeType: 'application/pdf', subject, text: options.body ?? null });
+  }
+
+  /** Letters, digits, "_", "-" and "." stay; anything else becomes "_". A name of dots only could climb out of the directory. */
+  static _safeFileName(name: string): string {
+    const safe = name.replace(/[^A-Za-z0-9_.-]/g, '_');
+    return /^\.*$/.test(safe) ? safe.replace(/\./g, '_') || '_' : safe;
+  }
+}

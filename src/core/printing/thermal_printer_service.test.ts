@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { FakeNetworkPrinter } from '../../testing/fake_network_printer';
+import { createTestContext, type TestContext } from '../../testing/test_context';
+import { EscPosBytes } from './esc_pos_bytes';
+import { PrinterPrefs } from './printer_prefs';
+import { ThermalPrinterService } from './thermal_printer_service';
+
+const RECEIPT = 'AA:BB:CC:00:00:01';
+const KITCHEN = 'AA:BB:CC:00:00:02';
+const PULSE = [27, 112, 0, 25, 250];
+
+describe('ThermalPrinterService over Bluetooth', () => {
+  let ctx: TestContext;
+  beforeEach(() => {
+    ctx = createTestContext();
+  });
+
+  it.each([
+    ['no printer chosen', { mac: null, connected: null, permission: true }, false, []],
+    ['the chosen printer already connected', { mac: RECEIPT, connected: RECEIPT, permission: true }, true, []],
+    ['the chosen printer connected, address in other letter case', { mac: RECEIPT.toLowerCase(), connected: RECEIPT, permission: true }, true, []],
+    ['nothing connected', { mac: RECEIPT, connected: null, permission: true }, true, [RECEIPT]],
+    ['a kitchen printer left connected', { mac: RECEIPT, connected: KITCHEN, permission: true }, true, [RECEIPT]],
+    ['no Bluetooth permission', { mac: RECEIPT, connected: null, permission: false }, false, []],
+  ] as const)('ensureConnected with %s', async (_, state, usable, connects) => {
+    if (state.mac) await PrinterPrefs.savePrinter(state.mac, 'Caja');
+    const bt = ctx.platform.bluetooth;
+    bt.connected = state.connected;
+    bt.permission = state.permission;
+    expect(await ThermalPrinterService.ensureConnected()).toBe(usable);
+    expect(bt.connects).toEqual(connects);
+  });
+
+  it('prints to the chosen printer, not to a kitchen printer left connected', async () => {
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    const bt = ctx.platform.bluetooth;
+    bt.connected = KITCHEN;
+    const lines = ['  CAFÉ TOLVANE', 'Total:    $4.25'];
+    expect(await ThermalPrinterService.printLines(lines, { qrData: 'QK|1|4.25' })).toBe(true);
+    expect(bt.writes).toEqual([{ address: RECEIPT, bytes: EscPosBytes.fromLines(lines, { qrData: 'QK|1|4.25' }) }]);
+  });
+
+  it('kicks the drawer on the chosen printer, not on a kitchen printer left connected', async () => {
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    const bt = ctx.platform.bluetooth;
+    bt.connected = KITCHEN;
+    expect(await ThermalPrinterService.openCashDrawer()).toBe(true);
+    expect(bt.writes.map((w) => [w.address, [...w.bytes]])).toEqual([[RECEIPT, PULSE]]);
+  });
+
+  it.each([
+    ['the printer cannot be reached', (t: TestContext) => t.platform.bluetooth.unreachable.add(RECEIPT)],
+    ['the write fails', (t: TestContext) => (t.platform.bluetooth.failWrites = true)],
+  ])('gives false when %s', async (_, breakIt) => {
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    breakIt(ctx);
+    expect(await ThermalPrinterService.printLines(['hola'])).toBe(false);
+    expect(await ThermalPrinterService.openCashDrawer()).toBe(false);
+    expect(ctx.platform.bluetooth.writes).toEqual([]);
+  });
+
+  it('answers false instead of raising when the link itself throws', async () => {
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    const broken = () => Promise.reject(new Error('bluetooth stack crashed'));
+    installPlatform({
+      ...ctx.platform,
+      bluetoothPrinter: { isConnected: broken, connectedAddress: broken, hasPermission: broken, pairedDevices: broken, connect: broken, write: broken },
+    });
+    expect(await ThermalPrinterService.ensureConnected()).toBe(false);
+    expect(await ThermalPrinterService.printViaConfiguredChannel(['x'])).toBe(false);
+    expect(await ThermalPrinterService.openCashDrawer()).toBe(false);
+    await expect(ThermalPrinterService.openDrawerIfConfigured()).resolves.toBeUndefined();
+  });
+});
+
+describe('ThermalPrinterService channel dispatch', () => {
+  let ctx: TestContext;
+  let printer: FakeNetworkPrinter;
+
+  beforeEach(async () => {
+    ctx = createTestContext();
+    printer = await FakeNetworkPrinter.start();
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await PrinterPrefs.saveNetworkPrinter(printer.host, printer.port);
+  });
+
+  afterEach(() => printer.close());
+
+  const logoRaster = Uint8Array.from([29, 118, 48, 0, 1, 0, 1, 0, 0xff]);
+  const lines = ['Ticket', 'Total:  $1.00'];
+
+  it('uses Bluetooth when no channel is stored', async () => {
+    expect(await ThermalPrinterService.printViaConfiguredChannel(lines, logoRaster, 'QK|9')).toBe(true);
+    expect(ctx.platform.bluetooth.writes.map((w) => w.bytes)).toEqual([EscPosBytes.fromLines(lines, { logoRaster, qrData: 'QK|9' })]);
+    expect(printer.connections).toBe(0);
+  });
+
+  it('sends to the stored network printer on the network channel', async () => {
+    await PrinterPrefs.setChannel('network');
+    expect(await ThermalPrinterService.printViaConfiguredChannel(lines, logoRaster, 'QK|9')).toBe(true);
+    await printer.waitForJobs(1);
+    expect(printer.received()).toEqual(EscPosBytes.fromLines(lines, { logoRaster, qrData: 'QK|9' }));
+    expect(ctx.platform.bluetooth.writes).toEqual([]);
+  });
+
+  it.each([
+    ['bluetooth', false],
+    ['network', false],
+    ['bluetooth', true],
+    ['network', true],
+  ] as const)('on the %s channel with the drawer option %s, kicks the drawer only when it is on', async (channel, on) => {
+    await PrinterPrefs.setChannel(channel);
+    await PrinterPrefs.setOpenCashDrawerOnCash(on);
+    await ThermalPrinterService.openDrawerIfConfigured();
+    if (channel === 'network' && on) await printer.waitForJobs(1);
+    const sentBt = ctx.platform.bluetooth.writes.map((w) => [...w.bytes]);
+    const sentNet = printer.jobs.map((j) => [...j.bytes]);
+    expect({ sentBt, sentNet }).toEqual({
+      sentBt: on && channel === 'bluetooth' ? [PULSE] : [],
+      sentNet: on && channel === 'network' ? [PULSE] : [],
+    });
+    if (!on) expect(ctx.platform.bluetooth.connects).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import { platform } from '../platform/platform';
+import { sameBluetoothAddress } from '../platform/bluetooth/bluetooth_printer_link';
+import { CASH_DRAWER_PULSE } from './cash_drawer_pulse';
+import { EscPosBytes, type EscPosExtras } from './esc_pos_bytes';
+import { NetworkPrinterService } from './network_printer_service';
+import { PrinterPrefs } from './printer_prefs';
+
+/** Answers false instead of raising; the link already does, this covers the preferences too. */
+async function safely(run: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await run();
+  } catch {
+    return false;
+  }
+}
+
+/** The receipt printer over Bluetooth, and the dispatch to the configured channel. Nothing is shown here. */
+export class ThermalPrinterService {
+  private constructor() {}
+
+  /**
+   * Whether the stored Bluetooth printer is the one connected, connecting to it
+   * when needed. A different printer left connected (a kitchen printer after a
+   * production ticket) is not used: the stored one is connected instead.
+   */
+  static ensureConnected(): Promise<boolean> {
+    return safely(async () => {
+      const mac = (await PrinterPrefs.getPrinterMac())?.trim() ?? '';
+      if (mac === '') return false;
+      const link = platform().bluetoothPrinter;
+      if ((await link.isConnected()) && sameBluetoothAddress(await link.connectedAddress(), mac)) return true;
+      if (!(await link.hasPermission())) return false;
+      return link.connect(mac);
+    });
+  }
+
+  static printLines(lines: readonly string[], extras: EscPosExtras = {}): Promise<boolean> {
+    return safely(async () => {
+      if (!(await ThermalPrinterService.ensureConnected())) return false;
+      const bytes = EscPosBytes.fromLines(lines, extras);
+      return platform().bluetoothPrinter.write(bytes);
+    });
+  }
+
+  static printViaConfiguredChannel(lines: readonly string[], logoRaster?: Uint8Array | null, qrData?: string | null): Promise<boolean> {
+    return safely(async () => {
+      const extras = { logoRaster: logoRaster ?? null, qrData: qrData ?? null };
+      if ((await PrinterPrefs.getChannel()) === 'network') return NetworkPrinterService.printLines(lines, extras);
+      return ThermalPrinterService.printLines(lines, extras);
+    });
+  }
+
+  static openCashDrawer(): Promise<boolean> {
+    return safely(async () => {
+      if ((await PrinterPrefs.getChannel()) === 'network') return NetworkPrinterService.openCashDrawer();
+      if (!(await ThermalPrinterService.ensureConnected())) return false;
+      return platform().bluetoothPrinter.write(Uint8Array.from(CASH_DRAWER_PULSE));
+    });
+  }
+
+  /** After a cash sale; the checkout does not wait for it. */
+  static async openDrawerIfConfigured(): Promise<void> {
+    try {
+      if (await PrinterPrefs.getOpenCashDrawerOnCash()) await ThermalPrinterService.openCashDrawer();
+    } catch {
+      // The sale is done either way.
+    }
+  }
+}
