@@ -231,6 +231,28 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** Opens nothing; `canOpenAnswer` and `openAnswer` say what it pretends. */
+export class FakeUrlLauncher {
+  canOpenAnswer = true;
+  openAnswer = true;
+  readonly opened: string[] = [];
+  canOpen(_url: string) {
+    return Promise.resolve(this.canOpenAnswer);
+  }
+  open(url: string) {
+    if (this.openAnswer) this.opened.push(url);
+    return Promise.resolve(this.openAnswer);
+  }
+}
+
+export class FakeClipboard {
+  text: string | null = null;
+  copyText(text: string) {
+    this.text = text;
+    return Promise.resolve();
+  }
+}
+
 export type FakePlatform = Platform & {
   readonly clock: FakeClock;
   readonly prefs: FakePreferences;
@@ -240,6 +262,8 @@ export type FakePlatform = Platform & {
   readonly bluetooth: FakeBluetoothPrinterLink;
   readonly printJobs: FakePrintDialog;
   readonly share: FakeShareSheet;
+  readonly launcher: FakeUrlLauncher;
+  readonly clip: FakeClipboard;
 };
 
 
@@ -257,6 +281,8 @@ export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClo
   const bluetooth = new FakeBluetoothPrinterLink();
   const printJobs = new FakePrintDialog();
   const share = new FakeShareSheet();
+  const launcher = new FakeUrlLauncher();
+  const clip = new FakeClipboard();
   let key: Promise<CryptoKey> | null = null;
   return {
     kind: 'test',
@@ -280,6 +306,10 @@ export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClo
     printJobs,
     shareSheet: share,
     share,
+    urlLauncher: launcher,
+    launcher,
+    clipboard: clip,
+    clip,
     imageDecoder: createJimpImageDecoder(),
   };
 }

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { webUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
+import { webClipboard, type Clipboard } from './clipboard/clipboard';
 import { systemClock, type Clock } from './clock/clock';
 import { webUuidSource, type UuidSource } from './uuid/uuid';
 import type { KeyValueStore } from './preferences/key_value_store';
@@ -51,6 +53,8 @@ export type Platform = {
   readonly printDialog: PrintDialog;
   readonly shareSheet: ShareSheet;
   readonly imageDecoder: ImageDecoder;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
 };
 
 export function createDefaultPlatform(): Platform {
@@ -72,6 +76,8 @@ export function createDefaultPlatform(): Platform {
     printDialog: android ? createAndroidPrintDialog() : createWebPrintDialog(),
     shareSheet: android ? createAndroidShareSheet() : createWebShareSheet(),
     imageDecoder: createWebImageDecoder(),
+    urlLauncher: webUrlLauncher,
+    clipboard: webClipboard,
   };
 }
 

@@ -12,8 +12,7 @@ import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppSettings } from '../../../core/config/app_settings';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { webUrlLauncher } from '../../../core/platform/url_launcher/url_launcher';
-import { webClipboard } from '../../../core/platform/clipboard/clipboard';
+import { platform } from '../../../core/platform/platform';
 import { DeviceRegistry } from '../data/device_registry';
 import { PlatformPrefs } from '../data/platform_prefs';
 import { ProvisioningStore } from '../data/provisioning_store';
@@ -71,7 +70,8 @@ export function PlatformWelcomeScreen() {
     const url = signUpUrl();
     let opened: boolean;
     try {
-      opened = (await webUrlLauncher.canOpen(url)) && (await webUrlLauncher.open(url));
+      const launcher = platform().urlLauncher;
+      opened = (await launcher.canOpen(url)) && (await launcher.open(url));
     } catch {
       opened = false;
     }
@@ -109,7 +109,7 @@ export function PlatformWelcomeScreen() {
 
   const copyUrl = async () => {
     const url = failedUrl ?? signUpUrl();
-    await webClipboard.copyText(url).catch(() => undefined);
+    await platform().clipboard.copyText(url).catch(() => undefined);
     setFailedUrl(null);
     AppMessenger.show('URL copiada', { durationMs: 4000 });
   };
