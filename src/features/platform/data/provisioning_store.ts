@@ -1,5 +1,6 @@
 import { platform } from '../../../core/platform/platform';
-import type { ConnectionStatus } from '../domain/connection_status';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { connectionStatusFromName, type ConnectionStatus } from '../domain/connection_status';
 import { ProvisioningConfig } from '../domain/provisioning_config';
 
 const CONFIG_KEY = 'ruv_provisioning_config_v1';
@@ -56,6 +57,42 @@ export class ProvisioningStore {
     } catch (e) {
       console.warn(`[RUV Provisioning] store migrateIfNeeded failed: ${describeFailure(e)}`);
     }
+  }
+
+  /**
+   * Every writer of the link comes here: the link is marked connected, the last
+   * error removed and the business time zone taken from the link.
+   */
+  static async saveConfig(config: ProvisioningConfig): Promise<void> {
+    const json = { ...ProvisioningConfig.toJson(config), schemaVersion: SCHEMA_VERSION };
+    await platform().secureStore.set(CONFIG_KEY, JSON.stringify(json));
+    await platform().preferences.setString(STATUS_KEY, 'connected' satisfies ConnectionStatus);
+    await platform().preferences.remove(ERROR_KEY);
+    await RuvDateTimeService.setBusinessTimezone(config.timezone);
+  }
+
+  static async clearConfig(): Promise<void> {
+    await platform().secureStore.remove(CONFIG_KEY);
+    await platform().preferences.remove(CONFIG_KEY);
+    await platform().preferences.setString(STATUS_KEY, 'notConfigured' satisfies ConnectionStatus);
+    await platform().preferences.remove(ERROR_KEY);
+  }
+
+  /** `error` without a message keeps the previous error text; any other status without one removes it. */
+  static async setStatus(status: ConnectionStatus, options: { errorMessage?: string | null } = {}): Promise<void> {
+    const prefs = platform().preferences;
+    await prefs.setString(STATUS_KEY, status);
+    if (options.errorMessage) await prefs.setString(ERROR_KEY, options.errorMessage);
+    else if (status !== 'error') await prefs.remove(ERROR_KEY);
+  }
+
+  static async getStatus(): Promise<ConnectionStatus> {
+    if (await ProvisioningStore.isProvisioned()) return 'connected';
+    return connectionStatusFromName(await platform().preferences.getString(STATUS_KEY));
+  }
+
+  static getLastError(): Promise<string | null> {
+    return platform().preferences.getString(ERROR_KEY);
   }
 
   /** The back-office URL last typed or used, which the set-up screens prefill. */

@@ -123,6 +123,32 @@ export const ProvisioningConfig = {
     };
   },
 
+  /** The token, device identity and provisioning time are always kept. */
+  copyWith(
+    c: ProvisioningConfig,
+    changes: Partial<
+      Pick<
+        ProvisioningConfig,
+        | 'apiBaseUrl'
+        | 'branchName'
+        | 'branchRef'
+        | 'businessName'
+        | 'configVersion'
+        | 'currency'
+        | 'organizationId'
+        | 'organizationName'
+        | 'posName'
+        | 'posRef'
+        | 'registerName'
+        | 'registerRef'
+        | 'timezone'
+      >
+    >,
+  ): ProvisioningConfig {
+    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return { ...c, ...defined };
+  },
+
   /** Every key always written, in this order; absent values as null. */
   toJson(c: ProvisioningConfig): Record<string, unknown> {
     return {

@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { keyOfLocalId } from '../../../core/database/database_id';
+import { Cashier } from '../domain/cashier';
+import { PinVerifier } from '../domain/pin_verifier';
+import { CashierCodec } from './cashier_codec';
+import { CashierRepository, cashierRepositoryProvider } from './cashier_repository';
+
+/** base64url("tolvane_v1_1234"): the old reversible encoding. */
+const LEGACY_1234 = 'dG9sdmFuZV92MV8xMjM0';
+const PBKDF2_FORM = /^pbkdf2_sha256\$100000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
+
+async function setUp() {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  return { ctx, db, repo: new CashierRepository(db) };
+}
+
+/** A stored cashier with a verifier that costs no derivation to make. */
+async function stored(repo: CashierRepository, name: string, over: Partial<Cashier> = {}): Promise<Cashier> {
+  const c = { ...Cashier.create(name, LEGACY_1234, 'cashier'), ...over };
+  await repo.saveCashier(c);
+  return c;
+}
+
+describe('cashier record', () => {
+  it('is created active and pending with a UUID version 4 id', () => {
+    const ctx = createTestContext();
+    const c = Cashier.create('Ana', 'v', 'admin');
+    expect(c.localId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(c).toMatchObject({ name: 'Ana', pinHash: 'v', role: 'admin', active: true, syncStatus: 'pending', serverId: null, deletedAt: null });
+    expect(c.createdAt).toEqual(ctx.platform.clock.now());
+    expect(c.updatedAt).toEqual(c.createdAt);
+  });
+
+  it('copyWith keeps the identity and ignores changes given as none', () => {
+    createTestContext();
+    const c = { ...Cashier.create('Ana', 'v', 'admin'), serverId: 's1' };
+    const copy = Cashier.copyWith(c, { name: 'Eva', active: false, deletedAt: null, role: null });
+    expect(copy).toMatchObject({ localId: c.localId, serverId: 's1', createdAt: c.createdAt, name: 'Eva', active: false, role: 'admin', deletedAt: null });
+  });
+
+  it('is stored with flags as 0/1 and the role as its byte, and reads back equal', () => {
+    createTestContext();
+    const c = Cashier.create('Ana', 'v', 'admin');
+    const raw = CashierCodec.toStored(c);
+    expect(raw).toMatchObject({ id: keyOfLocalId(c.localId), active: 1, role: 0, isDeleted: 0, isPendingSync: 1, isSynced: 0 });
+    expect(Object.keys(raw).filter((k) => k !== 'id').sort()).toEqual(
+      ['active', 'createdAt', 'deletedAt', 'isDeleted', 'isPendingSync', 'isSynced', 'localId', 'name', 'pinHash', 'role', 'serverId', 'syncStatus', 'updatedAt'],
+    );
+    expect(CashierCodec.fromStored(raw)).toEqual(c);
+  });
+
+  it.each([
+    ['a missing active flag', {}, { active: true }],
+    ['a stored 0 as active flag', { active: 0 }, { active: false }],
+    ['role byte 1', { role: 1 }, { role: 'cashier' }],
+    ['an unknown role byte', { role: 7 }, { role: 'cashier' }],
+    ['missing texts', {}, { name: '', pinHash: '' }],
+  ])('reads %s', (_, raw, expected) => {
+    expect(CashierCodec.fromStored({ localId: 'x', ...raw })).toMatchObject(expected);
+  });
+});
+
+describe('cashier repository queries', () => {
+  it('lists active live cashiers by name, all live ones by name, and counts the live ones', async () => {
+    const { repo } = await setUp();
+    await stored(repo, 'bruno');
+    await stored(repo, 'Zoe');
+    await stored(repo, 'Ana', { active: false });
+    const gone = await stored(repo, 'Carla');
+    await repo.softDelete(gone.localId);
+    expect((await repo.getActiveCashiers()).map((c) => c.name)).toEqual(['Zoe', 'bruno']);
+    expect((await repo.listAll()).map((c) => c.name)).toEqual(['Ana', 'Zoe', 'bruno']);
+    expect(await repo.countCashiers()).toBe(3);
+  });
+
+  it('finds a soft-deleted cashier by id, and soft-deleting an unknown id does nothing', async () => {
+    const { db, repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    await repo.softDelete(c.localId);
+    await repo.softDelete('no-such-id');
+    const found = await repo.getById(c.localId);
+    expect(found).toMatchObject({ localId: c.localId, syncStatus: 'modified' });
+    expect(found!.deletedAt).not.toBeNull();
+    expect(await repo.getById('no-such-id')).toBeNull();
+    expect(await db.Cashier.count()).toBe(1);
+  });
+
+  it('saving a cashier with the same id replaces it', async () => {
+    const { db, repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    await repo.saveCashier(Cashier.copyWith(c, { name: 'Ana María' }));
+    expect(await db.Cashier.count()).toBe(1);
+    expect((await repo.getById(c.localId))!.name).toBe('Ana María');
+  });
+});
+
+describe('cashier repository changes', () => {
+  it('creates a cashier with a trimmed name and a PBKDF2 verifier, whatever the PIN length', async () => {
+    const { repo } = await setUp();
+    const c = await repo.createCashier('  Ana  ', '12', 'admin');
+    expect(c).toMatchObject({ name: 'Ana', role: 'admin', active: true, syncStatus: 'pending' });
+    expect(c.pinHash).toMatch(PBKDF2_FORM);
+    expect(await PinVerifier.verify('12', c.pinHash)).toBe(true);
+    expect(await repo.getById(c.localId)).toEqual(c);
+  });
+
+  it('updates only the given values, trims the name and marks the cashier modified', async () => {
+    const { ctx, repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    ctx.platform.clock.advance(60_000);
+    await repo.updateCashier(c.localId, { name: '  Eva ', active: false });
+    const after = await repo.getById(c.localId);
+    expect(after).toMatchObject({ name: 'Eva', active: false, role: 'cashier', pinHash: LEGACY_1234, syncStatus: 'modified' });
+    expect(after!.updatedAt).toEqual(ctx.platform.clock.now());
+    await repo.updateCashier(c.localId, { role: 'admin' });
+    expect(await repo.getById(c.localId)).toMatchObject({ name: 'Eva', active: false, role: 'admin' });
+  });
+
+  it('changes the PIN to a new PBKDF2 verifier', async () => {
+    const { repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    await repo.changePin(c.localId, '987654');
+    const after = await repo.getById(c.localId);
+    expect(after!.pinHash).toMatch(PBKDF2_FORM);
+    expect(after!.syncStatus).toBe('modified');
+    expect(await PinVerifier.verify('987654', after!.pinHash)).toBe(true);
+    expect(await PinVerifier.verify('1234', after!.pinHash)).toBe(false);
+  });
+
+  it.each([
+    ['updateCashier of an unknown id', (r: CashierRepository) => r.updateCashier('nope', { name: 'X' }), Error, 'Cajero no encontrado'],
+    ['changePin of an unknown id', (r: CashierRepository) => r.changePin('nope', '1234'), Error, 'Cajero no encontrado'],
+    ['changePin with three digits, before looking the cashier up', (r: CashierRepository) => r.changePin('nope', '123'), RangeError, 'El PIN debe tener al menos 4 dígitos'],
+  ])('%s fails with its message', async (_, act, type, message) => {
+    const { db, repo } = await setUp();
+    const error = await act(repo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(type);
+    expect((error as Error).message).toBe(message);
+    expect(await db.Cashier.count()).toBe(0);
+  });
+});
+
+describe('verifyAndUpgradePin', () => {
+  it('replaces a legacy verifier with PBKDF2 after a right PIN', async () => {
+    const { repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
+    const after = await repo.getById(c.localId);
+    expect(after!.pinHash).toMatch(PBKDF2_FORM);
+    expect(after!.syncStatus).toBe('modified');
+    expect(PinVerifier.needsRehash(after!.pinHash)).toBe(false);
+    expect(await repo.verifyAndUpgradePin(after!, '1234')).toBe(true);
+    expect(await repo.verifyAndUpgradePin(after!, '4321')).toBe(false);
+  });
+
+  it('leaves the record alone after a wrong PIN or when it is PBKDF2 already', async () => {
+    const { repo } = await setUp();
+    const legacy = await stored(repo, 'Ana');
+    expect(await repo.verifyAndUpgradePin(legacy, '9999')).toBe(false);
+    expect(await repo.getById(legacy.localId)).toEqual(legacy);
+    const modern = await stored(repo, 'Eva', { pinHash: await PinVerifier.hashLocalPin('5555') });
+    expect(await repo.verifyAndUpgradePin(modern, '5555')).toBe(true);
+    expect(await repo.getById(modern.localId)).toEqual(modern);
+  });
+
+  it('keeps a PIN changed since the cashier was read', async () => {
+    const { repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    await repo.changePin(c.localId, '8888');
+    const changed = (await repo.getById(c.localId))!.pinHash;
+    expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
+    expect((await repo.getById(c.localId))!.pinHash).toBe(changed);
+  });
+
+  it('still answers true when storing the new verifier fails', async () => {
+    const { db, repo } = await setUp();
+    const c = await stored(repo, 'Ana');
+    vi.spyOn(db.Cashier, 'put').mockRejectedValue(new Error('disk full'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain(LEGACY_1234);
+    expect((await repo.getById(c.localId))!.pinHash).toBe(LEGACY_1234);
+  });
+});
+
+describe('cashierRepositoryProvider', () => {
+  it('raises while the database is not open and gives a repository once it is', async () => {
+    const ctx = createTestContext();
+    expect(() => ctx.store.get(cashierRepositoryProvider)).toThrow('La base de datos aún no está lista.');
+    await ctx.db();
+    await vi.waitFor(() => expect(ctx.store.get(cashierRepositoryProvider)).toBeInstanceOf(CashierRepository));
+  });
+});

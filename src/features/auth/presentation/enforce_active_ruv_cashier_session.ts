@@ -1,0 +1,37 @@
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import type { AppStore } from '../../../core/providers/app_store';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+
+/** The calling screen, as far as the guard needs it. */
+export type GuardView = {
+  readonly isMounted: () => boolean;
+  readonly go: (path: string) => void;
+};
+
+export const DEACTIVATED_CASHIER_MESSAGE = 'Este cajero fue desactivado en RUV. Selecciona otro cajero.';
+
+/**
+ * Locks the session of a back-office cashier the catalogue no longer holds as active.
+ * True lets the caller go on; false means it must stop. Never raises.
+ */
+export async function enforceActiveRuvCashierSession(store: AppStore, view: GuardView): Promise<boolean> {
+  const notifier = new PosSessionNotifier(store);
+  const contactId = notifier.state?.contactId ?? null;
+  if (contactId == null) return true;
+  let active = false;
+  try {
+    active = await RuvCashierCatalogStore.isContactActive(contactId);
+  } catch (e) {
+    // Unknown counts as inactive: the session is locked rather than left to a cashier who may be switched off.
+    console.debug(`[RUV Cashiers] comprobación de cajero activo fallida: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (active) return true;
+  // A different cashier who logged in meanwhile keeps their session.
+  if (notifier.state?.contactId === contactId) notifier.lock();
+  if (view.isMounted()) {
+    AppMessenger.warning(DEACTIVATED_CASHIER_MESSAGE, store);
+    view.go('/pin');
+  }
+  return false;
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
+import { UnsupportedPinVerifierException } from '../../auth/domain/unsupported_pin_verifier_exception';
+import { RuvCashierLocal } from '../domain/ruv_cashier_local';
+import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
+
+const CATALOG = 'ruv_cashiers_catalog_v1';
+/** PIN 1234 (PBKDF2, raw salt "NaClSalt", 16-byte key). */
+const VERIFIER_1234 = 'pbkdf2_sha256$100000$NaClSalt$fFyUzp6rttYF/sNyXj4gsw==';
+
+function withCatalogue(entries: unknown) {
+  const ctx = createTestContext();
+  ctx.platform.prefs.values.set(CATALOG, typeof entries === 'string' ? entries : JSON.stringify(entries));
+  return ctx;
+}
+
+const row = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+  cashier_contact_id: id,
+  cashier_name: name,
+  cashier_code: null,
+  is_active: true,
+  pin_version: 1,
+  updated_at: '2026-02-01T10:00:00.000Z',
+  ...extra,
+});
+
+describe('back-office cashier row', () => {
+  it.each([
+    ['a plain name, trimmed', { cashier_contact_id: 7, cashier_name: '  Ana  ' }, { cashierContactId: 7, cashierName: 'Ana' }],
+    ['a UUID as name', { cashier_contact_id: 7, cashier_name: '0f8fad5b-d9cb-469f-a165-70867728950e' }, { cashierName: 'Cajero 7' }],
+    ['an internal id as name', { cashier_contact_id: 7, cashier_name: 'ruv_cashier_7' }, { cashierName: 'Cajero 7' }],
+    ['a missing name', { cashier_contact_id: 7 }, { cashierName: 'Cajero 7' }],
+    ['a contact id as text', { cashier_contact_id: '12', cashier_name: 'Ana' }, { cashierContactId: 12 }],
+    ['a contact id that is no number', { cashier_contact_id: 'x', cashier_name: 'Ana' }, { cashierContactId: 0 }],
+    ['a pin version as text', { cashier_contact_id: 1, pin_version: '3' }, { pinVersion: 3 }],
+    ['a missing active flag', { cashier_contact_id: 1 }, { isActive: true }],
+    ['the number 0 as active flag', { cashier_contact_id: 1, is_active: 0 }, { isActive: true }],
+    ['the text "false" as active flag', { cashier_contact_id: 1, is_active: 'false' }, { isActive: true }],
+    ['the JSON false as active flag', { cashier_contact_id: 1, is_active: false }, { isActive: false }],
+    ['a code, kept untrimmed', { cashier_contact_id: 1, cashier_code: ' C-01 ' }, { cashierCode: ' C-01 ' }],
+    ['a null code', { cashier_contact_id: 1, cashier_code: null }, { cashierCode: null }],
+    ['an update time with offset', { cashier_contact_id: 1, updated_at: '2026-02-01T05:00:00-05:00' }, { updatedAt: new Date('2026-02-01T10:00:00Z') }],
+    ['an update time that does not parse', { cashier_contact_id: 1, updated_at: 'ayer' }, { updatedAt: new Date(0) }],
+  ])('reads %s', (_, json, expected) => {
+    expect(RuvCashierLocal.fromJsonMeta(json)).toMatchObject({ ...expected, pinVerifier: null });
+  });
+
+  it('is stored with its keys in order and without a verifier', () => {
+    const c = { ...RuvCashierLocal.fromJsonMeta(row(7, 'Ana', { cashier_code: 'A1' })), pinVerifier: 'secret' };
+    const json = RuvCashierLocal.toJsonMeta(c);
+    expect(Object.keys(json)).toEqual(['cashier_contact_id', 'cashier_name', 'cashier_code', 'is_active', 'pin_version', 'updated_at']);
+    expect(json).toEqual(row(7, 'Ana', { cashier_code: 'A1' }));
+  });
+});
+
+describe('RuvCashierCatalogStore.listMetaOnly', () => {
+  it.each([
+    ['nothing stored', null],
+    ['an empty text', ''],
+    ['text that is no JSON', '[{"cashier'],
+    ['a JSON object instead of a list', '{"cashier_contact_id":1}'],
+  ])('gives an empty list for %s', async (_, stored) => {
+    const ctx = createTestContext();
+    if (stored != null) ctx.platform.prefs.values.set(CATALOG, stored);
+    expect(await RuvCashierCatalogStore.listMetaOnly()).toEqual([]);
+  });
+
+  it('keeps the stored order, skips entries that are no objects and never fills verifiers', async () => {
+    const ctx = withCatalogue([row(9, 'Zoe'), 'junk', 4, row(2, 'Ana')]);
+    ctx.platform.secure.values.set('ruv_pin_verifier_9', VERIFIER_1234);
+    const list = await RuvCashierCatalogStore.listMetaOnly();
+    expect(list.map((c) => [c.cashierContactId, c.cashierName, c.pinVerifier])).toEqual([
+      [9, 'Zoe', null],
+      [2, 'Ana', null],
+    ]);
+  });
+
+  it('writes a list that still holds verifiers back without them, keeping every other value', async () => {
+    const ctx = withCatalogue([row(7, 'Ana', { pin_verifier: VERIFIER_1234, cashier_code: 'A1' }), row(8, 'Luis')]);
+    const list = await RuvCashierCatalogStore.listMetaOnly();
+    expect(list).toHaveLength(2);
+    const rewritten = JSON.parse(ctx.platform.prefs.values.get(CATALOG)!) as unknown;
+    expect(rewritten).toEqual([row(7, 'Ana', { cashier_code: 'A1' }), row(8, 'Luis')]);
+    expect(JSON.stringify(rewritten)).not.toContain('pin_verifier');
+  });
+
+  it('still gives the list read when that rewrite fails', async () => {
+    const ctx = withCatalogue([row(7, 'Ana', { pin_verifier: VERIFIER_1234 })]);
+    vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierName)).toEqual(['Ana']);
+  });
+});
+
+describe('RuvCashierCatalogStore.listActiveWithVerifiers', () => {
+  it('lists the active cashiers with their trimmed verifiers, by name in code-unit order', async () => {
+    const ctx = withCatalogue([row(1, 'ana'), row(2, 'Zoe'), row(3, 'Bea', { is_active: false }), row(4, 'Ángel'), row(5, 'Carla')]);
+    ctx.platform.secure.values.set('ruv_pin_verifier_1', `  ${VERIFIER_1234}  `);
+    ctx.platform.secure.values.set('ruv_pin_verifier_2', '   ');
+    ctx.platform.secure.values.set('ruv_pin_verifier_3', VERIFIER_1234);
+    const list = await RuvCashierCatalogStore.listActiveWithVerifiers();
+    expect(list.map((c) => [c.cashierName, c.pinVerifier])).toEqual([
+      ['Carla', null],
+      ['Zoe', null],
+      ['ana', VERIFIER_1234],
+      ['Ángel', null],
+    ]);
+  });
+
+  it('lists a cashier without verifier when secure storage fails', async () => {
+    const ctx = withCatalogue([row(1, 'Ana')]);
+    vi.spyOn(ctx.platform.secureStore, 'get').mockRejectedValue(new Error('keystore locked'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await RuvCashierCatalogStore.listActiveWithVerifiers()).toMatchObject([{ cashierName: 'Ana', pinVerifier: null }]);
+    expect(debug).toHaveBeenCalledWith('[RUV Cashiers] SecureStorage read falló: keystore locked');
+  });
+});
+
+describe('RuvCashierCatalogStore.isContactActive', () => {
+  it.each([
+    [7, true],
+    [8, false],
+    [9, false],
+    [5, true],
+  ])('contact %i → %s', async (contactId, expected) => {
+    // The first entry with a contact id decides.
+    withCatalogue([row(7, 'Ana'), row(8, 'Luis', { is_active: false }), row(5, 'Eva'), row(5, 'Eva', { is_active: false })]);
+    expect(await RuvCashierCatalogStore.isContactActive(contactId)).toBe(expected);
+  });
+});
+
+describe('RuvCashierCatalogStore.verifyPin', () => {
+  function catalogue() {
+    const ctx = withCatalogue([row(7, 'Ana'), row(8, 'Luis', { is_active: false }), row(9, 'Sin PIN'), row(10, 'Viejo')]);
+    ctx.platform.secure.values.set('ruv_pin_verifier_7', VERIFIER_1234);
+    ctx.platform.secure.values.set('ruv_pin_verifier_8', VERIFIER_1234);
+    ctx.platform.secure.values.set('ruv_pin_verifier_10', 'sha1$abc$def');
+    return ctx;
+  }
+
+  it.each([
+    ['the right PIN', 7, '1234', true],
+    ['a wrong PIN', 7, '4321', false],
+    ['an inactive cashier, even with the right PIN', 8, '1234', false],
+    ['a contact id not stored', 99, '1234', false],
+  ])('%s', async (_, contactId, pin, expected) => {
+    catalogue();
+    expect(await RuvCashierCatalogStore.verifyPin(contactId, pin)).toBe(expected);
+  });
+
+  it('raises CashierPinNotSetException for a cashier without verifier', async () => {
+    catalogue();
+    const error = await RuvCashierCatalogStore.verifyPin(9, '1234').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CashierPinNotSetException);
+    expect((error as Error).message).toBe('Este cajero aún no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
+  });
+
+  it('lets an unsupported verifier through', async () => {
+    catalogue();
+    await expect(RuvCashierCatalogStore.verifyPin(10, '1234')).rejects.toThrow(UnsupportedPinVerifierException);
+    await expect(RuvCashierCatalogStore.verifyPin(10, '1234')).rejects.toThrow('Verificador PIN no soportado: sha1');
+  });
+});
+
+describe('RuvCashierCatalogStore.clearAll', () => {
+  it('removes the list, its version and the verifiers of the listed cashiers', async () => {
+    const ctx = withCatalogue([row(7, 'Ana')]);
+    ctx.platform.prefs.values.set('ruv_bootstrap_cashiers_version_v1', '3');
+    ctx.platform.secure.values.set('ruv_pin_verifier_7', VERIFIER_1234);
+    ctx.platform.secure.values.set('ruv_pin_verifier_70', VERIFIER_1234);
+    await RuvCashierCatalogStore.clearAll();
+    expect(ctx.platform.prefs.values.has(CATALOG)).toBe(false);
+    expect(ctx.platform.prefs.values.has('ruv_bootstrap_cashiers_version_v1')).toBe(false);
+    expect([...ctx.platform.secure.values.keys()]).toEqual(['ruv_pin_verifier_70']);
+  });
+});

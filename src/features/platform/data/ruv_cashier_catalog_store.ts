@@ -1,0 +1,109 @@
+import { platform } from '../../../core/platform/platform';
+import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
+import { PinVerifier } from '../../auth/domain/pin_verifier';
+import { RuvCashierLocal } from '../domain/ruv_cashier_local';
+
+const CATALOG_KEY = 'ruv_cashiers_catalog_v1';
+const VERSION_KEY = 'ruv_bootstrap_cashiers_version_v1';
+const VERIFIER_PREFIX = 'ruv_pin_verifier_';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function byName(a: RuvCashierLocal, b: RuvCashierLocal): number {
+  return a.cashierName < b.cashierName ? -1 : a.cashierName > b.cashierName ? 1 : 0;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The back-office cashiers downloaded to this device: their list in the preferences,
+ * each PIN verifier on its own in secure storage (never in the preferences).
+ */
+export class RuvCashierCatalogStore {
+  private constructor() {}
+
+  /** The stored cashiers without verifiers, in stored order; bad stored content gives an empty list. */
+  static async listMetaOnly(): Promise<RuvCashierLocal[]> {
+    let elements: Record<string, unknown>[];
+    try {
+      const text = await platform().preferences.getString(CATALOG_KEY);
+      if (text == null || text.trim() === '') return [];
+      const json = JSON.parse(text) as unknown;
+      if (!Array.isArray(json)) return [];
+      elements = json.filter(isObject);
+    } catch (e) {
+      console.debug(`[RUV Cashiers] catálogo ilegible: ${describe(e)}`);
+      return [];
+    }
+    const cashiers = elements.map((o) => RuvCashierLocal.fromJsonMeta(o));
+    if (elements.some((o) => 'pin_verifier' in o)) {
+      // Older installations kept verifiers in the preferences; the list read stays valid even if this rewrite fails.
+      try {
+        await RuvCashierCatalogStore.writeList(cashiers);
+      } catch (e) {
+        console.debug(`[RUV Cashiers] no se pudo reescribir el catálogo: ${describe(e)}`);
+      }
+    }
+    return cashiers;
+  }
+
+  /** The active cashiers, each with its verifier (none when absent), by name in code-unit order. */
+  static async listActiveWithVerifiers(): Promise<RuvCashierLocal[]> {
+    const active = (await RuvCashierCatalogStore.listMetaOnly()).filter((c) => c.isActive);
+    const withVerifiers: RuvCashierLocal[] = [];
+    for (const c of active) {
+      withVerifiers.push({ ...c, pinVerifier: await RuvCashierCatalogStore.readVerifier(c.cashierContactId) });
+    }
+    return withVerifiers.sort(byName);
+  }
+
+  /** The active flag of the first stored cashier with that contact id; false when there is none. */
+  static async isContactActive(contactId: number): Promise<boolean> {
+    const found = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+    return found?.isActive ?? false;
+  }
+
+  /**
+   * False for a cashier that is not stored or is inactive; raises
+   * `CashierPinNotSetException` when its verifier is missing, and lets
+   * `UnsupportedPinVerifierException` of the check through.
+   */
+  static async verifyPin(contactId: number, pin: string): Promise<boolean> {
+    const found = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+    if (!found || !found.isActive) return false;
+    const verifier = await RuvCashierCatalogStore.readVerifier(contactId);
+    if (verifier == null) throw new CashierPinNotSetException();
+    return PinVerifier.verify(pin, verifier);
+  }
+
+  /** Forgets the catalogue and the verifiers of the cashiers it lists (disconnection, re-provisioning). */
+  static async clearAll(): Promise<void> {
+    for (const c of await RuvCashierCatalogStore.listMetaOnly()) {
+      try {
+        await platform().secureStore.remove(VERIFIER_PREFIX + String(c.cashierContactId));
+      } catch {
+        // A verifier left behind is never offered: its cashier is no longer listed.
+      }
+    }
+    await platform().preferences.remove(CATALOG_KEY);
+    await platform().preferences.remove(VERSION_KEY);
+  }
+
+  private static writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
+    return platform().preferences.setString(CATALOG_KEY, JSON.stringify(cashiers.map((c) => RuvCashierLocal.toJsonMeta(c))));
+  }
+
+  private static async readVerifier(contactId: number): Promise<string | null> {
+    try {
+      const v = (await platform().secureStore.get(VERIFIER_PREFIX + String(contactId)))?.trim() ?? '';
+      return v === '' ? null : v;
+    } catch (e) {
+      console.debug(`[RUV Cashiers] SecureStorage read falló: ${describe(e)}`);
+      return null;
+    }
+  }
+}
