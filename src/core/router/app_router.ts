@@ -1,6 +1,34 @@
 import { atom } from 'jotai';
-import { createBrowserRouter } from 'react-router';
+import { createBrowserRouter, createMemoryRouter } from 'react-router';
+import { appStore, type AppStore } from '../providers/app_store';
+import { posSessionGateProvider } from '../session/pos_session_gate';
 import { appRoutes } from './app_routes';
 
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Paths a start may open directly: app links that carry a provisioning code. */
+function keepsStartLocation(path: string): boolean {
+  return path.startsWith('/platform/connect');
+}
+
+/**
+ * Builds the router and re-runs its redirect whenever the session gate changes
+ * (login, lock, cash register bound or cleared; not a `touch`).
+ */
+export function createAppRouter(store: AppStore, options: { initialEntries?: string[] } = {}): AppRouter {
+  let router: AppRouter;
+  if (options.initialEntries) {
+    router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries });
+  } else {
+    // A reload is a new start: the session is gone, so the app begins at the splash.
+    if (!keepsStartLocation(window.location.pathname)) window.history.replaceState(null, '', '/splash');
+    router = createBrowserRouter(appRoutes(store));
+  }
+  store.sub(posSessionGateProvider, () => {
+    void router.revalidate();
+  });
+  return router;
+}
+
 /** The one router of the application. */
-export const appRouterProvider = atom(() => createBrowserRouter(appRoutes()));
+export const appRouterProvider = atom(() => createAppRouter(appStore));

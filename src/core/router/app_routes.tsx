@@ -1,16 +1,42 @@
-import { redirect, type RouteObject } from 'react-router';
+import { redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import type { AppStore } from '../providers/app_store';
+import { sessionGateOf } from '../session/pos_session_gate';
+import { posSessionProvider } from '../session/pos_session_notifier';
+import { sessionRedirect } from './session_redirect';
 import { SplashScreen } from '../startup/splash_screen';
 import { RouterErrorPage } from './router_error_page';
+import { PlatformWelcomeScreen } from '../../features/platform/presentation/platform_welcome_screen';
+import { PinScreen } from '../../features/auth/presentation/pin_screen';
+import { HomeScreen } from '../../features/home/presentation/home_screen';
 
-/** The ordered route table; the first match wins. */
-export function appRoutes(): RouteObject[] {
+function notFound(): never {
+  throw new Response('', { status: 404, statusText: 'Not Found' });
+}
+
+/**
+ * The ordered route table (first match wins) under one root whose loader is the
+ * session redirect; it reads the session, never watches it.
+ */
+export function appRoutes(store: AppStore): RouteObject[] {
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const path = new URL(request.url).pathname;
+    const to = sessionRedirect(path, sessionGateOf(store.get(posSessionProvider)));
+    if (to !== null && to !== path) throw redirect(to);
+    return null;
+  };
   return [
     {
+      id: 'root',
+      loader: guard,
+      shouldRevalidate: () => true,
       errorElement: <RouterErrorPage />,
       children: [
         { path: '/', loader: () => redirect('/splash') },
         { path: '/splash', element: <SplashScreen /> },
-        { path: '*', element: <RouterErrorPage />, loader: () => { throw new Response('', { status: 404 }); } },
+        { path: '/platform/welcome', element: <PlatformWelcomeScreen /> },
+        { path: '/pin', element: <PinScreen /> },
+        { path: '/admin', element: <HomeScreen /> },
+        { path: '*', loader: notFound, element: null },
       ],
     },
   ];

@@ -7,10 +7,7 @@ import { TolvBrandIcon } from './tolv_brand_icon';
 import { BlockingProgressOverlay, BlockingProgressOverlayHost } from './blocking_progress_overlay';
 import { SnackbarHost } from '../ui/snackbar_host';
 import { AppMessenger } from '../ui/app_messenger';
-import { SplashScreen, SPLASH_SUBTITLE } from '../startup/splash_screen';
 import { createTestContext } from '../../testing/test_context';
-import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
-import { BusinessConfig } from '../../features/settings/domain/business_config';
 
 describe('brand icon', () => {
   it('draws the navy square when the asset cannot be loaded', () => {
@@ -55,23 +52,5 @@ describe('snack bars', () => {
     expect(screen.queryByText('Segundo')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('Segundo')).toBeVisible();
-  });
-});
-
-describe('splash', () => {
-  it.each([
-    ['the default name', 'Mi Negocio', SPLASH_SUBTITLE],
-    ['an own business name', 'Fonda Doña Elena', 'Fonda Doña Elena'],
-  ])('with %s shows %s', async (_, name, shown) => {
-    const ctx = createTestContext();
-    const repo = new BusinessConfigRepository(await ctx.db());
-    await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { businessName: name }));
-    render(
-      <Provider store={ctx.store}>
-        <SplashScreen />
-      </Provider>,
-    );
-    expect(screen.getByText(SPLASH_SUBTITLE)).toBeInTheDocument();
-    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 });

@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { ProvisioningConfig } from '../domain/provisioning_config';
+import { completeLink } from '../../../testing/fixtures/provisioning';
 import { InstallationLifecycle, InstallationLifecycleStore, RuvDeviceAuthRecovery } from './installation_lifecycle';
 import { PlatformPrefs } from './platform_prefs';
 import { ProvisioningStore } from './provisioning_store';
 
-export function completeLink(over: Partial<ProvisioningConfig> = {}): ProvisioningConfig {
-  return {
-    apiBaseUrl: 'https://ruv.example.test',
-    accessToken: 'tok-secret',
-    deviceUuid: 'd-1',
-    deviceName: 'Tolvane-d1',
-    deviceStatus: 'active',
-    organizationId: 'org-1',
-    organizationName: 'Org',
-    branchRef: 'br-1',
-    branchName: null,
-    posRef: 'pos-1',
-    posName: null,
-    registerRef: 'caja-1',
-    registerName: 'Caja 1',
-    configVersion: 3,
-    businessName: null,
-    currency: 'USD',
-    timezone: 'America/Panama',
-    provisionedAt: new Date('2026-01-01T00:00:00Z'),
-    ...over,
-  };
-}
 
 describe('installation lifecycle', () => {
   it.each([

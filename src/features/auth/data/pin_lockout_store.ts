@@ -1,0 +1,45 @@
+import { platform } from '../../../core/platform/platform';
+
+const FAILED = 'pin_failed_attempts_v1';
+const LOCKED_UNTIL = 'pin_locked_until_v1';
+
+export type PinLockout = { readonly failedAttempts: number; readonly lockedUntil: Date | null };
+
+/**
+ * Wrong PINs and the lock-out, kept for the whole installation: leaving the PIN
+ * screen or reloading the page does not start the count again.
+ */
+export const PinLockoutStore = {
+  async load(): Promise<PinLockout> {
+    const prefs = platform().preferences;
+    const failed = (await prefs.getInt(FAILED)) ?? 0;
+    const until = await prefs.getInt(LOCKED_UNTIL);
+    return { failedAttempts: Math.max(0, failed), lockedUntil: until == null ? null : new Date(until) };
+  },
+
+  /** One more wrong PIN: the fifth locks for 30 s, each one after a lock has passed for 60 s. */
+  async recordFailure(): Promise<PinLockout> {
+    const current = await PinLockoutStore.load();
+    let failedAttempts = current.failedAttempts + 1;
+    let lockedUntil = current.lockedUntil;
+    if (failedAttempts >= 5) {
+      lockedUntil = new Date(platform().clock.now().getTime() + (failedAttempts - 4) * 30_000);
+      failedAttempts = 5;
+    }
+    const prefs = platform().preferences;
+    await prefs.setInt(FAILED, failedAttempts);
+    if (lockedUntil) await prefs.setInt(LOCKED_UNTIL, lockedUntil.getTime());
+    return { failedAttempts, lockedUntil };
+  },
+
+  /** A right PIN resets the count; an expired lock-out has no effect anyway. */
+  async recordSuccess(): Promise<void> {
+    await platform().preferences.setInt(FAILED, 0);
+  },
+
+  /** Whole seconds left of the lock-out, or 0 when none runs. */
+  secondsLeft(lockout: PinLockout, now: Date = platform().clock.now()): number {
+    if (!lockout.lockedUntil || now.getTime() >= lockout.lockedUntil.getTime()) return 0;
+    return Math.floor((lockout.lockedUntil.getTime() - now.getTime()) / 1000);
+  },
+};

@@ -1,0 +1,46 @@
+import { atomWithRefresh } from 'jotai/utils';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { tracked } from '../../../core/providers/loadable';
+import type { Cashier } from '../domain/cashier';
+import { CashierRepository } from '../data/cashier_repository';
+import { CashierDisplay } from '../data/cashier_display';
+import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+
+/** One chip of the PIN screen. */
+export type LoginCashierOption = {
+  readonly key: string;
+  readonly name: string;
+  readonly code: string | null;
+  readonly contactId: number | null;
+  readonly cashier: Cashier | null;
+  readonly hasPin: boolean;
+};
+
+/** Back-office cashiers when the device holds any active one, the local cashiers otherwise. */
+export async function loadLoginCashiers(repo: CashierRepository): Promise<LoginCashierOption[]> {
+  const remote = await RuvCashierCatalogStore.listActiveWithVerifiers();
+  if (remote.length > 0) {
+    return remote.map((c) => ({
+      key: `ruv_cashier_${c.cashierContactId}`,
+      name: CashierDisplay.displayName(c.cashierName, { code: c.cashierCode, contactId: c.cashierContactId }),
+      code: c.cashierCode,
+      contactId: c.cashierContactId,
+      cashier: null,
+      hasPin: (c.pinVerifier ?? '') !== '',
+    }));
+  }
+  const local = await repo.getActiveCashiers();
+  return local.map((c) => ({
+    key: c.localId,
+    name: CashierDisplay.looksLikeIdNotName(c.name) ? 'Cajero' : c.name.trim(),
+    code: null,
+    contactId: null,
+    cashier: c,
+    hasPin: c.pinHash !== '',
+  }));
+}
+
+/** The cashiers offered at login; set the cell to read them again. */
+export const loginCashiersProvider = atomWithRefresh((get) =>
+  tracked((async () => loadLoginCashiers(new CashierRepository(await get(databaseProvider))))()),
+);
