@@ -4,6 +4,7 @@ import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set
 import { UnsupportedPinVerifierException } from '../../auth/domain/unsupported_pin_verifier_exception';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
+import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 
 const CATALOG = 'ruv_cashiers_catalog_v1';
 /** PIN 1234 (PBKDF2, raw salt "NaClSalt", 16-byte key). */
@@ -173,5 +174,61 @@ describe('RuvCashierCatalogStore.clearAll', () => {
     expect(ctx.platform.prefs.values.has(CATALOG)).toBe(false);
     expect(ctx.platform.prefs.values.has('ruv_bootstrap_cashiers_version_v1')).toBe(false);
     expect([...ctx.platform.secure.values.keys()]).toEqual(['ruv_pin_verifier_70']);
+  });
+});
+
+describe('catalogue from a bootstrap', () => {
+  const row = (contactId: number, over: Partial<RuvRemoteCashier> = {}): RuvRemoteCashier => ({
+    contactId,
+    name: `Cajero ${contactId}`,
+    code: `C${contactId}`,
+    isActive: true,
+    pinVerifier: `v-${contactId}`,
+    pinVersion: 1,
+    updatedAt: new Date('2026-01-01T00:00:00Z'),
+    ...over,
+  });
+
+  it('an empty bootstrap changes nothing, not even the version', async () => {
+    const { platform } = createTestContext();
+    await RuvCashierCatalogStore.saveFromBootstrap([row(7)], 3);
+    const before = new Map(platform.prefs.values);
+    await RuvCashierCatalogStore.saveFromBootstrap([], 9);
+    expect(platform.prefs.values).toEqual(before);
+    expect(await RuvCashierCatalogStore.getCashiersVersion()).toBe(3);
+  });
+
+  it('keeps a cashier the back office stopped sending, inactive, and refuses its PIN', async () => {
+    const { platform } = createTestContext();
+    await RuvCashierCatalogStore.saveFromBootstrap([row(7), row(8)], 1);
+    platform.clock.set('2026-06-01T12:00:00Z');
+    await RuvCashierCatalogStore.saveFromBootstrap([row(8)], null);
+    const seven = await RuvCashierCatalogStore.getWithVerifier(7);
+    expect(seven).toMatchObject({ isActive: false, updatedAt: new Date('2026-06-01T12:00:00Z'), pinVerifier: 'v-7' });
+    expect(await RuvCashierCatalogStore.isContactActive(7)).toBe(false);
+    expect(await RuvCashierCatalogStore.verifyPin(7, '1234')).toBe(false);
+    expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierContactId)).toEqual([8, 7]);
+    expect(await RuvCashierCatalogStore.getCashiersVersion()).toBe(1);
+    expect([...platform.prefs.values.values()].join()).not.toContain('v-8');
+  });
+
+  it('a blank verifier removes the stored one, and a later row with the same id wins in place', async () => {
+    createTestContext();
+    await RuvCashierCatalogStore.saveFromBootstrap([row(5), row(6)], 1);
+    await RuvCashierCatalogStore.saveFromBootstrap([row(5, { pinVerifier: '  ' }), row(6), row(5, { name: 'Segunda', pinVerifier: ' ' })], 2);
+    const list = await RuvCashierCatalogStore.listMetaOnly();
+    expect(list.map((c) => [c.cashierContactId, c.cashierName])).toEqual([
+      [5, 'Segunda'],
+      [6, 'Cajero 6'],
+    ]);
+    await expect(RuvCashierCatalogStore.verifyPin(5, '1234')).rejects.toBeInstanceOf(CashierPinNotSetException);
+  });
+
+  it('still stores the list when secure storage fails on every write', async () => {
+    const { platform } = createTestContext();
+    platform.secure.set = () => Promise.reject(new Error('keystore locked'));
+    await RuvCashierCatalogStore.saveFromBootstrap([row(9)], 1);
+    expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierContactId)).toEqual([9]);
+    expect((await RuvCashierCatalogStore.getWithVerifier(9))?.pinVerifier).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { platform } from '../../../core/platform/platform';
 import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
+import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 
 const CATALOG_KEY = 'ruv_cashiers_catalog_v1';
 const VERSION_KEY = 'ruv_bootstrap_cashiers_version_v1';
@@ -73,11 +74,48 @@ export class RuvCashierCatalogStore {
    * `UnsupportedPinVerifierException` of the check through.
    */
   static async verifyPin(contactId: number, pin: string): Promise<boolean> {
-    const found = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+    const found = await RuvCashierCatalogStore.getWithVerifier(contactId);
     if (!found || !found.isActive) return false;
-    const verifier = await RuvCashierCatalogStore.readVerifier(contactId);
-    if (verifier == null) throw new CashierPinNotSetException();
-    return PinVerifier.verify(pin, verifier);
+    if (found.pinVerifier == null) throw new CashierPinNotSetException();
+    return PinVerifier.verify(pin, found.pinVerifier);
+  }
+
+  /**
+   * Stores the cashiers of a bootstrap: rows replace their earlier selves in place,
+   * cashiers the back office no longer sends stay listed but inactive. An empty list
+   * changes nothing, not even the stored version.
+   */
+  static async saveFromBootstrap(cashiers: readonly RuvRemoteCashier[], cashiersVersion: number | null): Promise<void> {
+    if (cashiers.length === 0) return;
+    const byContact = new Map<number, RuvCashierLocal>();
+    for (const row of cashiers) {
+      byContact.set(row.contactId, {
+        cashierContactId: row.contactId,
+        cashierName: row.name,
+        cashierCode: row.code,
+        isActive: row.isActive,
+        pinVersion: row.pinVersion,
+        updatedAt: row.updatedAt,
+        pinVerifier: null,
+      });
+      await RuvCashierCatalogStore.writeVerifier(row.contactId, row.pinVerifier);
+    }
+    const now = platform().clock.now();
+    for (const old of await RuvCashierCatalogStore.listMetaOnly()) {
+      if (!byContact.has(old.cashierContactId)) byContact.set(old.cashierContactId, { ...old, isActive: false, updatedAt: now });
+    }
+    await RuvCashierCatalogStore.writeList([...byContact.values()]);
+    if (cashiersVersion != null) await platform().preferences.setInt(VERSION_KEY, cashiersVersion);
+  }
+
+  /** The first stored cashier with that contact id, with its verifier, or none. */
+  static async getWithVerifier(contactId: number): Promise<RuvCashierLocal | null> {
+    const found = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+    return found ? { ...found, pinVerifier: await RuvCashierCatalogStore.readVerifier(contactId) } : null;
+  }
+
+  static getCashiersVersion(): Promise<number | null> {
+    return platform().preferences.getInt(VERSION_KEY);
   }
 
   /** Forgets the catalogue and the verifiers of the cashiers it lists (disconnection, re-provisioning). */
@@ -95,6 +133,18 @@ export class RuvCashierCatalogStore {
 
   private static writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
     return platform().preferences.setString(CATALOG_KEY, JSON.stringify(cashiers.map((c) => RuvCashierLocal.toJsonMeta(c))));
+  }
+
+  private static async writeVerifier(contactId: number, verifier: string | null): Promise<void> {
+    const key = VERIFIER_PREFIX + String(contactId);
+    const v = verifier?.trim() ?? '';
+    try {
+      if (v === '') await platform().secureStore.remove(key);
+      else await platform().secureStore.set(key, v);
+    } catch (e) {
+      // The import goes on; this cashier keeps its earlier verifier (none when new) until the next bootstrap.
+      console.debug(`[RUV Cashiers] SecureStorage write falló: ${describe(e)}`);
+    }
   }
 
   private static async readVerifier(contactId: number): Promise<string | null> {
