@@ -48,9 +48,8 @@ export class CouponRepository {
     if (!coupon.isActive) throw new Error('Cupón inactivo');
     if (coupon.expiresAt && platform().clock.now().getTime() > coupon.expiresAt.getTime()) throw new Error('Cupón vencido');
     if (coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new Error('Cupón agotado');
-    if (coupon.minPurchase != null && subtotal < coupon.minPurchase) {
-      throw new Error(`Compra mínima ${coupon.minPurchase.toFixed(2)} no alcanzada`);
-    }
+    const belowMinimum = Coupon.minimumRefusal(coupon, subtotal);
+    if (belowMinimum) throw new Error(belowMinimum);
     return coupon;
   }
 

@@ -75,4 +75,12 @@ export const Coupon = {
   },
 
   isUnlimitedUses: (c: Coupon): boolean => c.maxUses <= 0,
+
+  /**
+   * The coupon's refusal of a purchase below its minimum, or none when the purchase
+   * meets it. A cart asks it again after every change of its lines.
+   */
+  minimumRefusal(c: Coupon, purchase: number): string | null {
+    return c.minPurchase != null && purchase < c.minPurchase ? `Compra mínima ${c.minPurchase.toFixed(2)} no alcanzada` : null;
+  },
 };

@@ -1,0 +1,53 @@
+import { roundMoney } from '../../../core/utils/money';
+import type { CommercialEngineFacade } from '../../commercial_engine/application/commercial_engine_facade';
+import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
+import { Coupon } from '../../premium/domain/coupon';
+import { CartPaidPart } from './entities/cart_paid_part';
+import { CartItem } from './entities/cart_item';
+import type { CartState } from './entities/cart_state';
+
+/** The coupon's amount on the lines still to pay, or its own refusal when the bill no longer meets it. */
+export type CartCouponCheck =
+  | { readonly amount: number; readonly refusal: null }
+  | { readonly amount: 0; readonly refusal: string };
+
+// A fixed amount beyond any ticket gives the ticket's own ceiling for a coupon.
+const NO_LIMIT = Number.MAX_VALUE;
+
+/** The coupon of a cart, priced from its rule over the whole bill: the lines already paid and the cart's lines. */
+export const CartCouponRule = {
+  /** The bill without coupon: paid lines and their program amount beside the cart's own. */
+  billInput(cart: CartState): CommercialOrderInput {
+    const lines = cart.items.map((i) => CartItem.toLineInput(i));
+    const program = CommercialOrderInput.programFields(cart.appliedDiscount);
+    return CommercialOrderInput.create({
+      lines: CartPaidPart.isNone(cart.paidPart) ? lines : [...cart.paidPart.lines, ...lines],
+      programDiscountAmount: program.programDiscountAmount + cart.paidPart.programAmount,
+      orderDiscountPercent: cart.appliedDiscount ? 0 : (cart.discountPercent ?? 0),
+    });
+  },
+
+  /** What the coupon's minimum is measured against: subtotal less every discount but the coupon. */
+  purchaseAmount(engine: CommercialEngineFacade, input: CommercialOrderInput): number {
+    const totals = engine.calculateTotals({ ...input, couponDiscount: 0 });
+    return roundMoney(totals.subtotal - totals.discount);
+  },
+
+  /** The purchase of the whole bill, for checking a coupon's minimum before it is applied. */
+  billPurchase(engine: CommercialEngineFacade, cart: CartState): number {
+    return CartCouponRule.purchaseAmount(engine, CartCouponRule.billInput(cart));
+  },
+
+  evaluate(engine: CommercialEngineFacade, cart: CartState, coupon: Coupon): CartCouponCheck {
+    const bill = CartCouponRule.billInput(cart);
+    const refusal = Coupon.minimumRefusal(coupon, CartCouponRule.purchaseAmount(engine, bill));
+    if (refusal !== null) return { amount: 0, refusal };
+    const isPercent = coupon.discountType === 'percent';
+    const whole = engine.calculateCouponDiscount(isPercent, bill, coupon.value);
+    if (CartPaidPart.isNone(cart.paidPart)) return { amount: whole, refusal: null };
+    // What earlier payments carried is not given again, and the rest never takes more than its own lines.
+    const rest = CommercialOrderInput.create({ ...bill, lines: bill.lines.slice(cart.paidPart.lines.length) });
+    const ceiling = engine.calculateCouponDiscount(false, rest, NO_LIMIT);
+    return { amount: roundMoney(Math.min(ceiling, Math.max(0, whole - cart.paidPart.couponAmount))), refusal: null };
+  },
+};

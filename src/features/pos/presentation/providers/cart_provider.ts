@@ -1,0 +1,199 @@
+import { atom } from 'jotai';
+import type { AppStore } from '../../../../core/providers/app_store';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import { roundMoney } from '../../../../core/utils/money';
+import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
+import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
+import type { Coupon } from '../../../premium/domain/coupon';
+import type { Product } from '../../../products/domain/product';
+import type { SelectedModifier } from '../../../products/domain/selected_modifier';
+import { CartCouponRule } from '../../domain/cart_coupon_rule';
+import { CartPaymentShare, QUANTITY_EPSILON } from '../../domain/cart_payment_share';
+import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
+import { CartItem } from '../../domain/entities/cart_item';
+import { CartPaidPart } from '../../domain/entities/cart_paid_part';
+import { CartState } from '../../domain/entities/cart_state';
+import type { OrderType } from '../../domain/entities/order_type';
+
+const cartState = atom<CartState>(CartState.empty);
+cartState.debugLabel = 'cartState';
+
+/** The live cart, empty at start and for the life of the process; only `CartNotifier` changes it. */
+export const cartProvider = atom((get) => get(cartState));
+cartProvider.debugLabel = 'cartProvider';
+
+export type LoadCartValues = {
+  readonly appliedDiscount: AppliedDiscount | null;
+  readonly customerId: string | null;
+  readonly discountPercent: number | null;
+  /** Used as given, not copied. */
+  readonly items: readonly CartItem[];
+  readonly openTicketId: string | null;
+  readonly orderType: OrderType;
+};
+
+function checkedQuantity(quantity: number): number {
+  if (!Number.isFinite(quantity)) throw new RangeError('Cantidad no válida');
+  return quantity;
+}
+
+/** The lines less `quantity` of the first line with `lineId`; what is left at or below 0.0001 removes it. */
+function withoutQuantity(items: readonly CartItem[], lineId: string, quantity: number): readonly CartItem[] | null {
+  const index = items.findIndex((i) => i.lineId === lineId);
+  if (index < 0) return null;
+  const line = items[index]!;
+  const rest = line.quantity - quantity;
+  if (rest <= QUANTITY_EPSILON) return items.filter((i) => i.lineId !== lineId);
+  const next = items.slice();
+  next[index] = CartItem.copyWith(line, { quantity: rest });
+  return next;
+}
+
+/**
+ * Every change of the cart, each a new state. Nothing here waits or touches the
+ * database. The operations that change the lines or the program price the coupon
+ * again from its rule and give the coupon's own refusal when they had to drop it,
+ * for the caller to show; otherwise none.
+ */
+export class CartNotifier {
+  constructor(private readonly store: AppStore) {}
+
+  get state(): CartState {
+    return this.store.get(cartState);
+  }
+
+  /** One unit more: on the first line of the same configuration, else on a new line at the end. */
+  addProduct(product: Product, modifiers: readonly SelectedModifier[] = []): string | null {
+    const items = this.state.items;
+    const probe = CartItem.of({ lineId: '', product, quantity: 1, modifiers });
+    const index = items.findIndex((i) => CartItem.sameConfiguration(i, probe));
+    if (index >= 0) {
+      const next = items.slice();
+      next[index] = CartItem.copyWith(items[index]!, { quantity: items[index]!.quantity + 1 });
+      return this.touchItems(next);
+    }
+    return this.touchItems([...items, CartItem.of({ lineId: LocalIdClock.millisId(), product, quantity: 1, modifiers })]);
+  }
+
+  /** Nothing for a quantity of 0 or less or an unknown line; the program then stays. */
+  removeQuantity(lineId: string, quantity: number): string | null {
+    if (checkedQuantity(quantity) <= 0) return null;
+    const next = withoutQuantity(this.state.items, lineId, quantity);
+    return next ? this.touchItems(next) : null;
+  }
+
+  /** Drops the program even when no line has the id. */
+  removeItem(lineId: string): string | null {
+    return this.touchItems(this.state.items.filter((i) => i.lineId !== lineId));
+  }
+
+  /** The new absolute quantity; 0 or less removes the line. */
+  updateQuantity(lineId: string, quantity: number): string | null {
+    if (checkedQuantity(quantity) <= 0) return this.removeItem(lineId);
+    return this.touchItems(this.state.items.map((i) => (i.lineId === lineId ? CartItem.copyWith(i, { quantity }) : i)));
+  }
+
+  setDiscountBeneficiary(lineId: string, beneficiary: boolean): string | null {
+    return this.touchItems(
+      this.state.items.map((i) => (i.lineId === lineId ? CartItem.copyWith(i, { discountBeneficiary: beneficiary }) : i)),
+    );
+  }
+
+  setCustomer(customerId: string | null): void {
+    this.store.set(cartState, CartState.copyWith(this.state, { customerId, clearCustomer: customerId === null }));
+  }
+
+  setOrderType(orderType: OrderType): void {
+    this.store.set(cartState, CartState.copyWith(this.state, { orderType }));
+  }
+
+  /**
+   * Puts a validated coupon on the cart at the amount its rule gives now. Raises the
+   * coupon's refusal, leaving the cart as it was, when the cart does not meet it.
+   */
+  applyCoupon(coupon: Coupon): number {
+    const next = CartState.copyWith(this.state, { appliedCoupon: coupon });
+    const check = CartCouponRule.evaluate(this.store.get(commercialEngineProvider), next, coupon);
+    if (check.refusal !== null) throw new Error(check.refusal);
+    this.store.set(cartState, CartState.copyWith(next, { couponDiscount: check.amount }));
+    return check.amount;
+  }
+
+  clearCoupon(): void {
+    this.store.set(cartState, CartState.copyWith(this.state, { clearCoupon: true }));
+  }
+
+  /** Replaces any manual percent, which does not come back when the program is cleared. */
+  applyProgramDiscount(discount: AppliedDiscount): string | null {
+    return this.commit(CartState.copyWith(this.state, { appliedDiscount: discount, clearDiscountPercent: true }));
+  }
+
+  clearProgramDiscount(): string | null {
+    return this.commit(CartState.copyWith(this.state, { clearAppliedDiscount: true }));
+  }
+
+  /** A parked ticket's cart: exactly these values, no coupon and nothing paid yet. */
+  loadCart(values: LoadCartValues): void {
+    this.store.set(cartState, {
+      ...CartState.empty,
+      items: values.items,
+      customerId: values.customerId,
+      discountPercent: values.discountPercent,
+      openTicketId: values.openTicketId,
+      orderType: values.orderType,
+      appliedDiscount: values.appliedDiscount,
+    });
+  }
+
+  /**
+   * Takes a paid part of the bill out of the cart: the quantities of `paid`, the
+   * coupon share and the program allocations that its payment carried (as
+   * `commercialOrderFromCart` priced it). The program and the rest of the coupon stay
+   * with the lines still to pay. A cart left without lines is for the caller to clear.
+   */
+  settlePayment(paid: readonly CartItem[]): CartState {
+    const cart = this.state;
+    if (paid.length === 0) return cart;
+    const input = commercialOrderFromCart(cart, { itemsOverride: paid });
+    const share = CartPaymentShare.of(cart, paid);
+    let items = cart.items;
+    for (const line of paid) {
+      if (line.quantity > 0) items = withoutQuantity(items, line.lineId, line.quantity) ?? items;
+    }
+    const appliedDiscount = share.whole ? null : CartPaymentShare.remainingProgram(cart.appliedDiscount, share);
+    const next = CartState.copyWith(cart, {
+      items,
+      appliedDiscount,
+      clearAppliedDiscount: appliedDiscount === null,
+      couponDiscount: roundMoney(Math.max(0, cart.couponDiscount - input.couponDiscount)),
+      paidPart: CartPaidPart.add(cart.paidPart, input),
+    });
+    this.store.set(cartState, next);
+    return next;
+  }
+
+  clear(): void {
+    this.store.set(cartState, CartState.empty);
+  }
+
+  /** Every change of the lines drops the applied program; customer, percent, ticket, type and coupon stay. */
+  private touchItems(items: readonly CartItem[]): string | null {
+    return this.commit(CartState.copyWith(this.state, { items, clearAppliedDiscount: true }));
+  }
+
+  /** Stores `next` with its coupon priced again, or dropped with its refusal. */
+  private commit(next: CartState): string | null {
+    const coupon = next.appliedCoupon;
+    if (!coupon) {
+      this.store.set(cartState, next);
+      return null;
+    }
+    const check = CartCouponRule.evaluate(this.store.get(commercialEngineProvider), next, coupon);
+    const priced =
+      check.refusal === null
+        ? CartState.copyWith(next, { couponDiscount: check.amount })
+        : CartState.copyWith(next, { clearCoupon: true });
+    this.store.set(cartState, priced);
+    return check.refusal;
+  }
+}
