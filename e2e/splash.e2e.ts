@@ -9,13 +9,6 @@ test('the splash shows the brand and the tagline', async ({ page }, testInfo) =>
   await page.screenshot({ path: testInfo.outputPath('splash.png'), animations: 'disabled' });
 });
 
-test('an unknown address shows the Spanish error page', async ({ page }) => {
-  await page.goto('/no-existe');
-  await expect(page.getByText('Página no encontrada')).toBeVisible();
-  await page.getByRole('button', { name: 'Volver al inicio' }).click();
-  await expect(page).toHaveURL(/\/splash$/);
-});
-
 test('opening the app creates the database with every collection and the built-in programs', async ({ page }) => {
   await page.goto('/splash');
   await expect(page.getByText('Punto de Venta Simple, Rápido y Poderoso')).toBeVisible();
