@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { useStore } from 'jotai';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
@@ -55,6 +56,7 @@ function ChoiceCard(props: { selected: boolean; icon: ReactNode; title: string; 
 /** The first-run choice of a fresh installation. */
 export function PlatformWelcomeScreen() {
   const navigate = useNavigate();
+  const store = useStore();
   const [choice, setChoice] = useState<WelcomeChoice | null>(null);
   const [busy, setBusy] = useState(false);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -111,7 +113,7 @@ export function PlatformWelcomeScreen() {
     const url = failedUrl ?? signUpUrl();
     await platform().clipboard.copyText(url).catch(() => undefined);
     setFailedUrl(null);
-    AppMessenger.show('URL copiada', { durationMs: 4000 });
+    AppMessenger.show('URL copiada', { durationMs: 4000 }, store);
   };
 
   const cards: { id: WelcomeChoice; icon: ReactNode; title: string; subtitle: string }[] = [

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { RouterProvider } from 'react-router/dom';
+import { describe, expect, it } from 'vitest';
+import { createTestContext, type TestContext } from '../../../testing/test_context';
+import { createAppRouter } from '../../../core/router/app_router';
+import { snackQueueProvider } from '../../../core/ui/app_messenger';
+import { AppSettings } from '../../../core/config/app_settings';
+import { PlatformPrefs } from '../data/platform_prefs';
+import { ProvisioningStore } from '../data/provisioning_store';
+
+function mount(ctx: TestContext) {
+  const router = createAppRouter(ctx.store, { initialEntries: ['/platform/welcome'] });
+  render(
+    <Provider store={ctx.store}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return router;
+}
+
+const SIGN_UP = `${AppSettings.defaultRuvApiBaseUrl}/start`;
+
+describe('welcome screen', () => {
+  it.each([
+    ['Ya tengo una cuenta', '/platform/onboarding/login', 'undecided'],
+    ['Usar sin conexión a RUV', '/platform/standalone/assistant', 'local'],
+    ['Restaurar instalación', '/platform/connect', 'undecided'],
+  ] as const)('"%s" stores the URL draft and device id, then opens %s', async (card, path, mode) => {
+    const ctx = createTestContext();
+    const router = mount(ctx);
+    const button = await screen.findByRole('button', { name: 'Continuar' });
+    expect(button).toBeDisabled();
+    fireEvent.click(screen.getByRole('radio', { name: new RegExp(card) }));
+    fireEvent.click(button);
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    expect(await ProvisioningStore.getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
+    expect(ctx.platform.prefs.values.get('device_uuid')).toBeTruthy();
+    expect(await PlatformPrefs.getMode()).toBe(mode);
+  });
+
+  it('opens the sign-up page and stays with the same choice', async () => {
+    const ctx = createTestContext();
+    const router = mount(ctx);
+    fireEvent.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir RUV' }));
+    await waitFor(() => expect(ctx.platform.launcher.opened).toEqual([SIGN_UP]));
+    expect(router.state.location.pathname).toBe('/platform/welcome');
+    expect(screen.getByRole('radio', { name: /Crear un negocio/ })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('when nothing can open the page, offers to copy its address', async () => {
+    const ctx = createTestContext();
+    ctx.platform.launcher.canOpenAnswer = false;
+    mount(ctx);
+    fireEvent.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir RUV' }));
+    expect(await screen.findByText('No se pudo abrir RUV')).toBeInTheDocument();
+    expect(screen.getByText(/La tablet no alcanzó el sitio/)).toHaveTextContent(SIGN_UP);
+    fireEvent.click(screen.getByRole('button', { name: 'Copiar URL' }));
+    await waitFor(() => expect(ctx.platform.clip.text).toBe(SIGN_UP));
+    await waitFor(() => expect(ctx.store.get(snackQueueProvider).map((s) => s.message)).toContain('URL copiada'));
+  });
+});
