@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { RouterProvider } from 'react-router/dom';
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { createAppRouter } from '../../../core/router/app_router';
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { Cashier } from '../../auth/domain/cashier';
+
+describe('home menu', () => {
+  it('lists the eight areas; "Vender" without an open shift lands on cash opening, and back returns to the menu', async () => {
+    const ctx = createTestContext();
+    await ctx.db();
+    new PosSessionNotifier(ctx.store).login(Cashier.create('Ana', 'x', 'admin'), null);
+    const router = createAppRouter(ctx.store, { initialEntries: ['/admin'] });
+    render(
+      <Provider store={ctx.store}>
+        <RouterProvider router={router} />
+      </Provider>,
+    );
+    const labels = ['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Centro de Control', 'Reportes', 'Configuración'];
+    for (const l of labels) expect(await screen.findByText(l)).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Vender'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/admin'));
+  });
+});
