@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { SyncEntityRules } from '../../../core/entities/sync_entity';
-import type { Sale } from '../domain/sale';
+import { COLLECTIONS } from '../../../core/database/tolvane_database';
+import { Product } from '../../products/domain/product';
+import { ProductRepository } from '../../products/data/product_repository';
+import { Sale, type SaleFields } from '../domain/sale';
+import { SaleDateRange } from '../domain/sale_date_range';
+import { SaleItem } from '../domain/sale_item';
 import type { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
 import { SaleRepository } from './sale_repository';
@@ -9,46 +13,286 @@ import { SaleRepository } from './sale_repository';
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
+  const repo = new SaleRepository(db);
+  const products = new ProductRepository(db);
   let n = 0;
-  const sale = async (customerId: string | null, total: number, o: { status?: SaleStatus; day?: number; deleted?: boolean } = {}) => {
-    const base = SyncEntityRules.newLocal(`s${++n}`);
-    const s: Sale = {
-      ...base,
-      deletedAt: o.deleted ? new Date(0) : null,
-      customerId,
-      receiptNumber: `R-${String(n).padStart(6, '0')}`,
-      saleDate: new Date(Date.UTC(2026, 0, o.day ?? n)),
-      paymentMethod: 'cash',
-      status: o.status ?? 'completed',
-      total,
-    };
+  /** A stored sale, written directly so its date and status can be anything. */
+  const stored = async (o: Partial<SaleFields> & { total?: number; at?: string } = {}) => {
+    const at = new Date(o.at ?? Date.UTC(2026, 0, 1 + n));
+    const s = Sale.of({ localId: `s${++n}`, createdAt: at, updatedAt: at, saleDate: at, total: 10, ...o });
     await db.Sale.put(SaleCodec.toStored(s));
     return s;
   };
-  return { repo: new SaleRepository(db), sale };
+  const product = async (name: string, stock: number, o: { deleted?: boolean; active?: boolean } = {}) => {
+    let p = Product.create(name, 1, { stock });
+    if (o.active === false) p = Product.copyWith(p, { isActive: false });
+    if (o.deleted) p = Product.markAsDeleted(p);
+    await products.saveProduct(p);
+    return p;
+  };
+  const stockOf = async (p: Product) => (await products.getProductById(p.localId))!.stock;
+  const newSale = () =>
+    Sale.create({
+      amountPaid: 10,
+      cashRegisterId: 'shift-1',
+      cashierId: null,
+      cashierName: 'Ana',
+      change: 0,
+      couponCode: null,
+      couponDiscount: 0,
+      customerId: null,
+      discount: 0,
+      discountProgramLabel: null,
+      notes: null,
+      openTicketLabel: null,
+      orderType: 'generic',
+      paymentMethod: 'cash',
+      receiptNumber: 'R-000001',
+      subtotal: 10,
+      taxAmount: 0,
+      tipAmount: 0,
+      total: 10,
+    });
+  const line = (sale: Sale, productId: string, quantity: number, productName = 'Línea') =>
+    SaleItem.create({ saleId: sale.localId, productId, productName, quantity, unitPrice: 1, discount: 0, taxRate: 7, modifiersJson: null });
+  return { ctx, db, repo, stored, product, stockOf, newSale, line };
 }
 
-describe('SaleRepository by customer', () => {
+describe('SaleRepository.completeSale', () => {
+  it('stores the sale and its lines and lowers stock, two lines of one product one after the other', async () => {
+    const { repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 4);
+    const te = await product('Té', 2);
+    const sale = newSale();
+    const items = [line(sale, cafe.localId, 3), line(sale, te.localId, 3), line(sale, cafe.localId, 3), line(sale, 'borrado', 1)];
+    expect(await repo.completeSale(sale, items, true)).toBe(sale);
+    expect(await repo.getSaleById(sale.localId)).toEqual(sale);
+    expect(await repo.getSaleItems(sale.localId)).toEqual(items);
+    // Clamped at 0, never below.
+    expect([await stockOf(cafe), await stockOf(te)]).toEqual([0, 0]);
+  });
+
+  it('keeps the product’s sync status and updatedAt, and reaches soft-deleted and inactive products', async () => {
+    const { ctx, repo, product, newSale, line, db } = await setup();
+    const gone = await product('Ron', 5, { deleted: true });
+    const off = await product('Vino', 5, { active: false });
+    ctx.platform.clock.advance(60_000);
+    const sale = newSale();
+    await repo.completeSale(sale, [line(sale, gone.localId, 1.25), line(sale, off.localId, 0.5)], true);
+    const after = await new ProductRepository(db).getProductById(gone.localId);
+    expect(after).toEqual({ ...gone, stock: 3.75 });
+    expect((await new ProductRepository(db).getProductById(off.localId))?.stock).toBe(4.5);
+  });
+
+  it('changes no product when inventory is not tracked', async () => {
+    const { repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 4);
+    const sale = newSale();
+    await repo.completeSale(sale, [line(sale, cafe.localId, 3)], false);
+    expect(await stockOf(cafe)).toBe(4);
+    expect(await repo.getSaleItems(sale.localId)).toHaveLength(1);
+  });
+
+  it('gives the lines back in the order they were sold, whatever their ids', async () => {
+    const { repo, newSale, line } = await setup();
+    const sale = newSale();
+    const names = ['Zeta', 'Alfa', 'Media', 'Beta', 'Omega', 'Delta', 'Gamma', 'Kappa'];
+    const items = names.map((name) => line(sale, 'p', 1, name));
+    await repo.completeSale(sale, items, false);
+    expect((await repo.getSaleItems(sale.localId)).map((i) => i.productName)).toEqual(names);
+    expect(await repo.getSaleItems('sin-lineas')).toEqual([]);
+  });
+
+  it.each([
+    ['the lines', 'SaleItem', 'bulkPut'],
+    ['the stock', 'Product', 'bulkPut'],
+  ] as const)('a failure while writing %s leaves no sale, no line and no stock change', async (_, table, method) => {
+    const { db, repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 4);
+    const sale = newSale();
+    const boom = new Error('disco lleno');
+    vi.spyOn(db[table], method).mockRejectedValueOnce(boom);
+    await expect(repo.completeSale(sale, [line(sale, cafe.localId, 1)], true)).rejects.toBe(boom);
+    expect(await repo.getSaleById(sale.localId)).toBeNull();
+    expect(await repo.getSaleItems(sale.localId)).toEqual([]);
+    expect(await stockOf(cafe)).toBe(4);
+  });
+
+  it.each([
+    ['a quantity that is no number', { quantity: Number.NaN }, {}, 'La línea «Línea» tiene una cantidad o un precio no válido'],
+    ['an infinite price', { unitPrice: Infinity }, {}, 'La línea «Línea» tiene una cantidad o un precio no válido'],
+    ['a total that is no number', {}, { total: Number.NaN }, 'Los montos de la venta no son válidos'],
+  ])('refuses %s and stores nothing', async (_, itemChange, saleChange, message) => {
+    const { repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 4);
+    const sale = { ...newSale(), ...saleChange };
+    await expect(repo.completeSale(sale, [{ ...line(sale, cafe.localId, 1), ...itemChange }], true)).rejects.toThrow(message);
+    expect(await repo.getSaleById(sale.localId)).toBeNull();
+    expect(await stockOf(cafe)).toBe(4);
+  });
+});
+
+describe('SaleRepository refunds and cancellations', () => {
+  it.each([
+    [true, 3],
+    [false, 0],
+  ])('a refund with restock %s marks the sale refunded and leaves stock at %s', async (restock, stock) => {
+    const { ctx, repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 2);
+    const sale = newSale();
+    const items = [line(sale, cafe.localId, 3)];
+    await repo.completeSale(sale, items, true);
+    ctx.platform.clock.advance(5_000);
+    const refunded = await repo.refundSale(sale.localId, restock);
+    // Restocking puts back what was sold, even above the stock before a clamped sale.
+    expect(await stockOf(cafe)).toBe(stock);
+    expect(refunded).toEqual({ ...sale, status: 'refunded', updatedAt: ctx.platform.clock.now() });
+    expect(await repo.getSaleById(sale.localId)).toEqual(refunded);
+    expect(await repo.getSaleItems(sale.localId)).toEqual(items);
+  });
+
+  it('refuses a second refund, also one that overlaps the first, and restocks once', async () => {
+    const { repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 5);
+    const sale = newSale();
+    await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
+    const results = await Promise.allSettled([repo.refundSale(sale.localId, true), repo.refundSale(sale.localId, true)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    await expect(repo.refundSale(sale.localId, true)).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
+    expect(await stockOf(cafe)).toBe(5);
+  });
+
+  it.each([
+    ['a missing sale', null, 'Venta no encontrada'],
+    ['a cancelled sale', 'cancelled', 'Solo se pueden reembolsar ventas completadas'],
+  ] as const)('refuses to refund %s and writes nothing', async (_, status, message) => {
+    const { repo, stored } = await setup();
+    const sale = status ? await stored({ status }) : null;
+    await expect(repo.refundSale(sale?.localId ?? 'nadie', true)).rejects.toThrow(message);
+    if (sale) expect(await repo.getSaleById(sale.localId)).toEqual(sale);
+  });
+
+  it('a failed restock leaves the sale completed', async () => {
+    const { db, repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 5);
+    const sale = newSale();
+    await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
+    vi.spyOn(db.Product, 'bulkPut').mockRejectedValueOnce(new Error('disco lleno'));
+    await expect(repo.refundSale(sale.localId, true)).rejects.toThrow('disco lleno');
+    expect((await repo.getSaleById(sale.localId))?.status).toBe('completed');
+    expect(await stockOf(cafe)).toBe(3);
+  });
+
+  it('cancels only completed sales, never touching stock, silently otherwise', async () => {
+    const { ctx, repo, stored, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 5);
+    const sale = newSale();
+    await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
+    ctx.platform.clock.advance(1_000);
+    await repo.cancelSale(sale.localId);
+    expect(await repo.getSaleById(sale.localId)).toEqual({ ...sale, status: 'cancelled', updatedAt: ctx.platform.clock.now() });
+    expect(await stockOf(cafe)).toBe(3);
+    const refunded = await stored({ status: 'refunded' });
+    await repo.cancelSale(refunded.localId);
+    await repo.cancelSale('nadie');
+    expect(await repo.getSaleById(refunded.localId)).toEqual(refunded);
+    await expect(repo.refundSale(sale.localId, true)).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
+  });
+});
+
+describe('SaleRepository queries', () => {
+  it('a range holds its start and not its end, so a sale at midnight belongs to the day it opens', async () => {
+    const { repo, stored } = await setup();
+    const day = SaleDateRange.businessDays({ year: 2026, month: 3, day: 1 });
+    const before = await stored({ at: '2026-03-01T04:59:59.999Z' });
+    const midnight = await stored({ at: day.from.toISOString() });
+    const late = await stored({ at: '2026-03-02T04:59:59.999Z' });
+    const next = await stored({ at: day.to.toISOString() });
+    await stored({ at: '2026-03-01T12:00:00Z', deletedAt: new Date(0) });
+    const ids = (list: Sale[]) => list.map((s) => s.localId);
+    expect(ids(await repo.getAllSales(day))).toEqual([late.localId, midnight.localId]);
+    expect(ids(await repo.getAllSales({ to: day.to }))).toEqual([late.localId, midnight.localId, before.localId]);
+    expect(ids(await repo.getAllSales({ from: day.to }))).toEqual([next.localId]);
+    expect(ids(await repo.getAllSales())).toEqual([next.localId, late.localId, midnight.localId, before.localId]);
+    expect(await repo.getAllSales({ from: day.from, to: day.from })).toEqual([]);
+    await expect(repo.getAllSales({ from: new Date(Number.NaN) })).rejects.toThrow('Rango de fechas no válido');
+  });
+
+  it('gives a shift’s live sales of one status, newest first', async () => {
+    const { repo, stored } = await setup();
+    const a = await stored({ cashRegisterId: 'c1' });
+    const b = await stored({ cashRegisterId: 'c1' });
+    const refunded = await stored({ cashRegisterId: 'c1', status: 'refunded' });
+    await stored({ cashRegisterId: 'c1', deletedAt: new Date(0) });
+    await stored({ cashRegisterId: 'c2' });
+    await stored({ cashRegisterId: null });
+    expect((await repo.getSalesForCashRegister('c1', 'completed')).map((s) => s.localId)).toEqual([b.localId, a.localId]);
+    expect(await repo.getSalesForCashRegister('c1', 'refunded')).toEqual([refunded]);
+    expect(await repo.getSalesForCashRegister('c1', 'cancelled')).toEqual([]);
+  });
+
+  it('finds a sale by id, deleted ones too, and none for an unknown id', async () => {
+    const { repo, stored } = await setup();
+    const deleted = await stored({ deletedAt: new Date(0) });
+    expect(await repo.getSaleById(deleted.localId)).toEqual(deleted);
+    expect(await repo.getSaleById('nadie')).toBeNull();
+  });
+
   it('gives the customer’s live sales of every status, newest first, up to the limit', async () => {
-    const { repo, sale } = await setup();
-    await sale('c1', 10, { day: 1 });
-    await sale('c1', 20, { day: 5, status: 'refunded' });
-    await sale('c1', 30, { day: 3, status: 'cancelled' });
-    await sale('c1', 40, { day: 4, deleted: true });
-    await sale('C1', 50, { day: 6 });
-    await sale(null, 60, { day: 7 });
+    const { repo, stored } = await setup();
+    const sale = (customerId: string | null, total: number, day: number, o: { status?: SaleStatus; deleted?: boolean } = {}) =>
+      stored({ customerId, total, at: new Date(Date.UTC(2026, 0, day)).toISOString(), status: o.status, deletedAt: o.deleted ? new Date(0) : null });
+    await sale('c1', 10, 1);
+    await sale('c1', 20, 5, { status: 'refunded' });
+    await sale('c1', 30, 3, { status: 'cancelled' });
+    await sale('c1', 40, 4, { deleted: true });
+    await sale('C1', 50, 6);
+    await sale(null, 60, 7);
     expect((await repo.getSalesByCustomerId('c1')).map((s) => s.total)).toEqual([20, 30, 10]);
     expect((await repo.getSalesByCustomerId('c1', { limit: 2 })).map((s) => s.total)).toEqual([20, 30]);
     expect(await repo.getSalesByCustomerId('nadie')).toEqual([]);
   });
 
+  it('returns at most the 50 newest sales of a customer without a limit', async () => {
+    const { repo, stored } = await setup();
+    for (let i = 0; i < 55; i++) await stored({ customerId: 'c1', total: i });
+    const list = await repo.getSalesByCustomerId('c1');
+    expect(list).toHaveLength(50);
+    expect(list[0]!.total).toBe(54);
+  });
+
   it('sums only completed sales into the lifetime total, 0 without sales', async () => {
-    const { repo, sale } = await setup();
-    await sale('c1', 10.25);
-    await sale('c1', 5, { status: 'cancelled' });
-    await sale('c1', 7, { status: 'refunded' });
-    await sale('c1', 4.75);
+    const { repo, stored } = await setup();
+    await stored({ customerId: 'c1', total: 10.25 });
+    await stored({ customerId: 'c1', total: 5, status: 'cancelled' });
+    await stored({ customerId: 'c1', total: 7, status: 'refunded' });
+    await stored({ customerId: 'c1', total: 4.75 });
+    await stored({ customerId: 'c2', total: 3, status: 'refunded' });
     expect(await repo.getCustomerLifetimeTotal('c1')).toBe(15);
+    expect(await repo.getCustomerLifetimeTotal('c2')).toBe(0);
     expect(await repo.getCustomerLifetimeTotal('nadie')).toBe(0);
+  });
+
+  it('read and write through indexes, never the whole collection', async () => {
+    const { db, repo, product, newSale, line, stored } = await setup();
+    const cafe = await product('Café', 5);
+    const done = await stored({ cashRegisterId: 'c1', customerId: 'c1' });
+    for (const table of COLLECTIONS.flatMap((name) => [db[name], db.table(name)])) {
+      for (const method of ['toArray', 'toCollection', 'filter', 'each', 'orderBy', 'reverse', 'offset', 'limit'] as const) {
+        vi.spyOn(table, method).mockImplementation(() => {
+          throw new Error(`whole-table read: ${table.name}.${method}`);
+        });
+      }
+    }
+    const sale = newSale();
+    await repo.completeSale(sale, [line(sale, cafe.localId, 1)], true);
+    await repo.refundSale(sale.localId, true);
+    await repo.cancelSale(done.localId);
+    await repo.getAllSales();
+    await repo.getAllSales(SaleDateRange.businessMonthOf(done.saleDate));
+    await repo.getSalesForCashRegister('c1', 'completed');
+    await repo.getSaleItems(sale.localId);
+    await repo.getSalesByCustomerId('c1');
+    await repo.getCustomerLifetimeTotal('c1');
   });
 });

@@ -1,15 +1,147 @@
 import { atom } from 'jotai';
+import type { IndexableType } from 'dexie';
+import { keyOfLocalId } from '../../../core/database/database_id';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
-import type { Sale } from '../domain/sale';
+import { platform } from '../../../core/platform/platform';
+import { Product } from '../../products/domain/product';
+import { ProductCodec } from '../../products/data/product_codec';
+import { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
+import { SaleItemCodec } from './sale_item_codec';
 
 const LIVE = 0;
+const LIFETIME_LIMIT = 10_000;
 
-/** Completed sales; holds the handle and nothing else. */
+const NOT_FOUND = 'Venta no encontrada';
+const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
+
+function instantOf(d: Date): number {
+  const ms = d.getTime();
+  if (!Number.isFinite(ms)) throw new RangeError('Rango de fechas no válido');
+  return ms;
+}
+
+// A non-number stored as an amount reads back as 0, and as a quantity it would spoil the stock.
+function requireNumbers(sale: Sale, items: readonly SaleItem[]): void {
+  const amounts = [sale.subtotal, sale.discount, sale.taxAmount, sale.total, sale.amountPaid, sale.change, sale.tipAmount, sale.couponDiscount];
+  if (!amounts.every(Number.isFinite)) throw new Error('Los montos de la venta no son válidos');
+  for (const i of items) {
+    if (![i.quantity, i.unitPrice, i.discount, i.taxRate, i.total].every(Number.isFinite)) {
+      throw new Error(`La línea «${i.productName}» tiene una cantidad o un precio no válido`);
+    }
+  }
+}
+
+/**
+ * The one writer of sales and sale items, and their common reader; holds the handle
+ * and nothing else. Each change is one write transaction, and each read-then-write
+ * reads inside it, so overlapping calls never apply a stock change twice nor write
+ * back a stale sale.
+ */
 export class SaleRepository {
   constructor(private readonly db: TolvaneDatabase) {}
+
+  /**
+   * Stores the sale and its lines (in their order) and, when inventory is tracked,
+   * lowers each sold product's stock by the line's quantity, never below 0: all of it
+   * or none of it. A line whose product is gone is stored without a stock step.
+   * Stock is not checked here; checkout refuses a short sale before.
+   */
+  async completeSale(sale: Sale, items: readonly SaleItem[], trackInventory: boolean): Promise<Sale> {
+    requireNumbers(sale, items);
+    await this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
+      await this.db.Sale.put(SaleCodec.toStored(sale));
+      await this.db.SaleItem.bulkPut(items.map((item, index) => SaleItemCodec.toStored(item, index)));
+      if (trackInventory) await this.changeStock(items, (stock, quantity) => Math.max(0, stock - quantity));
+    });
+    return sale;
+  }
+
+  /**
+   * Marks a completed sale refunded and, with `restock`, puts each line's quantity
+   * back (no upper bound). The items stay as they are.
+   */
+  async refundSale(localId: string, restock: boolean): Promise<Sale> {
+    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
+      const sale = await this.getSaleById(localId);
+      if (!sale) throw new Error(NOT_FOUND);
+      if (sale.status !== 'completed') throw new Error(ONLY_COMPLETED);
+      const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: platform().clock.now() });
+      await this.db.Sale.put(SaleCodec.toStored(refunded));
+      if (restock) await this.changeStock(await this.getSaleItems(localId), (stock, quantity) => stock + quantity);
+      return refunded;
+    });
+  }
+
+  /** Cancels a completed sale; any other sale, or none, is left alone without complaint. Stock is never touched. */
+  async cancelSale(localId: string): Promise<void> {
+    await this.db.transaction('rw', this.db.Sale, async () => {
+      const sale = await this.getSaleById(localId);
+      if (sale?.status !== 'completed') return;
+      await this.db.Sale.put(SaleCodec.toStored(Sale.copyWith(sale, { status: 'cancelled', updatedAt: platform().clock.now() })));
+    });
+  }
+
+  /**
+   * Applies `next` to the stock of each line's product in line order, so two lines of
+   * one product count one after the other. Soft-deleted and inactive products count
+   * too; the product's `syncStatus` and `updatedAt` stay as they were.
+   */
+  private async changeStock(items: readonly SaleItem[], next: (stock: number, quantity: number) => number): Promise<void> {
+    if (items.length === 0) return;
+    const ids = [...new Set(items.map((i) => i.productId))];
+    // Every record is stored under the key of its `localId`, so the keys find exactly these products.
+    const rows = await this.db.Product.bulkGet(ids.map(keyOfLocalId));
+    const products = new Map<string, Product>();
+    for (const raw of rows) {
+      if (raw) products.set(String(raw.localId), ProductCodec.fromStored(raw));
+    }
+    const changed = new Set<string>();
+    for (const item of items) {
+      const p = products.get(item.productId);
+      if (!p) continue;
+      products.set(p.localId, Product.copyWith(p, { stock: next(p.stock, item.quantity) }));
+      changed.add(p.localId);
+    }
+    if (changed.size === 0) return;
+    await this.db.Product.bulkPut([...changed].map((id) => ProductCodec.toStored(products.get(id)!)));
+  }
+
+  /**
+   * Live sales with `from` ≤ `saleDate` < `to` (either bound optional), newest first.
+   * Whole business days: `SaleDateRange` gives their bounds.
+   */
+  async getAllSales({ from, to }: { from?: Date | null; to?: Date | null } = {}): Promise<Sale[]> {
+    const lower: IndexableType[] = from ? [LIVE, instantOf(from)] : [LIVE];
+    const upper: IndexableType[] = to ? [LIVE, instantOf(to)] : [LIVE, []];
+    const rows = await this.db.Sale.where('[isDeleted+saleDate]').between(lower, upper, true, false).reverse().toArray();
+    return rows.map(SaleCodec.fromStored);
+  }
+
+  /** Live sales of one cash shift with the given status, newest first. */
+  async getSalesForCashRegister(cashRegisterId: string, status: SaleStatus): Promise<Sale[]> {
+    const rows = await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]')
+      .between(...keysStartingWith(cashRegisterId, LIVE, SaleStatus.toByte(status)))
+      .reverse()
+      .toArray();
+    return rows.map(SaleCodec.fromStored);
+  }
+
+  /** Exact `localId`; deleted sales are found too. */
+  async getSaleById(localId: string): Promise<Sale | null> {
+    const raw = await this.db.Sale.where('localId').equals(localId).first();
+    return raw ? SaleCodec.fromStored(raw) : null;
+  }
+
+  /** The sale's lines in the order they were sold; deleted ones included. */
+  async getSaleItems(saleId: string): Promise<SaleItem[]> {
+    const rows = await this.db.SaleItem.where('[saleId+lineIndex]').between(...keysStartingWith(saleId)).toArray();
+    return rows.map(SaleItemCodec.fromStored);
+  }
 
   /** The customer's live sales of every status, newest sale date first, at most `limit`. */
   async getSalesByCustomerId(customerId: string, { limit = 50 }: { limit?: number } = {}): Promise<Sale[]> {
@@ -23,7 +155,7 @@ export class SaleRepository {
 
   /** The sum of `total` over the completed sales among the customer's 10,000 newest. */
   async getCustomerLifetimeTotal(customerId: string): Promise<number> {
-    const sales = await this.getSalesByCustomerId(customerId, { limit: 10_000 });
+    const sales = await this.getSalesByCustomerId(customerId, { limit: LIFETIME_LIMIT });
     return sales.reduce((sum, s) => (s.status === 'completed' ? sum + s.total : sum), 0);
   }
 }

@@ -1,14 +1,141 @@
 import type { SyncEntity } from '../../../core/entities/sync_entity';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import type { OrderType } from '../../pos/domain/entities/order_type';
 import type { PaymentMethod } from './payment_method';
 import type { SaleStatus } from './sale_status';
 
-/** A completed sale, with the fields its readers outside the sales screens use. */
+/**
+ * What a completed checkout leaves behind. The money fields are the checkout's own
+ * values: nothing here recomputes or rounds them. Its lines are the `SaleItem`s whose
+ * `saleId` is this `localId`.
+ */
 export type Sale = SyncEntity & {
-  /** `localId` of the customer, if one was attached. */
-  readonly customerId: string | null;
   readonly receiptNumber: string | null;
   readonly saleDate: Date;
+  /** `localId` of the customer, if one was attached. */
+  readonly customerId: string | null;
+  /** Quantity × unit price over the lines, before discounts. */
+  readonly subtotal: number;
+  /** Line discounts plus order discounts. */
+  readonly discount: number;
+  readonly taxAmount: number;
+  /** The amount due, tip included. */
+  readonly total: number;
+  readonly amountPaid: number;
+  readonly change: number;
+  readonly tipAmount: number;
   readonly paymentMethod: PaymentMethod;
   readonly status: SaleStatus;
-  readonly total: number;
+  readonly notes: string | null;
+  readonly cashierName: string | null;
+  readonly cashierId: string | null;
+  /** `localId` of the cash shift the session was bound to. */
+  readonly cashRegisterId: string | null;
+  readonly orderType: OrderType;
+  readonly openTicketLabel: string | null;
+  readonly couponCode: string | null;
+  readonly couponDiscount: number;
+  /** "<program name> (<code>)". */
+  readonly discountProgramLabel: string | null;
+};
+
+/** What checkout fills in; texts may be none. */
+export type NewSaleFields = Pick<
+  Sale,
+  | 'amountPaid'
+  | 'cashRegisterId'
+  | 'cashierId'
+  | 'cashierName'
+  | 'change'
+  | 'couponCode'
+  | 'couponDiscount'
+  | 'customerId'
+  | 'discount'
+  | 'discountProgramLabel'
+  | 'notes'
+  | 'openTicketLabel'
+  | 'orderType'
+  | 'paymentMethod'
+  | 'receiptNumber'
+  | 'subtotal'
+  | 'taxAmount'
+  | 'tipAmount'
+  | 'total'
+>;
+
+/** Every field, for importers, seeds and the codec; the others read as the stored defaults. */
+export type SaleFields = Pick<Sale, 'localId' | 'createdAt' | 'updatedAt' | 'saleDate' | 'total'> &
+  Partial<Omit<Sale, 'localId' | 'createdAt' | 'updatedAt' | 'saleDate' | 'total'>>;
+
+export const Sale = {
+  of(f: SaleFields): Sale {
+    return {
+      localId: f.localId,
+      serverId: f.serverId ?? null,
+      syncStatus: f.syncStatus ?? 'pending',
+      createdAt: f.createdAt,
+      updatedAt: f.updatedAt,
+      deletedAt: f.deletedAt ?? null,
+      receiptNumber: f.receiptNumber ?? null,
+      saleDate: f.saleDate,
+      customerId: f.customerId ?? null,
+      subtotal: f.subtotal ?? 0,
+      discount: f.discount ?? 0,
+      taxAmount: f.taxAmount ?? 0,
+      total: f.total,
+      amountPaid: f.amountPaid ?? 0,
+      change: f.change ?? 0,
+      tipAmount: f.tipAmount ?? 0,
+      paymentMethod: f.paymentMethod ?? 'cash',
+      status: f.status ?? 'completed',
+      notes: f.notes ?? null,
+      cashierName: f.cashierName ?? null,
+      cashierId: f.cashierId ?? null,
+      cashRegisterId: f.cashRegisterId ?? null,
+      orderType: f.orderType ?? 'generic',
+      openTicketLabel: f.openTicketLabel ?? null,
+      couponCode: f.couponCode ?? null,
+      couponDiscount: f.couponDiscount ?? 0,
+      discountProgramLabel: f.discountProgramLabel ?? null,
+    };
+  },
+
+  /** A new completed sale, not yet stored; validates nothing. */
+  create(f: NewSaleFields): Sale {
+    return {
+      localId: LocalIdClock.millisId(),
+      serverId: null,
+      syncStatus: 'pending',
+      createdAt: RuvDateTimeService.nowUtc(),
+      updatedAt: RuvDateTimeService.nowUtc(),
+      deletedAt: null,
+      receiptNumber: f.receiptNumber,
+      saleDate: RuvDateTimeService.nowUtc(),
+      customerId: f.customerId,
+      subtotal: f.subtotal,
+      discount: f.discount,
+      taxAmount: f.taxAmount,
+      total: f.total,
+      amountPaid: f.amountPaid,
+      change: f.change,
+      tipAmount: f.tipAmount,
+      paymentMethod: f.paymentMethod,
+      status: 'completed',
+      notes: f.notes,
+      cashierName: f.cashierName,
+      cashierId: f.cashierId,
+      cashRegisterId: f.cashRegisterId,
+      orderType: f.orderType,
+      openTicketLabel: f.openTicketLabel,
+      couponCode: f.couponCode,
+      couponDiscount: f.couponDiscount,
+      discountProgramLabel: f.discountProgramLabel,
+    };
+  },
+
+  /** The only change a sale ever sees: its status, with `updatedAt`. Everything else is kept. */
+  copyWith(s: Sale, changes: { readonly status?: SaleStatus | null; readonly updatedAt?: Date | null }): Sale {
+    return { ...s, status: changes.status ?? s.status, updatedAt: changes.updatedAt ?? s.updatedAt };
+  },
 };

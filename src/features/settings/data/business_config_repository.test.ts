@@ -121,6 +121,17 @@ describe('receipt counter', () => {
     expect(c.syncStatus).toBe('pending');
   });
 
+  it('a save from a copy read before a sale never winds the counters back', async () => {
+    const { repo: r } = await repo();
+    const before = await r.getConfig();
+    await r.getNextReceiptNumber();
+    await r.getNextReceiptNumber();
+    await r.saveConfig(BusinessConfig.copyWith(before, { businessName: 'Editado' }));
+    const after = await r.getConfig();
+    expect([after.businessName, after.receiptNextNumber]).toEqual(['Editado', 3]);
+    expect(await r.getNextReceiptNumber()).toBe('R-000003');
+  });
+
   it('never gives two concurrent callers the same number', async () => {
     const { repo: r, db } = await repo();
     await r.getConfig();

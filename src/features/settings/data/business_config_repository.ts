@@ -24,10 +24,23 @@ export class BusinessConfigRepository {
     return openCredentials(stored);
   }
 
+  /**
+   * Stores the record as given, except the two counters: they only move through
+   * the number hand-outs, so a screen holding an older copy never winds them back.
+   */
   async saveConfig(config: BusinessConfig): Promise<void> {
     const sealed = await sealCredentials(config);
     await this.db.transaction('rw', this.db.BusinessConfig, async () => {
-      await this.db.BusinessConfig.put(BusinessConfigCodec.toStored(sealed));
+      const raw = await this.db.BusinessConfig.get(BUSINESS_CONFIG_KEY);
+      const stored = raw ? BusinessConfigCodec.fromStored(raw) : null;
+      const next = stored
+        ? {
+            ...sealed,
+            receiptNextNumber: Math.max(stored.receiptNextNumber, sealed.receiptNextNumber),
+            fiscalNextNumber: Math.max(stored.fiscalNextNumber, sealed.fiscalNextNumber),
+          }
+        : sealed;
+      await this.db.BusinessConfig.put(BusinessConfigCodec.toStored(next));
     });
   }
 

@@ -1,0 +1,13 @@
+import type { PacProviderType } from '../../domain/pac_provider_type';
+import type { PacAdapter } from './pac_adapter';
+import { StubPacAdapter } from './stub_pac_adapter';
+
+/** The adapter of the configured provider; none raises "PAC no configurado". */
+export function createPacAdapter(provider: PacProviderType): PacAdapter {
+  switch (provider) {
+    case 'stub':
+      return new StubPacAdapter();
+    case 'none':
+      throw new Error('PAC no configurado');
+  }
+}

@@ -1,0 +1,175 @@
+import { keysStartingWith } from '../../../../core/database/key_bounds';
+import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
+import { platform } from '../../../../core/platform/platform';
+import { CustomerRepository } from '../../../customers/data/customer_repository';
+import { SaleRepository } from '../../../sales/data/sale_repository';
+import type { Sale } from '../../../sales/domain/sale';
+import { BusinessConfigRepository } from '../../../settings/data/business_config_repository';
+import { BusinessConfig } from '../../../settings/domain/business_config';
+import { FiscalDocument } from '../../domain/fiscal_document';
+import { FiscalDocumentType } from '../../domain/fiscal_document_type';
+import type { PacProviderType } from '../../domain/pac_provider_type';
+import { createPacAdapter } from '../adapters/create_pac_adapter';
+import type { PacAdapter } from '../adapters/pac_adapter';
+import { FiscalDocumentCodec } from '../fiscal_document_codec';
+
+const LIVE = 0;
+const RECENT_LIMIT = 100;
+
+/** The text stored on a document whose attempt raised. */
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return String(error);
+}
+
+/**
+ * Issues, re-issues and reads fiscal documents; holds the handle and nothing else.
+ * Every new document, invoice or credit note, takes the next number of the one
+ * fiscal counter of the business configuration; a document keeps its number for life.
+ */
+export class FiscalRepository {
+  private readonly createAdapter: (provider: PacProviderType) => PacAdapter;
+
+  /** Tests may pass their own adapter factory. */
+  constructor(
+    private readonly db: TolvaneDatabase,
+    options: { createAdapter?: (provider: PacProviderType) => PacAdapter } = {},
+  ) {
+    this.createAdapter = options.createAdapter ?? createPacAdapter;
+  }
+
+  /** The sale's invoice after emission, or none when the business is not fiscal-ready; an accepted invoice is returned as it is. */
+  async emitInvoiceForSale(config: BusinessConfig, sale: Sale): Promise<FiscalDocument | null> {
+    if (!BusinessConfig.isFiscalReady(config)) return null;
+    const invoice = await this.getBySaleId(sale.localId, 'invoice');
+    if (invoice?.status === 'accepted') return invoice;
+    return this._emit('invoice', invoice, sale, { reuseFiscalNumber: invoice?.fiscalNumber ?? null });
+  }
+
+  /**
+   * The credit note of a refunded sale after emission, or none when the business is
+   * not fiscal-ready. It refers to the sale's invoice when there is one.
+   */
+  async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string): Promise<FiscalDocument | null> {
+    if (!BusinessConfig.isFiscalReady(config)) return null;
+    const sale = await new SaleRepository(this.db).getSaleById(saleLocalId);
+    if (!sale) throw new Error('Venta no encontrada');
+    const note = await this.getBySaleId(sale.localId, 'creditNote');
+    if (note?.status === 'accepted') return note;
+    const invoice = await this.getBySaleId(sale.localId, 'invoice');
+    return this._emit('creditNote', note, sale, {
+      relatedDocumentId: invoice?.localId ?? null,
+      reuseFiscalNumber: note?.fiscalNumber ?? null,
+    });
+  }
+
+  /** A new attempt for a document that is not accepted, under its own number; an accepted one is returned unchanged. */
+  async retryEmission(documentLocalId: string): Promise<FiscalDocument> {
+    const doc = await this.getById(documentLocalId);
+    if (!doc) throw new Error('Comprobante no encontrado');
+    if (doc.status === 'accepted') return doc;
+    const config = await new BusinessConfigRepository(this.db).getConfig();
+    if (!BusinessConfig.isFiscalReady(config)) throw new Error('Facturación electrónica no configurada');
+    const sale = await new SaleRepository(this.db).getSaleById(doc.saleId);
+    if (!sale) throw new Error('Venta no encontrada');
+    return this._emit(doc.documentType, doc, sale, {
+      relatedDocumentId: doc.relatedDocumentId,
+      reuseFiscalNumber: doc.fiscalNumber,
+    });
+  }
+
+  /**
+   * One emission attempt. The document is stored pending first: a new one takes its
+   * number in the same write transaction that advances the counter, so overlapping
+   * emissions never share a number nor write back a stale configuration. The provider
+   * is called outside any transaction, and the outcome is stored by a second one.
+   */
+  private async _emit(
+    documentType: FiscalDocumentType,
+    existing: FiscalDocument | null,
+    sale: Sale,
+    { relatedDocumentId = null, reuseFiscalNumber = null }: { relatedDocumentId?: string | null; reuseFiscalNumber?: string | null },
+  ): Promise<FiscalDocument> {
+    const config = await new BusinessConfigRepository(this.db).getConfig();
+    const customer = sale.customerId ? await new CustomerRepository(this.db).getCustomerById(sale.customerId) : null;
+
+    const started = await this.db.transaction('rw', [this.db.FiscalDocument, this.db.businessConfigs], async () => {
+      let doc = existing;
+      if (doc) {
+        // Another attempt may have been accepted meanwhile; an accepted document is final.
+        const stored = await this.getById(doc.localId);
+        if (stored?.status === 'accepted') return { doc: stored, final: true };
+      } else {
+        let number = reuseFiscalNumber;
+        if (number == null) {
+          const current = await BusinessConfigRepository.readInTransaction(this.db);
+          number = BusinessConfig.nextFiscalNumber(current);
+          await BusinessConfigRepository.writeInTransaction(
+            this.db,
+            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current)),
+          );
+        }
+        doc = FiscalDocument.create({
+          saleId: sale.localId,
+          documentType,
+          fiscalNumber: number,
+          relatedDocumentId,
+          customerName: customer?.name ?? null,
+          customerDocument: customer?.document ?? null,
+          subtotal: sale.subtotal,
+          taxAmount: sale.taxAmount,
+          total: sale.total,
+        });
+      }
+      const pending = FiscalDocument.copyWith(doc, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
+      await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
+      return { doc: pending, final: false };
+    });
+    if (started.final) return started.doc;
+
+    let outcome: FiscalDocument;
+    try {
+      const result = await this.createAdapter(config.pacProvider).emit({ config });
+      outcome = FiscalDocument.copyWith(started.doc, {
+        status: result.status,
+        cufe: result.cufe ?? null,
+        authorizationNumber: result.authorizationNumber ?? null,
+        errorMessage: result.errorMessage ?? null,
+        updatedAt: platform().clock.now(),
+      });
+    } catch (error) {
+      outcome = FiscalDocument.copyWith(started.doc, { status: 'error', errorMessage: errorText(error), updatedAt: platform().clock.now() });
+    }
+
+    return this.db.transaction('rw', this.db.FiscalDocument, async () => {
+      const stored = await this.getById(outcome.localId);
+      if (stored?.status === 'accepted') return stored;
+      await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(outcome));
+      return outcome;
+    });
+  }
+
+  /** The sale's most recently issued live document of the type, or none. */
+  async getBySaleId(saleLocalId: string, documentType: FiscalDocumentType): Promise<FiscalDocument | null> {
+    const raw = await this.db.FiscalDocument.where('[saleId+isDeleted+documentType+issuedAt]')
+      .between(...keysStartingWith(saleLocalId, LIVE, FiscalDocumentType.toByte(documentType)))
+      .last();
+    return raw ? FiscalDocumentCodec.fromStored(raw) : null;
+  }
+
+  /** The 100 most recently issued live documents, newest first. */
+  async getRecent(): Promise<FiscalDocument[]> {
+    const rows = await this.db.FiscalDocument.where('[isDeleted+issuedAt]')
+      .between(...keysStartingWith(LIVE))
+      .reverse()
+      .limit(RECENT_LIMIT)
+      .toArray();
+    return rows.map(FiscalDocumentCodec.fromStored);
+  }
+
+  /** Exact `localId`; deleted documents are found too. */
+  async getById(localId: string): Promise<FiscalDocument | null> {
+    const raw = await this.db.FiscalDocument.where('localId').equals(localId).first();
+    return raw ? FiscalDocumentCodec.fromStored(raw) : null;
+  }
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../../../testing/test_context';
+import { FiscalDocumentCodec } from '../../data/fiscal_document_codec';
+import { FiscalDocument } from '../../domain/fiscal_document';
+import {
+  fiscalCreditNoteForSaleProvider,
+  fiscalDocumentForSaleProvider,
+  fiscalDocumentsProvider,
+  fiscalRepositoryProvider,
+} from './fiscal_providers';
+
+describe('fiscal cells', () => {
+  it('keep the documents of a sale and the recent list until marked stale', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const { store } = ctx;
+    const invoice = FiscalDocument.create({ saleId: 's1', documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
+    await db.FiscalDocument.put(FiscalDocumentCodec.toStored(invoice));
+    expect(await store.get(fiscalDocumentForSaleProvider('s1'))).toEqual(invoice);
+    expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toBeNull();
+    expect(await store.get(fiscalDocumentsProvider)).toEqual([invoice]);
+
+    const note = FiscalDocument.create({ saleId: 's1', documentType: 'creditNote', fiscalNumber: '001-001-0000000002', relatedDocumentId: invoice.localId });
+    await db.FiscalDocument.put(FiscalDocumentCodec.toStored(note));
+    expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toBeNull();
+    store.set(fiscalCreditNoteForSaleProvider('s1'));
+    store.set(fiscalDocumentsProvider);
+    expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toEqual(note);
+    expect((await store.get(fiscalDocumentsProvider)).map((d) => d.documentType).sort()).toEqual(['creditNote', 'invoice']);
+    expect(await store.get(fiscalDocumentForSaleProvider('s2'))).toBeNull();
+  });
+
+  it('the repository cell raises while the database is not open', () => {
+    const ctx = createTestContext();
+    expect(() => ctx.store.get(fiscalRepositoryProvider)).toThrow('La base de datos aún no está lista.');
+  });
+});

@@ -1,0 +1,52 @@
+import type { SyncEntity } from '../../../core/entities/sync_entity';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+
+/** One sold line; never changed once stored. */
+export type SaleItem = SyncEntity & {
+  /** `localId` of the sale. */
+  readonly saleId: string;
+  /** `localId` of the sold product. */
+  readonly productId: string;
+  /** The name at the time of sale, with the chosen modifiers in parentheses. */
+  readonly productName: string;
+  readonly quantity: number;
+  /** Product price plus the modifiers' price deltas. */
+  readonly unitPrice: number;
+  readonly discount: number;
+  /** Percent (7 for 7 %). */
+  readonly taxRate: number;
+  /** quantity × unitPrice − discount, fixed at creation: neither clamped nor rounded. */
+  readonly total: number;
+  /** The chosen modifiers as JSON; none (never empty text) without modifiers. */
+  readonly modifiersJson: string | null;
+};
+
+export type NewSaleItemFields = Pick<
+  SaleItem,
+  'discount' | 'modifiersJson' | 'productId' | 'productName' | 'quantity' | 'saleId' | 'taxRate' | 'unitPrice'
+>;
+
+export const SaleItem = {
+  /** A new line, not yet stored; validates nothing. */
+  create(f: NewSaleItemFields): SaleItem {
+    const now = RuvDateTimeService.nowUtc();
+    return {
+      localId: LocalIdClock.uuidId(),
+      serverId: null,
+      syncStatus: 'pending',
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      saleId: f.saleId,
+      productId: f.productId,
+      productName: f.productName,
+      quantity: f.quantity,
+      unitPrice: f.unitPrice,
+      discount: f.discount,
+      taxRate: f.taxRate,
+      total: f.quantity * f.unitPrice - f.discount,
+      modifiersJson: f.modifiersJson === '' ? null : f.modifiersJson,
+    };
+  },
+};

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { SaleCodec } from '../data/sale_codec';
+import { SaleRepository } from '../data/sale_repository';
+import { Sale } from '../domain/sale';
+import { SaleDateRange } from '../domain/sale_date_range';
+import { SaleItem } from '../domain/sale_item';
+import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_providers';
+
+async function setup() {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const repo = new SaleRepository(db);
+  const sale = async (localId: string, at: string) => {
+    const s = Sale.of({ localId, createdAt: new Date(at), updatedAt: new Date(at), saleDate: new Date(at), total: 5 });
+    await db.Sale.put(SaleCodec.toStored(s));
+    return s;
+  };
+  return { ctx, store: ctx.store, repo, sale };
+}
+
+describe('sales cells', () => {
+  it('history and ranges stay cached until marked stale', async () => {
+    const { store, sale } = await setup();
+    const a = await sale('a', '2026-03-01T05:00:00Z');
+    const range = SaleDateRange.businessDays({ year: 2026, month: 3, day: 1 });
+    expect(await store.get(salesHistoryProvider)).toEqual([a]);
+    expect(await store.get(salesByDateProvider(range))).toEqual([a]);
+    const b = await sale('b', '2026-03-01T20:00:00Z');
+    expect(await store.get(salesHistoryProvider)).toEqual([a]);
+    // A key with equal bounds is the same cached entry.
+    const sameRange = { from: new Date(range.from.getTime()), to: new Date(range.to.getTime()) };
+    expect(salesByDateProvider(sameRange)).toBe(salesByDateProvider(range));
+    store.set(salesHistoryProvider);
+    store.set(salesByDateProvider(range));
+    expect(await store.get(salesHistoryProvider)).toEqual([b, a]);
+    expect(await store.get(salesByDateProvider(sameRange))).toEqual([b, a]);
+    expect(await store.get(salesByDateProvider({ from: range.from, to: range.from }))).toEqual([]);
+  });
+
+  it('a sale’s detail holds the sale and its lines; none and no lines for an unknown id', async () => {
+    const { store, repo } = await setup();
+    const s = Sale.of({ localId: 'x', createdAt: new Date(0), updatedAt: new Date(0), saleDate: new Date(0), total: 3 });
+    const items = ['Pan', 'Agua'].map((productName) =>
+      SaleItem.create({ saleId: 'x', productId: 'p', productName, quantity: 1, unitPrice: 1.5, discount: 0, taxRate: 0, modifiersJson: null }),
+    );
+    await repo.completeSale(s, items, false);
+    expect(await store.get(saleDetailProvider('x'))).toEqual({ sale: s, items });
+    expect(await store.get(saleDetailProvider('nadie'))).toEqual({ sale: null, items: [] });
+  });
+
+  it('the notifier keeps a refused refund in its state, completes normally, and refreshes nothing', async () => {
+    const { store, repo, sale } = await setup();
+    await sale('a', '2026-03-01T12:00:00Z');
+    const notifier = new SalesNotifier(store);
+    expect(store.get(salesNotifierProvider)).toEqual({ status: 'done' });
+    const before = await store.get(salesHistoryProvider);
+    await expect(notifier.refundSale('a', false)).resolves.toBeUndefined();
+    expect(notifier.state).toEqual({ status: 'done' });
+    // The cached list still shows the old status until a caller marks it stale.
+    expect((await store.get(salesHistoryProvider)).map((s) => s.status)).toEqual(['completed']);
+    expect(await store.get(salesHistoryProvider)).toBe(before);
+    await notifier.refundSale('a', false);
+    const state = store.get(salesNotifierProvider);
+    expect(state.status).toBe('failed');
+    expect(state.status === 'failed' && (state.error as Error).message).toBe('Solo se pueden reembolsar ventas completadas');
+    await notifier.cancelSale('a');
+    expect(notifier.state).toEqual({ status: 'done' });
+    expect((await repo.getSaleById('a'))?.status).toBe('refunded');
+  });
+
+  it('the notifier shows it is working while an operation runs', async () => {
+    const { store } = await setup();
+    let release!: () => void;
+    vi.spyOn(SaleRepository.prototype, 'cancelSale').mockReturnValueOnce(new Promise<void>((r) => (release = r)));
+    const running = new SalesNotifier(store).cancelSale('a');
+    expect(store.get(salesNotifierProvider)).toEqual({ status: 'working' });
+    release();
+    await running;
+    expect(store.get(salesNotifierProvider)).toEqual({ status: 'done' });
+  });
+
+  it('the notifier cell refuses to build before the database is open', () => {
+    const ctx = createTestContext();
+    expect(() => ctx.store.get(salesNotifierProvider)).toThrow('Database not initialized');
+  });
+});
