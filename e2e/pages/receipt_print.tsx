@@ -1,0 +1,99 @@
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { Settings } from 'luxon';
+import { Button, CssBaseline, ThemeProvider } from '@mui/material';
+import { databaseProvider } from '../../src/core/database/database_provider';
+import { ReceiptDocumentService } from '../../src/core/printing/receipt_document_service';
+import { ReceiptTextBuilder } from '../../src/core/printing/receipt_text_builder';
+import { appStore } from '../../src/core/providers/app_store';
+import { TolvBrand } from '../../src/core/theme/tolv_brand';
+import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
+import { SnackbarHost } from '../../src/core/ui/snackbar_host';
+import { SaleRepository } from '../../src/features/sales/data/sale_repository';
+import { Sale } from '../../src/features/sales/domain/sale';
+import { SaleItem } from '../../src/features/sales/domain/sale_item';
+import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
+
+/** Stores a cash sale of two americanos through the repository, reads it back and prints its receipt. */
+async function sellAndPrint(): Promise<string[]> {
+  const db = await appStore.get(databaseProvider);
+  const config = await new BusinessConfigRepository(db).getConfig();
+  const repository = new SaleRepository(db);
+  const sale = Sale.create({
+    amountPaid: 5,
+    cashRegisterId: null,
+    cashierId: null,
+    cashierName: 'Ana',
+    change: 1.79,
+    couponCode: null,
+    couponDiscount: 0,
+    customerId: null,
+    discount: 0,
+    discountProgramLabel: null,
+    notes: null,
+    openTicketLabel: null,
+    orderType: 'generic',
+    paymentMethod: 'cash',
+    receiptNumber: 'R-000021',
+    subtotal: 3,
+    taxAmount: 0.21,
+    tipAmount: 0,
+    total: 3.21,
+  });
+  const item = SaleItem.create({
+    saleId: sale.localId,
+    productId: 'ruv_1001',
+    productName: 'Café americano',
+    quantity: 2,
+    unitPrice: 1.5,
+    discount: 0,
+    taxRate: 7,
+    modifiersJson: null,
+  });
+  await repository.completeSale(sale, [item], false);
+  const stored = await repository.getSaleById(sale.localId);
+  if (!stored) throw new Error('Venta no encontrada');
+  const items = await repository.getSaleItems(sale.localId);
+  const symbol = config.currencySymbol ?? '$';
+  await ReceiptDocumentService.printSale(config, { isMounted: () => true }, items, stored, symbol);
+  return ReceiptTextBuilder.buildSaleReceipt(config, items, stored, symbol);
+}
+
+function ReceiptPrintPage() {
+  const [status, setStatus] = useState('idle');
+  const [lines, setLines] = useState<string[]>([]);
+  const print = () => {
+    setStatus('printing');
+    sellAndPrint().then(
+      (printed) => {
+        setLines(printed);
+        setStatus('done');
+      },
+      (e: unknown) => setStatus(`error: ${String(e)}`),
+    );
+  };
+  return (
+    <main>
+      <Button variant="contained" onClick={print} disabled={status === 'printing'}>
+        Imprimir recibo
+      </Button>
+      <output data-testid="status">{status}</output>
+      <pre data-testid="receipt">{lines.join('\n')}</pre>
+    </main>
+  );
+}
+
+Settings.defaultLocale = 'es';
+RuvDateTimeService.ensureInitialized();
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Provider store={appStore}>
+      <ThemeProvider theme={TolvBrand.lightTheme}>
+        <CssBaseline />
+        <ReceiptPrintPage />
+        <SnackbarHost />
+      </ThemeProvider>
+    </Provider>
+  </StrictMode>,
+);

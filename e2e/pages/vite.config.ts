@@ -1,0 +1,25 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Test pages that drive the real modules in the browser. Built apart from the app,
+ * so the product build holds none of them.
+ */
+export default defineConfig({
+  root: here,
+  base: './',
+  publicDir: false,
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify('e2e') },
+  logLevel: 'warn',
+  build: {
+    outDir: fileURLToPath(new URL('../../test-results/e2e-pages/build', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 5000,
+    rollupOptions: { input: { receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)) } },
+  },
+});
