@@ -8,6 +8,9 @@ import { RouterErrorPage } from './router_error_page';
 import { PlatformWelcomeScreen } from '../../features/platform/presentation/platform_welcome_screen';
 import { PinScreen } from '../../features/auth/presentation/pin_screen';
 import { HomeScreen } from '../../features/home/presentation/home_screen';
+import { StandaloneAssistantScreen } from '../../features/platform/presentation/standalone_assistant_screen';
+import { OnboardingScreen } from '../../features/auth/presentation/onboarding_screen';
+import { CashiersSettingsScreen } from '../../features/auth/presentation/cashiers_settings_screen';
 
 function notFound(): never {
   throw new Response('', { status: 404, statusText: 'Not Found' });
@@ -34,8 +37,11 @@ export function appRoutes(store: AppStore): RouteObject[] {
         { path: '/', loader: () => redirect('/splash') },
         { path: '/splash', element: <SplashScreen /> },
         { path: '/platform/welcome', element: <PlatformWelcomeScreen /> },
+        { path: '/platform/standalone/assistant', element: <StandaloneAssistantScreen /> },
+        { path: '/onboarding', element: <OnboardingScreen /> },
         { path: '/pin', element: <PinScreen /> },
         { path: '/admin', element: <HomeScreen /> },
+        { path: '/settings/cashiers', element: <CashiersSettingsScreen /> },
         { path: '*', loader: notFound, element: null },
       ],
     },

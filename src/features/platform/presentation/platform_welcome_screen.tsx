@@ -133,7 +133,7 @@ export function PlatformWelcomeScreen() {
       id: 'standalone',
       icon: <PointOfSaleOutlined fontSize="inherit" />,
       title: 'Usar sin conexión a RUV',
-      subtitle: 'Configura este dispositivo por su cuenta, con un menú de ejemplo y un administrador.',
+      subtitle: 'Todo queda en este dispositivo: tu negocio, el menú demo Velko Brew, un administrador con PIN y la caja.',
     },
     {
       id: 'restore',
