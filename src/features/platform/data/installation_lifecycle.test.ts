@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { ProvisioningConfig } from '../domain/provisioning_config';
 import { completeLink } from '../../../testing/fixtures/provisioning';
+import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
+import { Cashier } from '../../auth/domain/cashier';
 import { InstallationLifecycle, InstallationLifecycleStore, RuvDeviceAuthRecovery } from './installation_lifecycle';
 import { PlatformPrefs } from './platform_prefs';
 import { ProvisioningStore } from './provisioning_store';
@@ -49,6 +51,17 @@ describe('installation lifecycle', () => {
     expect(await ProvisioningStore.getApiUrlDraft()).toBe('https://ruv.example.test');
     expect(platform.prefs.values.has('ruv_cashiers_catalog_v1')).toBe(false);
     expect(await InstallationLifecycle.requiresBlockingBootstrap()).toBe(true);
+  });
+
+  it('recovery after a refused token locks the session and keeps the old address as the draft', async () => {
+    const ctx = createTestContext();
+    await ProvisioningStore.saveConfig(completeLink());
+    new PosSessionNotifier(ctx.store).login(Cashier.create('Ana', 'x', 'cashier'), null);
+    const route = await RuvDeviceAuthRecovery.recoverAndLockSession(ctx.store);
+    expect(route).toBe('/platform/connect?reprovision=1');
+    expect(ctx.store.get(posSessionProvider)).toBeNull();
+    expect(await ProvisioningStore.getApiUrlDraft()).toBe('https://ruv.example.test');
+    expect(await ProvisioningStore.getLastError()).toBe('Dispositivo no autorizado en RUV. Reaprovisiona con un código de Caja.');
   });
 
   it.each([

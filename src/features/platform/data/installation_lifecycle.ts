@@ -1,4 +1,6 @@
 import { platform } from '../../../core/platform/platform';
+import type { AppStore } from '../../../core/providers/app_store';
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { installationStateFromName, type InstallationLifecycleState } from '../domain/installation_lifecycle_state';
 import { PlatformPrefs } from './platform_prefs';
 import { ProvisioningStore } from './provisioning_store';
@@ -43,6 +45,13 @@ export const RuvDeviceAuthRecovery = {
     await InstallationLifecycleStore.clear();
     await PlatformPrefs.completeOnboarding('platform');
     await ProvisioningStore.setStatus('error', { errorMessage: message });
+  },
+
+  /** Clears the device's credentials, locks the session and answers where the caller must go. */
+  async recoverAndLockSession(store: AppStore, { reason = DEFAULT_RECOVERY_REASON }: { reason?: string } = {}): Promise<string> {
+    await RuvDeviceAuthRecovery.clearCredentialsForReprovision(reason);
+    new PosSessionNotifier(store).lock();
+    return '/platform/connect?reprovision=1';
   },
 };
 
