@@ -35,6 +35,25 @@ export const SyncEntityRules = {
   isPendingSync: (e: SyncEntity) => e.syncStatus === 'pending' || e.syncStatus === 'modified',
   isSynced: (e: SyncEntity) => e.syncStatus === 'synced' && e.serverId !== null,
 
+  /** The base fields of a record built from all its stored or imported fields. */
+  baseOf(f: {
+    readonly localId: string;
+    readonly createdAt: Date;
+    readonly updatedAt: Date;
+    readonly serverId?: string | null;
+    readonly syncStatus?: SyncStatus | null;
+    readonly deletedAt?: Date | null;
+  }): SyncEntity {
+    return {
+      localId: f.localId,
+      serverId: f.serverId ?? null,
+      syncStatus: f.syncStatus ?? 'pending',
+      createdAt: f.createdAt,
+      updatedAt: f.updatedAt,
+      deletedAt: f.deletedAt ?? null,
+    };
+  },
+
   /** Base fields of a record created on this device now. */
   newLocal(localId: string, at: Date = platform().clock.now()): SyncEntity {
     return { localId, serverId: null, syncStatus: 'pending', createdAt: at, updatedAt: at, deletedAt: null };

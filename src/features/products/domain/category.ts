@@ -28,12 +28,7 @@ const CHANGEABLE = new Set(['name', 'color', 'syncStatus', 'deletedAt', 'updated
 export const Category = {
   of(f: CategoryFields): Category {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       name: f.name,
       color: f.color ?? null,
       icon: f.icon ?? null,

@@ -32,12 +32,7 @@ const CHANGEABLE = new Set(['deletedAt', 'isDefault', 'name', 'priceDelta', 'sor
 export const Modifier = {
   of(f: ModifierFields): Modifier {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       groupId: f.groupId,
       name: f.name,
       priceDelta: f.priceDelta ?? 0,

@@ -29,12 +29,7 @@ const CHANGEABLE = new Set(['deletedAt', 'maxSelect', 'minSelect', 'name', 'sync
 export const ModifierGroup = {
   of(f: ModifierGroupFields): ModifierGroup {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       name: f.name,
       minSelect: f.minSelect ?? 0,
       maxSelect: f.maxSelect ?? 1,

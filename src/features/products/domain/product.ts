@@ -70,12 +70,7 @@ export const DEFAULT_FISCAL_CATEGORY_CODE = 'ITBMS_7';
 export const Product = {
   of(f: ProductFields): Product {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       name: f.name,
       barcode: f.barcode ?? null,
       sku: f.sku ?? null,

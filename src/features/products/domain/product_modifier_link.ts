@@ -1,4 +1,4 @@
-import type { SyncEntity } from '../../../core/entities/sync_entity';
+import { SyncEntityRules, type SyncEntity } from '../../../core/entities/sync_entity';
 import { platform } from '../../../core/platform/platform';
 
 /** One product–group link; its position orders the groups offered when the product is sold. */
@@ -19,12 +19,7 @@ export const ProductModifierLink = {
 
   of(f: ProductModifierLinkFields): ProductModifierLink {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       productId: f.productId,
       groupId: f.groupId,
       sortOrder: f.sortOrder ?? 0,

@@ -1,4 +1,4 @@
-import type { SyncEntity } from '../../../core/entities/sync_entity';
+import { SyncEntityRules, type SyncEntity } from '../../../core/entities/sync_entity';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { OrderType } from '../../pos/domain/entities/order_type';
@@ -71,12 +71,7 @@ export type SaleFields = Pick<Sale, 'localId' | 'createdAt' | 'updatedAt' | 'sal
 export const Sale = {
   of(f: SaleFields): Sale {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       receiptNumber: f.receiptNumber ?? null,
       saleDate: f.saleDate,
       customerId: f.customerId ?? null,

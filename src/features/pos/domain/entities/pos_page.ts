@@ -27,12 +27,7 @@ const CHANGEABLE = new Set(['deletedAt', 'isActive', 'name', 'syncStatus', 'upda
 export const PosPage = {
   of(f: PosPageFields): PosPage {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       name: f.name,
       sortOrder: f.sortOrder ?? 0,
       isActive: f.isActive ?? true,

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { SyncEntity, SyncStatus } from '../../../../core/entities/sync_entity';
+import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
 import { withChanges } from '../../../../core/entities/record_changes';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import type { PosPageItemType } from './pos_page_item_type';
@@ -31,12 +31,7 @@ const CHANGEABLE = new Set(['deletedAt', 'pageId', 'sortOrder', 'syncStatus', 'u
 export const PosPageItem = {
   of(f: PosPageItemFields): PosPageItem {
     return {
-      localId: f.localId,
-      serverId: f.serverId ?? null,
-      syncStatus: f.syncStatus ?? 'pending',
-      createdAt: f.createdAt,
-      updatedAt: f.updatedAt,
-      deletedAt: f.deletedAt ?? null,
+      ...SyncEntityRules.baseOf(f),
       pageId: f.pageId,
       itemType: f.itemType,
       refId: f.refId,
