@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { createAppRouter } from '../../../core/router/app_router';
 import { SnackbarHost } from '../../../core/ui/snackbar_host';
@@ -174,7 +174,7 @@ describe('local first-run wizard', () => {
   it.each([
     ['letters in the tax and amount fields', 'siete', 'cien', 7, 0],
     ['a comma decimal', '7,5', '10,50', 7, 0],
-  ])('with %s saves the rate %s as %d and opens with %d', async (_, rate, amount, savedRate, opening) => {
+  ])('with %s (tax %s, amount %s) saves the rate %d and opens with %d', async (_, rate, amount, savedRate, opening) => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const router = mount(ctx);
@@ -225,5 +225,44 @@ describe('local first-run wizard', () => {
     expect(await db.CashRegister.count()).toBe(1);
     expect((await registers.getOpenRegister())?.localId).toBe(shift.localId);
     expect(await db.Cashier.count()).toBe(1);
+  });
+
+  it('a failed write says why in a red snack bar, and "Finalizar" again completes without a second cashier', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const open = vi.spyOn(CashRegisterRepository.prototype, 'openRegister').mockRejectedValueOnce(new Error('Disco lleno'));
+    const router = mount(ctx);
+    await toCashPage('4826');
+    press('Finalizar');
+    await waitFor(() => expect(ctx.store.get(snackQueueProvider)[0]).toMatchObject({ severity: 'error', message: 'Disco lleno' }));
+    expect(await snack(ctx)).toBe('Disco lleno');
+    expect(router.state.location.pathname).toBe('/onboarding');
+    expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
+    expect([await db.Cashier.count(), await db.CashRegister.count()]).toEqual([1, 0]);
+    press('Finalizar');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'), { timeout: 5000 });
+    expect(open).toHaveBeenCalledTimes(2);
+    expect([await db.Cashier.count(), await db.CashRegister.count()]).toEqual([1, 1]);
+  });
+
+  it('leaving the screen while saving finishes the writes but does not navigate', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The first look for an open shift waits, so the screen can be left meanwhile.
+    const look = vi.spyOn(CashRegisterRepository.prototype, 'getOpenRegister').mockImplementationOnce(async () => {
+      await held;
+      return null;
+    });
+    const router = mount(ctx);
+    await toCashPage('4826');
+    press('Finalizar');
+    await waitFor(() => expect(look).toHaveBeenCalled());
+    cleanup();
+    release();
+    await waitFor(async () => expect(await db.CashRegister.count()).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.state.location.pathname).toBe('/onboarding');
   });
 });

@@ -37,12 +37,13 @@ async function forward(to: string) {
   await onStep(to);
 }
 
-async function walkToLastPage(pin = '2580') {
+async function walkToLastPage(pin = '2580', cashierName?: string) {
   await onStep('Empresa');
   await forward('Impuestos y moneda');
   await forward('Menú Velko');
   await forward('Caja local');
   await forward('Cajero administrador');
+  if (cashierName != null) type('Nombre *', cashierName);
   type('PIN (4–6 dígitos) *', pin);
   type('Confirmar PIN *', pin);
   await forward('Impresora');
@@ -201,6 +202,29 @@ describe('standalone assistant', () => {
     expect(await db.Cashier.count()).toBe(1);
     expect(open).toHaveBeenCalledTimes(2);
     expect(await db.CashRegister.count()).toBe(1);
+  }, 20_000);
+
+  it.each([
+    ['a fresh device creates "Administrador" and opens the shift for it', false, 'Administrador'],
+    ['a device whose only cashier is off creates none and opens the shift under the blank typed name', true, ''],
+  ])('with the cashier name left blank, %s', async (_, onlyInactive, openedBy) => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const repo = new CashierRepository(db);
+    if (onlyInactive) {
+      const zoe = await repo.createCashier('Zoe', '4826', 'cashier');
+      await repo.updateCashier(zoe.localId, { active: false });
+    }
+    const router = mount(ctx);
+    await walkToLastPage('2580', '  ');
+    press('Empezar a vender');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'), { timeout: 10_000 });
+    const cashiers = await repo.listAll();
+    expect(cashiers.map((c) => c.name)).toEqual(onlyInactive ? ['Zoe'] : ['Administrador']);
+    expect(await new CashRegisterRepository(db).getOpenRegister()).toMatchObject({
+      openedBy,
+      openedByCashierId: onlyInactive ? null : cashiers[0]!.localId,
+    });
   }, 20_000);
 
   it('leaves a shift that is already open as it is', async () => {

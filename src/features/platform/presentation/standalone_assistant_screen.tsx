@@ -265,9 +265,9 @@ export function StandaloneAssistantScreen() {
           }),
         ),
       );
-      const typedName = fields.cashierName.trim() || DEFAULT_CASHIER;
+      const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
+        await cashiers.saveCashier(Cashier.create(typedName || DEFAULT_CASHIER, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];
