@@ -2,6 +2,8 @@ import { platform } from '../../../core/platform/platform';
 
 const FAILED = 'pin_failed_attempts_v1';
 const LOCKED_UNTIL = 'pin_locked_until_v1';
+/** The longest lock-out: the sixth wrong PIN in a row. */
+const LONGEST_LOCK_MS = 60_000;
 
 export type PinLockout = { readonly failedAttempts: number; readonly lockedUntil: Date | null };
 
@@ -13,7 +15,13 @@ export const PinLockoutStore = {
   async load(): Promise<PinLockout> {
     const prefs = platform().preferences;
     const failed = (await prefs.getInt(FAILED)) ?? 0;
-    const until = await prefs.getInt(LOCKED_UNTIL);
+    let until = await prefs.getInt(LOCKED_UNTIL);
+    // A clock set back after a lock-out must not stretch it beyond the longest one.
+    const latest = platform().clock.now().getTime() + LONGEST_LOCK_MS;
+    if (until != null && until > latest) {
+      until = latest;
+      await prefs.setInt(LOCKED_UNTIL, until);
+    }
     return { failedAttempts: Math.max(0, failed), lockedUntil: until == null ? null : new Date(until) };
   },
 
@@ -37,7 +45,12 @@ export const PinLockoutStore = {
     await platform().preferences.setInt(FAILED, 0);
   },
 
-  /** Whole seconds left of the lock-out, or 0 when none runs. */
+  /** A lock-out is running, also in its last second. */
+  isLocked(lockout: PinLockout, now: Date = platform().clock.now()): boolean {
+    return lockout.lockedUntil != null && now.getTime() < lockout.lockedUntil.getTime();
+  },
+
+  /** Whole seconds left of the lock-out, rounded down; 0 when none runs. */
   secondsLeft(lockout: PinLockout, now: Date = platform().clock.now()): number {
     if (!lockout.lockedUntil || now.getTime() >= lockout.lockedUntil.getTime()) return 0;
     return Math.floor((lockout.lockedUntil.getTime() - now.getTime()) / 1000);

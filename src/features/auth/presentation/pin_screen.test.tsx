@@ -102,6 +102,24 @@ describe('PIN login', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('PIN incorrecto. Bloqueado 60s'));
   });
 
+  it('refuses the login in the last second of a lock-out, and a seventh digit leaves the message', async () => {
+    const ctx = createTestContext();
+    await withCashiers(ctx, [{ name: 'Ana', pin: '246810' }]);
+    ctx.platform.prefs.values.set('pin_failed_attempts_v1', '5');
+    ctx.platform.prefs.values.set('pin_locked_until_v1', String(ctx.platform.clock.now().getTime() + 500));
+    const router = mountPin(ctx);
+    await screen.findByText('Ana');
+    typePin('246810');
+    submit();
+    expect(await alertText()).toBe('Demasiados intentos. Espera 0s');
+    typePin('1');
+    expect(screen.getByRole('alert')).toHaveTextContent('Demasiados intentos. Espera 0s');
+    expect(screen.getByLabelText('6 de 6 dígitos')).toBeInTheDocument();
+    ctx.platform.clock.advance(500);
+    submit();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
+  });
+
   it('counts a double tap on "✓" once', async () => {
     const ctx = createTestContext();
     await withCashiers(ctx, [{ name: 'Ana', pin: '1234' }]);

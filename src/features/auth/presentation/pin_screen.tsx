@@ -129,7 +129,8 @@ export function PinScreen() {
   }, [options.state, list, selectedKey]);
 
   const onDigit = (d: string) => {
-    if (busyRef.current) return;
+    // A digit past the sixth is ignored altogether: it clears no error either.
+    if (busyRef.current || pin.length >= MAX_DIGITS) return;
     setPin((p) => (p.length >= MAX_DIGITS ? p : p + d));
     setError(null);
   };
@@ -143,9 +144,9 @@ export function PinScreen() {
 
   const failure = async () => {
     const lockout = await PinLockoutStore.recordFailure();
-    const left = PinLockoutStore.secondsLeft(lockout);
+    const now = platform().clock.now();
     if (!mounted.current) return;
-    setError(left > 0 ? `PIN incorrecto. Bloqueado ${left}s` : 'PIN incorrecto');
+    setError(PinLockoutStore.isLocked(lockout, now) ? `PIN incorrecto. Bloqueado ${PinLockoutStore.secondsLeft(lockout, now)}s` : 'PIN incorrecto');
     setPin('');
   };
 
@@ -169,8 +170,8 @@ export function PinScreen() {
     try {
       if (!(await ensureInstallationReadyForPos(store, { isMounted, go }))) return;
       const lockout = await PinLockoutStore.load();
-      const left = PinLockoutStore.secondsLeft(lockout);
-      if (left > 0) return setError(`Demasiados intentos. Espera ${left}s`);
+      const now = platform().clock.now();
+      if (PinLockoutStore.isLocked(lockout, now)) return setError(`Demasiados intentos. Espera ${PinLockoutStore.secondsLeft(lockout, now)}s`);
       if (list.length === 0) return setError('Sin cajeros. Descarga catálogo RUV o crea uno en onboarding.');
       const option = list.find((o) => o.key === selectedKey) ?? (list.length === 1 ? list[0] : undefined);
       if (!option) return setError('Selecciona un cajero');

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { createAppRouter } from '../../../core/router/app_router';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
@@ -62,5 +62,17 @@ describe('welcome screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copiar URL' }));
     await waitFor(() => expect(ctx.platform.clip.text).toBe(SIGN_UP));
     await waitFor(() => expect(ctx.store.get(snackQueueProvider).map((s) => s.message)).toContain('URL copiada'));
+  });
+
+  it('does not claim the address was copied when the clipboard refuses it', async () => {
+    const ctx = createTestContext();
+    ctx.platform.launcher.canOpenAnswer = false;
+    vi.spyOn(ctx.platform.clip, 'copyText').mockRejectedValue(new Error('NotAllowedError'));
+    mount(ctx);
+    fireEvent.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir RUV' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Copiar URL' }));
+    await waitFor(() => expect(ctx.store.get(snackQueueProvider).map((s) => s.message)).toEqual(['No se pudo copiar la URL']));
+    expect(screen.getByText('No se pudo abrir RUV')).toBeInTheDocument();
   });
 });

@@ -111,7 +111,14 @@ export function PlatformWelcomeScreen() {
 
   const copyUrl = async () => {
     const url = failedUrl ?? signUpUrl();
-    await platform().clipboard.copyText(url).catch(() => undefined);
+    try {
+      await platform().clipboard.copyText(url);
+    } catch (e) {
+      // The dialog stays open, so the address can still be read and typed by hand.
+      console.warn('[Welcome] copy failed', e);
+      AppMessenger.error('No se pudo copiar la URL', store);
+      return;
+    }
     setFailedUrl(null);
     AppMessenger.show('URL copiada', { durationMs: 4000 }, store);
   };
