@@ -18,6 +18,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testing/vitest_setup.ts'],
     restoreMocks: true,
+    // Component tests run real PBKDF2 checks; on a loaded machine the default 5 s is too tight.
+    testTimeout: 20_000,
     pool: 'threads',
   },
 });

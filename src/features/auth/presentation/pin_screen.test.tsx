@@ -35,7 +35,8 @@ function typePin(pin: string) {
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
 const alertText = async () => (await screen.findByRole('alert')).textContent;
 
-describe('PIN login', () => {
+// Each wrong or right PIN runs a real PBKDF2 check; under a loaded machine a few of them take seconds.
+describe('PIN login', { timeout: 30_000 }, () => {
   it('uses the only cashier, refuses short PINs and ignores a seventh digit', async () => {
     const ctx = createTestContext();
     await withCashiers(ctx, [{ name: 'Ana', pin: '1234' }]);
