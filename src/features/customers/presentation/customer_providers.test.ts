@@ -26,7 +26,27 @@ describe('customer cells', () => {
     await repo.saveCustomer(Customer.create({ name: 'Ana López' }));
     await repo.saveCustomer(Customer.create({ name: 'Beto', phone: '6000-1111' }));
     expect((await store.get(customersSearchProvider('  lóp '))).map((c) => c.name)).toEqual(['Ana López']);
-    expect(await store.get(customersSearchProvider('   '))).toBe(await store.get(customersListProvider));
+    expect(await store.get(customersSearchProvider('   '))).toEqual(await store.get(customersListProvider));
+  });
+
+  it('search with a blank text reads every live customer as stored now, and follows refreshes of the list', async () => {
+    const { store, repo } = await setup();
+    const ana = Customer.create({ name: 'Ana' });
+    await repo.saveCustomer(ana);
+    expect(await store.get(customersListProvider)).toEqual([ana]);
+    // Points added by a sale, without a refresh of the list.
+    const withPoints = Customer.markAsModified(Customer.copyWith(ana, { loyaltyPoints: 15 }));
+    await repo.saveCustomer(withPoints);
+    expect(await store.get(customersSearchProvider(''))).toEqual([withPoints]);
+
+    const seen: number[] = [];
+    const search = customersSearchProvider('ana');
+    const unsub = store.sub(search, () => void store.get(search).then((r) => seen.push(r.length)));
+    expect(await store.get(search)).toHaveLength(1);
+    await repo.saveCustomer(Customer.create({ name: 'Mariana' }));
+    store.set(customersListProvider);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2));
+    unsub();
   });
 
   it('reads a customer as currently stored on each read', async () => {

@@ -34,19 +34,19 @@ export function customerByIdProvider(localId: string): Atom<Promise<Customer | n
 }
 
 /**
- * The search per text: trimmed, an empty text gives the whole list. Entries follow
- * `customersListProvider`, so refreshing the list after a save refreshes the search
- * on screen; an entry is dropped when no screen watches it.
+ * The search per text: trimmed, an empty text reads the whole list afresh. Entries
+ * follow `customersListProvider`, so refreshing the list after a save refreshes the
+ * search on screen; an entry is dropped when no screen watches it.
  */
 export const customersSearchProvider = autoDisposeFamily((text: string) =>
   atom((get) => {
-    const list = get(customersListProvider);
+    // Watched only so that a refresh of the list recomputes the search.
+    void get(customersListProvider);
     const q = text.trim();
     return tracked(
       (async () => {
-        if (q === '') return list;
-        const db = await get(databaseProvider);
-        return new CustomerRepository(db).searchCustomers(q);
+        const repo = new CustomerRepository(await get(databaseProvider));
+        return q === '' ? repo.getAllCustomers() : repo.searchCustomers(q);
       })(),
     );
   }),

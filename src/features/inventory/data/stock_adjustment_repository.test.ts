@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
+import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { StockAdjustmentRepository } from './stock_adjustment_repository';
 
 async function setup() {
@@ -80,6 +81,19 @@ describe('adjustStock', () => {
     await repo.adjustStock(p.localId, 5, 'reception', null, null);
     await products.saveProduct(Product.copyWith((await products.getProductById(p.localId))!, { name: 'Ron añejo' }));
     expect((await repo.getRecent())[0]!.productName).toBe('Ron');
+  });
+});
+
+describe('stored adjustments', () => {
+  it('read missing texts as empty and an unknown type as a physical count', () => {
+    expect(StockAdjustmentCodec.fromStored({ type: 9, delta: 2 })).toMatchObject({
+      localId: '',
+      productId: '',
+      productName: '',
+      type: 'count',
+      delta: 2,
+      reason: null,
+    });
   });
 });
 

@@ -89,4 +89,11 @@ describe('ModifierRepository', () => {
     expect(await repo.getGroupById(g.localId)).toMatchObject({ syncStatus: 'modified', deletedAt: expect.any(Date) as Date });
     await repo.deleteGroup('nada');
   });
+
+  it('deleting a group keeps a rename saved just before it', async () => {
+    const { repo, group } = await setup();
+    const g = await group('Salsa');
+    await Promise.all([repo.saveGroup(ModifierGroup.of({ ...g, name: 'Salsas' })), repo.deleteGroup(g.localId)]);
+    expect(await repo.getGroupById(g.localId)).toMatchObject({ name: 'Salsas', deletedAt: expect.any(Date) as Date });
+  });
 });

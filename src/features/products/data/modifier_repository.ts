@@ -83,10 +83,11 @@ export class ModifierRepository {
 
   /** Soft-deletes the group, its live options and every link to it, all or nothing. Products stay as they are. */
   async deleteGroup(localId: string): Promise<void> {
-    const group = await this.getGroupById(localId);
-    if (!group) return;
     const { ModifierGroup: groups, Modifier: options, ProductModifierLink: links } = this.db;
     await this.db.transaction('rw', groups, options, links, async () => {
+      // Read inside the transaction, so a change saved meanwhile is not overwritten by an older copy.
+      const group = await this.getGroupById(localId);
+      if (!group) return;
       await groups.put(ModifierGroupCodec.toStored(ModifierGroup.markAsDeleted(group)));
       const now = platform().clock.now();
       const liveOptions = await this.getModifiersForGroup(localId);

@@ -99,4 +99,12 @@ describe('ProductRepository', () => {
     });
     expect(await repo.getProductById(flan.localId)).toEqual(flan);
   });
+
+  it('deleting a category keeps a rename saved just before it', async () => {
+    const { repo } = await setup();
+    const c = Category.create('Bebidas');
+    await repo.saveCategory(c);
+    await Promise.all([repo.saveCategory(Category.copyWith(c, { name: 'Bebidas frías' })), repo.deleteCategory(c.localId)]);
+    expect(await repo.getCategoryById(c.localId)).toMatchObject({ name: 'Bebidas frías', deletedAt: expect.any(Date) as Date });
+  });
 });

@@ -78,9 +78,10 @@ export class ProductRepository {
 
   /** Soft-deletes the category and, in the same transaction, takes it off every live product that names it. */
   async deleteCategory(localId: string): Promise<void> {
-    const found = await this.getCategoryById(localId);
-    if (!found) return;
     await this.db.transaction('rw', this.db.Category, this.db.Product, async () => {
+      // Read inside the transaction, so a change saved meanwhile is not overwritten by an older copy.
+      const found = await this.getCategoryById(localId);
+      if (!found) return;
       await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found)));
       const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
       const now = platform().clock.now();
