@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { SaleCodec } from '../data/sale_codec';
 import { SaleRepository } from '../data/sale_repository';
 import { Sale } from '../domain/sale';
@@ -83,5 +85,24 @@ describe('sales cells', () => {
   it('the notifier cell refuses to build before the database is open', () => {
     const ctx = createTestContext();
     expect(() => ctx.store.get(salesNotifierProvider)).toThrow('Database not initialized');
+  });
+
+  it('the notifier starts again at done once a failed database opens', async () => {
+    const ctx = createTestContext();
+    const open = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(ctx.db()).rejects.toThrow();
+    expect(() => ctx.store.get(salesNotifierProvider)).toThrow('Database error: QuotaExceededError');
+    const notifier = new SalesNotifier(ctx.store);
+    await notifier.refundSale('a', false);
+    const failed = notifier.state;
+    expect(failed.status === 'failed' && (failed.error as Error).message).toBe('Database error: QuotaExceededError');
+
+    open.mockRestore();
+    ctx.store.set(databaseProvider);
+    await ctx.db();
+    await vi.waitFor(() => expect(ctx.store.get(salesNotifierProvider)).toEqual({ status: 'done' }));
+    expect(notifier.state).toEqual({ status: 'done' });
+    await notifier.refundSale('nadie', false);
+    expect(ctx.store.get(salesNotifierProvider)).toMatchObject({ status: 'failed', error: new Error('Venta no encontrada') });
   });
 });

@@ -1,10 +1,10 @@
-import { atom } from 'jotai';
+import { atom, type SetStateAction } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { databaseOrStateError } from '../../../core/database/database_cell';
 import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
-import { tracked } from '../../../core/providers/loadable';
+import { loadable, tracked } from '../../../core/providers/loadable';
 import { OperationState, runOperation } from '../../../core/providers/operation_state';
 import { SaleRepository } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
@@ -61,7 +61,26 @@ export const saleDetailProvider = atomFamily((localId: string) =>
 );
 
 const salesRepository = atom((get) => new SaleRepository(databaseOrStateError(get)));
-const salesNotifierState = atom<OperationState>(OperationState.done);
+const databaseState = loadable(databaseProvider);
+
+/** The state of the last operation, with the state of the database cell it ran under. */
+const salesNotifierRun = atom<{ readonly database: unknown; readonly state: OperationState }>({
+  database: null,
+  state: OperationState.done,
+});
+
+// A failure from before the database opened (or reopened) says nothing about the new
+// handle: any change of the database cell starts the notifier again at done.
+const salesNotifierState = atom(
+  (get): OperationState => {
+    const run = get(salesNotifierRun);
+    return run.database === get(databaseState) ? run.state : OperationState.done;
+  },
+  (get, set, next: SetStateAction<OperationState>) => {
+    const state = typeof next === 'function' ? next(get(salesNotifierState)) : next;
+    set(salesNotifierRun, { database: get(databaseState), state });
+  },
+);
 
 /**
  * The state of the sales notifier (done, working or failed); it raises "Database not
