@@ -359,6 +359,8 @@ describe('merchandising', () => {
     ['a line discount above its line lowers the base', false, ticket([L('A', 1, 3, null, 5), L('B', 1, 10)]), 10, 8],
     ['a negative base gives nothing', true, ticket([L('A', 1, 3, null, 5)]), 50, 0],
     ['program, coupon and tip play no part', true, { ...base, programDiscountAmount: 5, couponDiscount: 3, tipAmount: 2 }, 10, 1.71],
+    ['a percentage of a base in fractions of a cent: 50 % of 0.625', true, ticket([L('A', 1, 1.25)], { orderDiscountPercent: 50 }), 50, 0.31],
+    ['a percentage of a base in fractions of a cent: 50 % of 7.515', true, ticket([L('A', 1, 8.35)], { orderDiscountPercent: 10 }), 50, 3.76],
   ])('calculateCouponDiscount: %s', (_name, isPercent, input, value, expected) => {
     expect(engine.calculateCouponDiscount(isPercent, input, value)).toBe(expected);
   });

@@ -13,7 +13,8 @@ export class LegacyMerchandisingEngine implements MerchandisingEngine {
    */
   couponDiscount(isPercent: boolean, input: CommercialOrderInput, value: number): number {
     let base = input.lines.reduce((a, l) => a + (l.quantity * l.unitPrice - l.lineDiscount), 0);
-    base = roundMoney(Math.max(0, base - (base * input.orderDiscountPercent) / 100));
+    // The base stays exact so a percentage is taken of the real amount; only the result is rounded.
+    base = Math.max(0, base - (base * input.orderDiscountPercent) / 100);
     const amount = isPercent ? (base * value) / 100 : value;
     return roundMoney(Math.min(Math.max(amount, 0), base));
   }

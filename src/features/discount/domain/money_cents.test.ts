@@ -10,6 +10,8 @@ describe('MoneyCents.fromDecimalString', () => {
     ['7', 700],
     ['  ', 0],
     ['1.2.9', 120],
+    ['-0.00', 0],
+    ['-', 0],
   ])('%j is %s cents', (text, cents) => {
     expect(MoneyCents.fromDecimalString(text)).toBe(cents);
   });

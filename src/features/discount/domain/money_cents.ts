@@ -23,7 +23,8 @@ export const MoneyCents = {
     let fraction = 0;
     if (pieces.length > 1) fraction = digits(pieces[1]!.padEnd(2, '0').slice(0, 2), text);
     const cents = whole * 100 + fraction;
-    return negative ? -cents : cents;
+    // "-0.00" is 0, not -0.
+    return negative && cents !== 0 ? -cents : cents;
   },
 
   /**
