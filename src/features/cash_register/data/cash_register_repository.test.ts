@@ -58,6 +58,18 @@ describe('opening a shift', () => {
     expect((await repo.getOpenRegister())?.localId).toBe(first.localId);
   });
 
+  it('with an amount that is no number is refused and stores nothing', async () => {
+    const { db, repo } = await setup();
+    await expect(repo.openRegister('c-1', 'Ana', Number.NaN)).rejects.toThrow(/^El monto de apertura no es válido$/);
+    expect(await db.CashRegister.count()).toBe(0);
+  });
+
+  it('while a shift is open gives that refusal first, whatever the amount', async () => {
+    const { repo } = await setup();
+    await repo.openRegister('c-1', 'Ana', 100);
+    await expect(repo.openRegister('c-2', 'Beto', Number.NaN)).rejects.toThrow(/^Ya hay una caja abierta$/);
+  });
+
   it.each([2, 5])('started %i times together opens exactly one shift; the others are refused', async (taps) => {
     const { db } = await setup();
     const results = await Promise.allSettled(
@@ -145,6 +157,18 @@ describe('closing a shift', () => {
     const s = await repo.openRegister('c-1', 'Ana', 100);
     await expect(repo.closeRegister('Ana', null, s.localId, counted, expected)).rejects.toThrow(message);
     expect(await repo.getOpenRegister()).toEqual(s);
+  });
+
+  it.each([
+    ['an unknown shift', 'nope', 'Caja no encontrada'],
+    ['a closed shift', null, 'La caja ya está cerrada'],
+  ])('of %s with an amount that is no number gives the refusal of the shift first', async (_, id, message) => {
+    const { repo } = await setup();
+    const s = await repo.openRegister('c-1', 'Ana', 100);
+    await repo.closeRegister('Ana', null, s.localId, 100, 100);
+    await expect(repo.closeRegister('Ana', null, id ?? s.localId, Number.NaN, Number.NaN)).rejects.toThrow(
+      new RegExp(`^${message}$`),
+    );
   });
 });
 

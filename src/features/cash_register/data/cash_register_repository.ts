@@ -35,9 +35,9 @@ export class CashRegisterRepository {
     openingAmount: number,
     { cashierContactId = null, notes = null }: { cashierContactId?: number | null; notes?: string | null } = {},
   ): Promise<CashRegister> {
-    requireAmount(openingAmount, 'El monto de apertura no es válido');
     return await this.db.transaction('rw', this.db.CashRegister, async () => {
       if (await this.getOpenRegister()) throw new Error('Ya hay una caja abierta');
+      requireAmount(openingAmount, 'El monto de apertura no es válido');
       const shift = CashRegister.create({
         openingAmount,
         openedBy: cashierName,
@@ -59,12 +59,12 @@ export class CashRegisterRepository {
     countedAmount: number,
     expectedAmount: number,
   ): Promise<void> {
-    requireAmount(countedAmount, 'El monto contado no es válido');
-    requireAmount(expectedAmount, 'El monto esperado no es válido');
     await this.db.transaction('rw', this.db.CashRegister, async () => {
       const shift = await this.getRegisterById(localId);
       if (!shift) throw new Error('Caja no encontrada');
       if (!CashRegister.isOpen(shift)) throw new Error('La caja ya está cerrada');
+      requireAmount(countedAmount, 'El monto contado no es válido');
+      requireAmount(expectedAmount, 'El monto esperado no es válido');
       const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount);
       await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
     });

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, SystemZone } from 'luxon';
 import { platform } from '../../../core/platform/platform';
 import { webDeviceInfo, type DeviceInfoSource } from '../../../core/platform/device_info/device_info';
 
@@ -32,7 +32,8 @@ export const DeviceRegistry = {
     if (stored) return stored;
     const uuid = platform().uuid.v4();
     await prefs.setString(UUID, uuid);
-    const local = DateTime.fromJSDate(platform().clock.now()).toLocal();
+    // The device's own zone, never Luxon's default, which may be pointed at the business zone.
+    const local = DateTime.fromJSDate(platform().clock.now(), { zone: SystemZone.instance });
     await prefs.setString(REGISTERED_AT, local.toISO({ includeOffset: false }) ?? '');
     return uuid;
   },
@@ -40,7 +41,7 @@ export const DeviceRegistry = {
   async getRegisteredAt(): Promise<Date | null> {
     const text = await platform().preferences.getString(REGISTERED_AT);
     if (!text) return null;
-    const d = DateTime.fromISO(text);
+    const d = DateTime.fromISO(text, { zone: SystemZone.instance });
     return d.isValid ? d.toJSDate() : null;
   },
 

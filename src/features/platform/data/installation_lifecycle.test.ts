@@ -119,9 +119,10 @@ describe('device link store', () => {
     expect(platform.secure.values.has('ruv_provisioning_config_v1')).toBe(true);
   });
 
-  it('copyWith keeps the token and the device identity', () => {
+  it('copyWith keeps the token, the device identity and every field given as none', () => {
     const c = completeLink();
-    const next = ProvisioningConfig.copyWith(c, { registerName: 'Caja 2', timezone: null });
-    expect(next).toMatchObject({ registerName: 'Caja 2', timezone: null, accessToken: 'tok-secret', deviceUuid: 'd-1' });
+    const next = ProvisioningConfig.copyWith(c, { registerName: 'Caja 2', timezone: null, branchName: undefined });
+    expect(next).toMatchObject({ registerName: 'Caja 2', accessToken: 'tok-secret', deviceUuid: 'd-1' });
+    expect([next.timezone, next.branchName]).toEqual([c.timezone, c.branchName]);
   });
 });

@@ -1,3 +1,4 @@
+import { DateTime, Settings, SystemZone } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { PlatformPrefs } from './platform_prefs';
@@ -35,6 +36,21 @@ describe('device identity', () => {
     expect(platform.prefs.values.get('device_registered_at')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(await DeviceRegistry.getOrCreateUuid()).toBe(a);
     expect(await DeviceRegistry.getRegisteredAt()).toBeInstanceOf(Date);
+  });
+
+  it('writes and reads the registration time in the device zone, whatever Luxon\'s default zone is', async () => {
+    const { platform } = createTestContext();
+    const saved = Settings.defaultZone;
+    Settings.defaultZone = SystemZone.instance.name === 'Asia/Tokyo' ? 'America/Panama' : 'Asia/Tokyo';
+    try {
+      await DeviceRegistry.getOrCreateUuid();
+      const now = platform.clock.now();
+      const text = DateTime.fromJSDate(now, { zone: SystemZone.instance }).toISO({ includeOffset: false });
+      expect(platform.prefs.values.get('device_registered_at')).toBe(text);
+      expect(await DeviceRegistry.getRegisteredAt()).toEqual(now);
+    } finally {
+      Settings.defaultZone = saved;
+    }
   });
 
   it.each([

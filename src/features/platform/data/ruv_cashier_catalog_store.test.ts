@@ -1,3 +1,4 @@
+import { DateTime, Settings, SystemZone } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
@@ -45,6 +46,17 @@ describe('back-office cashier row', () => {
     ['an update time that does not parse', { cashier_contact_id: 1, updated_at: 'ayer' }, { updatedAt: new Date(0) }],
   ])('reads %s', (_, json, expected) => {
     expect(RuvCashierLocal.fromJsonMeta(json)).toMatchObject({ ...expected, pinVerifier: null });
+  });
+
+  it('reads an update time without offset as device time, whatever Luxon\'s default zone is', () => {
+    const saved = Settings.defaultZone;
+    Settings.defaultZone = SystemZone.instance.name === 'Asia/Tokyo' ? 'America/Panama' : 'Asia/Tokyo';
+    try {
+      const expected = DateTime.fromISO('2026-02-01T05:00:00', { zone: SystemZone.instance }).toJSDate();
+      expect(RuvCashierLocal.fromJsonMeta({ cashier_contact_id: 1, updated_at: '2026-02-01T05:00:00' }).updatedAt).toEqual(expected);
+    } finally {
+      Settings.defaultZone = saved;
+    }
   });
 
   it('is stored with its keys in order and without a verifier', () => {

@@ -1,3 +1,4 @@
+import { DateTime, Settings, SystemZone } from 'luxon';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ProvisioningConfig, ProvisioningConfigFormatException } from './provisioning_config';
@@ -41,6 +42,17 @@ describe('device link record', () => {
     });
     expect(c.provisionedAt.toISOString()).toBe('2026-02-01T10:00:00.000Z');
     expect(ProvisioningConfig.isComplete(c)).toBe(true);
+  });
+
+  it('reads a provisioning time without offset as device time, whatever Luxon\'s default zone is', () => {
+    const saved = Settings.defaultZone;
+    Settings.defaultZone = SystemZone.instance.name === 'Asia/Tokyo' ? 'America/Panama' : 'Asia/Tokyo';
+    try {
+      const c = ProvisioningConfig.fromJson({ ...schema2, provisionedAt: '2026-02-01T10:00:00' });
+      expect(c.provisionedAt).toEqual(DateTime.fromISO('2026-02-01T10:00:00', { zone: SystemZone.instance }).toJSDate());
+    } finally {
+      Settings.defaultZone = saved;
+    }
   });
 
   it('reads missing values as empty texts, none, and the current time', () => {

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, SystemZone } from 'luxon';
 import { platform } from '../../../core/platform/platform';
 
 /** The device link: who this device is at the back office and how to reach it. */
@@ -60,7 +60,7 @@ function optionalInt(json: Json, key: string): number | null {
 function instant(json: Json, key: string): Date {
   const v = json[key];
   if (v != null && typeof v !== 'string') throw new ProvisioningConfigFormatException(key);
-  const dt = v == null ? null : DateTime.fromISO(v);
+  const dt = v == null ? null : DateTime.fromISO(v, { zone: SystemZone.instance });
   return dt?.isValid ? dt.toJSDate() : platform().clock.now();
 }
 
@@ -123,7 +123,7 @@ export const ProvisioningConfig = {
     };
   },
 
-  /** The token, device identity and provisioning time are always kept. */
+  /** The token, device identity and provisioning time are always kept; a change given as none keeps the value. */
   copyWith(
     c: ProvisioningConfig,
     changes: Partial<
@@ -145,7 +145,7 @@ export const ProvisioningConfig = {
       >
     >,
   ): ProvisioningConfig {
-    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v != null));
     return { ...c, ...defined };
   },
 

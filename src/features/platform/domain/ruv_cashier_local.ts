@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, SystemZone } from 'luxon';
 
 /** One back-office cashier kept on the device. */
 export type RuvCashierLocal = {
@@ -43,7 +43,8 @@ function intOf(v: unknown): number {
 function dateOf(v: unknown): Date {
   const t = textOf(v);
   if (t == null) return new Date(0);
-  const d = DateTime.fromISO(t.trim());
+  // A text without offset is the device's local time, never Luxon's default zone.
+  const d = DateTime.fromISO(t.trim(), { zone: SystemZone.instance });
   return d.isValid ? d.toJSDate() : new Date(0);
 }
 
