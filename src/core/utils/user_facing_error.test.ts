@@ -17,6 +17,8 @@ describe('userFacingError', () => {
     ['blank text', '   ', FB],
     ['Exception prefix in the text form', { toString: () => 'Exception:  Turno abierto' }, 'Turno abierto'],
     ['Ruv…Exception prefix in the text form', new RuvOrdersApiException(''), 'Pedido rechazado'],
+    ['an Error without a message', new Error('  '), FB],
+    ['Error prefix in the text form', { toString: () => 'Error: Turno abierto' }, 'Turno abierto'],
     ['stack-frame marker', { toString: () => 'Oops #0 main' }, FB],
     ['blank userMessage falls through to message', { userMessage: ' ', message: 'Sincronización en curso' }, 'Sincronización en curso'],
     ['userMessage first', { userMessage: 'Código vencido', message: 'x' }, 'Código vencido'],

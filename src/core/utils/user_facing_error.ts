@@ -22,7 +22,8 @@ export function userFacingError(error: unknown, fallback: string): string {
   }
   if (looksTechnical(s)) return fallback;
   s = s
-    .replace(/^Exception:\s*/, '')
+    // "Error:" is this runtime's text form of a plain error, as "Exception:" is elsewhere.
+    .replace(/^(?:Exception|Error):\s*/, '')
     .replace(/^Ruv\w+Exception:\s*/, '')
     .trim();
   return s !== '' && !looksTechnical(s) ? s : fallback;

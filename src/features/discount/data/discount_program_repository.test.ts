@@ -88,6 +88,15 @@ describe('system discount programs', () => {
     expect(all.find((p) => p.code === seed.code)).toMatchObject({ id: 'fix-employee-10', value: 2000, status: 'active' });
   });
 
+  it('leaves a deleted program out of the list', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const raw = (await db.DiscountProgramRecord.where('code').equals('MANUAL_AUTHORIZED').first())!;
+    await db.DiscountProgramRecord.put({ ...raw, deletedAt: Date.UTC(2026, 0, 1), isDeleted: 1 });
+    const list = await new DiscountProgramRepository(db).listAll();
+    expect(list.map((p) => p.code)).toEqual(['COMMERCIAL_EMPLOYEE_10', 'LEGAL_PENSIONER_FAST_FOOD_PA', 'LEGAL_PENSIONER_RESTAURANT_PA']);
+  });
+
   it('skips an unreadable program instead of failing the whole list', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();

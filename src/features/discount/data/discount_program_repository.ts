@@ -26,7 +26,7 @@ export class DiscountProgramRepository {
    * out and logged instead of making the whole list unreadable.
    */
   async listAll(): Promise<DiscountProgram[]> {
-    const raws = await this.db.DiscountProgramRecord.filter((r) => r.deletedAt == null).toArray();
+    const raws = (await this.db.DiscountProgramRecord.toArray()).filter((r) => r.deletedAt == null);
     const programs: DiscountProgram[] = [];
     for (const raw of raws) {
       try {
