@@ -23,14 +23,25 @@ export function tracked<T>(p: Promise<T>): Promise<T> {
 
 const LOADING: Loadable<never> = { state: 'loading' };
 const cache = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
+const keepingCache = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
 
 function isPromise(v: unknown): v is Promise<unknown> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
-/** Loading / data / error view of an asynchronous cell, without suspending. */
-export function loadable<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
-  const hit = cache.get(anAtom);
+export type LoadableOptions = {
+  /** While the cell recomputes, keep showing its last settled value instead of "loading". */
+  readonly keepPrevious?: boolean;
+};
+
+/**
+ * The one loading / data / error view of an asynchronous cell, without suspending.
+ * With `keepPrevious`, a refresh shows the last value until the new one settles
+ * (lists that refresh after a save do not flash empty).
+ */
+export function loadable<T>(anAtom: Atom<T | Promise<T>>, options: LoadableOptions = {}): Atom<Loadable<T>> {
+  const store = options.keepPrevious ? keepingCache : cache;
+  const hit = store.get(anAtom);
   if (hit) return hit as Atom<Loadable<T>>;
   const settled = atom((get): Loadable<T> | Promise<Loadable<T>> => {
     const v = get(anAtom);
@@ -42,8 +53,10 @@ export function loadable<T>(anAtom: Atom<T | Promise<T>>): Atom<Loadable<T>> {
       (error: unknown): Loadable<T> => ({ state: 'hasError', error }),
     );
   });
-  const result = unwrap(settled, () => LOADING as Loadable<T>);
-  cache.set(anAtom, result);
+  const result = options.keepPrevious
+    ? unwrap(settled, (prev?: Loadable<T>) => prev ?? (LOADING as Loadable<T>))
+    : unwrap(settled, () => LOADING as Loadable<T>);
+  store.set(anAtom, result);
   return result;
 }
 

@@ -1,0 +1,42 @@
+/**
+ * An error whose message is written for the user, in Spanish. Repositories and
+ * operations throw it for what users must read; `userFacingError` lets only these
+ * (and typed exceptions that carry a `userMessage`) through to the screen.
+ */
+export class UserError extends Error {
+  override readonly name = 'UserError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+
+  get userMessage(): string {
+    return this.message;
+  }
+}
+
+/** Runtime prefixes that are not the product's words. */
+const PREFIX = /^(?:(?:Uncaught\s+)?(?:Error|Exception|Bad state|TypeError|RangeError|UserError|DOMException|Ruv\w*Exception|\w+Exception)\s*:\s*)+/;
+
+/** The text of any thrown value, without the runtime's prefixes ("Error: ", "Exception: ", "Bad state: " …). */
+export function errorText(error: unknown): string {
+  let text: string;
+  if (typeof error === 'string') text = error;
+  else if (error instanceof Error) text = error.message;
+  else if (error !== null && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    text = (error as { message: string }).message;
+  } else if (error == null) text = '';
+  else {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string
+      text = String(error);
+    } catch {
+      text = '';
+    }
+  }
+  return text.trim().replace(PREFIX, '').trim();
+}
+
+/** Wraps a database or platform failure at a repository's edge with the Spanish text users read. */
+export function asUserError(error: unknown, message: string): UserError {
+  return error instanceof UserError ? error : new UserError(message, { cause: error });
+}
