@@ -21,7 +21,14 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/only-throw-error': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      // Everything logs through createLogger (src/core/utils/logger.ts), which tags and redacts.
+      'no-console': 'error',
     },
+  },
+  {
+    // Benchmarks and scripts print their results.
+    files: ['bench/**', 'scripts/**'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

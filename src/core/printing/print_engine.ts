@@ -5,6 +5,9 @@ import { AppMessenger } from '../ui/app_messenger';
 import type { EscPosExtras } from './esc_pos_bytes';
 import { PrinterPrefs } from './printer_prefs';
 import { ThermalPrinterService } from './thermal_printer_service';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[Print] ');
 
 /** What the print engine needs of the calling screen. */
 export type PrintViewContext = {
@@ -48,7 +51,7 @@ export class PrintEngine {
     try {
       await platform().printDialog.print(JOB_NAME, layout);
     } catch (e) {
-      console.warn(`[Print] print dialog failed: ${String(e)}`);
+      log.warn('print dialog failed:', e);
       if (context.isMounted()) AppMessenger.error(DIALOG_FAILED, context.store);
     }
     return false;

@@ -1,5 +1,5 @@
 import { Jimp } from 'jimp';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { PdfPageFormat } from '../platform/pdf/pdf_page_format';
 import type { PdfDocument } from '../platform/pdf/pdf_writer';
@@ -7,6 +7,7 @@ import { cafeCentralConfig, workedSale } from '../../testing/fixtures/receipt_sa
 import { createTestContext, type TestContext } from '../../testing/test_context';
 import { ReceiptPdfBuilder } from './receipt_pdf_builder';
 import { ReceiptTextBuilder, type BillPreviewInput } from './receipt_text_builder';
+import { captureLog } from '../../testing/log_capture';
 
 const mm = (pt: number) => Math.round((pt / PdfPageFormat.POINTS_PER_MM) * 10) / 10;
 const isPdf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
@@ -104,7 +105,7 @@ describe('ReceiptPdfBuilder', () => {
     ['a damaged PNG', () => Promise.resolve(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]))],
     ['a WebP picture, which the writer does not take', () => Promise.resolve(new TextEncoder().encode('RIFF\x1a\x00\x00\x00WEBPVP8 \x0e\x00\x00\x00'))],
   ])('leaves out a logo the writer cannot read: %s', async (_, bytes) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = captureLog();
     const config = await withLogo(await bytes());
     const { sale, items } = workedSale();
     const receipt = await ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, '$');
@@ -114,6 +115,6 @@ describe('ReceiptPdfBuilder', () => {
     expect(last.blocks.some((b) => b.kind === 'image')).toBe(false);
     // The page is sized for what is shown: no room kept for a missing logo.
     expect(mm(last.pageHeight)).toBe(120);
-    warn.mockRestore();
+    log.restore();
   });
 });

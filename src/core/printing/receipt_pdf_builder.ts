@@ -6,6 +6,9 @@ import type { SaleItem } from '../../features/sales/domain/sale_item';
 import type { BusinessConfig } from '../../features/settings/domain/business_config';
 import { ReceiptLogoLoader } from './receipt_logo_loader';
 import { ReceiptTextBuilder, type BillPreviewInput, type ReceiptCustomer } from './receipt_text_builder';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[Print] ');
 
 const TICKET_WIDTH = PdfPageFormat.mm(58);
 const MAX_PAGE_HEIGHT = PdfPageFormat.mm(2000);
@@ -80,7 +83,7 @@ export class ReceiptPdfBuilder {
       try {
         return await ReceiptPdfBuilder._writeWith(logo, body, pageFormat);
       } catch (e) {
-        console.warn(`[Print] logo left out of the PDF: ${String(e)}`);
+        log.warn('logo left out of the PDF:', e);
       }
     }
     return ReceiptPdfBuilder._writeWith(null, body, pageFormat);

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { UserError } from '../utils/user_error';
 
 export type Loadable<T> =
   | { readonly state: 'loading' }
@@ -67,7 +68,7 @@ export function loadable<T>(anAtom: Atom<T | Promise<T>>, options: LoadableOptio
 export function requireValue<T>(anAtom: Atom<Promise<T>>, whileLoading: string): Atom<T> {
   return atom((get) => {
     const s = get(loadable(anAtom));
-    if (s.state === 'loading') throw new Error(whileLoading);
+    if (s.state === 'loading') throw new UserError(whileLoading);
     if (s.state === 'hasError') throw s.error;
     return s.data;
   });

@@ -12,6 +12,9 @@ import { PosSessionNotifier } from '../session/pos_session_notifier';
 import { appStartupProvider, STARTUP_PATHS } from './app_startup';
 import { BusinessConfig } from '../../features/settings/domain/business_config';
 import { InstallationLifecycle } from '../../features/platform/data/installation_lifecycle';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[Startup] ');
 
 export const SPLASH_SUBTITLE = 'Punto de Venta Simple, Rápido y Poderoso';
 export const SPLASH_WAIT_MS = 1200;
@@ -52,7 +55,7 @@ export function SplashScreen() {
           if (!cancelled) void navigate(path, { replace: true });
         },
         (e: unknown) => {
-          console.warn('[Startup] decision failed', e instanceof Error ? e.message : e);
+          log.warn('decision failed', e);
           if (!cancelled) setFailed(true);
         },
       );

@@ -7,6 +7,7 @@ import type { HttpClient, HttpRequest } from '../platform/http/http_client';
 import { snackQueueProvider } from '../ui/app_messenger';
 import { RuvClockGuard } from './ruv_clock_guard';
 import { RuvDateTimeService } from './ruv_date_time_service';
+import { captureLog, type LogCapture } from '../../testing/log_capture';
 
 // The fake clock reads 2026-03-01T17:00:00Z; the server is set 5 minutes behind it.
 const NOW = Date.parse('2026-03-01T17:00:00.000Z');
@@ -21,6 +22,7 @@ const MISMATCH_WARNING =
 let office: FakeBackOffice;
 let ctx: TestContext;
 let sent: HttpRequest[];
+let log: LogCapture;
 
 /** The real fetch client, noting every request it is asked to send. */
 function recordingClient(): HttpClient {
@@ -40,9 +42,10 @@ beforeEach(async () => {
   RuvDateTimeService._resetForTests();
   // Same offset as Panama: no mismatch unless a test says otherwise.
   RuvDateTimeService._setDeviceZoneForTests('America/Bogota');
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(async () => {
+  log.restore();
   vi.useRealTimers();
   RuvDateTimeService._resetForTests();
   await office.close();

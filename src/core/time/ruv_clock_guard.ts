@@ -4,6 +4,9 @@ import { appStore, type AppStore } from '../providers/app_store';
 import { AppMessenger } from '../ui/app_messenger';
 import { ProvisioningStore } from '../../features/platform/data/provisioning_store';
 import { RuvDateTimeService } from './ruv_date_time_service';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[RuvClock] ');
 
 const PROBE_TIMEOUT_MS = 8000;
 
@@ -24,7 +27,7 @@ export class RuvClockGuard {
         await RuvDateTimeService.recordClockEvent('device_timezone_mismatch', `Device TZ != RUV ${RuvDateTimeService.timezoneId}`);
       }
     } catch (e) {
-      console.debug(`[RuvClock] comprobación de zona fallida: ${String(e)}`);
+      log.debug('comprobación de zona fallida:', e);
     }
     try {
       const link = await ProvisioningStore.loadConfig();
@@ -37,7 +40,7 @@ export class RuvClockGuard {
         }
       }
     } catch (e) {
-      console.debug(`[RuvClock] comprobación de hora fallida: ${String(e)}`);
+      log.debug('comprobación de hora fallida:', e);
     }
     if (warnings.length === 0 || !isMounted()) return;
     AppMessenger.show(warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
@@ -52,7 +55,7 @@ export class RuvClockGuard {
       const header = await RuvClockGuard.probeServerDateHeader(url);
       if (header != null) await RuvDateTimeService.applyServerDateHeader(header);
     } catch (e) {
-      console.debug(`[RuvClock] comprobación silenciosa fallida: ${String(e)}`);
+      log.debug('comprobación silenciosa fallida:', e);
     }
   }
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { createTestContext, type TestContext } from '../../testing/test_context';
 import { RuvDateTimeService as T } from './ruv_date_time_service';
+import { captureLog, type LogCapture } from '../../testing/log_capture';
 
 const DRIFT_KEY = 'ruv_clock_drift_v1';
 const AUDIT_KEY = 'ruv_clock_audit_v1';
@@ -10,15 +11,18 @@ const ZONE_KEY = 'ruv_business_timezone_v1';
 const NOW = Date.parse('2026-03-01T17:00:00.000Z');
 
 let ctx: TestContext;
-let debug: MockInstance<typeof console.debug>;
+let log: LogCapture;
 
 beforeEach(() => {
   ctx = createTestContext();
   T._resetForTests();
   T._setDeviceZoneForTests('UTC');
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => T._resetForTests());
+afterEach(() => {
+  log.restore();
+  T._resetForTests();
+});
 
 const prefs = () => ctx.platform.prefs.values;
 const auditEvents = () => JSON.parse(prefs().get(AUDIT_KEY) ?? '[]') as Record<string, unknown>[];
@@ -113,7 +117,7 @@ describe('business zone', () => {
   it('falls back to Panama for an unknown id, with a debug line, and stores the fallback', async () => {
     await T.setBusinessTimezone('Europe/Madrid');
     await T.setBusinessTimezone('Mars/Olympus');
-    expect(debug).toHaveBeenCalledWith('[RuvClock] timezone inválida "Mars/Olympus" — usando America/Panama');
+    expect(log.lines).toContainEqual({ level: 'debug', text: '[RuvClock] timezone inválida "Mars/Olympus" — usando America/Panama' });
     expect(T.timezoneId).toBe('America/Panama');
     expect(prefs().get(ZONE_KEY)).toBe('America/Panama');
     expect(T.formatLocal(new Date(NOW))).toBe('01/03/2026 12:00');
@@ -306,7 +310,7 @@ describe('clock audit log', () => {
   it('writes the event with its keys in order and a debug line', async () => {
     T._setDeviceZoneForTests('America/New_York');
     await T.recordClockEvent('server_date_check', 'Reloj OK (drift 1s)', { driftMs: 1500.7 });
-    expect(debug).toHaveBeenCalledWith('[RuvClock] server_date_check · Reloj OK (drift 1s) · tz=America/Panama');
+    expect(log.lines).toContainEqual({ level: 'debug', text: '[RuvClock] server_date_check · Reloj OK (drift 1s) · tz=America/Panama' });
     expect(prefs().get(AUDIT_KEY)).toBe(
       JSON.stringify([
         {

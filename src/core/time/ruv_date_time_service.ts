@@ -1,5 +1,8 @@
 import { DateTime, IANAZone, SystemZone, type Zone } from 'luxon';
 import { platform } from '../platform/platform';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[RuvClock] ');
 
 /** A date-time from a record (a `Date`, always an instant) or a zoned Luxon value. */
 export type DateInput = Date | DateTime;
@@ -95,7 +98,7 @@ export class RuvDateTimeService {
       RuvDateTimeService._timezoneId = id;
       return;
     }
-    console.debug(`[RuvClock] timezone inválida "${id}" — usando ${DEFAULT_BUSINESS_TIMEZONE}`);
+    log.debug(`timezone inválida "${id}" — usando ${DEFAULT_BUSINESS_TIMEZONE}`);
     RuvDateTimeService._timezoneId = DEFAULT_BUSINESS_TIMEZONE;
   }
 
@@ -114,13 +117,13 @@ export class RuvDateTimeService {
       const zone = await prefs.getString(TIMEZONE_KEY);
       if (zone != null && zone.trim() !== '') RuvDateTimeService._setTimezoneId(zone.trim());
     } catch (e) {
-      console.debug(`[RuvClock] zona guardada ilegible: ${String(e)}`);
+      log.debug('zona guardada ilegible:', e);
     }
     let text: string | null;
     try {
       text = await prefs.getString(DRIFT_KEY);
     } catch (e) {
-      console.debug(`[RuvClock] estado de reloj ilegible: ${String(e)}`);
+      log.debug('estado de reloj ilegible:', e);
       return;
     }
     if (text == null) return;
@@ -227,12 +230,12 @@ export class RuvDateTimeService {
     try {
       await RuvDateTimeService.recordClockEvent('server_date_check', message, { driftMs: drift });
     } catch (e) {
-      console.debug(`[RuvClock] no se pudo registrar el evento: ${String(e)}`);
+      log.debug('no se pudo registrar el evento:', e);
     }
     try {
       await RuvDateTimeService._persistDriftState();
     } catch (e) {
-      console.debug(`[RuvClock] no se pudo guardar el estado de reloj: ${String(e)}`);
+      log.debug('no se pudo guardar el estado de reloj:', e);
     }
     return drift;
   }
@@ -283,7 +286,7 @@ export class RuvDateTimeService {
       kind,
       message,
     };
-    console.debug(`[RuvClock] ${kind} · ${message} · tz=${s._timezoneId}`);
+    log.debug(`${kind} · ${message} · tz=${s._timezoneId}`);
     const write = s.auditChain.then(() => prependAuditEvent(event));
     s.auditChain = write.catch(() => undefined);
     await write;

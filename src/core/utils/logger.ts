@@ -14,8 +14,9 @@ export type Logger = {
 };
 
 let sink: (level: LogLevel, text: string) => void = (level, text) => {
-  // The one place that writes to the console (no-console is off only here).
-  (level === 'debug' ? console.debug : level === 'info' ? console.info : level === 'warn' ? console.warn : console.error)(text);
+  // The one place in the app that writes to the console.
+  // eslint-disable-next-line no-console
+  console[level](text);
 };
 
 /** Tests route the output elsewhere; returns the previous sink. */
@@ -27,6 +28,8 @@ export function setLogSink(next: (level: LogLevel, text: string) => void): (leve
 
 function describe(detail: unknown): string {
   if (detail === undefined) return '';
+  // A JSON syntax error quotes the text it choked on, which may hold a token or a verifier cut where no redaction finds it.
+  if (detail instanceof SyntaxError) return ` ${detail.name}: ${detail.message.replace(/"[\s\S]*"/, '"…"')}`;
   if (detail instanceof Error) return ` ${detail.name}: ${detail.message}`;
   if (typeof detail === 'string') return ` ${detail}`;
   try {

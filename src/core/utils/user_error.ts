@@ -4,7 +4,8 @@
  * (and typed exceptions that carry a `userMessage`) through to the screen.
  */
 export class UserError extends Error {
-  override readonly name = 'UserError';
+  // A plain string, so typed exceptions built on it keep their own names.
+  override readonly name: string = 'UserError';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
   }
@@ -39,4 +40,14 @@ export function errorText(error: unknown): string {
 /** Wraps a database or platform failure at a repository's edge with the Spanish text users read. */
 export function asUserError(error: unknown, message: string): UserError {
   return error instanceof UserError ? error : new UserError(message, { cause: error });
+}
+
+/**
+ * For a repository's edge: `.catch(rethrowAsUserError('No se pudo guardar …'))` lets a
+ * refusal through as it is and turns a database failure into the text users read.
+ */
+export function rethrowAsUserError(message: string): (error: unknown) => never {
+  return (error) => {
+    throw asUserError(error, message);
+  };
 }

@@ -1,6 +1,9 @@
 import type { SecretBox } from '../crypto/secret_box';
 import { vault } from '../crypto/idb_key_value';
 import type { SecureStore } from './secure_store';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SecureStore] ');
 
 /** Values sealed with the device key and kept in the vault database. */
 export function createWebSecureStore(box: SecretBox): SecureStore {
@@ -11,7 +14,7 @@ export function createWebSecureStore(box: SecretBox): SecureStore {
       try {
         return await box.open(sealed);
       } catch {
-        console.warn('[SecureStore] unreadable value ignored');
+        log.warn('unreadable value ignored');
         return null;
       }
     },

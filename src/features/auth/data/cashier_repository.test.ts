@@ -5,6 +5,8 @@ import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
 import { CashierCodec } from './cashier_codec';
 import { CashierRepository, cashierRepositoryProvider } from './cashier_repository';
+import { UserError } from '../../../core/utils/user_error';
+import { captureLog } from '../../../testing/log_capture';
 
 /** base64url("tolvane_v1_1234"): the old reversible encoding. */
 const LEGACY_1234 = 'dG9sdmFuZV92MV8xMjM0';
@@ -130,9 +132,9 @@ describe('cashier repository changes', () => {
   });
 
   it.each([
-    ['updateCashier of an unknown id', (r: CashierRepository) => r.updateCashier('nope', { name: 'X' }), Error, 'Cajero no encontrado'],
-    ['changePin of an unknown id', (r: CashierRepository) => r.changePin('nope', '1234'), Error, 'Cajero no encontrado'],
-    ['changePin with three digits, before looking the cashier up', (r: CashierRepository) => r.changePin('nope', '123'), RangeError, 'El PIN debe tener al menos 4 dígitos'],
+    ['updateCashier of an unknown id', (r: CashierRepository) => r.updateCashier('nope', { name: 'X' }), UserError, 'Cajero no encontrado'],
+    ['changePin of an unknown id', (r: CashierRepository) => r.changePin('nope', '1234'), UserError, 'Cajero no encontrado'],
+    ['changePin with three digits, before looking the cashier up', (r: CashierRepository) => r.changePin('nope', '123'), UserError, 'El PIN debe tener al menos 4 dígitos'],
   ])('%s fails with its message', async (_, act, type, message) => {
     const { db, repo } = await setUp();
     const error = await act(repo).catch((e: unknown) => e);
@@ -178,10 +180,11 @@ describe('verifyAndUpgradePin', () => {
     const { db, repo } = await setUp();
     const c = await stored(repo, 'Ana');
     vi.spyOn(db.Cashier, 'put').mockRejectedValue(new Error('disk full'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = captureLog();
     expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
-    expect(String(warn.mock.calls[0]?.[0])).not.toContain(LEGACY_1234);
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'warn', text: expect.stringContaining('disk full') as string }]);
+    expect(log.texts()[0]).not.toContain(LEGACY_1234);
     expect((await repo.getById(c.localId))!.pinHash).toBe(LEGACY_1234);
   });
 });
@@ -192,5 +195,20 @@ describe('cashierRepositoryProvider', () => {
     expect(() => ctx.store.get(cashierRepositoryProvider)).toThrow('La base de datos aún no está lista.');
     await ctx.db();
     await vi.waitFor(() => expect(ctx.store.get(cashierRepositoryProvider)).toBeInstanceOf(CashierRepository));
+  });
+});
+
+describe('cashier repository failures of the database', () => {
+  it.each([
+    ['createCashier', (r: CashierRepository) => r.createCashier('Eva', '1234', 'cashier'), 'No se pudo guardar el cajero'],
+    ['updateCashier', (r: CashierRepository) => r.updateCashier('x', { name: 'Eva' }), 'No se pudo guardar el cajero'],
+    ['softDelete', (r: CashierRepository) => r.softDelete('x'), 'No se pudo eliminar el cajero'],
+  ])('%s raises the text users read, with the database failure as cause', async (_, act, message) => {
+    const { db, repo } = await setUp();
+    const boom = new DOMException('QuotaExceededError: disk full', 'QuotaExceededError');
+    vi.spyOn(db, 'transaction').mockRejectedValueOnce(boom);
+    const error = await act(repo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UserError);
+    expect(error).toMatchObject({ message, cause: boom });
   });
 });

@@ -6,11 +6,16 @@ import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
 import { CashierCodec } from './cashier_codec';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[Cashiers] ');
 
 const LIVE = 0;
 const ACTIVE = 1;
 const MIN_PIN_LENGTH = 4;
 const NOT_FOUND = 'Cajero no encontrado';
+const SAVE_FAILED = 'No se pudo guardar el cajero';
 
 /** The local cashiers over the open database; holds the handle and nothing else. */
 export class CashierRepository {
@@ -42,7 +47,7 @@ export class CashierRepository {
   async saveCashier(cashier: Cashier): Promise<void> {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       await this.db.Cashier.put(CashierCodec.toStored(cashier));
-    });
+    }).catch(rethrowAsUserError(SAVE_FAILED));
   }
 
   /** The PIN length is the caller's to check here. */
@@ -59,8 +64,8 @@ export class CashierRepository {
   }
 
   async changePin(localId: string, pin: string): Promise<void> {
-    if (pin.length < MIN_PIN_LENGTH) throw new RangeError('El PIN debe tener al menos 4 dígitos');
-    if (!(await this.getById(localId))) throw new Error(NOT_FOUND);
+    if (pin.length < MIN_PIN_LENGTH) throw new UserError('El PIN debe tener al menos 4 dígitos');
+    if (!(await this.getById(localId))) throw new UserError(NOT_FOUND);
     // Derived before the transaction: a transaction may only wait on the database.
     const pinHash = await PinVerifier.hashLocalPin(pin);
     await this.change(localId, (c) => Cashier.copyWith(c, { pinHash }));
@@ -71,7 +76,7 @@ export class CashierRepository {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const found = await this.getById(localId);
       if (found) await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsDeleted(found)));
-    });
+    }).catch(rethrowAsUserError('No se pudo eliminar el cajero'));
   }
 
   /**
@@ -85,7 +90,7 @@ export class CashierRepository {
       try {
         await this.upgradePin(cashier.localId, cashier.pinHash, pin);
       } catch (e) {
-        console.warn(`[Cashiers] no se pudo renovar el verificador PIN: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn('no se pudo renovar el verificador PIN:', e);
       }
     }
     return matches;
@@ -105,9 +110,9 @@ export class CashierRepository {
   private async change(localId: string, edit: (c: Cashier) => Cashier): Promise<void> {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const found = await this.getById(localId);
-      if (!found) throw new Error(NOT_FOUND);
+      if (!found) throw new UserError(NOT_FOUND);
       await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(edit(found))));
-    });
+    }).catch(rethrowAsUserError(SAVE_FAILED));
   }
 }
 

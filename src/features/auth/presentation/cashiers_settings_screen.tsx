@@ -35,6 +35,7 @@ import PersonOff from '@mui/icons-material/PersonOff';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { tracked, type Loadable } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
+import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
@@ -51,6 +52,8 @@ const LOGIN_PIN = /^\d{4,6}$/;
 const PIN_INPUT = { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } as const;
 const LONG_PRESS_MS = 500;
 const SAVE_FAILED = 'No se pudo guardar el cajero';
+const LOAD_FAILED = 'No se pudieron cargar los cajeros';
+const log = createLogger('[Cashiers] ');
 
 /**
  * The stored back-office cashiers. Read again whenever the login choices are, since
@@ -77,7 +80,6 @@ const shownRuvCashiers = keepingPrevious(ruvCashiersMetaProvider);
 const shownLocalCashiers = keepingPrevious(localCashiersListProvider);
 
 const digitsOnly = (v: string) => v.replace(/\D/g, '');
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -283,7 +285,7 @@ export function CashiersSettingsScreen() {
   // Changes run one after another, so each check sees what the previous change stored.
   const queue = useRef<Promise<void>>(Promise.resolve());
   const serial = (op: () => Promise<void>) => {
-    queue.current = queue.current.then(op).catch((e: unknown) => console.warn('[Cashiers] change failed', errorText(e)));
+    queue.current = queue.current.then(op).catch((e: unknown) => log.warn('change failed', e));
   };
 
   const refresh = () => {
@@ -366,7 +368,7 @@ export function CashiersSettingsScreen() {
 
   const localList = (() => {
     if (local.state === 'loading') return <Centered><CircularProgress aria-label="Cargando cajeros" /></Centered>;
-    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${errorText(local.error)}`}</Typography></Centered>;
+    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(local.error, LOAD_FAILED)}`}</Typography></Centered>;
     if (local.data.length === 0) return <Centered><Typography sx={{ color: TolvBrand.muted }}>Sin cajeros locales</Typography></Centered>;
     return (
       <List sx={{ p: '12px', pb: 10, overflowY: 'auto' }}>
@@ -387,7 +389,7 @@ export function CashiersSettingsScreen() {
 
   const body = (() => {
     if (ruv.state === 'loading') return <Centered><CircularProgress aria-label="Cargando" /></Centered>;
-    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${errorText(ruv.error)}`}</Typography></Centered>;
+    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(ruv.error, LOAD_FAILED)}`}</Typography></Centered>;
     if (ruv.data.length > 0) return <RuvCashiersReadOnly cashiers={ruv.data} />;
     return localList;
   })();

@@ -5,6 +5,7 @@ import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import { Cashier } from '../domain/cashier';
 import { DEACTIVATED_CASHIER_MESSAGE, enforceActiveRuvCashierSession } from './enforce_active_ruv_cashier_session';
+import { captureLog } from '../../../testing/log_capture';
 
 function setUp(catalogue: unknown[] = []) {
   const ctx = createTestContext();
@@ -65,9 +66,11 @@ describe('enforceActiveRuvCashierSession', () => {
   it('never raises: a failing catalogue read counts as inactive', async () => {
     const { ctx, notifier, view } = setUp();
     vi.spyOn(RuvCashierCatalogStore, 'isContactActive').mockRejectedValue(new Error('boom'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const log = captureLog();
     notifier.login(cashier(), 7);
     expect(await enforceActiveRuvCashierSession(ctx.store, view)).toBe(false);
+    log.restore();
+    expect(log.texts()).toEqual(['[RUV Cashiers] comprobación de cajero activo fallida: Error: boom']);
     expect(ctx.store.get(posSessionProvider)).toBeNull();
   });
 

@@ -2,6 +2,9 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import type { AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[RUV Cashiers] ');
 
 /** The calling screen, as far as the guard needs it. */
 export type GuardView = {
@@ -24,7 +27,7 @@ export async function enforceActiveRuvCashierSession(store: AppStore, view: Guar
     active = await RuvCashierCatalogStore.isContactActive(contactId);
   } catch (e) {
     // Unknown counts as inactive: the session is locked rather than left to a cashier who may be switched off.
-    console.debug(`[RUV Cashiers] comprobación de cajero activo fallida: ${e instanceof Error ? e.message : String(e)}`);
+    log.debug('comprobación de cajero activo fallida:', e);
   }
   if (active) return true;
   // A different cashier who logged in meanwhile keeps their session.

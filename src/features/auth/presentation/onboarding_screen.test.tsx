@@ -13,6 +13,7 @@ import { BusinessConfig } from '../../settings/domain/business_config';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CashierRepository } from '../data/cashier_repository';
 import { PinVerifier } from '../domain/pin_verifier';
+import { UserError } from '../../../core/utils/user_error';
 
 function mount(ctx: TestContext) {
   const router = createAppRouter(ctx.store, { initialEntries: ['/onboarding'] });
@@ -230,12 +231,12 @@ describe('local first-run wizard', () => {
   it('a failed write says why in a red snack bar, and "Finalizar" again completes without a second cashier', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
-    const open = vi.spyOn(CashRegisterRepository.prototype, 'openRegister').mockRejectedValueOnce(new Error('Disco lleno'));
+    const open = vi.spyOn(CashRegisterRepository.prototype, 'openRegister').mockRejectedValueOnce(new UserError('No se pudo abrir la caja'));
     const router = mount(ctx);
     await toCashPage('4826');
     press('Finalizar');
-    await waitFor(() => expect(ctx.store.get(snackQueueProvider)[0]).toMatchObject({ severity: 'error', message: 'Disco lleno' }));
-    expect(await snack(ctx)).toBe('Disco lleno');
+    await waitFor(() => expect(ctx.store.get(snackQueueProvider)[0]).toMatchObject({ severity: 'error', message: 'No se pudo abrir la caja' }));
+    expect(await snack(ctx)).toBe('No se pudo abrir la caja');
     expect(router.state.location.pathname).toBe('/onboarding');
     expect(screen.getByRole('button', { name: 'Finalizar' })).toBeEnabled();
     expect([await db.Cashier.count(), await db.CashRegister.count()]).toEqual([1, 0]);

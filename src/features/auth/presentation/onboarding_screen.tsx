@@ -18,6 +18,9 @@ import { CashierRepository } from '../data/cashier_repository';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
 import { loginCashiersProvider } from './login_cashiers_provider';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[Onboarding] ');
 
 const TITLES = ['Tu negocio', 'Cajero principal', 'Caja inicial'];
 const LAST_STEP = TITLES.length - 1;
@@ -80,7 +83,7 @@ export function OnboardingScreen() {
         }));
         setLoading(false);
       } catch (e) {
-        console.warn('[Onboarding] configuration not read', e instanceof Error ? e.message : e);
+        log.warn('configuration not read', e);
       }
     })();
     return () => {

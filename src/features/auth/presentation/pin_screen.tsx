@@ -10,6 +10,8 @@ import { platform } from '../../../core/platform/platform';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { RuvClockGuard } from '../../../core/time/ruv_clock_guard';
 import { databaseProvider } from '../../../core/database/database_provider';
+import { createLogger } from '../../../core/utils/logger';
+import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
 import { ensureInstallationReadyForPos } from '../../platform/presentation/ensure_installation_ready';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
@@ -21,6 +23,8 @@ import { Cashier } from '../domain/cashier';
 import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
 import { UnsupportedPinVerifierException } from '../domain/unsupported_pin_verifier_exception';
 import { loginCashiersProvider, type LoginCashierOption } from './login_cashiers_provider';
+
+const log = createLogger('[PIN] ');
 
 const MAX_DIGITS = 6;
 
@@ -194,7 +198,7 @@ export function PinScreen() {
           }
           if (e instanceof UnsupportedPinVerifierException) {
             setPin('');
-            return setError(`${e.message} · re-sincroniza catálogo RUV`);
+            return setError(`${userFacingError(e, 'Verificador PIN no soportado')} · re-sincroniza catálogo RUV`);
           }
           throw e;
         }
@@ -222,7 +226,7 @@ export function PinScreen() {
       const cashier = display !== option.cashier.name ? Cashier.copyWith(option.cashier, { name: display }) : option.cashier;
       await login(cashier, null);
     } catch (e) {
-      console.warn('[PIN] login failed', e instanceof Error ? e.message : e);
+      log.warn('login failed', e);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -232,7 +236,7 @@ export function PinScreen() {
   const chips = (() => {
     if (options.state === 'loading') return <CircularProgress size={20} aria-label="Cargando cajeros" />;
     if (options.state === 'hasError')
-      return <Typography sx={{ color: TolvBrand.error, fontSize: 12 }}>{options.error instanceof Error ? options.error.message : String(options.error)}</Typography>;
+      return <Typography sx={{ color: TolvBrand.error, fontSize: 12 }}>{userFacingError(options.error, 'No se pudieron cargar los cajeros')}</Typography>;
     if (list.length === 0)
       return (
         <Typography sx={{ color: TolvBrand.muted, fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>

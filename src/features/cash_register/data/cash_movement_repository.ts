@@ -1,6 +1,7 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import type { CashMovement } from '../domain/cash_movement';
 import { CashMovementCodec } from './cash_movement_codec';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 
@@ -20,10 +21,10 @@ export class CashMovementRepository {
   /** Inserts, or replaces the movement stored under the same `localId`; gives it back once stored. */
   async save(movement: CashMovement): Promise<CashMovement> {
     // A non-number would read back as 0 and silently change the shift's expected cash.
-    if (!Number.isFinite(movement.amount)) throw new Error('El monto del movimiento no es válido');
+    if (!Number.isFinite(movement.amount)) throw new UserError('El monto del movimiento no es válido');
     await this.db.transaction('rw', this.db.CashMovement, async () => {
       await this.db.CashMovement.put(CashMovementCodec.toStored(movement));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar el movimiento de caja'));
     return movement;
   }
 }

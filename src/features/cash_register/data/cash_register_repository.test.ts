@@ -288,3 +288,18 @@ describe('cashRegisterRepositoryProvider', () => {
     expect(cashRegisterRepositoryProvider.debugLabel).toBe('cashRegisterRepositoryProvider');
   });
 });
+
+describe('database failures at the repository edge', () => {
+  it('a failed write raises the text users read; a refusal inside the transaction keeps its own', async () => {
+    const { db, repo } = await setup();
+    const boom = new Error('Transaction committed too early');
+    vi.spyOn(db.CashRegister, 'put').mockRejectedValueOnce(boom);
+    await expect(repo.openRegister('c-1', 'Ana', 10)).rejects.toMatchObject({ name: 'UserError', message: 'No se pudo abrir la caja', cause: boom });
+    expect(await openShifts(db)).toEqual([]);
+    const s = await repo.openRegister('c-1', 'Ana', 10);
+    await expect(repo.openRegister('c-2', 'Beto', 10)).rejects.toMatchObject({ name: 'UserError', message: 'Ya hay una caja abierta' });
+    vi.spyOn(db.CashRegister, 'put').mockRejectedValueOnce(boom);
+    await expect(repo.closeRegister('Ana', null, s.localId, 10, 10)).rejects.toMatchObject({ message: 'No se pudo cerrar la caja', cause: boom });
+    expect(await repo.getOpenRegister()).toEqual(s);
+  });
+});

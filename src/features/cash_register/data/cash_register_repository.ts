@@ -4,6 +4,7 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { CashRegister } from '../domain/cash_register';
 import { CashRegisterStatus } from '../domain/cash_register_status';
 import { CashRegisterCodec } from './cash_register_codec';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -11,7 +12,7 @@ const HISTORY_LIMIT = 20;
 
 /** Keeps a non-number out of a stored amount, where it would read back as 0 or none. */
 function requireAmount(amount: number, message: string): void {
-  if (!Number.isFinite(amount)) throw new Error(message);
+  if (!Number.isFinite(amount)) throw new UserError(message);
 }
 
 /**
@@ -36,7 +37,7 @@ export class CashRegisterRepository {
     { cashierContactId = null, notes = null }: { cashierContactId?: number | null; notes?: string | null } = {},
   ): Promise<CashRegister> {
     return await this.db.transaction('rw', this.db.CashRegister, async () => {
-      if (await this.getOpenRegister()) throw new Error('Ya hay una caja abierta');
+      if (await this.getOpenRegister()) throw new UserError('Ya hay una caja abierta');
       requireAmount(openingAmount, 'El monto de apertura no es válido');
       const shift = CashRegister.create({
         openingAmount,
@@ -48,7 +49,7 @@ export class CashRegisterRepository {
       });
       await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
       return shift;
-    });
+    }).catch(rethrowAsUserError('No se pudo abrir la caja'));
   }
 
   /** Closes an open shift with its count; `difference` = counted − expected. Notes none keep the earlier ones. */
@@ -61,13 +62,13 @@ export class CashRegisterRepository {
   ): Promise<void> {
     await this.db.transaction('rw', this.db.CashRegister, async () => {
       const shift = await this.getRegisterById(localId);
-      if (!shift) throw new Error('Caja no encontrada');
-      if (!CashRegister.isOpen(shift)) throw new Error('La caja ya está cerrada');
+      if (!shift) throw new UserError('Caja no encontrada');
+      if (!CashRegister.isOpen(shift)) throw new UserError('La caja ya está cerrada');
       requireAmount(countedAmount, 'El monto contado no es válido');
       requireAmount(expectedAmount, 'El monto esperado no es válido');
       const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount);
       await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
-    });
+    }).catch(rethrowAsUserError('No se pudo cerrar la caja'));
   }
 
   /**
@@ -85,14 +86,14 @@ export class CashRegisterRepository {
       const updated = CashRegister.assignCurrentCashier(shift, contactId, cashierId, cashierName);
       await this.db.CashRegister.put(CashRegisterCodec.toStored(updated));
       return updated;
-    });
+    }).catch(rethrowAsUserError('No se pudo cambiar el cajero de la caja'));
   }
 
   /** Inserts, or replaces the shift stored under the same `localId`. */
   async saveRegister(shift: CashRegister): Promise<void> {
     await this.db.transaction('rw', this.db.CashRegister, async () => {
       await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar la caja'));
   }
 
   /** Exact `localId`; deleted shifts are returned too. */

@@ -5,6 +5,7 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 
@@ -20,7 +21,7 @@ export class CustomerRepository {
   async saveCustomer(customer: Customer): Promise<void> {
     await this.db.transaction('rw', this.db.Customer, async () => {
       await this.db.Customer.put(CustomerCodec.toStored(customer));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar el cliente'));
   }
 
   /** Exact `localId`; soft-deleted customers are returned too. */

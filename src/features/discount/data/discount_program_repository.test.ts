@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { Database } from '../../../core/database/database_provider';
 import { DiscountProgramRepository } from './discount_program_repository';
 import { DiscountProgramRecord } from './discount_program_record';
 import { SystemDiscountPrograms } from '../domain/system_discount_programs';
+import { captureLog } from '../../../testing/log_capture';
 
 /** Opens the same database again, as the next start of the app does. */
 async function restart(name: string) {
@@ -100,13 +101,14 @@ describe('system discount programs', () => {
   it('skips an unreadable program instead of failing the whole list', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = captureLog();
     const raw = (await db.DiscountProgramRecord.where('code').equals('MANUAL_AUTHORIZED').first())!;
     await db.DiscountProgramRecord.put({ ...raw, scope: 'everything' });
     const list = await new DiscountProgramRepository(db).listAll();
     expect(list.map((p) => p.code)).not.toContain('MANUAL_AUTHORIZED');
     expect(list).toHaveLength(3);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('MANUAL_AUTHORIZED'));
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'warn', text: expect.stringContaining('[Discounts] programa ilegible omitido: MANUAL_AUTHORIZED') as string }]);
   });
 
   it('reads establishment names split at every comma, dropping empty pieces', async () => {

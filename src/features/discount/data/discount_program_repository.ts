@@ -5,6 +5,10 @@ import { platform } from '../../../core/platform/platform';
 import type { DiscountProgram } from '../domain/discount_program';
 import { BUSINESS_OWNED_STATUS_CODE, SystemDiscountPrograms } from '../domain/system_discount_programs';
 import { DiscountProgramRecord } from './discount_program_record';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[Discounts] ');
 
 /** Discount programs, one stored record per code. */
 export class DiscountProgramRepository {
@@ -18,7 +22,7 @@ export class DiscountProgramRepository {
   private put(r: DiscountProgramRecord): Promise<void> {
     return this.db.transaction('rw', this.db.DiscountProgramRecord, async () => {
       await this.db.DiscountProgramRecord.put(DiscountProgramRecord.toStored(r));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar el programa de descuento'));
   }
 
   /**
@@ -32,7 +36,7 @@ export class DiscountProgramRepository {
       try {
         programs.push(DiscountProgramRecord.toDomain(DiscountProgramRecord.fromStored(raw)));
       } catch (e) {
-        console.warn(`[Discounts] programa ilegible omitido: ${String(raw.code)} (${e instanceof Error ? e.message : String(e)})`);
+        log.warn(`programa ilegible omitido: ${String(raw.code)} (${e instanceof Error ? e.message : String(e)})`);
       }
     }
     return programs.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));

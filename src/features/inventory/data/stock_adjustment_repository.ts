@@ -7,6 +7,7 @@ import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 const HISTORY_LIMIT = 50;
@@ -27,13 +28,13 @@ export class StockAdjustmentRepository {
     cashierId: string | null,
     cashierName: string | null,
   ): Promise<StockAdjustment> {
-    if (newStock < 0) throw new Error('El stock no puede ser negativo');
+    if (newStock < 0) throw new UserError('El stock no puede ser negativo');
     // A non-number would be stored as the product's stock and spoil every later count.
-    if (!Number.isFinite(newStock)) throw new Error('El stock debe ser un número válido');
+    if (!Number.isFinite(newStock)) throw new UserError('El stock debe ser un número válido');
     return this.db.transaction('rw', this.db.Product, this.db.StockAdjustment, async () => {
       const raw = await this.db.Product.where('localId').equals(productId).first();
       const product = raw ? ProductCodec.fromStored(raw) : null;
-      if (!product || product.deletedAt) throw new Error('Producto no encontrado');
+      if (!product || product.deletedAt) throw new UserError('Producto no encontrado');
       const adjustment = StockAdjustment.create(
         product.localId,
         product.name,
@@ -47,7 +48,7 @@ export class StockAdjustmentRepository {
       await this.db.StockAdjustment.put(StockAdjustmentCodec.toStored(adjustment));
       await this.db.Product.put(ProductCodec.toStored(updated));
       return adjustment;
-    });
+    }).catch(rethrowAsUserError('No se pudo ajustar el stock'));
   }
 
   /** The 50 newest adjustments, newest first. */

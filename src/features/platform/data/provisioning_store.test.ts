@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ProvisioningStore } from './provisioning_store';
+import { captureLog, type LogCapture } from '../../../testing/log_capture';
 
 const KEY = 'ruv_provisioning_config_v1';
 const STATUS = 'ruv_connection_status_v1';
@@ -22,16 +23,15 @@ const link = (over: Record<string, unknown> = {}) =>
   });
 
 let ctx: TestContext;
-let warn: MockInstance<typeof console.warn>;
-let info: MockInstance<typeof console.info>;
+let log: LogCapture;
 beforeEach(() => {
   ctx = createTestContext();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  log = captureLog();
+  return log.restore;
 });
 const secure = () => ctx.platform.secure.values;
 const prefs = () => ctx.platform.prefs.values;
-const logged = () => [...warn.mock.calls, ...info.mock.calls].map((c) => String(c[0]));
+const logged = () => log.texts();
 
 describe('device link store', () => {
   it.each([

@@ -2,6 +2,9 @@ import { platform } from '../../../core/platform/platform';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { connectionStatusFromName, type ConnectionStatus } from '../domain/connection_status';
 import { ProvisioningConfig } from '../domain/provisioning_config';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[RUV Provisioning] ');
 
 const CONFIG_KEY = 'ruv_provisioning_config_v1';
 const STATUS_KEY = 'ruv_connection_status_v1';
@@ -26,7 +29,7 @@ export class ProvisioningStore {
       const config = ProvisioningConfig.fromJson(JSON.parse(text));
       return ProvisioningConfig.isComplete(config) ? config : null;
     } catch (e) {
-      console.warn(`[RUV Provisioning] store loadConfig failed: ${describeFailure(e)}`);
+      log.warn(`store loadConfig failed: ${describeFailure(e)}`);
       return null;
     }
   }
@@ -47,15 +50,15 @@ export class ProvisioningStore {
       const version = raw == null ? 1 : Math.trunc(raw);
       if (version === SCHEMA_VERSION) return;
       if (version > SCHEMA_VERSION) {
-        console.info(`[RUV Provisioning] store: schemaVersion=${version} (current=${SCHEMA_VERSION}) — sin migración aplicada`);
+        log.info(`store: schemaVersion=${version} (current=${SCHEMA_VERSION}) — sin migración aplicada`);
         return;
       }
-      console.info(`[RUV Provisioning] store: clearing schema v${version} → require RUV-02 re-provision`);
+      log.info(`store: clearing schema v${version} → require RUV-02 re-provision`);
       await platform().secureStore.remove(CONFIG_KEY);
       await platform().preferences.setString(STATUS_KEY, 'notConfigured' satisfies ConnectionStatus);
       await platform().preferences.remove(ERROR_KEY);
     } catch (e) {
-      console.warn(`[RUV Provisioning] store migrateIfNeeded failed: ${describeFailure(e)}`);
+      log.warn(`store migrateIfNeeded failed: ${describeFailure(e)}`);
     }
   }
 

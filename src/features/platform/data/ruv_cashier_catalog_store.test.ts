@@ -6,6 +6,7 @@ import { UnsupportedPinVerifierException } from '../../auth/domain/unsupported_p
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
+import { captureLog } from '../../../testing/log_capture';
 
 const CATALOG = 'ruv_cashiers_catalog_v1';
 /** PIN 1234 (PBKDF2, raw salt "NaClSalt", 16-byte key). */
@@ -101,8 +102,10 @@ describe('RuvCashierCatalogStore.listMetaOnly', () => {
   it('still gives the list read when that rewrite fails', async () => {
     const ctx = withCatalogue([row(7, 'Ana', { pin_verifier: VERIFIER_1234 })]);
     vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('disk full'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const log = captureLog();
     expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierName)).toEqual(['Ana']);
+    log.restore();
+    expect(log.texts()).toEqual(['[RUV Cashiers] no se pudo reescribir el catálogo: Error: disk full']);
   });
 });
 
@@ -124,9 +127,10 @@ describe('RuvCashierCatalogStore.listActiveWithVerifiers', () => {
   it('lists a cashier without verifier when secure storage fails', async () => {
     const ctx = withCatalogue([row(1, 'Ana')]);
     vi.spyOn(ctx.platform.secureStore, 'get').mockRejectedValue(new Error('keystore locked'));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const log = captureLog();
     expect(await RuvCashierCatalogStore.listActiveWithVerifiers()).toMatchObject([{ cashierName: 'Ana', pinVerifier: null }]);
-    expect(debug).toHaveBeenCalledWith('[RUV Cashiers] SecureStorage read falló: keystore locked');
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'debug', text: '[RUV Cashiers] SecureStorage read falló: Error: keystore locked' }]);
   });
 });
 

@@ -3,14 +3,13 @@ import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set
 import { PinVerifier } from '../../auth/domain/pin_verifier';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[RUV Cashiers] ');
 
 const CATALOG_KEY = 'ruv_cashiers_catalog_v1';
 const VERSION_KEY = 'ruv_bootstrap_cashiers_version_v1';
 const VERIFIER_PREFIX = 'ruv_pin_verifier_';
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function byName(a: RuvCashierLocal, b: RuvCashierLocal): number {
   return a.cashierName < b.cashierName ? -1 : a.cashierName > b.cashierName ? 1 : 0;
@@ -37,7 +36,7 @@ export class RuvCashierCatalogStore {
       if (!Array.isArray(json)) return [];
       elements = json.filter(isObject);
     } catch (e) {
-      console.debug(`[RUV Cashiers] catálogo ilegible: ${describe(e)}`);
+      log.debug('catálogo ilegible:', e);
       return [];
     }
     const cashiers = elements.map((o) => RuvCashierLocal.fromJsonMeta(o));
@@ -46,7 +45,7 @@ export class RuvCashierCatalogStore {
       try {
         await RuvCashierCatalogStore.writeList(cashiers);
       } catch (e) {
-        console.debug(`[RUV Cashiers] no se pudo reescribir el catálogo: ${describe(e)}`);
+        log.debug('no se pudo reescribir el catálogo:', e);
       }
     }
     return cashiers;
@@ -143,7 +142,7 @@ export class RuvCashierCatalogStore {
       else await platform().secureStore.set(key, v);
     } catch (e) {
       // The import goes on; this cashier keeps its earlier verifier (none when new) until the next bootstrap.
-      console.debug(`[RUV Cashiers] SecureStorage write falló: ${describe(e)}`);
+      log.debug('SecureStorage write falló:', e);
     }
   }
 
@@ -152,7 +151,7 @@ export class RuvCashierCatalogStore {
       const v = (await platform().secureStore.get(VERIFIER_PREFIX + String(contactId)))?.trim() ?? '';
       return v === '' ? null : v;
     } catch (e) {
-      console.debug(`[RUV Cashiers] SecureStorage read falló: ${describe(e)}`);
+      log.debug('SecureStorage read falló:', e);
       return null;
     }
   }

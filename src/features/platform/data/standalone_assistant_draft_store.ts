@@ -1,5 +1,8 @@
 import { platform } from '../../../core/platform/platform';
 import { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[Assistant] ');
 
 const DRAFT = 'standalone_assistant_draft_v1';
 const READY_TO_SELL = 'standalone_ready_to_sell_v1';
@@ -22,7 +25,7 @@ export const StandaloneAssistantDraftStore = {
       const json: unknown = JSON.parse(text);
       return isObject(json) ? StandaloneAssistantDraft.fromJson(json) : null;
     } catch (e) {
-      console.debug(`[Assistant] borrador ilegible: ${e instanceof Error ? e.message : String(e)}`);
+      log.debug('borrador ilegible:', e);
       return null;
     }
   },

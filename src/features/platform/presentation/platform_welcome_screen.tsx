@@ -17,6 +17,9 @@ import { platform } from '../../../core/platform/platform';
 import { DeviceRegistry } from '../data/device_registry';
 import { PlatformPrefs } from '../data/platform_prefs';
 import { ProvisioningStore } from '../data/provisioning_store';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[Welcome] ');
 
 type WelcomeChoice = 'createBusiness' | 'haveAccount' | 'standalone' | 'restore';
 
@@ -103,7 +106,7 @@ export function PlatformWelcomeScreen() {
           break;
       }
     } catch (e) {
-      console.warn('[Welcome] continue failed', e);
+      log.warn('continue failed', e);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -115,7 +118,7 @@ export function PlatformWelcomeScreen() {
       await platform().clipboard.copyText(url);
     } catch (e) {
       // The dialog stays open, so the address can still be read and typed by hand.
-      console.warn('[Welcome] copy failed', e);
+      log.warn('copy failed', e);
       AppMessenger.error('No se pudo copiar la URL', store);
       return;
     }

@@ -35,6 +35,9 @@ import { CashRegisterRepository } from '../../cash_register/data/cash_register_r
 import { ProductRepository } from '../../products/data/product_repository';
 import type { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
 import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draft_store';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[Assistant] ');
 
 const TITLES = ['Empresa', 'Impuestos y moneda', 'Menú Velko', 'Caja local', 'Cajero administrador', 'Impresora', 'Listo para vender'];
 const LAST_STEP = TITLES.length - 1;
@@ -186,7 +189,7 @@ export function StandaloneAssistantScreen() {
             setStep(clampStep(draft.step));
           }
         } catch (e) {
-          console.warn('[Assistant] draft not read', e instanceof Error ? e.message : e);
+          log.warn('draft not read', e);
         }
         if (!cancelled) setBooting(false);
       })();
@@ -204,7 +207,7 @@ export function StandaloneAssistantScreen() {
       await StandaloneAssistantDraftStore.save(captureDraft(to, fields));
     } catch (e) {
       // Only resuming after a restart depends on the draft; the move itself goes on.
-      console.warn('[Assistant] draft not saved', e instanceof Error ? e.message : e);
+      log.warn('draft not saved', e);
     }
   };
 
@@ -279,7 +282,7 @@ export function StandaloneAssistantScreen() {
       store.set(loginCashiersProvider);
       if (mounted.current) void navigate('/pin', { replace: true });
     } catch (e) {
-      console.warn('[Assistant] finish failed', e instanceof Error ? e.message : e);
+      log.warn('finish failed', e);
       if (!mounted.current) return;
       setFinishing(false);
       setError(FINISH_FAILED);

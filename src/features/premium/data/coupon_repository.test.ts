@@ -4,6 +4,7 @@ import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
 import { CouponRepository } from './coupon_repository';
 import { couponsListProvider } from '../presentation/coupon_providers';
+import { UserError } from '../../../core/utils/user_error';
 
 async function setup() {
   const ctx = createTestContext();
@@ -76,7 +77,7 @@ describe('CouponRepository', () => {
   ])('refuses %s', async (_, code, fields, subtotal, message) => {
     const { repo, save } = await setup();
     await save('X', fields);
-    await expect(repo.validateForCart(code, subtotal)).rejects.toThrow(new Error(message));
+    await expect(repo.validateForCart(code, subtotal)).rejects.toThrow(new UserError(message));
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { platform } from '../../../core/platform/platform';
 import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 
@@ -15,7 +16,7 @@ export class CouponRepository {
   async save(coupon: Coupon): Promise<void> {
     await this.db.transaction('rw', this.db.Coupon, async () => {
       await this.db.Coupon.put(CouponCodec.toStored(coupon));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar el cupón'));
   }
 
   /** Live coupons by code, compared character by character. */
@@ -44,12 +45,12 @@ export class CouponRepository {
   /** The coupon the code names when it can be applied to a cart of `subtotal`; otherwise raises the first refusal. */
   async validateForCart(code: string, subtotal: number): Promise<Coupon> {
     const coupon = await this.getByCode(code);
-    if (!coupon) throw new Error('Cupón no encontrado');
-    if (!coupon.isActive) throw new Error('Cupón inactivo');
-    if (coupon.expiresAt && platform().clock.now().getTime() > coupon.expiresAt.getTime()) throw new Error('Cupón vencido');
-    if (coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new Error('Cupón agotado');
+    if (!coupon) throw new UserError('Cupón no encontrado');
+    if (!coupon.isActive) throw new UserError('Cupón inactivo');
+    if (coupon.expiresAt && platform().clock.now().getTime() > coupon.expiresAt.getTime()) throw new UserError('Cupón vencido');
+    if (coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new UserError('Cupón agotado');
     const belowMinimum = Coupon.minimumRefusal(coupon, subtotal);
-    if (belowMinimum) throw new Error(belowMinimum);
+    if (belowMinimum) throw new UserError(belowMinimum);
     return coupon;
   }
 
@@ -62,7 +63,7 @@ export class CouponRepository {
       const found = await this.getById(localId);
       if (!found) return;
       await this.db.Coupon.put(CouponCodec.toStored(Coupon.markAsModified(Coupon.copyWith(found, { useCount: found.useCount + 1 }))));
-    });
+    }).catch(rethrowAsUserError('No se pudo registrar el uso del cupón'));
   }
 }
 

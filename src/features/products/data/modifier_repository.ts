@@ -9,6 +9,7 @@ import { ProductModifierLink } from '../domain/product_modifier_link';
 import { ModifierGroupCodec } from './modifier_group_codec';
 import { ModifierOptionCodec } from './modifier_option_codec';
 import { ProductModifierLinkCodec } from './product_modifier_link_codec';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 
@@ -67,13 +68,13 @@ export class ModifierRepository {
   async saveGroup(group: ModifierGroup): Promise<void> {
     await this.db.transaction('rw', this.db.ModifierGroup, async () => {
       await this.db.ModifierGroup.put(ModifierGroupCodec.toStored(group));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar el grupo'));
   }
 
   async saveModifier(modifier: Modifier): Promise<void> {
     await this.db.transaction('rw', this.db.Modifier, async () => {
       await this.db.Modifier.put(ModifierOptionCodec.toStored(modifier));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar la opción'));
   }
 
   async deleteModifier(localId: string): Promise<void> {
@@ -98,7 +99,7 @@ export class ModifierRepository {
       await links.bulkPut(
         groupLinks.map((l) => ProductModifierLinkCodec.toStored(ProductModifierLink.copyWith(l, { deletedAt: now, updatedAt: now }))),
       );
-    });
+    }).catch(rethrowAsUserError('No se pudo eliminar el grupo'));
   }
 
   /**
@@ -118,7 +119,7 @@ export class ModifierRepository {
       await links.bulkPut(
         groupIds.map((groupId, i) => ProductModifierLinkCodec.toStored(ProductModifierLink.create({ productId, groupId, sortOrder: i }, now))),
       );
-    });
+    }).catch(rethrowAsUserError('No se pudieron guardar los modificadores del producto'));
   }
 }
 

@@ -8,6 +8,7 @@ import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { CategoryCodec } from './category_codec';
 import { ProductCodec } from './product_codec';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 
@@ -52,7 +53,7 @@ export class ProductRepository {
   async saveProduct(product: Product): Promise<void> {
     await this.db.transaction('rw', this.db.Product, async () => {
       await this.db.Product.put(ProductCodec.toStored(product));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar el producto'));
   }
 
   async deleteProduct(localId: string): Promise<void> {
@@ -73,7 +74,7 @@ export class ProductRepository {
   async saveCategory(category: Category): Promise<void> {
     await this.db.transaction('rw', this.db.Category, async () => {
       await this.db.Category.put(CategoryCodec.toStored(category));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar la categoría'));
   }
 
   /** Soft-deletes the category and, in the same transaction, takes it off every live product that names it. */
@@ -90,7 +91,7 @@ export class ProductRepository {
         return ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now });
       });
       await this.db.Product.bulkPut(cleared);
-    });
+    }).catch(rethrowAsUserError('No se pudo eliminar la categoría'));
   }
 }
 

@@ -112,7 +112,7 @@ describe('SaleRepository.completeSale', () => {
     const sale = newSale();
     const boom = new Error('disco lleno');
     vi.spyOn(db[table], method).mockRejectedValueOnce(boom);
-    await expect(repo.completeSale(sale, [line(sale, cafe.localId, 1)], true)).rejects.toBe(boom);
+    await expect(repo.completeSale(sale, [line(sale, cafe.localId, 1)], true)).rejects.toMatchObject({ name: 'UserError', message: 'No se pudo guardar la venta', cause: boom });
     expect(await repo.getSaleById(sale.localId)).toBeNull();
     expect(await repo.getSaleItems(sale.localId)).toEqual([]);
     expect(await stockOf(cafe)).toBe(4);
@@ -177,8 +177,9 @@ describe('SaleRepository refunds and cancellations', () => {
     const cafe = await product('Café', 5);
     const sale = newSale();
     await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
-    vi.spyOn(db.Product, 'bulkPut').mockRejectedValueOnce(new Error('disco lleno'));
-    await expect(repo.refundSale(sale.localId, true)).rejects.toThrow('disco lleno');
+    const boom = new Error('disco lleno');
+    vi.spyOn(db.Product, 'bulkPut').mockRejectedValueOnce(boom);
+    await expect(repo.refundSale(sale.localId, true)).rejects.toMatchObject({ name: 'UserError', message: 'No se pudo reembolsar la venta', cause: boom });
     expect((await repo.getSaleById(sale.localId))?.status).toBe('completed');
     expect(await stockOf(cafe)).toBe(3);
   });

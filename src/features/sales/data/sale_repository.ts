@@ -12,6 +12,7 @@ import type { SaleItem } from '../domain/sale_item';
 import { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 
 const LIVE = 0;
 const LIFETIME_LIMIT = 10_000;
@@ -21,17 +22,17 @@ const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
 
 function instantOf(d: Date): number {
   const ms = d.getTime();
-  if (!Number.isFinite(ms)) throw new RangeError('Rango de fechas no válido');
+  if (!Number.isFinite(ms)) throw new UserError('Rango de fechas no válido');
   return ms;
 }
 
 // A non-number stored as an amount reads back as 0, and as a quantity it would spoil the stock.
 function requireNumbers(sale: Sale, items: readonly SaleItem[]): void {
   const amounts = [sale.subtotal, sale.discount, sale.taxAmount, sale.total, sale.amountPaid, sale.change, sale.tipAmount, sale.couponDiscount];
-  if (!amounts.every(Number.isFinite)) throw new Error('Los montos de la venta no son válidos');
+  if (!amounts.every(Number.isFinite)) throw new UserError('Los montos de la venta no son válidos');
   for (const i of items) {
     if (![i.quantity, i.unitPrice, i.discount, i.taxRate, i.total].every(Number.isFinite)) {
-      throw new Error(`La línea «${i.productName}» tiene una cantidad o un precio no válido`);
+      throw new UserError(`La línea «${i.productName}» tiene una cantidad o un precio no válido`);
     }
   }
 }
@@ -57,7 +58,7 @@ export class SaleRepository {
       await this.db.Sale.put(SaleCodec.toStored(sale));
       await this.db.SaleItem.bulkPut(items.map((item, index) => SaleItemCodec.toStored(item, index)));
       if (trackInventory) await this.changeStock(items, (stock, quantity) => Math.max(0, stock - quantity));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar la venta'));
     return sale;
   }
 
@@ -68,13 +69,13 @@ export class SaleRepository {
   async refundSale(localId: string, restock: boolean): Promise<Sale> {
     return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
       const sale = await this.getSaleById(localId);
-      if (!sale) throw new Error(NOT_FOUND);
-      if (sale.status !== 'completed') throw new Error(ONLY_COMPLETED);
+      if (!sale) throw new UserError(NOT_FOUND);
+      if (sale.status !== 'completed') throw new UserError(ONLY_COMPLETED);
       const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: platform().clock.now() });
       await this.db.Sale.put(SaleCodec.toStored(refunded));
       if (restock) await this.changeStock(await this.getSaleItems(localId), (stock, quantity) => stock + quantity);
       return refunded;
-    });
+    }).catch(rethrowAsUserError('No se pudo reembolsar la venta'));
   }
 
   /** Cancels a completed sale; any other sale, or none, is left alone without complaint. Stock is never touched. */
@@ -83,7 +84,7 @@ export class SaleRepository {
       const sale = await this.getSaleById(localId);
       if (sale?.status !== 'completed') return;
       await this.db.Sale.put(SaleCodec.toStored(Sale.copyWith(sale, { status: 'cancelled', updatedAt: platform().clock.now() })));
-    });
+    }).catch(rethrowAsUserError('No se pudo anular la venta'));
   }
 
   /**

@@ -8,6 +8,7 @@ import { Sale } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import { SaleItem } from '../domain/sale_item';
 import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_providers';
+import { UserError } from '../../../core/utils/user_error';
 
 async function setup() {
   const ctx = createTestContext();
@@ -103,6 +104,6 @@ describe('sales cells', () => {
     await vi.waitFor(() => expect(ctx.store.get(salesNotifierProvider)).toEqual({ status: 'done' }));
     expect(notifier.state).toEqual({ status: 'done' });
     await notifier.refundSale('nadie', false);
-    expect(ctx.store.get(salesNotifierProvider)).toMatchObject({ status: 'failed', error: new Error('Venta no encontrada') });
+    expect(ctx.store.get(salesNotifierProvider)).toMatchObject({ status: 'failed', error: new UserError('Venta no encontrada') });
   });
 });

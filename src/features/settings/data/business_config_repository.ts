@@ -4,6 +4,10 @@ import { isSealed } from '../../../core/platform/crypto/secret_box';
 import { platform } from '../../../core/platform/platform';
 import { BusinessConfig } from '../domain/business_config';
 import { BusinessConfigCodec } from './business_config_codec';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[BusinessConfig] ');
 
 const CREDENTIALS = ['pacApiToken', 'ruvApiToken'] as const;
 
@@ -41,7 +45,7 @@ export class BusinessConfigRepository {
           }
         : sealed;
       await this.db.BusinessConfig.put(BusinessConfigCodec.toStored(next));
-    });
+    }).catch(rethrowAsUserError('No se pudo guardar la configuración'));
   }
 
   /**
@@ -54,7 +58,7 @@ export class BusinessConfigRepository {
       const number = BusinessConfig.nextReceiptNumber(config);
       await BusinessConfigRepository.writeInTransaction(this.db, BusinessConfig.incrementReceiptNumber(config));
       return number;
-    });
+    }).catch(rethrowAsUserError('No se pudo asignar el número de recibo'));
   }
 
   /**
@@ -100,7 +104,7 @@ async function openCredentials(c: BusinessConfig): Promise<BusinessConfig> {
       out[k] = await box.open(v);
     } catch {
       // A token sealed under a key this device no longer has cannot be recovered; it must be entered again.
-      console.warn(`[BusinessConfig] ${k} ilegible; se descarta`);
+      log.warn(`${k} ilegible; se descarta`);
       out[k] = null;
     }
   }

@@ -1,6 +1,7 @@
 import type { PacProviderType } from '../../domain/pac_provider_type';
 import type { PacAdapter } from './pac_adapter';
 import { StubPacAdapter } from './stub_pac_adapter';
+import { UserError } from '../../../../core/utils/user_error';
 
 /** The adapter of the configured provider; none raises "PAC no configurado". */
 export function createPacAdapter(provider: PacProviderType): PacAdapter {
@@ -8,6 +9,6 @@ export function createPacAdapter(provider: PacProviderType): PacAdapter {
     case 'stub':
       return new StubPacAdapter();
     case 'none':
-      throw new Error('PAC no configurado');
+      throw new UserError('PAC no configurado');
   }
 }

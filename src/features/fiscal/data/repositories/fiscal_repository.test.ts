@@ -241,7 +241,11 @@ describe('FiscalRepository emission', () => {
     const { db, repo, config, sale, documents } = await setup();
     const original = db.FiscalDocument.put.bind(db.FiscalDocument);
     vi.spyOn(db.FiscalDocument, 'put').mockImplementationOnce(original).mockRejectedValueOnce(new Error('disco lleno'));
-    await expect(repo.emitInvoiceForSale(await config(), await sale())).rejects.toThrow('disco lleno');
+    await expect(repo.emitInvoiceForSale(await config(), await sale())).rejects.toMatchObject({
+      name: 'UserError',
+      message: 'No se pudo guardar el comprobante',
+      cause: new Error('disco lleno'),
+    });
     expect(await documents()).toMatchObject([{ status: 'pending', fiscalNumber: '001-002-0000000001' }]);
     expect((await config()).fiscalNextNumber).toBe(2);
   });

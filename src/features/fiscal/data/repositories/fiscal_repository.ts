@@ -12,9 +12,11 @@ import type { PacProviderType } from '../../domain/pac_provider_type';
 import { createPacAdapter } from '../adapters/create_pac_adapter';
 import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
+import { rethrowAsUserError, UserError } from '../../../../core/utils/user_error';
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
+const EMIT_FAILED = 'No se pudo guardar el comprobante';
 
 /** The text stored on a document whose attempt raised. */
 function errorText(error: unknown): string {
@@ -53,7 +55,7 @@ export class FiscalRepository {
   async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string): Promise<FiscalDocument | null> {
     if (!BusinessConfig.isFiscalReady(config)) return null;
     const sale = await new SaleRepository(this.db).getSaleById(saleLocalId);
-    if (!sale) throw new Error('Venta no encontrada');
+    if (!sale) throw new UserError('Venta no encontrada');
     const note = await this.getBySaleId(sale.localId, 'creditNote');
     if (note?.status === 'accepted') return note;
     const invoice = await this.getBySaleId(sale.localId, 'invoice');
@@ -66,12 +68,12 @@ export class FiscalRepository {
   /** A new attempt for a document that is not accepted, under its own number; an accepted one is returned unchanged. */
   async retryEmission(documentLocalId: string): Promise<FiscalDocument> {
     const doc = await this.getById(documentLocalId);
-    if (!doc) throw new Error('Comprobante no encontrado');
+    if (!doc) throw new UserError('Comprobante no encontrado');
     if (doc.status === 'accepted') return doc;
     const config = await new BusinessConfigRepository(this.db).getConfig();
-    if (!BusinessConfig.isFiscalReady(config)) throw new Error('Facturación electrónica no configurada');
+    if (!BusinessConfig.isFiscalReady(config)) throw new UserError('Facturación electrónica no configurada');
     const sale = await new SaleRepository(this.db).getSaleById(doc.saleId);
-    if (!sale) throw new Error('Venta no encontrada');
+    if (!sale) throw new UserError('Venta no encontrada');
     return this._emit(doc.documentType, doc, sale, {
       relatedDocumentId: doc.relatedDocumentId,
       reuseFiscalNumber: doc.fiscalNumber,
@@ -124,7 +126,7 @@ export class FiscalRepository {
       const pending = FiscalDocument.copyWith(doc, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
       await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
       return { doc: pending, final: false };
-    });
+    }).catch(rethrowAsUserError(EMIT_FAILED));
     if (started.final) return started.doc;
 
     let outcome: FiscalDocument;
@@ -146,7 +148,7 @@ export class FiscalRepository {
       if (stored?.status === 'accepted') return stored;
       await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(outcome));
       return outcome;
-    });
+    }).catch(rethrowAsUserError(EMIT_FAILED));
   }
 
   /** The sale's most recently issued live document of the type, or none. */

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { AppStore } from '../../../../core/providers/app_store';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { roundMoney } from '../../../../core/utils/money';
+import { UserError } from '../../../../core/utils/user_error';
 import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
 import type { Coupon } from '../../../premium/domain/coupon';
@@ -114,7 +115,7 @@ export class CartNotifier {
   applyCoupon(coupon: Coupon): number {
     const next = CartState.copyWith(this.state, { appliedCoupon: coupon });
     const check = CartCouponRule.evaluate(this.store.get(commercialEngineProvider), next, coupon);
-    if (check.refusal !== null) throw new Error(check.refusal);
+    if (check.refusal !== null) throw new UserError(check.refusal);
     this.store.set(cartState, CartState.copyWith(next, { couponDiscount: check.amount }));
     return check.amount;
   }
