@@ -3,6 +3,9 @@ import { constantTimeEquals, deriveKey, pbkdf2Matches, type Pbkdf2Job } from './
 import type { Pbkdf2Reply } from './pbkdf2_worker';
 import { PinVerifier } from './pin_verifier';
 import { UnsupportedPinVerifierException } from './unsupported_pin_verifier_exception';
+import { CashierPinNotSetException } from './cashier_pin_not_set_exception';
+import { UserError } from '../../../core/utils/user_error';
+import { userFacingError } from '../../../core/utils/user_facing_error';
 
 // Keys below were derived independently (Python hashlib.pbkdf2_hmac).
 const SALT_STD = '8PHy8/T19vf4+fr7/P3+/w=='; // bytes f0..ff
@@ -238,5 +241,16 @@ describe('PinVerifier.verify off the calling thread', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).name).toBe('OperationError');
     expect((error as Error).message).toBe('derivation failed');
+  });
+});
+
+describe('the PIN exceptions are texts for users', () => {
+  it.each([
+    ['UnsupportedPinVerifierException', new UnsupportedPinVerifierException('pbkdf2(iters=99999)'), 'Verificador PIN no soportado: pbkdf2(iters=99999)'],
+    ['CashierPinNotSetException', new CashierPinNotSetException(), 'Este cajero aún no tiene PIN. Asígnalo en RUV → Cajeros → Editar.'],
+  ])('%s passes userFacingError and keeps its own name', (name, error, text) => {
+    expect(error).toBeInstanceOf(UserError);
+    expect(error.name).toBe(name);
+    expect(userFacingError(error, 'respaldo')).toBe(text);
   });
 });
