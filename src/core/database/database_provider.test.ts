@@ -41,13 +41,12 @@ describe('database opening', () => {
 
   it('reports a failed opening to every reader', async () => {
     const ctx = createTestContext();
-    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(new Error('QuotaExceededError'));
+    const failure = new Error('QuotaExceededError');
+    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(failure);
     await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
     await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
     expect(() => ctx.store.get(requiredDatabase)).toThrow(DatabaseUnavailableError);
-    expect(() => ctx.store.get(requiredDatabase)).toThrow(
-      expect.objectContaining({ message: DATABASE_NOT_READY, cause: expect.objectContaining({ message: 'QuotaExceededError' }) }),
-    );
+    expect(() => ctx.store.get(requiredDatabase)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
     spy.mockRestore();
   });
 

@@ -13,6 +13,7 @@ function settle<T>(read: () => Promise<T>): Promise<T> {
   try {
     return tracked(read());
   } catch (error) {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passed on exactly as it was raised
     return tracked(Promise.reject(error));
   }
 }

@@ -48,9 +48,8 @@ describe('repository and notifier cells before the database is open', () => {
     const failure = new Error('QuotaExceededError');
     vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(failure);
     await expect(ctx.db()).rejects.toThrow();
-    const unavailable = expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure });
-    expect(() => ctx.store.get(productRepositoryProvider)).toThrow(unavailable);
-    expect(() => ctx.store.get(categoryNotifierProvider)).toThrow(unavailable);
+    expect(() => ctx.store.get(productRepositoryProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
+    expect(() => ctx.store.get(categoryNotifierProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
   });
 });
 
