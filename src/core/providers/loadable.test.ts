@@ -17,33 +17,20 @@ function gatedCell() {
 }
 
 describe('loadable', () => {
-  it('shows loading, then the value; a refresh shows loading again', async () => {
+  it.each([
+    ['alone shows loading', {}, { state: 'loading' }],
+    ['with keepPrevious shows the old value', { keepPrevious: true }, { state: 'hasData', data: 1 }],
+  ])('%s while a refresh is loading, then the new value', async (_, options, whileRefreshing) => {
     const store = createStore();
     const { cell, release } = gatedCell();
-    const view = loadable(cell);
+    const view = loadable(cell, options);
     store.sub(view, () => {});
     expect(store.get(view)).toEqual({ state: 'loading' });
     release();
     await store.get(cell);
     expect(store.get(view)).toEqual({ state: 'hasData', data: 1 });
     store.set(cell);
-    expect(store.get(view)).toEqual({ state: 'loading' });
-    release();
-    await store.get(cell);
-    expect(store.get(view)).toEqual({ state: 'hasData', data: 2 });
-  });
-
-  it('with keepPrevious shows the old value while a refresh is loading, then the new one', async () => {
-    const store = createStore();
-    const { cell, release } = gatedCell();
-    const view = loadable(cell, { keepPrevious: true });
-    store.sub(view, () => {});
-    expect(store.get(view)).toEqual({ state: 'loading' });
-    release();
-    await store.get(cell);
-    expect(store.get(view)).toEqual({ state: 'hasData', data: 1 });
-    store.set(cell);
-    expect(store.get(view)).toEqual({ state: 'hasData', data: 1 });
+    expect(store.get(view)).toEqual(whileRefreshing);
     release();
     await store.get(cell);
     expect(store.get(view)).toEqual({ state: 'hasData', data: 2 });
