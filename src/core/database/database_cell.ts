@@ -1,5 +1,5 @@
-import { atom, type Getter } from 'jotai';
-import { loadable } from '../providers/loadable';
+import { atom, type Atom, type Getter } from 'jotai';
+import { loadable, type Loadable } from '../providers/loadable';
 import { UserError } from '../utils/user_error';
 import { databaseProvider } from './database_provider';
 import type { TolvaneDatabase } from './tolvane_database';
@@ -14,25 +14,38 @@ export class DatabaseUnavailableError extends UserError {
   }
 }
 
-const databaseState = loadable(databaseProvider);
+// Made on first use: modules that the database opening itself imports read this file.
+let state: Atom<Loadable<TolvaneDatabase>> | undefined;
+const databaseState = (): Atom<Loadable<TolvaneDatabase>> => (state ??= loadable(databaseProvider));
 
 /**
  * The one "require the database" helper for cells: the open handle, or
  * `DatabaseUnavailableError`. Cells that call it are recomputed once the database is open.
  */
 export function requireDatabase(get: Getter): TolvaneDatabase {
-  const s = get(databaseState);
+  const s = get(databaseState());
   if (s.state === 'hasData') return s.data;
   throw new DatabaseUnavailableError(s.state === 'hasError' ? s.error : undefined);
 }
 
-/** The state of the database cell itself, for notifiers that start afresh when it changes. */
-export const databaseStateProvider = atom((get) => get(databaseState));
+// Computing the state before awaiting the opening makes it follow the opening
+// before the waiting code resumes; its own value never changes, so a waiting cell
+// is not recomputed when the database opens.
+const followsOpening = atom((get) => {
+  get(databaseState());
+  return true;
+});
 
-/** @deprecated replaced by `requireDatabase`; kept until every cell has moved to it. */
-export function databaseOrStateError(get: Getter): TolvaneDatabase {
-  const s = get(databaseState);
-  if (s.state === 'hasData') return s.data;
-  if (s.state === 'loading') throw new Error('Database not initialized');
-  throw new Error(`Database error: ${s.error instanceof Error ? s.error.message : String(s.error)}`, { cause: s.error });
+/**
+ * For asynchronous cells that wait while the database opens instead of failing:
+ * the value of a cell that requires it (a repository cell) once it is open; after
+ * a failed opening it raises like `requireDatabase`.
+ */
+export async function whenDatabaseOpen<T>(get: Getter, cell: Atom<T>): Promise<T> {
+  get(followsOpening);
+  await get(databaseProvider).catch(() => undefined);
+  return get(cell);
 }
+
+/** The state of the database cell itself, for notifiers that start afresh when it changes. */
+export const databaseStateProvider = atom((get) => get(databaseState()));

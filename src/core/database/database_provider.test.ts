@@ -3,7 +3,11 @@ import { createTestContext } from '../../testing/test_context';
 import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
 import { SyncEntityCodec, SyncEntityRules, type SyncEntity } from '../entities/sync_entity';
-import { databaseProvider, requiredDatabaseProvider } from './database_provider';
+import { atom } from 'jotai';
+import { databaseProvider } from './database_provider';
+import { DATABASE_NOT_READY, DatabaseUnavailableError, requireDatabase } from './database_cell';
+
+const requiredDatabase = atom(requireDatabase);
 
 const entity = (over: Partial<SyncEntity> = {}): SyncEntity => ({
   ...SyncEntityRules.newLocal('p-1', new Date('2026-01-01T00:00:00Z')),
@@ -32,15 +36,17 @@ describe('database opening', () => {
     const again = await ctx.db();
     expect(again).toBe(db);
     expect(await db.DiscountProgramRecord.toArray()).toEqual(before);
-    expect(ctx.store.get(requiredDatabaseProvider)).toBe(db);
+    expect(ctx.store.get(requiredDatabase)).toBe(db);
   });
 
   it('reports a failed opening to every reader', async () => {
     const ctx = createTestContext();
-    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(new Error('QuotaExceededError'));
+    const failure = new Error('QuotaExceededError');
+    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(failure);
     await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
     await expect(ctx.db()).rejects.toThrow('QuotaExceededError');
-    expect(() => ctx.store.get(requiredDatabaseProvider)).toThrow('QuotaExceededError');
+    expect(() => ctx.store.get(requiredDatabase)).toThrow(DatabaseUnavailableError);
+    expect(() => ctx.store.get(requiredDatabase)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
     spy.mockRestore();
   });
 
@@ -52,7 +58,7 @@ describe('database opening', () => {
     ctx.store.set(databaseProvider);
     const db = await ctx.db();
     expect(await db.DiscountProgramRecord.count()).toBe(4);
-    expect(ctx.store.get(requiredDatabaseProvider)).toBe(db);
+    expect(ctx.store.get(requiredDatabase)).toBe(db);
   });
 
   it('put replaces the record with the same local id instead of adding one', async () => {

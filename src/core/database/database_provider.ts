@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
 import { TolvaneDatabase, DATABASE_NAME } from './tolvane_database';
 import { seedTestData } from './seed_data';
-import { requireValue, tracked } from '../providers/loadable';
+import { asyncCell } from '../providers/async_cell';
 
 /**
  * Holds the open database for the life of the process; `build` opens it once and
@@ -43,7 +42,4 @@ const databaseNotifierProvider = atom((get) => new Database(get(databaseNameProv
  * The open database handle. Once open it stays for the process; only after a
  * failed opening does the start-up's "Reintentar" set this cell to try again.
  */
-export const databaseProvider = atomWithRefresh((get) => tracked(get(databaseNotifierProvider).build()));
-
-/** The handle for cells that require it: raises while the database is opening or when it failed. */
-export const requiredDatabaseProvider = requireValue(databaseProvider, 'La base de datos aún no está lista.');
+export const databaseProvider = asyncCell((get) => get(databaseNotifierProvider).build());

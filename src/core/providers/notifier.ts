@@ -1,20 +1,20 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { databaseStateProvider } from '../database/database_cell';
 import type { AppStore } from './app_store';
 import { OperationState } from './operation_state';
+
+type Run = { readonly database: unknown; readonly state: OperationState };
 
 /** The cells of one notifier: its repository and its operation state. */
 export type NotifierCells<R> = {
   readonly repository: Atom<R>;
   /** Done, working or failed; raises like the repository cell while the database is not open. */
   readonly state: Atom<OperationState>;
+  /** @internal the state without the repository, for `Notifier.state`. */
+  readonly current: Atom<OperationState>;
   /** @internal written by `Notifier.run` only. */
-  readonly run: ReturnType<typeof runCell>;
+  readonly run: PrimitiveAtom<Run>;
 };
-
-function runCell() {
-  return atom<{ readonly database: unknown; readonly state: OperationState }>({ database: null, state: OperationState.done });
-}
 
 /**
  * Makes the cells of a notifier over a repository cell. A failure from before the
@@ -22,14 +22,17 @@ function runCell() {
  * the database cell starts the state again at done.
  */
 export function notifierCells<R>(repository: Atom<R>, debugLabel?: string): NotifierCells<R> {
-  const run = runCell();
-  const state = atom((get): OperationState => {
-    get(repository);
+  const run = atom<Run>({ database: null, state: OperationState.done });
+  const current = atom((get): OperationState => {
     const r = get(run);
     return r.database === get(databaseStateProvider) ? r.state : OperationState.done;
   });
+  const state = atom((get): OperationState => {
+    get(repository);
+    return get(current);
+  });
   if (debugLabel) state.debugLabel = debugLabel;
-  return { repository, state, run };
+  return { repository, state, current, run };
 }
 
 /**
@@ -42,8 +45,9 @@ export abstract class Notifier<R> {
     private readonly cells: NotifierCells<R>,
   ) {}
 
+  /** The state of the last operation; unlike the state cell it never raises. */
   get state(): OperationState {
-    return this.store.get(this.cells.state);
+    return this.store.get(this.cells.current);
   }
 
   private setState(state: OperationState): void {

@@ -1,6 +1,5 @@
-import { atomWithRefresh } from 'jotai/utils';
 import { databaseProvider } from '../database/database_provider';
-import { tracked } from '../providers/loadable';
+import { asyncCell } from '../providers/async_cell';
 import { RuvDateTimeService } from '../time/ruv_date_time_service';
 import type { BusinessConfig } from '../../features/settings/domain/business_config';
 import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
@@ -62,7 +61,5 @@ export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupStat
   return done('onboarding');
 }
 
-/** The start-up decision, computed once and again after each invalidation (set the cell). */
-export const appStartupProvider = atomWithRefresh((get) =>
-  tracked((async () => decideStartup(await get(databaseProvider)))()),
-);
+/** The start-up decision, computed once and again after each invalidation (set the cell); waits for the database. */
+export const appStartupProvider = asyncCell(async (get) => decideStartup(await get(databaseProvider)), 'appStartupProvider');

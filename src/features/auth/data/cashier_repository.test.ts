@@ -7,6 +7,7 @@ import { CashierCodec } from './cashier_codec';
 import { CashierRepository, cashierRepositoryProvider } from './cashier_repository';
 import { UserError } from '../../../core/utils/user_error';
 import { captureLog } from '../../../testing/log_capture';
+import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 
 /** base64url("tolvane_v1_1234"): the old reversible encoding. */
 const LEGACY_1234 = 'dG9sdmFuZV92MV8xMjM0';
@@ -192,7 +193,7 @@ describe('verifyAndUpgradePin', () => {
 describe('cashierRepositoryProvider', () => {
   it('raises while the database is not open and gives a repository once it is', async () => {
     const ctx = createTestContext();
-    expect(() => ctx.store.get(cashierRepositoryProvider)).toThrow('La base de datos aún no está lista.');
+    expect(() => ctx.store.get(cashierRepositoryProvider)).toThrow(DATABASE_NOT_READY);
     await ctx.db();
     await vi.waitFor(() => expect(ctx.store.get(cashierRepositoryProvider)).toBeInstanceOf(CashierRepository));
   });

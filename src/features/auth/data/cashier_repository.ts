@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
@@ -116,6 +116,6 @@ export class CashierRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const cashierRepositoryProvider = atom((get) => new CashierRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const cashierRepositoryProvider = atom((get) => new CashierRepository(requireDatabase(get)));
 cashierRepositoryProvider.debugLabel = 'cashierRepositoryProvider';

@@ -12,7 +12,7 @@ import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashierRepository } from '../data/cashier_repository';
 import { PinVerifier } from '../domain/pin_verifier';
 import type { Cashier } from '../domain/cashier';
-import { loginCashiersProvider } from './login_cashiers_provider';
+import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
 type Setup = { ctx: TestContext; repo: CashierRepository; ana: Cashier };
 

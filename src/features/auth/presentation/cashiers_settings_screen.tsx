@@ -1,6 +1,5 @@
 import { Fragment, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import {
   AppBar,
@@ -33,7 +32,8 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import BadgeIcon from '@mui/icons-material/Badge';
 import PersonOff from '@mui/icons-material/PersonOff';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { tracked, type Loadable } from '../../../core/providers/loadable';
+import { asyncCell } from '../../../core/providers/async_cell';
+import { loadable } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
@@ -45,7 +45,7 @@ import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { cashierChangeRefusal, type CashierChange } from './cashier_change_guard';
 import { localCashiersListProvider } from './local_cashiers_list_provider';
-import { loginCashiersProvider } from './login_cashiers_provider';
+import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
 // The login keypad takes 4 to 6 digits: any other PIN could never be typed there.
 const LOGIN_PIN = /^\d{4,6}$/;
@@ -59,25 +59,14 @@ const log = createLogger('[Cashiers] ');
  * The stored back-office cashiers. Read again whenever the login choices are, since
  * every catalogue download refreshes those.
  */
-const ruvCashiersMetaProvider = atom((get) => {
+const ruvCashiersMetaProvider = asyncCell(async (get) => {
   void get(loginCashiersProvider);
-  return tracked(RuvCashierCatalogStore.listMetaOnly());
+  return RuvCashierCatalogStore.listMetaOnly();
 });
 
-/** Loading / data / error of a cell that keeps showing its last outcome while it is read again. */
-function keepingPrevious<T>(cell: Atom<Promise<T>>): Atom<Loadable<T>> {
-  const settled = atom(async (get): Promise<Loadable<T>> => {
-    try {
-      return { state: 'hasData', data: await get(cell) };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  });
-  return unwrap(settled, (previous?: Loadable<T>) => previous ?? { state: 'loading' });
-}
-
-const shownRuvCashiers = keepingPrevious(ruvCashiersMetaProvider);
-const shownLocalCashiers = keepingPrevious(localCashiersListProvider);
+// Both lists keep showing their last value while they are read again.
+const shownRuvCashiers = loadable(ruvCashiersMetaProvider, { keepPrevious: true });
+const shownLocalCashiers = loadable(localCashiersListProvider, { keepPrevious: true });
 
 const digitsOnly = (v: string) => v.replace(/\D/g, '');
 

@@ -12,12 +12,12 @@ import { parseStrictDecimal } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
 import { BusinessConfig } from '../../settings/domain/business_config';
-import { businessConfigAsyncProvider } from '../../settings/presentation/business_config_providers';
+import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CashierRepository } from '../data/cashier_repository';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
-import { loginCashiersProvider } from './login_cashiers_provider';
+import { loginCashiersProvider } from '../data/login_cashiers_cells';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Onboarding] ');

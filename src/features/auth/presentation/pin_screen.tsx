@@ -12,7 +12,7 @@ import { RuvClockGuard } from '../../../core/time/ruv_clock_guard';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { ensureInstallationReadyForPos } from '../../platform/presentation/ensure_installation_ready';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
@@ -22,7 +22,7 @@ import { PinLockoutStore } from '../data/pin_lockout_store';
 import { Cashier } from '../domain/cashier';
 import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
 import { UnsupportedPinVerifierException } from '../domain/unsupported_pin_verifier_exception';
-import { loginCashiersProvider, type LoginCashierOption } from './login_cashiers_provider';
+import { loginCashiersProvider, type LoginCashierOption } from '../data/login_cashiers_cells';
 
 const log = createLogger('[PIN] ');
 

@@ -1,4 +1,6 @@
+import { atom } from 'jotai';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { requireDatabase } from '../../../core/database/database_cell';
 import type { CashMovement } from '../domain/cash_movement';
 import { CashMovementCodec } from './cash_movement_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
@@ -28,3 +30,7 @@ export class CashMovementRepository {
     return movement;
   }
 }
+
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const cashMovementRepositoryProvider = atom((get) => new CashMovementRepository(requireDatabase(get)));
+cashMovementRepositoryProvider.debugLabel = 'cashMovementRepositoryProvider';

@@ -6,6 +6,7 @@ import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { CashRegister } from '../domain/cash_register';
 import { CashRegisterCodec } from './cash_register_codec';
 import { CashRegisterRepository, cashRegisterRepositoryProvider } from './cash_register_repository';
+import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 
 type Setup = { ctx: TestContext; db: TolvaneDatabase; repo: CashRegisterRepository };
 
@@ -279,7 +280,7 @@ describe('stored form of a shift', () => {
 describe('cashRegisterRepositoryProvider', () => {
   it('raises while the database is opening, then gives a repository on the open handle', async () => {
     const ctx = createTestContext();
-    expect(() => ctx.store.get(cashRegisterRepositoryProvider)).toThrow('La base de datos aún no está lista.');
+    expect(() => ctx.store.get(cashRegisterRepositoryProvider)).toThrow(DATABASE_NOT_READY);
     await ctx.db();
     await vi.waitFor(() => expect(ctx.store.get(cashRegisterRepositoryProvider)).toBeInstanceOf(CashRegisterRepository));
     const repo = ctx.store.get(cashRegisterRepositoryProvider);

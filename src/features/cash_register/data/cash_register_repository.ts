@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { CashRegister } from '../domain/cash_register';
 import { CashRegisterStatus } from '../domain/cash_register_status';
 import { CashRegisterCodec } from './cash_register_codec';
@@ -113,6 +113,6 @@ export class CashRegisterRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const cashRegisterRepositoryProvider = atom((get) => new CashRegisterRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const cashRegisterRepositoryProvider = atom((get) => new CashRegisterRepository(requireDatabase(get)));
 cashRegisterRepositoryProvider.debugLabel = 'cashRegisterRepositoryProvider';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { buildCommercialEngine } from '../application/build_commercial_engine';
 
 /** The facade of the current business configuration; rebuilt whenever it changes. */

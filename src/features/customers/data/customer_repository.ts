@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
@@ -50,6 +50,6 @@ export class CustomerRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const customerRepositoryProvider = atom((get) => new CustomerRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const customerRepositoryProvider = atom((get) => new CustomerRepository(requireDatabase(get)));
 customerRepositoryProvider.debugLabel = 'customerRepositoryProvider';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { SyncEntityRules } from '../../../core/entities/sync_entity';
+import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 import { SaleCodec } from '../../sales/data/sale_codec';
 import { Customer } from '../domain/customer';
 import { CustomerRepository } from '../data/customer_repository';
@@ -97,6 +98,6 @@ describe('customer cells', () => {
 
   it('the notifier cell refuses to build before the database is open', () => {
     const ctx = createTestContext();
-    expect(() => ctx.store.get(customerNotifierProvider)).toThrow('Database not initialized');
+    expect(() => ctx.store.get(customerNotifierProvider)).toThrow(DATABASE_NOT_READY);
   });
 });

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { platform } from '../../../core/platform/platform';
 import type { DiscountProgram } from '../domain/discount_program';
 import { BUSINESS_OWNED_STATUS_CODE, SystemDiscountPrograms } from '../domain/system_discount_programs';
@@ -81,6 +81,6 @@ export class DiscountProgramRepository {
   }
 }
 
-export const discountProgramRepositoryProvider = atom(
-  (get) => new DiscountProgramRepository(get(requiredDatabaseProvider)),
-);
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const discountProgramRepositoryProvider = atom((get) => new DiscountProgramRepository(requireDatabase(get)));
+discountProgramRepositoryProvider.debugLabel = 'discountProgramRepositoryProvider';

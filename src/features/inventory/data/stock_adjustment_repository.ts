@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { platform } from '../../../core/platform/platform';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
@@ -74,6 +74,6 @@ export class StockAdjustmentRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const stockAdjustmentRepositoryProvider = atom((get) => new StockAdjustmentRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const stockAdjustmentRepositoryProvider = atom((get) => new StockAdjustmentRepository(requireDatabase(get)));
 stockAdjustmentRepositoryProvider.debugLabel = 'stockAdjustmentRepositoryProvider';

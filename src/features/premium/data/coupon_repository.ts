@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { platform } from '../../../core/platform/platform';
 import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
@@ -67,6 +67,6 @@ export class CouponRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const couponRepositoryProvider = atom((get) => new CouponRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const couponRepositoryProvider = atom((get) => new CouponRepository(requireDatabase(get)));
 couponRepositoryProvider.debugLabel = 'couponRepositoryProvider';

@@ -1,8 +1,5 @@
-import { atomWithRefresh } from 'jotai/utils';
-import { tracked } from '../../../core/providers/loadable';
+import { asyncCell } from '../../../core/providers/async_cell';
 import { couponRepositoryProvider } from '../data/coupon_repository';
 
 /** Live coupons by code; the coupon settings screen refreshes it after each of its changes. */
-export const couponsListProvider = atomWithRefresh((get) =>
-  tracked((async () => get(couponRepositoryProvider).getAll())()),
-);
+export const couponsListProvider = asyncCell(async (get) => get(couponRepositoryProvider).getAll());

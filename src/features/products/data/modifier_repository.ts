@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { platform } from '../../../core/platform/platform';
 import { Modifier } from '../domain/modifier';
 import { ModifierGroup, bySortOrderThenName } from '../domain/modifier_group';
@@ -123,6 +123,6 @@ export class ModifierRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const modifierRepositoryProvider = atom((get) => new ModifierRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const modifierRepositoryProvider = atom((get) => new ModifierRepository(requireDatabase(get)));
 modifierRepositoryProvider.debugLabel = 'modifierRepositoryProvider';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { platform } from '../../../core/platform/platform';
 import { Category } from '../domain/category';
@@ -96,10 +96,8 @@ export class ProductRepository {
 }
 
 /**
- * The auto-disposed repository cell: it requires the open database and raises while
- * there is none. Only the restoring of parked tickets reads it (`getProductById`);
- * every catalog cell and notifier uses `productRepositoryProvider` of
- * presentation/product_provider instead.
+ * The catalog's repository cell: every product and category cell and notifier reads
+ * it. Requires the open database: raises `DatabaseUnavailableError` while there is none.
  */
-export const autoDisposeProductRepositoryProvider = atom((get) => new ProductRepository(get(requiredDatabaseProvider)));
-autoDisposeProductRepositoryProvider.debugLabel = 'productRepositoryProvider';
+export const productRepositoryProvider = atom((get) => new ProductRepository(requireDatabase(get)));
+productRepositoryProvider.debugLabel = 'productRepositoryProvider';

@@ -1,49 +1,29 @@
-import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
-import { databaseOrStateError } from '../../../core/database/database_cell';
-import { databaseProvider } from '../../../core/database/database_provider';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
-import { tracked } from '../../../core/providers/loadable';
-import { OperationState, runOperation } from '../../../core/providers/operation_state';
-import { ProductRepository } from '../data/product_repository';
+import { asyncCell } from '../../../core/providers/async_cell';
+import { Notifier, notifierCells } from '../../../core/providers/notifier';
+import { productRepositoryProvider, type ProductRepository } from '../data/product_repository';
 import type { Category } from '../domain/category';
 
 /** Live categories by name; waits for the database while it opens. For the category screen, the selling screen's chips and production routing. */
-export const categoriesProvider = atomWithRefresh((get) =>
-  tracked(
-    (async () => {
-      const db = await get(databaseProvider);
-      return new ProductRepository(db).getAllCategories();
-    })(),
-  ),
-);
+export const categoriesProvider = asyncCell(async (get) => (await whenDatabaseOpen(get, productRepositoryProvider)).getAllCategories());
 
-const categoryRepository = atom((get) => new ProductRepository(databaseOrStateError(get)));
-const categoryNotifierState = atom<OperationState>(OperationState.done);
+const categoryNotifierCells = notifierCells(productRepositoryProvider, 'categoryNotifierProvider');
 
-/** The state of the category notifier; raises "Database not initialized" / "Database error: …" while the database is not open. */
-export const categoryNotifierProvider = atom((get) => {
-  get(categoryRepository);
-  return get(categoryNotifierState);
-});
+/** The state of the category notifier; raises `DatabaseUnavailableError` while the database is not open. */
+export const categoryNotifierProvider = categoryNotifierCells.state;
 
 /** Saves and deletes categories for the category screen; never raises, and refreshes no cell. */
-export class CategoryNotifier {
-  constructor(private readonly store: AppStore) {}
-
-  get state(): OperationState {
-    return this.store.get(categoryNotifierState);
+export class CategoryNotifier extends Notifier<ProductRepository> {
+  constructor(store: AppStore) {
+    super(store, categoryNotifierCells);
   }
 
-  private run(work: (repo: ProductRepository) => Promise<void>): Promise<void> {
-    return runOperation(this.store, categoryNotifierState, () => work(this.store.get(categoryRepository)));
+  async saveCategory(category: Category): Promise<void> {
+    await this.run((repo) => repo.saveCategory(category));
   }
 
-  saveCategory(category: Category): Promise<void> {
-    return this.run((repo) => repo.saveCategory(category));
-  }
-
-  deleteCategory(localId: string): Promise<void> {
-    return this.run((repo) => repo.deleteCategory(localId));
+  async deleteCategory(localId: string): Promise<void> {
+    await this.run((repo) => repo.deleteCategory(localId));
   }
 }

@@ -1,8 +1,5 @@
-import { atomWithRefresh } from 'jotai/utils';
-import { tracked } from '../../../core/providers/loadable';
+import { asyncCell } from '../../../core/providers/async_cell';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 
 /** Live modifier groups by position, then name. */
-export const modifierGroupsListProvider = atomWithRefresh((get) =>
-  tracked((async () => get(modifierRepositoryProvider).getAllGroups())()),
-);
+export const modifierGroupsListProvider = asyncCell(async (get) => get(modifierRepositoryProvider).getAllGroups());

@@ -3,14 +3,14 @@ import { createTestContext } from '../../../testing/test_context';
 import { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { Category } from '../domain/category';
 import { Product } from '../domain/product';
-import { ProductRepository } from '../data/product_repository';
+import { DATABASE_NOT_READY, DatabaseUnavailableError } from '../../../core/database/database_cell';
+import { ProductRepository, productRepositoryProvider } from '../data/product_repository';
 import {
   ProductNotifier,
   categoriesListProvider,
   productByBarcodeProvider,
   productByIdProvider,
   productNotifierProvider,
-  productRepositoryProvider,
   productsListProvider,
   productsSearchProvider,
 } from './product_provider';
@@ -30,11 +30,11 @@ async function setup() {
 const names = (list: { name: string }[] | null | undefined) => (list ?? []).map((p) => p.name);
 
 describe('repository and notifier cells before the database is open', () => {
-  it('raise "Database not initialized" while it opens and recompute once it is open', async () => {
+  it('raise DATABASE_NOT_READY while it opens and recompute once it is open', async () => {
     const ctx = createTestContext();
-    expect(() => ctx.store.get(productRepositoryProvider)).toThrow('Database not initialized');
-    expect(() => ctx.store.get(categoryNotifierProvider)).toThrow('Database not initialized');
-    await expect(ctx.store.get(productsListProvider)).rejects.toThrow('Database not initialized');
+    expect(() => ctx.store.get(productRepositoryProvider)).toThrow(DATABASE_NOT_READY);
+    expect(() => ctx.store.get(categoryNotifierProvider)).toThrow(DATABASE_NOT_READY);
+    await expect(ctx.store.get(productsListProvider)).rejects.toThrow(DatabaseUnavailableError);
     await ctx.db();
     await vi.waitFor(() => expect(ctx.store.get(productRepositoryProvider)).toBeInstanceOf(ProductRepository));
     expect(ctx.store.get(productNotifierProvider)).toEqual({ status: 'done' });
@@ -43,12 +43,13 @@ describe('repository and notifier cells before the database is open', () => {
     await expect(ctx.store.get(categoriesProvider)).resolves.toEqual([]);
   });
 
-  it('raise "Database error: …" after the opening failed', async () => {
+  it('raise DatabaseUnavailableError with the failure as cause after the opening failed', async () => {
     const ctx = createTestContext();
-    vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(new Error('QuotaExceededError'));
+    const failure = new Error('QuotaExceededError');
+    vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValue(failure);
     await expect(ctx.db()).rejects.toThrow();
-    expect(() => ctx.store.get(productRepositoryProvider)).toThrow('Database error: QuotaExceededError');
-    expect(() => ctx.store.get(categoryNotifierProvider)).toThrow('Database error: QuotaExceededError');
+    expect(() => ctx.store.get(productRepositoryProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
+    expect(() => ctx.store.get(categoryNotifierProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
   });
 });
 

@@ -3,7 +3,7 @@ import type { IndexableType } from 'dexie';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { requiredDatabaseProvider } from '../../../core/database/database_provider';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { platform } from '../../../core/platform/platform';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
@@ -161,6 +161,6 @@ export class SaleRepository {
   }
 }
 
-/** Requires the open database and raises while there is none. */
-export const saleRepositoryProvider = atom((get) => new SaleRepository(get(requiredDatabaseProvider)));
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const saleRepositoryProvider = atom((get) => new SaleRepository(requireDatabase(get)));
 saleRepositoryProvider.debugLabel = 'saleRepositoryProvider';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
+import { DATABASE_NOT_READY, DatabaseUnavailableError } from '../../../core/database/database_cell';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { SaleCodec } from '../data/sale_codec';
@@ -85,18 +86,20 @@ describe('sales cells', () => {
 
   it('the notifier cell refuses to build before the database is open', () => {
     const ctx = createTestContext();
-    expect(() => ctx.store.get(salesNotifierProvider)).toThrow('Database not initialized');
+    expect(() => ctx.store.get(salesNotifierProvider)).toThrow(DATABASE_NOT_READY);
   });
 
   it('the notifier starts again at done once a failed database opens', async () => {
     const ctx = createTestContext();
-    const open = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const failure = new Error('QuotaExceededError');
+    const open = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(failure);
     await expect(ctx.db()).rejects.toThrow();
-    expect(() => ctx.store.get(salesNotifierProvider)).toThrow('Database error: QuotaExceededError');
+    expect(() => ctx.store.get(salesNotifierProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
     const notifier = new SalesNotifier(ctx.store);
     await notifier.refundSale('a', false);
     const failed = notifier.state;
-    expect(failed.status === 'failed' && (failed.error as Error).message).toBe('Database error: QuotaExceededError');
+    expect(failed.status === 'failed' && failed.error).toBeInstanceOf(DatabaseUnavailableError);
+    expect(failed.status === 'failed' && (failed.error as Error).cause).toBe(failure);
 
     open.mockRestore();
     ctx.store.set(databaseProvider);

@@ -1,12 +1,8 @@
-import { atom, type SetStateAction } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
-import { databaseOrStateError } from '../../../core/database/database_cell';
-import { databaseProvider } from '../../../core/database/database_provider';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
-import { loadable, tracked } from '../../../core/providers/loadable';
-import { OperationState, runOperation } from '../../../core/providers/operation_state';
-import { SaleRepository } from '../data/sale_repository';
+import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
+import { Notifier, notifierCells } from '../../../core/providers/notifier';
+import { saleRepositoryProvider, type SaleRepository } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import type { SaleItem } from '../domain/sale_item';
@@ -17,103 +13,54 @@ export type SaleDetail = { readonly sale: Sale | null; readonly items: readonly 
 /**
  * Every live sale, newest first. Kept until marked stale (set the cell): checkout
  * does after each sale, the receipt, history and detail screens after a refund or
- * cancellation.
+ * cancellation. The sales cells wait for the database while it opens.
  */
-export const salesHistoryProvider = atomWithRefresh((get) =>
-  tracked(
-    (async () => {
-      const db = await get(databaseProvider);
-      return new SaleRepository(db).getAllSales();
-    })(),
-  ),
+export const salesHistoryProvider = asyncCell(
+  async (get) => (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales(),
+  'salesHistoryProvider',
 );
-salesHistoryProvider.debugLabel = 'salesHistoryProvider';
 
 /**
  * The live sales of a half-open range (`from` included, `to` excluded), newest first;
  * one kept entry per range, ranges with equal bounds being the same key.
  */
-export const salesByDateProvider = atomFamily(
-  (range: SaleDateRange) =>
-    atomWithRefresh((get) =>
-      tracked(
-        (async () => {
-          const db = await get(databaseProvider);
-          return new SaleRepository(db).getAllSales({ from: range.from, to: range.to });
-        })(),
-      ),
-    ),
+export const salesByDateProvider = asyncFamily(
+  async (range: SaleDateRange, get) =>
+    (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales({ from: range.from, to: range.to }),
   (a, b) => SaleDateRange.same(a, b),
 );
 
 /** A sale with its lines, kept per sale id until marked stale. */
-export const saleDetailProvider = atomFamily((localId: string) =>
-  atomWithRefresh((get) =>
-    tracked(
-      (async (): Promise<SaleDetail> => {
-        const repo = new SaleRepository(await get(databaseProvider));
-        const sale = await repo.getSaleById(localId);
-        const items = await repo.getSaleItems(localId);
-        return { sale, items };
-      })(),
-    ),
-  ),
-);
-
-const salesRepository = atom((get) => new SaleRepository(databaseOrStateError(get)));
-const databaseState = loadable(databaseProvider);
-
-/** The state of the last operation, with the state of the database cell it ran under. */
-const salesNotifierRun = atom<{ readonly database: unknown; readonly state: OperationState }>({
-  database: null,
-  state: OperationState.done,
+export const saleDetailProvider = asyncFamily(async (localId: string, get): Promise<SaleDetail> => {
+  const repo = await whenDatabaseOpen(get, saleRepositoryProvider);
+  const sale = await repo.getSaleById(localId);
+  const items = await repo.getSaleItems(localId);
+  return { sale, items };
 });
 
-// A failure from before the database opened (or reopened) says nothing about the new
-// handle: any change of the database cell starts the notifier again at done.
-const salesNotifierState = atom(
-  (get): OperationState => {
-    const run = get(salesNotifierRun);
-    return run.database === get(databaseState) ? run.state : OperationState.done;
-  },
-  (get, set, next: SetStateAction<OperationState>) => {
-    const state = typeof next === 'function' ? next(get(salesNotifierState)) : next;
-    set(salesNotifierRun, { database: get(databaseState), state });
-  },
-);
+const salesNotifierCells = notifierCells(saleRepositoryProvider, 'salesNotifierProvider');
 
 /**
- * The state of the sales notifier (done, working or failed); it raises "Database not
- * initialized" while the database opens and "Database error: …" after it failed.
+ * The state of the sales notifier (done, working or failed); it raises
+ * `DatabaseUnavailableError` while the database is not open, and starts again at
+ * done whenever the database cell changes.
  */
-export const salesNotifierProvider = atom((get) => {
-  get(salesRepository);
-  return get(salesNotifierState);
-});
-salesNotifierProvider.debugLabel = 'salesNotifierProvider';
+export const salesNotifierProvider = salesNotifierCells.state;
 
 /**
  * Refunds and cancels for the sales screens. It never raises: a failure is kept in
  * the state, and it marks no cell stale; its callers do.
  */
-export class SalesNotifier {
-  constructor(private readonly store: AppStore) {}
-
-  get state(): OperationState {
-    return this.store.get(salesNotifierState);
+export class SalesNotifier extends Notifier<SaleRepository> {
+  constructor(store: AppStore) {
+    super(store, salesNotifierCells);
   }
 
-  private run(work: (repo: SaleRepository) => Promise<unknown>): Promise<void> {
-    return runOperation(this.store, salesNotifierState, async () => {
-      await work(this.store.get(salesRepository));
-    });
+  async refundSale(localId: string, restock: boolean): Promise<void> {
+    await this.run((repo) => repo.refundSale(localId, restock));
   }
 
-  refundSale(localId: string, restock: boolean): Promise<void> {
-    return this.run((repo) => repo.refundSale(localId, restock));
-  }
-
-  cancelSale(localId: string): Promise<void> {
-    return this.run((repo) => repo.cancelSale(localId));
+  async cancelSale(localId: string): Promise<void> {
+    await this.run((repo) => repo.cancelSale(localId));
   }
 }

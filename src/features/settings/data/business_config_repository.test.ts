@@ -3,12 +3,8 @@ import { createTestContext } from '../../../testing/test_context';
 import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
 import { BusinessConfig } from '../domain/business_config';
 import { BusinessConfigCodec } from './business_config_codec';
-import { BusinessConfigRepository } from './business_config_repository';
-import {
-  businessConfigAsyncProvider,
-  businessConfigProvider,
-  businessConfigRepositoryProvider,
-} from '../presentation/business_config_providers';
+import { BusinessConfigRepository, businessConfigRepositoryProvider } from './business_config_repository';
+import { businessConfigAsyncProvider, businessConfigProvider } from './business_config_cells';
 
 async function repo() {
   const ctx = createTestContext();

@@ -1,5 +1,7 @@
+import { atom } from 'jotai';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { isSealed } from '../../../core/platform/crypto/secret_box';
 import { platform } from '../../../core/platform/platform';
 import { BusinessConfig } from '../domain/business_config';
@@ -110,3 +112,7 @@ async function openCredentials(c: BusinessConfig): Promise<BusinessConfig> {
   }
   return out as BusinessConfig;
 }
+
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const businessConfigRepositoryProvider = atom((get) => new BusinessConfigRepository(requireDatabase(get)));
+businessConfigRepositoryProvider.debugLabel = 'businessConfigRepositoryProvider';

@@ -1,5 +1,7 @@
+import { atom } from 'jotai';
 import { keysStartingWith } from '../../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
+import { requireDatabase } from '../../../../core/database/database_cell';
 import { platform } from '../../../../core/platform/platform';
 import { CustomerRepository } from '../../../customers/data/customer_repository';
 import { SaleRepository } from '../../../sales/data/sale_repository';
@@ -175,3 +177,7 @@ export class FiscalRepository {
     return raw ? FiscalDocumentCodec.fromStored(raw) : null;
   }
 }
+
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const fiscalRepositoryProvider = atom((get) => new FiscalRepository(requireDatabase(get)));
+fiscalRepositoryProvider.debugLabel = 'fiscalRepositoryProvider';

@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
 import { FiscalDocumentCodec } from '../../data/fiscal_document_codec';
 import { FiscalDocument } from '../../domain/fiscal_document';
-import {
-  fiscalCreditNoteForSaleProvider,
-  fiscalDocumentForSaleProvider,
-  fiscalDocumentsProvider,
-  fiscalRepositoryProvider,
-} from './fiscal_providers';
+import { fiscalRepositoryProvider } from '../../data/repositories/fiscal_repository';
+import { DATABASE_NOT_READY } from '../../../../core/database/database_cell';
+import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from './fiscal_providers';
 
 describe('fiscal cells', () => {
   it('keep the documents of a sale and the recent list until marked stale', async () => {
@@ -32,6 +29,6 @@ describe('fiscal cells', () => {
 
   it('the repository cell raises while the database is not open', () => {
     const ctx = createTestContext();
-    expect(() => ctx.store.get(fiscalRepositoryProvider)).toThrow('La base de datos aún no está lista.');
+    expect(() => ctx.store.get(fiscalRepositoryProvider)).toThrow(DATABASE_NOT_READY);
   });
 });

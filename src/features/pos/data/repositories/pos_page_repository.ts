@@ -1,5 +1,7 @@
+import { atom } from 'jotai';
 import { keysStartingWith } from '../../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
+import { requireDatabase } from '../../../../core/database/database_cell';
 import { byPageOrder, type PosPage } from '../../domain/entities/pos_page';
 import type { PosPageItem } from '../../domain/entities/pos_page_item';
 import { PosPageCodec } from '../pos_page_codec';
@@ -41,3 +43,7 @@ export class PosPageRepository {
     return rows.map(PosPageItemCodec.fromStored);
   }
 }
+
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const posPageRepositoryProvider = atom((get) => new PosPageRepository(requireDatabase(get)));
+posPageRepositoryProvider.debugLabel = 'posPageRepositoryProvider';

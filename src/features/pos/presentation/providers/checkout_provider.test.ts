@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
 import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
 import { BusinessConfig } from '../../../settings/domain/business_config';
-import {
-  businessConfigAsyncProvider,
-  businessConfigRepositoryProvider,
-} from '../../../settings/presentation/business_config_providers';
+import { businessConfigAsyncProvider } from '../../../settings/data/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../settings/data/business_config_repository';
 import { Product } from '../../../products/domain/product';
 import { CheckoutState } from '../../domain/entities/checkout_state';
 import { CartNotifier } from './cart_provider';

@@ -1,9 +1,8 @@
-import { atomWithRefresh } from 'jotai/utils';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { tracked } from '../../../core/providers/loadable';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
+import { asyncCell } from '../../../core/providers/async_cell';
 import type { Cashier } from '../domain/cashier';
-import { CashierRepository } from '../data/cashier_repository';
-import { CashierDisplay } from '../data/cashier_display';
+import { cashierRepositoryProvider, type CashierRepository } from './cashier_repository';
+import { CashierDisplay } from './cashier_display';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 
 /** One chip of the PIN screen. */
@@ -40,7 +39,8 @@ export async function loadLoginCashiers(repo: CashierRepository): Promise<LoginC
   }));
 }
 
-/** The cashiers offered at login; set the cell to read them again. */
-export const loginCashiersProvider = atomWithRefresh((get) =>
-  tracked((async () => loadLoginCashiers(new CashierRepository(await get(databaseProvider))))()),
+/** The cashiers offered at login; set the cell to read them again. Waits for the database while it opens. */
+export const loginCashiersProvider = asyncCell(
+  async (get) => loadLoginCashiers(await whenDatabaseOpen(get, cashierRepositoryProvider)),
+  'loginCashiersProvider',
 );
