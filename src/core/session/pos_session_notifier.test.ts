@@ -5,7 +5,7 @@ import { Cashier } from '../../features/auth/domain/cashier';
 import type { CashierRole } from '../../features/auth/domain/cashier_role';
 import { NO_SESSION } from '../router/session_redirect';
 import { PosSession } from './pos_session';
-import { posSessionGateProvider, sessionGateOf } from './pos_session_gate';
+import { posSessionGateProvider, sessionGateOf } from '../../app/pos_session_gate';
 import { PosSessionNotifier, posSessionProvider } from './pos_session_notifier';
 
 function cashier(name = 'Ana', role: CashierRole = 'cashier'): Cashier {

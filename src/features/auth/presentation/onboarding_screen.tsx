@@ -5,7 +5,7 @@ import { AppBar, Box, Button, CircularProgress, InputAdornment, LinearProgress, 
 import { keyframes } from '@mui/material/styles';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { databaseProvider } from '../../../core/database/database_provider';
-import { appStartupProvider } from '../../../core/startup/app_startup';
+import { appStartupProvider } from '../../../app/app_startup';
 import { platform } from '../../../core/platform/platform';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { parseStrictDecimal } from '../../../core/utils/strict_number';

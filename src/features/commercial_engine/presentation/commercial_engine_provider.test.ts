@@ -6,7 +6,7 @@ import {
   businessConfigProvider,
   businessConfigRepositoryProvider,
 } from '../../settings/presentation/business_config_providers';
-import type { CommercialEngineFacade } from '../application/commercial_engine_facade';
+import type { CommercialEngineFacade } from '../domain/commercial_engine_facade';
 import { CommercialOrderInput } from '../domain/commercial_order_input';
 import { commercialEngineProvider } from './commercial_engine_provider';
 

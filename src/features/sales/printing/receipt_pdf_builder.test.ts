@@ -1,10 +1,10 @@
 import { Jimp } from 'jimp';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { PdfPageFormat } from '../platform/pdf/pdf_page_format';
-import type { PdfDocument } from '../platform/pdf/pdf_writer';
-import { cafeCentralConfig, workedSale } from '../../testing/fixtures/receipt_sales';
-import { createTestContext, type TestContext } from '../../testing/test_context';
+import { installPlatform } from '../../../core/platform/platform';
+import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
+import type { PdfDocument } from '../../../core/platform/pdf/pdf_writer';
+import { cafeCentralConfig, workedSale } from '../../../testing/fixtures/receipt_sales';
+import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ReceiptPdfBuilder } from './receipt_pdf_builder';
 import { ReceiptTextBuilder, type BillPreviewInput } from './receipt_text_builder';
 

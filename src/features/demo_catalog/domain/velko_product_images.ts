@@ -1,4 +1,4 @@
-import { keyOfLocalId } from './database_id';
+import { keyOfLocalId } from '../../../core/database/database_id';
 
 /**
  * The demo photos. An asset name is 192 characters of letters, digits, "_" and "-"

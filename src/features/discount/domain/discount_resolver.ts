@@ -1,6 +1,6 @@
-import type { DiscountProgram } from '../domain/discount_program';
-import type { DiscountResolveRequest } from '../domain/discount_resolve_request';
-import type { DiscountResolveResult } from '../domain/discount_resolve_result';
+import type { DiscountProgram } from './discount_program';
+import type { DiscountResolveRequest } from './discount_resolve_request';
+import type { DiscountResolveResult } from './discount_resolve_result';
 
 /** Decides whether a program may be applied to a cart and computes it in cents. */
 export interface DiscountResolver {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildCommercialEngine } from '../../features/commercial_engine/application/build_commercial_engine';
-import { CalculationDetail } from '../../features/commercial_engine/domain/calculation_detail';
-import { CalculationResult } from '../../features/commercial_engine/domain/calculation_result';
-import { CommercialOrderInput } from '../../features/commercial_engine/domain/commercial_order_input';
-import type { CommercialLineInput } from '../../features/commercial_engine/domain/commercial_line_input';
-import type { BusinessConfig } from '../../features/settings/domain/business_config';
-import { cafeCentralConfig, itemOf, saleOf, workedSale } from '../../testing/fixtures/receipt_sales';
-import { createTestContext, type TestContext } from '../../testing/test_context';
+import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { CalculationDetail } from '../../commercial_engine/domain/calculation_detail';
+import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
+import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
+import type { CommercialLineInput } from '../../commercial_engine/domain/commercial_line_input';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import { cafeCentralConfig, itemOf, saleOf, workedSale } from '../../../testing/fixtures/receipt_sales';
+import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
 import { ReceiptTextBuilder, type BillPreviewInput } from './receipt_text_builder';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DiscountProgram } from '../domain/discount_program';
-import type { DiscountLineInput } from '../domain/discount_line_input';
-import type { DiscountResolveRequest } from '../domain/discount_resolve_request';
-import { SystemDiscountPrograms } from '../domain/system_discount_programs';
+import type { DiscountProgram } from './discount_program';
+import type { DiscountLineInput } from './discount_line_input';
+import type { DiscountResolveRequest } from './discount_resolve_request';
+import { SystemDiscountPrograms } from './system_discount_programs';
 import { DefaultDiscountResolver } from './default_discount_resolver';
 
 const NOW = new Date('2026-03-01T17:00:00.000Z');

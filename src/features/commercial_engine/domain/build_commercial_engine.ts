@@ -1,6 +1,6 @@
 import { PanamaFiscalEngine } from '../../fiscal/domain/panama_fiscal_engine';
 import { BusinessConfig } from '../../settings/domain/business_config';
-import type { CommercialDataOrigin } from '../domain/commercial_data_origin';
+import type { CommercialDataOrigin } from './commercial_data_origin';
 import { LegacyMerchandisingEngine } from '../infrastructure/legacy_merchandising_engine';
 import { LegacyPaymentEngine } from '../infrastructure/legacy_payment_engine';
 import { LegacyTotalsEngine } from '../infrastructure/legacy_totals_engine';

@@ -1,9 +1,9 @@
-import type { AppliedDiscountAllocation } from '../domain/applied_discount_allocation';
-import { DiscountProgram } from '../domain/discount_program';
-import { DiscountLineInput } from '../domain/discount_line_input';
-import type { DiscountResolveRequest } from '../domain/discount_resolve_request';
-import { DiscountResolveResult } from '../domain/discount_resolve_result';
-import { MoneyCents } from '../domain/money_cents';
+import type { AppliedDiscountAllocation } from './applied_discount_allocation';
+import { DiscountProgram } from './discount_program';
+import { DiscountLineInput } from './discount_line_input';
+import type { DiscountResolveRequest } from './discount_resolve_request';
+import { DiscountResolveResult } from './discount_resolve_result';
+import { MoneyCents } from './money_cents';
 import type { DiscountResolver } from './discount_resolver';
 
 const MANUAL_CODE = 'MANUAL_AUTHORIZED';

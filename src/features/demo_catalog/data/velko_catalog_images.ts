@@ -1,7 +1,7 @@
-import { appAssets, type AppAssets } from '../platform/assets/app_assets';
-import { joinPath } from '../platform/files/file_store';
-import { platform } from '../platform/platform';
-import { velkoImageAssetFile } from './velko_product_images';
+import { appAssets, type AppAssets } from '../../../core/platform/assets/app_assets';
+import { joinPath } from '../../../core/platform/files/file_store';
+import { platform } from '../../../core/platform/platform';
+import { velkoImageAssetFile } from '../domain/velko_product_images';
 
 export const VELKO_ASSET_DIR = 'assets/catalog/velko/';
 export const VELKO_FILENAME_MAP = `${VELKO_ASSET_DIR}filename_map.json`;

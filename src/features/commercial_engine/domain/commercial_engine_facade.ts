@@ -1,13 +1,13 @@
 import { evaluateTenders } from '../../orders/domain/evaluate_tenders';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { TenderLiveStatus } from '../../orders/domain/tender_live_status';
-import type { CalculationResult } from '../domain/calculation_result';
-import type { CommercialOrderInput } from '../domain/commercial_order_input';
-import type { CommercialPolicyResolver } from '../domain/commercial_policy_resolver';
-import type { MerchandisingEngine } from '../domain/merchandising_engine';
-import type { PaymentCompletion } from '../domain/payment_completion';
-import type { PaymentEngine } from '../domain/payment_engine';
-import type { TotalsEngine } from '../domain/totals_engine';
+import type { CalculationResult } from './calculation_result';
+import type { CommercialOrderInput } from './commercial_order_input';
+import type { CommercialPolicyResolver } from './commercial_policy_resolver';
+import type { MerchandisingEngine } from './merchandising_engine';
+import type { PaymentCompletion } from './payment_completion';
+import type { PaymentEngine } from './payment_engine';
+import type { TotalsEngine } from './totals_engine';
 
 /**
  * The one place every amount of a ticket comes from. Immutable: a changed business

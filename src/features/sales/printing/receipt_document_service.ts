@@ -1,11 +1,11 @@
-import { formatMoney } from '../utils/money';
-import type { Sale } from '../../features/sales/domain/sale';
-import type { SaleItem } from '../../features/sales/domain/sale_item';
-import type { BusinessConfig } from '../../features/settings/domain/business_config';
-import { PrintEngine, type PrintViewContext } from './print_engine';
+import { formatMoney } from '../../../core/utils/money';
+import type { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import { PrintEngine, type PrintViewContext } from '../../../core/printing/print_engine';
 import { ReceiptPdfBuilder } from './receipt_pdf_builder';
 import { ReceiptTextBuilder, type BillPreviewInput, type ReceiptCustomer } from './receipt_text_builder';
-import { ThermalLogoRaster } from './thermal_logo_raster';
+import { ThermalLogoRaster } from '../../../core/printing/thermal_logo_raster';
 
 const DEFAULT_BUSINESS_NAME = 'TOLVane';
 const DEFAULT_FOOTER = 'Gracias por su compra';

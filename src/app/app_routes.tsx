@@ -1,16 +1,16 @@
 import { redirect, type LoaderFunctionArgs, type RouteObject } from 'react-router';
-import type { AppStore } from '../providers/app_store';
-import { sessionGateOf } from '../session/pos_session_gate';
-import { posSessionProvider } from '../session/pos_session_notifier';
-import { sessionRedirect } from './session_redirect';
-import { SplashScreen } from '../startup/splash_screen';
-import { RouterErrorPage } from './router_error_page';
-import { PlatformWelcomeScreen } from '../../features/platform/presentation/platform_welcome_screen';
-import { PinScreen } from '../../features/auth/presentation/pin_screen';
-import { HomeScreen } from '../../features/home/presentation/home_screen';
-import { StandaloneAssistantScreen } from '../../features/platform/presentation/standalone_assistant_screen';
-import { OnboardingScreen } from '../../features/auth/presentation/onboarding_screen';
-import { CashiersSettingsScreen } from '../../features/auth/presentation/cashiers_settings_screen';
+import type { AppStore } from '../core/providers/app_store';
+import { sessionGateOf } from './pos_session_gate';
+import { posSessionProvider } from '../core/session/pos_session_notifier';
+import { sessionRedirect } from '../core/router/session_redirect';
+import { SplashScreen } from './splash_screen';
+import { RouterErrorPage } from '../core/router/router_error_page';
+import { PlatformWelcomeScreen } from '../features/platform/presentation/platform_welcome_screen';
+import { PinScreen } from '../features/auth/presentation/pin_screen';
+import { HomeScreen } from '../features/home/presentation/home_screen';
+import { StandaloneAssistantScreen } from '../features/platform/presentation/standalone_assistant_screen';
+import { OnboardingScreen } from '../features/auth/presentation/onboarding_screen';
+import { CashiersSettingsScreen } from '../features/auth/presentation/cashiers_settings_screen';
 
 function notFound(): never {
   throw new Response('', { status: 404, statusText: 'Not Found' });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { VELKO_CATEGORIES, velkoTaxIncludedPrice } from './velko_menu';
 import { VELKO_CATEGORY_IMAGES, VELKO_PRODUCT_IMAGES, velkoImageAssetFile } from './velko_product_images';
 
-const PUBLIC = fileURLToPath(new URL('../../../public/assets/catalog/velko/', import.meta.url));
+const PUBLIC = fileURLToPath(new URL('../../../../public/assets/catalog/velko/', import.meta.url));
 const productKeys = VELKO_CATEGORIES.flatMap((c) => c.products.map((p) => p.key));
 
 describe('demo photo tables', () => {

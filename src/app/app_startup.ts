@@ -1,18 +1,18 @@
 import { atomWithRefresh } from 'jotai/utils';
-import { databaseProvider } from '../database/database_provider';
-import { tracked } from '../providers/loadable';
-import { RuvDateTimeService } from '../time/ruv_date_time_service';
-import type { BusinessConfig } from '../../features/settings/domain/business_config';
-import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
-import { CashierRepository } from '../../features/auth/data/cashier_repository';
-import { RuvCashierCatalogStore } from '../../features/platform/data/ruv_cashier_catalog_store';
-import { DeviceRegistry } from '../../features/platform/data/device_registry';
-import { ProvisioningStore } from '../../features/platform/data/provisioning_store';
-import { PlatformPrefs } from '../../features/platform/data/platform_prefs';
-import { StandaloneAssistantDraftStore } from '../../features/platform/data/standalone_assistant_draft_store';
-import { InstallationLifecycle } from '../../features/platform/data/installation_lifecycle';
-import { ProductRepository } from '../../features/products/data/product_repository';
-import type { TolvaneDatabase } from '../database/tolvane_database';
+import { databaseProvider } from '../core/database/database_provider';
+import { tracked } from '../core/providers/loadable';
+import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
+import type { BusinessConfig } from '../features/settings/domain/business_config';
+import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
+import { DeviceRegistry } from '../features/platform/data/device_registry';
+import { ProvisioningStore } from '../features/platform/data/provisioning_store';
+import { PlatformPrefs } from '../features/platform/data/platform_prefs';
+import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
+import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
+import { ProductRepository } from '../features/products/data/product_repository';
+import type { TolvaneDatabase } from '../core/database/tolvane_database';
 
 export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
 

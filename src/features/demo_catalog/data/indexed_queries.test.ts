@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../testing/test_context';
-import { FakeAppAssets } from '../../testing/fake_app_assets';
-import { ProductRepository } from '../../features/products/data/product_repository';
-import { ModifierRepository } from '../../features/products/data/modifier_repository';
-import { StockAdjustmentRepository } from '../../features/inventory/data/stock_adjustment_repository';
-import { Customer } from '../../features/customers/domain/customer';
-import { CustomerRepository } from '../../features/customers/data/customer_repository';
-import { Coupon } from '../../features/premium/domain/coupon';
-import { CouponRepository } from '../../features/premium/data/coupon_repository';
-import { SaleRepository } from '../../features/sales/data/sale_repository';
-import { PosPageRepository } from '../../features/pos/data/repositories/pos_page_repository';
+import { createTestContext } from '../../../testing/test_context';
+import { FakeAppAssets } from '../../../testing/fake_app_assets';
+import { ProductRepository } from '../../products/data/product_repository';
+import { ModifierRepository } from '../../products/data/modifier_repository';
+import { StockAdjustmentRepository } from '../../inventory/data/stock_adjustment_repository';
+import { Customer } from '../../customers/domain/customer';
+import { CustomerRepository } from '../../customers/data/customer_repository';
+import { Coupon } from '../../premium/domain/coupon';
+import { CouponRepository } from '../../premium/data/coupon_repository';
+import { SaleRepository } from '../../sales/data/sale_repository';
+import { PosPageRepository } from '../../pos/data/repositories/pos_page_repository';
 import { ensureVelkoCatalogSellable, seedVelkoCatalog } from './velko_seed_data';
-import { COLLECTIONS } from './tolvane_database';
+import { COLLECTIONS } from '../../../core/database/tolvane_database';
 
 // Reading a whole table (rather than a range of one of its indexes) goes through these.
 const WHOLE_TABLE_READS = ['toArray', 'toCollection', 'filter', 'each', 'orderBy', 'reverse', 'offset', 'limit'] as const;

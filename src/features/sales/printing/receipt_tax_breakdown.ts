@@ -1,12 +1,12 @@
-import { roundMoney } from '../utils/money';
-import { buildCommercialEngine } from '../../features/commercial_engine/application/build_commercial_engine';
-import { CalculationDetail } from '../../features/commercial_engine/domain/calculation_detail';
-import { CalculationResult } from '../../features/commercial_engine/domain/calculation_result';
-import { CommercialOrderInput } from '../../features/commercial_engine/domain/commercial_order_input';
-import { PanamaFiscalEngine } from '../../features/fiscal/domain/panama_fiscal_engine';
-import type { Sale } from '../../features/sales/domain/sale';
-import type { SaleItem } from '../../features/sales/domain/sale_item';
-import type { BusinessConfig } from '../../features/settings/domain/business_config';
+import { roundMoney } from '../../../core/utils/money';
+import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { CalculationDetail } from '../../commercial_engine/domain/calculation_detail';
+import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
+import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
+import { PanamaFiscalEngine } from '../../fiscal/domain/panama_fiscal_engine';
+import type { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import type { BusinessConfig } from '../../settings/domain/business_config';
 
 /** Amounts at or below this print as nothing. */
 const NOTHING = 0.0001;

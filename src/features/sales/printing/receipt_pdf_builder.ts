@@ -1,10 +1,10 @@
-import { platform } from '../platform/platform';
-import { PdfPageFormat } from '../platform/pdf/pdf_page_format';
-import type { PdfBlock } from '../platform/pdf/pdf_writer';
-import type { Sale } from '../../features/sales/domain/sale';
-import type { SaleItem } from '../../features/sales/domain/sale_item';
-import type { BusinessConfig } from '../../features/settings/domain/business_config';
-import { ReceiptLogoLoader } from './receipt_logo_loader';
+import { platform } from '../../../core/platform/platform';
+import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
+import type { PdfBlock } from '../../../core/platform/pdf/pdf_writer';
+import type { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import { ReceiptLogoLoader } from '../../../core/printing/receipt_logo_loader';
 import { ReceiptTextBuilder, type BillPreviewInput, type ReceiptCustomer } from './receipt_text_builder';
 
 const TICKET_WIDTH = PdfPageFormat.mm(58);

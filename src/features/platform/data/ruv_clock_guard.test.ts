@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../../testing/test_context';
-import { startFakeBackOffice, type FakeBackOffice } from '../../testing/fake_back_office/fake_back_office';
-import { createFetchHttpClient } from '../platform/http/fetch_http_client';
-import type { HttpClient, HttpRequest } from '../platform/http/http_client';
-import { snackQueueProvider } from '../ui/app_messenger';
+import { createTestContext, type TestContext } from '../../../testing/test_context';
+import { startFakeBackOffice, type FakeBackOffice } from '../../../testing/fake_back_office/fake_back_office';
+import { createFetchHttpClient } from '../../../core/platform/http/fetch_http_client';
+import type { HttpClient, HttpRequest } from '../../../core/platform/http/http_client';
+import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { RuvClockGuard } from './ruv_clock_guard';
-import { RuvDateTimeService } from './ruv_date_time_service';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 
 // The fake clock reads 2026-03-01T17:00:00Z; the server is set 5 minutes behind it.
 const NOW = Date.parse('2026-03-01T17:00:00.000Z');

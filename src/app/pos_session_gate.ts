@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { NO_SESSION, type SessionGate } from '../router/session_redirect';
-import type { PosSession } from './pos_session';
-import { posSessionProvider } from './pos_session_notifier';
+import { NO_SESSION, type SessionGate } from '../core/router/session_redirect';
+import type { PosSession } from '../core/session/pos_session';
+import { posSessionProvider } from '../core/session/pos_session_notifier';
 
 // One shared object per gate value: a change that keeps the value (a `touch`) gives the
 // very same object, so subscribers of the gate cell are not notified.

@@ -4,14 +4,14 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../../testing/test_context';
+import { createTestContext, type TestContext } from '../testing/test_context';
 import { createAppRouter } from './app_router';
-import { PosSessionNotifier } from '../session/pos_session_notifier';
-import { Cashier } from '../../features/auth/domain/cashier';
-import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
-import { BusinessConfig } from '../../features/settings/domain/business_config';
-import { TolvaneDatabase } from '../database/tolvane_database';
-import { SPLASH_SUBTITLE } from '../startup/splash_screen';
+import { PosSessionNotifier } from '../core/session/pos_session_notifier';
+import { Cashier } from '../features/auth/domain/cashier';
+import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
+import { BusinessConfig } from '../features/settings/domain/business_config';
+import { TolvaneDatabase } from '../core/database/tolvane_database';
+import { SPLASH_SUBTITLE } from './splash_screen';
 
 function mount(ctx: TestContext, path: string) {
   const router = createAppRouter(ctx.store, { initialEntries: [path] });

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../../testing/test_context';
+import { createTestContext, type TestContext } from '../testing/test_context';
 import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
-import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
-import { BusinessConfig } from '../../features/settings/domain/business_config';
-import { CashierRepository } from '../../features/auth/data/cashier_repository';
-import { ProductRepository } from '../../features/products/data/product_repository';
-import { Product } from '../../features/products/domain/product';
-import { Category } from '../../features/products/domain/category';
-import { PlatformPrefs } from '../../features/platform/data/platform_prefs';
-import { ProvisioningStore } from '../../features/platform/data/provisioning_store';
-import { InstallationLifecycleStore } from '../../features/platform/data/installation_lifecycle';
-import { StandaloneAssistantDraftStore } from '../../features/platform/data/standalone_assistant_draft_store';
-import { RuvDateTimeService } from '../time/ruv_date_time_service';
-import { completeLink } from '../../testing/fixtures/provisioning';
+import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
+import { BusinessConfig } from '../features/settings/domain/business_config';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { ProductRepository } from '../features/products/data/product_repository';
+import { Product } from '../features/products/domain/product';
+import { Category } from '../features/products/domain/category';
+import { PlatformPrefs } from '../features/platform/data/platform_prefs';
+import { ProvisioningStore } from '../features/platform/data/provisioning_store';
+import { InstallationLifecycleStore } from '../features/platform/data/installation_lifecycle';
+import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
+import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
+import { completeLink } from '../testing/fixtures/provisioning';
 
 async function setUp(ctx: TestContext, o: { setupComplete?: boolean; localCashier?: boolean; product?: boolean; category?: boolean } = {}) {
   const db = await ctx.db();

@@ -1,9 +1,9 @@
-import { platform } from '../platform/platform';
-import { headerOf, type HttpMethod } from '../platform/http/http_client';
-import { appStore, type AppStore } from '../providers/app_store';
-import { AppMessenger } from '../ui/app_messenger';
-import { ProvisioningStore } from '../../features/platform/data/provisioning_store';
-import { RuvDateTimeService } from './ruv_date_time_service';
+import { platform } from '../../../core/platform/platform';
+import { headerOf, type HttpMethod } from '../../../core/platform/http/http_client';
+import { appStore, type AppStore } from '../../../core/providers/app_store';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { ProvisioningStore } from './provisioning_store';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 
 const PROBE_TIMEOUT_MS = 8000;
 

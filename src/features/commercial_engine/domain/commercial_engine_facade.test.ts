@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../core/platform/platform';
 import { createFakePlatform } from '../../../testing/fake_platform';
-import { DefaultDiscountResolver } from '../../discount/application/default_discount_resolver';
+import { DefaultDiscountResolver } from '../../discount/domain/default_discount_resolver';
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { evaluateTenders } from '../../orders/domain/evaluate_tenders';
 import { BusinessConfig } from '../../settings/domain/business_config';
-import { CalculationResult } from '../domain/calculation_result';
-import type { CommercialLineInput } from '../domain/commercial_line_input';
-import { CommercialOrderInput } from '../domain/commercial_order_input';
+import { CalculationResult } from './calculation_result';
+import type { CommercialLineInput } from './commercial_line_input';
+import { CommercialOrderInput } from './commercial_order_input';
 import { LocalCommercialPolicyResolver } from '../infrastructure/local_commercial_policy_resolver';
 import { buildCommercialEngine } from './build_commercial_engine';
 

@@ -1,13 +1,13 @@
 import { Jimp } from 'jimp';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { PdfPageFormat } from '../platform/pdf/pdf_page_format';
-import type { PdfDocument } from '../platform/pdf/pdf_writer';
-import { snackQueueProvider } from '../ui/app_messenger';
-import { cafeCentralConfig, saleOf, workedSale } from '../../testing/fixtures/receipt_sales';
-import { createTestContext, type TestContext } from '../../testing/test_context';
-import type { PrintViewContext } from './print_engine';
-import { PrinterPrefs } from './printer_prefs';
+import { installPlatform } from '../../../core/platform/platform';
+import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
+import type { PdfDocument } from '../../../core/platform/pdf/pdf_writer';
+import { snackQueueProvider } from '../../../core/ui/app_messenger';
+import { cafeCentralConfig, saleOf, workedSale } from '../../../testing/fixtures/receipt_sales';
+import { createTestContext, type TestContext } from '../../../testing/test_context';
+import type { PrintViewContext } from '../../../core/printing/print_engine';
+import { PrinterPrefs } from '../../../core/printing/printer_prefs';
 import { ReceiptDocumentService } from './receipt_document_service';
 import type { BillPreviewInput } from './receipt_text_builder';
 

@@ -1,21 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../testing/test_context';
-import { FakeAppAssets } from '../../testing/fake_app_assets';
-import { FakeFileStore } from '../../testing/fake_platform';
-import { BusinessConfig } from '../../features/settings/domain/business_config';
-import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
-import { Category } from '../../features/products/domain/category';
-import { Product } from '../../features/products/domain/product';
-import { ProductRepository } from '../../features/products/data/product_repository';
-import { ModifierRepository } from '../../features/products/data/modifier_repository';
-import { ProductCodec } from '../../features/products/data/product_codec';
-import { PosPageRepository } from '../../features/pos/data/repositories/pos_page_repository';
-import { Customer } from '../../features/customers/domain/customer';
-import { CustomerRepository } from '../../features/customers/data/customer_repository';
-import { StockAdjustmentRepository } from '../../features/inventory/data/stock_adjustment_repository';
-import { VELKO_CATEGORIES } from './velko_menu';
+import { createTestContext } from '../../../testing/test_context';
+import { FakeAppAssets } from '../../../testing/fake_app_assets';
+import { FakeFileStore } from '../../../testing/fake_platform';
+import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { Category } from '../../products/domain/category';
+import { Product } from '../../products/domain/product';
+import { ProductRepository } from '../../products/data/product_repository';
+import { ModifierRepository } from '../../products/data/modifier_repository';
+import { ProductCodec } from '../../products/data/product_codec';
+import { PosPageRepository } from '../../pos/data/repositories/pos_page_repository';
+import { Customer } from '../../customers/domain/customer';
+import { CustomerRepository } from '../../customers/data/customer_repository';
+import { StockAdjustmentRepository } from '../../inventory/data/stock_adjustment_repository';
+import { VELKO_CATEGORIES } from '../domain/velko_menu';
 import { ensureVelkoCatalogSellable, seedVelkoCatalog } from './velko_seed_data';
-import type { TolvaneDatabase } from './tolvane_database';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 
 async function setup() {
   const ctx = createTestContext();

@@ -1,11 +1,11 @@
-import { RuvDateTimeService } from '../time/ruv_date_time_service';
-import { formatMoney, roundMoney } from '../utils/money';
-import { paymentMethodLabel } from '../../features/sales/domain/payment_method';
-import type { Sale } from '../../features/sales/domain/sale';
-import type { SaleItem } from '../../features/sales/domain/sale_item';
-import type { BusinessConfig } from '../../features/settings/domain/business_config';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { formatMoney, roundMoney } from '../../../core/utils/money';
+import { paymentMethodLabel } from '../domain/payment_method';
+import type { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import type { BusinessConfig } from '../../settings/domain/business_config';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
-import { ThermalOpsText } from './thermal_ops_text';
+import { ThermalOpsText } from '../../../core/printing/thermal_ops_text';
 
 const NOTHING = 0.0001;
 const DEFAULT_BUSINESS_NAME = 'TOLVane';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { createBrowserRouter, createMemoryRouter } from 'react-router';
-import { appStore, type AppStore } from '../providers/app_store';
-import { posSessionGateProvider } from '../session/pos_session_gate';
+import { appStore, type AppStore } from '../core/providers/app_store';
+import { posSessionGateProvider } from './pos_session_gate';
 import { appRoutes } from './app_routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
