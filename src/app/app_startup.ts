@@ -1,6 +1,8 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { databaseProvider } from '../core/database/database_provider';
 import { tracked } from '../core/providers/loadable';
+import { Paths } from '../core/router/route_paths';
+import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import type { BusinessConfig } from '../features/settings/domain/business_config';
 import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
@@ -17,12 +19,12 @@ import type { TolvaneDatabase } from '../core/database/tolvane_database';
 export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
 
 export const STARTUP_PATHS: Record<StartupRoute, string> = {
-  welcome: '/platform/welcome',
-  connect: '/platform/connect?reprovision=1',
-  bootstrap: '/platform/bootstrap',
-  onboarding: '/onboarding',
-  standaloneAssistant: '/platform/standalone/assistant',
-  pin: '/pin',
+  welcome: Paths.platformWelcome,
+  connect: Paths.platformReprovision,
+  bootstrap: Paths.platformBootstrap,
+  onboarding: Paths.onboarding,
+  standaloneAssistant: Paths.platformAssistant,
+  pin: Paths.pin,
 };
 
 export type AppStartupState = { readonly route: StartupRoute; readonly config: BusinessConfig };
@@ -62,7 +64,11 @@ export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupStat
   return done('onboarding');
 }
 
-/** The start-up decision, computed once and again after each invalidation (set the cell). */
-export const appStartupProvider = atomWithRefresh((get) =>
-  tracked((async () => decideStartup(await get(databaseProvider)))()),
-);
+/**
+ * The start-up decision, computed once and again after each invalidation: setting this
+ * cell (the splash's retry) or `refreshStartupDecision` (the flows of the features).
+ */
+export const appStartupProvider = atomWithRefresh((get) => {
+  get(startupDecisionRevisionProvider);
+  return tracked((async () => decideStartup(await get(databaseProvider)))());
+});

@@ -6,6 +6,7 @@ import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
 import { CashierCodec } from './cashier_codec';
+import { platform } from '../../../core/platform/platform';
 
 const LIVE = 0;
 const ACTIVE = 1;
@@ -47,7 +48,7 @@ export class CashierRepository {
 
   /** The PIN length is the caller's to check here. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
-    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role);
+    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role, platform().clock.now());
     await this.saveCashier(cashier);
     return cashier;
   }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../../core/platform/platform';
+import { platform, installPlatform } from '../../../core/platform/platform';
 import { createFakePlatform } from '../../../testing/fake_platform';
 import { DefaultDiscountResolver } from '../../discount/domain/default_discount_resolver';
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
@@ -13,7 +13,7 @@ import { buildCommercialEngine } from './build_commercial_engine';
 
 beforeAll(() => installPlatform(createFakePlatform()));
 
-const config = (over: Partial<BusinessConfig> = {}): BusinessConfig => ({ ...BusinessConfig.defaultConfig(), ...over });
+const config = (over: Partial<BusinessConfig> = {}): BusinessConfig => ({ ...BusinessConfig.defaultConfig(platform().clock.now()), ...over });
 const L = (lineId: string, quantity: number, unitPrice: number, code?: string | null, lineDiscount = 0): CommercialLineInput => ({
   lineId,
   quantity,
