@@ -12,6 +12,11 @@ import { BusinessConfigRepository } from '../features/settings/data/business_con
 import { BusinessConfig } from '../features/settings/domain/business_config';
 import { TolvaneDatabase } from '../core/database/tolvane_database';
 import { SPLASH_SUBTITLE } from './splash_screen';
+import { posSessionProvider } from '../core/session/pos_session_notifier';
+import { snackQueueProvider } from '../core/ui/app_messenger';
+import { PlatformPrefs } from '../features/platform/data/platform_prefs';
+import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
+import { platform } from '../core/platform/platform';
 
 function mount(ctx: TestContext, path: string) {
   const router = createAppRouter(ctx.store, { initialEntries: [path] });
@@ -23,7 +28,7 @@ function mount(ctx: TestContext, path: string) {
   return router;
 }
 
-const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create('Ana', 'x', role);
+const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create('Ana', 'x', role, platform().clock.now());
 
 afterEach(() => {
   vi.useRealTimers();
@@ -62,6 +67,69 @@ describe('router and session gate', () => {
     session.login(cashier('admin'), null);
     await act(() => router.navigate('/admin'));
     expect(await screen.findByText('Configuración')).toBeInTheDocument();
+  });
+
+  it.each(['/Admin', '/%61dmin', '/ADMIN/', '/Settings/Cashiers', '/settings/%63ashiers', '/%E0%A4%A'])(
+    'keeps a cashier out of %s, however it is spelt',
+    async (path) => {
+      const ctx = createTestContext();
+      await ctx.db();
+      const session = new PosSessionNotifier(ctx.store);
+      session.login(cashier('cashier'), null);
+      session.setCashRegister('r');
+      const router = mount(ctx, path);
+      await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));
+      expect(screen.queryByText('Configuración')).not.toBeInTheDocument();
+      expect(screen.queryByText('Cajeros')).not.toBeInTheDocument();
+    },
+  );
+
+  it('opens the admin areas to a back-office session and to a local admin, not to a local cashier', async () => {
+    const ctx = createTestContext();
+    await ctx.db();
+    ctx.platform.prefs.values.set('ruv_cashiers_catalog_v1', JSON.stringify([{ cashier_contact_id: 7, cashier_name: 'Ana' }]));
+    const session = new PosSessionNotifier(ctx.store);
+    // The back office gives its cashiers no role; a back-office session logs in as cashier.
+    session.login(cashier('cashier'), 7);
+    session.setCashRegister('r');
+    const router = mount(ctx, '/Admin');
+    expect(await screen.findByText('Configuración')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/Admin');
+    session.login(cashier('cashier'), null);
+    session.setCashRegister('r');
+    await act(() => router.navigate('/admin'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));
+    session.login(cashier('admin'), null);
+    await act(() => router.navigate('/admin'));
+    expect(await screen.findByText('Configuración')).toBeInTheDocument();
+  });
+
+  it('locks the session of a switched-off back-office cashier and goes to the PIN screen with the warning', async () => {
+    const ctx = createTestContext();
+    await ctx.db();
+    ctx.platform.prefs.values.set('ruv_cashiers_catalog_v1', JSON.stringify([{ cashier_contact_id: 7, cashier_name: 'Ana', is_active: false }]));
+    new PosSessionNotifier(ctx.store).login(cashier('cashier'), 7);
+    const router = mount(ctx, '/admin');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
+    expect(ctx.store.get(posSessionProvider)).toBeNull();
+    expect(ctx.store.get(snackQueueProvider)).toMatchObject([{ message: DEACTIVATED_CASHIER_MESSAGE, severity: 'warning' }]);
+    // The finding has done its work: the device pages open again without a session.
+    await act(() => router.navigate('/platform/welcome'));
+    expect(router.state.location.pathname).toBe('/platform/welcome');
+  });
+
+  it('sends a linked installation without its bootstrap to the bootstrap screen and locks the session', async () => {
+    const ctx = createTestContext();
+    await ctx.db();
+    await PlatformPrefs.completeOnboarding('platform');
+    const session = new PosSessionNotifier(ctx.store);
+    session.login(cashier('admin'), null);
+    session.setCashRegister('r');
+    const router = mount(ctx, '/pin');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/platform/bootstrap'));
+    expect(ctx.store.get(posSessionProvider)).toBeNull();
+    await act(() => router.navigate('/admin'));
+    expect(router.state.location.pathname).toBe('/platform/bootstrap');
   });
 
   it('sends an unknown path to the PIN screen without a session, and shows the Spanish error page with one', async () => {

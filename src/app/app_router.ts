@@ -3,17 +3,20 @@ import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { appStore, type AppStore } from '../core/providers/app_store';
 import { posSessionGateProvider } from './pos_session_gate';
 import { appRoutes } from './app_routes';
+import { Paths } from '../core/router/route_paths';
+import { normalizeRoutePath } from '../core/router/session_redirect';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** Paths a start may open directly: app links that carry a provisioning code. */
 function keepsStartLocation(path: string): boolean {
-  return path.startsWith('/platform/connect');
+  return normalizeRoutePath(path) === Paths.platformConnect;
 }
 
 /**
  * Builds the router and re-runs its redirect whenever the session gate changes
- * (login, lock, cash register bound or cleared; not a `touch`).
+ * (login, lock, cash register bound or cleared, a new finding of the access checks;
+ * not a `touch`).
  */
 export function createAppRouter(store: AppStore, options: { initialEntries?: string[] } = {}): AppRouter {
   let router: AppRouter;
@@ -21,7 +24,7 @@ export function createAppRouter(store: AppStore, options: { initialEntries?: str
     router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries });
   } else {
     // A reload is a new start: the session is gone, so the app begins at the splash.
-    if (!keepsStartLocation(window.location.pathname)) window.history.replaceState(null, '', '/splash');
+    if (!keepsStartLocation(window.location.pathname)) window.history.replaceState(null, '', Paths.splash);
     router = createBrowserRouter(appRoutes(store));
   }
   store.sub(posSessionGateProvider, () => {

@@ -8,6 +8,7 @@ import { TolvBrand } from '../core/theme/tolv_brand';
 import { loadable } from '../core/providers/loadable';
 import type { AppStore } from '../core/providers/app_store';
 import { databaseProvider } from '../core/database/database_provider';
+import { Paths } from '../core/router/route_paths';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { appStartupProvider, STARTUP_PATHS } from './app_startup';
 import { BusinessConfig } from '../features/settings/domain/business_config';
@@ -20,10 +21,10 @@ export const SPLASH_WAIT_MS = 1200;
 export async function splashDestination(store: AppStore): Promise<string> {
   if (await InstallationLifecycle.requiresBlockingBootstrap()) {
     new PosSessionNotifier(store).lock();
-    return '/platform/bootstrap';
+    return Paths.platformBootstrap;
   }
   const session = new PosSessionNotifier(store).state;
-  if (session) return session.cashRegisterId ? '/pos' : '/cash/open';
+  if (session) return session.cashRegisterId ? Paths.pos : Paths.cashOpen;
   return STARTUP_PATHS[(await store.get(appStartupProvider)).route];
 }
 
