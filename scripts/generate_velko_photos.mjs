@@ -10,7 +10,7 @@ const SIZE = 240;
 const QUALITY = 82;
 
 // ---------------------------------------------------------------------------
-// Asset names: the same rule as velkoAssetName in src/core/database/velko_product_images.ts.
+// Asset names: the same rule as velkoAssetName in src/features/demo_catalog/domain/velko_product_images.ts.
 
 const FNV_OFFSET = 0xcbf29ce484222325n;
 const FNV_PRIME = 0x100000001b3n;

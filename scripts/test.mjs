@@ -1,4 +1,5 @@
-// The one check: typecheck, lint, unit and component tests, production build, browser tests.
+// The one check: typecheck, lint, import boundaries and cycles, unit and component tests,
+// production build, browser tests.
 // Ends with the plain line "total: N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -69,6 +70,8 @@ const want = (s) => only.length === 0 || only.includes(s);
 
 if (want('typecheck')) step('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 if (want('lint')) step('lint', bin('eslint'), ['--max-warnings=0', '.']);
+if (want('boundaries')) step('import boundaries', process.execPath, ['scripts/check_boundaries.mjs']);
+if (want('cycles')) step('import cycles', process.execPath, ['scripts/check_cycles.mjs']);
 
 let unit = { passed: 0, failed: 0 };
 if (want('unit')) {

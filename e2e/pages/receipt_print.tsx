@@ -3,9 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Settings } from 'luxon';
 import { Button, CssBaseline, ThemeProvider } from '@mui/material';
+import { registerAppDatabaseSeeds } from '../../src/app/database_seeds';
 import { databaseProvider } from '../../src/core/database/database_provider';
-import { ReceiptDocumentService } from '../../src/core/printing/receipt_document_service';
-import { ReceiptTextBuilder } from '../../src/core/printing/receipt_text_builder';
+import { ReceiptDocumentService } from '../../src/features/sales/printing/receipt_document_service';
+import { ReceiptTextBuilder } from '../../src/features/sales/printing/receipt_text_builder';
 import { appStore } from '../../src/core/providers/app_store';
 import { TolvBrand } from '../../src/core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
@@ -85,6 +86,7 @@ function ReceiptPrintPage() {
 }
 
 Settings.defaultLocale = 'es';
+registerAppDatabaseSeeds();
 RuvDateTimeService.ensureInitialized();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { installPlatform } from '../core/platform/platform';
 import { databaseNameProvider, databaseProvider } from '../core/database/database_provider';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
+import { registerAppDatabaseSeeds } from '../app/database_seeds';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 let counter = 0;
@@ -16,6 +17,8 @@ export type TestContext = {
 
 /** A fresh state container, fake platform and database of its own for one test. */
 export function createTestContext(options: Parameters<typeof createFakePlatform>[0] = {}): TestContext {
+  // The same seeds as the app, so every test database holds the built-in records.
+  registerAppDatabaseSeeds();
   const p = createFakePlatform(options);
   installPlatform(p);
   const store = createStore();

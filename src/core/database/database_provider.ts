@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
 import { TolvaneDatabase, DATABASE_NAME } from './tolvane_database';
-import { seedTestData } from './seed_data';
+import { runDatabaseSeeds } from './database_seeds';
 import { asyncCell } from '../providers/async_cell';
 
 /**
  * Holds the open database for the life of the process; `build` opens it once and
- * refreshes the built-in discount programs before anyone gets the handle. A failed
+ * runs the registered seeds (`registerDatabaseSeed`) before anyone gets the handle. A failed
  * opening is forgotten, so an explicit retry opens it afresh.
  */
 export class Database {
@@ -20,7 +20,7 @@ export class Database {
       const db = new TolvaneDatabase(this.name);
       try {
         await db.open();
-        await seedTestData(db);
+        await runDatabaseSeeds(db);
       } catch (e) {
         db.close();
         this.opening = null;

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { Paths } from './route_paths';
 
 /** The router's page for unknown paths and failed routes, in Spanish. */
 export function RouterErrorPage() {
@@ -12,7 +13,7 @@ export function RouterErrorPage() {
       <Typography variant="body2">
         {notFound ? 'La dirección que abrió no existe en Tolvane.' : 'No se pudo mostrar esta pantalla.'}
       </Typography>
-      <Button variant="contained" onClick={() => void navigate('/splash', { replace: true })}>
+      <Button variant="contained" onClick={() => void navigate(Paths.splash, { replace: true })}>
         Volver al inicio
       </Button>
     </Box>

@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { NO_SESSION, sessionRedirect, type SessionGate } from './session_redirect';
+import { followRedirects, NO_SESSION, normalizeRoutePath, REDIRECT_LIMIT, sessionRedirect, type SessionGate } from './session_redirect';
 
-const cashierNoRegister: SessionGate = { hasSession: true, hasCashRegister: false, isAdmin: false };
-const cashier: SessionGate = { hasSession: true, hasCashRegister: true, isAdmin: false };
-const adminNoRegister: SessionGate = { hasSession: true, hasCashRegister: false, isAdmin: true };
-const admin: SessionGate = { hasSession: true, hasCashRegister: true, isAdmin: true };
+const gate = (over: Partial<SessionGate>): SessionGate => ({ ...NO_SESSION, ...over });
+const cashierNoRegister = gate({ hasSession: true });
+const cashier = gate({ hasSession: true, hasCashRegister: true });
+const adminNoRegister = gate({ hasSession: true, mayAdminister: true });
+const admin = gate({ hasSession: true, hasCashRegister: true, mayAdminister: true });
+const bootstrapPending = gate({ needsBootstrap: true });
+const cashierSwitchedOff = gate({ cashierDeactivated: true });
 
-/** Follows redirects as the router does, at most 5 steps. */
-function land(path: string, gate: SessionGate): string {
-  let at = path;
-  for (let i = 0; i < 5; i++) {
-    const next = sessionRedirect(at, gate);
-    if (next === null) return at;
-    at = next;
-  }
-  throw new Error('redirect loop');
+/** Where the router ends for this path: the last path of the redirect chain. */
+function land(path: string, g: SessionGate): string {
+  const outcome = followRedirects(path, g);
+  if (outcome.kind === 'tooManyRedirects') throw new Error('redirect loop');
+  return outcome.kind === 'redirect' ? outcome.to : path;
 }
 
 describe('session redirect', () => {
@@ -60,7 +59,7 @@ describe('session redirect', () => {
     ['/platform/connect', cashier, '/platform/connect'],
     ['/platform/onboarding/select', admin, '/platform/onboarding/select'],
     ['/platform/bootstrap', cashierNoRegister, '/platform/bootstrap'],
-    // Back-office areas are for admins.
+    // Back-office areas are for sessions that may administer.
     ['/admin', cashier, '/pos'],
     ['/settings', cashier, '/pos'],
     ['/settings/printer', cashier, '/pos'],
@@ -74,7 +73,131 @@ describe('session redirect', () => {
     ['/settings/cashiers', admin, '/settings/cashiers'],
     ['/reports', adminNoRegister, '/reports'],
     ['/productsx', cashier, '/productsx'],
-  ])('%s with %o lands on %s', (path, gate, expected) => {
-    expect(land(path, gate)).toBe(expected);
+  ])('%s with %o lands on %s', (path, g, expected) => {
+    expect(land(path, g)).toBe(expected);
+  });
+
+  it.each<[string, SessionGate, string]>([
+    // A linked installation without its bootstrap: the way in and everything behind it go to the bootstrap.
+    ['/pin', bootstrapPending, '/platform/bootstrap'],
+    ['/pos', bootstrapPending, '/platform/bootstrap'],
+    ['/cash/open', bootstrapPending, '/platform/bootstrap'],
+    ['/onboarding', bootstrapPending, '/platform/bootstrap'],
+    ['/admin', gate({ needsBootstrap: true, hasSession: true, mayAdminister: true }), '/platform/bootstrap'],
+    ['/splash', bootstrapPending, '/splash'],
+    ['/platform/welcome', bootstrapPending, '/platform/welcome'],
+    ['/platform/device', bootstrapPending, '/platform/device'],
+    ['/platform/connect', bootstrapPending, '/platform/connect'],
+    ['/platform/bootstrap', bootstrapPending, '/platform/bootstrap'],
+    // A session ended for a switched-off back-office cashier: the device goes to the PIN screen.
+    ['/pos', cashierSwitchedOff, '/pin'],
+    ['/platform/device', cashierSwitchedOff, '/pin'],
+    ['/splash', cashierSwitchedOff, '/pin'],
+    ['/onboarding', cashierSwitchedOff, '/pin'],
+    ['/pin', cashierSwitchedOff, '/pin'],
+    ['/platform/connect', cashierSwitchedOff, '/platform/connect'],
+    // Both: the bootstrap comes first.
+    ['/pin', gate({ needsBootstrap: true, cashierDeactivated: true }), '/platform/bootstrap'],
+  ])('%s with %o lands on %s', (path, g, expected) => {
+    expect(land(path, g)).toBe(expected);
+  });
+});
+
+describe('access over spellings of a path', () => {
+  // The router matches case-insensitively, percent-decoded and with or without a trailing "/".
+  const spellings = (path: string): string[] => [
+    path,
+    path.toUpperCase(),
+    path.replace(/\/(.)/, (_, c: string) => '/' + c.toUpperCase()),
+    path + '/',
+    path + '//',
+    '/' + path,
+    path.replace(/[a-z]/, (c) => '%' + c.charCodeAt(0).toString(16)),
+    path
+      .split('')
+      .map((c) => (/[a-z]/.test(c) ? '%' + c.charCodeAt(0).toString(16).toUpperCase() : c))
+      .join(''),
+  ];
+  const adminAreas = ['/admin', '/settings', '/settings/cashiers', '/settings/printer', '/products', '/products/new', '/categories', '/inventory', '/reports', '/reports/sales', '/operations-control'];
+  const behindLogin = ['/pos', '/payment', '/receipt/7', '/cash/open', '/sales', '/customers'];
+
+  it.each(adminAreas.flatMap((p) => spellings(p)))('a cashier never opens %s', (path) => {
+    expect(land(path, cashier)).toBe('/pos');
+    expect(land(path, cashierNoRegister)).toBe('/cash/open');
+  });
+
+  it.each(adminAreas.flatMap((p) => spellings(p)))('a session that may administer opens %s', (path) => {
+    expect(followRedirects(path, admin)).toEqual({ kind: 'open' });
+  });
+
+  it.each([...adminAreas, ...behindLogin].flatMap((p) => spellings(p)))('no session opens %s', (path) => {
+    expect(land(path, NO_SESSION)).toBe('/pin');
+  });
+
+  it.each(['/PIN', '/Pin/', '/%70in', '/PLATFORM/Welcome'])('a logged-in cashier is moved off %s', (path) => {
+    expect(land(path, cashier)).toBe('/pos');
+  });
+
+  it.each(['/Platform/Connect', '/platform/%63onnect/', '/PLATFORM/ONBOARDING/LOGIN'])('the set-up page %s stays open with a session', (path) => {
+    expect(followRedirects(path, cashier)).toEqual({ kind: 'open' });
+  });
+
+  it.each([
+    ['/%E0%A4%A', NO_SESSION, '/pin'],
+    ['/admin/%zz', NO_SESSION, '/pin'],
+    ['/%61dmin%', cashier, '/pos'],
+    ['/settings/%E0%A4%A/edit', cashierNoRegister, '/cash/open'],
+    ['/receipt/%', NO_SESSION, '/pin'],
+    // Even a session that may administer does not open a path it cannot read.
+    ['/settings/modifiers/%zz/edit', admin, '/pos'],
+  ])('malformed percent-encoding in %s opens nothing guarded and lands on %s', (path, g, expected) => {
+    expect(() => followRedirects(path, g)).not.toThrow();
+    expect(land(path, g)).toBe(expected);
+  });
+});
+
+describe('path normalisation', () => {
+  it.each<[string, string | null]>([
+    ['/', '/'],
+    ['', '/'],
+    ['/Admin', '/admin'],
+    ['/%61dmin', '/admin'],
+    ['/Settings/Cashiers/', '/settings/cashiers'],
+    ['//settings//cashiers', '/settings/cashiers'],
+    ['/Receipt/AbC', '/receipt/abc'],
+    // An encoded "/" stays inside its segment, as the router keeps it.
+    ['/settings%2Fcashiers', '/settings%2fcashiers'],
+    ['/%E0%A4%A', null],
+    ['/ok/%', null],
+  ])('%s reads as %s', (raw, expected) => {
+    expect(normalizeRoutePath(raw)).toBe(expected);
+  });
+
+  it('decides on a path only once it is normalised', () => {
+    expect(sessionRedirect(normalizeRoutePath('/ADMIN'), cashier)).toBe('/pos');
+    expect(sessionRedirect(null, NO_SESSION)).toBe('/pin');
+    expect(sessionRedirect(null, admin)).toBe('/pos');
+  });
+});
+
+describe('redirect limit', () => {
+  it('follows the longest chain of the rules: pre-login page, selling, cash opening', () => {
+    expect(followRedirects('/platform/welcome', cashierNoRegister)).toEqual({ kind: 'redirect', to: '/cash/open' });
+  });
+
+  const chain = (length: number) => (path: string | null) => {
+    const n = Number(path?.slice(1));
+    return n < length ? `/${n + 1}` : null;
+  };
+
+  it.each([
+    [REDIRECT_LIMIT, { kind: 'redirect', to: `/${REDIRECT_LIMIT}` }],
+    [REDIRECT_LIMIT + 1, { kind: 'tooManyRedirects' }],
+  ])('a chain of %i redirects gives %o', (length, expected) => {
+    expect(followRedirects('/0', NO_SESSION, chain(length))).toEqual(expected);
+  });
+
+  it('stops a loop instead of following it', () => {
+    expect(followRedirects('/a', NO_SESSION, (p) => (p === '/a' ? '/b' : '/a'))).toEqual({ kind: 'tooManyRedirects' });
   });
 });

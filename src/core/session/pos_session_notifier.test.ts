@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Atom } from 'jotai';
 import { createTestContext, type TestContext } from '../../testing/test_context';
-import { Cashier } from '../../features/auth/domain/cashier';
-import type { CashierRole } from '../../features/auth/domain/cashier_role';
-import { NO_SESSION } from '../router/session_redirect';
-import { PosSession } from './pos_session';
-import { posSessionGateProvider, sessionGateOf } from './pos_session_gate';
-import { PosSessionNotifier, posSessionProvider } from './pos_session_notifier';
+import { PosSession, type SessionRole } from './pos_session';
+import { PosSessionNotifier, posSessionProvider, type SessionCashier } from './pos_session_notifier';
 
-function cashier(name = 'Ana', role: CashierRole = 'cashier'): Cashier {
-  return Cashier.create(name, '', role);
+let made = 0;
+function cashier(name = 'Ana', role: SessionRole = 'cashier'): SessionCashier {
+  return { localId: `cashier-${++made}`, name, role };
 }
 
 function setUp() {
@@ -30,7 +27,6 @@ describe('cashier session', () => {
   it('starts locked', () => {
     const { ctx } = setUp();
     expect(ctx.store.get(posSessionProvider)).toBeNull();
-    expect(ctx.store.get(posSessionGateProvider)).toBe(NO_SESSION);
   });
 
   it('login opens a session for the cashier, without cash register, at the current time', () => {
@@ -119,58 +115,5 @@ describe('PosSession.copyWith', () => {
   ])('%s', (_, changes, register) => {
     const copy = PosSession.copyWith(s, changes);
     expect(copy).toEqual({ ...s, cashRegisterId: register });
-  });
-});
-
-describe('session gate', () => {
-  it.each<[string, Partial<PosSession> | null, { hasSession: boolean; hasCashRegister: boolean; isAdmin: boolean }]>([
-    ['locked', null, { hasSession: false, hasCashRegister: false, isAdmin: false }],
-    ['a cashier without register', { role: 'cashier', cashRegisterId: null }, { hasSession: true, hasCashRegister: false, isAdmin: false }],
-    ['a cashier with register', { role: 'cashier', cashRegisterId: 'r' }, { hasSession: true, hasCashRegister: true, isAdmin: false }],
-    ['an admin with register', { role: 'admin', cashRegisterId: 'r' }, { hasSession: true, hasCashRegister: true, isAdmin: true }],
-  ])('%s', (_, over, gate) => {
-    const session = over && { cashierId: 'c', cashierName: 'A', role: 'cashier' as const, contactId: null, cashRegisterId: null, lastActivityAt: new Date(0), ...over };
-    expect(sessionGateOf(session)).toEqual(gate);
-  });
-
-  it.each<[string, boolean, (n: PosSessionNotifier) => void]>([
-    ['login', true, (n) => n.login(cashier(), null)],
-    ['setCashRegister', false, (n) => n.setCashRegister('reg-2')],
-    ['clearCashRegister', true, (n) => n.clearCashRegister()],
-    ['touch', false, (n) => n.touch()],
-    ['lock', true, (n) => n.lock()],
-    ['an admin logging in', true, (n) => n.login(cashier('Jefe', 'admin'), null)],
-  ])('from a cashier bound to a register, %s moves the gate: %s', (_, changes, act) => {
-    const { ctx, notifier } = setUp();
-    notifier.login(cashier(), null);
-    notifier.setCashRegister('reg-1');
-    ctx.platform.clock.advance(1000);
-    let sessionHeard = 0;
-    let gateHeard = 0;
-    const offSession = ctx.store.sub(posSessionProvider, () => sessionHeard++);
-    const offGate = ctx.store.sub(posSessionGateProvider, () => gateHeard++);
-    act(notifier);
-    offSession();
-    offGate();
-    // Every operation on an open session replaces the state object; only some move the gate.
-    expect(sessionHeard).toBe(1);
-    expect(gateHeard).toBe(changes ? 1 : 0);
-  });
-
-  it('a subscriber of the gate hears login, binding the register and lock, and not touch', () => {
-    const { ctx, notifier } = setUp();
-    const heard: string[] = [];
-    const unsubscribe = ctx.store.sub(posSessionGateProvider, () => {
-      const g = ctx.store.get(posSessionGateProvider);
-      heard.push(g.hasSession ? (g.hasCashRegister ? 'register' : 'session') : 'locked');
-    });
-    notifier.login(cashier(), null);
-    notifier.touch();
-    notifier.setCashRegister('reg-1');
-    notifier.touch();
-    notifier.touch();
-    notifier.lock();
-    unsubscribe();
-    expect(heard).toEqual(['session', 'register', 'locked']);
   });
 });

@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
-import type { Cashier } from '../../features/auth/domain/cashier';
 import { platform } from '../platform/platform';
 import type { AppStore } from '../providers/app_store';
-import { PosSession } from './pos_session';
+import { PosSession, type SessionRole } from './pos_session';
+
+/** What a login needs of the cashier record (a `Cashier` has it). */
+export type SessionCashier = { readonly localId: string; readonly name: string; readonly role: SessionRole };
 
 const posSessionState = atom<PosSession | null>(null);
 posSessionState.debugLabel = 'posSessionState';
@@ -23,7 +25,7 @@ export class PosSessionNotifier {
   }
 
   /** A new session replaces any current one, with no cash register bound. */
-  login(cashier: Cashier, contactId: number | null): void {
+  login(cashier: SessionCashier, contactId: number | null): void {
     this.store.set(posSessionState, {
       cashierId: cashier.localId,
       cashierName: cashier.name,

@@ -10,6 +10,7 @@ import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Cashiers] ');
+import { platform } from '../../../core/platform/platform';
 
 const LIVE = 0;
 const ACTIVE = 1;
@@ -52,7 +53,7 @@ export class CashierRepository {
 
   /** The PIN length is the caller's to check here. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
-    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role);
+    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role, platform().clock.now());
     await this.saveCashier(cashier);
     return cashier;
   }

@@ -1,6 +1,5 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CashierRole } from './cashier_role';
 
@@ -27,9 +26,9 @@ export type CashierChanges = {
 const CHANGEABLE = new Set(['active', 'deletedAt', 'name', 'pinHash', 'role', 'syncStatus', 'updatedAt']);
 
 export const Cashier = {
-  create(name: string, pinHash: string, role: CashierRole): Cashier {
+  create(name: string, pinHash: string, role: CashierRole, now: Date): Cashier {
     return {
-      ...SyncEntityRules.newLocal(LocalIdClock.uuidId(), platform().clock.now()),
+      ...SyncEntityRules.newLocal(LocalIdClock.uuidId(), now),
       name,
       pinHash,
       role,

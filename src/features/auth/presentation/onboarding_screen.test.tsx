@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../core/router/app_router';
+import { createAppRouter } from '../../../app/app_router';
 import { SnackbarHost } from '../../../core/ui/snackbar_host';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { BusinessConfigRepository } from '../../settings/data/business_config_repository';

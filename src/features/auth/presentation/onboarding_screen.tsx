@@ -5,7 +5,7 @@ import { AppBar, Box, Button, CircularProgress, InputAdornment, LinearProgress, 
 import { keyframes } from '@mui/material/styles';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { databaseProvider } from '../../../core/database/database_provider';
-import { appStartupProvider } from '../../../core/startup/app_startup';
+import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
 import { platform } from '../../../core/platform/platform';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { parseStrictDecimal } from '../../../core/utils/strict_number';
@@ -141,14 +141,14 @@ export function OnboardingScreen() {
       );
       const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
+        await cashiers.saveCashier(Cashier.create(typedName, await PinVerifier.hashLocalPin(fields.pin), 'admin', platform().clock.now()));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];
         // The shift carries the name of the cashier it is opened for.
         await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, typedAmount ?? 0);
       }
-      store.set(appStartupProvider);
+      store.set(refreshStartupDecision);
       store.set(businessConfigAsyncProvider);
       store.set(loginCashiersProvider);
       if (mounted.current) void navigate('/pin', { replace: true });

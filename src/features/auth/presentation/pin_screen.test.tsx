@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../core/router/app_router';
+import { createAppRouter } from '../../../app/app_router';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../data/cashier_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';

@@ -8,7 +8,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable } from '../../../core/providers/loadable';
 import { platform } from '../../../core/platform/platform';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
-import { RuvClockGuard } from '../../../core/time/ruv_clock_guard';
+import { RuvClockGuard } from '../../platform/data/ruv_clock_guard';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';

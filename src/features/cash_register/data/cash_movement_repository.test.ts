@@ -6,6 +6,7 @@ import { CashMovement } from '../domain/cash_movement';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { CashMovementCodec } from './cash_movement_codec';
 import { CashMovementRepository } from './cash_movement_repository';
+import { platform } from '../../../core/platform/platform';
 
 async function setup() {
   const ctx = createTestContext();
@@ -14,7 +15,7 @@ async function setup() {
 }
 
 function movement(cashRegisterId: string, type: CashMovementType, amount: number, reason = 'Cambio') {
-  return CashMovement.create({ cashRegisterId, type, amount, reason });
+  return CashMovement.create({ cashRegisterId, type, amount, reason }, platform().clock.now());
 }
 
 describe('cash movements', () => {
@@ -28,7 +29,7 @@ describe('cash movements', () => {
       notes: 'Hielo',
       cashierId: 'c-1',
       cashierName: 'Ana',
-    });
+    }, platform().clock.now());
     expect(await repo.save(m)).toBe(m);
     const raw = await db.CashMovement.get(keyOfLocalId(m.localId));
     expect(raw).toMatchObject({ type: 1, amount: 20, signedAmount: -20, isInflow: 0, isOutflow: 1, isDeleted: 0 });

@@ -7,6 +7,7 @@ import { CashRegister } from '../domain/cash_register';
 import { CashRegisterCodec } from './cash_register_codec';
 import { CashRegisterRepository, cashRegisterRepositoryProvider } from './cash_register_repository';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
+import { platform } from '../../../core/platform/platform';
 
 type Setup = { ctx: TestContext; db: TolvaneDatabase; repo: CashRegisterRepository };
 
@@ -202,7 +203,7 @@ describe('reading shifts', () => {
   it('saveRegister replaces the shift stored under the same localId', async () => {
     const { db, repo } = await setup();
     const s = await repo.openRegister('c-1', 'Ana', 100);
-    await repo.saveRegister(CashRegister.markAsSynced(s, '555'));
+    await repo.saveRegister(CashRegister.markAsSynced(s, '555', platform().clock.now()));
     expect(await db.CashRegister.count()).toBe(1);
     expect(await repo.getRegisterById(s.localId)).toMatchObject({ serverId: '555', syncStatus: 'synced' });
   });
@@ -225,10 +226,10 @@ describe('reading shifts', () => {
     const hours = Array.from({ length: 25 }, (_, i) => (i * 7) % 25);
     for (const h of hours) {
       ctx.platform.clock.set(new Date(start + h * 3_600_000));
-      await repo.saveRegister(CashRegister.create({ openingAmount: h, openedBy: null, openedByCashierId: null }));
+      await repo.saveRegister(CashRegister.create({ openingAmount: h, openedBy: null, openedByCashierId: null }, platform().clock.now()));
     }
     ctx.platform.clock.set(new Date(start + 99 * 3_600_000));
-    await repo.saveRegister(SyncEntityRules.markAsDeleted(CashRegister.create({ openingAmount: -1, openedBy: null, openedByCashierId: null })));
+    await repo.saveRegister(SyncEntityRules.markAsDeleted(CashRegister.create({ openingAmount: -1, openedBy: null, openedByCashierId: null }, platform().clock.now())));
     const list = await repo.getAllRegisters();
     expect(list.map((r) => r.openingAmount)).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
   });
@@ -262,7 +263,7 @@ describe('stored form of a shift', () => {
     ['member names instead of bytes', { status: 'closed', syncStatus: 'synced' }, { status: 'open', syncStatus: 'pending' }],
   ])('reads %s as the first member', (_, over, expected) => {
     createTestContext();
-    const stored = CashRegisterCodec.toStored(CashRegister.create({ openingAmount: 1, openedBy: 'Ana', openedByCashierId: 'c-1' }));
+    const stored = CashRegisterCodec.toStored(CashRegister.create({ openingAmount: 1, openedBy: 'Ana', openedByCashierId: 'c-1' }, platform().clock.now()));
     expect(CashRegisterCodec.fromStored({ ...stored, ...over })).toMatchObject(expected);
   });
 

@@ -5,6 +5,7 @@ import { CashRegister } from '../domain/cash_register';
 import { CashRegisterStatus } from '../domain/cash_register_status';
 import { CashRegisterCodec } from './cash_register_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { platform } from '../../../core/platform/platform';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -46,7 +47,7 @@ export class CashRegisterRepository {
         openedByCashierContactId: cashierContactId,
         currentCashierName: cashierName,
         notes,
-      });
+      }, platform().clock.now());
       await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
       return shift;
     }).catch(rethrowAsUserError('No se pudo abrir la caja'));
@@ -66,7 +67,7 @@ export class CashRegisterRepository {
       if (!CashRegister.isOpen(shift)) throw new UserError('La caja ya está cerrada');
       requireAmount(countedAmount, 'El monto contado no es válido');
       requireAmount(expectedAmount, 'El monto esperado no es válido');
-      const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount);
+      const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount, platform().clock.now());
       await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
     }).catch(rethrowAsUserError('No se pudo cerrar la caja'));
   }
@@ -83,7 +84,7 @@ export class CashRegisterRepository {
     return await this.db.transaction('rw', this.db.CashRegister, async () => {
       const shift = await this.getOpenRegister();
       if (!shift) return null;
-      const updated = CashRegister.assignCurrentCashier(shift, contactId, cashierId, cashierName);
+      const updated = CashRegister.assignCurrentCashier(shift, contactId, cashierId, cashierName, platform().clock.now());
       await this.db.CashRegister.put(CashRegisterCodec.toStored(updated));
       return updated;
     }).catch(rethrowAsUserError('No se pudo cambiar el cajero de la caja'));

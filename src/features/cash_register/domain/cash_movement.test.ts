@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { CashMovement } from './cash_movement';
 import { CashMovementType, cashMovementTypeLabel } from './cash_movement_type';
+import { platform } from '../../../core/platform/platform';
 
 function movement(type: CashMovementType, amount: number) {
-  return CashMovement.create({ cashRegisterId: 'shift-1', type, amount, reason: 'Cambio' });
+  return CashMovement.create({ cashRegisterId: 'shift-1', type, amount, reason: 'Cambio' }, platform().clock.now());
 }
 
 describe('cash movement', () => {
@@ -18,7 +19,7 @@ describe('cash movement', () => {
       reason: '  Cambio  ',
       cashierId: 'c-1',
       cashierName: 'Ana',
-    });
+    }, platform().clock.now());
     const at = new Date('2026-03-02T15:00:00.000Z');
     expect(m.localId).toMatch(/^\d{13}$/);
     expect(Number(m.localId)).toBeGreaterThanOrEqual(at.getTime());

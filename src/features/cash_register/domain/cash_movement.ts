@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CashMovementType } from './cash_movement_type';
 
@@ -28,8 +27,7 @@ export const CashMovement = {
     notes?: string | null;
     cashierId?: string | null;
     cashierName?: string | null;
-  }): CashMovement {
-    const now = platform().clock.now();
+  }, now: Date): CashMovement {
     return {
       // Millisecond ids made unique, so two movements in one millisecond never replace each other.
       ...SyncEntityRules.newLocal(LocalIdClock.millisId(), now),

@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CashRegisterStatus } from './cash_register_status';
 
@@ -55,8 +54,7 @@ export const CashRegister = {
     openedByCashierContactId?: number | null;
     currentCashierName?: string | null;
     notes?: string | null;
-  }): CashRegister {
-    const now = platform().clock.now();
+  }, now: Date): CashRegister {
     return {
       ...SyncEntityRules.newLocal(LocalIdClock.uuidId(), now),
       openDate: now,
@@ -109,13 +107,14 @@ export const CashRegister = {
     contactId: number | null,
     cashierId: string | null,
     cashierName: string | null,
+    now: Date,
   ): CashRegister {
     const changed = CashRegister.copyWith(r, {
       currentCashierId: cashierId,
       currentCashierName: cashierName,
       currentCashierContactId: contactId,
       clearCurrentContactId: contactId == null,
-      updatedAt: platform().clock.now(),
+      updatedAt: now,
     });
     return CashRegister.markAsModified(changed);
   },
@@ -127,10 +126,10 @@ export const CashRegister = {
     notes: string | null,
     closingAmount: number,
     expectedAmount: number,
+    now: Date,
   ): CashRegister {
-    const closeDate = platform().clock.now();
     return CashRegister.copyWith(r, {
-      closeDate,
+      closeDate: now,
       closingAmount,
       expectedAmount,
       difference: closingAmount - expectedAmount,
@@ -138,12 +137,12 @@ export const CashRegister = {
       closedBy,
       notes,
       syncStatus: 'modified',
-      updatedAt: platform().clock.now(),
+      updatedAt: now,
     });
   },
 
-  markAsSynced(r: CashRegister, serverId: string): CashRegister {
-    return CashRegister.copyWith(r, { serverId, syncStatus: 'synced', updatedAt: platform().clock.now() });
+  markAsSynced(r: CashRegister, serverId: string, now: Date): CashRegister {
+    return CashRegister.copyWith(r, { serverId, syncStatus: 'synced', updatedAt: now });
   },
 
   isOpen(r: CashRegister): boolean {

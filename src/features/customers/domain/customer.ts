@@ -1,6 +1,5 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 /** A customer kept on this device only, with a plain counter of loyalty points. */
@@ -51,9 +50,8 @@ export const Customer = {
     document?: string | null;
     address?: string | null;
     notes?: string | null;
-  }): Customer {
+  }, now: Date): Customer {
     const localId = LocalIdClock.millisId();
-    const now = platform().clock.now();
     return {
       localId,
       serverId: null,

@@ -1,5 +1,4 @@
 import type { SyncEntity } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { FiscalDocumentStatus } from './fiscal_document_status';
 import type { FiscalDocumentType } from './fiscal_document_type';
@@ -45,8 +44,7 @@ export type FiscalDocumentChanges = {
 
 export const FiscalDocument = {
   /** A new pending document issued now, under a microsecond id. */
-  create(f: NewFiscalDocumentFields): FiscalDocument {
-    const now = platform().clock.now();
+  create(f: NewFiscalDocumentFields, now: Date): FiscalDocument {
     return {
       // Made unique by the id clock; the stamps stay the clock's own reading.
       localId: LocalIdClock.microsId(),

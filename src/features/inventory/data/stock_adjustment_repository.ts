@@ -43,6 +43,7 @@ export class StockAdjustmentRepository {
         type,
         cashierId,
         cashierName,
+        platform().clock.now(),
       );
       const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock, updatedAt: platform().clock.now() }));
       await this.db.StockAdjustment.put(StockAdjustmentCodec.toStored(adjustment));

@@ -1,6 +1,5 @@
 import { byteEnum } from '../../../core/entities/byte_enum';
 import type { SyncEntity } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 /** Why the stock changed; in every type the caller gives the new absolute stock. */
@@ -39,9 +38,9 @@ export const StockAdjustment = {
     type: StockAdjustmentType,
     cashierId: string | null,
     cashierName: string | null,
+    now: Date,
   ): StockAdjustment {
     const localId = LocalIdClock.microsId();
-    const now = platform().clock.now();
     return {
       localId,
       serverId: null,

@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../core/router/app_router';
+import { createAppRouter } from '../../../app/app_router';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { AppSettings } from '../../../core/config/app_settings';
 import { PlatformPrefs } from '../data/platform_prefs';

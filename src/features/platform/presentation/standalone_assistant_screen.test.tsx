@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../core/router/app_router';
+import { createAppRouter } from '../../../app/app_router';
 import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
@@ -13,6 +13,7 @@ import { CashRegisterRepository } from '../../cash_register/data/cash_register_r
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draft_store';
+import { platform } from '../../../core/platform/platform';
 
 const DRAFT_KEY = 'standalone_assistant_draft_v1';
 
@@ -164,8 +165,8 @@ describe('standalone assistant', () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const products = new ProductRepository(db);
-    await products.saveProduct(Product.create('Café de la casa', 1.5));
-    const inactive = Product.create('Té frío', 1);
+    await products.saveProduct(Product.create('Café de la casa', 1.5, platform().clock.now()));
+    const inactive = Product.create('Té frío', 1, platform().clock.now());
     await products.saveProduct({ ...inactive, isActive: false });
     const repo = new CashierRepository(db);
     await repo.createCashier('Zoe', '4826', 'cashier');

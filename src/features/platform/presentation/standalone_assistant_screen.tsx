@@ -21,8 +21,8 @@ import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { databaseProvider } from '../../../core/database/database_provider';
-import { seedVelkoCatalog } from '../../../core/database/velko_seed_data';
-import { appStartupProvider } from '../../../core/startup/app_startup';
+import { seedVelkoCatalog } from '../../demo_catalog/data/velko_seed_data';
+import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
 import { parseStrictDecimal } from '../../../core/utils/strict_number';
 import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
 import { BusinessConfig } from '../../settings/domain/business_config';
@@ -38,6 +38,7 @@ import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draf
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Assistant] ');
+import { platform } from '../../../core/platform/platform';
 
 const TITLES = ['Empresa', 'Impuestos y moneda', 'Menú Velko', 'Caja local', 'Cajero administrador', 'Impresora', 'Listo para vender'];
 const LAST_STEP = TITLES.length - 1;
@@ -266,18 +267,19 @@ export function StandaloneAssistantScreen() {
             isSetupComplete: true,
             ruvSyncEnabled: false,
           }),
+          platform().clock.now(),
         ),
       );
       const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName || DEFAULT_CASHIER, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
+        await cashiers.saveCashier(Cashier.create(typedName || DEFAULT_CASHIER, await PinVerifier.hashLocalPin(fields.pin), 'admin', platform().clock.now()));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];
         await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, parseStrictDecimal(fields.openingAmount) ?? 0);
       }
       await StandaloneAssistantDraftStore.markReadyToSell();
-      store.set(appStartupProvider);
+      store.set(refreshStartupDecision);
       store.set(businessConfigAsyncProvider);
       store.set(loginCashiersProvider);
       if (mounted.current) void navigate('/pin', { replace: true });

@@ -1,5 +1,5 @@
 import { roundMoney } from '../../../core/utils/money';
-import type { CommercialEngineFacade } from '../../commercial_engine/application/commercial_engine_facade';
+import type { CommercialEngineFacade } from '../../commercial_engine/domain/commercial_engine_facade';
 import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
 import { Coupon } from '../../premium/domain/coupon';
 import { CartPaidPart } from './entities/cart_paid_part';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { buildCommercialEngine } from '../../commercial_engine/application/build_commercial_engine';
+import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
 import { Coupon } from '../../premium/domain/coupon';
 import { Product } from '../../products/domain/product';
@@ -8,6 +8,7 @@ import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { commercialOrderFromCart } from './commercial_order_from_cart';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
+import { platform } from '../../../core/platform/platform';
 
 const AT = new Date('2025-03-01T12:00:00Z');
 
@@ -20,7 +21,7 @@ function cartWith(items: CartItem[], couponDiscount = 0, extra: Partial<CartStat
   createTestContext();
   const base = { ...CartState.empty, ...extra };
   return couponDiscount > 0
-    ? CartState.copyWith(base, { items, appliedCoupon: Coupon.create('AHORRA', 'fixed', couponDiscount), couponDiscount })
+    ? CartState.copyWith(base, { items, appliedCoupon: Coupon.create('AHORRA', 'fixed', couponDiscount, platform().clock.now()), couponDiscount })
     : CartState.copyWith(base, { items });
 }
 

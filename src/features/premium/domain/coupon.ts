@@ -1,6 +1,5 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CouponDiscountType } from './coupon_discount_type';
 
@@ -40,9 +39,8 @@ export const Coupon = {
     return code.trim().toUpperCase();
   },
 
-  create(code: string, discountType: CouponDiscountType, value: number): Coupon {
+  create(code: string, discountType: CouponDiscountType, value: number, now: Date): Coupon {
     const localId = LocalIdClock.microsId();
-    const now = platform().clock.now();
     return {
       localId,
       serverId: null,

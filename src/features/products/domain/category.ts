@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { withChanges } from '../../../core/entities/record_changes';
 
@@ -37,10 +36,9 @@ export const Category = {
   },
 
   /** A new category made on the device: no icon and no position. */
-  create(name: string, o: { color?: string | null } = {}): Category {
+  create(name: string, now: Date, o: { color?: string | null } = {}): Category {
     const localId = LocalIdClock.millisId();
-    const clock = platform().clock;
-    return Category.of({ localId, name, color: o.color ?? null, createdAt: clock.now(), updatedAt: clock.now() });
+    return Category.of({ localId, name, color: o.color ?? null, createdAt: now, updatedAt: now });
   },
 
   /** `localId`, `serverId`, `createdAt`, `icon` and `sortOrder` are always kept. */

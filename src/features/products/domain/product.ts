@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { withChanges } from '../../../core/entities/record_changes';
 
@@ -91,6 +90,7 @@ export const Product = {
   create(
     name: string,
     price: number,
+    now: Date,
     o: {
       allowDecimalQty?: boolean;
       barcode?: string | null;
@@ -104,11 +104,10 @@ export const Product = {
     } = {},
   ): Product {
     const localId = LocalIdClock.millisId();
-    const clock = platform().clock;
     return Product.of({
       localId,
-      createdAt: clock.now(),
-      updatedAt: clock.now(),
+      createdAt: now,
+      updatedAt: now,
       name,
       price,
       allowDecimalQty: o.allowDecimalQty ?? false,

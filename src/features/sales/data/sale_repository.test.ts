@@ -9,6 +9,7 @@ import { SaleItem } from '../domain/sale_item';
 import type { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
 import { SaleRepository } from './sale_repository';
+import { platform } from '../../../core/platform/platform';
 
 async function setup() {
   const ctx = createTestContext();
@@ -24,7 +25,7 @@ async function setup() {
     return s;
   };
   const product = async (name: string, stock: number, o: { deleted?: boolean; active?: boolean } = {}) => {
-    let p = Product.create(name, 1, { stock });
+    let p = Product.create(name, 1, platform().clock.now(), { stock });
     if (o.active === false) p = Product.copyWith(p, { isActive: false });
     if (o.deleted) p = Product.markAsDeleted(p);
     await products.saveProduct(p);

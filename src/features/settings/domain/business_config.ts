@@ -1,5 +1,4 @@
 import type { SyncEntity, SyncStatus } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import type { EstablishmentType } from '../../fiscal/domain/establishment_type';
 import type { PacProviderType } from '../../fiscal/domain/pac_provider_type';
 import type { OrderType } from '../../pos/domain/entities/order_type';
@@ -83,14 +82,13 @@ export const BusinessConfig = {
   DEFAULT_LOCAL_ID: 'business_config_default',
   DEFAULT_NAME: 'Mi Negocio',
 
-  defaultConfig(): BusinessConfig {
-    const clock = platform().clock;
+  defaultConfig(now: Date): BusinessConfig {
     return {
       localId: 'business_config_default',
       serverId: null,
       syncStatus: 'pending',
-      createdAt: clock.now(),
-      updatedAt: clock.now(),
+      createdAt: now,
+      updatedAt: now,
       deletedAt: null,
       businessName: 'Mi Negocio',
       logoPath: null,
@@ -155,8 +153,8 @@ export const BusinessConfig = {
     return next as BusinessConfig;
   },
 
-  markAsModified(c: BusinessConfig): BusinessConfig {
-    return { ...c, syncStatus: 'modified', updatedAt: platform().clock.now() };
+  markAsModified(c: BusinessConfig, now: Date): BusinessConfig {
+    return { ...c, syncStatus: 'modified', updatedAt: now };
   },
   incrementReceiptNumber(c: BusinessConfig): BusinessConfig {
     return { ...c, receiptNextNumber: c.receiptNextNumber + 1 };

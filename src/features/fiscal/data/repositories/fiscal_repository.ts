@@ -110,7 +110,7 @@ export class FiscalRepository {
           number = BusinessConfig.nextFiscalNumber(current);
           await BusinessConfigRepository.writeInTransaction(
             this.db,
-            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current)),
+            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current), platform().clock.now()),
           );
         }
         doc = FiscalDocument.create({
@@ -123,7 +123,7 @@ export class FiscalRepository {
           subtotal: sale.subtotal,
           taxAmount: sale.taxAmount,
           total: sale.total,
-        });
+        }, platform().clock.now());
       }
       const pending = FiscalDocument.copyWith(doc, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
       await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
-import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
+import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
 import { AppliedDiscountCodec } from '../../../discount/domain/applied_discount_codec';
 import { Coupon } from '../../../premium/domain/coupon';
@@ -11,6 +11,7 @@ import { CartItem } from '../../domain/entities/cart_item';
 import { CartState } from '../../domain/entities/cart_state';
 import { CartNotifier, cartProvider } from './cart_provider';
 import { saleTotalsProvider } from './sale_totals_provider';
+import { platform } from '../../../../core/platform/platform';
 
 const AT = new Date('2025-03-01T12:00:00Z');
 
@@ -65,7 +66,7 @@ function setup(items: CartItem[] = [], extra: { discountPercent?: number; applie
 }
 
 const coupon = (type: 'percent' | 'fixed', value: number, minPurchase: number | null = null): Coupon => ({
-  ...Coupon.create('AHORRA', type, value),
+  ...Coupon.create('AHORRA', type, value, platform().clock.now()),
   minPurchase,
 });
 

@@ -3,7 +3,7 @@ import type { AppStore } from '../../../../core/providers/app_store';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { roundMoney } from '../../../../core/utils/money';
 import { UserError } from '../../../../core/utils/user_error';
-import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
+import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
 import type { Coupon } from '../../../premium/domain/coupon';
 import type { Product } from '../../../products/domain/product';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
-import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
+import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import { BusinessConfig } from '../../../settings/domain/business_config';
 import { businessConfigAsyncProvider } from '../../../settings/data/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../settings/data/business_config_repository';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { commercialEngineProvider } from '../../../commercial_engine/presentation/commercial_engine_provider';
+import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
 import { cartProvider } from './cart_provider';
 

@@ -1,0 +1,37 @@
+import { atom } from 'jotai';
+import { createBrowserRouter, createMemoryRouter } from 'react-router';
+import { appStore, type AppStore } from '../core/providers/app_store';
+import { posSessionGateProvider } from './pos_session_gate';
+import { appRoutes } from './app_routes';
+import { Paths } from '../core/router/route_paths';
+import { normalizeRoutePath } from '../core/router/session_redirect';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Paths a start may open directly: app links that carry a provisioning code. */
+function keepsStartLocation(path: string): boolean {
+  return normalizeRoutePath(path) === Paths.platformConnect;
+}
+
+/**
+ * Builds the router and re-runs its redirect whenever the session gate changes
+ * (login, lock, cash register bound or cleared, a new finding of the access checks;
+ * not a `touch`).
+ */
+export function createAppRouter(store: AppStore, options: { initialEntries?: string[] } = {}): AppRouter {
+  let router: AppRouter;
+  if (options.initialEntries) {
+    router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries });
+  } else {
+    // A reload is a new start: the session is gone, so the app begins at the splash.
+    if (!keepsStartLocation(window.location.pathname)) window.history.replaceState(null, '', Paths.splash);
+    router = createBrowserRouter(appRoutes(store));
+  }
+  store.sub(posSessionGateProvider, () => {
+    void router.revalidate();
+  });
+  return router;
+}
+
+/** The one router of the application. */
+export const appRouterProvider = atom(() => createAppRouter(appStore));

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, type TestContext } from '../testing/test_context';
+import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
+import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
+import { BusinessConfig } from '../features/settings/domain/business_config';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { ProductRepository } from '../features/products/data/product_repository';
+import { Product } from '../features/products/domain/product';
+import { Category } from '../features/products/domain/category';
+import { PlatformPrefs } from '../features/platform/data/platform_prefs';
+import { ProvisioningStore } from '../features/platform/data/provisioning_store';
+import { InstallationLifecycleStore } from '../features/platform/data/installation_lifecycle';
+import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
+import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
+import { completeLink } from '../testing/fixtures/provisioning';
+import { platform } from '../core/platform/platform';
+
+async function setUp(ctx: TestContext, o: { setupComplete?: boolean; localCashier?: boolean; product?: boolean; category?: boolean } = {}) {
+  const db = await ctx.db();
+  const configs = new BusinessConfigRepository(db);
+  if (o.setupComplete) await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { isSetupComplete: true }));
+  if (o.localCashier) await new CashierRepository(db).createCashier('Ana', '1234', 'admin');
+  const products = new ProductRepository(db);
+  if (o.category) await products.saveCategory(Category.create('Bebidas', platform().clock.now()));
+  if (o.product) await products.saveProduct(Product.create('Café', 1.5, platform().clock.now()));
+  return db;
+}
+
+function storeRuvCashier(ctx: TestContext, active = true) {
+  ctx.platform.prefs.values.set(
+    'ruv_cashiers_catalog_v1',
+    JSON.stringify([{ cashier_contact_id: 7, cashier_name: 'Luis', cashier_code: 'C7', is_active: active, pin_version: 1 }]),
+  );
+}
+
+describe('start-up decision', () => {
+  it('sends a fresh installation to the welcome screen and creates its record and device id', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const state = await decideStartup(db);
+    expect(state.route).toBe('welcome');
+    expect(STARTUP_PATHS[state.route]).toBe('/platform/welcome');
+    expect(await db.BusinessConfig.count()).toBe(1);
+    expect(ctx.platform.prefs.values.get('device_uuid')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('records an installation set up before the first-run choice as standalone', async () => {
+    const ctx = createTestContext();
+    const db = await setUp(ctx, { setupComplete: true, localCashier: true });
+    expect((await decideStartup(db)).route).toBe('standaloneAssistant');
+    expect([await PlatformPrefs.isOnboardingDone(), await PlatformPrefs.getMode()]).toEqual([true, 'local']);
+  });
+
+  it.each([
+    ['ready', { product: true, category: true, flag: true }, 'pin'],
+    ['no active product', { product: false, category: true, flag: true }, 'standaloneAssistant'],
+    ['no category', { product: true, category: false, flag: true }, 'standaloneAssistant'],
+    ['ready-to-sell flag missing', { product: true, category: true, flag: false }, 'standaloneAssistant'],
+  ])('standalone and %s: %s', async (_, o, route) => {
+    const ctx = createTestContext();
+    const db = await setUp(ctx, { setupComplete: true, localCashier: true, product: o.product, category: o.category });
+    await PlatformPrefs.completeOnboarding('local');
+    await StandaloneAssistantDraftStore.setReadyToSell(o.flag);
+    expect((await decideStartup(db)).route).toBe(route);
+  });
+
+  it('a linked installation whose link is gone goes to re-provisioning', async () => {
+    const ctx = createTestContext();
+    await PlatformPrefs.completeOnboarding('platform');
+    const state = await decideStartup(await ctx.db());
+    expect(STARTUP_PATHS[state.route]).toBe('/platform/connect?reprovision=1');
+  });
+
+  it.each([
+    ['bootstrap not finished', { done: false, ruvCashier: true }, 'bootstrap'],
+    ['ready with an active back-office cashier', { done: true, ruvCashier: true }, 'pin'],
+    ['ready without any cashier', { done: true, ruvCashier: false }, 'onboarding'],
+  ])('a linked device, %s: %s', async (_, o, route) => {
+    const ctx = createTestContext();
+    const db = await setUp(ctx, { setupComplete: true });
+    await ProvisioningStore.saveConfig(completeLink({ timezone: 'America/Bogota' }));
+    await RuvDateTimeService.setBusinessTimezone('America/Panama');
+    if (o.done) await InstallationLifecycleStore.setBootstrapDoneFlag();
+    if (o.ruvCashier) storeRuvCashier(ctx);
+    expect((await decideStartup(db)).route).toBe(route);
+    // The link's zone becomes the business zone before the splash leaves.
+    expect(RuvDateTimeService.timezoneId).toBe('America/Bogota');
+    expect(await PlatformPrefs.getMode()).toBe('platform');
+  });
+
+  it('an inactive back-office cashier does not count as a cashier', async () => {
+    const ctx = createTestContext();
+    await ProvisioningStore.saveConfig(completeLink());
+    await InstallationLifecycleStore.setBootstrapDoneFlag();
+    storeRuvCashier(ctx, false);
+    expect((await decideStartup(await ctx.db())).route).toBe('onboarding');
+  });
+
+  it('is computed once and again only after the cell is set', async () => {
+    const ctx = createTestContext();
+    expect((await ctx.store.get(appStartupProvider)).route).toBe('welcome');
+    await PlatformPrefs.completeOnboarding('platform');
+    expect((await ctx.store.get(appStartupProvider)).route).toBe('welcome');
+    ctx.store.set(appStartupProvider);
+    expect((await ctx.store.get(appStartupProvider)).route).toBe('connect');
+  });
+});

@@ -1,0 +1,73 @@
+import { databaseProvider } from '../core/database/database_provider';
+import { asyncCell } from '../core/providers/async_cell';
+import { Paths } from '../core/router/route_paths';
+import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
+import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
+import type { BusinessConfig } from '../features/settings/domain/business_config';
+import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
+import { DeviceRegistry } from '../features/platform/data/device_registry';
+import { ProvisioningStore } from '../features/platform/data/provisioning_store';
+import { PlatformPrefs } from '../features/platform/data/platform_prefs';
+import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
+import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
+import { ProductRepository } from '../features/products/data/product_repository';
+import type { TolvaneDatabase } from '../core/database/tolvane_database';
+
+export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
+
+export const STARTUP_PATHS: Record<StartupRoute, string> = {
+  welcome: Paths.platformWelcome,
+  connect: Paths.platformReprovision,
+  bootstrap: Paths.platformBootstrap,
+  onboarding: Paths.onboarding,
+  standaloneAssistant: Paths.platformAssistant,
+  pin: Paths.pin,
+};
+
+export type AppStartupState = { readonly route: StartupRoute; readonly config: BusinessConfig };
+
+/** Picks the first real screen from what is stored on the device. */
+export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupState> {
+  const config = await new BusinessConfigRepository(db).getConfig();
+  const localCount = await new CashierRepository(db).countCashiers();
+  const catalogue = await RuvCashierCatalogStore.listMetaOnly();
+  const cashiersExist = localCount > 0 || catalogue.some((c) => c.isActive);
+  await DeviceRegistry.getOrCreateUuid();
+  await ProvisioningStore.migrateIfNeeded();
+  const link = await ProvisioningStore.loadConfig();
+  if (link && link.timezone != null) await RuvDateTimeService.setBusinessTimezone(link.timezone);
+  RuvDateTimeService.detectDeviceTimezoneMismatch();
+  const linked = link != null || (await ProvisioningStore.isProvisioned());
+  if (linked && !(await PlatformPrefs.isOnboardingDone())) await PlatformPrefs.completeOnboarding('platform');
+  const firstRunDone = await PlatformPrefs.isOnboardingDone();
+  const done = (route: StartupRoute): AppStartupState => ({ route, config });
+  if (!firstRunDone && !linked) {
+    if (config.isSetupComplete && cashiersExist) await PlatformPrefs.markCompletedForExistingInstall();
+    else return done('welcome');
+  }
+  const mode = await PlatformPrefs.getMode();
+  if (mode === 'local') {
+    const products = new ProductRepository(db);
+    const readyFlag = await StandaloneAssistantDraftStore.isReadyToSell();
+    const active = await products.getAllProducts();
+    const categories = await products.getAllCategories();
+    const ready = readyFlag && config.isSetupComplete && cashiersExist && active.length > 0 && categories.length > 0;
+    if (!ready) return done('standaloneAssistant');
+  }
+  if (mode === 'platform' && !linked) return done('connect');
+  const state = await InstallationLifecycle.evaluate();
+  if (linked && state !== 'readyToOperate') return done('bootstrap');
+  if ((linked && state === 'readyToOperate' && cashiersExist) || (config.isSetupComplete && cashiersExist)) return done('pin');
+  return done('onboarding');
+}
+
+/**
+ * The start-up decision, computed once and again after each invalidation: setting this
+ * cell (the splash's retry) or `refreshStartupDecision` (the flows of the features).
+ */
+export const appStartupProvider = asyncCell(async (get) => {
+  get(startupDecisionRevisionProvider);
+  return decideStartup(await get(databaseProvider));
+}, 'appStartupProvider');

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { TolvBrandIcon } from '../core/widgets/tolv_brand_icon';
+import { TolvaneLogo } from '../core/widgets/tolvane_logo';
+import { TolvBrand } from '../core/theme/tolv_brand';
+import { loadable } from '../core/providers/loadable';
+import type { AppStore } from '../core/providers/app_store';
+import { databaseProvider } from '../core/database/database_provider';
+import { Paths } from '../core/router/route_paths';
+import { PosSessionNotifier } from '../core/session/pos_session_notifier';
+import { appStartupProvider, STARTUP_PATHS } from './app_startup';
+import { BusinessConfig } from '../features/settings/domain/business_config';
+import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
+import { createLogger } from '../core/utils/logger';
+
+const log = createLogger('[Startup] ');
+
+export const SPLASH_SUBTITLE = 'Punto de Venta Simple, Rápido y Poderoso';
+export const SPLASH_WAIT_MS = 1200;
+
+/** Where the splash goes once its wait is over. */
+export async function splashDestination(store: AppStore): Promise<string> {
+  if (await InstallationLifecycle.requiresBlockingBootstrap()) {
+    new PosSessionNotifier(store).lock();
+    return Paths.platformBootstrap;
+  }
+  const session = new PosSessionNotifier(store).state;
+  if (session) return session.cashRegisterId ? Paths.pos : Paths.cashOpen;
+  return STARTUP_PATHS[(await store.get(appStartupProvider)).route];
+}
+
+/** Runs the decision again; a database that failed to open is opened afresh first. */
+export function retryStartup(store: AppStore): void {
+  if (store.get(loadable(databaseProvider)).state === 'hasError') store.set(databaseProvider);
+  store.set(appStartupProvider);
+}
+
+/** White start page: brand, the business name once known, and where to go next. */
+export function SplashScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const startup = useAtomValue(loadable(appStartupProvider));
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      if (cancelled) return;
+      splashDestination(store).then(
+        (path) => {
+          if (!cancelled) void navigate(path, { replace: true });
+        },
+        (e: unknown) => {
+          log.warn('decision failed', e);
+          if (!cancelled) setFailed(true);
+        },
+      );
+    }, SPLASH_WAIT_MS);
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, [store, navigate, attempt]);
+
+  const name = startup.state === 'hasData' ? startup.data.config.businessName : null;
+  const showName = name != null && name !== '' && name !== BusinessConfig.DEFAULT_NAME;
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <TolvBrandIcon size={88} />
+      <Box sx={{ height: 24 }} />
+      <TolvaneLogo fontSize={36} fontWeight={800} />
+      <Box sx={{ height: 8 }} />
+      {showName ? (
+        <Typography sx={{ fontSize: 16, color: TolvBrand.muted }}>{name}</Typography>
+      ) : (
+        <Typography sx={{ fontSize: 14, color: TolvBrand.muted, textAlign: 'center' }}>{SPLASH_SUBTITLE}</Typography>
+      )}
+      <Box sx={{ height: 12 }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: TolvBrand.navy }}>Desarrollado por Tolvane</Typography>
+      <Box sx={{ height: 40 }} />
+      {failed ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+          <Typography role="alert" sx={{ color: TolvBrand.error, fontSize: 14 }}>
+            No se pudo iniciar la aplicación.
+          </Typography>
+          <Button
+            variant="contained"
+            onClick={() => {
+              setFailed(false);
+              retryStartup(store);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            Reintentar
+          </Button>
+        </Box>
+      ) : (
+        <CircularProgress aria-label="Cargando" />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+import { platform } from '../../../core/platform/platform';
+import { headerOf, type HttpMethod } from '../../../core/platform/http/http_client';
+import { appStore, type AppStore } from '../../../core/providers/app_store';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { ProvisioningStore } from './provisioning_store';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { createLogger } from '../../../core/utils/logger';
+
+const log = createLogger('[RuvClock] ');
+
+const PROBE_TIMEOUT_MS = 8000;
+
+/** The clock checks: the device zone against the business zone, and the device clock against the server. */
+export class RuvClockGuard {
+  private constructor() {}
+
+  /**
+   * After a login: the checks, then one warning bar when something is off and the
+   * caller is still mounted. Never raises; events and drift are recorded either way.
+   */
+  static async checkAndWarn(isMounted: () => boolean, store: AppStore = appStore): Promise<void> {
+    const warnings: string[] = [];
+    try {
+      if (RuvDateTimeService.detectDeviceTimezoneMismatch()) {
+        const warning = RuvDateTimeService.timezoneMismatchWarningMessage();
+        if (warning != null) warnings.push(warning);
+        await RuvDateTimeService.recordClockEvent('device_timezone_mismatch', `Device TZ != RUV ${RuvDateTimeService.timezoneId}`);
+      }
+    } catch (e) {
+      log.debug('comprobación de zona fallida:', e);
+    }
+    try {
+      const link = await ProvisioningStore.loadConfig();
+      if (link != null && link.apiBaseUrl !== '') {
+        const header = await RuvClockGuard.probeServerDateHeader(link.apiBaseUrl);
+        if (header != null) {
+          const drift = await RuvDateTimeService.applyServerDateHeader(header);
+          const warning = RuvDateTimeService.driftWarningMessage(drift);
+          if (warning != null) warnings.push(warning);
+        }
+      }
+    } catch (e) {
+      log.debug('comprobación de hora fallida:', e);
+    }
+    if (warnings.length === 0 || !isMounted()) return;
+    AppMessenger.show(warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+  }
+
+  /** The same checks without any message; a missing URL falls back to the stored device link's. */
+  static async checkQuiet(baseUrl?: string | null): Promise<void> {
+    try {
+      RuvDateTimeService.detectDeviceTimezoneMismatch();
+      const url = baseUrl ?? (await ProvisioningStore.loadConfig())?.apiBaseUrl ?? null;
+      if (url == null || url.trim() === '') return;
+      const header = await RuvClockGuard.probeServerDateHeader(url);
+      if (header != null) await RuvDateTimeService.applyServerDateHeader(header);
+    } catch (e) {
+      log.debug('comprobación silenciosa fallida:', e);
+    }
+  }
+
+  /**
+   * The server's Date header from a HEAD to the base URL itself, whatever the status;
+   * only when the HEAD fails outright, one GET. None when both fail.
+   */
+  static async probeServerDateHeader(baseUrl: string | null | undefined): Promise<string | null> {
+    const url = (baseUrl ?? '').trim().replace(/\/+$/, '');
+    if (url === '') return null;
+    // In a browser fetch would resolve a scheme-less text against the app's own page.
+    if (!isAbsoluteHttpUrl(url)) return null;
+    for (const method of ['HEAD', 'GET'] as const satisfies readonly HttpMethod[]) {
+      try {
+        const response = await platform().http.send({ method, url, timeoutMs: PROBE_TIMEOUT_MS });
+        return headerOf(response, 'date');
+      } catch {
+        // A transport failure or time-out: try the next method.
+      }
+    }
+    return null;
+  }
+}
+
+function isAbsoluteHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

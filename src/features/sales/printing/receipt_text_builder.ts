@@ -1,0 +1,186 @@
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { formatMoney, roundMoney } from '../../../core/utils/money';
+import { paymentMethodLabel } from '../domain/payment_method';
+import type { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
+import { ThermalOpsText } from '../../../core/printing/thermal_ops_text';
+
+const NOTHING = 0.0001;
+const DEFAULT_BUSINESS_NAME = 'TOLVane';
+const DEFAULT_TAX_NAME = 'ITBMS';
+const DEFAULT_FOOTER = 'Gracias por su compra';
+/** A new configuration's header and footer: not worth a line under the name. */
+const DEFAULT_TEXTS = new Set(['gracias por su compra', 'vuelva pronto']);
+
+/** One line of a pre-bill. */
+export type BillPreviewLine = {
+  readonly lineTotal: number;
+  readonly name: string;
+  readonly qty: number;
+};
+
+/** The ticket's figures, as the commercial engine priced them. */
+export type BillPreviewInput = {
+  readonly comment?: string | null;
+  readonly discountLabel: string;
+  readonly lines: readonly BillPreviewLine[];
+  readonly currencySymbol: string;
+  readonly taxByRate: ReadonlyMap<number, number>;
+  readonly discount: number;
+  readonly exempt: number;
+  readonly net: number;
+  readonly tax: number;
+  readonly total: number;
+  readonly ticketLabel?: string | null;
+};
+
+export type ReceiptCustomer = {
+  readonly customerName?: string | null;
+  readonly customerDocument?: string | null;
+};
+
+const present = (s: string | null | undefined): s is string => s != null && s.trim() !== '';
+
+function taxNameOf(config: BusinessConfig | null | undefined): string {
+  return present(config?.taxName) ? config.taxName : DEFAULT_TAX_NAME;
+}
+
+function rateLabel(taxName: string, rate: number): string {
+  return `${taxName} ${rate.toFixed(0)}%:`;
+}
+
+/** The customer documents as 48-column lines: the sale receipt, the pre-bill and the receipt's QR text. */
+export class ReceiptTextBuilder {
+  private constructor() {}
+
+  /** The receipt as a Panamanian invoice ticket; its tax is what the sale was charged. */
+  static buildSaleReceipt(
+    config: BusinessConfig | null | undefined,
+    items: readonly SaleItem[],
+    sale: Sale,
+    currencySymbol: string,
+    customer: ReceiptCustomer = {},
+  ): string[] {
+    const T = ThermalOpsText;
+    const money = (amount: number) => ReceiptTextBuilder._money(currencySymbol, amount);
+    const taxIncluded = config?.taxIncluded ?? false;
+    const taxName = taxNameOf(config);
+    const pointOfSale = (present(config?.fiscalPointOfSale) ? config.fiscalPointOfSale.trim() : '001').padStart(3, '0');
+    const customerName = present(customer.customerName) ? customer.customerName.trim().toUpperCase() : 'CLIENTE POS';
+    const customerDocument = present(customer.customerDocument) ? customer.customerDocument.trim() : 'CF';
+
+    const out = ReceiptTextBuilder._header(config, config?.businessName ?? DEFAULT_BUSINESS_NAME);
+    out.push(
+      T.line(),
+      `Factura: ${ReceiptTextBuilder._facturaNumber(sale.receiptNumber)}`,
+      `Pto. Facturacion: ${pointOfSale}`,
+      `Fecha de Emision: ${RuvDateTimeService.formatLocal(sale.saleDate, 'dd-MM-yyyy HH:mm')}`,
+      `Razon social Cliente: ${customerName}`,
+      `Numero de documento: ${customerDocument}`,
+    );
+    if (present(sale.cashierName)) out.push(`Cajero: ${sale.cashierName}`);
+    out.push(T.line(), T.itemHeader());
+
+    const taxes = ReceiptTaxBreakdown.of(config, sale, items);
+    items.forEach((item, i) => {
+      out.push(
+        T.itemCodeName(ReceiptTextBuilder._itemCode(item), item.productName),
+        T.itemValues(taxes.itemTaxes[i] ?? 0, item.total, item.quantity, item.unitPrice),
+      );
+      if (i < items.length - 1) out.push('');
+    });
+
+    const tax = taxes.taxTotal;
+    const net = taxIncluded && tax > 0 ? sale.total - sale.tipAmount - tax : sale.subtotal;
+    out.push(T.line(), T.row('Num pedidos:', String(items.length)), T.row('Neto sin impuestos:', money(net)));
+    if (taxes.exempt > NOTHING) out.push(T.row('Exento:', money(taxes.exempt)));
+    for (const [rate, amount] of taxes.taxRows) out.push(T.row(rateLabel(taxName, rate), money(amount)));
+    if (tax > NOTHING) out.push(T.row(`${taxName} Total:`, money(tax)));
+    // The stored discount already holds the coupon.
+    out.push(T.row('Descuento:', money(sale.discount)));
+    if (present(sale.discountProgramLabel)) out.push(T.row('Programa:', sale.discountProgramLabel.trim()));
+    if (sale.tipAmount > 0) out.push(T.row('Propina:', money(sale.tipAmount)));
+    out.push(
+      T.row('Total:', money(sale.total)),
+      T.row('Cambio:', money(sale.change)),
+      'Metodos de pago:',
+      T.row(`${paymentMethodLabel(sale.paymentMethod)}:`, money(sale.amountPaid > 0 ? sale.amountPaid : sale.total)),
+      T.line(),
+      T.center(config ? config.receiptFooter : DEFAULT_FOOTER),
+    );
+    return out;
+  }
+
+  /** "CUENTA / PRECUENTA": what the open ticket would cost, stated not to be an invoice. */
+  static buildBillPreview(config: BusinessConfig | null | undefined, preview: BillPreviewInput): string[] {
+    const T = ThermalOpsText;
+    const money = (amount: number) => ReceiptTextBuilder._money(preview.currencySymbol, amount);
+    const taxName = taxNameOf(config);
+    const discountLabel = preview.discountLabel.trim() || 'Descuento';
+
+    const out = [T.center('CUENTA / PRECUENTA'), ...ReceiptTextBuilder._header(config, config?.businessName ?? DEFAULT_BUSINESS_NAME)];
+    out.push(T.center(RuvDateTimeService.formatLocal(RuvDateTimeService.nowUtc(), 'dd-MM-yyyy HH:mm')));
+    if (preview.ticketLabel) out.push(preview.ticketLabel);
+    if (preview.comment) out.push(preview.comment);
+    out.push(T.line(), T.itemHeader());
+    preview.lines.forEach((line, i) => {
+      const unitPrice = line.qty > 0 ? line.lineTotal / line.qty : line.lineTotal;
+      out.push(line.name.toUpperCase(), T.itemValues(0, line.lineTotal, line.qty, unitPrice));
+      if (i < preview.lines.length - 1) out.push('');
+    });
+    out.push(T.line(), T.row('Neto sin impuestos:', money(preview.net)), T.row(`${discountLabel}:`, money(preview.discount)));
+    if (preview.exempt > NOTHING) out.push(T.row('Exento:', money(preview.exempt)));
+    const rates = [...preview.taxByRate].filter(([, amount]) => amount > NOTHING).sort((a, b) => a[0] - b[0]);
+    for (const [rate, amount] of rates) out.push(T.row(rateLabel(taxName, rate), money(amount)));
+    if (preview.tax > NOTHING) out.push(T.row(rates.length === 0 ? `${taxName}:` : `${taxName} Total:`, money(preview.tax)));
+    out.push(T.row('TOTAL ADEUDADO:', money(preview.total)), T.line(), T.center('Documento informativo'), T.center('No es factura'));
+    return out;
+  }
+
+  /** "QK|<receipt number, letters and digits only>|<total>|<yyMMddHHmm in the business zone>". */
+  static qrPayload(sale: Sale): string {
+    const number = (present(sale.receiptNumber) ? sale.receiptNumber : sale.localId).replace(/[^A-Za-z0-9]/g, '');
+    const total = roundMoney(sale.total).toFixed(2);
+    return `QK|${number}|${total}|${RuvDateTimeService.formatLocal(sale.saleDate, 'yyMMddHHmm')}`;
+  }
+
+  static _header(config: BusinessConfig | null | undefined, businessName: string): string[] {
+    const T = ThermalOpsText;
+    const out = [T.center(businessName.toUpperCase())];
+    if (!config) return out;
+    const header = config.receiptHeader.trim();
+    if (header !== '' && !DEFAULT_TEXTS.has(header.toLowerCase())) out.push(T.center(header.toUpperCase()));
+    const branch = config.fiscalBranchCode?.trim() ?? '';
+    if (branch !== '') out.push(T.center(`Sucursal ${branch}`));
+    const ruc = config.ruc?.trim() ?? '';
+    if (ruc !== '') out.push(T.center(`RUC: ${ruc}`));
+    const address = config.address?.trim() ?? '';
+    if (address !== '') out.push(...T.wrapCenter(address));
+    const phone = config.phone?.trim() ?? '';
+    if (phone !== '') out.push(T.center(`Tel: ${phone}`));
+    return out;
+  }
+
+  /** Ten digits of the receipt number; one without digits is printed as it is. */
+  static _facturaNumber(receiptNumber: string | null | undefined): string {
+    if (receiptNumber == null || receiptNumber === '') return '0000000000';
+    const digits = receiptNumber.replace(/[^0-9]/g, '');
+    if (digits === '') return receiptNumber;
+    return digits.length >= 10 ? digits.slice(-10) : digits.padStart(10, '0');
+  }
+
+  /** The product id without the back office's "ruv_" prefix and dashes; a long id keeps its last 6. */
+  static _itemCode(item: Pick<SaleItem, 'productId'>): string {
+    let code = item.productId.trim();
+    if (code.toUpperCase().startsWith('RUV_')) code = code.slice(4);
+    code = code.replace(/-/g, '');
+    if (code.length > 8) code = code.slice(-6);
+    return code.toUpperCase();
+  }
+
+  static _money(currencySymbol: string, amount: number): string {
+    return formatMoney(amount, currencySymbol);
+  }
+}
