@@ -1,5 +1,5 @@
 import { Jimp } from 'jimp';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../core/platform/platform';
 import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import type { PdfDocument } from '../../../core/platform/pdf/pdf_writer';
