@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DateTime } from 'luxon';
+import { createStore } from 'jotai';
 import { createTestContext, type TestContext } from '../../testing/test_context';
+import { appStore } from '../providers/app_store';
+import { setBusinessTimezone } from './business_zone';
+import { applyServerDateHeader } from './clock_drift';
 import { RuvDateTimeService as T } from './ruv_date_time_service';
+import { businessTimezoneProvider, clockDriftProvider } from './time_cells';
 
 const DRIFT_KEY = 'ruv_clock_drift_v1';
 const AUDIT_KEY = 'ruv_clock_audit_v1';
@@ -70,6 +75,7 @@ describe('business time', () => {
     ['D', '60'],
     ['hh:mm K', '12:05 0'],
     ['HH:mm:ss.SSS S', '12:05:09.123 1'],
+    ['EEEEE c MMMMM', 'D 7 M'],
   ])('formatLocal with %s gives %s', (pattern, text) => {
     expect(pattern === undefined ? T.formatLocal(at) : T.formatLocal(at, pattern)).toBe(text);
   });
@@ -94,6 +100,27 @@ describe('business time', () => {
     expect(T.ruvOffsetMinutes(new Date('2026-07-15T12:00:00Z'))).toBe(-240);
     const local = T.toBusinessLocal(new Date('2026-07-15T12:00:00Z'));
     expect([local.zoneName, local.hour, local.toMillis()]).toEqual(['America/New_York', 8, Date.parse('2026-07-15T12:00:00Z')]);
+  });
+});
+
+describe('cells', () => {
+  it('keeps the zone and the drift in cells of the shared store, so watchers see each change', async () => {
+    const seen: string[] = [];
+    const stop = appStore.sub(businessTimezoneProvider, () => seen.push(appStore.get(businessTimezoneProvider)));
+    const stopDrift = appStore.sub(clockDriftProvider, () => seen.push(`drift ${appStore.get(clockDriftProvider).driftMs}`));
+    await T.setBusinessTimezone('Europe/Madrid');
+    await T.applyServerDateHeader('Sun, 01 Mar 2026 16:59:30 GMT');
+    stop();
+    stopDrift();
+    expect(seen).toEqual(['Europe/Madrid', 'drift 30000']);
+  });
+
+  it('changes only the store it is given', async () => {
+    const other = createStore();
+    await setBusinessTimezone(other, 'Asia/Tokyo');
+    await applyServerDateHeader(other, 'Sun, 01 Mar 2026 16:59:30 GMT');
+    expect([other.get(businessTimezoneProvider), other.get(clockDriftProvider).driftMs]).toEqual(['Asia/Tokyo', 30_000]);
+    expect([T.timezoneId, T.driftMs]).toEqual(['America/Panama', null]);
   });
 });
 
