@@ -4,9 +4,10 @@ import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
 import { SyncEntityCodec, SyncEntityRules, type SyncEntity } from '../entities/sync_entity';
 import { databaseProvider, requiredDatabaseProvider } from './database_provider';
+import { platform } from '../platform/platform';
 
 const entity = (over: Partial<SyncEntity> = {}): SyncEntity => ({
-  ...SyncEntityRules.newLocal('p-1', new Date('2026-01-01T00:00:00Z')),
+  ...SyncEntityRules.newLocal({ localId: 'p-1', at: new Date('2026-01-01T00:00:00Z') }),
   ...over,
 });
 
@@ -101,10 +102,10 @@ describe('stored base', () => {
   it('marks modified and deleted records as pending sync', () => {
     createTestContext();
     const synced = entity({ syncStatus: 'synced', serverId: 's' });
-    const modified = SyncEntityRules.markAsModified(synced);
+    const modified = SyncEntityRules.markAsModified(synced, platform().clock.now());
     expect(modified.syncStatus).toBe('modified');
     expect(SyncEntityRules.isSynced(modified)).toBe(false);
-    const deleted = SyncEntityRules.markAsDeleted(synced);
+    const deleted = SyncEntityRules.markAsDeleted(synced, platform().clock.now());
     expect(SyncEntityRules.isDeleted(deleted)).toBe(true);
     expect(SyncEntityRules.isPendingSync(deleted)).toBe(true);
     expect(SyncEntityCodec.toStored(deleted, 'k').isDeleted).toBe(1);

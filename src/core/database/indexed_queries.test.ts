@@ -12,6 +12,7 @@ import { SaleRepository } from '../../features/sales/data/sale_repository';
 import { PosPageRepository } from '../../features/pos/data/repositories/pos_page_repository';
 import { ensureVelkoCatalogSellable, seedVelkoCatalog } from './velko_seed_data';
 import { COLLECTIONS } from './tolvane_database';
+import { LocalIdClock } from '../time/local_id_clock';
 
 // Reading a whole table (rather than a range of one of its indexes) goes through these.
 const WHOLE_TABLE_READS = ['toArray', 'toCollection', 'filter', 'each', 'orderBy', 'reverse', 'offset', 'limit'] as const;
@@ -23,9 +24,9 @@ describe('catalog, stock, customer, coupon and sale queries', () => {
     await seedVelkoCatalog(db, { assets: new FakeAppAssets(new Map()) });
     const customers = new CustomerRepository(db);
     const coupons = new CouponRepository(db);
-    const ana = Customer.create({ name: 'Ana', phone: '6000' });
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana', phone: '6000' });
     await customers.saveCustomer(ana);
-    const coupon = Coupon.create('VERANO', 'percent', 10);
+    const coupon = Coupon.create(LocalIdClock.microsStamp(), 'VERANO', 'percent', 10);
     await coupons.save(coupon);
 
     // Both the table properties the repositories use and the handles `table(name)` gives.

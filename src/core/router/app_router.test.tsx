@@ -12,6 +12,7 @@ import { BusinessConfigRepository } from '../../features/settings/data/business_
 import { BusinessConfig } from '../../features/settings/domain/business_config';
 import { TolvaneDatabase } from '../database/tolvane_database';
 import { SPLASH_SUBTITLE } from '../startup/splash_screen';
+import { LocalIdClock } from '../time/local_id_clock';
 
 function mount(ctx: TestContext, path: string) {
   const router = createAppRouter(ctx.store, { initialEntries: [path] });
@@ -23,7 +24,7 @@ function mount(ctx: TestContext, path: string) {
   return router;
 }
 
-const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create('Ana', 'x', role);
+const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', role);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,9 +7,10 @@ import { NO_SESSION } from '../router/session_redirect';
 import { PosSession } from './pos_session';
 import { posSessionGateProvider, sessionGateOf } from './pos_session_gate';
 import { PosSessionNotifier, posSessionProvider } from './pos_session_notifier';
+import { LocalIdClock } from '../time/local_id_clock';
 
 function cashier(name = 'Ana', role: CashierRole = 'cashier'): Cashier {
-  return Cashier.create(name, '', role);
+  return Cashier.create(LocalIdClock.uuidStamp(), name, '', role);
 }
 
 function setUp() {

@@ -13,6 +13,7 @@ import { InstallationLifecycleStore } from '../../features/platform/data/install
 import { StandaloneAssistantDraftStore } from '../../features/platform/data/standalone_assistant_draft_store';
 import { RuvDateTimeService } from '../time/ruv_date_time_service';
 import { completeLink } from '../../testing/fixtures/provisioning';
+import { LocalIdClock } from '../time/local_id_clock';
 
 async function setUp(ctx: TestContext, o: { setupComplete?: boolean; localCashier?: boolean; product?: boolean; category?: boolean } = {}) {
   const db = await ctx.db();
@@ -20,8 +21,8 @@ async function setUp(ctx: TestContext, o: { setupComplete?: boolean; localCashie
   if (o.setupComplete) await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { isSetupComplete: true }));
   if (o.localCashier) await new CashierRepository(db).createCashier('Ana', '1234', 'admin');
   const products = new ProductRepository(db);
-  if (o.category) await products.saveCategory(Category.create('Bebidas'));
-  if (o.product) await products.saveProduct(Product.create('Café', 1.5));
+  if (o.category) await products.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Bebidas'));
+  if (o.product) await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Café', 1.5));
   return db;
 }
 

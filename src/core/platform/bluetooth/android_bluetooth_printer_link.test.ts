@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes } from '../crypto/base64';
+import { base64ToBytes } from '../../utils/base64';
 import { createAndroidBluetoothPrinterLink, type TolvaneBluetoothPrinterPlugin } from './android_bluetooth_printer_link';
 import { sameBluetoothAddress } from './bluetooth_printer_link';
 

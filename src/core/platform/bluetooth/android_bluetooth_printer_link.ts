@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { bytesToBase64 } from '../crypto/base64';
+import { bytesToBase64 } from '../../utils/base64';
 import type { BluetoothPrinterLink, PairedBluetoothDevice } from './bluetooth_printer_link';
 
 /**

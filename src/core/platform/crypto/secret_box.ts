@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /**
  * Encrypts short texts (credentials) for storage at rest. The sealed form is text

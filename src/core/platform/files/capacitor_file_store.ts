@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../crypto/base64';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { relativeInside, type FileStore } from './file_store';
 
 /** Capacitor's filesystem: app storage on Android, IndexedDB on the web. */

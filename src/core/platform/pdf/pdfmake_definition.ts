@@ -1,5 +1,5 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { bytesToBase64 } from '../crypto/base64';
+import { bytesToBase64 } from '../../utils/base64';
 import type { PdfBlock, PdfDocument } from './pdf_writer';
 
 function imageMime(bytes: Uint8Array): string {

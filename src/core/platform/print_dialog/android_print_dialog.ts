@@ -1,5 +1,5 @@
 import { Printer } from '@capgo/capacitor-printer';
-import { bytesToBase64 } from '../crypto/base64';
+import { bytesToBase64 } from '../../utils/base64';
 import { PdfPageFormat } from '../pdf/pdf_page_format';
 import type { PrintDialog } from './print_dialog';
 

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '../crypto/base64';
+import { bytesToBase64 } from '../../utils/base64';
 import { relativeInside } from '../files/file_store';
 import type { ShareSheet } from './share_sheet';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64ToBytes } from '../crypto/base64';
+import { base64ToBytes } from '../../utils/base64';
 
 const plugin = vi.hoisted(() => ({
   connect: vi.fn<(o: { ipAddress: string; port?: number }) => Promise<{ client: number }>>(),

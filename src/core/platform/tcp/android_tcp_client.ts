@@ -1,5 +1,5 @@
 import { DataEncoding, TcpSocket } from 'capacitor-tcp-socket';
-import { bytesToBase64 } from '../crypto/base64';
+import { bytesToBase64 } from '../../utils/base64';
 import { TcpTimeoutException, type TcpClient } from './tcp_client';
 
 /**

@@ -6,6 +6,8 @@ import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
 import { CashierCodec } from './cashier_codec';
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const ACTIVE = 1;
@@ -47,7 +49,7 @@ export class CashierRepository {
 
   /** The PIN length is the caller's to check here. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
-    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role);
+    const cashier = Cashier.create(LocalIdClock.uuidStamp(), name.trim(), await PinVerifier.hashLocalPin(pin), role);
     await this.saveCashier(cashier);
     return cashier;
   }
@@ -70,7 +72,7 @@ export class CashierRepository {
   async softDelete(localId: string): Promise<void> {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const found = await this.getById(localId);
-      if (found) await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsDeleted(found)));
+      if (found) await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsDeleted(found, platform().clock.now())));
     });
   }
 
@@ -97,7 +99,8 @@ export class CashierRepository {
       const current = await this.getById(localId);
       // A PIN changed meanwhile wins over the upgrade of the old one.
       if (!current || current.pinHash !== verified) return;
-      await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(Cashier.copyWith(current, { pinHash }))));
+      const upgraded = Cashier.markAsModified(Cashier.copyWith(current, { pinHash }), platform().clock.now());
+      await this.db.Cashier.put(CashierCodec.toStored(upgraded));
     });
   }
 
@@ -106,7 +109,7 @@ export class CashierRepository {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const found = await this.getById(localId);
       if (!found) throw new Error(NOT_FOUND);
-      await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(edit(found))));
+      await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(edit(found), platform().clock.now())));
     });
   }
 }

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../../core/platform/crypto/base64';
+import { base64ToBytes, bytesToBase64 } from '../../../core/utils/base64';
 import { maskSecret } from '../../../core/utils/redact';
 import { constantTimeEquals, deriveKey, pbkdf2Matches, type Pbkdf2Job } from './pbkdf2';
 import type { Pbkdf2Reply } from './pbkdf2_worker';

@@ -5,6 +5,7 @@ import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import { Cashier } from '../domain/cashier';
 import { DEACTIVATED_CASHIER_MESSAGE, enforceActiveRuvCashierSession } from './enforce_active_ruv_cashier_session';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 function setUp(catalogue: unknown[] = []) {
   const ctx = createTestContext();
@@ -16,7 +17,7 @@ function setUp(catalogue: unknown[] = []) {
   return { ctx, notifier, go, view, unmount: () => (mounted = false) };
 }
 
-const cashier = () => Cashier.create('Ana', '', 'cashier');
+const cashier = () => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', '', 'cashier');
 
 describe('enforceActiveRuvCashierSession', () => {
   it('lets a locked session and a local cashier through without reading the catalogue', async () => {

@@ -18,6 +18,7 @@ import { CashierRepository } from '../data/cashier_repository';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
 import { loginCashiersProvider } from './login_cashiers_provider';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const TITLES = ['Tu negocio', 'Cajero principal', 'Caja inicial'];
 const LAST_STEP = TITLES.length - 1;
@@ -138,7 +139,8 @@ export function OnboardingScreen() {
       );
       const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
+        const pinHash = await PinVerifier.hashLocalPin(fields.pin);
+        await cashiers.saveCashier(Cashier.create(LocalIdClock.uuidStamp(), typedName, pinHash, 'admin'));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];

@@ -6,6 +6,8 @@ import { CashMovement } from '../domain/cash_movement';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { CashMovementCodec } from './cash_movement_codec';
 import { CashMovementRepository } from './cash_movement_repository';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { platform } from '../../../core/platform/platform';
 
 async function setup() {
   const ctx = createTestContext();
@@ -14,13 +16,13 @@ async function setup() {
 }
 
 function movement(cashRegisterId: string, type: CashMovementType, amount: number, reason = 'Cambio') {
-  return CashMovement.create({ cashRegisterId, type, amount, reason });
+  return CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId, type, amount, reason });
 }
 
 describe('cash movements', () => {
   it('saves a movement with its derived values and gives it back', async () => {
     const { db, repo } = await setup();
-    const m = CashMovement.create({
+    const m = CashMovement.create(LocalIdClock.millisStamp(), {
       cashRegisterId: 'shift-1',
       type: 'withdrawal',
       amount: -20,
@@ -52,7 +54,7 @@ describe('cash movements', () => {
       saved.push(reason);
     }
     ctx.platform.clock.advance(60_000);
-    await repo.save(SyncEntityRules.markAsDeleted(movement('shift-1', 'deposit', 9, 'borrado')));
+    await repo.save(SyncEntityRules.markAsDeleted(movement('shift-1', 'deposit', 9, 'borrado'), platform().clock.now()));
     expect((await repo.getByRegister('shift-1')).map((m) => m.reason)).toEqual(['c', 'b', 'a']);
     expect((await repo.getByRegister('shift-2')).map((m) => m.reason)).toEqual(['x']);
     expect(await repo.getByRegister('unknown')).toEqual([]);

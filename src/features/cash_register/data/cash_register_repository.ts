@@ -4,6 +4,8 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { CashRegister } from '../domain/cash_register';
 import { CashRegisterStatus } from '../domain/cash_register_status';
 import { CashRegisterCodec } from './cash_register_codec';
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -38,7 +40,7 @@ export class CashRegisterRepository {
     return await this.db.transaction('rw', this.db.CashRegister, async () => {
       if (await this.getOpenRegister()) throw new Error('Ya hay una caja abierta');
       requireAmount(openingAmount, 'El monto de apertura no es válido');
-      const shift = CashRegister.create({
+      const shift = CashRegister.create(LocalIdClock.uuidStamp(), {
         openingAmount,
         openedBy: cashierName,
         openedByCashierId: cashierId,
@@ -65,7 +67,7 @@ export class CashRegisterRepository {
       if (!CashRegister.isOpen(shift)) throw new Error('La caja ya está cerrada');
       requireAmount(countedAmount, 'El monto contado no es válido');
       requireAmount(expectedAmount, 'El monto esperado no es válido');
-      const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount);
+      const closed = CashRegister.close(shift, closedBy, notes, countedAmount, expectedAmount, platform().clock.now());
       await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
     });
   }
@@ -82,7 +84,7 @@ export class CashRegisterRepository {
     return await this.db.transaction('rw', this.db.CashRegister, async () => {
       const shift = await this.getOpenRegister();
       if (!shift) return null;
-      const updated = CashRegister.assignCurrentCashier(shift, contactId, cashierId, cashierName);
+      const updated = CashRegister.assignCurrentCashier(shift, contactId, cashierId, cashierName, platform().clock.now());
       await this.db.CashRegister.put(CashRegisterCodec.toStored(updated));
       return updated;
     });

@@ -5,6 +5,7 @@ import { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { CashMovement } from '../domain/cash_movement';
 import { CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterRepository } from './cash_register_repository';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 /** A database that notes the index behind every read the engine is asked for. */
 async function recordingDatabase(name: string) {
@@ -68,7 +69,7 @@ describe('cash shift queries', () => {
     const ctx = createTestContext();
     const { db, reads } = await recordingDatabase(`${ctx.dbName}_queries`);
     const repo = new CashMovementRepository(db);
-    await repo.save(CashMovement.create({ cashRegisterId: 's', type: 'income', amount: 1, reason: 'r' }));
+    await repo.save(CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: 's', type: 'income', amount: 1, reason: 'r' }));
     reads.length = 0;
     await repo.getByRegister('s');
     expect(reads).toEqual(['CashMovement [cashRegisterId+isDeleted+movementDate]']);

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { CashMovement } from './cash_movement';
 import { CashMovementType, cashMovementTypeLabel } from './cash_movement_type';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 function movement(type: CashMovementType, amount: number) {
-  return CashMovement.create({ cashRegisterId: 'shift-1', type, amount, reason: 'Cambio' });
+  return CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: 'shift-1', type, amount, reason: 'Cambio' });
 }
 
 describe('cash movement', () => {
   it('is created now under a millisecond id, pending, with its texts as given', () => {
     const ctx = createTestContext();
     ctx.platform.clock.set('2026-03-02T15:00:00.000Z');
-    const m = CashMovement.create({
+    const m = CashMovement.create(LocalIdClock.millisStamp(), {
       cashRegisterId: 'shift-1',
       type: 'income',
       amount: 20,

@@ -10,10 +10,11 @@ import type { CommercialLineInput } from '../domain/commercial_line_input';
 import { CommercialOrderInput } from '../domain/commercial_order_input';
 import { LocalCommercialPolicyResolver } from '../infrastructure/local_commercial_policy_resolver';
 import { buildCommercialEngine } from './build_commercial_engine';
+import { platform } from '../../../core/platform/platform';
 
 beforeAll(() => installPlatform(createFakePlatform()));
 
-const config = (over: Partial<BusinessConfig> = {}): BusinessConfig => ({ ...BusinessConfig.defaultConfig(), ...over });
+const config = (over: Partial<BusinessConfig> = {}): BusinessConfig => ({ ...BusinessConfig.defaultConfig(platform().clock.now()), ...over });
 const L = (lineId: string, quantity: number, unitPrice: number, code?: string | null, lineDiscount = 0): CommercialLineInput => ({
   lineId,
   quantity,

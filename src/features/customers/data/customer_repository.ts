@@ -5,6 +5,7 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
+import { platform } from '../../../core/platform/platform';
 
 const LIVE = 0;
 
@@ -45,7 +46,7 @@ export class CustomerRepository {
   /** Soft delete; an unknown id does nothing. Deleting again moves `deletedAt` to now. */
   async deleteCustomer(localId: string): Promise<void> {
     const found = await this.getCustomerById(localId);
-    if (found) await this.saveCustomer(Customer.markAsDeleted(found));
+    if (found) await this.saveCustomer(Customer.markAsDeleted(found, platform().clock.now()));
   }
 }
 

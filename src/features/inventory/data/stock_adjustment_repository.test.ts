@@ -4,14 +4,15 @@ import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { StockAdjustmentRepository } from './stock_adjustment_repository';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
   const products = new ProductRepository(db);
   const repo = new StockAdjustmentRepository(db);
-  const save = async (name: string, o: Parameters<typeof Product.create>[2] & { isActive?: boolean } = {}) => {
-    const p = Product.copyWith(Product.create(name, 1, o), { isActive: o.isActive });
+  const save = async (name: string, o: Parameters<typeof Product.create>[3] & { isActive?: boolean } = {}) => {
+    const p = Product.copyWith(Product.create(LocalIdClock.millisStamp(), name, 1, o), { isActive: o.isActive });
     await products.saveProduct(p);
     return p;
   };

@@ -23,7 +23,7 @@ export class ProvisioningStore {
     try {
       const text = await ProvisioningStore.readStoredText();
       if (text == null || text === '') return null;
-      const config = ProvisioningConfig.fromJson(JSON.parse(text));
+      const config = ProvisioningConfig.fromJson(JSON.parse(text), platform().clock.now());
       return ProvisioningConfig.isComplete(config) ? config : null;
     } catch (e) {
       console.warn(`[RUV Provisioning] store loadConfig failed: ${describeFailure(e)}`);

@@ -1,5 +1,4 @@
 import { DateTime, SystemZone } from 'luxon';
-import { platform } from '../../../core/platform/platform';
 
 /** The device link: who this device is at the back office and how to reach it. */
 export type ProvisioningConfig = {
@@ -57,11 +56,11 @@ function optionalInt(json: Json, key: string): number | null {
   return Math.trunc(v);
 }
 
-function instant(json: Json, key: string): Date {
+function instant(json: Json, key: string, fallback: Date): Date {
   const v = json[key];
   if (v != null && typeof v !== 'string') throw new ProvisioningConfigFormatException(key);
   const dt = v == null ? null : DateTime.fromISO(v, { zone: SystemZone.instance });
-  return dt?.isValid ? dt.toJSDate() : platform().clock.now();
+  return dt?.isValid ? dt.toJSDate() : fallback;
 }
 
 const blank = (s: string) => s.trim() === '';
@@ -72,8 +71,11 @@ export const ProvisioningConfig = {
     return ![c.apiBaseUrl, c.accessToken, c.deviceUuid, c.organizationId, c.branchRef, c.posRef, c.registerRef].some(blank);
   },
 
-  /** Reads schema 2, or the older schema-1 keys; a value of the wrong type fails the whole read. */
-  fromJson(json: unknown): ProvisioningConfig {
+  /**
+   * Reads schema 2, or the older schema-1 keys; a value of the wrong type fails the whole read.
+   * A missing or unreadable provisioning time reads as `now`.
+   */
+  fromJson(json: unknown, now: Date): ProvisioningConfig {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new ProvisioningConfigFormatException('(raíz)');
     }
@@ -82,7 +84,7 @@ export const ProvisioningConfig = {
       apiBaseUrl: requiredText(j, 'apiBaseUrl'),
       accessToken: requiredText(j, 'accessToken'),
       deviceUuid: requiredText(j, 'deviceUuid'),
-      provisionedAt: instant(j, 'provisionedAt'),
+      provisionedAt: instant(j, 'provisionedAt', now),
     };
     const organizationId = requiredText(j, 'organizationId');
     if (organizationId === '' && j['branchRef'] == null) {

@@ -35,6 +35,8 @@ import { CashRegisterRepository } from '../../cash_register/data/cash_register_r
 import { ProductRepository } from '../../products/data/product_repository';
 import type { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
 import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draft_store';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { platform } from '../../../core/platform/platform';
 
 const TITLES = ['Empresa', 'Impuestos y moneda', 'Menú Velko', 'Caja local', 'Cajero administrador', 'Impresora', 'Listo para vender'];
 const LAST_STEP = TITLES.length - 1;
@@ -263,11 +265,13 @@ export function StandaloneAssistantScreen() {
             isSetupComplete: true,
             ruvSyncEnabled: false,
           }),
+          platform().clock.now(),
         ),
       );
       const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName || DEFAULT_CASHIER, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
+        const pinHash = await PinVerifier.hashLocalPin(fields.pin);
+        await cashiers.saveCashier(Cashier.create(LocalIdClock.uuidStamp(), typedName || DEFAULT_CASHIER, pinHash, 'admin'));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];

@@ -57,7 +57,7 @@ export class ProductRepository {
 
   async deleteProduct(localId: string): Promise<void> {
     const found = await this.getProductById(localId);
-    if (found) await this.saveProduct(Product.markAsDeleted(found));
+    if (found) await this.saveProduct(Product.markAsDeleted(found, platform().clock.now()));
   }
 
   async getAllCategories(): Promise<Category[]> {
@@ -82,9 +82,9 @@ export class ProductRepository {
       // Read inside the transaction, so a change saved meanwhile is not overwritten by an older copy.
       const found = await this.getCategoryById(localId);
       if (!found) return;
-      await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found)));
-      const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
       const now = platform().clock.now();
+      await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found, now)));
+      const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
       const cleared = rows.map((raw) => {
         const p = ProductCodec.fromStored(raw);
         return ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now });

@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 
 /** One product–group link; its position orders the groups offered when the product is sold. */
 export type ProductModifierLink = SyncEntity & {
@@ -26,7 +25,7 @@ export const ProductModifierLink = {
     };
   },
 
-  create(o: { productId: string; groupId: string; sortOrder: number }, at: Date = platform().clock.now()): ProductModifierLink {
+  create(o: { productId: string; groupId: string; sortOrder: number }, at: Date): ProductModifierLink {
     return ProductModifierLink.of({
       localId: ProductModifierLink.localIdOf(o.productId, o.groupId),
       ...o,

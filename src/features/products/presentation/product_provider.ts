@@ -86,7 +86,7 @@ export class ProductNotifier {
   toggleActive(product: Product): Promise<void> {
     return this.run((repo) =>
       repo.saveProduct(
-        Product.markAsModified(Product.copyWith(product, { isActive: !product.isActive, updatedAt: platform().clock.now() })),
+        Product.markAsModified(Product.copyWith(product, { isActive: !product.isActive }), platform().clock.now()),
       ),
     );
   }

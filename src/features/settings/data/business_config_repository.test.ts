@@ -9,6 +9,7 @@ import {
   businessConfigProvider,
   businessConfigRepositoryProvider,
 } from '../presentation/business_config_providers';
+import { platform } from '../../../core/platform/platform';
 
 async function repo() {
   const ctx = createTestContext();
@@ -37,7 +38,7 @@ describe('business configuration record', () => {
     [{ receiptNextNumber: 42 }, 'R-000042'],
   ])('receipt number of %o is %s', (over, text) => {
     createTestContext();
-    expect(BusinessConfig.nextReceiptNumber({ ...BusinessConfig.defaultConfig(), ...over })).toBe(text);
+    expect(BusinessConfig.nextReceiptNumber({ ...BusinessConfig.defaultConfig(platform().clock.now()), ...over })).toBe(text);
   });
 
   it.each([
@@ -45,7 +46,7 @@ describe('business configuration record', () => {
     [{ fiscalBranchCode: '12345', fiscalPointOfSale: null, fiscalNextNumber: 12345678901 }, '12345-000-12345678901'],
   ])('fiscal number of %o is %s', (over, text) => {
     createTestContext();
-    expect(BusinessConfig.nextFiscalNumber({ ...BusinessConfig.defaultConfig(), ...over })).toBe(text);
+    expect(BusinessConfig.nextFiscalNumber({ ...BusinessConfig.defaultConfig(platform().clock.now()), ...over })).toBe(text);
   });
 
   it.each([
@@ -58,7 +59,7 @@ describe('business configuration record', () => {
     ['mode none', { ruvSyncEnabled: true, ruvSyncMode: 'none', ruvBranchId: 'store-001' }, false],
   ] as const)('sync ready: %s', (_, over, ready) => {
     createTestContext();
-    expect(BusinessConfig.isRuvSyncReady({ ...BusinessConfig.defaultConfig(), ...over })).toBe(ready);
+    expect(BusinessConfig.isRuvSyncReady({ ...BusinessConfig.defaultConfig(platform().clock.now()), ...over })).toBe(ready);
   });
 
   it.each([
@@ -68,13 +69,13 @@ describe('business configuration record', () => {
     ['provider none', { fiscalBranchCode: '001', fiscalPointOfSale: '001', ruc: '8-1-1', pacProvider: 'none' }, false],
   ] as const)('fiscal ready: %s', (_, over, ready) => {
     createTestContext();
-    const c = { ...BusinessConfig.defaultConfig(), fiscalInvoicingEnabled: true, pacProvider: 'stub' as const, ...over };
+    const c = { ...BusinessConfig.defaultConfig(platform().clock.now()), fiscalInvoicingEnabled: true, pacProvider: 'stub' as const, ...over };
     expect(BusinessConfig.isFiscalReady(c)).toBe(ready);
   });
 
   it('copyWith keeps values given as none and clears only on request', () => {
     createTestContext();
-    const c = { ...BusinessConfig.defaultConfig(), address: 'Calle 50', logoPath: '/docs/a.png', ruvApiToken: 't' };
+    const c = { ...BusinessConfig.defaultConfig(platform().clock.now()), address: 'Calle 50', logoPath: '/docs/a.png', ruvApiToken: 't' };
     expect(BusinessConfig.copyWith(c, { address: null }).address).toBe('Calle 50');
     expect(BusinessConfig.copyWith(c, { logoPath: '/docs/b.png' }, { clearLogoPath: true }).logoPath).toBeNull();
     const cleared = BusinessConfig.copyWith(c, { businessName: 'X' }, { clear: ['address', 'ruvApiToken'] });

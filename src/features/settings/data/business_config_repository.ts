@@ -65,7 +65,7 @@ export class BusinessConfigRepository {
   static async readInTransaction(db: TolvaneDatabase): Promise<BusinessConfig> {
     const raw = await db.businessConfigs.get(BUSINESS_CONFIG_KEY);
     if (raw) return BusinessConfigCodec.fromStored(raw);
-    const fresh = BusinessConfig.defaultConfig();
+    const fresh = BusinessConfig.defaultConfig(platform().clock.now());
     await db.businessConfigs.put(BusinessConfigCodec.toStored(fresh));
     return fresh;
   }

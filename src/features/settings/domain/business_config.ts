@@ -1,5 +1,4 @@
 import type { SyncEntity, SyncStatus } from '../../../core/entities/sync_entity';
-import { platform } from '../../../core/platform/platform';
 import type { EstablishmentType } from '../../fiscal/domain/establishment_type';
 import type { PacProviderType } from '../../fiscal/domain/pac_provider_type';
 import type { OrderType } from '../../pos/domain/entities/order_type';
@@ -83,14 +82,14 @@ export const BusinessConfig = {
   DEFAULT_LOCAL_ID: 'business_config_default',
   DEFAULT_NAME: 'Mi Negocio',
 
-  defaultConfig(): BusinessConfig {
-    const clock = platform().clock;
+  /** The record made on the first read, at `at`. */
+  defaultConfig(at: Date): BusinessConfig {
     return {
       localId: 'business_config_default',
       serverId: null,
       syncStatus: 'pending',
-      createdAt: clock.now(),
-      updatedAt: clock.now(),
+      createdAt: at,
+      updatedAt: at,
       deletedAt: null,
       businessName: 'Mi Negocio',
       logoPath: null,
@@ -155,8 +154,8 @@ export const BusinessConfig = {
     return next as BusinessConfig;
   },
 
-  markAsModified(c: BusinessConfig): BusinessConfig {
-    return { ...c, syncStatus: 'modified', updatedAt: platform().clock.now() };
+  markAsModified(c: BusinessConfig, at: Date): BusinessConfig {
+    return { ...c, syncStatus: 'modified', updatedAt: at };
   },
   incrementReceiptNumber(c: BusinessConfig): BusinessConfig {
     return { ...c, receiptNextNumber: c.receiptNextNumber + 1 };

@@ -3,11 +3,12 @@ import { createTestContext } from '../../../../testing/test_context';
 import { BusinessConfig } from '../../../settings/domain/business_config';
 import { createPacAdapter } from './create_pac_adapter';
 import { StubPacAdapter, type UniformRandom } from './stub_pac_adapter';
+import { platform } from '../../../../core/platform/platform';
 
 const now = () => Promise.resolve();
 
 function configWith(changes: Partial<BusinessConfig>): BusinessConfig {
-  return { ...BusinessConfig.defaultConfig(), ruc: '8-888-888', fiscalBranchCode: '001', fiscalPointOfSale: '002', ...changes };
+  return { ...BusinessConfig.defaultConfig(platform().clock.now()), ruc: '8-888-888', fiscalBranchCode: '001', fiscalPointOfSale: '002', ...changes };
 }
 
 afterEach(() => {

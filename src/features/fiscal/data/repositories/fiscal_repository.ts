@@ -12,6 +12,7 @@ import type { PacProviderType } from '../../domain/pac_provider_type';
 import { createPacAdapter } from '../adapters/create_pac_adapter';
 import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
@@ -106,10 +107,10 @@ export class FiscalRepository {
           number = BusinessConfig.nextFiscalNumber(current);
           await BusinessConfigRepository.writeInTransaction(
             this.db,
-            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current)),
+            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current), platform().clock.now()),
           );
         }
-        doc = FiscalDocument.create({
+        doc = FiscalDocument.create(LocalIdClock.microsStamp(), {
           saleId: sale.localId,
           documentType,
           fiscalNumber: number,
