@@ -1,39 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { DBCoreQuery } from 'dexie';
 import { createTestContext } from '../../../testing/test_context';
-import { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { recordingDatabase } from '../../../testing/recording_database';
 import { CashMovement } from '../domain/cash_movement';
 import { CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterRepository } from './cash_register_repository';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
-
-/** A database that notes the index behind every read the engine is asked for. */
-async function recordingDatabase(name: string) {
-  const db = new TolvaneDatabase(name);
-  const reads: string[] = [];
-  const note = (table: string, query: DBCoreQuery, limit?: number) => {
-    const index = query.index.isPrimaryKey ? '(primary key)' : query.index.name;
-    reads.push(`${table} ${index}${limit !== undefined && Number.isFinite(limit) ? ` limit ${limit}` : ''}`);
-  };
-  db.use({
-    stack: 'dbcore',
-    name: 'readRecorder',
-    create: (down) => ({
-      ...down,
-      table: (tableName) => {
-        const t = down.table(tableName);
-        return {
-          ...t,
-          query: (req) => (note(tableName, req.query, req.limit), t.query(req)),
-          openCursor: (req) => (note(tableName, req.query), t.openCursor(req)),
-          count: (req) => (note(tableName, req.query), t.count(req)),
-        };
-      },
-    }),
-  });
-  await db.open();
-  return { db, reads };
-}
 
 describe('cash shift queries', () => {
   it.each([

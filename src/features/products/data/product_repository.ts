@@ -28,6 +28,12 @@ export class ProductRepository {
     return rows.map(ProductCodec.fromStored);
   }
 
+  /** Whether a live, active product exists: one index key is read, no product. */
+  async hasActiveProduct(): Promise<boolean> {
+    const keys = await this.db.Product.where('[isDeleted+isActive+name]').between(...keysStartingWith(LIVE, 1)).limit(1).primaryKeys();
+    return keys.length > 0;
+  }
+
   /** Live products, active or not, whose name, barcode or SKU holds the query in any letter case; by name. */
   async searchProducts(query: string): Promise<Product[]> {
     const q = query.toLowerCase();
@@ -63,6 +69,12 @@ export class ProductRepository {
   async getAllCategories(): Promise<Category[]> {
     const rows = await this.db.Category.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
     return rows.map(CategoryCodec.fromStored);
+  }
+
+  /** Whether a live category exists: one index key is read, no category. */
+  async hasCategory(): Promise<boolean> {
+    const keys = await this.db.Category.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).limit(1).primaryKeys();
+    return keys.length > 0;
   }
 
   async getCategoryById(localId: string): Promise<Category | null> {
