@@ -35,9 +35,21 @@ export function businessZone(store: AppStore): Zone {
   return zoneOrFallback(store.get(businessTimezoneProvider), DEFAULT_BUSINESS_TIMEZONE);
 }
 
+let listedZones: ReadonlySet<string> | null = null;
+
+/**
+ * Whether the runtime knows the zone id. Its list of zones answers first: the first
+ * date formatter of a process costs tens of milliseconds, which the restoring at
+ * start need not pay before the first screen. Aliases missing from the list ask Luxon.
+ */
+function isKnownZone(id: string): boolean {
+  listedZones ??= new Set(typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : []);
+  return listedZones.has(id) || IANAZone.isValidZone(id);
+}
+
 /** Sets the zone when the runtime knows the id, else the default with a debug line. Stores nothing. */
 function setTimezoneId(store: AppStore, id: string): void {
-  if (IANAZone.isValidZone(id)) {
+  if (isKnownZone(id)) {
     store.set(businessTimezoneProvider, id);
     return;
   }

@@ -131,6 +131,9 @@ describe('business zone', () => {
     ['an empty text', '', 'America/Panama'],
     ['blanks', '   ', 'America/Panama'],
     ['a padded id', '  Europe/Madrid ', 'Europe/Madrid'],
+    // Neither is in the runtime's list of canonical zones, yet both are zones.
+    ['UTC', 'UTC', 'UTC'],
+    ['an old alias', 'US/Eastern', 'US/Eastern'],
   ])('setBusinessTimezone with %s stores %s', async (_, id, stored) => {
     await T.setBusinessTimezone(id);
     expect(prefs().get(ZONE_KEY)).toBe(stored);
