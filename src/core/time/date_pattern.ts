@@ -29,8 +29,9 @@ function offsetText(dt: DateTime, colon: boolean): string {
 
 /**
  * One field of the date-pattern letters (Unicode LDML, as ICU and Java use them):
- * the Luxon token that means the same, or a builder where Luxon's letter means
- * something else (D, Q, S, k, K, Z, c of two, y of three or five and more).
+ * the Luxon token that means the same, or a builder where Luxon has none of the same
+ * meaning (k, K, S but SSS, DD, Q of three or more, ZZZZ, ZZZZZ, cc, y of three or
+ * five and more, and counts beyond two of d, h, H, m, s).
  */
 function field(letter: string, n: number): string | HandField {
   switch (letter) {
@@ -73,7 +74,7 @@ function field(letter: string, n: number): string | HandField {
     case 'D':
       return n === 1 ? 'o' : n === 3 ? 'ooo' : (dt) => pad(dt.ordinal, n);
     case 'Q':
-      return n === 1 ? 'q' : (dt) => pad(dt.quarter, n);
+      return n <= 2 ? 'q'.repeat(n) : (dt) => pad(dt.quarter, n);
     case 'Z':
       if (n <= 3) return 'ZZZ';
       if (n === 4) return (dt) => (dt.offset === 0 ? 'GMT' : `GMT${offsetText(dt, true)}`);
