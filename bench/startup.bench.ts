@@ -39,31 +39,37 @@ function firstPageFiles(manifest: Readonly<Record<string, ManifestChunk>>): stri
   return [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
 }
 
+type Screen = 'splash' | 'pin';
+
 /**
- * Milliseconds from navigation start to the frame that first shows what `shown`
- * looks for, measured in the page (performance.now() is relative to the navigation).
+ * Milliseconds from navigation start to the frame that first shows the screen,
+ * measured in the page (performance.now() counts from the navigation).
  */
-async function timeToShown(page: Page, url: string, shown: string): Promise<number> {
-  await page.addInitScript((predicate: string) => {
-    const test = new Function(`return (${predicate})`) as () => boolean;
+async function timeToShown(page: Page, url: string, screen: Screen): Promise<number> {
+  await page.addInitScript((which: Screen) => {
+    const shown = () =>
+      which === 'splash'
+        ? document.querySelector('[aria-label="TOLVAne"]') !== null
+        : location.pathname === '/pin' && document.querySelector('h1') !== null && document.querySelector('[aria-label="Entrar"]') !== null;
     const w = window as unknown as { __shownAt?: number };
     const check = () => {
-      if (w.__shownAt !== undefined || !test()) return;
+      if (w.__shownAt !== undefined || !shown()) return;
       w.__shownAt = -1;
       requestAnimationFrame(() => (w.__shownAt = performance.now()));
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  }, shown);
+  }, screen);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => {
-    const at = (window as unknown as { __shownAt?: number }).__shownAt;
-    return at !== undefined && at >= 0 ? at : false;
-  }, undefined, { timeout: 30_000, polling: 10 });
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (window as unknown as { __shownAt?: number }).__shownAt;
+      return at !== undefined && at >= 0 ? at : false;
+    },
+    undefined,
+    { timeout: 30_000, polling: 10 },
+  );
   return (await handle.jsonValue()) as number;
 }
-
-const SPLASH = `document.querySelector('[aria-label="TOLVAne"]') !== null`;
-const PIN_SCREEN = `location.pathname === '/pin' && document.querySelector('h1') !== null && document.querySelector('[aria-label="Entrar"]') !== null`;
 
 /** A ready local installation with one cashier, set up through the first-run wizard. */
 async function setUpInstallation(context: BrowserContext, baseUrl: string): Promise<void> {
@@ -130,7 +136,7 @@ describe('start-up', () => {
     const splash: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(PHONE);
-      splash.push(await timeToShown(await context.newPage(), `${baseUrl}/`, SPLASH));
+      splash.push(await timeToShown(await context.newPage(), `${baseUrl}/`, 'splash'));
       await context.close();
     }
 
@@ -140,7 +146,7 @@ describe('start-up', () => {
     const pin: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await installed.newPage();
-      pin.push(await timeToShown(page, `${baseUrl}/`, PIN_SCREEN));
+      pin.push(await timeToShown(page, `${baseUrl}/`, 'pin'));
       await page.close();
     }
     await installed.close();
