@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { completeFirstRunWizard } from '../e2e/first_run_wizard';
 
 /**
  * How fast the app comes up, against the numbers it is held to: the JavaScript the
@@ -71,26 +72,6 @@ async function timeToShown(page: Page, url: string, screen: Screen): Promise<num
   return (await handle.jsonValue()) as number;
 }
 
-/** A ready local installation with one cashier, set up through the first-run wizard. */
-async function setUpInstallation(context: BrowserContext, baseUrl: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/`);
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await page.waitForURL(/\/onboarding$/, { timeout: 15_000 });
-  await page.getByLabel('Nombre del negocio *', { exact: true }).fill('Café Central');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(PIN);
-  await page.getByLabel('Confirmar PIN', { exact: true }).fill(PIN);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await page.waitForURL(/\/pin$/, { timeout: 20_000 });
-  await page.close();
-}
-
 let browser: Browser | null = null;
 let preview: Awaited<ReturnType<typeof startPreview>> = null;
 const executablePath = findChromium();
@@ -141,8 +122,10 @@ describe('start-up', () => {
     }
 
     // A returning start: the same set-up installation opened again in a new page.
-    const installed = await browser.newContext(PHONE);
-    await setUpInstallation(installed, baseUrl);
+    const installed = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+    const wizard = await installed.newPage();
+    await completeFirstRunWizard(wizard, 'Café Central', PIN);
+    await wizard.close();
     const pin: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await installed.newPage();
