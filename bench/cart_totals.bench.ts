@@ -7,7 +7,7 @@ import { CartNotifier } from '../src/features/pos/presentation/providers/cart_pr
 import { saleTotalsProvider } from '../src/features/pos/presentation/providers/sale_totals_provider';
 import { createTestContext } from '../src/testing/test_context';
 import { FRAME_MS, measure, reportBudget } from './bench_kit';
-import { platform } from '../src/core/platform/platform';
+import { LocalIdClock } from '../src/core/time/local_id_clock';
 
 const AT = new Date('2025-03-01T12:00:00Z');
 const CODES = ['ITBMS_7', 'EXENTO', 'ITBMS_10', 'ITBMS_15'];
@@ -54,7 +54,7 @@ it('adds a new product to a 50-line cart and recomputes its totals', () => {
 it('adds a product with a coupon on the 50-line cart, which its rule prices again', () => {
   const { ctx, cart, load, unsubscribe } = setup();
   load();
-  cart.applyCoupon({ ...Coupon.create('AHORRA10', 'percent', 10, platform().clock.now()), minPurchase: 20 });
+  cart.applyCoupon({ ...Coupon.create(LocalIdClock.microsStamp(), 'AHORRA10', 'percent', 10), minPurchase: 20 });
   const last = product(49);
   const lastOptions = [...options(49)].reverse();
   const candidate = measure(() => {

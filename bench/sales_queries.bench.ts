@@ -10,6 +10,7 @@ import { SaleCodec } from '../src/features/sales/data/sale_codec';
 import { SaleItemCodec } from '../src/features/sales/data/sale_item_codec';
 import { SaleRepository } from '../src/features/sales/data/sale_repository';
 import { measureAsync, reportRatio, type Measured } from './bench_kit';
+import { LocalIdClock } from '../src/core/time/local_id_clock';
 
 // Checkout stores each sale with its lines and stock in one transaction; the history
 // and the reports read a day or a month out of 100,000 sales through index ranges.
@@ -46,9 +47,9 @@ const SALE: NewSaleFields = {
 
 function salesToStore(count: number): Array<[Sale, SaleItem[]]> {
   return Array.from({ length: count }, (_, i) => {
-    const sale = Sale.create(SALE);
+    const sale = Sale.create(LocalIdClock.millisStamp(), SALE);
     const items = Array.from({ length: LINES_PER_SALE }, (_, k) =>
-      SaleItem.create({
+      SaleItem.create(LocalIdClock.uuidStamp(), {
         saleId: sale.localId,
         productId: `p${(i * LINES_PER_SALE + k) % PRODUCTS}`,
         productName: 'Producto',
@@ -109,7 +110,7 @@ it('a day and a month out of 100,000 sales against a full scan', async () => {
   const ctx = createTestContext();
   const db = await ctx.db();
   // A year of sales from the first business day of 2025, about 274 a day.
-  const first = SaleDateRange.businessDays({ year: 2025, month: 1, day: 1 }).from.getTime();
+  const first = SaleDateRange.businessDays('America/Panama', { year: 2025, month: 1, day: 1 }).from.getTime();
   const spacing = Math.floor((365 * 86_400_000) / STORED_SALES);
   for (let c = 0; c < STORED_SALES; c += CHUNK) {
     const rows = Array.from({ length: CHUNK }, (_, j) => {
@@ -141,9 +142,9 @@ it('a day and a month out of 100,000 sales against a full scan', async () => {
       .map(SaleCodec.fromStored);
   };
 
-  const day = SaleDateRange.businessDays({ year: 2025, month: 6, day: 15 });
+  const day = SaleDateRange.businessDays('America/Panama', { year: 2025, month: 6, day: 15 });
   reportRatio('sales of one day x100000', await measureAsync(() => repo.getAllSales(day)), await measureAsync(() => scan(day), HEAVY), 'full scan');
 
-  const month = SaleDateRange.businessMonthOf(day.from);
+  const month = SaleDateRange.businessMonthOf('America/Panama', day.from);
   reportRatio('sales of one month x100000', await measureAsync(() => repo.getAllSales(month), HEAVY), await measureAsync(() => scan(month), HEAVY), 'full scan');
 });

@@ -1,12 +1,11 @@
 // The one check: typecheck, lint, import boundaries and cycles, unit and component tests,
 // production build, browser tests.
 // Ends with the plain line "total: N passed, N failed".
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { root, runBrowserTests } from './browser_kit.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
 mkdirSync('test-results', { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -20,41 +19,6 @@ function step(name, cmd, args, env = {}) {
   console.log(`--- ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
   if (!ok) failedSteps.push(name);
   return ok;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  return null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return true;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > end) return false;
-    await new Promise((r) => setTimeout(r, 150));
-  }
 }
 
 function readJson(file) {
@@ -85,41 +49,9 @@ let built = false;
 if (want('build') || want('e2e')) built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
 
 let e2e = { passed: 0, failed: 0, skipped: 0 };
-if (want('e2e')) {
-  const chromium = findChromium();
-  if (!chromium) {
-    if (process.env.CI) {
-      console.log('\n=== browser tests: no Chromium found (PATH or CHROMIUM_PATH) — required under CI');
-      failedSteps.push('browser tests (no Chromium)');
-    } else {
-      console.log('\n=== browser tests skipped: no Chromium on PATH or in CHROMIUM_PATH (install Debian\'s chromium to run them)');
-    }
-  } else if (built) {
-    const port = await freePort();
-    const baseUrl = `http://127.0.0.1:${port}`;
-    const preview = spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-      detached: true,
-      stdio: 'ignore',
-    });
-    const stop = () => {
-      try {
-        process.kill(-preview.pid, 'SIGTERM');
-      } catch {
-        /* already gone */
-      }
-    };
-    process.on('exit', stop);
-    if (!(await waitFor(baseUrl + '/', 20_000))) {
-      console.log('preview server did not start');
-      failedSteps.push('preview server');
-    } else {
-      rmSync('test-results/e2e.json', { force: true });
-      step('browser tests', bin('playwright'), ['test'], { BASE_URL: baseUrl, CHROMIUM_PATH: chromium });
-      const e = readJson('test-results/e2e.json');
-      if (e) e2e = { passed: e.stats.expected + e.stats.flaky, failed: e.stats.unexpected, skipped: e.stats.skipped };
-    }
-    stop();
-  }
+if (want('e2e') && built) {
+  e2e = await runBrowserTests();
+  if (e2e.failure) failedSteps.push(e2e.failure);
 }
 
 // A failing step that is not itself a test counts once, so a red run never reads "0 failed".

@@ -15,13 +15,14 @@ import { SaleRepository } from '../../src/features/sales/data/sale_repository';
 import { Sale } from '../../src/features/sales/domain/sale';
 import { SaleItem } from '../../src/features/sales/domain/sale_item';
 import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
+import { LocalIdClock } from '../../src/core/time/local_id_clock';
 
 /** Stores a cash sale of two americanos through the repository, reads it back and prints its receipt. */
 async function sellAndPrint(): Promise<string[]> {
   const db = await appStore.get(databaseProvider);
   const config = await new BusinessConfigRepository(db).getConfig();
   const repository = new SaleRepository(db);
-  const sale = Sale.create({
+  const sale = Sale.create(LocalIdClock.millisStamp(), {
     amountPaid: 5,
     cashRegisterId: null,
     cashierId: null,
@@ -42,7 +43,7 @@ async function sellAndPrint(): Promise<string[]> {
     tipAmount: 0,
     total: 3.21,
   });
-  const item = SaleItem.create({
+  const item = SaleItem.create(LocalIdClock.uuidStamp(), {
     saleId: sale.localId,
     productId: 'ruv_1001',
     productName: 'Café americano',

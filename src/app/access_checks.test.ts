@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LocalIdClock } from '../core/time/local_id_clock';
 import { createTestContext } from '../testing/test_context';
 import { PosSessionNotifier, posSessionProvider } from '../core/session/pos_session_notifier';
 import { Cashier } from '../features/auth/domain/cashier';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
-import { platform } from '../core/platform/platform';
 import { runAccessChecks } from './access_checks';
 import { accessFindingsProvider, NO_FINDINGS } from './pos_session_gate';
 
@@ -14,7 +14,7 @@ async function setUp(o: { mode?: 'local' | 'platform'; contactId?: number | null
   if (o.mode) await PlatformPrefs.completeOnboarding(o.mode);
   if (o.catalogue) ctx.platform.prefs.values.set('ruv_cashiers_catalog_v1', JSON.stringify(o.catalogue));
   const session = new PosSessionNotifier(ctx.store);
-  if (o.contactId !== undefined) session.login(Cashier.create('Ana', '', 'cashier', platform().clock.now()), o.contactId);
+  if (o.contactId !== undefined) session.login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', '', 'cashier'), o.contactId);
   return { ctx, session, findings: () => ctx.store.get(accessFindingsProvider), locked: () => ctx.store.get(posSessionProvider) === null };
 }
 

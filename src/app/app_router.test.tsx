@@ -16,7 +16,7 @@ import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../core/ui/app_messenger';
 import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
-import { platform } from '../core/platform/platform';
+import { LocalIdClock } from '../core/time/local_id_clock';
 
 function mount(ctx: TestContext, path: string) {
   const router = createAppRouter(ctx.store, { initialEntries: [path] });
@@ -28,7 +28,7 @@ function mount(ctx: TestContext, path: string) {
   return router;
 }
 
-const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create('Ana', 'x', role, platform().clock.now());
+const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', role);
 
 afterEach(() => {
   vi.useRealTimers();

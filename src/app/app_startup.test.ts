@@ -14,15 +14,32 @@ import { StandaloneAssistantDraftStore } from '../features/platform/data/standal
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import { completeLink } from '../testing/fixtures/provisioning';
 import { platform } from '../core/platform/platform';
+import { LocalIdClock } from '../core/time/local_id_clock';
+import type { TolvaneDatabase } from '../core/database/tolvane_database';
+import { recordingDatabase } from '../testing/recording_database';
 
-async function setUp(ctx: TestContext, o: { setupComplete?: boolean; localCashier?: boolean; product?: boolean; category?: boolean } = {}) {
-  const db = await ctx.db();
+type Catalog = { product?: boolean | 'inactive' | 'deleted'; category?: boolean | 'deleted' };
+
+async function setUp(
+  ctx: TestContext,
+  o: { setupComplete?: boolean; localCashier?: boolean } & Catalog = {},
+  db: TolvaneDatabase | null = null,
+) {
+  db ??= await ctx.db();
   const configs = new BusinessConfigRepository(db);
   if (o.setupComplete) await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { isSetupComplete: true }));
   if (o.localCashier) await new CashierRepository(db).createCashier('Ana', '1234', 'admin');
   const products = new ProductRepository(db);
-  if (o.category) await products.saveCategory(Category.create('Bebidas', platform().clock.now()));
-  if (o.product) await products.saveProduct(Product.create('Café', 1.5, platform().clock.now()));
+  const now = platform().clock.now();
+  if (o.category) {
+    const category = Category.create(LocalIdClock.millisStamp(), 'Bebidas');
+    await products.saveCategory(o.category === 'deleted' ? Category.markAsDeleted(category, now) : category);
+  }
+  if (o.product) {
+    const product = Product.create(LocalIdClock.millisStamp(), 'Café', 1.5);
+    if (o.product === 'inactive') await products.saveProduct(Product.copyWith(product, { isActive: false }));
+    else await products.saveProduct(o.product === 'deleted' ? Product.markAsDeleted(product, now) : product);
+  }
   return db;
 }
 
@@ -53,15 +70,33 @@ describe('start-up decision', () => {
 
   it.each([
     ['ready', { product: true, category: true, flag: true }, 'pin'],
-    ['no active product', { product: false, category: true, flag: true }, 'standaloneAssistant'],
+    ['no product', { product: false, category: true, flag: true }, 'standaloneAssistant'],
+    ['only an inactive product', { product: 'inactive', category: true, flag: true }, 'standaloneAssistant'],
+    ['only a deleted product', { product: 'deleted', category: true, flag: true }, 'standaloneAssistant'],
     ['no category', { product: true, category: false, flag: true }, 'standaloneAssistant'],
+    ['only a deleted category', { product: true, category: 'deleted', flag: true }, 'standaloneAssistant'],
     ['ready-to-sell flag missing', { product: true, category: true, flag: false }, 'standaloneAssistant'],
-  ])('standalone and %s: %s', async (_, o, route) => {
+  ] as const)('standalone and %s: %s', async (_, o, route) => {
     const ctx = createTestContext();
     const db = await setUp(ctx, { setupComplete: true, localCashier: true, product: o.product, category: o.category });
     await PlatformPrefs.completeOnboarding('local');
     await StandaloneAssistantDraftStore.setReadyToSell(o.flag);
     expect((await decideStartup(db)).route).toBe(route);
+  });
+
+  it('asks for one catalog key of each kind to know a standalone device is ready, reading no record', async () => {
+    const ctx = createTestContext();
+    const { db, reads } = await recordingDatabase(`${ctx.dbName}_reads`);
+    await setUp(ctx, { setupComplete: true, localCashier: true, product: true, category: true }, db);
+    await PlatformPrefs.completeOnboarding('local');
+    await StandaloneAssistantDraftStore.setReadyToSell(true);
+    reads.length = 0;
+    expect((await decideStartup(db)).route).toBe('pin');
+    expect(reads.filter((r) => r.startsWith('Product') || r.startsWith('Category'))).toEqual([
+      'Product [isDeleted+isActive+name] limit 1 keys',
+      'Category [isDeleted+name] limit 1 keys',
+    ]);
+    db.close();
   });
 
   it('a linked installation whose link is gone goes to re-provisioning', async () => {

@@ -51,9 +51,9 @@ export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupStat
   if (mode === 'local') {
     const products = new ProductRepository(db);
     const readyFlag = await StandaloneAssistantDraftStore.isReadyToSell();
-    const active = await products.getAllProducts();
-    const categories = await products.getAllCategories();
-    const ready = readyFlag && config.isSetupComplete && cashiersExist && active.length > 0 && categories.length > 0;
+    const hasProduct = await products.hasActiveProduct();
+    const hasCategory = await products.hasCategory();
+    const ready = readyFlag && config.isSetupComplete && cashiersExist && hasProduct && hasCategory;
     if (!ready) return done('standaloneAssistant');
   }
   if (mode === 'platform' && !linked) return done('connect');

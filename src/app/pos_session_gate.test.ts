@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalIdClock } from '../core/time/local_id_clock';
 import { createTestContext } from '../testing/test_context';
 import { NO_SESSION, type SessionGate } from '../core/router/session_redirect';
 import type { PosSession } from '../core/session/pos_session';
@@ -6,10 +7,9 @@ import { PosSessionNotifier, posSessionProvider } from '../core/session/pos_sess
 import { Cashier } from '../features/auth/domain/cashier';
 import type { CashierRole } from '../features/auth/domain/cashier_role';
 import { accessFindingsProvider, NO_FINDINGS, posSessionGateProvider, sessionGateOf, type AccessFindings } from './pos_session_gate';
-import { platform } from '../core/platform/platform';
 
 function cashier(name = 'Ana', role: CashierRole = 'cashier'): Cashier {
-  return Cashier.create(name, '', role, platform().clock.now());
+  return Cashier.create(LocalIdClock.uuidStamp(), name, '', role);
 }
 
 function setUp() {

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/test_context';
 import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
@@ -10,7 +11,7 @@ import { DATABASE_NOT_READY, DatabaseUnavailableError, requireDatabase } from '.
 const requiredDatabase = atom(requireDatabase);
 
 const entity = (over: Partial<SyncEntity> = {}): SyncEntity => ({
-  ...SyncEntityRules.newLocal('p-1', new Date('2026-01-01T00:00:00Z')),
+  ...SyncEntityRules.newLocal({ localId: 'p-1', at: new Date('2026-01-01T00:00:00Z') }),
   ...over,
 });
 
@@ -107,10 +108,10 @@ describe('stored base', () => {
   it('marks modified and deleted records as pending sync', () => {
     createTestContext();
     const synced = entity({ syncStatus: 'synced', serverId: 's' });
-    const modified = SyncEntityRules.markAsModified(synced);
+    const modified = SyncEntityRules.markAsModified(synced, platform().clock.now());
     expect(modified.syncStatus).toBe('modified');
     expect(SyncEntityRules.isSynced(modified)).toBe(false);
-    const deleted = SyncEntityRules.markAsDeleted(synced);
+    const deleted = SyncEntityRules.markAsDeleted(synced, platform().clock.now());
     expect(SyncEntityRules.isDeleted(deleted)).toBe(true);
     expect(SyncEntityRules.isPendingSync(deleted)).toBe(true);
     expect(SyncEntityCodec.toStored(deleted, 'k').isDeleted).toBe(1);

@@ -1,5 +1,4 @@
 import { byteEnum } from './byte_enum';
-import { platform } from '../platform/platform';
 
 export const SyncStatus = byteEnum('SyncStatus', ['pending', 'synced', 'modified', 'error'], 'pending');
 export type SyncStatus = (typeof SyncStatus.values)[number];
@@ -13,6 +12,9 @@ export type SyncEntity = {
   readonly updatedAt: Date;
   readonly deletedAt: Date | null;
 };
+
+/** A new record's id and the instant it is made, both given by the caller (see `LocalIdClock`). */
+export type NewRecordStamp = { readonly localId: string; readonly at: Date };
 
 /** The base fields in their stored form, plus the three flags queries filter on. */
 export type StoredSyncEntity = {
@@ -54,16 +56,15 @@ export const SyncEntityRules = {
     };
   },
 
-  /** Base fields of a record created on this device now. */
-  newLocal(localId: string, at: Date = platform().clock.now()): SyncEntity {
-    return { localId, serverId: null, syncStatus: 'pending', createdAt: at, updatedAt: at, deletedAt: null };
+  /** Base fields of a record created on this device. */
+  newLocal(stamp: NewRecordStamp): SyncEntity {
+    return { localId: stamp.localId, serverId: null, syncStatus: 'pending', createdAt: stamp.at, updatedAt: stamp.at, deletedAt: null };
   },
-  markAsModified<T extends SyncEntity>(e: T): T {
-    return { ...e, syncStatus: 'modified', updatedAt: platform().clock.now() };
+  markAsModified<T extends SyncEntity>(e: T, at: Date): T {
+    return { ...e, syncStatus: 'modified', updatedAt: at };
   },
-  markAsDeleted<T extends SyncEntity>(e: T): T {
-    const deletedAt = platform().clock.now();
-    return { ...e, deletedAt, syncStatus: 'modified', updatedAt: platform().clock.now() };
+  markAsDeleted<T extends SyncEntity>(e: T, at: Date): T {
+    return { ...e, deletedAt: at, syncStatus: 'modified', updatedAt: at };
   },
 };
 

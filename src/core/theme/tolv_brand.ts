@@ -87,7 +87,9 @@ function buildLightTheme(): Theme {
   });
 }
 
-/** The brand palette and the one application theme. */
+let lightTheme: Theme | null = null;
+
+/** The brand palette and the one application theme (built on first use, once). */
 export const TolvBrand = {
   orange: ORANGE,
   navy: NAVY,
@@ -100,5 +102,8 @@ export const TolvBrand = {
   navyContainer: NAVY_CONTAINER,
   onContainer: ON_CONTAINER,
   white: WHITE,
-  lightTheme: buildLightTheme(),
+  get lightTheme(): Theme {
+    lightTheme ??= buildLightTheme();
+    return lightTheme;
+  },
 };

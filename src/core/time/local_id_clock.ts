@@ -1,3 +1,4 @@
+import type { NewRecordStamp } from '../entities/sync_entity';
 import { platform } from '../platform/platform';
 
 /**
@@ -29,5 +30,17 @@ export const LocalIdClock = {
   },
   uuidId(): string {
     return platform().uuid.v4();
+  },
+  /** A new record's unique millisecond id and the current instant. */
+  millisStamp(): NewRecordStamp {
+    return { localId: LocalIdClock.millisId(), at: platform().clock.now() };
+  },
+  /** A new record's unique microsecond id and the current instant. */
+  microsStamp(): NewRecordStamp {
+    return { localId: LocalIdClock.microsId(), at: platform().clock.now() };
+  },
+  /** A new record's random UUID and the current instant. */
+  uuidStamp(): NewRecordStamp {
+    return { localId: LocalIdClock.uuidId(), at: platform().clock.now() };
   },
 };

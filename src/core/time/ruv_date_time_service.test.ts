@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
+import { createStore } from 'jotai';
 import { createTestContext, type TestContext } from '../../testing/test_context';
+import { appStore } from '../providers/app_store';
+import { setBusinessTimezone } from './business_zone';
+import { applyServerDateHeader } from './clock_drift';
 import { RuvDateTimeService as T } from './ruv_date_time_service';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
+import { businessTimezoneProvider, clockDriftProvider } from './time_cells';
 
 const DRIFT_KEY = 'ruv_clock_drift_v1';
 const AUDIT_KEY = 'ruv_clock_audit_v1';
@@ -74,6 +79,7 @@ describe('business time', () => {
     ['D', '60'],
     ['hh:mm K', '12:05 0'],
     ['HH:mm:ss.SSS S', '12:05:09.123 1'],
+    ['EEEEE c MMMMM', 'D 7 M'],
   ])('formatLocal with %s gives %s', (pattern, text) => {
     expect(pattern === undefined ? T.formatLocal(at) : T.formatLocal(at, pattern)).toBe(text);
   });
@@ -101,6 +107,27 @@ describe('business time', () => {
   });
 });
 
+describe('cells', () => {
+  it('keeps the zone and the drift in cells of the shared store, so watchers see each change', async () => {
+    const seen: string[] = [];
+    const stop = appStore.sub(businessTimezoneProvider, () => seen.push(appStore.get(businessTimezoneProvider)));
+    const stopDrift = appStore.sub(clockDriftProvider, () => seen.push(`drift ${appStore.get(clockDriftProvider).driftMs}`));
+    await T.setBusinessTimezone('Europe/Madrid');
+    await T.applyServerDateHeader('Sun, 01 Mar 2026 16:59:30 GMT');
+    stop();
+    stopDrift();
+    expect(seen).toEqual(['Europe/Madrid', 'drift 30000']);
+  });
+
+  it('changes only the store it is given', async () => {
+    const other = createStore();
+    await setBusinessTimezone(other, 'Asia/Tokyo');
+    await applyServerDateHeader(other, 'Sun, 01 Mar 2026 16:59:30 GMT');
+    expect([other.get(businessTimezoneProvider), other.get(clockDriftProvider).driftMs]).toEqual(['Asia/Tokyo', 30_000]);
+    expect([T.timezoneId, T.driftMs]).toEqual(['America/Panama', null]);
+  });
+});
+
 describe('business zone', () => {
   it.each([
     ['none', undefined, 'America/Panama'],
@@ -108,6 +135,9 @@ describe('business zone', () => {
     ['an empty text', '', 'America/Panama'],
     ['blanks', '   ', 'America/Panama'],
     ['a padded id', '  Europe/Madrid ', 'Europe/Madrid'],
+    // Neither is in the runtime's list of canonical zones, yet both are zones.
+    ['UTC', 'UTC', 'UTC'],
+    ['an old alias', 'US/Eastern', 'US/Eastern'],
   ])('setBusinessTimezone with %s stores %s', async (_, id, stored) => {
     await T.setBusinessTimezone(id);
     expect(prefs().get(ZONE_KEY)).toBe(stored);

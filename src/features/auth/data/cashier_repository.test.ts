@@ -8,7 +8,7 @@ import { CashierRepository, cashierRepositoryProvider } from './cashier_reposito
 import { UserError } from '../../../core/utils/user_error';
 import { captureLog } from '../../../testing/log_capture';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 /** base64url("tolvane_v1_1234"): the old reversible encoding. */
 const LEGACY_1234 = 'dG9sdmFuZV92MV8xMjM0';
@@ -22,7 +22,7 @@ async function setUp() {
 
 /** A stored cashier with a verifier that costs no derivation to make. */
 async function stored(repo: CashierRepository, name: string, over: Partial<Cashier> = {}): Promise<Cashier> {
-  const c = { ...Cashier.create(name, LEGACY_1234, 'cashier', platform().clock.now()), ...over };
+  const c = { ...Cashier.create(LocalIdClock.uuidStamp(), name, LEGACY_1234, 'cashier'), ...over };
   await repo.saveCashier(c);
   return c;
 }
@@ -30,7 +30,7 @@ async function stored(repo: CashierRepository, name: string, over: Partial<Cashi
 describe('cashier record', () => {
   it('is created active and pending with a UUID version 4 id', () => {
     const ctx = createTestContext();
-    const c = Cashier.create('Ana', 'v', 'admin', platform().clock.now());
+    const c = Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'v', 'admin');
     expect(c.localId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(c).toMatchObject({ name: 'Ana', pinHash: 'v', role: 'admin', active: true, syncStatus: 'pending', serverId: null, deletedAt: null });
     expect(c.createdAt).toEqual(ctx.platform.clock.now());
@@ -39,14 +39,14 @@ describe('cashier record', () => {
 
   it('copyWith keeps the identity and ignores changes given as none', () => {
     createTestContext();
-    const c = { ...Cashier.create('Ana', 'v', 'admin', platform().clock.now()), serverId: 's1' };
+    const c = { ...Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'v', 'admin'), serverId: 's1' };
     const copy = Cashier.copyWith(c, { name: 'Eva', active: false, deletedAt: null, role: null });
     expect(copy).toMatchObject({ localId: c.localId, serverId: 's1', createdAt: c.createdAt, name: 'Eva', active: false, role: 'admin', deletedAt: null });
   });
 
   it('is stored with flags as 0/1 and the role as its byte, and reads back equal', () => {
     createTestContext();
-    const c = Cashier.create('Ana', 'v', 'admin', platform().clock.now());
+    const c = Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'v', 'admin');
     const raw = CashierCodec.toStored(c);
     expect(raw).toMatchObject({ id: keyOfLocalId(c.localId), active: 1, role: 0, isDeleted: 0, isPendingSync: 1, isSynced: 0 });
     expect(Object.keys(raw).filter((k) => k !== 'id').sort()).toEqual(

@@ -11,6 +11,7 @@ import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Cashiers] ');
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const ACTIVE = 1;
@@ -53,7 +54,7 @@ export class CashierRepository {
 
   /** The PIN length is the caller's to check here. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
-    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role, platform().clock.now());
+    const cashier = Cashier.create(LocalIdClock.uuidStamp(), name.trim(), await PinVerifier.hashLocalPin(pin), role);
     await this.saveCashier(cashier);
     return cashier;
   }
@@ -76,7 +77,7 @@ export class CashierRepository {
   async softDelete(localId: string): Promise<void> {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const found = await this.getById(localId);
-      if (found) await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsDeleted(found)));
+      if (found) await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsDeleted(found, platform().clock.now())));
     }).catch(rethrowAsUserError('No se pudo eliminar el cajero'));
   }
 
@@ -103,7 +104,8 @@ export class CashierRepository {
       const current = await this.getById(localId);
       // A PIN changed meanwhile wins over the upgrade of the old one.
       if (!current || current.pinHash !== verified) return;
-      await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(Cashier.copyWith(current, { pinHash }))));
+      const upgraded = Cashier.markAsModified(Cashier.copyWith(current, { pinHash }), platform().clock.now());
+      await this.db.Cashier.put(CashierCodec.toStored(upgraded));
     });
   }
 
@@ -112,7 +114,7 @@ export class CashierRepository {
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const found = await this.getById(localId);
       if (!found) throw new UserError(NOT_FOUND);
-      await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(edit(found))));
+      await this.db.Cashier.put(CashierCodec.toStored(Cashier.markAsModified(edit(found), platform().clock.now())));
     }).catch(rethrowAsUserError(SAVE_FAILED));
   }
 }

@@ -1,6 +1,5 @@
-import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CashierRole } from './cashier_role';
 
 /** A person who logs in to sell on this device. */
@@ -26,9 +25,10 @@ export type CashierChanges = {
 const CHANGEABLE = new Set(['active', 'deletedAt', 'name', 'pinHash', 'role', 'syncStatus', 'updatedAt']);
 
 export const Cashier = {
-  create(name: string, pinHash: string, role: CashierRole, now: Date): Cashier {
+  /** `stamp`: a random UUID and the current instant. */
+  create(stamp: NewRecordStamp, name: string, pinHash: string, role: CashierRole): Cashier {
     return {
-      ...SyncEntityRules.newLocal(LocalIdClock.uuidId(), now),
+      ...SyncEntityRules.newLocal(stamp),
       name,
       pinHash,
       role,
@@ -41,11 +41,11 @@ export const Cashier = {
     return withChanges(c, changes, CHANGEABLE);
   },
 
-  markAsModified(c: Cashier): Cashier {
-    return SyncEntityRules.markAsModified(c);
+  markAsModified(c: Cashier, at: Date): Cashier {
+    return SyncEntityRules.markAsModified(c, at);
   },
 
-  markAsDeleted(c: Cashier): Cashier {
-    return SyncEntityRules.markAsDeleted(c);
+  markAsDeleted(c: Cashier, at: Date): Cashier {
+    return SyncEntityRules.markAsDeleted(c, at);
   },
 };

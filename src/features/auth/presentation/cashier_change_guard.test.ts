@@ -3,11 +3,11 @@ import { createTestContext } from '../../../testing/test_context';
 import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { cashierChangeRefusal, type CashierChange } from './cashier_change_guard';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 createTestContext();
 
-const make = (name: string, role: CashierRole, active = true): Cashier => ({ ...Cashier.create(name, 'x', role, platform().clock.now()), active });
+const make = (name: string, role: CashierRole, active = true): Cashier => ({ ...Cashier.create(LocalIdClock.uuidStamp(), name, 'x', role), active });
 
 const ana = make('Ana', 'admin');
 const bea = make('Bea', 'admin');

@@ -6,7 +6,7 @@ import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_
 import { Cashier } from '../domain/cashier';
 import { DEACTIVATED_CASHIER_MESSAGE, enforceActiveRuvCashierSession } from './enforce_active_ruv_cashier_session';
 import { captureLog } from '../../../testing/log_capture';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 function setUp(catalogue: unknown[] = []) {
   const ctx = createTestContext();
@@ -18,7 +18,7 @@ function setUp(catalogue: unknown[] = []) {
   return { ctx, notifier, go, view, unmount: () => (mounted = false) };
 }
 
-const cashier = () => Cashier.create('Ana', '', 'cashier', platform().clock.now());
+const cashier = () => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', '', 'cashier');
 
 describe('enforceActiveRuvCashierSession', () => {
   it('lets a locked session and a local cashier through without reading the catalogue', async () => {

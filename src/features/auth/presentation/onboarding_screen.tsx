@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { AppBar, Box, Button, CircularProgress, InputAdornment, LinearProgress, TextField, Toolbar, Typography } from '@mui/material';
@@ -141,7 +142,7 @@ export function OnboardingScreen() {
       );
       const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName, await PinVerifier.hashLocalPin(fields.pin), 'admin', platform().clock.now()));
+        await cashiers.saveCashier(Cashier.create(LocalIdClock.uuidStamp(), typedName, await PinVerifier.hashLocalPin(fields.pin), 'admin'));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];

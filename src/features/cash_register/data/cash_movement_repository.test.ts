@@ -6,6 +6,7 @@ import { CashMovement } from '../domain/cash_movement';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { CashMovementCodec } from './cash_movement_codec';
 import { CashMovementRepository } from './cash_movement_repository';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
 
 async function setup() {
@@ -15,13 +16,13 @@ async function setup() {
 }
 
 function movement(cashRegisterId: string, type: CashMovementType, amount: number, reason = 'Cambio') {
-  return CashMovement.create({ cashRegisterId, type, amount, reason }, platform().clock.now());
+  return CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId, type, amount, reason });
 }
 
 describe('cash movements', () => {
   it('saves a movement with its derived values and gives it back', async () => {
     const { db, repo } = await setup();
-    const m = CashMovement.create({
+    const m = CashMovement.create(LocalIdClock.millisStamp(), {
       cashRegisterId: 'shift-1',
       type: 'withdrawal',
       amount: -20,
@@ -29,7 +30,7 @@ describe('cash movements', () => {
       notes: 'Hielo',
       cashierId: 'c-1',
       cashierName: 'Ana',
-    }, platform().clock.now());
+    });
     expect(await repo.save(m)).toBe(m);
     const raw = await db.CashMovement.get(keyOfLocalId(m.localId));
     expect(raw).toMatchObject({ type: 1, amount: 20, signedAmount: -20, isInflow: 0, isOutflow: 1, isDeleted: 0 });
@@ -53,7 +54,7 @@ describe('cash movements', () => {
       saved.push(reason);
     }
     ctx.platform.clock.advance(60_000);
-    await repo.save(SyncEntityRules.markAsDeleted(movement('shift-1', 'deposit', 9, 'borrado')));
+    await repo.save(SyncEntityRules.markAsDeleted(movement('shift-1', 'deposit', 9, 'borrado'), platform().clock.now()));
     expect((await repo.getByRegister('shift-1')).map((m) => m.reason)).toEqual(['c', 'b', 'a']);
     expect((await repo.getByRegister('shift-2')).map((m) => m.reason)).toEqual(['x']);
     expect(await repo.getByRegister('unknown')).toEqual([]);

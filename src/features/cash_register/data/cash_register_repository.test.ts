@@ -7,6 +7,7 @@ import { CashRegister } from '../domain/cash_register';
 import { CashRegisterCodec } from './cash_register_codec';
 import { CashRegisterRepository, cashRegisterRepositoryProvider } from './cash_register_repository';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
 
 type Setup = { ctx: TestContext; db: TolvaneDatabase; repo: CashRegisterRepository };
@@ -211,7 +212,7 @@ describe('reading shifts', () => {
   it('finds a shift by exact id, deleted ones too, and none for an unknown or differently cased id', async () => {
     const { repo } = await setup();
     const s = await repo.openRegister('c-1', 'Ana', 100);
-    await repo.saveRegister(SyncEntityRules.markAsDeleted(s));
+    await repo.saveRegister(SyncEntityRules.markAsDeleted(s, platform().clock.now()));
     expect((await repo.getRegisterById(s.localId))?.deletedAt).not.toBeNull();
     expect(await repo.getRegisterById(s.localId.toUpperCase())).toBeNull();
     expect(await repo.getRegisterById('unknown')).toBeNull();
@@ -226,10 +227,10 @@ describe('reading shifts', () => {
     const hours = Array.from({ length: 25 }, (_, i) => (i * 7) % 25);
     for (const h of hours) {
       ctx.platform.clock.set(new Date(start + h * 3_600_000));
-      await repo.saveRegister(CashRegister.create({ openingAmount: h, openedBy: null, openedByCashierId: null }, platform().clock.now()));
+      await repo.saveRegister(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: h, openedBy: null, openedByCashierId: null }));
     }
     ctx.platform.clock.set(new Date(start + 99 * 3_600_000));
-    await repo.saveRegister(SyncEntityRules.markAsDeleted(CashRegister.create({ openingAmount: -1, openedBy: null, openedByCashierId: null }, platform().clock.now())));
+    await repo.saveRegister(SyncEntityRules.markAsDeleted(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: -1, openedBy: null, openedByCashierId: null }), platform().clock.now()));
     const list = await repo.getAllRegisters();
     expect(list.map((r) => r.openingAmount)).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
   });
@@ -263,7 +264,7 @@ describe('stored form of a shift', () => {
     ['member names instead of bytes', { status: 'closed', syncStatus: 'synced' }, { status: 'open', syncStatus: 'pending' }],
   ])('reads %s as the first member', (_, over, expected) => {
     createTestContext();
-    const stored = CashRegisterCodec.toStored(CashRegister.create({ openingAmount: 1, openedBy: 'Ana', openedByCashierId: 'c-1' }, platform().clock.now()));
+    const stored = CashRegisterCodec.toStored(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 1, openedBy: 'Ana', openedByCashierId: 'c-1' }));
     expect(CashRegisterCodec.fromStored({ ...stored, ...over })).toMatchObject(expected);
   });
 

@@ -6,6 +6,7 @@ import { CashRegisterStatus } from '../domain/cash_register_status';
 import { CashRegisterCodec } from './cash_register_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -40,14 +41,14 @@ export class CashRegisterRepository {
     return await this.db.transaction('rw', this.db.CashRegister, async () => {
       if (await this.getOpenRegister()) throw new UserError('Ya hay una caja abierta');
       requireAmount(openingAmount, 'El monto de apertura no es válido');
-      const shift = CashRegister.create({
+      const shift = CashRegister.create(LocalIdClock.uuidStamp(), {
         openingAmount,
         openedBy: cashierName,
         openedByCashierId: cashierId,
         openedByCashierContactId: cashierContactId,
         currentCashierName: cashierName,
         notes,
-      }, platform().clock.now());
+      });
       await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
       return shift;
     }).catch(rethrowAsUserError('No se pudo abrir la caja'));

@@ -1,39 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { DBCoreQuery } from 'dexie';
 import { createTestContext } from '../../../testing/test_context';
-import { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { recordingDatabase } from '../../../testing/recording_database';
 import { CashMovement } from '../domain/cash_movement';
 import { CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterRepository } from './cash_register_repository';
-import { platform } from '../../../core/platform/platform';
-
-/** A database that notes the index behind every read the engine is asked for. */
-async function recordingDatabase(name: string) {
-  const db = new TolvaneDatabase(name);
-  const reads: string[] = [];
-  const note = (table: string, query: DBCoreQuery, limit?: number) => {
-    const index = query.index.isPrimaryKey ? '(primary key)' : query.index.name;
-    reads.push(`${table} ${index}${limit !== undefined && Number.isFinite(limit) ? ` limit ${limit}` : ''}`);
-  };
-  db.use({
-    stack: 'dbcore',
-    name: 'readRecorder',
-    create: (down) => ({
-      ...down,
-      table: (tableName) => {
-        const t = down.table(tableName);
-        return {
-          ...t,
-          query: (req) => (note(tableName, req.query, req.limit), t.query(req)),
-          openCursor: (req) => (note(tableName, req.query), t.openCursor(req)),
-          count: (req) => (note(tableName, req.query), t.count(req)),
-        };
-      },
-    }),
-  });
-  await db.open();
-  return { db, reads };
-}
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('cash shift queries', () => {
   it.each([
@@ -69,7 +40,7 @@ describe('cash shift queries', () => {
     const ctx = createTestContext();
     const { db, reads } = await recordingDatabase(`${ctx.dbName}_queries`);
     const repo = new CashMovementRepository(db);
-    await repo.save(CashMovement.create({ cashRegisterId: 's', type: 'income', amount: 1, reason: 'r' }, platform().clock.now()));
+    await repo.save(CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: 's', type: 'income', amount: 1, reason: 'r' }));
     reads.length = 0;
     await repo.getByRegister('s');
     expect(reads).toEqual(['CashMovement [cashRegisterId+isDeleted+movementDate]']);

@@ -2,24 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { CashMovement } from './cash_movement';
 import { CashMovementType, cashMovementTypeLabel } from './cash_movement_type';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 function movement(type: CashMovementType, amount: number) {
-  return CashMovement.create({ cashRegisterId: 'shift-1', type, amount, reason: 'Cambio' }, platform().clock.now());
+  return CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: 'shift-1', type, amount, reason: 'Cambio' });
 }
 
 describe('cash movement', () => {
   it('is created now under a millisecond id, pending, with its texts as given', () => {
     const ctx = createTestContext();
     ctx.platform.clock.set('2026-03-02T15:00:00.000Z');
-    const m = CashMovement.create({
+    const m = CashMovement.create(LocalIdClock.millisStamp(), {
       cashRegisterId: 'shift-1',
       type: 'income',
       amount: 20,
       reason: '  Cambio  ',
       cashierId: 'c-1',
       cashierName: 'Ana',
-    }, platform().clock.now());
+    });
     const at = new Date('2026-03-02T15:00:00.000Z');
     expect(m.localId).toMatch(/^\d{13}$/);
     expect(Number(m.localId)).toBeGreaterThanOrEqual(at.getTime());

@@ -1,5 +1,4 @@
-import { SyncEntityRules, type SyncEntity } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity } from '../../../core/entities/sync_entity';
 import type { CashMovementType } from './cash_movement_type';
 
 /** Cash put into or taken out of the drawer by hand during a shift; never changed once made. */
@@ -18,19 +17,24 @@ export type CashMovement = SyncEntity & {
 };
 
 export const CashMovement = {
-  /** Texts are kept as given; a negative amount is kept as its size. */
-  create(o: {
-    cashRegisterId: string;
-    type: CashMovementType;
-    amount: number;
-    reason: string;
-    notes?: string | null;
-    cashierId?: string | null;
-    cashierName?: string | null;
-  }, now: Date): CashMovement {
+  /**
+   * Texts are kept as given; a negative amount is kept as its size. `stamp`: a
+   * millisecond id made unique (two movements in one millisecond never replace each other) and now.
+   */
+  create(
+    stamp: NewRecordStamp,
+    o: {
+      cashRegisterId: string;
+      type: CashMovementType;
+      amount: number;
+      reason: string;
+      notes?: string | null;
+      cashierId?: string | null;
+      cashierName?: string | null;
+    },
+  ): CashMovement {
     return {
-      // Millisecond ids made unique, so two movements in one millisecond never replace each other.
-      ...SyncEntityRules.newLocal(LocalIdClock.millisId(), now),
+      ...SyncEntityRules.newLocal(stamp),
       cashRegisterId: o.cashRegisterId,
       type: o.type,
       amount: Math.abs(o.amount),
@@ -38,7 +42,7 @@ export const CashMovement = {
       notes: o.notes ?? null,
       cashierId: o.cashierId ?? null,
       cashierName: o.cashierName ?? null,
-      movementDate: now,
+      movementDate: stamp.at,
     };
   },
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { CashRegister } from './cash_register';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function openShift(over: Partial<Parameters<typeof CashRegister.create>[0]> = {}) {
-  return CashRegister.create({ openingAmount: 100, openedBy: 'Ana', openedByCashierId: 'c-1', ...over }, platform().clock.now());
+function openShift(over: Partial<Parameters<typeof CashRegister.create>[1]> = {}) {
+  return CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 100, openedBy: 'Ana', openedByCashierId: 'c-1', ...over });
 }
 
 describe('a new shift', () => {
@@ -46,7 +46,7 @@ describe('a new shift', () => {
 
   it('without a cashier has every cashier field none', () => {
     createTestContext();
-    const s = CashRegister.create({ openingAmount: 0, openedBy: null, openedByCashierId: null }, platform().clock.now());
+    const s = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 0, openedBy: null, openedByCashierId: null });
     expect([s.openedBy, s.openedByCashierId, s.openedByCashierContactId]).toEqual([null, null, null]);
     expect([s.currentCashierId, s.currentCashierName, s.currentCashierContactId]).toEqual([null, null, null]);
   });
@@ -70,7 +70,7 @@ describe('changing a shift', () => {
     const ctx = createTestContext();
     const s = openShift({ openedByCashierContactId: 5 });
     ctx.platform.clock.advance(60_000);
-    const t = CashRegister.assignCurrentCashier(s, contactId, id, name, platform().clock.now());
+    const t = CashRegister.assignCurrentCashier(s, contactId, id, name, ctx.platform.clock.now());
     expect(t).toMatchObject({ ...expected, syncStatus: 'modified', openedBy: 'Ana', openedByCashierId: 'c-1', openedByCashierContactId: 5 });
     expect(t.updatedAt.getTime()).toBe(s.updatedAt.getTime() + 60_000);
   });
@@ -83,7 +83,7 @@ describe('changing a shift', () => {
     const ctx = createTestContext();
     const s = openShift();
     ctx.platform.clock.advance(8 * 3_600_000);
-    const c = CashRegister.close(s, 'Beto', null, counted, expected, platform().clock.now());
+    const c = CashRegister.close(s, 'Beto', null, counted, expected, ctx.platform.clock.now());
     expect(c).toMatchObject({ status: 'closed', closedBy: 'Beto', closingAmount: counted, expectedAmount: expected, difference });
     expect(c.closeDate).toEqual(ctx.platform.clock.now());
     expect(c.updatedAt.getTime()).toBeGreaterThanOrEqual(c.closeDate!.getTime());
@@ -94,19 +94,19 @@ describe('changing a shift', () => {
     ['none keep the opening notes', null, 'Apertura'],
     ['given replace them', 'Cierre sin novedad', 'Cierre sin novedad'],
   ])('closing notes %s', (_, notes, kept) => {
-    createTestContext();
-    expect(CashRegister.close(openShift({ notes: 'Apertura' }), null, notes, 1, 1, platform().clock.now()).notes).toBe(kept);
+    const ctx = createTestContext();
+    expect(CashRegister.close(openShift({ notes: 'Apertura' }), null, notes, 1, 1, ctx.platform.clock.now()).notes).toBe(kept);
   });
 
   it('a synced shift becomes modified when closed, then synced again with the id of the close push', () => {
     const ctx = createTestContext();
-    const synced = CashRegister.markAsSynced(openShift(), '901', platform().clock.now());
+    const synced = CashRegister.markAsSynced(openShift(), '901', ctx.platform.clock.now());
     expect([synced.syncStatus, synced.serverId]).toEqual(['synced', '901']);
     ctx.platform.clock.advance(1000);
-    const closed = CashRegister.close(synced, 'Ana', null, 50, 50, platform().clock.now());
+    const closed = CashRegister.close(synced, 'Ana', null, 50, 50, ctx.platform.clock.now());
     expect([closed.syncStatus, closed.serverId]).toEqual(['modified', '901']);
     ctx.platform.clock.advance(1000);
-    const again = CashRegister.markAsSynced(closed, '901', platform().clock.now());
+    const again = CashRegister.markAsSynced(closed, '901', ctx.platform.clock.now());
     expect([again.syncStatus, again.serverId, again.status]).toEqual(['synced', '901', 'closed']);
     expect(again.updatedAt).toEqual(ctx.platform.clock.now());
   });

@@ -1,5 +1,4 @@
-import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import type { CashRegisterStatus } from './cash_register_status';
 
 /** A cash shift of this device: opened with a counted float, closed with a count. */
@@ -46,18 +45,21 @@ export type CashRegisterChanges = {
 };
 
 export const CashRegister = {
-  /** A new open shift; the opening cashier is also the current one. */
-  create(o: {
-    openingAmount: number;
-    openedBy: string | null;
-    openedByCashierId: string | null;
-    openedByCashierContactId?: number | null;
-    currentCashierName?: string | null;
-    notes?: string | null;
-  }, now: Date): CashRegister {
+  /** A new open shift; the opening cashier is also the current one. `stamp`: a random UUID and now. */
+  create(
+    stamp: NewRecordStamp,
+    o: {
+      openingAmount: number;
+      openedBy: string | null;
+      openedByCashierId: string | null;
+      openedByCashierContactId?: number | null;
+      currentCashierName?: string | null;
+      notes?: string | null;
+    },
+  ): CashRegister {
     return {
-      ...SyncEntityRules.newLocal(LocalIdClock.uuidId(), now),
-      openDate: now,
+      ...SyncEntityRules.newLocal(stamp),
+      openDate: stamp.at,
       openingAmount: o.openingAmount,
       openedBy: o.openedBy,
       openedByCashierId: o.openedByCashierId,
@@ -97,8 +99,8 @@ export const CashRegister = {
     };
   },
 
-  markAsModified(r: CashRegister): CashRegister {
-    return SyncEntityRules.markAsModified(r);
+  markAsModified(r: CashRegister, at: Date): CashRegister {
+    return SyncEntityRules.markAsModified(r, at);
   },
 
   /** A none id or name keeps the earlier one; a none contact id clears it (a local cashier). */
@@ -107,16 +109,15 @@ export const CashRegister = {
     contactId: number | null,
     cashierId: string | null,
     cashierName: string | null,
-    now: Date,
+    at: Date,
   ): CashRegister {
     const changed = CashRegister.copyWith(r, {
       currentCashierId: cashierId,
       currentCashierName: cashierName,
       currentCashierContactId: contactId,
       clearCurrentContactId: contactId == null,
-      updatedAt: now,
     });
-    return CashRegister.markAsModified(changed);
+    return CashRegister.markAsModified(changed, at);
   },
 
   /** Closes whatever the status; refusing a closed shift is the repository's. Notes none keep the earlier ones. */
@@ -126,10 +127,10 @@ export const CashRegister = {
     notes: string | null,
     closingAmount: number,
     expectedAmount: number,
-    now: Date,
+    at: Date,
   ): CashRegister {
     return CashRegister.copyWith(r, {
-      closeDate: now,
+      closeDate: at,
       closingAmount,
       expectedAmount,
       difference: closingAmount - expectedAmount,
@@ -137,12 +138,12 @@ export const CashRegister = {
       closedBy,
       notes,
       syncStatus: 'modified',
-      updatedAt: now,
+      updatedAt: at,
     });
   },
 
-  markAsSynced(r: CashRegister, serverId: string, now: Date): CashRegister {
-    return CashRegister.copyWith(r, { serverId, syncStatus: 'synced', updatedAt: now });
+  markAsSynced(r: CashRegister, serverId: string, at: Date): CashRegister {
+    return CashRegister.copyWith(r, { serverId, syncStatus: 'synced', updatedAt: at });
   },
 
   isOpen(r: CashRegister): boolean {

@@ -3,13 +3,13 @@ import { createTestContext } from '../../../testing/test_context';
 import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
 import { CustomerRepository } from './customer_repository';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
   const repo = new CustomerRepository(await ctx.db());
-  const save = async (o: Parameters<typeof Customer.create>[0]) => {
-    const c = Customer.create(o, platform().clock.now());
+  const save = async (o: Parameters<typeof Customer.create>[1]) => {
+    const c = Customer.create(LocalIdClock.millisStamp(), o);
     await repo.saveCustomer(c);
     return c;
   };
@@ -26,14 +26,14 @@ describe('Customer', () => {
     [{ name: '' }, 'Cliente ocasional'],
   ])('%o displays as %s', (fields, shown) => {
     createTestContext();
-    const c = Customer.create(fields, platform().clock.now());
+    const c = Customer.create(LocalIdClock.millisStamp(), fields);
     expect(Customer.displayName(c)).toBe(shown);
     expect(CustomerCodec.toStored(c).displayName).toBe(shown);
   });
 
   it('starts with 0 points, pending, created and updated at the same instant', () => {
     createTestContext();
-    const c = Customer.create({ name: 'Ana' }, platform().clock.now());
+    const c = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
     expect(c).toMatchObject({ loyaltyPoints: 0, syncStatus: 'pending', serverId: null, deletedAt: null });
     expect(c.createdAt).toEqual(c.updatedAt);
     expect(c.localId).toMatch(/^\d{13}$/);

@@ -6,6 +6,7 @@ import { containsIgnoringCase, searchCandidates } from '../../../core/database/s
 import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
+import { platform } from '../../../core/platform/platform';
 
 const LIVE = 0;
 
@@ -46,7 +47,7 @@ export class CustomerRepository {
   /** Soft delete; an unknown id does nothing. Deleting again moves `deletedAt` to now. */
   async deleteCustomer(localId: string): Promise<void> {
     const found = await this.getCustomerById(localId);
-    if (found) await this.saveCustomer(Customer.markAsDeleted(found));
+    if (found) await this.saveCustomer(Customer.markAsDeleted(found, platform().clock.now()));
   }
 }
 

@@ -1,6 +1,5 @@
-import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 /** A customer kept on this device only, with a plain counter of loyalty points. */
 export type Customer = SyncEntity & {
@@ -43,22 +42,20 @@ const CHANGEABLE = new Set([
 export const WALK_IN_CUSTOMER_NAME = 'Cliente ocasional';
 
 export const Customer = {
-  create(o: {
-    name: string;
-    phone?: string | null;
-    email?: string | null;
-    document?: string | null;
-    address?: string | null;
-    notes?: string | null;
-  }, now: Date): Customer {
-    const localId = LocalIdClock.millisId();
+  /** `stamp`: a millisecond id made unique and now. */
+  create(
+    stamp: NewRecordStamp,
+    o: {
+      name: string;
+      phone?: string | null;
+      email?: string | null;
+      document?: string | null;
+      address?: string | null;
+      notes?: string | null;
+    },
+  ): Customer {
     return {
-      localId,
-      serverId: null,
-      syncStatus: 'pending',
-      createdAt: now,
-      updatedAt: now,
-      deletedAt: null,
+      ...SyncEntityRules.newLocal(stamp),
       name: o.name,
       phone: o.phone ?? null,
       email: o.email ?? null,
@@ -74,12 +71,12 @@ export const Customer = {
     return withChanges(c, changes, CHANGEABLE);
   },
 
-  markAsModified(c: Customer): Customer {
-    return SyncEntityRules.markAsModified(c);
+  markAsModified(c: Customer, at: Date): Customer {
+    return SyncEntityRules.markAsModified(c, at);
   },
 
-  markAsDeleted(c: Customer): Customer {
-    return SyncEntityRules.markAsDeleted(c);
+  markAsDeleted(c: Customer, at: Date): Customer {
+    return SyncEntityRules.markAsDeleted(c, at);
   },
 
   /** The name, else the document, else the phone, else "Cliente ocasional". */

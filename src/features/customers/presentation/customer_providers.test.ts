@@ -13,6 +13,7 @@ import {
   customersListProvider,
   customersSearchProvider,
 } from './customer_providers';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
 
 async function setup() {
@@ -25,19 +26,19 @@ async function setup() {
 describe('customer cells', () => {
   it('search trims its text and gives the whole list for blanks', async () => {
     const { store, repo } = await setup();
-    await repo.saveCustomer(Customer.create({ name: 'Ana López' }, platform().clock.now()));
-    await repo.saveCustomer(Customer.create({ name: 'Beto', phone: '6000-1111' }, platform().clock.now()));
+    await repo.saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Ana López' }));
+    await repo.saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Beto', phone: '6000-1111' }));
     expect((await store.get(customersSearchProvider('  lóp '))).map((c) => c.name)).toEqual(['Ana López']);
     expect(await store.get(customersSearchProvider('   '))).toEqual(await store.get(customersListProvider));
   });
 
   it('search with a blank text reads every live customer as stored now, and follows refreshes of the list', async () => {
     const { store, repo } = await setup();
-    const ana = Customer.create({ name: 'Ana' }, platform().clock.now());
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
     await repo.saveCustomer(ana);
     expect(await store.get(customersListProvider)).toEqual([ana]);
     // Points added by a sale, without a refresh of the list.
-    const withPoints = Customer.markAsModified(Customer.copyWith(ana, { loyaltyPoints: 15 }));
+    const withPoints = Customer.markAsModified(Customer.copyWith(ana, { loyaltyPoints: 15 }), platform().clock.now());
     await repo.saveCustomer(withPoints);
     expect(await store.get(customersSearchProvider(''))).toEqual([withPoints]);
 
@@ -45,7 +46,7 @@ describe('customer cells', () => {
     const search = customersSearchProvider('ana');
     const unsub = store.sub(search, () => void store.get(search).then((r) => seen.push(r.length)));
     expect(await store.get(search)).toHaveLength(1);
-    await repo.saveCustomer(Customer.create({ name: 'Mariana' }, platform().clock.now()));
+    await repo.saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Mariana' }));
     store.set(customersListProvider);
     await vi.waitFor(() => expect(seen.at(-1)).toBe(2));
     unsub();
@@ -53,7 +54,7 @@ describe('customer cells', () => {
 
   it('reads a customer as currently stored on each read', async () => {
     const { store, repo } = await setup();
-    const c = Customer.create({ name: 'Ana' }, platform().clock.now());
+    const c = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
     await repo.saveCustomer(c);
     expect((await store.get(customerByIdProvider(c.localId)))?.name).toBe('Ana');
     await repo.saveCustomer(Customer.copyWith(c, { loyaltyPoints: 40 }));
@@ -65,7 +66,7 @@ describe('customer cells', () => {
     const sale = (id: string, status: 'completed' | 'cancelled' | 'refunded', total: number, day: number) =>
       db.Sale.put(
         SaleCodec.toStored({
-          ...SyncEntityRules.newLocal(id),
+          ...SyncEntityRules.newLocal({ localId: id, at: platform().clock.now() }),
           customerId: 'c1',
           receiptNumber: null,
           saleDate: new Date(Date.UTC(2026, 1, day)),
@@ -88,9 +89,9 @@ describe('customer cells', () => {
     const notifier = new CustomerNotifier(store);
     const boom = new Error('sin espacio');
     vi.spyOn(CustomerRepository.prototype, 'saveCustomer').mockRejectedValueOnce(boom);
-    await expect(notifier.saveCustomer(Customer.create({ name: 'Ana' }, platform().clock.now()))).resolves.toBeUndefined();
+    await expect(notifier.saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' }))).resolves.toBeUndefined();
     expect(store.get(customerNotifierProvider)).toMatchObject({ status: 'failed', error: boom });
-    const c = Customer.create({ name: 'Beto' }, platform().clock.now());
+    const c = Customer.create(LocalIdClock.millisStamp(), { name: 'Beto' });
     await notifier.saveCustomer(c);
     await notifier.deleteCustomer(c.localId);
     expect(notifier.state).toEqual({ status: 'done' });

@@ -12,7 +12,7 @@ import { SaleRepository } from '../../sales/data/sale_repository';
 import { PosPageRepository } from '../../pos/data/repositories/pos_page_repository';
 import { ensureVelkoCatalogSellable, seedVelkoCatalog } from './velko_seed_data';
 import { COLLECTIONS } from '../../../core/database/tolvane_database';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 // Reading a whole table (rather than a range of one of its indexes) goes through these.
 const WHOLE_TABLE_READS = ['toArray', 'toCollection', 'filter', 'each', 'orderBy', 'reverse', 'offset', 'limit'] as const;
@@ -24,9 +24,9 @@ describe('catalog, stock, customer, coupon and sale queries', () => {
     await seedVelkoCatalog(db, { assets: new FakeAppAssets(new Map()) });
     const customers = new CustomerRepository(db);
     const coupons = new CouponRepository(db);
-    const ana = Customer.create({ name: 'Ana', phone: '6000' }, platform().clock.now());
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana', phone: '6000' });
     await customers.saveCustomer(ana);
-    const coupon = Coupon.create('VERANO', 'percent', 10, platform().clock.now());
+    const coupon = Coupon.create(LocalIdClock.microsStamp(), 'VERANO', 'percent', 10);
     await coupons.save(coupon);
 
     // Both the table properties the repositories use and the handles `table(name)` gives.

@@ -16,7 +16,7 @@ import { StockAdjustmentRepository } from '../../inventory/data/stock_adjustment
 import { VELKO_CATEGORIES } from '../domain/velko_menu';
 import { ensureVelkoCatalogSellable, seedVelkoCatalog } from './velko_seed_data';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
@@ -145,9 +145,9 @@ describe('seedVelkoCatalog', () => {
     const firstIds = await ids();
     const sold = (await products.getProductById('velko_p_mojito'))!;
     await new StockAdjustmentRepository(db).adjustStock(sold.localId, 3, 'count', null, null);
-    await products.saveProduct(Product.create('Hecho a mano', 2, platform().clock.now()));
-    await products.saveCategory(Category.create('Importada', platform().clock.now()));
-    await new CustomerRepository(db).saveCustomer(Customer.create({ name: 'Ana' }, platform().clock.now()));
+    await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Hecho a mano', 2));
+    await products.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Importada'));
+    await new CustomerRepository(db).saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' }));
     ctx.platform.clock.advance(60_000);
 
     await seed();
@@ -160,7 +160,7 @@ describe('seedVelkoCatalog', () => {
 
   it('leaves the previous catalog intact when the catalog write fails', async () => {
     const { db, products, seed } = await setup();
-    const mine = Product.create('Mi producto', 5, platform().clock.now());
+    const mine = Product.create(LocalIdClock.millisStamp(), 'Mi producto', 5);
     await products.saveProduct(mine);
     vi.spyOn(db.PosPageItem, 'bulkPut').mockRejectedValueOnce(new Error('escritura fallida'));
     await expect(seed()).rejects.toThrow('escritura fallida');
@@ -251,11 +251,11 @@ describe('ensureVelkoCatalogSellable', () => {
     const { db, products } = await setup();
     const configs = new BusinessConfigRepository(db);
     await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { trackInventory: true }));
-    await products.saveProduct(Product.create('Propio', 1, platform().clock.now(), { sku: 'VL-1', stock: 0 }));
+    await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Propio', 1, { sku: 'VL-1', stock: 0 }));
     expect(await ensureVelkoCatalogSellable(db)).toBe(false);
     expect((await configs.getConfig()).trackInventory).toBe(true);
 
-    await products.saveProduct(Product.create('Como demo', 1, platform().clock.now(), { sku: 'VLK-casa', stock: 3 }));
+    await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Como demo', 1, { sku: 'VLK-casa', stock: 3 }));
     expect(await ensureVelkoCatalogSellable(db)).toBe(true);
     expect(await configs.getConfig()).toMatchObject({ trackInventory: false, syncStatus: 'modified' });
   });

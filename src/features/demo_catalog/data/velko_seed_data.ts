@@ -181,7 +181,8 @@ export async function ensureVelkoCatalogSellable(db: TolvaneDatabase): Promise<b
   const configs = new BusinessConfigRepository(db);
   const config = await configs.getConfig();
   if (config.trackInventory) {
-    await configs.saveConfig(BusinessConfig.markAsModified(BusinessConfig.copyWith(config, { trackInventory: false }), platform().clock.now()));
+    const off = BusinessConfig.copyWith(config, { trackInventory: false });
+    await configs.saveConfig(BusinessConfig.markAsModified(off, platform().clock.now()));
     changed = true;
   }
 

@@ -2,22 +2,22 @@ import { readFileSync, existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { VELKO_CATEGORIES, velkoTaxIncludedPrice } from './velko_menu';
-import { VELKO_CATEGORY_IMAGES, VELKO_PRODUCT_IMAGES, velkoImageAssetFile } from './velko_product_images';
+import { velkoCategoryImages, velkoImageAssetFile, velkoProductImages } from './velko_product_images';
 
 const PUBLIC = fileURLToPath(new URL('../../../../public/assets/catalog/velko/', import.meta.url));
 const productKeys = VELKO_CATEGORIES.flatMap((c) => c.products.map((p) => p.key));
 
 describe('demo photo tables', () => {
   it('keep the counts of the demo catalog', () => {
-    const entries = Object.entries(VELKO_PRODUCT_IMAGES);
+    const entries = Object.entries(velkoProductImages());
     const own = entries.filter(([, v]) => !v.startsWith('cat_'));
     const refs = entries.filter(([, v]) => v.startsWith('cat_'));
     expect(new Set(productKeys).size).toBe(110);
     expect(entries.every(([k]) => productKeys.includes(k))).toBe(true);
     expect([entries.length, own.length, refs.length, new Set(own.map(([, v]) => v)).size]).toEqual([94, 55, 39, 44]);
-    expect(Object.keys(VELKO_CATEGORY_IMAGES)).toHaveLength(9);
+    expect(Object.keys(velkoCategoryImages())).toHaveLength(9);
     const ownAssets = new Set(own.map(([, v]) => v));
-    expect(Object.values(VELKO_CATEGORY_IMAGES).filter((a) => ownAssets.has(a))).toHaveLength(6);
+    expect(Object.values(velkoCategoryImages()).filter((a) => ownAssets.has(a))).toHaveLength(6);
     expect(refs.map(([, v]) => v)).not.toContain('cat_cerv');
     expect(refs.map(([, v]) => v)).not.toContain('cat_bebidas');
     const used = new Set(productKeys.map(velkoImageAssetFile).filter((a) => a !== null));
@@ -25,20 +25,20 @@ describe('demo photo tables', () => {
   });
 
   it('name every asset with 192 safe characters and ".jpg"', () => {
-    for (const asset of [...Object.values(VELKO_CATEGORY_IMAGES), ...Object.values(VELKO_PRODUCT_IMAGES).filter((v) => !v.startsWith('cat_'))]) {
+    for (const asset of [...Object.values(velkoCategoryImages()), ...Object.values(velkoProductImages()).filter((v) => !v.startsWith('cat_'))]) {
       expect(asset).toMatch(/^[A-Za-z0-9_-]{192}\.jpg$/);
     }
   });
 
   it('follow a category reference and give none for unknown keys', () => {
-    expect(velkoImageAssetFile('tostones_guac')).toBe(VELKO_CATEGORY_IMAGES.cat_entradas);
+    expect(velkoImageAssetFile('tostones_guac')).toBe(velkoCategoryImages().cat_entradas);
     expect(velkoImageAssetFile('papas_fritas')).toBeNull();
     expect(velkoImageAssetFile('constructor')).toBeNull();
   });
 
   it('match the shipped name map and its small JPEG files', () => {
     const map = JSON.parse(readFileSync(PUBLIC + 'filename_map.json', 'utf8')) as Record<string, string>;
-    const assets = new Set([...Object.values(VELKO_CATEGORY_IMAGES), ...Object.values(VELKO_PRODUCT_IMAGES).filter((v) => !v.startsWith('cat_'))]);
+    const assets = new Set([...Object.values(velkoCategoryImages()), ...Object.values(velkoProductImages()).filter((v) => !v.startsWith('cat_'))]);
     expect(new Set(Object.keys(map))).toEqual(assets);
     let total = 0;
     for (const file of Object.values(map)) {

@@ -1,5 +1,4 @@
-import type { SyncEntity } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity } from '../../../core/entities/sync_entity';
 import type { FiscalDocumentStatus } from './fiscal_document_status';
 import type { FiscalDocumentType } from './fiscal_document_type';
 
@@ -43,16 +42,10 @@ export type FiscalDocumentChanges = {
 };
 
 export const FiscalDocument = {
-  /** A new pending document issued now, under a microsecond id. */
-  create(f: NewFiscalDocumentFields, now: Date): FiscalDocument {
+  /** A new pending document issued at the stamp's instant; `stamp`: a microsecond id made unique and now. */
+  create(stamp: NewRecordStamp, f: NewFiscalDocumentFields): FiscalDocument {
     return {
-      // Made unique by the id clock; the stamps stay the clock's own reading.
-      localId: LocalIdClock.microsId(),
-      serverId: null,
-      syncStatus: 'pending',
-      createdAt: now,
-      updatedAt: now,
-      deletedAt: null,
+      ...SyncEntityRules.newLocal(stamp),
       saleId: f.saleId,
       relatedDocumentId: f.relatedDocumentId ?? null,
       documentType: f.documentType,
@@ -61,7 +54,7 @@ export const FiscalDocument = {
       authorizationNumber: null,
       status: 'pending',
       errorMessage: null,
-      issuedAt: now,
+      issuedAt: stamp.at,
       customerName: f.customerName ?? null,
       customerDocument: f.customerDocument ?? null,
       subtotal: f.subtotal ?? 0,

@@ -8,13 +8,13 @@ import { createTestContext } from '../../../testing/test_context';
 import { createAppRouter } from '../../../app/app_router';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { Cashier } from '../../auth/domain/cashier';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('home menu', () => {
   it('lists the eight areas; "Vender" without an open shift lands on cash opening, and back returns to the menu', async () => {
     const ctx = createTestContext();
     await ctx.db();
-    new PosSessionNotifier(ctx.store).login(Cashier.create('Ana', 'x', 'admin', platform().clock.now()), null);
+    new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'admin'), null);
     const router = createAppRouter(ctx.store, { initialEntries: ['/admin'] });
     render(
       <Provider store={ctx.store}>

@@ -4,7 +4,7 @@ import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { StockAdjustmentRepository } from './stock_adjustment_repository';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
@@ -12,7 +12,7 @@ async function setup() {
   const products = new ProductRepository(db);
   const repo = new StockAdjustmentRepository(db);
   const save = async (name: string, o: Parameters<typeof Product.create>[3] & { isActive?: boolean } = {}) => {
-    const p = Product.copyWith(Product.create(name, 1, platform().clock.now(), o), { isActive: o.isActive });
+    const p = Product.copyWith(Product.create(LocalIdClock.millisStamp(), name, 1, o), { isActive: o.isActive });
     await products.saveProduct(p);
     return p;
   };

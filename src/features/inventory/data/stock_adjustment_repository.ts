@@ -2,12 +2,12 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
-import { platform } from '../../../core/platform/platform';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const HISTORY_LIMIT = 50;
@@ -36,6 +36,7 @@ export class StockAdjustmentRepository {
       const product = raw ? ProductCodec.fromStored(raw) : null;
       if (!product || product.deletedAt) throw new UserError('Producto no encontrado');
       const adjustment = StockAdjustment.create(
+        LocalIdClock.microsStamp(),
         product.localId,
         product.name,
         product.stock,
@@ -43,9 +44,8 @@ export class StockAdjustmentRepository {
         type,
         cashierId,
         cashierName,
-        platform().clock.now(),
       );
-      const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock, updatedAt: platform().clock.now() }));
+      const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock }), adjustment.createdAt);
       await this.db.StockAdjustment.put(StockAdjustmentCodec.toStored(adjustment));
       await this.db.Product.put(ProductCodec.toStored(updated));
       return adjustment;

@@ -1,6 +1,5 @@
 import { byteEnum } from '../../../core/entities/byte_enum';
-import type { SyncEntity } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity } from '../../../core/entities/sync_entity';
 
 /** Why the stock changed; in every type the caller gives the new absolute stock. */
 export const StockAdjustmentType = byteEnum('StockAdjustmentType', ['count', 'reception', 'loss', 'correction'], 'count');
@@ -30,7 +29,9 @@ export type StockAdjustment = SyncEntity & {
 };
 
 export const StockAdjustment = {
+  /** `stamp`: a microsecond id made unique and now. */
   create(
+    stamp: NewRecordStamp,
     productId: string,
     productName: string,
     previousStock: number,
@@ -38,16 +39,9 @@ export const StockAdjustment = {
     type: StockAdjustmentType,
     cashierId: string | null,
     cashierName: string | null,
-    now: Date,
   ): StockAdjustment {
-    const localId = LocalIdClock.microsId();
     return {
-      localId,
-      serverId: null,
-      syncStatus: 'pending',
-      createdAt: now,
-      updatedAt: now,
-      deletedAt: null,
+      ...SyncEntityRules.newLocal(stamp),
       productId,
       productName,
       previousStock,
@@ -57,7 +51,7 @@ export const StockAdjustment = {
       reason: null,
       cashierId,
       cashierName,
-      adjustmentDate: now,
+      adjustmentDate: stamp.at,
     };
   },
 };

@@ -7,14 +7,14 @@ import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
 import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from './stock_providers';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup(trackInventory: boolean) {
   const ctx = createTestContext();
   const db = await ctx.db();
   const configs = new BusinessConfigRepository(db);
   await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { trackInventory }));
-  const low = Product.create('Ron', 1, platform().clock.now(), { minStockAlert: 5, stock: 1 });
+  const low = Product.create(LocalIdClock.millisStamp(), 'Ron', 1, { minStockAlert: 5, stock: 1 });
   await new ProductRepository(db).saveProduct(low);
   await new StockAdjustmentRepository(db).adjustStock(low.localId, 2, 'count', null, null);
   // Watched, as the selling screen's banner watches it.

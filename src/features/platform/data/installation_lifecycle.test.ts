@@ -7,7 +7,7 @@ import { Cashier } from '../../auth/domain/cashier';
 import { InstallationLifecycle, InstallationLifecycleStore, RuvDeviceAuthRecovery } from './installation_lifecycle';
 import { PlatformPrefs } from './platform_prefs';
 import { ProvisioningStore } from './provisioning_store';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 
 describe('installation lifecycle', () => {
@@ -57,7 +57,7 @@ describe('installation lifecycle', () => {
   it('recovery after a refused token locks the session and keeps the old address as the draft', async () => {
     const ctx = createTestContext();
     await ProvisioningStore.saveConfig(completeLink());
-    new PosSessionNotifier(ctx.store).login(Cashier.create('Ana', 'x', 'cashier', platform().clock.now()), null);
+    new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
     const route = await RuvDeviceAuthRecovery.recoverAndLockSession(ctx.store);
     expect(route).toBe('/platform/connect?reprovision=1');
     expect(ctx.store.get(posSessionProvider)).toBeNull();

@@ -2,7 +2,6 @@ import { DateTime, Settings, SystemZone } from 'luxon';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ProvisioningConfig, ProvisioningConfigFormatException } from './provisioning_config';
-import { platform } from '../../../core/platform/platform';
 
 const schema2 = {
   apiBaseUrl: ' https://ruv.example.pa ',
@@ -33,7 +32,7 @@ beforeEach(() => {
 
 describe('device link record', () => {
   it('reads schema 2, trimming the required texts only and truncating the version', () => {
-    const c = ProvisioningConfig.fromJson(schema2, platform().clock.now());
+    const c = ProvisioningConfig.fromJson(schema2, ctx.platform.clock.now());
     expect(c).toMatchObject({
       apiBaseUrl: 'https://ruv.example.pa',
       deviceName: ' Caja 1 ',
@@ -49,7 +48,7 @@ describe('device link record', () => {
     const saved = Settings.defaultZone;
     Settings.defaultZone = SystemZone.instance.name === 'Asia/Tokyo' ? 'America/Panama' : 'Asia/Tokyo';
     try {
-      const c = ProvisioningConfig.fromJson({ ...schema2, provisionedAt: '2026-02-01T10:00:00' }, platform().clock.now());
+      const c = ProvisioningConfig.fromJson({ ...schema2, provisionedAt: '2026-02-01T10:00:00' }, ctx.platform.clock.now());
       expect(c.provisionedAt).toEqual(DateTime.fromISO('2026-02-01T10:00:00', { zone: SystemZone.instance }).toJSDate());
     } finally {
       Settings.defaultZone = saved;
@@ -57,27 +56,30 @@ describe('device link record', () => {
   });
 
   it('reads missing values as empty texts, none, and the current time', () => {
-    const c = ProvisioningConfig.fromJson({ organizationId: 'org', branchRef: null, provisionedAt: 'ayer' }, platform().clock.now());
+    const c = ProvisioningConfig.fromJson({ organizationId: 'org', branchRef: null, provisionedAt: 'ayer' }, ctx.platform.clock.now());
     expect(c).toMatchObject({ apiBaseUrl: '', accessToken: '', branchRef: '', deviceName: null, configVersion: null, timezone: null });
     expect(c.provisionedAt).toEqual(ctx.platform.clock.now());
     expect(ProvisioningConfig.isComplete(c)).toBe(false);
   });
 
   it('reads the schema-1 keys when the organisation is empty and there is no branch key', () => {
-    const c = ProvisioningConfig.fromJson({
-      apiBaseUrl: 'https://a',
-      accessToken: 't',
-      deviceUuid: 'd',
-      empresaId: ' 7 ',
-      empresaName: 'Empresa',
-      sucursalId: 's1',
-      sucursalName: 'Sucursal',
-      posId: 'p1',
-      posName: 'POS',
-      cajaId: 'c1',
-      cajaName: 'Caja',
-      timezone: 'Europe/Madrid',
-    }, platform().clock.now());
+    const c = ProvisioningConfig.fromJson(
+      {
+        apiBaseUrl: 'https://a',
+        accessToken: 't',
+        deviceUuid: 'd',
+        empresaId: ' 7 ',
+        empresaName: 'Empresa',
+        sucursalId: 's1',
+        sucursalName: 'Sucursal',
+        posId: 'p1',
+        posName: 'POS',
+        cajaId: 'c1',
+        cajaName: 'Caja',
+        timezone: 'Europe/Madrid',
+      },
+      ctx.platform.clock.now(),
+    );
     expect(c).toMatchObject({
       organizationId: '7',
       organizationName: 'Empresa',
@@ -97,26 +99,26 @@ describe('device link record', () => {
     ['configVersion', '3'],
     ['provisionedAt', 1700000000],
   ])('refuses a link whose %s has the wrong type', (key, value) => {
-    expect(() => ProvisioningConfig.fromJson({ ...schema2, [key]: value }, platform().clock.now())).toThrow(ProvisioningConfigFormatException);
+    expect(() => ProvisioningConfig.fromJson({ ...schema2, [key]: value }, ctx.platform.clock.now())).toThrow(ProvisioningConfigFormatException);
   });
 
   it.each([[null], [[]], ['{}'], [3]])('refuses %j as a link', (json) => {
-    expect(() => ProvisioningConfig.fromJson(json, platform().clock.now())).toThrow(ProvisioningConfigFormatException);
+    expect(() => ProvisioningConfig.fromJson(json, ctx.platform.clock.now())).toThrow(ProvisioningConfigFormatException);
   });
 
   it.each(['apiBaseUrl', 'accessToken', 'deviceUuid', 'organizationId', 'branchRef', 'posRef', 'registerRef'])(
     'is incomplete with a blank %s',
     (key) => {
-      const c = ProvisioningConfig.fromJson({ ...schema2, [key]: '  ' }, platform().clock.now());
+      const c = ProvisioningConfig.fromJson({ ...schema2, [key]: '  ' }, ctx.platform.clock.now());
       expect(ProvisioningConfig.isComplete(c)).toBe(false);
     },
   );
 
   it('writes every key in order, absent values as null, and reads its own output back', () => {
-    const c = ProvisioningConfig.fromJson({ ...schema2, deviceName: undefined }, platform().clock.now());
+    const c = ProvisioningConfig.fromJson({ ...schema2, deviceName: undefined }, ctx.platform.clock.now());
     const json = ProvisioningConfig.toJson(c);
     expect(Object.keys(json)).toEqual(Object.keys(schema2).filter((k) => k !== 'schemaVersion'));
     expect(json['deviceName']).toBeNull();
-    expect(ProvisioningConfig.fromJson(JSON.parse(JSON.stringify(json)), platform().clock.now())).toEqual(c);
+    expect(ProvisioningConfig.fromJson(JSON.parse(JSON.stringify(json)), ctx.platform.clock.now())).toEqual(c);
   });
 });

@@ -56,11 +56,11 @@ function optionalInt(json: Json, key: string): number | null {
   return Math.trunc(v);
 }
 
-function instant(json: Json, key: string, now: Date): Date {
+function instant(json: Json, key: string, fallback: Date): Date {
   const v = json[key];
   if (v != null && typeof v !== 'string') throw new ProvisioningConfigFormatException(key);
   const dt = v == null ? null : DateTime.fromISO(v, { zone: SystemZone.instance });
-  return dt?.isValid ? dt.toJSDate() : now;
+  return dt?.isValid ? dt.toJSDate() : fallback;
 }
 
 const blank = (s: string) => s.trim() === '';
@@ -71,7 +71,10 @@ export const ProvisioningConfig = {
     return ![c.apiBaseUrl, c.accessToken, c.deviceUuid, c.organizationId, c.branchRef, c.posRef, c.registerRef].some(blank);
   },
 
-  /** Reads schema 2, or the older schema-1 keys; a value of the wrong type fails the whole read. */
+  /**
+   * Reads schema 2, or the older schema-1 keys; a value of the wrong type fails the whole read.
+   * A missing or unreadable provisioning time reads as `now`.
+   */
   fromJson(json: unknown, now: Date): ProvisioningConfig {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new ProvisioningConfigFormatException('(raíz)');

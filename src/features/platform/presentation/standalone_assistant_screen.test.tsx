@@ -13,7 +13,7 @@ import { CashRegisterRepository } from '../../cash_register/data/cash_register_r
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draft_store';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const DRAFT_KEY = 'standalone_assistant_draft_v1';
 
@@ -165,8 +165,8 @@ describe('standalone assistant', () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const products = new ProductRepository(db);
-    await products.saveProduct(Product.create('Café de la casa', 1.5, platform().clock.now()));
-    const inactive = Product.create('Té frío', 1, platform().clock.now());
+    await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Café de la casa', 1.5));
+    const inactive = Product.create(LocalIdClock.millisStamp(), 'Té frío', 1);
     await products.saveProduct({ ...inactive, isActive: false });
     const repo = new CashierRepository(db);
     await repo.createCashier('Zoe', '4826', 'cashier');

@@ -38,6 +38,7 @@ import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draf
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Assistant] ');
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
 
 const TITLES = ['Empresa', 'Impuestos y moneda', 'Menú Velko', 'Caja local', 'Cajero administrador', 'Impresora', 'Listo para vender'];
@@ -272,7 +273,8 @@ export function StandaloneAssistantScreen() {
       );
       const typedName = fields.cashierName.trim();
       if ((await cashiers.countCashiers()) === 0) {
-        await cashiers.saveCashier(Cashier.create(typedName || DEFAULT_CASHIER, await PinVerifier.hashLocalPin(fields.pin), 'admin', platform().clock.now()));
+        const pinHash = await PinVerifier.hashLocalPin(fields.pin);
+        await cashiers.saveCashier(Cashier.create(LocalIdClock.uuidStamp(), typedName || DEFAULT_CASHIER, pinHash, 'admin'));
       }
       if (!(await registers.getOpenRegister())) {
         const first = (await cashiers.getActiveCashiers())[0];

@@ -8,7 +8,7 @@ import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { commercialOrderFromCart } from './commercial_order_from_cart';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const AT = new Date('2025-03-01T12:00:00Z');
 
@@ -21,7 +21,7 @@ function cartWith(items: CartItem[], couponDiscount = 0, extra: Partial<CartStat
   createTestContext();
   const base = { ...CartState.empty, ...extra };
   return couponDiscount > 0
-    ? CartState.copyWith(base, { items, appliedCoupon: Coupon.create('AHORRA', 'fixed', couponDiscount, platform().clock.now()), couponDiscount })
+    ? CartState.copyWith(base, { items, appliedCoupon: Coupon.create(LocalIdClock.microsStamp(), 'AHORRA', 'fixed', couponDiscount), couponDiscount })
     : CartState.copyWith(base, { items });
 }
 

@@ -5,14 +5,14 @@ import { CouponCodec } from './coupon_codec';
 import { CouponRepository } from './coupon_repository';
 import { couponsListProvider } from '../presentation/coupon_providers';
 import { UserError } from '../../../core/utils/user_error';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
   const repo = new CouponRepository(db);
   const save = async (code: string, fields: Partial<Coupon> = {}) => {
-    const c = { ...Coupon.create(code, 'percent', 10, platform().clock.now()), ...fields };
+    const c = { ...Coupon.create(LocalIdClock.microsStamp(), code, 'percent', 10), ...fields };
     await repo.save(c);
     return c;
   };
@@ -22,7 +22,7 @@ async function setup() {
 describe('Coupon', () => {
   it('is created trimmed and upper-cased, active, unlimited and unused', () => {
     createTestContext();
-    const c = Coupon.create('  verano10 ', 'fixed', 5, platform().clock.now());
+    const c = Coupon.create(LocalIdClock.microsStamp(), '  verano10 ', 'fixed', 5);
     expect(c).toMatchObject({
       code: 'VERANO10',
       description: 'Cupón promocional',

@@ -39,7 +39,7 @@ export class CouponRepository {
 
   async delete(localId: string): Promise<void> {
     const found = await this.getById(localId);
-    if (found) await this.save(Coupon.markAsDeleted(found));
+    if (found) await this.save(Coupon.markAsDeleted(found, platform().clock.now()));
   }
 
   /** The coupon the code names when it can be applied to a cart of `subtotal`; otherwise raises the first refusal. */
@@ -62,7 +62,8 @@ export class CouponRepository {
     await this.db.transaction('rw', this.db.Coupon, async () => {
       const found = await this.getById(localId);
       if (!found) return;
-      await this.db.Coupon.put(CouponCodec.toStored(Coupon.markAsModified(Coupon.copyWith(found, { useCount: found.useCount + 1 }))));
+      const used = Coupon.copyWith(found, { useCount: found.useCount + 1 });
+      await this.db.Coupon.put(CouponCodec.toStored(Coupon.markAsModified(used, platform().clock.now())));
     }).catch(rethrowAsUserError('No se pudo registrar el uso del cupón'));
   }
 }

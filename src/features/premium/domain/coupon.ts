@@ -1,6 +1,5 @@
-import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CouponDiscountType } from './coupon_discount_type';
 
 /** A promotional code typed at the till. Several coupons may carry the same code. */
@@ -39,15 +38,10 @@ export const Coupon = {
     return code.trim().toUpperCase();
   },
 
-  create(code: string, discountType: CouponDiscountType, value: number, now: Date): Coupon {
-    const localId = LocalIdClock.microsId();
+  /** `stamp`: a microsecond id made unique and now. */
+  create(stamp: NewRecordStamp, code: string, discountType: CouponDiscountType, value: number): Coupon {
     return {
-      localId,
-      serverId: null,
-      syncStatus: 'pending',
-      createdAt: now,
-      updatedAt: now,
-      deletedAt: null,
+      ...SyncEntityRules.newLocal(stamp),
       code: Coupon.normalizeCode(code),
       description: DEFAULT_COUPON_DESCRIPTION,
       discountType,
@@ -64,12 +58,12 @@ export const Coupon = {
     return withChanges(c, changes, CHANGEABLE);
   },
 
-  markAsModified(c: Coupon): Coupon {
-    return SyncEntityRules.markAsModified(c);
+  markAsModified(c: Coupon, at: Date): Coupon {
+    return SyncEntityRules.markAsModified(c, at);
   },
 
-  markAsDeleted(c: Coupon): Coupon {
-    return SyncEntityRules.markAsDeleted(c);
+  markAsDeleted(c: Coupon, at: Date): Coupon {
+    return SyncEntityRules.markAsDeleted(c, at);
   },
 
   isUnlimitedUses: (c: Coupon): boolean => c.maxUses <= 0,

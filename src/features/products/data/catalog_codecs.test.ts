@@ -8,12 +8,12 @@ import { ModifierGroupCodec } from './modifier_group_codec';
 import { ModifierOptionCodec } from './modifier_option_codec';
 import { ProductCodec } from './product_codec';
 import { ProductModifierLinkCodec } from './product_modifier_link_codec';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('stored catalog records', () => {
   it('stores a product under the key of its local id, with margin, flags and search pieces', () => {
     createTestContext();
-    const p = Product.create('Café Latte', 15, platform().clock.now(), { cost: 10, sku: 'CF-1', minStockAlert: 5, stock: 5 });
+    const p = Product.create(LocalIdClock.millisStamp(), 'Café Latte', 15, { cost: 10, sku: 'CF-1', minStockAlert: 5, stock: 5 });
     const s = ProductCodec.toStored(p);
     expect(s).toMatchObject({ id: keyOfLocalId(p.localId), marginPercent: 50, isActive: 1, allowDecimalQty: 0, isLowStock: 1, isDeleted: 0 });
     expect(s.searchGrams).toEqual(expect.arrayContaining(['caf', 'é l', 'tte', 'cf-']));
@@ -44,7 +44,7 @@ describe('stored catalog records', () => {
     [1, 1, 1, 1],
   ])('stores a group with min %s and max %s as required %s, single choice %s', (minSelect, maxSelect, req, single) => {
     createTestContext();
-    expect(ModifierGroupCodec.toStored(ModifierGroup.create({ name: 'g', minSelect, maxSelect }))).toMatchObject({
+    expect(ModifierGroupCodec.toStored(ModifierGroup.create(LocalIdClock.nextMillis(), { name: 'g', minSelect, maxSelect }))).toMatchObject({
       isRequired: req,
       isSingleChoice: single,
     });

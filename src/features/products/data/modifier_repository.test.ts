@@ -4,15 +4,16 @@ import { Modifier } from '../domain/modifier';
 import { ModifierGroup } from '../domain/modifier_group';
 import { ModifierRepository } from './modifier_repository';
 import { ProductModifierLinkCodec } from './product_modifier_link_codec';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
   const repo = new ModifierRepository(db);
   const group = async (name: string, options: [name: string, sortOrder: number][] = [['Única', 0]], sortOrder = 0) => {
-    const g = ModifierGroup.of({ ...ModifierGroup.create({ name, minSelect: 0, maxSelect: 1 }), sortOrder });
+    const g = ModifierGroup.of({ ...ModifierGroup.create(LocalIdClock.nextMillis(), { name, minSelect: 0, maxSelect: 1 }), sortOrder });
     await repo.saveGroup(g);
-    for (const [n, s] of options) await repo.saveModifier(Modifier.create({ groupId: g.localId, name: n, priceDelta: 0, isDefault: false, sortOrder: s }));
+    for (const [n, s] of options) await repo.saveModifier(Modifier.create(LocalIdClock.nextMicros(), { groupId: g.localId, name: n, priceDelta: 0, isDefault: false, sortOrder: s }));
     return g;
   };
   const linksOf = async (productId: string) =>

@@ -79,7 +79,7 @@ export class ModifierRepository {
 
   async deleteModifier(localId: string): Promise<void> {
     const raw = await this.db.Modifier.where('localId').equals(localId).first();
-    if (raw) await this.saveModifier(Modifier.markAsDeleted(ModifierOptionCodec.fromStored(raw)));
+    if (raw) await this.saveModifier(Modifier.markAsDeleted(ModifierOptionCodec.fromStored(raw), platform().clock.now()));
   }
 
   /** Soft-deletes the group, its live options and every link to it, all or nothing. Products stay as they are. */
@@ -89,8 +89,8 @@ export class ModifierRepository {
       // Read inside the transaction, so a change saved meanwhile is not overwritten by an older copy.
       const group = await this.getGroupById(localId);
       if (!group) return;
-      await groups.put(ModifierGroupCodec.toStored(ModifierGroup.markAsDeleted(group)));
       const now = platform().clock.now();
+      await groups.put(ModifierGroupCodec.toStored(ModifierGroup.markAsDeleted(group, now)));
       const liveOptions = await this.getModifiersForGroup(localId);
       await options.bulkPut(
         liveOptions.map((m) => ModifierOptionCodec.toStored({ ...m, deletedAt: now, syncStatus: 'modified', updatedAt: now })),

@@ -3,13 +3,13 @@ import { createTestContext } from '../../../testing/test_context';
 import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { ProductRepository } from './product_repository';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
   const repo = new ProductRepository(await ctx.db());
   const save = async (name: string, o: Parameters<typeof Product.create>[3] & { isActive?: boolean } = {}) => {
-    const p = Product.copyWith(Product.create(name, 1, platform().clock.now(), o), { isActive: o.isActive });
+    const p = Product.copyWith(Product.create(LocalIdClock.millisStamp(), name, 1, o), { isActive: o.isActive });
     await repo.saveProduct(p);
     return p;
   };
@@ -83,8 +83,8 @@ describe('ProductRepository', () => {
 
   it('deleting a category takes it off its live products only, all in one step', async () => {
     const { ctx, repo, save } = await setup();
-    const bebidas = Category.create('Bebidas', platform().clock.now());
-    const postres = Category.create('Postres', platform().clock.now());
+    const bebidas = Category.create(LocalIdClock.millisStamp(), 'Bebidas');
+    const postres = Category.create(LocalIdClock.millisStamp(), 'Postres');
     await repo.saveCategory(bebidas);
     await repo.saveCategory(postres);
     const agua = await save('Agua', { categoryId: bebidas.localId });
@@ -103,7 +103,7 @@ describe('ProductRepository', () => {
 
   it('deleting a category keeps a rename saved just before it', async () => {
     const { repo } = await setup();
-    const c = Category.create('Bebidas', platform().clock.now());
+    const c = Category.create(LocalIdClock.millisStamp(), 'Bebidas');
     await repo.saveCategory(c);
     await Promise.all([repo.saveCategory(Category.copyWith(c, { name: 'Bebidas frías' })), repo.deleteCategory(c.localId)]);
     expect(await repo.getCategoryById(c.localId)).toMatchObject({ name: 'Bebidas frías', deletedAt: expect.any(Date) as Date });

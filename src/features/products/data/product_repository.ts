@@ -29,6 +29,12 @@ export class ProductRepository {
     return rows.map(ProductCodec.fromStored);
   }
 
+  /** Whether a live, active product exists: one index key is read, no product. */
+  async hasActiveProduct(): Promise<boolean> {
+    const keys = await this.db.Product.where('[isDeleted+isActive+name]').between(...keysStartingWith(LIVE, 1)).limit(1).primaryKeys();
+    return keys.length > 0;
+  }
+
   /** Live products, active or not, whose name, barcode or SKU holds the query in any letter case; by name. */
   async searchProducts(query: string): Promise<Product[]> {
     const q = query.toLowerCase();
@@ -58,12 +64,18 @@ export class ProductRepository {
 
   async deleteProduct(localId: string): Promise<void> {
     const found = await this.getProductById(localId);
-    if (found) await this.saveProduct(Product.markAsDeleted(found));
+    if (found) await this.saveProduct(Product.markAsDeleted(found, platform().clock.now()));
   }
 
   async getAllCategories(): Promise<Category[]> {
     const rows = await this.db.Category.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
     return rows.map(CategoryCodec.fromStored);
+  }
+
+  /** Whether a live category exists: one index key is read, no category. */
+  async hasCategory(): Promise<boolean> {
+    const keys = await this.db.Category.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).limit(1).primaryKeys();
+    return keys.length > 0;
   }
 
   async getCategoryById(localId: string): Promise<Category | null> {
@@ -83,9 +95,9 @@ export class ProductRepository {
       // Read inside the transaction, so a change saved meanwhile is not overwritten by an older copy.
       const found = await this.getCategoryById(localId);
       if (!found) return;
-      await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found)));
-      const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
       const now = platform().clock.now();
+      await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found, now)));
+      const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
       const cleared = rows.map((raw) => {
         const p = ProductCodec.fromStored(raw);
         return ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now });

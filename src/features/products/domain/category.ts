@@ -1,5 +1,4 @@
-import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
 
 /** The group under which products are shown and filtered. */
@@ -35,10 +34,9 @@ export const Category = {
     };
   },
 
-  /** A new category made on the device: no icon and no position. */
-  create(name: string, now: Date, o: { color?: string | null } = {}): Category {
-    const localId = LocalIdClock.millisId();
-    return Category.of({ localId, name, color: o.color ?? null, createdAt: now, updatedAt: now });
+  /** A new category made on the device: no icon and no position. `stamp`: a millisecond id made unique and now. */
+  create(stamp: NewRecordStamp, name: string, o: { color?: string | null } = {}): Category {
+    return Category.of({ localId: stamp.localId, name, color: o.color ?? null, createdAt: stamp.at, updatedAt: stamp.at });
   },
 
   /** `localId`, `serverId`, `createdAt`, `icon` and `sortOrder` are always kept. */
@@ -46,11 +44,11 @@ export const Category = {
     return withChanges(c, changes, CHANGEABLE);
   },
 
-  markAsModified(c: Category): Category {
-    return SyncEntityRules.markAsModified(c);
+  markAsModified(c: Category, at: Date): Category {
+    return SyncEntityRules.markAsModified(c, at);
   },
 
-  markAsDeleted(c: Category): Category {
-    return SyncEntityRules.markAsDeleted(c);
+  markAsDeleted(c: Category, at: Date): Category {
+    return SyncEntityRules.markAsDeleted(c, at);
   },
 };

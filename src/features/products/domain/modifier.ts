@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { withChanges } from '../../../core/entities/record_changes';
 
 /** One option of a modifier group. */
@@ -41,9 +40,11 @@ export const Modifier = {
     };
   },
 
-  /** Its id is the group's id, "_" and one microsecond clock reading, which also gives both times. */
-  create(o: { groupId: string; name: string; priceDelta: number; isDefault: boolean; sortOrder: number }): Modifier {
-    const micros = LocalIdClock.nextMicros();
+  /**
+   * Its id is the group's id, "_" and `micros`, one unique microsecond reading
+   * (`LocalIdClock.nextMicros`), which also gives both times.
+   */
+  create(micros: number, o: { groupId: string; name: string; priceDelta: number; isDefault: boolean; sortOrder: number }): Modifier {
     const at = new Date(Math.floor(micros / 1000));
     return Modifier.of({ localId: `${o.groupId}_${micros}`, ...o, createdAt: at, updatedAt: at });
   },
@@ -53,7 +54,7 @@ export const Modifier = {
     return withChanges(m, changes, CHANGEABLE);
   },
 
-  markAsDeleted(m: Modifier): Modifier {
-    return SyncEntityRules.markAsDeleted(m);
+  markAsDeleted(m: Modifier, at: Date): Modifier {
+    return SyncEntityRules.markAsDeleted(m, at);
   },
 };

@@ -1,5 +1,4 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { withChanges } from '../../../core/entities/record_changes';
 
 /** A set of options a product asks for when sold (a size, a sauce). */
@@ -37,9 +36,8 @@ export const ModifierGroup = {
     };
   },
 
-  /** One clock reading gives the id and both times; trims and tests nothing. */
-  create(o: { name: string; minSelect: number; maxSelect: number }): ModifierGroup {
-    const ms = LocalIdClock.nextMillis();
+  /** `ms`: one unique millisecond reading (`LocalIdClock.nextMillis`), the id and both times; trims and tests nothing. */
+  create(ms: number, o: { name: string; minSelect: number; maxSelect: number }): ModifierGroup {
     const at = new Date(ms);
     return ModifierGroup.of({ localId: String(ms), name: o.name, minSelect: o.minSelect, maxSelect: o.maxSelect, createdAt: at, updatedAt: at });
   },
@@ -49,12 +47,12 @@ export const ModifierGroup = {
     return withChanges(g, changes, CHANGEABLE);
   },
 
-  markAsModified(g: ModifierGroup): ModifierGroup {
-    return SyncEntityRules.markAsModified(g);
+  markAsModified(g: ModifierGroup, at: Date): ModifierGroup {
+    return SyncEntityRules.markAsModified(g, at);
   },
 
-  markAsDeleted(g: ModifierGroup): ModifierGroup {
-    return SyncEntityRules.markAsDeleted(g);
+  markAsDeleted(g: ModifierGroup, at: Date): ModifierGroup {
+    return SyncEntityRules.markAsDeleted(g, at);
   },
 
   isRequired: (g: ModifierGroup): boolean => g.minSelect >= 1,

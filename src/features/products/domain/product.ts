@@ -1,5 +1,4 @@
-import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
 
 /** A sellable catalog item. */
@@ -86,11 +85,11 @@ export const Product = {
     };
   },
 
-  /** A new active product made on the device; trims and checks nothing. */
+  /** A new active product made on the device; trims and checks nothing. `stamp`: a millisecond id made unique and now. */
   create(
+    stamp: NewRecordStamp,
     name: string,
     price: number,
-    now: Date,
     o: {
       allowDecimalQty?: boolean;
       barcode?: string | null;
@@ -103,11 +102,10 @@ export const Product = {
       stock?: number;
     } = {},
   ): Product {
-    const localId = LocalIdClock.millisId();
     return Product.of({
-      localId,
-      createdAt: now,
-      updatedAt: now,
+      localId: stamp.localId,
+      createdAt: stamp.at,
+      updatedAt: stamp.at,
       name,
       price,
       allowDecimalQty: o.allowDecimalQty ?? false,
@@ -132,13 +130,13 @@ export const Product = {
     return { ...p, categoryId: null };
   },
 
-  markAsModified(p: Product): Product {
-    return SyncEntityRules.markAsModified(p);
+  markAsModified(p: Product, at: Date): Product {
+    return SyncEntityRules.markAsModified(p, at);
   },
 
   /** The soft delete; an active product stays active. */
-  markAsDeleted(p: Product): Product {
-    return SyncEntityRules.markAsDeleted(p);
+  markAsDeleted(p: Product, at: Date): Product {
+    return SyncEntityRules.markAsDeleted(p, at);
   },
 
   /** (price − cost) ÷ cost × 100 for a positive cost, else 0; unrounded. */

@@ -15,13 +15,13 @@ import {
   productsSearchProvider,
 } from './product_provider';
 import { CategoryNotifier, categoriesProvider, categoryNotifierProvider } from './category_provider';
-import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
   const repo = new ProductRepository(await ctx.db());
   const save = async (name: string, o: Parameters<typeof Product.create>[3] & { isActive?: boolean } = {}) => {
-    const p = Product.copyWith(Product.create(name, 1, platform().clock.now(), o), { isActive: o.isActive });
+    const p = Product.copyWith(Product.create(LocalIdClock.millisStamp(), name, 1, o), { isActive: o.isActive });
     await repo.saveProduct(p);
     return p;
   };
@@ -84,7 +84,7 @@ describe('catalog list cells', () => {
   it('keeps the category lists until they are refreshed', async () => {
     const { store, repo } = await setup();
     expect(await store.get(categoriesListProvider)).toEqual([]);
-    await repo.saveCategory(Category.create('Bebidas', platform().clock.now()));
+    await repo.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Bebidas'));
     expect(await store.get(categoriesListProvider)).toEqual([]);
     store.set(categoriesListProvider);
     store.set(categoriesProvider);
@@ -149,7 +149,7 @@ describe('notifiers', () => {
 
   it('category notifier saves and deletes through its own repository', async () => {
     const { store, repo } = await setup();
-    const c = Category.create('Postres', platform().clock.now());
+    const c = Category.create(LocalIdClock.millisStamp(), 'Postres');
     const notifier = new CategoryNotifier(store);
     await notifier.saveCategory(c);
     expect(await repo.getCategoryById(c.localId)).toEqual(c);

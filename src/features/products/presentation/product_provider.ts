@@ -58,7 +58,7 @@ export class ProductNotifier extends Notifier<ProductRepository> {
   async toggleActive(product: Product): Promise<void> {
     await this.run((repo) =>
       repo.saveProduct(
-        Product.markAsModified(Product.copyWith(product, { isActive: !product.isActive, updatedAt: platform().clock.now() })),
+        Product.markAsModified(Product.copyWith(product, { isActive: !product.isActive }), platform().clock.now()),
       ),
     );
   }

@@ -9,6 +9,7 @@ import { SaleItem } from '../domain/sale_item';
 import type { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
 import { SaleRepository } from './sale_repository';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
 
 async function setup() {
@@ -25,15 +26,15 @@ async function setup() {
     return s;
   };
   const product = async (name: string, stock: number, o: { deleted?: boolean; active?: boolean } = {}) => {
-    let p = Product.create(name, 1, platform().clock.now(), { stock });
+    let p = Product.create(LocalIdClock.millisStamp(), name, 1, { stock });
     if (o.active === false) p = Product.copyWith(p, { isActive: false });
-    if (o.deleted) p = Product.markAsDeleted(p);
+    if (o.deleted) p = Product.markAsDeleted(p, platform().clock.now());
     await products.saveProduct(p);
     return p;
   };
   const stockOf = async (p: Product) => (await products.getProductById(p.localId))!.stock;
   const newSale = () =>
-    Sale.create({
+    Sale.create(LocalIdClock.millisStamp(), {
       amountPaid: 10,
       cashRegisterId: 'shift-1',
       cashierId: null,
@@ -55,7 +56,7 @@ async function setup() {
       total: 10,
     });
   const line = (sale: Sale, productId: string, quantity: number, productName = 'Línea') =>
-    SaleItem.create({ saleId: sale.localId, productId, productName, quantity, unitPrice: 1, discount: 0, taxRate: 7, modifiersJson: null });
+    SaleItem.create(LocalIdClock.uuidStamp(), { saleId: sale.localId, productId, productName, quantity, unitPrice: 1, discount: 0, taxRate: 7, modifiersJson: null });
   return { ctx, db, repo, stored, product, stockOf, newSale, line };
 }
 
@@ -205,7 +206,7 @@ describe('SaleRepository refunds and cancellations', () => {
 describe('SaleRepository queries', () => {
   it('a range holds its start and not its end, so a sale at midnight belongs to the day it opens', async () => {
     const { repo, stored } = await setup();
-    const day = SaleDateRange.businessDays({ year: 2026, month: 3, day: 1 });
+    const day = SaleDateRange.businessDays('America/Panama', { year: 2026, month: 3, day: 1 });
     const before = await stored({ at: '2026-03-01T04:59:59.999Z' });
     const midnight = await stored({ at: day.from.toISOString() });
     const late = await stored({ at: '2026-03-02T04:59:59.999Z' });
@@ -291,7 +292,7 @@ describe('SaleRepository queries', () => {
     await repo.refundSale(sale.localId, true);
     await repo.cancelSale(done.localId);
     await repo.getAllSales();
-    await repo.getAllSales(SaleDateRange.businessMonthOf(done.saleDate));
+    await repo.getAllSales(SaleDateRange.businessMonthOf('America/Panama', done.saleDate));
     await repo.getSalesForCashRegister('c1', 'completed');
     await repo.getSaleItems(sale.localId);
     await repo.getSalesByCustomerId('c1');

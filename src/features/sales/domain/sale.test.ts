@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { SaleCodec } from '../data/sale_codec';
 import { SaleItemCodec } from '../data/sale_item_codec';
 import { paymentMethodLabel, PaymentMethod } from './payment_method';
 import { Sale, type NewSaleFields } from './sale';
 import { SaleDateRange } from './sale_date_range';
 import { SaleItem } from './sale_item';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const fields: NewSaleFields = {
   amountPaid: 20,
@@ -33,8 +33,8 @@ const fields: NewSaleFields = {
 describe('Sale and SaleItem records', () => {
   it('create a completed, pending sale stamped now with a unique millisecond id', () => {
     const ctx = createTestContext();
-    const a = Sale.create(fields);
-    const b = Sale.create(fields);
+    const a = Sale.create(LocalIdClock.millisStamp(), fields);
+    const b = Sale.create(LocalIdClock.millisStamp(), fields);
     const now = ctx.platform.clock.now();
     expect(a).toMatchObject({ ...fields, status: 'completed', syncStatus: 'pending', serverId: null, deletedAt: null });
     expect([a.saleDate, a.createdAt, a.updatedAt]).toEqual([now, now, now]);
@@ -45,7 +45,7 @@ describe('Sale and SaleItem records', () => {
 
   it('copyWith changes status and updatedAt only', () => {
     const ctx = createTestContext();
-    const sale = Sale.create(fields);
+    const sale = Sale.create(LocalIdClock.millisStamp(), fields);
     ctx.platform.clock.advance(60_000);
     const later = ctx.platform.clock.now();
     const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: later });
@@ -59,7 +59,7 @@ describe('Sale and SaleItem records', () => {
     ['fractional quantity, unrounded', 0.333, 3, 0, 0.333 * 3],
   ])('an item total is quantity × unit price − discount: %s', (_, quantity, unitPrice, discount, total) => {
     createTestContext();
-    const item = SaleItem.create({ saleId: 's', productId: 'p', productName: 'Café', quantity, unitPrice, discount, taxRate: 7, modifiersJson: '' });
+    const item = SaleItem.create(LocalIdClock.uuidStamp(), { saleId: 's', productId: 'p', productName: 'Café', quantity, unitPrice, discount, taxRate: 7, modifiersJson: '' });
     expect(item.total).toBe(total);
     expect(item.modifiersJson).toBeNull();
     expect(item.localId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -67,11 +67,11 @@ describe('Sale and SaleItem records', () => {
 
   it('round-trip through their codecs, with none and 0 where checkout left nothing', () => {
     createTestContext();
-    const sale = Sale.create(fields);
+    const sale = Sale.create(LocalIdClock.millisStamp(), fields);
     expect(SaleCodec.fromStored(SaleCodec.toStored(sale))).toEqual(sale);
     const stored = SaleCodec.toStored(sale);
     expect(stored).toMatchObject({ customerId: null, couponCode: null, discountProgramLabel: null, couponDiscount: 0, paymentMethod: 1, orderType: 1, status: 0 });
-    const item = SaleItem.create({ saleId: sale.localId, productId: 'p', productName: 'Té (Limón)', quantity: 1, unitPrice: 2, discount: 0, taxRate: 0, modifiersJson: '[{"name":"Limón"}]' });
+    const item = SaleItem.create(LocalIdClock.uuidStamp(), { saleId: sale.localId, productId: 'p', productName: 'Té (Limón)', quantity: 1, unitPrice: 2, discount: 0, taxRate: 0, modifiersJson: '[{"name":"Limón"}]' });
     expect(SaleItemCodec.fromStored(SaleItemCodec.toStored(item, 3))).toEqual(item);
     expect(SaleItemCodec.toStored(item, 3).lineIndex).toBe(3);
   });
@@ -93,34 +93,31 @@ describe('Sale and SaleItem records', () => {
 });
 
 describe('SaleDateRange', () => {
+  const PANAMA = 'America/Panama';
+
   it('bounds business days and months at the business zone’s midnights', () => {
-    createTestContext();
-    RuvDateTimeService._resetForTests();
     // Panama is UTC−5: the business day 1 March runs from 05:00 UTC to 05:00 UTC.
-    expect(SaleDateRange.businessDays({ year: 2026, month: 3, day: 1 })).toEqual({
+    expect(SaleDateRange.businessDays(PANAMA, { year: 2026, month: 3, day: 1 })).toEqual({
       from: new Date('2026-03-01T05:00:00Z'),
       to: new Date('2026-03-02T05:00:00Z'),
     });
-    expect(SaleDateRange.businessDayOf(new Date('2026-03-02T04:59:59.999Z'))).toEqual(SaleDateRange.businessDays({ year: 2026, month: 3, day: 1 }));
-    expect(SaleDateRange.businessMonthOf(new Date('2026-02-10T12:00:00Z'))).toEqual({
+    expect(SaleDateRange.businessDayOf(PANAMA, new Date('2026-03-02T04:59:59.999Z'))).toEqual(
+      SaleDateRange.businessDays(PANAMA, { year: 2026, month: 3, day: 1 }),
+    );
+    expect(SaleDateRange.businessMonthOf(PANAMA, new Date('2026-02-10T12:00:00Z'))).toEqual({
       from: new Date('2026-02-01T05:00:00Z'),
       to: new Date('2026-03-01T05:00:00Z'),
     });
-    expect(SaleDateRange.calendarDayOf(new Date('2026-03-01T04:00:00Z'))).toEqual({ year: 2026, month: 2, day: 28 });
-    expect(() => SaleDateRange.businessDays({ year: 2026, month: 2, day: 30 })).toThrow('Fecha no válida');
+    expect(SaleDateRange.calendarDayOf(PANAMA, new Date('2026-03-01T04:00:00Z'))).toEqual({ year: 2026, month: 2, day: 28 });
+    expect(() => SaleDateRange.businessDays(PANAMA, { year: 2026, month: 2, day: 30 })).toThrow('Fecha no válida');
   });
 
-  it('spans a change of offset by the calendar, not by 24 hours', async () => {
-    createTestContext();
-    await RuvDateTimeService.setBusinessTimezone('America/New_York');
-    try {
-      // 8 March 2026 has 23 hours in New York.
-      const day = SaleDateRange.businessDays({ year: 2026, month: 3, day: 8 });
-      expect(day.to.getTime() - day.from.getTime()).toBe(23 * 3_600_000);
-      const week = SaleDateRange.businessDays({ year: 2026, month: 3, day: 2 }, { year: 2026, month: 3, day: 8 });
-      expect(week).toEqual({ from: new Date('2026-03-02T05:00:00Z'), to: new Date('2026-03-09T04:00:00Z') });
-    } finally {
-      RuvDateTimeService._resetForTests();
-    }
+  it('spans a change of offset by the calendar, not by 24 hours', () => {
+    const NEW_YORK = 'America/New_York';
+    // 8 March 2026 has 23 hours in New York.
+    const day = SaleDateRange.businessDays(NEW_YORK, { year: 2026, month: 3, day: 8 });
+    expect(day.to.getTime() - day.from.getTime()).toBe(23 * 3_600_000);
+    const week = SaleDateRange.businessDays(NEW_YORK, { year: 2026, month: 3, day: 2 }, { year: 2026, month: 3, day: 8 });
+    expect(week).toEqual({ from: new Date('2026-03-02T05:00:00Z'), to: new Date('2026-03-09T04:00:00Z') });
   });
 });

@@ -1,6 +1,4 @@
-import { SyncEntityRules, type SyncEntity } from '../../../core/entities/sync_entity';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity } from '../../../core/entities/sync_entity';
 import type { OrderType } from '../../pos/domain/entities/order_type';
 import type { PaymentMethod } from './payment_method';
 import type { SaleStatus } from './sale_status';
@@ -96,17 +94,12 @@ export const Sale = {
     };
   },
 
-  /** A new completed sale, not yet stored; validates nothing. */
-  create(f: NewSaleFields): Sale {
+  /** A new completed sale sold at the stamp's instant, not yet stored; validates nothing. `stamp`: a millisecond id made unique and now. */
+  create(stamp: NewRecordStamp, f: NewSaleFields): Sale {
     return {
-      localId: LocalIdClock.millisId(),
-      serverId: null,
-      syncStatus: 'pending',
-      createdAt: RuvDateTimeService.nowUtc(),
-      updatedAt: RuvDateTimeService.nowUtc(),
-      deletedAt: null,
+      ...SyncEntityRules.newLocal(stamp),
       receiptNumber: f.receiptNumber,
-      saleDate: RuvDateTimeService.nowUtc(),
+      saleDate: stamp.at,
       customerId: f.customerId,
       subtotal: f.subtotal,
       discount: f.discount,

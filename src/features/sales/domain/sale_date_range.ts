@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { RuvDateTimeService, type DateInput } from '../../../core/time/ruv_date_time_service';
+import { inZone, type DateInput } from '../../../core/time/utc_instant';
 
 /** A calendar day as the business counts it (month 1–12). */
 export type CalendarDay = { readonly year: number; readonly month: number; readonly day: number };
@@ -10,8 +10,8 @@ export type CalendarDay = { readonly year: number; readonly month: number; reado
  */
 export type SaleDateRange = { readonly from: Date; readonly to: Date };
 
-function startOfBusinessDay(d: CalendarDay): DateTime {
-  const dt = DateTime.fromObject({ year: d.year, month: d.month, day: d.day }, { zone: RuvDateTimeService.timezoneId });
+function startOfBusinessDay(zoneId: string, d: CalendarDay): DateTime {
+  const dt = DateTime.fromObject({ year: d.year, month: d.month, day: d.day }, { zone: zoneId });
   if (!dt.isValid) throw new RangeError('Fecha no válida');
   return dt.startOf('day');
 }
@@ -21,28 +21,29 @@ function range(from: DateTime, to: DateTime): SaleDateRange {
 }
 
 // Bounds come from the business zone's calendar, never from adding 24 hours: a day
-// around a change of offset is not 24 hours long.
+// around a change of offset is not 24 hours long. `zoneId` is the business time zone
+// (`RuvDateTimeService.timezoneId`).
 export const SaleDateRange = {
   /** The business days from `first` to `last`, both whole. */
-  businessDays(first: CalendarDay, last: CalendarDay = first): SaleDateRange {
-    return range(startOfBusinessDay(first), startOfBusinessDay(last).plus({ days: 1 }));
+  businessDays(zoneId: string, first: CalendarDay, last: CalendarDay = first): SaleDateRange {
+    return range(startOfBusinessDay(zoneId, first), startOfBusinessDay(zoneId, last).plus({ days: 1 }));
   },
 
   /** The business day that holds the instant. */
-  businessDayOf(at: DateInput): SaleDateRange {
-    const start = RuvDateTimeService.toBusinessLocal(at).startOf('day');
+  businessDayOf(zoneId: string, at: DateInput): SaleDateRange {
+    const start = inZone(at, zoneId).startOf('day');
     return range(start, start.plus({ days: 1 }));
   },
 
   /** The business month that holds the instant. */
-  businessMonthOf(at: DateInput): SaleDateRange {
-    const start = RuvDateTimeService.toBusinessLocal(at).startOf('month');
+  businessMonthOf(zoneId: string, at: DateInput): SaleDateRange {
+    const start = inZone(at, zoneId).startOf('month');
     return range(start, start.plus({ months: 1 }));
   },
 
   /** The business calendar day of an instant. */
-  calendarDayOf(at: DateInput): CalendarDay {
-    const dt = RuvDateTimeService.toBusinessLocal(at);
+  calendarDayOf(zoneId: string, at: DateInput): CalendarDay {
+    const dt = inZone(at, zoneId);
     return { year: dt.year, month: dt.month, day: dt.day };
   },
 

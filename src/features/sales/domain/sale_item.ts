@@ -1,6 +1,4 @@
-import type { SyncEntity } from '../../../core/entities/sync_entity';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity } from '../../../core/entities/sync_entity';
 
 /** One sold line; never changed once stored. */
 export type SaleItem = SyncEntity & {
@@ -28,16 +26,10 @@ export type NewSaleItemFields = Pick<
 >;
 
 export const SaleItem = {
-  /** A new line, not yet stored; validates nothing. */
-  create(f: NewSaleItemFields): SaleItem {
-    const now = RuvDateTimeService.nowUtc();
+  /** A new line, not yet stored; validates nothing. `stamp`: a random UUID and now. */
+  create(stamp: NewRecordStamp, f: NewSaleItemFields): SaleItem {
     return {
-      localId: LocalIdClock.uuidId(),
-      serverId: null,
-      syncStatus: 'pending',
-      createdAt: now,
-      updatedAt: now,
-      deletedAt: null,
+      ...SyncEntityRules.newLocal(stamp),
       saleId: f.saleId,
       productId: f.productId,
       productName: f.productName,

@@ -10,6 +10,7 @@ import { SaleDateRange } from '../domain/sale_date_range';
 import { SaleItem } from '../domain/sale_item';
 import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_providers';
 import { UserError } from '../../../core/utils/user_error';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
   const ctx = createTestContext();
@@ -27,7 +28,7 @@ describe('sales cells', () => {
   it('history and ranges stay cached until marked stale', async () => {
     const { store, sale } = await setup();
     const a = await sale('a', '2026-03-01T05:00:00Z');
-    const range = SaleDateRange.businessDays({ year: 2026, month: 3, day: 1 });
+    const range = SaleDateRange.businessDays('America/Panama', { year: 2026, month: 3, day: 1 });
     expect(await store.get(salesHistoryProvider)).toEqual([a]);
     expect(await store.get(salesByDateProvider(range))).toEqual([a]);
     const b = await sale('b', '2026-03-01T20:00:00Z');
@@ -46,7 +47,7 @@ describe('sales cells', () => {
     const { store, repo } = await setup();
     const s = Sale.of({ localId: 'x', createdAt: new Date(0), updatedAt: new Date(0), saleDate: new Date(0), total: 3 });
     const items = ['Pan', 'Agua'].map((productName) =>
-      SaleItem.create({ saleId: 'x', productId: 'p', productName, quantity: 1, unitPrice: 1.5, discount: 0, taxRate: 0, modifiersJson: null }),
+      SaleItem.create(LocalIdClock.uuidStamp(), { saleId: 'x', productId: 'p', productName, quantity: 1, unitPrice: 1.5, discount: 0, taxRate: 0, modifiersJson: null }),
     );
     await repo.completeSale(s, items, false);
     expect(await store.get(saleDetailProvider('x'))).toEqual({ sale: s, items });

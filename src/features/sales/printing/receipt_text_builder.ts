@@ -6,6 +6,7 @@ import type { SaleItem } from '../domain/sale_item';
 import type { BusinessConfig } from '../../settings/domain/business_config';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
 import { ThermalOpsText } from '../../../core/printing/thermal_ops_text';
+import { platform } from '../../../core/platform/platform';
 
 const NOTHING = 0.0001;
 const DEFAULT_BUSINESS_NAME = 'TOLVane';
@@ -121,7 +122,7 @@ export class ReceiptTextBuilder {
     const discountLabel = preview.discountLabel.trim() || 'Descuento';
 
     const out = [T.center('CUENTA / PRECUENTA'), ...ReceiptTextBuilder._header(config, config?.businessName ?? DEFAULT_BUSINESS_NAME)];
-    out.push(T.center(RuvDateTimeService.formatLocal(RuvDateTimeService.nowUtc(), 'dd-MM-yyyy HH:mm')));
+    out.push(T.center(RuvDateTimeService.formatLocal(platform().clock.now(), 'dd-MM-yyyy HH:mm')));
     if (preview.ticketLabel) out.push(preview.ticketLabel);
     if (preview.comment) out.push(preview.comment);
     out.push(T.line(), T.itemHeader());

@@ -82,13 +82,14 @@ export const BusinessConfig = {
   DEFAULT_LOCAL_ID: 'business_config_default',
   DEFAULT_NAME: 'Mi Negocio',
 
-  defaultConfig(now: Date): BusinessConfig {
+  /** The record made on the first read, at `at`. */
+  defaultConfig(at: Date): BusinessConfig {
     return {
       localId: 'business_config_default',
       serverId: null,
       syncStatus: 'pending',
-      createdAt: now,
-      updatedAt: now,
+      createdAt: at,
+      updatedAt: at,
       deletedAt: null,
       businessName: 'Mi Negocio',
       logoPath: null,
@@ -153,8 +154,8 @@ export const BusinessConfig = {
     return next as BusinessConfig;
   },
 
-  markAsModified(c: BusinessConfig, now: Date): BusinessConfig {
-    return { ...c, syncStatus: 'modified', updatedAt: now };
+  markAsModified(c: BusinessConfig, at: Date): BusinessConfig {
+    return { ...c, syncStatus: 'modified', updatedAt: at };
   },
   incrementReceiptNumber(c: BusinessConfig): BusinessConfig {
     return { ...c, receiptNextNumber: c.receiptNextNumber + 1 };

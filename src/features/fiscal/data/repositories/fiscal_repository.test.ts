@@ -14,7 +14,7 @@ import { createPacAdapter } from '../adapters/create_pac_adapter';
 import { StubPacAdapter } from '../adapters/stub_pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
 import { FiscalRepository } from './fiscal_repository';
-import { platform } from '../../../../core/platform/platform';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 type Step = (request: PacEmissionRequest) => Promise<PacEmissionResult>;
 
@@ -91,7 +91,7 @@ describe('FiscalRepository emission', () => {
 
   it('numbers the invoice and then the credit note of a sale from one counter', async () => {
     const { db, repo, adapter, config, sale } = await setup();
-    const ana = Customer.create({ name: 'Ana Pérez', document: '8-123-456' }, platform().clock.now());
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana Pérez', document: '8-123-456' });
     await new CustomerRepository(db).saveCustomer(ana);
     const s = await sale({ customerId: ana.localId });
     const invoice = await repo.emitInvoiceForSale(await config(), s);
@@ -292,7 +292,7 @@ describe('FiscalRepository queries', () => {
     const { ctx, db, repo } = await setup();
     const docs = Array.from({ length: 150 }, (_, i) => {
       ctx.platform.clock.set(new Date(Date.UTC(2026, 0, 1, 0, i)));
-      return FiscalDocument.create({ saleId: `s${i % 3}`, documentType: i % 2 ? 'creditNote' : 'invoice', fiscalNumber: String(i) }, platform().clock.now());
+      return FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: `s${i % 3}`, documentType: i % 2 ? 'creditNote' : 'invoice', fiscalNumber: String(i) });
     });
     const deleted = { ...docs[149]!, deletedAt: new Date(0) };
     await db.FiscalDocument.bulkPut([...docs.slice(0, 149), deleted].map(FiscalDocumentCodec.toStored));

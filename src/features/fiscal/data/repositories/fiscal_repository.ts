@@ -15,6 +15,7 @@ import { createPacAdapter } from '../adapters/create_pac_adapter';
 import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
 import { rethrowAsUserError, UserError } from '../../../../core/utils/user_error';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
@@ -113,7 +114,7 @@ export class FiscalRepository {
             BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current), platform().clock.now()),
           );
         }
-        doc = FiscalDocument.create({
+        doc = FiscalDocument.create(LocalIdClock.microsStamp(), {
           saleId: sale.localId,
           documentType,
           fiscalNumber: number,
@@ -123,7 +124,7 @@ export class FiscalRepository {
           subtotal: sale.subtotal,
           taxAmount: sale.taxAmount,
           total: sale.total,
-        }, platform().clock.now());
+        });
       }
       const pending = FiscalDocument.copyWith(doc, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
       await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));

@@ -5,20 +5,20 @@ import { FiscalDocument } from '../../domain/fiscal_document';
 import { fiscalRepositoryProvider } from '../../data/repositories/fiscal_repository';
 import { DATABASE_NOT_READY } from '../../../../core/database/database_cell';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from './fiscal_providers';
-import { platform } from '../../../../core/platform/platform';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 describe('fiscal cells', () => {
   it('keep the documents of a sale and the recent list until marked stale', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const { store } = ctx;
-    const invoice = FiscalDocument.create({ saleId: 's1', documentType: 'invoice', fiscalNumber: '001-001-0000000001' }, platform().clock.now());
+    const invoice = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: 's1', documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
     await db.FiscalDocument.put(FiscalDocumentCodec.toStored(invoice));
     expect(await store.get(fiscalDocumentForSaleProvider('s1'))).toEqual(invoice);
     expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toBeNull();
     expect(await store.get(fiscalDocumentsProvider)).toEqual([invoice]);
 
-    const note = FiscalDocument.create({ saleId: 's1', documentType: 'creditNote', fiscalNumber: '001-001-0000000002', relatedDocumentId: invoice.localId }, platform().clock.now());
+    const note = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: 's1', documentType: 'creditNote', fiscalNumber: '001-001-0000000002', relatedDocumentId: invoice.localId });
     await db.FiscalDocument.put(FiscalDocumentCodec.toStored(note));
     expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toBeNull();
     store.set(fiscalCreditNoteForSaleProvider('s1'));

@@ -5,13 +5,14 @@ import { PosPageItem } from '../../domain/entities/pos_page_item';
 import { PosPageCodec } from '../pos_page_codec';
 import { PosPageItemCodec } from '../pos_page_item_codec';
 import { PosPageRepository } from './pos_page_repository';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 describe('POS pages', () => {
   it('come in page order: sortOrder, then name with upper case first; inactive and deleted ones as asked', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const page = (name: string, sortOrder: number, o: Partial<PosPage> = {}) =>
-      db.PosPage.put(PosPageCodec.toStored({ ...PosPage.create(name, sortOrder), ...o }));
+      db.PosPage.put(PosPageCodec.toStored({ ...PosPage.create(LocalIdClock.nextMillis(), name, sortOrder), ...o }));
     await page('bebidas', 0);
     await page('Comida', 0);
     await page('Bar', 0);
@@ -24,9 +25,9 @@ describe('POS pages', () => {
 
   it('keep an edited page in place and give entries an id of page, type, reference and local time', () => {
     createTestContext();
-    const p = PosPage.create('Bar', 1);
+    const p = PosPage.create(LocalIdClock.nextMillis(), 'Bar', 1);
     expect(PosPage.copyWith(p, { name: 'Barra', sortOrder: 9 } as never)).toMatchObject({ name: 'Barra', sortOrder: 1, isActive: true });
-    const item = PosPageItem.create('category', p.localId, 'velko_cat_cerv', 0);
+    const item = PosPageItem.create(LocalIdClock.nextMillis(), 'category', p.localId, 'velko_cat_cerv', 0);
     expect(item.localId).toMatch(new RegExp(`^${p.localId}_category_velko_cat_cerv_\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}$`));
   });
 

@@ -1,6 +1,5 @@
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
 import { withChanges } from '../../../../core/entities/record_changes';
-import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 /** A named tab of the selling screen's catalog pane. */
 export type PosPage = SyncEntity & {
@@ -34,8 +33,8 @@ export const PosPage = {
     };
   },
 
-  create(name: string, sortOrder: number): PosPage {
-    const ms = LocalIdClock.nextMillis();
+  /** `ms`: one unique millisecond reading (`LocalIdClock.nextMillis`), the id and both times. */
+  create(ms: number, name: string, sortOrder: number): PosPage {
     const at = new Date(ms);
     return PosPage.of({ localId: String(ms), name, sortOrder, createdAt: at, updatedAt: at });
   },
@@ -45,12 +44,12 @@ export const PosPage = {
     return withChanges(p, changes, CHANGEABLE);
   },
 
-  markAsModified(p: PosPage): PosPage {
-    return SyncEntityRules.markAsModified(p);
+  markAsModified(p: PosPage, at: Date): PosPage {
+    return SyncEntityRules.markAsModified(p, at);
   },
 
-  markAsDeleted(p: PosPage): PosPage {
-    return SyncEntityRules.markAsDeleted(p);
+  markAsDeleted(p: PosPage, at: Date): PosPage {
+    return SyncEntityRules.markAsDeleted(p, at);
   },
 };
 

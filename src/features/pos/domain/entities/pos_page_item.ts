@@ -1,7 +1,6 @@
 import { DateTime } from 'luxon';
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
 import { withChanges } from '../../../../core/entities/record_changes';
-import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import type { PosPageItemType } from './pos_page_item_type';
 
 /** One entry of a page: a product or a whole category. */
@@ -39,9 +38,12 @@ export const PosPageItem = {
     };
   },
 
-  /** Its id joins the page, the type, the reference and the local date-time ("2026-03-01 12:00:00.000") with "_". */
-  create(itemType: PosPageItemType, pageId: string, refId: string, sortOrder: number): PosPageItem {
-    const at = new Date(LocalIdClock.nextMillis());
+  /**
+   * Its id joins the page, the type, the reference and the local date-time ("2026-03-01 12:00:00.000") with "_";
+   * `ms`: one unique millisecond reading (`LocalIdClock.nextMillis`), which also gives both times.
+   */
+  create(ms: number, itemType: PosPageItemType, pageId: string, refId: string, sortOrder: number): PosPageItem {
+    const at = new Date(ms);
     const stamp = DateTime.fromJSDate(at, { zone: 'local' }).toFormat('yyyy-MM-dd HH:mm:ss.SSS');
     return PosPageItem.of({
       localId: [pageId, itemType, refId, stamp].join('_'),

@@ -11,7 +11,7 @@ import { CartItem } from '../../domain/entities/cart_item';
 import { CartState } from '../../domain/entities/cart_state';
 import { CartNotifier, cartProvider } from './cart_provider';
 import { saleTotalsProvider } from './sale_totals_provider';
-import { platform } from '../../../../core/platform/platform';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 const AT = new Date('2025-03-01T12:00:00Z');
 
@@ -66,7 +66,7 @@ function setup(items: CartItem[] = [], extra: { discountPercent?: number; applie
 }
 
 const coupon = (type: 'percent' | 'fixed', value: number, minPurchase: number | null = null): Coupon => ({
-  ...Coupon.create('AHORRA', type, value, platform().clock.now()),
+  ...Coupon.create(LocalIdClock.microsStamp(), 'AHORRA', type, value),
   minPurchase,
 });
 

@@ -1,0 +1,146 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { completeFirstRunWizard } from '../e2e/first_run_wizard';
+
+/**
+ * How fast the app comes up, against the numbers it is held to: the JavaScript the
+ * first page loads (at most 300 kB gzip), and the time from navigation to the splash
+ * and, on a returning start, to the PIN screen, both as ratios to the 1.2 s splash
+ * wait (goals: splash within 0.25 of it, PIN screen within 1.25). Prints, never asserts.
+ */
+const FIRST_PAGE_BUDGET_KB = 300;
+const SPLASH_WAIT_MS = 1200;
+const RUNS = 7;
+const PIN = '2580';
+const OUT_DIR = path.join(root, 'test-results', 'bench-build');
+const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-PA', timezoneId: 'America/Panama' };
+
+type ManifestChunk = { readonly file: string; readonly isEntry?: boolean; readonly src?: string; readonly imports?: readonly string[] };
+
+/** kB as the build report counts them (1000 bytes). */
+const gzipKb = (file: string) => gzipSync(readFileSync(path.join(OUT_DIR, file))).length / 1000;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The entry chunk of index.html and every chunk it imports statically, as the page loads them. */
+function firstPageFiles(manifest: Readonly<Record<string, ManifestChunk>>): string[] {
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry && k === 'index.html');
+  if (entry === undefined) throw new Error('no index.html entry in the build manifest');
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  visit(entry);
+  return [...seen].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+}
+
+type Screen = 'splash' | 'pin';
+
+/**
+ * Milliseconds from navigation start to the frame that first shows the screen,
+ * measured in the page (performance.now() counts from the navigation).
+ */
+async function timeToShown(page: Page, url: string, screen: Screen): Promise<number> {
+  await page.addInitScript((which: Screen) => {
+    const shown = () =>
+      which === 'splash'
+        ? document.querySelector('[aria-label="TOLVAne"]') !== null
+        : location.pathname === '/pin' && document.querySelector('h1') !== null && document.querySelector('[aria-label="Entrar"]') !== null;
+    const w = window as unknown as { __shownAt?: number };
+    const check = () => {
+      if (w.__shownAt !== undefined || !shown()) return;
+      w.__shownAt = -1;
+      requestAnimationFrame(() => (w.__shownAt = performance.now()));
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  }, screen);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (window as unknown as { __shownAt?: number }).__shownAt;
+      return at !== undefined && at >= 0 ? at : false;
+    },
+    undefined,
+    { timeout: 30_000, polling: 10 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+let browser: Browser | null = null;
+let preview: Awaited<ReturnType<typeof startPreview>> = null;
+const executablePath = findChromium();
+
+describe('start-up', () => {
+  beforeAll(() => {
+    const built = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      // Run from the test runner, the build would otherwise take its NODE_ENV=test (React's development build).
+      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    if (built.status !== 0) throw new Error('vite build failed');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    preview?.stop();
+  });
+
+  it('first page JavaScript against 300 kB gzip', () => {
+    const manifest = JSON.parse(readFileSync(path.join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const first = firstPageFiles(manifest);
+    const firstKb = first.reduce((sum, f) => sum + gzipKb(f), 0);
+    const all = readdirSync(path.join(OUT_DIR, 'assets')).filter((f) => f.endsWith('.js'));
+    const allKb = all.reduce((sum, f) => sum + gzipKb(path.join('assets', f)), 0);
+    console.log(
+      `first page JavaScript: ratio ${(firstKb / FIRST_PAGE_BUDGET_KB).toFixed(3)} of ${FIRST_PAGE_BUDGET_KB} kB gzip ` +
+        `(${firstKb.toFixed(1)} kB in ${first.length} files; whole build ${allKb.toFixed(1)} kB gzip in ${all.length} files)`,
+    );
+  });
+
+  it.skipIf(executablePath === null)('navigation to the splash, and to the PIN screen on a returning start, against the 1.2 s splash wait', async () => {
+    preview = await startPreview({ outDir: OUT_DIR });
+    if (!preview) throw new Error('vite preview did not start');
+    const { baseUrl } = preview;
+    browser = await chromium.launch({
+      executablePath: executablePath!,
+      args: ['--disable-quic', '--disable-sync', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
+
+    // A fresh installation each run: an empty profile, nothing cached.
+    const splash: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext(PHONE);
+      splash.push(await timeToShown(await context.newPage(), `${baseUrl}/`, 'splash'));
+      await context.close();
+    }
+
+    // A returning start: the same set-up installation opened again in a new page.
+    const installed = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+    const wizard = await installed.newPage();
+    await completeFirstRunWizard(wizard, 'Café Central', PIN);
+    await wizard.close();
+    const pin: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await installed.newPage();
+      pin.push(await timeToShown(page, `${baseUrl}/`, 'pin'));
+      await page.close();
+    }
+    await installed.close();
+
+    const report = (name: string, samples: readonly number[], goal: number) => {
+      const ms = median(samples);
+      console.log(
+        `${name}: ratio ${(ms / SPLASH_WAIT_MS).toFixed(3)} of the ${SPLASH_WAIT_MS} ms splash wait (goal ${goal}; median ${ms.toFixed(0)} ms of ${samples.length} runs)`,
+      );
+    };
+    report('navigation to splash', splash, 0.25);
+    report('returning start to PIN screen', pin, 1.25);
+  });
+});

@@ -1,0 +1,4 @@
+export const root: string;
+export function findChromium(): string | null;
+export function freePort(): Promise<number>;
+export function startPreview(options?: { outDir?: string }): Promise<{ readonly baseUrl: string; stop(): void } | null>;
