@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { insertNewRecord, saveRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
@@ -11,6 +13,7 @@ const LIVE = 0;
 const ACTIVE = 1;
 const MIN_PIN_LENGTH = 4;
 const NOT_FOUND = 'Cajero no encontrado';
+const CASHIER_RULES = { toStored: CashierCodec.toStored, nextLocalId: LocalIdClock.uuidAfter };
 
 /** The local cashiers over the open database; holds the handle and nothing else. */
 export class CashierRepository {
@@ -38,18 +41,18 @@ export class CashierRepository {
     return raw ? CashierCodec.fromStored(raw) : null;
   }
 
-  /** Stores the record as given (insert or replace); marks nothing. */
-  async saveCashier(cashier: Cashier): Promise<void> {
-    await this.db.transaction('rw', this.db.Cashier, async () => {
-      await this.db.Cashier.put(CashierCodec.toStored(cashier));
-    });
+  /**
+   * Stores the record as given; marks nothing. An edit replaces the stored record; a
+   * new one never replaces another and is given back under the id it was stored with.
+   */
+  saveCashier(cashier: Cashier): Promise<Cashier> {
+    return this.db.transaction('rw', this.db.Cashier, () => saveRecord(this.db.Cashier, cashier, CASHIER_RULES));
   }
 
   /** The PIN length is the caller's to check here. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
     const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role);
-    await this.saveCashier(cashier);
-    return cashier;
+    return this.db.transaction('rw', this.db.Cashier, async () => (await insertNewRecord(this.db.Cashier, cashier, CASHIER_RULES)).record);
   }
 
   async updateCashier(localId: string, changes: { name?: string; role?: CashierRole; active?: boolean }): Promise<void> {

@@ -1,4 +1,6 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { insertNewRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CashMovement } from '../domain/cash_movement';
 import { CashMovementCodec } from './cash_movement_codec';
 
@@ -17,13 +19,19 @@ export class CashMovementRepository {
     return rows.map(CashMovementCodec.fromStored);
   }
 
-  /** Inserts, or replaces the movement stored under the same `localId`; gives it back once stored. */
+  /**
+   * Stores a new movement, never in place of another one: on an id that another
+   * movement holds it takes the next. Gives it back as stored.
+   */
   async save(movement: CashMovement): Promise<CashMovement> {
     // A non-number would read back as 0 and silently change the shift's expected cash.
     if (!Number.isFinite(movement.amount)) throw new Error('El monto del movimiento no es válido');
-    await this.db.transaction('rw', this.db.CashMovement, async () => {
-      await this.db.CashMovement.put(CashMovementCodec.toStored(movement));
+    return this.db.transaction('rw', this.db.CashMovement, async () => {
+      const placed = await insertNewRecord(this.db.CashMovement, movement, {
+        toStored: CashMovementCodec.toStored,
+        nextLocalId: LocalIdClock.millisAfter,
+      });
+      return placed.record;
     });
-    return movement;
   }
 }

@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { insertNewRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { CashRegister } from '../domain/cash_register';
 import { CashRegisterStatus } from '../domain/cash_register_status';
@@ -46,8 +48,12 @@ export class CashRegisterRepository {
         currentCashierName: cashierName,
         notes,
       });
-      await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
-      return shift;
+      // A new shift never replaces another one that holds its id.
+      const placed = await insertNewRecord(this.db.CashRegister, shift, {
+        toStored: CashRegisterCodec.toStored,
+        nextLocalId: LocalIdClock.uuidAfter,
+      });
+      return placed.record;
     });
   }
 

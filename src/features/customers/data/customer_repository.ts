@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { saveRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { Customer } from '../domain/customer';
@@ -16,11 +18,15 @@ function byName(a: Customer, b: Customer): number {
 export class CustomerRepository {
   constructor(private readonly db: TolvaneDatabase) {}
 
-  /** Stores the record as given, in one write transaction; callers mark it first. */
-  async saveCustomer(customer: Customer): Promise<void> {
-    await this.db.transaction('rw', this.db.Customer, async () => {
-      await this.db.Customer.put(CustomerCodec.toStored(customer));
-    });
+  /**
+   * Stores the record as given, in one write transaction; callers mark it first. An
+   * edit replaces the stored record; a new one never replaces another and is given
+   * back under the id it was stored with.
+   */
+  saveCustomer(customer: Customer): Promise<Customer> {
+    return this.db.transaction('rw', this.db.Customer, () =>
+      saveRecord(this.db.Customer, customer, { toStored: CustomerCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    );
   }
 
   /** Exact `localId`; soft-deleted customers are returned too. */

@@ -88,7 +88,9 @@ export class CustomerNotifier {
   }
 
   saveCustomer(customer: Customer): Promise<void> {
-    return this.run((repo) => repo.saveCustomer(customer));
+    return this.run(async (repo) => {
+      await repo.saveCustomer(customer);
+    });
   }
 
   deleteCustomer(localId: string): Promise<void> {

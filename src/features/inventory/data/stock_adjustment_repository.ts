@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { insertNewRecord } from '../../../core/database/new_records';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
@@ -44,9 +46,13 @@ export class StockAdjustmentRepository {
         cashierName,
       );
       const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock, updatedAt: platform().clock.now() }));
-      await this.db.StockAdjustment.put(StockAdjustmentCodec.toStored(adjustment));
+      // A new record never replaces another one that holds its id.
+      const placed = await insertNewRecord(this.db.StockAdjustment, adjustment, {
+        toStored: StockAdjustmentCodec.toStored,
+        nextLocalId: LocalIdClock.microsAfter,
+      });
       await this.db.Product.put(ProductCodec.toStored(updated));
-      return adjustment;
+      return placed.record;
     });
   }
 

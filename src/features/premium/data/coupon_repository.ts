@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { saveRecord } from '../../../core/database/new_records';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
 
@@ -12,10 +14,11 @@ const LIVE = 0;
 export class CouponRepository {
   constructor(private readonly db: TolvaneDatabase) {}
 
-  async save(coupon: Coupon): Promise<void> {
-    await this.db.transaction('rw', this.db.Coupon, async () => {
-      await this.db.Coupon.put(CouponCodec.toStored(coupon));
-    });
+  /** An edit replaces the stored coupon; a new one never replaces another and is given back under the id it was stored with. */
+  save(coupon: Coupon): Promise<Coupon> {
+    return this.db.transaction('rw', this.db.Coupon, () =>
+      saveRecord(this.db.Coupon, coupon, { toStored: CouponCodec.toStored, nextLocalId: LocalIdClock.microsAfter }),
+    );
   }
 
   /** Live coupons by code, compared character by character. */

@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { saveRecord } from '../../../core/database/new_records';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Modifier } from '../domain/modifier';
 import { ModifierGroup, bySortOrderThenName } from '../domain/modifier_group';
 import { ProductModifierLink } from '../domain/product_modifier_link';
@@ -64,16 +66,22 @@ export class ModifierRepository {
     return (await this.liveLinksOf(productId)).map((l) => l.groupId);
   }
 
-  async saveGroup(group: ModifierGroup): Promise<void> {
-    await this.db.transaction('rw', this.db.ModifierGroup, async () => {
-      await this.db.ModifierGroup.put(ModifierGroupCodec.toStored(group));
-    });
+  /** An edit replaces the stored group; a new one never replaces another and is given back under the id it was stored with. */
+  saveGroup(group: ModifierGroup): Promise<ModifierGroup> {
+    return this.db.transaction('rw', this.db.ModifierGroup, () =>
+      saveRecord(this.db.ModifierGroup, group, { toStored: ModifierGroupCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    );
   }
 
-  async saveModifier(modifier: Modifier): Promise<void> {
-    await this.db.transaction('rw', this.db.Modifier, async () => {
-      await this.db.Modifier.put(ModifierOptionCodec.toStored(modifier));
-    });
+  /** As `saveGroup`; an option's id is its group's id, "_" and the clock's microseconds. */
+  saveModifier(modifier: Modifier): Promise<Modifier> {
+    return this.db.transaction('rw', this.db.Modifier, () =>
+      saveRecord(this.db.Modifier, modifier, {
+        toStored: ModifierOptionCodec.toStored,
+        clockPart: (localId) => localId.slice(localId.lastIndexOf('_') + 1),
+        nextLocalId: (taken) => `${modifier.groupId}_${LocalIdClock.microsAfter(taken.slice(taken.lastIndexOf('_') + 1))}`,
+      }),
+    );
   }
 
   async deleteModifier(localId: string): Promise<void> {

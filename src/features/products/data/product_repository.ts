@@ -1,9 +1,11 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { saveRecord } from '../../../core/database/new_records';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { CategoryCodec } from './category_codec';
@@ -48,11 +50,14 @@ export class ProductRepository {
     return raw ? ProductCodec.fromStored(raw) : null;
   }
 
-  /** Stores the product as given (insert or replace); marks nothing. */
-  async saveProduct(product: Product): Promise<void> {
-    await this.db.transaction('rw', this.db.Product, async () => {
-      await this.db.Product.put(ProductCodec.toStored(product));
-    });
+  /**
+   * Stores the product as given; marks nothing. An edit replaces the stored record; a
+   * new one never replaces another and is given back under the id it was stored with.
+   */
+  saveProduct(product: Product): Promise<Product> {
+    return this.db.transaction('rw', this.db.Product, () =>
+      saveRecord(this.db.Product, product, { toStored: ProductCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    );
   }
 
   async deleteProduct(localId: string): Promise<void> {
@@ -70,10 +75,11 @@ export class ProductRepository {
     return raw ? CategoryCodec.fromStored(raw) : null;
   }
 
-  async saveCategory(category: Category): Promise<void> {
-    await this.db.transaction('rw', this.db.Category, async () => {
-      await this.db.Category.put(CategoryCodec.toStored(category));
-    });
+  /** As `saveProduct`. */
+  saveCategory(category: Category): Promise<Category> {
+    return this.db.transaction('rw', this.db.Category, () =>
+      saveRecord(this.db.Category, category, { toStored: CategoryCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    );
   }
 
   /** Soft-deletes the category and, in the same transaction, takes it off every live product that names it. */

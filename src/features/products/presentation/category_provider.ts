@@ -40,7 +40,9 @@ export class CategoryNotifier {
   }
 
   saveCategory(category: Category): Promise<void> {
-    return this.run((repo) => repo.saveCategory(category));
+    return this.run(async (repo) => {
+      await repo.saveCategory(category);
+    });
   }
 
   deleteCategory(localId: string): Promise<void> {

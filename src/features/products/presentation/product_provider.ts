@@ -76,7 +76,9 @@ export class ProductNotifier {
   }
 
   saveProduct(product: Product): Promise<void> {
-    return this.run((repo) => repo.saveProduct(product));
+    return this.run(async (repo) => {
+      await repo.saveProduct(product);
+    });
   }
 
   deleteProduct(localId: string): Promise<void> {
@@ -84,10 +86,10 @@ export class ProductNotifier {
   }
 
   toggleActive(product: Product): Promise<void> {
-    return this.run((repo) =>
-      repo.saveProduct(
+    return this.run(async (repo) => {
+      await repo.saveProduct(
         Product.markAsModified(Product.copyWith(product, { isActive: !product.isActive, updatedAt: platform().clock.now() })),
-      ),
-    );
+      );
+    });
   }
 }

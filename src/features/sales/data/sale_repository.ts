@@ -2,9 +2,11 @@ import { atom } from 'jotai';
 import type { IndexableType } from 'dexie';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import { keysStartingWith } from '../../../core/database/key_bounds';
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { insertNewRecord, sameStoredRow } from '../../../core/database/new_records';
+import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requiredDatabaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { Sale } from '../domain/sale';
@@ -18,6 +20,11 @@ const LIFETIME_LIMIT = 10_000;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
+
+/** The stored sale is this one: the same record, whatever refund or cancellation changed since. */
+function sameSale(stored: StoredRecord, row: StoredRecord): boolean {
+  return sameStoredRow({ ...stored, status: row.status, updatedAt: row.updatedAt }, row);
+}
 
 function instantOf(d: Date): number {
   const ms = d.getTime();
@@ -49,16 +56,28 @@ export class SaleRepository {
    * Stores the sale and its lines (in their order) and, when inventory is tracked,
    * lowers each sold product's stock by the line's quantity, never below 0: all of it
    * or none of it. A line whose product is gone is stored without a stock step.
-   * Stock is not checked here; checkout refuses a short sale before.
+   * Stock is not checked here; checkout refuses a short sale before. Gives the sale
+   * as stored: under the next free id when another sale held its id.
    */
   async completeSale(sale: Sale, items: readonly SaleItem[], trackInventory: boolean): Promise<Sale> {
     requireNumbers(sale, items);
-    await this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
-      await this.db.Sale.put(SaleCodec.toStored(sale));
-      await this.db.SaleItem.bulkPut(items.map((item, index) => SaleItemCodec.toStored(item, index)));
-      if (trackInventory) await this.changeStock(items, (stock, quantity) => Math.max(0, stock - quantity));
+    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
+      // A new sale never replaces another: on a taken id it takes the next one. The
+      // same sale stored again (a second tap, another tab) is left as it is, stock included.
+      const placed = await insertNewRecord(this.db.Sale, sale, {
+        toStored: SaleCodec.toStored,
+        nextLocalId: LocalIdClock.millisAfter,
+        isSame: sameSale,
+      });
+      if (!placed.inserted) return sale;
+      const saleId = placed.record.localId;
+      const stored = items.map((item) => (item.saleId === sale.localId ? { ...item, saleId } : item));
+      for (const [index, item] of stored.entries()) {
+        await insertNewRecord(this.db.SaleItem, item, { toStored: SaleItemCodec.toStored, nextLocalId: LocalIdClock.uuidAfter }, index);
+      }
+      if (trackInventory) await this.changeStock(stored, (stock, quantity) => Math.max(0, stock - quantity));
+      return placed.record;
     });
-    return sale;
   }
 
   /**

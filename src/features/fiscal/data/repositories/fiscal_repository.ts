@@ -1,6 +1,8 @@
 import { keysStartingWith } from '../../../../core/database/key_bounds';
+import { insertNewRecord } from '../../../../core/database/new_records';
 import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
 import { platform } from '../../../../core/platform/platform';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { CustomerRepository } from '../../../customers/data/customer_repository';
 import { SaleRepository } from '../../../sales/data/sale_repository';
 import type { Sale } from '../../../sales/domain/sale';
@@ -100,30 +102,46 @@ export class FiscalRepository {
         const stored = await this.getById(doc.localId);
         if (stored?.status === 'accepted') return { doc: stored, final: true };
       } else {
-        let number = reuseFiscalNumber;
-        if (number == null) {
-          const current = await BusinessConfigRepository.readInTransaction(this.db);
-          number = BusinessConfig.nextFiscalNumber(current);
-          await BusinessConfigRepository.writeInTransaction(
-            this.db,
-            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current)),
-          );
-        }
-        doc = FiscalDocument.create({
-          saleId: sale.localId,
-          documentType,
-          fiscalNumber: number,
-          relatedDocumentId,
-          customerName: customer?.name ?? null,
-          customerDocument: customer?.document ?? null,
-          subtotal: sale.subtotal,
-          taxAmount: sale.taxAmount,
-          total: sale.total,
-        });
+        // An overlapping emission may have stored the sale's document since the caller
+        // looked: the sale keeps that one. While its attempt runs it is left to finish
+        // (the provider gets each document once); otherwise it is re-emitted under its number.
+        const meanwhile = await this.getBySaleId(sale.localId, documentType);
+        if (meanwhile && (meanwhile.status === 'accepted' || meanwhile.status === 'pending')) return { doc: meanwhile, final: true };
+        doc = meanwhile;
       }
-      const pending = FiscalDocument.copyWith(doc, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
-      await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
-      return { doc: pending, final: false };
+      const pendingOf = (d: FiscalDocument) =>
+        FiscalDocument.copyWith(d, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
+      if (doc) {
+        const pending = pendingOf(doc);
+        await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
+        return { doc: pending, final: false };
+      }
+      let number = reuseFiscalNumber;
+      if (number == null) {
+        const current = await BusinessConfigRepository.readInTransaction(this.db);
+        number = BusinessConfig.nextFiscalNumber(current);
+        await BusinessConfigRepository.writeInTransaction(
+          this.db,
+          BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current)),
+        );
+      }
+      const created = FiscalDocument.create({
+        saleId: sale.localId,
+        documentType,
+        fiscalNumber: number,
+        relatedDocumentId,
+        customerName: customer?.name ?? null,
+        customerDocument: customer?.document ?? null,
+        subtotal: sale.subtotal,
+        taxAmount: sale.taxAmount,
+        total: sale.total,
+      });
+      // A new document never replaces another one that holds its id.
+      const placed = await insertNewRecord(this.db.FiscalDocument, pendingOf(created), {
+        toStored: FiscalDocumentCodec.toStored,
+        nextLocalId: LocalIdClock.microsAfter,
+      });
+      return { doc: placed.record, final: false };
     });
     if (started.final) return started.doc;
 
