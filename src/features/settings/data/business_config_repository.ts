@@ -1,11 +1,30 @@
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
 import { isSealed } from '../../../core/platform/crypto/secret_box';
 import { platform } from '../../../core/platform/platform';
+import { UserError } from '../../../core/utils/user_error';
 import { BusinessConfig } from '../domain/business_config';
-import { BusinessConfigCodec } from './business_config_codec';
+import { BusinessConfigCodec, COUNTER_PROPERTIES } from './business_config_codec';
 
 const CREDENTIALS = ['pacApiToken', 'ruvApiToken'] as const;
+
+export const DAMAGED_RECEIPT_COUNTER = 'El contador de recibos está dañado: no se pueden numerar ventas hasta que se repare';
+export const DAMAGED_FISCAL_COUNTER = 'El contador fiscal está dañado: no se pueden emitir comprobantes hasta que se repare';
+
+/** A damaged counter stays as stored until it is repaired; a sound one only moves forward. */
+function laterCounter(stored: number, given: number): number {
+  if (!BusinessConfig.isCounter(stored)) return stored;
+  return BusinessConfig.isCounter(given) ? Math.max(stored, given) : stored;
+}
+
+/** The row to write, with any damaged counter left exactly as it is stored, for whoever repairs it. */
+function keepingDamagedCounters(row: StoredRecord, raw: StoredRecord | undefined): StoredRecord {
+  if (!raw) return row;
+  for (const k of COUNTER_PROPERTIES) {
+    if (raw[k] !== undefined && !BusinessConfig.isCounter(raw[k])) row[k] = raw[k];
+  }
+  return row;
+}
 
 /**
  * Reads and writes the one business configuration record. The two API tokens are
@@ -26,7 +45,8 @@ export class BusinessConfigRepository {
 
   /**
    * Stores the record as given, except the two counters: they only move through
-   * the number hand-outs, so a screen holding an older copy never winds them back.
+   * the number hand-outs, so a screen holding an older copy never winds them back,
+   * and a damaged one stays as it is stored.
    */
   async saveConfig(config: BusinessConfig): Promise<void> {
     const sealed = await sealCredentials(config);
@@ -36,21 +56,23 @@ export class BusinessConfigRepository {
       const next = stored
         ? {
             ...sealed,
-            receiptNextNumber: Math.max(stored.receiptNextNumber, sealed.receiptNextNumber),
-            fiscalNextNumber: Math.max(stored.fiscalNextNumber, sealed.fiscalNextNumber),
+            receiptNextNumber: laterCounter(stored.receiptNextNumber, sealed.receiptNextNumber),
+            fiscalNextNumber: laterCounter(stored.fiscalNextNumber, sealed.fiscalNextNumber),
           }
         : sealed;
-      await this.db.BusinessConfig.put(BusinessConfigCodec.toStored(next));
+      await this.db.BusinessConfig.put(keepingDamagedCounters(BusinessConfigCodec.toStored(next), raw));
     });
   }
 
   /**
    * Hands out the next receipt number and advances the counter in one write
-   * transaction, so two sales completing together never share a number.
+   * transaction, so two sales completing together never share a number. A damaged
+   * counter hands out nothing until it is repaired.
    */
   getNextReceiptNumber(): Promise<string> {
     return this.db.transaction('rw', this.db.BusinessConfig, async () => {
       const config = await BusinessConfigRepository.readInTransaction(this.db);
+      if (!BusinessConfig.isCounter(config.receiptNextNumber)) throw new UserError(DAMAGED_RECEIPT_COUNTER);
       const number = BusinessConfig.nextReceiptNumber(config);
       await BusinessConfigRepository.writeInTransaction(this.db, BusinessConfig.incrementReceiptNumber(config));
       return number;
@@ -70,13 +92,27 @@ export class BusinessConfigRepository {
     return fresh;
   }
 
+  /**
+   * Inside the caller's write transaction over `businessConfigs`: hands out the next
+   * fiscal number and stores the counter advanced, the record marked modified. A
+   * damaged counter hands out nothing until it is repaired.
+   */
+  static async takeFiscalNumberInTransaction(db: TolvaneDatabase): Promise<string> {
+    const config = await BusinessConfigRepository.readInTransaction(db);
+    if (!BusinessConfig.isCounter(config.fiscalNextNumber)) throw new UserError(DAMAGED_FISCAL_COUNTER);
+    const number = BusinessConfig.nextFiscalNumber(config);
+    await BusinessConfigRepository.writeInTransaction(db, BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(config)));
+    return number;
+  }
+
   /** Stores a record read with `readInTransaction`; a token still in the clear is refused. */
   static async writeInTransaction(db: TolvaneDatabase, config: BusinessConfig): Promise<void> {
     for (const k of CREDENTIALS) {
       const v = config[k];
       if (v != null && !isSealed(v)) throw new Error('Credential must be sealed before a transactional write');
     }
-    await db.businessConfigs.put(BusinessConfigCodec.toStored(config));
+    const raw = await db.businessConfigs.get(BUSINESS_CONFIG_KEY);
+    await db.businessConfigs.put(keepingDamagedCounters(BusinessConfigCodec.toStored(config), raw));
   }
 }
 

@@ -7,7 +7,7 @@ import { CustomerRepository } from '../../../customers/data/customer_repository'
 import { Sale } from '../../../sales/domain/sale';
 import { SaleCodec } from '../../../sales/data/sale_codec';
 import type { BusinessConfig } from '../../../settings/domain/business_config';
-import { BusinessConfigRepository } from '../../../settings/data/business_config_repository';
+import { BusinessConfigRepository, DAMAGED_FISCAL_COUNTER } from '../../../settings/data/business_config_repository';
 import { FiscalDocument } from '../../domain/fiscal_document';
 import type { PacAdapter, PacEmissionRequest, PacEmissionResult } from '../adapters/pac_adapter';
 import { createPacAdapter } from '../adapters/create_pac_adapter';
@@ -267,6 +267,17 @@ describe('FiscalRepository emission', () => {
     expect(doc?.localId).toBe(String(at.getTime() * 1000 + 1));
     expect(await repo.getById(takenId)).toEqual(other);
     expect((await documents()).map((d) => d.saleId).sort()).toEqual(['otra', s.localId]);
+  });
+
+  it('a damaged fiscal counter issues no document until it is repaired; re-emissions keep their own number', async () => {
+    const { db, repo, config, sale, documents } = await setup(READY, [fail('caído')]);
+    const failed = await repo.emitInvoiceForSale(await config(), await sale());
+    const raw = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
+    await db.BusinessConfig.put({ ...raw, fiscalNextNumber: '3' });
+    await expect(repo.emitInvoiceForSale(await config(), await sale())).rejects.toThrow(DAMAGED_FISCAL_COUNTER);
+    expect(await documents()).toHaveLength(1);
+    expect((await repo.retryEmission(failed!.localId)).status).toBe('accepted');
+    expect((await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!.fiscalNextNumber).toBe('3');
   });
 
   it('a failed second write leaves the document pending under its taken number', async () => {

@@ -116,15 +116,7 @@ export class FiscalRepository {
         await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
         return { doc: pending, final: false };
       }
-      let number = reuseFiscalNumber;
-      if (number == null) {
-        const current = await BusinessConfigRepository.readInTransaction(this.db);
-        number = BusinessConfig.nextFiscalNumber(current);
-        await BusinessConfigRepository.writeInTransaction(
-          this.db,
-          BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current)),
-        );
-      }
+      const number = reuseFiscalNumber ?? (await BusinessConfigRepository.takeFiscalNumberInTransaction(this.db));
       const created = FiscalDocument.create({
         saleId: sale.localId,
         documentType,
