@@ -326,7 +326,7 @@ describe('CartNotifier: paying part of the bill', () => {
       coupons.push(input.couponDiscount);
       programs.push(input.programDiscountAmount);
       cart.settlePayment(part);
-      if (state().items.length > 0) expect(() => AppliedDiscountCodec.decode(CartState.appliedDiscountJson(state()))).not.toThrow();
+      if (state().items.length > 0) expect(() => AppliedDiscountCodec.decode(CartState.appliedDiscountJson(state(), 'America/Panama'), 'America/Panama')).not.toThrow();
     }
     expect(coupons).toEqual([1.67, 1.66, 1.67]);
     expect(programs).toEqual([1, 1, 1]);
