@@ -1,3 +1,4 @@
+import { Dexie } from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/test_context';
 import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
@@ -64,6 +65,31 @@ describe('database opening', () => {
     const all = await db.Product.toArray();
     expect(all).toHaveLength(1);
     expect(all[0]!.name).toBe('Segundo');
+  });
+});
+
+describe('database versions', () => {
+  it('opens an installation of version 1 that holds two programs of one code, keeps the live one changed last, and keeps codes unique from then on', async () => {
+    const name = `v1_${Date.now()}`;
+    const v1 = new Dexie(name);
+    v1.version(1).stores(Object.fromEntries(COLLECTIONS.map((c) => [c, 'id, localId, code'])));
+    const program = (id: string, code: string, updatedAt: number, isDeleted: 0 | 1 = 0) => ({ id, localId: id, code, updatedAt, isDeleted });
+    await v1.table('DiscountProgramRecord').bulkAdd([
+      program('a', 'EMP10', 1),
+      program('b', 'EMP10', 3),
+      program('c', 'EMP10', 9, 1),
+      program('d', 'JUB', 1),
+    ]);
+    v1.close();
+
+    const db = new TolvaneDatabase(name);
+    await db.open();
+    expect(db.verno).toBe(3);
+    expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
+    await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
+      /ConstraintError|unique/i,
+    );
+    db.close();
   });
 });
 

@@ -46,15 +46,18 @@ export class DiscountProgramRepository {
     );
   }
 
+  /** One transaction reads and writes, so overlapping upserts of one code never meet its unique index. */
   async upsert(program: DiscountProgram): Promise<void> {
-    const found = await this.findByCode(program.code);
-    const record = found
-      ? DiscountProgramRecord.copyWith(found, {
-          ...DiscountProgramRecord.propsOf(program),
-          updatedAt: platform().clock.now(),
-        })
-      : DiscountProgramRecord.fromDomain(program);
-    await this.put(record);
+    await this.db.transaction('rw', this.db.DiscountProgramRecord, async () => {
+      const found = await this.findByCode(program.code);
+      const record = found
+        ? DiscountProgramRecord.copyWith(found, {
+            ...DiscountProgramRecord.propsOf(program),
+            updatedAt: platform().clock.now(),
+          })
+        : DiscountProgramRecord.fromDomain(program);
+      await this.put(record);
+    });
   }
 
   async ensureSystemSeeds(): Promise<void> {
