@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/test_context';
 import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
-import { SyncEntityCodec, SyncEntityRules, type SyncEntity } from '../entities/sync_entity';
+import { SyncEntityCodec, SyncEntityRules, UnreadableRecordError, storedOptionalDate, type SyncEntity } from '../entities/sync_entity';
 import { databaseProvider, requiredDatabaseProvider } from './database_provider';
 
 const entity = (over: Partial<SyncEntity> = {}): SyncEntity => ({
@@ -135,6 +135,29 @@ describe('stored base', () => {
     expect(SyncEntityRules.isPendingSync(deleted)).toBe(true);
     expect(SyncEntityCodec.toStored(deleted, 'k').isDeleted).toBe(1);
     expect(deleted.createdAt).toEqual(synced.createdAt);
+  });
+
+  it.each<[string, unknown, Date | null]>([
+    ['missing', undefined, new Date(0)],
+    ['none', null, new Date(0)],
+    ['the last representable instant', 8.64e15, new Date(8.64e15)],
+    ['the first representable instant', -8.64e15, new Date(-8.64e15)],
+    ['a Date', new Date(5), new Date(5)],
+    ['beyond the representable range', 8.64e15 + 1, null],
+    ['far beyond it', 1e20, null],
+    ['NaN', Number.NaN, null],
+    ['Infinity', Number.POSITIVE_INFINITY, null],
+    ['a text', '2026-01-01', null],
+    ['an invalid Date', new Date(Number.NaN), null],
+  ])('a stored date %s reads as its instant, the default, or makes the record unreadable', (_, stored, read) => {
+    const decode = () => SyncEntityCodec.fromStored({ localId: 'x', createdAt: stored, updatedAt: 0 }).createdAt;
+    if (read) expect(decode()).toEqual(read);
+    else expect(decode).toThrow(UnreadableRecordError);
+  });
+
+  it('never writes an invalid date', () => {
+    expect(() => SyncEntityCodec.toStored(entity({ updatedAt: new Date(Number.NaN) }), 'k')).toThrow('Fecha no válida');
+    expect(() => storedOptionalDate(new Date(8.64e15 + 1))).toThrow('Fecha no válida');
   });
 
   it('keeps dates to the millisecond through the stored form', () => {

@@ -1,4 +1,5 @@
 import type { TolvaneDatabase } from './tolvane_database';
+import { readableRows } from './readable_rows';
 import type { AppAssets } from '../platform/assets/app_assets';
 import { platform } from '../platform/platform';
 import { BusinessConfig } from '../../features/settings/domain/business_config';
@@ -186,9 +187,9 @@ export async function ensureVelkoCatalogSellable(db: TolvaneDatabase): Promise<b
 
   // Read and write together so a sale stored meanwhile is not overwritten with an older copy.
   const restocked = await db.transaction('rw', db.Product, async () => {
-    const out = (await db.Product.where('sku').startsWith(VELKO_SKU_PREFIX).toArray())
-      .map(ProductCodec.fromStored)
-      .filter((p) => p.stock <= 0);
+    const out = readableRows(await db.Product.where('sku').startsWith(VELKO_SKU_PREFIX).toArray(), ProductCodec.fromStored).filter(
+      (p) => p.stock <= 0,
+    );
     await db.Product.bulkPut(out.map((p) => ProductCodec.toStored({ ...p, stock: VELKO_DEMO_STOCK })));
     return out.length;
   });

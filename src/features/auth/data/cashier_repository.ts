@@ -8,6 +8,7 @@ import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
 import { CashierCodec } from './cashier_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const ACTIVE = 1;
@@ -22,13 +23,13 @@ export class CashierRepository {
   /** Active and not deleted, by name. */
   async getActiveCashiers(): Promise<Cashier[]> {
     const rows = await this.db.Cashier.where('[isDeleted+active+name]').between(...keysStartingWith(LIVE, ACTIVE)).toArray();
-    return rows.map(CashierCodec.fromStored);
+    return readableRows(rows, CashierCodec.fromStored);
   }
 
   /** Not deleted, active or not, by name. */
   async listAll(): Promise<Cashier[]> {
     const rows = await this.db.Cashier.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CashierCodec.fromStored);
+    return readableRows(rows, CashierCodec.fromStored);
   }
 
   countCashiers(): Promise<number> {
@@ -38,7 +39,7 @@ export class CashierRepository {
   /** Deleted cashiers are found too. */
   async getById(localId: string): Promise<Cashier | null> {
     const raw = await this.db.Cashier.where('localId').equals(localId).first();
-    return raw ? CashierCodec.fromStored(raw) : null;
+    return readableRow(raw, CashierCodec.fromStored);
   }
 
   /**

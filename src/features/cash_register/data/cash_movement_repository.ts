@@ -3,6 +3,7 @@ import { insertNewRecord } from '../../../core/database/new_records';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import type { CashMovement } from '../domain/cash_movement';
 import { CashMovementCodec } from './cash_movement_codec';
+import { readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -16,7 +17,7 @@ export class CashMovementRepository {
       .between([cashRegisterId, LIVE, -Infinity], [cashRegisterId, LIVE, Infinity], true, true)
       .reverse()
       .toArray();
-    return rows.map(CashMovementCodec.fromStored);
+    return readableRows(rows, CashMovementCodec.fromStored);
   }
 
   /**

@@ -6,6 +6,7 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { CashRegister } from '../domain/cash_register';
 import { CashRegisterStatus } from '../domain/cash_register_status';
 import { CashRegisterCodec } from './cash_register_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -27,7 +28,7 @@ export class CashRegisterRepository {
   /** The first open, live shift in key order, or none. */
   async getOpenRegister(): Promise<CashRegister | null> {
     const raw = await this.db.CashRegister.where('[status+isDeleted]').equals([OPEN, LIVE]).first();
-    return raw ? CashRegisterCodec.fromStored(raw) : null;
+    return readableRow(raw, CashRegisterCodec.fromStored);
   }
 
   /** A new open shift whose opening cashier is also its current cashier; refused while one is open. */
@@ -104,7 +105,7 @@ export class CashRegisterRepository {
   /** Exact `localId`; deleted shifts are returned too. */
   async getRegisterById(localId: string): Promise<CashRegister | null> {
     const raw = await this.db.CashRegister.where('localId').equals(localId).first();
-    return raw ? CashRegisterCodec.fromStored(raw) : null;
+    return readableRow(raw, CashRegisterCodec.fromStored);
   }
 
   /** The 20 live shifts opened last, newest first. */
@@ -114,7 +115,7 @@ export class CashRegisterRepository {
       .reverse()
       .limit(HISTORY_LIMIT)
       .toArray();
-    return rows.map(CashRegisterCodec.fromStored);
+    return readableRows(rows, CashRegisterCodec.fromStored);
   }
 }
 

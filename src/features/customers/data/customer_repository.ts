@@ -7,6 +7,7 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -32,19 +33,19 @@ export class CustomerRepository {
   /** Exact `localId`; soft-deleted customers are returned too. */
   async getCustomerById(localId: string): Promise<Customer | null> {
     const raw = await this.db.Customer.where('localId').equals(localId).first();
-    return raw ? CustomerCodec.fromStored(raw) : null;
+    return readableRow(raw, CustomerCodec.fromStored);
   }
 
   async getAllCustomers(): Promise<Customer[]> {
     const rows = await this.db.Customer.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CustomerCodec.fromStored);
+    return readableRows(rows, CustomerCodec.fromStored);
   }
 
   /** Live customers whose name, phone or document holds the query in any letter case; the query is taken as given. */
   async searchCustomers(query: string): Promise<Customer[]> {
     const q = query.toLowerCase();
     const rows = await searchCandidates(this.db.Customer, q);
-    const candidates = rows ? rows.map(CustomerCodec.fromStored) : await this.getAllCustomers();
+    const candidates = rows ? readableRows(rows, CustomerCodec.fromStored) : await this.getAllCustomers();
     return candidates.filter((c) => containsIgnoringCase(q, c.name, c.phone, c.document)).sort(byName);
   }
 

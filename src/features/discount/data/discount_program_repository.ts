@@ -5,6 +5,7 @@ import { platform } from '../../../core/platform/platform';
 import type { DiscountProgram } from '../domain/discount_program';
 import { BUSINESS_OWNED_STATUS_CODE, SystemDiscountPrograms } from '../domain/system_discount_programs';
 import { DiscountProgramRecord } from './discount_program_record';
+import { readableRow } from '../../../core/database/readable_rows';
 
 /** Discount programs, one stored record per code. */
 export class DiscountProgramRepository {
@@ -12,7 +13,7 @@ export class DiscountProgramRepository {
 
   private async findByCode(code: string): Promise<DiscountProgramRecord | null> {
     const raw = await this.db.DiscountProgramRecord.where('code').equals(code).first();
-    return raw ? DiscountProgramRecord.fromStored(raw) : null;
+    return readableRow(raw, (r) => DiscountProgramRecord.fromStored(r));
   }
 
   private put(r: DiscountProgramRecord): Promise<void> {

@@ -9,6 +9,7 @@ import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const HISTORY_LIMIT = 50;
@@ -34,7 +35,7 @@ export class StockAdjustmentRepository {
     if (!Number.isFinite(newStock)) throw new Error('El stock debe ser un número válido');
     return this.db.transaction('rw', this.db.Product, this.db.StockAdjustment, async () => {
       const raw = await this.db.Product.where('localId').equals(productId).first();
-      const product = raw ? ProductCodec.fromStored(raw) : null;
+      const product = readableRow(raw, ProductCodec.fromStored);
       if (!product || product.deletedAt) throw new Error('Producto no encontrado');
       const adjustment = StockAdjustment.create(
         product.localId,
@@ -63,7 +64,7 @@ export class StockAdjustmentRepository {
       .reverse()
       .limit(HISTORY_LIMIT)
       .toArray();
-    return rows.map(StockAdjustmentCodec.fromStored);
+    return readableRows(rows, StockAdjustmentCodec.fromStored);
   }
 
   /** Live, active products with a minimum whose stock is at or below it, lowest stock first. */
@@ -71,7 +72,7 @@ export class StockAdjustmentRepository {
     const rows = await this.db.Product.where('[isDeleted+isActive+isLowStock+stock]')
       .between(...keysStartingWith(LIVE, 1, 1))
       .toArray();
-    return rows.map(ProductCodec.fromStored).filter((p) => Product.isLowStock(p));
+    return readableRows(rows, ProductCodec.fromStored).filter((p) => Product.isLowStock(p));
   }
 
   async countLowStockProducts(): Promise<number> {

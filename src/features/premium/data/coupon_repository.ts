@@ -7,6 +7,7 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -24,19 +25,19 @@ export class CouponRepository {
   /** Live coupons by code, compared character by character. */
   async getAll(): Promise<Coupon[]> {
     const rows = await this.db.Coupon.where('[isDeleted+code]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CouponCodec.fromStored);
+    return readableRows(rows, CouponCodec.fromStored);
   }
 
   /** Live or deleted. */
   async getById(localId: string): Promise<Coupon | null> {
     const raw = await this.db.Coupon.where('localId').equals(localId).first();
-    return raw ? CouponCodec.fromStored(raw) : null;
+    return readableRow(raw, CouponCodec.fromStored);
   }
 
   /** The first live coupon with the code, trimmed and upper-cased first. */
   async getByCode(code: string): Promise<Coupon | null> {
     const raw = await this.db.Coupon.where('[code+isDeleted]').equals([Coupon.normalizeCode(code), LIVE]).first();
-    return raw ? CouponCodec.fromStored(raw) : null;
+    return readableRow(raw, CouponCodec.fromStored);
   }
 
   async delete(localId: string): Promise<void> {

@@ -11,6 +11,7 @@ import { ProductModifierLink } from '../domain/product_modifier_link';
 import { ModifierGroupCodec } from './modifier_group_codec';
 import { ModifierOptionCodec } from './modifier_option_codec';
 import { ProductModifierLinkCodec } from './product_modifier_link_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -25,13 +26,13 @@ export class ModifierRepository {
     const rows = await this.db.ModifierGroup.where('[isDeleted+sortOrder+name]')
       .between(...keysStartingWith(LIVE))
       .toArray();
-    return rows.map(ModifierGroupCodec.fromStored).sort(bySortOrderThenName);
+    return readableRows(rows, ModifierGroupCodec.fromStored).sort(bySortOrderThenName);
   }
 
   /** Live or deleted. */
   async getGroupById(localId: string): Promise<ModifierGroup | null> {
     const raw = await this.db.ModifierGroup.where('localId').equals(localId).first();
-    return raw ? ModifierGroupCodec.fromStored(raw) : null;
+    return readableRow(raw, ModifierGroupCodec.fromStored);
   }
 
   /** Live options of the group, by `sortOrder` then name. */
@@ -39,14 +40,14 @@ export class ModifierRepository {
     const rows = await this.db.Modifier.where('[groupId+isDeleted+sortOrder+name]')
       .between(...keysStartingWith(groupId, LIVE))
       .toArray();
-    return rows.map(ModifierOptionCodec.fromStored).sort(bySortOrderThenName);
+    return readableRows(rows, ModifierOptionCodec.fromStored).sort(bySortOrderThenName);
   }
 
   private async liveLinksOf(productId: string): Promise<ProductModifierLink[]> {
     const rows = await this.db.ProductModifierLink.where('[productId+isDeleted+sortOrder]')
       .between(...keysStartingWith(productId, LIVE))
       .toArray();
-    return rows.map(ProductModifierLinkCodec.fromStored);
+    return readableRows(rows, ProductModifierLinkCodec.fromStored);
   }
 
   /** The product's groups in link order; missing or deleted groups and groups without live options are left out. */
@@ -86,7 +87,8 @@ export class ModifierRepository {
 
   async deleteModifier(localId: string): Promise<void> {
     const raw = await this.db.Modifier.where('localId').equals(localId).first();
-    if (raw) await this.saveModifier(Modifier.markAsDeleted(ModifierOptionCodec.fromStored(raw)));
+    const found = readableRow(raw, ModifierOptionCodec.fromStored);
+    if (found) await this.saveModifier(Modifier.markAsDeleted(found));
   }
 
   /** Soft-deletes the group, its live options and every link to it, all or nothing. Products stay as they are. */
@@ -102,7 +104,7 @@ export class ModifierRepository {
       await options.bulkPut(
         liveOptions.map((m) => ModifierOptionCodec.toStored({ ...m, deletedAt: now, syncStatus: 'modified', updatedAt: now })),
       );
-      const groupLinks = (await links.where('groupId').equals(localId).toArray()).map(ProductModifierLinkCodec.fromStored);
+      const groupLinks = readableRows(await links.where('groupId').equals(localId).toArray(), ProductModifierLinkCodec.fromStored);
       await links.bulkPut(
         groupLinks.map((l) => ProductModifierLinkCodec.toStored(ProductModifierLink.copyWith(l, { deletedAt: now, updatedAt: now }))),
       );
@@ -119,7 +121,7 @@ export class ModifierRepository {
     const links = this.db.ProductModifierLink;
     await this.db.transaction('rw', links, async () => {
       const now = platform().clock.now();
-      const earlier = (await links.where('productId').equals(productId).toArray()).map(ProductModifierLinkCodec.fromStored);
+      const earlier = readableRows(await links.where('productId').equals(productId).toArray(), ProductModifierLinkCodec.fromStored);
       await links.bulkPut(
         earlier.map((l) => ProductModifierLinkCodec.toStored(ProductModifierLink.copyWith(l, { deletedAt: now, updatedAt: now }))),
       );

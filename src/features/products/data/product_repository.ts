@@ -10,6 +10,7 @@ import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { CategoryCodec } from './category_codec';
 import { ProductCodec } from './product_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -27,27 +28,27 @@ export class ProductRepository {
     const rows = activeOnly
       ? await this.db.Product.where('[isDeleted+isActive+name]').between(...keysStartingWith(LIVE, 1)).toArray()
       : await this.db.Product.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(ProductCodec.fromStored);
+    return readableRows(rows, ProductCodec.fromStored);
   }
 
   /** Live products, active or not, whose name, barcode or SKU holds the query in any letter case; by name. */
   async searchProducts(query: string): Promise<Product[]> {
     const q = query.toLowerCase();
     const rows = await searchCandidates(this.db.Product, q);
-    const candidates = rows ? rows.map(ProductCodec.fromStored) : await this.getAllProducts(false);
+    const candidates = rows ? readableRows(rows, ProductCodec.fromStored) : await this.getAllProducts(false);
     return candidates.filter((p) => containsIgnoringCase(q, p.name, p.barcode, p.sku)).sort(byName);
   }
 
   /** Live or deleted, active or not. */
   async getProductById(localId: string): Promise<Product | null> {
     const raw = await this.db.Product.where('localId').equals(localId).first();
-    return raw ? ProductCodec.fromStored(raw) : null;
+    return readableRow(raw, ProductCodec.fromStored);
   }
 
   /** A live product whose barcode is exactly the text (active or not); the first the database yields. */
   async getProductByBarcode(barcode: string): Promise<Product | null> {
     const raw = await this.db.Product.where('[barcode+isDeleted]').equals([barcode, LIVE]).first();
-    return raw ? ProductCodec.fromStored(raw) : null;
+    return readableRow(raw, ProductCodec.fromStored);
   }
 
   /**
@@ -67,12 +68,12 @@ export class ProductRepository {
 
   async getAllCategories(): Promise<Category[]> {
     const rows = await this.db.Category.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CategoryCodec.fromStored);
+    return readableRows(rows, CategoryCodec.fromStored);
   }
 
   async getCategoryById(localId: string): Promise<Category | null> {
     const raw = await this.db.Category.where('localId').equals(localId).first();
-    return raw ? CategoryCodec.fromStored(raw) : null;
+    return readableRow(raw, CategoryCodec.fromStored);
   }
 
   /** As `saveProduct`. */
@@ -91,10 +92,9 @@ export class ProductRepository {
       await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found)));
       const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
       const now = platform().clock.now();
-      const cleared = rows.map((raw) => {
-        const p = ProductCodec.fromStored(raw);
-        return ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now });
-      });
+      const cleared = readableRows(rows, ProductCodec.fromStored).map((p) =>
+        ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now }),
+      );
       await this.db.Product.bulkPut(cleared);
     });
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { COLLECTIONS } from '../../../core/database/tolvane_database';
+import { keyOfLocalId } from '../../../core/database/database_id';
+import { COLLECTIONS, type StoredRecord } from '../../../core/database/tolvane_database';
+import { setLogSink } from '../../../core/utils/logger';
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Sale, type SaleFields } from '../domain/sale';
@@ -57,6 +59,34 @@ async function setup() {
     SaleItem.create({ saleId: sale.localId, productId, productName, quantity, unitPrice: 1, discount: 0, taxRate: 7, modifiersJson: null });
   return { ctx, db, repo, stored, product, stockOf, newSale, line };
 }
+
+describe('sales stored with an unreadable date', () => {
+  it.each([
+    ['a sale date beyond the representable range', { saleDate: 1e20 }],
+    ['a creation time that is no number', { createdAt: 'ayer' }],
+    ['an update time written as NaN', { updatedAt: Number.NaN }],
+  ])('%s: left out of every list and logged, refused as missing, never written back', async (_, damage) => {
+    const { db, repo, stored } = await setup();
+    const lines: string[] = [];
+    const previous = setLogSink((_level, text) => lines.push(text));
+    try {
+      const good = await stored({ customerId: 'c1', cashRegisterId: 'caja' });
+      const bad = await stored({ customerId: 'c1', cashRegisterId: 'caja' });
+      const raw = { ...(await db.Sale.get(keyOfLocalId(bad.localId)))!, ...damage } as StoredRecord;
+      await db.Sale.put(raw);
+      expect(await repo.getAllSales()).toEqual([good]);
+      expect(await repo.getSalesByCustomerId('c1')).toEqual([good]);
+      expect(await repo.getSalesForCashRegister('caja', 'completed')).toEqual([good]);
+      expect(await repo.getSaleById(bad.localId)).toBeNull();
+      await expect(repo.refundSale(bad.localId, true)).rejects.toThrow('Venta no encontrada');
+      await repo.cancelSale(bad.localId);
+      expect(await db.Sale.get(keyOfLocalId(bad.localId))).toEqual(raw);
+      expect(lines.some((l) => l.startsWith(`[Database] registro ilegible omitido (${bad.localId})`))).toBe(true);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
 
 describe('SaleRepository.completeSale', () => {
   it('stores the sale and its lines and lowers stock, two lines of one product one after the other', async () => {

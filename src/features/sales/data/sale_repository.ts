@@ -14,6 +14,7 @@ import type { SaleItem } from '../domain/sale_item';
 import { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const LIFETIME_LIMIT = 10_000;
@@ -117,7 +118,8 @@ export class SaleRepository {
     const rows = await this.db.Product.bulkGet(ids.map(keyOfLocalId));
     const products = new Map<string, Product>();
     for (const raw of rows) {
-      if (raw) products.set(String(raw.localId), ProductCodec.fromStored(raw));
+      const product = readableRow(raw, ProductCodec.fromStored);
+      if (product) products.set(product.localId, product);
     }
     const changed = new Set<string>();
     for (const item of items) {
@@ -138,7 +140,7 @@ export class SaleRepository {
     const lower: IndexableType[] = from ? [LIVE, instantOf(from)] : [LIVE];
     const upper: IndexableType[] = to ? [LIVE, instantOf(to)] : [LIVE, []];
     const rows = await this.db.Sale.where('[isDeleted+saleDate]').between(lower, upper, true, false).reverse().toArray();
-    return rows.map(SaleCodec.fromStored);
+    return readableRows(rows, SaleCodec.fromStored);
   }
 
   /** Live sales of one cash shift with the given status, newest first. */
@@ -147,19 +149,19 @@ export class SaleRepository {
       .between(...keysStartingWith(cashRegisterId, LIVE, SaleStatus.toByte(status)))
       .reverse()
       .toArray();
-    return rows.map(SaleCodec.fromStored);
+    return readableRows(rows, SaleCodec.fromStored);
   }
 
   /** Exact `localId`; deleted sales are found too. */
   async getSaleById(localId: string): Promise<Sale | null> {
     const raw = await this.db.Sale.where('localId').equals(localId).first();
-    return raw ? SaleCodec.fromStored(raw) : null;
+    return readableRow(raw, SaleCodec.fromStored);
   }
 
   /** The sale's lines in the order they were sold; deleted ones included. */
   async getSaleItems(saleId: string): Promise<SaleItem[]> {
     const rows = await this.db.SaleItem.where('[saleId+lineIndex]').between(...keysStartingWith(saleId)).toArray();
-    return rows.map(SaleItemCodec.fromStored);
+    return readableRows(rows, SaleItemCodec.fromStored);
   }
 
   /** The customer's live sales of every status, newest sale date first, at most `limit`. */
@@ -169,7 +171,7 @@ export class SaleRepository {
       .reverse()
       .limit(limit)
       .toArray();
-    return rows.map(SaleCodec.fromStored);
+    return readableRows(rows, SaleCodec.fromStored);
   }
 
   /** The sum of `total` over the completed sales among the customer's 10,000 newest. */

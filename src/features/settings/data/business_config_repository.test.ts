@@ -5,7 +5,7 @@ import { BusinessConfig } from '../domain/business_config';
 import { BusinessConfigCodec } from './business_config_codec';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { UserError } from '../../../core/utils/user_error';
-import { BusinessConfigRepository, DAMAGED_FISCAL_COUNTER, DAMAGED_RECEIPT_COUNTER } from './business_config_repository';
+import { BusinessConfigRepository, DAMAGED_FISCAL_COUNTER, DAMAGED_RECEIPT_COUNTER, UNREADABLE_CONFIG } from './business_config_repository';
 import {
   businessConfigAsyncProvider,
   businessConfigProvider,
@@ -202,6 +202,19 @@ describe('damaged counters', () => {
     await db.BusinessConfig.put({ ...raw, receiptNextNumber: 70 });
     await r.saveConfig(held);
     expect(await r.getNextReceiptNumber()).toBe('R-000070');
+  });
+});
+
+describe('an unreadable configuration', () => {
+  it('is reported in Spanish and never replaced by the defaults, by a save or by a number hand-out', async () => {
+    const { db, repo: r } = await repo();
+    await r.getNextReceiptNumber();
+    const raw = { ...(await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!, updatedAt: 1e20 };
+    await db.BusinessConfig.put(raw);
+    await expect(r.getConfig()).rejects.toThrow(new UserError(UNREADABLE_CONFIG));
+    await expect(r.getNextReceiptNumber()).rejects.toThrow(UNREADABLE_CONFIG);
+    await expect(r.saveConfig(BusinessConfig.defaultConfig())).rejects.toThrow(UNREADABLE_CONFIG);
+    expect(await db.BusinessConfig.get(BUSINESS_CONFIG_KEY)).toEqual(raw);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
+import { UnreadableRecordError } from '../../../core/entities/sync_entity';
 import { isSealed } from '../../../core/platform/crypto/secret_box';
 import { platform } from '../../../core/platform/platform';
 import { UserError } from '../../../core/utils/user_error';
@@ -10,6 +11,18 @@ const CREDENTIALS = ['pacApiToken', 'ruvApiToken'] as const;
 
 export const DAMAGED_RECEIPT_COUNTER = 'El contador de recibos está dañado: no se pueden numerar ventas hasta que se repare';
 export const DAMAGED_FISCAL_COUNTER = 'El contador fiscal está dañado: no se pueden emitir comprobantes hasta que se repare';
+
+export const UNREADABLE_CONFIG = 'La configuración del negocio guardada está dañada y no se puede leer';
+
+/** The stored record. One that cannot be read is reported, and never replaced by defaults nor written back. */
+function decode(raw: StoredRecord): BusinessConfig {
+  try {
+    return BusinessConfigCodec.fromStored(raw);
+  } catch (e) {
+    if (e instanceof UnreadableRecordError) throw new UserError(UNREADABLE_CONFIG, { cause: e });
+    throw e;
+  }
+}
 
 /** A damaged counter stays as stored until it is repaired; a sound one only moves forward. */
 function laterCounter(stored: number, given: number): number {
@@ -35,7 +48,7 @@ export class BusinessConfigRepository {
 
   async getConfig(): Promise<BusinessConfig> {
     const raw = await this.db.BusinessConfig.get(BUSINESS_CONFIG_KEY);
-    if (raw) return openCredentials(BusinessConfigCodec.fromStored(raw));
+    if (raw) return openCredentials(decode(raw));
     // Create inside the transaction so a record stored meanwhile is never overwritten by defaults.
     const stored = await this.db.transaction('rw', this.db.BusinessConfig, () =>
       BusinessConfigRepository.readInTransaction(this.db),
@@ -52,7 +65,7 @@ export class BusinessConfigRepository {
     const sealed = await sealCredentials(config);
     await this.db.transaction('rw', this.db.BusinessConfig, async () => {
       const raw = await this.db.BusinessConfig.get(BUSINESS_CONFIG_KEY);
-      const stored = raw ? BusinessConfigCodec.fromStored(raw) : null;
+      const stored = raw ? decode(raw) : null;
       const next = stored
         ? {
             ...sealed,
@@ -86,7 +99,7 @@ export class BusinessConfigRepository {
    */
   static async readInTransaction(db: TolvaneDatabase): Promise<BusinessConfig> {
     const raw = await db.businessConfigs.get(BUSINESS_CONFIG_KEY);
-    if (raw) return BusinessConfigCodec.fromStored(raw);
+    if (raw) return decode(raw);
     const fresh = BusinessConfig.defaultConfig();
     await db.businessConfigs.put(BusinessConfigCodec.toStored(fresh));
     return fresh;

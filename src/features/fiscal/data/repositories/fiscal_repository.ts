@@ -14,6 +14,7 @@ import type { PacProviderType } from '../../domain/pac_provider_type';
 import { createPacAdapter } from '../adapters/create_pac_adapter';
 import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
+import { readableRow, readableRows } from '../../../../core/database/readable_rows';
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
@@ -164,7 +165,7 @@ export class FiscalRepository {
     const raw = await this.db.FiscalDocument.where('[saleId+isDeleted+documentType+issuedAt]')
       .between(...keysStartingWith(saleLocalId, LIVE, FiscalDocumentType.toByte(documentType)))
       .last();
-    return raw ? FiscalDocumentCodec.fromStored(raw) : null;
+    return readableRow(raw, FiscalDocumentCodec.fromStored);
   }
 
   /** The 100 most recently issued live documents, newest first. */
@@ -174,12 +175,12 @@ export class FiscalRepository {
       .reverse()
       .limit(RECENT_LIMIT)
       .toArray();
-    return rows.map(FiscalDocumentCodec.fromStored);
+    return readableRows(rows, FiscalDocumentCodec.fromStored);
   }
 
   /** Exact `localId`; deleted documents are found too. */
   async getById(localId: string): Promise<FiscalDocument | null> {
     const raw = await this.db.FiscalDocument.where('localId').equals(localId).first();
-    return raw ? FiscalDocumentCodec.fromStored(raw) : null;
+    return readableRow(raw, FiscalDocumentCodec.fromStored);
   }
 }
