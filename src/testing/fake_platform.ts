@@ -17,7 +17,7 @@ import { createNodePdfWriter } from '../core/platform/pdf/node_pdf_writer';
 import { PdfPageFormat } from '../core/platform/pdf/pdf_page_format';
 import type { PdfLayout, PrintDialog } from '../core/platform/print_dialog/print_dialog';
 import type { ShareSheet } from '../core/platform/share/share_sheet';
-import { createJimpImageDecoder } from '../core/platform/images/jimp_image_decoder';
+import { FakeImageDecoder } from './fake_image_decoder';
 
 /** A clock that stands still until told to move. */
 export class FakeClock implements Clock {
@@ -264,6 +264,7 @@ export type FakePlatform = Platform & {
   readonly share: FakeShareSheet;
   readonly launcher: FakeUrlLauncher;
   readonly clip: FakeClipboard;
+  readonly images: FakeImageDecoder;
 };
 
 
@@ -283,6 +284,7 @@ export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClo
   const share = new FakeShareSheet();
   const launcher = new FakeUrlLauncher();
   const clip = new FakeClipboard();
+  const images = new FakeImageDecoder();
   let key: Promise<CryptoKey> | null = null;
   return {
     kind: 'test',
@@ -310,6 +312,7 @@ export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClo
     launcher,
     clipboard: clip,
     clip,
-    imageDecoder: createJimpImageDecoder(),
+    imageDecoder: images,
+    images,
   };
 }

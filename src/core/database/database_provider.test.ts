@@ -1,9 +1,10 @@
 import { platform } from '../platform/platform';
+import { Dexie } from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/test_context';
 import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
-import { SyncEntityCodec, SyncEntityRules, type SyncEntity } from '../entities/sync_entity';
+import { SyncEntityCodec, SyncEntityRules, UnreadableRecordError, storedOptionalDate, type SyncEntity } from '../entities/sync_entity';
 import { atom } from 'jotai';
 import { databaseProvider } from './database_provider';
 import { DATABASE_NOT_READY, DatabaseUnavailableError, requireDatabase } from './database_cell';
@@ -74,6 +75,31 @@ describe('database opening', () => {
   });
 });
 
+describe('database versions', () => {
+  it('opens an installation of version 1 that holds two programs of one code, keeps the live one changed last, and keeps codes unique from then on', async () => {
+    const name = `v1_${Date.now()}`;
+    const v1 = new Dexie(name);
+    v1.version(1).stores(Object.fromEntries(COLLECTIONS.map((c) => [c, 'id, localId, code'])));
+    const program = (id: string, code: string, updatedAt: number, isDeleted: 0 | 1 = 0) => ({ id, localId: id, code, updatedAt, isDeleted });
+    await v1.table('DiscountProgramRecord').bulkAdd([
+      program('a', 'EMP10', 1),
+      program('b', 'EMP10', 3),
+      program('c', 'EMP10', 9, 1),
+      program('d', 'JUB', 1),
+    ]);
+    v1.close();
+
+    const db = new TolvaneDatabase(name);
+    await db.open();
+    expect(db.verno).toBe(3);
+    expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
+    await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
+      /ConstraintError|unique/i,
+    );
+    db.close();
+  });
+});
+
 describe('stored base', () => {
   it.each([
     ['synced without server id', { syncStatus: 'synced', serverId: null }, { isSynced: false, isPendingSync: false }],
@@ -116,6 +142,29 @@ describe('stored base', () => {
     expect(SyncEntityRules.isPendingSync(deleted)).toBe(true);
     expect(SyncEntityCodec.toStored(deleted, 'k').isDeleted).toBe(1);
     expect(deleted.createdAt).toEqual(synced.createdAt);
+  });
+
+  it.each<[string, unknown, Date | null]>([
+    ['missing', undefined, new Date(0)],
+    ['none', null, new Date(0)],
+    ['the last representable instant', 8.64e15, new Date(8.64e15)],
+    ['the first representable instant', -8.64e15, new Date(-8.64e15)],
+    ['a Date', new Date(5), new Date(5)],
+    ['beyond the representable range', 8.64e15 + 1, null],
+    ['far beyond it', 1e20, null],
+    ['NaN', Number.NaN, null],
+    ['Infinity', Number.POSITIVE_INFINITY, null],
+    ['a text', '2026-01-01', null],
+    ['an invalid Date', new Date(Number.NaN), null],
+  ])('a stored date %s reads as its instant, the default, or makes the record unreadable', (_, stored, read) => {
+    const decode = () => SyncEntityCodec.fromStored({ localId: 'x', createdAt: stored, updatedAt: 0 }).createdAt;
+    if (read) expect(decode()).toEqual(read);
+    else expect(decode).toThrow(UnreadableRecordError);
+  });
+
+  it('never writes an invalid date', () => {
+    expect(() => SyncEntityCodec.toStored(entity({ updatedAt: new Date(Number.NaN) }), 'k')).toThrow('Fecha no válida');
+    expect(() => storedOptionalDate(new Date(8.64e15 + 1))).toThrow('Fecha no válida');
   });
 
   it('keeps dates to the millisecond through the stored form', () => {

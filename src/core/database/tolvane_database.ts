@@ -1,4 +1,4 @@
-import { Dexie, type Table } from 'dexie';
+import { Dexie, type Table, type Transaction } from 'dexie';
 import type { StoredSyncEntity } from '../entities/sync_entity';
 
 /** A stored record: the base properties, the key and the record's own properties. */
@@ -73,6 +73,36 @@ const INDEXES_V1: Record<CollectionName, string> = {
   DiscountProgramRecord: 'code',
 };
 
+/** Version 3: a discount program's code names one program. */
+const INDEXES_V3: Record<CollectionName, string> = { ...INDEXES_V1, DiscountProgramRecord: '&code' };
+
+/** Live before deleted, then the one changed last. */
+function preferredProgram(a: StoredRecord, b: StoredRecord): boolean {
+  if (a.isDeleted !== b.isDeleted) return a.isDeleted === 0;
+  return Number(a.updatedAt) > Number(b.updatedAt);
+}
+
+/**
+ * Keeps one program per code, so that the unique index of version 3 can be built over
+ * what overlapping writes may have left (building it over duplicates would fail the opening).
+ */
+async function keepOneProgramPerCode(tx: Transaction): Promise<void> {
+  const table = tx.table<StoredRecord, string>('DiscountProgramRecord');
+  const kept = new Map<unknown, StoredRecord>();
+  const dropped: string[] = [];
+  for (const row of await table.toArray()) {
+    const other = kept.get(row.code);
+    if (other === undefined) {
+      kept.set(row.code, row);
+      continue;
+    }
+    const keep = preferredProgram(row, other) ? row : other;
+    kept.set(row.code, keep);
+    dropped.push(keep === row ? other.id : row.id);
+  }
+  await table.bulkDelete(dropped);
+}
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -113,6 +143,8 @@ export class TolvaneDatabase extends Dexie {
     // Strict durability: a committed sale is on disk before the transaction reports success.
     super(name, { chromeTransactionDurability: 'strict' });
     this.version(1).stores(schemaOf(INDEXES_V1));
+    this.version(2).stores(schemaOf(INDEXES_V1)).upgrade(keepOneProgramPerCode);
+    this.version(3).stores(schemaOf(INDEXES_V3));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

@@ -31,6 +31,16 @@ export type StoredSyncEntity = {
 };
 
 const EPOCH = new Date(0);
+/** The furthest instant a `Date` can hold, either side of the epoch. */
+const MAX_INSTANT_MS = 8.64e15;
+
+/**
+ * A stored record that cannot be read as it stands (a date out of the representable
+ * range, say). Lists leave it out and log it; nothing writes it back.
+ */
+export class UnreadableRecordError extends Error {
+  override readonly name = 'UnreadableRecordError';
+}
 
 export const SyncEntityRules = {
   isDeleted: (e: SyncEntity) => e.deletedAt !== null,
@@ -68,26 +78,32 @@ export const SyncEntityRules = {
   },
 };
 
-function dateOf(v: unknown, fallback: Date): Date {
-  if (typeof v === 'number' && Number.isFinite(v)) return new Date(v);
-  if (v instanceof Date && !Number.isNaN(v.getTime())) return new Date(v.getTime());
-  return fallback;
+/** A stored instant; anything else stored there (NaN, beyond the range, a text) makes the record unreadable. */
+function instantOf(v: unknown): Date {
+  const ms = v instanceof Date ? v.getTime() : v;
+  if (typeof ms === 'number' && Number.isFinite(ms) && Math.abs(ms) <= MAX_INSTANT_MS) return new Date(ms);
+  throw new UnreadableRecordError(`fecha ilegible: ${String(v)}`);
 }
 
+/** An instant as stored; an invalid date is refused, so none is ever written. */
 export function storedDate(d: Date): number {
-  return d.getTime();
+  const ms = d.getTime();
+  if (!Number.isFinite(ms)) throw new RangeError('Fecha no válida');
+  return ms;
 }
 
 export function storedOptionalDate(d: Date | null | undefined): number | null {
-  return d ? d.getTime() : null;
+  return d ? storedDate(d) : null;
 }
 
+/** None when missing; a stored value that is no instant raises `UnreadableRecordError`. */
 export function readOptionalDate(v: unknown): Date | null {
-  return v == null ? null : dateOf(v, EPOCH);
+  return v == null ? null : instantOf(v);
 }
 
+/** `fallback` when missing (a record stored before the property existed); a stored value that is no instant raises `UnreadableRecordError`. */
 export function readDate(v: unknown, fallback: Date = EPOCH): Date {
-  return dateOf(v, fallback);
+  return v == null ? new Date(fallback.getTime()) : instantOf(v);
 }
 
 const flag = (b: boolean): 0 | 1 => (b ? 1 : 0);

@@ -66,9 +66,9 @@ describe('ThermalOpsText clipping and wrapping', () => {
     ]);
   });
 
-  it('cuts a single 70-character word to its first 48', () => {
+  it('wraps a single 70-character word into 48 and 22, losing nothing', () => {
     const word = chars(48, 'a') + chars(22, 'b');
-    expect(ThermalOpsText.wrapCenter(word)).toEqual([chars(48, 'a')]);
+    expect(ThermalOpsText.wrapCenter(word)).toEqual([chars(48, 'a'), sp(13) + chars(22, 'b')]);
   });
 
   it('centres a short text as one line, and skips empty words from leading or doubled spaces', () => {
@@ -76,6 +76,43 @@ describe('ThermalOpsText clipping and wrapping', () => {
     const lines = ThermalOpsText.wrapCenter('   ' + 'uno  dos '.repeat(8));
     expect(lines.every((l) => !l.includes('  ', l.length - l.trimStart().length))).toBe(true);
     expect(lines.map((l) => l.trim()).join(' ')).toBe('uno dos '.repeat(8).trim());
+  });
+});
+
+describe('ThermalOpsText splits only between whole characters', () => {
+  const THUMB = '👍🏽'; // thumb and skin tone: 4 columns, one character
+  const FAMILY = '👨‍👩‍👧'; // three people joined: 8 columns, one character
+  /** A surrogate without its other half: half an emoji. */
+  const HALF = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+  it.each([
+    ['center of a text that reaches past 48', () => ThermalOpsText.center(chars(46) + THUMB), chars(46)],
+    ['a label shortened beside its value', () => ThermalOpsText.row(chars(39) + THUMB + 'bbbb', '$1.00'), chars(39) + '..' + sp(2) + '$1.00'],
+    ['a value longer than the paper keeps its end', () => ThermalOpsText.row('Nota:', THUMB + chars(46)), sp(2) + chars(46)],
+    ['clip', () => ThermalOpsText.clip('ab' + THUMB + 'cd', 5), 'ab..'],
+    ['a grid cell keeps its end', () => ThermalOpsText.padCols([THUMB + '123', 'und']), '123    und' + sp(32)],
+    ['an item name', () => ThermalOpsText.itemCodeName('', chars(45, 'n') + THUMB + 'nn'), chars(45, 'N') + '..'],
+  ])('%s', (_, line, expected) => {
+    expect(line()).toBe(expected);
+    expect(line()).not.toMatch(HALF);
+  });
+
+  it.each([
+    ['a long word', chars(70, 'w')],
+    ['an emoji on the 48th column', chars(47) + THUMB + ' fin'],
+    ['a joined emoji across the edge', chars(44) + FAMILY + 'yyy ' + chars(60, 'z')],
+    ['a name of words and emoji', `JOSÉ ${THUMB} MARÍA DE LOS ÁNGELES ${FAMILY} GUTIÉRREZ DEL CASTILLO Y SANTAMARÍA`],
+  ])('wrap keeps every line within 48 columns, and all of the text: %s', (_, text) => {
+    const lines = ThermalOpsText.wrap(text);
+    for (const l of lines) {
+      expect(l.length).toBeLessThanOrEqual(48);
+      expect(l).not.toMatch(HALF);
+    }
+    expect(lines.join('').replace(/ /g, '')).toBe(text.replace(/ /g, ''));
+  });
+
+  it('wrap leaves a text that fits as it is', () => {
+    expect(ThermalOpsText.wrap('  dos  espacios ')).toEqual(['  dos  espacios ']);
   });
 });
 

@@ -13,6 +13,41 @@ const PDF_LINE_GAP = 1;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/**
+ * The text's characters as a reader sees them: an emoji with its modifiers, a letter
+ * with its combining accents. Columns are counted in UTF-16 units, one byte each on
+ * the printer; lines are only ever split between these characters.
+ */
+function characters(text: string): string[] {
+  return graphemes ? Array.from(graphemes.segment(text), (g) => g.segment) : Array.from(text);
+}
+
+/** The longest start of `text`, in whole characters, that fits `width` columns. */
+function take(text: string, width: number): string {
+  if (text.length <= width) return text;
+  let out = '';
+  for (const ch of characters(text)) {
+    if (out.length + ch.length > width) {
+      // A single character wider than the paper (a long emoji sequence) is split by code points.
+      if (out === '') for (const cp of ch) if (out.length + cp.length <= width) out += cp;
+      break;
+    }
+    out += ch;
+  }
+  return out;
+}
+
+/** The longest end of `text`, in whole characters, that fits `width` columns. */
+function takeLast(text: string, width: number): string {
+  if (text.length <= width) return text;
+  const chars = characters(text);
+  let out = '';
+  for (let i = chars.length - 1; i >= 0 && out.length + chars[i]!.length <= width; i--) out = chars[i]! + out;
+  return out;
+}
+
 /** Fixed point, two decimals, no grouping; never "-0.00". */
 function twoDecimals(value: number): string {
   return roundMoney(value).toFixed(2);
@@ -29,9 +64,9 @@ export class ThermalOpsText {
     return '-'.repeat(WIDTH);
   }
 
-  /** Centred by leading spaces only; a text of 48 or more keeps its first 48 characters. */
+  /** Centred by leading spaces only; a text of 48 or more keeps what fits of its start (`wrapCenter` keeps all). */
   static center(text: string): string {
-    if (text.length >= WIDTH) return text.slice(0, WIDTH);
+    if (text.length >= WIDTH) return take(text, WIDTH);
     return ' '.repeat(Math.floor((WIDTH - text.length) / 2)) + text;
   }
 
@@ -42,36 +77,51 @@ export class ThermalOpsText {
   static row(label: string, value: string): string {
     const v = value.length;
     const room = WIDTH - 1 - v;
-    const valueAlone = () => (v > WIDTH ? value.slice(v - WIDTH) : value.padStart(WIDTH));
+    const valueAlone = () => (v > WIDTH ? takeLast(value, WIDTH).padStart(WIDTH) : value.padStart(WIDTH));
     if (room < 1) return valueAlone();
     let left = label;
-    if (left.length > room) left = left.slice(0, clamp(room - 2, 1, room)) + '..';
+    if (left.length > room) left = take(left, clamp(room - 2, 1, room)) + '..';
     if (left.length + v > WIDTH) return valueAlone();
     return left + ' '.repeat(Math.max(0, WIDTH - left.length - v)) + value;
   }
 
+  /** The text, or as much of its start as leaves room for "..", in whole characters. */
   static clip(text: string, max: number): string {
     if (text.length <= max) return text;
-    return text.slice(0, Math.max(0, max - 2)) + '..';
+    return take(text, Math.max(0, max - 2)) + '..';
   }
 
-  /** Word-wrapped and centred; a word longer than the paper keeps its first 48 characters. */
-  static wrapCenter(text: string): string[] {
-    if (text.length <= WIDTH) return [ThermalOpsText.center(text)];
+  /**
+   * Lines of at most 48 columns, left-aligned: a text that fits is one line as it is;
+   * a longer one is wrapped at its blanks, and a word longer than the paper is split
+   * between whole characters. Nothing of the text is lost.
+   */
+  static wrap(text: string): string[] {
+    if (text.length <= WIDTH) return [text];
     const out: string[] = [];
     let current = '';
     for (const word of text.split(/\s+/)) {
       if (word === '') continue;
       const candidate = current === '' ? word : `${current} ${word}`;
-      if (candidate.length > WIDTH) {
-        if (current !== '') out.push(ThermalOpsText.center(current));
-        current = word.slice(0, WIDTH);
-      } else {
+      if (candidate.length <= WIDTH) {
         current = candidate;
+        continue;
+      }
+      if (current !== '') out.push(current);
+      current = word;
+      while (current.length > WIDTH) {
+        const piece = take(current, WIDTH);
+        out.push(piece);
+        current = current.slice(piece.length);
       }
     }
-    if (current !== '') out.push(ThermalOpsText.center(current));
+    if (current !== '') out.push(current);
     return out;
+  }
+
+  /** `wrap`, each line centred. */
+  static wrapCenter(text: string): string[] {
+    return ThermalOpsText.wrap(text).map((line) => ThermalOpsText.center(line));
   }
 
   /**
@@ -81,7 +131,7 @@ export class ThermalOpsText {
   static padCols(cells: readonly string[]): string {
     return ITEM_COLUMNS.map((width, i) => {
       const cell = cells[i] ?? '';
-      const fitted = cell.length > width ? cell.slice(cell.length - width) : cell;
+      const fitted = takeLast(cell, width);
       return i < 2 ? fitted.padEnd(width) : fitted.padStart(width);
     }).join(' ');
   }
@@ -103,8 +153,7 @@ export class ThermalOpsText {
     const prefix = `${c}  `;
     const room = WIDTH - prefix.length;
     if (room < 3) return ThermalOpsText.clip(c, WIDTH);
-    if (n.length <= room) return prefix + n;
-    return prefix + n.slice(0, room - 2) + '..';
+    return prefix + ThermalOpsText.clip(n, room);
   }
 
   /**

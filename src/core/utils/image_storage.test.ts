@@ -74,4 +74,17 @@ describe('product image storage', () => {
     expect(picked).toMatch(/^\/docs\/product_images\/\d+\.jpg$/);
     expect(p.picker.calls[0]).toEqual({ source: 'camera', maxWidth: 1200, maxHeight: 1200 });
   });
+
+  it('never writes over a photo that an earlier run stored under the name the clock gives again', async () => {
+    const { platform: p } = createTestContext();
+    const at = new Date(Date.UTC(2031, 0, 1));
+    const earlier = `/docs/product_images/${at.getTime()}.png`;
+    await p.files.mkdirs('/docs/product_images');
+    await p.files.writeBytes(earlier, new Uint8Array([9]));
+    p.clock.set(at);
+    const saved = await ProductImageStorage.saveImage(photo('nueva.png'));
+    expect(saved).not.toBe(earlier);
+    expect(await p.files.readBytes(earlier)).toEqual(new Uint8Array([9]));
+    expect(await p.files.readBytes(saved)).toEqual(new Uint8Array([1, 2, 3]));
+  });
 });

@@ -100,7 +100,11 @@ export const ProductImageStorage = {
     const files = platform().files;
     const dir = joinPath(await files.documentsPath(), ProductImageStorage.DIR);
     await files.mkdirs(dir);
-    const target = joinPath(dir, LocalIdClock.millisId() + ProductImageStorage._fileExtension(picked.path));
+    const ext = ProductImageStorage._fileExtension(picked.path);
+    let name = LocalIdClock.millisId();
+    // Another run (a clock set back) may have used the name: a new photo never overwrites another.
+    while (await files.exists(joinPath(dir, name + ext))) name = LocalIdClock.millisAfter(name);
+    const target = joinPath(dir, name + ext);
     await files.writeBytes(target, picked.bytes);
     return target;
   },

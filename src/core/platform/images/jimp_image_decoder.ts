@@ -38,5 +38,10 @@ export function createJimpImageDecoder(): ImageDecoder {
       j.resize({ w: width, h: height });
       return rgba(j.bitmap);
     },
+    async encodePng(image) {
+      const { Jimp } = await loadJimp();
+      const j = Jimp.fromBitmap({ width: image.width, height: image.height, data: image.data });
+      return new Uint8Array(await j.getBuffer('image/png'));
+    },
   };
 }

@@ -27,5 +27,6 @@ export function createWebImageDecoder(): ImageDecoder {
       return (await jimp.decode(bytes)) ?? (await decodeWithBrowser(bytes));
     },
     resize: (image, width, height) => jimp.resize(image, width, height),
+    encodePng: (image) => jimp.encodePng(image),
   };
 }

@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import { requireDatabase } from '../../../core/database/database_cell';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { insertNewRecord, saveRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
@@ -11,13 +13,14 @@ import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Cashiers] ');
 import { platform } from '../../../core/platform/platform';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const ACTIVE = 1;
 const MIN_PIN_LENGTH = 4;
 const NOT_FOUND = 'Cajero no encontrado';
 const SAVE_FAILED = 'No se pudo guardar el cajero';
+const CASHIER_RULES = { toStored: CashierCodec.toStored, nextLocalId: LocalIdClock.uuidAfter };
 
 /** The local cashiers over the open database; holds the handle and nothing else. */
 export class CashierRepository {
@@ -26,13 +29,13 @@ export class CashierRepository {
   /** Active and not deleted, by name. */
   async getActiveCashiers(): Promise<Cashier[]> {
     const rows = await this.db.Cashier.where('[isDeleted+active+name]').between(...keysStartingWith(LIVE, ACTIVE)).toArray();
-    return rows.map(CashierCodec.fromStored);
+    return readableRows(rows, CashierCodec.fromStored);
   }
 
   /** Not deleted, active or not, by name. */
   async listAll(): Promise<Cashier[]> {
     const rows = await this.db.Cashier.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CashierCodec.fromStored);
+    return readableRows(rows, CashierCodec.fromStored);
   }
 
   countCashiers(): Promise<number> {
@@ -42,21 +45,25 @@ export class CashierRepository {
   /** Deleted cashiers are found too. */
   async getById(localId: string): Promise<Cashier | null> {
     const raw = await this.db.Cashier.where('localId').equals(localId).first();
-    return raw ? CashierCodec.fromStored(raw) : null;
+    return readableRow(raw, CashierCodec.fromStored);
   }
 
-  /** Stores the record as given (insert or replace); marks nothing. */
-  async saveCashier(cashier: Cashier): Promise<void> {
-    await this.db.transaction('rw', this.db.Cashier, async () => {
-      await this.db.Cashier.put(CashierCodec.toStored(cashier));
-    }).catch(rethrowAsUserError(SAVE_FAILED));
+  /**
+   * Stores the record as given; marks nothing. An edit replaces the stored record; a
+   * new one never replaces another and is given back under the id it was stored with.
+   */
+  saveCashier(cashier: Cashier): Promise<Cashier> {
+    return this.db
+      .transaction('rw', this.db.Cashier, () => saveRecord(this.db.Cashier, cashier, CASHIER_RULES))
+      .catch(rethrowAsUserError(SAVE_FAILED));
   }
 
   /** The PIN length is the caller's to check here. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
     const cashier = Cashier.create(LocalIdClock.uuidStamp(), name.trim(), await PinVerifier.hashLocalPin(pin), role);
-    await this.saveCashier(cashier);
-    return cashier;
+    return this.db
+      .transaction('rw', this.db.Cashier, async () => (await insertNewRecord(this.db.Cashier, cashier, CASHIER_RULES)).record)
+      .catch(rethrowAsUserError(SAVE_FAILED));
   }
 
   async updateCashier(localId: string, changes: { name?: string; role?: CashierRole; active?: boolean }): Promise<void> {

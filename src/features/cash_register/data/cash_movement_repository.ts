@@ -4,6 +4,9 @@ import { requireDatabase } from '../../../core/database/database_cell';
 import type { CashMovement } from '../domain/cash_movement';
 import { CashMovementCodec } from './cash_movement_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { insertNewRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -17,17 +20,23 @@ export class CashMovementRepository {
       .between([cashRegisterId, LIVE, -Infinity], [cashRegisterId, LIVE, Infinity], true, true)
       .reverse()
       .toArray();
-    return rows.map(CashMovementCodec.fromStored);
+    return readableRows(rows, CashMovementCodec.fromStored);
   }
 
-  /** Inserts, or replaces the movement stored under the same `localId`; gives it back once stored. */
+  /**
+   * Stores a new movement, never in place of another one: on an id that another
+   * movement holds it takes the next. Gives it back as stored.
+   */
   async save(movement: CashMovement): Promise<CashMovement> {
     // A non-number would read back as 0 and silently change the shift's expected cash.
     if (!Number.isFinite(movement.amount)) throw new UserError('El monto del movimiento no es válido');
-    await this.db.transaction('rw', this.db.CashMovement, async () => {
-      await this.db.CashMovement.put(CashMovementCodec.toStored(movement));
+    return this.db.transaction('rw', this.db.CashMovement, async () => {
+      const placed = await insertNewRecord(this.db.CashMovement, movement, {
+        toStored: CashMovementCodec.toStored,
+        nextLocalId: LocalIdClock.millisAfter,
+      });
+      return placed.record;
     }).catch(rethrowAsUserError('No se pudo guardar el movimiento de caja'));
-    return movement;
   }
 }
 

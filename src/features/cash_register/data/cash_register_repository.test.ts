@@ -296,7 +296,8 @@ describe('database failures at the repository edge', () => {
   it('a failed write raises the text users read; a refusal inside the transaction keeps its own', async () => {
     const { db, repo } = await setup();
     const boom = new Error('Transaction committed too early');
-    vi.spyOn(db.CashRegister, 'put').mockRejectedValueOnce(boom);
+    // A new shift is inserted, never put over another.
+    vi.spyOn(db.CashRegister, 'add').mockRejectedValueOnce(boom);
     await expect(repo.openRegister('c-1', 'Ana', 10)).rejects.toMatchObject({ name: 'UserError', message: 'No se pudo abrir la caja', cause: boom });
     expect(await openShifts(db)).toEqual([]);
     const s = await repo.openRegister('c-1', 'Ana', 10);

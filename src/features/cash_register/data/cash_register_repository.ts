@@ -7,6 +7,8 @@ import { CashRegisterCodec } from './cash_register_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { insertNewRecord } from '../../../core/database/new_records';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -28,7 +30,7 @@ export class CashRegisterRepository {
   /** The first open, live shift in key order, or none. */
   async getOpenRegister(): Promise<CashRegister | null> {
     const raw = await this.db.CashRegister.where('[status+isDeleted]').equals([OPEN, LIVE]).first();
-    return raw ? CashRegisterCodec.fromStored(raw) : null;
+    return readableRow(raw, CashRegisterCodec.fromStored);
   }
 
   /** A new open shift whose opening cashier is also its current cashier; refused while one is open. */
@@ -49,8 +51,12 @@ export class CashRegisterRepository {
         currentCashierName: cashierName,
         notes,
       });
-      await this.db.CashRegister.put(CashRegisterCodec.toStored(shift));
-      return shift;
+      // A new shift never replaces another one that holds its id.
+      const placed = await insertNewRecord(this.db.CashRegister, shift, {
+        toStored: CashRegisterCodec.toStored,
+        nextLocalId: LocalIdClock.uuidAfter,
+      });
+      return placed.record;
     }).catch(rethrowAsUserError('No se pudo abrir la caja'));
   }
 
@@ -101,7 +107,7 @@ export class CashRegisterRepository {
   /** Exact `localId`; deleted shifts are returned too. */
   async getRegisterById(localId: string): Promise<CashRegister | null> {
     const raw = await this.db.CashRegister.where('localId').equals(localId).first();
-    return raw ? CashRegisterCodec.fromStored(raw) : null;
+    return readableRow(raw, CashRegisterCodec.fromStored);
   }
 
   /** The 20 live shifts opened last, newest first. */
@@ -111,7 +117,7 @@ export class CashRegisterRepository {
       .reverse()
       .limit(HISTORY_LIMIT)
       .toArray();
-    return rows.map(CashRegisterCodec.fromStored);
+    return readableRows(rows, CashRegisterCodec.fromStored);
   }
 }
 

@@ -185,6 +185,24 @@ describe('CommercialEngineFacade.calculateTotals: worked tickets', () => {
       { subtotal: 0.3, discount: 0.03, tax: 0, tip: 0, total: 0.27, taxByRate: [], exemptBase: 0.27, lines: { A: [0.09, 0, 0], B: [0.09, 0, 0], C: [0.09, 0, 0] } },
     ],
     [
+      'a percentage tip of the exact amount due: 10 % of 12.555 is 1.26, not 10 % of 12.55',
+      {},
+      ticket([L('A', 1, 13.95, 'EXENTO')], { orderDiscountPercent: 10, tipPercent: 10 }),
+      { subtotal: 13.95, discount: 1.4, tax: 0, tip: 1.26, total: 13.81, taxByRate: [], exemptBase: 12.55, lines: { A: [12.55, 0, 0] } },
+    ],
+    [
+      'three lines of 0.99666…: their totals share the ticket’s cents, 1.00 + 1.00 + 0.99',
+      {},
+      ticket([L('A', 1, 1, 'EXENTO'), L('B', 1, 1, 'EXENTO'), L('C', 1, 1, 'EXENTO')], { couponDiscount: 0.01 }),
+      { subtotal: 3, discount: 0.01, tax: 0, tip: 0, total: 2.99, taxByRate: [], exemptBase: 2.99, lines: { A: [1, 0, 0], B: [1, 0, 0], C: [0.99, 0, 0] } },
+    ],
+    [
+      'two lines whose discount rounds up: their totals add up to the ticket, prices including tax',
+      { taxIncluded: true },
+      ticket([L('A', 1, 13.95, 'ITBMS_7'), L('B', 1, 13.95, 'ITBMS_7')], { orderDiscountPercent: 10 }),
+      { subtotal: 27.9, discount: 2.79, tax: 1.64, tip: 0, total: 25.11, taxByRate: [[7, 1.64]], exemptBase: 0, lines: { A: [12.56, 0.82, 7], B: [12.55, 0.82, 7] } },
+    ],
+    [
       'a percentage discount of half a cent: the receipt still adds up',
       {},
       ticket([L('A', 1, 13.95, 'EXENTO')], { orderDiscountPercent: 10 }),

@@ -1,4 +1,5 @@
 import { roundMoney } from '../../../core/utils/money';
+import { MoneyCents } from '../../discount/domain/money_cents';
 import { PanamaFiscalEngine, type FiscalLineSnapshot } from '../../fiscal/domain/panama_fiscal_engine';
 import { CalculationDetail } from '../domain/calculation_detail';
 import type { CalculationResult } from '../domain/calculation_result';
@@ -53,19 +54,8 @@ export class LegacyTotalsEngine implements TotalsEngine {
     const afterItems = nets.map((net, i) => Math.max(0, net - itemProgram[i]!));
     const weightSum = afterItems.reduce((a, n) => a + n, 0);
 
-    const details: CalculationDetail[] = [];
-    const snapshots: FiscalLineSnapshot[] = [];
-    lines.forEach((line, i) => {
-      const share = weightSum > 0 ? (shared * afterItems[i]!) / weightSum : 0;
-      const taxable = Math.max(0, afterItems[i]! - share);
-      const snap = this.fiscal.calculateLine(contract, line.fiscalCategoryCode, taxable);
-      snapshots.push(snap);
-      details.push(
-        CalculationDetail.of(CalculationDetail.LINE_TOTAL, CalculationDetail.LINE_TOTAL_LABEL, roundMoney(taxable), line.lineId),
-        CalculationDetail.of(CalculationDetail.LINE_TAX, CalculationDetail.LINE_TAX_LABEL, snap.tax, line.lineId),
-        CalculationDetail.of(CalculationDetail.LINE_TAX_RATE, CalculationDetail.LINE_TAX_RATE_LABEL, snap.rate, line.lineId),
-      );
-    });
+    const taxables = afterItems.map((after) => Math.max(0, after - (weightSum > 0 ? (shared * after) / weightSum : 0)));
+    const snapshots: FiscalLineSnapshot[] = lines.map((line, i) => this.fiscal.calculateLine(contract, line.fiscalCategoryCode, taxables[i]!));
     const breakdown = this.fiscal.aggregate(snapshots);
 
     // Totals are built from the rounded figures, so subtotal − discount + tax + tip
@@ -74,8 +64,21 @@ export class LegacyTotalsEngine implements TotalsEngine {
     const discount = roundMoney(lineDiscounts + orderDiscount);
     const base = Math.max(0, roundedSubtotal - discount);
     const beforeTip = roundMoney(contract.taxIncluded ? base : base + breakdown.totalTax);
+    // A percentage tip is taken of the exact amount due, not of its rounded text.
+    const exactBase = Math.max(0, subtotal - lineDiscounts - orderDiscount);
+    const exactBeforeTip = contract.taxIncluded ? exactBase : exactBase + breakdown.totalTax;
     const tip =
-      input.tipPercent != null ? roundMoney((beforeTip * input.tipPercent) / 100) : roundMoney(input.tipAmount ?? 0);
+      input.tipPercent != null ? roundMoney((exactBeforeTip * input.tipPercent) / 100) : roundMoney(input.tipAmount ?? 0);
+
+    const lineTotals = LegacyTotalsEngine.shownLineTotals(taxables, subtotal - lineDiscounts - orderDiscount, base);
+    const details: CalculationDetail[] = [];
+    lines.forEach((line, i) => {
+      details.push(
+        CalculationDetail.of(CalculationDetail.LINE_TOTAL, CalculationDetail.LINE_TOTAL_LABEL, lineTotals[i]!, line.lineId),
+        CalculationDetail.of(CalculationDetail.LINE_TAX, CalculationDetail.LINE_TAX_LABEL, snapshots[i]!.tax, line.lineId),
+        CalculationDetail.of(CalculationDetail.LINE_TAX_RATE, CalculationDetail.LINE_TAX_RATE_LABEL, snapshots[i]!.rate, line.lineId),
+      );
+    });
 
     details.push(
       CalculationDetail.of(CalculationDetail.DISCOUNT, CalculationDetail.DISCOUNT_LABEL, discount),
@@ -97,5 +100,19 @@ export class LegacyTotalsEngine implements TotalsEngine {
       total: roundMoney(beforeTip + tip),
       details,
     };
+  }
+
+  /**
+   * The lines' totals in cents that add up to what they hold together: the ticket's
+   * base when nothing was cut off at 0 (a line discount or an order discount beyond
+   * its lines), else their own rounded sum; shared by the exact amounts, largest
+   * remainders first.
+   */
+  static shownLineTotals(taxables: readonly number[], exactBase: number, base: number): number[] {
+    const sum = taxables.reduce((a, t) => a + t, 0);
+    const whole = Math.abs(sum - exactBase) < 1e-9 ? base : sum;
+    const cents = Math.round(roundMoney(whole) * 100);
+    // Integer weights at a millionth of a unit keep the sharing exact.
+    return MoneyCents.allocateByWeight(cents, taxables.map((t) => Math.round(t * 1_000_000))).map((c) => c / 100);
   }
 }

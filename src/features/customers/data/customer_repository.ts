@@ -7,6 +7,9 @@ import { Customer } from '../domain/customer';
 import { CustomerCodec } from './customer_codec';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { platform } from '../../../core/platform/platform';
+import { saveRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -18,29 +21,33 @@ function byName(a: Customer, b: Customer): number {
 export class CustomerRepository {
   constructor(private readonly db: TolvaneDatabase) {}
 
-  /** Stores the record as given, in one write transaction; callers mark it first. */
-  async saveCustomer(customer: Customer): Promise<void> {
-    await this.db.transaction('rw', this.db.Customer, async () => {
-      await this.db.Customer.put(CustomerCodec.toStored(customer));
-    }).catch(rethrowAsUserError('No se pudo guardar el cliente'));
+  /**
+   * Stores the record as given, in one write transaction; callers mark it first. An
+   * edit replaces the stored record; a new one never replaces another and is given
+   * back under the id it was stored with.
+   */
+  saveCustomer(customer: Customer): Promise<Customer> {
+    return this.db.transaction('rw', this.db.Customer, () =>
+      saveRecord(this.db.Customer, customer, { toStored: CustomerCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    ).catch(rethrowAsUserError('No se pudo guardar el cliente'));
   }
 
   /** Exact `localId`; soft-deleted customers are returned too. */
   async getCustomerById(localId: string): Promise<Customer | null> {
     const raw = await this.db.Customer.where('localId').equals(localId).first();
-    return raw ? CustomerCodec.fromStored(raw) : null;
+    return readableRow(raw, CustomerCodec.fromStored);
   }
 
   async getAllCustomers(): Promise<Customer[]> {
     const rows = await this.db.Customer.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CustomerCodec.fromStored);
+    return readableRows(rows, CustomerCodec.fromStored);
   }
 
   /** Live customers whose name, phone or document holds the query in any letter case; the query is taken as given. */
   async searchCustomers(query: string): Promise<Customer[]> {
     const q = query.toLowerCase();
     const rows = await searchCandidates(this.db.Customer, q);
-    const candidates = rows ? rows.map(CustomerCodec.fromStored) : await this.getAllCustomers();
+    const candidates = rows ? readableRows(rows, CustomerCodec.fromStored) : await this.getAllCustomers();
     return candidates.filter((c) => containsIgnoringCase(q, c.name, c.phone, c.document)).sort(byName);
   }
 

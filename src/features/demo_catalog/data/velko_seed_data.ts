@@ -18,6 +18,7 @@ import { PosPageItem } from '../../pos/domain/entities/pos_page_item';
 import { PosPageCodec } from '../../pos/data/pos_page_codec';
 import { PosPageItemCodec } from '../../pos/data/pos_page_item_codec';
 import { VELKO_CATEGORIES, VELKO_SIZE_BEER_KEYS, VELKO_WINGS_KEY, velkoTaxIncludedPrice } from '../domain/velko_menu';
+import { readableRows } from '../../../core/database/readable_rows';
 import { installVelkoProductImages } from './velko_catalog_images';
 
 export const VELKO_SKU_PREFIX = 'VLK-';
@@ -188,9 +189,9 @@ export async function ensureVelkoCatalogSellable(db: TolvaneDatabase): Promise<b
 
   // Read and write together so a sale stored meanwhile is not overwritten with an older copy.
   const restocked = await db.transaction('rw', db.Product, async () => {
-    const out = (await db.Product.where('sku').startsWith(VELKO_SKU_PREFIX).toArray())
-      .map(ProductCodec.fromStored)
-      .filter((p) => p.stock <= 0);
+    const out = readableRows(await db.Product.where('sku').startsWith(VELKO_SKU_PREFIX).toArray(), ProductCodec.fromStored).filter(
+      (p) => p.stock <= 0,
+    );
     await db.Product.bulkPut(out.map((p) => ProductCodec.toStored({ ...p, stock: VELKO_DEMO_STOCK })));
     return out.length;
   });

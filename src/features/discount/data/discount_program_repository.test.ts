@@ -89,6 +89,17 @@ describe('system discount programs', () => {
     expect(all.find((p) => p.code === seed.code)).toMatchObject({ id: 'fix-employee-10', value: 2000, status: 'active' });
   });
 
+  it('two upserts of a new code at once store one program under it', async () => {
+    const ctx = createTestContext();
+    const repo = new DiscountProgramRepository(await ctx.db());
+    const seed = SystemDiscountPrograms.defaultCatalog[3];
+    await Promise.all([
+      repo.upsert({ ...seed, id: 'ruv_a', code: 'RUV_PROMO', value: 500 }),
+      repo.upsert({ ...seed, id: 'ruv_b', code: 'RUV_PROMO', value: 700 }),
+    ]);
+    expect((await repo.listAll()).filter((p) => p.code === 'RUV_PROMO')).toMatchObject([{ id: 'ruv_a', value: 700 }]);
+  });
+
   it('leaves a deleted program out of the list', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();

@@ -9,6 +9,7 @@ import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Discounts] ');
+import { readableRow } from '../../../core/database/readable_rows';
 
 /** Discount programs, one stored record per code. */
 export class DiscountProgramRepository {
@@ -16,7 +17,7 @@ export class DiscountProgramRepository {
 
   private async findByCode(code: string): Promise<DiscountProgramRecord | null> {
     const raw = await this.db.DiscountProgramRecord.where('code').equals(code).first();
-    return raw ? DiscountProgramRecord.fromStored(raw) : null;
+    return readableRow(raw, (r) => DiscountProgramRecord.fromStored(r));
   }
 
   private put(r: DiscountProgramRecord): Promise<void> {
@@ -50,15 +51,18 @@ export class DiscountProgramRepository {
     );
   }
 
+  /** One transaction reads and writes, so overlapping upserts of one code never meet its unique index. */
   async upsert(program: DiscountProgram): Promise<void> {
-    const found = await this.findByCode(program.code);
-    const record = found
-      ? DiscountProgramRecord.copyWith(found, {
-          ...DiscountProgramRecord.propsOf(program),
-          updatedAt: platform().clock.now(),
-        })
-      : DiscountProgramRecord.fromDomain(program);
-    await this.put(record);
+    await this.db.transaction('rw', this.db.DiscountProgramRecord, async () => {
+      const found = await this.findByCode(program.code);
+      const record = found
+        ? DiscountProgramRecord.copyWith(found, {
+            ...DiscountProgramRecord.propsOf(program),
+            updatedAt: platform().clock.now(),
+          })
+        : DiscountProgramRecord.fromDomain(program);
+      await this.put(record);
+    });
   }
 
   async ensureSystemSeeds(): Promise<void> {

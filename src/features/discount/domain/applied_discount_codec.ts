@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, IANAZone } from 'luxon';
 import type { AppliedDiscount } from './applied_discount';
 import type { AppliedDiscountAllocation } from './applied_discount_allocation';
 
@@ -41,9 +41,20 @@ function optionalInteger(o: JsonObject, key: string): number | null {
   return v;
 }
 
-function instant(o: JsonObject, key: string): Date {
+/**
+ * The stored form of an instant: the business's wall time to the millisecond, without
+ * offset and without "Z" ("2026-03-01T12:05:09.042"). Only where the zone is unknown
+ * is it written in UTC, with the "Z" that says so.
+ */
+function localText(at: Date, timeZone: string): string {
+  const local = IANAZone.isValidZone(timeZone) ? DateTime.fromJSDate(at, { zone: timeZone }) : null;
+  return local?.isValid ? local.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS") : at.toISOString();
+}
+
+/** Any ISO-8601 form: a text with "Z" or an offset is that instant, one without is the business's wall time. */
+function instant(o: JsonObject, key: string, timeZone: string): Date {
   const text = requiredString(o, key);
-  const parsed = DateTime.fromISO(text);
+  const parsed = DateTime.fromISO(text, { zone: IANAZone.isValidZone(timeZone) ? timeZone : 'utc' });
   if (!parsed.isValid) throw new AppliedDiscountFormatException(`"${key}" no es una fecha ISO-8601`);
   return parsed.toJSDate();
 }
@@ -74,8 +85,11 @@ function documentCheckConfirmed(o: JsonObject): boolean {
 
 /** The JSON text of an applied discount, as parked tickets store it. */
 export const AppliedDiscountCodec = {
-  /** Every key present, in the stored order; absent values as null. Instants are written in UTC with "Z". */
-  toJson(d: AppliedDiscount): JsonObject {
+  /**
+   * Every key present, in the stored order; absent values as null. `appliedAt` is
+   * written as wall time in the business zone `timeZone` (an IANA id), without "Z".
+   */
+  toJson(d: AppliedDiscount, timeZone: string): JsonObject {
     return {
       programId: d.programId,
       programCode: d.programCode,
@@ -88,7 +102,7 @@ export const AppliedDiscountCodec = {
       scope: d.scope,
       eligibleBaseCents: d.eligibleBaseCents,
       discountAmountCents: d.discountAmountCents,
-      appliedAt: d.appliedAt.toISOString(),
+      appliedAt: localText(d.appliedAt, timeZone),
       allocations: d.allocations.map((a) => ({
         lineId: a.lineId,
         eligibleBaseCents: a.eligibleBaseCents,
@@ -106,12 +120,15 @@ export const AppliedDiscountCodec = {
     };
   },
 
-  encode(d: AppliedDiscount): string {
-    return JSON.stringify(AppliedDiscountCodec.toJson(d));
+  encode(d: AppliedDiscount, timeZone: string): string {
+    return JSON.stringify(AppliedDiscountCodec.toJson(d, timeZone));
   },
 
-  /** None for a missing or blank text; raises on anything that is not a well-formed discount. */
-  decode(text?: string | null): AppliedDiscount | null {
+  /**
+   * None for a missing or blank text; raises on anything that is not a well-formed
+   * discount. A time without offset is read in the business zone `timeZone`.
+   */
+  decode(text: string | null | undefined, timeZone: string): AppliedDiscount | null {
     if (text == null || text.trim() === '') return null;
     let parsed: unknown;
     try {
@@ -133,7 +150,7 @@ export const AppliedDiscountCodec = {
       scope: requiredString(o, 'scope'),
       eligibleBaseCents: requiredInteger(o, 'eligibleBaseCents'),
       discountAmountCents: requiredInteger(o, 'discountAmountCents'),
-      appliedAt: instant(o, 'appliedAt'),
+      appliedAt: instant(o, 'appliedAt', timeZone),
       allocations: allocations(o),
       beneficiaryKind: optionalString(o, 'beneficiaryKind'),
       customerId: optionalString(o, 'customerId'),

@@ -2,12 +2,14 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
+import { insertNewRecord } from '../../../core/database/new_records';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
-import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const HISTORY_LIMIT = 50;
@@ -33,7 +35,7 @@ export class StockAdjustmentRepository {
     if (!Number.isFinite(newStock)) throw new UserError('El stock debe ser un número válido');
     return this.db.transaction('rw', this.db.Product, this.db.StockAdjustment, async () => {
       const raw = await this.db.Product.where('localId').equals(productId).first();
-      const product = raw ? ProductCodec.fromStored(raw) : null;
+      const product = readableRow(raw, ProductCodec.fromStored);
       if (!product || product.deletedAt) throw new UserError('Producto no encontrado');
       const adjustment = StockAdjustment.create(
         LocalIdClock.microsStamp(),
@@ -46,9 +48,13 @@ export class StockAdjustmentRepository {
         cashierName,
       );
       const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock }), adjustment.createdAt);
-      await this.db.StockAdjustment.put(StockAdjustmentCodec.toStored(adjustment));
+      // A new record never replaces another one that holds its id.
+      const placed = await insertNewRecord(this.db.StockAdjustment, adjustment, {
+        toStored: StockAdjustmentCodec.toStored,
+        nextLocalId: LocalIdClock.microsAfter,
+      });
       await this.db.Product.put(ProductCodec.toStored(updated));
-      return adjustment;
+      return placed.record;
     }).catch(rethrowAsUserError('No se pudo ajustar el stock'));
   }
 
@@ -59,7 +65,7 @@ export class StockAdjustmentRepository {
       .reverse()
       .limit(HISTORY_LIMIT)
       .toArray();
-    return rows.map(StockAdjustmentCodec.fromStored);
+    return readableRows(rows, StockAdjustmentCodec.fromStored);
   }
 
   /** Live, active products with a minimum whose stock is at or below it, lowest stock first. */
@@ -67,7 +73,7 @@ export class StockAdjustmentRepository {
     const rows = await this.db.Product.where('[isDeleted+isActive+isLowStock+stock]')
       .between(...keysStartingWith(LIVE, 1, 1))
       .toArray();
-    return rows.map(ProductCodec.fromStored).filter((p) => Product.isLowStock(p));
+    return readableRows(rows, ProductCodec.fromStored).filter((p) => Product.isLowStock(p));
   }
 
   async countLowStockProducts(): Promise<number> {

@@ -104,8 +104,13 @@ describe('device link store', () => {
     expect(prefs().get(STATUS)).toBe('connected');
   });
 
-  it('moves a link kept in the plain preferences into secure storage', async () => {
+  it.each([
+    ['holds nothing', null],
+    ['holds an empty text', ''],
+    ['holds blanks only', '  '],
+  ])('moves a link kept in the plain preferences into secure storage when secure storage %s', async (_, before) => {
     const text = link();
+    if (before !== null) secure().set(KEY, before);
     prefs().set(KEY, text);
     expect(await ProvisioningStore.loadConfig()).not.toBeNull();
     expect(secure().get(KEY)).toBe(text);

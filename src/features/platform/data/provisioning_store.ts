@@ -110,10 +110,11 @@ export class ProvisioningStore {
   private static async readStoredText(): Promise<string | null> {
     const secure = platform().secureStore;
     const current = await secure.get(CONFIG_KEY);
-    if (current != null) return current;
+    // An empty text in secure storage holds no link: one still kept in the plain preferences moves in.
+    if (current != null && current.trim() !== '') return current;
     const prefs = platform().preferences;
     const legacy = await prefs.getString(CONFIG_KEY);
-    if (legacy == null) return null;
+    if (legacy == null || legacy.trim() === '') return current;
     await secure.set(CONFIG_KEY, legacy);
     await prefs.remove(CONFIG_KEY);
     return legacy;

@@ -38,16 +38,26 @@ export const CartCouponRule = {
     return CartCouponRule.purchaseAmount(engine, CartCouponRule.billInput(cart));
   },
 
+  /** What a coupon may still take of a ticket: its lines after line and percentage discounts, less the program. */
+  roomAfterProgram(engine: CommercialEngineFacade, input: CommercialOrderInput): number {
+    return roundMoney(Math.max(0, engine.calculateCouponDiscount(false, input, NO_LIMIT) - input.programDiscountAmount));
+  },
+
   evaluate(engine: CommercialEngineFacade, cart: CartState, coupon: Coupon): CartCouponCheck {
     const bill = CartCouponRule.billInput(cart);
     const refusal = Coupon.minimumRefusal(coupon, CartCouponRule.purchaseAmount(engine, bill));
     if (refusal !== null) return { amount: 0, refusal };
     const isPercent = coupon.discountType === 'percent';
-    const whole = engine.calculateCouponDiscount(isPercent, bill, coupon.value);
+    // With a program beside it, the coupon takes at most what the program left of the ticket.
+    const whole = Math.min(engine.calculateCouponDiscount(isPercent, bill, coupon.value), CartCouponRule.roomAfterProgram(engine, bill));
     if (CartPaidPart.isNone(cart.paidPart)) return { amount: whole, refusal: null };
     // What earlier payments carried is not given again, and the rest never takes more than its own lines.
-    const rest = CommercialOrderInput.create({ ...bill, lines: bill.lines.slice(cart.paidPart.lines.length) });
-    const ceiling = engine.calculateCouponDiscount(false, rest, NO_LIMIT);
+    const rest = CommercialOrderInput.create({
+      ...bill,
+      lines: bill.lines.slice(cart.paidPart.lines.length),
+      programDiscountAmount: bill.programDiscountAmount - cart.paidPart.programAmount,
+    });
+    const ceiling = CartCouponRule.roomAfterProgram(engine, rest);
     return { amount: roundMoney(Math.min(ceiling, Math.max(0, whole - cart.paidPart.couponAmount))), refusal: null };
   },
 };

@@ -2,10 +2,13 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
+import { saveRecord } from '../../../core/database/new_records';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -13,28 +16,29 @@ const LIVE = 0;
 export class CouponRepository {
   constructor(private readonly db: TolvaneDatabase) {}
 
-  async save(coupon: Coupon): Promise<void> {
-    await this.db.transaction('rw', this.db.Coupon, async () => {
-      await this.db.Coupon.put(CouponCodec.toStored(coupon));
-    }).catch(rethrowAsUserError('No se pudo guardar el cupón'));
+  /** An edit replaces the stored coupon; a new one never replaces another and is given back under the id it was stored with. */
+  save(coupon: Coupon): Promise<Coupon> {
+    return this.db.transaction('rw', this.db.Coupon, () =>
+      saveRecord(this.db.Coupon, coupon, { toStored: CouponCodec.toStored, nextLocalId: LocalIdClock.microsAfter }),
+    ).catch(rethrowAsUserError('No se pudo guardar el cupón'));
   }
 
   /** Live coupons by code, compared character by character. */
   async getAll(): Promise<Coupon[]> {
     const rows = await this.db.Coupon.where('[isDeleted+code]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CouponCodec.fromStored);
+    return readableRows(rows, CouponCodec.fromStored);
   }
 
   /** Live or deleted. */
   async getById(localId: string): Promise<Coupon | null> {
     const raw = await this.db.Coupon.where('localId').equals(localId).first();
-    return raw ? CouponCodec.fromStored(raw) : null;
+    return readableRow(raw, CouponCodec.fromStored);
   }
 
   /** The first live coupon with the code, trimmed and upper-cased first. */
   async getByCode(code: string): Promise<Coupon | null> {
     const raw = await this.db.Coupon.where('[code+isDeleted]').equals([Coupon.normalizeCode(code), LIVE]).first();
-    return raw ? CouponCodec.fromStored(raw) : null;
+    return readableRow(raw, CouponCodec.fromStored);
   }
 
   async delete(localId: string): Promise<void> {

@@ -2,7 +2,9 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
+import { saveRecord } from '../../../core/database/new_records';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Modifier } from '../domain/modifier';
 import { ModifierGroup, bySortOrderThenName } from '../domain/modifier_group';
 import { ProductModifierLink } from '../domain/product_modifier_link';
@@ -10,6 +12,7 @@ import { ModifierGroupCodec } from './modifier_group_codec';
 import { ModifierOptionCodec } from './modifier_option_codec';
 import { ProductModifierLinkCodec } from './product_modifier_link_codec';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -24,13 +27,13 @@ export class ModifierRepository {
     const rows = await this.db.ModifierGroup.where('[isDeleted+sortOrder+name]')
       .between(...keysStartingWith(LIVE))
       .toArray();
-    return rows.map(ModifierGroupCodec.fromStored).sort(bySortOrderThenName);
+    return readableRows(rows, ModifierGroupCodec.fromStored).sort(bySortOrderThenName);
   }
 
   /** Live or deleted. */
   async getGroupById(localId: string): Promise<ModifierGroup | null> {
     const raw = await this.db.ModifierGroup.where('localId').equals(localId).first();
-    return raw ? ModifierGroupCodec.fromStored(raw) : null;
+    return readableRow(raw, ModifierGroupCodec.fromStored);
   }
 
   /** Live options of the group, by `sortOrder` then name. */
@@ -38,14 +41,14 @@ export class ModifierRepository {
     const rows = await this.db.Modifier.where('[groupId+isDeleted+sortOrder+name]')
       .between(...keysStartingWith(groupId, LIVE))
       .toArray();
-    return rows.map(ModifierOptionCodec.fromStored).sort(bySortOrderThenName);
+    return readableRows(rows, ModifierOptionCodec.fromStored).sort(bySortOrderThenName);
   }
 
   private async liveLinksOf(productId: string): Promise<ProductModifierLink[]> {
     const rows = await this.db.ProductModifierLink.where('[productId+isDeleted+sortOrder]')
       .between(...keysStartingWith(productId, LIVE))
       .toArray();
-    return rows.map(ProductModifierLinkCodec.fromStored);
+    return readableRows(rows, ProductModifierLinkCodec.fromStored);
   }
 
   /** The product's groups in link order; missing or deleted groups and groups without live options are left out. */
@@ -65,21 +68,28 @@ export class ModifierRepository {
     return (await this.liveLinksOf(productId)).map((l) => l.groupId);
   }
 
-  async saveGroup(group: ModifierGroup): Promise<void> {
-    await this.db.transaction('rw', this.db.ModifierGroup, async () => {
-      await this.db.ModifierGroup.put(ModifierGroupCodec.toStored(group));
-    }).catch(rethrowAsUserError('No se pudo guardar el grupo'));
+  /** An edit replaces the stored group; a new one never replaces another and is given back under the id it was stored with. */
+  saveGroup(group: ModifierGroup): Promise<ModifierGroup> {
+    return this.db.transaction('rw', this.db.ModifierGroup, () =>
+      saveRecord(this.db.ModifierGroup, group, { toStored: ModifierGroupCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    ).catch(rethrowAsUserError('No se pudo guardar el grupo'));
   }
 
-  async saveModifier(modifier: Modifier): Promise<void> {
-    await this.db.transaction('rw', this.db.Modifier, async () => {
-      await this.db.Modifier.put(ModifierOptionCodec.toStored(modifier));
-    }).catch(rethrowAsUserError('No se pudo guardar la opción'));
+  /** As `saveGroup`; an option's id is its group's id, "_" and the clock's microseconds. */
+  saveModifier(modifier: Modifier): Promise<Modifier> {
+    return this.db.transaction('rw', this.db.Modifier, () =>
+      saveRecord(this.db.Modifier, modifier, {
+        toStored: ModifierOptionCodec.toStored,
+        clockPart: (localId) => localId.slice(localId.lastIndexOf('_') + 1),
+        nextLocalId: (taken) => `${modifier.groupId}_${LocalIdClock.microsAfter(taken.slice(taken.lastIndexOf('_') + 1))}`,
+      }),
+    ).catch(rethrowAsUserError('No se pudo guardar la opción'));
   }
 
   async deleteModifier(localId: string): Promise<void> {
     const raw = await this.db.Modifier.where('localId').equals(localId).first();
-    if (raw) await this.saveModifier(Modifier.markAsDeleted(ModifierOptionCodec.fromStored(raw), platform().clock.now()));
+    const found = readableRow(raw, ModifierOptionCodec.fromStored);
+    if (found) await this.saveModifier(Modifier.markAsDeleted(found, platform().clock.now()));
   }
 
   /** Soft-deletes the group, its live options and every link to it, all or nothing. Products stay as they are. */
@@ -95,7 +105,7 @@ export class ModifierRepository {
       await options.bulkPut(
         liveOptions.map((m) => ModifierOptionCodec.toStored({ ...m, deletedAt: now, syncStatus: 'modified', updatedAt: now })),
       );
-      const groupLinks = (await links.where('groupId').equals(localId).toArray()).map(ProductModifierLinkCodec.fromStored);
+      const groupLinks = readableRows(await links.where('groupId').equals(localId).toArray(), ProductModifierLinkCodec.fromStored);
       await links.bulkPut(
         groupLinks.map((l) => ProductModifierLinkCodec.toStored(ProductModifierLink.copyWith(l, { deletedAt: now, updatedAt: now }))),
       );
@@ -112,7 +122,7 @@ export class ModifierRepository {
     const links = this.db.ProductModifierLink;
     await this.db.transaction('rw', links, async () => {
       const now = platform().clock.now();
-      const earlier = (await links.where('productId').equals(productId).toArray()).map(ProductModifierLinkCodec.fromStored);
+      const earlier = readableRows(await links.where('productId').equals(productId).toArray(), ProductModifierLinkCodec.fromStored);
       await links.bulkPut(
         earlier.map((l) => ProductModifierLinkCodec.toStored(ProductModifierLink.copyWith(l, { deletedAt: now, updatedAt: now }))),
       );

@@ -2,13 +2,16 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
+import { saveRecord } from '../../../core/database/new_records';
 import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { CategoryCodec } from './category_codec';
 import { ProductCodec } from './product_codec';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -26,7 +29,7 @@ export class ProductRepository {
     const rows = activeOnly
       ? await this.db.Product.where('[isDeleted+isActive+name]').between(...keysStartingWith(LIVE, 1)).toArray()
       : await this.db.Product.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(ProductCodec.fromStored);
+    return readableRows(rows, ProductCodec.fromStored);
   }
 
   /** Whether a live, active product exists: one index key is read, no product. */
@@ -39,27 +42,30 @@ export class ProductRepository {
   async searchProducts(query: string): Promise<Product[]> {
     const q = query.toLowerCase();
     const rows = await searchCandidates(this.db.Product, q);
-    const candidates = rows ? rows.map(ProductCodec.fromStored) : await this.getAllProducts(false);
+    const candidates = rows ? readableRows(rows, ProductCodec.fromStored) : await this.getAllProducts(false);
     return candidates.filter((p) => containsIgnoringCase(q, p.name, p.barcode, p.sku)).sort(byName);
   }
 
   /** Live or deleted, active or not. */
   async getProductById(localId: string): Promise<Product | null> {
     const raw = await this.db.Product.where('localId').equals(localId).first();
-    return raw ? ProductCodec.fromStored(raw) : null;
+    return readableRow(raw, ProductCodec.fromStored);
   }
 
   /** A live product whose barcode is exactly the text (active or not); the first the database yields. */
   async getProductByBarcode(barcode: string): Promise<Product | null> {
     const raw = await this.db.Product.where('[barcode+isDeleted]').equals([barcode, LIVE]).first();
-    return raw ? ProductCodec.fromStored(raw) : null;
+    return readableRow(raw, ProductCodec.fromStored);
   }
 
-  /** Stores the product as given (insert or replace); marks nothing. */
-  async saveProduct(product: Product): Promise<void> {
-    await this.db.transaction('rw', this.db.Product, async () => {
-      await this.db.Product.put(ProductCodec.toStored(product));
-    }).catch(rethrowAsUserError('No se pudo guardar el producto'));
+  /**
+   * Stores the product as given; marks nothing. An edit replaces the stored record; a
+   * new one never replaces another and is given back under the id it was stored with.
+   */
+  saveProduct(product: Product): Promise<Product> {
+    return this.db.transaction('rw', this.db.Product, () =>
+      saveRecord(this.db.Product, product, { toStored: ProductCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    ).catch(rethrowAsUserError('No se pudo guardar el producto'));
   }
 
   async deleteProduct(localId: string): Promise<void> {
@@ -69,7 +75,7 @@ export class ProductRepository {
 
   async getAllCategories(): Promise<Category[]> {
     const rows = await this.db.Category.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return rows.map(CategoryCodec.fromStored);
+    return readableRows(rows, CategoryCodec.fromStored);
   }
 
   /** Whether a live category exists: one index key is read, no category. */
@@ -80,13 +86,14 @@ export class ProductRepository {
 
   async getCategoryById(localId: string): Promise<Category | null> {
     const raw = await this.db.Category.where('localId').equals(localId).first();
-    return raw ? CategoryCodec.fromStored(raw) : null;
+    return readableRow(raw, CategoryCodec.fromStored);
   }
 
-  async saveCategory(category: Category): Promise<void> {
-    await this.db.transaction('rw', this.db.Category, async () => {
-      await this.db.Category.put(CategoryCodec.toStored(category));
-    }).catch(rethrowAsUserError('No se pudo guardar la categoría'));
+  /** As `saveProduct`. */
+  saveCategory(category: Category): Promise<Category> {
+    return this.db.transaction('rw', this.db.Category, () =>
+      saveRecord(this.db.Category, category, { toStored: CategoryCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    ).catch(rethrowAsUserError('No se pudo guardar la categoría'));
   }
 
   /** Soft-deletes the category and, in the same transaction, takes it off every live product that names it. */
@@ -98,10 +105,9 @@ export class ProductRepository {
       const now = platform().clock.now();
       await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found, now)));
       const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
-      const cleared = rows.map((raw) => {
-        const p = ProductCodec.fromStored(raw);
-        return ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now });
-      });
+      const cleared = readableRows(rows, ProductCodec.fromStored).map((p) =>
+        ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now }),
+      );
       await this.db.Product.bulkPut(cleared);
     }).catch(rethrowAsUserError('No se pudo eliminar la categoría'));
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { COLLECTIONS } from '../../../core/database/tolvane_database';
+import { keyOfLocalId } from '../../../core/database/database_id';
+import { COLLECTIONS, type StoredRecord } from '../../../core/database/tolvane_database';
+import { setLogSink } from '../../../core/utils/logger';
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Sale, type SaleFields } from '../domain/sale';
@@ -60,6 +62,34 @@ async function setup() {
   return { ctx, db, repo, stored, product, stockOf, newSale, line };
 }
 
+describe('sales stored with an unreadable date', () => {
+  it.each([
+    ['a sale date beyond the representable range', { saleDate: 1e20 }],
+    ['a creation time that is no number', { createdAt: 'ayer' }],
+    ['an update time written as NaN', { updatedAt: Number.NaN }],
+  ])('%s: left out of every list and logged, refused as missing, never written back', async (_, damage) => {
+    const { db, repo, stored } = await setup();
+    const lines: string[] = [];
+    const previous = setLogSink((_level, text) => lines.push(text));
+    try {
+      const good = await stored({ customerId: 'c1', cashRegisterId: 'caja' });
+      const bad = await stored({ customerId: 'c1', cashRegisterId: 'caja' });
+      const raw = { ...(await db.Sale.get(keyOfLocalId(bad.localId)))!, ...damage } as StoredRecord;
+      await db.Sale.put(raw);
+      expect(await repo.getAllSales()).toEqual([good]);
+      expect(await repo.getSalesByCustomerId('c1')).toEqual([good]);
+      expect(await repo.getSalesForCashRegister('caja', 'completed')).toEqual([good]);
+      expect(await repo.getSaleById(bad.localId)).toBeNull();
+      await expect(repo.refundSale(bad.localId, true)).rejects.toThrow('Venta no encontrada');
+      await repo.cancelSale(bad.localId);
+      expect(await db.Sale.get(keyOfLocalId(bad.localId))).toEqual(raw);
+      expect(lines.some((l) => l.startsWith(`[Database] registro ilegible omitido (${bad.localId})`))).toBe(true);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
+
 describe('SaleRepository.completeSale', () => {
   it('stores the sale and its lines and lowers stock, two lines of one product one after the other', async () => {
     const { repo, product, stockOf, newSale, line } = await setup();
@@ -86,6 +116,71 @@ describe('SaleRepository.completeSale', () => {
     expect((await new ProductRepository(db).getProductById(off.localId))?.stock).toBe(4.5);
   });
 
+  it.each([
+    ['one after the other', async (run: () => Promise<Sale>) => [await run(), await run()]],
+    ['at once', (run: () => Promise<Sale>) => Promise.all([run(), run()])],
+  ])('completing one sale twice, %s, stores it once and lowers the stock once', async (_, twice) => {
+    const { db, repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 5);
+    const sale = newSale();
+    const items = [line(sale, cafe.localId, 2)];
+    const results = await twice(() => repo.completeSale(sale, items, true));
+    expect(results).toEqual([sale, sale]);
+    expect(await db.Sale.count()).toBe(1);
+    expect(await repo.getSaleItems(sale.localId)).toEqual(items);
+    expect(await stockOf(cafe)).toBe(3);
+  });
+
+  it('completing a sale again after its refund changes nothing', async () => {
+    const { repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 5);
+    const sale = newSale();
+    const items = [line(sale, cafe.localId, 2)];
+    await repo.completeSale(sale, items, true);
+    await repo.refundSale(sale.localId, true);
+    await repo.completeSale(sale, items, true);
+    expect((await repo.getAllSales()).map((s) => s.status)).toEqual(['refunded']);
+    expect(await stockOf(cafe)).toBe(5);
+  });
+
+  it('a new sale whose id another sale holds (a clock set back, a second tab) takes the next id and keeps the other whole', async () => {
+    const { ctx, db, repo, product, stockOf, newSale, line } = await setup();
+    const cafe = await product('Café', 10);
+    const earlier = newSale();
+    const earlierItems = [line(earlier, cafe.localId, 1, 'Anterior')];
+    await repo.completeSale(earlier, earlierItems, true);
+    // The same clock reading again: same id, another sale.
+    ctx.platform.clock.set(earlier.createdAt);
+    const later = { ...newSale(), localId: earlier.localId, receiptNumber: 'R-000002', total: 25 };
+    const stored = await repo.completeSale(later, [line(later, cafe.localId, 2, 'Nueva'), line(later, cafe.localId, 3, 'Otra')], true);
+    expect(Number(stored.localId)).toBeGreaterThan(Number(earlier.localId));
+    expect(stored).toEqual({ ...later, localId: stored.localId });
+    expect(await repo.getSaleById(earlier.localId)).toEqual(earlier);
+    expect(await repo.getSaleItems(earlier.localId)).toEqual(earlierItems);
+    expect((await repo.getSaleItems(stored.localId)).map((i) => [i.saleId, i.productName])).toEqual([
+      [stored.localId, 'Nueva'],
+      [stored.localId, 'Otra'],
+    ]);
+    expect(await db.Sale.count()).toBe(2);
+    expect(await stockOf(cafe)).toBe(4);
+    // Later ids follow the one taken, instead of meeting it again.
+    expect(Number(newSale().localId)).toBeGreaterThan(Number(stored.localId));
+  });
+
+  it('a line whose id another line holds takes a new id', async () => {
+    const { db, repo, newSale, line } = await setup();
+    const first = newSale();
+    const taken = line(first, 'p', 1, 'Primera');
+    await repo.completeSale(first, [taken], false);
+    const second = newSale();
+    await repo.completeSale(second, [{ ...line(second, 'p', 1, 'Segunda'), localId: taken.localId }], false);
+    expect((await repo.getSaleItems(first.localId)).map((i) => i.productName)).toEqual(['Primera']);
+    const [moved] = await repo.getSaleItems(second.localId);
+    expect(moved?.productName).toBe('Segunda');
+    expect(moved?.localId).not.toBe(taken.localId);
+    expect(await db.SaleItem.count()).toBe(2);
+  });
+
   it('changes no product when inventory is not tracked', async () => {
     const { repo, product, stockOf, newSale, line } = await setup();
     const cafe = await product('Café', 4);
@@ -106,7 +201,7 @@ describe('SaleRepository.completeSale', () => {
   });
 
   it.each([
-    ['the lines', 'SaleItem', 'bulkPut'],
+    ['the lines', 'SaleItem', 'add'],
     ['the stock', 'Product', 'bulkPut'],
   ] as const)('a failure while writing %s leaves no sale, no line and no stock change', async (_, table, method) => {
     const { db, repo, product, stockOf, newSale, line } = await setup();

@@ -2,9 +2,11 @@ import { atom } from 'jotai';
 import type { IndexableType } from 'dexie';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import { keysStartingWith } from '../../../core/database/key_bounds';
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
+import { insertNewRecord, sameStoredRow } from '../../../core/database/new_records';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
 import { Sale } from '../domain/sale';
@@ -13,12 +15,18 @@ import { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
 const LIFETIME_LIMIT = 10_000;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
+
+/** The stored sale is this one: the same record, whatever refund or cancellation changed since. */
+function sameSale(stored: StoredRecord, row: StoredRecord): boolean {
+  return sameStoredRow({ ...stored, status: row.status, updatedAt: row.updatedAt }, row);
+}
 
 function instantOf(d: Date): number {
   const ms = d.getTime();
@@ -50,16 +58,28 @@ export class SaleRepository {
    * Stores the sale and its lines (in their order) and, when inventory is tracked,
    * lowers each sold product's stock by the line's quantity, never below 0: all of it
    * or none of it. A line whose product is gone is stored without a stock step.
-   * Stock is not checked here; checkout refuses a short sale before.
+   * Stock is not checked here; checkout refuses a short sale before. Gives the sale
+   * as stored: under the next free id when another sale held its id.
    */
   async completeSale(sale: Sale, items: readonly SaleItem[], trackInventory: boolean): Promise<Sale> {
     requireNumbers(sale, items);
-    await this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
-      await this.db.Sale.put(SaleCodec.toStored(sale));
-      await this.db.SaleItem.bulkPut(items.map((item, index) => SaleItemCodec.toStored(item, index)));
-      if (trackInventory) await this.changeStock(items, (stock, quantity) => Math.max(0, stock - quantity));
+    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
+      // A new sale never replaces another: on a taken id it takes the next one. The
+      // same sale stored again (a second tap, another tab) is left as it is, stock included.
+      const placed = await insertNewRecord(this.db.Sale, sale, {
+        toStored: SaleCodec.toStored,
+        nextLocalId: LocalIdClock.millisAfter,
+        isSame: sameSale,
+      });
+      if (!placed.inserted) return sale;
+      const saleId = placed.record.localId;
+      const stored = items.map((item) => (item.saleId === sale.localId ? { ...item, saleId } : item));
+      for (const [index, item] of stored.entries()) {
+        await insertNewRecord(this.db.SaleItem, item, { toStored: SaleItemCodec.toStored, nextLocalId: LocalIdClock.uuidAfter }, index);
+      }
+      if (trackInventory) await this.changeStock(stored, (stock, quantity) => Math.max(0, stock - quantity));
+      return placed.record;
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
-    return sale;
   }
 
   /**
@@ -99,7 +119,8 @@ export class SaleRepository {
     const rows = await this.db.Product.bulkGet(ids.map(keyOfLocalId));
     const products = new Map<string, Product>();
     for (const raw of rows) {
-      if (raw) products.set(String(raw.localId), ProductCodec.fromStored(raw));
+      const product = readableRow(raw, ProductCodec.fromStored);
+      if (product) products.set(product.localId, product);
     }
     const changed = new Set<string>();
     for (const item of items) {
@@ -120,7 +141,7 @@ export class SaleRepository {
     const lower: IndexableType[] = from ? [LIVE, instantOf(from)] : [LIVE];
     const upper: IndexableType[] = to ? [LIVE, instantOf(to)] : [LIVE, []];
     const rows = await this.db.Sale.where('[isDeleted+saleDate]').between(lower, upper, true, false).reverse().toArray();
-    return rows.map(SaleCodec.fromStored);
+    return readableRows(rows, SaleCodec.fromStored);
   }
 
   /** Live sales of one cash shift with the given status, newest first. */
@@ -129,19 +150,19 @@ export class SaleRepository {
       .between(...keysStartingWith(cashRegisterId, LIVE, SaleStatus.toByte(status)))
       .reverse()
       .toArray();
-    return rows.map(SaleCodec.fromStored);
+    return readableRows(rows, SaleCodec.fromStored);
   }
 
   /** Exact `localId`; deleted sales are found too. */
   async getSaleById(localId: string): Promise<Sale | null> {
     const raw = await this.db.Sale.where('localId').equals(localId).first();
-    return raw ? SaleCodec.fromStored(raw) : null;
+    return readableRow(raw, SaleCodec.fromStored);
   }
 
   /** The sale's lines in the order they were sold; deleted ones included. */
   async getSaleItems(saleId: string): Promise<SaleItem[]> {
     const rows = await this.db.SaleItem.where('[saleId+lineIndex]').between(...keysStartingWith(saleId)).toArray();
-    return rows.map(SaleItemCodec.fromStored);
+    return readableRows(rows, SaleItemCodec.fromStored);
   }
 
   /** The customer's live sales of every status, newest sale date first, at most `limit`. */
@@ -151,7 +172,7 @@ export class SaleRepository {
       .reverse()
       .limit(limit)
       .toArray();
-    return rows.map(SaleCodec.fromStored);
+    return readableRows(rows, SaleCodec.fromStored);
   }
 
   /** The sum of `total` over the completed sales among the customer's 10,000 newest. */

@@ -100,10 +100,28 @@ describe('ReceiptPdfBuilder', () => {
     expect(doc.blocks.some((b) => b.kind === 'qr' || b.kind === 'image')).toBe(false);
   });
 
+  it('turns a WebP logo into PNG for the receipt and the pre-bill', async () => {
+    const webp = new TextEncoder().encode('RIFF\x24\x00\x00\x00WEBPVP8L logo');
+    // Two pixels as the browser decodes the file: navy, and transparent.
+    ctx.platform.images.teach(webp, { width: 2, height: 1, data: new Uint8Array([0x1a, 0x3a, 0x5c, 0xff, 0, 0, 0, 0]) });
+    const config = await withLogo(webp);
+    const { sale, items } = workedSale();
+    await ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, '$');
+    await ReceiptPdfBuilder.buildBillPreview(config, preview(2));
+    for (const doc of written) {
+      const image = doc.blocks.find((b) => b.kind === 'image');
+      expect(image).toMatchObject({ fitWidth: 72, fitHeight: 72, align: 'center', spaceAfter: 12 });
+      const png = (image as { bytes: Uint8Array }).bytes;
+      const back = await Jimp.fromBuffer(Buffer.from(png));
+      expect([back.bitmap.width, back.bitmap.height, ...back.bitmap.data]).toEqual([2, 1, 0x1a, 0x3a, 0x5c, 0xff, 0, 0, 0, 0]);
+    }
+    expect(written).toHaveLength(2);
+  });
+
   it.each([
     ['a file that is not a picture', () => Promise.resolve(new TextEncoder().encode('no soy una imagen'))],
     ['a damaged PNG', () => Promise.resolve(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]))],
-    ['a WebP picture, which the writer does not take', () => Promise.resolve(new TextEncoder().encode('RIFF\x1a\x00\x00\x00WEBPVP8 \x0e\x00\x00\x00'))],
+    ['a WebP that no decoder can read', () => Promise.resolve(new TextEncoder().encode('RIFF\x1a\x00\x00\x00WEBPVP8 \x0e\x00\x00\x00'))],
   ])('leaves out a logo the writer cannot read: %s', async (_, bytes) => {
     const log = captureLog();
     const config = await withLogo(await bytes());

@@ -28,6 +28,23 @@ function isPngOrJpeg(bytes: Uint8Array): boolean {
   return png || jpeg;
 }
 
+/**
+ * The logo as the PDF writer takes it: PNG and JPEG as they are, any other picture
+ * the image decoder reads (a WebP, as the logo store accepts) turned into PNG; none
+ * for a file that is no readable picture.
+ */
+async function pdfLogo(bytes: Uint8Array | null): Promise<Uint8Array | null> {
+  if (bytes == null) return null;
+  if (isPngOrJpeg(bytes)) return bytes;
+  try {
+    const decoder = platform().imageDecoder;
+    const image = await decoder.decode(bytes);
+    return image ? await decoder.encodePng(image) : null;
+  } catch {
+    return null;
+  }
+}
+
 type TicketBody = {
   readonly lines: readonly string[];
   /** Lines the page height allows for beyond the text itself. */
@@ -77,8 +94,7 @@ export class ReceiptPdfBuilder {
    * document, as the printed receipt leaves it out.
    */
   private static async _write(config: BusinessConfig | null | undefined, body: TicketBody, pageFormat: PdfPageFormat | null): Promise<Uint8Array> {
-    const bytes = await ReceiptLogoLoader.bytesFromConfig(config);
-    const logo = bytes != null && isPngOrJpeg(bytes) ? bytes : null;
+    const logo = await pdfLogo(await ReceiptLogoLoader.bytesFromConfig(config));
     if (logo) {
       try {
         return await ReceiptPdfBuilder._writeWith(logo, body, pageFormat);

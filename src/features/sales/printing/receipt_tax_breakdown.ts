@@ -7,12 +7,13 @@ import { PanamaFiscalEngine } from '../../fiscal/domain/panama_fiscal_engine';
 import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
 import type { BusinessConfig } from '../../settings/domain/business_config';
+import { MoneyCents } from '../../discount/domain/money_cents';
 
 /** Amounts at or below this print as nothing. */
 const NOTHING = 0.0001;
 /** Two cent amounts closer than this are the same amount. */
 const SAME_CENT = 0.005;
-/** The rate named when the stored tax cannot be split by rate and nothing else names one. */
+/** The rate named, without configuration, when no item names one. */
 const DEFAULT_RATE = 7;
 
 /** The tax figures a sale receipt prints. */
@@ -51,9 +52,20 @@ function chargedByEngine(config: BusinessConfig | null, sale: Sale, items: reado
   };
 }
 
+/** The amounts of each rate scaled to add up to `total` to the cent, largest remainders first. */
+function scaledTo(byRate: ReadonlyMap<number, number>, total: number): Map<number, number> {
+  const rates = [...byRate.keys()];
+  const cents = MoneyCents.allocateByWeight(
+    Math.round(roundMoney(total) * 100),
+    rates.map((r) => Math.round(byRate.get(r)! * 1_000_000)),
+  );
+  return new Map(rates.map((r, i) => [r, cents[i]! / 100]));
+}
+
 /**
  * Each line taxed on its own net, for a sale the engine cannot reproduce. The tax
- * total is still the one charged; rates are shown only when they add up to it.
+ * total is still the one charged: the rows of the items' own rates are scaled to
+ * add up to it. Items without a rate name the configuration's rate (7 without one).
  */
 function fromLines(config: BusinessConfig | null, sale: Sale, items: readonly SaleItem[]): ReceiptTaxBreakdown {
   const taxIncluded = config?.taxIncluded ?? false;
@@ -73,12 +85,14 @@ function fromLines(config: BusinessConfig | null, sale: Sale, items: readonly Sa
   const charged = sale.taxAmount;
   let taxRows = new Map<number, number>();
   if (charged > NOTHING) {
-    if (Math.abs(sumOf(byRate.values()) - charged) < SAME_CENT) {
+    const computed = sumOf(byRate.values());
+    if (Math.abs(computed - charged) < SAME_CENT) {
       taxRows = positiveRows(byRate);
+    } else if (computed > NOTHING) {
+      taxRows = positiveRows(scaledTo(byRate, charged));
     } else {
-      const rates = new Set(items.filter((i) => i.taxRate > 0).map((i) => i.taxRate));
-      if (rates.size === 1) taxRows.set([...rates][0]!, charged);
-      else if (rates.size === 0) taxRows.set(config && config.taxRate > 0 ? config.taxRate : DEFAULT_RATE, charged);
+      const firstRate = items.find((i) => i.taxRate > 0)?.taxRate;
+      taxRows.set(firstRate ?? (config ? config.taxRate : DEFAULT_RATE), charged);
     }
   }
   return { itemTaxes, taxRows, exempt, taxTotal: charged, fromEngine: false };

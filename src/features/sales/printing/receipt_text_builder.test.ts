@@ -173,13 +173,17 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
 
   it.each<[string, Partial<BusinessConfig> | null, number[], [number, number][]]>([
     ['every item at 0 %: one row at the configured rate', {}, [0, 0], [[7, 1.4]]],
-    ['every item at 0 %, no rate configured: 7 %', { taxRate: 0 }, [0, 0], [[7, 1.4]]],
+    ['every item at 0 %, the configuration at 10 %: 10 %', { taxRate: 10 }, [0, 0], [[10, 1.4]]],
+    ['every item at 0 %, the configuration at 0 %: 0 %, not 7 %', { taxRate: 0 }, [0, 0], [[0, 1.4]]],
+    ['every item at 0 %, no configuration: 7 %', null, [0, 0], [[7, 1.4]]],
     ['one rate whose lines do not add up: that rate', {}, [10, 10], [[10, 1.4]]],
-    ['two rates that do not add up: no rate row', {}, [7, 10], []],
+    ['two rates that do not add up: each its share of the stored tax, 0.70 : 1.00', {}, [7, 10], [[7, 0.58], [10, 0.82]]],
+    ['three rates, shares rounded so they still add up', {}, [7, 10, 15], [[7, 0.31], [10, 0.44], [15, 0.65]]],
+    ['a rate and an exempt item', {}, [0, 15], [[15, 1.4]]],
   ])('prints the stored tax the engine cannot reproduce: %s', (_, over, rates, rows) => {
     const sale = saleOf({ subtotal: 20, taxAmount: 1.4, total: 21.4 });
     const items = rates.map((taxRate, i) => itemOf({ productName: `P${i}`, quantity: 1, unitPrice: 10, taxRate }));
-    const lines = ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig(over ?? {}), items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(over === null ? null : cafeCentralConfig(over), items, sale, '$');
     expect(rowsStartingWith(lines, 'ITBMS ')).toEqual([
       ...rows.map(([rate, t]) => `ITBMS ${rate}%: $${t.toFixed(2)}`),
       'ITBMS Total: $1.40',
@@ -223,6 +227,58 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
       'Cambio:                                    $0.00',
       'Metodos de pago:',
       'Tarjeta:                                   $3.00',
+    ]);
+  });
+
+  it('wraps a long customer, document and cashier within 48 columns, between whole characters', () => {
+    const { sale, items } = workedSale();
+    const lines = ReceiptTextBuilder.buildSaleReceipt(
+      cafeCentralConfig(),
+      items,
+      { ...sale, cashierName: 'Ana Lucía 👩🏽‍🍳 Fernández de la Guardia y Arosemena' },
+      '$',
+      { customerName: 'Inversiones y Distribuidora del Pacífico 🌊 S.A.', customerDocument: '155-704-9992-DV-18 / 8-NT-1-2345-6789-0' },
+    );
+    expect(lines.slice(9, 16)).toEqual([
+      'Razon social Cliente: INVERSIONES Y',
+      'DISTRIBUIDORA DEL PACÍFICO 🌊 S.A.',
+      'Numero de documento: 155-704-9992-DV-18 /',
+      '8-NT-1-2345-6789-0',
+      'Cajero: Ana Lucía 👩🏽‍🍳 Fernández de la',
+      'Guardia y Arosemena',
+      SEP,
+    ]);
+    for (const l of lines) expect(l.length).toBeLessThanOrEqual(48);
+  });
+
+  it('keeps every line of a receipt with long texts everywhere within 48 columns, losing none of them', () => {
+    const long = 'Panadería y Repostería La Espiga Dorada 🥖 del Casco Antiguo';
+    const config = cafeCentralConfig({
+      businessName: long,
+      receiptHeader: 'Bienvenidos a la mejor panadería artesanal de toda la ciudad 🎉',
+      receiptFooter: 'Gracias por preferirnos, vuelva pronto y recomiéndenos a sus amigos 🙏🏼',
+      phone: '+507 6000-0000 / +507 6111-1111 / +507 6222-2222 (WhatsApp)',
+    });
+    const { sale, items } = workedSale();
+    const lines = ReceiptTextBuilder.buildSaleReceipt(
+      config,
+      [...items, itemOf({ productName: 'Pastel de tres leches con fresas y crema 🍓🍰 porción', quantity: 1, unitPrice: 0 })],
+      { ...sale, discountProgramLabel: 'Descuento legal jubilado y pensionado para restaurantes (LEGAL_PENSIONER_RESTAURANT_PA)' },
+      '$',
+      { customerName: 'x'.repeat(70) },
+    );
+    for (const l of lines) {
+      expect(l.length, l).toBeLessThanOrEqual(48);
+      expect(l).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    }
+    const text = lines.map((l) => l.trim()).join(' ');
+    for (const part of [long.toUpperCase(), 'recomiéndenos a sus amigos 🙏🏼', '(WhatsApp)', 'X'.repeat(22), '(LEGAL_PENSIONER_RESTAURANT_PA)']) {
+      expect(text).toContain(part);
+    }
+    expect(lines.slice(lines.indexOf('Programa:'), lines.indexOf('Programa:') + 3)).toEqual([
+      'Programa:',
+      'Descuento legal jubilado y pensionado para',
+      'restaurantes (LEGAL_PENSIONER_RESTAURANT_PA)',
     ]);
   });
 
@@ -326,6 +382,25 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
       '             Documento informativo',
       '                 No es factura',
     ]);
+  });
+
+  it('wraps a long ticket label, comment and line name instead of running past 48 columns', () => {
+    const lines = ReceiptTextBuilder.buildBillPreview(
+      null,
+      preview({
+        ticketLabel: 'Mesa 12 — Terraza junto a la ventana grande 🌴 del fondo',
+        comment: 'Sin cebolla, sin picante y con la salsa aparte por favor 🙏🏼 gracias',
+        lines: [{ name: 'Hamburguesa doble con queso cheddar, tocino y huevo 🍔', qty: 1, lineTotal: 9.5 }],
+      }),
+    );
+    expect(lines.slice(3, 7)).toEqual([
+      'Mesa 12 — Terraza junto a la ventana grande 🌴',
+      'del fondo',
+      'Sin cebolla, sin picante y con la salsa aparte',
+      'por favor 🙏🏼 gracias',
+    ]);
+    expect(lines.slice(9, 11)).toEqual(['HAMBURGUESA DOBLE CON QUESO CHEDDAR, TOCINO Y', 'HUEVO 🍔']);
+    for (const l of lines) expect(l.length).toBeLessThanOrEqual(48);
   });
 
   it('names the tax without "Total" when no rate row is shown', () => {

@@ -73,15 +73,16 @@ export class ReceiptTextBuilder {
     const customerDocument = present(customer.customerDocument) ? customer.customerDocument.trim() : 'CF';
 
     const out = ReceiptTextBuilder._header(config, config?.businessName ?? DEFAULT_BUSINESS_NAME);
+    // Every line fits the paper: a long name or number goes on over the next lines.
     out.push(
       T.line(),
-      `Factura: ${ReceiptTextBuilder._facturaNumber(sale.receiptNumber)}`,
-      `Pto. Facturacion: ${pointOfSale}`,
+      ...T.wrap(`Factura: ${ReceiptTextBuilder._facturaNumber(sale.receiptNumber)}`),
+      ...T.wrap(`Pto. Facturacion: ${pointOfSale}`),
       `Fecha de Emision: ${RuvDateTimeService.formatLocal(sale.saleDate, 'dd-MM-yyyy HH:mm')}`,
-      `Razon social Cliente: ${customerName}`,
-      `Numero de documento: ${customerDocument}`,
+      ...T.wrap(`Razon social Cliente: ${customerName}`),
+      ...T.wrap(`Numero de documento: ${customerDocument}`),
     );
-    if (present(sale.cashierName)) out.push(`Cajero: ${sale.cashierName}`);
+    if (present(sale.cashierName)) out.push(...T.wrap(`Cajero: ${sale.cashierName}`));
     out.push(T.line(), T.itemHeader());
 
     const taxes = ReceiptTaxBreakdown.of(config, sale, items);
@@ -101,7 +102,7 @@ export class ReceiptTextBuilder {
     if (tax > NOTHING) out.push(T.row(`${taxName} Total:`, money(tax)));
     // The stored discount already holds the coupon.
     out.push(T.row('Descuento:', money(sale.discount)));
-    if (present(sale.discountProgramLabel)) out.push(T.row('Programa:', sale.discountProgramLabel.trim()));
+    if (present(sale.discountProgramLabel)) out.push(...ReceiptTextBuilder._rowOrWrapped('Programa:', sale.discountProgramLabel.trim()));
     if (sale.tipAmount > 0) out.push(T.row('Propina:', money(sale.tipAmount)));
     out.push(
       T.row('Total:', money(sale.total)),
@@ -109,7 +110,7 @@ export class ReceiptTextBuilder {
       'Metodos de pago:',
       T.row(`${paymentMethodLabel(sale.paymentMethod)}:`, money(sale.amountPaid > 0 ? sale.amountPaid : sale.total)),
       T.line(),
-      T.center(config ? config.receiptFooter : DEFAULT_FOOTER),
+      ...T.wrapCenter(config ? config.receiptFooter : DEFAULT_FOOTER),
     );
     return out;
   }
@@ -123,12 +124,12 @@ export class ReceiptTextBuilder {
 
     const out = [T.center('CUENTA / PRECUENTA'), ...ReceiptTextBuilder._header(config, config?.businessName ?? DEFAULT_BUSINESS_NAME)];
     out.push(T.center(RuvDateTimeService.formatLocal(platform().clock.now(), 'dd-MM-yyyy HH:mm')));
-    if (preview.ticketLabel) out.push(preview.ticketLabel);
-    if (preview.comment) out.push(preview.comment);
+    if (preview.ticketLabel) out.push(...T.wrap(preview.ticketLabel));
+    if (preview.comment) out.push(...T.wrap(preview.comment));
     out.push(T.line(), T.itemHeader());
     preview.lines.forEach((line, i) => {
       const unitPrice = line.qty > 0 ? line.lineTotal / line.qty : line.lineTotal;
-      out.push(line.name.toUpperCase(), T.itemValues(0, line.lineTotal, line.qty, unitPrice));
+      out.push(...T.wrap(line.name.toUpperCase()), T.itemValues(0, line.lineTotal, line.qty, unitPrice));
       if (i < preview.lines.length - 1) out.push('');
     });
     out.push(T.line(), T.row('Neto sin impuestos:', money(preview.net)), T.row(`${discountLabel}:`, money(preview.discount)));
@@ -149,19 +150,26 @@ export class ReceiptTextBuilder {
 
   static _header(config: BusinessConfig | null | undefined, businessName: string): string[] {
     const T = ThermalOpsText;
-    const out = [T.center(businessName.toUpperCase())];
+    const out = T.wrapCenter(businessName.toUpperCase());
     if (!config) return out;
     const header = config.receiptHeader.trim();
-    if (header !== '' && !DEFAULT_TEXTS.has(header.toLowerCase())) out.push(T.center(header.toUpperCase()));
+    if (header !== '' && !DEFAULT_TEXTS.has(header.toLowerCase())) out.push(...T.wrapCenter(header.toUpperCase()));
     const branch = config.fiscalBranchCode?.trim() ?? '';
-    if (branch !== '') out.push(T.center(`Sucursal ${branch}`));
+    if (branch !== '') out.push(...T.wrapCenter(`Sucursal ${branch}`));
     const ruc = config.ruc?.trim() ?? '';
-    if (ruc !== '') out.push(T.center(`RUC: ${ruc}`));
+    if (ruc !== '') out.push(...T.wrapCenter(`RUC: ${ruc}`));
     const address = config.address?.trim() ?? '';
     if (address !== '') out.push(...T.wrapCenter(address));
     const phone = config.phone?.trim() ?? '';
-    if (phone !== '') out.push(T.center(`Tel: ${phone}`));
+    if (phone !== '') out.push(...T.wrapCenter(`Tel: ${phone}`));
     return out;
+  }
+
+  /** A label and a text on one row when they fit, else the label and the text wrapped below it. */
+  static _rowOrWrapped(label: string, text: string): string[] {
+    const T = ThermalOpsText;
+    if (label.length + 1 + text.length <= T.WIDTH) return [T.row(label, text)];
+    return [label, ...T.wrap(text)];
   }
 
   /** Ten digits of the receipt number; one without digits is printed as it is. */

@@ -15,6 +15,19 @@ import { BusinessConfig } from '../domain/business_config';
 
 const f = (b: boolean): 0 | 1 => (b ? 1 : 0);
 
+/**
+ * A number counter, read strictly: missing is a new counter at 1; anything that is no
+ * usable counter ("42", null, 1.9, 1e21, 2^53 …) is damaged and reads as NaN, which
+ * no hand-out accepts, rather than restarting at 1 and giving numbers out twice.
+ */
+function readCounter(v: unknown): number {
+  if (v === undefined) return 1;
+  return BusinessConfig.isCounter(v) ? v : Number.NaN;
+}
+
+/** The counter properties, whose damaged stored values are kept as they are by every write. */
+export const COUNTER_PROPERTIES = ['receiptNextNumber', 'fiscalNextNumber'] as const;
+
 /** The stored form: the fields, the base flags and the derived values, always under key 1. */
 export const BusinessConfigCodec = {
   toStored(c: BusinessConfig): StoredRecord {
@@ -62,8 +75,8 @@ export const BusinessConfigCodec = {
       loyaltyPointsPerUnit: c.loyaltyPointsPerUnit,
       isRuvSyncReady: f(BusinessConfig.isRuvSyncReady(c)),
       isFiscalReady: f(BusinessConfig.isFiscalReady(c)),
-      nextReceiptNumber: BusinessConfig.nextReceiptNumber(c),
-      nextFiscalNumber: BusinessConfig.nextFiscalNumber(c),
+      nextReceiptNumber: BusinessConfig.isCounter(c.receiptNextNumber) ? BusinessConfig.nextReceiptNumber(c) : null,
+      nextFiscalNumber: BusinessConfig.isCounter(c.fiscalNextNumber) ? BusinessConfig.nextFiscalNumber(c) : null,
     };
   },
 
@@ -89,7 +102,7 @@ export const BusinessConfigCodec = {
       receiptHeader: read.text(raw.receiptHeader, 'Gracias por su compra'),
       receiptFooter: read.text(raw.receiptFooter, 'Vuelva pronto'),
       receiptPrefix: read.optText(raw.receiptPrefix),
-      receiptNextNumber: read.int(raw.receiptNextNumber, 1),
+      receiptNextNumber: readCounter(raw.receiptNextNumber),
       allowDecimalQty: read.flag(raw.allowDecimalQty, false),
       trackInventory: read.flag(raw.trackInventory, true),
       ruc: read.optText(raw.ruc),
@@ -103,7 +116,7 @@ export const BusinessConfigCodec = {
       pacApiToken: read.optText(raw.pacApiToken),
       fiscalBranchCode: read.optText(raw.fiscalBranchCode),
       fiscalPointOfSale: read.optText(raw.fiscalPointOfSale),
-      fiscalNextNumber: read.int(raw.fiscalNextNumber, 1),
+      fiscalNextNumber: readCounter(raw.fiscalNextNumber),
       ruvSyncEnabled: read.flag(raw.ruvSyncEnabled, false),
       ruvSyncMode: RuvSyncMode.fromByte(raw.ruvSyncMode),
       ruvApiUrl: read.optText(raw.ruvApiUrl),

@@ -3,9 +3,11 @@ import { createTestContext } from '../../../testing/test_context';
 import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
 import { BusinessConfig } from '../domain/business_config';
 import { BusinessConfigCodec } from './business_config_codec';
-import { BusinessConfigRepository, businessConfigRepositoryProvider } from './business_config_repository';
+import { BusinessConfigRepository, businessConfigRepositoryProvider, DAMAGED_FISCAL_COUNTER, DAMAGED_RECEIPT_COUNTER, UNREADABLE_CONFIG } from './business_config_repository';
 import { businessConfigAsyncProvider, businessConfigProvider } from './business_config_cells';
 import { platform } from '../../../core/platform/platform';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { UserError } from '../../../core/utils/user_error';
 
 async function repo() {
   const ctx = createTestContext();
@@ -135,6 +137,81 @@ describe('receipt counter', () => {
     const numbers = await Promise.all(Array.from({ length: 12 }, () => new BusinessConfigRepository(db).getNextReceiptNumber()));
     expect(new Set(numbers).size).toBe(12);
     expect((await r.getConfig()).receiptNextNumber).toBe(13);
+  });
+});
+
+describe('damaged counters', () => {
+  const DAMAGED: [string, unknown][] = [
+    ['the text "42"', '42'],
+    ['null', null],
+    ['NaN', Number.NaN],
+    ['1.9', 1.9],
+    ['1e21', 1e21],
+    ['2^53', 2 ** 53],
+    ['0', 0],
+    ['-5', -5],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ];
+  const COUNTERS = [
+    ['receipt', 'receiptNextNumber', DAMAGED_RECEIPT_COUNTER, (db: TolvaneDatabase) => new BusinessConfigRepository(db).getNextReceiptNumber()],
+    ['fiscal', 'fiscalNextNumber', DAMAGED_FISCAL_COUNTER, (db: TolvaneDatabase) =>
+      db.transaction('rw', db.businessConfigs, () => BusinessConfigRepository.takeFiscalNumberInTransaction(db))],
+  ] as const;
+
+  describe.each(COUNTERS)('the %s counter', (_, property, message, take) => {
+    it.each(DAMAGED)('stored as %s stops numbering with a clear message, and no write puts it back', async (_what, damaged) => {
+      const { db, repo: r } = await repo();
+      await r.getConfig();
+      const raw = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
+      await db.BusinessConfig.put({ ...raw, [property]: damaged });
+      const refusal = await take(db).catch((e: unknown) => e);
+      expect(refusal).toBeInstanceOf(UserError);
+      expect((refusal as UserError).message).toBe(message);
+      // The screens still read the configuration, and their saves leave the counter as it is.
+      await r.saveConfig({ ...(await r.getConfig()), businessName: 'Editado' });
+      // So does a number taken from the other counter.
+      const [other] = COUNTERS.filter((c) => c[1] !== property);
+      await other![3](db);
+      const after = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
+      expect([after.businessName, after[property]]).toEqual(['Editado', damaged]);
+      await expect(take(db)).rejects.toThrow(message);
+    });
+
+    it('numbers on from a repaired counter', async () => {
+      const { db, repo: r } = await repo();
+      await r.getConfig();
+      const raw = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
+      await db.BusinessConfig.put({ ...raw, [property]: '42' });
+      await expect(take(db)).rejects.toThrow(message);
+      await db.BusinessConfig.put({ ...raw, [property]: 42 });
+      expect(await take(db)).toMatch(/42$/);
+      expect((await r.getConfig())[property]).toBe(43);
+    });
+  });
+
+  it('a screen holding a copy read while a counter was damaged never winds it back once repaired', async () => {
+    const { db, repo: r } = await repo();
+    await r.getConfig();
+    const raw = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
+    await db.BusinessConfig.put({ ...raw, receiptNextNumber: null });
+    const held = await r.getConfig();
+    expect(held.receiptNextNumber).toBeNaN();
+    await db.BusinessConfig.put({ ...raw, receiptNextNumber: 70 });
+    await r.saveConfig(held);
+    expect(await r.getNextReceiptNumber()).toBe('R-000070');
+  });
+});
+
+describe('an unreadable configuration', () => {
+  it('is reported in Spanish and never replaced by the defaults, by a save or by a number hand-out', async () => {
+    const { db, repo: r } = await repo();
+    await r.getNextReceiptNumber();
+    const raw = { ...(await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!, updatedAt: 1e20 };
+    await db.BusinessConfig.put(raw);
+    await expect(r.getConfig()).rejects.toThrow(new UserError(UNREADABLE_CONFIG));
+    await expect(r.getNextReceiptNumber()).rejects.toThrow(UNREADABLE_CONFIG);
+    await expect(r.saveConfig(BusinessConfig.defaultConfig(platform().clock.now()))).rejects.toThrow(UNREADABLE_CONFIG);
+    expect(await db.BusinessConfig.get(BUSINESS_CONFIG_KEY)).toEqual(raw);
   });
 });
 

@@ -1,17 +1,49 @@
 import { atom } from 'jotai';
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
 import { requireDatabase } from '../../../core/database/database_cell';
+import { UnreadableRecordError } from '../../../core/entities/sync_entity';
 import { isSealed } from '../../../core/platform/crypto/secret_box';
 import { platform } from '../../../core/platform/platform';
+import { UserError } from '../../../core/utils/user_error';
 import { BusinessConfig } from '../domain/business_config';
-import { BusinessConfigCodec } from './business_config_codec';
+import { BusinessConfigCodec, COUNTER_PROPERTIES } from './business_config_codec';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[BusinessConfig] ');
 
 const CREDENTIALS = ['pacApiToken', 'ruvApiToken'] as const;
+
+export const DAMAGED_RECEIPT_COUNTER = 'El contador de recibos está dañado: no se pueden numerar ventas hasta que se repare';
+export const DAMAGED_FISCAL_COUNTER = 'El contador fiscal está dañado: no se pueden emitir comprobantes hasta que se repare';
+
+export const UNREADABLE_CONFIG = 'La configuración del negocio guardada está dañada y no se puede leer';
+
+/** The stored record. One that cannot be read is reported, and never replaced by defaults nor written back. */
+function decode(raw: StoredRecord): BusinessConfig {
+  try {
+    return BusinessConfigCodec.fromStored(raw);
+  } catch (e) {
+    if (e instanceof UnreadableRecordError) throw new UserError(UNREADABLE_CONFIG, { cause: e });
+    throw e;
+  }
+}
+
+/** A damaged counter stays as stored until it is repaired; a sound one only moves forward. */
+function laterCounter(stored: number, given: number): number {
+  if (!BusinessConfig.isCounter(stored)) return stored;
+  return BusinessConfig.isCounter(given) ? Math.max(stored, given) : stored;
+}
+
+/** The row to write, with any damaged counter left exactly as it is stored, for whoever repairs it. */
+function keepingDamagedCounters(row: StoredRecord, raw: StoredRecord | undefined): StoredRecord {
+  if (!raw) return row;
+  for (const k of COUNTER_PROPERTIES) {
+    if (raw[k] !== undefined && !BusinessConfig.isCounter(raw[k])) row[k] = raw[k];
+  }
+  return row;
+}
 
 /**
  * Reads and writes the one business configuration record. The two API tokens are
@@ -22,7 +54,7 @@ export class BusinessConfigRepository {
 
   async getConfig(): Promise<BusinessConfig> {
     const raw = await this.db.BusinessConfig.get(BUSINESS_CONFIG_KEY);
-    if (raw) return openCredentials(BusinessConfigCodec.fromStored(raw));
+    if (raw) return openCredentials(decode(raw));
     // Create inside the transaction so a record stored meanwhile is never overwritten by defaults.
     const stored = await this.db.transaction('rw', this.db.BusinessConfig, () =>
       BusinessConfigRepository.readInTransaction(this.db),
@@ -32,31 +64,34 @@ export class BusinessConfigRepository {
 
   /**
    * Stores the record as given, except the two counters: they only move through
-   * the number hand-outs, so a screen holding an older copy never winds them back.
+   * the number hand-outs, so a screen holding an older copy never winds them back,
+   * and a damaged one stays as it is stored.
    */
   async saveConfig(config: BusinessConfig): Promise<void> {
     const sealed = await sealCredentials(config);
     await this.db.transaction('rw', this.db.BusinessConfig, async () => {
       const raw = await this.db.BusinessConfig.get(BUSINESS_CONFIG_KEY);
-      const stored = raw ? BusinessConfigCodec.fromStored(raw) : null;
+      const stored = raw ? decode(raw) : null;
       const next = stored
         ? {
             ...sealed,
-            receiptNextNumber: Math.max(stored.receiptNextNumber, sealed.receiptNextNumber),
-            fiscalNextNumber: Math.max(stored.fiscalNextNumber, sealed.fiscalNextNumber),
+            receiptNextNumber: laterCounter(stored.receiptNextNumber, sealed.receiptNextNumber),
+            fiscalNextNumber: laterCounter(stored.fiscalNextNumber, sealed.fiscalNextNumber),
           }
         : sealed;
-      await this.db.BusinessConfig.put(BusinessConfigCodec.toStored(next));
+      await this.db.BusinessConfig.put(keepingDamagedCounters(BusinessConfigCodec.toStored(next), raw));
     }).catch(rethrowAsUserError('No se pudo guardar la configuración'));
   }
 
   /**
    * Hands out the next receipt number and advances the counter in one write
-   * transaction, so two sales completing together never share a number.
+   * transaction, so two sales completing together never share a number. A damaged
+   * counter hands out nothing until it is repaired.
    */
   getNextReceiptNumber(): Promise<string> {
     return this.db.transaction('rw', this.db.BusinessConfig, async () => {
       const config = await BusinessConfigRepository.readInTransaction(this.db);
+      if (!BusinessConfig.isCounter(config.receiptNextNumber)) throw new UserError(DAMAGED_RECEIPT_COUNTER);
       const number = BusinessConfig.nextReceiptNumber(config);
       await BusinessConfigRepository.writeInTransaction(this.db, BusinessConfig.incrementReceiptNumber(config));
       return number;
@@ -70,10 +105,23 @@ export class BusinessConfigRepository {
    */
   static async readInTransaction(db: TolvaneDatabase): Promise<BusinessConfig> {
     const raw = await db.businessConfigs.get(BUSINESS_CONFIG_KEY);
-    if (raw) return BusinessConfigCodec.fromStored(raw);
+    if (raw) return decode(raw);
     const fresh = BusinessConfig.defaultConfig(platform().clock.now());
     await db.businessConfigs.put(BusinessConfigCodec.toStored(fresh));
     return fresh;
+  }
+
+  /**
+   * Inside the caller's write transaction over `businessConfigs`: hands out the next
+   * fiscal number and stores the counter advanced, the record marked modified. A
+   * damaged counter hands out nothing until it is repaired.
+   */
+  static async takeFiscalNumberInTransaction(db: TolvaneDatabase): Promise<string> {
+    const config = await BusinessConfigRepository.readInTransaction(db);
+    if (!BusinessConfig.isCounter(config.fiscalNextNumber)) throw new UserError(DAMAGED_FISCAL_COUNTER);
+    const number = BusinessConfig.nextFiscalNumber(config);
+    await BusinessConfigRepository.writeInTransaction(db, BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(config), platform().clock.now()));
+    return number;
   }
 
   /** Stores a record read with `readInTransaction`; a token still in the clear is refused. */
@@ -82,7 +130,8 @@ export class BusinessConfigRepository {
       const v = config[k];
       if (v != null && !isSealed(v)) throw new Error('Credential must be sealed before a transactional write');
     }
-    await db.businessConfigs.put(BusinessConfigCodec.toStored(config));
+    const raw = await db.businessConfigs.get(BUSINESS_CONFIG_KEY);
+    await db.businessConfigs.put(keepingDamagedCounters(BusinessConfigCodec.toStored(config), raw));
   }
 }
 

@@ -23,6 +23,7 @@ export type BusinessConfig = SyncEntity & {
   readonly receiptHeader: string;
   readonly receiptFooter: string;
   readonly receiptPrefix: string | null;
+  /** The next receipt number; NaN when the stored counter is damaged (see `isCounter`). */
   readonly receiptNextNumber: number;
   readonly allowDecimalQty: boolean;
   readonly trackInventory: boolean;
@@ -38,6 +39,7 @@ export type BusinessConfig = SyncEntity & {
   readonly pacApiToken: string | null;
   readonly fiscalBranchCode: string | null;
   readonly fiscalPointOfSale: string | null;
+  /** The next fiscal number; NaN when the stored counter is damaged (see `isCounter`). */
   readonly fiscalNextNumber: number;
   readonly ruvSyncEnabled: boolean;
   readonly ruvSyncMode: RuvSyncMode;
@@ -177,6 +179,13 @@ export const BusinessConfig = {
       c.fiscalBranchCode !== null &&
       c.fiscalPointOfSale !== null
     );
+  },
+  /**
+   * Whether a counter can hand out its number and move on: a whole number from 1
+   * whose successor is still exact (and prints as plain digits).
+   */
+  isCounter(n: unknown): n is number {
+    return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 && Number.isSafeInteger(n + 1);
   },
   /** "R-000001"; a longer number is never cut. */
   nextReceiptNumber(c: BusinessConfig): string {

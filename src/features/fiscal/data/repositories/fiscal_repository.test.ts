@@ -7,7 +7,7 @@ import { CustomerRepository } from '../../../customers/data/customer_repository'
 import { Sale } from '../../../sales/domain/sale';
 import { SaleCodec } from '../../../sales/data/sale_codec';
 import type { BusinessConfig } from '../../../settings/domain/business_config';
-import { BusinessConfigRepository } from '../../../settings/data/business_config_repository';
+import { BusinessConfigRepository, DAMAGED_FISCAL_COUNTER } from '../../../settings/data/business_config_repository';
 import { FiscalDocument } from '../../domain/fiscal_document';
 import type { PacAdapter, PacEmissionRequest, PacEmissionResult } from '../adapters/pac_adapter';
 import { createPacAdapter } from '../adapters/create_pac_adapter';
@@ -206,6 +206,23 @@ describe('FiscalRepository emission', () => {
     expect((await config()).fiscalNextNumber).toBe(6);
   });
 
+  it.each([
+    ['invoice', (repo: FiscalRepository, config: BusinessConfig, s: Sale) => repo.emitInvoiceForSale(config, s)],
+    ['credit note', (repo: FiscalRepository, config: BusinessConfig, s: Sale) => repo.emitCreditNoteForRefund(config, s.localId)],
+  ])('gives a sale one %s, under one number, when two emissions of it overlap', async (_, emit) => {
+    const { repo, adapter, config, sale, documents } = await setup();
+    const s = await sale();
+    const ready = await config();
+    const [a, b] = await Promise.all([emit(repo, ready, s), emit(repo, ready, s)]);
+    const docs = await documents();
+    expect(docs).toHaveLength(1);
+    expect(docs[0]).toMatchObject({ fiscalNumber: '001-002-0000000001', status: 'accepted' });
+    expect([a?.localId, b?.localId]).toEqual([docs[0]!.localId, docs[0]!.localId]);
+    // The document is sent to the provider once, and the counter moves once.
+    expect(adapter.requests).toHaveLength(1);
+    expect((await config()).fiscalNextNumber).toBe(2);
+  });
+
   it('advances the counter of the configuration as stored, keeping what was saved since it was read', async () => {
     const { db, configs, repo, config, sale } = await setup({ ...READY, pacApiToken: 'token-secreto' });
     const s = await sale({ customerId: 'c' });
@@ -238,10 +255,36 @@ describe('FiscalRepository emission', () => {
     expect(await repo.getById(failed!.localId)).toEqual(accepted);
   });
 
+  it('a new document whose id another document holds takes the next id', async () => {
+    const { ctx, db, repo, config, sale, documents } = await setup();
+    const s = await sale();
+    // A document stored under the id the clock gives next, as another tab or an earlier run would have.
+    const at = new Date(ctx.platform.clock.now().getTime() + 10 * 86_400_000);
+    const takenId = String(at.getTime() * 1000);
+    const other = { ...FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: 'otra', documentType: 'invoice', fiscalNumber: 'X' }), localId: takenId };
+    await db.FiscalDocument.put(FiscalDocumentCodec.toStored(other));
+    ctx.platform.clock.set(at);
+    const doc = await repo.emitInvoiceForSale(await config(), s);
+    expect(doc?.localId).toBe(String(at.getTime() * 1000 + 1));
+    expect(await repo.getById(takenId)).toEqual(other);
+    expect((await documents()).map((d) => d.saleId).sort()).toEqual(['otra', s.localId]);
+  });
+
+  it('a damaged fiscal counter issues no document until it is repaired; re-emissions keep their own number', async () => {
+    const { db, repo, config, sale, documents } = await setup(READY, [fail('caído')]);
+    const failed = await repo.emitInvoiceForSale(await config(), await sale());
+    const raw = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
+    await db.BusinessConfig.put({ ...raw, fiscalNextNumber: '3' });
+    await expect(repo.emitInvoiceForSale(await config(), await sale())).rejects.toThrow(DAMAGED_FISCAL_COUNTER);
+    expect(await documents()).toHaveLength(1);
+    expect((await repo.retryEmission(failed!.localId)).status).toBe('accepted');
+    expect((await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!.fiscalNextNumber).toBe('3');
+  });
+
   it('a failed second write leaves the document pending under its taken number', async () => {
     const { db, repo, config, sale, documents } = await setup();
-    const original = db.FiscalDocument.put.bind(db.FiscalDocument);
-    vi.spyOn(db.FiscalDocument, 'put').mockImplementationOnce(original).mockRejectedValueOnce(new Error('disco lleno'));
+    // The first write inserts the new document; the second, which fails, puts its outcome.
+    vi.spyOn(db.FiscalDocument, 'put').mockRejectedValueOnce(new Error('disco lleno'));
     await expect(repo.emitInvoiceForSale(await config(), await sale())).rejects.toMatchObject({
       name: 'UserError',
       message: 'No se pudo guardar el comprobante',

@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../../core/database/key_bounds';
+import { insertNewRecord } from '../../../../core/database/new_records';
 import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../../core/database/database_cell';
 import { platform } from '../../../../core/platform/platform';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { CustomerRepository } from '../../../customers/data/customer_repository';
 import { SaleRepository } from '../../../sales/data/sale_repository';
 import type { Sale } from '../../../sales/domain/sale';
@@ -15,7 +17,7 @@ import { createPacAdapter } from '../adapters/create_pac_adapter';
 import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
 import { rethrowAsUserError, UserError } from '../../../../core/utils/user_error';
-import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import { readableRow, readableRows } from '../../../../core/database/readable_rows';
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
@@ -105,30 +107,38 @@ export class FiscalRepository {
         const stored = await this.getById(doc.localId);
         if (stored?.status === 'accepted') return { doc: stored, final: true };
       } else {
-        let number = reuseFiscalNumber;
-        if (number == null) {
-          const current = await BusinessConfigRepository.readInTransaction(this.db);
-          number = BusinessConfig.nextFiscalNumber(current);
-          await BusinessConfigRepository.writeInTransaction(
-            this.db,
-            BusinessConfig.markAsModified(BusinessConfig.incrementFiscalNumber(current), platform().clock.now()),
-          );
-        }
-        doc = FiscalDocument.create(LocalIdClock.microsStamp(), {
-          saleId: sale.localId,
-          documentType,
-          fiscalNumber: number,
-          relatedDocumentId,
-          customerName: customer?.name ?? null,
-          customerDocument: customer?.document ?? null,
-          subtotal: sale.subtotal,
-          taxAmount: sale.taxAmount,
-          total: sale.total,
-        });
+        // An overlapping emission may have stored the sale's document since the caller
+        // looked: the sale keeps that one. While its attempt runs it is left to finish
+        // (the provider gets each document once); otherwise it is re-emitted under its number.
+        const meanwhile = await this.getBySaleId(sale.localId, documentType);
+        if (meanwhile && (meanwhile.status === 'accepted' || meanwhile.status === 'pending')) return { doc: meanwhile, final: true };
+        doc = meanwhile;
       }
-      const pending = FiscalDocument.copyWith(doc, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
-      await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
-      return { doc: pending, final: false };
+      const pendingOf = (d: FiscalDocument) =>
+        FiscalDocument.copyWith(d, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
+      if (doc) {
+        const pending = pendingOf(doc);
+        await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
+        return { doc: pending, final: false };
+      }
+      const number = reuseFiscalNumber ?? (await BusinessConfigRepository.takeFiscalNumberInTransaction(this.db));
+      const created = FiscalDocument.create(LocalIdClock.microsStamp(), {
+        saleId: sale.localId,
+        documentType,
+        fiscalNumber: number,
+        relatedDocumentId,
+        customerName: customer?.name ?? null,
+        customerDocument: customer?.document ?? null,
+        subtotal: sale.subtotal,
+        taxAmount: sale.taxAmount,
+        total: sale.total,
+      });
+      // A new document never replaces another one that holds its id.
+      const placed = await insertNewRecord(this.db.FiscalDocument, pendingOf(created), {
+        toStored: FiscalDocumentCodec.toStored,
+        nextLocalId: LocalIdClock.microsAfter,
+      });
+      return { doc: placed.record, final: false };
     }).catch(rethrowAsUserError(EMIT_FAILED));
     if (started.final) return started.doc;
 
@@ -159,7 +169,7 @@ export class FiscalRepository {
     const raw = await this.db.FiscalDocument.where('[saleId+isDeleted+documentType+issuedAt]')
       .between(...keysStartingWith(saleLocalId, LIVE, FiscalDocumentType.toByte(documentType)))
       .last();
-    return raw ? FiscalDocumentCodec.fromStored(raw) : null;
+    return readableRow(raw, FiscalDocumentCodec.fromStored);
   }
 
   /** The 100 most recently issued live documents, newest first. */
@@ -169,13 +179,13 @@ export class FiscalRepository {
       .reverse()
       .limit(RECENT_LIMIT)
       .toArray();
-    return rows.map(FiscalDocumentCodec.fromStored);
+    return readableRows(rows, FiscalDocumentCodec.fromStored);
   }
 
   /** Exact `localId`; deleted documents are found too. */
   async getById(localId: string): Promise<FiscalDocument | null> {
     const raw = await this.db.FiscalDocument.where('localId').equals(localId).first();
-    return raw ? FiscalDocumentCodec.fromStored(raw) : null;
+    return readableRow(raw, FiscalDocumentCodec.fromStored);
   }
 }
 

@@ -6,6 +6,7 @@ import { byPageOrder, type PosPage } from '../../domain/entities/pos_page';
 import type { PosPageItem } from '../../domain/entities/pos_page_item';
 import { PosPageCodec } from '../pos_page_codec';
 import { PosPageItemCodec } from '../pos_page_item_codec';
+import { readableRow, readableRows } from '../../../../core/database/readable_rows';
 
 const LIVE = 0;
 
@@ -18,7 +19,7 @@ export class PosPageRepository {
     const rows = await this.db.PosPage.where('[isDeleted+isActive+sortOrder+name]')
       .between(...keysStartingWith(LIVE, 1))
       .toArray();
-    return rows.map(PosPageCodec.fromStored).sort(byPageOrder);
+    return readableRows(rows, PosPageCodec.fromStored).sort(byPageOrder);
   }
 
   /** Live pages, active or not, in page order. */
@@ -26,13 +27,13 @@ export class PosPageRepository {
     const rows = await this.db.PosPage.where('[isDeleted+sortOrder+name]')
       .between(...keysStartingWith(LIVE))
       .toArray();
-    return rows.map(PosPageCodec.fromStored).sort(byPageOrder);
+    return readableRows(rows, PosPageCodec.fromStored).sort(byPageOrder);
   }
 
   /** Live or deleted. */
   async getPageById(localId: string): Promise<PosPage | null> {
     const raw = await this.db.PosPage.where('localId').equals(localId).first();
-    return raw ? PosPageCodec.fromStored(raw) : null;
+    return readableRow(raw, PosPageCodec.fromStored);
   }
 
   /** The page's live entries by `sortOrder`. */
@@ -40,7 +41,7 @@ export class PosPageRepository {
     const rows = await this.db.PosPageItem.where('[pageId+isDeleted+sortOrder]')
       .between(...keysStartingWith(pageId, LIVE))
       .toArray();
-    return rows.map(PosPageItemCodec.fromStored);
+    return readableRows(rows, PosPageItemCodec.fromStored);
   }
 }
 

@@ -90,7 +90,8 @@ export const CartState = {
     return sum;
   },
 
-  appliedDiscountJson(c: CartState): string | null {
-    return c.appliedDiscount ? AppliedDiscountCodec.encode(c.appliedDiscount) : null;
+  /** The applied program's JSON text, its time written in the business zone `timeZone`; none without a program. */
+  appliedDiscountJson(c: CartState, timeZone: string): string | null {
+    return c.appliedDiscount ? AppliedDiscountCodec.encode(c.appliedDiscount, timeZone) : null;
   },
 };

@@ -206,6 +206,25 @@ describe('CartNotifier: the coupon follows its rule', () => {
     expect(state().couponDiscount).toBe(5);
   });
 
+  it.each([
+    ['a 100 % program, then the coupon', true],
+    ['the coupon, then a 100 % program', false],
+  ])('never lets a fixed coupon and a program take more than the ticket: %s', (_, programFirst) => {
+    const { ctx, cart, state } = setup([line('a', 10)]);
+    if (programFirst) cart.applyProgramDiscount(program(1000));
+    cart.applyCoupon(coupon('fixed', 5));
+    if (!programFirst) cart.applyProgramDiscount(program(1000));
+    expect(state().couponDiscount).toBe(0);
+    expect(ctx.store.get(saleTotalsProvider)).toMatchObject({ subtotal: 10, discount: 10, total: 0 });
+  });
+
+  it('caps a fixed coupon at what a program leaves of the ticket', () => {
+    const { ctx, cart, state } = setup([line('a', 10)], { appliedDiscount: program(700) });
+    expect(cart.applyCoupon(coupon('fixed', 5))).toBe(3);
+    expect(state().couponDiscount).toBe(3);
+    expect(ctx.store.get(saleTotalsProvider)).toMatchObject({ discount: 10, total: 0 });
+  });
+
   it('drops the coupon with its own message when the cart falls below its minimum', () => {
     const { ctx, cart, state } = setup([line('a', 30), line('b', 10)]);
     const c = coupon('fixed', 5, 35);
@@ -308,7 +327,7 @@ describe('CartNotifier: paying part of the bill', () => {
       coupons.push(input.couponDiscount);
       programs.push(input.programDiscountAmount);
       cart.settlePayment(part);
-      if (state().items.length > 0) expect(() => AppliedDiscountCodec.decode(CartState.appliedDiscountJson(state()))).not.toThrow();
+      if (state().items.length > 0) expect(() => AppliedDiscountCodec.decode(CartState.appliedDiscountJson(state(), 'America/Panama'), 'America/Panama')).not.toThrow();
     }
     expect(coupons).toEqual([1.67, 1.66, 1.67]);
     expect(programs).toEqual([1, 1, 1]);
