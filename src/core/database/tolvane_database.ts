@@ -73,10 +73,24 @@ const INDEXES_V1: Record<CollectionName, string> = {
   DiscountProgramRecord: 'code',
 };
 
+/**
+ * Version 2: the sync queue indexed by the properties its record has (kind, entity id,
+ * queue status, live flag, creation and update times), replacing the placeholder of version 1.
+ */
+const INDEXES_V2: Partial<Record<CollectionName, string>> = {
+  SyncOperation:
+    '[entityKind+entityLocalId+operationStatus+isDeleted], [operationStatus+isDeleted+createdAt], [isDeleted+createdAt], [isDeleted+updatedAt], [entityKind+isDeleted]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
   );
+}
+
+/** Only the collections a version changes, each with the base indexes. */
+function changedSchema(indexes: Partial<Record<CollectionName, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(indexes).map(([c, i]) => [c, i ? `${BASE}, ${i}` : BASE]));
 }
 
 export const DATABASE_NAME = 'tolvane_default';
@@ -113,6 +127,7 @@ export class TolvaneDatabase extends Dexie {
     // Strict durability: a committed sale is on disk before the transaction reports success.
     super(name, { chromeTransactionDurability: 'strict' });
     this.version(1).stores(schemaOf(INDEXES_V1));
+    this.version(2).stores(changedSchema(INDEXES_V2));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */
