@@ -11,6 +11,7 @@ import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { StandaloneAssistantScreen } from '../../features/platform/presentation/standalone_assistant_screen';
 import { OnboardingScreen } from '../../features/auth/presentation/onboarding_screen';
 import { CashiersSettingsScreen } from '../../features/auth/presentation/cashiers_settings_screen';
+import { Paths } from './route_paths';
 
 function notFound(): never {
   throw new Response('', { status: 404, statusText: 'Not Found' });
@@ -40,7 +41,23 @@ export function appRoutes(store: AppStore): RouteObject[] {
         { path: '/platform/standalone/assistant', element: <StandaloneAssistantScreen /> },
         { path: '/onboarding', element: <OnboardingScreen /> },
         { path: '/pin', element: <PinScreen /> },
+        {
+          path: Paths.cashOpen,
+          lazy: async () => ({ Component: (await import('../../features/cash_register/presentation/cash_open_screen')).CashOpenScreen }),
+        },
         { path: '/admin', element: <HomeScreen /> },
+        {
+          path: Paths.cashRegister,
+          lazy: async () => ({ Component: (await import('../../features/cash_register/presentation/cash_register_screen')).CashRegisterScreen }),
+        },
+        {
+          path: Paths.cashRegisterTreasury,
+          lazy: async () => ({ Component: (await import('../../features/cash_register/presentation/treasury_screen')).TreasuryScreen }),
+        },
+        {
+          path: Paths.cashRegisterClose,
+          lazy: async () => ({ Component: (await import('../../features/cash_register/presentation/cash_close_screen')).CashCloseScreen }),
+        },
         { path: '/settings/cashiers', element: <CashiersSettingsScreen /> },
         { path: '*', loader: notFound, element: null },
       ],
