@@ -25,7 +25,7 @@ describe('shift opening screen', () => {
     await user.clear(amount);
     await user.type(amount, 'Infinity');
     await user.click(screen.getByRole('button', { name: 'Abrir caja' }));
-    await waitFor(() => expect(snacks(ctx)).toEqual([['error', 'Indica un monto válido']]));
+    expect(await screen.findByText('Indica un monto válido')).toBeInTheDocument();
     expect(await db.CashRegister.count()).toBe(0);
 
     await user.clear(amount);
@@ -36,6 +36,6 @@ describe('shift opening screen', () => {
     expect(shift).toMatchObject({ openingAmount: 150.25, openedBy: 'Ana' });
     expect(ctx.store.get(posSessionProvider)?.cashRegisterId).toBe(shift!.localId);
     expect(ctx.platform.printJobs.jobs).toHaveLength(1);
-    expect(snacks(ctx)).toContainEqual(['warning', FALLBACK]);
+    expect(snacks(ctx)).toEqual([['warning', FALLBACK]]);
   });
 });

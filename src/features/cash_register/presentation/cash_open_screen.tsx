@@ -9,6 +9,7 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
 import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { passInstallationGate } from '../application/installation_gate';
@@ -24,6 +25,8 @@ export function CashOpenScreen() {
   const symbol = useCurrencySymbol();
   const [amount, setAmount] = useState('0');
   const [printOpening, setPrintOpening] = useState(true);
+  // Shown under the field: a snack bar would cover the button at the bottom.
+  const [amountError, setAmountError] = useState<string | null>(null);
 
   useEffect(() => {
     queueMicrotask(() => {
@@ -41,7 +44,9 @@ export function CashOpenScreen() {
     }
     const r = await new CashRegisterNotifier(store).open({ amountText: amount });
     if (!r.ok) {
-      if (mounted.current) AppMessenger.error(r.error, store);
+      if (!mounted.current) return;
+      if (r.error === INVALID_AMOUNT) setAmountError(r.error);
+      else AppMessenger.error(r.error, store);
       return;
     }
     if (r.value.warning) AppMessenger.warning(r.value.warning, store);
@@ -71,7 +76,12 @@ export function CashOpenScreen() {
             autoFocus
             label="Monto inicial"
             value={amount}
-            onChange={(e) => setAmount(e.target.value)}
+            onChange={(e) => {
+              setAmount(e.target.value);
+              setAmountError(null);
+            }}
+            error={amountError !== null}
+            helperText={amountError ?? undefined}
             slotProps={{
               htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
               input: { startAdornment: <InputAdornment position="start">B/. </InputAdornment> },

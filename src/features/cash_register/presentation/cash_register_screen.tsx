@@ -62,7 +62,7 @@ function OpenRegisterPanel({ symbol }: { symbol: string }) {
     if (r.ok && r.value.warning) AppMessenger.warning(r.value.warning, store);
   });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3, maxWidth: 560, mx: 'auto' }}>
       <Lock sx={{ fontSize: 64, color: TolvBrand.muted }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
         No hay turno abierto
@@ -120,7 +120,8 @@ function ShiftHub({ shift, symbol }: { shift: CashRegister; symbol: string }) {
           <Section title="Por método de pago" rows={rows.methods} />
         </Box>
         <Divider sx={{ display: { md: 'none' } }} />
-        <Box>
+        {/* Beside the summary on a wide screen, its first row level with the summary's first row. */}
+        <Box sx={{ pt: { md: '32px' } }}>
           <Section rows={rows.cashBox} />
         </Box>
       </Box>
