@@ -10,8 +10,8 @@ export async function openInApp(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
-/** A ready local installation with one administrator, made through the first-run wizard; ends on the PIN screen. */
-export async function readyInstallation(page: Page, pin: string) {
+/** A first-run choice recorded without a mode, no link and no cashier: the local wizard opens. */
+export async function openLocalWizard(page: Page) {
   await page.goto('/');
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
@@ -19,6 +19,11 @@ export async function readyInstallation(page: Page, pin: string) {
   });
   await page.reload();
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+}
+
+/** A ready local installation with one administrator, made through the first-run wizard; ends on the PIN screen. */
+export async function readyInstallation(page: Page, pin: string) {
+  await openLocalWizard(page);
   await page.getByLabel('Nombre del negocio *', { exact: true }).fill('Café Central');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(pin);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openInApp } from './app_helpers';
+import { openInApp, openLocalWizard } from './app_helpers';
 
 const PIN = '2580';
 
@@ -136,14 +136,7 @@ test('a new shop sets itself up standalone and its administrator logs in with th
 });
 
 test('the local first-run wizard sets up the business, its first cashier and the opening cash', async ({ page }, testInfo) => {
-  // A first-run choice recorded without a mode, no link and no cashier: the wizard is what applies.
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+  await openLocalWizard(page);
   await expect(page.getByRole('heading', { name: 'Tu negocio' })).toBeVisible();
   await field(page, 'Nombre del negocio *').fill('Fonda Elena');
   await field(page, 'ITBMS %').fill('7.5');

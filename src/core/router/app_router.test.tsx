@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../../testing/test_context';
-import { createAppRouter } from './app_router';
+import { createTestContext } from '../../testing/test_context';
+import { renderApp } from '../../testing/render_app';
 import { PosSessionNotifier } from '../session/pos_session_notifier';
 import { Cashier } from '../../features/auth/domain/cashier';
 import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
@@ -13,15 +11,7 @@ import { BusinessConfig } from '../../features/settings/domain/business_config';
 import { TolvaneDatabase } from '../database/tolvane_database';
 import { SPLASH_SUBTITLE } from '../startup/splash_screen';
 
-function mount(ctx: TestContext, path: string) {
-  const router = createAppRouter(ctx.store, { initialEntries: [path] });
-  render(
-    <Provider store={ctx.store}>
-      <RouterProvider router={router} />
-    </Provider>,
-  );
-  return router;
-}
+const mount = renderApp;
 
 const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create('Ana', 'x', role);
 
