@@ -54,7 +54,9 @@ export async function openCashShift(
     const open = await registers.getOpenRegister();
     if (open) {
       const taken = await registers.assignCurrentCashier(session.contactId, session.cashierId, session.cashierName);
-      opened = { shift: taken ?? open, isNew: false };
+      // Closed meanwhile: never bind the session to a shift that is no longer open.
+      if (!taken) return Result.fail(OPEN_FAILED);
+      opened = { shift: taken, isNew: false };
     } else {
       const shift = await registers.openRegister(session.cashierId, session.cashierName, amount, {
         cashierContactId: session.contactId,
