@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openInApp, openLocalWizard } from './app_helpers';
 
 const PIN = '2580';
 
@@ -9,15 +10,6 @@ async function chooseStandalone(page: Page) {
   await page.getByRole('radio', { name: /Usar sin conexión a RUV/ }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page).toHaveURL(/\/platform\/standalone\/assistant$/);
-}
-
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 const step = (page: Page, title: string) => expect(page.getByText(`Asistente · ${title}`)).toBeVisible();
@@ -144,14 +136,7 @@ test('a new shop sets itself up standalone and its administrator logs in with th
 });
 
 test('the local first-run wizard sets up the business, its first cashier and the opening cash', async ({ page }, testInfo) => {
-  // A first-run choice recorded without a mode, no link and no cashier: the wizard is what applies.
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+  await openLocalWizard(page);
   await expect(page.getByRole('heading', { name: 'Tu negocio' })).toBeVisible();
   await field(page, 'Nombre del negocio *').fill('Fonda Elena');
   await field(page, 'ITBMS %').fill('7.5');

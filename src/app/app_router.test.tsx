@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../testing/test_context';
-import { createAppRouter } from './app_router';
+import { createTestContext } from '../testing/test_context';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { Cashier } from '../features/auth/domain/cashier';
 import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
@@ -17,16 +14,9 @@ import { snackQueueProvider } from '../core/ui/app_messenger';
 import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
 import { LocalIdClock } from '../core/time/local_id_clock';
+import { renderApp } from '../testing/render_app';
 
-function mount(ctx: TestContext, path: string) {
-  const router = createAppRouter(ctx.store, { initialEntries: [path] });
-  render(
-    <Provider store={ctx.store}>
-      <RouterProvider router={router} />
-    </Provider>,
-  );
-  return router;
-}
+const mount = renderApp;
 
 const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', role);
 

@@ -103,10 +103,24 @@ async function keepOneProgramPerCode(tx: Transaction): Promise<void> {
   await table.bulkDelete(dropped);
 }
 
+/**
+ * Version 4: the sync queue indexed by the properties its record has (kind, entity id,
+ * queue status, live flag, creation and update times), replacing the placeholder of version 1.
+ */
+const INDEXES_V4: Partial<Record<CollectionName, string>> = {
+  SyncOperation:
+    '[entityKind+entityLocalId+operationStatus+isDeleted], [operationStatus+isDeleted+createdAt], [isDeleted+createdAt], [isDeleted+updatedAt], [entityKind+isDeleted]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
   );
+}
+
+/** Only the collections a version changes, each with the base indexes. */
+function changedSchema(indexes: Partial<Record<CollectionName, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(indexes).map(([c, i]) => [c, i ? `${BASE}, ${i}` : BASE]));
 }
 
 export const DATABASE_NAME = 'tolvane_default';
@@ -145,6 +159,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(1).stores(schemaOf(INDEXES_V1));
     this.version(2).stores(schemaOf(INDEXES_V1)).upgrade(keepOneProgramPerCode);
     this.version(3).stores(schemaOf(INDEXES_V3));
+    this.version(4).stores(changedSchema(INDEXES_V4));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

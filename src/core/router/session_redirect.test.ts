@@ -28,6 +28,9 @@ describe('session redirect', () => {
     ['/settings', NO_SESSION, '/pin'],
     ['/settings/cashiers', NO_SESSION, '/pin'],
     ['/cash/open', NO_SESSION, '/pin'],
+    ['/cash-register', NO_SESSION, '/pin'],
+    ['/cash-register/treasury', NO_SESSION, '/pin'],
+    ['/cash-register/close', NO_SESSION, '/pin'],
     ['/sales/1', NO_SESSION, '/pin'],
     // No session: the way in and the set-up pages stay open.
     ['/splash', NO_SESSION, '/splash'],
@@ -46,6 +49,10 @@ describe('session redirect', () => {
     ['/platform/welcome', cashierNoRegister, '/cash/open'],
     ['/splash', cashierNoRegister, '/splash'],
     ['/cash/open', cashierNoRegister, '/cash/open'],
+    // A cashier reaches the shift hub, its treasury and its close, with or without a bound shift.
+    ['/cash-register', cashierNoRegister, '/cash-register'],
+    ['/cash-register/close', cashier, '/cash-register/close'],
+    ['/cash-register/treasury', cashier, '/cash-register/treasury'],
     // Session with cash register.
     ['/pin', cashier, '/pos'],
     ['/platform/welcome', cashier, '/pos'],

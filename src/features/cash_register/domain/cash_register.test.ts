@@ -79,12 +79,15 @@ describe('changing a shift', () => {
     ['a shortage', 95.5, 100, -4.5],
     ['an exact count', 100, 100, 0],
     ['a surplus', 120, 100, 20],
-  ])('close with %s stores counted − expected', (_, counted, expected, difference) => {
+    ['a count equal to sums of tenths', 0.3, 0.1 + 0.2, 0],
+    ['a shortage of tenths', 0.1, 0.3, -0.2],
+  ])('close with %s stores counted − expected in whole cents', (_, counted, expected, difference) => {
     const ctx = createTestContext();
     const s = openShift();
     ctx.platform.clock.advance(8 * 3_600_000);
     const c = CashRegister.close(s, 'Beto', null, counted, expected, ctx.platform.clock.now());
-    expect(c).toMatchObject({ status: 'closed', closedBy: 'Beto', closingAmount: counted, expectedAmount: expected, difference });
+    expect(c).toMatchObject({ status: 'closed', closedBy: 'Beto', closingAmount: counted, expectedAmount: expected });
+    expect(Object.is(c.difference, difference)).toBe(true);
     expect(c.closeDate).toEqual(ctx.platform.clock.now());
     expect(c.updatedAt.getTime()).toBeGreaterThanOrEqual(c.closeDate!.getTime());
     expect(CashRegister.isOpen(c)).toBe(false);

@@ -1,5 +1,6 @@
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import type { CashRegisterStatus } from './cash_register_status';
+import { Cents } from './cents';
 
 /** A cash shift of this device: opened with a counted float, closed with a count. */
 export type CashRegister = SyncEntity & {
@@ -133,7 +134,8 @@ export const CashRegister = {
       closeDate: at,
       closingAmount,
       expectedAmount,
-      difference: closingAmount - expectedAmount,
+      // In whole cents: a count equal to the expected cash is a difference of exactly 0.
+      difference: Cents.difference(closingAmount, expectedAmount),
       status: 'closed',
       closedBy,
       notes,

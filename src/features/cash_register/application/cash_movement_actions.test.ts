@@ -1,0 +1,126 @@
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { CashierRepository } from '../../auth/data/cashier_repository';
+import { PinLockoutStore } from '../../auth/data/pin_lockout_store';
+import { Cashier } from '../../auth/domain/cashier';
+import type { CashierRole } from '../../auth/domain/cashier_role';
+import { PinVerifier } from '../../auth/domain/pin_verifier';
+import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { CashMovementRepository } from '../data/cash_movement_repository';
+import { CashRegisterRepository } from '../data/cash_register_repository';
+import { ShiftSummaryRepository } from '../data/shift_summary_repository';
+import type { CashMovementType } from '../domain/cash_movement_type';
+import { listAuthorizers } from './admin_authorization';
+import { CashMovementActions, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_actions';
+
+const ADMIN_PIN = '2580';
+
+async function setup(o: { role?: CashierRole; contactId?: number | null } = {}) {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const shift = await new CashRegisterRepository(db).openRegister('c-ana', 'Ana', 100);
+  const ana = Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', o.role ?? 'cashier');
+  new PosSessionNotifier(ctx.store).login(ana, o.contactId ?? null);
+  const actions = new CashMovementActions(ctx.store);
+  const add = (over: Partial<MovementInput> = {}) =>
+    actions.addMovement({ cashRegisterId: shift.localId, type: 'income', amountText: '20', reason: 'Cambio', ...over });
+  const stored = () => new CashMovementRepository(db).getByRegister(shift.localId);
+  return { ctx, db, shift, ana, add, stored };
+}
+
+// Authorising runs real PIN checks.
+describe('recording a cash movement', { timeout: 30_000 }, () => {
+  it.each([
+    ['an empty amount', { amountText: '' }, 'Indica un monto válido'],
+    ['an amount that is no number', { amountText: 'veinte' }, 'Indica un monto válido'],
+    ['"NaN"', { amountText: 'NaN' }, 'Indica un monto válido'],
+    ['"Infinity"', { amountText: 'Infinity' }, 'Indica un monto válido'],
+    ['three decimals', { amountText: '1.005' }, 'Indica un monto válido'],
+    ['zero', { amountText: '0' }, NOT_ABOVE_ZERO],
+    ['a pasted negative amount', { amountText: '-20' }, NOT_ABOVE_ZERO],
+    ['zero and a blank reason: the amount is reported', { amountText: '0', reason: '  ' }, NOT_ABOVE_ZERO],
+    ['a blank reason', { reason: '   ' }, NO_REASON],
+  ])('refuses %s and stores nothing', async (_, over, error) => {
+    const { add, stored } = await setup({ role: 'admin' });
+    expect(await add(over)).toEqual({ ok: false, error });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stores the trimmed reason, blank notes as none and the session cashier, and counts it in the summary', async () => {
+    const { ctx, db, shift, ana, add, stored } = await setup();
+    ctx.platform.clock.set('2026-03-02T15:00:00.000Z');
+    const r = await add({ amountText: '12,50', reason: '  Cambio  ', notes: '   ' });
+    expect(r.ok).toBe(true);
+    const [m] = await stored();
+    expect(m).toMatchObject({ type: 'income', amount: 12.5, reason: 'Cambio', notes: null, cashierId: ana.localId, cashierName: 'Ana' });
+    expect(m!.movementDate).toEqual(ctx.platform.clock.now());
+    expect((await new ShiftSummaryRepository(db).figuresOf(shift.localId)).summary.cashIn).toBe(12.5);
+  });
+
+  it('refuses a shift that is not the open one', async () => {
+    const { db, shift, add, stored } = await setup({ role: 'admin' });
+    await new CashRegisterRepository(db).closeRegister('Ana', null, shift.localId, 100, 100);
+    expect(await add()).toEqual({ ok: false, error: NO_OPEN_SHIFT });
+    expect(await add({ cashRegisterId: 'otro' })).toEqual({ ok: false, error: NO_OPEN_SHIFT });
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each<[string, CashierRole, number | null, CashMovementType, boolean]>([
+    ['a cashier records an income', 'cashier', null, 'income', true],
+    ['a cashier may not withdraw', 'cashier', null, 'withdrawal', false],
+    ['a cashier may not deposit', 'cashier', null, 'deposit', false],
+    ['a cashier may not adjust', 'cashier', null, 'adjustment', false],
+    ['an admin withdraws', 'admin', null, 'withdrawal', true],
+    ['a back-office cashier deposits', 'cashier', 42, 'deposit', true],
+  ])('without a PIN, %s: %s', async (_, role, contactId, type, allowed) => {
+    const { add, stored } = await setup({ role, contactId });
+    const r = await add({ type });
+    expect(r.ok ? 'stored' : r.error).toBe(allowed ? 'stored' : NEEDS_ADMIN);
+    expect(await stored()).toHaveLength(allowed ? 1 : 0);
+  });
+
+  it('takes an admin PIN for a cashier, counts wrong PINs against the lock-out and records the session cashier', async () => {
+    const { db, ana, add, stored } = await setup();
+    const jefa = await new CashierRepository(db).createCashier('Jefa', ADMIN_PIN, 'admin');
+    await new CashierRepository(db).createCashier('Otro', '1111', 'cashier');
+    expect((await listAuthorizers(db)).map((a) => a.name)).toEqual(['Jefa']);
+    const withPin = (authorizerKey: string, pin: string) => add({ type: 'withdrawal', authorization: { authorizerKey, pin } });
+
+    expect(await withPin(jefa.localId, '9999')).toEqual({ ok: false, error: 'PIN incorrecto' });
+    expect((await PinLockoutStore.load()).failedAttempts).toBe(1);
+    expect(await withPin('desconocido', ADMIN_PIN)).toEqual({ ok: false, error: 'Selecciona un administrador' });
+    const r = await withPin(jefa.localId, ADMIN_PIN);
+    expect(r.ok && [r.value.type, r.value.cashierName, r.value.cashierId]).toEqual(['withdrawal', 'Ana', ana.localId]);
+    expect((await PinLockoutStore.load()).failedAttempts).toBe(0);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('refuses every PIN while the installation is locked out, even the right one', async () => {
+    const { db, add } = await setup();
+    const jefa = await new CashierRepository(db).createCashier('Jefa', ADMIN_PIN, 'admin');
+    for (let i = 0; i < 4; i++) await PinLockoutStore.recordFailure();
+    const wrong = await add({ type: 'adjustment', authorization: { authorizerKey: jefa.localId, pin: '0000' } });
+    expect(wrong).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
+    const right = await add({ type: 'adjustment', authorization: { authorizerKey: jefa.localId, pin: ADMIN_PIN } });
+    expect(right).toEqual({ ok: false, error: 'Demasiados intentos. Espera 30s' });
+  });
+
+  it('takes the PIN of an active back-office cashier', async () => {
+    const { add, stored } = await setup();
+    await RuvCashierCatalogStore.saveFromBootstrap(
+      [
+        { contactId: 7, name: 'Gerente', code: 'G1', isActive: true, pinVerifier: await PinVerifier.hashLocalPin('4321'), pinVersion: 1, updatedAt: new Date() },
+        { contactId: 8, name: 'Baja', code: null, isActive: false, pinVerifier: await PinVerifier.hashLocalPin('4321'), pinVersion: 1, updatedAt: new Date() },
+      ],
+      1,
+    );
+    expect(await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_8', pin: '4321' } })).toEqual({
+      ok: false,
+      error: 'Selecciona un administrador',
+    });
+    expect((await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_7', pin: '4321' } })).ok).toBe(true);
+    expect(await stored()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,66 @@
+import { platform } from '../../../core/platform/platform';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { SaleRepository } from '../../sales/data/sale_repository';
+import { CashRegister } from '../domain/cash_register';
+import { computeShiftSummary, type ShiftSummary } from '../domain/shift_summary';
+import { CashMovementRepository } from './cash_movement_repository';
+import { CashRegisterCodec } from './cash_register_codec';
+import { CashRegisterRepository } from './cash_register_repository';
+
+/** A shift with the summary of its sales and movements as stored at one moment. */
+export type ShiftFigures = { readonly shift: CashRegister; readonly summary: ShiftSummary };
+
+/** A close as stored, with the summary its expected cash came from. */
+export type ClosedShift = ShiftFigures;
+
+/**
+ * The shift summary from the database: the shift, its completed and refunded sales and
+ * its movements are read in one transaction, so no sale or movement stored meanwhile
+ * is half counted. The close computes its expected cash the same way, inside its own
+ * write, so the stored expected cash holds every sale made up to the close.
+ */
+export class ShiftSummaryRepository {
+  private readonly shifts: CashRegisterRepository;
+  private readonly sales: SaleRepository;
+  private readonly movements: CashMovementRepository;
+
+  constructor(private readonly db: TolvaneDatabase) {
+    this.shifts = new CashRegisterRepository(db);
+    this.sales = new SaleRepository(db);
+    this.movements = new CashMovementRepository(db);
+  }
+
+  /** Fails with "Turno no encontrado" for an id no shift has. */
+  async figuresOf(shiftId: string): Promise<ShiftFigures> {
+    return await this.db.transaction('r', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
+      const shift = await this.shifts.getRegisterById(shiftId);
+      if (!shift) throw new Error('Turno no encontrado');
+      return { shift, summary: await this.summaryOf(shift) };
+    });
+  }
+
+  /**
+   * Closes an open shift with the counted cash against the expected cash computed here
+   * and now; refuses a missing shift ("Caja no encontrada") and a closed one ("La caja ya
+   * está cerrada"). Gives the closed record as stored. Notes none keep the earlier ones.
+   */
+  async closeShift(shiftId: string, closedBy: string | null, notes: string | null, countedAmount: number): Promise<ClosedShift> {
+    if (!Number.isFinite(countedAmount)) throw new Error('El monto contado no es válido');
+    return await this.db.transaction('rw', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
+      const shift = await this.shifts.getRegisterById(shiftId);
+      if (!shift) throw new Error('Caja no encontrada');
+      if (!CashRegister.isOpen(shift)) throw new Error('La caja ya está cerrada');
+      const summary = await this.summaryOf(shift);
+      const closed = CashRegister.close(shift, closedBy, notes, countedAmount, summary.expectedCash, platform().clock.now());
+      await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
+      return { shift: closed, summary };
+    });
+  }
+
+  private async summaryOf(shift: CashRegister): Promise<ShiftSummary> {
+    const completedSales = await this.sales.getSalesForCashRegister(shift.localId, 'completed');
+    const refundedSales = await this.sales.getSalesForCashRegister(shift.localId, 'refunded');
+    const movements = await this.movements.getByRegister(shift.localId);
+    return computeShiftSummary({ completedSales, refundedSales, movements, openingFloat: shift.openingAmount });
+  }
+}

@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Button, Divider, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Lock from '@mui/icons-material/Lock';
+import LockOpen from '@mui/icons-material/LockOpen';
+import Print from '@mui/icons-material/Print';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { loadable } from '../../../core/providers/loadable';
+import { Paths } from '../../../core/router/route_paths';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { CashRegisterNotifier } from '../application/cash_register_notifier';
+import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
+import type { CashRegister } from '../domain/cash_register';
+import { CashDocumentService } from '../printing/cash_document_service';
+import { CashScreenFrame, CenteredProgress, LoadError, useCurrencySymbol } from './cash_screen_frame';
+import { shiftHubRows, type HubRow } from './shift_hub_rows';
+
+const GREEN = '#2E7D32';
+const RED = TolvBrand.error;
+const TONE_COLOR: Record<HubRow['tone'], string> = { plain: TolvBrand.text, info: TolvBrand.muted, in: GREEN, out: RED, expected: TolvBrand.orange };
+
+function Row({ row }: { row: HubRow }) {
+  const weight = row.emphasised ? 700 : 400;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
+      <Typography sx={{ fontWeight: weight }}>{row.label}</Typography>
+      <Typography sx={{ fontWeight: weight, color: TONE_COLOR[row.tone], whiteSpace: 'nowrap' }}>{row.value}</Typography>
+    </Box>
+  );
+}
+
+function Section({ title, rows }: { title?: string; rows: readonly HubRow[] }) {
+  return (
+    <Box>
+      {title && (
+        <Typography variant="subtitle1" component="h3" sx={{ mb: 0.5 }}>
+          {title}
+        </Typography>
+      )}
+      {rows.map((r) => (
+        <Row key={r.label} row={r} />
+      ))}
+    </Box>
+  );
+}
+
+/** No shift open: a float and notes, and the shift is opened for the session's cashier. */
+function OpenRegisterPanel({ symbol }: { symbol: string }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [amount, setAmount] = useState('');
+  const [notes, setNotes] = useState('');
+  const [open, busy] = useAction(async () => {
+    const r = await new CashRegisterNotifier(store).open({ amountText: amount, notes });
+    if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+    if (r.ok && r.value.warning) AppMessenger.warning(r.value.warning, store);
+  });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3, maxWidth: 560, mx: 'auto' }}>
+      <Lock sx={{ fontSize: 64, color: TolvBrand.muted }} />
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        No hay turno abierto
+      </Typography>
+      <Typography variant="body2" sx={{ textAlign: 'center' }}>
+        Abre la caja para comenzar a vender
+      </Typography>
+      <TextField
+        fullWidth
+        label="Monto inicial en caja"
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+          input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
+        }}
+      />
+      <TextField fullWidth multiline minRows={2} label="Notas (opcional)" value={notes} onChange={(e) => setNotes(e.target.value)} />
+      <Button variant="contained" fullWidth startIcon={<LockOpen />} disabled={busy} onClick={() => void open()}>
+        Abrir turno
+      </Button>
+    </Box>
+  );
+}
+
+function ShiftHub({ shift, symbol }: { shift: CashRegister; symbol: string }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const mounted = useMountedRef();
+  const summary = useAtomValue(loadable(shiftSummaryProvider(shift.localId), { keepPrevious: true }));
+  if (summary.state === 'loading') return <CenteredProgress />;
+  if (summary.state === 'hasError') return <LoadError error={summary.error} />;
+  const rows = shiftHubRows(summary.data, symbol);
+  const printCount = () => {
+    void CashDocumentService.printShiftReport(store.get(businessConfigProvider), { isMounted: () => mounted.current, store }, false, shift, summary.data, symbol);
+  };
+  const cashier = shift.currentCashierName
+    ? `Cajero actual: ${shift.currentCashierName}${shift.currentCashierContactId != null ? ` · #${shift.currentCashierContactId}` : ''}`
+    : null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', p: 2, borderRadius: '12px', backgroundColor: alpha(GREEN, 0.1) }}>
+        <LockOpen sx={{ color: GREEN, mt: 0.25 }} />
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>Turno abierto</Typography>
+          <Typography variant="body2">{`Desde ${RuvDateTimeService.formatLocal(shift.openDate, 'dd/MM/yyyy HH:mm')}`}</Typography>
+          {shift.openedBy && <Typography variant="body2">{`Abrió: ${shift.openedBy}`}</Typography>}
+          {cashier && <Typography variant="body2">{cashier}</Typography>}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, columnGap: 4, rowGap: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Section title="Resumen del turno" rows={rows.summary} />
+          <Divider sx={{ display: { md: 'none' } }} />
+          <Section title="Por método de pago" rows={rows.methods} />
+        </Box>
+        <Divider sx={{ display: { md: 'none' } }} />
+        {/* Beside the summary on a wide screen, its first row level with the summary's first row. */}
+        <Box sx={{ pt: { md: '32px' } }}>
+          <Section rows={rows.cashBox} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+        <Button variant="outlined" fullWidth startIcon={<Print />} onClick={printCount} sx={{ py: 1.5 }}>
+          Imprimir arqueo (X)
+        </Button>
+        <Button variant="contained" color="secondary" fullWidth startIcon={<SwapHoriz />} onClick={() => void navigate(Paths.cashRegisterTreasury)}>
+          Tesorería
+        </Button>
+        <Button variant="contained" color="error" fullWidth startIcon={<Lock />} onClick={() => void navigate(Paths.cashRegisterClose)}>
+          Cerrar turno
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** "Turno / Caja": the open shift's figures with the count print, the treasury and the close; or the opening panel. */
+export function CashRegisterScreen() {
+  const symbol = useCurrencySymbol();
+  const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
+  let body;
+  if (current.state === 'loading') body = <CenteredProgress />;
+  else if (current.state === 'hasError') body = <LoadError error={current.error} />;
+  else if (!current.data) body = <OpenRegisterPanel symbol={symbol} />;
+  else body = <ShiftHub shift={current.data} symbol={symbol} />;
+  return (
+    <CashScreenFrame title="Turno / Caja">
+      <Box component="main" sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+        {body}
+      </Box>
+    </CashScreenFrame>
+  );
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { storeWorkedShift } from '../../../testing/fixtures/cash_shift';
+import { ShiftSummaryRepository } from '../data/shift_summary_repository';
+import { computeShiftSummary } from '../domain/shift_summary';
+import { otherMethodRows, shiftHubRows, type HubRow } from './shift_hub_rows';
+
+async function workedSummary() {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const shift = await storeWorkedShift(db);
+  return (await new ShiftSummaryRepository(db).figuresOf(shift.localId)).summary;
+}
+
+const shown = (rows: readonly HubRow[]) => rows.map((r) => [r.label, r.value, r.tone, r.emphasised]);
+
+describe('shift hub rows of the worked shift', () => {
+  it.each([
+    ['Ventas brutas', 'B/.52.25', 'plain', false],
+    // Refunds are information: the refunded sales are already out of the gross.
+    ['Reembolsos', 'B/.18.00', 'info', false],
+    ['Ventas netas', 'B/.52.25', 'plain', true],
+    ['Descuentos', 'B/.2.00', 'plain', false],
+    ['ITBMS', 'B/.3.41', 'plain', false],
+    ['Propinas', 'B/.1.50', 'plain', false],
+    ['Transacciones', '4 ventas · 2 reembolsos', 'plain', false],
+  ])('summary row %s: %s', async (label, value, tone, emphasised) => {
+    const rows = shown(shiftHubRows(await workedSummary(), 'B/.').summary);
+    expect(rows).toContainEqual([label, value, tone, emphasised]);
+  });
+
+  it('lists the summary rows in order, the methods in the fixed order and the cash box', async () => {
+    const rows = shiftHubRows(await workedSummary(), 'B/.');
+    expect(rows.summary.map((r) => r.label)).toEqual(['Ventas brutas', 'Reembolsos', 'Ventas netas', 'Descuentos', 'ITBMS', 'Propinas', 'Transacciones']);
+    expect(shown(rows.methods)).toEqual([
+      ['Efectivo', 'B/.14.50', 'plain', false],
+      ['Tarjeta', 'B/.25.50', 'plain', false],
+      ['Transferencia', 'B/.12.25', 'plain', false],
+    ]);
+    expect(shown(rows.cashBox)).toEqual([
+      ['Apertura', 'B/.100.00', 'plain', false],
+      ['Efectivo ventas (neto)', 'B/.14.50', 'plain', false],
+      ['Movimientos +', '+B/.32.00', 'in', false],
+      ['Movimientos \u2212', '-B/.35.00', 'out', false],
+      ['Efectivo esperado', 'B/.111.50', 'expected', true],
+    ]);
+    expect(shown(otherMethodRows(await workedSummary(), 'B/.')).map((r) => r[0])).toEqual(['Tarjeta', 'Transferencia']);
+  });
+
+  it('a shift without sales: zeros, no methods, no tips row, the float expected', () => {
+    const rows = shiftHubRows(computeShiftSummary({ completedSales: [], refundedSales: [], movements: [], openingFloat: 25 }), 'B/.');
+    expect(rows.summary.map((r) => [r.label, r.value])).toEqual([
+      ['Ventas brutas', 'B/.0.00'],
+      ['Reembolsos', 'B/.0.00'],
+      ['Ventas netas', 'B/.0.00'],
+      ['Descuentos', 'B/.0.00'],
+      ['ITBMS', 'B/.0.00'],
+      ['Transacciones', '0 ventas · 0 reembolsos'],
+    ]);
+    expect(rows.methods).toEqual([]);
+    expect(rows.cashBox.at(-1)?.value).toBe('B/.25.00');
+  });
+});

@@ -1,0 +1,70 @@
+import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
+import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { PaymentMethod, paymentMethodLabel } from '../../sales/domain/payment_method';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { CashRegister } from '../domain/cash_register';
+import type { ShiftSummary } from '../domain/shift_summary';
+import { CashDocumentText as D } from './cash_document_text';
+
+/** Counted cash and difference of a close; none on a count during the shift. */
+export type ShiftCount = { readonly countedCash?: number | null; readonly difference?: number | null };
+
+/**
+ * The shift report: the count during the shift (X) or the closing report (Z). Refunds
+ * are printed as information: the refunded sales are already out of "Bruto", so "Neto"
+ * does not take them off again.
+ */
+export class ShiftReportBuilder {
+  private constructor() {}
+
+  static buildText(
+    config: BusinessConfig | null | undefined,
+    count: ShiftCount,
+    isClose: boolean,
+    shift: CashRegister,
+    summary: ShiftSummary,
+    symbol: string,
+  ): string[] {
+    const money = (v: number) => D.money(v, symbol);
+    const out = [T.center(isClose ? 'CIERRE DE TURNO (Z)' : 'ARQUEO DE TURNO (X)'), T.center(D.businessName(config))];
+    if (config && D.present(config.address)) out.push(T.center(config.address));
+    out.push(T.line(), `Abierto: ${D.date(shift.openDate)}`);
+    if (shift.closeDate) out.push(`Cerrado: ${D.date(shift.closeDate)}`);
+    if (D.present(shift.openedBy)) out.push(`Abrio: ${shift.openedBy}`);
+    if (D.present(shift.currentCashierName)) out.push(`Cajero: ${shift.currentCashierName}`);
+    if (D.present(shift.closedBy)) out.push(`Cerro: ${shift.closedBy}`);
+    out.push(T.line(), T.row('Ventas', String(summary.salesCount)), T.row('Bruto', money(summary.grossSales)));
+    if (summary.discounts > 0) out.push(T.row('Descuentos', `-${money(summary.discounts)}`));
+    if (summary.tax > 0) out.push(T.row('Impuestos', money(summary.tax)));
+    if (summary.tips > 0) out.push(T.row('Propinas', money(summary.tips)));
+    if (summary.refundCount > 0) {
+      out.push(T.row('Devoluciones', String(summary.refundCount)), T.row('Monto devoluciones', money(summary.refundsTotal)));
+    }
+    out.push(T.row('Neto', money(summary.grossSales)), T.line(), T.center('Por metodo de pago'));
+    for (const method of PaymentMethod.values) {
+      const amount = summary.byPaymentMethod.get(method) ?? 0;
+      if (amount > 0) out.push(T.row(paymentMethodLabel(method), money(amount)));
+    }
+    out.push(T.line(), T.row('Apertura', money(summary.openingFloat)), T.row('Efectivo ventas', money(summary.netCashSales)));
+    if (summary.cashIn > 0) out.push(T.row('Ingresos', money(summary.cashIn)));
+    if (summary.cashOut > 0) out.push(T.row('Retiros', `-${money(summary.cashOut)}`));
+    out.push(T.row('Efectivo esperado', money(summary.expectedCash)));
+    if (count.countedCash != null) out.push(T.row('Efectivo contado', money(count.countedCash)));
+    if (count.difference != null) out.push(T.row('Diferencia', `${count.difference >= 0 ? '+' : ''}${money(count.difference)}`));
+    out.push(T.line(), T.center(D.date(RuvDateTimeService.nowUtc())));
+    return out;
+  }
+
+  static buildPdf(
+    config: BusinessConfig | null | undefined,
+    count: ShiftCount,
+    isClose: boolean,
+    pageFormat: PdfPageFormat | null,
+    shift: CashRegister,
+    summary: ShiftSummary,
+    symbol: string,
+  ): Promise<Uint8Array> {
+    return T.linesToPdf(ShiftReportBuilder.buildText(config, count, isClose, shift, summary, symbol), pageFormat);
+  }
+}

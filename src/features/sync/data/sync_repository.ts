@@ -1,0 +1,108 @@
+import { atom } from 'jotai';
+import { requireDatabase } from '../../../core/database/database_cell';
+import { keysStartingWith } from '../../../core/database/key_bounds';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { HIDDEN_SYNC_KINDS, PUSHED_SYNC_KINDS, SyncEntityKind, syncEntityKindLabel } from '../domain/sync_entity_kind';
+import { SyncOperation } from '../domain/sync_operation';
+import { SyncOperationStatus } from '../domain/sync_operation_status';
+import { SyncOperationCodec } from './sync_operation_codec';
+
+const LIVE = 0;
+const PENDING = SyncOperationStatus.toByte('pending');
+const HIDDEN = new Set(HIDDEN_SYNC_KINDS);
+const HIDDEN_BYTES = HIDDEN_SYNC_KINDS.map((k) => SyncEntityKind.toByte(k));
+const PAGE = 200;
+
+const shown = (op: SyncOperation) => !HIDDEN.has(op.entityKind);
+
+/**
+ * The sync queue over the open database; holds the handle and nothing else. Orders and
+ * cash shifts are queued here; entries of the kinds that are never pushed are left out
+ * of every count and list.
+ */
+export class SyncRepository {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  /**
+   * Queues a push of an order or a cash shift; any other kind is ignored. A record has
+   * at most one waiting entry: the look-up and the write are one transaction, so two
+   * calls at the same moment still leave one.
+   */
+  async enqueuePush(kind: SyncEntityKind, entityLocalId: string): Promise<void> {
+    if (!PUSHED_SYNC_KINDS.includes(kind)) return;
+    const kindByte = SyncEntityKind.toByte(kind);
+    await this.db.transaction('rw', this.db.SyncOperation, async () => {
+      const waiting = await this.db.SyncOperation.where('[entityKind+entityLocalId+operationStatus+isDeleted]')
+        .equals([kindByte, entityLocalId, PENDING, LIVE])
+        .first();
+      if (waiting) return;
+      const entry = SyncOperation.enqueuePush(kind, entityLocalId, LocalIdClock.nextMicros());
+      await this.db.SyncOperation.put(SyncOperationCodec.toStored(entry));
+    });
+  }
+
+  /** Live pending entries of the pushed kinds, oldest first: what the next cycle runs. */
+  async pendingOperations(): Promise<SyncOperation[]> {
+    const rows = await this.db.SyncOperation.where('[operationStatus+isDeleted+createdAt]')
+      .between(...keysStartingWith(PENDING, LIVE))
+      .toArray();
+    return rows.map(SyncOperationCodec.fromStored).filter(shown);
+  }
+
+  async countPending(): Promise<number> {
+    return (await this.pendingOperations()).length;
+  }
+
+  /** The queue's history: live entries but the hidden kinds, newest first, at most `limit`. */
+  async getRecent({ limit = 50 }: { limit?: number } = {}): Promise<SyncOperation[]> {
+    if (limit <= 0) return [];
+    // Live hidden entries would take places in the limit; asking for that many more keeps it exact.
+    const hidden = await this.db.SyncOperation.where('[entityKind+isDeleted]')
+      .anyOf(HIDDEN_BYTES.map((k) => [k, LIVE]))
+      .count();
+    const rows = await this.db.SyncOperation.where('[isDeleted+createdAt]')
+      .between(...keysStartingWith(LIVE))
+      .reverse()
+      .limit(limit + hidden)
+      .toArray();
+    return rows.map(SyncOperationCodec.fromStored).filter(shown).slice(0, limit);
+  }
+
+  /** "<kind label>: <error>" of the most recently updated live entry that carries an error, or none. */
+  async latestQueueError(): Promise<string | null> {
+    for (let offset = 0; ; offset += PAGE) {
+      const rows = await this.db.SyncOperation.where('[isDeleted+updatedAt]')
+        .between(...keysStartingWith(LIVE))
+        .reverse()
+        .offset(offset)
+        .limit(PAGE)
+        .toArray();
+      for (const op of rows.map(SyncOperationCodec.fromStored)) {
+        const error = op.errorMessage?.trim() ?? '';
+        if (shown(op) && error !== '') return `${syncEntityKindLabel(op.entityKind)}: ${error}`;
+      }
+      if (rows.length < PAGE) return null;
+    }
+  }
+
+  /** Soft-deletes every live entry of a kind that is never pushed; writes nothing when there is none. */
+  async discardSalePushOps(): Promise<void> {
+    await this.db.transaction('rw', this.db.SyncOperation, async () => {
+      const rows = await this.db.SyncOperation.where('[entityKind+isDeleted]')
+        .anyOf(HIDDEN_BYTES.map((k) => [k, LIVE]))
+        .toArray();
+      if (rows.length === 0) return;
+      const now = platform().clock.now();
+      const discarded = rows
+        .map(SyncOperationCodec.fromStored)
+        .map((op) => SyncOperation.copyWith(op, now, { deletedAt: now, syncStatus: 'modified' }));
+      await this.db.SyncOperation.bulkPut(discarded.map(SyncOperationCodec.toStored));
+    });
+  }
+}
+
+/** Requires the open database and raises while there is none. */
+export const syncRepositoryProvider = atom((get) => new SyncRepository(requireDatabase(get)));
+syncRepositoryProvider.debugLabel = 'syncRepositoryProvider';
