@@ -1,3 +1,4 @@
+import { UserError } from '../../../core/utils/user_error';
 import { platform } from '../../../core/platform/platform';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { SaleRepository } from '../../sales/data/sale_repository';
@@ -34,7 +35,7 @@ export class ShiftSummaryRepository {
   async figuresOf(shiftId: string): Promise<ShiftFigures> {
     return await this.db.transaction('r', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
       const shift = await this.shifts.getRegisterById(shiftId);
-      if (!shift) throw new Error('Turno no encontrado');
+      if (!shift) throw new UserError('Turno no encontrado');
       return { shift, summary: await this.summaryOf(shift) };
     });
   }
@@ -45,11 +46,11 @@ export class ShiftSummaryRepository {
    * está cerrada"). Gives the closed record as stored. Notes none keep the earlier ones.
    */
   async closeShift(shiftId: string, closedBy: string | null, notes: string | null, countedAmount: number): Promise<ClosedShift> {
-    if (!Number.isFinite(countedAmount)) throw new Error('El monto contado no es válido');
+    if (!Number.isFinite(countedAmount)) throw new UserError('El monto contado no es válido');
     return await this.db.transaction('rw', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
       const shift = await this.shifts.getRegisterById(shiftId);
-      if (!shift) throw new Error('Caja no encontrada');
-      if (!CashRegister.isOpen(shift)) throw new Error('La caja ya está cerrada');
+      if (!shift) throw new UserError('Caja no encontrada');
+      if (!CashRegister.isOpen(shift)) throw new UserError('La caja ya está cerrada');
       const summary = await this.summaryOf(shift);
       const closed = CashRegister.close(shift, closedBy, notes, countedAmount, summary.expectedCash, platform().clock.now());
       await this.db.CashRegister.put(CashRegisterCodec.toStored(closed));
