@@ -4,13 +4,20 @@ import { requiredDatabaseProvider } from '../../../core/database/database_provid
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
+import { PinRules } from '../domain/pin_rules';
 import { PinVerifier } from '../domain/pin_verifier';
+import { UserError } from '../../../core/utils/user_error';
 import { CashierCodec } from './cashier_codec';
+import { devicePinHashCost } from './device_pin_hash_cost';
 
 const LIVE = 0;
 const ACTIVE = 1;
-const MIN_PIN_LENGTH = 4;
 const NOT_FOUND = 'Cajero no encontrado';
+
+function refusePin(pin: string): void {
+  const refusal = PinRules.refusal(pin);
+  if (refusal) throw new UserError(refusal);
+}
 
 /** The local cashiers over the open database; holds the handle and nothing else. */
 export class CashierRepository {
@@ -45,9 +52,10 @@ export class CashierRepository {
     });
   }
 
-  /** The PIN length is the caller's to check here. */
+  /** Refuses a PIN the login keypad could never take (`PinRules`), as every screen does. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
-    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin), role);
+    refusePin(pin);
+    const cashier = Cashier.create(name.trim(), await PinVerifier.hashLocalPin(pin, devicePinHashCost()), role);
     await this.saveCashier(cashier);
     return cashier;
   }
@@ -59,10 +67,10 @@ export class CashierRepository {
   }
 
   async changePin(localId: string, pin: string): Promise<void> {
-    if (pin.length < MIN_PIN_LENGTH) throw new RangeError('El PIN debe tener al menos 4 dígitos');
+    refusePin(pin);
     if (!(await this.getById(localId))) throw new Error(NOT_FOUND);
     // Derived before the transaction: a transaction may only wait on the database.
-    const pinHash = await PinVerifier.hashLocalPin(pin);
+    const pinHash = await PinVerifier.hashLocalPin(pin, devicePinHashCost());
     await this.change(localId, (c) => Cashier.copyWith(c, { pinHash }));
   }
 
@@ -80,7 +88,7 @@ export class CashierRepository {
    * A failed upgrade is logged and leaves the login as it was: the PIN was right.
    */
   async verifyAndUpgradePin(cashier: Cashier, pin: string): Promise<boolean> {
-    const matches = await PinVerifier.verify(pin, cashier.pinHash);
+    const matches = await PinVerifier.verify(pin, cashier.pinHash, devicePinHashCost());
     if (matches && PinVerifier.needsRehash(cashier.pinHash)) {
       try {
         await this.upgradePin(cashier.localId, cashier.pinHash, pin);
@@ -92,7 +100,7 @@ export class CashierRepository {
   }
 
   private async upgradePin(localId: string, verified: string, pin: string): Promise<void> {
-    const pinHash = await PinVerifier.hashLocalPin(pin);
+    const pinHash = await PinVerifier.hashLocalPin(pin, devicePinHashCost());
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const current = await this.getById(localId);
       // A PIN changed meanwhile wins over the upgrade of the old one.
