@@ -152,7 +152,9 @@ describe('PIN login: success', () => {
   it('logs a back-office cashier in as a cashier under its back-office id', async () => {
     const ctx = createTestContext();
     storeBackOfficeCashier(ctx, await PinVerifier.hashLocalPin('4321', ctx.platform.pinHashCost));
-    const { press } = await withCashiers([{ name: 'Local', pin: '1234' }], ctx);
+    const { press, options } = await withCashiers([{ name: 'Local', pin: '1234' }], ctx);
+    // With back-office cashiers on the device, local ones are not offered at all.
+    expect((await options()).map(loginChipLabel)).toEqual(['Luis (L7)']);
     expect(await press('4321')).toMatchObject({ ok: true });
     expect(ctx.store.get(posSessionProvider)).toMatchObject({ cashierId: 'ruv_cashier_7', cashierName: 'Luis', role: 'cashier', contactId: 7 });
   });

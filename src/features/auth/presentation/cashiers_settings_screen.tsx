@@ -1,6 +1,5 @@
 import { Fragment, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import {
   AppBar,
@@ -33,24 +32,31 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import BadgeIcon from '@mui/icons-material/Badge';
 import PersonOff from '@mui/icons-material/PersonOff';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { tracked, type Loadable } from '../../../core/providers/loadable';
+import { loadable, tracked } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useAction } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { posSessionProvider } from '../../../core/session/pos_session_notifier';
+import type { Result } from '../../../core/utils/result';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import type { RuvCashierLocal } from '../../platform/domain/ruv_cashier_local';
-import { cashierRepositoryProvider } from '../data/cashier_repository';
 import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
-import { cashierChangeRefusal, type CashierChange } from './cashier_change_guard';
+import { PinRules } from '../domain/pin_rules';
+import {
+  cashierRowText,
+  checkLocalCashierRemoval,
+  createLocalCashier,
+  removeLocalCashier,
+  saveLocalCashier,
+  setLocalCashierActive,
+  type CashierSettingsRefusal,
+} from '../application/cashier_settings';
 import { localCashiersListProvider } from './local_cashiers_list_provider';
 import { loginCashiersProvider } from './login_cashiers_provider';
 
-// The login keypad takes 4 to 6 digits: any other PIN could never be typed there.
-const LOGIN_PIN = /^\d{4,6}$/;
-const PIN_INPUT = { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } as const;
+const PIN_INPUT = { inputMode: 'numeric', maxLength: PinRules.maxLength, autoComplete: 'off' } as const;
 const LONG_PRESS_MS = 500;
-const SAVE_FAILED = 'No se pudo guardar el cajero';
+const NOT_READ = 'No se pudieron leer los cajeros';
 
 /**
  * The stored back-office cashiers. Read again whenever the login choices are, since
@@ -61,23 +67,8 @@ const ruvCashiersMetaProvider = atom((get) => {
   return tracked(RuvCashierCatalogStore.listMetaOnly());
 });
 
-/** Loading / data / error of a cell that keeps showing its last outcome while it is read again. */
-function keepingPrevious<T>(cell: Atom<Promise<T>>): Atom<Loadable<T>> {
-  const settled = atom(async (get): Promise<Loadable<T>> => {
-    try {
-      return { state: 'hasData', data: await get(cell) };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  });
-  return unwrap(settled, (previous?: Loadable<T>) => previous ?? { state: 'loading' });
-}
-
-const shownRuvCashiers = keepingPrevious(ruvCashiersMetaProvider);
-const shownLocalCashiers = keepingPrevious(localCashiersListProvider);
-
-const digitsOnly = (v: string) => v.replace(/\D/g, '');
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const shownRuvCashiers = loadable(ruvCashiersMetaProvider, { keepPrevious: true });
+const shownLocalCashiers = loadable(localCashiersListProvider, { keepPrevious: true });
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -92,7 +83,7 @@ function RoleSelect({ value, onChange }: { value: CashierRole; onChange: (r: Cas
   );
 }
 
-function CreateDialog(props: { onClose: () => void; onCreate: (name: string, pin: string, role: CashierRole) => void }) {
+function CreateDialog(props: { busy: boolean; onClose: () => void; onCreate: (name: string, pin: string, role: CashierRole) => void }) {
   const [name, setName] = useState('');
   const [pin, setPin] = useState('');
   const [role, setRole] = useState<CashierRole>('cashier');
@@ -106,7 +97,7 @@ function CreateDialog(props: { onClose: () => void; onCreate: (name: string, pin
           label="PIN (mín. 4)"
           type="password"
           value={pin}
-          onChange={(e) => setPin(digitsOnly(e.target.value))}
+          onChange={(e) => setPin(PinRules.typed(e.target.value))}
           slotProps={{ htmlInput: PIN_INPUT }}
           sx={{ mt: 2 }}
         />
@@ -114,13 +105,15 @@ function CreateDialog(props: { onClose: () => void; onCreate: (name: string, pin
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancelar</Button>
-        <Button onClick={() => props.onCreate(name, pin, role)}>Crear</Button>
+        <Button disabled={props.busy} onClick={() => props.onCreate(name, pin, role)}>
+          Crear
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-function EditDialog(props: { cashier: Cashier; onClose: () => void; onSave: (name: string, role: CashierRole, pin: string) => void }) {
+function EditDialog(props: { busy: boolean; cashier: Cashier; onClose: () => void; onSave: (name: string, role: CashierRole, pin: string) => void }) {
   const [name, setName] = useState(props.cashier.name);
   const [role, setRole] = useState<CashierRole>(props.cashier.role);
   const [pin, setPin] = useState('');
@@ -135,14 +128,16 @@ function EditDialog(props: { cashier: Cashier; onClose: () => void; onSave: (nam
           label="Nuevo PIN (opcional)"
           type="password"
           value={pin}
-          onChange={(e) => setPin(digitsOnly(e.target.value))}
+          onChange={(e) => setPin(PinRules.typed(e.target.value))}
           slotProps={{ htmlInput: PIN_INPUT }}
           sx={{ mt: 2 }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancelar</Button>
-        <Button onClick={() => props.onSave(name, role, pin)}>Guardar</Button>
+        <Button disabled={props.busy} onClick={() => props.onSave(name, role, pin)}>
+          Guardar
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -192,11 +187,10 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function CashierRow(props: { cashier: Cashier; onTap: () => void; onLongPress: () => void; onToggle: (active: boolean) => void }) {
+function CashierRow(props: { cashier: Cashier; disabled: boolean; onTap: () => void; onLongPress: () => void; onToggle: (active: boolean) => void }) {
   const { cashier } = props;
   const press = useLongPress(props.onLongPress);
-  const initial = cashier.name.trim().charAt(0).toUpperCase() || '?';
-  const subtitle = `${cashier.role === 'admin' ? 'Admin' : 'Cajero'}${cashier.active ? '' : ' · inactivo'}`;
+  const { initial, subtitle } = cashierRowText(cashier);
   return (
     <ListItem
       disablePadding
@@ -204,6 +198,7 @@ function CashierRow(props: { cashier: Cashier; onTap: () => void; onLongPress: (
         <Switch
           edge="end"
           checked={cashier.active}
+          disabled={props.disabled}
           onChange={(e) => props.onToggle(e.target.checked)}
           slotProps={{ input: { 'aria-label': `Activo: ${cashier.name}` } }}
         />
@@ -272,6 +267,8 @@ type OpenDialog =
   | { readonly kind: 'delete'; readonly cashier: Cashier }
   | null;
 
+type Change = Result<unknown, CashierSettingsRefusal>;
+
 /** Local cashiers: list, create, edit, switch on or off, remove; back-office cashiers are only listed. */
 export function CashiersSettingsScreen() {
   const store = useStore();
@@ -280,93 +277,33 @@ export function CashiersSettingsScreen() {
   const ruv = useAtomValue(shownRuvCashiers);
   const local = useAtomValue(shownLocalCashiers);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  // Changes run one after another, so each check sees what the previous change stored.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const serial = (op: () => Promise<void>) => {
-    queue.current = queue.current.then(op).catch((e: unknown) => console.warn('[Cashiers] change failed', errorText(e)));
-  };
+  // One change at a time, so each check sees what the previous change stored.
+  const [change, busy] = useAction((op: () => Promise<Change>) => op());
 
-  const refresh = () => {
-    store.set(localCashiersListProvider);
-    store.set(loginCashiersProvider);
-  };
-  const fail = (e: unknown): void => {
-    AppMessenger.error(userFacingError(e, SAVE_FAILED), store);
-  };
-
-  /** Checks the change against the stored cashiers as they are now; shows why when refused. */
-  const refused = async (cashier: Cashier, change: CashierChange): Promise<boolean> => {
-    const all = await store.get(cashierRepositoryProvider).listAll();
-    const reason = cashierChangeRefusal(all, cashier, change, store.get(posSessionProvider)?.cashierId ?? null);
-    if (reason) AppMessenger.error(reason, store);
-    return reason !== null;
-  };
-
-  const create = async (name: string, pin: string, role: CashierRole) => {
-    const n = name.trim();
-    const p = pin.trim();
-    if (n === '' || !LOGIN_PIN.test(p)) {
-      // The dialog stays open with what was typed.
-      AppMessenger.show('Nombre y PIN (mín. 4) requeridos', { durationMs: 4000 }, store);
-      return;
+  /** Runs a change and says why it did not happen; true when it did. A refused input keeps its dialog open. */
+  const apply = async (op: () => Promise<Change>, { closes = true } = {}): Promise<boolean> => {
+    const result = await change(op);
+    if (!result) return false;
+    if (result.ok) {
+      if (closes) setDialog(null);
+      return true;
     }
-    setDialog(null);
-    try {
-      await store.get(cashierRepositoryProvider).createCashier(n, p, role);
-    } catch (e) {
-      return fail(e);
+    if (result.error.kind === 'input') {
+      AppMessenger.show(result.error.message, { durationMs: 4000 }, store);
+    } else {
+      if (closes) setDialog(null);
+      AppMessenger.error(result.error.message, store);
     }
-    refresh();
-  };
-
-  const save = async (cashier: Cashier, name: string, role: CashierRole, pin: string) => {
-    setDialog(null);
-    const n = name.trim();
-    if (n === '') return;
-    try {
-      if (role !== 'admin' && (await refused(cashier, 'demote'))) return;
-      const repo = store.get(cashierRepositoryProvider);
-      await repo.updateCashier(cashier.localId, { name: n, role });
-      // A new PIN the login keypad could not take is ignored; the old one stays.
-      if (LOGIN_PIN.test(pin.trim())) await repo.changePin(cashier.localId, pin.trim());
-    } catch (e) {
-      fail(e);
-    }
-    refresh();
-  };
-
-  const toggle = async (cashier: Cashier, active: boolean) => {
-    try {
-      if (!active && (await refused(cashier, 'deactivate'))) return;
-      await store.get(cashierRepositoryProvider).updateCashier(cashier.localId, { active });
-    } catch (e) {
-      return fail(e);
-    }
-    refresh();
+    return false;
   };
 
   const askDelete = async (cashier: Cashier) => {
-    try {
-      if (!(await refused(cashier, 'delete'))) setDialog({ kind: 'delete', cashier });
-    } catch (e) {
-      fail(e);
-    }
-  };
-
-  const remove = async (cashier: Cashier) => {
-    setDialog(null);
-    try {
-      if (await refused(cashier, 'delete')) return;
-      await store.get(cashierRepositoryProvider).softDelete(cashier.localId);
-    } catch (e) {
-      return fail(e);
-    }
-    refresh();
+    if (await apply(() => checkLocalCashierRemoval(store, cashier), { closes: false })) setDialog({ kind: 'delete', cashier });
   };
 
   const localList = (() => {
     if (local.state === 'loading') return <Centered><CircularProgress aria-label="Cargando cajeros" /></Centered>;
-    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${errorText(local.error)}`}</Typography></Centered>;
+    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(local.error, NOT_READ)}`}</Typography></Centered>;
     if (local.data.length === 0) return <Centered><Typography sx={{ color: TolvBrand.muted }}>Sin cajeros locales</Typography></Centered>;
     return (
       <List sx={{ p: '12px', pb: 10, overflowY: 'auto' }}>
@@ -375,9 +312,10 @@ export function CashiersSettingsScreen() {
             {i > 0 && <Divider component="li" />}
             <CashierRow
               cashier={c}
+              disabled={busy}
               onTap={() => setDialog({ kind: 'edit', cashier: c })}
-              onLongPress={() => serial(() => askDelete(c))}
-              onToggle={(active) => serial(() => toggle(c, active))}
+              onLongPress={() => void askDelete(c)}
+              onToggle={(active) => void apply(() => setLocalCashierActive(store, c, active))}
             />
           </Fragment>
         ))}
@@ -387,7 +325,7 @@ export function CashiersSettingsScreen() {
 
   const body = (() => {
     if (ruv.state === 'loading') return <Centered><CircularProgress aria-label="Cargando" /></Centered>;
-    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${errorText(ruv.error)}`}</Typography></Centered>;
+    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(ruv.error, NOT_READ)}`}</Typography></Centered>;
     if (ruv.data.length > 0) return <RuvCashiersReadOnly cashiers={ruv.data} />;
     return localList;
   })();
@@ -395,7 +333,7 @@ export function CashiersSettingsScreen() {
   // The first page of a fresh history has nothing to go back to.
   const canGoBack = location.key !== 'default';
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+    <Box component="main" sx={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
       <AppBar position="static">
         <Toolbar>
           {canGoBack && (
@@ -412,15 +350,23 @@ export function CashiersSettingsScreen() {
           variant="extended"
           color="primary"
           onClick={() => setDialog({ kind: 'create' })}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+          // Inside the screen, not the window: a snack bar below the screen never covers it.
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
         >
           <PersonAdd sx={{ mr: 1 }} />
           Nuevo cajero
         </Fab>
       )}
-      {dialog?.kind === 'create' && <CreateDialog onClose={() => setDialog(null)} onCreate={(n, p, r) => serial(() => create(n, p, r))} />}
+      {dialog?.kind === 'create' && (
+        <CreateDialog busy={busy} onClose={() => setDialog(null)} onCreate={(name, pin, role) => void apply(() => createLocalCashier(store, { name, pin, role }))} />
+      )}
       {dialog?.kind === 'edit' && (
-        <EditDialog cashier={dialog.cashier} onClose={() => setDialog(null)} onSave={(n, r, p) => serial(() => save(dialog.cashier, n, r, p))} />
+        <EditDialog
+          busy={busy}
+          cashier={dialog.cashier}
+          onClose={() => setDialog(null)}
+          onSave={(name, role, pin) => void apply(() => saveLocalCashier(store, dialog.cashier, { name, role, pin }))}
+        />
       )}
       {dialog?.kind === 'delete' && (
         <Dialog open onClose={() => setDialog(null)}>
@@ -430,7 +376,7 @@ export function CashiersSettingsScreen() {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDialog(null)}>Cancelar</Button>
-            <Button variant="contained" color="error" onClick={() => serial(() => remove(dialog.cashier))} sx={{ py: 1 }}>
+            <Button variant="contained" color="error" disabled={busy} onClick={() => void apply(() => removeLocalCashier(store, dialog.cashier))} sx={{ py: 1 }}>
               Eliminar
             </Button>
           </DialogActions>

@@ -53,6 +53,14 @@ describe('standalone assistant on screen', () => {
     await press('Continuar');
 
     await onPage('Caja local');
+    await retype('Monto de apertura ($)', '12,5O');
+    await press('Continuar');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Indique un monto de apertura válido (0 o más).');
+    await press('Atrás');
+    await onPage('Menú Velko');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await press('Continuar');
+    await onPage('Caja local');
     await retype('Monto de apertura ($)', '12,50');
     await press('Continuar');
 
