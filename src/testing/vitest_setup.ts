@@ -2,8 +2,9 @@ import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 
 if (typeof document !== 'undefined') {
-  const { cleanup, configure } = await import('@testing-library/react');
-  // Screens wait on real IndexedDB and PBKDF2 work; on a busy machine one second is not enough.
-  configure({ asyncUtilTimeout: 5000 });
+  const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());
+  // Dialogs, menus and snack bars animate through MUI's transition library; in tests they open and close at once.
+  const { config } = await import('react-transition-group');
+  config.disabled = true;
 }

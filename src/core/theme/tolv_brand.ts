@@ -71,7 +71,8 @@ function buildLightTheme(): Theme {
           switchBase: { padding: 14 },
         },
       },
-      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      // MUI lowers menu items to their text's height from 600 px up; tablets are touched too.
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET, '@media (min-width:600px)': { minHeight: TOUCH_TARGET } } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { TolvBrand } from '../theme/tolv_brand';
+import { useStableHandler } from '../ui/use_stable_handler';
 
 export type WizardSlide = 'forward' | 'back' | null;
 
@@ -47,14 +48,16 @@ export function WizardLoading() {
   );
 }
 
-/**
- * The frame of a first-run wizard: app bar, progress, one page at a time, and the
- * back and next buttons at the bottom, which stay in view on any screen size.
- */
-export function WizardScaffold(props: WizardScaffoldProps) {
-  const { step, stepCount, slide = null, slideMs = 280, slideEasing = 'ease-out' } = props;
+const WizardTop = memo(function WizardTop(props: {
+  title: string;
+  step: number;
+  stepCount: number;
+  error: string | null;
+  disabled: boolean;
+  onBackArrow: (() => void) | null;
+}) {
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+    <>
       <AppBar position="static">
         <Toolbar>
           {props.onBackArrow && (
@@ -65,12 +68,58 @@ export function WizardScaffold(props: WizardScaffoldProps) {
           <Typography component="h1">{props.title}</Typography>
         </Toolbar>
       </AppBar>
-      <LinearProgress variant="determinate" value={((step + 1) / stepCount) * 100} aria-label={`Paso ${step + 1} de ${stepCount}`} />
+      <LinearProgress variant="determinate" value={((props.step + 1) / props.stepCount) * 100} aria-label={`Paso ${props.step + 1} de ${props.stepCount}`} />
       {props.error && (
         <Typography role="alert" sx={{ color: TolvBrand.error, px: 2, pt: 1.5, ...COLUMN }}>
           {props.error}
         </Typography>
       )}
+    </>
+  );
+});
+
+const WizardButtons = memo(function WizardButtons(props: {
+  nextLabel: string;
+  disabled: boolean;
+  working: boolean;
+  onBack: (() => void) | null;
+  onNext: () => void;
+}) {
+  return (
+    <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', gap: 1.5, ...COLUMN }}>
+      {props.onBack && (
+        <Button variant="outlined" disabled={props.disabled} onClick={props.onBack} sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700 }}>
+          Atrás
+        </Button>
+      )}
+      <Button variant="contained" disabled={props.disabled} onClick={props.onNext} sx={{ flex: 2, minHeight: 52 }}>
+        {props.working ? <CircularProgress size={24} thickness={4} sx={{ color: '#fff' }} aria-label="Guardando" /> : props.nextLabel}
+      </Button>
+    </Box>
+  );
+});
+
+/**
+ * The frame of a first-run wizard: app bar, progress, one page at a time, and the
+ * back and next buttons at the bottom, which stay in view on any screen size. Only
+ * the page is drawn again while its fields are typed in.
+ */
+export function WizardScaffold(props: WizardScaffoldProps) {
+  const { step, stepCount, slide = null, slideMs = 280, slideEasing = 'ease-out' } = props;
+  const onBackArrow = useStableHandler(() => props.onBackArrow?.());
+  const onBack = useStableHandler(() => props.onBack?.());
+  const onNext = useStableHandler(() => props.onNext());
+  const disabled = props.disabled ?? false;
+  return (
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+      <WizardTop
+        title={props.title}
+        step={step}
+        stepCount={stepCount}
+        error={props.error ?? null}
+        disabled={disabled}
+        onBackArrow={props.onBackArrow ? onBackArrow : null}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <Box
           key={step}
@@ -84,16 +133,7 @@ export function WizardScaffold(props: WizardScaffoldProps) {
           {props.children}
         </Box>
       </Box>
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', gap: 1.5, ...COLUMN }}>
-        {props.onBack && (
-          <Button variant="outlined" disabled={props.disabled} onClick={props.onBack} sx={{ flex: 1, minHeight: 52, fontSize: 16, fontWeight: 700 }}>
-            Atrás
-          </Button>
-        )}
-        <Button variant="contained" disabled={props.disabled} onClick={props.onNext} sx={{ flex: 2, minHeight: 52 }}>
-          {props.working ? <CircularProgress size={24} thickness={4} sx={{ color: '#fff' }} aria-label="Guardando" /> : props.nextLabel}
-        </Button>
-      </Box>
+      <WizardButtons nextLabel={props.nextLabel} disabled={disabled} working={props.working ?? false} onBack={props.onBack ? onBack : null} onNext={onNext} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { Fragment, memo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import {
@@ -35,6 +35,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable, tracked } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
+import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { Result } from '../../../core/utils/result';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
@@ -187,9 +188,18 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function CashierRow(props: { cashier: Cashier; disabled: boolean; onTap: () => void; onLongPress: () => void; onToggle: (active: boolean) => void }) {
+type RowProps = {
+  cashier: Cashier;
+  disabled: boolean;
+  onTap: (c: Cashier) => void;
+  onLongPress: (c: Cashier) => void;
+  onToggle: (c: Cashier, active: boolean) => void;
+};
+
+/** One local cashier; drawn again only when it or the busy state changes. */
+const CashierRow = memo(function CashierRow(props: RowProps) {
   const { cashier } = props;
-  const press = useLongPress(props.onLongPress);
+  const press = useLongPress(() => props.onLongPress(cashier));
   const { initial, subtitle } = cashierRowText(cashier);
   return (
     <ListItem
@@ -199,12 +209,12 @@ function CashierRow(props: { cashier: Cashier; disabled: boolean; onTap: () => v
           edge="end"
           checked={cashier.active}
           disabled={props.disabled}
-          onChange={(e) => props.onToggle(e.target.checked)}
+          onChange={(e) => props.onToggle(cashier, e.target.checked)}
           slotProps={{ input: { 'aria-label': `Activo: ${cashier.name}` } }}
         />
       }
     >
-      <ListItemButton onClick={props.onTap} {...press}>
+      <ListItemButton onClick={() => props.onTap(cashier)} {...press}>
         <ListItemAvatar>
           <Avatar sx={{ backgroundColor: TolvBrand.navyContainer, color: TolvBrand.navy, fontWeight: 700 }}>{initial}</Avatar>
         </ListItemAvatar>
@@ -212,7 +222,7 @@ function CashierRow(props: { cashier: Cashier; disabled: boolean; onTap: () => v
       </ListItemButton>
     </ListItem>
   );
-}
+});
 
 function RuvCashiersReadOnly({ cashiers }: { cashiers: readonly RuvCashierLocal[] }) {
   const active = cashiers.filter((c) => c.isActive);
@@ -300,6 +310,9 @@ export function CashiersSettingsScreen() {
   const askDelete = async (cashier: Cashier) => {
     if (await apply(() => checkLocalCashierRemoval(store, cashier), { closes: false })) setDialog({ kind: 'delete', cashier });
   };
+  const openEdit = useStableHandler((cashier: Cashier) => setDialog({ kind: 'edit', cashier }));
+  const onLongPress = useStableHandler((cashier: Cashier) => void askDelete(cashier));
+  const onToggle = useStableHandler((cashier: Cashier, active: boolean) => void apply(() => setLocalCashierActive(store, cashier, active)));
 
   const localList = (() => {
     if (local.state === 'loading') return <Centered><CircularProgress aria-label="Cargando cajeros" /></Centered>;
@@ -310,13 +323,7 @@ export function CashiersSettingsScreen() {
         {local.data.map((c, i) => (
           <Fragment key={c.localId}>
             {i > 0 && <Divider component="li" />}
-            <CashierRow
-              cashier={c}
-              disabled={busy}
-              onTap={() => setDialog({ kind: 'edit', cashier: c })}
-              onLongPress={() => void askDelete(c)}
-              onToggle={(active) => void apply(() => setLocalCashierActive(store, c, active))}
-            />
+            <CashierRow cashier={c} disabled={busy} onTap={openEdit} onLongPress={onLongPress} onToggle={onToggle} />
           </Fragment>
         ))}
       </List>

@@ -1,12 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { InputAdornment, TextField, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import { WizardLoading, WizardScaffold, type WizardSlide } from '../../../core/widgets/wizard_scaffold';
+import { WizardTextField } from '../../../core/widgets/wizard_text_field';
 import { PinRules } from '../domain/pin_rules';
 import { finishLocalWizard, LOCAL_WIZARD_PAGES, localWizardPageRefusal, startLocalWizard, type LocalWizardForm } from '../application/local_wizard';
 
@@ -32,7 +33,7 @@ export function OnboardingScreen() {
     };
   }, [store]);
 
-  const set = (key: keyof LocalWizardForm, value: string) => setForm((f) => (f ? { ...f, [key]: value } : f));
+  const set = useCallback((key: string, value: string) => setForm((f) => (f ? { ...f, [key]: value } : f)), []);
   const showError = (message: string) => AppMessenger.error(message, store);
 
   const next = async () => {
@@ -57,44 +58,26 @@ export function OnboardingScreen() {
 
   if (!form) return <WizardLoading />;
 
-  const text = (label: string, key: keyof LocalWizardForm, inputProps: object = {}, extra: object = {}, accept = (v: string) => v) => (
-    <TextField
-      fullWidth
-      label={label}
-      value={form[key]}
-      onChange={(e) => set(key, accept(e.target.value))}
-      slotProps={{ htmlInput: inputProps }}
-      sx={{ mb: 2 }}
-      {...extra}
-    />
+  const field = (label: string, name: keyof LocalWizardForm, options: Partial<Parameters<typeof WizardTextField>[0]> = {}) => (
+    <WizardTextField name={name} label={label} value={form[name]} onValue={set} {...options} />
   );
-  const pin = (label: string, key: 'pin' | 'pinConfirm') =>
-    text(label, key, { inputMode: 'numeric', maxLength: PinRules.maxLength, autoComplete: 'off' }, { type: 'password' }, PinRules.typed);
+  const pin = (label: string, name: 'pin' | 'pinConfirm') => field(label, name, { secret: true, keyboard: 'numeric', maxLength: PinRules.maxLength, accept: PinRules.typed });
 
   const pages: ReactNode[] = [
     <>
-      {text('Nombre del negocio *', 'businessName')}
-      {text('RUC (opcional)', 'ruc')}
-      {text('Dirección (opcional)', 'address')}
-      {text('ITBMS %', 'taxRate', { inputMode: 'decimal' })}
+      {field('Nombre del negocio *', 'businessName')}
+      {field('RUC (opcional)', 'ruc')}
+      {field('Dirección (opcional)', 'address')}
+      {field('ITBMS %', 'taxRate', { keyboard: 'decimal' })}
     </>,
     <>
-      {text('Nombre del cajero', 'cashierName')}
+      {field('Nombre del cajero', 'cashierName')}
       {pin('PIN (4-6 dígitos)', 'pin')}
       {pin('Confirmar PIN', 'pinConfirm')}
     </>,
     <>
       <Typography sx={{ color: TolvBrand.muted, mb: 2 }}>Monto con el que abres la caja hoy.</Typography>
-      <TextField
-        fullWidth
-        label="Monto inicial (B/.)"
-        value={form.openingAmount}
-        onChange={(e) => set('openingAmount', e.target.value)}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal' },
-          input: { startAdornment: <InputAdornment position="start">B/. </InputAdornment> },
-        }}
-      />
+      {field('Monto inicial (B/.)', 'openingAmount', { keyboard: 'decimal', prefix: 'B/. ' })}
     </>,
   ];
 

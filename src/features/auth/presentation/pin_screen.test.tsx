@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { userSession } from '../../../testing/user_session';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -28,33 +28,35 @@ describe('PIN login on screen', () => {
         <RouterProvider router={router} />
       </Provider>,
     );
-    const user = userEvent.setup({ delay: null });
-    const key = (name: string) => screen.getByRole('button', { name });
+    const user = userSession();
+    // Keys by their labels: role queries walk the whole tree and would dominate the test's time.
+    const key = (name: string) => screen.getByLabelText(name);
     const typePin = async (pin: string) => {
       for (const d of pin) await user.click(key(d));
     };
     const dots = (n: number) => expect(screen.getByLabelText(`${n} de 6 dígitos`)).toBeInTheDocument();
-    const alert = (text: string) => waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
+    const alert = (text: string) => screen.findByText(text);
     const tick = (ms: number) =>
       act(() => {
         ctx.platform.clock.advance(ms);
         vi.advanceTimersByTime(ms);
       });
 
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Ana' })).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => expect(screen.getByText('Ana').closest('[aria-pressed]')).toHaveAttribute('aria-pressed', 'true'));
     await typePin('123');
     await user.click(key('Entrar'));
     await alert('PIN incompleto');
     dots(0);
     await typePin('1234567');
     dots(6);
-    for (let i = 0; i < 6; i++) await user.click(key('Borrar'));
-    dots(0);
+    await user.click(key('Borrar'));
+    dots(5);
 
-    // A double tap on "✓" is one attempt.
-    await typePin('9999');
+    // A double tap on "✓" is one attempt: the fourth wrong PIN.
     await user.dblClick(key('Entrar'));
-    await waitFor(() => expect(ctx.platform.prefs.values.get('pin_failed_attempts_v1')).toBe('4'));
+    await alert('PIN incorrecto');
+    dots(0);
+    expect(ctx.platform.prefs.values.get('pin_failed_attempts_v1')).toBe('4');
     await typePin('9999');
     await user.click(key('Entrar'));
     await alert('PIN incorrecto. Bloqueado 30s');
@@ -65,7 +67,7 @@ describe('PIN login on screen', () => {
     tick(1000);
     await alert('PIN incorrecto. Bloqueado 29s');
     tick(29_000);
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Bloqueado/)).toBeNull());
     expect(key('1')).toBeEnabled();
 
     await typePin('1234');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Box, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
@@ -9,6 +9,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { platform } from '../../../core/platform/platform';
 import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
+import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
 import { PinRules } from '../domain/pin_rules';
@@ -38,11 +39,14 @@ function PinDots({ count, size }: { count: number; size: number }) {
   );
 }
 
-function Keypad(props: { height: number; disabled: boolean; onDigit: (d: string) => void; onBackspace: () => void; onSubmit: () => void }) {
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '✓', '0', '⌫'];
+
+/** The twelve keys; drawn again only when their size or state changes, not on every digit. */
+const Keypad = memo(function Keypad(props: { height: number; disabled: boolean; onKey: (k: string) => void }) {
   const rowHeight = (props.height - 18) / 4;
   const fontSize = Math.min(26, Math.max(16, rowHeight * 0.42));
-  const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '✓', '0', '⌫'];
-  const press = (k: string) => (k === '✓' ? props.onSubmit() : k === '⌫' ? props.onBackspace() : props.onDigit(k));
+  const keys = KEYS;
+  const press = props.onKey;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gridAutoRows: `${rowHeight}px`, gap: '6px', height: props.height }}>
       {keys.map((k) => (
@@ -53,7 +57,7 @@ function Keypad(props: { height: number; disabled: boolean; onDigit: (d: string)
           onContextMenu={(e) => {
             if (k === '⌫') {
               e.preventDefault();
-              props.onBackspace();
+              press(k);
             }
           }}
           aria-label={k === '✓' ? 'Entrar' : k === '⌫' ? 'Borrar' : k}
@@ -72,7 +76,7 @@ function Keypad(props: { height: number; disabled: boolean; onDigit: (d: string)
       ))}
     </Box>
   );
-}
+});
 
 /** The only way to open a cashier session: pick a cashier, type the PIN. */
 export function PinScreen() {
@@ -160,6 +164,8 @@ export function PinScreen() {
     setNow(platform().clock.now());
   };
 
+  const onKey = useStableHandler((k: string) => (k === '✓' ? void submit() : k === '⌫' ? onBackspace() : onDigit(k)));
+
   const chips = (() => {
     if (options.state === 'loading') return <CircularProgress size={20} aria-label="Cargando cajeros" />;
     if (options.state === 'hasError')
@@ -217,11 +223,11 @@ export function PinScreen() {
   );
 
   const keypadHeight = landscape ? height - 16 - 32 : Math.min(240, 0.38 * height);
-  const keypad = <Keypad height={keypadHeight} disabled={locked} onDigit={onDigit} onBackspace={onBackspace} onSubmit={() => void submit()} />;
+  const keypad = <Keypad height={keypadHeight} disabled={locked} onKey={onKey} />;
 
   if (landscape) {
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: TolvBrand.page, display: 'flex', alignItems: 'center', p: 2, gap: 3 }}>
+      <Box component="main" sx={{ minHeight: '100%', backgroundColor: TolvBrand.page, display: 'flex', alignItems: 'center', p: 2, gap: 3 }}>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <Box sx={{ maxWidth: 520, width: '100%' }}>{header}</Box>
         </Box>
@@ -230,7 +236,7 @@ export function PinScreen() {
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: TolvBrand.page, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box component="main" sx={{ minHeight: '100%', backgroundColor: TolvBrand.page, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ maxWidth: 520, mx: 'auto' }}>
         {header}
         <Box sx={{ height: 16 }} />

@@ -24,6 +24,11 @@ const DRAFT_KEY = 'standalone_assistant_draft_v1';
 /** A form that passes every page, as a new shop would fill it in. */
 const form = (over: Partial<AssistantForm> = {}): AssistantForm => ({ ...AssistantForm.initial, pin: '2580', pinConfirm: '2580', ...over });
 
+/** With a product of the shop's own, finishing loads no demo menu: for the tests about something else. */
+async function withOwnProduct(ctx: TestContext) {
+  await new ProductRepository(await ctx.db()).saveProduct(Product.create('Café de la casa', 1.5));
+}
+
 async function repos(ctx: TestContext) {
   const db = await ctx.db();
   return {
@@ -259,6 +264,7 @@ describe('standalone assistant: finish', () => {
     ['active cashiers but no admin', [{ name: 'Zoe', role: 'cashier', active: true }]],
   ] as const)('with %s creates the admin from the typed PIN, so someone can log in and administer', async (_, present) => {
     const ctx = createTestContext();
+    await withOwnProduct(ctx);
     const { cashiers, registers } = await repos(ctx);
     for (const p of present) {
       const c = await cashiers.createCashier(p.name, '4826', p.role);
@@ -288,6 +294,7 @@ describe('standalone assistant: finish', () => {
 
   it('with the cashier name left blank names the admin "Administrador" and opens the shift for it', async () => {
     const ctx = createTestContext();
+    await withOwnProduct(ctx);
     const { cashiers, registers } = await repos(ctx);
     expect(await finishStandaloneAssistant(ctx.store, form({ cashierName: ' ' }))).toMatchObject({ ok: true });
     const [admin] = await cashiers.listAll();
@@ -297,6 +304,7 @@ describe('standalone assistant: finish', () => {
 
   it('leaves a shift that is already open as it is', async () => {
     const ctx = createTestContext();
+    await withOwnProduct(ctx);
     const { db, registers } = await repos(ctx);
     const shift = await registers.openRegister(null, 'Turno previo', 10);
     expect(await finishStandaloneAssistant(ctx.store, form())).toMatchObject({ ok: true });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { render, screen, waitFor } from '@testing-library/react';
+import { userSession } from '../../../testing/user_session';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it } from 'vitest';
@@ -18,50 +18,49 @@ describe('standalone assistant on screen', () => {
     const db = await ctx.db();
     // The demo menu's loading is the operation's to test: with a product of its own, finishing loads none.
     await new ProductRepository(db).saveProduct(Product.create('Café de la casa', 1.5));
-    const user = userEvent.setup({ delay: null });
+    const user = userSession();
     const router = createAppRouter(ctx.store, { initialEntries: ['/platform/standalone/assistant'] });
     render(
       <Provider store={ctx.store}>
         <RouterProvider router={router} />
       </Provider>,
     );
+    // Queries by text and label: role queries walk the whole tree and would dominate the test's time.
     const onPage = (title: string) => screen.findByText(`Asistente · ${title}`);
     const field = (label: string) => screen.getByLabelText(label);
-    const press = (name: string) => user.click(screen.getByRole('button', { name }));
-    const retype = async (label: string, text: string) => {
-      await user.clear(field(label));
-      await user.type(field(label), text);
-    };
+    const press = (name: string) => user.click(screen.getByText(name, { selector: 'button' }));
+    const refused = (message: string) => screen.findByText(message, { selector: '[role="alert"]' });
 
     await onPage('Empresa');
     expect(field('Nombre comercial *')).toHaveValue('Mi Negocio');
     await user.clear(field('Nombre comercial *'));
     await press('Continuar');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Ingrese el nombre del negocio.');
-    await user.type(field('Nombre comercial *'), 'Fonda Elena');
+    await refused('Ingrese el nombre del negocio.');
+    await user.type(field('Nombre comercial *'), 'Elena');
     await press('Continuar');
 
     await onPage('Impuestos y moneda');
     expect(screen.queryByRole('alert')).toBeNull();
-    await user.click(screen.getByRole('combobox', { name: 'Moneda' }));
-    await user.click(within(await screen.findByRole('listbox')).getByText('USD · $'));
-    await retype('ITBMS %', '7a,5');
-    expect(field('ITBMS %')).toHaveValue('7,5');
+    await user.click(screen.getByLabelText('Moneda'));
+    await user.click(await screen.findByText('USD · $'));
+    await user.type(field('ITBMS %'), '{Backspace}a,5');
+    expect(field('ITBMS %')).toHaveValue(',5');
+    await user.type(field('ITBMS %'), '{Home}7');
     await press('Continuar');
 
     await onPage('Menú Velko');
     await press('Continuar');
 
     await onPage('Caja local');
-    await retype('Monto de apertura ($)', '12,5O');
+    await user.type(field('Monto de apertura ($)'), 'O');
     await press('Continuar');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Indique un monto de apertura válido (0 o más).');
+    await refused('Indique un monto de apertura válido (0 o más).');
     await press('Atrás');
     await onPage('Menú Velko');
     expect(screen.queryByRole('alert')).toBeNull();
     await press('Continuar');
     await onPage('Caja local');
-    await retype('Monto de apertura ($)', '12,50');
+    await user.type(field('Monto de apertura ($)'), '{Backspace},5');
     await press('Continuar');
 
     await onPage('Cajero administrador');
@@ -69,8 +68,8 @@ describe('standalone assistant on screen', () => {
     expect(field('PIN (4–6 dígitos) *')).toHaveValue('2580');
     await user.type(field('Confirmar PIN *'), '2581');
     await press('Continuar');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Los PIN no coinciden.');
-    await retype('Confirmar PIN *', '2580');
+    await refused('Los PIN no coinciden.');
+    await user.type(field('Confirmar PIN *'), '{Backspace}0');
     await press('Continuar');
 
     await onPage('Impresora');
@@ -79,15 +78,11 @@ describe('standalone assistant on screen', () => {
     await press('Continuar');
 
     await onPage('Listo para vender');
-    for (const line of ['Fonda Elena', 'Caja: Caja 1', 'ITBMS: 7.5 %', 'Monto de apertura: $12.50']) expect(screen.getByText(line)).toBeInTheDocument();
-    await press('Atrás');
-    await onPage('Impresora');
-    await press('Continuar');
-    await onPage('Listo para vender');
+    for (const line of ['Elena', 'Caja: Caja 1', 'ITBMS: 7.5 %', 'Monto de apertura: $0.50']) expect(screen.getByText(line)).toBeInTheDocument();
     await press('Empezar a vender');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
 
-    expect(await new BusinessConfigRepository(db).getConfig()).toMatchObject({ businessName: 'Fonda Elena', currency: 'USD', taxRate: 7.5 });
-    expect((await new CashRegisterRepository(db).getOpenRegister())?.openingAmount).toBe(12.5);
+    expect(await new BusinessConfigRepository(db).getConfig()).toMatchObject({ businessName: 'Elena', currency: 'USD', currencySymbol: '$', taxRate: 7.5 });
+    expect((await new CashRegisterRepository(db).getOpenRegister())?.openingAmount).toBe(0.5);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, CircularProgress, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
@@ -8,6 +8,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
 import { WizardLoading, WizardScaffold, type WizardSlide } from '../../../core/widgets/wizard_scaffold';
+import { WizardTextField, type WizardTextFieldProps } from '../../../core/widgets/wizard_text_field';
 import { PinRules } from '../../auth/domain/pin_rules';
 import {
   ASSISTANT_PAGES,
@@ -23,6 +24,9 @@ import {
 } from '../application/standalone_assistant';
 
 type Opened = { readonly form: AssistantForm; readonly step: number; readonly cashiers: AssistantCashiers };
+
+// A comma is a decimal mark too ("7,5"), so it is kept rather than dropped.
+const taxTyped = (text: string) => text.replace(/[^0-9.,]/g, '');
 
 function PageText({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: TolvBrand.text, mb: 2, whiteSpace: 'pre-line' }}>{children}</Typography>;
@@ -40,6 +44,7 @@ export function StandaloneAssistantScreen() {
     return to;
   });
   const [finish, finishing] = useAction(finishStandaloneAssistant);
+  const setText = useCallback((key: string, value: string) => setOpened((o) => o && { ...o, form: { ...o.form, [key]: value } }), []);
 
   useEffect(() => {
     let cancelled = false;
@@ -90,26 +95,18 @@ export function StandaloneAssistantScreen() {
     if (!busy && step > 0) void goTo(step - 1, 'back');
   };
 
-  const field = (label: string, key: 'businessName' | 'ruc' | 'address' | 'cashLabel' | 'cashierName', extra: object = {}) => (
-    <TextField fullWidth label={label} value={form[key]} onChange={(e) => set(key, e.target.value)} sx={{ mb: 2 }} {...extra} />
+  type TextKey = 'businessName' | 'ruc' | 'address' | 'cashLabel' | 'cashierName' | 'pin' | 'pinConfirm' | 'taxRate' | 'openingAmount';
+  const field = (label: string, name: TextKey, options: Partial<WizardTextFieldProps> = {}) => (
+    <WizardTextField name={name} label={label} value={form[name]} onValue={setText} {...options} />
   );
-  const pinField = (label: string, key: 'pin' | 'pinConfirm') => (
-    <TextField
-      fullWidth
-      label={label}
-      type="password"
-      value={form[key]}
-      onChange={(e) => set(key, PinRules.typed(e.target.value))}
-      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: PinRules.maxLength, autoComplete: 'off' } }}
-      sx={{ mb: 2 }}
-    />
-  );
+  const pinField = (label: string, name: 'pin' | 'pinConfirm') =>
+    field(label, name, { secret: true, keyboard: 'numeric', maxLength: PinRules.maxLength, accept: PinRules.typed });
   const cashierNote = assistantCashierNote(cashiers);
 
   const pages: ReactNode[] = [
     <>
       <PageText>Datos de su negocio (quedan en este dispositivo).</PageText>
-      {field('Nombre comercial *', 'businessName', { slotProps: { htmlInput: { autoCapitalize: 'words' } } })}
+      {field('Nombre comercial *', 'businessName', { capitalizeWords: true })}
       {field('RUC (opcional)', 'ruc')}
       {field('Dirección (opcional)', 'address')}
     </>,
@@ -126,14 +123,7 @@ export function StandaloneAssistantScreen() {
         <MenuItem value="PAB">PAB · B/.</MenuItem>
         <MenuItem value="USD">USD · $</MenuItem>
       </TextField>
-      <TextField
-        fullWidth
-        label={`${form.taxName} %`}
-        value={form.taxRate}
-        // A comma is a decimal mark too ("7,5"), so it is kept rather than dropped.
-        onChange={(e) => set('taxRate', e.target.value.replace(/[^0-9.,]/g, ''))}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
+      {field(`${form.taxName} %`, 'taxRate', { keyboard: 'decimal', accept: taxTyped })}
     </>,
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 2 }}>
       <RestaurantMenu sx={{ fontSize: 56, color: TolvBrand.orange }} />
@@ -147,13 +137,7 @@ export function StandaloneAssistantScreen() {
     <>
       <PageText>Caja local en este dispositivo (no es una caja RUV).</PageText>
       {field('Nombre de caja *', 'cashLabel')}
-      <TextField
-        fullWidth
-        label={`Monto de apertura (${form.currencySymbol})`}
-        value={form.openingAmount}
-        onChange={(e) => set('openingAmount', e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
+      {field(`Monto de apertura (${form.currencySymbol})`, 'openingAmount', { keyboard: 'decimal' })}
     </>,
     <>
       <PageText>Cajero administrador con PIN.</PageText>
