@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -27,7 +27,7 @@ export { expect };
  * are measured by their input, which covers the part a finger hits). Measured again
  * until it holds, since menus and dialogs grow in from smaller.
  */
-export async function expectTouchTargets(page: import('@playwright/test').Page, where: string) {
+export async function expectTouchTargets(page: Page, where: string) {
   const measure = () => page.evaluate(() => {
     const selector = 'button, [role="button"], a[href], input[type="checkbox"], input[type="radio"], [role="switch"], [role="option"], [role="menuitem"], [role="tab"]';
     return [...document.querySelectorAll<HTMLElement>(selector)]
