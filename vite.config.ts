@@ -29,12 +29,15 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/vitest_setup.ts'],
     restoreMocks: true,
-    // Component tests run real PBKDF2 checks; on a loaded machine the default 5 s is too tight.
-    testTimeout: 20_000,
     pool: 'threads',
+    // Component tests render whole screens in jsdom; run after the rest, so busy workers
+    // never starve them and the default time-outs hold.
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], sequence: { groupOrder: 0 } } },
+      { extends: true, test: { name: 'components', include: ['src/**/*.test.tsx'], sequence: { groupOrder: 1 } } },
+    ],
   },
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, expectTouchTargets } from './fixtures';
 import { openInApp, openLocalWizard } from './app_helpers';
 
 const PIN = '2580';
@@ -8,6 +8,7 @@ async function chooseStandalone(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Bienvenido a TOLVane' })).toBeVisible({ timeout: 10_000 });
   await page.getByRole('radio', { name: /Usar sin conexión a RUV/ }).click();
+  await expectTouchTargets(page, 'the welcome screen');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page).toHaveURL(/\/platform\/standalone\/assistant$/);
 }
@@ -54,12 +55,19 @@ test('a new shop sets itself up standalone and its administrator logs in with th
   await field(page, 'Nombre comercial *').fill('Fonda Elena');
   await field(page, 'RUC (opcional)').fill('8-123-456');
   await page.screenshot({ path: testInfo.outputPath('assistant-empresa.png'), animations: 'disabled' });
+  await expectTouchTargets(page, 'the assistant\'s first page');
   await continuar(page);
 
   await step(page, 'Impuestos y moneda');
   await field(page, 'ITBMS %').fill('');
   await continuar(page);
   await refused(page, 'Indique un impuesto válido (0 o más).');
+  await field(page, 'ITBMS %').fill('150');
+  await continuar(page);
+  await refused(page, 'Indique un impuesto válido (0 a 100).');
+  await page.getByRole('combobox', { name: 'Moneda' }).click();
+  await expectTouchTargets(page, 'the currency list');
+  await page.getByRole('option', { name: 'PAB · B/.' }).click();
   await field(page, 'ITBMS %').fill('7');
   await continuar(page);
 
@@ -72,7 +80,10 @@ test('a new shop sets itself up standalone and its administrator logs in with th
   await continuar(page);
   await refused(page, 'Nombre de caja requerido.');
   await field(page, 'Nombre de caja *').fill('Caja 1');
-  await field(page, 'Monto de apertura (B/.)').fill('25');
+  await field(page, 'Monto de apertura (B/.)').fill('1e3');
+  await continuar(page);
+  await refused(page, 'Indique un monto de apertura válido (0 o más).');
+  await field(page, 'Monto de apertura (B/.)').fill('25,50');
   await continuar(page);
 
   await step(page, 'Cajero administrador');
@@ -93,18 +104,23 @@ test('a new shop sets itself up standalone and its administrator logs in with th
 
   await step(page, 'Impresora');
   await expect(page.getByLabel('Configurar impresora más tarde')).toBeChecked();
+  await expectTouchTargets(page, 'the printer page');
   await continuar(page);
 
   await step(page, 'Listo para vender');
   await expect(page.getByRole('heading', { name: 'TOLVane está listo' })).toBeVisible();
   await expect(page.getByText('Caja: Caja 1')).toBeVisible();
+  await expect(page.getByText('ITBMS: 7 %')).toBeVisible();
+  await expect(page.getByText('Monto de apertura: B/.25.50')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('assistant-listo.png'), animations: 'disabled' });
+  await expectTouchTargets(page, 'the assistant\'s last page');
   await page.getByRole('button', { name: 'Empezar a vender' }).click();
 
   await expect(page).toHaveURL(/\/pin$/, { timeout: 60_000 });
   await expect(page.getByRole('heading', { name: 'Fonda Elena' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Administrador' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('pin.png'), animations: 'disabled' });
+  await expectTouchTargets(page, 'the PIN screen');
   for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
   // With the first shift open the login goes on to selling.
@@ -114,7 +130,7 @@ test('a new shop sets itself up standalone and its administrator logs in with th
     categories: 11,
     products: 110,
     cashiers: [{ name: 'Administrador', role: 0, active: 1 }],
-    openShifts: [{ amount: 25, by: 'Administrador' }],
+    openShifts: [{ amount: 25.5, by: 'Administrador' }],
   });
 
   // The settings menu that links here is not built yet: open the page inside the running app.
@@ -127,12 +143,21 @@ test('a new shop sets itself up standalone and its administrator logs in with th
   await expect(page.getByText('Nombre y PIN (mín. 4) requeridos')).toBeVisible();
   await field(page, 'PIN (mín. 4)').fill('4826');
   await page.screenshot({ path: testInfo.outputPath('cajero-nuevo.png'), animations: 'disabled' });
+  await expectTouchTargets(page, 'the new cashier dialog');
   await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByText('Bea')).toBeVisible();
+  // A long press asks first; "Cancelar" removes nobody.
+  await page.getByText('Bea').click({ button: 'right' });
+  await expect(page.getByText('¿Eliminar a Bea?')).toBeVisible();
+  await expectTouchTargets(page, 'the removal confirmation');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('¿Eliminar a Bea?')).toHaveCount(0);
   await expect(page.getByText('Bea')).toBeVisible();
   await page.getByLabel('Activo: Administrador').click();
   await expect(page.getByText('No se puede desactivar el cajero de la sesión actual')).toBeVisible();
   await expect(page.getByLabel('Activo: Administrador')).toBeChecked();
   await page.screenshot({ path: testInfo.outputPath('cajeros.png'), animations: 'disabled' });
+  await expectTouchTargets(page, 'the cashier settings');
 });
 
 test('the local first-run wizard sets up the business, its first cashier and the opening cash', async ({ page }, testInfo) => {
@@ -141,6 +166,7 @@ test('the local first-run wizard sets up the business, its first cashier and the
   await field(page, 'Nombre del negocio *').fill('Fonda Elena');
   await field(page, 'ITBMS %').fill('7.5');
   await page.screenshot({ path: testInfo.outputPath('wizard-negocio.png'), animations: 'disabled' });
+  await expectTouchTargets(page, 'the wizard\'s first page');
   await continuar(page);
   await expect(page.getByRole('heading', { name: 'Cajero principal' })).toBeVisible();
   await field(page, 'PIN (4-6 dígitos)').fill(PIN);
@@ -148,6 +174,10 @@ test('the local first-run wizard sets up the business, its first cashier and the
   await continuar(page);
   await expect(page.getByRole('heading', { name: 'Caja inicial' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('wizard-caja.png'), animations: 'disabled' });
+  await field(page, 'Monto inicial (B/.)').fill('12,5O');
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Indica un monto válido');
+  await field(page, 'Monto inicial (B/.)').fill('100');
   await page.getByRole('button', { name: 'Finalizar' }).click();
   await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
   for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();

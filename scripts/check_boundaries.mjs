@@ -54,7 +54,6 @@ function brokenRule(edge) {
  * only shrinks: an entry that no longer matches an import fails the check too.
  */
 const KNOWN_EXCEPTIONS = [
-  ['src/features/auth/presentation/pin_screen.tsx', 'src/features/platform/presentation/ensure_installation_ready.ts'],
 ];
 
 const root = rootFromArgs(process.argv, import.meta.url);

@@ -74,7 +74,7 @@ export function SplashScreen() {
     <Box
       component="main"
       sx={{
-        minHeight: '100dvh',
+        minHeight: '100%',
         backgroundColor: '#fff',
         display: 'flex',
         flexDirection: 'column',

@@ -1,19 +1,27 @@
 import { useAtomValue } from 'jotai';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
 import { appRouterProvider } from './app_router';
 import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
 
-/** The root view: theme, router, snack bars and the blocking progress overlay. */
+/**
+ * The root view: theme, router, snack bars and the blocking progress overlay. The
+ * snack bar has its own row under the screens, which fill what is left, so a
+ * message never covers a screen's buttons.
+ */
 export function TolvaneApp() {
   const router = useAtomValue(appRouterProvider);
   return (
     <ThemeProvider theme={TolvBrand.lightTheme}>
       <CssBaseline />
-      <RouterProvider router={router} />
-      <SnackbarHost />
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <RouterProvider router={router} />
+        </Box>
+        <SnackbarHost />
+      </Box>
       <BlockingProgressOverlayHost />
     </ThemeProvider>
   );

@@ -273,7 +273,12 @@ export type FakePlatform = Platform & {
  * back office) and raw TCP to real loopback sockets (the fake network printer);
  * PDFs and pictures are made by the real libraries.
  */
-export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClock } = {}): FakePlatform {
+/** PIN verifiers of tests: real PBKDF2 at a small cost, so a login takes no noticeable time. */
+export const CHEAP_PIN_HASH_COST = { iterations: 1_000, minIterations: 1_000 } as const;
+
+export function createFakePlatform(
+  options: { http?: HttpClient; clock?: FakeClock; pinHashCost?: Platform['pinHashCost'] } = {},
+): FakePlatform {
   const clock = options.clock ?? new FakeClock();
   const prefs = new FakePreferences();
   const secure = new FakeSecureStore();
@@ -314,5 +319,7 @@ export function createFakePlatform(options: { http?: HttpClient; clock?: FakeClo
     clip,
     imageDecoder: images,
     images,
+    // `undefined` given on purpose means the standard cost.
+    pinHashCost: 'pinHashCost' in options ? options.pinHashCost : CHEAP_PIN_HASH_COST,
   };
 }

@@ -55,6 +55,11 @@ export type Platform = {
   readonly imageDecoder: ImageDecoder;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  /**
+   * PBKDF2 work of PIN verifiers made and accepted on this device; unset means the
+   * standard cost. Only the test platform lowers it, so PIN tests stay fast.
+   */
+  readonly pinHashCost?: { readonly iterations: number; readonly minIterations: number };
 };
 
 export function createDefaultPlatform(): Platform {

@@ -8,7 +8,7 @@ export function RouterErrorPage() {
   const navigate = useNavigate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
   return (
-    <Box component="main" sx={{ p: 4, textAlign: 'center', minHeight: '100dvh', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
+    <Box component="main" sx={{ p: 4, textAlign: 'center', minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
       <Typography variant="h5">{notFound ? 'Página no encontrada' : 'Algo salió mal'}</Typography>
       <Typography variant="body2">
         {notFound ? 'La dirección que abrió no existe en Tolvane.' : 'No se pudo mostrar esta pantalla.'}

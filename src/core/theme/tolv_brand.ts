@@ -11,6 +11,8 @@ const ORANGE_CONTAINER = '#FFE8D4';
 const NAVY_CONTAINER = '#DCE6F2';
 const ON_CONTAINER = '#0F2744';
 const WHITE = '#FFFFFF';
+/** The least width and height of anything a finger taps, at every screen size. */
+const TOUCH_TARGET = 48;
 
 function buildLightTheme(): Theme {
   return createTheme({
@@ -48,7 +50,7 @@ function buildLightTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 10 },
+          root: { borderRadius: 10, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
           contained: {
             padding: '14px 20px',
             fontSize: 16,
@@ -59,6 +61,19 @@ function buildLightTheme(): Theme {
           text: { color: ORANGE },
         },
       },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      // The tappable part of a switch is its thumb's base: 48 × 48, on a track of the usual size.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      // MUI lowers menu items to their text's height from 600 px up; tablets are touched too.
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET, '@media (min-width:600px)': { minHeight: TOUCH_TARGET } } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -73,7 +88,12 @@ function buildLightTheme(): Theme {
       MuiInputLabel: { styleOverrides: { root: { color: MUTED } } },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 20, border: `1px solid ${LINE}`, color: TEXT },
+          root: {
+            borderRadius: 20,
+            border: `1px solid ${LINE}`,
+            color: TEXT,
+            '&.MuiChip-clickable': { height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, paddingLeft: 4, paddingRight: 4 },
+          },
           colorPrimary: { backgroundColor: alpha(ORANGE, 0.15), color: TEXT },
         },
       },
@@ -102,6 +122,7 @@ export const TolvBrand = {
   navyContainer: NAVY_CONTAINER,
   onContainer: ON_CONTAINER,
   white: WHITE,
+  touchTarget: TOUCH_TARGET,
   get lightTheme(): Theme {
     lightTheme ??= buildLightTheme();
     return lightTheme;

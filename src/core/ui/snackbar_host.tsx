@@ -10,7 +10,11 @@ const COLORS = {
   info: TolvBrand.navy,
 } as const;
 
-/** Shows the app messenger's snack bars one at a time. */
+/**
+ * Shows the app messenger's snack bars one at a time, in the flow of the page rather
+ * than floating: the root view gives it a row under the screens, so it never covers
+ * an action. It stays above dialogs.
+ */
 export function SnackbarHost() {
   const store = useStore();
   const queue = useAtomValue(snackQueueProvider);
@@ -26,14 +30,23 @@ export function SnackbarHost() {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 } }}
+      sx={{
+        position: 'relative',
+        zIndex: (t) => t.zIndex.snackbar,
+        inset: { xs: 'auto', sm: 'auto' },
+        transform: { xs: 'none', sm: 'none' },
+        flexShrink: 0,
+        px: 1,
+        pt: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+      }}
     >
       <Alert
         variant="filled"
         severity={current.severity}
         icon={false}
         role={current.severity === 'error' ? 'alert' : 'status'}
-        sx={{ backgroundColor: COLORS[current.severity], color: '#fff', whiteSpace: 'pre-line', width: '100%' }}
+        sx={{ backgroundColor: COLORS[current.severity], color: '#fff', whiteSpace: 'pre-line', width: '100%', maxWidth: 600 }}
         action={
           current.action ? (
             <Button

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 /**
  * Runs a screen's operation with one busy flag: a second call while one runs is
  * ignored (double taps), and nothing is set after the screen has gone.
- * Returns the runner (resolving to the result, or none when ignored) and `busy`.
+ * Returns the runner and `busy`. The runner resolves to the operation's result, or
+ * to none when the call was ignored or the screen went away meanwhile, so a screen
+ * acts on a result (navigates, shows it) only while it is still shown.
  */
 export function useAction<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
@@ -26,7 +28,8 @@ export function useAction<A extends unknown[], R>(
     running.current = true;
     setBusy(true);
     try {
-      return await latest.current(...args);
+      const result = await latest.current(...args);
+      return mounted.current ? result : undefined;
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { userSession } from '../../testing/user_session';
 import { Provider } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TolvBrandIcon } from './tolv_brand_icon';
+import { WizardLoading, WizardScaffold } from './wizard_scaffold';
 import { BlockingProgressOverlay, BlockingProgressOverlayHost } from './blocking_progress_overlay';
 import { SnackbarHost } from '../ui/snackbar_host';
 import { AppMessenger } from '../ui/app_messenger';
@@ -50,7 +52,48 @@ describe('snack bars', () => {
     });
     expect(await screen.findByText('La hora difiere')).toBeVisible();
     expect(screen.queryByText('Segundo')).not.toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userSession().click(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('Segundo')).toBeVisible();
+  });
+});
+
+describe('wizard scaffold', () => {
+  it('shows the page with its progress and refusal, and its arrow and buttons call back unless disabled', async () => {
+    const user = userSession();
+    const [arrow, back, next] = [vi.fn(), vi.fn(), vi.fn()];
+    const page = (props: { disabled?: boolean; working?: boolean }) => (
+      <WizardScaffold title="Asistente · Caja" step={2} stepCount={7} heading="Caja local" error="Nombre de caja requerido." onBackArrow={arrow} onBack={back} nextLabel="Continuar" onNext={next} {...props}>
+        <p>contenido</p>
+      </WizardScaffold>
+    );
+    const { rerender } = render(page({}));
+    expect(screen.getByRole('heading', { name: 'Asistente · Caja' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Caja local' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Paso 3 de 7' })).toHaveAttribute('aria-valuenow', String((3 / 7) * 100));
+    expect(screen.getByRole('alert')).toHaveTextContent('Nombre de caja requerido.');
+    expect(screen.getByText('contenido')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    await user.click(screen.getByRole('button', { name: 'Atrás' }));
+    await user.click(screen.getByRole('button', { name: 'Continuar' }));
+    expect([arrow, back, next].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+
+    rerender(page({ disabled: true, working: true }));
+    for (const name of ['Volver', 'Atrás']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    expect(screen.getByLabelText('Guardando')).toBeInTheDocument();
+    expect(screen.queryByText('Continuar')).toBeNull();
+  });
+
+  it('without an arrow or a back action shows neither; while loading only a progress indicator', () => {
+    const { unmount } = render(
+      <WizardScaffold title="Configuración inicial" step={0} stepCount={3} nextLabel="Continuar" onNext={() => {}}>
+        <p>contenido</p>
+      </WizardScaffold>,
+    );
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    unmount();
+    render(<WizardLoading />);
+    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
   });
 });

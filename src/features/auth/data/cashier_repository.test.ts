@@ -3,9 +3,10 @@ import { createTestContext } from '../../../testing/test_context';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
+import { PinHashCost } from '../domain/pin_hash_cost';
+import { UserError } from '../../../core/utils/user_error';
 import { CashierCodec } from './cashier_codec';
 import { CashierRepository, cashierRepositoryProvider } from './cashier_repository';
-import { UserError } from '../../../core/utils/user_error';
 import { captureLog } from '../../../testing/log_capture';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
@@ -14,8 +15,9 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 const LEGACY_1234 = 'dG9sdmFuZV92MV8xMjM0';
 const PBKDF2_FORM = /^pbkdf2_sha256\$100000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 
-async function setUp() {
-  const ctx = createTestContext();
+/** With `standard`, verifiers are made at the cost devices use (slower; only where the form is checked). */
+async function setUp({ standard = false } = {}) {
+  const ctx = createTestContext(standard ? { pinHashCost: PinHashCost.standard } : {});
   const db = await ctx.db();
   return { ctx, db, repo: new CashierRepository(db) };
 }
@@ -101,13 +103,27 @@ describe('cashier repository queries', () => {
 });
 
 describe('cashier repository changes', () => {
-  it('creates a cashier with a trimmed name and a PBKDF2 verifier, whatever the PIN length', async () => {
-    const { repo } = await setUp();
-    const c = await repo.createCashier('  Ana  ', '12', 'admin');
+  it('creates a cashier with a trimmed name and a PBKDF2 verifier', async () => {
+    const { repo } = await setUp({ standard: true });
+    const c = await repo.createCashier('  Ana  ', '4826', 'admin');
     expect(c).toMatchObject({ name: 'Ana', role: 'admin', active: true, syncStatus: 'pending' });
     expect(c.pinHash).toMatch(PBKDF2_FORM);
-    expect(await PinVerifier.verify('12', c.pinHash)).toBe(true);
+    expect(await PinVerifier.verify('4826', c.pinHash)).toBe(true);
     expect(await repo.getById(c.localId)).toEqual(c);
+  });
+
+  // The login keypad takes 4 to 6 digits: a cashier with any other PIN could never log in.
+  it.each([
+    ['12', 'El PIN debe tener al menos 4 dígitos'],
+    ['1234567', 'El PIN debe tener entre 4 y 6 dígitos'],
+    ['48a6', 'El PIN debe tener entre 4 y 6 dígitos'],
+    [' 4826', 'El PIN debe tener entre 4 y 6 dígitos'],
+  ])('refuses to create a cashier with the PIN "%s"', async (pin, message) => {
+    const { db, repo } = await setUp();
+    const error = await repo.createCashier('Ana', pin, 'admin').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UserError);
+    expect((error as Error).message).toBe(message);
+    expect(await db.Cashier.count()).toBe(0);
   });
 
   it('updates only the given values, trims the name and marks the cashier modified', async () => {
@@ -123,7 +139,7 @@ describe('cashier repository changes', () => {
   });
 
   it('changes the PIN to a new PBKDF2 verifier', async () => {
-    const { repo } = await setUp();
+    const { repo } = await setUp({ standard: true });
     const c = await stored(repo, 'Ana');
     await repo.changePin(c.localId, '987654');
     const after = await repo.getById(c.localId);
@@ -137,6 +153,7 @@ describe('cashier repository changes', () => {
     ['updateCashier of an unknown id', (r: CashierRepository) => r.updateCashier('nope', { name: 'X' }), UserError, 'Cajero no encontrado'],
     ['changePin of an unknown id', (r: CashierRepository) => r.changePin('nope', '1234'), UserError, 'Cajero no encontrado'],
     ['changePin with three digits, before looking the cashier up', (r: CashierRepository) => r.changePin('nope', '123'), UserError, 'El PIN debe tener al menos 4 dígitos'],
+    ['changePin with seven digits', (r: CashierRepository) => r.changePin('nope', '1234567'), UserError, 'El PIN debe tener entre 4 y 6 dígitos'],
   ])('%s fails with its message', async (_, act, type, message) => {
     const { db, repo } = await setUp();
     const error = await act(repo).catch((e: unknown) => e);
@@ -148,7 +165,7 @@ describe('cashier repository changes', () => {
 
 describe('verifyAndUpgradePin', () => {
   it('replaces a legacy verifier with PBKDF2 after a right PIN', async () => {
-    const { repo } = await setUp();
+    const { repo } = await setUp({ standard: true });
     const c = await stored(repo, 'Ana');
     expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
     const after = await repo.getById(c.localId);
@@ -160,11 +177,11 @@ describe('verifyAndUpgradePin', () => {
   });
 
   it('leaves the record alone after a wrong PIN or when it is PBKDF2 already', async () => {
-    const { repo } = await setUp();
+    const { ctx, repo } = await setUp();
     const legacy = await stored(repo, 'Ana');
     expect(await repo.verifyAndUpgradePin(legacy, '9999')).toBe(false);
     expect(await repo.getById(legacy.localId)).toEqual(legacy);
-    const modern = await stored(repo, 'Eva', { pinHash: await PinVerifier.hashLocalPin('5555') });
+    const modern = await stored(repo, 'Eva', { pinHash: await PinVerifier.hashLocalPin('5555', ctx.platform.pinHashCost) });
     expect(await repo.verifyAndUpgradePin(modern, '5555')).toBe(true);
     expect(await repo.getById(modern.localId)).toEqual(modern);
   });

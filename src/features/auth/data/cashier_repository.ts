@@ -6,21 +6,27 @@ import { insertNewRecord, saveRecord } from '../../../core/database/new_records'
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
+import { PinRules } from '../domain/pin_rules';
 import { PinVerifier } from '../domain/pin_verifier';
-import { CashierCodec } from './cashier_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { CashierCodec } from './cashier_codec';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Cashiers] ');
 import { platform } from '../../../core/platform/platform';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
+import { devicePinHashCost } from './device_pin_hash_cost';
 
 const LIVE = 0;
 const ACTIVE = 1;
-const MIN_PIN_LENGTH = 4;
 const NOT_FOUND = 'Cajero no encontrado';
 const SAVE_FAILED = 'No se pudo guardar el cajero';
 const CASHIER_RULES = { toStored: CashierCodec.toStored, nextLocalId: LocalIdClock.uuidAfter };
+
+function refusePin(pin: string): void {
+  const refusal = PinRules.refusal(pin);
+  if (refusal) throw new UserError(refusal);
+}
 
 /** The local cashiers over the open database; holds the handle and nothing else. */
 export class CashierRepository {
@@ -58,9 +64,10 @@ export class CashierRepository {
       .catch(rethrowAsUserError(SAVE_FAILED));
   }
 
-  /** The PIN length is the caller's to check here. */
+  /** Refuses a PIN the login keypad could never take (`PinRules`), as every screen does. */
   async createCashier(name: string, pin: string, role: CashierRole): Promise<Cashier> {
-    const cashier = Cashier.create(LocalIdClock.uuidStamp(), name.trim(), await PinVerifier.hashLocalPin(pin), role);
+    refusePin(pin);
+    const cashier = Cashier.create(LocalIdClock.uuidStamp(), name.trim(), await PinVerifier.hashLocalPin(pin, devicePinHashCost()), role);
     return this.db
       .transaction('rw', this.db.Cashier, async () => (await insertNewRecord(this.db.Cashier, cashier, CASHIER_RULES)).record)
       .catch(rethrowAsUserError(SAVE_FAILED));
@@ -73,10 +80,10 @@ export class CashierRepository {
   }
 
   async changePin(localId: string, pin: string): Promise<void> {
-    if (pin.length < MIN_PIN_LENGTH) throw new UserError('El PIN debe tener al menos 4 dígitos');
+    refusePin(pin);
     if (!(await this.getById(localId))) throw new UserError(NOT_FOUND);
     // Derived before the transaction: a transaction may only wait on the database.
-    const pinHash = await PinVerifier.hashLocalPin(pin);
+    const pinHash = await PinVerifier.hashLocalPin(pin, devicePinHashCost());
     await this.change(localId, (c) => Cashier.copyWith(c, { pinHash }));
   }
 
@@ -94,7 +101,7 @@ export class CashierRepository {
    * A failed upgrade is logged and leaves the login as it was: the PIN was right.
    */
   async verifyAndUpgradePin(cashier: Cashier, pin: string): Promise<boolean> {
-    const matches = await PinVerifier.verify(pin, cashier.pinHash);
+    const matches = await PinVerifier.verify(pin, cashier.pinHash, devicePinHashCost());
     if (matches && PinVerifier.needsRehash(cashier.pinHash)) {
       try {
         await this.upgradePin(cashier.localId, cashier.pinHash, pin);
@@ -106,7 +113,7 @@ export class CashierRepository {
   }
 
   private async upgradePin(localId: string, verified: string, pin: string): Promise<void> {
-    const pinHash = await PinVerifier.hashLocalPin(pin);
+    const pinHash = await PinVerifier.hashLocalPin(pin, devicePinHashCost());
     await this.db.transaction('rw', this.db.Cashier, async () => {
       const current = await this.getById(localId);
       // A PIN changed meanwhile wins over the upgrade of the old one.

@@ -80,6 +80,15 @@ describe('PinVerifier.hashLocalPin', () => {
     expect(await PinVerifier.verify('4322', a)).toBe(false);
     expect(PinVerifier.needsRehash(a)).toBe(false);
   });
+
+  it('takes its work from the cost given, and refuses verifiers below that cost', async () => {
+    const cheap = { iterations: 1_000, minIterations: 1_000 };
+    const a = await PinVerifier.hashLocalPin('4321', cheap);
+    expect(a).toMatch(/^pbkdf2_sha256\$1000\$/);
+    expect(await PinVerifier.verify('4321', a, cheap)).toBe(true);
+    // The standard cost never accepts it: a device always refuses such a weak verifier.
+    await expect(PinVerifier.verify('4321', a)).rejects.toThrow('Verificador PIN no soportado: pbkdf2(iters=1000)');
+  });
 });
 
 describe('PinVerifier.verify accepts every verifier form', () => {

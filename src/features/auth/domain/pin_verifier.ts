@@ -2,9 +2,9 @@ import { base64ToBytes, bytesToBase64 } from '../../../core/utils/base64';
 import { maskSecret } from '../../../core/utils/redact';
 import { constantTimeEquals, deriveKey, pbkdf2Matches, type Pbkdf2Job } from './pbkdf2';
 import type { Pbkdf2Reply } from './pbkdf2_worker';
+import { PinHashCost } from './pin_hash_cost';
 import { UnsupportedPinVerifierException } from './unsupported_pin_verifier_exception';
 
-const ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 /** Keys shorter than this would let a wrong PIN match by chance too often. */
@@ -61,7 +61,7 @@ function textEquals(a: string, b: string): boolean {
 }
 
 /** The derivation to run, or false when the verifier can never match. */
-function parsePbkdf2(pin: string, verifier: string): Pbkdf2Job | false {
+function parsePbkdf2(pin: string, verifier: string, minIterations: number): Pbkdf2Job | false {
   const v = verifier.startsWith('$pbkdf2-sha256$') || verifier.startsWith('$pbkdf2_sha256$') ? verifier.slice(1) : verifier;
   const parts = v.split('$');
   const colon = v.startsWith(COLON_PREFIX);
@@ -71,7 +71,7 @@ function parsePbkdf2(pin: string, verifier: string): Pbkdf2Job | false {
   const head = parts[0]!;
   const iterationsText = colon ? head.slice(head.lastIndexOf(':') + 1) : parts[1]!;
   const iterations = DECIMAL.test(iterationsText) ? BigInt(iterationsText) : 0n;
-  if (iterations < BigInt(ITERATIONS) || iterations > MAX_ITERATIONS) {
+  if (iterations < BigInt(minIterations) || iterations > MAX_ITERATIONS) {
     throw new UnsupportedPinVerifierException(`pbkdf2(iters=${iterations})`);
   }
   const saltText = colon ? parts[1]! : parts[2]!;
@@ -117,25 +117,28 @@ function matchOffThread(job: Pbkdf2Job): Promise<boolean> {
   });
 }
 
-/** Turns PINs into stored verifiers and tests typed PINs against every accepted form. */
+/**
+ * Turns PINs into stored verifiers and tests typed PINs against every accepted form.
+ * The cost is the standard one unless a caller passes the device's (tests run cheaper).
+ */
 export const PinVerifier = {
   /** "pbkdf2_sha256$100000$<salt>$<key>", with a fresh random salt on every call. */
-  async hashLocalPin(pin: string): Promise<string> {
+  async hashLocalPin(pin: string, cost: PinHashCost = PinHashCost.standard): Promise<string> {
     const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-    const key = await deriveKey(pin, salt, ITERATIONS, KEY_BYTES);
-    return `pbkdf2_sha256$${ITERATIONS}$${bytesToBase64(salt)}$${bytesToBase64(key)}`;
+    const key = await deriveKey(pin, salt, cost.iterations, KEY_BYTES);
+    return `pbkdf2_sha256$${cost.iterations}$${bytesToBase64(salt)}$${bytesToBase64(key)}`;
   },
 
   /**
    * Whether the PIN matches the verifier. Raises `UnsupportedPinVerifierException`
-   * for a form this device cannot check.
+   * for a form this device cannot check (one with fewer iterations than the cost allows).
    */
-  async verify(pin: string, verifier: string | null | undefined): Promise<boolean> {
+  async verify(pin: string, verifier: string | null | undefined, cost: PinHashCost = PinHashCost.standard): Promise<boolean> {
     const v = (verifier ?? '').trim();
     if (v === '' || pin === '') return false;
     if (isLegacy(v)) return textEquals(legacyEncoding(pin), v);
     if (PBKDF2_PREFIXES.some((p) => v.startsWith(p))) {
-      const job = parsePbkdf2(pin, v);
+      const job = parsePbkdf2(pin, v, cost.minIterations);
       return job === false ? false : matchOffThread(job);
     }
     const dollar = v.indexOf('$');

@@ -1,5 +1,5 @@
-import { Fragment, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { Fragment, memo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import {
   AppBar,
@@ -32,43 +32,44 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import BadgeIcon from '@mui/icons-material/Badge';
 import PersonOff from '@mui/icons-material/PersonOff';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { asyncCell } from '../../../core/providers/async_cell';
-import { loadable } from '../../../core/providers/loadable';
+import { loadable, tracked } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { createLogger } from '../../../core/utils/logger';
+import { useAction } from '../../../core/ui/use_action';
+import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { posSessionProvider } from '../../../core/session/pos_session_notifier';
+import type { Result } from '../../../core/utils/result';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import type { RuvCashierLocal } from '../../platform/domain/ruv_cashier_local';
-import { cashierRepositoryProvider } from '../data/cashier_repository';
 import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
-import { cashierChangeRefusal, type CashierChange } from './cashier_change_guard';
+import { PinRules } from '../domain/pin_rules';
+import {
+  cashierRowText,
+  checkLocalCashierRemoval,
+  createLocalCashier,
+  removeLocalCashier,
+  saveLocalCashier,
+  setLocalCashierActive,
+  type CashierSettingsRefusal,
+} from '../application/cashier_settings';
 import { localCashiersListProvider } from './local_cashiers_list_provider';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
-// The login keypad takes 4 to 6 digits: any other PIN could never be typed there.
-const LOGIN_PIN = /^\d{4,6}$/;
-const PIN_INPUT = { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } as const;
+const PIN_INPUT = { inputMode: 'numeric', maxLength: PinRules.maxLength, autoComplete: 'off' } as const;
 const LONG_PRESS_MS = 500;
-const SAVE_FAILED = 'No se pudo guardar el cajero';
-const LOAD_FAILED = 'No se pudieron cargar los cajeros';
-const log = createLogger('[Cashiers] ');
+const NOT_READ = 'No se pudieron leer los cajeros';
 
 /**
  * The stored back-office cashiers. Read again whenever the login choices are, since
  * every catalogue download refreshes those.
  */
-const ruvCashiersMetaProvider = asyncCell(async (get) => {
+const ruvCashiersMetaProvider = atom((get) => {
   void get(loginCashiersProvider);
-  return RuvCashierCatalogStore.listMetaOnly();
+  return tracked(RuvCashierCatalogStore.listMetaOnly());
 });
 
-// Both lists keep showing their last value while they are read again.
 const shownRuvCashiers = loadable(ruvCashiersMetaProvider, { keepPrevious: true });
 const shownLocalCashiers = loadable(localCashiersListProvider, { keepPrevious: true });
-
-const digitsOnly = (v: string) => v.replace(/\D/g, '');
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -83,7 +84,7 @@ function RoleSelect({ value, onChange }: { value: CashierRole; onChange: (r: Cas
   );
 }
 
-function CreateDialog(props: { onClose: () => void; onCreate: (name: string, pin: string, role: CashierRole) => void }) {
+function CreateDialog(props: { busy: boolean; onClose: () => void; onCreate: (name: string, pin: string, role: CashierRole) => void }) {
   const [name, setName] = useState('');
   const [pin, setPin] = useState('');
   const [role, setRole] = useState<CashierRole>('cashier');
@@ -97,7 +98,7 @@ function CreateDialog(props: { onClose: () => void; onCreate: (name: string, pin
           label="PIN (mín. 4)"
           type="password"
           value={pin}
-          onChange={(e) => setPin(digitsOnly(e.target.value))}
+          onChange={(e) => setPin(PinRules.typed(e.target.value))}
           slotProps={{ htmlInput: PIN_INPUT }}
           sx={{ mt: 2 }}
         />
@@ -105,13 +106,15 @@ function CreateDialog(props: { onClose: () => void; onCreate: (name: string, pin
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancelar</Button>
-        <Button onClick={() => props.onCreate(name, pin, role)}>Crear</Button>
+        <Button disabled={props.busy} onClick={() => props.onCreate(name, pin, role)}>
+          Crear
+        </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-function EditDialog(props: { cashier: Cashier; onClose: () => void; onSave: (name: string, role: CashierRole, pin: string) => void }) {
+function EditDialog(props: { busy: boolean; cashier: Cashier; onClose: () => void; onSave: (name: string, role: CashierRole, pin: string) => void }) {
   const [name, setName] = useState(props.cashier.name);
   const [role, setRole] = useState<CashierRole>(props.cashier.role);
   const [pin, setPin] = useState('');
@@ -126,14 +129,16 @@ function EditDialog(props: { cashier: Cashier; onClose: () => void; onSave: (nam
           label="Nuevo PIN (opcional)"
           type="password"
           value={pin}
-          onChange={(e) => setPin(digitsOnly(e.target.value))}
+          onChange={(e) => setPin(PinRules.typed(e.target.value))}
           slotProps={{ htmlInput: PIN_INPUT }}
           sx={{ mt: 2 }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancelar</Button>
-        <Button onClick={() => props.onSave(name, role, pin)}>Guardar</Button>
+        <Button disabled={props.busy} onClick={() => props.onSave(name, role, pin)}>
+          Guardar
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -183,11 +188,19 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function CashierRow(props: { cashier: Cashier; onTap: () => void; onLongPress: () => void; onToggle: (active: boolean) => void }) {
+type RowProps = {
+  cashier: Cashier;
+  disabled: boolean;
+  onTap: (c: Cashier) => void;
+  onLongPress: (c: Cashier) => void;
+  onToggle: (c: Cashier, active: boolean) => void;
+};
+
+/** One local cashier; drawn again only when it or the busy state changes. */
+const CashierRow = memo(function CashierRow(props: RowProps) {
   const { cashier } = props;
-  const press = useLongPress(props.onLongPress);
-  const initial = cashier.name.trim().charAt(0).toUpperCase() || '?';
-  const subtitle = `${cashier.role === 'admin' ? 'Admin' : 'Cajero'}${cashier.active ? '' : ' · inactivo'}`;
+  const press = useLongPress(() => props.onLongPress(cashier));
+  const { initial, subtitle } = cashierRowText(cashier);
   return (
     <ListItem
       disablePadding
@@ -195,12 +208,13 @@ function CashierRow(props: { cashier: Cashier; onTap: () => void; onLongPress: (
         <Switch
           edge="end"
           checked={cashier.active}
-          onChange={(e) => props.onToggle(e.target.checked)}
+          disabled={props.disabled}
+          onChange={(e) => props.onToggle(cashier, e.target.checked)}
           slotProps={{ input: { 'aria-label': `Activo: ${cashier.name}` } }}
         />
       }
     >
-      <ListItemButton onClick={props.onTap} {...press}>
+      <ListItemButton onClick={() => props.onTap(cashier)} {...press}>
         <ListItemAvatar>
           <Avatar sx={{ backgroundColor: TolvBrand.navyContainer, color: TolvBrand.navy, fontWeight: 700 }}>{initial}</Avatar>
         </ListItemAvatar>
@@ -208,7 +222,7 @@ function CashierRow(props: { cashier: Cashier; onTap: () => void; onLongPress: (
       </ListItemButton>
     </ListItem>
   );
-}
+});
 
 function RuvCashiersReadOnly({ cashiers }: { cashiers: readonly RuvCashierLocal[] }) {
   const active = cashiers.filter((c) => c.isActive);
@@ -263,6 +277,8 @@ type OpenDialog =
   | { readonly kind: 'delete'; readonly cashier: Cashier }
   | null;
 
+type Change = Result<unknown, CashierSettingsRefusal>;
+
 /** Local cashiers: list, create, edit, switch on or off, remove; back-office cashiers are only listed. */
 export function CashiersSettingsScreen() {
   const store = useStore();
@@ -271,105 +287,43 @@ export function CashiersSettingsScreen() {
   const ruv = useAtomValue(shownRuvCashiers);
   const local = useAtomValue(shownLocalCashiers);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  // Changes run one after another, so each check sees what the previous change stored.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const serial = (op: () => Promise<void>) => {
-    queue.current = queue.current.then(op).catch((e: unknown) => log.warn('change failed', e));
-  };
+  // One change at a time, so each check sees what the previous change stored.
+  const [change, busy] = useAction((op: () => Promise<Change>) => op());
 
-  const refresh = () => {
-    store.set(localCashiersListProvider);
-    store.set(loginCashiersProvider);
-  };
-  const fail = (e: unknown): void => {
-    AppMessenger.error(userFacingError(e, SAVE_FAILED), store);
-  };
-
-  /** Checks the change against the stored cashiers as they are now; shows why when refused. */
-  const refused = async (cashier: Cashier, change: CashierChange): Promise<boolean> => {
-    const all = await store.get(cashierRepositoryProvider).listAll();
-    const reason = cashierChangeRefusal(all, cashier, change, store.get(posSessionProvider)?.cashierId ?? null);
-    if (reason) AppMessenger.error(reason, store);
-    return reason !== null;
-  };
-
-  const create = async (name: string, pin: string, role: CashierRole) => {
-    const n = name.trim();
-    const p = pin.trim();
-    if (n === '' || !LOGIN_PIN.test(p)) {
-      // The dialog stays open with what was typed.
-      AppMessenger.show('Nombre y PIN (mín. 4) requeridos', { durationMs: 4000 }, store);
-      return;
+  /** Runs a change and says why it did not happen; true when it did. A refused input keeps its dialog open. */
+  const apply = async (op: () => Promise<Change>, { closes = true } = {}): Promise<boolean> => {
+    const result = await change(op);
+    if (!result) return false;
+    if (result.ok) {
+      if (closes) setDialog(null);
+      return true;
     }
-    setDialog(null);
-    try {
-      await store.get(cashierRepositoryProvider).createCashier(n, p, role);
-    } catch (e) {
-      return fail(e);
+    if (result.error.kind === 'input') {
+      AppMessenger.show(result.error.message, { durationMs: 4000 }, store);
+    } else {
+      if (closes) setDialog(null);
+      AppMessenger.error(result.error.message, store);
     }
-    refresh();
-  };
-
-  const save = async (cashier: Cashier, name: string, role: CashierRole, pin: string) => {
-    setDialog(null);
-    const n = name.trim();
-    if (n === '') return;
-    try {
-      if (role !== 'admin' && (await refused(cashier, 'demote'))) return;
-      const repo = store.get(cashierRepositoryProvider);
-      await repo.updateCashier(cashier.localId, { name: n, role });
-      // A new PIN the login keypad could not take is ignored; the old one stays.
-      if (LOGIN_PIN.test(pin.trim())) await repo.changePin(cashier.localId, pin.trim());
-    } catch (e) {
-      fail(e);
-    }
-    refresh();
-  };
-
-  const toggle = async (cashier: Cashier, active: boolean) => {
-    try {
-      if (!active && (await refused(cashier, 'deactivate'))) return;
-      await store.get(cashierRepositoryProvider).updateCashier(cashier.localId, { active });
-    } catch (e) {
-      return fail(e);
-    }
-    refresh();
+    return false;
   };
 
   const askDelete = async (cashier: Cashier) => {
-    try {
-      if (!(await refused(cashier, 'delete'))) setDialog({ kind: 'delete', cashier });
-    } catch (e) {
-      fail(e);
-    }
+    if (await apply(() => checkLocalCashierRemoval(store, cashier), { closes: false })) setDialog({ kind: 'delete', cashier });
   };
-
-  const remove = async (cashier: Cashier) => {
-    setDialog(null);
-    try {
-      if (await refused(cashier, 'delete')) return;
-      await store.get(cashierRepositoryProvider).softDelete(cashier.localId);
-    } catch (e) {
-      return fail(e);
-    }
-    refresh();
-  };
+  const openEdit = useStableHandler((cashier: Cashier) => setDialog({ kind: 'edit', cashier }));
+  const onLongPress = useStableHandler((cashier: Cashier) => void askDelete(cashier));
+  const onToggle = useStableHandler((cashier: Cashier, active: boolean) => void apply(() => setLocalCashierActive(store, cashier, active)));
 
   const localList = (() => {
     if (local.state === 'loading') return <Centered><CircularProgress aria-label="Cargando cajeros" /></Centered>;
-    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(local.error, LOAD_FAILED)}`}</Typography></Centered>;
+    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(local.error, NOT_READ)}`}</Typography></Centered>;
     if (local.data.length === 0) return <Centered><Typography sx={{ color: TolvBrand.muted }}>Sin cajeros locales</Typography></Centered>;
     return (
       <List sx={{ p: '12px', pb: 10, overflowY: 'auto' }}>
         {local.data.map((c, i) => (
           <Fragment key={c.localId}>
             {i > 0 && <Divider component="li" />}
-            <CashierRow
-              cashier={c}
-              onTap={() => setDialog({ kind: 'edit', cashier: c })}
-              onLongPress={() => serial(() => askDelete(c))}
-              onToggle={(active) => serial(() => toggle(c, active))}
-            />
+            <CashierRow cashier={c} disabled={busy} onTap={openEdit} onLongPress={onLongPress} onToggle={onToggle} />
           </Fragment>
         ))}
       </List>
@@ -378,7 +332,7 @@ export function CashiersSettingsScreen() {
 
   const body = (() => {
     if (ruv.state === 'loading') return <Centered><CircularProgress aria-label="Cargando" /></Centered>;
-    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(ruv.error, LOAD_FAILED)}`}</Typography></Centered>;
+    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(ruv.error, NOT_READ)}`}</Typography></Centered>;
     if (ruv.data.length > 0) return <RuvCashiersReadOnly cashiers={ruv.data} />;
     return localList;
   })();
@@ -386,7 +340,7 @@ export function CashiersSettingsScreen() {
   // The first page of a fresh history has nothing to go back to.
   const canGoBack = location.key !== 'default';
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+    <Box component="main" sx={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
       <AppBar position="static">
         <Toolbar>
           {canGoBack && (
@@ -403,15 +357,23 @@ export function CashiersSettingsScreen() {
           variant="extended"
           color="primary"
           onClick={() => setDialog({ kind: 'create' })}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+          // Inside the screen, not the window: a snack bar below the screen never covers it.
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
         >
           <PersonAdd sx={{ mr: 1 }} />
           Nuevo cajero
         </Fab>
       )}
-      {dialog?.kind === 'create' && <CreateDialog onClose={() => setDialog(null)} onCreate={(n, p, r) => serial(() => create(n, p, r))} />}
+      {dialog?.kind === 'create' && (
+        <CreateDialog busy={busy} onClose={() => setDialog(null)} onCreate={(name, pin, role) => void apply(() => createLocalCashier(store, { name, pin, role }))} />
+      )}
       {dialog?.kind === 'edit' && (
-        <EditDialog cashier={dialog.cashier} onClose={() => setDialog(null)} onSave={(n, r, p) => serial(() => save(dialog.cashier, n, r, p))} />
+        <EditDialog
+          busy={busy}
+          cashier={dialog.cashier}
+          onClose={() => setDialog(null)}
+          onSave={(name, role, pin) => void apply(() => saveLocalCashier(store, dialog.cashier, { name, role, pin }))}
+        />
       )}
       {dialog?.kind === 'delete' && (
         <Dialog open onClose={() => setDialog(null)}>
@@ -421,7 +383,7 @@ export function CashiersSettingsScreen() {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDialog(null)}>Cancelar</Button>
-            <Button variant="contained" color="error" onClick={() => serial(() => remove(dialog.cashier))} sx={{ py: 1 }}>
+            <Button variant="contained" color="error" disabled={busy} onClick={() => void apply(() => removeLocalCashier(store, dialog.cashier))} sx={{ py: 1 }}>
               Eliminar
             </Button>
           </DialogActions>

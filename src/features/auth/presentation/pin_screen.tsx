@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Box, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
@@ -7,26 +7,16 @@ import { TolvBrandIcon } from '../../../core/widgets/tolv_brand_icon';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable } from '../../../core/providers/loadable';
 import { platform } from '../../../core/platform/platform';
-import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
-import { RuvClockGuard } from '../../platform/data/ruv_clock_guard';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { createLogger } from '../../../core/utils/logger';
+import { Paths } from '../../../core/router/route_paths';
+import { useAction } from '../../../core/ui/use_action';
+import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
-import { ensureInstallationReadyForPos } from '../../platform/presentation/ensure_installation_ready';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
-import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { CashierRepository } from '../data/cashier_repository';
-import { CashierDisplay } from '../data/cashier_display';
-import { PinLockoutStore } from '../data/pin_lockout_store';
-import { Cashier } from '../domain/cashier';
-import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
-import { UnsupportedPinVerifierException } from '../domain/unsupported_pin_verifier_exception';
-import { loginCashiersProvider, type LoginCashierOption } from '../data/login_cashiers_cells';
+import { PinRules } from '../domain/pin_rules';
+import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel, pinLockMessage, type PinLock } from '../application/pin_login';
+import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
-const log = createLogger('[PIN] ');
-
-const MAX_DIGITS = 6;
+const MAX_DIGITS = PinRules.maxLength;
 
 function useViewport() {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -39,10 +29,6 @@ function useViewport() {
   return size;
 }
 
-function chipLabel(o: LoginCashierOption): string {
-  return [o.name, o.code ? `(${o.code})` : null, o.hasPin ? null : '· sin PIN'].filter(Boolean).join(' ');
-}
-
 function PinDots({ count, size }: { count: number; size: number }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }} aria-label={`${count} de ${MAX_DIGITS} dígitos`}>
@@ -53,21 +39,25 @@ function PinDots({ count, size }: { count: number; size: number }) {
   );
 }
 
-function Keypad(props: { height: number; onDigit: (d: string) => void; onBackspace: () => void; onSubmit: () => void }) {
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '✓', '0', '⌫'];
+
+/** The twelve keys; drawn again only when their size or state changes, not on every digit. */
+const Keypad = memo(function Keypad(props: { height: number; disabled: boolean; onKey: (k: string) => void }) {
   const rowHeight = (props.height - 18) / 4;
   const fontSize = Math.min(26, Math.max(16, rowHeight * 0.42));
-  const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '✓', '0', '⌫'];
-  const press = (k: string) => (k === '✓' ? props.onSubmit() : k === '⌫' ? props.onBackspace() : props.onDigit(k));
+  const keys = KEYS;
+  const press = props.onKey;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gridAutoRows: `${rowHeight}px`, gap: '6px', height: props.height }}>
       {keys.map((k) => (
         <ButtonBase
           key={k}
+          disabled={props.disabled}
           onClick={() => press(k)}
           onContextMenu={(e) => {
             if (k === '⌫') {
               e.preventDefault();
-              props.onBackspace();
+              press(k);
             }
           }}
           aria-label={k === '✓' ? 'Entrar' : k === '⌫' ? 'Borrar' : k}
@@ -78,6 +68,7 @@ function Keypad(props: { height: number; onDigit: (d: string) => void; onBackspa
             fontSize,
             fontWeight: 600,
             color: TolvBrand.navy,
+            '&.Mui-disabled': { color: TolvBrand.muted, backgroundColor: TolvBrand.page },
           }}
         >
           {k}
@@ -85,7 +76,7 @@ function Keypad(props: { height: number; onDigit: (d: string) => void; onBackspa
       ))}
     </Box>
   );
-}
+});
 
 /** The only way to open a cashier session: pick a cashier, type the PIN. */
 export function PinScreen() {
@@ -100,143 +91,85 @@ export function PinScreen() {
 
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
-  // Refuses a second tap before React has re-rendered with busy set.
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const [lock, setLock] = useState<PinLock | null>(null);
+  const [now, setNow] = useState(() => platform().clock.now());
+  const [attempt, busy] = useAction(attemptPinLogin);
+  const go = useCallback((path: string) => void navigate(path, { replace: true }), [navigate]);
+
+  // A lock-out outlives the screen: one that is running shows (and counts down) at once.
   useEffect(() => {
-    mounted.current = true;
+    let cancelled = false;
+    void currentPinLock().then((running) => {
+      if (cancelled || !running) return;
+      setLock(running);
+      setNow(platform().clock.now());
+    });
     return () => {
-      mounted.current = false;
+      cancelled = true;
     };
   }, []);
 
-  const isMounted = useCallback(() => mounted.current, []);
-  const go = useCallback((path: string) => void navigate(path, { replace: true }), [navigate]);
-
+  // The lock-out counts down each second; when it ends, its message goes and the keypad opens.
   useEffect(() => {
-    queueMicrotask(() => {
-      if (mounted.current) void ensureInstallationReadyForPos(store, { isMounted: () => mounted.current, go });
-    });
-  }, [store, go]);
+    if (!lock) return;
+    const timer = setInterval(() => {
+      const at = platform().clock.now();
+      if (pinLockMessage(lock, at) === null) {
+        setLock(null);
+        setError(null);
+      }
+      setNow(at);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [lock]);
 
   const list = useMemo(() => (options.state === 'hasData' ? options.data : []), [options]);
   useEffect(() => {
     if (options.state !== 'hasData' || selectedKey !== null || list.length === 0) return;
-    const pick = list.find((o) => o.hasPin) ?? (list.length === 1 ? list[0] : undefined);
+    const pick = automaticLoginChoice(list);
     if (!pick) return;
-    const t = setTimeout(() => {
-      if (mounted.current) setSelectedKey((k) => k ?? pick.key);
-    }, 0);
+    const t = setTimeout(() => setSelectedKey((k) => k ?? pick.key), 0);
     return () => clearTimeout(t);
   }, [options.state, list, selectedKey]);
 
+  const lockMessage = lock ? pinLockMessage(lock, now) : null;
+  const locked = lockMessage !== null;
+  const shownError = lockMessage ?? error;
+
   const onDigit = (d: string) => {
     // A digit past the sixth is ignored altogether: it clears no error either.
-    if (busyRef.current || pin.length >= MAX_DIGITS) return;
-    setPin((p) => (p.length >= MAX_DIGITS ? p : p + d));
+    if (busy || locked || pin.length >= PinRules.maxLength) return;
+    setPin((p) => (p.length >= PinRules.maxLength ? p : p + d));
     setError(null);
   };
   const onBackspace = () => setPin((p) => (p.length > 0 ? p.slice(0, -1) : p));
   const onChip = (key: string) => {
-    if (busyRef.current) return;
+    if (busy) return;
     setSelectedKey(key);
     setPin('');
     setError(null);
   };
 
-  const failure = async () => {
-    const lockout = await PinLockoutStore.recordFailure();
-    const now = platform().clock.now();
-    if (!mounted.current) return;
-    setError(PinLockoutStore.isLocked(lockout, now) ? `PIN incorrecto. Bloqueado ${PinLockoutStore.secondsLeft(lockout, now)}s` : 'PIN incorrecto');
-    setPin('');
-  };
-
-  const login = async (cashier: Cashier, contactId: number | null) => {
-    await PinLockoutStore.recordSuccess();
-    const db = await store.get(databaseProvider);
-    const registers = new CashRegisterRepository(db);
-    const open = await registers.getOpenRegister();
-    if (open) await registers.assignCurrentCashier(contactId, cashier.localId, cashier.name);
-    // Session and register change together, so the redirect sees the final state once.
-    const session = new PosSessionNotifier(store);
-    session.login(cashier, contactId);
-    if (open) session.setCashRegister(open.localId);
-    if (mounted.current) void RuvClockGuard.checkAndWarn(isMounted, store);
-    if (mounted.current) go(open ? '/pos' : '/cash/open');
-  };
-
   const submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    try {
-      if (!(await ensureInstallationReadyForPos(store, { isMounted, go }))) return;
-      const lockout = await PinLockoutStore.load();
-      const now = platform().clock.now();
-      if (PinLockoutStore.isLocked(lockout, now)) return setError(`Demasiados intentos. Espera ${PinLockoutStore.secondsLeft(lockout, now)}s`);
-      if (list.length === 0) return setError('Sin cajeros. Descarga catálogo RUV o crea uno en onboarding.');
-      const option = list.find((o) => o.key === selectedKey) ?? (list.length === 1 ? list[0] : undefined);
-      if (!option) return setError('Selecciona un cajero');
-      if (pin.length < 4) return setError('PIN incompleto');
-      if (!option.hasPin) {
-        setPin('');
-        return setError('Este cajero no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
-      }
-      setBusy(true);
-      setError(null);
-      if (option.contactId != null) {
-        let ok: boolean;
-        try {
-          ok = await RuvCashierCatalogStore.verifyPin(option.contactId, pin);
-        } catch (e) {
-          if (!mounted.current) return;
-          if (e instanceof CashierPinNotSetException) {
-            setPin('');
-            return setError('Este cajero aún no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
-          }
-          if (e instanceof UnsupportedPinVerifierException) {
-            setPin('');
-            return setError(`${userFacingError(e, 'Verificador PIN no soportado')} · re-sincroniza catálogo RUV`);
-          }
-          throw e;
-        }
-        if (!ok) return await failure();
-        const name = await CashierDisplay.resolve(option.contactId, option.name, { code: option.code });
-        const now = platform().clock.now();
-        const cashier: Cashier = {
-          localId: option.key,
-          serverId: String(option.contactId),
-          syncStatus: 'pending',
-          createdAt: now,
-          updatedAt: now,
-          deletedAt: null,
-          name,
-          pinHash: 'ruv_secure',
-          role: 'cashier',
-          active: true,
-        };
-        return await login(cashier, option.contactId);
-      }
-      if (!option.cashier) return await failure();
-      const repo = new CashierRepository(await store.get(databaseProvider));
-      if (!(await repo.verifyAndUpgradePin(option.cashier, pin))) return await failure();
-      const display = CashierDisplay.displayName(option.cashier.name);
-      const cashier = display !== option.cashier.name ? Cashier.copyWith(option.cashier, { name: display }) : option.cashier;
-      await login(cashier, null);
-    } catch (e) {
-      log.warn('login failed', e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (locked) return;
+    const result = await attempt(store, { options: list, selectedKey, pin });
+    if (!result) return;
+    if (result.ok) return go(result.value.goTo);
+    if (result.error.kind === 'needsBootstrap') return go(Paths.platformBootstrap);
+    // Every refusal drops what was typed: a PIN kept in the dots would be sent again stale.
+    setPin('');
+    setError(result.error.message);
+    setLock(result.error.lock);
+    setNow(platform().clock.now());
   };
+
+  const onKey = useStableHandler((k: string) => (k === '✓' ? void submit() : k === '⌫' ? onBackspace() : onDigit(k)));
 
   const chips = (() => {
     if (options.state === 'loading') return <CircularProgress size={20} aria-label="Cargando cajeros" />;
     if (options.state === 'hasError')
-      return <Typography sx={{ color: TolvBrand.error, fontSize: 12 }}>{userFacingError(options.error, 'No se pudieron cargar los cajeros')}</Typography>;
+      return <Typography sx={{ color: TolvBrand.error, fontSize: 12 }}>{userFacingError(options.error, 'No se pudieron leer los cajeros')}</Typography>;
     if (list.length === 0)
       return (
         <Typography sx={{ color: TolvBrand.muted, fontSize: 12, textAlign: 'center', whiteSpace: 'pre-line' }}>
@@ -251,7 +184,7 @@ export function PinScreen() {
             <Chip
               key={o.key}
               icon={<Person sx={{ color: selected ? '#fff !important' : TolvBrand.navy }} />}
-              label={chipLabel(o)}
+              label={loginChipLabel(o)}
               onClick={() => onChip(o.key)}
               aria-pressed={selected}
               sx={
@@ -280,9 +213,9 @@ export function PinScreen() {
       <Typography sx={{ color: TolvBrand.muted }}>Selecciona cajero e ingresa PIN</Typography>
       {chips}
       <PinDots count={pin.length} size={landscape ? 12 : 14} />
-      {error && (
+      {shownError && (
         <Typography role="alert" sx={{ color: TolvBrand.error, fontSize: 13, textAlign: 'center' }}>
-          {error}
+          {shownError}
         </Typography>
       )}
       {busy && <CircularProgress size={18} aria-label="Verificando" />}
@@ -290,11 +223,11 @@ export function PinScreen() {
   );
 
   const keypadHeight = landscape ? height - 16 - 32 : Math.min(240, 0.38 * height);
-  const keypad = <Keypad height={keypadHeight} onDigit={onDigit} onBackspace={onBackspace} onSubmit={() => void submit()} />;
+  const keypad = <Keypad height={keypadHeight} disabled={locked} onKey={onKey} />;
 
   if (landscape) {
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: TolvBrand.page, display: 'flex', alignItems: 'center', p: 2, gap: 3 }}>
+      <Box component="main" sx={{ minHeight: '100%', backgroundColor: TolvBrand.page, display: 'flex', alignItems: 'center', p: 2, gap: 3 }}>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
           <Box sx={{ maxWidth: 520, width: '100%' }}>{header}</Box>
         </Box>
@@ -303,7 +236,7 @@ export function PinScreen() {
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: TolvBrand.page, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box component="main" sx={{ minHeight: '100%', backgroundColor: TolvBrand.page, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ maxWidth: 520, mx: 'auto' }}>
         {header}
         <Box sx={{ height: 16 }} />

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { userSession } from '../../../testing/user_session';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it } from 'vitest';
@@ -23,7 +24,7 @@ describe('home menu', () => {
     );
     const labels = ['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Centro de Control', 'Reportes', 'Configuración'];
     for (const l of labels) expect(await screen.findByText(l)).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Vender'));
+    await userSession().click(screen.getByText('Vender'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     await act(() => router.navigate(-1));
     await waitFor(() => expect(router.state.location.pathname).toBe('/admin'));

@@ -44,7 +44,7 @@ function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
 export function HomeScreen() {
   const navigate = useNavigate();
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: TolvBrand.page }}>
+    <Box sx={{ minHeight: '100%', backgroundColor: TolvBrand.page }}>
       <AppBar position="sticky">
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Box sx={{ backgroundColor: '#fff', borderRadius: '8px', px: 1.5, py: 0.25 }}>

@@ -1,6 +1,7 @@
 import { platform } from '../../../core/platform/platform';
 import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
+import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 import { createLogger } from '../../../core/utils/logger';
@@ -76,7 +77,7 @@ export class RuvCashierCatalogStore {
     const found = await RuvCashierCatalogStore.getWithVerifier(contactId);
     if (!found || !found.isActive) return false;
     if (found.pinVerifier == null) throw new CashierPinNotSetException();
-    return PinVerifier.verify(pin, found.pinVerifier);
+    return PinVerifier.verify(pin, found.pinVerifier, devicePinHashCost());
   }
 
   /**

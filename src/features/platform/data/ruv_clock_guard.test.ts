@@ -188,6 +188,15 @@ describe('checks after login', () => {
     expect(snacks()).toEqual([]);
   });
 
+  it('words the zone warning for a standalone device by its business zone, never the back office', async () => {
+    RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
+    await RuvClockGuard.checkAndWarn(() => true, ctx.store, { standalone: true });
+    expect(snacks().map((s) => s.message)).toEqual([
+      'La zona horaria del dispositivo (GMT+1 (UTC+01:00)) no coincide con la del negocio (America/Panama).\nLa app mostrará la hora del negocio.',
+    ]);
+    expect(snacks()[0]!.message).not.toMatch(/RUV/);
+  });
+
   it('still shows the zone warning when the audit log cannot be written', async () => {
     RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
     vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('quota'));

@@ -17,12 +17,13 @@ export class RuvClockGuard {
   /**
    * After a login: the checks, then one warning bar when something is off and the
    * caller is still mounted. Never raises; events and drift are recorded either way.
+   * A standalone device is told of its business zone, not of the back office's.
    */
-  static async checkAndWarn(isMounted: () => boolean, store: AppStore = appStore): Promise<void> {
+  static async checkAndWarn(isMounted: () => boolean, store: AppStore = appStore, options: { standalone?: boolean } = {}): Promise<void> {
     const warnings: string[] = [];
     try {
       if (RuvDateTimeService.detectDeviceTimezoneMismatch()) {
-        const warning = RuvDateTimeService.timezoneMismatchWarningMessage();
+        const warning = options.standalone ? RuvClockGuard.standaloneZoneWarning() : RuvDateTimeService.timezoneMismatchWarningMessage();
         if (warning != null) warnings.push(warning);
         await RuvDateTimeService.recordClockEvent('device_timezone_mismatch', `Device TZ != RUV ${RuvDateTimeService.timezoneId}`);
       }
@@ -44,6 +45,14 @@ export class RuvClockGuard {
     }
     if (warnings.length === 0 || !isMounted()) return;
     AppMessenger.show(warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+  }
+
+  /** The zone warning of a device that works without the back office. */
+  static standaloneZoneWarning(): string {
+    return (
+      `La zona horaria del dispositivo (${RuvDateTimeService.deviceTz ?? 'desconocida'}) no coincide con la del negocio (${RuvDateTimeService.timezoneId}).\n` +
+      'La app mostrará la hora del negocio.'
+    );
   }
 
   /** The same checks without any message; a missing URL falls back to the stored device link's. */

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
+import { userSession } from '../../../testing/user_session';
 import { createAppRouter } from '../../../app/app_router';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { AppSettings } from '../../../core/config/app_settings';
@@ -30,11 +31,12 @@ describe('welcome screen', () => {
     ['Restaurar instalación', '/platform/connect', 'undecided'],
   ] as const)('"%s" stores the URL draft and device id, then opens %s', async (card, path, mode) => {
     const ctx = createTestContext();
+    const user = userSession();
     const router = mount(ctx);
     const button = await screen.findByRole('button', { name: 'Continuar' });
     expect(button).toBeDisabled();
-    fireEvent.click(screen.getByRole('radio', { name: new RegExp(card) }));
-    fireEvent.click(button);
+    await user.click(screen.getByRole('radio', { name: new RegExp(card) }));
+    await user.click(button);
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
     expect(await ProvisioningStore.getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
     expect(ctx.platform.prefs.values.get('device_uuid')).toBeTruthy();
@@ -43,9 +45,10 @@ describe('welcome screen', () => {
 
   it('opens the sign-up page and stays with the same choice', async () => {
     const ctx = createTestContext();
+    const user = userSession();
     const router = mount(ctx);
-    fireEvent.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'Abrir RUV' }));
+    await user.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
+    await user.click(screen.getByRole('button', { name: 'Abrir RUV' }));
     await waitFor(() => expect(ctx.platform.launcher.opened).toEqual([SIGN_UP]));
     expect(router.state.location.pathname).toBe('/platform/welcome');
     expect(screen.getByRole('radio', { name: /Crear un negocio/ })).toHaveAttribute('aria-checked', 'true');
@@ -53,25 +56,27 @@ describe('welcome screen', () => {
 
   it('when nothing can open the page, offers to copy its address', async () => {
     const ctx = createTestContext();
+    const user = userSession();
     ctx.platform.launcher.canOpenAnswer = false;
     mount(ctx);
-    fireEvent.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'Abrir RUV' }));
+    await user.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
+    await user.click(screen.getByRole('button', { name: 'Abrir RUV' }));
     expect(await screen.findByText('No se pudo abrir RUV')).toBeInTheDocument();
     expect(screen.getByText(/La tablet no alcanzó el sitio/)).toHaveTextContent(SIGN_UP);
-    fireEvent.click(screen.getByRole('button', { name: 'Copiar URL' }));
+    await user.click(screen.getByRole('button', { name: 'Copiar URL' }));
     await waitFor(() => expect(ctx.platform.clip.text).toBe(SIGN_UP));
     await waitFor(() => expect(ctx.store.get(snackQueueProvider).map((s) => s.message)).toContain('URL copiada'));
   });
 
   it('does not claim the address was copied when the clipboard refuses it', async () => {
     const ctx = createTestContext();
+    const user = userSession();
     ctx.platform.launcher.canOpenAnswer = false;
     vi.spyOn(ctx.platform.clip, 'copyText').mockRejectedValue(new Error('NotAllowedError'));
     mount(ctx);
-    fireEvent.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'Abrir RUV' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Copiar URL' }));
+    await user.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
+    await user.click(screen.getByRole('button', { name: 'Abrir RUV' }));
+    await user.click(await screen.findByRole('button', { name: 'Copiar URL' }));
     await waitFor(() => expect(ctx.store.get(snackQueueProvider).map((s) => s.message)).toEqual(['No se pudo copiar la URL']));
     expect(screen.getByText('No se pudo abrir RUV')).toBeInTheDocument();
   });

@@ -154,8 +154,8 @@ export function PlatformWelcomeScreen() {
   ];
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: TolvBrand.page, display: 'flex', justifyContent: 'center' }}>
-      <Box sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box component="main" sx={{ height: '100%', backgroundColor: TolvBrand.page, display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ width: '100%', maxWidth: 520, display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 4, pb: 2 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mb: 3 }}>
             <TolvBrandIcon size={64} />

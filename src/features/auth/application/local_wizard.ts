@@ -1,0 +1,163 @@
+import type { AppStore } from '../../../core/providers/app_store';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
+import { platform } from '../../../core/platform/platform';
+import { createLogger } from '../../../core/utils/logger';
+import { Result } from '../../../core/utils/result';
+import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfig } from '../../settings/domain/business_config';
+import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { CashierRepository } from '../data/cashier_repository';
+import { PinRules } from '../domain/pin_rules';
+import { loginCashiersProvider } from '../data/login_cashiers_cells';
+
+const log = createLogger('[Onboarding] ');
+
+/** What the local first-run wizard collects, as typed. */
+export type LocalWizardForm = {
+  readonly businessName: string;
+  readonly ruc: string;
+  readonly address: string;
+  readonly taxRate: string;
+  readonly cashierName: string;
+  readonly pin: string;
+  readonly pinConfirm: string;
+  readonly openingAmount: string;
+};
+
+/** Why the wizard did not finish: the message, and the page that holds the refused field (none: stay). */
+export type LocalWizardRefusal = { readonly step: number | null; readonly message: string };
+
+export const LOCAL_WIZARD_PAGES = ['Tu negocio', 'Cajero principal', 'Caja inicial'] as const;
+const BUSINESS = 0;
+const CASHIER = 1;
+const CASH = 2;
+
+export const LocalWizardForm = {
+  initial: {
+    businessName: '',
+    ruc: '',
+    address: '',
+    taxRate: '7',
+    cashierName: 'Cajero Principal',
+    pin: '',
+    pinConfirm: '',
+    openingAmount: '100',
+  } as LocalWizardForm,
+};
+
+const NO_NAME = 'Ingresa el nombre del negocio';
+const FINISH_FAILED = 'No se pudo guardar la configuración inicial';
+
+/** The check of "Continuar" on a page: only the business name, on the first page. */
+export function localWizardPageRefusal(step: number, form: LocalWizardForm): string | null {
+  return step === BUSINESS && form.businessName.trim() === '' ? NO_NAME : null;
+}
+
+const INVALID_TAX = 'Indica un ITBMS válido (0 a 100)';
+
+/** A tax rate typed as a percentage: 0 to 100, read with the one amount rule ("7,5" is 7.5). */
+function readTaxRate(text: string): Result<number> {
+  const t = text.trim();
+  const negative = t.startsWith('-');
+  const rate = parseAmount(negative ? t.slice(1) : t);
+  if (rate === null) return Result.fail(INVALID_TAX);
+  if (negative && rate > 0) return Result.fail('El ITBMS no puede ser negativo');
+  return rate > 100 ? Result.fail(INVALID_TAX) : Result.ok(rate);
+}
+
+/** The opening float: an amount of at most two decimals, 0 or more. */
+function readOpeningAmount(text: string): Result<number> {
+  const t = text.trim();
+  if (t.startsWith('-') && parseMoneyInput(t.slice(1)) !== null) return Result.fail('El monto inicial no puede ser negativo');
+  const amount = parseMoneyInput(t);
+  return amount === null ? Result.fail(INVALID_AMOUNT) : Result.ok(amount);
+}
+
+type CheckedForm = { readonly taxRate: number; readonly openingAmount: number };
+
+/** The checks of "Finalizar", in order; a refusal names the page that holds the field. */
+export function checkLocalWizardForm(form: LocalWizardForm): Result<CheckedForm, LocalWizardRefusal> {
+  const pin = PinRules.refusal(form.pin);
+  if (pin) return Result.fail({ step: CASHIER, message: pin });
+  if (form.pin !== form.pinConfirm) return Result.fail({ step: CASHIER, message: 'Los PIN no coinciden' });
+  if (form.businessName.trim() === '') return Result.fail({ step: BUSINESS, message: NO_NAME });
+  const taxRate = readTaxRate(form.taxRate);
+  if (!taxRate.ok) return Result.fail({ step: BUSINESS, message: taxRate.error });
+  const openingAmount = readOpeningAmount(form.openingAmount);
+  if (!openingAmount.ok) return Result.fail({ step: CASH, message: openingAmount.error });
+  return Result.ok({ taxRate: taxRate.value, openingAmount: openingAmount.value });
+}
+
+/** The form filled from the stored configuration (created with its defaults on first read). */
+export async function startLocalWizard(store: AppStore): Promise<Result<LocalWizardForm>> {
+  try {
+    const config = await new BusinessConfigRepository(await store.get(databaseProvider)).getConfig();
+    return Result.ok({
+      ...LocalWizardForm.initial,
+      businessName: config.businessName,
+      ruc: config.ruc ?? '',
+      address: config.address ?? '',
+      // The exact rate: a rounded text would be saved back rounded.
+      taxRate: String(config.taxRate),
+    });
+  } catch (e) {
+    log.warn('configuration not read', e);
+    return Result.fail(FINISH_FAILED);
+  }
+}
+
+/**
+ * Writes the set-up in one go: the configuration, the first admin when there is no
+ * cashier, and a first shift when none is open; then the start-up decision is read
+ * again. Each part is written only while missing, so a retry after a failure
+ * finishes what is left. Refusals change nothing.
+ */
+export async function finishLocalWizard(store: AppStore, form: LocalWizardForm): Promise<Result<void, LocalWizardRefusal>> {
+  const checked = checkLocalWizardForm(form);
+  if (!checked.ok) return checked;
+  const { taxRate, openingAmount } = checked.value;
+  try {
+    const db = await store.get(databaseProvider);
+    const configs = new BusinessConfigRepository(db);
+    const cashiers = new CashierRepository(db);
+    const registers = new CashRegisterRepository(db);
+    const config = await configs.getConfig();
+    const ruc = form.ruc.trim();
+    const address = form.address.trim();
+    await configs.saveConfig(
+      BusinessConfig.copyWith(config, {
+        businessName: form.businessName.trim(),
+        ruc: ruc === '' ? undefined : ruc,
+        address: address === '' ? undefined : address,
+        taxRate,
+        taxName: 'ITBMS',
+        taxIncluded: true,
+        currency: 'PAB',
+        currencySymbol: 'B/.',
+        trackInventory: false,
+        openTicketsEnabled: true,
+        defaultOrderType: 'dineIn',
+        isSetupComplete: true,
+        updatedAt: platform().clock.now(),
+      }),
+    );
+    const typedName = form.cashierName.trim();
+    if ((await cashiers.countCashiers()) === 0) await cashiers.createCashier(typedName, form.pin, 'admin');
+    if (!(await registers.getOpenRegister())) {
+      const first = (await cashiers.getActiveCashiers())[0];
+      // The shift carries the name of the cashier it is opened for.
+      await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, openingAmount);
+    }
+    store.set(refreshStartupDecision);
+    store.set(businessConfigAsyncProvider);
+    store.set(loginCashiersProvider);
+    return Result.done();
+  } catch (e) {
+    log.warn('finish failed', e);
+    return Result.fail({ step: null, message: userFacingError(e, FINISH_FAILED) });
+  }
+}

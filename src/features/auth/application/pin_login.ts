@@ -1,0 +1,178 @@
+import type { AppStore } from '../../../core/providers/app_store';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { platform } from '../../../core/platform/platform';
+import { Paths } from '../../../core/router/route_paths';
+import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
+import { RuvClockGuard } from '../../platform/data/ruv_clock_guard';
+import { createLogger } from '../../../core/utils/logger';
+import { Result } from '../../../core/utils/result';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
+import { PlatformPrefs } from '../../platform/data/platform_prefs';
+import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { CashierRepository } from '../data/cashier_repository';
+import { CashierDisplay } from '../data/cashier_display';
+import { PinLockoutStore, type PinLockout } from '../data/pin_lockout_store';
+import { Cashier } from '../domain/cashier';
+import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
+import { PinRules } from '../domain/pin_rules';
+import { UnsupportedPinVerifierException } from '../domain/unsupported_pin_verifier_exception';
+import type { LoginCashierOption } from '../data/login_cashiers_cells';
+
+const log = createLogger('[PIN] ');
+const LOGIN_FAILED = 'No se pudo iniciar la sesión. Intente de nuevo.';
+
+/** A running lock-out: its end, and how its message starts. */
+export type PinLock = { readonly until: Date; readonly wording: 'wrongPin' | 'tooMany' };
+
+/** One press of "✓": the cashiers offered (none while they load), the chip chosen and the digits typed. */
+export type PinLoginAttempt = {
+  readonly options: readonly LoginCashierOption[];
+  readonly selectedKey: string | null;
+  readonly pin: string;
+};
+
+/** Where a successful login goes: selling with a shift open, else the cash opening. */
+export type PinLoginSuccess = { readonly goTo: string };
+
+/**
+ * A refused attempt: its message and any lock-out it started or met (the typed PIN is
+ * always dropped); or an installation that must download its bootstrap first.
+ */
+export type PinLoginRefusal =
+  | { readonly kind: 'refused'; readonly message: string; readonly lock: PinLock | null }
+  | { readonly kind: 'needsBootstrap' };
+
+/** The message of a lock-out at `now`, counting the whole seconds left; none once it has passed. */
+export function pinLockMessage(lock: PinLock, now: Date): string | null {
+  const left = lock.until.getTime() - now.getTime();
+  if (left <= 0) return null;
+  const seconds = Math.floor(left / 1000);
+  return lock.wording === 'wrongPin' ? `PIN incorrecto. Bloqueado ${seconds}s` : `Demasiados intentos. Espera ${seconds}s`;
+}
+
+/** The chip chosen for the user: the first with a PIN, or the only one; none otherwise. */
+export function automaticLoginChoice(options: readonly LoginCashierOption[]): LoginCashierOption | null {
+  return options.find((o) => o.hasPin) ?? (options.length === 1 ? options[0]! : null);
+}
+
+/** A chip's label: the name, the back-office code in brackets, "· sin PIN" without a verifier. */
+export function loginChipLabel(o: LoginCashierOption): string {
+  return [o.name, o.code ? `(${o.code})` : null, o.hasPin ? null : '· sin PIN'].filter(Boolean).join(' ');
+}
+
+function lockOf(lockout: PinLockout, wording: PinLock['wording'], now: Date): PinLock | null {
+  return lockout.lockedUntil && PinLockoutStore.isLocked(lockout, now) ? { until: lockout.lockedUntil, wording } : null;
+}
+
+/** The lock-out running as the PIN screen opens (it is kept for the installation), or none. */
+export async function currentPinLock(): Promise<PinLock | null> {
+  try {
+    return lockOf(await PinLockoutStore.load(), 'tooMany', platform().clock.now());
+  } catch (e) {
+    log.warn('lock-out not read', e);
+    return null;
+  }
+}
+
+const refused = (message: string, lock: PinLock | null = null): Result<never, PinLoginRefusal> =>
+  Result.fail({ kind: 'refused', message, lock });
+
+async function wrongPin(): Promise<Result<never, PinLoginRefusal>> {
+  const lockout = await PinLockoutStore.recordFailure();
+  const lock = lockOf(lockout, 'wrongPin', platform().clock.now());
+  return refused(lock ? pinLockMessage(lock, platform().clock.now())! : 'PIN incorrecto', lock);
+}
+
+/** The in-memory cashier of a back-office login; it is never stored. */
+async function backOfficeCashier(option: LoginCashierOption, contactId: number): Promise<Cashier> {
+  const name = await CashierDisplay.resolve(contactId, option.name, { code: option.code });
+  const now = platform().clock.now();
+  return {
+    localId: option.key,
+    serverId: String(contactId),
+    syncStatus: 'pending',
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name,
+    pinHash: 'ruv_secure',
+    role: 'cashier',
+    active: true,
+  };
+}
+
+/**
+ * After a login, the clock checks with one warning, worded for how the device works.
+ * The warning is for the cashier who logged in: it is dropped if another session
+ * (or none) is there by the time the checks end.
+ */
+async function warnAboutClock(store: AppStore, cashierId: string): Promise<void> {
+  let standalone = true;
+  try {
+    standalone = (await PlatformPrefs.getMode()) !== 'platform';
+  } catch (e) {
+    log.debug('mode not read', e);
+  }
+  await RuvClockGuard.checkAndWarn(() => store.get(posSessionProvider)?.cashierId === cashierId, store, { standalone });
+}
+
+async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
+  await PinLockoutStore.recordSuccess();
+  const registers = new CashRegisterRepository(await store.get(databaseProvider));
+  const open = await registers.getOpenRegister();
+  if (open) await registers.assignCurrentCashier(contactId, cashier.localId, cashier.name);
+  // Session and register change together, so the redirect sees the final state once.
+  const session = new PosSessionNotifier(store);
+  session.login(cashier, contactId);
+  if (open) session.setCashRegister(open.localId);
+  void warnAboutClock(store, cashier.localId);
+  return Result.ok({ goTo: open ? Paths.pos : Paths.cashOpen });
+}
+
+/**
+ * One login attempt from the PIN screen. Wrong PINs count towards the lock-out
+ * (the fifth locks for 30 s, each one after a lock for 60 s); a right one opens the
+ * session, binds it to the open shift and says where to go. Never raises.
+ */
+export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
+  try {
+    // A linked device that has not finished its bootstrap opens no session at all.
+    if (await InstallationLifecycle.requiresBlockingBootstrap()) {
+      new PosSessionNotifier(store).lock();
+      return Result.fail({ kind: 'needsBootstrap' });
+    }
+    const now = platform().clock.now();
+    const running = lockOf(await PinLockoutStore.load(), 'tooMany', now);
+    if (running) return refused(pinLockMessage(running, now)!, running);
+    const { options, pin } = attempt;
+    if (options.length === 0) return refused('Sin cajeros. Descarga catálogo RUV o crea uno en onboarding.');
+    const option = options.find((o) => o.key === attempt.selectedKey) ?? (options.length === 1 ? options[0] : undefined);
+    if (!option) return refused('Selecciona un cajero');
+    if (pin.length < PinRules.minLength) return refused('PIN incompleto');
+    if (!option.hasPin) return refused('Este cajero no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
+
+    if (option.contactId != null) {
+      let right: boolean;
+      try {
+        right = await RuvCashierCatalogStore.verifyPin(option.contactId, pin);
+      } catch (e) {
+        if (e instanceof CashierPinNotSetException) return refused('Este cajero aún no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
+        if (e instanceof UnsupportedPinVerifierException) return refused(`${e.message} · re-sincroniza catálogo RUV`);
+        throw e;
+      }
+      if (!right) return await wrongPin();
+      return await logIn(store, await backOfficeCashier(option, option.contactId), option.contactId);
+    }
+
+    if (!option.cashier) return await wrongPin();
+    const repo = new CashierRepository(await store.get(databaseProvider));
+    if (!(await repo.verifyAndUpgradePin(option.cashier, pin))) return await wrongPin();
+    const display = CashierDisplay.displayName(option.cashier.name);
+    return await logIn(store, display !== option.cashier.name ? Cashier.copyWith(option.cashier, { name: display }) : option.cashier, null);
+  } catch (e) {
+    log.warn('login failed', e);
+    return refused(userFacingError(e, LOGIN_FAILED));
+  }
+}
