@@ -18,6 +18,11 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The device-local date and time of a test page: "2024-05-01 14:03". */
+export function testPageStamp(now: Date): string {
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+}
+
 /** Raw ESC/POS over TCP to the network receipt printer. Every failure is false; nothing is shown. */
 export class NetworkPrinterService {
   private constructor() {}
@@ -70,10 +75,7 @@ export class NetworkPrinterService {
   }
 
   static testPrint(host: string, port: number): Promise<boolean> {
-    const now = platform().clock.now();
-    const stamp =
-      `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ` +
-      `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+    const stamp = testPageStamp(platform().clock.now());
     return NetworkPrinterService.printLines(['TOLVane', 'Prueba red TCP', stamp, 'OK ESC/POS NET'], { host, port });
   }
 }

@@ -16,3 +16,28 @@ export const ProductionRouting = {
     return routes.category.get(categoryId) || null;
   },
 };
+
+/** What the routing screen says of routes: destination names among the active destinations. */
+export const RoutingLabels = {
+  /** The active destination's name, "—" for a deleted or inactive one. */
+  destinationName(active: readonly { readonly id: string; readonly name: string }[], id: string): string {
+    return active.find((d) => d.id === id)?.name ?? '—';
+  },
+
+  category(routes: ProductionRoutes, active: readonly { readonly id: string; readonly name: string }[], categoryId: string): string {
+    const id = routes.category.get(categoryId);
+    return id ? RoutingLabels.destinationName(active, id) : 'Sin destino';
+  },
+
+  product(
+    routes: ProductionRoutes,
+    active: readonly { readonly id: string; readonly name: string }[],
+    product: { readonly localId: string; readonly categoryId: string | null },
+  ): string {
+    const own = routes.product.get(product.localId);
+    if (own) return `Override: ${RoutingLabels.destinationName(active, own)}`;
+    if (!product.categoryId) return 'Sin destino';
+    const inherited = routes.category.get(product.categoryId);
+    return inherited ? `Hereda: ${RoutingLabels.destinationName(active, inherited)}` : 'Sin destino';
+  },
+};
