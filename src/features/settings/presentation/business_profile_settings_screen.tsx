@@ -5,6 +5,7 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { BusinessLogoPlaceholder } from '../../../core/widgets/business_logo_placeholder';
@@ -117,7 +118,7 @@ export function BusinessProfileSettingsScreen() {
             Galería
           </Button>
           {logoUrl && (
-            <Button variant="outlined" color="error" startIcon={<Delete />} disabled={busy} onClick={remove}>
+            <Button variant="outlined" startIcon={<Delete />} disabled={busy} onClick={remove} sx={{ color: TolvBrand.error, borderColor: TolvBrand.error }}>
               Quitar
             </Button>
           )}
