@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openInApp } from './fixtures';
 
 const PIN = '2580';
 const LOGO = new URL('../public/assets/images/app_logo.png', import.meta.url);
@@ -36,15 +36,6 @@ async function newShop(page: Page) {
   for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-}
-
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 function shot(page: Page, testInfo: TestInfo, name: string, fullPage = true) {

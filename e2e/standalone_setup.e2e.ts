@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openInApp } from './fixtures';
 
 const PIN = '2580';
 
@@ -9,15 +9,6 @@ async function chooseStandalone(page: Page) {
   await page.getByRole('radio', { name: /Usar sin conexión a RUV/ }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page).toHaveURL(/\/platform\/standalone\/assistant$/);
-}
-
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 const step = (page: Page, title: string) => expect(page.getByText(`Asistente · ${title}`)).toBeVisible();
