@@ -34,8 +34,9 @@ describe('settings hub', () => {
     ];
     expect(titles()).toEqual(shown);
     await user.click(screen.getByText('Impresora'));
-    await waitFor(() => expect(router.state.location.pathname).toBe(Paths.settingsPrinter));
-    await user.click(await screen.findByRole('button', { name: 'Volver' }));
+    expect(await screen.findByRole('heading', { name: 'Impresora' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe(Paths.settingsPrinter);
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
     await screen.findByRole('heading', { name: 'Configuración' });
     expect(titles()).toEqual(shown);
     await user.click(screen.getByText('Producción (Cocina / Bar)'));
