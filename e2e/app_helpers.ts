@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-export async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 /** A first-run choice recorded without a mode, no link and no cashier: the local wizard opens. */
 export async function openLocalWizard(page: Page) {
   await page.goto('/');

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { enterPin, openInApp, readyInstallation } from './app_helpers';
+import { enterPin, readyInstallation } from './app_helpers';
+import { openInApp } from './fixtures';
 
 const PIN = '2580';
 const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectTouchTargets } from './fixtures';
-import { openInApp, openLocalWizard } from './app_helpers';
+import { test, expect, expectTouchTargets, openInApp } from './fixtures';
+import { openLocalWizard } from './app_helpers';
 
 const PIN = '2580';
 

@@ -164,6 +164,8 @@ export class FakeBluetoothPrinterLink implements BluetoothPrinterLink {
   failWrites = false;
   readonly connects: string[] = [];
   readonly writes: { readonly address: string; readonly bytes: Uint8Array }[] = [];
+  /** Every call of the link, in order: "connect AA:…", "write AA:…", "disconnect". */
+  readonly calls: string[] = [];
 
   isConnected() {
     return Promise.resolve(this.connected != null);
@@ -172,6 +174,7 @@ export class FakeBluetoothPrinterLink implements BluetoothPrinterLink {
     return Promise.resolve(this.connected);
   }
   hasPermission() {
+    this.calls.push('permission');
     return Promise.resolve(this.permission);
   }
   pairedDevices() {
@@ -179,6 +182,7 @@ export class FakeBluetoothPrinterLink implements BluetoothPrinterLink {
   }
   connect(address: string) {
     this.connects.push(address);
+    this.calls.push(`connect ${address}`);
     if (!this.permission || [...this.unreachable].some((a) => sameBluetoothAddress(a, address))) {
       this.connected = null;
       return Promise.resolve(false);
@@ -187,8 +191,14 @@ export class FakeBluetoothPrinterLink implements BluetoothPrinterLink {
     return Promise.resolve(true);
   }
   write(bytes: Uint8Array) {
+    this.calls.push(`write ${this.connected ?? '-'}`);
     if (this.connected == null || this.failWrites) return Promise.resolve(false);
     this.writes.push({ address: this.connected, bytes: new Uint8Array(bytes) });
+    return Promise.resolve(true);
+  }
+  disconnect() {
+    this.calls.push('disconnect');
+    this.connected = null;
     return Promise.resolve(true);
   }
 }

@@ -86,6 +86,15 @@ describe('NetworkPrinterService over real sockets', () => {
     expect(await NetworkPrinterService.sendRaw([1], { host: '127.0.0.1', port })).toBe(false);
   });
 
+  it.each(['127.0.0.1:9100', 'http://127.0.0.1', '127.0.0.1/x', 'impresora cocina', '300.1.1.1'])(
+    'gives false for the host %j without connecting',
+    async (host) => {
+      const connect = vi.spyOn(ctx.platform.tcp, 'connect');
+      expect(await NetworkPrinterService.sendRaw([1], { host, port: 9100 })).toBe(false);
+      expect(connect).not.toHaveBeenCalled();
+    },
+  );
+
   it('gives false when the printer refuses the connection', async () => {
     await storedPrinter('refuse');
     expect(await NetworkPrinterService.printLines(['hola'])).toBe(false);

@@ -3,6 +3,8 @@ import type { TcpConnection } from '../platform/tcp/tcp_client';
 import { CASH_DRAWER_PULSE } from './cash_drawer_pulse';
 import { EscPosBytes, type EscPosExtras } from './esc_pos_bytes';
 import { PrinterPrefs } from './printer_prefs';
+import { PrinterAddress } from './printer_address';
+import { PrinterJobQueue } from './printer_job_queue';
 
 const CONNECT_TIMEOUT_MS = 4000;
 /** Some printers drop what is still in their buffer when the connection ends at once. */
@@ -16,11 +18,20 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The device-local date and time of a test page: "2024-05-01 14:03". */
+export function testPageStamp(now: Date): string {
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+}
+
 /** Raw ESC/POS over TCP to the network receipt printer. Every failure is false; nothing is shown. */
 export class NetworkPrinterService {
   private constructor() {}
 
-  /** Sends the bytes over one connection to the given host and port, or the stored ones. */
+  /**
+   * Sends the bytes over one connection to the given host and port, or the stored
+   * ones. Only a host that is an address or a host name and a port from 1 to 65535
+   * are contacted; jobs for the same printer wait for each other.
+   */
   static async sendRaw(bytes: Uint8Array | readonly number[], target: Target = {}): Promise<boolean> {
     let host: string;
     let port: number;
@@ -31,8 +42,13 @@ export class NetworkPrinterService {
     } catch {
       return false;
     }
-    if (!Number.isInteger(port) || port < 1 || port > 65535) return false;
+    if (!PrinterAddress.isValidHost(host) || !PrinterAddress.isValidPort(port)) return false;
     const payload = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes, (v) => v & 0xff);
+    return PrinterJobQueue.run(PrinterAddress.networkKey(host, port), () => NetworkPrinterService.deliver(payload, host, port));
+  }
+
+  /** One connection: connect, write, flush, hold, close. */
+  private static async deliver(payload: Uint8Array, host: string, port: number): Promise<boolean> {
     let connection: TcpConnection | null = null;
     try {
       connection = await platform().tcp.connect(host, port, CONNECT_TIMEOUT_MS);
@@ -59,10 +75,7 @@ export class NetworkPrinterService {
   }
 
   static testPrint(host: string, port: number): Promise<boolean> {
-    const now = platform().clock.now();
-    const stamp =
-      `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())} ` +
-      `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+    const stamp = testPageStamp(platform().clock.now());
     return NetworkPrinterService.printLines(['TOLVane', 'Prueba red TCP', stamp, 'OK ESC/POS NET'], { host, port });
   }
 }

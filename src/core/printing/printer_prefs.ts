@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { PrinterChannel } from './printer_channel';
+import { DEFAULT_PRINTER_PORT } from './printer_address';
 
 const CHANNEL = 'printer_channel';
 const MAC = 'thermal_printer_mac';
@@ -8,8 +9,6 @@ const HOST = 'network_printer_host';
 const PORT = 'network_printer_port';
 const DRAWER = 'open_cash_drawer_on_cash';
 const LOGO = 'print_logo_on_thermal';
-
-export const DEFAULT_NETWORK_PRINTER_PORT = 9100;
 
 /** The receipt printer's settings in the key-value preferences; nothing is cached. */
 export class PrinterPrefs {
@@ -49,7 +48,7 @@ export class PrinterPrefs {
   }
 
   static async getNetworkPort(): Promise<number> {
-    return (await platform().preferences.getInt(PORT)) ?? DEFAULT_NETWORK_PRINTER_PORT;
+    return (await platform().preferences.getInt(PORT)) ?? DEFAULT_PRINTER_PORT;
   }
 
   static async saveNetworkPrinter(host: string, port: number): Promise<void> {

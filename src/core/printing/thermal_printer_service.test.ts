@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { FakeNetworkPrinter } from '../../testing/fake_network_printer';
 import { createTestContext, type TestContext } from '../../testing/test_context';
@@ -65,12 +65,71 @@ describe('ThermalPrinterService over Bluetooth', () => {
     const broken = () => Promise.reject(new Error('bluetooth stack crashed'));
     installPlatform({
       ...ctx.platform,
-      bluetoothPrinter: { isConnected: broken, connectedAddress: broken, hasPermission: broken, pairedDevices: broken, connect: broken, write: broken },
+      bluetoothPrinter: {
+        isConnected: broken,
+        connectedAddress: broken,
+        hasPermission: broken,
+        pairedDevices: broken,
+        connect: broken,
+        write: broken,
+        disconnect: broken,
+      },
     });
     expect(await ThermalPrinterService.ensureConnected()).toBe(false);
     expect(await ThermalPrinterService.printViaConfiguredChannel(['x'])).toBe(false);
     expect(await ThermalPrinterService.openCashDrawer()).toBe(false);
+    expect(await ThermalPrinterService.sendRawOnce(KITCHEN, Uint8Array.of(1))).toBe(false);
     await expect(ThermalPrinterService.openDrawerIfConfigured()).resolves.toBeUndefined();
+  });
+});
+
+describe('ThermalPrinterService one document to a given Bluetooth printer', () => {
+  let ctx: TestContext;
+  beforeEach(() => {
+    ctx = createTestContext();
+  });
+
+  it('connects, writes and disconnects, so the next receipt goes to the receipt printer', async () => {
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    const bt = ctx.platform.bluetooth;
+    const ticket = Uint8Array.of(27, 64, 65, 10);
+    const kitchen = ThermalPrinterService.sendRawOnce(` ${KITCHEN} `, ticket);
+    const receipt = ThermalPrinterService.printLines(['Recibo']);
+    expect([await kitchen, await receipt]).toEqual([true, true]);
+    expect(bt.calls).toEqual(['permission', `connect ${KITCHEN}`, `write ${KITCHEN}`, 'disconnect', 'permission', `connect ${RECEIPT}`, `write ${RECEIPT}`]);
+    expect(bt.writes.map((w) => w.address)).toEqual([KITCHEN, RECEIPT]);
+  });
+
+  it.each([
+    ['no address', { address: null, permission: true, unreachable: false, failWrites: false }, []],
+    ['a blank address', { address: '  ', permission: true, unreachable: false, failWrites: false }, []],
+    ['no Bluetooth permission', { address: KITCHEN, permission: false, unreachable: false, failWrites: false }, ['permission']],
+    ['a printer that cannot be reached', { address: KITCHEN, permission: true, unreachable: true, failWrites: false }, ['permission', `connect ${KITCHEN}`]],
+    [
+      'a failed write, still disconnecting',
+      { address: KITCHEN, permission: true, unreachable: false, failWrites: true },
+      ['permission', `connect ${KITCHEN}`, `write ${KITCHEN}`, 'disconnect'],
+    ],
+  ])('gives false with %s', async (_, state, calls) => {
+    const bt = ctx.platform.bluetooth;
+    bt.permission = state.permission;
+    bt.failWrites = state.failWrites;
+    if (state.unreachable) bt.unreachable.add(KITCHEN);
+    expect(await ThermalPrinterService.sendRawOnce(state.address, Uint8Array.of(1))).toBe(false);
+    expect(bt.calls).toEqual(calls);
+  });
+
+  it('kicks the drawer and prints the receipt one after the other when both are asked for together', async () => {
+    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await PrinterPrefs.setOpenCashDrawerOnCash(true);
+    const drawer = ThermalPrinterService.openDrawerIfConfigured();
+    const receipt = ThermalPrinterService.printViaConfiguredChannel(['Recibo']);
+    await drawer;
+    expect(await receipt).toBe(true);
+    // Each reads its settings before it queues, so either may go first; neither is lost.
+    const writes = ctx.platform.bluetooth.writes.map((w) => [...w.bytes]);
+    expect(writes).toHaveLength(2);
+    expect(writes).toEqual(expect.arrayContaining([PULSE, [...EscPosBytes.fromLines(['Recibo'])]]));
   });
 });
 
@@ -121,5 +180,28 @@ describe('ThermalPrinterService channel dispatch', () => {
       sentNet: on && channel === 'network' ? [PULSE] : [],
     });
     if (!on) expect(ctx.platform.bluetooth.connects).toEqual([]);
+  });
+
+  it('sends the drawer pulse and a receipt asked for together to one network printer one after the other', async () => {
+    await PrinterPrefs.setChannel('network');
+    await PrinterPrefs.setOpenCashDrawerOnCash(true);
+    const events: string[] = [];
+    const tcp = ctx.platform.tcp;
+    const connect = tcp.connect.bind(tcp);
+    vi.spyOn(tcp, 'connect').mockImplementation(async (...args) => {
+      events.push('connect');
+      const c = await connect(...args);
+      return { ...c, release: () => (events.push('release'), c.release()) };
+    });
+    const receipt = ['CAFE CENTRAL', 'Total:  $4.21'];
+    const drawer = ThermalPrinterService.openDrawerIfConfigured();
+    const printed = ThermalPrinterService.printViaConfiguredChannel(receipt);
+    await drawer;
+    expect(await printed).toBe(true);
+    await printer.waitForJobs(2);
+    expect(events).toEqual(['connect', 'release', 'connect', 'release']);
+    const jobs = printer.jobs.map((j) => [...j.bytes]);
+    expect(jobs).toHaveLength(2);
+    expect(jobs).toEqual(expect.arrayContaining([PULSE, [...EscPosBytes.fromLines(receipt)]]));
   });
 });

@@ -4,6 +4,7 @@ import { CASH_DRAWER_PULSE } from './cash_drawer_pulse';
 import { EscPosBytes, type EscPosExtras } from './esc_pos_bytes';
 import { NetworkPrinterService } from './network_printer_service';
 import { PrinterPrefs } from './printer_prefs';
+import { BLUETOOTH_QUEUE, PrinterJobQueue } from './printer_job_queue';
 
 /** Answers false instead of raising; the link already does, this covers the preferences too. */
 async function safely(run: () => Promise<boolean>): Promise<boolean> {
@@ -12,6 +13,11 @@ async function safely(run: () => Promise<boolean>): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** A job on the Bluetooth link, after the ones asked for before it; never raises. */
+function onBluetoothLink(run: () => Promise<boolean>): Promise<boolean> {
+  return PrinterJobQueue.run(BLUETOOTH_QUEUE, () => safely(run));
 }
 
 /** The receipt printer over Bluetooth, and the dispatch to the configured channel. Nothing is shown here. */
@@ -35,7 +41,7 @@ export class ThermalPrinterService {
   }
 
   static printLines(lines: readonly string[], extras: EscPosExtras = {}): Promise<boolean> {
-    return safely(async () => {
+    return onBluetoothLink(async () => {
       if (!(await ThermalPrinterService.ensureConnected())) return false;
       const bytes = EscPosBytes.fromLines(lines, extras);
       return platform().bluetoothPrinter.write(bytes);
@@ -53,8 +59,30 @@ export class ThermalPrinterService {
   static openCashDrawer(): Promise<boolean> {
     return safely(async () => {
       if ((await PrinterPrefs.getChannel()) === 'network') return NetworkPrinterService.openCashDrawer();
-      if (!(await ThermalPrinterService.ensureConnected())) return false;
-      return platform().bluetoothPrinter.write(Uint8Array.from(CASH_DRAWER_PULSE));
+      return onBluetoothLink(async () => {
+        if (!(await ThermalPrinterService.ensureConnected())) return false;
+        return platform().bluetoothPrinter.write(Uint8Array.from(CASH_DRAWER_PULSE));
+      });
+    });
+  }
+
+  /**
+   * One document to a given Bluetooth printer (a kitchen or bar printer), then the
+   * connection is closed, so the next receipt is never sent to that printer. No
+   * address gives false without touching the link.
+   */
+  static sendRawOnce(address: string | null | undefined, bytes: Uint8Array): Promise<boolean> {
+    const mac = address?.trim() ?? '';
+    if (mac === '') return Promise.resolve(false);
+    return onBluetoothLink(async () => {
+      const link = platform().bluetoothPrinter;
+      if (!(await link.hasPermission())) return false;
+      if (!(await link.connect(mac))) return false;
+      try {
+        return await link.write(bytes);
+      } finally {
+        await link.disconnect();
+      }
     });
   }
 

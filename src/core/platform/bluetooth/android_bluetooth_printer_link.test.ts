@@ -15,6 +15,7 @@ function plugin(overrides: Partial<TolvaneBluetoothPrinterPlugin> = {}): Tolvane
       payloads.push(data);
       return Promise.resolve({ written: true });
     },
+    disconnect: () => Promise.resolve({ disconnected: true }),
     ...overrides,
   };
 }
@@ -44,7 +45,7 @@ describe('Android Bluetooth printer link', () => {
   it('answers every failed call as false, none or an empty list', async () => {
     const fail = () => Promise.reject(new Error('not implemented'));
     const link = createAndroidBluetoothPrinterLink(
-      plugin({ status: fail, checkPermission: fail, listPaired: fail, connect: fail, write: fail }),
+      plugin({ status: fail, checkPermission: fail, listPaired: fail, connect: fail, write: fail, disconnect: fail }),
     );
     expect([
       await link.isConnected(),
@@ -53,7 +54,8 @@ describe('Android Bluetooth printer link', () => {
       await link.pairedDevices(),
       await link.connect('AA:BB:CC:00:00:01'),
       await link.write(Uint8Array.of(1)),
-    ]).toEqual([false, null, false, [], false, false]);
+      await link.disconnect(),
+    ]).toEqual([false, null, false, [], false, false, false]);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import type { BluetoothPrinterLink, PairedBluetoothDevice } from './bluetooth_pr
  * - `listPaired()` → `{ devices: [{ name, address }] }`
  * - `connect({ address })` → `{ connected }`; closes any other open connection first
  * - `write({ data })` → `{ written }`; `data` is base64, written and flushed in one go
+ * - `disconnect()` → `{ disconnected }`; closes the open connection after the writes queued before it
  */
 export interface TolvaneBluetoothPrinterPlugin {
   status(): Promise<{ connected: boolean; address?: string | null }>;
@@ -21,6 +22,7 @@ export interface TolvaneBluetoothPrinterPlugin {
   listPaired(): Promise<{ devices: { name?: string | null; address: string }[] }>;
   connect(options: { address: string }): Promise<{ connected: boolean }>;
   write(options: { data: string }): Promise<{ written: boolean }>;
+  disconnect(): Promise<{ disconnected: boolean }>;
 }
 
 const TolvaneBluetoothPrinter = registerPlugin<TolvaneBluetoothPrinterPlugin>('TolvaneBluetoothPrinter');
@@ -51,5 +53,6 @@ export function createAndroidBluetoothPrinterLink(plugin: TolvaneBluetoothPrinte
       }, []),
     connect: (address) => answer(async () => (await plugin.connect({ address })).connected === true, false),
     write: (bytes) => answer(async () => (await plugin.write({ data: bytesToBase64(bytes) })).written === true, false),
+    disconnect: () => answer(async () => (await plugin.disconnect()).disconnected === true, false),
   };
 }

@@ -20,6 +20,8 @@ export interface BluetoothPrinterLink {
   connect(address: string): Promise<boolean>;
   /** Writes the bytes unchanged to the connected printer. */
   write(bytes: Uint8Array): Promise<boolean>;
+  /** Closes the connection, if any, after what was written has gone out; true when none is left. */
+  disconnect(): Promise<boolean>;
 }
 
 /** Hardware addresses compare without regard to case or surrounding spaces. */

@@ -9,5 +9,6 @@ export function createUnavailableBluetoothPrinterLink(): BluetoothPrinterLink {
     pairedDevices: () => Promise.resolve([]),
     connect: () => Promise.resolve(false),
     write: () => Promise.resolve(false),
+    disconnect: () => Promise.resolve(true),
   };
 }

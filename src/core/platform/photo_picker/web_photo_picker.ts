@@ -1,3 +1,4 @@
+import { UserError } from '../../utils/user_error';
 import type { PhotoPicker, PickedPhoto } from './photo_picker';
 
 /** A file input; larger pictures are redrawn within the limit on a canvas. */
@@ -33,7 +34,7 @@ async function scaleDown(file: File, maxWidth: number, maxHeight: number): Promi
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    throw new Error('La imagen no se pudo leer.');
+    throw new UserError('La imagen no se pudo leer.');
   }
   const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
   if (scale >= 1) {

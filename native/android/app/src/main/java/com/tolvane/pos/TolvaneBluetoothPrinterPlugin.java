@@ -120,6 +120,15 @@ public class TolvaneBluetoothPrinterPlugin extends Plugin {
         runIo(() -> resolveWritten(call, send(data)), () -> resolveWritten(call, false));
     }
 
+    // On the io thread, so the writes asked for before it go out first.
+    @PluginMethod
+    public void disconnect(PluginCall call) {
+        runIo(() -> {
+            dropCurrent();
+            call.resolve(new JSObject().put("disconnected", true));
+        }, () -> call.resolve(new JSObject().put("disconnected", false)));
+    }
+
     @Override
     protected void handleOnDestroy() {
         BluetoothSocket open;

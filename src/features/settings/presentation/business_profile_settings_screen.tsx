@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import Delete from '@mui/icons-material/Delete';
+import { Paths } from '../../../core/router/route_paths';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import { BusinessLogoPlaceholder } from '../../../core/widgets/business_logo_placeholder';
+import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
+import {
+  discardStagedLogo,
+  loadBusinessProfile,
+  pickBusinessLogo,
+  saveBusinessProfile,
+  type BusinessProfileForm,
+} from '../application/business_profile_operations';
+import { LoadFailed, Loading, SettingsPage } from './settings_page';
+
+const SAVED = 'Datos del negocio guardados';
+
+type Field = { readonly key: keyof BusinessProfileForm; readonly label: string; readonly props?: Record<string, unknown> };
+
+const FIELDS: readonly Field[] = [
+  { key: 'businessName', label: 'Nombre del negocio *', props: { slotProps: { htmlInput: { autoCapitalize: 'words' } } } },
+  { key: 'ruc', label: 'RUC' },
+  { key: 'address', label: 'Dirección', props: { multiline: true, maxRows: 2 } },
+  { key: 'phone', label: 'Teléfono', props: { type: 'tel' } },
+  { key: 'email', label: 'Email', props: { type: 'email' } },
+  { key: 'receiptHeader', label: 'Encabezado de recibo' },
+  { key: 'receiptFooter', label: 'Pie de recibo' },
+];
+
+/**
+ * How the business presents itself on receipts and documents. A picked logo is
+ * only shown until "Guardar"; leaving without saving keeps the saved logo.
+ */
+export function BusinessProfileSettingsScreen() {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<BusinessProfileForm | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [logoPath, setLogoPath] = useState<string | null>(null);
+  // A pick not saved yet: dropped when replaced, removed or left behind.
+  const staged = useRef<string | null>(null);
+  const logoUrl = useFileImageUrl(logoPath);
+
+  useEffect(() => {
+    void loadBusinessProfile(store).then((r) => {
+      if (!mounted.current) return;
+      if (!r.ok) return setLoadError(r.error);
+      setForm(r.value.form);
+      setLogoPath(r.value.logoPath);
+    });
+    return () => void discardStagedLogo(staged.current);
+  }, [store, mounted]);
+
+  const replaceStaged = (next: string | null) => {
+    if (staged.current && staged.current !== next) void discardStagedLogo(staged.current);
+    staged.current = next;
+  };
+
+  const [pick, picking] = useAction(async (source: 'camera' | 'gallery') => {
+    const r = await pickBusinessLogo(source);
+    if (!mounted.current) return void discardStagedLogo(r.ok ? r.value : null);
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (r.value == null) return;
+    replaceStaged(r.value);
+    setLogoPath(r.value);
+  });
+
+  const remove = () => {
+    replaceStaged(null);
+    setLogoPath(null);
+  };
+
+  const [save, saving] = useAction(async () => {
+    if (!form) return;
+    const r = await saveBusinessProfile(store, form, logoPath);
+    if (!mounted.current) return;
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    staged.current = null;
+    setLogoPath(r.value.logoPath);
+    AppMessenger.success(SAVED, store);
+  });
+
+  const busy = saving || picking;
+  const saveButton = (
+    <Button onClick={() => void save()} disabled={form == null || saving} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
+      {saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} aria-label="Guardando" /> : 'Guardar'}
+    </Button>
+  );
+
+  let body;
+  if (loadError) body = <LoadFailed message={loadError} />;
+  else if (!form) body = <Loading label="Cargando" />;
+  else {
+    body = (
+      <Stack spacing={2}>
+        <Typography variant="h6" component="h2">
+          Logo en recibo / factura
+        </Typography>
+        <Typography variant="body2">Se muestra arriba del nombre en PDF y en la vista del recibo. Si no hay logo, el encabezado empieza con texto.</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          {logoUrl ? (
+            <Box component="img" src={logoUrl} alt="Logo del negocio" sx={{ maxWidth: 200, maxHeight: 120, objectFit: 'contain' }} />
+          ) : (
+            <BusinessLogoPlaceholder size={120} />
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>
+          <Button variant="outlined" startIcon={<PhotoCamera />} disabled={busy} onClick={() => void pick('camera')}>
+            Cámara
+          </Button>
+          <Button variant="outlined" startIcon={<PhotoLibrary />} disabled={busy} onClick={() => void pick('gallery')}>
+            Galería
+          </Button>
+          {logoUrl && (
+            <Button variant="outlined" startIcon={<Delete />} disabled={busy} onClick={remove} sx={{ color: TolvBrand.error, borderColor: TolvBrand.error }}>
+              Quitar
+            </Button>
+          )}
+        </Box>
+        {FIELDS.map((f) => (
+          <TextField
+            key={f.key}
+            fullWidth
+            label={f.label}
+            value={form[f.key]}
+            onChange={(e) => setForm((current) => (current ? { ...current, [f.key]: e.target.value } : current))}
+            {...f.props}
+          />
+        ))}
+      </Stack>
+    );
+  }
+
+  return (
+    <SettingsPage title="Negocio" parent={Paths.settings} actions={saveButton}>
+      {body}
+    </SettingsPage>
+  );
+}

@@ -1,0 +1,181 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
+import {
+  Box,
+  Button,
+  Card,
+  CardHeader,
+  CircularProgress,
+  IconButton,
+  List,
+  MenuItem,
+  Stack,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
+import Bluetooth from '@mui/icons-material/Bluetooth';
+import Close from '@mui/icons-material/Close';
+import Delete from '@mui/icons-material/Delete';
+import Print from '@mui/icons-material/Print';
+import Save from '@mui/icons-material/Save';
+import Tv from '@mui/icons-material/Tv';
+import Wifi from '@mui/icons-material/Wifi';
+import type { PairedBluetoothDevice } from '../../../core/platform/bluetooth/bluetooth_printer_link';
+import { Paths } from '../../../core/router/route_paths';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import {
+  DestinationForm,
+  deleteDestination,
+  loadDestinationEditor,
+  saveDestination,
+  testDestinationForm,
+} from '../application/production_destination_operations';
+import { ProductionArea, productionAreaLabel, type ProductionChannel } from '../domain/production_destination';
+import { Caption, Heading, PairedDevices, SwitchRow } from './settings_views';
+import { LoadFailed, Loading, SettingsPage } from './settings_page';
+
+const digitsOnly = (v: string) => v.replace(/\D/g, '');
+
+/** Creates or edits one production destination; prints a test ticket of the form as it stands. */
+export function ProductionDestinationEditScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const mounted = useMountedRef();
+  const [params] = useSearchParams();
+  const id = params.get('id');
+  const [form, setForm] = useState<DestinationForm>(DestinationForm.blank);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [paired, setPaired] = useState<readonly PairedBluetoothDevice[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const set = (changes: Partial<DestinationForm>) => setForm((f) => ({ ...f, ...changes }));
+
+  useEffect(() => {
+    void loadDestinationEditor(id).then((r) => {
+      if (!mounted.current) return;
+      if (r.ok) {
+        setEditingId(r.value.editingId);
+        setForm(r.value.form);
+        setPaired(r.value.paired ?? []);
+      } else setLoadError(r.error);
+      setLoading(false);
+    });
+  }, [id, mounted]);
+
+  const close = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.settingsProduction, { replace: true }));
+
+  const [save, saving] = useAction(async () => {
+    const r = await saveDestination(editingId, form);
+    if (!mounted.current) return;
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    close();
+  });
+
+  const [test, testing] = useAction(async () => {
+    const r = await testDestinationForm(editingId, form);
+    if (!mounted.current) return;
+    if (r.ok) AppMessenger.success('Comanda de prueba enviada', store);
+    else AppMessenger.error(r.error, store);
+  });
+
+  const [remove] = useAction(async () => {
+    if (!editingId) return;
+    const r = await deleteDestination(editingId);
+    if (!mounted.current) return;
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    close();
+  });
+
+  const deleteAction = editingId && (
+    <IconButton aria-label="Eliminar destino" onClick={() => void remove()} sx={{ color: '#fff' }}>
+      <Delete />
+    </IconButton>
+  );
+
+  let body;
+  if (loading) body = <Loading label="Cargando" />;
+  else if (loadError) body = <LoadFailed message={loadError} />;
+  else {
+    body = (
+      <Stack spacing={2}>
+        <TextField label="Nombre" placeholder="Cocina, Bar, Bar Terraza…" value={form.name} onChange={(e) => set({ name: e.target.value })} />
+        <TextField select label="Área" value={form.area} onChange={(e) => set({ area: ProductionArea.fromName(e.target.value, 'kitchen') })}>
+          {ProductionArea.values.map((a) => (
+            <MenuItem key={a} value={a}>
+              {productionAreaLabel(a)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box>
+          <Heading>Canal</Heading>
+          <ToggleButtonGroup exclusive fullWidth color="primary" value={form.channel} onChange={(_, v: ProductionChannel | null) => v && set({ channel: v })} aria-label="Canal">
+            <ToggleButton value="network">
+              <Wifi sx={{ mr: 1 }} />
+              Red
+            </ToggleButton>
+            <ToggleButton value="bluetooth">
+              <Bluetooth sx={{ mr: 1 }} />
+              BT
+            </ToggleButton>
+            <ToggleButton value="screen">
+              <Tv sx={{ mr: 1 }} />
+              Pantalla
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </Box>
+        {form.channel === 'network' && (
+          <>
+            <TextField
+              label="IP"
+              placeholder="192.168.1.25"
+              value={form.host}
+              onChange={(e) => set({ host: e.target.value })}
+              slotProps={{ htmlInput: { inputMode: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+            />
+            <TextField label="Puerto" value={form.port} onChange={(e) => set({ port: digitsOnly(e.target.value) })} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+          </>
+        )}
+        {form.channel === 'bluetooth' && (
+          <Box>
+            {form.btMac != null && (
+              <Card sx={{ mb: 2 }}>
+                <CardHeader
+                  title={form.btName || 'BT'}
+                  subheader={form.btMac}
+                  action={
+                    <IconButton aria-label="Quitar impresora" onClick={() => set({ btMac: null, btName: null })}>
+                      <Close />
+                    </IconButton>
+                  }
+                />
+              </Card>
+            )}
+            <PairedDevices devices={paired} chosen={form.btMac} empty="Empareja la impresora en Ajustes del sistema." onChoose={(d) => set({ btMac: d.address, btName: d.name })} />
+          </Box>
+        )}
+        {form.channel === 'screen' && (
+          <Caption>Pantalla se aprovisiona ahora. KDS (bump, estados) llega en una fase posterior. Al guardar pedido no imprimirá papel.</Caption>
+        )}
+        <List disablePadding>
+          <SwitchRow title="Activo" checked={form.active} onChange={(on) => set({ active: on })} />
+        </List>
+        <Button variant="contained" startIcon={<Save />} disabled={testing || saving} onClick={() => void save()}>
+          Guardar
+        </Button>
+        <Button variant="outlined" startIcon={testing ? undefined : <Print />} disabled={testing || form.channel === 'screen'} onClick={() => void test()}>
+          {testing ? <CircularProgress size={22} aria-label="Imprimiendo" /> : 'Imprimir prueba'}
+        </Button>
+      </Stack>
+    );
+  }
+
+  return (
+    <SettingsPage title={editingId ? 'Editar destino' : 'Nuevo destino'} parent={Paths.settingsProduction} actions={deleteAction}>
+      {body}
+    </SettingsPage>
+  );
+}

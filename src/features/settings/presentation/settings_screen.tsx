@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+import { useNavigate } from 'react-router';
+import { Card, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { SvgIconProps } from '@mui/material';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import SoupKitchenOutlined from '@mui/icons-material/SoupKitchenOutlined';
+import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import PercentOutlined from '@mui/icons-material/PercentOutlined';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
+import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
+import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
+import DiscountOutlined from '@mui/icons-material/DiscountOutlined';
+import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
+import { Paths } from '../../../core/router/route_paths';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { SettingsPage } from './settings_page';
+
+export type SettingsTile = {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly path: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  /** Whether the screen behind it exists yet; a tile without one is not shown. */
+  readonly built: boolean;
+};
+
+/** Every configuration screen, in this order. */
+export const SETTINGS_TILES: readonly SettingsTile[] = [
+  { title: 'Negocio', subtitle: 'Logo, nombre, RUC, encabezado de recibo', path: Paths.settingsBusiness, icon: StorefrontOutlined, built: true },
+  { title: 'Cajeros', subtitle: 'PIN, roles, catálogo RUV', path: Paths.settingsCashiers, icon: BadgeOutlined, built: true },
+  { title: 'Impresora', subtitle: 'Caja: Bluetooth o red (IP), cajón', path: Paths.settingsPrinter, icon: PrintOutlined, built: true },
+  { title: 'Producción (Cocina / Bar)', subtitle: 'Destinos, impresora o pantalla, routing', path: Paths.settingsProduction, icon: SoupKitchenOutlined, built: true },
+  { title: 'Páginas POS', subtitle: 'Pestañas de catálogo en el TPV', path: Paths.settingsPosPages, icon: DashboardCustomizeOutlined, built: false },
+  { title: 'Modificadores', subtitle: 'Extras, tamaños, personalizaciones', path: Paths.settingsModifiers, icon: TuneOutlined, built: false },
+  { title: 'Tickets abiertos', subtitle: 'Nombres predefinidos, tipo de orden', path: Paths.settingsOpenTickets, icon: ReceiptLongOutlined, built: false },
+  { title: 'Fiscal / Impuestos', subtitle: 'Contrato ITBMS, tipo de establecimiento', path: Paths.settingsTax, icon: PercentOutlined, built: false },
+  { title: 'Facturación electrónica', subtitle: 'FE DGI Panamá, PAC, correlativos', path: Paths.settingsFiscal, icon: VerifiedOutlined, built: false },
+  { title: 'RUV Cloud', subtitle: 'Sync ventas, clientes, catálogo', path: Paths.settingsSync, icon: CloudSyncOutlined, built: false },
+  { title: 'Pedidos RUV', subtitle: 'Hito 3B · Pedido offline + sync', path: Paths.settingsOrders, icon: RestaurantMenuOutlined, built: false },
+  { title: 'Este dispositivo', subtitle: 'UUID, modo, versión', path: Paths.platformDevice, icon: SmartphoneOutlined, built: false },
+  { title: 'Programas de descuento', subtitle: 'Legal / comercial · Discount Domain V1', path: Paths.settingsDiscounts, icon: DiscountOutlined, built: false },
+  { title: 'Premium', subtitle: 'Cupones, fidelización, CRM', path: Paths.settingsPremium, icon: WorkspacePremiumOutlined, built: false },
+];
+
+/** The one entry to every configuration screen; it reads nothing. */
+export function SettingsScreen() {
+  const navigate = useNavigate();
+  return (
+    <SettingsPage title="Configuración" parent={Paths.admin}>
+      <Card>
+        <List disablePadding>
+          {SETTINGS_TILES.filter((t) => t.built).map((t) => (
+            <ListItemButton key={t.path} divider onClick={() => void navigate(t.path)} sx={{ py: 1.5 }}>
+              <ListItemIcon sx={{ color: TolvBrand.navy }}>
+                <t.icon />
+              </ListItemIcon>
+              <ListItemText primary={t.title} secondary={t.subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+              <ChevronRight sx={{ color: TolvBrand.muted }} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Card>
+    </SettingsPage>
+  );
+}
