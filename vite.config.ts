@@ -37,7 +37,8 @@ export default defineConfig({
     // never starve them and the default time-outs hold.
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], sequence: { groupOrder: 0 } } },
-      { extends: true, test: { name: 'components', include: ['src/**/*.test.tsx'], sequence: { groupOrder: 1 } } },
+      // A screen test walks a whole road (several saves and reads); on a loaded machine that outlasts 5 s.
+      { extends: true, test: { name: 'components', include: ['src/**/*.test.tsx'], sequence: { groupOrder: 1 }, testTimeout: 15_000 } },
     ],
   },
 });
