@@ -3,6 +3,7 @@ import type { AppStore } from '../providers/app_store';
 import { sessionGateOf } from '../session/pos_session_gate';
 import { posSessionProvider } from '../session/pos_session_notifier';
 import { sessionRedirect } from './session_redirect';
+import { Paths } from './route_paths';
 import { SplashScreen } from '../startup/splash_screen';
 import { RouterErrorPage } from './router_error_page';
 import { PlatformWelcomeScreen } from '../../features/platform/presentation/platform_welcome_screen';
@@ -42,6 +43,18 @@ export function appRoutes(store: AppStore): RouteObject[] {
         { path: '/pin', element: <PinScreen /> },
         { path: '/admin', element: <HomeScreen /> },
         { path: '/settings/cashiers', element: <CashiersSettingsScreen /> },
+        {
+          path: Paths.payment,
+          lazy: async () => ({ Component: (await import('../../features/pos/presentation/payment_screen')).PaymentScreen }),
+        },
+        {
+          path: Paths.paymentSplit,
+          lazy: async () => ({ Component: (await import('../../features/pos/presentation/split_bill_screen')).SplitBillScreen }),
+        },
+        {
+          path: Paths.receipt,
+          lazy: async () => ({ Component: (await import('../../features/sales/presentation/receipt_screen')).ReceiptScreen }),
+        },
         { path: '*', loader: notFound, element: null },
       ],
     },

@@ -35,6 +35,9 @@ function isOpenWithoutSession(path: string): boolean {
   return PRE_LOGIN_PATHS.has(path) || path === '/platform/device' || path.startsWith('/platform/');
 }
 
+/** Selling and charging: a sale is rung up on the open shift the session is bound to. */
+const SHIFT_PATHS = new Set(['/pos', '/payment', '/payment/split']);
+
 const ADMIN_PREFIXES = ['/admin', '/settings', '/products', '/categories', '/inventory', '/reports', '/operations-control'];
 
 /** Back-office areas that only an admin session may open. */
@@ -44,12 +47,13 @@ export function isAdminPath(path: string): boolean {
 
 /**
  * The one redirect: where the given path goes for this session, or none to open it.
- * Selling needs a session and an open cash register; back-office areas need an admin.
+ * Selling and charging need a session and an open cash register; a receipt needs a
+ * session; back-office areas need an admin.
  */
 export function sessionRedirect(path: string, gate: SessionGate): string | null {
   if (isSetupPath(path)) return null;
   if (!gate.hasSession) return isOpenWithoutSession(path) ? null : '/pin';
-  if (!gate.hasCashRegister && path === '/pos') return '/cash/open';
+  if (!gate.hasCashRegister && SHIFT_PATHS.has(path)) return '/cash/open';
   if (path === '/pin') return gate.hasCashRegister ? '/pos' : '/cash/open';
   if (PRE_LOGIN_PATHS.has(path) && path !== '/splash') return '/pos';
   if (!gate.isAdmin && isAdminPath(path)) return '/pos';

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, type LogCapture } from '../../../testing/log_capture';
-import { createTestContext } from '../../../testing/test_context';
-import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { cash, checkoutTill, FISCAL_READY, RUV_READY, tender, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
-import { Cashier } from '../../auth/domain/cashier';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CustomerRepository } from '../../customers/data/customer_repository';
 import { Customer } from '../../customers/domain/customer';
@@ -12,76 +10,18 @@ import { evaluateTenders } from '../../orders/domain/evaluate_tenders';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import { CouponRepository } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
-import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { SelectedModifier } from '../../products/domain/selected_modifier';
-import { SaleRepository } from '../../sales/data/sale_repository';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import type { BusinessConfig } from '../../settings/domain/business_config';
-import { businessConfigAsyncProvider } from '../../settings/presentation/business_config_providers';
 import { CartItem } from '../domain/entities/cart_item';
 import { CheckoutState } from '../domain/entities/checkout_state';
-import { CartNotifier, cartProvider } from '../presentation/providers/cart_provider';
+import { cartProvider } from '../presentation/providers/cart_provider';
 import { CheckoutNotifier, checkoutProvider } from '../presentation/providers/checkout_provider';
 import { SplitBillNotifier, splitBillProvider } from '../presentation/providers/split_bill_provider';
 import { completeSale } from './complete_sale';
 import { confirmPayment, quotePayment, TipChoice, type PaymentOutcome } from './confirm_payment';
-import { noSaleCompletionHooks, saleCompletionHooksProvider, type SaleCompletionHooks } from './sale_completion_hooks';
+import { noSaleCompletionHooks, saleCompletionHooksProvider } from './sale_completion_hooks';
 
-const RUV_READY: Partial<BusinessConfig> = { ruvSyncEnabled: true, ruvSyncMode: 'stub', ruvBranchId: 'branch-1' };
-const FISCAL_READY: Partial<BusinessConfig> = {
-  fiscalInvoicingEnabled: true,
-  pacProvider: 'stub',
-  ruc: '8-123-456',
-  fiscalBranchCode: '001',
-  fiscalPointOfSale: '001',
-};
 
-/** A till on a fresh configuration: an admin cashier logged in on an open shift, an empty cart. */
-async function till(config: Partial<BusinessConfig> = {}) {
-  const ctx = createTestContext();
-  const db = await ctx.db();
-  const configs = new BusinessConfigRepository(db);
-  await configs.saveConfig({ ...(await configs.getConfig()), ...config });
-  ctx.store.set(businessConfigAsyncProvider);
-  await ctx.store.get(businessConfigAsyncProvider);
-  const shift = await new CashRegisterRepository(db).openRegister('c-ana', 'Ana', 20);
-  const session = new PosSessionNotifier(ctx.store);
-  session.login({ ...Cashier.create('Ana', '', 'admin'), localId: 'c-ana' }, null);
-  session.setCashRegister(shift.localId);
-  const cart = new CartNotifier(ctx.store);
-  const products = new ProductRepository(db);
-  const sales = new SaleRepository(db);
-  const mirror = vi.fn<SaleCompletionHooks['mirrorSaleAsPaidOrder']>(() => Promise.resolve());
-  ctx.store.set(saleCompletionHooksProvider, { ...noSaleCompletionHooks, mirrorSaleAsPaidOrder: mirror });
-
-  const product = async (name: string, price: number, o: { fiscalCategoryCode?: string; stock?: number } = {}) => {
-    const p = Product.create(name, price, { fiscalCategoryCode: o.fiscalCategoryCode ?? 'ITBMS_7', stock: o.stock ?? 0 });
-    await products.saveProduct(p);
-    return p;
-  };
-  const add = (p: Product, times = 1, modifiers: SelectedModifier[] = []) => {
-    for (let i = 0; i < times; i++) cart.addProduct(p, modifiers);
-  };
-  /** What the payment screen does: the tenders evaluated against the amount due, then confirmed. */
-  const pay = async (tenders: TenderAmount[], tip: TipChoice = TipChoice.none, attemptId = LocalIdClock.millisId()) => {
-    const due = quotePayment(ctx.store, tip).totals.total;
-    const settlement = evaluateTenders(tenders, due).settlement;
-    return confirmPayment(ctx.store, { attemptId, tip, settlement });
-  };
-  const paid = async (tenders: TenderAmount[], tip?: TipChoice): Promise<PaymentOutcome> => {
-    const r = await pay(tenders, tip);
-    if (!r.ok) throw new Error(r.error);
-    if (!r.value) throw new Error('nothing sold');
-    return r.value;
-  };
-  const storedSales = async () => (await sales.getAllSales()).sort((a, b) => a.localId.localeCompare(b.localId));
-  const nextReceipt = async () => (await configs.getConfig()).receiptNextNumber;
-  return { ctx, db, cart, products, sales, configs, shift, session, mirror, product, add, pay, paid, storedSales, nextReceipt };
-}
-
-const cash = (amount: number): TenderAmount => ({ method: 'cash', amount, reference: null });
-const tender = (method: string, amount: number, reference: string | null = null): TenderAmount => ({ method, amount, reference });
 
 let log: LogCapture;
 beforeEach(() => {
@@ -104,7 +44,7 @@ async function settleWithFakeTimers(work: Promise<unknown>): Promise<void> {
 
 describe('sale completion: worked sales', () => {
   it('sells 2 × 5.00 at 7 % and 1 × 3.25 exempt with a 15 % tip for cash 20.00 on a fresh configuration', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.add(await t.product('Empanada', 5, { fiscalCategoryCode: 'ITBMS_7' }), 2);
     t.add(await t.product('Agua', 3.25, { fiscalCategoryCode: 'EXENTO' }));
 
@@ -143,7 +83,7 @@ describe('sale completion: worked sales', () => {
     ['ACH alone', [tender('ach', 13.95, 'TR-77')], 'transfer', null, 0],
     ['Mastercard alone', [tender('mastercard', 13.95, 'MC-1')], 'card', null, 0],
   ])('pays 13.95 with %s: stored method, notes and change; the order gets the references', async (_, tenders, method, notes, change) => {
-    const t = await till(RUV_READY);
+    const t = await checkoutTill(RUV_READY);
     t.add(await t.product('Empanada', 5), 2);
     t.add(await t.product('Agua', 3.25, { fiscalCategoryCode: 'EXENTO' }));
 
@@ -151,15 +91,15 @@ describe('sale completion: worked sales', () => {
     expect(outcome.completed.sale).toMatchObject({ total: 13.95, paymentMethod: method, notes, change });
 
     await outcome.completed.background;
-    expect(t.mirror).toHaveBeenCalledOnce();
-    const order = t.mirror.mock.calls[0]![0];
+    expect(t.mirrored).toHaveLength(1);
+    const order = t.mirrored[0]!;
     const settled = evaluateTenders(tenders, 13.95).settlement!.tenders;
     expect(order).toMatchObject({ tenders: settled, total: 13.95, localNumber: 'R-000001', linkedOrderLocalId: null, cashierRef: 'c-ana' });
     expect(order.tenders.filter((x) => x.method !== 'cash').every((x) => x.reference !== null)).toBe(true);
   });
 
   it('completes a ticket whose total is 0 as a 0 sale, without a tender', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     const coupons = new CouponRepository(t.db);
     const coupon = Coupon.create('GRATIS', 'fixed', 5);
     await coupons.save(coupon);
@@ -176,7 +116,7 @@ describe('sale completion: worked sales', () => {
   });
 
   it('refuses cash with no amount entered for a total above 0', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.add(await t.product('Agua', 3.25));
     const checkout = new CheckoutNotifier(t.ctx.store);
     checkout.setPaymentMethod('cash');
@@ -190,7 +130,7 @@ describe('sale completion: worked sales', () => {
   });
 
   it('sells nothing, and takes no number, for an empty cart', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     expect(await completeSale(t.ctx.store, { attemptId: 'a1' })).toEqual({ ok: true, value: null });
     expect(await t.nextReceipt()).toBe(1);
   });
@@ -198,7 +138,7 @@ describe('sale completion: worked sales', () => {
 
 describe('sale completion: stock', () => {
   it('refuses two lines of one product that together pass its stock, consuming no receipt number', async () => {
-    const t = await till({ trackInventory: true });
+    const t = await checkoutTill({ trackInventory: true });
     const cafe = await t.product('Café', 1.5, { stock: 3 });
     t.add(cafe, 2);
     t.add(cafe, 2, [SelectedModifier.of('m1', 'g1', 'Leche', 'Avena', 0.5)]);
@@ -214,7 +154,7 @@ describe('sale completion: stock', () => {
   });
 
   it('checks the stored stock, not the copy the cart line holds', async () => {
-    const t = await till({ trackInventory: true });
+    const t = await checkoutTill({ trackInventory: true });
     const cafe = await t.product('Café', 1.5, { stock: 10 });
     t.add(cafe, 2);
     await t.products.saveProduct(Product.copyWith(cafe, { stock: 1 }));
@@ -223,7 +163,7 @@ describe('sale completion: stock', () => {
   });
 
   it('sells exactly the stock and lowers it to 0', async () => {
-    const t = await till({ trackInventory: true });
+    const t = await checkoutTill({ trackInventory: true });
     const cafe = await t.product('Café', 1.5, { stock: 3 });
     t.add(cafe, 3);
     await t.paid([cash(10)]);
@@ -235,7 +175,7 @@ describe('sale completion: stock', () => {
     ['its lines', 'SaleItem', 'bulkPut'],
     ['the stock', 'Product', 'bulkPut'],
   ] as const)('a failure while writing %s leaves no sale, no line, no stock change and no consumed number', async (_, table, method) => {
-    const t = await till({ trackInventory: true });
+    const t = await checkoutTill({ trackInventory: true });
     const cafe = await t.product('Café', 1.5, { stock: 5 });
     t.add(cafe, 2);
     vi.spyOn(t.db[table], method).mockRejectedValueOnce(new Error('disk full'));
@@ -255,7 +195,7 @@ describe('sale completion: stock', () => {
 
 describe('sale completion: split bills', () => {
   it('charges an equal split in 3 of 1 × 30.00 with 3.00 off as three sales of 9.00 with 1.00 off each', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     const menu = await t.product('Menú', 30, { fiscalCategoryCode: 'EXENTO' });
     t.cart.loadCart({
       items: [CartItem.of({ lineId: 'L1', product: menu, quantity: 1, discount: 3 })],
@@ -286,7 +226,7 @@ describe('sale completion: split bills', () => {
   });
 
   it('pays a selection by items, leaving the other lines in the cart', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.add(await t.product('Empanada', 5), 2);
     t.add(await t.product('Agua', 3.25, { fiscalCategoryCode: 'EXENTO' }));
     const water = t.ctx.store.get(cartProvider).items[1]!;
@@ -304,11 +244,11 @@ describe('sale completion: split bills', () => {
   });
 
   it.each([
-    ['cleared', (t: Awaited<ReturnType<typeof till>>) => t.cart.clear()],
-    ['loaded with another ticket', (t: Awaited<ReturnType<typeof till>>) =>
+    ['cleared', (t: CheckoutTill) => t.cart.clear()],
+    ['loaded with another ticket', (t: CheckoutTill) =>
       t.cart.loadCart({ items: [], appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: 'T9', orderType: 'generic' })],
   ])('ends an equal split when the cart is %s, so the next cart is charged whole', async (_, change) => {
-    const t = await till();
+    const t = await checkoutTill();
     const agua = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
     t.add(agua, 2);
     new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
@@ -319,7 +259,7 @@ describe('sale completion: split bills', () => {
   });
 
   it('charges the whole cart when its lines no longer match the split in progress', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }), 2);
     new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
     t.add(await t.product('Pan', 1, { fiscalCategoryCode: 'EXENTO' }));
@@ -332,7 +272,7 @@ describe('sale completion: follow-ups', () => {
     [1.15, 100, 115],
     [9.99, 1, 9],
   ])('a sale of %s at %s points per unit gives the customer %s points', async (price, perUnit, points) => {
-    const t = await till({ loyaltyEnabled: true, loyaltyPointsPerUnit: perUnit });
+    const t = await checkoutTill({ loyaltyEnabled: true, loyaltyPointsPerUnit: perUnit });
     const customers = new CustomerRepository(t.db);
     const ana = Customer.create({ name: 'Ana' });
     await customers.saveCustomer(ana);
@@ -345,7 +285,7 @@ describe('sale completion: follow-ups', () => {
   });
 
   it('leaves the customer alone for a sale that earns no point', async () => {
-    const t = await till({ loyaltyEnabled: true, loyaltyPointsPerUnit: 1 });
+    const t = await checkoutTill({ loyaltyEnabled: true, loyaltyPointsPerUnit: 1 });
     const customers = new CustomerRepository(t.db);
     const ana = Customer.create({ name: 'Ana' });
     await customers.saveCustomer(ana);
@@ -357,7 +297,7 @@ describe('sale completion: follow-ups', () => {
 
   it('returns the sale before the invoicing provider answers, and issues the invoice after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const t = await till(FISCAL_READY);
+    const t = await checkoutTill(FISCAL_READY);
     t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
 
     const outcome = await t.paid([cash(3)]);
@@ -370,7 +310,7 @@ describe('sale completion: follow-ups', () => {
 
   it('keeps the sale when the invoicing provider refuses it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const t = await till({ ...FISCAL_READY, fiscalBranchCode: '' });
+    const t = await checkoutTill({ ...FISCAL_READY, fiscalBranchCode: '' });
     t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
     const outcome = await t.paid([cash(3)]);
     await settleWithFakeTimers(outcome.completed.background);
@@ -379,7 +319,7 @@ describe('sale completion: follow-ups', () => {
   });
 
   it('mirrors nothing, and never waits on a mirror, on a device that is not linked', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.ctx.store.set(saleCompletionHooksProvider, { ...noSaleCompletionHooks, mirrorSaleAsPaidOrder: () => new Promise(() => {}) });
     t.add(await t.product('Agua', 3));
     const outcome = await t.paid([cash(5)]);
@@ -388,10 +328,10 @@ describe('sale completion: follow-ups', () => {
   });
 
   it('passes a parked ticket\'s order only with the payment that empties the cart, then deletes the ticket', async () => {
-    const t = await till(RUV_READY);
+    const t = await checkoutTill(RUV_READY);
     const deleted: string[] = [];
     t.ctx.store.set(saleCompletionHooksProvider, {
-      mirrorSaleAsPaidOrder: t.mirror,
+      ...t.ctx.store.get(saleCompletionHooksProvider),
       parkedTicket: () => Promise.resolve({ label: 'Mesa 4', linkedOrderLocalId: 'ord-1' }),
       deletePaidTicket: (id) => {
         deleted.push(id);
@@ -416,14 +356,14 @@ describe('sale completion: follow-ups', () => {
     const second = await t.paid([cash(5)]);
     await second.completed.background;
 
-    expect(t.mirror.mock.calls.map((c) => c[0].linkedOrderLocalId)).toEqual([null, 'ord-1']);
-    expect(t.mirror.mock.calls.map((c) => c[0].tableRef)).toEqual(['Mesa 4', 'Mesa 4']);
+    expect(t.mirrored.map((o) => o.linkedOrderLocalId)).toEqual([null, 'ord-1']);
+    expect(t.mirrored.map((o) => o.tableRef)).toEqual(['Mesa 4', 'Mesa 4']);
     expect([first.completed.sale.openTicketLabel, second.completed.sale.orderType]).toEqual(['Mesa 4', 'dineIn']);
     expect(deleted).toEqual(['T1']);
   });
 
   it('reports a parked ticket that cannot be deleted, with the sale stored and the cart paid', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.ctx.store.set(saleCompletionHooksProvider, {
       ...noSaleCompletionHooks,
       deletePaidTicket: () => Promise.reject(new Error('locked')),
@@ -442,13 +382,13 @@ describe('sale completion: follow-ups', () => {
 
 describe('sale completion: session, shift and repeated attempts', () => {
   it.each([
-    ['no session', (t: Awaited<ReturnType<typeof till>>) => Promise.resolve(t.session.lock())],
-    ['a session without shift', (t: Awaited<ReturnType<typeof till>>) => Promise.resolve(t.session.clearCashRegister())],
-    ['a shift closed meanwhile', async (t: Awaited<ReturnType<typeof till>>) => {
+    ['no session', (t: CheckoutTill) => Promise.resolve(t.session.lock())],
+    ['a session without shift', (t: CheckoutTill) => Promise.resolve(t.session.clearCashRegister())],
+    ['a shift closed meanwhile', async (t: CheckoutTill) => {
       await new CashRegisterRepository(t.db).closeRegister('Ana', null, t.shift.localId, 20, 20);
     }],
   ])('refuses with %s and stores nothing', async (_, change) => {
-    const t = await till();
+    const t = await checkoutTill();
     t.add(await t.product('Agua', 3));
     await change(t);
     expect(await t.pay([cash(5)])).toEqual({ ok: false, error: 'Sesión o caja no disponible' });
@@ -457,7 +397,7 @@ describe('sale completion: session, shift and repeated attempts', () => {
   });
 
   it('stores one sale and consumes one number when an attempt is confirmed twice at once', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
     const settlement = evaluateTenders([cash(5)], 3).settlement;
     const [a, b] = await Promise.all([
@@ -470,7 +410,7 @@ describe('sale completion: session, shift and repeated attempts', () => {
   });
 
   it('returns the stored sale, and writes nothing, when an attempt that stored it runs again', async () => {
-    const t = await till();
+    const t = await checkoutTill();
     const agua = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
     t.add(agua);
     const first = await t.pay([cash(5)], TipChoice.none, 'attempt-7');

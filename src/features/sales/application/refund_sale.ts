@@ -64,10 +64,9 @@ export async function refundSale(
   }
   if (!actor) return Result.fail(NEEDS_ADMIN);
 
-  let config: BusinessConfig | null = null;
+  const config: BusinessConfig | null = await store.get(businessConfigAsyncProvider).catch(() => null);
   let sale: Sale;
   try {
-    config = await store.get(businessConfigAsyncProvider).catch(() => null);
     const restock = config?.trackInventory ?? true;
     const db = await store.get(databaseProvider);
     sale = await new SaleRepository(db).refundSale(request.saleId, restock, actor);
