@@ -225,6 +225,26 @@ describe('sale completion: split bills', () => {
     expect(t.ctx.store.get(splitBillProvider).mode).toBe('none');
   });
 
+  it.each<[string, boolean, number[]]>([
+    ['prices with the tax included', true, [313, 312]],
+    ['prices without the tax', false, [331, 331]],
+  ])('makes the two halves of a 6.25 bill, %s, add up to the bill to the cent', async (_, taxIncluded, cents) => {
+    const t = await checkoutTill({ taxIncluded });
+    t.add(await t.product('Café americano', 1.5), 2);
+    t.add(await t.product('Empanada', 2.25));
+    t.add(await t.product('Agua', 1, { fiscalCategoryCode: 'EXENTO' }));
+    const bill = Math.round(quotePayment(t.ctx.store, TipChoice.none).totals.total * 100);
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
+
+    const first = await t.paid([cash(5)], { amount: 0, percent: 10 });
+    const second = await t.paid([cash(5)], { amount: 0, percent: 10 });
+
+    const charged = [first, second].map((o) => Math.round((o.completed.sale.total - o.completed.sale.tipAmount) * 100));
+    expect(charged).toEqual(cents);
+    expect(charged[0]! + charged[1]!).toBe(bill);
+    expect(second.kind).toBe('receipt');
+  });
+
   it('pays a selection by items, leaving the other lines in the cart', async () => {
     const t = await checkoutTill();
     t.add(await t.product('Empanada', 5), 2);

@@ -2,10 +2,13 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { roundMoney } from '../../../core/utils/money';
 import { Result } from '../../../core/utils/result';
 import { buildCommercialEngine } from '../../commercial_engine/application/build_commercial_engine';
+import type { CommercialEngineFacade } from '../../commercial_engine/application/commercial_engine_facade';
 import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import type { TenderSettlement } from '../../orders/domain/tender_settlement';
 import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
+import { CartItem } from '../domain/entities/cart_item';
+import type { CartState } from '../domain/entities/cart_state';
 import { SplitBillState } from '../domain/entities/split_bill_state';
 import { paymentContextOf, type PaymentContext } from '../domain/payment_context';
 import { saleMethodFromTenders, salePaymentNotes } from '../domain/sale_payment_notes';
@@ -30,11 +33,33 @@ export const TipChoice = {
 /** What the payment screen charges now, with its totals. */
 export type PaymentQuote = { readonly context: PaymentContext; readonly totals: CalculationResult; readonly nothingDue: boolean };
 
+/**
+ * The last part of an equal split charges what the earlier parts left of the bill:
+ * each part rounds its own total to the cent, so the cent or two that leaves is
+ * taken off (or put back on) the discount of the part's first line. A gap larger
+ * than rounding can leave (the bill changed meanwhile) is left alone.
+ */
+function fitLastEqualPart(engine: CommercialEngineFacade, cart: CartState, context: PaymentContext): PaymentContext {
+  const split = context.split;
+  if (!SplitBillState.isLastEqualPart(split) || split.billCents <= 0 || context.lines.length === 0) return context;
+  const target = split.billCents - split.chargedCents;
+  const bound = split.parts * context.lines.length;
+  let lines = context.lines;
+  for (let i = 0; i < 3; i++) {
+    const cents = Math.round(engine.calculateTotals(commercialOrderFromCart(cart, { itemsOverride: lines })).total * 100);
+    const gap = cents - target;
+    if (gap === 0 || Math.abs(gap) > bound) break;
+    const first = lines[0]!;
+    lines = [CartItem.of({ ...first, discount: roundMoney(first.discount + gap / 100) }), ...lines.slice(1)];
+  }
+  return { ...context, lines };
+}
+
 /** The lines and totals of the payment in progress, with the tip chosen. */
 export function quotePayment(store: AppStore, tip: TipChoice): PaymentQuote {
   const cart = store.get(cartProvider);
-  const context = paymentContextOf(cart, store.get(splitBillProvider));
   const engine = buildCommercialEngine(store.get(businessConfigProvider));
+  const context = fitLastEqualPart(engine, cart, paymentContextOf(cart, store.get(splitBillProvider)));
   const totals = engine.calculateTotals(
     commercialOrderFromCart(cart, {
       itemsOverride: context.partial ? context.lines : null,
@@ -102,7 +127,8 @@ async function confirm(store: AppStore, request: PaymentConfirmation): Promise<R
 function afterSale(store: AppStore, split: SplitBillState, completed: CompletedSale): PaymentOutcome {
   const splits = new SplitBillNotifier(store);
   if (SplitBillState.isEqualInProgress(split) && split.currentPart < split.parts) {
-    splits.advanceEqualPart();
+    const sale = completed.sale;
+    splits.advanceEqualPart(Math.round((sale.total - sale.tipAmount) * 100));
     return { kind: 'nextPart', completed, paidPart: split.currentPart, nextPart: split.currentPart + 1, parts: split.parts };
   }
   splits.reset();

@@ -57,7 +57,7 @@ export function SplitBillScreen() {
   useEffect(() => {
     if (empty) void navigate(Paths.pos, { replace: true });
   }, [empty, navigate]);
-  if (empty) {
+  if (empty || config === null) {
     return (
       <Box sx={{ display: 'flex', height: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />

@@ -129,7 +129,13 @@ export function ReceiptScreen() {
             </Box>
             <Card variant="outlined" sx={{ p: 2, borderRadius: 3, boxShadow: 'none', border: `1px solid ${TolvBrand.line}` }}>
               <BusinessLogoHeader path={config?.logoPath} maxHeight={72} maxWidth={160} />
-              <Box data-testid="receipt-lines" sx={{ fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontSize: '11pt', whiteSpace: 'pre', overflowX: 'auto' }}>
+              <Box data-testid="receipt-lines" sx={{
+                  fontFamily: 'ui-monospace, "Roboto Mono", "DejaVu Sans Mono", monospace',
+                  // 11 pt, smaller where 48 columns would not fit the card (a glyph is about 0.6 em wide).
+                  fontSize: 'min(11pt, calc((100vw - 72px) / 29))',
+                  whiteSpace: 'pre',
+                  overflowX: 'auto',
+                }}>
                 {lines.map((l, i) => (
                   <div key={i}>{l}</div>
                 ))}

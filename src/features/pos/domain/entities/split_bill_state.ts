@@ -14,6 +14,10 @@ export type SplitBillState = {
   readonly parts: number;
   /** Equal parts: the part to charge next, from 1; 0 otherwise. */
   readonly currentPart: number;
+  /** Equal parts: the bill before tip when the split started, in cents; the parts add up to it. */
+  readonly billCents: number;
+  /** Equal parts: what the parts paid so far charged before tip, in cents. */
+  readonly chargedCents: number;
 };
 
 const INITIAL: SplitBillState = Object.freeze({
@@ -22,21 +26,35 @@ const INITIAL: SplitBillState = Object.freeze({
   snapshot: null,
   parts: 0,
   currentPart: 0,
+  billCents: 0,
+  chargedCents: 0,
 });
 
 export const SplitBillState = {
   initial: INITIAL,
 
-  equalParts(lines: readonly CartItem[], parts: number): SplitBillState {
-    return { mode: 'equalParts', selectedLineIds: INITIAL.selectedLineIds, snapshot: lines.map((l) => ({ ...l })), parts, currentPart: 1 };
+  equalParts(lines: readonly CartItem[], parts: number, billCents = 0): SplitBillState {
+    return {
+      ...INITIAL,
+      mode: 'equalParts',
+      snapshot: lines.map((l) => ({ ...l })),
+      parts,
+      currentPart: 1,
+      billCents,
+    };
   },
 
   byItems(lineIds: Iterable<string>): SplitBillState {
-    return { mode: 'byItems', selectedLineIds: new Set(lineIds), snapshot: null, parts: 0, currentPart: 0 };
+    return { ...INITIAL, mode: 'byItems', selectedLineIds: new Set(lineIds) };
   },
 
-  copyWith(s: SplitBillState, changes: { readonly currentPart?: number | null }): SplitBillState {
-    return { ...s, currentPart: changes.currentPart ?? s.currentPart };
+  copyWith(s: SplitBillState, changes: { readonly currentPart?: number | null; readonly chargedCents?: number | null }): SplitBillState {
+    return { ...s, currentPart: changes.currentPart ?? s.currentPart, chargedCents: changes.chargedCents ?? s.chargedCents };
+  },
+
+  /** The last part of an equal split: it takes what the earlier parts left of the bill. */
+  isLastEqualPart(s: SplitBillState): boolean {
+    return SplitBillState.isEqualInProgress(s) && s.currentPart === s.parts && s.parts > 1;
   },
 
   /** An equal split with a part to charge. */

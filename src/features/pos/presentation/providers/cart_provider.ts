@@ -16,7 +16,7 @@ import { CartPaidPart } from '../../domain/entities/cart_paid_part';
 import { CartState } from '../../domain/entities/cart_state';
 import type { OrderType } from '../../domain/entities/order_type';
 import { SplitBillState } from '../../domain/entities/split_bill_state';
-import { splitBillState } from './split_bill_provider';
+import { splitBillState } from './split_bill_cell';
 
 const cartState = atom<CartState>(CartState.empty);
 cartState.debugLabel = 'cartState';
