@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { enterPin, PIN, readyInstallation } from './installation';
-import { PDF_VIEWER, serveTestPages, type TestPages } from './test_pages';
+import { countPrintDialogs, PDF_VIEWER, serveTestPages, type TestPages } from './test_pages';
 
 // The selling screen and the shift hub come later: the test page stands in for "/pos"
 // (adds products, "COBRAR", the shift's sales). Everything from "/payment" on is the app's own.
@@ -20,19 +20,7 @@ test.afterAll(async () => {
 
 test.beforeEach(async ({ context }) => {
   await context.route(PDF_VIEWER, (route) => route.continue());
-  // The system print dialog, counted: headless Chromium ends the page on a second print() call.
-  await context.addInitScript(() => {
-    const counted = window as unknown as { printed: number };
-    counted.printed = 0;
-    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      get(this: HTMLIFrameElement) {
-        const view = frameWindow.get!.call(this) as Window | null;
-        if (view && this.title === 'Document') view.print = () => void (counted.printed += 1);
-        return view;
-      },
-    });
-  });
+  await context.addInitScript(countPrintDialogs);
 });
 
 const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);

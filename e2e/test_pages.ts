@@ -61,3 +61,21 @@ export async function serveTestPages(options: { fallback?: string } = {}): Promi
  * browser's, not network requests, so they pass the loopback guard.
  */
 export const PDF_VIEWER = /^(chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/|chrome:\/\/resources\/)/;
+
+/**
+ * An init script that stands in for the system print dialog of the PDF fallback and
+ * counts its calls in `window.printed` (headless Chromium ends a page on a second
+ * real print() call).
+ */
+export function countPrintDialogs(): void {
+  const counted = window as unknown as { printed: number };
+  counted.printed = 0;
+  const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    get(this: HTMLIFrameElement) {
+      const view = frameWindow.get!.call(this) as Window | null;
+      if (view && this.title === 'Document') view.print = () => void (counted.printed += 1);
+      return view;
+    },
+  });
+}
