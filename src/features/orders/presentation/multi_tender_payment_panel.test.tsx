@@ -31,9 +31,11 @@ function panel(due: number) {
   return { ref, statuses, user: userEvent.setup() };
 }
 
+/** Through the bottom sheet; the panel is hidden from the screen reader until the sheet has closed. */
 async function addMethod(user: ReturnType<typeof userEvent.setup>, label: string) {
-  await user.click(screen.getByRole('button', { name: 'Agregar método de pago' }));
+  await user.click(await screen.findByRole('button', { name: 'Agregar método de pago' }));
   await user.click(await screen.findByRole('button', { name: label }));
+  await screen.findByRole('button', { name: 'Agregar método de pago' });
 }
 
 describe('multi-tender payment panel', () => {

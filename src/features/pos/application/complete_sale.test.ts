@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleWithFakeTimers } from '../../../testing/fake_timers';
 import { captureLog, type LogCapture } from '../../../testing/log_capture';
 import { cash, checkoutTill, FISCAL_READY, RUV_READY, tender, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
@@ -21,8 +22,6 @@ import { completeSale } from './complete_sale';
 import { confirmPayment, quotePayment, TipChoice, type PaymentOutcome } from './confirm_payment';
 import { noSaleCompletionHooks, saleCompletionHooksProvider } from './sale_completion_hooks';
 
-
-
 let log: LogCapture;
 beforeEach(() => {
   log = captureLog();
@@ -31,16 +30,6 @@ afterEach(() => {
   log.restore();
   vi.useRealTimers();
 });
-
-/** Moves the fake clock on until `work` settles; the database keeps its own, real, task queue. */
-async function settleWithFakeTimers(work: Promise<unknown>): Promise<void> {
-  let settled = false;
-  void work.finally(() => (settled = true));
-  while (!settled) {
-    await vi.advanceTimersByTimeAsync(100);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 describe('sale completion: worked sales', () => {
   it('sells 2 × 5.00 at 7 % and 1 × 3.25 exempt with a 15 % tip for cash 20.00 on a fresh configuration', async () => {

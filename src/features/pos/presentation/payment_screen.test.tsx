@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppRouter } from '../../../core/router/app_router';
-import { SnackbarHost } from '../../../core/ui/snackbar_host';
+import { renderApp } from '../../../testing/render_app';
 import { checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 
-function mount(t: CheckoutTill, path = '/payment') {
-  const router = createAppRouter(t.ctx.store, { initialEntries: [path] });
-  render(
-    <Provider store={t.ctx.store}>
-      <RouterProvider router={router} />
-      <SnackbarHost />
-    </Provider>,
-  );
-  return { router, user: userEvent.setup() };
-}
 
 async function fillCart(t: CheckoutTill) {
   t.add(await t.product('Empanada', 5, { fiscalCategoryCode: 'ITBMS_7' }), 2);
@@ -29,7 +15,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
   it('takes a 15 % tip and cash typed with a decimal comma, stores the sale and opens its receipt', async () => {
     const t = await checkoutTill();
     await fillCart(t);
-    const { router, user } = mount(t);
+    const { router, user } = renderApp(t.ctx.store, '/payment');
 
     await user.click(await screen.findByRole('button', { name: '15%' }));
     expect(screen.getByText('Propina: $2.09')).toBeInTheDocument();
@@ -38,6 +24,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
 
     await user.click(screen.getByRole('button', { name: 'Agregar método de pago' }));
     await user.click(await screen.findByRole('button', { name: 'Efectivo' }));
+    await screen.findByRole('button', { name: 'Agregar método de pago' });
     const amount = screen.getByLabelText('Monto Efectivo');
     expect(amount).toHaveValue('16.04');
     await user.clear(amount);
@@ -53,7 +40,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
   it('refuses an amount it cannot read, and a custom tip it cannot read, without losing what was typed', async () => {
     const t = await checkoutTill();
     await fillCart(t);
-    const { user } = mount(t);
+    const { user } = renderApp(t.ctx.store, '/payment');
 
     await user.click(await screen.findByRole('button', { name: 'Cobrar saldo completo' }));
     const amount = screen.getByLabelText('Monto Efectivo');
@@ -86,7 +73,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
   it('completes a ticket with nothing due without a tender', async () => {
     const t = await checkoutTill();
     t.add(await t.product('Muestra', 0, { fiscalCategoryCode: 'EXENTO' }));
-    const { router, user } = mount(t);
+    const { router, user } = renderApp(t.ctx.store, '/payment');
     const confirm = await screen.findByRole('button', { name: 'Confirmar Cobro' });
     await waitFor(() => expect(confirm).toBeEnabled());
     await user.click(confirm);

@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppRouter } from '../../../core/router/app_router';
-import { SnackbarHost } from '../../../core/ui/snackbar_host';
+import { renderApp } from '../../../testing/render_app';
 import { checkoutTill } from '../../../testing/fixtures/checkout_till';
 import { splitBillProvider } from './providers/split_bill_provider';
 
@@ -15,14 +11,7 @@ describe('split bill screen', { timeout: 30_000 }, () => {
     const t = await checkoutTill();
     t.add(await t.product('Empanada', 10, { fiscalCategoryCode: 'EXENTO' }), 3);
     t.add(await t.product('Agua', 10, { fiscalCategoryCode: 'EXENTO' }));
-    const router = createAppRouter(t.ctx.store, { initialEntries: ['/payment/split'] });
-    render(
-      <Provider store={t.ctx.store}>
-        <RouterProvider router={router} />
-        <SnackbarHost />
-      </Provider>,
-    );
-    const user = userEvent.setup();
+    const { router, user } = renderApp(t.ctx.store, '/payment/split');
 
     const charge = await screen.findByRole('button', { name: 'Cobrar selección' });
     expect(charge).toBeDisabled();

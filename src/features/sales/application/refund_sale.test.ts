@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleWithFakeTimers } from '../../../testing/fake_timers';
 import { captureLog, type LogCapture } from '../../../testing/log_capture';
 import { createTestContext } from '../../../testing/test_context';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
@@ -129,23 +130,13 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
   });
 });
 
-/** Moves the fake clock on until `work` settles; the database keeps its own, real, task queue. */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  let settled = false;
-  void work.finally(() => (settled = true));
-  while (!settled) {
-    await vi.advanceTimersByTimeAsync(100);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return work;
-}
 
 describe('the credit note of a refund', { timeout: 30_000 }, () => {
   it('is issued when fiscal invoicing is ready', async () => {
     const s = await shop(FISCAL_READY);
     s.loginAs(s.admin);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    expect(await settle(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'issued' } });
+    expect(await settleWithFakeTimers(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'issued' } });
     expect((await new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote'))?.status).toBe('accepted');
   });
 
@@ -153,13 +144,13 @@ describe('the credit note of a refund', { timeout: 30_000 }, () => {
     const s = await shop({ ...FISCAL_READY, fiscalBranchCode: '' });
     s.loginAs(s.admin);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    expect(await settle(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'pending' } });
+    expect(await settleWithFakeTimers(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'pending' } });
     expect((await s.stored()).status).toBe('refunded');
 
     const configs = new BusinessConfigRepository(s.db);
     await configs.saveConfig({ ...(await configs.getConfig()), fiscalBranchCode: '001' });
     s.ctx.store.set(businessConfigAsyncProvider);
-    expect(await settle(retryCreditNote(s.ctx.store, s.sale.localId))).toEqual({ ok: true, value: 'issued' });
+    expect(await settleWithFakeTimers(retryCreditNote(s.ctx.store, s.sale.localId))).toEqual({ ok: true, value: 'issued' });
   });
 
   it('is never issued on retry for a sale that was not refunded', async () => {

@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppRouter } from '../../../core/router/app_router';
 import { ReceiptDocumentService } from '../../../core/printing/receipt_document_service';
-import { SnackbarHost } from '../../../core/ui/snackbar_host';
+import { renderApp } from '../../../testing/render_app';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { cash, checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 
@@ -20,23 +16,13 @@ async function soldSale(t: CheckoutTill) {
   return (await t.paid([cash(20)])).completed.sale;
 }
 
-function mount(t: CheckoutTill, saleId: string, fromCheckout: boolean) {
-  const router = createAppRouter(t.ctx.store, { initialEntries: [{ pathname: `/receipt/${saleId}`, state: fromCheckout ? { fromCheckout: true } : null }] });
-  render(
-    <Provider store={t.ctx.store}>
-      <RouterProvider router={router} />
-      <SnackbarHost />
-    </Provider>,
-  );
-  return { router, user: userEvent.setup() };
-}
 
 describe('receipt screen', { timeout: 30_000 }, () => {
   it('prints a sale reached from checkout once, and again on reprint', async () => {
     const t = await checkoutTill();
     const sale = await soldSale(t);
     const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    const { user } = mount(t, sale.localId, true);
+    const { user } = renderApp(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
 
     expect(await screen.findByText('¡Venta completada!')).toBeInTheDocument();
     expect(screen.getByTestId('receipt-lines')).toHaveTextContent('Factura: 0000000001');
@@ -50,7 +36,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     const sale = await soldSale(t);
     await t.sales.refundSale(sale.localId, false);
     const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    mount(t, sale.localId, true);
+    renderApp(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
 
     expect(await screen.findByText('Venta Reembolsada')).toBeInTheDocument();
     expect(screen.queryByText('¡Venta completada!')).not.toBeInTheDocument();
@@ -67,7 +53,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     t.session.login(luis, null);
     t.session.setCashRegister(t.shift.localId);
     vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    const { router, user } = mount(t, sale.localId, false);
+    const { router, user } = renderApp(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: null });
 
     await user.click(await screen.findByRole('button', { name: 'Reembolsar' }));
     const confirm = await screen.findByRole('dialog', { name: 'Reembolsar venta' });
