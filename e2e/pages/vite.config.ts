@@ -10,7 +10,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  */
 export default defineConfig({
   root: here,
-  base: './',
+  // Absolute, so the pages that route (checkout) load their files from any path.
+  base: '/',
   publicDir: false,
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('e2e') },
@@ -20,6 +21,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 5000,
-    rollupOptions: { input: { receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
+        checkout: fileURLToPath(new URL('checkout.html', import.meta.url)),
+      },
+    },
   },
 });

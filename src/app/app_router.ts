@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { createBrowserRouter, createMemoryRouter } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, type InitialEntry } from 'react-router';
 import { appStore, type AppStore } from '../core/providers/app_store';
 import { posSessionGateProvider } from './pos_session_gate';
 import { appRoutes } from './app_routes';
@@ -18,7 +18,7 @@ function keepsStartLocation(path: string): boolean {
  * (login, lock, cash register bound or cleared, a new finding of the access checks;
  * not a `touch`).
  */
-export function createAppRouter(store: AppStore, options: { initialEntries?: string[] } = {}): AppRouter {
+export function createAppRouter(store: AppStore, options: { initialEntries?: InitialEntry[] } = {}): AppRouter {
   let router: AppRouter;
   if (options.initialEntries) {
     router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries });

@@ -44,6 +44,10 @@ describe('session redirect', () => {
     ['/platform/device', NO_SESSION, '/platform/device'],
     // Session without cash register.
     ['/pos', cashierNoRegister, '/cash/open'],
+    ['/payment', cashierNoRegister, '/cash/open'],
+    ['/payment/split', cashierNoRegister, '/cash/open'],
+    ['/receipt/7', cashierNoRegister, '/receipt/7'],
+    ['/receipt/7', adminNoRegister, '/receipt/7'],
     ['/pin', cashierNoRegister, '/cash/open'],
     ['/onboarding', cashierNoRegister, '/cash/open'],
     ['/platform/welcome', cashierNoRegister, '/cash/open'],
@@ -58,6 +62,7 @@ describe('session redirect', () => {
     ['/platform/welcome', cashier, '/pos'],
     ['/cash/open', cashier, '/cash/open'],
     ['/pos', cashier, '/pos'],
+    ['/payment', cashier, '/payment'],
     ['/payment/split', cashier, '/payment/split'],
     ['/receipt/7', cashier, '/receipt/7'],
     ['/customers/new', cashier, '/customers/new'],

@@ -73,6 +73,9 @@ function isOpenWithoutSession(path: string): boolean {
   return PRE_LOGIN_PATHS.has(path) || path.startsWith('/platform/');
 }
 
+/** Selling and charging: a sale is rung up on the open shift the session is bound to. */
+const SHIFT_PATHS = new Set<string>([Paths.pos, Paths.payment, Paths.paymentSplit]);
+
 /**
  * Paths that a linked installation without its bootstrap may not open: the way in and
  * everything behind it. The splash and the device pages ("/platform/…") stay open.
@@ -98,7 +101,7 @@ export function sessionRedirect(path: string | null, gate: SessionGate): string 
   if (gate.needsBootstrap && needsReadyInstallation(path)) return Paths.platformBootstrap;
   if (gate.cashierDeactivated && !gate.hasSession) return path === Paths.pin ? null : Paths.pin;
   if (!gate.hasSession) return isOpenWithoutSession(path) ? null : Paths.pin;
-  if (!gate.hasCashRegister && path === Paths.pos) return Paths.cashOpen;
+  if (!gate.hasCashRegister && SHIFT_PATHS.has(path)) return Paths.cashOpen;
   if (path === Paths.pin) return gate.hasCashRegister ? Paths.pos : Paths.cashOpen;
   if (PRE_LOGIN_PATHS.has(path) && path !== Paths.splash) return Paths.pos;
   if (!gate.mayAdminister && isAdminPath(path)) return Paths.pos;

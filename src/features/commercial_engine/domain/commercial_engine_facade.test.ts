@@ -306,6 +306,8 @@ describe('payments', () => {
 
   it.each([
     ['not cash, nothing entered', false, 0, 12.5, { amountPaid: 12.5, change: 0, isComplete: true }],
+    ['cash, nothing entered, is not paid', true, 0, 12.5, { amountPaid: 0, change: 0, isComplete: false }],
+    ['cash, nothing entered, nothing due', true, 0, 0, { amountPaid: 0, change: 0, isComplete: true }],
     ['cash 20 against 12.50', true, 20, 12.5, { amountPaid: 20, change: 7.5, isComplete: true }],
     ['cash 20 against 17.63: change in cents', true, 20, 17.63, { amountPaid: 20, change: 2.37, isComplete: true }],
     ['cash within a tenth of a cent', true, 12.499, 12.5, { amountPaid: 12.5, change: 0, isComplete: true }],

@@ -16,9 +16,12 @@ export class LegacyPaymentEngine implements PaymentEngine {
     return roundMoney(sum);
   }
 
-  /** A sale settled without an entered amount counts as paid exactly. */
+  /**
+   * Cash is counted: nothing entered is nothing received, so it completes only a
+   * total of 0. Any other method settled without an entered amount counts as paid exactly.
+   */
   complete(isCash: boolean, amountPaid: number, total: number): PaymentCompletion {
-    const paid = amountPaid > 0 ? amountPaid : total;
+    const paid = isCash ? Math.max(0, amountPaid) : amountPaid > 0 ? amountPaid : total;
     const change = isCash ? Math.max(0, paid - total) : 0;
     return {
       amountPaid: roundMoney(paid),

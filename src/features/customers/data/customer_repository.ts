@@ -32,6 +32,21 @@ export class CustomerRepository {
     ).catch(rethrowAsUserError('No se pudo guardar el cliente'));
   }
 
+  /**
+   * Adds earned points to the customer, read and written in one transaction so an
+   * edit saved meanwhile is not overwritten; none, and nothing written, without such
+   * a customer.
+   */
+  async addLoyaltyPoints(localId: string, points: number): Promise<Customer | null> {
+    return this.db.transaction('rw', this.db.Customer, async () => {
+      const found = await this.getCustomerById(localId);
+      if (!found) return null;
+      const next = Customer.markAsModified(Customer.copyWith(found, { loyaltyPoints: found.loyaltyPoints + points }), platform().clock.now());
+      await this.db.Customer.put(CustomerCodec.toStored(next));
+      return next;
+    }).catch(rethrowAsUserError('No se pudieron sumar los puntos del cliente'));
+  }
+
   /** Exact `localId`; soft-deleted customers are returned too. */
   async getCustomerById(localId: string): Promise<Customer | null> {
     const raw = await this.db.Customer.where('localId').equals(localId).first();

@@ -3,7 +3,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { Coupon } from '../domain/coupon';
 import { CouponCodec } from './coupon_codec';
 import { CouponRepository } from './coupon_repository';
-import { couponsListProvider } from '../presentation/coupon_providers';
+import { couponsListProvider } from './coupon_cells';
 import { UserError } from '../../../core/utils/user_error';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 

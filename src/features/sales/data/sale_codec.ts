@@ -30,6 +30,8 @@ export const SaleCodec = {
       orderType: OrderType.toByte(s.orderType),
       paymentMethod: PaymentMethod.toByte(s.paymentMethod),
       receiptNumber: s.receiptNumber,
+      refundedById: s.refundedById,
+      refundedByName: s.refundedByName,
       saleDate: storedDate(s.saleDate),
       status: SaleStatus.toByte(s.status),
       subtotal: s.subtotal,
@@ -62,5 +64,7 @@ export const SaleCodec = {
     couponCode: read.optText(raw.couponCode),
     couponDiscount: read.real(raw.couponDiscount),
     discountProgramLabel: read.optText(raw.discountProgramLabel),
+    refundedById: read.optText(raw.refundedById),
+    refundedByName: read.optText(raw.refundedByName),
   }),
 };

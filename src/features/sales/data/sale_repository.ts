@@ -9,7 +9,9 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Product } from '../../products/domain/product';
 import { ProductCodec } from '../../products/data/product_codec';
-import { Sale } from '../domain/sale';
+import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfig } from '../../settings/domain/business_config';
+import { Sale, type SaleActor } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
 import { SaleStatus } from '../domain/sale_status';
 import { SaleCodec } from './sale_codec';
@@ -83,15 +85,63 @@ export class SaleRepository {
   }
 
   /**
-   * Marks a completed sale refunded and, with `restock`, puts each line's quantity
-   * back (no upper bound). The items stay as they are.
+   * Checkout's one write of a paid sale, all of it or none of it: with inventory
+   * tracked the stored stock of each product is checked against the sum of its lines
+   * ("Stock insuficiente: <name>"), then the next receipt number is taken and the
+   * sale (made by `saleFor` with it), its lines and the stock decrement are stored.
+   * A refused or failed write stores nothing and consumes no number. A sale already
+   * stored under `localId` (the same payment attempt once more) is returned as it is,
+   * with nothing written.
    */
-  async refundSale(localId: string, restock: boolean): Promise<Sale> {
+  async completeNumberedSale(
+    localId: string,
+    items: readonly SaleItem[],
+    saleFor: (receiptNumber: string) => Sale,
+    trackInventory: boolean,
+  ): Promise<{ readonly sale: Sale; readonly stored: boolean }> {
+    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs], async () => {
+      const existing = await this.getSaleById(localId);
+      if (existing) return { sale: existing, stored: false };
+      if (trackInventory) await this.requireStock(items);
+      const config = await BusinessConfigRepository.readInTransaction(this.db);
+      const sale = saleFor(BusinessConfig.nextReceiptNumber(config));
+      if (sale.localId !== localId || items.some((i) => i.saleId !== localId)) throw new Error('Sale and lines must carry the attempt id');
+      requireNumbers(sale, items);
+      await BusinessConfigRepository.writeInTransaction(this.db, BusinessConfig.incrementReceiptNumber(config));
+      await this.db.Sale.put(SaleCodec.toStored(sale));
+      await this.db.SaleItem.bulkPut(items.map((item, index) => SaleItemCodec.toStored(item, index)));
+      if (trackInventory) await this.changeStock(items, (stock, quantity) => Math.max(0, stock - quantity));
+      return { sale, stored: true };
+    }).catch(rethrowAsUserError('No se pudo guardar la venta'));
+  }
+
+  /** Refuses when a product's stored stock is below what the lines take of it, all its lines together. */
+  private async requireStock(items: readonly SaleItem[]): Promise<void> {
+    const wanted = new Map<string, number>();
+    for (const item of items) wanted.set(item.productId, (wanted.get(item.productId) ?? 0) + item.quantity);
+    const ids = [...wanted.keys()];
+    const rows = await this.db.Product.bulkGet(ids.map(keyOfLocalId));
+    for (const raw of rows) {
+      if (!raw) continue;
+      const p = ProductCodec.fromStored(raw);
+      const quantity = wanted.get(p.localId);
+      // Quantities keep four decimals: compare them so, a quantity equal to the stock passes.
+      if (quantity !== undefined && Math.round(quantity * 10_000) > Math.round(p.stock * 10_000)) {
+        throw new UserError(`Stock insuficiente: ${p.name}`);
+      }
+    }
+  }
+
+  /**
+   * Marks a completed sale refunded, recording who did it, and, with `restock`,
+   * puts each line's quantity back (no upper bound). The items stay as they are.
+   */
+  async refundSale(localId: string, restock: boolean, refundedBy: SaleActor | null = null): Promise<Sale> {
     return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
       const sale = await this.getSaleById(localId);
       if (!sale) throw new UserError(NOT_FOUND);
       if (sale.status !== 'completed') throw new UserError(ONLY_COMPLETED);
-      const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: platform().clock.now() });
+      const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: platform().clock.now(), refundedBy });
       await this.db.Sale.put(SaleCodec.toStored(refunded));
       if (restock) await this.changeStock(await this.getSaleItems(localId), (stock, quantity) => stock + quantity);
       return refunded;

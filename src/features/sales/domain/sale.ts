@@ -36,7 +36,13 @@ export type Sale = SyncEntity & {
   readonly couponDiscount: number;
   /** "<program name> (<code>)". */
   readonly discountProgramLabel: string | null;
+  /** Who refunded the sale (the cashier or the authorising admin); none until refunded. */
+  readonly refundedById: string | null;
+  readonly refundedByName: string | null;
 };
+
+/** Who made a change of a sale's status. */
+export type SaleActor = { readonly id: string; readonly name: string };
 
 /** What checkout fills in; texts may be none. */
 export type NewSaleFields = Pick<
@@ -91,6 +97,8 @@ export const Sale = {
       couponCode: f.couponCode ?? null,
       couponDiscount: f.couponDiscount ?? 0,
       discountProgramLabel: f.discountProgramLabel ?? null,
+      refundedById: f.refundedById ?? null,
+      refundedByName: f.refundedByName ?? null,
     };
   },
 
@@ -119,11 +127,22 @@ export const Sale = {
       couponCode: f.couponCode,
       couponDiscount: f.couponDiscount,
       discountProgramLabel: f.discountProgramLabel,
+      refundedById: null,
+      refundedByName: null,
     };
   },
 
-  /** The only change a sale ever sees: its status, with `updatedAt`. Everything else is kept. */
-  copyWith(s: Sale, changes: { readonly status?: SaleStatus | null; readonly updatedAt?: Date | null }): Sale {
-    return { ...s, status: changes.status ?? s.status, updatedAt: changes.updatedAt ?? s.updatedAt };
+  /** The only change a sale ever sees: its status, with `updatedAt` and, for a refund, who made it. Everything else is kept. */
+  copyWith(
+    s: Sale,
+    changes: { readonly status?: SaleStatus | null; readonly updatedAt?: Date | null; readonly refundedBy?: SaleActor | null },
+  ): Sale {
+    return {
+      ...s,
+      status: changes.status ?? s.status,
+      updatedAt: changes.updatedAt ?? s.updatedAt,
+      refundedById: changes.refundedBy?.id ?? s.refundedById,
+      refundedByName: changes.refundedBy?.name ?? s.refundedByName,
+    };
   },
 };

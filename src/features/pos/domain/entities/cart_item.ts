@@ -1,3 +1,4 @@
+import { roundMoney } from '../../../../core/utils/money';
 import type { CommercialLineInput } from '../../../commercial_engine/domain/commercial_line_input';
 import { ModifierCodec } from '../../../products/domain/modifier_codec';
 import type { Product } from '../../../products/domain/product';
@@ -40,6 +41,19 @@ export const CartItem = {
       ...item,
       quantity: changes.quantity ?? item.quantity,
       discountBeneficiary: changes.discountBeneficiary ?? item.discountBeneficiary,
+    };
+  },
+
+  /**
+   * What is left of a line once `paid` (a part of it: same line, some of its quantity
+   * and its share of the line discount) is paid: the rest of the quantity keeps only
+   * the rest of the discount, so the parts of a line never take its discount twice.
+   */
+  afterPayment(item: CartItem, paid: Pick<CartItem, 'quantity' | 'discount'>): CartItem {
+    return {
+      ...item,
+      quantity: item.quantity - paid.quantity,
+      discount: roundMoney(Math.max(0, item.discount - paid.discount)),
     };
   },
 

@@ -9,6 +9,7 @@ import { SelectedModifier } from '../../../products/domain/selected_modifier';
 import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
 import { CartItem } from '../../domain/entities/cart_item';
 import { CartState } from '../../domain/entities/cart_state';
+import { equalSplitPartItems } from '../../domain/equal_split';
 import { CartNotifier, cartProvider } from './cart_provider';
 import { saleTotalsProvider } from './sale_totals_provider';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
@@ -331,6 +332,23 @@ describe('CartNotifier: paying part of the bill', () => {
     }
     expect(coupons).toEqual([1.67, 1.66, 1.67]);
     expect(programs).toEqual([1, 1, 1]);
+    expect(state().items).toEqual([]);
+  });
+
+  it('leaves the rest of a line paid in part only the rest of its line discount, so the parts add up to the bill', () => {
+    const { ctx, cart, state } = setup([line('a', 30, 1, { discount: 3 })]);
+    const snapshot = state().items;
+    const totals: number[] = [];
+    for (const k of [1, 2, 3]) {
+      const part = equalSplitPartItems(snapshot, k, 3);
+      totals.push(ctx.store.get(commercialEngineProvider).calculateTotals(commercialOrderFromCart(state(), { itemsOverride: part })).total);
+      cart.settlePayment(part);
+      if (k < 3) {
+        expect(state().items[0]!.quantity).toBeCloseTo(k === 1 ? 0.6667 : 0.3334, 9);
+        expect(state().items[0]!.discount).toBe(3 - k);
+      }
+    }
+    expect(totals.reduce((a, x) => a + Math.round(x * 100), 0)).toBe(2700);
     expect(state().items).toEqual([]);
   });
 

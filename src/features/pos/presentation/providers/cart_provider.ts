@@ -15,6 +15,8 @@ import { CartItem } from '../../domain/entities/cart_item';
 import { CartPaidPart } from '../../domain/entities/cart_paid_part';
 import { CartState } from '../../domain/entities/cart_state';
 import type { OrderType } from '../../domain/entities/order_type';
+import { SplitBillState } from '../../domain/entities/split_bill_state';
+import { splitBillState } from './split_bill_cell';
 
 const cartState = atom<CartState>(CartState.empty);
 cartState.debugLabel = 'cartState';
@@ -47,6 +49,17 @@ function withoutQuantity(items: readonly CartItem[], lineId: string, quantity: n
   if (rest <= QUANTITY_EPSILON) return items.filter((i) => i.lineId !== lineId);
   const next = items.slice();
   next[index] = CartItem.copyWith(line, { quantity: rest });
+  return next;
+}
+
+/** The lines once `paid` is paid: the rest of its line keeps the rest of the quantity and of the line discount. */
+function withoutPaidPart(items: readonly CartItem[], paid: CartItem): readonly CartItem[] {
+  const index = items.findIndex((i) => i.lineId === paid.lineId);
+  if (index < 0) return items;
+  const rest = CartItem.afterPayment(items[index]!, paid);
+  if (rest.quantity <= QUANTITY_EPSILON) return items.filter((i) => i.lineId !== paid.lineId);
+  const next = items.slice();
+  next[index] = rest;
   return next;
 }
 
@@ -133,8 +146,9 @@ export class CartNotifier {
     return this.commit(CartState.copyWith(this.state, { clearAppliedDiscount: true }));
   }
 
-  /** A parked ticket's cart: exactly these values, no coupon and nothing paid yet. */
+  /** A parked ticket's cart: exactly these values, no coupon and nothing paid yet. A split of the cart before ends. */
   loadCart(values: LoadCartValues): void {
+    this.store.set(splitBillState, SplitBillState.initial);
     this.store.set(cartState, {
       ...CartState.empty,
       items: values.items,
@@ -159,7 +173,7 @@ export class CartNotifier {
     const share = CartPaymentShare.of(cart, paid);
     let items = cart.items;
     for (const line of paid) {
-      if (line.quantity > 0) items = withoutQuantity(items, line.lineId, line.quantity) ?? items;
+      if (line.quantity > 0) items = withoutPaidPart(items, line);
     }
     const appliedDiscount = share.whole ? null : CartPaymentShare.remainingProgram(cart.appliedDiscount, share);
     const next = CartState.copyWith(cart, {
@@ -173,7 +187,9 @@ export class CartNotifier {
     return next;
   }
 
+  /** The empty cart; a split of the bill that was here ends with it (parking, clearing, the last payment). */
   clear(): void {
+    this.store.set(splitBillState, SplitBillState.initial);
     this.store.set(cartState, CartState.empty);
   }
 

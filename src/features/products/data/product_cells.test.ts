@@ -4,7 +4,7 @@ import { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { DATABASE_NOT_READY, DatabaseUnavailableError } from '../../../core/database/database_cell';
-import { ProductRepository, productRepositoryProvider } from '../data/product_repository';
+import { ProductRepository, productRepositoryProvider } from './product_repository';
 import {
   ProductNotifier,
   categoriesListProvider,
@@ -13,8 +13,8 @@ import {
   productNotifierProvider,
   productsListProvider,
   productsSearchProvider,
-} from './product_provider';
-import { CategoryNotifier, categoriesProvider, categoryNotifierProvider } from './category_provider';
+} from './product_cells';
+import { CategoryNotifier, categoriesProvider, categoryNotifierProvider } from './category_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {

@@ -5,8 +5,8 @@ import { BusinessConfigRepository } from '../../settings/data/business_config_re
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
-import { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
-import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from './stock_providers';
+import { StockAdjustmentRepository } from './stock_adjustment_repository';
+import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from './stock_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup(trackInventory: boolean) {

@@ -2,7 +2,7 @@ import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
-import { productRepositoryProvider, type ProductRepository } from '../data/product_repository';
+import { productRepositoryProvider, type ProductRepository } from './product_repository';
 import type { Category } from '../domain/category';
 
 /** Live categories by name; waits for the database while it opens. For the category screen, the selling screen's chips and production routing. */

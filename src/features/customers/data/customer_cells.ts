@@ -4,7 +4,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, autoDisposeAsyncFamily, freshCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
 import { saleRepositoryProvider } from '../../sales/data/sale_repository';
-import { customerRepositoryProvider, type CustomerRepository } from '../data/customer_repository';
+import { customerRepositoryProvider, type CustomerRepository } from './customer_repository';
 import type { Customer } from '../domain/customer';
 import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
 

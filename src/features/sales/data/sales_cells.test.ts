@@ -3,12 +3,12 @@ import { createTestContext } from '../../../testing/test_context';
 import { DATABASE_NOT_READY, DatabaseUnavailableError } from '../../../core/database/database_cell';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { SaleCodec } from '../data/sale_codec';
-import { SaleRepository } from '../data/sale_repository';
+import { SaleCodec } from './sale_codec';
+import { SaleRepository } from './sale_repository';
 import { Sale } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import { SaleItem } from '../domain/sale_item';
-import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_providers';
+import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_cells';
 import { UserError } from '../../../core/utils/user_error';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 

@@ -1,7 +1,7 @@
 import { asyncCell } from '../../../core/providers/async_cell';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import type { Product } from '../../products/domain/product';
-import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
+import { stockAdjustmentRepositoryProvider } from './stock_adjustment_repository';
 
 /** The 50 newest stock adjustments, whether or not stock is tracked. */
 export const stockAdjustmentsHistoryProvider = asyncCell(async (get) => get(stockAdjustmentRepositoryProvider).getRecent());

@@ -3,7 +3,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, autoDisposeAsyncFamily, freshCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
 import { platform } from '../../../core/platform/platform';
-import { productRepositoryProvider, type ProductRepository } from '../data/product_repository';
+import { productRepositoryProvider, type ProductRepository } from './product_repository';
 import { Product } from '../domain/product';
 
 /** Every live product, active or not, by name. Callers that sell keep only `isActive` ones themselves. */

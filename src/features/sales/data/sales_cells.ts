@@ -2,7 +2,7 @@ import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
-import { saleRepositoryProvider, type SaleRepository } from '../data/sale_repository';
+import { saleRepositoryProvider, type SaleRepository } from './sale_repository';
 import type { Sale } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import type { SaleItem } from '../domain/sale_item';

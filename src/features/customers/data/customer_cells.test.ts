@@ -4,7 +4,7 @@ import { SyncEntityRules } from '../../../core/entities/sync_entity';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 import { SaleCodec } from '../../sales/data/sale_codec';
 import { Customer } from '../domain/customer';
-import { CustomerRepository } from '../data/customer_repository';
+import { CustomerRepository } from './customer_repository';
 import {
   CustomerNotifier,
   customerByIdProvider,
@@ -12,7 +12,7 @@ import {
   customerSalesProvider,
   customersListProvider,
   customersSearchProvider,
-} from './customer_providers';
+} from './customer_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
 

@@ -1,0 +1,437 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleWithFakeTimers } from '../../../testing/fake_timers';
+import { captureLog, type LogCapture } from '../../../testing/log_capture';
+import { cash, checkoutTill, FISCAL_READY, RUV_READY, tender, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { CustomerRepository } from '../../customers/data/customer_repository';
+import { Customer } from '../../customers/domain/customer';
+import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { evaluateTenders } from '../../orders/domain/evaluate_tenders';
+import type { TenderAmount } from '../../orders/domain/tender_amount';
+import { CouponRepository } from '../../premium/data/coupon_repository';
+import { Coupon } from '../../premium/domain/coupon';
+import { Product } from '../../products/domain/product';
+import { SelectedModifier } from '../../products/domain/selected_modifier';
+import { CartItem } from '../domain/entities/cart_item';
+import { CheckoutState } from '../domain/entities/checkout_state';
+import { cartProvider } from '../presentation/providers/cart_provider';
+import { CheckoutNotifier, checkoutProvider } from '../presentation/providers/checkout_provider';
+import { SplitBillNotifier, splitBillProvider } from '../presentation/providers/split_bill_provider';
+import { completeSale } from './complete_sale';
+import { confirmPayment, quotePayment, TipChoice, type PaymentOutcome } from './confirm_payment';
+import { noSaleCompletionHooks, saleCompletionHooksProvider } from './sale_completion_hooks';
+
+let log: LogCapture;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('sale completion: worked sales', () => {
+  it('sells 2 × 5.00 at 7 % and 1 × 3.25 exempt with a 15 % tip for cash 20.00 on a fresh configuration', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Empanada', 5, { fiscalCategoryCode: 'ITBMS_7' }), 2);
+    t.add(await t.product('Agua', 3.25, { fiscalCategoryCode: 'EXENTO' }));
+
+    const outcome = await t.paid([cash(20)], { amount: 0, percent: 15 });
+
+    expect(outcome.kind).toBe('receipt');
+    const sale = outcome.completed.sale;
+    expect(sale).toMatchObject({
+      receiptNumber: 'R-000001',
+      subtotal: 13.25,
+      taxAmount: 0.7,
+      tipAmount: 2.09,
+      total: 16.04,
+      amountPaid: 20,
+      change: 3.96,
+      paymentMethod: 'cash',
+      notes: null,
+      cashRegisterId: t.shift.localId,
+      cashierId: 'c-ana',
+      cashierName: 'Ana',
+      status: 'completed',
+    });
+    const items = await t.sales.getSaleItems(sale.localId);
+    expect(items.map((i) => [i.productName, i.quantity, i.unitPrice, i.taxRate])).toEqual([
+      ['Empanada', 2, 5, 7],
+      ['Agua', 1, 3.25, 0],
+    ]);
+    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+    expect(t.ctx.store.get(checkoutProvider)).toEqual(CheckoutState.initial);
+    expect(await t.nextReceipt()).toBe(2);
+  });
+
+  it.each<[string, TenderAmount[], string, string | null, number]>([
+    ['visa with its reference and cash', [tender('visa', 10, 'AUT-123'), cash(10)], 'cash', 'Mixto: visa:10.00, cash:3.95', 6.05],
+    ['Yappy and a voucher', [tender('yappy', 8, 'YP-9'), tender('voucher', 5.95, 'V-1')], 'yappy', 'Mixto: yappy:8.00, voucher:5.95', 0],
+    ['ACH alone', [tender('ach', 13.95, 'TR-77')], 'transfer', null, 0],
+    ['Mastercard alone', [tender('mastercard', 13.95, 'MC-1')], 'card', null, 0],
+  ])('pays 13.95 with %s: stored method, notes and change; the order gets the references', async (_, tenders, method, notes, change) => {
+    const t = await checkoutTill(RUV_READY);
+    t.add(await t.product('Empanada', 5), 2);
+    t.add(await t.product('Agua', 3.25, { fiscalCategoryCode: 'EXENTO' }));
+
+    const outcome = await t.paid(tenders);
+    expect(outcome.completed.sale).toMatchObject({ total: 13.95, paymentMethod: method, notes, change });
+
+    await outcome.completed.background;
+    expect(t.mirrored).toHaveLength(1);
+    const order = t.mirrored[0]!;
+    const settled = evaluateTenders(tenders, 13.95).settlement!.tenders;
+    expect(order).toMatchObject({ tenders: settled, total: 13.95, localNumber: 'R-000001', linkedOrderLocalId: null, cashierRef: 'c-ana' });
+    expect(order.tenders.filter((x) => x.method !== 'cash').every((x) => x.reference !== null)).toBe(true);
+  });
+
+  it('completes a ticket whose total is 0 as a 0 sale, without a tender', async () => {
+    const t = await checkoutTill();
+    const coupons = new CouponRepository(t.db);
+    const coupon = Coupon.create(LocalIdClock.microsStamp(), 'GRATIS', 'fixed', 5);
+    await coupons.save(coupon);
+    t.add(await t.product('Muestra', 5, { fiscalCategoryCode: 'EXENTO' }));
+    t.cart.applyCoupon(coupon);
+    expect(quotePayment(t.ctx.store, TipChoice.none).nothingDue).toBe(true);
+
+    const r = await confirmPayment(t.ctx.store, { attemptId: LocalIdClock.millisId(), tip: TipChoice.none, settlement: null });
+
+    expect(r.ok && r.value?.kind).toBe('receipt');
+    const sale = r.ok ? r.value!.completed.sale : null;
+    expect(sale).toMatchObject({ total: 0, amountPaid: 0, change: 0, paymentMethod: 'cash', couponCode: 'GRATIS', couponDiscount: 5 });
+    expect((await coupons.getById(coupon.localId))?.useCount).toBe(1);
+  });
+
+  it('refuses cash with no amount entered for a total above 0', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Agua', 3.25));
+    const checkout = new CheckoutNotifier(t.ctx.store);
+    checkout.setPaymentMethod('cash');
+    checkout.setAmountPaid(0);
+
+    const r = await completeSale(t.ctx.store, { attemptId: LocalIdClock.millisId() });
+
+    expect(r).toEqual({ ok: false, error: 'Monto recibido insuficiente' });
+    expect(await t.storedSales()).toEqual([]);
+    expect(await t.nextReceipt()).toBe(1);
+  });
+
+  it('sells nothing, and takes no number, for an empty cart', async () => {
+    const t = await checkoutTill();
+    expect(await completeSale(t.ctx.store, { attemptId: 'a1' })).toEqual({ ok: true, value: null });
+    expect(await t.nextReceipt()).toBe(1);
+  });
+});
+
+describe('sale completion: stock', () => {
+  it('refuses two lines of one product that together pass its stock, consuming no receipt number', async () => {
+    const t = await checkoutTill({ trackInventory: true });
+    const cafe = await t.product('Café', 1.5, { stock: 3 });
+    t.add(cafe, 2);
+    t.add(cafe, 2, [SelectedModifier.of('m1', 'g1', 'Leche', 'Avena', 0.5)]);
+    expect(t.ctx.store.get(cartProvider).items).toHaveLength(2);
+
+    const r = await t.pay([cash(20)]);
+
+    expect(r).toEqual({ ok: false, error: 'Stock insuficiente: Café' });
+    expect(await t.storedSales()).toEqual([]);
+    expect((await t.products.getProductById(cafe.localId))!.stock).toBe(3);
+    expect(t.ctx.store.get(cartProvider).items).toHaveLength(2);
+    expect(await t.nextReceipt()).toBe(1);
+  });
+
+  it('checks the stored stock, not the copy the cart line holds', async () => {
+    const t = await checkoutTill({ trackInventory: true });
+    const cafe = await t.product('Café', 1.5, { stock: 10 });
+    t.add(cafe, 2);
+    await t.products.saveProduct(Product.copyWith(cafe, { stock: 1 }));
+
+    expect(await t.pay([cash(5)])).toEqual({ ok: false, error: 'Stock insuficiente: Café' });
+  });
+
+  it('sells exactly the stock and lowers it to 0', async () => {
+    const t = await checkoutTill({ trackInventory: true });
+    const cafe = await t.product('Café', 1.5, { stock: 3 });
+    t.add(cafe, 3);
+    await t.paid([cash(10)]);
+    expect((await t.products.getProductById(cafe.localId))!.stock).toBe(0);
+  });
+
+  it.each([
+    ['the sale', 'Sale', 'put'],
+    ['its lines', 'SaleItem', 'bulkPut'],
+    ['the stock', 'Product', 'bulkPut'],
+  ] as const)('a failure while writing %s leaves no sale, no line, no stock change and no consumed number', async (_, table, method) => {
+    const t = await checkoutTill({ trackInventory: true });
+    const cafe = await t.product('Café', 1.5, { stock: 5 });
+    t.add(cafe, 2);
+    vi.spyOn(t.db[table], method).mockRejectedValueOnce(new Error('disk full'));
+
+    const r = await t.pay([cash(5)]);
+
+    expect(r).toEqual({ ok: false, error: 'No se pudo guardar la venta' });
+    expect(await t.storedSales()).toEqual([]);
+    expect(await t.db.SaleItem.count()).toBe(0);
+    expect((await t.products.getProductById(cafe.localId))!.stock).toBe(5);
+    expect(await t.nextReceipt()).toBe(1);
+    expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);
+    // The next attempt gets the first number.
+    expect((await t.paid([cash(5)])).completed.sale.receiptNumber).toBe('R-000001');
+  });
+});
+
+describe('sale completion: split bills', () => {
+  it('charges an equal split in 3 of 1 × 30.00 with 3.00 off as three sales of 9.00 with 1.00 off each', async () => {
+    const t = await checkoutTill();
+    const menu = await t.product('Menú', 30, { fiscalCategoryCode: 'EXENTO' });
+    t.cart.loadCart({
+      items: [CartItem.of({ lineId: 'L1', product: menu, quantity: 1, discount: 3 })],
+      appliedDiscount: null,
+      customerId: null,
+      discountPercent: null,
+      openTicketId: null,
+      orderType: 'generic',
+    });
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 3);
+
+    const outcomes: PaymentOutcome[] = [];
+    for (let part = 1; part <= 3; part++) {
+      expect(quotePayment(t.ctx.store, TipChoice.none).context.label).toBe(`Parte ${part} de 3`);
+      outcomes.push(await t.paid([cash(9)]));
+    }
+
+    expect(outcomes.map((o) => o.kind)).toEqual(['nextPart', 'nextPart', 'receipt']);
+    expect(outcomes[0]).toMatchObject({ paidPart: 1, nextPart: 2, parts: 3 });
+    const sales = outcomes.map((o) => o.completed.sale);
+    expect(sales.map((s) => s.notes)).toEqual(['División 1/3', 'División 2/3', 'División 3/3']);
+    expect(sales.map((s) => Math.round(s.total * 100))).toEqual([900, 900, 900]);
+    expect(sales.map((s) => s.receiptNumber)).toEqual(['R-000001', 'R-000002', 'R-000003']);
+    const discounts = await Promise.all(sales.map(async (s) => (await t.sales.getSaleItems(s.localId))[0]!.discount));
+    expect(discounts).toEqual([1, 1, 1]);
+    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+    expect(t.ctx.store.get(splitBillProvider).mode).toBe('none');
+  });
+
+  it.each<[string, boolean, number[]]>([
+    ['prices with the tax included', true, [313, 312]],
+    ['prices without the tax', false, [331, 331]],
+  ])('makes the two halves of a 6.25 bill, %s, add up to the bill to the cent', async (_, taxIncluded, cents) => {
+    const t = await checkoutTill({ taxIncluded });
+    t.add(await t.product('Café americano', 1.5), 2);
+    t.add(await t.product('Empanada', 2.25));
+    t.add(await t.product('Agua', 1, { fiscalCategoryCode: 'EXENTO' }));
+    const bill = Math.round(quotePayment(t.ctx.store, TipChoice.none).totals.total * 100);
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
+
+    const first = await t.paid([cash(5)], { amount: 0, percent: 10 });
+    const second = await t.paid([cash(5)], { amount: 0, percent: 10 });
+
+    const charged = [first, second].map((o) => Math.round((o.completed.sale.total - o.completed.sale.tipAmount) * 100));
+    expect(charged).toEqual(cents);
+    expect(charged[0]! + charged[1]!).toBe(bill);
+    expect(second.kind).toBe('receipt');
+  });
+
+  it('pays a selection by items, leaving the other lines in the cart', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Empanada', 5), 2);
+    t.add(await t.product('Agua', 3.25, { fiscalCategoryCode: 'EXENTO' }));
+    const water = t.ctx.store.get(cartProvider).items[1]!;
+    new SplitBillNotifier(t.ctx.store).setSelectedItems([water.lineId]);
+    expect(quotePayment(t.ctx.store, TipChoice.none).context.label).toBe('Cobro parcial (1 ítems)');
+
+    const outcome = await t.paid([cash(5)]);
+
+    expect(outcome.kind).toBe('partial');
+    expect(outcome.completed.sale).toMatchObject({ total: 3.25, change: 1.75, notes: 'División por ítems' });
+    expect(t.ctx.store.get(cartProvider).items.map((i) => i.product.name)).toEqual(['Empanada']);
+    expect(t.ctx.store.get(splitBillProvider).mode).toBe('none');
+    // The rest is then charged as a whole.
+    expect(quotePayment(t.ctx.store, TipChoice.none).totals.total).toBe(10.7);
+  });
+
+  it.each([
+    ['cleared', (t: CheckoutTill) => t.cart.clear()],
+    ['loaded with another ticket', (t: CheckoutTill) =>
+      t.cart.loadCart({ items: [], appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: 'T9', orderType: 'generic' })],
+  ])('ends an equal split when the cart is %s, so the next cart is charged whole', async (_, change) => {
+    const t = await checkoutTill();
+    const agua = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
+    t.add(agua, 2);
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
+    change(t);
+    expect(t.ctx.store.get(splitBillProvider).mode).toBe('none');
+    t.add(await t.product('Pan', 1, { fiscalCategoryCode: 'EXENTO' }));
+    expect(quotePayment(t.ctx.store, TipChoice.none)).toMatchObject({ context: { partial: false, label: null }, totals: { total: 1 } });
+  });
+
+  it('charges the whole cart when its lines no longer match the split in progress', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }), 2);
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
+    t.add(await t.product('Pan', 1, { fiscalCategoryCode: 'EXENTO' }));
+    expect(quotePayment(t.ctx.store, TipChoice.none)).toMatchObject({ context: { partial: false }, totals: { total: 7 } });
+  });
+});
+
+describe('sale completion: follow-ups', () => {
+  it.each([
+    [1.15, 100, 115],
+    [9.99, 1, 9],
+  ])('a sale of %s at %s points per unit gives the customer %s points', async (price, perUnit, points) => {
+    const t = await checkoutTill({ loyaltyEnabled: true, loyaltyPointsPerUnit: perUnit });
+    const customers = new CustomerRepository(t.db);
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
+    await customers.saveCustomer(ana);
+    t.add(await t.product('Algo', price, { fiscalCategoryCode: 'EXENTO' }));
+    t.cart.setCustomer(ana.localId);
+
+    await t.paid([cash(price)]);
+
+    expect(await customers.getCustomerById(ana.localId)).toMatchObject({ loyaltyPoints: points, syncStatus: 'modified' });
+  });
+
+  it('leaves the customer alone for a sale that earns no point', async () => {
+    const t = await checkoutTill({ loyaltyEnabled: true, loyaltyPointsPerUnit: 1 });
+    const customers = new CustomerRepository(t.db);
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
+    await customers.saveCustomer(ana);
+    t.add(await t.product('Chicle', 0.99, { fiscalCategoryCode: 'EXENTO' }));
+    t.cart.setCustomer(ana.localId);
+    await t.paid([cash(1)]);
+    expect(await customers.getCustomerById(ana.localId)).toMatchObject({ loyaltyPoints: 0, syncStatus: 'pending' });
+  });
+
+  it('returns the sale before the invoicing provider answers, and issues the invoice after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const t = await checkoutTill(FISCAL_READY);
+    t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
+
+    const outcome = await t.paid([cash(3)]);
+    const fiscal = new FiscalRepository(t.db);
+    expect((await fiscal.getBySaleId(outcome.completed.sale.localId, 'invoice'))?.status).not.toBe('accepted');
+
+    await settleWithFakeTimers(outcome.completed.background);
+    expect((await fiscal.getBySaleId(outcome.completed.sale.localId, 'invoice'))?.status).toBe('accepted');
+  });
+
+  it('keeps the sale when the invoicing provider refuses it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const t = await checkoutTill({ ...FISCAL_READY, fiscalBranchCode: '' });
+    t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
+    const outcome = await t.paid([cash(3)]);
+    await settleWithFakeTimers(outcome.completed.background);
+    expect((await new FiscalRepository(t.db).getBySaleId(outcome.completed.sale.localId, 'invoice'))?.status).toBe('error');
+    expect(await t.storedSales()).toHaveLength(1);
+  });
+
+  it('mirrors nothing, and never waits on a mirror, on a device that is not linked', async () => {
+    const t = await checkoutTill();
+    t.ctx.store.set(saleCompletionHooksProvider, { ...noSaleCompletionHooks, mirrorSaleAsPaidOrder: () => new Promise(() => {}) });
+    t.add(await t.product('Agua', 3));
+    const outcome = await t.paid([cash(5)]);
+    await outcome.completed.background;
+    expect(outcome.kind).toBe('receipt');
+  });
+
+  it('passes a parked ticket\'s order only with the payment that empties the cart, then deletes the ticket', async () => {
+    const t = await checkoutTill(RUV_READY);
+    const deleted: string[] = [];
+    t.ctx.store.set(saleCompletionHooksProvider, {
+      ...t.ctx.store.get(saleCompletionHooksProvider),
+      parkedTicket: () => Promise.resolve({ label: 'Mesa 4', linkedOrderLocalId: 'ord-1' }),
+      deletePaidTicket: (id) => {
+        deleted.push(id);
+        return Promise.resolve();
+      },
+    });
+    const a = await t.product('Empanada', 5, { fiscalCategoryCode: 'EXENTO' });
+    const b = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
+    t.cart.loadCart({
+      items: [CartItem.of({ lineId: 'L1', product: a, quantity: 1 }), CartItem.of({ lineId: 'L2', product: b, quantity: 1 })],
+      appliedDiscount: null,
+      customerId: null,
+      discountPercent: null,
+      openTicketId: 'T1',
+      orderType: 'dineIn',
+    });
+
+    new SplitBillNotifier(t.ctx.store).setSelectedItems(['L2']);
+    const first = await t.paid([cash(3)]);
+    await first.completed.background;
+    expect(deleted).toEqual([]);
+    const second = await t.paid([cash(5)]);
+    await second.completed.background;
+
+    expect(t.mirrored.map((o) => o.linkedOrderLocalId)).toEqual([null, 'ord-1']);
+    expect(t.mirrored.map((o) => o.tableRef)).toEqual(['Mesa 4', 'Mesa 4']);
+    expect([first.completed.sale.openTicketLabel, second.completed.sale.orderType]).toEqual(['Mesa 4', 'dineIn']);
+    expect(deleted).toEqual(['T1']);
+  });
+
+  it('reports a parked ticket that cannot be deleted, with the sale stored and the cart paid', async () => {
+    const t = await checkoutTill();
+    t.ctx.store.set(saleCompletionHooksProvider, {
+      ...noSaleCompletionHooks,
+      deletePaidTicket: () => Promise.reject(new Error('locked')),
+    });
+    const a = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
+    t.cart.loadCart({ items: [CartItem.of({ lineId: 'L1', product: a, quantity: 1 })], appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: 'T1', orderType: 'generic' });
+
+    const r = await t.pay([cash(3)]);
+
+    expect(r).toEqual({ ok: false, error: 'No se pudo completar la venta' });
+    expect(log.texts().some((l) => l.includes('locked'))).toBe(true);
+    expect(await t.storedSales()).toHaveLength(1);
+    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+  });
+});
+
+describe('sale completion: session, shift and repeated attempts', () => {
+  it.each([
+    ['no session', (t: CheckoutTill) => Promise.resolve(t.session.lock())],
+    ['a session without shift', (t: CheckoutTill) => Promise.resolve(t.session.clearCashRegister())],
+    ['a shift closed meanwhile', async (t: CheckoutTill) => {
+      await new CashRegisterRepository(t.db).closeRegister('Ana', null, t.shift.localId, 20, 20);
+    }],
+  ])('refuses with %s and stores nothing', async (_, change) => {
+    const t = await checkoutTill();
+    t.add(await t.product('Agua', 3));
+    await change(t);
+    expect(await t.pay([cash(5)])).toEqual({ ok: false, error: 'Sesión o caja no disponible' });
+    expect(await t.storedSales()).toEqual([]);
+    expect(await t.nextReceipt()).toBe(1);
+  });
+
+  it('stores one sale and consumes one number when an attempt is confirmed twice at once', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
+    const settlement = evaluateTenders([cash(5)], 3).settlement;
+    const [a, b] = await Promise.all([
+      confirmPayment(t.ctx.store, { attemptId: 'attempt-1', tip: TipChoice.none, settlement }),
+      confirmPayment(t.ctx.store, { attemptId: 'attempt-1', tip: TipChoice.none, settlement }),
+    ]);
+    expect(a).toEqual(b);
+    expect(await t.storedSales()).toHaveLength(1);
+    expect(await t.nextReceipt()).toBe(2);
+  });
+
+  it('returns the stored sale, and writes nothing, when an attempt that stored it runs again', async () => {
+    const t = await checkoutTill();
+    const agua = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
+    t.add(agua);
+    const first = await t.pay([cash(5)], TipChoice.none, 'attempt-7');
+    // A cart filled again while the same attempt is retried is not charged.
+    t.add(agua);
+    const again = await t.pay([cash(5)], TipChoice.none, 'attempt-7');
+
+    expect(first.ok && again.ok).toBe(true);
+    const [s1, s2] = [first, again].map((r) => (r.ok ? r.value!.completed : null));
+    expect(s2).toMatchObject({ repeated: true, sale: { localId: s1!.sale.localId, receiptNumber: 'R-000001' } });
+    expect(await t.storedSales()).toHaveLength(1);
+    expect(await t.nextReceipt()).toBe(2);
+    expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);
+  });
+});

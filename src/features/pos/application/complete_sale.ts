@@ -1,0 +1,273 @@
+import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
+import type { AppStore } from '../../../core/providers/app_store';
+import type { PosSession } from '../../../core/session/pos_session';
+import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
+import { createLogger } from '../../../core/utils/logger';
+import { Result } from '../../../core/utils/result';
+import { UserError } from '../../../core/utils/user_error';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { CashierDisplay } from '../../auth/data/cashier_display';
+import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
+import { CustomerRepository } from '../../customers/data/customer_repository';
+import {
+  fiscalDocumentForSaleProvider,
+  fiscalDocumentsProvider,
+} from '../../fiscal/data/fiscal_cells';
+import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
+import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory/data/stock_cells';
+import type { TenderAmount } from '../../orders/domain/tender_amount';
+import { CouponRepository } from '../../premium/data/coupon_repository';
+import { productsListProvider } from '../../products/data/product_cells';
+import { SaleRepository } from '../../sales/data/sale_repository';
+import { Sale } from '../../sales/domain/sale';
+import { SaleItem } from '../../sales/domain/sale_item';
+import { salesHistoryProvider } from '../../sales/data/sales_cells';
+import { BusinessConfig } from '../../settings/domain/business_config';
+import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
+import { CartItem } from '../domain/entities/cart_item';
+import type { CartState } from '../domain/entities/cart_state';
+import { loyaltyPointsFor } from '../domain/loyalty_points';
+import { ruvProductRef } from '../domain/ruv_product_ref';
+import { methodCode } from '../domain/sale_payment_notes';
+import { CartNotifier, cartProvider } from '../presentation/providers/cart_provider';
+import { CheckoutNotifier, checkoutProvider } from '../presentation/providers/checkout_provider';
+import { readBoundShift } from './sale_shift';
+import { joinOrRun, singleFlight } from './single_flight';
+import { saleCompletionHooksProvider, type SaleCompletionHooks, type SaleOrderMirrorInput } from './sale_completion_hooks';
+
+const log = createLogger('[Checkout] ');
+
+export const NO_SESSION_OR_SHIFT = 'Sesión o caja no disponible';
+export const AMOUNT_SHORT = 'Monto recibido insuficiente';
+const COMPLETION_FAILED = 'No se pudo completar la venta';
+
+export type CompleteSaleRequest = {
+  /**
+   * Made by the payment screen for one payment; the sale is stored under it, so a
+   * second completion with it (a double tap, a retry) returns that sale.
+   */
+  readonly attemptId: string;
+  /** The lines of a partial payment (some lines, or one part of an equal split); none sells the whole cart. */
+  readonly itemsOverride?: readonly CartItem[] | null;
+  readonly notes?: string | null;
+};
+
+export type CompletedSale = {
+  readonly sale: Sale;
+  /** The attempt had stored this sale before: nothing was written or changed now. */
+  readonly repeated: boolean;
+  /** The fiscal invoice and the back-office order, which run after the local writes; it never rejects. */
+  readonly background: Promise<void>;
+};
+
+const runningCompletions = singleFlight<Result<CompletedSale | null>>();
+
+/**
+ * Turns the cart, or the lines of one partial payment, into a stored completed sale,
+ * paid as the checkout state says. Only the local writes are awaited: the sale with
+ * its lines, stock and receipt number (one transaction), the coupon use, the
+ * customer's points and the cart. The invoice and the back-office order follow in
+ * `background`, and the drawer opens without being waited for. None when there is
+ * nothing to sell; a refusal or failure as its Spanish text.
+ */
+export function completeSale(store: AppStore, request: CompleteSaleRequest): Promise<Result<CompletedSale | null>> {
+  // A call while one runs for the same attempt joins it.
+  return joinOrRun(store, runningCompletions, request.attemptId, () => attempt(store, request));
+}
+
+async function attempt(store: AppStore, request: CompleteSaleRequest): Promise<Result<CompletedSale | null>> {
+  try {
+    return Result.ok(await complete(store, request));
+  } catch (error) {
+    log.warn('sale not completed:', error);
+    return Result.fail(userFacingError(error, COMPLETION_FAILED));
+  }
+}
+
+/** Each follow-up of a stored sale fails on its own: the sale stands. */
+async function swallowing(step: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    log.warn(`${step} failed after the sale was stored:`, error);
+  }
+}
+
+function cashierRefOf(session: PosSession): string {
+  return session.contactId != null ? `ruv_cashier_${session.contactId}` : session.cashierId;
+}
+
+function programLabel(cart: CartState): string | null {
+  const p = cart.appliedDiscount;
+  return p ? `${p.programName} (${p.programCode})` : null;
+}
+
+async function complete(store: AppStore, request: CompleteSaleRequest): Promise<CompletedSale | null> {
+  const cart = store.get(cartProvider);
+  const lines = request.itemsOverride ?? cart.items;
+  if (lines.length === 0) return null;
+
+  const session = store.get(posSessionProvider);
+  if (!session) throw new UserError(NO_SESSION_OR_SHIFT);
+  const shift = await readBoundShift(store, session);
+  if (!shift) throw new UserError(NO_SESSION_OR_SHIFT);
+
+  const checkout = store.get(checkoutProvider);
+  const config = await store.get(businessConfigAsyncProvider);
+  // The engine of the configuration just read, not of a cell that may still be loading.
+  const engine = buildCommercialEngine(config);
+  const input = commercialOrderFromCart(cart, { itemsOverride: request.itemsOverride ?? null, tipAmount: checkout.tipAmount });
+  const totals = engine.calculateTotals(input);
+
+  const tenders = checkout.paymentTenders;
+  const isCash = tenders.length > 0 ? tenders.some((t) => t.method === 'cash') : checkout.paymentMethod === 'cash';
+  const payment = engine.completePayment(isCash, checkout.amountPaid, totals.total);
+  if (!payment.isComplete) throw new UserError(AMOUNT_SHORT);
+
+  const hooks = store.get(saleCompletionHooksProvider);
+  const ticket = cart.openTicketId ? await hooks.parkedTicket(cart.openTicketId) : null;
+  const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
+  const cashierRef = cashierRefOf(session);
+  const db = await store.get(databaseProvider);
+
+  const saleId = request.attemptId;
+  const items = lines.map((line) =>
+    SaleItem.create(LocalIdClock.uuidStamp(), {
+      saleId,
+      productId: line.product.localId,
+      productName: CartItem.displayName(line),
+      quantity: line.quantity,
+      unitPrice: CartItem.unitPrice(line),
+      discount: line.discount,
+      taxRate: CalculationResult.lineTaxRate(totals, line.lineId),
+      modifiersJson: CartItem.modifiersJson(line),
+    }),
+  );
+  const saleFor = (receiptNumber: string) =>
+    Sale.create(
+      { localId: saleId, at: platform().clock.now() },
+      {
+        receiptNumber,
+        cashRegisterId: shift.localId,
+        cashierId: cashierRef,
+        cashierName,
+        customerId: cart.customerId,
+        orderType: cart.orderType,
+        paymentMethod: checkout.paymentMethod,
+        amountPaid: payment.amountPaid,
+        change: payment.change,
+        subtotal: totals.subtotal,
+        discount: totals.discount,
+        taxAmount: totals.tax,
+        tipAmount: totals.tip,
+        total: totals.total,
+        couponCode: cart.appliedCouponCode,
+        couponDiscount: input.couponDiscount,
+        discountProgramLabel: programLabel(cart),
+        notes: request.notes ?? null,
+        openTicketLabel: ticket?.label ?? null,
+      },
+    );
+
+  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(saleId, items, saleFor, config.trackInventory);
+  if (!stored) return { sale, repeated: true, background: Promise.resolve() };
+
+  if (cart.appliedCouponId) {
+    const couponId = cart.appliedCouponId;
+    await swallowing('coupon use', () => new CouponRepository(db).recordUse(couponId));
+  }
+  if (config.loyaltyEnabled && cart.customerId) {
+    const customerId = cart.customerId;
+    const points = loyaltyPointsFor(sale.total, config.loyaltyPointsPerUnit);
+    if (points > 0) await swallowing('loyalty points', () => new CustomerRepository(db).addLoyaltyPoints(customerId, points));
+  }
+
+  const emptied = settleCart(store, cart, lines, request.itemsOverride != null);
+  const background = runInBackground(store, hooks, config, sale, {
+    cashierRef,
+    currency: config.currency,
+    customerId: cart.customerId,
+    linkedOrderLocalId: emptied ? (ticket?.linkedOrderLocalId ?? null) : null,
+    discount: totals.discount,
+    subtotal: totals.subtotal,
+    taxAmount: totals.tax,
+    tipAmount: totals.tip,
+    total: totals.total,
+    lines: lines.map((line) => ({
+      productLocalId: line.product.localId,
+      productRef: ruvProductRef(line.product),
+      productName: CartItem.displayName(line),
+      quantity: line.quantity,
+      unitPrice: CartItem.unitPrice(line),
+      discount: line.discount,
+      notes: CartItem.modifiersJson(line) || null,
+    })),
+    localNumber: sale.receiptNumber ?? sale.localId,
+    notes: sale.notes,
+    tenders: tenders.length > 0 ? tenders : [singleTender(checkout.paymentMethod, payment.amountPaid)],
+    tableRef: ticket?.label ?? null,
+  });
+
+  // A ticket that cannot be deleted reaches the caller; the sale and the cart stay as they are now.
+  if (emptied && cart.openTicketId) await hooks.deletePaidTicket(cart.openTicketId);
+
+  new CheckoutNotifier(store).reset();
+  new PosSessionNotifier(store).touch();
+  store.set(salesHistoryProvider);
+  store.set(productsListProvider);
+  if (config.trackInventory) {
+    store.set(lowStockCountProvider);
+    store.set(lowStockProductsProvider);
+  }
+  if (checkout.paymentMethod === 'cash' || tenders.some((t) => t.method === 'cash')) {
+    void ThermalPrinterService.openDrawerIfConfigured();
+  }
+  return { sale, repeated: false, background };
+}
+
+function singleTender(method: Sale['paymentMethod'], amount: number): TenderAmount {
+  return { method: methodCode(method), amount, reference: null };
+}
+
+/**
+ * Takes what was sold out of the cart: the whole cart is cleared; a partial payment
+ * settles its lines, and the cart is cleared once nothing is left. A line added
+ * while the sale was being stored stays. True when the cart was paid in full.
+ */
+function settleCart(store: AppStore, sold: CartState, lines: readonly CartItem[], partial: boolean): boolean {
+  const notifier = new CartNotifier(store);
+  if (!partial && notifier.state === sold) {
+    notifier.clear();
+    return true;
+  }
+  const rest = notifier.settlePayment(lines);
+  if (rest.items.length > 0) return false;
+  notifier.clear();
+  return true;
+}
+
+/** The invoice and the back-office order of a stored sale; their failures never reach the sale. */
+function runInBackground(
+  store: AppStore,
+  hooks: SaleCompletionHooks,
+  config: BusinessConfig,
+  sale: Sale,
+  order: Omit<SaleOrderMirrorInput, 'sale' | 'config'>,
+): Promise<void> {
+  return Promise.resolve().then(async () => {
+    if (BusinessConfig.isFiscalReady(config)) {
+      await swallowing('fiscal invoice', () => store.get(fiscalRepositoryProvider).emitInvoiceForSale(config, sale));
+      store.set(fiscalDocumentForSaleProvider(sale.localId));
+      store.set(fiscalDocumentsProvider);
+    }
+    if (BusinessConfig.isRuvSyncReady(config)) {
+      await swallowing('back-office order', () => hooks.mirrorSaleAsPaidOrder({ ...order, sale, config }));
+    }
+  });
+}
+

@@ -1,0 +1,73 @@
+import { atom } from 'jotai';
+import type { TenderAmount } from '../../orders/domain/tender_amount';
+import type { Sale } from '../../sales/domain/sale';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+
+/** One sold line as a back-office order line. */
+export type SaleOrderLine = {
+  readonly productLocalId: string;
+  readonly productRef: string;
+  readonly productName: string;
+  readonly quantity: number;
+  /** Price plus the options. */
+  readonly unitPrice: number;
+  readonly discount: number;
+  /** The line's options as JSON; none without options. */
+  readonly notes: string | null;
+};
+
+/** What the paid back-office order of a stored sale is made from. */
+export type SaleOrderMirrorInput = {
+  readonly sale: Sale;
+  readonly config: BusinessConfig;
+  /** "ruv_cashier_<contact id>" or the session's cashier id, as on the sale. */
+  readonly cashierRef: string;
+  readonly currency: string;
+  readonly customerId: string | null;
+  /**
+   * The open order of the parked ticket being charged, only with the payment that
+   * empties the cart: an earlier partial payment makes an order of its own, so the
+   * linked order is never closed with part of its lines.
+   */
+  readonly linkedOrderLocalId: string | null;
+  readonly discount: number;
+  readonly subtotal: number;
+  readonly taxAmount: number;
+  readonly tipAmount: number;
+  /** Tip included. */
+  readonly total: number;
+  readonly lines: readonly SaleOrderLine[];
+  /** The receipt number, else the sale's `localId`. */
+  readonly localNumber: string;
+  readonly notes: string | null;
+  readonly tenders: readonly TenderAmount[];
+  /** The parked ticket's label. */
+  readonly tableRef: string | null;
+};
+
+/** A parked ticket as the completion needs it. */
+export type ParkedTicketRef = { readonly label: string | null; readonly linkedOrderLocalId: string | null };
+
+/**
+ * What sale completion hands to the parts of the till built elsewhere. Each default
+ * does nothing, so a device without them (no back-office link, no parked tickets)
+ * never waits on them.
+ */
+export type SaleCompletionHooks = {
+  /** The paid back-office order of a stored sale; started in the background, only when the link is ready. */
+  readonly mirrorSaleAsPaidOrder: (input: SaleOrderMirrorInput) => Promise<void>;
+  /** The parked ticket a cart was restored from, or none. */
+  readonly parkedTicket: (ticketId: string) => Promise<ParkedTicketRef | null>;
+  /** Deletes the parked ticket once its cart is paid in full. */
+  readonly deletePaidTicket: (ticketId: string) => Promise<void>;
+};
+
+export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
+  mirrorSaleAsPaidOrder: () => Promise.resolve(),
+  parkedTicket: () => Promise.resolve(null),
+  deletePaidTicket: () => Promise.resolve(),
+});
+
+/** The hooks in use; the back-office order service and the parked tickets set theirs here. */
+export const saleCompletionHooksProvider = atom<SaleCompletionHooks>(noSaleCompletionHooks);
+saleCompletionHooksProvider.debugLabel = 'saleCompletionHooksProvider';

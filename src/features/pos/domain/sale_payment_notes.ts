@@ -1,0 +1,34 @@
+import { roundMoney } from '../../../core/utils/money';
+import type { TenderAmount } from '../../orders/domain/tender_amount';
+import type { PaymentMethod } from '../../sales/domain/payment_method';
+import { SplitBillState } from './entities/split_bill_state';
+
+const CARD_CODES = new Set(['visa', 'mastercard', 'clave', 'card']);
+const TRANSFER_CODES = new Set(['ach', 'transfer']);
+
+/** The one method a sale records for its tenders: cash first, then Yappy, card, transfer, other. */
+export function saleMethodFromTenders(tenders: readonly TenderAmount[]): PaymentMethod {
+  const codes = new Set(tenders.map((t) => t.method));
+  if (codes.has('cash')) return 'cash';
+  if (codes.has('yappy')) return 'yappy';
+  if ([...codes].some((c) => CARD_CODES.has(c))) return 'card';
+  if ([...codes].some((c) => TRANSFER_CODES.has(c))) return 'transfer';
+  return 'other';
+}
+
+/** The tender method code of a sale paid without tenders. */
+export function methodCode(method: PaymentMethod): string {
+  return method;
+}
+
+/**
+ * The sale's notes: the split note ("División 2/3", "División por ítems") and, for
+ * more than one tender, "Mixto: visa:10.00, cash:5.00"; joined by " · ", none without either.
+ */
+export function salePaymentNotes(split: SplitBillState, tenders: readonly TenderAmount[]): string | null {
+  const notes: string[] = [];
+  if (SplitBillState.isEqualInProgress(split)) notes.push(`División ${split.currentPart}/${split.parts}`);
+  else if (split.mode === 'byItems') notes.push('División por ítems');
+  if (tenders.length > 1) notes.push(`Mixto: ${tenders.map((t) => `${t.method}:${roundMoney(t.amount).toFixed(2)}`).join(', ')}`);
+  return notes.length > 0 ? notes.join(' · ') : null;
+}

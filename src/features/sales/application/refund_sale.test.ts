@@ -1,0 +1,162 @@
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleWithFakeTimers } from '../../../testing/fake_timers';
+import { captureLog, type LogCapture } from '../../../testing/log_capture';
+import { createTestContext } from '../../../testing/test_context';
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { CashierRepository } from '../../auth/data/cashier_repository';
+import type { Cashier } from '../../auth/domain/cashier';
+import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { ProductRepository } from '../../products/data/product_repository';
+import { Product } from '../../products/domain/product';
+import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+import { SaleRepository } from '../data/sale_repository';
+import { Sale } from '../domain/sale';
+import { SaleItem } from '../domain/sale_item';
+import { loadAdminCandidates, verifyAdminPin, type AdminAuthorization } from './admin_authorization';
+import { NEEDS_ADMIN, refundNeedsAdminPin, refundSale, retryCreditNote } from './refund_sale';
+
+const FISCAL_READY: Partial<BusinessConfig> = {
+  fiscalInvoicingEnabled: true,
+  pacProvider: 'stub',
+  ruc: '8-123-456',
+  fiscalBranchCode: '001',
+  fiscalPointOfSale: '001',
+};
+
+async function shop(config: Partial<BusinessConfig> = {}) {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const configs = new BusinessConfigRepository(db);
+  await configs.saveConfig({ ...(await configs.getConfig()), ...config });
+  ctx.store.set(businessConfigAsyncProvider);
+  const cashiers = new CashierRepository(db);
+  const admin = await cashiers.createCashier('Marta', '2468', 'admin');
+  const clerk = await cashiers.createCashier('Luis', '1357', 'cashier');
+  const products = new ProductRepository(db);
+  const cafe = Product.create(LocalIdClock.millisStamp(), 'Café', 1.5, { stock: 5 });
+  await products.saveProduct(cafe);
+  const sales = new SaleRepository(db);
+  const sale = Sale.create(LocalIdClock.millisStamp(), {
+    amountPaid: 5, cashRegisterId: 'shift-1', cashierId: clerk.localId, cashierName: 'Luis', change: 2, couponCode: null,
+    couponDiscount: 0, customerId: null, discount: 0, discountProgramLabel: null, notes: null, openTicketLabel: null,
+    orderType: 'generic', paymentMethod: 'cash', receiptNumber: 'R-000001', subtotal: 3, taxAmount: 0, tipAmount: 0, total: 3,
+  });
+  const item = SaleItem.create(LocalIdClock.uuidStamp(), { saleId: sale.localId, productId: cafe.localId, productName: 'Café', quantity: 2, unitPrice: 1.5, discount: 0, taxRate: 0, modifiersJson: null });
+  await sales.completeSale(sale, [item], true);
+  const session = new PosSessionNotifier(ctx.store);
+  const loginAs = (c: Cashier) => session.login(c, null);
+  const stock = async () => (await products.getProductById(cafe.localId))!.stock;
+  const stored = async () => (await sales.getSaleById(sale.localId))!;
+  return { ctx, db, admin, clerk, sale, loginAs, stock, stored, session };
+}
+
+const localCandidate = (c: Cashier) => ({ kind: 'local' as const, cashierId: c.localId, name: c.name });
+
+let log: LogCapture;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('refund of a sale', { timeout: 30_000 }, () => {
+  it('lets an admin session refund, recording who did it and putting the stock back', async () => {
+    const s = await shop({ trackInventory: true });
+    s.loginAs(s.admin);
+    expect(await s.stock()).toBe(3);
+
+    const r = await refundSale(s.ctx.store, { saleId: s.sale.localId });
+
+    expect(r).toMatchObject({ ok: true, value: { creditNote: 'notNeeded' } });
+    expect(await s.stored()).toMatchObject({ status: 'refunded', refundedById: s.admin.localId, refundedByName: 'Marta' });
+    expect(await s.stock()).toBe(5);
+  });
+
+  it('refuses a cashier without an admin PIN, and leaves the sale completed', async () => {
+    const s = await shop();
+    s.loginAs(s.clerk);
+    expect(refundNeedsAdminPin(s.session.state)).toBe(true);
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: NEEDS_ADMIN });
+    expect((await s.stored()).status).toBe('completed');
+  });
+
+  it('lets a cashier refund with an admin PIN, once, recording the admin', async () => {
+    const s = await shop();
+    s.loginAs(s.clerk);
+    const candidates = await loadAdminCandidates(s.ctx.store);
+    expect(candidates.map((c) => c.name)).toEqual(['Marta']);
+
+    const auth = await verifyAdminPin(s.ctx.store, candidates[0]!, ' 2468 ');
+    expect(auth.ok).toBe(true);
+    const authorization = (auth as { value: AdminAuthorization }).value;
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, authorization })).toMatchObject({ ok: true });
+    expect(await s.stored()).toMatchObject({ refundedById: s.admin.localId, refundedByName: 'Marta' });
+
+    // The same authorisation does not open a second refund.
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, authorization })).toEqual({ ok: false, error: NEEDS_ADMIN });
+  });
+
+  it.each([
+    ['a short PIN', '246', 'PIN incompleto'],
+    ['a wrong PIN', '1111', 'PIN incorrecto'],
+  ])('refuses %s', async (_, pin, message) => {
+    const s = await shop();
+    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.admin), pin)).toEqual({ ok: false, error: message });
+  });
+
+  it('does not take a cashier\'s own PIN as an admin PIN', async () => {
+    const s = await shop();
+    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.clerk), '1357')).toEqual({ ok: false, error: 'PIN incorrecto' });
+  });
+
+  it('locks the admin PIN after the fifth wrong one, as the login does', async () => {
+    const s = await shop();
+    for (let i = 0; i < 4; i++) await verifyAdminPin(s.ctx.store, localCandidate(s.admin), '0000');
+    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.admin), '0000')).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
+    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.admin), '2468')).toEqual({ ok: false, error: 'Demasiados intentos. Espera 30s' });
+  });
+
+  it('refuses a second refund and a refund without session', async () => {
+    const s = await shop();
+    s.loginAs(s.admin);
+    await refundSale(s.ctx.store, { saleId: s.sale.localId });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'Solo se pueden reembolsar ventas completadas' });
+    s.session.lock();
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'Sesión no disponible' });
+  });
+});
+
+
+describe('the credit note of a refund', { timeout: 30_000 }, () => {
+  it('is issued when fiscal invoicing is ready', async () => {
+    const s = await shop(FISCAL_READY);
+    s.loginAs(s.admin);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    expect(await settleWithFakeTimers(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'issued' } });
+    expect((await new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote'))?.status).toBe('accepted');
+  });
+
+  it('stays pending, the refund done, when the provider refuses it, and is issued on retry', async () => {
+    const s = await shop({ ...FISCAL_READY, fiscalBranchCode: '' });
+    s.loginAs(s.admin);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    expect(await settleWithFakeTimers(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'pending' } });
+    expect((await s.stored()).status).toBe('refunded');
+
+    const configs = new BusinessConfigRepository(s.db);
+    await configs.saveConfig({ ...(await configs.getConfig()), fiscalBranchCode: '001' });
+    s.ctx.store.set(businessConfigAsyncProvider);
+    expect(await settleWithFakeTimers(retryCreditNote(s.ctx.store, s.sale.localId))).toEqual({ ok: true, value: 'issued' });
+  });
+
+  it('is never issued on retry for a sale that was not refunded', async () => {
+    const s = await shop(FISCAL_READY);
+    s.loginAs(s.admin);
+    expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual({ ok: false, error: 'Solo una venta reembolsada lleva nota de crédito' });
+  });
+});
