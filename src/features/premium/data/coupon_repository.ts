@@ -19,6 +19,17 @@ export class CouponRepository {
     }).catch(rethrowAsUserError('No se pudo guardar el cupón'));
   }
 
+  /**
+   * Stores a new coupon unless a live coupon already has its code (the till would
+   * find only one of the two), checked and written in one transaction.
+   */
+  async saveNew(coupon: Coupon): Promise<void> {
+    await this.db.transaction('rw', this.db.Coupon, async () => {
+      if (await this.getByCode(coupon.code)) throw new UserError(`Ya existe un cupón con el código ${coupon.code}`);
+      await this.db.Coupon.put(CouponCodec.toStored(coupon));
+    }).catch(rethrowAsUserError('No se pudo guardar el cupón'));
+  }
+
   /** Live coupons by code, compared character by character. */
   async getAll(): Promise<Coupon[]> {
     const rows = await this.db.Coupon.where('[isDeleted+code]').between(...keysStartingWith(LIVE)).toArray();
