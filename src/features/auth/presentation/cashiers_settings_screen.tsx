@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import {
@@ -35,6 +35,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { asyncCell } from '../../../core/providers/async_cell';
 import { loadable } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useLongPress } from '../../../core/ui/use_long_press';
 import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
@@ -50,7 +51,6 @@ import { loginCashiersProvider } from '../data/login_cashiers_cells';
 // The login keypad takes 4 to 6 digits: any other PIN could never be typed there.
 const LOGIN_PIN = /^\d{4,6}$/;
 const PIN_INPUT = { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } as const;
-const LONG_PRESS_MS = 500;
 const SAVE_FAILED = 'No se pudo guardar el cajero';
 const LOAD_FAILED = 'No se pudieron cargar los cajeros';
 const log = createLogger('[Cashiers] ');
@@ -137,50 +137,6 @@ function EditDialog(props: { cashier: Cashier; onClose: () => void; onSave: (nam
       </DialogActions>
     </Dialog>
   );
-}
-
-/** Tap, and a long press (or the context menu, which touch browsers raise on one) as a second action. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Set while the press that is still down has already fired.
-  const firedThisPress = useRef(false);
-  // The click that ends a long press is not a tap.
-  const swallowClick = useRef(false);
-  const clear = () => {
-    if (timer.current != null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      clear();
-      firedThisPress.current = false;
-      swallowClick.current = false;
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        firedThisPress.current = true;
-        swallowClick.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: () => {
-      clear();
-      firedThisPress.current = false;
-    },
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: ReactMouseEvent) => {
-      e.preventDefault();
-      clear();
-      if (!firedThisPress.current) onLongPress();
-    },
-    onClickCapture: (e: ReactMouseEvent) => {
-      if (!swallowClick.current) return;
-      swallowClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-  };
 }
 
 function CashierRow(props: { cashier: Cashier; onTap: () => void; onLongPress: () => void; onToggle: (active: boolean) => void }) {

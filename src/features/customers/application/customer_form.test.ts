@@ -48,7 +48,7 @@ describe('customer form', () => {
   });
 
   it.each<[string, (repo: CustomerRepository, c: Customer) => Promise<void>]>([
-    ['missing', async () => undefined],
+    ['missing', () => Promise.resolve()],
     [
       'deleted',
       async (repo, c) => {

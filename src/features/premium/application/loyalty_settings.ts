@@ -6,6 +6,7 @@ import type { BusinessConfigRepository } from '../../settings/data/business_conf
 import { BusinessConfig } from '../../settings/domain/business_config';
 
 export const MAX_POINTS_PER_UNIT = 100;
+export const INVALID_RATE = 'Indica un número válido de puntos';
 
 /** The rate field's text: the exact stored rate, a whole rate with one decimal ("1.0", "2.55"). */
 export function loyaltyRatePrefill(rate: number): string {
@@ -22,7 +23,7 @@ export async function saveLoyaltySettings(
   o: { readonly enabled: boolean; readonly rate: string },
 ): Promise<Result<BusinessConfig>> {
   const rate = parseQuantityInput(o.rate, { signed: true });
-  if (rate === null) return Result.fail('Indica un número válido de puntos');
+  if (rate === null) return Result.fail(INVALID_RATE);
   try {
     const config = await repo.getConfig();
     const next = BusinessConfig.markAsModified(

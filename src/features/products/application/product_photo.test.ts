@@ -22,9 +22,9 @@ describe('product photo', () => {
     const r = await pickProductPhoto('gallery');
     expect(r.ok).toBe(true);
     if (!r.ok) return;
-    const [name] = ctx.platform.files.namesIn('product_images');
+    const [name] = ctx.platform.fileStore.namesIn('product_images');
     expect(name).toMatch(new RegExp(`^\\d{13}\\${ext}$`));
-    expect(r.value).toBe(ctx.platform.files.path('product_images', name!));
+    expect(r.value).toBe(ctx.platform.fileStore.path('product_images', name!));
     expect(ctx.platform.picker.calls).toEqual([{ source: 'gallery', maxWidth: 1200, maxHeight: 1200 }]);
   });
 
@@ -35,7 +35,7 @@ describe('product photo', () => {
     const ctx = createTestContext();
     ctx.platform.picker.queue.push({ path: 'x.png', bytes });
     expect(await pickProductPhoto('camera')).toEqual({ ok: false, error: message });
-    expect(ctx.platform.files.namesIn('product_images')).toEqual([]);
+    expect(ctx.platform.fileStore.namesIn('product_images')).toEqual([]);
   });
 
   it('gives none for a cancelled pick', async () => {
