@@ -119,7 +119,7 @@ export function CustomerListScreen() {
               endAdornment:
                 search !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={() => setSearch('')}>
+                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => setSearch('')}>
                       <Clear />
                     </IconButton>
                   </InputAdornment>

@@ -240,7 +240,7 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
               endAdornment:
                 search !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Limpiar búsqueda" edge="end" onClick={() => setSearch('')}>
+                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => setSearch('')}>
                       <Clear />
                     </IconButton>
                   </InputAdornment>
@@ -279,7 +279,15 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
           </DialogActions>
         </Dialog>
       )}
-      {adjusting && StockSheet && <StockSheet product={adjusting} onClose={() => setAdjusting(null)} />}
+      {adjusting && StockSheet && (
+        <StockSheet
+          product={adjusting}
+          onClose={(saved) => {
+            setAdjusting(null);
+            if (saved) store.set(productsListProvider);
+          }}
+        />
+      )}
     </AppScreen>
   );
 }
