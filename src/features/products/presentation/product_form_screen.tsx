@@ -71,9 +71,10 @@ export function ProductFormScreen() {
   const draftKey = productId ?? 'new';
   const [draft] = useState(() => {
     const d = store.get(productFormDraftProvider);
-    store.set(productFormDraftProvider, null);
     return d?.key === draftKey ? d : null;
   });
+  // Taken once: a later visit starts from the stored product again.
+  useEffect(() => store.set(productFormDraftProvider, null), [store]);
   const [values, setValues] = useState<ProductFormValues>(draft?.values ?? NEW_PRODUCT_FORM);
   const [loaded, setLoaded] = useState<ProductFormValues | null>(draft?.loaded ?? null);
   const [loading, setLoading] = useState(isEdit && draft === null);
