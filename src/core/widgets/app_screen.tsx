@@ -4,6 +4,13 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { TolvBrand } from '../theme/tolv_brand';
 
+/** Back to the screen below, or to `parent` when this one was opened directly (no history to go back to). */
+export function useGoBack(parent: string): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return () => void (location.key !== 'default' ? navigate(-1) : navigate(parent, { replace: true }));
+}
+
 /**
  * A management screen: the navy bar with the way back, the title and its actions,
  * an optional strip under the title (a search field), and the page below, kept to
@@ -19,9 +26,7 @@ export function AppScreen(props: {
   maxWidth?: number;
   children: ReactNode;
 }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(props.parent, { replace: true }));
+  const back = useGoBack(props.parent);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
       <AppBar position="sticky">

@@ -1,19 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
-import { useLocation, useNavigate, useParams } from 'react-router';
-import { Box, Button, Card, CircularProgress, TextField } from '@mui/material';
+import { useParams } from 'react-router';
+import { Box, Card, TextField } from '@mui/material';
 import Save from '@mui/icons-material/Save';
 import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { createLogger } from '../../../core/utils/logger';
-import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
+import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { SubmitButton } from '../../../core/widgets/list_widgets';
+import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { customerRepositoryProvider } from '../data/customer_repository';
 import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
 import { customerByIdProvider, customersListProvider } from './customer_providers';
-
-const log = createLogger('[CustomerForm] ');
 
 const FIELDS: readonly {
   key: keyof CustomerFormValues;
@@ -35,31 +33,28 @@ const FIELDS: readonly {
 /** Creates a customer ("/customers/new") or edits one ("/customers/:id/edit"). */
 export function CustomerFormScreen() {
   const { id } = useParams();
-  const customerId = id ?? null;
+  // A form of its own per customer: nothing typed for one is carried to another.
+  return <CustomerForm key={id ?? ''} customerId={id ?? null} />;
+}
+
+function CustomerForm({ customerId }: { customerId: string | null }) {
   const isEdit = customerId !== null;
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const mounted = useMountedRef();
+  const back = useGoBack(Paths.customers);
   const [values, setValues] = useState<CustomerFormValues>(NEW_CUSTOMER_FORM);
-  const [loading, setLoading] = useState(isEdit);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
-    if (customerId === null) return;
-    store
-      .get(customerByIdProvider(customerId))
-      .then((c) => {
-        if (c && mounted.current) setValues(customerFormValues(c));
-      })
-      .catch((e: unknown) => {
-        log.warn('customer not read', e);
-        if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo leer el cliente'), store);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [customerId, store, mounted]);
+  // An edit starts from the customer as stored now, never from a copy read earlier.
+  const loading = useInitialLoad(
+    customerId === null
+      ? null
+      : async () => {
+          const c = await store.get(customerByIdProvider(customerId));
+          if (c) setValues(customerFormValues(c));
+        },
+    'No se pudo leer el cliente',
+  );
 
   const [save, saving] = useAction(async () => {
     setNameError(undefined);
@@ -71,7 +66,7 @@ export function CustomerFormScreen() {
     }
     store.set(customersListProvider);
     AppMessenger.success(isEdit ? 'Cliente actualizado' : 'Cliente creado', store);
-    if (mounted.current) void (location.key !== 'default' ? navigate(-1) : navigate(Paths.customers, { replace: true }));
+    if (mounted.current) back();
   });
 
   const title = isEdit ? 'Editar Cliente' : 'Nuevo Cliente';
@@ -106,15 +101,9 @@ export function CustomerFormScreen() {
               />
             ))}
           </Card>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={saving}
-            startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Save />}
-            sx={{ minHeight: 50 }}
-          >
+          <SubmitButton busy={saving} icon={<Save />}>
             {isEdit ? 'Guardar cambios' : 'Crear cliente'}
-          </Button>
+          </SubmitButton>
         </Box>
       )}
     </AppScreen>

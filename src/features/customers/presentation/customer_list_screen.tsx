@@ -4,26 +4,13 @@ import { useNavigate } from 'react-router';
 import {
   Avatar,
   Box,
-  Button,
   Card,
   CardActionArea,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  IconButton,
-  InputAdornment,
-  TextField,
   Typography,
 } from '@mui/material';
-import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Clear from '@mui/icons-material/Clear';
 import Delete from '@mui/icons-material/Delete';
 import People from '@mui/icons-material/People';
-import Search from '@mui/icons-material/Search';
-import SearchOff from '@mui/icons-material/SearchOff';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
@@ -31,6 +18,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import type { Customer } from '../domain/customer';
 import { customerInitials } from '../application/customer_form';
@@ -72,16 +60,7 @@ export function CustomerListScreen() {
     if (customers.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(customers.error, 'No se pudieron cargar los clientes')}`}</CenteredText>;
     if (customers.data.length === 0) {
       return search !== '' ? (
-        <EmptyState
-          icon={<SearchOff fontSize="inherit" />}
-          title="No se encontraron clientes"
-          text="Intenta con otra búsqueda"
-          action={
-            <Button variant="contained" startIcon={<Clear />} onClick={() => setSearch('')}>
-              Limpiar búsqueda
-            </Button>
-          }
-        />
+        <NothingFound title="No se encontraron clientes" onClear={() => setSearch('')} />
       ) : (
         <EmptyState icon={<People fontSize="inherit" />} title="Sin clientes" text="Agrega tu primer cliente con el botón +" />
       );
@@ -101,62 +80,20 @@ export function CustomerListScreen() {
     <AppScreen
       title="Clientes"
       parent={Paths.pos}
-      below={
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="Buscar por nombre, teléfono o documento..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar clientes' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => setSearch('')}>
-                      <Clear />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      }
-      fab={
-        <Fab variant="extended" color="primary" onClick={() => void navigate(Paths.customerNew)}>
-          <Add sx={{ mr: 1 }} />
-          Nuevo
-        </Fab>
-      }
+      below={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, teléfono o documento..." label="Buscar clientes" />}
+      fab={<AddFab label="Nuevo" onClick={() => void navigate(Paths.customerNew)} />}
     >
       {body}
       {toDelete && (
-        <Dialog open onClose={() => setToDelete(null)}>
-          <DialogTitle>Eliminar cliente</DialogTitle>
-          <DialogContent>
-            <Typography>{`¿Eliminar a "${toDelete.name}"?`}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setToDelete(null)}>Cancelar</Button>
-            <Button
-              variant="contained"
-              color="error"
-              sx={{ py: 1 }}
-              onClick={() => {
-                void notifier.deleteCustomer(toDelete.localId);
-                setToDelete(null);
-              }}
-            >
-              Eliminar
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDeleteDialog
+          title="Eliminar cliente"
+          text={`¿Eliminar a "${toDelete.name}"?`}
+          onCancel={() => setToDelete(null)}
+          onConfirm={() => {
+            void notifier.deleteCustomer(toDelete.localId);
+            setToDelete(null);
+          }}
+        />
       )}
     </AppScreen>
   );

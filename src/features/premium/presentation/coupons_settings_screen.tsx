@@ -9,7 +9,6 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  Fab,
   IconButton,
   List,
   ListItem,
@@ -18,7 +17,6 @@ import {
   MenuItem,
   Switch,
   TextField,
-  Typography,
 } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import { loadable } from '../../../core/providers/loadable';
@@ -27,6 +25,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import { useLongPress } from '../../../core/ui/use_long_press';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
 import { couponRepositoryProvider } from '../data/coupon_repository';
 import type { Coupon } from '../domain/coupon';
@@ -151,12 +150,7 @@ export function CouponsSettingsScreen() {
           <Add />
         </IconButton>
       }
-      fab={
-        <Fab variant="extended" color="primary" onClick={() => setCreating(true)}>
-          <Add sx={{ mr: 1 }} />
-          Nuevo cupón
-        </Fab>
-      }
+      fab={<AddFab label="Nuevo cupón" onClick={() => setCreating(true)} />}
     >
       {body}
       {creating && (
@@ -169,27 +163,16 @@ export function CouponsSettingsScreen() {
         />
       )}
       {toDelete && (
-        <Dialog open onClose={() => setToDelete(null)}>
-          <DialogTitle>Eliminar cupón</DialogTitle>
-          <DialogContent>
-            <Typography>{`¿Eliminar ${toDelete.code}?`}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setToDelete(null)}>Cancelar</Button>
-            <Button
-              variant="contained"
-              color="error"
-              sx={{ py: 1 }}
-              onClick={() => {
-                const id = toDelete.localId;
-                setToDelete(null);
-                void deleteCoupon(store.get(couponRepositoryProvider), id).then(report);
-              }}
-            >
-              Eliminar
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDeleteDialog
+          title="Eliminar cupón"
+          text={`¿Eliminar ${toDelete.code}?`}
+          onCancel={() => setToDelete(null)}
+          onConfirm={() => {
+            const id = toDelete.localId;
+            setToDelete(null);
+            void deleteCoupon(store.get(couponRepositoryProvider), id).then(report);
+          }}
+        />
       )}
     </AppScreen>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
@@ -24,42 +24,26 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { createLogger } from '../../../core/utils/logger';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
+import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
 import { INVALID_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
-
-const log = createLogger('[Premium] ');
 
 /** The promotions: the way to the coupons, and the loyalty switch with its points per currency unit. */
 export function PremiumSettingsScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
   const [enabled, setEnabled] = useState(false);
   const [rate, setRate] = useState('1.0');
   const [rateError, setRateError] = useState<string | null>(null);
 
-  useEffect(() => {
-    store
-      .get(businessConfigRepositoryProvider)
-      .getConfig()
-      .then((c) => {
-        if (!mounted.current) return;
-        setEnabled(c.loyaltyEnabled);
-        setRate(loyaltyRatePrefill(c.loyaltyPointsPerUnit));
-      })
-      .catch((e: unknown) => {
-        log.warn('configuration not read', e);
-        if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo leer la configuración'), store);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [store, mounted]);
+  const loading = useInitialLoad(async () => {
+    const c = await store.get(businessConfigRepositoryProvider).getConfig();
+    setEnabled(c.loyaltyEnabled);
+    setRate(loyaltyRatePrefill(c.loyaltyPointsPerUnit));
+  }, 'No se pudo leer la configuración');
 
   const [save, saving] = useAction(async () => {
     setRateError(null);

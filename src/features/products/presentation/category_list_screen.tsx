@@ -7,12 +7,7 @@ import {
   ButtonBase,
   Card,
   CardActionArea,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Drawer,
-  Fab,
   InputAdornment,
   TextField,
   Typography,
@@ -34,6 +29,7 @@ import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { platform } from '../../../core/platform/platform';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { Category } from '../domain/category';
 import { CATEGORY_CHIP_COLORS, CategoryColor, DEFAULT_CATEGORY_COLOR } from '../domain/category_color';
@@ -217,12 +213,7 @@ export function CategoryListScreen() {
     <AppScreen
       title="Categorías"
       parent={Paths.products}
-      fab={
-        <Fab variant="extended" color="primary" onClick={() => open(null)}>
-          <Add sx={{ mr: 1 }} />
-          Nueva
-        </Fab>
-      }
+      fab={<AddFab label="Nueva" onClick={() => open(null)} />}
     >
       {body}
       {form && (
@@ -237,26 +228,15 @@ export function CategoryListScreen() {
         />
       )}
       {toDelete && (
-        <Dialog open onClose={() => setToDelete(null)}>
-          <DialogTitle>Eliminar categoría</DialogTitle>
-          <DialogContent>
-            <Typography>{`¿Eliminar "${toDelete.name}"? Los productos asociados quedarán sin categoría.`}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setToDelete(null)}>Cancelar</Button>
-            <Button
-              variant="contained"
-              color="error"
-              sx={{ py: 1 }}
-              onClick={() => {
-                void notifier.deleteCategory(toDelete.localId);
-                setToDelete(null);
-              }}
-            >
-              Eliminar
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDeleteDialog
+          title="Eliminar categoría"
+          text={`¿Eliminar "${toDelete.name}"? Los productos asociados quedarán sin categoría.`}
+          onCancel={() => setToDelete(null)}
+          onConfirm={() => {
+            void notifier.deleteCategory(toDelete.localId);
+            setToDelete(null);
+          }}
+        />
       )}
     </AppScreen>
   );

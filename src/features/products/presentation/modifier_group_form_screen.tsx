@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import {
   Box,
   Button,
   Card,
   Checkbox,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -23,9 +22,10 @@ import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
+import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { SubmitButton } from '../../../core/widgets/list_widgets';
+import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 import {
@@ -39,44 +39,38 @@ import {
 } from '../application/modifier_group_form';
 import { modifierGroupsListProvider } from './modifier_provider';
 
-const log = createLogger('[ModifierGroupForm] ');
-
 /** A new group ("/settings/modifiers/new") or an existing one ("/settings/modifiers/:id/edit") with its priced options. */
 export function ModifierGroupFormScreen() {
   const { id } = useParams();
-  const groupId = id ?? null;
+  // A form of its own per group: nothing typed for one is carried to another.
+  return <ModifierGroupForm key={id ?? ''} groupId={id ?? null} />;
+}
+
+function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   const isEdit = groupId !== null;
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const mounted = useMountedRef();
   const [values, setValues] = useState<ModifierGroupFormValues>(isEdit ? { ...NEW_GROUP_FORM, options: [] } : NEW_GROUP_FORM);
   const [loaded, setLoaded] = useState<ModifierGroupFormValues | null>(null);
-  const [loading, setLoading] = useState(isEdit);
   const [errors, setErrors] = useState<Partial<Readonly<Record<string, string>>>>({});
   const [confirmDelete, setConfirmDelete] = useState(false);
 
-  useEffect(() => {
-    if (groupId === null) return;
-    (async () => {
-      const repo = store.get(modifierRepositoryProvider);
-      const group = await repo.getGroupById(groupId);
-      if (!group || !mounted.current) return;
-      const filled = groupFormValues(group, await repo.getModifiersForGroup(group.localId));
-      if (!mounted.current) return;
-      setValues(filled);
-      setLoaded(filled);
-    })()
-      .catch((e: unknown) => {
-        log.warn('group not read', e);
-        if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo leer el grupo'), store);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [groupId, store, mounted]);
+  // A group that is not found leaves the form empty; saving it then makes a new group.
+  const loading = useInitialLoad(
+    groupId === null
+      ? null
+      : async () => {
+          const repo = store.get(modifierRepositoryProvider);
+          const group = await repo.getGroupById(groupId);
+          if (!group) return;
+          const filled = groupFormValues(group, await repo.getModifiersForGroup(group.localId));
+          setValues(filled);
+          setLoaded(filled);
+        },
+    'No se pudo leer el grupo',
+  );
 
-  const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.settingsModifiers, { replace: true }));
+  const back = useGoBack(Paths.settingsModifiers);
   const setRow = (index: number, change: Partial<OptionRowValues>) =>
     setValues((v) => ({
       ...v,
@@ -189,9 +183,7 @@ export function ModifierGroupFormScreen() {
           <Button variant="outlined" startIcon={<Add />} onClick={() => setValues((v) => ({ ...v, options: [...v.options, EMPTY_OPTION_ROW] }))}>
             Agregar opción
           </Button>
-          <Button type="submit" variant="contained" disabled={busy} sx={{ minHeight: 50 }}>
-            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Guardando" /> : 'Guardar grupo'}
-          </Button>
+          <SubmitButton busy={busy}>Guardar grupo</SubmitButton>
         </Box>
       )}
       {confirmDelete && (

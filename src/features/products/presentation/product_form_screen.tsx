@@ -1,12 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useNavigate, useParams } from 'react-router';
 import {
   Box,
   Button,
   Card,
   Chip,
-  CircularProgress,
   FormControlLabel,
   InputAdornment,
   LinearProgress,
@@ -27,9 +26,9 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { createLogger } from '../../../core/utils/logger';
-import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
+import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { SubmitButton } from '../../../core/widgets/list_widgets';
+import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
 import { FiscalCategory } from '../../fiscal/domain/fiscal_category';
 import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
@@ -39,7 +38,6 @@ import { pickProductPhoto } from '../application/product_photo';
 import { modifierGroupsListProvider } from './modifier_provider';
 import { categoriesListProvider, productByIdProvider, productsListProvider } from './product_provider';
 
-const log = createLogger('[ProductForm] ');
 const shownCategories = loadable(categoriesListProvider, { keepPrevious: true });
 const shownGroups = loadable(modifierGroupsListProvider, { keepPrevious: true });
 
@@ -62,12 +60,16 @@ const pair = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as co
 /** Creates a product ("/products/new") or edits one ("/products/:id/edit"), with its photo and modifier groups. */
 export function ProductFormScreen() {
   const { id } = useParams();
-  const productId = id ?? null;
+  // A form of its own per product: nothing typed for one is carried to another.
+  return <ProductForm key={id ?? ''} productId={id ?? null} />;
+}
+
+function ProductForm({ productId }: { productId: string | null }) {
   const isEdit = productId !== null;
   const store = useStore();
   const navigate = useNavigate();
-  const location = useLocation();
   const mounted = useMountedRef();
+  const back = useGoBack(Paths.products);
   const draftKey = productId ?? 'new';
   const [draft] = useState(() => {
     const d = store.get(productFormDraftProvider);
@@ -77,31 +79,24 @@ export function ProductFormScreen() {
   useEffect(() => store.set(productFormDraftProvider, null), [store]);
   const [values, setValues] = useState<ProductFormValues>(draft?.values ?? NEW_PRODUCT_FORM);
   const [loaded, setLoaded] = useState<ProductFormValues | null>(draft?.loaded ?? null);
-  const [loading, setLoading] = useState(isEdit && draft === null);
   const [errors, setErrors] = useState<Partial<Record<ProductFormField, string>>>({});
   const photoUrl = useFileImageUrl(values.imagePath);
   const categories = useAtomValue(shownCategories);
   const groups = useAtomValue(shownGroups);
 
-  useEffect(() => {
-    if (!isEdit || draft !== null) return;
-    (async () => {
-      const product = await store.get(productByIdProvider(productId));
-      if (!product) return;
-      const groupIds = await store.get(modifierRepositoryProvider).getLinkedGroupIds(product.localId);
-      if (!mounted.current) return;
-      const filled = productFormValues(product, groupIds);
-      setValues(filled);
-      setLoaded(filled);
-    })()
-      .catch((e: unknown) => {
-        log.warn('product not read', e);
-        if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo leer el producto'), store);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [isEdit, draft, productId, store, mounted]);
+  // An edit reads the product as stored now, unless it comes back to what was typed.
+  const loading = useInitialLoad(
+    productId === null || draft !== null
+      ? null
+      : async () => {
+          const product = await store.get(productByIdProvider(productId));
+          if (!product) return;
+          const filled = productFormValues(product, await store.get(modifierRepositoryProvider).getLinkedGroupIds(product.localId));
+          setValues(filled);
+          setLoaded(filled);
+        },
+    'No se pudo leer el producto',
+  );
 
   const set = <K extends keyof ProductFormValues>(key: K, value: ProductFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
   const text = (key: ProductFormField | 'barcode' | 'sku' | 'description') => ({
@@ -122,7 +117,7 @@ export function ProductFormScreen() {
     store.set(productsListProvider);
     store.set(modifierGroupsListProvider);
     AppMessenger.success(isEdit ? 'Producto actualizado' : 'Producto creado', store);
-    if (mounted.current) void (location.key !== 'default' ? navigate(-1) : navigate(Paths.products, { replace: true }));
+    if (mounted.current) back();
   });
 
   const [pick, picking] = useAction(async (source: PhotoSource) => {
@@ -314,15 +309,9 @@ export function ProductFormScreen() {
           />
         </Section>
 
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={busy}
-          startIcon={saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <Save />}
-          sx={{ minHeight: 50 }}
-        >
+        <SubmitButton busy={busy} icon={<Save />}>
           {isEdit ? 'Guardar cambios' : 'Crear producto'}
-        </Button>
+        </SubmitButton>
       </Box>
     </AppScreen>
   );

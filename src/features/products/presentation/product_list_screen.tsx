@@ -3,32 +3,20 @@ import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
   Box,
-  Button,
   Card,
   CardActionArea,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
   IconButton,
-  InputAdornment,
   Menu,
   MenuItem,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import Add from '@mui/icons-material/Add';
 import CategoryIcon from '@mui/icons-material/Category';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Clear from '@mui/icons-material/Clear';
 import Delete from '@mui/icons-material/Delete';
 import FilterList from '@mui/icons-material/FilterList';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import Search from '@mui/icons-material/Search';
-import SearchOff from '@mui/icons-material/SearchOff';
 import Tune from '@mui/icons-material/Tune';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -41,6 +29,7 @@ import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import type { Product } from '../domain/product';
@@ -142,16 +131,7 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
     const shown = showInactive ? products.data : products.data.filter((p) => p.isActive);
     if (shown.length === 0) {
       return search !== '' ? (
-        <EmptyState
-          icon={<SearchOff fontSize="inherit" />}
-          title="No se encontraron productos"
-          text="Intenta con otra búsqueda"
-          action={
-            <Button variant="contained" startIcon={<Clear />} onClick={() => setSearch('')}>
-              Limpiar búsqueda
-            </Button>
-          }
-        />
+        <NothingFound title="No se encontraron productos" onClear={() => setSearch('')} />
       ) : (
         <EmptyState icon={<Inventory2 fontSize="inherit" />} title="Sin productos" text="Agrega tu primer producto con el botón +" />
       );
@@ -222,62 +202,20 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
           </Menu>
         </>
       }
-      below={
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="Buscar por nombre, código o SKU..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar productos' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Borrar búsqueda" edge="end" onClick={() => setSearch('')}>
-                      <Clear />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      }
-      fab={
-        <Fab variant="extended" color="primary" onClick={() => void navigate(Paths.productNew)}>
-          <Add sx={{ mr: 1 }} />
-          Nuevo
-        </Fab>
-      }
+      below={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, código o SKU..." label="Buscar productos" />}
+      fab={<AddFab label="Nuevo" onClick={() => void navigate(Paths.productNew)} />}
     >
       {body}
       {toDelete && (
-        <Dialog open onClose={() => setToDelete(null)}>
-          <DialogTitle>Eliminar producto</DialogTitle>
-          <DialogContent>
-            <Typography>{`¿Eliminar "${toDelete.name}"? Esta acción no se puede deshacer.`}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setToDelete(null)}>Cancelar</Button>
-            <Button
-              variant="contained"
-              color="error"
-              sx={{ py: 1 }}
-              onClick={() => {
-                void notifier.deleteProduct(toDelete.localId);
-                setToDelete(null);
-              }}
-            >
-              Eliminar
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <ConfirmDeleteDialog
+          title="Eliminar producto"
+          text={`¿Eliminar "${toDelete.name}"? Esta acción no se puede deshacer.`}
+          onCancel={() => setToDelete(null)}
+          onConfirm={() => {
+            void notifier.deleteProduct(toDelete.localId);
+            setToDelete(null);
+          }}
+        />
       )}
       {adjusting && StockSheet && (
         <StockSheet
