@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { finishLocalWizard, openInApp, readStores } from './app_steps';
 
 const PIN = '2580';
 
@@ -28,40 +29,18 @@ function pngOf(width: number, height: number, [r, g, b]: [number, number, number
   ]);
 }
 
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-/** Reads a few stored collections straight from IndexedDB. */
-function readDatabase(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tolvane_default');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error('open failed'));
-    });
-    const all = (store: string) =>
-      new Promise<Record<string, unknown>[]>((resolve) => {
-        const r = db.transaction(store).objectStore(store).getAll();
-        r.onsuccess = () => resolve(r.result as Record<string, unknown>[]);
-      });
-    const live = async (store: string) => (await all(store)).filter((x) => x['isDeleted'] === 0);
-    const result = {
-      products: (await live('Product')).map((p) => ({ name: p['name'], price: p['price'], stock: p['stock'], photo: typeof p['imagePath'] === 'string' })),
-      links: (await live('ProductModifierLink')).length,
-      options: (await live('Modifier')).map((m) => [m['name'], m['priceDelta']]),
-      adjustments: (await live('StockAdjustment')).map((a) => [a['previousStock'], a['newStock'], a['cashierName']]),
-      customers: (await live('Customer')).map((c) => c['name']),
-      coupons: (await live('Coupon')).map((c) => [c['code'], c['value']]),
-    };
-    db.close();
-    return result;
-  });
+/** What the road leaves stored: the live records of the collections it touches. */
+async function readDatabase(page: Page) {
+  const db = await readStores(page, ['Product', 'ProductModifierLink', 'Modifier', 'StockAdjustment', 'Customer', 'Coupon']);
+  const live = (store: string) => db[store]!.filter((x) => x['isDeleted'] === 0);
+  return {
+    products: live('Product').map((p) => ({ name: p['name'], price: p['price'], stock: p['stock'], photo: typeof p['imagePath'] === 'string' })),
+    links: live('ProductModifierLink').length,
+    options: live('Modifier').map((m) => [m['name'], m['priceDelta']]),
+    adjustments: live('StockAdjustment').map((a) => [a['previousStock'], a['newStock'], a['cashierName']]),
+    customers: live('Customer').map((c) => c['name']),
+    coupons: live('Coupon').map((c) => [c['code'], c['value']]),
+  };
 }
 
 /**
@@ -89,20 +68,7 @@ async function trackInventory(page: Page) {
 
 /** A new shop through the first-run wizard, stock tracking on, its administrator logged in. */
 async function newShopLoggedIn(page: Page) {
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
-  await page.getByLabel('Nombre del negocio *', { exact: true }).fill('Café Central');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(PIN);
-  await page.getByLabel('Confirmar PIN', { exact: true }).fill(PIN);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
+  await finishLocalWizard(page, 'Café Central', PIN);
   await trackInventory(page);
   await page.reload();
   await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });

@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { finishLocalWizard } from './app_steps';
 
 const PIN = '2580';
 
 /** A ready local installation with one cashier, made through the first-run wizard. */
 async function readyInstallation(page: Page) {
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
-  await page.getByLabel('Nombre del negocio *', { exact: true }).fill('Café Central');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(PIN);
-  await page.getByLabel('Confirmar PIN', { exact: true }).fill(PIN);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
+  await finishLocalWizard(page, 'Café Central', PIN);
   // A later start goes straight to the PIN screen.
   await page.reload();
   await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });

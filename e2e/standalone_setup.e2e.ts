@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openInApp, readStores } from './app_steps';
 
 const PIN = '2580';
 
@@ -11,43 +12,21 @@ async function chooseStandalone(page: Page) {
   await expect(page).toHaveURL(/\/platform\/standalone\/assistant$/);
 }
 
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 const step = (page: Page, title: string) => expect(page.getByText(`Asistente · ${title}`)).toBeVisible();
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const continuar = (page: Page) => page.getByRole('button', { name: 'Continuar' }).click();
 const refused = (page: Page, message: string) => expect(page.getByRole('alert')).toHaveText(message);
 
-/** Counts of a few collections of the app's database, read straight from IndexedDB. */
-function readDatabase(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tolvane_default');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error('open failed'));
-    });
-    const all = (store: string) =>
-      new Promise<Record<string, unknown>[]>((resolve) => {
-        const r = db.transaction(store).objectStore(store).getAll();
-        r.onsuccess = () => resolve(r.result as Record<string, unknown>[]);
-      });
-    const cashiers = await all('Cashier');
-    const shifts = await all('CashRegister');
-    return {
-      categories: (await all('Category')).length,
-      products: (await all('Product')).length,
-      cashiers: cashiers.map((c) => ({ name: c['name'], role: c['role'], active: c['active'] })),
-      // Status byte 0 is open.
-      openShifts: shifts.filter((s) => s['status'] === 0 && s['isDeleted'] === 0).map((s) => ({ amount: s['openingAmount'], by: s['openedBy'] })),
-    };
-  });
+/** Counts of a few collections of the app's database. */
+async function readDatabase(page: Page) {
+  const db = await readStores(page, ['Category', 'Product', 'Cashier', 'CashRegister']);
+  return {
+    categories: db['Category']!.length,
+    products: db['Product']!.length,
+    cashiers: db['Cashier']!.map((c) => ({ name: c['name'], role: c['role'], active: c['active'] })),
+    // Status byte 0 is open.
+    openShifts: db['CashRegister']!.filter((s) => s['status'] === 0 && s['isDeleted'] === 0).map((s) => ({ amount: s['openingAmount'], by: s['openedBy'] })),
+  };
 }
 
 test('a new shop sets itself up standalone and its administrator logs in with the new PIN', async ({ page }, testInfo) => {
