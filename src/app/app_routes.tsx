@@ -56,6 +56,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.payment, () => import('../features/pos/presentation/payment_screen').then((m) => m.PaymentScreen)),
         screen(Paths.paymentSplit, () => import('../features/pos/presentation/split_bill_screen').then((m) => m.SplitBillScreen)),
         screen(Paths.receipt, () => import('../features/sales/presentation/receipt_screen').then((m) => m.ReceiptScreen)),
+        ...catalogRoutes(store),
         screen(Paths.admin, () => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
         screen(Paths.settings, () => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
         screen(Paths.settingsCashiers, () => import('../features/auth/presentation/cashiers_settings_screen').then((m) => m.CashiersSettingsScreen)),
@@ -67,5 +68,48 @@ export function appRoutes(store: AppStore): RouteObject[] {
         { path: '*', loader: notFound, element: null },
       ],
     },
+  ];
+}
+
+/**
+ * The catalog, stock, customer and promotion screens, each loaded when first opened.
+ * The product list and the inventory screen meet here: the list opens the stock
+ * sheet of the inventory, and a stock saved on the inventory screen refreshes the
+ * product list.
+ */
+function catalogRoutes(store: AppStore): RouteObject[] {
+  return [
+    {
+      path: Paths.products,
+      lazy: async () => {
+        const [{ ProductListScreen }, { StockAdjustSheet }] = await Promise.all([
+          import('../features/products/presentation/product_list_screen'),
+          import('../features/inventory/presentation/stock_adjust_sheet'),
+        ]);
+        return { Component: () => <ProductListScreen stockSheet={StockAdjustSheet} /> };
+      },
+    },
+    {
+      path: Paths.inventory,
+      lazy: async () => {
+        const [{ InventoryScreen }, { productsListProvider }] = await Promise.all([
+          import('../features/inventory/presentation/inventory_screen'),
+          import('../features/products/data/product_cells'),
+        ]);
+        return { Component: () => <InventoryScreen onStockSaved={() => store.set(productsListProvider)} /> };
+      },
+    },
+    screen(Paths.productNew, () => import('../features/products/presentation/product_form_screen').then((m) => m.ProductFormScreen)),
+    screen(Paths.productEdit, () => import('../features/products/presentation/product_form_screen').then((m) => m.ProductFormScreen)),
+    screen(Paths.categories, () => import('../features/products/presentation/category_list_screen').then((m) => m.CategoryListScreen)),
+    screen(Paths.customers, () => import('../features/customers/presentation/customer_list_screen').then((m) => m.CustomerListScreen)),
+    screen(Paths.customerNew, () => import('../features/customers/presentation/customer_form_screen').then((m) => m.CustomerFormScreen)),
+    screen(Paths.customerDetail, () => import('../features/customers/presentation/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
+    screen(Paths.customerEdit, () => import('../features/customers/presentation/customer_form_screen').then((m) => m.CustomerFormScreen)),
+    screen(Paths.settingsModifiers, () => import('../features/products/presentation/modifier_groups_screen').then((m) => m.ModifierGroupsScreen)),
+    screen(Paths.settingsModifierNew, () => import('../features/products/presentation/modifier_group_form_screen').then((m) => m.ModifierGroupFormScreen)),
+    screen(Paths.settingsModifierEdit, () => import('../features/products/presentation/modifier_group_form_screen').then((m) => m.ModifierGroupFormScreen)),
+    screen(Paths.settingsPremium, () => import('../features/premium/presentation/premium_settings_screen').then((m) => m.PremiumSettingsScreen)),
+    screen(Paths.settingsCoupons, () => import('../features/premium/presentation/coupons_settings_screen').then((m) => m.CouponsSettingsScreen)),
   ];
 }

@@ -85,6 +85,24 @@ describe('session redirect', () => {
     ['/settings/cashiers', admin, '/settings/cashiers'],
     ['/reports', adminNoRegister, '/reports'],
     ['/productsx', cashier, '/productsx'],
+    // The catalog, stock and promotion screens need a session that may administer.
+    ['/products', cashier, '/pos'],
+    ['/products/7/edit', cashier, '/pos'],
+    ['/settings/modifiers', cashier, '/pos'],
+    ['/settings/modifiers/3/edit', cashier, '/pos'],
+    ['/settings/premium', cashier, '/pos'],
+    ['/settings/premium/coupons', cashier, '/pos'],
+    ['/products/new', admin, '/products/new'],
+    ['/categories', admin, '/categories'],
+    ['/inventory', adminNoRegister, '/inventory'],
+    ['/settings/modifiers/new', admin, '/settings/modifiers/new'],
+    ['/settings/premium/coupons', admin, '/settings/premium/coupons'],
+    // Customers are registered at the till: a session is enough, with or without a cash register.
+    ['/customers', NO_SESSION, '/pin'],
+    ['/customers/5/edit', NO_SESSION, '/pin'],
+    ['/customers', cashier, '/customers'],
+    ['/customers/5', cashierNoRegister, '/customers/5'],
+    ['/customers/5/edit', cashier, '/customers/5/edit'],
   ])('%s with %o lands on %s', (path, g, expected) => {
     expect(land(path, g)).toBe(expected);
   });

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
-import { saveRecord } from '../../../core/database/new_records';
+import { insertNewRecord, saveRecord } from '../../../core/database/new_records';
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Coupon } from '../domain/coupon';
@@ -21,6 +21,19 @@ export class CouponRepository {
     return this.db.transaction('rw', this.db.Coupon, () =>
       saveRecord(this.db.Coupon, coupon, { toStored: CouponCodec.toStored, nextLocalId: LocalIdClock.microsAfter }),
     ).catch(rethrowAsUserError('No se pudo guardar el cupón'));
+  }
+
+  /**
+   * Stores a new coupon unless a live coupon already has its code (the till would
+   * find only one of the two), checked and written in one transaction.
+   */
+  async saveNew(coupon: Coupon): Promise<Coupon> {
+    return this.db.transaction('rw', this.db.Coupon, async () => {
+      if (await this.getByCode(coupon.code)) throw new UserError(`Ya existe un cupón con el código ${coupon.code}`);
+      // Inserted, never put over another record: later saves of it are then edits.
+      const placed = await insertNewRecord(this.db.Coupon, coupon, { toStored: CouponCodec.toStored, nextLocalId: LocalIdClock.microsAfter });
+      return placed.record;
+    }).catch(rethrowAsUserError('No se pudo guardar el cupón'));
   }
 
   /** Live coupons by code, compared character by character. */

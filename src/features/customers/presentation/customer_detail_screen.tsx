@@ -1,0 +1,110 @@
+import { useMemo } from 'react';
+import { useAtomValue } from 'jotai';
+import { useNavigate, useParams } from 'react-router';
+import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { loadable } from '../../../core/providers/loadable';
+import { Paths, pathWithId } from '../../../core/router/route_paths';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { formatMoney } from '../../../core/utils/money';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
+import { paymentMethodLabel } from '../../sales/domain/payment_method';
+import type { Sale } from '../../sales/domain/sale';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import type { Customer } from '../domain/customer';
+import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
+import { customerByIdProvider, customerSalesProvider } from '../data/customer_cells';
+
+const LOAD_FAILED = 'No se pudo cargar el cliente';
+
+function StatChip({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ backgroundColor: TolvBrand.page, border: `1px solid ${TolvBrand.line}`, borderRadius: '10px', px: 1.5, py: 1, minWidth: 88 }}>
+      <Typography variant="body2" sx={{ fontSize: 12 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function SaleCard({ sale, symbol, onOpen }: { sale: Sale; symbol: string; onOpen: () => void }) {
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, justifyContent: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{sale.receiptNumber ?? sale.localId}</Typography>
+          <Typography variant="body2">{`${RuvDateTimeService.formatLocal(sale.saleDate)} · ${paymentMethodLabel(sale.paymentMethod)}`}</Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>{formatMoney(sale.total, symbol)}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function Details({ customer, summary, symbol }: { customer: Customer; summary: CustomerSalesSummary; symbol: string }) {
+  const navigate = useNavigate();
+  const purchases = summary.sales.filter((s) => s.status === 'completed').length;
+  return (
+    <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography variant="h5" component="h2">
+          {customer.name}
+        </Typography>
+        {customer.phone && <Typography>{customer.phone}</Typography>}
+        {customer.document && <Typography>{`Doc: ${customer.document}`}</Typography>}
+        {customer.email && <Typography>{customer.email}</Typography>}
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+          <StatChip label="Compras" value={String(purchases)} />
+          <StatChip label="Total" value={formatMoney(summary.lifetimeTotal, symbol)} />
+          {customer.loyaltyPoints > 0 && <StatChip label="Puntos" value={String(customer.loyaltyPoints)} />}
+        </Box>
+      </Card>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        Historial de compras
+      </Typography>
+      {summary.sales.length === 0 ? (
+        <CenteredText muted>Sin compras registradas</CenteredText>
+      ) : (
+        summary.sales.map((s) => (
+          <SaleCard key={s.localId} sale={s} symbol={symbol} onOpen={() => void navigate(pathWithId(Paths.saleDetail, s.localId))} />
+        ))
+      )}
+    </Box>
+  );
+}
+
+/** A customer's data, purchase figures and history ("/customers/:id"). */
+export function CustomerDetailScreen() {
+  const { id = '' } = useParams();
+  const navigate = useNavigate();
+  const customer = useAtomValue(useMemo(() => loadable(customerByIdProvider(id)), [id]));
+  const summary = useAtomValue(useMemo(() => loadable(customerSalesProvider(id)), [id]));
+  const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
+
+  const body = (() => {
+    if (customer.state === 'loading') return <CenteredProgress label="Cargando cliente" />;
+    if (customer.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(customer.error, LOAD_FAILED)}`}</CenteredText>;
+    if (customer.data === null) return <CenteredText>Cliente no encontrado</CenteredText>;
+    if (summary.state === 'loading') return <CenteredProgress label="Cargando compras" />;
+    if (summary.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(summary.error, LOAD_FAILED)}`}</CenteredText>;
+    return <Details customer={customer.data} summary={summary.data} symbol={symbol} />;
+  })();
+
+  return (
+    <AppScreen
+      title="Cliente"
+      parent={Paths.customers}
+      maxWidth={720}
+      actions={
+        <IconButton aria-label="Editar cliente" onClick={() => void navigate(pathWithId(Paths.customerEdit, id))} sx={{ color: '#fff' }}>
+          <EditOutlined />
+        </IconButton>
+      }
+    >
+      {body}
+    </AppScreen>
+  );
+}

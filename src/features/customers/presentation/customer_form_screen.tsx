@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { useParams } from 'react-router';
+import { Box, Card, TextField } from '@mui/material';
+import Save from '@mui/icons-material/Save';
+import { Paths } from '../../../core/router/route_paths';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { SubmitButton } from '../../../core/widgets/list_widgets';
+import { useInitialLoad } from '../../../core/ui/use_initial_load';
+import { customerRepositoryProvider } from '../data/customer_repository';
+import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
+import { customerByIdProvider, customersListProvider } from '../data/customer_cells';
+
+const FIELDS: readonly {
+  key: keyof CustomerFormValues;
+  label: string;
+  hint: string;
+  inputMode?: 'tel' | 'email';
+  type?: string;
+  rows?: number;
+  autoCapitalize?: string;
+}[] = [
+  { key: 'name', label: 'Nombre *', hint: 'Nombre completo', autoCapitalize: 'words' },
+  { key: 'phone', label: 'Teléfono', hint: '6000-0000', inputMode: 'tel', type: 'tel' },
+  { key: 'document', label: 'Documento / RUC', hint: '8-123-4567' },
+  { key: 'email', label: 'Correo electrónico', hint: 'cliente@correo.com', inputMode: 'email', type: 'email' },
+  { key: 'address', label: 'Dirección', hint: 'Calle, ciudad, provincia', rows: 2 },
+  { key: 'notes', label: 'Notas', hint: 'Información adicional...', rows: 3 },
+];
+
+/** Creates a customer ("/customers/new") or edits one ("/customers/:id/edit"). */
+export function CustomerFormScreen() {
+  const { id } = useParams();
+  // A form of its own per customer: nothing typed for one is carried to another.
+  return <CustomerForm key={id ?? ''} customerId={id ?? null} />;
+}
+
+function CustomerForm({ customerId }: { customerId: string | null }) {
+  const isEdit = customerId !== null;
+  const store = useStore();
+  const mounted = useMountedRef();
+  const back = useGoBack(Paths.customers);
+  const [values, setValues] = useState<CustomerFormValues>(NEW_CUSTOMER_FORM);
+  const [nameError, setNameError] = useState<string | undefined>(undefined);
+
+  // An edit starts from the customer as stored now, never from a copy read earlier.
+  const loading = useInitialLoad(
+    customerId === null
+      ? null
+      : async () => {
+          const c = await store.get(customerByIdProvider(customerId));
+          if (c) setValues(customerFormValues(c));
+        },
+    'No se pudo leer el cliente',
+  );
+
+  const [save, saving] = useAction(async () => {
+    setNameError(undefined);
+    const r = await saveCustomerForm(store.get(customerRepositoryProvider), { customerId, values });
+    if (!r.ok) {
+      setNameError(r.error.fields.name);
+      if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);
+      return;
+    }
+    store.set(customersListProvider);
+    AppMessenger.success(isEdit ? 'Cliente actualizado' : 'Cliente creado', store);
+    if (mounted.current) back();
+  });
+
+  const title = isEdit ? 'Editar Cliente' : 'Nuevo Cliente';
+  return (
+    <AppScreen title={title} parent={Paths.customers} maxWidth={720}>
+      {isEdit && (loading || saving) ? (
+        <CenteredProgress label={saving ? 'Guardando' : 'Cargando cliente'} />
+      ) : (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void save();
+          }}
+          sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {FIELDS.map((f) => (
+              <TextField
+                key={f.key}
+                label={f.label}
+                placeholder={f.hint}
+                type={f.type ?? 'text'}
+                value={values[f.key]}
+                onChange={(e) => setValues((v) => ({ ...v, [f.key]: e.target.value }))}
+                multiline={f.rows !== undefined}
+                minRows={f.rows}
+                error={f.key === 'name' && nameError !== undefined}
+                helperText={f.key === 'name' ? nameError : undefined}
+                slotProps={{ htmlInput: { inputMode: f.inputMode, autoCapitalize: f.autoCapitalize } }}
+              />
+            ))}
+          </Card>
+          <SubmitButton busy={saving} icon={<Save />}>
+            {isEdit ? 'Guardar cambios' : 'Crear cliente'}
+          </SubmitButton>
+        </Box>
+      )}
+    </AppScreen>
+  );
+}

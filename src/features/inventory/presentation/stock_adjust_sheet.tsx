@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { Box, Button, CircularProgress, Drawer, MenuItem, TextField, Typography } from '@mui/material';
+import { posSessionProvider } from '../../../core/session/pos_session_notifier';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useAction } from '../../../core/ui/use_action';
+import type { Product } from '../../products/domain/product';
+import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
+import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
+import { INVALID_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
+import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from '../data/stock_cells';
+
+/**
+ * The sheet that sets a product's new stock with a reason. It refreshes the stock
+ * cells itself when it saves and closes with true; any other way out closes with false.
+ */
+export function StockAdjustSheet({ product, onClose }: { product: Product; onClose: (saved: boolean) => void }) {
+  const store = useStore();
+  const [text, setText] = useState(() => stockPrefill(product.stock));
+  const [type, setType] = useState<StockAdjustmentType>('count');
+  const [save, saving] = useAction(async () => {
+    const r = await adjustStock(store.get(stockAdjustmentRepositoryProvider), {
+      product,
+      text,
+      type,
+      session: store.get(posSessionProvider),
+    });
+    if (!r.ok) {
+      if (r.error === INVALID_STOCK) AppMessenger.show(r.error, {}, store);
+      else AppMessenger.error(r.error, store);
+      return;
+    }
+    store.set(lowStockProductsProvider);
+    store.set(lowStockCountProvider);
+    store.set(stockAdjustmentsHistoryProvider);
+    onClose(true);
+  });
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => onClose(false)}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 560, mx: 'auto' } } }}
+    >
+      <Box
+        component="form"
+        role="dialog"
+        aria-label="Ajustar stock"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+        sx={{ p: 3, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', alignSelf: 'center' }} />
+        <Box>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Ajustar stock
+          </Typography>
+          <Typography sx={{ color: TolvBrand.muted }}>{product.name}</Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 600 }}>{`Stock actual: ${stockPrefill(product.stock)}`}</Typography>
+        <TextField
+          label="Nuevo stock"
+          value={text}
+          autoFocus
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+        />
+        <TextField select label="Motivo" value={type} onChange={(e) => setType(e.target.value as StockAdjustmentType)}>
+          {StockAdjustmentType.values.map((t) => (
+            <MenuItem key={t} value={t}>
+              {STOCK_ADJUSTMENT_TYPE_LABELS[t]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 50 }}>
+          {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Guardando" /> : 'Guardar ajuste'}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}

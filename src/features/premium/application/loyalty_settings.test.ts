@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
+
+async function setup() {
+  const ctx = createTestContext();
+  return new BusinessConfigRepository(await ctx.db());
+}
+
+describe('loyalty settings', () => {
+  it.each<[string, number]>([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    ['2,55', 2.55],
+    ['150', 100],
+    ['-3', 0],
+    ['0', 0],
+  ])('the rate %j stores %s', async (rate, stored) => {
+    const repo = await setup();
+    const r = await saveLoyaltySettings(repo, { enabled: true, rate });
+    expect(r.ok).toBe(true);
+    expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: true, loyaltyPointsPerUnit: stored, syncStatus: 'modified' });
+  });
+
+  it.each(['', 'uno', '1e2'])('refuses the rate %j and stores nothing', async (rate) => {
+    const repo = await setup();
+    expect(await saveLoyaltySettings(repo, { enabled: true, rate })).toEqual({ ok: false, error: 'Indica un número válido de puntos' });
+    expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: false, loyaltyPointsPerUnit: 1 });
+  });
+
+  it.each<[number, string]>([
+    [1, '1.0'],
+    [2.55, '2.55'],
+    [0, '0.0'],
+  ])('opens the stored rate %s as %j', (rate, text) => {
+    expect(loyaltyRatePrefill(rate)).toBe(text);
+  });
+
+  it('reports a failed write as a failure', async () => {
+    const repo = await setup();
+    vi.spyOn(repo, 'saveConfig').mockRejectedValue(new Error('disk I/O error'));
+    expect(await saveLoyaltySettings(repo, { enabled: true, rate: '2' })).toEqual({ ok: false, error: 'No se pudo guardar la fidelización' });
+  });
+});

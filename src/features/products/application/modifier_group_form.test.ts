@@ -1,0 +1,168 @@
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { CatalogWriteRepository } from '../data/catalog_write_repository';
+import { ModifierOptionCodec } from '../data/modifier_option_codec';
+import { ModifierRepository } from '../data/modifier_repository';
+import { Modifier } from '../domain/modifier';
+import { ModifierGroup } from '../domain/modifier_group';
+import {
+  EMPTY_OPTION_ROW,
+  NEW_GROUP_FORM,
+  groupFormValues,
+  readGroupForm,
+  saveModifierGroupForm,
+  type ModifierGroupFormValues,
+  type OptionRowValues,
+} from './modifier_group_form';
+
+async function setup() {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const writes = new CatalogWriteRepository(db);
+  const modifiers = new ModifierRepository(db);
+  /** A stored group with options given as [name, price]. */
+  const stored = async (rules: { minSelect: number; maxSelect: number }, options: [string, number][]) => {
+    const g = ModifierGroup.create(LocalIdClock.nextMillis(), { name: 'Extras', ...rules });
+    await modifiers.saveGroup(g);
+    for (const [i, [name, priceDelta]] of options.entries()) {
+      await modifiers.saveModifier(Modifier.create(LocalIdClock.nextMicros(), { groupId: g.localId, name, priceDelta, isDefault: false, sortOrder: i }));
+    }
+    const values = groupFormValues(g, await modifiers.getModifiersForGroup(g.localId));
+    return { group: g, values };
+  };
+  const optionsOf = async (groupId: string) => (await modifiers.getModifiersForGroup(groupId)).map((o) => [o.name, o.priceDelta, o.sortOrder]);
+  return { ctx, db, writes, modifiers, stored, optionsOf };
+}
+
+const row = (name: string, price = '0.00', o: Partial<OptionRowValues> = {}): OptionRowValues => ({ ...EMPTY_OPTION_ROW, name, price, ...o });
+const form = (options: OptionRowValues[], o: Partial<ModifierGroupFormValues> = {}): ModifierGroupFormValues => ({ ...NEW_GROUP_FORM, name: 'Extras', options, ...o });
+
+describe('modifier group form checks', () => {
+  it.each<[string, ModifierGroupFormValues, { fields: Record<string, string>; message: string | null }]>([
+    ['a blank name', form([row('Queso')], { name: '  ' }), { fields: {}, message: 'Indica un nombre de grupo' }],
+    ['no named option', form([row(' '), row('')]), { fields: {}, message: 'Agrega al menos una opción' }],
+    ['a price in letters', form([row('Queso', 'uno')]), { fields: { 'price:0': 'Inválido' }, message: null }],
+    ['a negative price', form([row('Queso'), row('Sin pan', '-1')]), { fields: { 'price:1': 'Inválido' }, message: null }],
+    ['a price of three decimals', form([row('Queso', '1.257')]), { fields: { 'price:0': 'Inválido' }, message: null }],
+    [
+      'two defaults in a single choice',
+      form([row('Chico', '0', { isDefault: true }), row('Grande', '1', { isDefault: true })]),
+      { fields: {}, message: 'Una elección única admite una sola opción preseleccionada' },
+    ],
+  ])('refuses %s', (_, values, refusal) => {
+    expect(readGroupForm(values, null)).toEqual({ ok: false, error: refusal });
+  });
+
+  it.each<[string, number]>([
+    ['1,50', 1.5],
+    ['1,5', 1.5],
+    ['2,50', 2.5],
+    ['1.50', 1.5],
+    ['0', 0],
+  ])('reads the option price %s as %s', (price, value) => {
+    const read = readGroupForm(form([row('Queso', price)]), null);
+    expect(read.ok && read.value.rows[0]!.price).toBe(value);
+  });
+
+  it('lets several defaults through when several options may be chosen', () => {
+    const read = readGroupForm(form([row('a', '0', { isDefault: true }), row('b', '0', { isDefault: true })], { singleChoice: false }), null);
+    expect(read.ok).toBe(true);
+  });
+});
+
+describe('saving a modifier group', () => {
+  it('creates the group with its trimmed name and named rows in order, leaving out empty rows', async () => {
+    const { writes, modifiers, optionsOf } = await setup();
+    const r = await saveModifierGroupForm(writes, { groupId: null, values: form([row('Queso', '1,5'), row('  '), row('Tocino', '2')], { name: '  Extras  ' }), loaded: null });
+    expect(r).toMatchObject({ ok: true, value: { name: 'Extras', minSelect: 0, maxSelect: 1 } });
+    if (!r.ok) return;
+    expect(await optionsOf(r.value.localId)).toEqual([
+      ['Queso', 1.5, 0],
+      ['Tocino', 2, 1],
+    ]);
+    expect((await modifiers.getAllGroups()).map((g) => g.name)).toEqual(['Extras']);
+  });
+
+  it('adds and removes options in one save, and opens again with the exact prices', async () => {
+    const { writes, modifiers, stored, optionsOf } = await setup();
+    const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1.25], ['Tocino', 2]]);
+    expect(values.options.map((o) => o.price)).toEqual(['1.25', '2.00']);
+    const next = form([{ ...values.options[0]!, name: '' }, values.options[1]!, row('Aguacate', '1,50')]);
+    const r = await saveModifierGroupForm(writes, { groupId: group.localId, values: next, loaded: values });
+    expect(r.ok).toBe(true);
+    expect(await optionsOf(group.localId)).toEqual([
+      ['Tocino', 2, 0],
+      ['Aguacate', 1.5, 1],
+    ]);
+    const reopened = groupFormValues((await modifiers.getGroupById(group.localId))!, await modifiers.getModifiersForGroup(group.localId));
+    expect(reopened.options.map((o) => [o.name, o.price])).toEqual([
+      ['Tocino', '2.00'],
+      ['Aguacate', '1.50'],
+    ]);
+  });
+
+  it('a failure part-way leaves the stored group and options as they were, and the retry writes them once', async () => {
+    const { db, writes, modifiers, stored, optionsOf } = await setup();
+    const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1], ['Tocino', 2]]);
+    const next = form([{ ...values.options[0]!, name: '' }, values.options[1]!, row('Aguacate', '1.5')], { name: 'Adicionales' });
+    const toStored = ModifierOptionCodec.toStored;
+    const spy = vi.spyOn(ModifierOptionCodec, 'toStored').mockImplementation((m) => {
+      if (m.name === 'Aguacate') throw new Error('QuotaExceededError');
+      return toStored(m);
+    });
+    const failed = await saveModifierGroupForm(writes, { groupId: group.localId, values: next, loaded: values });
+    expect(failed).toEqual({ ok: false, error: { fields: {}, message: 'No se pudo guardar la opción' } });
+    expect(await modifiers.getGroupById(group.localId)).toEqual(group);
+    expect(await optionsOf(group.localId)).toEqual([
+      ['Queso', 1, 0],
+      ['Tocino', 2, 1],
+    ]);
+
+    spy.mockRestore();
+    expect((await saveModifierGroupForm(writes, { groupId: group.localId, values: next, loaded: values })).ok).toBe(true);
+    expect(await optionsOf(group.localId)).toEqual([
+      ['Tocino', 2, 0],
+      ['Aguacate', 1.5, 1],
+    ]);
+    expect(await db.ModifierGroup.count()).toBe(1);
+    expect((await modifiers.getGroupById(group.localId))?.name).toBe('Adicionales');
+  });
+
+  it.each<[string, { minSelect: number; maxSelect: number }, Partial<ModifierGroupFormValues>, { minSelect: number; maxSelect: number }]>([
+    ['keeps stored rules the switches did not change', { minSelect: 2, maxSelect: 3 }, {}, { minSelect: 2, maxSelect: 3 }],
+    ['writes 1 or 0 when "Obligatorio" is switched', { minSelect: 2, maxSelect: 3 }, { required: false }, { minSelect: 0, maxSelect: 3 }],
+    ['writes 1 when "Elección única" is switched on', { minSelect: 0, maxSelect: 3 }, { singleChoice: true }, { minSelect: 0, maxSelect: 1 }],
+    ['writes 99 when "Elección única" is switched off', { minSelect: 1, maxSelect: 1 }, { singleChoice: false }, { minSelect: 1, maxSelect: 99 }],
+  ])('%s', async (_, rules, switches, expected) => {
+    const { writes, modifiers, stored } = await setup();
+    const { group, values } = await stored(rules, [['Queso', 1]]);
+    const r = await saveModifierGroupForm(writes, { groupId: group.localId, values: { ...values, ...switches }, loaded: values });
+    expect(r.ok).toBe(true);
+    expect(await modifiers.getGroupById(group.localId)).toMatchObject({ ...expected, syncStatus: 'modified' });
+  });
+
+  it('keeps a stored price the amount rule would refuse when its text was left alone', async () => {
+    const { writes, stored, optionsOf } = await setup();
+    const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1.257]]);
+    expect(values.options[0]!.price).toBe('1.257');
+    expect((await saveModifierGroupForm(writes, { groupId: group.localId, values, loaded: values })).ok).toBe(true);
+    expect(await optionsOf(group.localId)).toEqual([['Queso', 1.257, 0]]);
+  });
+
+  it('creates a new group when the edited id names none', async () => {
+    const { writes, modifiers } = await setup();
+    const r = await saveModifierGroupForm(writes, { groupId: 'no-existe', values: form([row('Queso')]), loaded: null });
+    expect(r.ok && r.value.localId).not.toBe('no-existe');
+    expect(await modifiers.getAllGroups()).toHaveLength(1);
+  });
+
+  it('refuses to save a group deleted while its form was open', async () => {
+    const { writes, modifiers, stored } = await setup();
+    const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1]]);
+    await modifiers.deleteGroup(group.localId);
+    const r = await saveModifierGroupForm(writes, { groupId: group.localId, values, loaded: values });
+    expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Grupo no encontrado' } });
+    expect(await modifiers.getModifiersForGroup(group.localId)).toEqual([]);
+  });
+});

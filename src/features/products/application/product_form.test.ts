@@ -1,0 +1,174 @@
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { SaleRepository } from '../../sales/data/sale_repository';
+import { CatalogWriteRepository } from '../data/catalog_write_repository';
+import { ModifierRepository } from '../data/modifier_repository';
+import { ProductModifierLinkCodec } from '../data/product_modifier_link_codec';
+import { ProductRepository } from '../data/product_repository';
+import { itemOf, saleOf } from '../../../testing/fixtures/receipt_sales';
+import { ModifierGroup } from '../domain/modifier_group';
+import { Product } from '../domain/product';
+import { NEW_PRODUCT_FORM, productFormValues, readProductForm, saveProductForm, type ProductFormField, type ProductFormValues } from './product_form';
+
+async function setup() {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const writes = new CatalogWriteRepository(db);
+  const products = new ProductRepository(db);
+  const modifiers = new ModifierRepository(db);
+  const group = async (name: string) => {
+    const g = ModifierGroup.create(LocalIdClock.nextMillis(), { name, minSelect: 0, maxSelect: 1 });
+    await modifiers.saveGroup(g);
+    return g;
+  };
+  return { ctx, db, writes, products, modifiers, group };
+}
+
+const form = (changes: Partial<ProductFormValues>): ProductFormValues => ({ ...NEW_PRODUCT_FORM, name: 'Café', price: '2.50', ...changes });
+
+describe('product form checks', () => {
+  it.each<[string, Partial<ProductFormValues>, Partial<Record<ProductFormField, string>>]>([
+    ['an empty name', { name: '   ' }, { name: 'El nombre es requerido' }],
+    ['a blank price', { price: ' ' }, { price: 'Requerido' }],
+    ['a price in letters', { price: 'dos' }, { price: 'Inválido' }],
+    ['a negative price', { price: '-1' }, { price: 'Inválido' }],
+    ['a price with three decimals', { price: '1.257' }, { price: 'Inválido' }],
+    ['a price with a thousands comma but no decimals', { price: '1,250' }, { price: 'Inválido' }],
+    ['a cost in letters', { cost: 'x' }, { cost: 'Inválido' }],
+    ['a blank stock', { stock: '' }, { stock: 'Requerido' }],
+    ['a stock in letters', { stock: 'abc' }, { stock: 'Inválido' }],
+    ['a minimum stock in letters', { minStock: 'mucho' }, { minStock: 'Inválido' }],
+    ['a negative minimum stock', { minStock: '-2' }, { minStock: 'Inválido' }],
+    ['several at once', { name: '', price: '', stock: 'x' }, { name: 'El nombre es requerido', price: 'Requerido', stock: 'Inválido' }],
+  ])('refuses %s under its field', (_, changes, fields) => {
+    expect(readProductForm(form(changes), null)).toEqual({ ok: false, error: { fields, message: null } });
+  });
+
+  it.each<[string, string, number]>([
+    ['"1,5"', '1,5', 1.5],
+    ['"1,50"', '1,50', 1.5],
+    ['"1.5"', '1.5', 1.5],
+    ['"1,250.50"', '1,250.50', 1250.5],
+    ['" 12 "', ' 12 ', 12],
+    ['"0"', '0', 0],
+  ])('reads the price %s as %s', (_, price, value) => {
+    const read = readProductForm(form({ price }), null);
+    expect(read.ok && read.value.price).toBe(value);
+  });
+
+  it.each<[string, number]>([
+    ['-3', -3],
+    ['7,5', 7.5],
+    ['2.25', 2.25],
+  ])('reads the stock %s as %s (a negative stock passes)', (stock, value) => {
+    const read = readProductForm(form({ stock }), null);
+    expect(read.ok && read.value.stock).toBe(value);
+  });
+
+  it('reads empty optional texts and numbers as none', () => {
+    const read = readProductForm(form({ barcode: '  ', sku: '', description: ' ', cost: '', minStock: '' }), null);
+    expect(read).toMatchObject({ ok: true, value: { barcode: null, sku: null, description: null, cost: null, minStockAlert: null } });
+  });
+
+  it('fills an edit with the exact stored numbers, which save back unchanged', () => {
+    const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Queso', 5), stock: 3.25, cost: 1.255, minStockAlert: 2 });
+    const values = productFormValues(p, []);
+    expect(values).toMatchObject({ price: '5.0', cost: '1.255', stock: '3.25', minStock: '2.0' });
+    // A cost of three decimals that the user did not touch is kept, not refused.
+    const read = readProductForm(values, values);
+    expect(read.ok && read.value).not.toHaveProperty('cost');
+  });
+});
+
+describe('saving the product form', () => {
+  it('creates a product with its groups in order, and an edit keeps that one product', async () => {
+    const { writes, products, modifiers, group } = await setup();
+    const a = await group('A');
+    const b = await group('B');
+    const created = await saveProductForm(writes, { productId: null, values: form({ price: '1,5', groupIds: [b.localId, a.localId] }), loaded: null });
+    expect(created.ok).toBe(true);
+    if (!created.ok) return;
+    expect(created.value).toMatchObject({ name: 'Café', price: 1.5, syncStatus: 'pending' });
+    expect(await modifiers.getLinkedGroupIds(created.value.localId)).toEqual([b.localId, a.localId]);
+
+    const loaded = productFormValues(created.value, [b.localId, a.localId]);
+    const edited = await saveProductForm(writes, {
+      productId: created.value.localId,
+      values: { ...loaded, name: 'Café grande', groupIds: [a.localId] },
+      loaded,
+    });
+    expect(edited).toMatchObject({ ok: true, value: { localId: created.value.localId, name: 'Café grande', syncStatus: 'modified' } });
+    expect((await products.getAllProducts(false)).map((p) => p.name)).toEqual(['Café grande']);
+    expect(await modifiers.getLinkedGroupIds(created.value.localId)).toEqual([a.localId]);
+  });
+
+  it('stores nothing when the link write fails, so the retry makes exactly one product', async () => {
+    const { writes, products, modifiers, group } = await setup();
+    const g = await group('Tamaño');
+    vi.spyOn(ProductModifierLinkCodec, 'toStored').mockImplementationOnce(() => {
+      throw new Error('QuotaExceededError');
+    });
+    const values = form({ groupIds: [g.localId] });
+    const failed = await saveProductForm(writes, { productId: null, values, loaded: null });
+    expect(failed).toEqual({ ok: false, error: { fields: {}, message: 'No se pudieron guardar los modificadores del producto' } });
+    expect(await products.getAllProducts(false)).toEqual([]);
+
+    const retried = await saveProductForm(writes, { productId: null, values, loaded: null });
+    expect(retried.ok).toBe(true);
+    const all = await products.getAllProducts(false);
+    expect(all).toHaveLength(1);
+    expect(await modifiers.getLinkedGroupIds(all[0]!.localId)).toEqual([g.localId]);
+  });
+
+  it('keeps a stock sold meanwhile when the stock field was not touched, and writes it when it was', async () => {
+    const { ctx, db, writes, products } = await setup();
+    const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Cerveza', 2), stock: 10 });
+    await products.saveProduct(p);
+    const loaded = productFormValues(p, []);
+    // A sale of three while the form is open.
+    await new SaleRepository(db).completeSale(saleOf({ total: 6 }), [itemOf({ productId: p.localId, productName: 'Cerveza', quantity: 3, unitPrice: 2 })], true);
+    ctx.platform.clock.advance(1000);
+    await saveProductForm(writes, { productId: p.localId, values: { ...loaded, price: '2.25' }, loaded });
+    expect(await products.getProductById(p.localId)).toMatchObject({ price: 2.25, stock: 7 });
+
+    await saveProductForm(writes, { productId: p.localId, values: { ...loaded, stock: '20' }, loaded });
+    expect(await products.getProductById(p.localId)).toMatchObject({ stock: 20 });
+  });
+
+  it('clears emptied fields, the category and the photo of an edited product', async () => {
+    const { writes, products } = await setup();
+    const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Té', 1, { barcode: '750', categoryId: 'c1', cost: 0.4 }), imagePath: '/docs/product_images/1.png' });
+    await products.saveProduct(p);
+    const loaded = productFormValues(p, []);
+    await saveProductForm(writes, { productId: p.localId, values: { ...loaded, barcode: '', cost: '', categoryId: null, imagePath: null }, loaded });
+    expect(await products.getProductById(p.localId)).toMatchObject({ barcode: null, cost: null, categoryId: null, imagePath: null });
+  });
+
+  it('refuses an edit of a product that is gone, storing nothing', async () => {
+    const { writes, products } = await setup();
+    const p = Product.create(LocalIdClock.millisStamp(), 'Jugo', 1);
+    await products.saveProduct(p);
+    await products.deleteProduct(p.localId);
+    const loaded = productFormValues(p, []);
+    const r = await saveProductForm(writes, { productId: p.localId, values: { ...loaded, name: 'Jugo 2' }, loaded });
+    expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Producto no encontrado' } });
+    expect((await products.getProductById(p.localId))?.name).toBe('Jugo');
+    const missing = await saveProductForm(writes, { productId: 'no-existe', values: form({}), loaded: null });
+    expect(missing.ok).toBe(false);
+    expect(await products.getAllProducts(false)).toEqual([]);
+  });
+
+  it('a failed save leaves the stored photo in place', async () => {
+    const { writes, products } = await setup();
+    const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Pan', 1), imagePath: '/docs/product_images/old.png' });
+    await products.saveProduct(p);
+    const loaded = productFormValues(p, []);
+    vi.spyOn(ProductModifierLinkCodec, 'toStored').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    const r = await saveProductForm(writes, { productId: p.localId, values: { ...loaded, imagePath: '/docs/product_images/new.png', groupIds: ['g'] }, loaded });
+    expect(r.ok).toBe(false);
+    expect((await products.getProductById(p.localId))?.imagePath).toBe('/docs/product_images/old.png');
+  });
+});
