@@ -149,7 +149,7 @@ test('an admin refunds a sale from its receipt', async ({ page }, info) => {
   await shot(page, info, 'refund-dialog');
   await dialog.getByRole('button', { name: 'Reembolsar' }).click();
 
-  await expect(page.getByText('Venta reembolsada')).toBeVisible();
+  await expect(page.getByText('Venta reembolsada', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/pos$/);
   await expect(page.getByTestId('shift')).toContainText('Ventas del turno: 0');
   await expect(page.getByTestId('shift')).toContainText('Reembolsadas: 1');
