@@ -55,6 +55,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.cashRegisterClose, () => import('../features/cash_register/presentation/cash_close_screen').then((m) => m.CashCloseScreen)),
         screen(Paths.admin, () => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
         screen(Paths.settingsCashiers, () => import('../features/auth/presentation/cashiers_settings_screen').then((m) => m.CashiersSettingsScreen)),
+        screen(Paths.settingsDiscounts, () => import('../features/discount/presentation/discount_programs_settings_screen').then((m) => m.DiscountProgramsSettingsScreen)),
         { path: '*', loader: notFound, element: null },
       ],
     },
