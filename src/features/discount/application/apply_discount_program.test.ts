@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { showsDiscountProgramEntry } from '../../pos/domain/cart_discount_lines';
 import { commercialOrderFromCart } from '../../pos/domain/commercial_order_from_cart';
 import { CartItem } from '../../pos/domain/entities/cart_item';
 import { CartState } from '../../pos/domain/entities/cart_state';
@@ -15,7 +16,6 @@ import {
   establishmentClassOf,
   offeredPrograms,
   resolveProgramOnCart,
-  showsDiscountProgramEntry,
   type ProgramApplyContext,
 } from './apply_discount_program';
 

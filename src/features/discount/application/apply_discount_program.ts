@@ -47,11 +47,6 @@ export function offeredPrograms(programs: readonly DiscountProgram[], establishm
   return DefaultDiscountResolver.eligiblePrograms({ ...requestOf([], programs, establishmentClass, now, null), lines: [] });
 }
 
-/** Whether the ticket panel shows its "Programa de descuento" entry: only for a cart with lines. */
-export function showsDiscountProgramEntry(cart: CartState): boolean {
-  return cart.items.length > 0;
-}
-
 const PERCENT = /^\d+(\.\d+)?$/;
 
 /** The manual percentage in basis points (12.5 gives 1250); a point is the only decimal separator. */

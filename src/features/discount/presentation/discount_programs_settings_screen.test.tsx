@@ -17,7 +17,7 @@ describe('discount programs settings on screen', () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const programs = new DiscountProgramRepository(db);
-    await programs.upsert({ ...SystemDiscountPrograms.defaultCatalog[3]!, id: 'ruv_9', code: 'RUV_CLUB', name: 'Club RUV', source: 'ruv', valueType: 'amount', value: 500, status: 'active' });
+    await programs.upsert({ ...SystemDiscountPrograms.defaultCatalog[3], id: 'ruv_9', code: 'RUV_CLUB', name: 'Club RUV', source: 'ruv', valueType: 'amount', value: 500, status: 'active' });
     const admin = await new CashierRepository(db).createCashier('Ana', '4826', 'admin');
     new PosSessionNotifier(ctx.store).login(admin, null);
     render(

@@ -1,6 +1,7 @@
 import type { DiscountLineInput } from '../../discount/domain/discount_line_input';
 import { MoneyCents } from '../../discount/domain/money_cents';
 import { CartItem } from './entities/cart_item';
+import type { CartState } from './entities/cart_state';
 
 /**
  * The cart's lines as the discount resolver takes them, in cart order: the unit price
@@ -14,4 +15,9 @@ export function discountLinesOfCart(items: readonly CartItem[]): DiscountLineInp
     quantity: i.quantity,
     isBeneficiary: i.discountBeneficiary,
   }));
+}
+
+/** Whether the ticket panel offers "Programa de descuento": only for a cart with lines. */
+export function showsDiscountProgramEntry(cart: CartState): boolean {
+  return cart.items.length > 0;
 }
