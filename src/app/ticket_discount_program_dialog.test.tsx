@@ -3,13 +3,13 @@ import '@testing-library/jest-dom/vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { TicketDiscountProgramDialog } from '../../../app/ticket_discount_program_dialog';
-import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
-import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
-import { CashierRepository } from '../../auth/data/cashier_repository';
-import { CartNotifier, cartProvider } from '../../pos/presentation/providers/cart_provider';
-import { Product } from '../../products/domain/product';
+import { TicketDiscountProgramDialog } from './ticket_discount_program_dialog';
+import { PosSessionNotifier } from '../core/session/pos_session_notifier';
+import { createTestContext } from '../testing/test_context';
+import { userSession } from '../testing/user_session';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { CartNotifier, cartProvider } from '../features/pos/presentation/providers/cart_provider';
+import { Product } from '../features/products/domain/product';
 
 const AT = new Date('2026-03-01T12:00:00Z');
 
