@@ -25,6 +25,7 @@ export default defineConfig({
       input: {
         receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
         checkout: fileURLToPath(new URL('checkout.html', import.meta.url)),
+        discount_program: fileURLToPath(new URL('discount_program.html', import.meta.url)),
       },
     },
   },

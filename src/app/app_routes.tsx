@@ -65,6 +65,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.settingsProduction, () => import('../features/settings/presentation/production_destinations_screen').then((m) => m.ProductionDestinationsScreen)),
         screen(Paths.settingsProductionEdit, () => import('../features/settings/presentation/production_destination_edit_screen').then((m) => m.ProductionDestinationEditScreen)),
         screen(Paths.settingsProductionRouting, () => import('../features/settings/presentation/production_routing_screen').then((m) => m.ProductionRoutingScreen)),
+        screen(Paths.settingsDiscounts, () => import('../features/discount/presentation/discount_programs_settings_screen').then((m) => m.DiscountProgramsSettingsScreen)),
         { path: '*', loader: notFound, element: null },
       ],
     },

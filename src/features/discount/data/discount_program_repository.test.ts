@@ -43,10 +43,10 @@ describe('system discount programs', () => {
   });
 
   it.each([
-    ['LEGAL_PENSIONER_RESTAURANT_PA', false, 'active'],
+    ['LEGAL_PENSIONER_RESTAURANT_PA', false, 'inactive'],
     ['LEGAL_PENSIONER_FAST_FOOD_PA', true, 'active'],
     ['COMMERCIAL_EMPLOYEE_10', true, 'active'],
-    ['MANUAL_AUTHORIZED', false, 'active'],
+    ['MANUAL_AUTHORIZED', false, 'inactive'],
   ] as const)('%s switched to %s reads %s after the next start', async (code, active, after) => {
     const ctx = createTestContext();
     await new DiscountProgramRepository(await ctx.db()).setActive(code, active);

@@ -3,7 +3,7 @@ import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
 import { platform } from '../../../core/platform/platform';
 import type { DiscountProgram } from '../domain/discount_program';
-import { BUSINESS_OWNED_STATUS_CODE, SystemDiscountPrograms } from '../domain/system_discount_programs';
+import { SystemDiscountPrograms } from '../domain/system_discount_programs';
 import { DiscountProgramRecord } from './discount_program_record';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { createLogger } from '../../../core/utils/logger';
@@ -65,6 +65,11 @@ export class DiscountProgramRepository {
     });
   }
 
+  /**
+   * Writes the missing built-in programs and refreshes the stored system ones. The
+   * status is the seed's only when the program is created: afterwards it is the
+   * business's, so a program switched off stays off across starts.
+   */
   async ensureSystemSeeds(): Promise<void> {
     for (const seed of SystemDiscountPrograms.defaultCatalog) {
       const found = await this.findByCode(seed.code);
@@ -73,14 +78,8 @@ export class DiscountProgramRepository {
         continue;
       }
       if (found.source !== 'system') continue;
-      const { source: _source, status, ...props } = DiscountProgramRecord.propsOf(seed);
-      await this.put(
-        DiscountProgramRecord.copyWith(found, {
-          ...props,
-          status: seed.code === BUSINESS_OWNED_STATUS_CODE ? found.status : status,
-          updatedAt: platform().clock.now(),
-        }),
-      );
+      const { source: _source, status: _status, ...props } = DiscountProgramRecord.propsOf(seed);
+      await this.put(DiscountProgramRecord.copyWith(found, { ...props, updatedAt: platform().clock.now() }));
     }
   }
 }

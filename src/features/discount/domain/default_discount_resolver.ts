@@ -6,7 +6,7 @@ import { DiscountResolveResult } from './discount_resolve_result';
 import { MoneyCents } from './money_cents';
 import type { DiscountResolver } from './discount_resolver';
 
-const MANUAL_CODE = 'MANUAL_AUTHORIZED';
+export const MANUAL_CODE = 'MANUAL_AUTHORIZED';
 
 const reject = {
   notEligible: (code: string) =>
@@ -83,7 +83,7 @@ export const DefaultDiscountResolver: DiscountResolver = {
         lineId: l.lineId,
         eligibleBaseCents: bases[i]!,
         discountAmountCents: shares[i]!,
-        quantity: l.quantity,
+        quantity: DiscountLineInput.allocationQuantity(l),
       })),
     );
     if (shares.reduce((a, s) => a + s, 0) !== amount) return reject.allocation();

@@ -83,5 +83,3 @@ export const SystemDiscountPrograms = {
   ] as const satisfies readonly DiscountProgram[],
 };
 
-/** The one program whose status belongs to the business once stored. */
-export const BUSINESS_OWNED_STATUS_CODE = 'LEGAL_PENSIONER_FAST_FOOD_PA';

@@ -3,6 +3,7 @@ import { createTestContext } from '../../../../testing/test_context';
 import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
 import { AppliedDiscountCodec } from '../../../discount/domain/applied_discount_codec';
+import { SystemDiscountPrograms } from '../../../discount/domain/system_discount_programs';
 import { Coupon } from '../../../premium/domain/coupon';
 import { Product } from '../../../products/domain/product';
 import { SelectedModifier } from '../../../products/domain/selected_modifier';
@@ -57,12 +58,13 @@ function setup(items: CartItem[] = [], extra: { discountPercent?: number; applie
   const cart = new CartNotifier(ctx.store);
   cart.loadCart({
     items,
-    appliedDiscount: extra.appliedDiscount ?? null,
+    appliedDiscount: null,
     customerId: null,
     discountPercent: extra.discountPercent ?? null,
     openTicketId: null,
     orderType: 'generic',
   });
+  if (extra.appliedDiscount) cart.applyProgramDiscount(extra.appliedDiscount);
   return { ctx, cart, state: () => ctx.store.get(cartProvider) };
 }
 
@@ -184,6 +186,49 @@ describe('CartNotifier: quantities and removal', () => {
     expect(state()).toMatchObject({ appliedCouponId: null, couponDiscount: 0, openTicketId: 'tk', discountPercent: 5 });
     cart.clear();
     expect(state()).toBe(CartState.empty);
+  });
+});
+
+describe('CartNotifier: a restored program is resolved again', () => {
+  const manual = SystemDiscountPrograms.defaultCatalog.find((p) => p.code === 'MANUAL_AUTHORIZED')!;
+  const binding = (status: 'active' | 'inactive' = 'active') => ({
+    programs: SystemDiscountPrograms.defaultCatalog.map((p) => (p.code === manual.code ? { ...p, status } : p)),
+    establishmentClass: 'restaurant' as const,
+    now: AT,
+  });
+  // A stored 10 % manual program that claims 9.00 off a 10.00 ticket.
+  const forged = (over: Partial<AppliedDiscount> = {}): AppliedDiscount => ({
+    ...program(900, [['a', 900]]),
+    programId: manual.id,
+    programCode: manual.code,
+    value: 1000,
+    authorizedByUserId: 'adm-1',
+    authorizationReason: 'Cliente frecuente',
+    ...over,
+  });
+  const restore = (applied: AppliedDiscount, b: ReturnType<typeof binding> | null) => {
+    const { cart, state } = setup();
+    cart.loadCart({ items: [line('a', 10)], appliedDiscount: applied, customerId: null, discountPercent: null, openTicketId: 'tk', orderType: 'generic', programBinding: b });
+    return state().appliedDiscount;
+  };
+
+  it('takes the amount from the program and the lines, keeping who authorised it and why', () => {
+    expect(restore(forged(), binding())).toMatchObject({
+      discountAmountCents: 100,
+      eligibleBaseCents: 1000,
+      authorizedByUserId: 'adm-1',
+      authorizationReason: 'Cliente frecuente',
+      appliedAt: AT,
+    });
+  });
+
+  it.each([
+    ['the program is switched off', forged(), binding('inactive')],
+    ['no authoriser was recorded', forged({ authorizedByUserId: null }), binding()],
+    ['the program is unknown', forged({ programCode: 'NADA' }), binding()],
+    ['no programs are given', forged(), null],
+  ])('drops it when %s', (_case, applied, b) => {
+    expect(restore(applied, b)).toBeNull();
   });
 });
 

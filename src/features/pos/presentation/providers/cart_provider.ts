@@ -5,12 +5,14 @@ import { roundMoney } from '../../../../core/utils/money';
 import { UserError } from '../../../../core/utils/user_error';
 import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
+import { rebindAppliedDiscount, type ProgramBinding } from '../../../discount/domain/applied_discount_rebind';
 import type { Coupon } from '../../../premium/domain/coupon';
 import type { Product } from '../../../products/domain/product';
 import type { SelectedModifier } from '../../../products/domain/selected_modifier';
 import { CartCouponRule } from '../../domain/cart_coupon_rule';
 import { CartPaymentShare, QUANTITY_EPSILON } from '../../domain/cart_payment_share';
 import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
+import { discountLinesOfCart } from '../../domain/cart_discount_lines';
 import { CartItem } from '../../domain/entities/cart_item';
 import { CartPaidPart } from '../../domain/entities/cart_paid_part';
 import { CartState } from '../../domain/entities/cart_state';
@@ -33,6 +35,11 @@ export type LoadCartValues = {
   readonly items: readonly CartItem[];
   readonly openTicketId: string | null;
   readonly orderType: OrderType;
+  /**
+   * The programs as stored now: a stored program is resolved again against them and
+   * the restored lines. Without them no stored program is put back on the cart.
+   */
+  readonly programBinding?: ProgramBinding | null;
 };
 
 function checkedQuantity(quantity: number): number {
@@ -146,8 +153,15 @@ export class CartNotifier {
     return this.commit(CartState.copyWith(this.state, { clearAppliedDiscount: true }));
   }
 
-  /** A parked ticket's cart: exactly these values, no coupon and nothing paid yet. A split of the cart before ends. */
+  /**
+   * A parked ticket's cart: these values, no coupon and nothing paid yet. Its program
+   * is resolved again from the stored programs and the lines, never taken from the
+   * stored amounts; one that no longer resolves is dropped.
+   */
   loadCart(values: LoadCartValues): void {
+    const stored = values.appliedDiscount;
+    const binding = values.programBinding ?? null;
+    const appliedDiscount = stored && binding ? rebindAppliedDiscount(stored, discountLinesOfCart(values.items), binding) : null;
     this.store.set(splitBillState, SplitBillState.initial);
     this.store.set(cartState, {
       ...CartState.empty,
@@ -156,7 +170,7 @@ export class CartNotifier {
       discountPercent: values.discountPercent,
       openTicketId: values.openTicketId,
       orderType: values.orderType,
-      appliedDiscount: values.appliedDiscount,
+      appliedDiscount,
     });
   }
 

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../testing/test_context';
+import { userSession } from '../../../testing/user_session';
+import { CashierRepository } from '../../auth/data/cashier_repository';
+import { DiscountPinDialog } from './discount_pin_dialog';
+
+describe('the discount PIN dialog on screen', () => {
+  it('lists the admins, refuses a short PIN without checking it and cancels with no result', async () => {
+    const ctx = createTestContext();
+    const repo = new CashierRepository(await ctx.db());
+    await repo.createCashier('A', '1111', 'cashier');
+    await repo.createCashier('b', '2222', 'admin');
+    await repo.createCashier('C', '3333', 'admin');
+    const onClose = vi.fn();
+    render(
+      <Provider store={ctx.store}>
+        <DiscountPinDialog open title="Autorizar: Descuento manual autorizado" onClose={onClose} />
+      </Provider>,
+    );
+    const user = userSession();
+
+    const authoriser = await screen.findByRole('combobox', { name: 'Autoriza' });
+    expect(authoriser).toHaveTextContent('C (Admin)');
+    await user.click(authoriser);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['C (Admin)', 'b (Admin)']);
+    await user.click(screen.getByRole('option', { name: 'C (Admin)' }));
+    await user.type(screen.getByLabelText('PIN'), ' 123 ');
+    await user.click(screen.getByRole('button', { name: 'Autorizar' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('PIN incompleto'));
+    expect(screen.getByLabelText('PIN')).toHaveValue(' 123 ');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(onClose).toHaveBeenCalledWith(null);
+  });
+
+  it('says so when nobody may authorise', async () => {
+    const ctx = createTestContext();
+    await new CashierRepository(await ctx.db()).createCashier('A', '1111', 'cashier');
+    render(
+      <Provider store={ctx.store}>
+        <DiscountPinDialog open title="Autorizar" onClose={() => undefined} />
+      </Provider>,
+    );
+    expect(await screen.findByText('No hay cajeros con PIN para autorizar')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Autorizar' })).toBeDisabled();
+  });
+});
