@@ -5,7 +5,7 @@ import { databaseProvider } from '../../../core/database/database_provider';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { useAction } from '../../../core/ui/use_action';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import { listAuthorizers, type Authorizer } from '../application/admin_authorization';
+import { listAuthorizers, type Authorizer } from '../../auth/data/admin_authorization';
 import { movementNeedsAdmin, type MovementInput } from '../application/cash_movement_actions';
 import { CashMovementType, cashMovementTypeLabel } from '../domain/cash_movement_type';
 

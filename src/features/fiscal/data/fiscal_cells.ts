@@ -1,5 +1,5 @@
-import { asyncCell, asyncFamily } from '../../../../core/providers/async_cell';
-import { fiscalRepositoryProvider } from '../../data/repositories/fiscal_repository';
+import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
+import { fiscalRepositoryProvider } from './repositories/fiscal_repository';
 
 /**
  * The sale's invoice, kept per sale until marked stale: sale completion and the retry

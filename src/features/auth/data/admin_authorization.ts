@@ -1,9 +1,9 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
-import { CashierDisplay } from '../../auth/data/cashier_display';
-import { CashierRepository } from '../../auth/data/cashier_repository';
-import { PinLockoutStore } from '../../auth/data/pin_lockout_store';
+import { CashierDisplay } from './cashier_display';
+import { CashierRepository } from './cashier_repository';
+import { PinLockoutStore } from './pin_lockout_store';
 import type { Cashier } from '../../auth/domain/cashier';
 import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
 import { mayAdminister } from '../../auth/domain/may_administer';

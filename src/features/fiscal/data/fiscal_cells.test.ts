@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../../../testing/test_context';
-import { FiscalDocumentCodec } from '../../data/fiscal_document_codec';
-import { FiscalDocument } from '../../domain/fiscal_document';
-import { fiscalRepositoryProvider } from '../../data/repositories/fiscal_repository';
-import { DATABASE_NOT_READY } from '../../../../core/database/database_cell';
-import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from './fiscal_providers';
-import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import { createTestContext } from '../../../testing/test_context';
+import { FiscalDocumentCodec } from './fiscal_document_codec';
+import { FiscalDocument } from '../domain/fiscal_document';
+import { fiscalRepositoryProvider } from './repositories/fiscal_repository';
+import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
+import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from './fiscal_cells';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('fiscal cells', () => {
   it('keep the documents of a sale and the recent list until marked stale', async () => {
