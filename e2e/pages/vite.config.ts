@@ -20,6 +20,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 5000,
-    rollupOptions: { input: { receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
+        sale_seed: fileURLToPath(new URL('sale_seed.html', import.meta.url)),
+      },
+    },
   },
 });
