@@ -109,7 +109,7 @@ test('invoicing with the stub: a sale shows its invoice, the refund its credit n
   await expectTouchTargets(page, 'sale detail');
 
   await openInApp(page, '/settings/fiscal/documents');
-  await expect(page.getByText('001-001-0000000001')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Comprobantes' }).getByText('001-001-0000000001', { exact: true })).toBeVisible();
   await expect(page.getByText('Documento de prueba (Stub), sin validez fiscal')).toBeVisible();
 
   await openSale(page, tablet);
@@ -118,14 +118,14 @@ test('invoicing with the stub: a sale shows its invoice, the refund its credit n
   const dialog = page.getByRole('dialog', { name: 'Reembolsar venta' });
   await expect(dialog.getByText('Se emitirá nota de crédito fiscal.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Reembolsar' }).click();
-  await expect(page.getByText('Venta Reembolsada')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Venta Reembolsada', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Nota de crédito', { exact: true })).toBeVisible();
   await expect(page.getByText('N° 001-001-0000000002')).toBeVisible();
   await shot(page, info, 'sale-refunded');
   if (tablet) await shot(page, info, 'sales-history');
 
   await openInApp(page, '/settings/fiscal/documents');
-  await expect(page.getByText('001-001-0000000002')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Comprobantes' }).getByText('001-001-0000000002', { exact: true })).toBeVisible();
   await shot(page, info, 'fiscal-documents');
   await openInApp(page, '/settings/tax');
   await expect(page.getByLabel('Nombre del impuesto')).toHaveValue('ITBMS');
