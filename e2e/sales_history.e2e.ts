@@ -1,16 +1,12 @@
 import { createServer, request, type Server } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, expectTouchTargets } from './fixtures';
 import { enterPin, openInApp, readyInstallation } from './app_helpers';
+import { buildTestPages, serveBuiltFile } from './test_pages';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const PIN = '2580';
-const TYPES: Readonly<Record<string, string>> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
 
 let outDir = '';
 let server: Server | null = null;
@@ -21,20 +17,12 @@ let origin = '';
  * requests pass through to `vite preview`: both share the app's IndexedDB.
  */
 test.beforeAll(async () => {
-  const parent = path.join(root, 'test-results', 'e2e-pages');
-  await mkdir(parent, { recursive: true });
-  outDir = await mkdtemp(path.join(parent, 'sales-'));
-  await build({ configFile: path.join(root, 'e2e', 'pages', 'vite.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  outDir = await buildTestPages('sales-');
   const app = new URL(process.env.BASE_URL ?? 'http://127.0.0.1:4173');
   server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (pathname.startsWith('/e2e/')) {
-      const file = path.resolve(outDir, '.' + pathname.slice('/e2e'.length));
-      if (!file.startsWith(outDir + path.sep)) return void res.writeHead(403).end();
-      readFile(file).then(
-        (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-        () => res.writeHead(404).end(),
-      );
+      serveBuiltFile(outDir, pathname.slice('/e2e'.length), res);
       return;
     }
     const upstream = request({ host: app.hostname, port: app.port, path: req.url, method: req.method, headers: { ...req.headers, host: app.host } }, (up) => {

@@ -3,12 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { registerAppDatabaseSeeds } from '../../src/app/database_seeds';
 import { databaseProvider } from '../../src/core/database/database_provider';
 import { appStore } from '../../src/core/providers/app_store';
-import { LocalIdClock } from '../../src/core/time/local_id_clock';
 import { CashierRepository } from '../../src/features/auth/data/cashier_repository';
 import { FiscalRepository } from '../../src/features/fiscal/data/repositories/fiscal_repository';
 import { SaleRepository } from '../../src/features/sales/data/sale_repository';
-import { Sale } from '../../src/features/sales/domain/sale';
-import { SaleItem } from '../../src/features/sales/domain/sale_item';
+import { twoAmericanos } from './sample_sale';
 import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
 import { BusinessConfig } from '../../src/features/settings/domain/business_config';
 
@@ -24,37 +22,7 @@ async function sell(): Promise<string> {
     config = BusinessConfig.copyWith(config, { ruc: '8-888-888' });
     await configs.saveConfig(config);
   }
-  const sale = Sale.create(LocalIdClock.millisStamp(), {
-    amountPaid: 5,
-    cashRegisterId: null,
-    cashierId: null,
-    cashierName: 'Ana',
-    change: 1.79,
-    couponCode: null,
-    couponDiscount: 0,
-    customerId: null,
-    discount: 0,
-    discountProgramLabel: null,
-    notes: null,
-    openTicketLabel: null,
-    orderType: 'generic',
-    paymentMethod: 'cash',
-    receiptNumber: 'R-000021',
-    subtotal: 3,
-    taxAmount: 0.21,
-    tipAmount: 0,
-    total: 3.21,
-  });
-  const item = SaleItem.create(LocalIdClock.uuidStamp(), {
-    saleId: sale.localId,
-    productId: 'ruv_1001',
-    productName: 'Café americano',
-    quantity: 2,
-    unitPrice: 1.5,
-    discount: 0,
-    taxRate: 7,
-    modifiersJson: null,
-  });
+  const { sale, item } = twoAmericanos();
   const stored = await new SaleRepository(db).completeSale(sale, [item], false);
   const invoice = await new FiscalRepository(db).emitInvoiceForSale(await configs.getConfig(), stored);
   return invoice ? `Factura ${invoice.fiscalNumber}: ${invoice.status}` : 'Venta sin factura';

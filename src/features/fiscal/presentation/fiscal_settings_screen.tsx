@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
@@ -23,11 +23,10 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
 import { BusinessConfig } from '../../settings/domain/business_config';
 import { PacProviderType } from '../domain/pac_provider_type';
 import { digitsOnly, FISCAL_SAVED, fiscalSettingsFormOf, saveFiscalSettings, type FiscalFormStart, type FiscalSettingsForm } from '../application/fiscal_settings';
-import { CenteredBody, SettingsFrame } from './settings_frame';
+import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
 
 const PROVIDER_LABEL: Readonly<Record<PacProviderType, string>> = { none: 'Desactivado', stub: 'Stub (desarrollo)' };
 const DIGITS = { inputMode: 'numeric', placeholder: '001', autoComplete: 'off' } as const;
@@ -59,29 +58,14 @@ export function FiscalSettingsScreen() {
   const production = import.meta.env.PROD;
   const [start, setStart] = useState<FiscalFormStart | null>(null);
   const [form, setForm] = useState<FiscalSettingsForm | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
   const [stubConfirmed, setStubConfirmed] = useState(false);
   const [confirmingStub, setConfirmingStub] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    store
-      .get(businessConfigRepositoryProvider)
-      .getConfig()
-      .then(
-        (c) => {
-          if (!live) return;
-          const s = fiscalSettingsFormOf(c);
-          setStart(s);
-          setForm(s.form);
-          setStubConfirmed(c.pacProvider === 'stub');
-        },
-        (e: unknown) => live && setLoadError(e),
-      );
-    return () => {
-      live = false;
-    };
-  }, [store]);
+  const loadError = useStoredConfigOnce((c) => {
+    const s = fiscalSettingsFormOf(c);
+    setStart(s);
+    setForm(s.form);
+    setStubConfirmed(c.pacProvider === 'stub');
+  });
 
   const [save, saving] = useAction(async () => {
     if (!form) return;

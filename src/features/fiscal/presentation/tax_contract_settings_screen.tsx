@@ -1,16 +1,15 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Card, CircularProgress, Divider, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
 import { EstablishmentType } from '../domain/establishment_type';
 import { establishmentTypeLabel } from '../domain/establishment_type_label';
 import { FiscalCategory } from '../domain/fiscal_category';
 import { saveTaxContract, TAX_CONTRACT_SAVED, TaxContract, type SwitchView, type TaxContractForm } from '../application/tax_contract';
-import { CenteredBody, SettingsFrame } from './settings_frame';
+import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
 
 function ContractSwitch({ label, subtitle, view, onChange, saving }: { label: string; subtitle: string; view: SwitchView; onChange: (on: boolean) => void; saving: boolean }) {
   return (
@@ -33,20 +32,7 @@ export function TaxContractSettingsScreen() {
   const store = useStore();
   const mounted = useMountedRef();
   const [form, setForm] = useState<TaxContractForm | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  useEffect(() => {
-    let live = true;
-    store
-      .get(businessConfigRepositoryProvider)
-      .getConfig()
-      .then(
-        (c) => live && setForm(TaxContract.formOf(c)),
-        (e: unknown) => live && setLoadError(e),
-      );
-    return () => {
-      live = false;
-    };
-  }, [store]);
+  const loadError = useStoredConfigOnce((c) => setForm(TaxContract.formOf(c)));
   const [save, saving] = useAction(async () => {
     if (!form) return;
     const r = await saveTaxContract(store, form);

@@ -13,6 +13,9 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { createLogger } from '../../../core/utils/logger';
+import { AuthorizerPinFields } from '../../../core/widgets/authorizer_pin_fields';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from '../../fiscal/data/fiscal_cells';
 import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
@@ -21,7 +24,6 @@ import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_
 import { authorizeSaleAction, sessionMayAdminister, type AdminPinInput } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
-import { AdminPinFields } from './admin_pin_fields';
 import { refundSaleForDetail } from './sale_actions_port';
 import { saleDetailProvider, salesHistoryProvider } from './sales_providers';
 
@@ -41,6 +43,7 @@ const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumb
 type Confirm = { title: string; lines: string[]; action: string; color: string; run: (pin: AdminPinInput | null) => Promise<boolean> };
 
 function ConfirmDialog({ confirm, askPin, onClose }: { confirm: Confirm; askPin: boolean; onClose: () => void }) {
+  const store = useStore();
   const [pin, setPin] = useState<AdminPinInput>({ authorizerKey: '', pin: '' });
   const [run, busy] = useAction(async () => {
     const done = await confirm.run(askPin ? pin : null);
@@ -56,7 +59,7 @@ function ConfirmDialog({ confirm, askPin, onClose }: { confirm: Confirm; askPin:
             <Typography key={l}>{l}</Typography>
           ))}
         </Box>
-        {askPin && <AdminPinFields value={pin} onChange={setPin} />}
+        {askPin && <AuthorizerPinFields load={async () => listAuthorizers(await store.get(databaseProvider))} value={pin} onChange={setPin} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>

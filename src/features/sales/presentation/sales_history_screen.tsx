@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -14,12 +13,10 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Clear from '@mui/icons-material/Clear';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -35,6 +32,7 @@ import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import type { PaymentMethod } from '../domain/payment_method';
@@ -192,7 +190,6 @@ function Centered({ children }: { children: React.ReactNode }) {
 export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const store = useStore();
   const navigate = useNavigate();
-  const location = useLocation();
   const tablet = useIsTablet();
   const zone = useAtomValue(businessTimezoneProvider);
   const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
@@ -216,7 +213,6 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
     if (tablet) setSelection({ routeId: saleId, selected: id });
     else void navigate(pathWithId(Paths.saleDetail, id));
   };
-  const back = () => (location.key !== 'default' ? void navigate(-1) : void navigate(Paths.pos, { replace: true }));
 
   let body: React.ReactNode;
   if (list.state === 'loading') {
@@ -318,27 +314,21 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
     }
   }
 
+  const actions = (
+    <>
+      <IconButton aria-label="Filtrar por fecha" onClick={() => setPicking(true)} sx={{ color: '#fff' }}>
+        <CalendarMonth />
+      </IconButton>
+      {days && (
+        <IconButton aria-label="Quitar filtro de fecha" onClick={() => setDays(null)} sx={{ color: '#fff' }}>
+          <EventBusy />
+        </IconButton>
+      )}
+    </>
+  );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Volver" onClick={back} sx={{ color: '#fff', mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            Recibos
-          </Typography>
-          <IconButton aria-label="Filtrar por fecha" onClick={() => setPicking(true)} sx={{ color: '#fff' }}>
-            <CalendarMonth />
-          </IconButton>
-          {days && (
-            <IconButton aria-label="Quitar filtro de fecha" onClick={() => setDays(null)} sx={{ color: '#fff' }}>
-              <EventBusy />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    <ScreenFrame title="Recibos" fallback={Paths.pos} actions={actions}>
+      {body}
       {picking && (
         <DateFilterDialog
           zone={zone}
@@ -350,7 +340,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
           }}
         />
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

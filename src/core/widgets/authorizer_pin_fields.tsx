@@ -1,34 +1,35 @@
 import { useEffect, useState } from 'react';
-import { useStore } from 'jotai';
 import { MenuItem, TextField, Typography } from '@mui/material';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { useStableHandler } from '../../../core/ui/use_stable_handler';
-import { listAuthorizers, type Authorizer } from '../../auth/data/admin_authorization';
-import type { AdminPinInput } from '../application/sale_authorization';
+import { useStableHandler } from '../ui/use_stable_handler';
+
+/** Someone who may authorise what the session may not, as the picker lists them. */
+export type AuthorizerChoice = { readonly key: string; readonly name: string };
+export type AuthorizerPin = { readonly authorizerKey: string; readonly pin: string };
 
 const PIN_INPUT = { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } as const;
 
-/** The administrator and PIN a session that may not administer gives for a refund or a cancellation. */
-export function AdminPinFields({ value, onChange }: { value: AdminPinInput; onChange: (v: AdminPinInput) => void }) {
-  const store = useStore();
-  const [authorizers, setAuthorizers] = useState<Authorizer[] | null>(null);
+/**
+ * "Autoriza" and "PIN del administrador": the administrators are loaded once when the
+ * fields are first shown; a single one is chosen at once. A failed load lists none.
+ */
+export function AuthorizerPinFields({ load, value, onChange }: { load: () => Promise<readonly AuthorizerChoice[]>; value: AuthorizerPin; onChange: (v: AuthorizerPin) => void }) {
+  const [authorizers, setAuthorizers] = useState<readonly AuthorizerChoice[] | null>(null);
+  const loadOnce = useStableHandler(load);
   const pickOnly = useStableHandler((key: string) => onChange({ authorizerKey: key, pin: '' }));
   useEffect(() => {
     let live = true;
-    void (async () => {
-      try {
-        const list = await listAuthorizers(await store.get(databaseProvider));
+    loadOnce().then(
+      (list) => {
         if (!live) return;
         setAuthorizers(list);
         if (list.length === 1) pickOnly(list[0]!.key);
-      } catch {
-        if (live) setAuthorizers([]);
-      }
-    })();
+      },
+      () => live && setAuthorizers([]),
+    );
     return () => {
       live = false;
     };
-  }, [store, pickOnly]);
+  }, [loadOnce, pickOnly]);
   if (!authorizers) return null;
   if (authorizers.length === 0) {
     return (
