@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -22,10 +22,7 @@ export type TestPages = { readonly origin: string; close(): Promise<void> };
  * gets that page, as a single-page app's host does.
  */
 export async function serveTestPages(options: { fallback?: string } = {}): Promise<TestPages> {
-  const parent = path.join(root, 'test-results', 'e2e-pages');
-  await mkdir(parent, { recursive: true });
-  const outDir = await mkdtemp(path.join(parent, 'run-'));
-  await build({ configFile: path.join(root, 'e2e', 'pages', 'vite.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  const outDir = await buildTestPages('run-');
   const server: Server = createServer((req, res) => {
     const send = (f: string) =>
       readFile(f).then((body) => res.writeHead(200, { 'content-type': TYPES[path.extname(f)] ?? 'application/octet-stream' }).end(body));
@@ -78,4 +75,26 @@ export function countPrintDialogs(): void {
       return view;
     },
   });
+}
+
+/** Builds the test pages of e2e/pages, apart from the app, into a fresh folder under test-results. */
+export async function buildTestPages(prefix: string): Promise<string> {
+  const parent = path.join(root, 'test-results', 'e2e-pages');
+  await mkdir(parent, { recursive: true });
+  const outDir = await mkdtemp(path.join(parent, prefix));
+  await build({ configFile: path.join(root, 'e2e', 'pages', 'vite.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  return outDir;
+}
+
+/** Answers a request for `pathname` with the built file under `outDir`; nothing outside it is served. */
+export function serveBuiltFile(outDir: string, pathname: string, res: ServerResponse<IncomingMessage>): void {
+  const file = path.resolve(outDir, '.' + pathname);
+  if (!file.startsWith(outDir + path.sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  readFile(file).then(
+    (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+    () => res.writeHead(404).end(),
+  );
 }

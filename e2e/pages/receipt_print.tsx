@@ -12,47 +12,15 @@ import { TolvBrand } from '../../src/core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
 import { SnackbarHost } from '../../src/core/ui/snackbar_host';
 import { SaleRepository } from '../../src/features/sales/data/sale_repository';
-import { Sale } from '../../src/features/sales/domain/sale';
-import { SaleItem } from '../../src/features/sales/domain/sale_item';
+import { twoAmericanos } from './sample_sale';
 import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
-import { LocalIdClock } from '../../src/core/time/local_id_clock';
 
 /** Stores a cash sale of two americanos through the repository, reads it back and prints its receipt. */
 async function sellAndPrint(): Promise<string[]> {
   const db = await appStore.get(databaseProvider);
   const config = await new BusinessConfigRepository(db).getConfig();
   const repository = new SaleRepository(db);
-  const sale = Sale.create(LocalIdClock.millisStamp(), {
-    amountPaid: 5,
-    cashRegisterId: null,
-    cashierId: null,
-    cashierName: 'Ana',
-    change: 1.79,
-    couponCode: null,
-    couponDiscount: 0,
-    customerId: null,
-    discount: 0,
-    discountProgramLabel: null,
-    notes: null,
-    openTicketLabel: null,
-    orderType: 'generic',
-    paymentMethod: 'cash',
-    receiptNumber: 'R-000021',
-    subtotal: 3,
-    taxAmount: 0.21,
-    tipAmount: 0,
-    total: 3.21,
-  });
-  const item = SaleItem.create(LocalIdClock.uuidStamp(), {
-    saleId: sale.localId,
-    productId: 'ruv_1001',
-    productName: 'Café americano',
-    quantity: 2,
-    unitPrice: 1.5,
-    discount: 0,
-    taxRate: 7,
-    modifiersJson: null,
-  });
+  const { sale, item } = twoAmericanos();
   await repository.completeSale(sale, [item], false);
   const stored = await repository.getSaleById(sale.localId);
   if (!stored) throw new Error('Venta no encontrada');

@@ -26,6 +26,7 @@ export default defineConfig({
         receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
         checkout: fileURLToPath(new URL('checkout.html', import.meta.url)),
         discount_program: fileURLToPath(new URL('discount_program.html', import.meta.url)),
+        sale_seed: fileURLToPath(new URL('sale_seed.html', import.meta.url)),
       },
     },
   },

@@ -12,7 +12,7 @@ import { CashMovementRepository } from '../data/cash_movement_repository';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 import { ShiftSummaryRepository } from '../data/shift_summary_repository';
 import type { CashMovementType } from '../domain/cash_movement_type';
-import { listAuthorizers } from './admin_authorization';
+import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { CashMovementActions, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_actions';
 
 const ADMIN_PIN = '2580';

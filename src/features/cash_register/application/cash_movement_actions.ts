@@ -13,7 +13,7 @@ import { CashMovementRepository } from '../data/cash_movement_repository';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 import { CashMovement } from '../domain/cash_movement';
 import type { CashMovementType } from '../domain/cash_movement_type';
-import { verifyAuthorizerPin } from './admin_authorization';
+import { verifyAuthorizerPin } from '../../auth/data/admin_authorization';
 import { NO_SESSION } from './cash_shift_operations';
 
 const log = createLogger('[Caja] ');

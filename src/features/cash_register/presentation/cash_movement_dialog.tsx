@@ -1,17 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField } from '@mui/material';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { useAction } from '../../../core/ui/use_action';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import { listAuthorizers, type Authorizer } from '../application/admin_authorization';
+import { listAuthorizers } from '../../auth/data/admin_authorization';
+import { AuthorizerPinFields, type AuthorizerPin } from '../../../core/widgets/authorizer_pin_fields';
 import { movementNeedsAdmin, type MovementInput } from '../application/cash_movement_actions';
 import { CashMovementType, cashMovementTypeLabel } from '../domain/cash_movement_type';
 
 export type MovementForm = Omit<MovementInput, 'cashRegisterId'>;
-
-const PIN_INPUT = { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } as const;
 
 /**
  * "Nuevo movimiento". A session that may not administer gives an admin's PIN for
@@ -25,28 +24,8 @@ export function CashMovementDialog({ onClose, onSave }: { onClose: () => void; o
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const [notes, setNotes] = useState('');
-  const [authorizers, setAuthorizers] = useState<Authorizer[] | null>(null);
-  const [authorizerKey, setAuthorizerKey] = useState('');
-  const [pin, setPin] = useState('');
+  const [authorization, setAuthorization] = useState<AuthorizerPin>({ authorizerKey: '', pin: '' });
   const askPin = movementNeedsAdmin(type) && !mayAdminister(session);
-
-  useEffect(() => {
-    if (!askPin || authorizers) return;
-    let live = true;
-    void (async () => {
-      try {
-        const list = await listAuthorizers(await store.get(databaseProvider));
-        if (!live) return;
-        setAuthorizers(list);
-        if (list.length === 1) setAuthorizerKey(list[0]!.key);
-      } catch {
-        if (live) setAuthorizers([]);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [askPin, authorizers, store]);
 
   const [save, busy] = useAction(async () => {
     const saved = await onSave({
@@ -54,9 +33,9 @@ export function CashMovementDialog({ onClose, onSave }: { onClose: () => void; o
       amountText: amount,
       reason,
       notes,
-      authorization: askPin ? { authorizerKey, pin } : null,
+      authorization: askPin ? authorization : null,
     });
-    if (!saved) setPin('');
+    if (!saved) setAuthorization((a) => ({ ...a, pin: '' }));
   });
 
   return (
@@ -73,29 +52,7 @@ export function CashMovementDialog({ onClose, onSave }: { onClose: () => void; o
         <TextField label="Monto" value={amount} onChange={(e) => setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }} />
         <TextField label="Motivo *" value={reason} onChange={(e) => setReason(e.target.value)} />
         <TextField label="Observación" multiline minRows={2} value={notes} onChange={(e) => setNotes(e.target.value)} />
-        {askPin && authorizers?.length === 0 && (
-          <Typography variant="body2" role="note">
-            No hay administradores con PIN en este dispositivo.
-          </Typography>
-        )}
-        {askPin && authorizers && authorizers.length > 0 && (
-          <>
-            <TextField select label="Autoriza" value={authorizerKey} onChange={(e) => setAuthorizerKey(e.target.value)}>
-              {authorizers.map((a) => (
-                <MenuItem key={a.key} value={a.key}>
-                  {a.name}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              label="PIN del administrador"
-              type="password"
-              value={pin}
-              onChange={(e) => setPin(e.target.value.replace(/\D/g, ''))}
-              slotProps={{ htmlInput: PIN_INPUT }}
-            />
-          </>
-        )}
+        {askPin && <AuthorizerPinFields load={async () => listAuthorizers(await store.get(databaseProvider))} value={authorization} onChange={setAuthorization} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>

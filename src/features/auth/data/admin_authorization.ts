@@ -1,12 +1,12 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
-import { CashierDisplay } from '../../auth/data/cashier_display';
-import { CashierRepository } from '../../auth/data/cashier_repository';
-import { PinLockoutStore } from '../../auth/data/pin_lockout_store';
-import type { Cashier } from '../../auth/domain/cashier';
-import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
-import { mayAdminister } from '../../auth/domain/may_administer';
+import { CashierDisplay } from './cashier_display';
+import { CashierRepository } from './cashier_repository';
+import { PinLockoutStore } from './pin_lockout_store';
+import type { Cashier } from '../domain/cashier';
+import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
+import { mayAdminister } from '../domain/may_administer';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 
 const PIN = /^\d{4,6}$/;

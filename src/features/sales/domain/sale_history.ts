@@ -1,0 +1,102 @@
+import { Cents } from '../../cash_register/domain/cents';
+import { paymentMethodLabel } from './payment_method';
+import type { Sale } from './sale';
+
+/**
+ * What the sales history sums: only completed sales are money taken. Refunded and
+ * cancelled sales are shown beside it as information (count and total, no sign).
+ */
+export type SalesHistorySummary = {
+  readonly completedCount: number;
+  readonly collected: number;
+  readonly tips: number;
+  readonly refundedCount: number;
+  readonly refundedTotal: number;
+  readonly cancelledCount: number;
+  readonly cancelledTotal: number;
+};
+
+export const SalesHistory = {
+  /**
+   * The sales in which the trimmed, lower-cased query occurs in the receipt number,
+   * cashier name, local id, total at two decimals or payment label; an empty query keeps all.
+   */
+  filter(sales: readonly Sale[], search: string): readonly Sale[] {
+    const q = search.trim().toLowerCase();
+    if (q === '') return sales;
+    return sales.filter((s) =>
+      [
+        (s.receiptNumber ?? '').toLowerCase(),
+        (s.cashierName ?? '').toLowerCase(),
+        s.localId.toLowerCase(),
+        s.total.toFixed(2),
+        paymentMethodLabel(s.paymentMethod).toLowerCase(),
+      ].some((field) => field.includes(q)),
+    );
+  },
+
+  /** Sums in whole cents, so the band adds up to the cards it sums. */
+  summarize(sales: readonly Sale[]): SalesHistorySummary {
+    let completedCount = 0;
+    let collected = 0;
+    let tips = 0;
+    let refundedCount = 0;
+    let refunded = 0;
+    let cancelledCount = 0;
+    let cancelled = 0;
+    for (const s of sales) {
+      if (s.status === 'completed') {
+        completedCount++;
+        collected += Cents.of(s.total);
+        tips += Cents.of(s.tipAmount);
+      } else if (s.status === 'refunded') {
+        refundedCount++;
+        refunded += Cents.of(s.total);
+      } else {
+        cancelledCount++;
+        cancelled += Cents.of(s.total);
+      }
+    }
+    return {
+      completedCount,
+      collected: Cents.toAmount(collected),
+      tips: Cents.toAmount(tips),
+      refundedCount,
+      refundedTotal: Cents.toAmount(refunded),
+      cancelledCount,
+      cancelledTotal: Cents.toAmount(cancelled),
+    };
+  },
+
+  /** "R-000012", or "Venta #" and the first 8 characters of the local id. */
+  title(sale: Sale): string {
+    return sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : `Venta #${sale.localId.slice(0, 8)}`;
+  },
+
+  /** The number of a back-office cashier id ("ruv_cashier_42" gives 42), else none. */
+  contactIdOf(cashierId: string | null): number | null {
+    if (cashierId == null || !cashierId.startsWith('ruv_cashier_')) return null;
+    const rest = cashierId.slice('ruv_cashier_'.length);
+    return /^\d+$/.test(rest) ? Number(rest) : null;
+  },
+
+  /** A line quantity in its shortest exact form with at least one decimal: 1 → "1.0", 2.5 → "2.5". */
+  quantityText(quantity: number): string {
+    return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
+  },
+};
+
+/** "2026-03-02" (a date field's value) as a calendar day, or none when it is no date. */
+export function calendarDayFromField(text: string): { year: number; month: number; day: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** A calendar day as a date field's value. */
+export function calendarDayToField(d: { year: number; month: number; day: number }): string {
+  return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+}

@@ -1,0 +1,58 @@
+import { formatMoney } from '../../../core/utils/money';
+import type { OrderType } from '../../pos/domain/entities/order_type';
+import { paymentMethodLabel } from '../domain/payment_method';
+import type { Sale } from '../domain/sale';
+import type { SaleItem } from '../domain/sale_item';
+import { SalesHistory } from '../domain/sale_history';
+import type { SaleStatus } from '../domain/sale_status';
+
+export type DetailRow = { readonly label: string; readonly value: string };
+export type TotalRow = DetailRow & { readonly deduction?: boolean; readonly grand?: boolean };
+export type ItemRow = { readonly name: string; readonly quantityLine: string; readonly total: string; readonly discount: string | null };
+
+const ORDER_TYPE: Readonly<Record<OrderType, string | null>> = { generic: null, dineIn: 'Comer aquí', takeaway: 'Para llevar', delivery: 'Delivery' };
+
+export const SALE_STATUS_LABEL: Readonly<Record<SaleStatus, string>> = {
+  completed: 'Venta Completada',
+  cancelled: 'Venta Anulada',
+  refunded: 'Venta Reembolsada',
+};
+
+/** The rows of a sale's detail, in screen order; `date` writes an instant in the business zone. */
+export const SaleDetailRows = {
+  info(sale: Sale, date: (d: Date) => string): DetailRow[] {
+    const rows: DetailRow[] = [
+      { label: 'Fecha', value: date(sale.saleDate) },
+      { label: 'Metodo de pago', value: paymentMethodLabel(sale.paymentMethod) },
+    ];
+    if (sale.cashierName) rows.push({ label: 'Cajero', value: sale.cashierName });
+    const order = ORDER_TYPE[sale.orderType];
+    if (order) rows.push({ label: 'Tipo de orden', value: order });
+    if (sale.openTicketLabel) rows.push({ label: 'Ticket', value: sale.openTicketLabel });
+    return rows;
+  },
+
+  items(items: readonly SaleItem[], symbol: string): ItemRow[] {
+    return items.map((i) => ({
+      name: i.productName,
+      quantityLine: `${SalesHistory.quantityText(i.quantity)} x ${formatMoney(i.unitPrice, symbol)}`,
+      total: formatMoney(i.total, symbol),
+      discount: i.discount > 0 ? `-${formatMoney(i.discount, symbol)}` : null,
+    }));
+  },
+
+  /** Every amount as its absolute value; only "Descuento" and "Vuelto" are written as deductions. */
+  totals(sale: Sale, symbol: string): TotalRow[] {
+    const m = (n: number, deduction = false) => `${deduction ? '-' : ''}${formatMoney(Math.abs(n), symbol)}`;
+    const rows: TotalRow[] = [{ label: 'Subtotal', value: m(sale.subtotal) }];
+    if (sale.discount > 0) rows.push({ label: 'Descuento', value: m(sale.discount, true), deduction: true });
+    if (sale.taxAmount > 0) rows.push({ label: 'Impuestos', value: m(sale.taxAmount) });
+    if (sale.tipAmount > 0) rows.push({ label: 'Propina', value: m(sale.tipAmount) });
+    rows.push({ label: 'TOTAL', value: m(sale.total), grand: true });
+    if (sale.amountPaid > 0) {
+      rows.push({ label: 'Monto pagado', value: m(sale.amountPaid) });
+      if (sale.change > 0) rows.push({ label: 'Vuelto', value: m(sale.change, true), deduction: true });
+    }
+    return rows;
+  },
+};

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { renderApp } from '../../../testing/render_app';
+import { createTestContext } from '../../../testing/test_context';
+import { userSession } from '../../../testing/user_session';
+import { Cashier } from '../../auth/domain/cashier';
+import { SaleCodec } from '../data/sale_codec';
+import { Sale } from '../domain/sale';
+
+function tabletScreen() {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {}, onchange: null, dispatchEvent: () => false }));
+}
+
+describe('sales history', { timeout: 30_000 }, () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('on a tablet searches, sums completed sales only, filters business days, shows the detail beside the list and cancels from it', async () => {
+    tabletScreen();
+    const ctx = createTestContext();
+    ctx.platform.clock.set('2026-03-03T15:00:00.000Z');
+    const db = await ctx.db();
+    const sale = (localId: string, iso: string, total: number, f: Partial<Parameters<typeof Sale.of>[0]> = {}) => {
+      const at = new Date(iso);
+      return SaleCodec.toStored(Sale.of({ localId, createdAt: at, updatedAt: at, saleDate: at, total, subtotal: total, receiptNumber: `R-${localId}`, cashierName: 'Ana', ...f }));
+    };
+    await db.Sale.bulkPut([
+      sale('000001', '2026-03-02T05:00:00.000Z', 12.5),
+      sale('000002', '2026-03-02T16:00:00.000Z', 20, { paymentMethod: 'card', tipAmount: 2 }),
+      sale('000003', '2026-03-02T17:00:00.000Z', 7, { status: 'refunded' }),
+      sale('000004', '2026-03-03T05:00:00.000Z', 3),
+    ]);
+    new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
+    renderApp(ctx, '/sales');
+    const user = userSession();
+
+    expect(await screen.findByText('R-000004')).toBeInTheDocument();
+    expect(screen.getByText('Selecciona un recibo')).toBeInTheDocument();
+    expect(screen.getByText('$35.50')).toBeInTheDocument();
+    expect(screen.getByText('Venta $33.50 · Propina $2.00')).toBeInTheDocument();
+    expect(screen.getByText('Reembolsadas: 1 ($7.00)')).toBeInTheDocument();
+
+    await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'tarj');
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    await user.clear(screen.getByRole('textbox', { name: 'Buscar' }));
+    await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'zzz');
+    expect(screen.getByText('Sin resultados para la búsqueda')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+
+    await user.click(screen.getByRole('button', { name: 'Filtrar por fecha' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Filtrar por fecha' });
+    fireEvent.change(within(dialog).getByLabelText('Desde'), { target: { value: '2026-03-02' } });
+    fireEvent.change(within(dialog).getByLabelText('Hasta'), { target: { value: '2026-03-02' } });
+    await user.click(within(dialog).getByRole('button', { name: 'Aplicar' }));
+    await waitFor(() => expect(screen.queryByText('R-000004')).not.toBeInTheDocument());
+    expect(screen.getByText('R-000001')).toBeInTheDocument();
+    expect(screen.getByText('$32.50')).toBeInTheDocument();
+
+    await user.click(screen.getByText('R-000001'));
+    expect(await screen.findByText('Detalle')).toBeInTheDocument();
+    expect(screen.getByText('Ticket: R-000001')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Acciones de la venta' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Anular venta' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Anular venta' });
+    expect(within(confirm).getByText('¿Anular la venta R-000001?')).toBeInTheDocument();
+    await user.click(within(confirm).getByRole('button', { name: 'Anular' }));
+    expect(await screen.findByText('Selecciona un recibo')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Reembolsadas: 1 ($7.00) · Anuladas: 1 ($12.50)')).toBeInTheDocument());
+
+    await user.click(screen.getByRole('button', { name: 'Quitar filtro de fecha' }));
+    expect(await screen.findByText('R-000004')).toBeInTheDocument();
+  });
+});

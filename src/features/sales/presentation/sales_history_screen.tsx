@@ -1,0 +1,354 @@
+import { useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Clear from '@mui/icons-material/Clear';
+import EventBusy from '@mui/icons-material/EventBusy';
+import Payments from '@mui/icons-material/Payments';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Search from '@mui/icons-material/Search';
+import { platform } from '../../../core/platform/platform';
+import { loadable } from '../../../core/providers/loadable';
+import { Paths, pathWithId } from '../../../core/router/route_paths';
+import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
+import { AppMessenger } from '../../../core/ui/app_messenger';
+import { formatMoney } from '../../../core/utils/money';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { CashierDisplay } from '../../auth/data/cashier_display';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import type { PaymentMethod } from '../domain/payment_method';
+import { paymentMethodLabel } from '../domain/payment_method';
+import type { Sale } from '../domain/sale';
+import { SaleDateRange, type CalendarDay } from '../domain/sale_date_range';
+import { calendarDayFromField, calendarDayToField, SalesHistory } from '../domain/sale_history';
+import { SaleDetailPanel, STATUS_LOOK } from './sale_detail_panel';
+import { SaleDetailScreen } from './sale_detail_screen';
+import { salesByDateProvider, salesHistoryProvider } from '../data/sales_cells';
+
+const PAY_COLOR: Readonly<Record<PaymentMethod, string>> = {
+  cash: '#2E7D32',
+  card: '#1565C0',
+  transfer: '#6A1B9A',
+  yappy: TolvBrand.orange,
+  other: '#757575',
+};
+
+/** A tablet: the shortest side of the window is at least 600 px. */
+export function useIsTablet(): boolean {
+  return useMediaQuery('(min-width:600px) and (min-height:600px)');
+}
+
+type DayRange = { readonly first: CalendarDay; readonly last: CalendarDay };
+
+function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; initial: DayRange | null; onClose: () => void; onPick: (r: DayRange) => void }) {
+  const now = platform().clock.now();
+  const today = SaleDateRange.calendarDayOf(zone, now);
+  const weekAgo = SaleDateRange.calendarDayOf(zone, new Date(now.getTime() - 7 * 86_400_000));
+  const min = calendarDayToField({ year: today.year - 1, month: 1, day: 1 });
+  const max = calendarDayToField(today);
+  const [from, setFrom] = useState(calendarDayToField(initial?.first ?? weekAgo));
+  const [to, setTo] = useState(calendarDayToField(initial?.last ?? today));
+  const apply = () => {
+    const first = calendarDayFromField(from);
+    const last = calendarDayFromField(to);
+    if (!first || !last || from < min || to > max) {
+      AppMessenger.error('Indica fechas válidas');
+      return;
+    }
+    if (from > to) {
+      AppMessenger.error('La fecha inicial debe ser anterior a la final');
+      return;
+    }
+    onPick({ first, last });
+  };
+  const dateInput = { htmlInput: { min, max }, inputLabel: { shrink: true } } as const;
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>Filtrar por fecha</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField type="date" label="Desde" value={from} onChange={(e) => setFrom(e.target.value)} slotProps={dateInput} />
+        <TextField type="date" label="Hasta" value={to} onChange={(e) => setTo(e.target.value)} slotProps={dateInput} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancelar</Button>
+        <Button variant="contained" onClick={apply}>
+          Aplicar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SummaryBand({ sales, symbol }: { sales: readonly Sale[]; symbol: string }) {
+  const s = SalesHistory.summarize(sales);
+  const box = (Icon: typeof Payments, label: string, value: string) => (
+    <Box sx={{ flex: 1, p: 1.5, borderRadius: 2, backgroundColor: TolvBrand.white, border: `1px solid ${TolvBrand.line}`, display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Icon sx={{ color: TolvBrand.navy }} />
+      <Box>
+        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+      </Box>
+    </Box>
+  );
+  const info = [
+    s.refundedCount > 0 ? `Reembolsadas: ${s.refundedCount} (${formatMoney(s.refundedTotal, symbol)})` : null,
+    s.cancelledCount > 0 ? `Anuladas: ${s.cancelledCount} (${formatMoney(s.cancelledTotal, symbol)})` : null,
+  ].filter((t): t is string => t !== null);
+  return (
+    <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {box(ReceiptLong, 'Ventas', String(s.completedCount))}
+        {box(Payments, 'Cobrado', formatMoney(s.collected, symbol))}
+      </Box>
+      {s.tips > 0 && (
+        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
+          {`Venta ${formatMoney(s.collected - s.tips, symbol)} · Propina ${formatMoney(s.tips, symbol)}`}
+        </Typography>
+      )}
+      {info.length > 0 && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{info.join(' · ')}</Typography>}
+    </Box>
+  );
+}
+
+function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: string; selected: boolean; onTap: () => void }) {
+  const look = STATUS_LOOK[sale.status];
+  const done = sale.status !== 'completed';
+  const pay = PAY_COLOR[sale.paymentMethod];
+  const cashier =
+    sale.cashierName || sale.cashierId ? CashierDisplay.displayName(sale.cashierName, { contactId: SalesHistory.contactIdOf(sale.cashierId) }) : null;
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+        width: '100%',
+        p: 1.5,
+        borderRadius: 2,
+        backgroundColor: done ? '#E0E0E0' : selected ? alpha(TolvBrand.navy, 0.08) : TolvBrand.white,
+        border: `1px solid ${selected ? TolvBrand.navy : TolvBrand.line}`,
+      }}
+    >
+      <look.Icon sx={{ color: look.color }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 700, textDecoration: done ? 'line-through' : 'none', color: done ? '#757575' : TolvBrand.text }}>{SalesHistory.title(sale)}</Typography>
+          <Box component="span" sx={{ px: 1, borderRadius: 1, fontSize: 12, color: pay, backgroundColor: alpha(pay, 0.12) }}>
+            {paymentMethodLabel(sale.paymentMethod)}
+          </Box>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{RuvDateTimeService.formatLocal(sale.saleDate)}</Typography>
+        {cashier && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
+        {sale.tipAmount > 0 && (
+          <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
+            {`Propina ${formatMoney(sale.tipAmount, symbol)} · Venta ${formatMoney(sale.total - sale.tipAmount, symbol)}`}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 700, color: done ? '#757575' : TolvBrand.text }}>{formatMoney(sale.total, symbol)}</Typography>
+        {sale.tipAmount > 0 && <Typography sx={{ fontSize: 12, color: TolvBrand.muted }}>incl. propina</Typography>}
+      </Box>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1, textAlign: 'center' }}>{children}</Box>;
+}
+
+/**
+ * "Recibos": every sale, or those of a range of business days, searched, summed
+ * (completed sales only) and listed; on a tablet the selected sale's detail beside it.
+ */
+export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const tablet = useIsTablet();
+  const zone = useAtomValue(businessTimezoneProvider);
+  const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
+  const [selection, setSelection] = useState<{ routeId: string | null; selected: string | null }>({ routeId: saleId, selected: saleId });
+  // A new sale id from the route selects it; the same id leaves the selection alone.
+  const current = selection.routeId === saleId ? selection : { routeId: saleId, selected: saleId };
+  if (current !== selection) setSelection(current);
+  const selected = current.selected;
+  const [days, setDays] = useState<DayRange | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [search, setSearch] = useState('');
+  const range = useMemo(() => (days ? SaleDateRange.businessDays(zone, days.first, days.last) : null), [days, zone]);
+  const cell = range ? salesByDateProvider(range) : salesHistoryProvider;
+  const list = useAtomValue(loadable(cell, { keepPrevious: true }));
+
+  const refreshList = () => {
+    store.set(salesHistoryProvider);
+    if (range) store.set(salesByDateProvider(range));
+  };
+  const select = (id: string) => {
+    if (tablet) setSelection({ routeId: saleId, selected: id });
+    else void navigate(pathWithId(Paths.saleDetail, id));
+  };
+
+  let body: React.ReactNode;
+  if (list.state === 'loading') {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="Cargando" />
+      </Centered>
+    );
+  } else if (list.state === 'hasError') {
+    body = (
+      <Centered>
+        <Typography>{`Error: ${userFacingError(list.error, 'No se pudieron cargar las ventas')}`}</Typography>
+      </Centered>
+    );
+  } else if (list.data.length === 0) {
+    body = (
+      <Centered>
+        <ReceiptLong sx={{ fontSize: 64, color: TolvBrand.muted }} />
+        <Typography>Sin ventas registradas</Typography>
+      </Centered>
+    );
+  } else {
+    const shown = SalesHistory.filter(list.data, search);
+    const field = (
+      <Box sx={{ p: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Buscar recibo, cajero, monto..."
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: search ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Borrar búsqueda" onClick={() => setSearch('')}>
+                    <Clear />
+                  </IconButton>
+                </InputAdornment>
+              ) : null,
+            },
+          }}
+        />
+      </Box>
+    );
+    if (shown.length === 0) {
+      body = (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {field}
+          <Centered>
+            <Typography>Sin resultados para la búsqueda</Typography>
+          </Centered>
+        </Box>
+      );
+    } else {
+      const column = (
+        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          {field}
+          <SummaryBand sales={shown} symbol={symbol} />
+          <Box component="ul" aria-label="Ventas" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', flex: 1 }}>
+            {shown.map((s) => (
+              <li key={s.localId}>
+                <SaleCard sale={s} symbol={symbol} selected={tablet && s.localId === selected} onTap={() => select(s.localId)} />
+              </li>
+            ))}
+          </Box>
+        </Box>
+      );
+      body = tablet ? (
+        <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+          {column}
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 6, minWidth: 0, display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.white }}>
+            {selected ? (
+              <SaleDetailPanel
+                key={selected}
+                saleId={selected}
+                embedded
+                onChanged={refreshList}
+                onSaleCancelled={() => setSelection({ routeId: saleId, selected: null })}
+              />
+            ) : (
+              <Centered>
+                <ReceiptLong sx={{ fontSize: 80, color: TolvBrand.muted }} />
+                <Typography>Selecciona un recibo</Typography>
+              </Centered>
+            )}
+          </Box>
+        </Box>
+      ) : (
+        column
+      );
+    }
+  }
+
+  const actions = (
+    <>
+      <IconButton aria-label="Filtrar por fecha" onClick={() => setPicking(true)} sx={{ color: '#fff' }}>
+        <CalendarMonth />
+      </IconButton>
+      {days && (
+        <IconButton aria-label="Quitar filtro de fecha" onClick={() => setDays(null)} sx={{ color: '#fff' }}>
+          <EventBusy />
+        </IconButton>
+      )}
+    </>
+  );
+  return (
+    <ScreenFrame title="Recibos" fallback={Paths.pos} actions={actions}>
+      {body}
+      {picking && (
+        <DateFilterDialog
+          zone={zone}
+          initial={days}
+          onClose={() => setPicking(false)}
+          onPick={(r) => {
+            setDays(r);
+            setPicking(false);
+          }}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** "/sales" (with `?id=` to select a sale) and "/sales/:id": the detail page on a phone, the history with that sale on a tablet. */
+export function SalesRoute() {
+  const { id } = useParams();
+  const [params] = useSearchParams();
+  const tablet = useIsTablet();
+  if (id && !tablet) return <SaleDetailScreen saleId={id} />;
+  return <SalesHistoryScreen saleId={id ?? (tablet ? params.get('id') : null)} />;
+}
