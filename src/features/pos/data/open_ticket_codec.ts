@@ -1,8 +1,7 @@
-import { SyncEntityCodec, read, stored } from '../../../core/entities/sync_entity';
+import { SyncEntityCodec, read, readDate, stored, storedDate } from '../../../core/entities/sync_entity';
 import { keyOfLocalId } from '../../../core/database/database_id';
-import { storedDate, readDate } from '../../../core/entities/sync_entity';
 import type { StoredRecord } from '../../../core/database/tolvane_database';
-import { OpenTicket, OpenTicketLine, OpenTicketStatus } from '../domain/entities/open_ticket';
+import { OpenTicketLine, OpenTicketStatus, type OpenTicket } from '../domain/entities/open_ticket';
 import { OrderType } from '../domain/entities/order_type';
 import type { PredefinedTicket } from '../domain/entities/predefined_ticket';
 
@@ -15,6 +14,7 @@ export const OpenTicketCodec = {
     appliedDiscountJson: t.appliedDiscountJson,
     cashRegisterId: t.cashRegisterId,
     cashierId: t.cashierId,
+    closedByCashierId: t.closedByCashierId,
     comment: t.comment,
     customerId: t.customerId,
     discountPercent: t.discountPercent,
@@ -44,6 +44,7 @@ export const OpenTicketCodec = {
       status: OpenTicketStatus.fromByte(raw.status),
       orderType: OrderType.fromByte(raw.orderType),
       linkedOrderLocalId: read.optText(raw.linkedOrderLocalId),
+      closedByCashierId: read.optText(raw.closedByCashierId),
     };
   },
 };

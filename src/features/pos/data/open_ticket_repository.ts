@@ -219,24 +219,27 @@ export class OpenTicketRepository {
     return this.moveLinesToTicket(sourceId, lines.map((l) => l.localId), targetId);
   }
 
-  /** Soft-deletes the ticket and removes its lines; a missing ticket is no error. */
-  async deleteTicket(ticketId: string): Promise<void> {
+  /**
+   * Soft-deletes the ticket (charged, or discarded by `byCashierId`) and removes its
+   * lines; a missing ticket is no error.
+   */
+  async deleteTicket(ticketId: string, byCashierId: string | null = null): Promise<void> {
     await this.db.transaction('rw', this.tables, async () => {
       const ticket = await this.getById(ticketId);
-      if (ticket) await this.db.OpenTicket.put(OpenTicketCodec.toStored(OpenTicket.markAsDeleted(ticket, platform().clock.now())));
+      if (ticket) await this.db.OpenTicket.put(OpenTicketCodec.toStored(OpenTicket.closedBy(OpenTicket.markAsDeleted(ticket, platform().clock.now()), byCashierId)));
       await this.deleteLinesOf(ticketId);
     }).catch(rethrowAsUserError('No se pudo eliminar el ticket'));
   }
 
   /** Cancelled: kept with its lines, its slot released; `comment` replaces the stored one when given. */
-  async markTicketCancelled(ticketId: string, comment?: string | null): Promise<void> {
+  async markTicketCancelled(ticketId: string, comment?: string | null, byCashierId: string | null = null): Promise<void> {
     await this.db.transaction('rw', this.tables, async () => {
       const ticket = await this.getById(ticketId);
       if (!ticket) return;
       const now = platform().clock.now();
-      const cancelled = OpenTicket.markAsModified(
-        OpenTicket.copyWith(ticket, { status: 'cancelled', comment: comment ?? null, clearPredefinedSlot: true }),
-        now,
+      const cancelled = OpenTicket.closedBy(
+        OpenTicket.markAsModified(OpenTicket.copyWith(ticket, { status: 'cancelled', comment: comment ?? null, clearPredefinedSlot: true }), now),
+        byCashierId ?? ticket.closedByCashierId,
       );
       await this.db.OpenTicket.put(OpenTicketCodec.toStored(cancelled));
     }).catch(rethrowAsUserError('No se pudo cancelar el ticket'));

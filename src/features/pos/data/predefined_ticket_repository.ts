@@ -19,7 +19,7 @@ export class PredefinedTicketRepository {
   /** Not deleted, active or not, by sort order then name. */
   async getAll(): Promise<PredefinedTicket[]> {
     const rows = await this.db.PredefinedTicket.where('[isDeleted+sortOrder]').between(...keysStartingWith(LIVE)).toArray();
-    return readableRows(rows, PredefinedTicketCodec.fromStored).sort(PredefinedTicket.compare);
+    return readableRows(rows, PredefinedTicketCodec.fromStored).sort((a, b) => PredefinedTicket.compare(a, b));
   }
 
   async getAllActive(): Promise<PredefinedTicket[]> {

@@ -25,6 +25,8 @@ export type OpenTicket = SyncEntity & {
   readonly status: OpenTicketStatus;
   readonly orderType: OrderType;
   readonly linkedOrderLocalId: string | null;
+  /** Who deleted or cancelled it; none while it is open and on tickets stored before. */
+  readonly closedByCashierId: string | null;
 };
 
 export type NewOpenTicket = {
@@ -82,6 +84,7 @@ export const OpenTicket = {
       status: 'open',
       orderType: f.orderType,
       linkedOrderLocalId: null,
+      closedByCashierId: null,
     };
   },
 
@@ -118,6 +121,9 @@ export const OpenTicket = {
 
   markAsModified: (t: OpenTicket, at: Date): OpenTicket => SyncEntityRules.markAsModified(t, at),
   markAsDeleted: (t: OpenTicket, at: Date): OpenTicket => SyncEntityRules.markAsDeleted(t, at),
+
+  /** Closed (deleted or cancelled) by `cashierId`. */
+  closedBy: (t: OpenTicket, cashierId: string | null): OpenTicket => ({ ...t, closedByCashierId: cashierId }),
 
   /** Listed, counted and holding its slot. */
   isLive: (t: OpenTicket): boolean => t.deletedAt === null && t.status === 'open',
