@@ -21,7 +21,13 @@ export type ChooseTicketParams = (source: Exclude<SaveSource, 'storedTicket'>) =
  * through the registered hooks. Gives the success text, or none when the cashier went
  * back or the screen closed. A ticket stored before a later step failed stays stored.
  */
-export async function saveOpenTicketFlow(store: AppStore, choose: ChooseTicketParams, isShown: () => boolean): Promise<Result<string | null>> {
+export async function saveOpenTicketFlow(
+  store: AppStore,
+  choose: ChooseTicketParams,
+  isShown: () => boolean,
+  /** Runs the storing and mirroring step, under the screen's blocking progress. */
+  block: <T>(task: () => Promise<T>) => Promise<T> = (task) => task(),
+): Promise<Result<string | null>> {
   const config = store.get(businessConfigProvider);
   const cart = store.get(cartProvider);
   if (cart.items.length === 0) return Result.fail(EMPTY_ORDER);
@@ -47,16 +53,21 @@ export async function saveOpenTicketFlow(store: AppStore, choose: ChooseTicketPa
   const before = snapshot.openTicketId ? await repo.getById(snapshot.openTicketId).catch(() => null) : null;
   if (!isShown()) return Result.ok(null);
 
-  const saved = await new OpenTicketActions(store).saveCurrentCart(params);
-  if (!saved.ok) return saved;
-  const ticket = saved.value;
-  try {
-    const replacing = before && before.localId === ticket.localId ? before.linkedOrderLocalId : ticket.linkedOrderLocalId;
-    const orderId = await openTicketHooks().mirrorOpenOrder(ticket, snapshot, replacing);
-    if (orderId) await repo.linkOrder(orderId, ticket.localId);
-  } catch (e) {
-    return Result.fail(userFacingError(e, 'El pedido se guardó, pero no se pudo enviar al sistema central'));
-  }
+  const stored = await block(async (): Promise<Result<OpenTicket>> => {
+    const saved = await new OpenTicketActions(store).saveCurrentCart(params);
+    if (!saved.ok) return saved;
+    const ticket = saved.value;
+    try {
+      const replacing = before && before.localId === ticket.localId ? before.linkedOrderLocalId : ticket.linkedOrderLocalId;
+      const orderId = await openTicketHooks().mirrorOpenOrder(ticket, snapshot, replacing);
+      if (orderId) await repo.linkOrder(orderId, ticket.localId);
+    } catch (e) {
+      return Result.fail(userFacingError(e, 'El pedido se guardó, pero no se pudo enviar al sistema central'));
+    }
+    return Result.ok(ticket);
+  });
+  if (!stored.ok) return stored;
+  const ticket = stored.value;
   if (!isShown()) return Result.ok(null);
 
   let text = savedTicketText([]);
