@@ -318,7 +318,8 @@ export function OpenTicketsButton() {
   );
   return (
     <>
-      {count.state === 'hasData' ? <Tooltip title="Tickets abiertos">{icon}</Tooltip> : icon}
+      {/* An empty title shows no tooltip; the button stays the same element. */}
+      <Tooltip title={count.state === 'hasData' ? 'Tickets abiertos' : ''}>{icon}</Tooltip>
       <OpenTicketsSheet open={open} onClose={() => setOpen(false)} />
     </>
   );
