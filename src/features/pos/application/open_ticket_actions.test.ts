@@ -11,7 +11,8 @@ import { openTicketDetailProvider } from '../data/open_ticket_cells';
 import { cartProvider, CartNotifier } from '../presentation/providers/cart_provider';
 import { OpenTicketActions, TICKET_IN_CART, type SaveOpenTicketParams } from './open_ticket_actions';
 import { cartGuard, saveOpenTicketFlow } from './save_open_ticket_flow';
-import { billOfTicket } from './open_ticket_bill';
+import { billOfTicket, printBill } from './open_ticket_bill';
+import { installPlatform } from '../../../core/platform/platform';
 import { PROGRAM_UNREADABLE } from '../domain/open_ticket_rules';
 import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
 import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
@@ -70,6 +71,16 @@ describe('OpenTicketActions', () => {
     const restored = await actions.restoreTicket(t.localId);
     expect(restored).toEqual({ ok: true, value: { notices: [PROGRAM_UNREADABLE] } });
     expect(billOfTicket(ctx.store, (await repo.getById(t.localId))!, await repo.getLines(t.localId)).rows.at(-1)).toEqual({ label: 'TOTAL ADEUDADO', value: 'B/.2.00', emphasised: true });
+  });
+
+  it('prints the pre-bill of a parked ticket through the PDF fallback when no printer is set', async () => {
+    const { park, cafe, ctx, repo } = await setUp();
+    installPlatform({ ...ctx.platform, pdfWriter: { write: () => Promise.resolve(new TextEncoder().encode('%PDF-')) } });
+    const t = await park('Mesa 4', cafe);
+    const bill = billOfTicket(ctx.store, t, await repo.getLines(t.localId));
+    expect(bill.lines.map((l) => l.text)).toEqual(['1 x Café']);
+    await printBill(ctx.store, bill, { isMounted: () => true, store: ctx.store }, t.label, t.comment);
+    expect(ctx.platform.printJobs.jobs).toHaveLength(1);
   });
 
   it('keeps the coupon on the ticket and validates it again on restore', async () => {

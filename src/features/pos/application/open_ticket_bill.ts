@@ -4,7 +4,6 @@ import type { PrintViewContext } from '../../../core/printing/print_engine';
 import { formatLocal } from '../../../core/time/business_zone';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
-import { ReceiptDocumentService } from '../../sales/printing/receipt_document_service';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
@@ -12,6 +11,7 @@ import type { CartState } from '../domain/entities/cart_state';
 import { OpenTicketLine, type OpenTicket } from '../domain/entities/open_ticket';
 import { billPreview, programLabel, type BillPreview } from '../domain/open_ticket_bill';
 import { ticketOrderInput, ticketProgram } from '../domain/open_ticket_rules';
+import { openTicketHooks } from './open_ticket_hooks';
 
 const issuedAt = (store: AppStore) => formatLocal(store, platform().clock.now(), 'dd/MM/yyyy HH:mm');
 
@@ -65,7 +65,7 @@ export function billOfCart(store: AppStore, cart: CartState): BillPreview {
 
 /** To the receipt printer, with the PDF pre-bill as fallback; nothing once the screen has gone. */
 export async function printBill(store: AppStore, bill: BillPreview, context: PrintViewContext, ticketLabel: string | null, comment: string | null): Promise<void> {
-  await ReceiptDocumentService.printBillPreview(store.get(businessConfigProvider), context, {
+  await openTicketHooks().printBillPreview(store.get(businessConfigProvider), context, {
     comment,
     discountLabel: bill.discountLabel,
     lines: bill.printed.lines,

@@ -1,3 +1,7 @@
+import { UserError } from '../../../core/utils/user_error';
+import type { PrintViewContext } from '../../../core/printing/print_engine';
+import type { BillPrintInput } from '../domain/open_ticket_bill';
+import type { BusinessConfig } from '../../settings/domain/business_config';
 import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket } from '../domain/entities/open_ticket';
 import type { ProductionPrintOutcome } from '../domain/open_ticket_rules';
@@ -14,12 +18,15 @@ export type OpenTicketHooks = {
   printProductionTickets(snapshot: CartState, ticket: OpenTicket, comment: string | null): Promise<readonly ProductionPrintOutcome[]>;
   /** Voids or cancels the back-office order linked to a deleted ticket. */
   closeLinkedOrder(orderLocalId: string, reason: string, actor: string | null, shift: string | null): Promise<void>;
+  /** The receipt documents' pre-bill (printer, PDF fallback); the composition root registers it. */
+  printBillPreview(config: BusinessConfig | null, context: PrintViewContext, preview: BillPrintInput): Promise<void>;
 };
 
 const NONE: OpenTicketHooks = {
   mirrorOpenOrder: () => Promise.resolve(null),
   printProductionTickets: () => Promise.resolve([]),
   closeLinkedOrder: () => Promise.resolve(),
+  printBillPreview: () => Promise.reject(new UserError('La impresión de la pre-cuenta no está disponible')),
 };
 
 let hooks: OpenTicketHooks = NONE;

@@ -10,6 +10,21 @@ export const DEFAULT_CURRENCY = 'B/.';
 const DEFAULT_BUSINESS = 'TOLVane';
 const DEFAULT_TAX_NAME = 'ITBMS';
 
+/** What the receipt printer's pre-bill takes (the receipt documents' input). */
+export type BillPrintInput = {
+  readonly comment: string | null;
+  readonly discountLabel: string;
+  readonly lines: readonly { readonly lineTotal: number; readonly name: string; readonly qty: number }[];
+  readonly currencySymbol: string;
+  readonly taxByRate: ReadonlyMap<number, number>;
+  readonly discount: number;
+  readonly exempt: number;
+  readonly net: number;
+  readonly tax: number;
+  readonly total: number;
+  readonly ticketLabel: string | null;
+};
+
 export type BillRow = { readonly label: string; readonly value: string; readonly emphasised: boolean };
 
 /** What the pre-bill shows and prints: every text ready, every amount the engine's. */

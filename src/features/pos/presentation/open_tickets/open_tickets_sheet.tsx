@@ -9,6 +9,8 @@ import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { loadable } from '../../../../core/providers/loadable';
+import { freshCell } from '../../../../core/providers/async_cell';
+import { customerRepositoryProvider } from '../../../customers/data/customer_repository';
 import { Paths, pathWithId } from '../../../../core/router/route_paths';
 import { formatLocal } from '../../../../core/time/business_zone';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
@@ -65,6 +67,11 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   const navigate = useNavigate();
   const config = useAtomValue(businessConfigProvider);
   const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticket.localId), { keepPrevious: true }), [ticket.localId]));
+  const customerId = ticket.customerId;
+  const customer = useAtomValue(
+    useMemo(() => loadable(freshCell(async (get) => (customerId ? get(customerRepositoryProvider).getCustomerById(customerId) : null))), [customerId]),
+  );
+  const customerName = customer.state === 'hasData' && customer.data ? customer.data.name : null;
   const [dialog, setDialog] = useState<CardDialog | null>(null);
   const [reason, setReason] = useState('');
   const [edit, setEdit] = useState({ label: '', comment: '', orderType: 'generic' as OrderType });
@@ -116,7 +123,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: TolvBrand.orange }}>{formatMoney(d.total, symbol)}</Typography>
       </Box>
       {ticket.comment && <Typography variant="body2">{ticket.comment}</Typography>}
-      <Typography variant="body2" color="text.secondary">{`${n} ${n === 1 ? 'producto' : 'productos'}`}</Typography>
+      <Typography variant="body2" color="text.secondary">{`${n} ${n === 1 ? 'producto' : 'productos'}${customerName ? ` · ${customerName}` : ''}`}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="contained" onClick={() => void withGuard(() => void restore(true))}>
           Cobrar
