@@ -20,6 +20,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 5000,
-    rollupOptions: { input: { receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
+        open_tickets: fileURLToPath(new URL('open_tickets.html', import.meta.url)),
+      },
+    },
   },
 });
