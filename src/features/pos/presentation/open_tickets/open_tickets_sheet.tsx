@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
   Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, List, ListItemButton,
-  ListItemText, MenuItem, TextField, Tooltip, Typography, CircularProgress,
+  ListItemText, TextField, Tooltip, Typography, CircularProgress,
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
@@ -28,7 +28,8 @@ import { billOfTicket } from '../../application/open_ticket_bill';
 import { cartGuard } from '../../application/save_open_ticket_flow';
 import { CartNotifier } from '../providers/cart_provider';
 import { BillPreviewDialog } from './bill_preview_dialog';
-import { ORDER_TYPES, orderTypeOrGeneric, trimmedOrNone } from './ticket_texts';
+import { trimmedOrNone } from './ticket_texts';
+import { OrderTypeField } from './order_type_field';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -198,13 +199,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
           <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
             <TextField label="Nombre" value={edit.label} onChange={(e) => setEdit({ ...edit, label: e.target.value })} />
             <TextField label="Comentario" value={edit.comment} onChange={(e) => setEdit({ ...edit, comment: e.target.value })} />
-            <TextField select label="Tipo de orden" value={edit.orderType} onChange={(e) => setEdit({ ...edit, orderType: orderTypeOrGeneric(e.target.value) })}>
-              {ORDER_TYPES.map((t) => (
-                <MenuItem key={t} value={t}>
-                  {orderTypeLabel(t)}
-                </MenuItem>
-              ))}
-            </TextField>
+            <OrderTypeField value={edit.orderType} onChange={(orderType) => setEdit({ ...edit, orderType })} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDialog(null)}>Cancelar</Button>

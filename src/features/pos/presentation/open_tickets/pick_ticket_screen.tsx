@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useParams } from 'react-router';
 import {
-  Box, Button, Card, CardActionArea, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, MenuItem,
+  Box, Button, Card, CardActionArea, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
   TextField, Typography,
 } from '@mui/material';
 import Edit from '@mui/icons-material/Edit';
@@ -14,12 +14,12 @@ import { errorText } from '../../../../core/utils/user_error';
 import { businessConfigProvider } from '../../../settings/data/business_config_cells';
 import { availablePredefinedSlotsProvider } from '../../data/open_ticket_cells';
 import type { OrderType } from '../../domain/entities/order_type';
-import { orderTypeLabel } from '../../domain/entities/order_type_label';
 import type { PredefinedTicket } from '../../domain/entities/predefined_ticket';
 import { OpenTicketActions, type SaveOpenTicketParams } from '../../application/open_ticket_actions';
 import { answerTicketPick } from './ticket_pick_result';
 import { TicketScreenFrame } from './ticket_screen_frame';
-import { ORDER_TYPES, orderTypeOrGeneric, trimmedOrNone } from './ticket_texts';
+import { trimmedOrNone } from './ticket_texts';
+import { OrderTypeField } from './order_type_field';
 
 /** Free slots grouped by group name (none counts as empty), groups in the order their first slot comes. */
 export function groupSlots(slots: readonly PredefinedTicket[]): { group: string; slots: PredefinedTicket[] }[] {
@@ -47,13 +47,7 @@ function CustomTicketDialog({ moving, defaultType, onClose }: { moving: boolean;
         <TextField autoFocus label="Nombre *" value={name} onChange={(e) => setName(e.target.value)} />
         <TextField label="Comentario" multiline rows={2} value={comment} onChange={(e) => setComment(e.target.value)} />
         {!moving && (
-          <TextField select label="Tipo de orden" value={orderType} onChange={(e) => setOrderType(orderTypeOrGeneric(e.target.value))}>
-            {ORDER_TYPES.map((t) => (
-              <MenuItem key={t} value={t}>
-                {orderTypeLabel(t)}
-              </MenuItem>
-            ))}
-          </TextField>
+          <OrderTypeField value={orderType} onChange={setOrderType} />
         )}
       </DialogContent>
       <DialogActions>

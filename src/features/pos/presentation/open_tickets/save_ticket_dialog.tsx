@@ -1,17 +1,17 @@
 import { useCallback, useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { Paths } from '../../../../core/router/route_paths';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { BlockingProgressOverlay } from '../../../../core/widgets/blocking_progress_overlay';
 import type { SaveOpenTicketParams } from '../../application/open_ticket_actions';
 import { saveOpenTicketFlow } from '../../application/save_open_ticket_flow';
 import type { OrderType } from '../../domain/entities/order_type';
-import { orderTypeLabel } from '../../domain/entities/order_type_label';
 import { cartProvider } from '../providers/cart_provider';
 import { awaitTicketPick } from './ticket_pick_result';
-import { ORDER_TYPES, orderTypeOrGeneric, trimmedOrNone } from './ticket_texts';
+import { trimmedOrNone } from './ticket_texts';
+import { OrderTypeField } from './order_type_field';
 
 /** "Guardar pedido" for a custom ticket: name and comment optional, the cart's order type first. */
 export function SaveTicketDialog({ initialOrderType, onClose }: { initialOrderType: OrderType; onClose: (params: SaveOpenTicketParams | null) => void }) {
@@ -32,13 +32,7 @@ export function SaveTicketDialog({ initialOrderType, onClose }: { initialOrderTy
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
         />
         <TextField label="Comentario" value={comment} onChange={(e) => setComment(e.target.value)} slotProps={{ htmlInput: { enterKeyHint: 'done' } }} />
-        <TextField select label="Tipo de orden" value={orderType} onChange={(e) => setOrderType(orderTypeOrGeneric(e.target.value))}>
-          {ORDER_TYPES.map((t) => (
-            <MenuItem key={t} value={t}>
-              {orderTypeLabel(t)}
-            </MenuItem>
-          ))}
-        </TextField>
+        <OrderTypeField value={orderType} onChange={setOrderType} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancelar</Button>
