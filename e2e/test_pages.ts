@@ -1,3 +1,4 @@
+import { test } from './fixtures';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -97,4 +98,19 @@ export function serveBuiltFile(outDir: string, pathname: string, res: ServerResp
     (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
     () => res.writeHead(404).end(),
   );
+}
+
+/** The test pages served for the tests of one file: built before them, stopped after. */
+export function testPagesForFile(): { origin: () => string } {
+  let pages: TestPages | null = null;
+  test.beforeAll(async () => {
+    pages = await serveTestPages();
+  });
+  test.afterAll(async () => {
+    await pages?.close();
+  });
+  test.beforeEach(async ({ context }) => {
+    await context.route(PDF_VIEWER, (route) => route.continue());
+  });
+  return { origin: () => pages?.origin ?? '' };
 }

@@ -5,11 +5,13 @@ import { Settings } from 'luxon';
 import { appStore } from './core/providers/app_store';
 import { RuvDateTimeService } from './core/time/ruv_date_time_service';
 import { TolvaneApp } from './app/tolvane_app';
+import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   registerAppDatabaseSeeds();
+  registerAppOpenTicketHooks();
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs();
   // Ask the browser not to evict the shop's data under storage pressure.

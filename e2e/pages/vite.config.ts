@@ -27,6 +27,7 @@ export default defineConfig({
         checkout: fileURLToPath(new URL('checkout.html', import.meta.url)),
         discount_program: fileURLToPath(new URL('discount_program.html', import.meta.url)),
         sale_seed: fileURLToPath(new URL('sale_seed.html', import.meta.url)),
+        open_tickets: fileURLToPath(new URL('open_tickets.html', import.meta.url)),
       },
     },
   },

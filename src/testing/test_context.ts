@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { installPlatform } from '../core/platform/platform';
 import { databaseNameProvider, databaseProvider } from '../core/database/database_provider';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
+import { registerAppOpenTicketHooks } from '../app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from '../app/database_seeds';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
@@ -19,6 +20,7 @@ export type TestContext = {
 export function createTestContext(options: Parameters<typeof createFakePlatform>[0] = {}): TestContext {
   // The same seeds as the app, so every test database holds the built-in records.
   registerAppDatabaseSeeds();
+  registerAppOpenTicketHooks();
   const p = createFakePlatform(options);
   installPlatform(p);
   const store = createStore();

@@ -112,6 +112,17 @@ const INDEXES_V4: Partial<Record<CollectionName, string>> = {
     '[entityKind+entityLocalId+operationStatus+isDeleted], [operationStatus+isDeleted+createdAt], [isDeleted+createdAt], [isDeleted+updatedAt], [entityKind+isDeleted]',
 };
 
+/**
+ * Version 5: parked tickets, their lines and the slots indexed by the properties the
+ * records have (live flag, status, save time, slot, linked order; a line's ticket and place),
+ * replacing the placeholders of version 1.
+ */
+const INDEXES_V5: Partial<Record<CollectionName, string>> = {
+  OpenTicket: '[isDeleted+status+savedAt], [predefinedSlotId+isDeleted+status], [linkedOrderLocalId+isDeleted+status]',
+  OpenTicketLine: '[openTicketId+lineIndex]',
+  PredefinedTicket: '[isDeleted+sortOrder]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -160,6 +171,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(2).stores(schemaOf(INDEXES_V1)).upgrade(keepOneProgramPerCode);
     this.version(3).stores(schemaOf(INDEXES_V3));
     this.version(4).stores(changedSchema(INDEXES_V4));
+    this.version(5).stores(changedSchema(INDEXES_V5));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

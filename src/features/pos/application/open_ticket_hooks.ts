@@ -1,0 +1,41 @@
+import { UserError } from '../../../core/utils/user_error';
+import type { PrintViewContext } from '../../../core/printing/print_engine';
+import type { BillPrintInput } from '../domain/open_ticket_bill';
+import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { CartState } from '../domain/entities/cart_state';
+import type { OpenTicket } from '../domain/entities/open_ticket';
+import type { ProductionPrintOutcome } from '../domain/open_ticket_rules';
+
+/**
+ * What parking a ticket hands to the parts that come with the back-office link and the
+ * production printers. Until they are registered each is a no-op that answers at once,
+ * so a device that is not linked never waits on a network.
+ */
+export type OpenTicketHooks = {
+  /** Creates or replaces the open back-office order of a saved ticket; gives its `localId`, or none when not linked. */
+  mirrorOpenOrder(ticket: OpenTicket, snapshot: CartState, replacing: string | null): Promise<string | null>;
+  /** Prints the snapshot's lines on the production destinations (kitchen, bar). */
+  printProductionTickets(snapshot: CartState, ticket: OpenTicket, comment: string | null): Promise<readonly ProductionPrintOutcome[]>;
+  /** Voids or cancels the back-office order linked to a deleted ticket. */
+  closeLinkedOrder(orderLocalId: string, reason: string, actor: string | null, shift: string | null): Promise<void>;
+  /** The receipt documents' pre-bill (printer, PDF fallback); the composition root registers it. */
+  printBillPreview(config: BusinessConfig | null, context: PrintViewContext, preview: BillPrintInput): Promise<void>;
+};
+
+const NONE: OpenTicketHooks = {
+  mirrorOpenOrder: () => Promise.resolve(null),
+  printProductionTickets: () => Promise.resolve([]),
+  closeLinkedOrder: () => Promise.resolve(),
+  printBillPreview: () => Promise.reject(new UserError('La impresión de la pre-cuenta no está disponible')),
+};
+
+let hooks: OpenTicketHooks = NONE;
+
+export function openTicketHooks(): OpenTicketHooks {
+  return hooks;
+}
+
+/** For the composition root once the order service and production printing exist; `null` restores the no-ops. */
+export function registerOpenTicketHooks(next: Partial<OpenTicketHooks> | null): void {
+  hooks = next === null ? NONE : { ...NONE, ...next };
+}

@@ -1,0 +1,92 @@
+import type { AppStore } from '../../../core/providers/app_store';
+import { createLogger } from '../../../core/utils/logger';
+import { Result } from '../../../core/utils/result';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
+import { OpenTicket } from '../domain/entities/open_ticket';
+import { cartGuardDecision, saveSource, savedTicketText, type CartGuardDecision, type SaveSource } from '../domain/open_ticket_rules';
+import { cartProvider } from '../presentation/providers/cart_provider';
+import { EMPTY_ORDER, OpenTicketActions, type SaveOpenTicketParams } from './open_ticket_actions';
+import { openTicketHooks } from './open_ticket_hooks';
+
+const log = createLogger('[OpenTickets] ');
+
+/** The screen's part of a save: the pick-ticket screen or the custom dialog; none when the cashier went back. */
+export type ChooseTicketParams = (source: Exclude<SaveSource, 'storedTicket'>) => Promise<SaveOpenTicketParams | null>;
+
+/**
+ * Parks the cart: under its own stored ticket's name and slot, or under what the
+ * cashier chooses; mirrors it to the back office and prints the production tickets
+ * through the registered hooks. Gives the success text, or none when the cashier went
+ * back or the screen closed. A ticket stored before a later step failed stays stored.
+ */
+export async function saveOpenTicketFlow(
+  store: AppStore,
+  choose: ChooseTicketParams,
+  isShown: () => boolean,
+  /** Runs the storing and mirroring step, under the screen's blocking progress. */
+  block: <T>(task: () => Promise<T>) => Promise<T> = (task) => task(),
+): Promise<Result<string | null>> {
+  const config = store.get(businessConfigProvider);
+  const cart = store.get(cartProvider);
+  if (cart.items.length === 0) return Result.fail(EMPTY_ORDER);
+  const repo = store.get(openTicketRepositoryProvider);
+  const source = saveSource(cart, config?.usePredefinedTickets ?? null);
+  let params: SaveOpenTicketParams;
+  try {
+    if (source === 'storedTicket') {
+      const stored = await repo.getById(cart.openTicketId!);
+      const live = stored && OpenTicket.isLive(stored) ? stored : null;
+      params = { label: live?.label ?? null, comment: live?.comment ?? null, predefinedSlotId: live?.predefinedSlotId ?? null, orderType: cart.orderType };
+    } else {
+      const chosen = await choose(source);
+      if (!chosen) return Result.ok(null);
+      params = { ...chosen, orderType: chosen.orderType ?? cart.orderType };
+    }
+  } catch (e) {
+    return Result.fail(userFacingError(e, 'No se pudo leer el ticket'));
+  }
+
+  const snapshot = store.get(cartProvider);
+  if (snapshot.items.length === 0) return Result.fail(EMPTY_ORDER);
+  const before = snapshot.openTicketId ? await repo.getById(snapshot.openTicketId).catch(() => null) : null;
+  if (!isShown()) return Result.ok(null);
+
+  const stored = await block(async (): Promise<Result<OpenTicket>> => {
+    const saved = await new OpenTicketActions(store).saveCurrentCart(params);
+    if (!saved.ok) return saved;
+    const ticket = saved.value;
+    try {
+      const replacing = before && before.localId === ticket.localId ? before.linkedOrderLocalId : ticket.linkedOrderLocalId;
+      const orderId = await openTicketHooks().mirrorOpenOrder(ticket, snapshot, replacing);
+      if (orderId) await repo.linkOrder(orderId, ticket.localId);
+    } catch (e) {
+      return Result.fail(userFacingError(e, 'El pedido se guardó, pero no se pudo enviar al sistema central'));
+    }
+    return Result.ok(ticket);
+  });
+  if (!stored.ok) return stored;
+  const ticket = stored.value;
+  if (!isShown()) return Result.ok(null);
+
+  let text = savedTicketText([]);
+  try {
+    text = savedTicketText(await openTicketHooks().printProductionTickets(snapshot, ticket, params.comment));
+  } catch (e) {
+    log.warn(`impresión de producción fallida: ${String(e)}`);
+  }
+  return Result.ok(text);
+}
+
+/**
+ * Whether the ticket may replace the cart without asking: an empty cart, or the cart
+ * of that ticket with its stored lines unchanged. The caller asks "Ticket sin guardar" on 'ask'.
+ */
+export async function cartGuard(store: AppStore, ticketId: string): Promise<CartGuardDecision> {
+  const cart = store.get(cartProvider);
+  if (cart.items.length === 0) return 'proceed';
+  if (cart.openTicketId !== ticketId) return 'ask';
+  const lines = await store.get(openTicketRepositoryProvider).getLines(ticketId).catch(() => null);
+  return cartGuardDecision(cart, ticketId, lines);
+}

@@ -1,0 +1,102 @@
+import { SyncEntityCodec, read, readDate, stored, storedDate } from '../../../core/entities/sync_entity';
+import { keyOfLocalId } from '../../../core/database/database_id';
+import type { StoredRecord } from '../../../core/database/tolvane_database';
+import { OpenTicketLine, OpenTicketStatus, type OpenTicket } from '../domain/entities/open_ticket';
+import { OrderType } from '../domain/entities/order_type';
+import type { PredefinedTicket } from '../domain/entities/predefined_ticket';
+
+/** The stored form of "OpenTicket". Missing texts and percent read as none, unknown bytes as generic and open. */
+export const OpenTicketCodec = {
+  toStored: (t: OpenTicket): StoredRecord => ({
+    ...SyncEntityCodec.toStored(t, keyOfLocalId(t.localId)),
+    appliedCouponCode: t.appliedCouponCode,
+    appliedCouponId: t.appliedCouponId,
+    appliedDiscountJson: t.appliedDiscountJson,
+    cashRegisterId: t.cashRegisterId,
+    cashierId: t.cashierId,
+    closedByCashierId: t.closedByCashierId,
+    comment: t.comment,
+    customerId: t.customerId,
+    discountPercent: t.discountPercent,
+    label: t.label,
+    linkedOrderLocalId: t.linkedOrderLocalId,
+    orderType: OrderType.toByte(t.orderType),
+    predefinedSlotId: t.predefinedSlotId,
+    savedAt: storedDate(t.savedAt),
+    status: OpenTicketStatus.toByte(t.status),
+  }),
+
+  fromStored: (raw: Record<string, unknown>): OpenTicket => {
+    const base = SyncEntityCodec.fromStored(raw);
+    return {
+      ...base,
+      label: read.optText(raw.label),
+      comment: read.optText(raw.comment),
+      predefinedSlotId: read.optText(raw.predefinedSlotId),
+      customerId: read.optText(raw.customerId),
+      cashierId: read.optText(raw.cashierId),
+      cashRegisterId: read.optText(raw.cashRegisterId),
+      discountPercent: read.optReal(raw.discountPercent),
+      appliedDiscountJson: read.optText(raw.appliedDiscountJson),
+      appliedCouponId: read.optText(raw.appliedCouponId),
+      appliedCouponCode: read.optText(raw.appliedCouponCode),
+      savedAt: readDate(raw.savedAt, base.createdAt),
+      status: OpenTicketStatus.fromByte(raw.status),
+      orderType: OrderType.fromByte(raw.orderType),
+      linkedOrderLocalId: read.optText(raw.linkedOrderLocalId),
+      closedByCashierId: read.optText(raw.closedByCashierId),
+    };
+  },
+};
+
+/**
+ * The stored form of "OpenTicketLine", with the derived `lineTotal` and `lineIndex`,
+ * the line's place on the ticket, so lines read back in the order they were parked.
+ */
+export const OpenTicketLineCodec = {
+  toStored: (l: OpenTicketLine, lineIndex: number): StoredRecord => ({
+    ...SyncEntityCodec.toStored(l, keyOfLocalId(l.localId)),
+    discount: l.discount,
+    discountBeneficiary: stored.flag(l.discountBeneficiary),
+    fiscalCategoryCode: l.fiscalCategoryCode,
+    lineIndex,
+    lineTotal: OpenTicketLine.lineTotal(l),
+    modifiersJson: l.modifiersJson,
+    openTicketId: l.openTicketId,
+    productId: l.productId,
+    productName: l.productName,
+    quantity: l.quantity,
+    unitPrice: l.unitPrice,
+  }),
+
+  fromStored: (raw: Record<string, unknown>): OpenTicketLine => ({
+    ...SyncEntityCodec.fromStored(raw),
+    openTicketId: read.text(raw.openTicketId),
+    productId: read.text(raw.productId),
+    productName: read.text(raw.productName),
+    quantity: read.real(raw.quantity),
+    unitPrice: read.real(raw.unitPrice),
+    discount: read.real(raw.discount),
+    fiscalCategoryCode: read.optText(raw.fiscalCategoryCode),
+    modifiersJson: read.optText(raw.modifiersJson) || null,
+    discountBeneficiary: read.flag(raw.discountBeneficiary),
+  }),
+};
+
+export const PredefinedTicketCodec = {
+  toStored: (p: PredefinedTicket): StoredRecord => ({
+    ...SyncEntityCodec.toStored(p, keyOfLocalId(p.localId)),
+    groupName: p.groupName,
+    isActive: stored.flag(p.isActive),
+    name: p.name,
+    sortOrder: p.sortOrder,
+  }),
+
+  fromStored: (raw: Record<string, unknown>): PredefinedTicket => ({
+    ...SyncEntityCodec.fromStored(raw),
+    name: read.text(raw.name),
+    groupName: read.optText(raw.groupName),
+    isActive: read.flag(raw.isActive, true),
+    sortOrder: read.int(raw.sortOrder),
+  }),
+};

@@ -1,0 +1,193 @@
+import { byteEnum } from '../../../../core/entities/byte_enum';
+import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
+import type { OrderType } from './order_type';
+
+export const OpenTicketStatus = byteEnum('OpenTicketStatus', ['open', 'cancelled'], 'open');
+export type OpenTicketStatus = (typeof OpenTicketStatus.values)[number];
+
+/** A parked cart: the header; its products are `OpenTicketLine`s pointing to it by `localId`. */
+export type OpenTicket = SyncEntity & {
+  readonly label: string | null;
+  readonly comment: string | null;
+  /** `localId` of the predefined slot it occupies; none for a custom ticket. */
+  readonly predefinedSlotId: string | null;
+  readonly customerId: string | null;
+  /** Of the cashier who parked it first; never changed afterwards. */
+  readonly cashierId: string | null;
+  readonly cashRegisterId: string | null;
+  readonly discountPercent: number | null;
+  readonly appliedDiscountJson: string | null;
+  /** The cart's coupon, validated again when the ticket is restored; none on tickets stored before. */
+  readonly appliedCouponId: string | null;
+  readonly appliedCouponCode: string | null;
+  /** The last save (creation, save again, lines moved in or out). */
+  readonly savedAt: Date;
+  readonly status: OpenTicketStatus;
+  readonly orderType: OrderType;
+  readonly linkedOrderLocalId: string | null;
+  /** Who deleted or cancelled it; none while it is open and on tickets stored before. */
+  readonly closedByCashierId: string | null;
+};
+
+export type NewOpenTicket = {
+  readonly cashRegisterId: string | null;
+  readonly cashierId: string | null;
+  readonly comment: string | null;
+  readonly label: string | null;
+  readonly orderType: OrderType;
+  readonly predefinedSlotId: string | null;
+  readonly appliedDiscountJson?: string | null;
+  readonly customerId?: string | null;
+  readonly discountPercent?: number | null;
+  readonly appliedCouponId?: string | null;
+  readonly appliedCouponCode?: string | null;
+};
+
+export type OpenTicketChanges = {
+  readonly comment?: string | null;
+  readonly label?: string | null;
+  readonly predefinedSlotId?: string | null;
+  readonly clearPredefinedSlot?: boolean;
+  readonly linkedOrderLocalId?: string | null;
+  readonly orderType?: OrderType | null;
+  readonly savedAt?: Date | null;
+  readonly status?: OpenTicketStatus | null;
+  readonly syncStatus?: SyncStatus | null;
+  readonly updatedAt?: Date | null;
+};
+
+/** The values a save takes from the cart exactly as they are, none included. */
+export type OpenTicketCartValues = Pick<
+  OpenTicket,
+  'customerId' | 'discountPercent' | 'appliedDiscountJson' | 'appliedCouponId' | 'appliedCouponCode'
+>;
+
+export const OpenTicket = {
+  of(fields: OpenTicket): OpenTicket {
+    return { ...fields };
+  },
+
+  create(stamp: NewRecordStamp, f: NewOpenTicket): OpenTicket {
+    return {
+      ...SyncEntityRules.newLocal(stamp),
+      label: f.label,
+      comment: f.comment,
+      predefinedSlotId: f.predefinedSlotId,
+      customerId: f.customerId ?? null,
+      cashierId: f.cashierId,
+      cashRegisterId: f.cashRegisterId,
+      discountPercent: f.discountPercent ?? null,
+      appliedDiscountJson: f.appliedDiscountJson ?? null,
+      appliedCouponId: f.appliedCouponId ?? null,
+      appliedCouponCode: f.appliedCouponCode ?? null,
+      savedAt: stamp.at,
+      status: 'open',
+      orderType: f.orderType,
+      linkedOrderLocalId: null,
+      closedByCashierId: null,
+    };
+  },
+
+  /**
+   * An omitted or none value keeps the current one; `clearPredefinedSlot` wins over a
+   * slot given beside it. The values a save takes from the cart go through `withCartValues`.
+   */
+  copyWith(t: OpenTicket, c: OpenTicketChanges): OpenTicket {
+    return {
+      ...t,
+      comment: c.comment ?? t.comment,
+      label: c.label ?? t.label,
+      predefinedSlotId: c.clearPredefinedSlot ? null : (c.predefinedSlotId ?? t.predefinedSlotId),
+      linkedOrderLocalId: c.linkedOrderLocalId ?? t.linkedOrderLocalId,
+      orderType: c.orderType ?? t.orderType,
+      savedAt: c.savedAt ?? t.savedAt,
+      status: c.status ?? t.status,
+      syncStatus: c.syncStatus ?? t.syncStatus,
+      updatedAt: c.updatedAt ?? t.updatedAt,
+    };
+  },
+
+  /** The cart's customer, percent, program and coupon exactly as given: a value removed in the cart is removed here. */
+  withCartValues(t: OpenTicket, v: OpenTicketCartValues): OpenTicket {
+    return {
+      ...t,
+      customerId: v.customerId,
+      discountPercent: v.discountPercent,
+      appliedDiscountJson: v.appliedDiscountJson,
+      appliedCouponId: v.appliedCouponId,
+      appliedCouponCode: v.appliedCouponCode,
+    };
+  },
+
+  markAsModified: (t: OpenTicket, at: Date): OpenTicket => SyncEntityRules.markAsModified(t, at),
+  markAsDeleted: (t: OpenTicket, at: Date): OpenTicket => SyncEntityRules.markAsDeleted(t, at),
+
+  /** Closed (deleted or cancelled) by `cashierId`. */
+  closedBy: (t: OpenTicket, cashierId: string | null): OpenTicket => ({ ...t, closedByCashierId: cashierId }),
+
+  /** Listed, counted and holding its slot. */
+  isLive: (t: OpenTicket): boolean => t.deletedAt === null && t.status === 'open',
+
+  isLinked: (t: OpenTicket): boolean => (t.linkedOrderLocalId ?? '') !== '',
+
+  /** The label, or "Ticket " and the last four characters of the id. */
+  displayLabel(t: Pick<OpenTicket, 'label' | 'localId'>): string {
+    if (t.label !== null && t.label !== '') return t.label;
+    return `Ticket ${t.localId.slice(-4)}`;
+  },
+};
+
+/** One product of a parked ticket. Lines are replaced whole or hard-deleted. */
+export type OpenTicketLine = SyncEntity & {
+  readonly openTicketId: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  /** For the whole line, in currency units. */
+  readonly discount: number;
+  readonly fiscalCategoryCode: string | null;
+  /** None without modifiers (never the empty text). */
+  readonly modifiersJson: string | null;
+  readonly discountBeneficiary: boolean;
+};
+
+export type NewOpenTicketLine = Pick<
+  OpenTicketLine,
+  'openTicketId' | 'productId' | 'productName' | 'quantity' | 'unitPrice' | 'discount' | 'fiscalCategoryCode' | 'modifiersJson'
+> & { readonly discountBeneficiary?: boolean };
+
+export const OpenTicketLine = {
+  of(fields: OpenTicketLine): OpenTicketLine {
+    return { ...fields };
+  },
+
+  /** The line id is the ticket's id, "_", the product's id, "_" and the id clock's millisecond `millis`. */
+  localIdOf(openTicketId: string, productId: string, millis: number | string): string {
+    return `${openTicketId}_${productId}_${millis}`;
+  },
+
+  /** `millis` is a unique reading of the id clock (two lines of one write never share it). */
+  create(millis: number, at: Date, f: NewOpenTicketLine): OpenTicketLine {
+    return {
+      ...SyncEntityRules.newLocal({ localId: OpenTicketLine.localIdOf(f.openTicketId, f.productId, millis), at }),
+      openTicketId: f.openTicketId,
+      productId: f.productId,
+      productName: f.productName,
+      quantity: f.quantity,
+      unitPrice: f.unitPrice,
+      discount: f.discount,
+      fiscalCategoryCode: f.fiscalCategoryCode,
+      modifiersJson: f.modifiersJson === '' ? null : f.modifiersJson,
+      discountBeneficiary: f.discountBeneficiary ?? false,
+    };
+  },
+
+  /** Not rounded nor clamped: below 0 when the discount exceeds the gross amount. */
+  lineTotal: (l: OpenTicketLine): number => l.quantity * l.unitPrice - l.discount,
+
+  /** The same product, unit price, discount and modifiers: such lines become one on a move. */
+  sameSale(a: OpenTicketLine, b: OpenTicketLine): boolean {
+    return a.productId === b.productId && a.unitPrice === b.unitPrice && a.discount === b.discount && (a.modifiersJson ?? null) === (b.modifiersJson ?? null);
+  },
+};

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../../../testing/test_context';
+import { renderApp, snacks } from '../../../../testing/render_app';
+import { userSession } from '../../../../testing/user_session';
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
+import { Product } from '../../../products/domain/product';
+import { ProductRepository } from '../../../products/data/product_repository';
+import { businessConfigRepositoryProvider } from '../../../settings/data/business_config_repository';
+import { OpenTicketRepository } from '../../data/open_ticket_repository';
+import { PredefinedTicketRepository } from '../../data/predefined_ticket_repository';
+import { PredefinedTicket } from '../../domain/entities/predefined_ticket';
+import { OpenTicketActions } from '../../application/open_ticket_actions';
+import { CartNotifier } from '../providers/cart_provider';
+import { badgeText, OpenTicketsButton } from './open_tickets_sheet';
+import { splitButtons } from './split_open_ticket_screen';
+
+async function setUp(usePredefinedTickets: boolean) {
+  const ctx = createTestContext();
+  const db = await ctx.db();
+  const configs = ctx.store.get(businessConfigRepositoryProvider);
+  await configs.saveConfig({ ...(await configs.getConfig()), usePredefinedTickets, currencySymbol: 'B/.' });
+  new PosSessionNotifier(ctx.store).login({ localId: 'cajero1', name: 'Ana', role: 'cashier' }, null);
+  const products = new ProductRepository(db);
+  const cafe = await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Café', 2, { fiscalCategoryCode: 'EXENTO' }));
+  const pan = await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Pan', 1.5, { fiscalCategoryCode: 'EXENTO' }));
+  const cart = new CartNotifier(ctx.store);
+  const actions = new OpenTicketActions(ctx.store);
+  const park = async (label: string, slot: string | null, ...items: Product[]) => {
+    for (const p of items) cart.addProduct(p);
+    const r = await actions.saveCurrentCart({ label, comment: null, predefinedSlotId: slot, orderType: null });
+    if (!r.ok) throw new Error(r.error);
+    return r.value;
+  };
+  return { ctx, db, cafe, pan, park, repo: new OpenTicketRepository(db), slots: new PredefinedTicketRepository(db) };
+}
+
+describe('open ticket screens', () => {
+  it('moves a ticket to a free slot, the held one not offered', async () => {
+    const { ctx, park, cafe, slots, repo } = await setUp(true);
+    const [m1, m2] = [PredefinedTicket.create({ localId: 's1', at: new Date(1) }, 'Salón', 'Mesa 1', 0), PredefinedTicket.create({ localId: 's2', at: new Date(1) }, 'Salón', 'Mesa 2', 1)];
+    await slots.save(m1);
+    await slots.save(m2);
+    const t = await park('Mesa 1', 's1', cafe);
+    renderApp(ctx, `/tickets/pick/move/${t.localId}`);
+    const user = userSession();
+    expect(await screen.findByText('Mover ticket')).toBeInTheDocument();
+    expect(await screen.findByText('Salón')).toBeInTheDocument();
+    expect(screen.queryByText('Mesa 1')).toBeNull();
+    await user.click(screen.getByText('Mesa 2'));
+    await waitFor(async () => expect((await repo.getById(t.localId))?.predefinedSlotId).toBe('s2'));
+    expect(snacks(ctx)).toContainEqual(['info', 'Ticket movido a Mesa 2']);
+  });
+
+  it('splits ticked lines onto another ticket, its buttons following the ticks', async () => {
+    const { ctx, park, cafe, pan, repo } = await setUp(false);
+    const other = await park('Barra', null, pan);
+    const t = await park('Mesa 5', null, cafe, pan);
+    renderApp(ctx, `/tickets/${t.localId}/split`);
+    const user = userSession();
+    expect(await screen.findByText('Mesa 5')).toBeInTheDocument();
+    const moveTo = screen.getByRole('button', { name: 'Mover selección a…' });
+    const moveNew = screen.getByRole('button', { name: 'Mover a ticket nuevo' });
+    expect([moveTo, moveNew].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    await user.click(screen.getByRole('checkbox', { name: 'Pan' }));
+    expect([moveTo, moveNew].map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false]);
+    await user.click(moveTo);
+    await user.click(within(await screen.findByRole('dialog', { name: 'Mover a ticket' })).getByText('Barra'));
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'Productos movidos']));
+    expect((await repo.getLines(other.localId)).map((l) => [l.productName, l.quantity])).toEqual([['Pan', 2]]);
+    expect((await repo.getLines(t.localId)).map((l) => l.productName)).toEqual(['Café']);
+  });
+
+  it('lists parked tickets in the sheet with their totals, merges one into the other and discards it', async () => {
+    const { ctx, park, cafe, pan, repo } = await setUp(false);
+    await park('Mesa 1', null, cafe);
+    await park('Mesa 2', null, pan, pan);
+    render(
+      <Provider store={ctx.store}>
+        <RouterProvider router={createMemoryRouter([{ path: '/', element: <OpenTicketsButton /> }])} />
+      </Provider>,
+    );
+    const user = userSession();
+    const button = await screen.findByRole('button', { name: 'Tickets abiertos' });
+    await waitFor(() => expect(button).toHaveTextContent('2'));
+    await user.click(button);
+    const mesa2 = (await screen.findByText('Mesa 2')).closest('.MuiCard-root') as HTMLElement;
+    expect(await within(mesa2).findByText('B/.3.00')).toBeInTheDocument();
+    expect(within(mesa2).getByText('1 producto')).toBeInTheDocument();
+    await user.click(within(mesa2).getByRole('button', { name: 'Fusionar' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Fusionar en ticket' })).getByText('Mesa 1'));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Confirmar fusión' })).getByRole('button', { name: 'Fusionar' }));
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'Tickets fusionados']));
+    const [left] = await repo.getAllOpenTickets();
+    expect(left?.label).toBe('Mesa 1');
+    const mesa1 = (await screen.findByText('Mesa 1')).closest('.MuiCard-root') as HTMLElement;
+    await waitFor(() => expect(within(mesa1).getByText('B/.5.00')).toBeInTheDocument());
+    await user.click(within(mesa1).getByRole('button', { name: 'Eliminar ticket' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Descartar borrador' })).getByRole('button', { name: 'Descartar' }));
+    expect(await screen.findByText('No hay tickets guardados')).toBeInTheDocument();
+    expect(await repo.countOpenTickets()).toBe(0);
+  });
+});
+
+describe('badge and split buttons', () => {
+  it.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+  ])('a count of %s shows %s', (n, text) => expect(badgeText(n)).toBe(text));
+
+  it.each([
+    { selected: 0, lines: 2, expected: { moveTo: false, moveToNew: false } },
+    { selected: 1, lines: 2, expected: { moveTo: true, moveToNew: true } },
+    { selected: 2, lines: 2, expected: { moveTo: true, moveToNew: false } },
+  ])('$selected of $lines ticked', ({ selected, lines, expected }) => expect(splitButtons(selected, lines)).toEqual(expected));
+});
+

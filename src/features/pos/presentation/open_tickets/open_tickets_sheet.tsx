@@ -1,0 +1,328 @@
+import { useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import {
+  Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, List, ListItemButton,
+  ListItemText, TextField, Tooltip, Typography, CircularProgress,
+} from '@mui/material';
+import Close from '@mui/icons-material/Close';
+import Delete from '@mui/icons-material/Delete';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import { loadable } from '../../../../core/providers/loadable';
+import { freshCell } from '../../../../core/providers/async_cell';
+import { customerRepositoryProvider } from '../../../customers/data/customer_repository';
+import { Paths, pathWithId } from '../../../../core/router/route_paths';
+import { formatLocal } from '../../../../core/time/business_zone';
+import { TolvBrand } from '../../../../core/theme/tolv_brand';
+import { AppMessenger } from '../../../../core/ui/app_messenger';
+import { formatMoney } from '../../../../core/utils/money';
+import { errorText } from '../../../../core/utils/user_error';
+import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
+import { OpenTicket } from '../../domain/entities/open_ticket';
+import type { OrderType } from '../../domain/entities/order_type';
+import { orderTypeLabel } from '../../domain/entities/order_type_label';
+import { currencyOf, type BillPreview } from '../../domain/open_ticket_bill';
+import { OpenTicketActions } from '../../application/open_ticket_actions';
+import { billOfTicket } from '../../application/open_ticket_bill';
+import { cartGuard } from '../../application/save_open_ticket_flow';
+import { CartNotifier } from '../providers/cart_provider';
+import { BillPreviewDialog } from './bill_preview_dialog';
+import { trimmedOrNone } from './ticket_texts';
+import { OrderTypeField } from './order_type_field';
+
+/** "9+" from 10 on; none for 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+type Wording = 'cancel' | 'discard';
+const WORDING = {
+  cancel: {
+    title: 'Cancelar pedido',
+    text: 'El pedido está confirmado. No se elimina: se cancela con evento y queda en historial.',
+    reason: 'Motivo de cancelación',
+    confirm: 'Cancelar pedido',
+    done: 'Pedido cancelado (evento registrado)',
+  },
+  discard: {
+    title: 'Descartar borrador',
+    text: '¿Descartar este ticket en borrador? Se eliminará solo localmente.',
+    reason: null,
+    confirm: 'Descartar',
+    done: 'Borrador descartado',
+  },
+} as const;
+
+type CardDialog =
+  | { kind: 'guard'; then: () => void }
+  | { kind: 'edit' }
+  | { kind: 'mergePick' }
+  | { kind: 'mergeConfirm'; targetId: string }
+  | { kind: 'delete'; wording: Wording }
+  | { kind: 'bill'; bill: BillPreview };
+
+function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all: readonly OpenTicket[]; symbol: string; onClose: () => void }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const config = useAtomValue(businessConfigProvider);
+  const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticket.localId), { keepPrevious: true }), [ticket.localId]));
+  const customerId = ticket.customerId;
+  const customer = useAtomValue(
+    useMemo(() => loadable(freshCell(async (get) => (customerId ? get(customerRepositoryProvider).getCustomerById(customerId) : null))), [customerId]),
+  );
+  const customerName = customer.state === 'hasData' && customer.data ? customer.data.name : null;
+  const [dialog, setDialog] = useState<CardDialog | null>(null);
+  const [reason, setReason] = useState('');
+  const [edit, setEdit] = useState({ label: '', comment: '', orderType: 'generic' as OrderType });
+  const actions = useMemo(() => new OpenTicketActions(store), [store]);
+
+  if (detail.state === 'loading') return <LinearProgress />;
+  if (detail.state === 'hasError') return <Typography>{`Error: ${errorText(detail.error)}`}</Typography>;
+  const d: OpenTicketDetail | null = detail.data;
+  if (!d) return null;
+
+  const withGuard = async (then: () => void) => {
+    if ((await cartGuard(store, ticket.localId)) === 'proceed') return then();
+    setDialog({ kind: 'guard', then });
+  };
+  const restore = async (charge: boolean) => {
+    const r = await actions.restoreTicket(ticket.localId);
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    for (const n of r.value.notices) AppMessenger.warning(n, store);
+    onClose();
+    if (charge) void navigate(Paths.payment);
+  };
+  const merge = async (targetId: string) => {
+    setDialog(null);
+    const r = await actions.mergeInto(ticket.localId, targetId);
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    for (const n of r.value.notices) AppMessenger.warning(n, store);
+    AppMessenger.show('Tickets fusionados', {}, store);
+  };
+  const remove = async (wording: Wording) => {
+    setDialog(null);
+    const r = await actions.deleteTicket(ticket.localId, wording === 'discard' ? null : reason.trim());
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    AppMessenger.show(WORDING[wording].done, {}, store);
+  };
+  const others = all.filter((t) => t.localId !== ticket.localId);
+  const n = d.lines.length;
+
+  return (
+    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+            {OpenTicket.displayLabel(ticket)}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`${formatLocal(store, ticket.savedAt, 'dd/MM HH:mm')} · ${orderTypeLabel(ticket.orderType)}`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: TolvBrand.orange }}>{formatMoney(d.total, symbol)}</Typography>
+      </Box>
+      {ticket.comment && <Typography variant="body2">{ticket.comment}</Typography>}
+      <Typography variant="body2" color="text.secondary">{`${n} ${n === 1 ? 'producto' : 'productos'}${customerName ? ` · ${customerName}` : ''}`}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Button variant="contained" onClick={() => void withGuard(() => void restore(true))}>
+          Cobrar
+        </Button>
+        <Button onClick={() => void withGuard(() => void restore(false))}>Abrir</Button>
+        <Button
+          onClick={() => {
+            setEdit({ label: ticket.label ?? '', comment: ticket.comment ?? '', orderType: ticket.orderType });
+            setDialog({ kind: 'edit' });
+          }}
+        >
+          Editar
+        </Button>
+        {n > 0 && (
+          <Button
+            onClick={() => {
+              onClose();
+              void navigate(pathWithId(Paths.ticketSplit, ticket.localId));
+            }}
+          >
+            Dividir
+          </Button>
+        )}
+        {config?.usePredefinedTickets === true && (
+          <Button
+            onClick={() => {
+              onClose();
+              void navigate(pathWithId(Paths.ticketsPickMove, ticket.localId));
+            }}
+          >
+            Mover
+          </Button>
+        )}
+        {all.length > 1 && <Button onClick={() => setDialog({ kind: 'mergePick' })}>Fusionar</Button>}
+        <Button onClick={() => setDialog({ kind: 'bill', bill: billOfTicket(store, ticket, d.lines) })}>Pre-cuenta</Button>
+        <IconButton
+          aria-label="Eliminar ticket"
+          sx={{ color: 'error.main' }}
+          onClick={() => {
+            setReason('');
+            setDialog({ kind: 'delete', wording: OpenTicket.isLinked(ticket) ? 'cancel' : 'discard' });
+          }}
+        >
+          <Delete />
+        </IconButton>
+      </Box>
+
+      {dialog?.kind === 'guard' && (
+        <Dialog open onClose={() => setDialog(null)}>
+          <DialogTitle>Ticket sin guardar</DialogTitle>
+          <DialogContent>Hay productos en el ticket actual que no se han guardado. ¿Descartarlos y continuar?</DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDialog(null)}>Cancelar</Button>
+            <Button
+              variant="contained"
+              color="error"
+              onClick={() => {
+                const then = dialog.then;
+                setDialog(null);
+                new CartNotifier(store).clear();
+                then();
+              }}
+            >
+              Descartar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {dialog?.kind === 'edit' && (
+        <Dialog open onClose={() => setDialog(null)} fullWidth maxWidth="xs">
+          <DialogTitle>Editar ticket</DialogTitle>
+          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+            <TextField label="Nombre" value={edit.label} onChange={(e) => setEdit({ ...edit, label: e.target.value })} />
+            <TextField label="Comentario" value={edit.comment} onChange={(e) => setEdit({ ...edit, comment: e.target.value })} />
+            <OrderTypeField value={edit.orderType} onChange={(orderType) => setEdit({ ...edit, orderType })} />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDialog(null)}>Cancelar</Button>
+            <Button
+              variant="contained"
+              onClick={() => {
+                setDialog(null);
+                void actions.updateTicketMeta({ ticketId: ticket.localId, label: trimmedOrNone(edit.label), comment: trimmedOrNone(edit.comment), orderType: edit.orderType });
+              }}
+            >
+              Guardar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {dialog?.kind === 'mergePick' && (
+        <Dialog open onClose={() => setDialog(null)}>
+          <DialogTitle>Fusionar en ticket</DialogTitle>
+          <List>
+            <Typography sx={{ px: 3, pb: 1 }}>Todo el contenido se moverá al ticket destino.</Typography>
+            {others.map((t) => (
+              <ListItemButton key={t.localId} onClick={() => setDialog({ kind: 'mergeConfirm', targetId: t.localId })}>
+                <ListItemText primary={OpenTicket.displayLabel(t)} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Dialog>
+      )}
+      {dialog?.kind === 'mergeConfirm' && (
+        <Dialog open onClose={() => setDialog(null)}>
+          <DialogTitle>Confirmar fusión</DialogTitle>
+          <DialogContent>¿Fusionar este ticket en el destino? El ticket origen se eliminará.</DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDialog(null)}>Cancelar</Button>
+            <Button variant="contained" onClick={() => void merge(dialog.targetId)}>
+              Fusionar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {dialog?.kind === 'delete' && (
+        <Dialog open onClose={() => setDialog(null)} fullWidth maxWidth="xs">
+          <DialogTitle>{WORDING[dialog.wording].title}</DialogTitle>
+          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography>{WORDING[dialog.wording].text}</Typography>
+            {WORDING[dialog.wording].reason && (
+              <TextField autoFocus multiline maxRows={2} label={WORDING[dialog.wording].reason} value={reason} onChange={(e) => setReason(e.target.value)} />
+            )}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDialog(null)}>Volver</Button>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: '#b71c1c' }}
+              disabled={dialog.wording !== 'discard' && reason.trim() === ''}
+              onClick={() => void remove(dialog.wording)}
+            >
+              {WORDING[dialog.wording].confirm}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      <BillPreviewDialog bill={dialog?.kind === 'bill' ? dialog.bill : null} onClose={() => setDialog(null)} />
+    </Card>
+  );
+}
+
+/** The parked tickets as cards, in a bottom sheet; reads the list afresh each time it opens. */
+export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider, { keepPrevious: true }), []));
+  const symbol = currencyOf(useAtomValue(businessConfigProvider));
+  let body;
+  if (list.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
+  else if (list.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(list.error)}`}</Typography>;
+  else if (list.data.length === 0) body = <Typography sx={{ m: 'auto', py: 4 }}>No hay tickets guardados</Typography>;
+  else body = list.data.map((t) => <TicketCard key={t.localId} ticket={t} all={list.data} symbol={symbol} onClose={onClose} />);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { height: '75dvh', maxHeight: '92dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      <Box sx={{ width: 40, height: 4, bgcolor: 'grey.400', borderRadius: 2, mx: 'auto', mt: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+          Tickets abiertos
+        </Typography>
+        <IconButton aria-label="Cerrar" onClick={onClose}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
+        {body}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** The app bar button with the count badge; opens the sheet. Absent when open tickets are switched off. */
+export function OpenTicketsButton() {
+  const store = useStore();
+  const config = useAtomValue(businessConfigProvider);
+  const count = useAtomValue(useMemo(() => loadable(openTicketsCountProvider, { keepPrevious: true }), []));
+  const [open, setOpen] = useState(false);
+  if (config && !config.openTicketsEnabled) return null;
+  const show = () => {
+    store.set(openTicketsListProvider);
+    setOpen(true);
+  };
+  const badge = count.state === 'hasData' ? badgeText(count.data) : null;
+  const icon = (
+    <IconButton color="inherit" aria-label="Tickets abiertos" disabled={count.state === 'loading'} onClick={show}>
+      <Badge badgeContent={badge} invisible={badge === null} sx={{ '& .MuiBadge-badge': { bgcolor: TolvBrand.orange, color: '#fff', fontWeight: 700, fontSize: 10, minWidth: 18, height: 18 } }}>
+        <ReceiptLong />
+      </Badge>
+    </IconButton>
+  );
+  return (
+    <>
+      {/* An empty title shows no tooltip; the button stays the same element. */}
+      <Tooltip title={count.state === 'hasData' ? 'Tickets abiertos' : ''}>{icon}</Tooltip>
+      <OpenTicketsSheet open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}

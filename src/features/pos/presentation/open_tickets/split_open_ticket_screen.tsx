@@ -1,0 +1,136 @@
+import { useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate, useParams } from 'react-router';
+import { Box, Button, Card, Checkbox, CircularProgress, Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { loadable } from '../../../../core/providers/loadable';
+import { Paths } from '../../../../core/router/route_paths';
+import { AppMessenger } from '../../../../core/ui/app_messenger';
+import { useAction, useMountedRef } from '../../../../core/ui/use_action';
+import { formatMoney } from '../../../../core/utils/money';
+import { errorText } from '../../../../core/utils/user_error';
+import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { openTicketDetailProvider, openTicketsListProvider } from '../../data/open_ticket_cells';
+import { OpenTicket, OpenTicketLine } from '../../domain/entities/open_ticket';
+import { billQuantity, currencyOf } from '../../domain/open_ticket_bill';
+import { OpenTicketActions } from '../../application/open_ticket_actions';
+import { awaitTicketPick } from './ticket_pick_result';
+import { TicketScreenFrame } from './ticket_screen_frame';
+
+/** Which of the two buttons may be used for `selected` of `lineCount` lines. */
+export function splitButtons(selected: number, lineCount: number): { moveTo: boolean; moveToNew: boolean } {
+  return { moveTo: selected > 0, moveToNew: selected > 0 && selected < lineCount };
+}
+
+/** "/tickets/:id/split": ticked lines move to another open ticket or to a new one. */
+export function SplitOpenTicketScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const mounted = useMountedRef();
+  const ticketId = useParams().id ?? '';
+  const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticketId)), [ticketId]));
+  const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider), []));
+  const symbol = currencyOf(useAtomValue(businessConfigProvider));
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [targets, setTargets] = useState<OpenTicket[] | null>(null);
+  const actions = useMemo(() => new OpenTicketActions(store), [store]);
+
+  const [moveTo] = useAction(async (targetId: string) => {
+    const r = await actions.moveLines(ticketId, [...selected], targetId);
+    if (!mounted.current) return;
+    if (!r.ok) return AppMessenger.error(r.error, store);
+    for (const n of r.value.notices) AppMessenger.warning(n, store);
+    AppMessenger.show('Productos movidos', {}, store);
+    void navigate(-1);
+  });
+
+  // The pick screen replaces this one while it is shown, so the rest runs on its own
+  // and reports through the app's snack bars.
+  const moveToNew = async () => {
+    const lineIds = [...selected];
+    const answer = awaitTicketPick();
+    void navigate(Paths.ticketsPick);
+    const params = await answer;
+    if (!params) return;
+    const made = await actions.createEmptyTicket(params);
+    if (!made.ok) return void AppMessenger.error(made.error, store);
+    const r = await actions.moveLines(ticketId, lineIds, made.value.localId);
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    for (const n of r.value.notices) AppMessenger.warning(n, store);
+    AppMessenger.show('Productos movidos', {}, store);
+    void navigate(-1);
+  };
+
+  const pickDestination = () => {
+    const others = (list.state === 'hasData' ? list.data : []).filter((t) => t.localId !== ticketId);
+    if (others.length === 0) return AppMessenger.show('No hay otros tickets abiertos. Crea uno nuevo.', {}, store);
+    setTargets(others);
+  };
+
+  let body;
+  if (detail.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
+  else if (detail.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(detail.error)}`}</Typography>;
+  else if (detail.data === null) body = <Typography sx={{ m: 'auto' }}>Ticket no encontrado</Typography>;
+  else if (detail.data.lines.length === 0) body = <Typography sx={{ m: 'auto' }}>Ticket sin productos</Typography>;
+  else {
+    const { ticket, lines } = detail.data;
+    const can = splitButtons(selected.size, lines.length);
+    const toggle = (id: string) =>
+      setSelected((s) => {
+        const next = new Set(s);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      });
+    body = (
+      <>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {ticket.label || 'Ticket'}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Selecciona productos para mover a otro ticket
+        </Typography>
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {lines.map((l) => (
+            <Card key={l.localId} variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+              <Checkbox checked={selected.has(l.localId)} onChange={() => toggle(l.localId)} slotProps={{ input: { 'aria-label': l.productName } }} />
+              <Box sx={{ flex: 1 }}>
+                <Typography>{l.productName}</Typography>
+                <Typography variant="body2" color="text.secondary">{`${billQuantity(l.quantity)} x ${formatMoney(l.unitPrice, symbol)}`}</Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 600 }}>{formatMoney(OpenTicketLine.lineTotal(l), symbol)}</Typography>
+            </Card>
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Button variant="contained" sx={{ flex: 1, minHeight: 48 }} disabled={!can.moveTo} onClick={pickDestination}>
+            Mover selección a…
+          </Button>
+          <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} disabled={!can.moveToNew} onClick={() => void moveToNew()}>
+            Mover a ticket nuevo
+          </Button>
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <TicketScreenFrame title="Dividir ticket" onBack={() => void navigate(-1)}>
+      {body}
+      <Dialog open={targets !== null} onClose={() => setTargets(null)}>
+        <DialogTitle>Mover a ticket</DialogTitle>
+        <List>
+          {(targets ?? []).map((t) => (
+            <ListItemButton
+              key={t.localId}
+              onClick={() => {
+                setTargets(null);
+                void moveTo(t.localId);
+              }}
+            >
+              <ListItemText primary={OpenTicket.displayLabel(t)} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Dialog>
+    </TicketScreenFrame>
+  );
+}
