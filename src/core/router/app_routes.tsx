@@ -11,6 +11,7 @@ import { HomeScreen } from '../../features/home/presentation/home_screen';
 import { StandaloneAssistantScreen } from '../../features/platform/presentation/standalone_assistant_screen';
 import { OnboardingScreen } from '../../features/auth/presentation/onboarding_screen';
 import { CashiersSettingsScreen } from '../../features/auth/presentation/cashiers_settings_screen';
+import { Paths } from './route_paths';
 
 function notFound(): never {
   throw new Response('', { status: 404, statusText: 'Not Found' });
@@ -42,6 +43,19 @@ export function appRoutes(store: AppStore): RouteObject[] {
         { path: '/pin', element: <PinScreen /> },
         { path: '/admin', element: <HomeScreen /> },
         { path: '/settings/cashiers', element: <CashiersSettingsScreen /> },
+        {
+          path: Paths.pos,
+          lazy: async () => ({ Component: (await import('../../features/pos/presentation/screens/pos_screen')).PosScreen }),
+          children: [
+            {
+              // A child of the selling screen, which stays mounted under it and waits for the code.
+              path: Paths.posScan,
+              lazy: async () => ({
+                Component: (await import('../../features/pos/presentation/screens/barcode_scanner_screen')).BarcodeScannerScreen,
+              }),
+            },
+          ],
+        },
         { path: '*', loader: notFound, element: null },
       ],
     },
