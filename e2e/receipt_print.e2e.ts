@@ -1,20 +1,11 @@
 import { createServer, type Server } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { test, expect } from './fixtures';
+import { buildTestPages, CONTENT_TYPES, fileInside, removeTestPages } from './test_pages';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-};
 
 let outDir = '';
 let server: Server | null = null;
@@ -22,18 +13,15 @@ let origin = '';
 
 /** The test pages, built apart from the app, served from loopback. */
 test.beforeAll(async () => {
-  const parent = path.join(root, 'test-results', 'e2e-pages');
-  await mkdir(parent, { recursive: true });
-  outDir = await mkdtemp(path.join(parent, 'run-'));
-  await build({ configFile: path.join(root, 'e2e', 'pages', 'vite.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  outDir = await buildTestPages();
   server = createServer((req, res) => {
-    const file = path.resolve(outDir, '.' + decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(outDir + path.sep)) {
+    const file = fileInside(outDir, new URL(req.url ?? '/', 'http://x').pathname);
+    if (!file) {
       res.writeHead(403).end();
       return;
     }
     readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+      (body) => res.writeHead(200, { 'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
       () => res.writeHead(404).end(),
     );
   });
@@ -43,7 +31,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await removeTestPages(outDir);
 });
 
 // Chromium's own PDF viewer shows the document in the frame; its files are the

@@ -20,6 +20,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 5000,
-    rollupOptions: { input: { receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
+        selling_seed: fileURLToPath(new URL('selling_seed.html', import.meta.url)),
+      },
+    },
   },
 });

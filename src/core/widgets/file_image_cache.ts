@@ -46,7 +46,7 @@ export class FileImageCache {
         const img = new Image();
         img.src = url;
         // Decoded off the main thread once; the element keeps the decoded picture alive.
-        await img.decode().catch(() => undefined);
+        if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
         this.decoded.set(path, img);
       }
       return url;

@@ -42,6 +42,8 @@ describe('PIN login', { timeout: 30_000 }, () => {
     await withCashiers(ctx, [{ name: 'Ana', pin: '1234' }]);
     mountPin(ctx);
     await screen.findByText('Ana');
+    // Coming from a tablet's selling screen, every orientation is allowed again.
+    expect(ctx.platform.orientation.calls).toEqual(['any']);
     typePin('123');
     submit();
     expect(await alertText()).toBe('PIN incompleto');

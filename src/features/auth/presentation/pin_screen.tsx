@@ -9,6 +9,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { platform } from '../../../core/platform/platform';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { RuvClockGuard } from '../../../core/time/ruv_clock_guard';
+import { PosLayout } from '../../../core/ui/pos_layout';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { businessConfigProvider } from '../../settings/presentation/business_config_providers';
 import { ensureInstallationReadyForPos } from '../../platform/presentation/ensure_installation_ready';
@@ -110,6 +111,11 @@ export function PinScreen() {
 
   const isMounted = useCallback(() => mounted.current, []);
   const go = useCallback((path: string) => void navigate(path, { replace: true }), [navigate]);
+
+  // A tablet comes here from the selling screen's landscape lock: every orientation is allowed again.
+  useEffect(() => {
+    void PosLayout.unlockOrientations();
+  }, []);
 
   useEffect(() => {
     queueMicrotask(() => {

@@ -110,6 +110,7 @@ export function BarcodeScannerScreen() {
                 color="inherit"
                 aria-label={torch === 'on' ? 'Apagar linterna' : 'Encender linterna'}
                 aria-pressed={torch === 'on'}
+                disabled={failure !== null}
                 onClick={() => void session.current?.toggleTorch()}
               >
                 {torch === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
@@ -117,9 +118,11 @@ export function BarcodeScannerScreen() {
             </span>
           </Tooltip>
           <Tooltip title="Cambiar cámara">
-            <IconButton color="inherit" aria-label="Cambiar cámara" onClick={() => void session.current?.switchCamera()}>
-              <CameraswitchIcon />
-            </IconButton>
+            <span>
+              <IconButton color="inherit" aria-label="Cambiar cámara" disabled={failure !== null} onClick={() => void session.current?.switchCamera()}>
+                <CameraswitchIcon />
+              </IconButton>
+            </span>
           </Tooltip>
         </Toolbar>
       </AppBar>

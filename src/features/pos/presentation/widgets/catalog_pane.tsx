@@ -114,7 +114,7 @@ export const CatalogPane = memo(function CatalogPane(props: CatalogPaneProps) {
     );
   }
 
-  const keyboardOpen = typeof window !== 'undefined' && window.visualViewport !== null && window.visualViewport.height < window.innerHeight - 120;
+  const keyboardOpen = typeof window !== 'undefined' && window.visualViewport != null && window.visualViewport.height < window.innerHeight - 120;
   const pageBarInset = !props.isTablet ? 0 : keyboardOpen ? 8 : Math.min(72, Math.max(40, safeBottom));
 
   return (

@@ -35,7 +35,7 @@ export function CustomerPickerSheet({ customers, onDone }: CustomerPickerSheetPr
       anchor="bottom"
       open
       onClose={() => onDone(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: '65vh', minHeight: '40vh', maxHeight: '90vh' } } }}
+      slotProps={{ paper: { sx: { maxWidth: 720, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, height: '65vh', minHeight: '40vh', maxHeight: '90vh' } } }}
     >
       <Box role="dialog" aria-label="Elegir cliente" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: TolvBrand.line, mx: 'auto', mt: 1, mb: 1.5 }} />

@@ -36,7 +36,7 @@ export function ModifierPickerSheet({ groups, currencySymbol, onDone }: Modifier
       anchor="bottom"
       open
       onClose={() => onDone(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' } } }}
+      slotProps={{ paper: { sx: { maxWidth: 720, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' } } }}
     >
       <Box role="dialog" aria-label="Modificadores" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: 2, pt: 1, pb: 2 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: TolvBrand.line, mx: 'auto', mb: 1.5 }} />

@@ -35,7 +35,7 @@ export const OrderTypeSelector = memo(function OrderTypeSelector({ orderType, on
         </Typography>
         <ArrowDropDownIcon sx={{ color: TolvBrand.muted }} />
       </ButtonBase>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { sx: { maxWidth: 720, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
         <Box role="dialog" aria-label="Tipo de orden" sx={{ pb: 2 }}>
           <Typography variant="h6" sx={{ px: 2, pt: 2, pb: 1 }}>
             Tipo de orden
