@@ -21,7 +21,7 @@ async function storeSellingData(page: Page) {
 }
 
 const ticket = (page: Page) => page.getByRole('region', { name: 'Líneas del ticket' });
-const tile = (page: Page, name: string) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name });
+const tile = (page: Page, name: string | RegExp) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name });
 
 test('a cashier sells from the selling screen: taps, options, quantity, customer, coupon and totals', async ({ page }, testInfo) => {
   test.setTimeout(180_000);
@@ -68,7 +68,7 @@ test('a cashier sells from the selling screen: taps, options, quantity, customer
 
   // 9.63 + 2 × 8.56 + 12.50, less the coupon's 5.00; the demo's prices include the 7 % service ITBMS.
   const totals = page.getByText('Subtotal', { exact: true }).locator('xpath=../..');
-  for (const [label, value] of [['Subtotal', 'B/.39.25'], ['Descuentos', '-B/.5.00'], ['Imp. incl.', 'B/.2.24'], ['Total', 'B/.34.25']]) {
+  for (const [label, value] of [['Subtotal', 'B/.39.25'], ['Descuentos', '-B/.5.00'], ['Imp. incl.', 'B/.2.24'], ['Total', 'B/.34.25']] as const) {
     await expect(totals.getByText(label, { exact: true }).locator('xpath=..')).toContainText(value);
   }
   expect(await page.getByRole('button', { name: /^COBRAR/ }).textContent()).toBe('COBRAR  B/.34.25');
