@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import { matchRoutes, UNSAFE_DataRouterContext } from 'react-router';
 
 /**
@@ -8,8 +8,11 @@ import { matchRoutes, UNSAFE_DataRouterContext } from 'react-router';
 export function useHasScreen(path: string): boolean {
   const context = useContext(UNSAFE_DataRouterContext);
   const routes = context?.router.routes;
-  if (!routes) return false;
-  const matches = matchRoutes(routes, path.split('?')[0] ?? path);
-  const last = matches?.[matches.length - 1];
-  return last !== undefined && last.route.path !== '*';
+  // Matching ranks the whole table: done once per path, not on every render.
+  return useMemo(() => {
+    if (!routes) return false;
+    const matches = matchRoutes(routes, path.split('?')[0] ?? path);
+    const last = matches?.[matches.length - 1];
+    return last !== undefined && last.route.path !== '*';
+  }, [routes, path]);
 }

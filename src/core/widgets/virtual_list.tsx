@@ -57,7 +57,10 @@ export function VirtualList(props: VirtualListProps) {
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <div key={props.rowKey ? props.rowKey(i) : i} style={{ position: 'absolute', top: paddingTop + i * safeRow, left: 0, right: 0, height: safeRow }}>
+      <div
+        key={props.rowKey ? props.rowKey(i) : i}
+        style={{ position: 'absolute', top: paddingTop + i * safeRow, left: 0, right: 0, height: safeRow, contain: 'layout paint style' }}
+      >
         {props.renderRow(i)}
       </div>,
     );
@@ -71,7 +74,8 @@ export function VirtualList(props: VirtualListProps) {
         const top = e.currentTarget.scrollTop;
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
-      style={{ overflowY: 'auto', position: 'relative', ...props.style }}
+      // Its size comes from its parent, so a change inside never lays out the rest of the page.
+      style={{ overflowY: 'auto', position: 'relative', contain: 'strict', ...props.style }}
     >
       <div style={{ position: 'relative', height: paddingTop + count * safeRow + paddingBottom }}>{rows}</div>
     </div>

@@ -8,6 +8,8 @@ import { Product } from '../../products/domain/product';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
 import type { ModifierChoiceGroup } from '../domain/modifier_selection';
 import { CartNotifier } from '../presentation/providers/cart_provider';
+import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/presentation/business_config_providers';
+import { productsWithOptionsProvider } from '../data/products_with_options_provider';
 import { addProductToCart, type AddProductView } from './add_product_to_cart';
 
 const cafe = productOf('cafe', 'Café', { price: 2, stock: 2 });
@@ -116,5 +118,20 @@ describe('adding a product', () => {
     };
     expect(await addProductToCart(ctx.store, cerveza, view)).toEqual({ ok: true, value: 'stopped' });
     expect(cart.state.items).toEqual([]);
+  });
+
+  it('with stock not tracked and the products with options known, reaches the cart within the tap itself', async () => {
+    const { ctx, cart } = await setup(false);
+    const unsubscribe = [ctx.store.sub(productsWithOptionsProvider, () => {}), ctx.store.sub(businessConfigProvider, () => {})];
+    await ctx.store.get(productsWithOptionsProvider);
+    await ctx.store.get(businessConfigAsyncProvider);
+    await Promise.resolve();
+    const pending = addProductToCart(ctx.store, cafe, noPicker);
+    expect(quantities(cart)).toEqual([['Café', 1]]);
+    await pending;
+    let asked = false;
+    await addProductToCart(ctx.store, cerveza, pickerGiving(() => ((asked = true), [])));
+    expect(asked).toBe(true);
+    unsubscribe.forEach((u) => u());
   });
 });

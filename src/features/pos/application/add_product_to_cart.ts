@@ -1,6 +1,7 @@
 import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { loadable } from '../../../core/providers/loadable';
 import { Result } from '../../../core/utils/result';
 import { ModifierRepository } from '../../products/data/modifier_repository';
 import { ProductRepository } from '../../products/data/product_repository';
@@ -8,6 +9,7 @@ import type { Product } from '../../products/domain/product';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
 import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/presentation/business_config_providers';
 import type { ModifierChoiceGroup } from '../domain/modifier_selection';
+import { productsWithOptionsProvider } from '../data/products_with_options_provider';
 import { SellingScreenRules } from '../domain/selling_screen_rules';
 import { stockRefusal, type StockRefusal } from '../domain/stock_check';
 import { CartNotifier } from '../presentation/providers/cart_provider';
@@ -34,24 +36,35 @@ export async function addProductToCart(
   view: AddProductView,
 ): Promise<Result<AddProductOutcome, StockRefusal>> {
   const cart = new CartNotifier(store);
-  const early = stockRefusal(store.get(businessConfigProvider)?.trackInventory === true, product, cart.state.items);
-  if (early) return Result.fail(early);
+  const shownConfig = store.get(businessConfigProvider);
+  const first = stockRefusal(shownConfig?.trackInventory === true, product, cart.state.items);
+  if (first) return Result.fail(first);
+  const withOptions = store.get(loadable(productsWithOptionsProvider));
+  const noOptions = withOptions.state === 'hasData' && !withOptions.data.has(product.localId);
+  // Nothing to ask and no stock to test: the tap reaches the cart at once, within the frame.
+  if (noOptions && shownConfig !== null && !shownConfig.trackInventory) {
+    cart.addProduct(product, []);
+    new PosSessionNotifier(store).touch();
+    return Result.ok('added');
+  }
 
   const db = await store.get(databaseProvider);
-  const groups = await new ModifierRepository(db).getGroupsForProduct(product.localId);
+  const products = new ProductRepository(db);
+  const readStored = () =>
+    Promise.all([products.getProductById(product.localId), store.get(businessConfigAsyncProvider).catch(() => store.get(businessConfigProvider))]);
+  // Without options nothing waits between the two reads, so they run together.
+  const [groups, early] = await Promise.all([noOptions ? [] : new ModifierRepository(db).getGroupsForProduct(product.localId), readStored()]);
   if (!view.isShown()) return Result.ok('stopped');
   let modifiers: readonly SelectedModifier[] = [];
+  let [stored, config] = early;
   if (groups.length > 0) {
     const chosen = await view.pickModifiers(groups);
     if (chosen === null || !view.isShown()) return Result.ok('stopped');
     modifiers = chosen;
+    // The picker may stay open a while: the stock is read again once the choice is made.
+    [stored, config] = await readStored();
+    if (!view.isShown()) return Result.ok('stopped');
   }
-
-  const [stored, config] = await Promise.all([
-    new ProductRepository(db).getProductById(product.localId),
-    store.get(businessConfigAsyncProvider).catch(() => store.get(businessConfigProvider)),
-  ]);
-  if (!view.isShown()) return Result.ok('stopped');
   if (!stored || stored.deletedAt !== null || !stored.isActive) {
     return Result.fail({ severity: 'warning', message: SellingScreenRules.notFoundText(product.name) });
   }

@@ -22,12 +22,14 @@ import { addProductToCart } from '../../application/add_product_to_cart';
 import { scannedProduct } from '../../application/scanned_product';
 import { checkRuvPages, maybeUnblockDemoCatalog } from '../../application/selling_screen_checks';
 import { posOpenShiftProvider } from '../../data/open_shift_provider';
+import { productsWithOptionsProvider } from '../../data/products_with_options_provider';
 import { posPagesListProvider } from '../../data/repositories/pos_page_providers';
 import type { PosPage } from '../../domain/entities/pos_page';
 import { gridColumns } from '../../domain/grid_columns';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
 import { TicketPanelRows } from '../../domain/ticket_panel_rows';
 import { cartProvider } from '../providers/cart_provider';
+import { sessionCashierNameProvider, sessionContactIdProvider, sessionHasShiftProvider, sessionOpenProvider } from '../providers/pos_session_view';
 import { ScanRequest } from '../providers/scan_request_provider';
 import { CatalogPane } from '../widgets/catalog_pane';
 import { useModifierPicker } from '../widgets/modifier_picker_sheet';
@@ -129,7 +131,10 @@ export function PosScreen() {
   const location = useLocation();
   const outlet = useOutlet();
   const mounted = useMountedRef();
-  const session = useAtomValue(posSessionProvider);
+  const hasSession = useAtomValue(sessionOpenProvider);
+  const cashierName = useAtomValue(sessionCashierNameProvider);
+  const contactId = useAtomValue(sessionContactIdProvider);
+  const hasShift = useAtomValue(sessionHasShiftProvider);
   const config = useAtomValue(businessConfigProvider);
   const pagesState = useAtomValue(loadable(posPagesListProvider, { keepPrevious: true }));
   const size = useScreenSize();
@@ -142,6 +147,9 @@ export function PosScreen() {
   const symbol = TicketPanelRows.currencySymbol(config);
   const picker = useModifierPicker(symbol);
   const pages = pagesState.state === 'hasData' ? pagesState.data : NO_PAGES;
+  // Kept loaded while selling, and read afresh on each visit: which products ask for options.
+  useAtomValue(loadable(productsWithOptionsProvider));
+  useEffect(() => store.set(productsWithOptionsProvider), [store]);
 
   // The first page is shown as soon as pages exist, and again when the shown one goes.
   useEffect(() => {
@@ -149,8 +157,8 @@ export function PosScreen() {
   }, [pages, pageId]);
 
   useEffect(() => {
-    if (!session) void navigate(Paths.pin, { replace: true });
-  }, [session, navigate]);
+    if (!hasSession) void navigate(Paths.pin, { replace: true });
+  }, [hasSession, navigate]);
 
   // Start: the installation gate, the tablet's landscape lock, the catalog checks, the cashier check.
   useEffect(() => {
@@ -225,7 +233,7 @@ export function PosScreen() {
     void addProduct(found.value);
   };
 
-  if (!session) {
+  if (!hasSession) {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando" />
@@ -249,7 +257,7 @@ export function PosScreen() {
       isTablet={tablet}
     />
   );
-  const cashier = CashierDisplay.displayName(session.cashierName, { contactId: session.contactId });
+  const cashier = CashierDisplay.displayName(cashierName, { contactId });
 
   return (
     <>
@@ -272,7 +280,7 @@ export function PosScreen() {
                 {config?.businessName || 'TOLVane'}
               </Typography>
               <Typography noWrap sx={{ fontSize: '12px !important', fontWeight: '400 !important', opacity: 0.85, lineHeight: 1.25 }}>
-                {SellingScreenRules.titleLine(registerLabel, cashier, session.cashRegisterId !== null)}
+                {SellingScreenRules.titleLine(registerLabel, cashier, hasShift)}
               </Typography>
             </Box>
             <Tooltip title="Escanear código">

@@ -3,11 +3,12 @@ import { useNavigate } from 'react-router';
 import { Box, Divider, Drawer, List, ListItemButton, ListItemText } from '@mui/material';
 import { Paths } from '../../../../core/router/route_paths';
 import { useHasScreen } from '../../../../core/router/use_has_screen';
-import { PosSessionNotifier, posSessionProvider } from '../../../../core/session/pos_session_notifier';
+import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
 import { TolvBrandIcon } from '../../../../core/widgets/tolv_brand_icon';
 import { TolvaneLogo } from '../../../../core/widgets/tolvane_logo';
 import { BusinessConfig } from '../../../settings/domain/business_config';
 import { businessConfigProvider } from '../../../settings/presentation/business_config_providers';
+import { sessionIsAdminProvider } from '../providers/pos_session_view';
 
 export type PosSideMenuProps = { readonly open: boolean; readonly onClose: () => void };
 
@@ -34,7 +35,7 @@ export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
   const store = useStore();
   const navigate = useNavigate();
   const config = useAtomValue(businessConfigProvider);
-  const session = useAtomValue(posSessionProvider);
+  const isAdmin = useAtomValue(sessionIsAdminProvider);
   const lockAndGo = (path: string) => {
     onClose();
     new PosSessionNotifier(store).lock();
@@ -50,7 +51,7 @@ export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
     { title: 'Turno / Caja', subtitle: 'Resumen, tesorería, cierre', path: Paths.cashRegister },
     { title: 'Configuración', path: Paths.settings },
     ...(config && BusinessConfig.isRuvSyncReady(config) ? [{ title: 'RUV Cloud', subtitle: 'Sincronización pendiente', path: Paths.settingsSync }] : []),
-    ...(session?.role === 'admin' ? [{ title: 'Panel admin', path: Paths.admin }] : []),
+    ...(isAdmin ? [{ title: 'Panel admin', path: Paths.admin }] : []),
   ];
   return (
     <Drawer

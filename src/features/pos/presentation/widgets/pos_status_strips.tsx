@@ -6,17 +6,17 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
 import { useHasScreen } from '../../../../core/router/use_has_screen';
-import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
 import { lowStockCountProvider } from '../../../inventory/presentation/stock_providers';
 import { businessConfigProvider } from '../../../settings/presentation/business_config_providers';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
+import { sessionHasShiftProvider } from '../providers/pos_session_view';
 
 const LIGHT_ORANGE = '#FFF1E3';
 const DARK_ORANGE = '#C25E00';
 
 function ShiftStrip() {
   const navigate = useNavigate();
-  const hasShift = useAtomValue(posSessionProvider)?.cashRegisterId != null;
+  const hasShift = useAtomValue(sessionHasShiftProvider);
   const canView = useHasScreen(Paths.cashRegister);
   const canClose = useHasScreen(Paths.cashRegisterClose);
   if (!hasShift) return null;

@@ -11,6 +11,7 @@ import { useMountedRef } from '../../../../core/ui/use_action';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { businessConfigProvider } from '../../../settings/presentation/business_config_providers';
 import { applyCouponCode } from '../../application/apply_coupon_code';
+import type { OrderType } from '../../domain/entities/order_type';
 import { TicketPanelRows } from '../../domain/ticket_panel_rows';
 import { CartNotifier, cartProvider } from '../providers/cart_provider';
 import { saleTotalsProvider } from '../providers/sale_totals_provider';
@@ -59,6 +60,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   }, [store]);
   const onQuantity = useCallback((lineId: string, q: number) => warnIf(notifier.updateQuantity(lineId, q)), [notifier, warnIf]);
   const onRemove = useCallback((lineId: string) => warnIf(notifier.removeItem(lineId)), [notifier, warnIf]);
+  const onOrderType = useCallback((t: OrderType) => notifier.setOrderType(t), [notifier]);
 
   const closeCoupon = async (result: CouponDialogResult) => {
     setCouponOpen(false);
@@ -102,7 +104,8 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           <IconButton aria-label="Opciones del ticket" onClick={(e) => setMenuAnchor(e.currentTarget)} size="small">
             <MoreVertIcon />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {menuAnchor !== null && (
+          <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
             {hasLines && (
               <MenuItem
                 onClick={() => {
@@ -134,12 +137,13 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
               </MenuItem>
             )}
           </Menu>
+          )}
         </Box>
       )}
       {full && (
         <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1 }}>
           <CustomerPickerTile />
-          <OrderTypeSelector orderType={orderType} onChange={(t) => notifier.setOrderType(t)} />
+          <OrderTypeSelector orderType={orderType} onChange={onOrderType} />
         </Box>
       )}
       {!hasLines ? (
@@ -156,7 +160,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           renderRow={(i) => {
             const item = items[i]!;
             return (
-              <Box sx={{ height: rowHeight - 4 }}>
+              <div style={{ height: rowHeight - 4 }}>
                 <TicketLine
                   item={item}
                   lineTotal={lineTotals.get(item.lineId) ?? 0}
@@ -165,7 +169,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
                   onQuantity={onQuantity}
                   onRemove={onRemove}
                 />
-              </Box>
+              </div>
             );
           }}
         />

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { useCachedFileImage } from '../../../../core/widgets/file_image_cache';
 import { formatMoney } from '../../../../core/utils/money';
 import type { Product } from '../../../products/domain/product';
@@ -28,7 +29,8 @@ export const ProductTile = memo(function ProductTile({ product, currencySymbol, 
       onClick={out ? undefined : () => onTap(product)}
       disabled={out}
       aria-disabled={out}
-      focusRipple
+      // A pressed tile shrinks a little instead: a ripple costs a render on every tap.
+      disableRipple
       sx={{
         position: 'relative',
         width: '100%',
@@ -41,6 +43,7 @@ export const ProductTile = memo(function ProductTile({ product, currencySymbol, 
         boxShadow: '0 1px 2px rgba(15, 39, 68, 0.18)',
         transition: 'transform 80ms ease-out',
         '&:active': { transform: 'scale(0.97)' },
+        '&.Mui-focusVisible': { outline: `3px solid ${TolvBrand.orange}`, outlineOffset: -3 },
       }}
     >
       {photo ? (
