@@ -9,6 +9,7 @@ import { createAppRouter } from './app_router';
 import { PosSessionNotifier } from '../session/pos_session_notifier';
 import { Cashier } from '../../features/auth/domain/cashier';
 import { BusinessConfigRepository } from '../../features/settings/data/business_config_repository';
+import { CashRegisterRepository } from '../../features/cash_register/data/cash_register_repository';
 import { BusinessConfig } from '../../features/settings/domain/business_config';
 import { TolvaneDatabase } from '../database/tolvane_database';
 import { SPLASH_SUBTITLE } from '../startup/splash_screen';
@@ -32,7 +33,8 @@ afterEach(() => {
 describe('router and session gate', () => {
   it('moves away from the selling screen on lock and off the PIN screen on login, but not on touch', async () => {
     const ctx = createTestContext();
-    await ctx.db();
+    // The selling screen watches the shift: the session is bound to one that is open.
+    const shift = await new CashRegisterRepository(await ctx.db()).openRegister('ana', 'Ana', 0);
     const session = new PosSessionNotifier(ctx.store);
     const router = mount(ctx, '/pin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
@@ -44,7 +46,7 @@ describe('router and session gate', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(loaderRuns).not.toHaveBeenCalled();
     unsubscribe();
-    act(() => session.setCashRegister('reg-1'));
+    act(() => session.setCashRegister(shift.localId));
     await act(() => router.navigate('/pos'));
     expect(router.state.location.pathname).toBe('/pos');
     act(() => session.lock());
