@@ -1,20 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { it } from 'vitest';
+import { buildTestPages, removeTestPages, serveTestPages } from '../e2e/test_pages';
 import { SEARCH_DEBOUNCE_MS } from '../src/features/pos/presentation/widgets/catalog_search_field';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 /** An interaction is "good" under this (the responsiveness threshold of web vitals). */
 const GOOD_INTERACTION_MS = 200;
 const CPU_SLOWDOWN = 4;
-const TYPES: Readonly<Record<string, string>> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
 
 function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -64,30 +57,12 @@ it('taps and search keystrokes on the selling screen, with 2,000 products and a 
     console.log('selling screen latency: skipped, no Chromium on PATH or in CHROMIUM_PATH');
     return;
   }
-  const parent = path.join(root, 'test-results', 'bench-pages');
-  await mkdir(parent, { recursive: true });
-  const outDir = await mkdtemp(path.join(parent, 'run-'));
-  // Measured as users run it: the production build of React, whatever the test runner set.
-  const runnerEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile: path.join(root, 'bench', 'pages', 'vite.config.ts'), mode: 'production', build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-  } finally {
-    process.env.NODE_ENV = runnerEnv;
-  }
-  const server = createServer((req, res) => {
-    const file = path.resolve(outDir, '.' + decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(outDir + path.sep)) return void res.writeHead(403).end();
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const outDir = await buildTestPages({ production: true });
+  const served = await serveTestPages(outDir);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'es-PA' });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/selling_bench.html`);
+    await page.goto(`${served.origin}/selling_bench.html`);
     await page.getByText('100 uds').waitFor({ timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -165,7 +140,7 @@ it('taps and search keystrokes on the selling screen, with 2,000 products and a 
     report(`keystroke until the filtered grid is painted, less the ${SEARCH_DEBOUNCE_MS} ms pause in typing`, results);
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    await rm(outDir, { recursive: true, force: true });
+    await served.close();
+    await removeTestPages(outDir);
   }
 });

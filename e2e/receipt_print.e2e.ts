@@ -1,36 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { test, expect } from './fixtures';
-import { buildTestPages, CONTENT_TYPES, fileInside, removeTestPages } from './test_pages';
+import { buildTestPages, removeTestPages, serveTestPages } from './test_pages';
 
 const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
 
 let outDir = '';
-let server: Server | null = null;
+let served: Awaited<ReturnType<typeof serveTestPages>> | null = null;
 let origin = '';
 
 /** The test pages, built apart from the app, served from loopback. */
 test.beforeAll(async () => {
   outDir = await buildTestPages();
-  server = createServer((req, res) => {
-    const file = fileInside(outDir, new URL(req.url ?? '/', 'http://x').pathname);
-    if (!file) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  served = await serveTestPages(outDir);
+  origin = served.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  await served?.close();
   await removeTestPages(outDir);
 });
 

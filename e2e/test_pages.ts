@@ -1,4 +1,6 @@
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -14,13 +16,47 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
 };
 
-/** Builds the test pages of e2e/pages apart from the app, into a fresh folder; returns it. */
-export async function buildTestPages(): Promise<string> {
+/**
+ * Builds the pages of e2e/pages apart from the app, into a fresh folder; returns it.
+ * `production` builds React as users run it, whatever NODE_ENV the runner set (benchmarks).
+ */
+export async function buildTestPages(options: { production?: boolean } = {}): Promise<string> {
   const parent = path.join(root, 'test-results', 'e2e-pages');
   await mkdir(parent, { recursive: true });
   const outDir = await mkdtemp(path.join(parent, 'run-'));
-  await build({ configFile: path.join(root, 'e2e', 'pages', 'vite.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  const runnerEnv = process.env.NODE_ENV;
+  if (options.production) process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: path.join(root, 'e2e', 'pages', 'vite.config.ts'),
+      ...(options.production ? { mode: 'production' } : {}),
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   return outDir;
+}
+
+/** Serves the built pages from a loopback port of their own. */
+export async function serveTestPages(outDir: string): Promise<{ readonly origin: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const file = fileInside(outDir, new URL(req.url ?? '/', 'http://x').pathname);
+    if (!file) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 export async function removeTestPages(outDir: string): Promise<void> {

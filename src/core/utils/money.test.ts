@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { formatMoney, roundMoney } from './money';
+import { seededRandom } from '../../testing/seeded_random';
 
 const reference = (v: number) => {
   const r = Number(v.toFixed(2));
   return r === 0 ? 0 : r;
 };
-
-/** A small deterministic generator, so every run checks the same values. */
-function random(seed: number) {
-  let s = seed;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 describe('money rounding', () => {
   it.each([
@@ -35,7 +27,7 @@ describe('money rounding', () => {
   });
 
   it('agrees with toFixed on every kind of amount, halves and near-halves included', () => {
-    const next = random(42);
+    const next = seededRandom(42);
     const differing: number[] = [];
     for (let i = 0; i < 100_000; i++) {
       const magnitude = 10 ** Math.floor(next() * 10);

@@ -8,17 +8,9 @@ import { CartCouponRule } from './cart_coupon_rule';
 import { commercialOrderFromCart } from './commercial_order_from_cart';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
+import { seededRandom } from '../../../testing/seeded_random';
 
 const CODES = ['ITBMS_7', 'EXENTO', 'ITBMS_10', 'ITBMS_15'];
-
-/** A small deterministic generator, so every run checks the same carts. */
-function random(seed: number) {
-  let s = seed;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 describe('coupon rule priced in one engine run', () => {
   it.each([
@@ -27,7 +19,7 @@ describe('coupon rule priced in one engine run', () => {
   ])('agrees with the two-run rule and with the cart totals (%s)', (_, taxIncluded) => {
     createTestContext();
     const engine = buildCommercialEngine({ ...BusinessConfig.defaultConfig(), taxIncluded });
-    const next = random(taxIncluded ? 7 : 11);
+    const next = seededRandom(taxIncluded ? 7 : 11);
     for (let n = 0; n < 200; n++) {
       const lines = Array.from({ length: 1 + Math.floor(next() * 6) }, (_, i) =>
         CartItem.of({

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it } from 'vitest';
-import { createAppRouter } from '../../../../core/router/app_router';
+import { renderApp } from '../../../../testing/render_app';
 import { createTestContext } from '../../../../testing/test_context';
 import { loginCashier } from '../../../../testing/fixtures/selling';
 import { CashRegisterRepository } from '../../../cash_register/data/cash_register_repository';
@@ -16,12 +14,7 @@ async function openScanner(setup: (ctx: ReturnType<typeof createTestContext>) =>
   setup(ctx);
   const shift = await new CashRegisterRepository(await ctx.db()).openRegister('ana', 'Ana', 0);
   loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
-  const router = createAppRouter(ctx.store, { initialEntries: ['/pos'] });
-  render(
-    <Provider store={ctx.store}>
-      <RouterProvider router={router} />
-    </Provider>,
-  );
+  const router = renderApp(ctx, '/pos');
   await screen.findByRole('button', { name: 'Escanear código' });
   let result: string | null | undefined;
   const waiting = ScanRequest.open(ctx.store, () => void router.navigate('/pos/scan')).then((r) => (result = r));

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it } from 'vitest';
-import { createAppRouter } from '../../../../core/router/app_router';
 import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
-import { SnackbarHost } from '../../../../core/ui/snackbar_host';
+import { renderApp } from '../../../../testing/render_app';
 import { createTestContext, type TestContext } from '../../../../testing/test_context';
 import { categoryOf, productOf } from '../../../../testing/fixtures/catalog';
 import { loginCashier, storeCatalog, storeConfig } from '../../../../testing/fixtures/selling';
@@ -36,13 +33,7 @@ async function openSellingScreen(ctx: TestContext, size: { width: number; height
   await new CouponRepository(db).save(Coupon.create('MENOS1', 'fixed', 1));
   const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
   loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
-  const router = createAppRouter(ctx.store, { initialEntries: ['/pos'] });
-  render(
-    <Provider store={ctx.store}>
-      <RouterProvider router={router} />
-      <SnackbarHost />
-    </Provider>,
-  );
+  const router = renderApp(ctx, '/pos');
   await screen.findByRole('heading', { name: 'Fonda Elena' });
   return router;
 }
@@ -129,12 +120,7 @@ describe('selling screen', { timeout: 30_000 }, () => {
     const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
     await new CashRegisterRepository(db).closeRegister('Ana', null, shift.localId, 20, 20);
     loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
-    const router = createAppRouter(ctx.store, { initialEntries: ['/pos'] });
-    render(
-      <Provider store={ctx.store}>
-        <RouterProvider router={router} />
-      </Provider>,
-    );
+    const router = renderApp(ctx, '/pos');
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     expect(ctx.store.get(posSessionProvider)?.cashRegisterId).toBeNull();
   });
