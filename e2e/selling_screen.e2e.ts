@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { logIn, setUpStandaloneShop } from './standalone_flow';
-import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from './test_pages';
+import { logIn, setUpStandaloneShop, sellingDataStore, ticketLines as ticket } from './standalone_flow';
 
-const SEED_PREFIX = '/__e2e';
-let pagesDir = '';
-
-test.beforeAll(async () => {
-  pagesDir = await buildTestPages();
-});
-test.afterAll(async () => {
-  await removeTestPages(pagesDir);
-});
-
-/** The customer, the coupon and a product whose name holds markup, stored by the app's own code in its database. */
-async function storeSellingData(page: Page) {
-  await servePagesAtAppOrigin(page, pagesDir, SEED_PREFIX);
-  await page.goto(`${SEED_PREFIX}/selling_seed.html`);
-  await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
-}
-
-const ticket = (page: Page) => page.getByRole('region', { name: 'Líneas del ticket' });
+const storeSellingData = sellingDataStore();
 const tile = (page: Page, name: string | RegExp) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name });
 
 test('a cashier sells from the selling screen: taps, options, quantity, customer, coupon and totals', async ({ page }, testInfo) => {

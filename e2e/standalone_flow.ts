@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
+import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from './test_pages';
 
 export const SHOP_PIN = '2580';
 
@@ -37,3 +38,27 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
 }
+
+const SEED_PREFIX = '/__e2e';
+
+/**
+ * Builds the test pages for the file's tests and gives the step that stores, by the
+ * app's own code in its database, what selling needs beside the demo menu: a customer,
+ * a coupon and a product whose name holds markup (barcode 7501055300).
+ */
+export function sellingDataStore(): (page: Page) => Promise<void> {
+  let pagesDir = '';
+  test.beforeAll(async () => {
+    pagesDir = await buildTestPages();
+  });
+  test.afterAll(async () => {
+    await removeTestPages(pagesDir);
+  });
+  return async (page: Page) => {
+    await servePagesAtAppOrigin(page, pagesDir, SEED_PREFIX);
+    await page.goto(`${SEED_PREFIX}/selling_seed.html`);
+    await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
+  };
+}
+
+export const ticketLines = (page: Page) => page.getByRole('region', { name: 'Líneas del ticket' });

@@ -16,7 +16,7 @@ async function seed(): Promise<void> {
   await new CustomerRepository(db).saveCustomer(Customer.create({ name: 'Marta Ríos', phone: '6123-4567', document: '8-765-4321' }));
   await new CouponRepository(db).save(Coupon.create('promo5', 'fixed', 5));
   await new ProductRepository(db).saveProduct(
-    Product.create('Combo <b>Especial</b>', 12.5, { categoryId: 'velko_cat_entradas', fiscalCategoryCode: 'EXENTO', stock: 50 }),
+    Product.create('Combo <b>Especial</b>', 12.5, { categoryId: 'velko_cat_entradas', fiscalCategoryCode: 'EXENTO', stock: 50, barcode: '7501055300' }),
   );
   db.close();
 }
