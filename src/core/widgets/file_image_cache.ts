@@ -46,7 +46,15 @@ export class FileImageCache {
         const img = new Image();
         img.src = url;
         // Decoded off the main thread once; the element keeps the decoded picture alive.
-        if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
+        if (typeof img.decode === 'function') {
+          try {
+            await img.decode();
+          } catch {
+            // A file that is not a picture shows like a product without photo.
+            URL.revokeObjectURL(url);
+            return null;
+          }
+        }
         this.decoded.set(path, img);
       }
       return url;

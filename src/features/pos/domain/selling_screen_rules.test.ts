@@ -10,6 +10,14 @@ describe('selling screen texts', () => {
     [3, '3 productos bajo stock mínimo'],
   ])('low stock %i', (n, text) => expect(SellingScreenRules.lowStockText(n)).toBe(text));
 
+  it.each([
+    ['Comida', 30, 'COMIDA (30)'],
+    ['Bar', 0, 'BAR (0)'],
+    ['Cócteles', null, 'CÓCTELES'],
+  ])('the tab of page %s with %s products reads %s', (name, count, label) => {
+    expect(SellingScreenRules.pageTabLabel(name, count)).toBe(label);
+  });
+
   it('names register, cashier and shift in the title', () => {
     expect(SellingScreenRules.titleLine('Caja 2', 'Ana', true)).toBe('Caja 2 · Ana · Turno abierto');
     expect(SellingScreenRules.titleLine(null, 'Ana', false)).toBe('Caja · Ana · Sin turno');

@@ -12,6 +12,11 @@ export const SellingScreenRules = {
     return `${count} producto${count === 1 ? '' : 's'} bajo stock mínimo`;
   },
 
+  /** A page tab: the name in upper case, and its number of products once they are known ("BAR (80)"). */
+  pageTabLabel(name: string, productCount: number | null): string {
+    return productCount === null ? name.toUpperCase() : `${name.toUpperCase()} (${productCount})`;
+  },
+
   /** "Producto no encontrado: " and the code as the scanner returned it. */
   notFoundText(code: ScannedBarcodeValue): string {
     return `Producto no encontrado: ${code}`;

@@ -55,6 +55,7 @@ describe('selling screen', { timeout: 30_000 }, () => {
     await user.click(within(picker).getByRole('button', { name: 'Agregar' }));
     expect(await screen.findByText('Elige al menos 1 en "Tamaño"')).toBeInTheDocument();
     await user.click(within(picker).getByRole('button', { name: '14 oz +B/.1.00' }));
+    expect(within(picker).getByText('Extra: B/.1.00')).toBeInTheDocument();
     await user.click(within(picker).getByRole('button', { name: 'Agregar' }));
     await waitFor(() => expect(within(ticket()).getByText('Cerveza (14 oz)')).toBeInTheDocument());
 

@@ -5,10 +5,11 @@ import { loadable } from '../../../../core/providers/loadable';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { posPageProductsProvider } from '../../data/repositories/pos_page_providers';
 import type { PosPage } from '../../domain/entities/pos_page';
+import { SellingScreenRules } from '../../domain/selling_screen_rules';
 
 function PageTab({ page, selected, onSelected }: { page: PosPage; selected: boolean; onSelected: (id: string) => void }) {
   const products = useAtomValue(loadable(posPageProductsProvider(page.localId), { keepPrevious: true }));
-  const count = products.state === 'hasData' ? ` (${products.data.length})` : '';
+  const label = SellingScreenRules.pageTabLabel(page.name, products.state === 'hasData' ? products.data.length : null);
   return (
     <ButtonBase
       onClick={() => onSelected(page.localId)}
@@ -28,8 +29,7 @@ function PageTab({ page, selected, onSelected }: { page: PosPage; selected: bool
         whiteSpace: 'nowrap',
       }}
     >
-      {page.name.toUpperCase()}
-      {count}
+      {label}
     </ButtonBase>
   );
 }
