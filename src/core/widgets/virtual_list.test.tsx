@@ -10,7 +10,7 @@ describe('virtual list', () => {
   it('builds only the rows in view and a few around them, following the scroll', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
     render(<VirtualList ariaLabel="Filas" count={2000} rowHeight={50} overscan={2} renderRow={(i) => <span>fila {i}</span>} />);
-    const rows = () => screen.getAllByText(/^fila /).map((e) => Number(e.textContent!.slice(5)));
+    const rows = () => screen.getAllByText(/^fila /).map((e) => Number(e.textContent.slice(5)));
     expect(rows()).toEqual([...Array(12).keys()]);
     const list = screen.getByRole('region', { name: 'Filas' });
     list.scrollTop = 50_000;
