@@ -5,19 +5,7 @@
 export type Measured = { readonly medianMs: number; readonly runs: number };
 
 export function measure(fn: () => unknown, options: { minRuns?: number; minMs?: number } = {}): Measured {
-  const minRuns = options.minRuns ?? 20;
-  const minMs = options.minMs ?? 300;
-  for (let i = 0; i < 3; i++) fn(); // warm-up
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < minRuns || performance.now() - start < minMs) {
-    const t = performance.now();
-    fn();
-    samples.push(performance.now() - t);
-    if (samples.length > 100_000) break;
-  }
-  samples.sort((a, b) => a - b);
-  return { medianMs: samples[Math.floor(samples.length / 2)]!, runs: samples.length };
+  return measureEach(() => {}, fn, options);
 }
 
 export async function measureAsync(fn: () => Promise<unknown>, options: { minRuns?: number; minMs?: number } = {}): Promise<Measured> {
@@ -53,3 +41,24 @@ export function reportBudget(name: string, candidate: Measured, budgetMs: number
 }
 
 export const FRAME_MS = 16;
+
+/** As `measure`, with an untimed `prepare` before each timed run. */
+export function measureEach(prepare: () => void, fn: () => unknown, options: { minRuns?: number; minMs?: number } = {}): Measured {
+  const minRuns = options.minRuns ?? 20;
+  const minMs = options.minMs ?? 300;
+  for (let i = 0; i < 3; i++) {
+    prepare();
+    fn();
+  }
+  const samples: number[] = [];
+  const start = performance.now();
+  while (samples.length < minRuns || performance.now() - start < minMs) {
+    prepare();
+    const t = performance.now();
+    fn();
+    samples.push(performance.now() - t);
+    if (samples.length > 100_000) break;
+  }
+  samples.sort((a, b) => a - b);
+  return { medianMs: samples[Math.floor(samples.length / 2)]!, runs: samples.length };
+}

@@ -5,8 +5,8 @@ import react from '@vitejs/plugin-react';
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 /**
- * Test pages that drive the real modules in the browser. Built apart from the app,
- * so the product build holds none of them.
+ * Test and benchmark pages that drive the real modules in the browser. Built apart
+ * from the app, so the product build holds none of them.
  */
 export default defineConfig({
   root: here,
@@ -28,6 +28,8 @@ export default defineConfig({
         discount_program: fileURLToPath(new URL('discount_program.html', import.meta.url)),
         sale_seed: fileURLToPath(new URL('sale_seed.html', import.meta.url)),
         open_tickets: fileURLToPath(new URL('open_tickets.html', import.meta.url)),
+        selling_seed: fileURLToPath(new URL('selling_seed.html', import.meta.url)),
+        selling_bench: fileURLToPath(new URL('selling_bench.html', import.meta.url)),
       },
     },
   },

@@ -15,6 +15,7 @@ import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
 import { LocalIdClock } from '../core/time/local_id_clock';
 import { renderApp } from '../testing/render_app';
+import { CashRegisterRepository } from '../features/cash_register/data/cash_register_repository';
 
 const mount = renderApp;
 
@@ -27,7 +28,8 @@ afterEach(() => {
 describe('router and session gate', () => {
   it('moves away from the selling screen on lock and off the PIN screen on login, but not on touch', async () => {
     const ctx = createTestContext();
-    await ctx.db();
+    // The selling screen watches the shift: the session is bound to one that is open.
+    const shift = await new CashRegisterRepository(await ctx.db()).openRegister('ana', 'Ana', 0);
     const session = new PosSessionNotifier(ctx.store);
     const router = mount(ctx, '/pin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
@@ -39,7 +41,7 @@ describe('router and session gate', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(loaderRuns).not.toHaveBeenCalled();
     unsubscribe();
-    act(() => session.setCashRegister('reg-1'));
+    act(() => session.setCashRegister(shift.localId));
     await act(() => router.navigate('/pos'));
     expect(router.state.location.pathname).toBe('/pos');
     act(() => session.lock());

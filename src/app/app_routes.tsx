@@ -49,6 +49,14 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.platformAssistant, () => import('../features/platform/presentation/standalone_assistant_screen').then((m) => m.StandaloneAssistantScreen)),
         screen(Paths.onboarding, () => import('../features/auth/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
         screen(Paths.pin, () => import('../features/auth/presentation/pin_screen').then((m) => m.PinScreen)),
+        {
+          path: Paths.pos,
+          lazy: { Component: () => import('../features/pos/presentation/screens/pos_screen').then((m) => m.PosScreen) },
+          children: [
+            // A child of the selling screen, which stays mounted under it and waits for the code.
+            screen(Paths.posScan, () => import('../features/pos/presentation/screens/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen)),
+          ],
+        },
         screen(Paths.cashOpen, () => import('../features/cash_register/presentation/cash_open_screen').then((m) => m.CashOpenScreen)),
         screen(Paths.cashRegister, () => import('../features/cash_register/presentation/cash_register_screen').then((m) => m.CashRegisterScreen)),
         screen(Paths.cashRegisterTreasury, () => import('../features/cash_register/presentation/treasury_screen').then((m) => m.TreasuryScreen)),

@@ -18,6 +18,16 @@ import { PdfPageFormat } from '../core/platform/pdf/pdf_page_format';
 import type { PdfLayout, PrintDialog } from '../core/platform/print_dialog/print_dialog';
 import type { ShareSheet } from '../core/platform/share/share_sheet';
 import { FakeImageDecoder } from './fake_image_decoder';
+import {
+  ScannerUnavailableError,
+  type BarcodeScanner,
+  type ScanSession,
+  type ScanStartOptions,
+  type ScannerFailure,
+  type ScannedBarcode,
+  type TorchState,
+} from '../core/platform/barcode_scanner/barcode_scanner';
+import type { ScreenOrientationControl } from '../core/platform/orientation/screen_orientation';
 
 /** A clock that stands still until told to move. */
 export class FakeClock implements Clock {
@@ -263,6 +273,66 @@ export class FakeClipboard {
   }
 }
 
+/**
+ * A camera in memory: `deliver` hands a detection to the running scan; `failure`
+ * makes the next start refuse; `torchAvailable` decides the torch state at start.
+ */
+export class FakeBarcodeScanner implements BarcodeScanner {
+  readonly preview = 'video' as const;
+  failure: ScannerFailure | null = null;
+  torchAvailable = false;
+  starts = 0;
+  switches = 0;
+  running: (ScanSession & { readonly options: ScanStartOptions }) | null = null;
+
+  start(options: ScanStartOptions): Promise<ScanSession> {
+    this.starts++;
+    if (this.failure) return Promise.reject(new ScannerUnavailableError(this.failure));
+    let torch: TorchState = this.torchAvailable ? 'off' : 'unavailable';
+    const session = {
+      options,
+      get torch() {
+        return torch;
+      },
+      toggleTorch: () => {
+        if (torch !== 'unavailable') torch = torch === 'on' ? 'off' : 'on';
+        options.onTorchChange?.(torch);
+        return Promise.resolve(torch);
+      },
+      switchCamera: () => {
+        this.switches++;
+        return Promise.resolve();
+      },
+      stop: () => {
+        if (this.running === session) this.running = null;
+        return Promise.resolve();
+      },
+    };
+    this.running = session;
+    return Promise.resolve(session);
+  }
+
+  /** One detection, as the camera would deliver it; false when no scan is running. */
+  deliver(barcodes: readonly ScannedBarcode[]): boolean {
+    if (!this.running) return false;
+    this.running.options.onDetect(barcodes);
+    return true;
+  }
+}
+
+/** Records the orientation asked for: "landscape", "any", or none before any call. */
+export class FakeScreenOrientation implements ScreenOrientationControl {
+  readonly calls: ('landscape' | 'any')[] = [];
+  lockLandscape() {
+    this.calls.push('landscape');
+    return Promise.resolve();
+  }
+  unlock() {
+    this.calls.push('any');
+    return Promise.resolve();
+  }
+}
+
 export type FakePlatform = Platform & {
   readonly clock: FakeClock;
   readonly prefs: FakePreferences;
@@ -275,6 +345,8 @@ export type FakePlatform = Platform & {
   readonly launcher: FakeUrlLauncher;
   readonly clip: FakeClipboard;
   readonly images: FakeImageDecoder;
+  readonly scanner: FakeBarcodeScanner;
+  readonly orientation: FakeScreenOrientation;
 };
 
 
@@ -300,6 +372,8 @@ export function createFakePlatform(
   const launcher = new FakeUrlLauncher();
   const clip = new FakeClipboard();
   const images = new FakeImageDecoder();
+  const scanner = new FakeBarcodeScanner();
+  const orientation = new FakeScreenOrientation();
   let key: Promise<CryptoKey> | null = null;
   return {
     kind: 'test',
@@ -331,5 +405,9 @@ export function createFakePlatform(
     images,
     // `undefined` given on purpose means the standard cost.
     pinHashCost: 'pinHashCost' in options ? options.pinHashCost : CHEAP_PIN_HASH_COST,
+    barcodeScanner: scanner,
+    scanner,
+    screenOrientation: orientation,
+    orientation,
   };
 }

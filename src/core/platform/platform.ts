@@ -33,6 +33,10 @@ import { createWebShareSheet } from './share/web_share_sheet';
 import { createAndroidShareSheet } from './share/android_share_sheet';
 import type { ImageDecoder } from './images/image_decoder';
 import { createWebImageDecoder } from './images/web_image_decoder';
+import type { BarcodeScanner } from './barcode_scanner/barcode_scanner';
+import { createWebBarcodeScanner } from './barcode_scanner/web_barcode_scanner';
+import { createAndroidBarcodeScanner } from './barcode_scanner/android_barcode_scanner';
+import { createWebScreenOrientation, type ScreenOrientationControl } from './orientation/screen_orientation';
 
 /** Every facility the app reaches outside its own code, chosen once at start. */
 export type Platform = {
@@ -60,6 +64,9 @@ export type Platform = {
    * standard cost. Only the test platform lowers it, so PIN tests stay fast.
    */
   readonly pinHashCost?: { readonly iterations: number; readonly minIterations: number };
+  /** The camera barcode scanner; its decoder loads on first use. */
+  readonly barcodeScanner: BarcodeScanner;
+  readonly screenOrientation: ScreenOrientationControl;
 };
 
 export function createDefaultPlatform(): Platform {
@@ -83,6 +90,8 @@ export function createDefaultPlatform(): Platform {
     imageDecoder: createWebImageDecoder(),
     urlLauncher: webUrlLauncher,
     clipboard: webClipboard,
+    barcodeScanner: android ? createAndroidBarcodeScanner() : createWebBarcodeScanner(),
+    screenOrientation: createWebScreenOrientation(),
   };
 }
 

@@ -15,6 +15,7 @@ import { businessConfigProvider } from '../../settings/data/business_config_cell
 import { PinRules } from '../domain/pin_rules';
 import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel, pinLockMessage, type PinLock } from '../application/pin_login';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
+import { PosLayout } from '../../../core/ui/pos_layout';
 
 const MAX_DIGITS = PinRules.maxLength;
 
@@ -108,6 +109,11 @@ export function PinScreen() {
     return () => {
       cancelled = true;
     };
+  }, []);
+
+  // A tablet comes here from the selling screen's landscape lock: every orientation is allowed again.
+  useEffect(() => {
+    void PosLayout.unlockOrientations();
   }, []);
 
   // The lock-out counts down each second; when it ends, its message goes and the keypad opens.

@@ -11,6 +11,7 @@ const ITBMS_10: FiscalCategory = { code: 'ITBMS_10', label: 'Alcohol / hospedaje
 const ITBMS_15: FiscalCategory = { code: 'ITBMS_15', label: 'Tabaco', rate: 15 };
 
 const ALL: readonly FiscalCategory[] = Object.freeze([EXENTO, ITBMS_7, ITBMS_10, ITBMS_15]);
+const BY_CODE: ReadonlyMap<string, FiscalCategory> = new Map(ALL.map((c) => [c.code, c]));
 
 export const FiscalCategory = {
   all: ALL,
@@ -19,7 +20,7 @@ export const FiscalCategory = {
   /** Trimmed and upper-cased; a missing or unknown code is the general 7 % category. */
   byCode(code?: string | null): FiscalCategory {
     if (code == null) return ITBMS_7;
-    const wanted = code.trim().toUpperCase();
-    return ALL.find((c) => c.code === wanted) ?? ITBMS_7;
+    // A code as the catalog stores it is found at once; others are trimmed and upper-cased first.
+    return BY_CODE.get(code) ?? BY_CODE.get(code.trim().toUpperCase()) ?? ITBMS_7;
   },
 };

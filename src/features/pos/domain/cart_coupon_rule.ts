@@ -1,10 +1,12 @@
 import { roundMoney } from '../../../core/utils/money';
 import type { CommercialEngineFacade } from '../../commercial_engine/domain/commercial_engine_facade';
+import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
 import { Coupon } from '../../premium/domain/coupon';
 import { CartPaidPart } from './entities/cart_paid_part';
 import { CartItem } from './entities/cart_item';
-import type { CartState } from './entities/cart_state';
+import { CartState } from './entities/cart_state';
+import { commercialOrderFromCart } from './commercial_order_from_cart';
 
 /** The coupon's amount on the lines still to pay, or its own refusal when the bill no longer meets it. */
 export type CartCouponCheck =
@@ -13,6 +15,12 @@ export type CartCouponCheck =
 
 // A fixed amount beyond any ticket gives the ticket's own ceiling for a coupon.
 const NO_LIMIT = Number.MAX_VALUE;
+
+const cents = (amount: number): number => Math.round(amount * 100);
+const isWholeCents = (amount: number): boolean => Math.abs(amount * 100 - cents(amount)) < 1e-6;
+
+/** The coupon's check together with the totals of the cart it prices, when one engine run gave both. */
+export type PricedCouponCheck = { readonly check: CartCouponCheck; readonly totals: CalculationResult | null };
 
 /** The coupon of a cart, priced from its rule over the whole bill: the lines already paid and the cart's lines. */
 export const CartCouponRule = {
@@ -59,5 +67,26 @@ export const CartCouponRule = {
     });
     const ceiling = CartCouponRule.roomAfterProgram(engine, rest);
     return { amount: roundMoney(Math.min(ceiling, Math.max(0, whole - cart.paidPart.couponAmount))), refusal: null };
+  },
+
+  /**
+   * `evaluate` with a single run of the engine where that is exact: for a bill not yet
+   * paid in part whose discounts are all whole cents (no manual percentage), the
+   * purchase before the coupon is the priced total's discount less the coupon itself,
+   * so the totals that price the coupon are also the cart's totals. Otherwise
+   * `evaluate` as it is, and no totals.
+   */
+  evaluateWithTotals(engine: CommercialEngineFacade, cart: CartState, coupon: Coupon): PricedCouponCheck {
+    const percent = cart.appliedDiscount ? 0 : (cart.discountPercent ?? 0);
+    if (!CartPaidPart.isNone(cart.paidPart) || percent !== 0 || !cart.items.every((i) => isWholeCents(i.discount))) {
+      return { check: CartCouponRule.evaluate(engine, cart, coupon), totals: null };
+    }
+    const bill = CartCouponRule.billInput(cart);
+    const amount = engine.calculateCouponDiscount(coupon.discountType === 'percent', bill, coupon.value);
+    const totals = engine.calculateTotals(commercialOrderFromCart(CartState.copyWith(cart, { couponDiscount: amount })));
+    const purchase = (cents(totals.subtotal) - cents(totals.discount) + cents(amount)) / 100;
+    const refusal = Coupon.minimumRefusal(coupon, purchase);
+    if (refusal !== null) return { check: { amount: 0, refusal }, totals: null };
+    return { check: { amount, refusal: null }, totals };
   },
 };

@@ -64,6 +64,12 @@ export class ModifierRepository {
     return out;
   }
 
+  /** Every product with at least one live link to a group: the ones that may ask for options. */
+  async getProductIdsWithGroups(): Promise<Set<string>> {
+    const links = (await this.db.ProductModifierLink.toArray()).map(ProductModifierLinkCodec.fromStored);
+    return new Set(links.filter((l) => l.deletedAt === null).map((l) => l.productId));
+  }
+
   async getLinkedGroupIds(productId: string): Promise<string[]> {
     return (await this.liveLinksOf(productId)).map((l) => l.groupId);
   }

@@ -4,6 +4,8 @@ import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { roundMoney } from '../../../../core/utils/money';
 import { UserError } from '../../../../core/utils/user_error';
 import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
+import type { CommercialEngineFacade } from '../../../commercial_engine/domain/commercial_engine_facade';
+import type { CalculationResult } from '../../../commercial_engine/domain/calculation_result';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
 import { rebindAppliedDiscount, type ProgramBinding } from '../../../discount/domain/applied_discount_rebind';
 import type { Coupon } from '../../../premium/domain/coupon';
@@ -20,12 +22,20 @@ import type { OrderType } from '../../domain/entities/order_type';
 import { SplitBillState } from '../../domain/entities/split_bill_state';
 import { splitBillState } from './split_bill_cell';
 
-const cartState = atom<CartState>(CartState.empty);
+/** The totals an engine gave for this very cart while pricing its coupon. */
+type PricedTotals = { readonly engine: CommercialEngineFacade; readonly totals: CalculationResult };
+type CartCell = { readonly cart: CartState; readonly priced: PricedTotals | null };
+
+// One cell for the cart and its priced totals, so a change reaches the totals once.
+const cartState = atom<CartCell>({ cart: CartState.empty, priced: null });
 cartState.debugLabel = 'cartState';
 
 /** The live cart, empty at start and for the life of the process; only `CartNotifier` changes it. */
-export const cartProvider = atom((get) => get(cartState));
+export const cartProvider = atom((get) => get(cartState).cart);
 cartProvider.debugLabel = 'cartProvider';
+
+/** The totals the coupon rule already computed for the current cart, if any: `saleTotalsProvider` reuses them. */
+export const cartPricedTotalsProvider = atom((get) => get(cartState).priced);
 
 export type LoadCartValues = {
   readonly appliedDiscount: AppliedDiscount | null;
@@ -80,7 +90,11 @@ export class CartNotifier {
   constructor(private readonly store: AppStore) {}
 
   get state(): CartState {
-    return this.store.get(cartState);
+    return this.store.get(cartState).cart;
+  }
+
+  private put(cart: CartState, priced: PricedTotals | null = null): void {
+    this.store.set(cartState, { cart, priced });
   }
 
   /** One unit more: on the first line of the same configuration, else on a new line at the end. */
@@ -121,11 +135,11 @@ export class CartNotifier {
   }
 
   setCustomer(customerId: string | null): void {
-    this.store.set(cartState, CartState.copyWith(this.state, { customerId, clearCustomer: customerId === null }));
+    this.put(CartState.copyWith(this.state, { customerId, clearCustomer: customerId === null }), this.keptTotals());
   }
 
   setOrderType(orderType: OrderType): void {
-    this.store.set(cartState, CartState.copyWith(this.state, { orderType }));
+    this.put(CartState.copyWith(this.state, { orderType }), this.keptTotals());
   }
 
   /**
@@ -133,15 +147,16 @@ export class CartNotifier {
    * coupon's refusal, leaving the cart as it was, when the cart does not meet it.
    */
   applyCoupon(coupon: Coupon): number {
+    const engine = this.store.get(commercialEngineProvider);
     const next = CartState.copyWith(this.state, { appliedCoupon: coupon });
-    const check = CartCouponRule.evaluate(this.store.get(commercialEngineProvider), next, coupon);
+    const { check, totals } = CartCouponRule.evaluateWithTotals(engine, next, coupon);
     if (check.refusal !== null) throw new UserError(check.refusal);
-    this.store.set(cartState, CartState.copyWith(next, { couponDiscount: check.amount }));
+    this.put(CartState.copyWith(next, { couponDiscount: check.amount }), totals ? { engine, totals } : null);
     return check.amount;
   }
 
   clearCoupon(): void {
-    this.store.set(cartState, CartState.copyWith(this.state, { clearCoupon: true }));
+    this.put(CartState.copyWith(this.state, { clearCoupon: true }));
   }
 
   /** Replaces any manual percent, which does not come back when the program is cleared. */
@@ -163,7 +178,7 @@ export class CartNotifier {
     const binding = values.programBinding ?? null;
     const appliedDiscount = stored && binding ? rebindAppliedDiscount(stored, discountLinesOfCart(values.items), binding) : null;
     this.store.set(splitBillState, SplitBillState.initial);
-    this.store.set(cartState, {
+    this.put({
       ...CartState.empty,
       items: values.items,
       customerId: values.customerId,
@@ -197,14 +212,19 @@ export class CartNotifier {
       couponDiscount: roundMoney(Math.max(0, cart.couponDiscount - input.couponDiscount)),
       paidPart: CartPaidPart.add(cart.paidPart, input),
     });
-    this.store.set(cartState, next);
+    this.put(next);
     return next;
   }
 
   /** The empty cart; a split of the bill that was here ends with it (parking, clearing, the last payment). */
   clear(): void {
     this.store.set(splitBillState, SplitBillState.initial);
-    this.store.set(cartState, CartState.empty);
+    this.put(CartState.empty);
+  }
+
+  /** Customer and service type play no part in the money: the totals priced for the cart stay valid. */
+  private keptTotals(): PricedTotals | null {
+    return this.store.get(cartState).priced;
   }
 
   /** Every change of the lines drops the applied program; customer, percent, ticket, type and coupon stay. */
@@ -216,15 +236,13 @@ export class CartNotifier {
   private commit(next: CartState): string | null {
     const coupon = next.appliedCoupon;
     if (!coupon) {
-      this.store.set(cartState, next);
+      this.put(next);
       return null;
     }
-    const check = CartCouponRule.evaluate(this.store.get(commercialEngineProvider), next, coupon);
-    const priced =
-      check.refusal === null
-        ? CartState.copyWith(next, { couponDiscount: check.amount })
-        : CartState.copyWith(next, { clearCoupon: true });
-    this.store.set(cartState, priced);
+    const engine = this.store.get(commercialEngineProvider);
+    const { check, totals } = CartCouponRule.evaluateWithTotals(engine, next, coupon);
+    if (check.refusal === null) this.put(CartState.copyWith(next, { couponDiscount: check.amount }), totals ? { engine, totals } : null);
+    else this.put(CartState.copyWith(next, { clearCoupon: true }));
     return check.refusal;
   }
 }

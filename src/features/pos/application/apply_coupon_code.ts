@@ -1,0 +1,28 @@
+import { databaseProvider } from '../../../core/database/database_provider';
+import type { AppStore } from '../../../core/providers/app_store';
+import { Result } from '../../../core/utils/result';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import { CouponRepository } from '../../premium/data/coupon_repository';
+import { CartCouponRule } from '../domain/cart_coupon_rule';
+import { CartState } from '../domain/entities/cart_state';
+import { CartNotifier } from '../presentation/providers/cart_provider';
+
+const COUPON_FAILED = 'No se pudo aplicar el cupón';
+
+/**
+ * Checks a typed code against the cart (its minimum against the subtotal less every
+ * discount but a coupon) and puts it on the cart; the coupon's own refusal otherwise,
+ * with the cart left as it was.
+ */
+export async function applyCouponCode(store: AppStore, code: string): Promise<Result<number, string>> {
+  try {
+    const engine = store.get(commercialEngineProvider);
+    const cart = new CartNotifier(store);
+    const purchase = CartCouponRule.billPurchase(engine, CartState.copyWith(cart.state, { clearCoupon: true }));
+    const coupon = await new CouponRepository(await store.get(databaseProvider)).validateForCart(code, purchase);
+    return Result.ok(cart.applyCoupon(coupon));
+  } catch (error) {
+    return Result.fail(userFacingError(error, COUPON_FAILED));
+  }
+}

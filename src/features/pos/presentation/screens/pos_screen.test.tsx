@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import '@testing-library/jest-dom/vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
+import { renderApp } from '../../../../testing/render_app';
+import { createTestContext, type TestContext } from '../../../../testing/test_context';
+import { categoryOf, productOf } from '../../../../testing/fixtures/catalog';
+import { loginCashier, storeCatalog, storeConfig } from '../../../../testing/fixtures/selling';
+import { CashRegisterRepository } from '../../../cash_register/data/cash_register_repository';
+import { CustomerRepository } from '../../../customers/data/customer_repository';
+import { Customer } from '../../../customers/domain/customer';
+import { CouponRepository } from '../../../premium/data/coupon_repository';
+import { Coupon } from '../../../premium/domain/coupon';
+import { CategoryCodec } from '../../../products/data/category_codec';
+
+async function openSellingScreen(ctx: TestContext, size: { width: number; height: number }) {
+  Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
+  const db = await ctx.db();
+  await storeConfig(db, { businessName: 'Fonda Elena', taxIncluded: false, chargesRestaurantService: false, currencySymbol: 'B/.', trackInventory: false });
+  await db.Category.bulkPut([categoryOf('comida', 'Comida', { color: '#F58220' }), categoryOf('bebida', 'Bebidas', { color: 'azul' })].map(CategoryCodec.toStored));
+  await storeCatalog(
+    db,
+    [
+      productOf('hamb', 'Hamburguesa', { price: 5, fiscalCategoryCode: 'ITBMS_7', categoryId: 'comida' }),
+      productOf('agua', 'Agua <b>Pura</b>', { price: 3.25, fiscalCategoryCode: 'EXENTO', categoryId: 'bebida', barcode: '7501' }),
+      productOf('cerv', 'Cerveza', { price: 3, fiscalCategoryCode: 'EXENTO', categoryId: 'bebida' }),
+    ],
+    [{ localId: 'size', name: 'Tamaño', minSelect: 1, maxSelect: 1, options: [['8 oz', 0], ['14 oz', 1]], productId: 'cerv' }],
+  );
+  await new CustomerRepository(db).saveCustomer({ ...Customer.create(LocalIdClock.millisStamp(), { name: 'Marta Ríos', phone: '6123-4567' }), localId: 'marta' });
+  await new CouponRepository(db).save(Coupon.create(LocalIdClock.microsStamp(), 'MENOS1', 'fixed', 1));
+  const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
+  loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
+  const router = renderApp(ctx, '/pos');
+  await screen.findByRole('heading', { name: 'Fonda Elena' });
+  return router;
+}
+
+const tile = (name: string | RegExp) => screen.findByRole('button', { name });
+const ticket = () => screen.getByRole('region', { name: 'Líneas del ticket' });
+
+describe('selling screen', { timeout: 30_000 }, () => {
+  it('sells on a tablet: taps, options, quantity, customer, coupon, totals and a scanned code', async () => {
+    const ctx = createTestContext();
+    const user = userEvent.setup();
+    const router = await openSellingScreen(ctx, { width: 1280, height: 800 });
+    expect(screen.getByText('Caja · Ana · Turno abierto')).toBeInTheDocument();
+    expect(ctx.platform.orientation.calls).toContain('landscape');
+
+    await user.click(await tile(/Hamburguesa/));
+    await user.click(await tile(/Cerveza/));
+    const picker = await screen.findByRole('dialog', { name: 'Modificadores' });
+    await user.click(within(picker).getByRole('button', { name: 'Agregar' }));
+    expect(await screen.findByText('Elige al menos 1 en "Tamaño"')).toBeInTheDocument();
+    await user.click(within(picker).getByRole('button', { name: '14 oz +B/.1.00' }));
+    expect(within(picker).getByText('Extra: B/.1.00')).toBeInTheDocument();
+    await user.click(within(picker).getByRole('button', { name: 'Agregar' }));
+    await waitFor(() => expect(within(ticket()).getByText('Cerveza (14 oz)')).toBeInTheDocument());
+
+    await user.click(screen.getByRole('button', { name: 'Más Hamburguesa' }));
+    expect(screen.getByLabelText('Cantidad de Hamburguesa')).toHaveTextContent('2');
+
+    await user.click(screen.getByRole('button', { name: 'Cliente: Cliente ocasional' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Elegir cliente' });
+    await user.type(within(sheet).getByRole('textbox', { name: 'Buscar cliente' }), '6123');
+    await user.click(within(sheet).getByText('Marta Ríos'));
+    expect(await screen.findByRole('button', { name: 'Cliente: Marta Ríos' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Opciones del ticket' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Cupón promocional' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Código' }), 'menos1');
+    await user.click(screen.getByRole('button', { name: 'Aplicar' }));
+    // 2 × 5.00 at 7 % + 4.00 exempt, less a coupon of 1.00 shared by weight.
+    await waitFor(() => expect(screen.getByText('-B/.1.00')).toBeInTheDocument());
+    expect(screen.getByText('Subtotal').nextSibling).toHaveTextContent('B/.14.00');
+    expect(screen.getByRole('button', { name: /^COBRAR/ }).textContent).toBe('COBRAR  B/.13.65');
+
+    await user.click(screen.getByRole('button', { name: 'Escanear código' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pos/scan'));
+    await screen.findByText('Apunta al código de barras del producto');
+    await waitFor(() => expect(ctx.platform.scanner.running).not.toBeNull());
+    act(() => {
+      ctx.platform.scanner.deliver([{ rawValue: ' 7501 ' }]);
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));
+    // A catalog name is text, never markup.
+    await waitFor(() => expect(within(ticket()).getByText('Agua <b>Pura</b>')).toBeInTheDocument());
+    expect(document.querySelector('b')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Opciones del ticket' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Limpiar ticket' }));
+    expect(await screen.findByText('Agrega productos al ticket')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'COBRAR' })).toBeDisabled();
+  });
+
+  it('on a phone shows the ticket as a sheet once the cart has a line, and filters by chip and search', async () => {
+    const ctx = createTestContext();
+    const user = userEvent.setup();
+    await openSellingScreen(ctx, { width: 412, height: 915 });
+    expect(screen.queryByText('Desliza ↑ para ver el pedido (0)')).toBeNull();
+    await user.click(await screen.findByRole('button', { name: 'Bebidas' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Hamburguesa/ })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Todos' }));
+    await user.type(screen.getByRole('textbox', { name: 'Buscar productos' }), 'hamb');
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Cerveza/ })).toBeNull());
+    await user.click(await tile(/Hamburguesa/));
+    const handle = await screen.findByRole('button', { name: 'Desliza ↑ para ver el pedido (1)' });
+    expect(screen.getByRole('button', { name: /^COBRAR/ })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^COBRAR/ }).textContent).toBe('COBRAR  B/.5.35');
+    await user.click(handle);
+    expect(await screen.findByRole('button', { name: 'Desliza ↓ o toca para volver al catálogo' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Quitar Hamburguesa' }));
+    await waitFor(() => expect(screen.queryByText(/Desliza/)).toBeNull());
+  });
+
+  it('goes to cash opening when the shift was closed elsewhere', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
+    await new CashRegisterRepository(db).closeRegister('Ana', null, shift.localId, 20, 20);
+    loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
+    const router = renderApp(ctx, '/pos');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
+    expect(ctx.store.get(posSessionProvider)?.cashRegisterId).toBeNull();
+  });
+});

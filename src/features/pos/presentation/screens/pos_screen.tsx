@@ -1,0 +1,305 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { NavigationType, useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { loadable } from '../../../../core/providers/loadable';
+import { Paths } from '../../../../core/router/route_paths';
+import { PosSessionNotifier, posSessionProvider } from '../../../../core/session/pos_session_notifier';
+import { TolvBrand } from '../../../../core/theme/tolv_brand';
+import { AppMessenger } from '../../../../core/ui/app_messenger';
+import { PosLayout, useScreenSize } from '../../../../core/ui/pos_layout';
+import { useMountedRef } from '../../../../core/ui/use_action';
+import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
+import { CashierDisplay } from '../../../auth/data/cashier_display';
+import { ProvisioningStore } from '../../../platform/data/provisioning_store';
+import type { Product } from '../../../products/domain/product';
+import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { addProductToCart } from '../../application/add_product_to_cart';
+import { scannedProduct } from '../../application/scanned_product';
+import { checkRuvPages, maybeUnblockDemoCatalog } from '../../application/selling_screen_checks';
+import { currentCashRegisterProvider } from '../../../cash_register/data/cash_register_cells';
+import { productsWithOptionsProvider } from '../../data/products_with_options_provider';
+import { posPagesListProvider } from '../../data/repositories/pos_page_providers';
+import type { PosPage } from '../../domain/entities/pos_page';
+import { gridColumns } from '../../domain/grid_columns';
+import { SellingScreenRules } from '../../domain/selling_screen_rules';
+import { TicketPanelRows } from '../../domain/ticket_panel_rows';
+import { cartProvider } from '../providers/cart_provider';
+import { sessionCashierNameProvider, sessionContactIdProvider, sessionHasShiftProvider, sessionOpenProvider } from '../providers/pos_session_view';
+import { ScanRequest } from '../providers/scan_request_provider';
+import { CatalogPane } from '../widgets/catalog_pane';
+import { useModifierPicker } from '../widgets/modifier_picker_sheet';
+import { PosSideMenu } from '../widgets/pos_side_menu';
+import { PosStatusStrips } from '../widgets/pos_status_strips';
+import { PosTicketPanel } from '../widgets/pos_ticket_panel';
+
+const cartHasLines = atom((get) => get(cartProvider).items.length > 0);
+const NO_PAGES: readonly PosPage[] = [];
+const SHEET_ANIMATION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+function useRegisterLabel(): string | null {
+  const [label, setLabel] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void ProvisioningStore.loadConfig()
+      .then((link) => {
+        if (alive) setLabel(link?.registerName || link?.registerRef || null);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return label;
+}
+
+/** The phone body: the catalog, and the ticket as a sheet over it while the cart has lines. */
+function PhoneBody({ catalog }: { catalog: React.ReactNode }) {
+  const hasLines = useAtomValue(cartHasLines);
+  const [expanded, setExpanded] = useState(false);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const inset = useViewInsetsBottom({ compact: true, extra: 4 });
+  const heights = SellingScreenRules.phoneSheetHeights(inset, bodyHeight);
+
+  useLayoutEffect(() => {
+    const el = bodyRef.current;
+    if (!el) return;
+    const measure = () => setBodyHeight(el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    if (!hasLines && expanded) setExpanded(false);
+  }, [hasLines, expanded]);
+
+  // Back while the sheet is open closes the sheet, not the screen.
+  const blocker = useBlocker(({ historyAction }) => expanded && hasLines && historyAction === NavigationType.Pop);
+  useEffect(() => {
+    if (blocker.state === 'blocked') {
+      setExpanded(false);
+      blocker.reset();
+    }
+  }, [blocker]);
+
+  const expand = useCallback(() => setExpanded(true), []);
+  const collapse = useCallback(() => setExpanded(false), []);
+  const open = expanded && hasLines;
+  return (
+    <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: hasLines ? `${heights.collapsed}px` : 0, display: 'flex' }}>{catalog}</Box>
+      {open && (
+        <Box
+          data-testid="scrim"
+          onClick={collapse}
+          sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.25)', zIndex: 2 }}
+        />
+      )}
+      {hasLines && (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 3,
+            height: `${open ? heights.expanded : heights.collapsed}px`,
+            transition: SHEET_ANIMATION,
+          }}
+        >
+          <PosTicketPanel expanded={open} inPhoneSheet onExpand={expand} onCollapse={collapse} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The cashier's working screen at "/pos": catalog and ticket side by side on a tablet,
+ * the ticket as a bottom sheet on a phone; scanning, menu and status strips above.
+ */
+export function PosScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const outlet = useOutlet();
+  const mounted = useMountedRef();
+  const hasSession = useAtomValue(sessionOpenProvider);
+  const cashierName = useAtomValue(sessionCashierNameProvider);
+  const contactId = useAtomValue(sessionContactIdProvider);
+  const hasShift = useAtomValue(sessionHasShiftProvider);
+  const config = useAtomValue(businessConfigProvider);
+  const pagesState = useAtomValue(loadable(posPagesListProvider, { keepPrevious: true }));
+  const size = useScreenSize();
+  const tablet = PosLayout.isTablet(size);
+  const registerLabel = useRegisterLabel();
+  const [searchText, setSearchText] = useState('');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [pageId, setPageId] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const symbol = TicketPanelRows.currencySymbol(config);
+  const picker = useModifierPicker(symbol);
+  const pages = pagesState.state === 'hasData' ? pagesState.data : NO_PAGES;
+  // Kept loaded while selling, and read afresh on each visit: which products ask for options.
+  useAtomValue(loadable(productsWithOptionsProvider));
+  useEffect(() => store.set(productsWithOptionsProvider), [store]);
+
+  // The first page is shown as soon as pages exist, and again when the shown one goes.
+  useEffect(() => {
+    if (pages.length > 0 && (pageId === null || !pages.some((p) => p.localId === pageId))) setPageId(pages[0]!.localId);
+  }, [pages, pageId]);
+
+  useEffect(() => {
+    if (!hasSession) void navigate(Paths.pin, { replace: true });
+  }, [hasSession, navigate]);
+
+  // Start: the tablet's landscape lock and the catalog checks. The installation gate and
+  // the back-office cashier check belong to the one redirect, which ran before this screen.
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      void PosLayout.lockLandscapeIfTablet({ width: window.innerWidth, height: window.innerHeight });
+      await maybeUnblockDemoCatalog(store);
+      if (!alive) return;
+      void checkRuvPages(store, null);
+    })();
+    return () => {
+      alive = false;
+      void PosLayout.unlockOrientations();
+    };
+  }, [store, navigate]);
+
+  // Shift watch: the open shift is read again on every visit and whenever its cell is refreshed.
+  useEffect(() => {
+    let alive = true;
+    const check = async () => {
+      let open;
+      try {
+        open = await store.get(currentCashRegisterProvider);
+      } catch {
+        return;
+      }
+      if (!alive || open !== null || !store.get(posSessionProvider)?.cashRegisterId) return;
+      new PosSessionNotifier(store).clearCashRegister();
+      void navigate(Paths.cashOpen);
+    };
+    void check();
+    const unsubscribe = store.sub(currentCashRegisterProvider, () => void check());
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [store, navigate]);
+
+  // Leaving the scanner without a code ends the wait for it.
+  useEffect(() => {
+    if (location.pathname !== Paths.posScan) ScanRequest.deliver(store, null);
+  }, [location.pathname, store]);
+
+  const addProduct = useCallback(
+    async (product: Product) => {
+      const result = await addProductToCart(store, product, { isShown: () => mounted.current, pickModifiers: picker.pick });
+      if (result.ok || !mounted.current) return;
+      if (result.error.severity === 'error') AppMessenger.error(result.error.message, store);
+      else AppMessenger.warning(result.error.message, store);
+    },
+    [store, mounted, picker.pick],
+  );
+  const onProductTap = useCallback((p: Product) => void addProduct(p), [addProduct]);
+  const onPageSelected = useCallback((id: string) => {
+    setPageId(id);
+    setCategoryId(null);
+  }, [setPageId, setCategoryId]);
+
+  const scan = async () => {
+    const code = await ScanRequest.open(store, () => void navigate(Paths.posScan));
+    if (code === null || !mounted.current) return;
+    const found = await scannedProduct(store, code);
+    if (!mounted.current) return;
+    if (!found.ok) {
+      AppMessenger.warning(found.error, store);
+      return;
+    }
+    void addProduct(found.value);
+  };
+
+  if (!hasSession) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  }
+
+  const catalog = (
+    <CatalogPane
+      searchText={searchText}
+      onSearchChanged={setSearchText}
+      selectedCategoryId={categoryId}
+      onCategorySelected={setCategoryId}
+      currencySymbol={symbol}
+      trackInventory={config?.trackInventory === true}
+      columns={gridColumns(size.width, tablet)}
+      onProductTap={onProductTap}
+      pages={pages}
+      selectedPageId={pageId}
+      onPageSelected={onPageSelected}
+      isTablet={tablet}
+    />
+  );
+  const cashier = CashierDisplay.displayName(cashierName, { contactId });
+
+  return (
+    <>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: TolvBrand.page,
+          visibility: outlet ? 'hidden' : 'visible',
+        }}
+      >
+        <AppBar position="static">
+          <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
+            <IconButton color="inherit" aria-label="Menú" onClick={() => setMenuOpen(true)}>
+              <MenuIcon />
+            </IconButton>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap component="h1" sx={{ fontSize: tablet ? 15 : 16, fontWeight: 600, lineHeight: 1.25 }}>
+                {config?.businessName || 'TOLVane'}
+              </Typography>
+              <Typography noWrap sx={{ fontSize: '12px !important', fontWeight: '400 !important', opacity: 0.85, lineHeight: 1.25 }}>
+                {SellingScreenRules.titleLine(registerLabel, cashier, hasShift)}
+              </Typography>
+            </Box>
+            <Tooltip title="Escanear código">
+              <IconButton color="inherit" aria-label="Escanear código" onClick={() => void scan()}>
+                <QrCodeScannerIcon />
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+        <PosStatusStrips />
+        {tablet ? (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+            <Box sx={{ flex: 6, minWidth: 0, display: 'flex' }}>{catalog}</Box>
+            <Box sx={{ flex: 4, minWidth: 0 }}>
+              <PosTicketPanel expanded inPhoneSheet={false} />
+            </Box>
+          </Box>
+        ) : (
+          <PhoneBody catalog={catalog} />
+        )}
+        <PosSideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+        {picker.element}
+      </Box>
+      {outlet}
+    </>
+  );
+}

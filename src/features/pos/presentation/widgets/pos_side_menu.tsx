@@ -1,0 +1,89 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Divider, Drawer, List, ListItemButton, ListItemText } from '@mui/material';
+import { Paths } from '../../../../core/router/route_paths';
+import { useHasScreen } from '../../../../core/router/use_has_screen';
+import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
+import { TolvBrandIcon } from '../../../../core/widgets/tolv_brand_icon';
+import { TolvaneLogo } from '../../../../core/widgets/tolvane_logo';
+import { BusinessConfig } from '../../../settings/domain/business_config';
+import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { sessionIsAdminProvider } from '../providers/pos_session_view';
+
+export type PosSideMenuProps = { readonly open: boolean; readonly onClose: () => void };
+
+type Entry = { readonly title: string; readonly subtitle?: string; readonly path: string };
+
+function PushEntry({ entry, onClose }: { entry: Entry; onClose: () => void }) {
+  const navigate = useNavigate();
+  const exists = useHasScreen(entry.path);
+  if (!exists) return null;
+  return (
+    <ListItemButton
+      onClick={() => {
+        onClose();
+        void navigate(entry.path);
+      }}
+    >
+      <ListItemText primary={entry.title} secondary={entry.subtitle} />
+    </ListItemButton>
+  );
+}
+
+/** The selling screen's menu: the other areas of the app (those that exist), and the ways to hand over or lock. */
+export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const config = useAtomValue(businessConfigProvider);
+  const isAdmin = useAtomValue(sessionIsAdminProvider);
+  const lockAndGo = (path: string) => {
+    onClose();
+    new PosSessionNotifier(store).lock();
+    void navigate(path);
+  };
+  const entries: Entry[] = [
+    { title: 'Productos', path: Paths.products },
+    { title: 'Categorías', subtitle: 'Organizar catálogo', path: Paths.categories },
+    ...(config?.trackInventory ? [{ title: 'Inventario', subtitle: 'Bajo stock, ajustes', path: Paths.inventory }] : []),
+    { title: 'Clientes', path: Paths.customers },
+    { title: 'Historial', path: Paths.sales },
+    { title: 'Reportes', subtitle: 'Ventas, consultar e imprimir', path: Paths.reports },
+    { title: 'Turno / Caja', subtitle: 'Resumen, tesorería, cierre', path: Paths.cashRegister },
+    { title: 'Configuración', path: Paths.settings },
+    ...(config && BusinessConfig.isRuvSyncReady(config) ? [{ title: 'RUV Cloud', subtitle: 'Sincronización pendiente', path: Paths.settingsSync }] : []),
+    ...(isAdmin ? [{ title: 'Panel admin', path: Paths.admin }] : []),
+  ];
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { maxWidth: 720, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' } } }}
+    >
+      <Box role="dialog" aria-label="Menú" sx={{ overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
+          <TolvBrandIcon size={28} />
+          <TolvaneLogo fontSize={22} fontWeight={800} />
+        </Box>
+        <List>
+          <ListItemButton onClick={onClose}>
+            <ListItemText primary="Ventas / POS" />
+          </ListItemButton>
+          {entries.map((e) => (
+            <PushEntry key={e.path} entry={e} onClose={onClose} />
+          ))}
+          <Divider />
+          <ListItemButton onClick={() => lockAndGo(Paths.pinSwitch)}>
+            <ListItemText primary="Cambiar cajero" secondary="El turno permanece abierto" />
+          </ListItemButton>
+          <ListItemButton onClick={() => lockAndGo(Paths.pin)}>
+            <ListItemText primary="Bloquear pantalla" />
+          </ListItemButton>
+          <ListItemButton onClick={() => lockAndGo(Paths.pin)}>
+            <ListItemText primary="Salir" secondary="Cerrar sesión del cajero" />
+          </ListItemButton>
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,208 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { Box, Button, Chip, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Paths } from '../../../../core/router/route_paths';
+import { useHasScreen } from '../../../../core/router/use_has_screen';
+import { TolvBrand } from '../../../../core/theme/tolv_brand';
+import { AppMessenger } from '../../../../core/ui/app_messenger';
+import { useMountedRef } from '../../../../core/ui/use_action';
+import { VirtualList } from '../../../../core/widgets/virtual_list';
+import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { applyCouponCode } from '../../application/apply_coupon_code';
+import type { OrderType } from '../../domain/entities/order_type';
+import { TicketPanelRows } from '../../domain/ticket_panel_rows';
+import { CartNotifier, cartProvider } from '../providers/cart_provider';
+import { saleTotalsProvider } from '../providers/sale_totals_provider';
+import { CouponDialog, type CouponDialogResult } from './coupon_dialog';
+import { CustomerPickerTile } from './customer_picker_tile';
+import { OrderTypeSelector } from './order_type_selector';
+import { PhoneSheetHandle } from './phone_sheet_handle';
+import { TicketLine } from './ticket_line';
+
+export type PosTicketPanelProps = {
+  /** The full form: always on a tablet; on a phone while the sheet is expanded. */
+  readonly expanded: boolean;
+  readonly inPhoneSheet: boolean;
+  readonly onExpand?: (() => void) | null;
+  readonly onCollapse?: (() => void) | null;
+};
+
+const FULL_ROW = 60;
+const COLLAPSED_ROW = 56;
+const orderTypeOfCart = atom((get) => get(cartProvider).orderType);
+
+/**
+ * The live ticket: lines, customer and order type, the engine's totals and "COBRAR".
+ * It keeps no state of its own beyond its open dialogs; every change goes through the cart.
+ */
+export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSheet, onExpand, onCollapse }: PosTicketPanelProps) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const mounted = useMountedRef();
+  const cart = useAtomValue(cartProvider);
+  const totals = useAtomValue(saleTotalsProvider);
+  const config = useAtomValue(businessConfigProvider);
+  const orderType = useAtomValue(orderTypeOfCart);
+  const symbol = TicketPanelRows.currencySymbol(config);
+  const taxLabel = TicketPanelRows.taxLabel(config);
+  const lineTotals = useMemo(() => TicketPanelRows.lineTotals(totals), [totals]);
+  const rows = TicketPanelRows.totals(cart, totals, symbol, taxLabel);
+  const hasLines = cart.items.length > 0;
+  const canSplit = useHasScreen(Paths.paymentSplit);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [couponOpen, setCouponOpen] = useState(false);
+
+  const notifier = useMemo(() => new CartNotifier(store), [store]);
+  const warnIf = useCallback((refusal: string | null) => {
+    if (refusal) AppMessenger.warning(refusal, store);
+  }, [store]);
+  const onQuantity = useCallback((lineId: string, q: number) => warnIf(notifier.updateQuantity(lineId, q)), [notifier, warnIf]);
+  const onRemove = useCallback((lineId: string) => warnIf(notifier.removeItem(lineId)), [notifier, warnIf]);
+  const onOrderType = useCallback((t: OrderType) => notifier.setOrderType(t), [notifier]);
+
+  const closeCoupon = async (result: CouponDialogResult) => {
+    setCouponOpen(false);
+    if (!result) return;
+    if (result.kind === 'remove') {
+      notifier.clearCoupon();
+      return;
+    }
+    const applied = await applyCouponCode(store, result.code);
+    if (!applied.ok && mounted.current) AppMessenger.error(applied.error, store);
+  };
+
+  const full = expanded;
+  const rowHeight = full ? FULL_ROW : COLLAPSED_ROW;
+  const items = cart.items;
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        backgroundColor: TolvBrand.page,
+        ...(inPhoneSheet
+          ? { borderTop: `1px solid ${TolvBrand.line}`, boxShadow: '0 -4px 16px rgba(15, 39, 68, 0.14)', borderTopLeftRadius: 16, borderTopRightRadius: 16 }
+          : { borderLeft: `1px solid ${TolvBrand.line}` }),
+      }}
+    >
+      {inPhoneSheet && (
+        <PhoneSheetHandle expanded={expanded} hint={TicketPanelRows.handleHint(expanded, cart)} onExpand={onExpand} onCollapse={onCollapse} />
+      )}
+      {full && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: inPhoneSheet ? 0.5 : 1.25, pb: 0.5 }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 700, color: TolvBrand.navy }}>Ticket</Typography>
+          {cart.openTicketId !== null && (
+            <Chip label="Guardado" size="small" sx={{ height: 20, fontSize: 11, backgroundColor: TolvBrand.orange, color: '#fff', border: 'none' }} />
+          )}
+          <Box sx={{ flex: 1 }} />
+          {hasLines && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{TicketPanelRows.unitsLabel(cart)}</Typography>}
+          <IconButton aria-label="Opciones del ticket" onClick={(e) => setMenuAnchor(e.currentTarget)} size="small">
+            <MoreVertIcon />
+          </IconButton>
+          {menuAnchor !== null && (
+          <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
+            {hasLines && (
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  setCouponOpen(true);
+                }}
+              >
+                Cupón promocional
+              </MenuItem>
+            )}
+            {canSplit && items.length > 1 && (
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  if (mounted.current) void navigate(Paths.paymentSplit);
+                }}
+              >
+                Dividir ticket
+              </MenuItem>
+            )}
+            {hasLines && (
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  notifier.clear();
+                }}
+              >
+                Limpiar ticket
+              </MenuItem>
+            )}
+          </Menu>
+          )}
+        </Box>
+      )}
+      {full && (
+        <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1 }}>
+          <CustomerPickerTile />
+          <OrderTypeSelector orderType={orderType} onChange={onOrderType} />
+        </Box>
+      )}
+      {!hasLines ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography color="text.secondary">{full ? 'Agrega productos al ticket' : 'Ticket vacío'}</Typography>
+        </Box>
+      ) : (
+        <VirtualList
+          ariaLabel="Líneas del ticket"
+          count={items.length}
+          rowHeight={rowHeight}
+          rowKey={(i) => items[i]!.lineId}
+          style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
+          renderRow={(i) => {
+            const item = items[i]!;
+            return (
+              <div style={{ height: rowHeight - 4 }}>
+                <TicketLine
+                  item={item}
+                  lineTotal={lineTotals.get(item.lineId) ?? 0}
+                  currencySymbol={symbol}
+                  full={full}
+                  onQuantity={onQuantity}
+                  onRemove={onRemove}
+                />
+              </div>
+            );
+          }}
+        />
+      )}
+      <Box sx={{ flex: '0 0 auto', backgroundColor: '#EEF2F6', borderTop: `1px solid ${TolvBrand.line}`, px: 1.5, pt: 1, pb: 1 }}>
+        {rows.map((r) => (
+          <Box key={r.label} sx={{ display: 'flex', justifyContent: 'space-between', py: r.kind === 'total' ? 0.25 : 0 }}>
+            <Typography sx={{ fontSize: r.kind === 'total' ? 16 : 13, fontWeight: r.kind === 'total' ? 800 : 500, color: r.kind === 'total' ? TolvBrand.navy : TolvBrand.muted }}>
+              {r.label}
+            </Typography>
+            <Typography
+              sx={{
+                fontSize: r.kind === 'total' ? 16 : 13,
+                fontWeight: r.kind === 'total' ? 800 : 600,
+                color: r.kind === 'discount' ? TolvBrand.error : r.kind === 'total' ? TolvBrand.navy : TolvBrand.text,
+              }}
+            >
+              {r.value}
+            </Typography>
+          </Box>
+        ))}
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!hasLines}
+          onClick={() => void navigate(Paths.payment)}
+          sx={{ mt: rows.length > 0 ? 1 : 0, height: full ? 48 : 42, py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' }}
+        >
+          {TicketPanelRows.chargeLabel(cart, totals, symbol)}
+        </Button>
+      </Box>
+      {couponOpen && <CouponDialog currentCode={cart.appliedCouponCode} onClose={(r) => void closeCoupon(r)} />}
+    </Box>
+  );
+});
+
