@@ -74,6 +74,16 @@ export function fileInside(outDir: string, requestPath: string): string | null {
  * app's database; nothing of it is part of the app.
  */
 export async function servePagesAtAppOrigin(page: Page, outDir: string, prefix: string): Promise<void> {
+  await page.route(`**/e2e-assets/**`, async (route) => {
+    const file = fileInside(outDir, new URL(route.request().url()).pathname);
+    if (!file) return route.fulfill({ status: 403 });
+    try {
+      const body = await readFile(file);
+      return await route.fulfill({ status: 200, body, contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+  });
   await page.route(`**${prefix}/**`, async (route) => {
     const url = new URL(route.request().url());
     const file = fileInside(outDir, url.pathname.slice(prefix.length));

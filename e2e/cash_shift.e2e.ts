@@ -62,7 +62,7 @@ test('a shift from opening to its Z: float, withdrawal with its slip, a reload, 
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
 
   await openInApp(page, '/cash-register');
-  await expect(page.getByText('Turno abierto')).toBeVisible();
+  await expect(page.getByText('Turno abierto', { exact: true })).toBeVisible();
   await expect(hubValue(page, 'Apertura')).toHaveText('B/.150.50');
   await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.150.50');
   await shot(page, info, '2-hub');

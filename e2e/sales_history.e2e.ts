@@ -26,6 +26,10 @@ test.beforeAll(async () => {
       serveBuiltFile(outDir, pathname.slice('/e2e'.length), res);
       return;
     }
+    if (pathname.startsWith('/e2e-assets/')) {
+      serveBuiltFile(outDir, pathname, res);
+      return;
+    }
     const upstream = request({ host: app.hostname, port: app.port, path: req.url, method: req.method, headers: { ...req.headers, host: app.host } }, (up) => {
       res.writeHead(up.statusCode ?? 502, up.headers);
       up.pipe(res);

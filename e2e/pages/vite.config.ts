@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../../test-results/e2e-pages/build', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // Apart from the app's own "/assets", so pages served beside the app (at its origin) load their own files.
+    assetsDir: 'e2e-assets',
     chunkSizeWarningLimit: 5000,
     rollupOptions: {
       input: {

@@ -78,17 +78,17 @@ describe('router and session gate', () => {
 
   it('opens the admin areas to a back-office session and to a local admin, not to a local cashier', async () => {
     const ctx = createTestContext();
-    await ctx.db();
+    const shift = await new CashRegisterRepository(await ctx.db()).openRegister(null, 'Ana', 0);
     ctx.platform.prefs.values.set('ruv_cashiers_catalog_v1', JSON.stringify([{ cashier_contact_id: 7, cashier_name: 'Ana' }]));
     const session = new PosSessionNotifier(ctx.store);
     // The back office gives its cashiers no role; a back-office session logs in as cashier.
     session.login(cashier('cashier'), 7);
-    session.setCashRegister('r');
+    session.setCashRegister(shift.localId);
     const router = mount(ctx, '/Admin');
     expect(await screen.findByText('Configuración')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/Admin');
     session.login(cashier('cashier'), null);
-    session.setCashRegister('r');
+    session.setCashRegister(shift.localId);
     await act(() => router.navigate('/admin'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));
     session.login(cashier('admin'), null);

@@ -28,7 +28,7 @@ export function AppScreen(props: {
 }) {
   const back = useGoBack(props.parent);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 0.5 }}>
           <IconButton edge="start" aria-label="Volver" onClick={back} sx={{ color: '#fff' }}>

@@ -18,7 +18,7 @@ export function CashScreenFrame({ title, children, back = true }: { title: strin
   const location = useLocation();
   const canGoBack = back && location.key !== 'default';
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
       <AppBar position="sticky">
         <Toolbar>
           {canGoBack && (

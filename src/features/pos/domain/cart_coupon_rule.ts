@@ -78,7 +78,8 @@ export const CartCouponRule = {
    */
   evaluateWithTotals(engine: CommercialEngineFacade, cart: CartState, coupon: Coupon): PricedCouponCheck {
     const percent = cart.appliedDiscount ? 0 : (cart.discountPercent ?? 0);
-    if (!CartPaidPart.isNone(cart.paidPart) || percent !== 0 || !cart.items.every((i) => isWholeCents(i.discount))) {
+    // A program on the ticket caps a fixed coupon at what it leaves: the full rule works that out.
+    if (cart.appliedDiscount || !CartPaidPart.isNone(cart.paidPart) || percent !== 0 || !cart.items.every((i) => isWholeCents(i.discount))) {
       return { check: CartCouponRule.evaluate(engine, cart, coupon), totals: null };
     }
     const bill = CartCouponRule.billInput(cart);

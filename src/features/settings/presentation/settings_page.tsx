@@ -21,7 +21,7 @@ export function SettingsPage(props: {
   const location = useLocation();
   const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(props.parent, { replace: true }));
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" aria-label="Volver" onClick={back} sx={{ color: '#fff', mr: 1 }}>

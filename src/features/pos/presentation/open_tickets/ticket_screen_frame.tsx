@@ -5,7 +5,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 /** The app bar with a back button over a scrolling body. */
 export function TicketScreenFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onBack}>

@@ -230,7 +230,7 @@ export function PosScreen() {
 
   if (!hasSession) {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando" />
       </Box>
     );
@@ -258,7 +258,7 @@ export function PosScreen() {
     <>
       <Box
         sx={{
-          height: '100dvh',
+          height: '100%',
           display: 'flex',
           flexDirection: 'column',
           backgroundColor: TolvBrand.page,
