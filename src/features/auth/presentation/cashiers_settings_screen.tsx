@@ -1,4 +1,4 @@
-import { Fragment, memo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import {
@@ -35,6 +35,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable, tracked } from '../../../core/providers/loadable';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
+import { useLongPress } from '../../../core/ui/use_long_press';
 import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { Result } from '../../../core/utils/result';
@@ -56,7 +57,6 @@ import { localCashiersListProvider } from './local_cashiers_list_provider';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
 const PIN_INPUT = { inputMode: 'numeric', maxLength: PinRules.maxLength, autoComplete: 'off' } as const;
-const LONG_PRESS_MS = 500;
 const NOT_READ = 'No se pudieron leer los cajeros';
 
 /**
@@ -144,49 +144,6 @@ function EditDialog(props: { busy: boolean; cashier: Cashier; onClose: () => voi
   );
 }
 
-/** Tap, and a long press (or the context menu, which touch browsers raise on one) as a second action. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Set while the press that is still down has already fired.
-  const firedThisPress = useRef(false);
-  // The click that ends a long press is not a tap.
-  const swallowClick = useRef(false);
-  const clear = () => {
-    if (timer.current != null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      clear();
-      firedThisPress.current = false;
-      swallowClick.current = false;
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        firedThisPress.current = true;
-        swallowClick.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: () => {
-      clear();
-      firedThisPress.current = false;
-    },
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: ReactMouseEvent) => {
-      e.preventDefault();
-      clear();
-      if (!firedThisPress.current) onLongPress();
-    },
-    onClickCapture: (e: ReactMouseEvent) => {
-      if (!swallowClick.current) return;
-      swallowClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-  };
-}
 
 type RowProps = {
   cashier: Cashier;
