@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { completeFirstRunWizard } from './first_run_wizard';
 
 /** A first-run choice recorded without a mode, no link and no cashier: the local wizard opens. */
 export async function openLocalWizard(page: Page) {
@@ -14,14 +15,7 @@ export async function openLocalWizard(page: Page) {
 
 /** A ready local installation with one administrator, made through the first-run wizard; ends on the PIN screen. */
 export async function readyInstallation(page: Page, pin: string) {
-  await openLocalWizard(page);
-  await page.getByLabel('Nombre del negocio *', { exact: true }).fill('Café Central');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(pin);
-  await page.getByLabel('Confirmar PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
+  await completeFirstRunWizard(page, 'Café Central', pin);
   // A later start goes straight to the PIN screen.
   await page.reload();
   await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { completeFirstRunWizard } from './first_run_wizard';
 
 /** Client-side navigation, which keeps the session (a page load would start again at the splash). */
 export async function openInApp(page: Page, path: string) {
@@ -31,20 +32,6 @@ export function readStores(page: Page, names: readonly string[]): Promise<Record
 }
 
 /** A fresh installation set up through the local first-run wizard, left on the PIN screen. */
-export async function finishLocalWizard(page: Page, businessName: string, pin: string) {
-  await page.goto('/');
-  // A first-run choice recorded without a mode, no link and no cashier: the wizard is what applies.
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
-  await page.getByLabel('Nombre del negocio *', { exact: true }).fill(businessName);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(pin);
-  await page.getByLabel('Confirmar PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
+export function finishLocalWizard(page: Page, businessName: string, pin: string): Promise<void> {
+  return completeFirstRunWizard(page, businessName, pin);
 }

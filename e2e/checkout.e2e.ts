@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { enterPin, PIN, readyInstallation } from './installation';
+import { enterPin } from './app_helpers';
+import { PIN, readyInstallation } from './installation';
 import { countPrintDialogs, PDF_VIEWER, serveTestPages, type TestPages } from './test_pages';
 
 // The selling screen and the shift hub come later: the test page stands in for "/pos"

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Sets up a ready local installation through the first-run wizard: one admin cashier
- * with the given PIN, business `name`; ends on the PIN screen.
+ * The one walk through the local first-run wizard, as a new shop makes it: one admin
+ * cashier with `pin`, business `name`; ends on the PIN screen. `start` is the app's
+ * address (the test server's by default). Benchmarks use it too, hence playwright-core.
  */
-export async function completeFirstRunWizard(page: Page, name: string, pin: string): Promise<void> {
-  await page.goto('/');
+export async function completeFirstRunWizard(page: Page, name: string, pin: string, start = '/'): Promise<void> {
+  await page.goto(start);
+  // A first-run choice recorded without a mode, no link and no cashier: the wizard is what applies.
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
     localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');

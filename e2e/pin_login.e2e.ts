@@ -1,34 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectTouchTargets } from './fixtures';
+import { enterPin as enter, readyInstallation as readyShop } from './app_helpers';
 
 const PIN = '2580';
 
-/** A ready local installation with one cashier, made through the first-run wizard. */
+/** A ready local installation with one cashier, on the PIN screen, whose controls a finger can hit. */
 async function readyInstallation(page: Page) {
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.platform_onboarding_done', 'true');
-    localStorage.setItem('CapacitorStorage.platform_mode', 'undecided');
-  });
-  await page.reload();
-  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
-  await page.getByLabel('Nombre del negocio *', { exact: true }).fill('Café Central');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('PIN (4-6 dígitos)', { exact: true }).fill(PIN);
-  await page.getByLabel('Confirmar PIN', { exact: true }).fill(PIN);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
-  // A later start goes straight to the PIN screen.
-  await page.reload();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
-  await expect(page.getByRole('heading', { name: 'Café Central' })).toBeVisible();
+  await readyShop(page, PIN);
   await expectTouchTargets(page, 'the PIN screen');
-}
-
-async function enter(page: Page, pin: string) {
-  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
 test.describe('on a device whose zone is not the business zone', () => {
