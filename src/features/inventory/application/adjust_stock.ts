@@ -1,6 +1,6 @@
 import type { PosSession } from '../../../core/session/pos_session';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
-import { parseQuantityInput } from '../../../core/utils/quantity_input';
+import { parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { Product } from '../../products/domain/product';

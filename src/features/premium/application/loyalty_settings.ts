@@ -1,6 +1,6 @@
 import { platform } from '../../../core/platform/platform';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
-import { parseQuantityInput } from '../../../core/utils/quantity_input';
+import { parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { BusinessConfigRepository } from '../../settings/data/business_config_repository';

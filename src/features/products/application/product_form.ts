@@ -1,9 +1,8 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
 import { FormRefusal } from '../../../core/utils/form_refusal';
-import { parseQuantityInput } from '../../../core/utils/quantity_input';
+import { parseMoneyInput, parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
-import { parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
 import type { CatalogWriteRepository } from '../data/catalog_write_repository';
