@@ -18,13 +18,12 @@ import { databaseProvider } from '../../../core/database/database_provider';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from '../../fiscal/data/fiscal_cells';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
 import { authorizeSaleAction, sessionMayAdminister, type AdminPinInput } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
-import { refundSaleForDetail } from './sale_actions_port';
+import { useRefundSaleFlow } from './refund_sale_flow';
 import { saleDetailProvider, salesHistoryProvider } from '../data/sales_cells';
 
 const log = createLogger('[Sales] ');
@@ -74,8 +73,9 @@ function ConfirmDialog({ confirm, askPin, onClose }: { confirm: Confirm; askPin:
 }
 
 /**
- * Print, share, refund and cancel of a completed sale. Refund and cancel need a
- * session that may administer or an administrator's PIN; who did it is recorded.
+ * Print, share, refund and cancel of a completed sale. The refund is the one refund
+ * flow of every screen; refund and cancel need a session that may administer or an
+ * administrator's PIN, and who did it is recorded.
  */
 export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sale: Sale; onSaleCancelled?: () => void; onChanged?: () => void }) {
   const store = useStore();
@@ -111,38 +111,10 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
     }
   };
 
-  const refund = async () => {
-    const config = await store.get(businessConfigAsyncProvider).catch(() => null);
-    const restock = config?.trackInventory ?? true;
-    const lines = [`¿Reembolsar la venta ${saleName(sale)}?`];
-    if (restock) lines.push('El stock de los productos será restaurado.');
-    if (config && BusinessConfig.isFiscalReady(config)) lines.push('Se emitirá nota de crédito fiscal.');
-    setConfirm({
-      title: 'Reembolsar venta',
-      lines,
-      action: 'Reembolsar',
-      color: TolvBrand.orange,
-      run: async (pin) => {
-        const who = await authorizeSaleAction(store, pin);
-        if (!who.ok) {
-          AppMessenger.error(who.error, store);
-          return false;
-        }
-        const r = await refundSaleForDetail(store, { saleId, restock, actor: who.value });
-        refreshAfterSaleChange(store, saleId);
-        onChanged?.();
-        if (!r.ok) {
-          AppMessenger.error(`Error: ${r.error}`, store);
-          return false;
-        }
-        const note = r.value.creditNote;
-        if (note?.pending) AppMessenger.warning('Reembolso hecho; nota de crédito pendiente', store);
-        else if (note) AppMessenger.success(`Venta reembolsada · Nota de crédito ${note.fiscalNumber ?? ''}`.trim(), store);
-        else AppMessenger.success('Venta reembolsada', store);
-        return true;
-      },
-    });
-  };
+  const refundFlow = useRefundSaleFlow(() => {
+    refreshAfterSaleChange(store, saleId);
+    onChanged?.();
+  });
 
   const cancel = async () => {
     const invoice = await store.get(fiscalDocumentForSaleProvider(saleId)).catch(() => null);
@@ -200,7 +172,12 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
           </ListItemIcon>
           <ListItemText>Compartir PDF</ListItemText>
         </MenuItem>
-        <MenuItem onClick={pick(refund)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            refundFlow.start(sale);
+          }}
+        >
           <ListItemIcon>
             <Replay sx={{ color: TolvBrand.orange }} />
           </ListItemIcon>
@@ -213,6 +190,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
           <ListItemText>Anular venta</ListItemText>
         </MenuItem>
       </Menu>
+      {refundFlow.dialogs}
       {confirm && <ConfirmDialog confirm={confirm} askPin={!sessionMayAdminister(store)} onClose={() => setConfirm(null)} />}
     </>
   );
