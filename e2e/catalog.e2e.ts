@@ -2,8 +2,15 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { finishLocalWizard, openInApp, readStores } from './app_steps';
+import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
 const PIN = '2580';
+
+// The sale at the end prints its receipt: the print dialog of the PDF fallback is stood in for.
+test.beforeEach(async ({ context }) => {
+  await context.route(PDF_VIEWER, (route) => route.continue());
+  await context.addInitScript(countPrintDialogs);
+});
 
 /** A small RGB picture as PNG bytes, made here so the test needs no file of its own. */
 function pngOf(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
@@ -98,7 +105,7 @@ async function choose(page: Page, label: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-test('the owner of a new shop keeps its catalog, stock, customers and coupons', async ({ page }, info) => {
+test('the owner of a new shop keeps its catalog, stock, customers and coupons, and sells the product to the customer with the coupon', async ({ page }, info) => {
   test.setTimeout(120_000);
   await newShopLoggedIn(page);
 
@@ -275,4 +282,41 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons', 
     customers: ['Ana Pérez'],
     coupons: [['VERANO10', 10]],
   });
+
+  // What the road made, sold on the selling screen: the product, the customer and the coupon.
+  const phone = info.project.name === 'phone';
+  await openInApp(page, '/pos');
+  await page.getByRole('textbox', { name: 'Buscar productos' }).fill('café');
+  await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Café frío/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Modificadores' });
+  await picker.getByRole('button', { name: 'Mediano' }).click();
+  await picker.getByRole('button', { name: 'Agregar' }).click();
+  await expect(picker).toBeHidden();
+  if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
+  await expect(page.getByRole('region', { name: 'Líneas del ticket' }).getByText('Café frío (Mediano)')).toBeVisible();
+  await page.getByRole('button', { name: 'Cliente: Cliente ocasional' }).click();
+  const customers = page.getByRole('dialog', { name: 'Elegir cliente' });
+  await customers.getByRole('textbox', { name: 'Buscar cliente' }).fill('ana');
+  await customers.getByText('Ana Pérez').click();
+  await expect(page.getByRole('button', { name: 'Cliente: Ana Pérez' })).toBeVisible();
+  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
+  await page.getByRole('menuitem', { name: 'Cupón promocional' }).click();
+  await page.getByRole('textbox', { name: 'Código' }).fill('verano10');
+  await page.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(page.getByRole('button', { name: /^COBRAR/ })).toHaveText('COBRAR  B/.2.25');
+  await shot(page, info, 'venta-ticket');
+  await page.getByRole('button', { name: /^COBRAR/ }).click();
+  await expect(page).toHaveURL(/\/payment$/);
+  await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+  await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(page).toHaveURL(/\/receipt\/\d+$/);
+  await expect(page.getByText('¡Venta completada!')).toBeVisible();
+  const receipt = page.getByTestId('receipt-lines');
+  await expect(receipt).toContainText('CAFÉ FRÍO (MEDIANO)');
+  await expect(receipt).toContainText(/Descuento: +B\/\.0\.25/);
+  await expect(receipt).toContainText(/Total: +B\/\.2\.25/);
+  await shot(page, info, 'venta-recibo');
+  const sold = await readStores(page, ['Sale', 'Customer']);
+  const ana = sold['Customer']!.find((c) => c['name'] === 'Ana Pérez')!;
+  expect(sold['Sale']!.map((x) => [x['total'], x['couponCode'], x['customerId'], x['receiptNumber']])).toEqual([[2.25, 'VERANO10', ana['localId'], 'R-000001']]);
 });

@@ -4,6 +4,9 @@ import { captureLog, type LogCapture } from '../../../testing/log_capture';
 import { cash, checkoutTill, FISCAL_READY, RUV_READY, tender, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { ATTEMPT_MISMATCH } from '../../sales/data/sale_repository';
+import { SaleCodec } from '../../sales/data/sale_codec';
+import { Sale } from '../../sales/domain/sale';
 import { CustomerRepository } from '../../customers/data/customer_repository';
 import { Customer } from '../../customers/domain/customer';
 import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
@@ -160,8 +163,8 @@ describe('sale completion: stock', () => {
   });
 
   it.each([
-    ['the sale', 'Sale', 'put'],
-    ['its lines', 'SaleItem', 'bulkPut'],
+    ['the sale', 'Sale', 'add'],
+    ['its lines', 'SaleItem', 'bulkAdd'],
     ['the stock', 'Product', 'bulkPut'],
   ] as const)('a failure while writing %s leaves no sale, no line, no stock change and no consumed number', async (_, table, method) => {
     const t = await checkoutTill({ trackInventory: true });
@@ -433,5 +436,37 @@ describe('sale completion: session, shift and repeated attempts', () => {
     expect(await t.storedSales()).toHaveLength(1);
     expect(await t.nextReceipt()).toBe(2);
     expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);
+  });
+
+  it('refuses another cart under an attempt that already stored a sale, instead of reporting that sale as paid', async () => {
+    const t = await checkoutTill();
+    const agua = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
+    const cafe = await t.product('Café', 1.5, { fiscalCategoryCode: 'EXENTO' });
+    t.add(agua);
+    expect((await t.pay([cash(5)], TipChoice.none, 'attempt-9')).ok).toBe(true);
+    t.add(cafe, 2);
+
+    expect(await t.pay([cash(5)], TipChoice.none, 'attempt-9')).toEqual({ ok: false, error: ATTEMPT_MISMATCH });
+    expect(await t.storedSales()).toHaveLength(1);
+    expect(await t.nextReceipt()).toBe(2);
+    expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);
+  });
+
+  it('stores a new sale beside one another tab stored under the id this one was given, and returns neither as a repeat', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
+    // The clock hands out the id of an older sale (a clock set back, a second tab); that sale has no attempt.
+    const taken = String(t.ctx.platform.clock.now().getTime() + 1);
+    const at = new Date('2026-01-05T12:00:00Z');
+    await t.db.Sale.add(SaleCodec.toStored(Sale.of({ localId: taken, createdAt: at, updatedAt: at, saleDate: at, total: 3, cashRegisterId: t.shift.localId, receiptNumber: 'R-000099' })));
+    vi.spyOn(LocalIdClock, 'millisId').mockReturnValueOnce(taken);
+
+    const { completed } = await t.paid([cash(5)]);
+
+    expect(completed).toMatchObject({ repeated: false, sale: { receiptNumber: 'R-000001' } });
+    expect(completed.sale.localId).not.toBe(taken);
+    expect(completed.sale.attemptId).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await t.sales.getSaleById(taken))!.receiptNumber).toBe('R-000099');
+    expect(await t.sales.getSaleItems(completed.sale.localId)).toHaveLength(1);
   });
 });

@@ -48,7 +48,7 @@ const COMPLETION_FAILED = 'No se pudo completar la venta';
 
 export type CompleteSaleRequest = {
   /**
-   * Made by the payment screen for one payment; the sale is stored under it, so a
+   * Made by the payment screen for one payment (a UUID); the sale carries it, so a
    * second completion with it (a double tap, a retry) returns that sale.
    */
   readonly attemptId: string;
@@ -135,7 +135,8 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
   const cashierRef = cashierRefOf(session);
   const db = await store.get(databaseProvider);
 
-  const saleId = request.attemptId;
+  // The sale's own id; the attempt id travels on the sale, so a repeat finds it.
+  const saleId = LocalIdClock.millisId();
   const items = lines.map((line) =>
     SaleItem.create(LocalIdClock.uuidStamp(), {
       saleId,
@@ -152,6 +153,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     Sale.create(
       { localId: saleId, at: platform().clock.now() },
       {
+        attemptId: request.attemptId,
         receiptNumber,
         cashRegisterId: shift.localId,
         cashierId: cashierRef,
@@ -174,7 +176,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
       },
     );
 
-  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(saleId, items, saleFor, config.trackInventory);
+  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(request.attemptId, items, saleFor, config.trackInventory);
   if (!stored) return { sale, repeated: true, background: Promise.resolve() };
 
   if (cart.appliedCouponId) {

@@ -140,7 +140,7 @@ export function PaymentScreen() {
   const [tip, setTip] = useState<TipChoice>(TipChoice.none);
   const [customTip, setCustomTip] = useState(false);
   const [status, setStatus] = useState<TenderPanelStatus | null>(null);
-  const [attemptId, setAttemptId] = useState(() => LocalIdClock.millisId());
+  const [attemptId, setAttemptId] = useState(() => LocalIdClock.uuidId());
   const panel = useRef<MultiTenderPaymentPanelHandle>(null);
   const leaving = useRef(false);
 
@@ -165,7 +165,7 @@ export function PaymentScreen() {
     }
     const outcome = result.value;
     if (!outcome) return;
-    setAttemptId(LocalIdClock.millisId());
+    setAttemptId(LocalIdClock.uuidId());
     if (outcome.kind !== 'nextPart') leaving.current = true;
     switch (outcome.kind) {
       case 'nextPart':

@@ -15,7 +15,7 @@ import { businessConfigAsyncProvider } from '../../settings/data/business_config
 import { SaleRepository } from '../data/sale_repository';
 import { Sale } from '../domain/sale';
 import { SaleItem } from '../domain/sale_item';
-import { loadAdminCandidates, verifyAdminPin, type AdminAuthorization } from './admin_authorization';
+import { listAuthorizers, PICK_ADMIN } from '../../auth/data/admin_authorization';
 import { NEEDS_ADMIN, refundNeedsAdminPin, refundSale, retryCreditNote } from './refund_sale';
 
 const FISCAL_READY: Partial<BusinessConfig> = {
@@ -53,7 +53,7 @@ async function shop(config: Partial<BusinessConfig> = {}) {
   return { ctx, db, admin, clerk, sale, loginAs, stock, stored, session };
 }
 
-const localCandidate = (c: Cashier) => ({ kind: 'local' as const, cashierId: c.localId, name: c.name });
+type Shop = Awaited<ReturnType<typeof shop>>;
 
 let log: LogCapture;
 beforeEach(() => {
@@ -85,40 +85,38 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     expect((await s.stored()).status).toBe('completed');
   });
 
-  it('lets a cashier refund with an admin PIN, once, recording the admin', async () => {
+  it('lets a cashier refund with an admin PIN, recording the admin', async () => {
     const s = await shop();
     s.loginAs(s.clerk);
-    const candidates = await loadAdminCandidates(s.ctx.store);
-    expect(candidates.map((c) => c.name)).toEqual(['Marta']);
+    expect((await listAuthorizers(s.db)).map((c) => c.name)).toEqual(['Marta']);
 
-    const auth = await verifyAdminPin(s.ctx.store, candidates[0]!, ' 2468 ');
-    expect(auth.ok).toBe(true);
-    const authorization = (auth as { value: AdminAuthorization }).value;
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, authorization })).toMatchObject({ ok: true });
+    const pin = { authorizerKey: s.admin.localId, pin: '2468' };
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toMatchObject({ ok: true });
     expect(await s.stored()).toMatchObject({ refundedById: s.admin.localId, refundedByName: 'Marta' });
 
-    // The same authorisation does not open a second refund.
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, authorization })).toEqual({ ok: false, error: NEEDS_ADMIN });
+    // The same PIN does not refund the sale a second time.
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toEqual({ ok: false, error: 'Solo se pueden reembolsar ventas completadas' });
   });
 
   it.each([
-    ['a short PIN', '246', 'PIN incompleto'],
-    ['a wrong PIN', '1111', 'PIN incorrecto'],
-  ])('refuses %s', async (_, pin, message) => {
+    ['a short PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '246' }), 'PIN incompleto'],
+    ['a wrong PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '1111' }), 'PIN incorrecto'],
+    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), PICK_ADMIN],
+  ])('refuses %s and leaves the sale completed', async (_, pin, message) => {
     const s = await shop();
-    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.admin), pin)).toEqual({ ok: false, error: message });
-  });
-
-  it('does not take a cashier\'s own PIN as an admin PIN', async () => {
-    const s = await shop();
-    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.clerk), '1357')).toEqual({ ok: false, error: 'PIN incorrecto' });
+    s.loginAs(s.clerk);
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin: pin(s) })).toEqual({ ok: false, error: message });
+    expect((await s.stored()).status).toBe('completed');
   });
 
   it('locks the admin PIN after the fifth wrong one, as the login does', async () => {
     const s = await shop();
-    for (let i = 0; i < 4; i++) await verifyAdminPin(s.ctx.store, localCandidate(s.admin), '0000');
-    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.admin), '0000')).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
-    expect(await verifyAdminPin(s.ctx.store, localCandidate(s.admin), '2468')).toEqual({ ok: false, error: 'Demasiados intentos. Espera 30s' });
+    s.loginAs(s.clerk);
+    const attempt = (pin: string) => refundSale(s.ctx.store, { saleId: s.sale.localId, pin: { authorizerKey: s.admin.localId, pin } });
+    for (let i = 0; i < 4; i++) await attempt('0000');
+    expect(await attempt('0000')).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
+    expect(await attempt('2468')).toEqual({ ok: false, error: 'Demasiados intentos. Espera 30s' });
+    expect((await s.stored()).status).toBe('completed');
   });
 
   it('refuses a second refund and a refund without session', async () => {

@@ -16,9 +16,9 @@ import { productsListProvider } from '../../products/data/product_cells';
 import { BusinessConfig } from '../../settings/domain/business_config';
 import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
 import { SaleRepository } from '../data/sale_repository';
-import type { Sale, SaleActor } from '../domain/sale';
+import type { Sale } from '../domain/sale';
 import { saleDetailProvider, salesHistoryProvider } from '../data/sales_cells';
-import { takeAuthorization, type AdminAuthorization } from './admin_authorization';
+import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
 
 const log = createLogger('[Refund] ');
 
@@ -31,38 +31,40 @@ const REFUND_FAILED = 'No se pudo reembolsar la venta';
 /** What became of the fiscal credit note of a refund. */
 export type CreditNoteOutcome = 'notNeeded' | 'issued' | 'pending';
 
-export type RefundOutcome = { readonly sale: Sale; readonly creditNote: CreditNoteOutcome };
+/** A done refund; `creditNoteNumber` is the note's fiscal number once one was given (also while pending). */
+export type RefundOutcome = { readonly sale: Sale; readonly creditNote: CreditNoteOutcome; readonly creditNoteNumber: string | null };
+
+/** The message a screen shows for a done refund; a pending credit note is the orange warning. */
+export function refundMessage(outcome: RefundOutcome): string {
+  if (outcome.creditNote === 'pending') return CREDIT_NOTE_PENDING;
+  if (outcome.creditNote === 'issued' && outcome.creditNoteNumber) return `${REFUNDED} · Nota de crédito ${outcome.creditNoteNumber}`;
+  return REFUNDED;
+}
 
 /** Whether the session may refund by itself, or needs an administrator's PIN. */
 export function refundNeedsAdminPin(session: PosSession | null): boolean {
   return !mayAdminister(session);
 }
 
-function sessionActor(session: PosSession): SaleActor {
-  return { id: session.contactId != null ? `ruv_cashier_${session.contactId}` : session.cashierId, name: session.cashierName };
-}
-
 /**
  * The one refund of a sale, for every screen. It needs a session that may
  * administer, or an administrator's fresh PIN authorisation, and records who
- * refunded. The stock goes back when inventory is tracked (also without a
+ * refunded (the PIN goes through the same check and lock-out as every
+ * administrator's authorisation). The stock goes back when inventory is tracked (also without a
  * configuration). With fiscal invoicing ready a credit note follows; when it cannot
  * be issued the refund stands and the note stays pending, to retry with
  * `retryCreditNote`.
  */
 export async function refundSale(
   store: AppStore,
-  request: { readonly saleId: string; readonly authorization?: AdminAuthorization | null },
+  request: { readonly saleId: string; readonly pin?: AdminPinInput | null },
 ): Promise<Result<RefundOutcome>> {
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail(NO_SESSION);
-  let actor: SaleActor | null;
-  if (request.authorization) {
-    actor = takeAuthorization(store, request.authorization);
-  } else {
-    actor = mayAdminister(session) ? sessionActor(session) : null;
-  }
-  if (!actor) return Result.fail(NEEDS_ADMIN);
+  if (!mayAdminister(session) && !request.pin) return Result.fail(NEEDS_ADMIN);
+  const who = await authorizeSaleAction(store, request.pin ?? null);
+  if (!who.ok) return who;
+  const actor = who.value;
 
   const config: BusinessConfig | null = await store.get(businessConfigAsyncProvider).catch(() => null);
   let sale: Sale;
@@ -83,17 +85,23 @@ export async function refundSale(
     store.set(salesHistoryProvider);
   }
 
-  const creditNote = config && BusinessConfig.isFiscalReady(config) ? await emitCreditNote(store, config, sale.localId) : 'notNeeded';
-  return Result.ok({ sale, creditNote });
+  log.info('sale refunded', { saleId: sale.localId, by: actor.name, byId: actor.id });
+  if (!config || !BusinessConfig.isFiscalReady(config)) return Result.ok({ sale, creditNote: 'notNeeded', creditNoteNumber: null });
+  const note = await emitCreditNote(store, config, sale.localId);
+  return Result.ok({ sale, creditNote: note.outcome, creditNoteNumber: note.fiscalNumber });
 }
 
-async function emitCreditNote(store: AppStore, config: BusinessConfig, saleId: string): Promise<'issued' | 'pending'> {
+async function emitCreditNote(
+  store: AppStore,
+  config: BusinessConfig,
+  saleId: string,
+): Promise<{ outcome: 'issued' | 'pending'; fiscalNumber: string | null }> {
   try {
     const note = await store.get(fiscalRepositoryProvider).emitCreditNoteForRefund(config, saleId);
-    return note?.status === 'accepted' ? 'issued' : 'pending';
+    return { outcome: note?.status === 'accepted' ? 'issued' : 'pending', fiscalNumber: note?.fiscalNumber ?? null };
   } catch (error) {
     log.warn('credit note not issued:', error);
-    return 'pending';
+    return { outcome: 'pending', fiscalNumber: null };
   } finally {
     store.set(fiscalCreditNoteForSaleProvider(saleId));
     store.set(fiscalDocumentsProvider);
@@ -108,7 +116,7 @@ export async function retryCreditNote(store: AppStore, saleId: string): Promise<
     if (!BusinessConfig.isFiscalReady(config)) return Result.fail('Facturación electrónica no configurada');
     const sale = await new SaleRepository(await store.get(databaseProvider)).getSaleById(saleId);
     if (sale?.status !== 'refunded') return Result.fail('Solo una venta reembolsada lleva nota de crédito');
-    return Result.ok(await emitCreditNote(store, config, saleId));
+    return Result.ok((await emitCreditNote(store, config, saleId)).outcome);
   } catch (error) {
     return Result.fail(userFacingError(error, 'No se pudo emitir la nota de crédito'));
   }

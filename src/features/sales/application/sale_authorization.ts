@@ -5,7 +5,7 @@ import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { PICK_ADMIN, verifyAuthorizerPin } from '../../auth/data/admin_authorization';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import type { SaleActor } from '../presentation/sale_actions_port';
+import type { SaleActor } from '../domain/sale';
 
 export type AdminPinInput = { readonly authorizerKey: string; readonly pin: string };
 
@@ -21,11 +21,11 @@ export function sessionMayAdminister(store: AppStore): boolean {
 export async function authorizeSaleAction(store: AppStore, pin: AdminPinInput | null): Promise<Result<SaleActor>> {
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail('Inicia sesión para continuar');
-  if (mayAdminister(session)) return Result.ok({ key: session.cashierId, name: session.cashierName });
+  if (mayAdminister(session)) return Result.ok({ id: session.cashierId, name: session.cashierName });
   if (!pin) return Result.fail(PICK_ADMIN);
   try {
     const verified = await verifyAuthorizerPin(await store.get(databaseProvider), pin.authorizerKey, pin.pin);
-    return verified.ok ? Result.ok({ key: verified.value.key, name: verified.value.name }) : verified;
+    return verified.ok ? Result.ok({ id: verified.value.key, name: verified.value.name }) : verified;
   } catch (e) {
     return Result.fail(userFacingError(e, 'No se pudo comprobar el PIN'));
   }

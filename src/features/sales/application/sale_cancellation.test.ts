@@ -13,7 +13,7 @@ import { Sale } from '../domain/sale';
 import { authorizeSaleAction } from './sale_authorization';
 import { cancelSaleFromDetail, INVOICED_SALE_CANCEL } from './sale_cancellation';
 
-const ACTOR = { key: 'c-jefa', name: 'Jefa' };
+const ACTOR = { id: 'c-jefa', name: 'Jefa' };
 
 async function setup() {
   const ctx = createTestContext();

@@ -4,7 +4,7 @@ import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { SalesNotifier } from '../data/sales_cells';
-import type { SaleActor } from '../presentation/sale_actions_port';
+import type { SaleActor } from '../domain/sale';
 
 const log = createLogger('[Sales] ');
 
@@ -28,6 +28,6 @@ export async function cancelSaleFromDetail(store: AppStore, saleId: string, acto
   await notifier.cancelSale(saleId);
   const state = notifier.state;
   if (state.status === 'failed') return Result.fail(userFacingError(state.error, CANCEL_FAILED));
-  log.info('sale cancelled', { saleId, by: actor.name, byKey: actor.key });
+  log.info('sale cancelled', { saleId, by: actor.name, byId: actor.id });
   return Result.done();
 }

@@ -16,6 +16,7 @@ export const SaleCodec = {
     return {
       ...SyncEntityCodec.toStored(s, keyOfLocalId(s.localId)),
       amountPaid: s.amountPaid,
+      attemptId: s.attemptId,
       cashRegisterId: s.cashRegisterId,
       cashierId: s.cashierId,
       cashierName: s.cashierName,
@@ -66,5 +67,6 @@ export const SaleCodec = {
     discountProgramLabel: read.optText(raw.discountProgramLabel),
     refundedById: read.optText(raw.refundedById),
     refundedByName: read.optText(raw.refundedByName),
+    attemptId: read.optText(raw.attemptId),
   }),
 };

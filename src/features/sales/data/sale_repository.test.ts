@@ -90,6 +90,26 @@ describe('sales stored with an unreadable date', () => {
   });
 });
 
+describe('SaleRepository.completeNumberedSale', () => {
+  it('returns the sale of a repeated attempt once, and reads older sales without an attempt', async () => {
+    const { db, repo, stored, newSale, line } = await setup();
+    const older = await stored();
+    const raw = (await db.Sale.get(keyOfLocalId(older.localId)))!;
+    delete raw.attemptId;
+    await db.Sale.put(raw);
+    expect((await repo.getSaleById(older.localId))!.attemptId).toBeNull();
+
+    const draft = newSale();
+    const items = [line(draft, 'p1', 2)];
+    const saleFor = (receiptNumber: string) => ({ ...draft, receiptNumber, attemptId: 'a-1' });
+    const first = await repo.completeNumberedSale('a-1', items, saleFor, false);
+    const again = await repo.completeNumberedSale('a-1', items, saleFor, false);
+    expect(first).toMatchObject({ stored: true, sale: { attemptId: 'a-1', receiptNumber: 'R-000001' } });
+    expect(again).toEqual({ stored: false, sale: first.sale });
+    expect((await repo.getSalesForCashRegister('shift-1', 'completed')).map((s) => s.receiptNumber)).toEqual(['R-000001']);
+  });
+});
+
 describe('SaleRepository.completeSale', () => {
   it('stores the sale and its lines and lowers stock, two lines of one product one after the other', async () => {
     const { repo, product, stockOf, newSale, line } = await setup();

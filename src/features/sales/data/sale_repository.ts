@@ -24,6 +24,7 @@ const LIFETIME_LIMIT = 10_000;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
+export const ATTEMPT_MISMATCH = 'Este cobro ya guardó otra venta distinta; revisa las ventas del turno antes de cobrar de nuevo';
 
 /** The stored sale is this one: the same record, whatever refund or cancellation changed since. */
 function sameSale(stored: StoredRecord, row: StoredRecord): boolean {
@@ -88,31 +89,58 @@ export class SaleRepository {
    * Checkout's one write of a paid sale, all of it or none of it: with inventory
    * tracked the stored stock of each product is checked against the sum of its lines
    * ("Stock insuficiente: <name>"), then the next receipt number is taken and the
-   * sale (made by `saleFor` with it), its lines and the stock decrement are stored.
-   * A refused or failed write stores nothing and consumes no number. A sale already
-   * stored under `localId` (the same payment attempt once more) is returned as it is,
-   * with nothing written.
+   * sale (made by `saleFor` with it, carrying `attemptId`), its lines and the stock
+   * decrement are stored. A refused or failed write stores nothing and consumes no
+   * number. A sale of the shift already stored under `attemptId` (the same payment
+   * attempt once more) is returned as it is, with nothing written, but only when it
+   * is that cart: another total or other lines under the attempt are refused. A new
+   * sale never replaces another stored under its id: it takes the next one.
    */
   async completeNumberedSale(
-    localId: string,
+    attemptId: string,
     items: readonly SaleItem[],
     saleFor: (receiptNumber: string) => Sale,
     trackInventory: boolean,
   ): Promise<{ readonly sale: Sale; readonly stored: boolean }> {
     return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs], async () => {
-      const existing = await this.getSaleById(localId);
-      if (existing) return { sale: existing, stored: false };
-      if (trackInventory) await this.requireStock(items);
       const config = await BusinessConfigRepository.readInTransaction(this.db);
       const sale = saleFor(BusinessConfig.nextReceiptNumber(config));
-      if (sale.localId !== localId || items.some((i) => i.saleId !== localId)) throw new Error('Sale and lines must carry the attempt id');
+      if (sale.attemptId !== attemptId || items.some((i) => i.saleId !== sale.localId)) throw new Error('Sale and lines must carry the attempt and the sale id');
+      const existing = await this.findAttempt(attemptId, sale.cashRegisterId);
+      if (existing) {
+        if (!(await this.sameCart(existing, sale, items))) throw new UserError(ATTEMPT_MISMATCH);
+        return { sale: existing, stored: false };
+      }
+      if (trackInventory) await this.requireStock(items);
       requireNumbers(sale, items);
       await BusinessConfigRepository.writeInTransaction(this.db, BusinessConfig.incrementReceiptNumber(config));
-      await this.db.Sale.put(SaleCodec.toStored(sale));
-      await this.db.SaleItem.bulkPut(items.map((item, index) => SaleItemCodec.toStored(item, index)));
-      if (trackInventory) await this.changeStock(items, (stock, quantity) => Math.max(0, stock - quantity));
-      return { sale, stored: true };
+      const placed = await insertNewRecord(this.db.Sale, sale, { toStored: SaleCodec.toStored, nextLocalId: LocalIdClock.millisAfter, isSame: () => false });
+      const saleId = placed.record.localId;
+      const lines = items.map((item) => ({ ...item, saleId }));
+      // `add`, not `put`: a line never replaces a stored one.
+      await this.db.SaleItem.bulkAdd(lines.map((item, index) => SaleItemCodec.toStored(item, index)));
+      if (trackInventory) await this.changeStock(lines, (stock, quantity) => Math.max(0, stock - quantity));
+      return { sale: placed.record, stored: true };
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
+  }
+
+  /** The sale a payment attempt stored, looked up among its shift's sales (every status). */
+  private async findAttempt(attemptId: string, cashRegisterId: string | null): Promise<Sale | null> {
+    const rows =
+      cashRegisterId !== null
+        ? await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(cashRegisterId)).toArray()
+        : await this.db.Sale.filter((r) => r.attemptId === attemptId).toArray();
+    const row = rows.find((r) => r.attemptId === attemptId);
+    return row ? readableRow(row, SaleCodec.fromStored) : null;
+  }
+
+  /** Whether the stored sale is the cart being charged: same shift, same total in cents, same products and quantities. */
+  private async sameCart(stored: Sale, sale: Sale, items: readonly SaleItem[]): Promise<boolean> {
+    if (stored.cashRegisterId !== sale.cashRegisterId || Math.round(stored.total * 100) !== Math.round(sale.total * 100)) return false;
+    const key = (i: SaleItem) => `${i.productId}|${Math.round(i.quantity * 10_000)}`;
+    const had = (await this.getSaleItems(stored.localId)).map(key).sort();
+    const now = items.map(key).sort();
+    return had.length === now.length && had.every((k, i) => k === now[i]);
   }
 
   /** Refuses when a product's stored stock is below what the lines take of it, all its lines together. */

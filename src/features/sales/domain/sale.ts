@@ -39,6 +39,8 @@ export type Sale = SyncEntity & {
   /** Who refunded the sale (the cashier or the authorising admin); none until refunded. */
   readonly refundedById: string | null;
   readonly refundedByName: string | null;
+  /** The payment screen's attempt that stored the sale (a UUID), so that a repeat finds it; none for older sales. */
+  readonly attemptId: string | null;
 };
 
 /** Who made a change of a sale's status. */
@@ -99,11 +101,12 @@ export const Sale = {
       discountProgramLabel: f.discountProgramLabel ?? null,
       refundedById: f.refundedById ?? null,
       refundedByName: f.refundedByName ?? null,
+      attemptId: f.attemptId ?? null,
     };
   },
 
   /** A new completed sale sold at the stamp's instant, not yet stored; validates nothing. `stamp`: a millisecond id made unique and now. */
-  create(stamp: NewRecordStamp, f: NewSaleFields): Sale {
+  create(stamp: NewRecordStamp, f: NewSaleFields & { readonly attemptId?: string | null }): Sale {
     return {
       ...SyncEntityRules.newLocal(stamp),
       receiptNumber: f.receiptNumber,
@@ -129,6 +132,7 @@ export const Sale = {
       discountProgramLabel: f.discountProgramLabel,
       refundedById: null,
       refundedByName: null,
+      attemptId: f.attemptId ?? null,
     };
   },
 

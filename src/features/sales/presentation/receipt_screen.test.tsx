@@ -58,14 +58,13 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     await user.click(await screen.findByRole('button', { name: 'Reembolsar' }));
     const confirm = await screen.findByRole('dialog', { name: 'Reembolsar venta' });
     expect(confirm).toHaveTextContent('¿Reembolsar la venta R-000001?');
+    expect(await within(confirm).findByRole('combobox', { name: 'Autoriza' })).toHaveTextContent('Marta');
+    await user.type(within(confirm).getByLabelText('PIN del administrador'), '1357');
     await user.click(within(confirm).getByRole('button', { name: 'Reembolsar' }));
-
-    const pin = await screen.findByRole('dialog', { name: 'Autorización de administrador' });
-    await user.type(await within(pin).findByLabelText('PIN'), '1357');
-    await user.click(within(pin).getByRole('button', { name: 'Autorizar' }));
-    expect(await within(pin).findByRole('alert')).toHaveTextContent('PIN incorrecto');
-    await user.type(within(pin).getByLabelText('PIN'), '2468');
-    await user.click(within(pin).getByRole('button', { name: 'Autorizar' }));
+    expect(await screen.findByText('Error: PIN incorrecto')).toBeInTheDocument();
+    expect((await t.sales.getSaleById(sale.localId))!.status).toBe('completed');
+    await user.type(within(confirm).getByLabelText('PIN del administrador'), '2468');
+    await user.click(within(confirm).getByRole('button', { name: 'Reembolsar' }));
 
     expect(await screen.findByText('Venta reembolsada', {}, { timeout: 10_000 })).toBeInTheDocument();
     await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));

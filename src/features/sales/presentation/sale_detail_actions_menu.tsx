@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import Cancel from '@mui/icons-material/Cancel';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
@@ -11,20 +11,17 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import { useMountedRef } from '../../../core/ui/use_action';
 import { createLogger } from '../../../core/utils/logger';
-import { AuthorizerPinFields } from '../../../core/widgets/authorizer_pin_fields';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from '../../fiscal/data/fiscal_cells';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
-import { authorizeSaleAction, sessionMayAdminister, type AdminPinInput } from '../application/sale_authorization';
+import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
-import { refundSaleForDetail } from './sale_actions_port';
+import { AdminConfirmDialog, type AdminConfirm } from './admin_confirm_dialog';
+import { useRefundSaleFlow } from './refund_sale_flow';
 import { saleDetailProvider, salesHistoryProvider } from '../data/sales_cells';
 
 const log = createLogger('[Sales] ');
@@ -40,42 +37,10 @@ export function refreshAfterSaleChange(store: AppStore, saleId: string): void {
 
 const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : sale.localId);
 
-type Confirm = { title: string; lines: string[]; action: string; color: string; run: (pin: AdminPinInput | null) => Promise<boolean> };
-
-function ConfirmDialog({ confirm, askPin, onClose }: { confirm: Confirm; askPin: boolean; onClose: () => void }) {
-  const store = useStore();
-  const [pin, setPin] = useState<AdminPinInput>({ authorizerKey: '', pin: '' });
-  const [run, busy] = useAction(async () => {
-    const done = await confirm.run(askPin ? pin : null);
-    if (done) onClose();
-    else setPin((p) => ({ ...p, pin: '' }));
-  });
-  return (
-    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{confirm.title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box>
-          {confirm.lines.map((l) => (
-            <Typography key={l}>{l}</Typography>
-          ))}
-        </Box>
-        {askPin && <AuthorizerPinFields load={async () => listAuthorizers(await store.get(databaseProvider))} value={pin} onChange={setPin} />}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => void run()} disabled={busy} sx={{ backgroundColor: confirm.color }}>
-          {confirm.action}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /**
- * Print, share, refund and cancel of a completed sale. Refund and cancel need a
- * session that may administer or an administrator's PIN; who did it is recorded.
+ * Print, share, refund and cancel of a completed sale. The refund is the one refund
+ * flow of every screen; refund and cancel need a session that may administer or an
+ * administrator's PIN, and who did it is recorded.
  */
 export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sale: Sale; onSaleCancelled?: () => void; onChanged?: () => void }) {
   const store = useStore();
@@ -83,7 +48,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
   const location = useLocation();
   const mounted = useMountedRef();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [confirm, setConfirm] = useState<Confirm | null>(null);
+  const [confirm, setConfirm] = useState<AdminConfirm | null>(null);
   const saleId = sale.localId;
 
   const receiptInputs = async () => {
@@ -111,38 +76,10 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
     }
   };
 
-  const refund = async () => {
-    const config = await store.get(businessConfigAsyncProvider).catch(() => null);
-    const restock = config?.trackInventory ?? true;
-    const lines = [`¿Reembolsar la venta ${saleName(sale)}?`];
-    if (restock) lines.push('El stock de los productos será restaurado.');
-    if (config && BusinessConfig.isFiscalReady(config)) lines.push('Se emitirá nota de crédito fiscal.');
-    setConfirm({
-      title: 'Reembolsar venta',
-      lines,
-      action: 'Reembolsar',
-      color: TolvBrand.orange,
-      run: async (pin) => {
-        const who = await authorizeSaleAction(store, pin);
-        if (!who.ok) {
-          AppMessenger.error(who.error, store);
-          return false;
-        }
-        const r = await refundSaleForDetail(store, { saleId, restock, actor: who.value });
-        refreshAfterSaleChange(store, saleId);
-        onChanged?.();
-        if (!r.ok) {
-          AppMessenger.error(`Error: ${r.error}`, store);
-          return false;
-        }
-        const note = r.value.creditNote;
-        if (note?.pending) AppMessenger.warning('Reembolso hecho; nota de crédito pendiente', store);
-        else if (note) AppMessenger.success(`Venta reembolsada · Nota de crédito ${note.fiscalNumber ?? ''}`.trim(), store);
-        else AppMessenger.success('Venta reembolsada', store);
-        return true;
-      },
-    });
-  };
+  const refundFlow = useRefundSaleFlow(() => {
+    refreshAfterSaleChange(store, saleId);
+    onChanged?.();
+  });
 
   const cancel = async () => {
     const invoice = await store.get(fiscalDocumentForSaleProvider(saleId)).catch(() => null);
@@ -200,7 +137,12 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
           </ListItemIcon>
           <ListItemText>Compartir PDF</ListItemText>
         </MenuItem>
-        <MenuItem onClick={pick(refund)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            refundFlow.start(sale);
+          }}
+        >
           <ListItemIcon>
             <Replay sx={{ color: TolvBrand.orange }} />
           </ListItemIcon>
@@ -213,7 +155,8 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
           <ListItemText>Anular venta</ListItemText>
         </MenuItem>
       </Menu>
-      {confirm && <ConfirmDialog confirm={confirm} askPin={!sessionMayAdminister(store)} onClose={() => setConfirm(null)} />}
+      {refundFlow.dialogs}
+      {confirm && <AdminConfirmDialog confirm={confirm} askPin={!sessionMayAdminister(store)} onClose={() => setConfirm(null)} />}
     </>
   );
 }

@@ -71,7 +71,7 @@ describe('sale detail page', { timeout: 30_000 }, () => {
     expect(await within(dialog).findByRole('combobox', { name: 'Autoriza' })).toHaveTextContent('Jefa');
     await user.type(within(dialog).getByLabelText('PIN del administrador'), '1111');
     await user.click(within(dialog).getByRole('button', { name: 'Reembolsar' }));
-    await waitFor(() => expect(snacks(ctx)).toContainEqual(['error', 'PIN incorrecto']));
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['error', 'Error: PIN incorrecto']));
     expect((await db.Sale.toArray()).map((s) => SaleCodec.fromStored(s).status)).toEqual(['completed']);
 
     await user.type(within(dialog).getByLabelText('PIN del administrador'), '2580');
