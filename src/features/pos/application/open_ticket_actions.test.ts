@@ -151,7 +151,7 @@ describe('saveOpenTicketFlow and the cart guard', () => {
     cart.addProduct(pan);
     const chosen: string[] = [];
     const result = await saveOpenTicketFlow(ctx.store, (s) => (chosen.push(s), Promise.resolve(null)), () => true);
-    expect(result).toEqual({ ok: true, value: '✓ Pedido guardado correctamente' });
+    expect(result).toEqual({ ok: true, value: { text: '✓ Pedido guardado correctamente', printFailed: false } });
     expect(chosen).toEqual([]);
     expect(await repo.getAllOpenTickets()).toMatchObject([{ localId: t.localId, label: 'Mesa 7' }]);
   });

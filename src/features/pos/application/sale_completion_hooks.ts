@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { openTicketRepositoryProvider, type OpenTicketRepository } from '../data/open_ticket_repository';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../settings/domain/business_config';
@@ -58,8 +59,8 @@ export type SaleCompletionHooks = {
   readonly mirrorSaleAsPaidOrder: (input: SaleOrderMirrorInput) => Promise<void>;
   /** The parked ticket a cart was restored from, or none. */
   readonly parkedTicket: (ticketId: string) => Promise<ParkedTicketRef | null>;
-  /** Deletes the parked ticket once its cart is paid in full. */
-  readonly deletePaidTicket: (ticketId: string) => Promise<void>;
+  /** Deletes the parked ticket once its cart is paid in full, recording who charged it. */
+  readonly deletePaidTicket: (ticketId: string, byCashierId: string | null) => Promise<void>;
 };
 
 export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
@@ -68,6 +69,25 @@ export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
   deletePaidTicket: () => Promise.resolve(),
 });
 
-/** The hooks in use; the back-office order service and the parked tickets set theirs here. */
-export const saleCompletionHooksProvider = atom<SaleCompletionHooks>(noSaleCompletionHooks);
+/** The parked tickets of this device: the ticket a cart came from is read and, once paid, deleted. */
+export function parkedTicketHooks(repo: OpenTicketRepository): Pick<SaleCompletionHooks, 'parkedTicket' | 'deletePaidTicket'> {
+  return {
+    parkedTicket: async (ticketId) => {
+      const ticket = await repo.getById(ticketId);
+      return ticket ? { label: ticket.label, linkedOrderLocalId: ticket.linkedOrderLocalId } : null;
+    },
+    deletePaidTicket: (ticketId, byCashierId) => repo.deleteTicket(ticketId, byCashierId),
+  };
+}
+
+const chosenHooks = atom<SaleCompletionHooks | null>(null);
+
+/**
+ * The hooks in use: by default the parked tickets of the open database and no
+ * back-office order; the order service (and tests) set their own here.
+ */
+export const saleCompletionHooksProvider = atom(
+  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get(openTicketRepositoryProvider)) },
+  (_get, set, hooks: SaleCompletionHooks) => set(chosenHooks, hooks),
+);
 saleCompletionHooksProvider.debugLabel = 'saleCompletionHooksProvider';
