@@ -1,5 +1,9 @@
 import { atom } from 'jotai';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { openTicketRepositoryProvider, type OpenTicketRepository } from '../data/open_ticket_repository';
+import type { CartState } from '../domain/entities/cart_state';
+import { OpenTicket } from '../domain/entities/open_ticket';
+import { ticketContentOfCart } from '../domain/open_ticket_rules';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../settings/domain/business_config';
@@ -61,22 +65,40 @@ export type SaleCompletionHooks = {
   readonly parkedTicket: (ticketId: string) => Promise<ParkedTicketRef | null>;
   /** Deletes the parked ticket once its cart is paid in full, recording who charged it. */
   readonly deletePaidTicket: (ticketId: string, byCashierId: string | null) => Promise<void>;
+  /** After a part is paid: the parked ticket keeps only what is left to pay, so nothing is charged twice. */
+  readonly keepRestOnTicket: (ticketId: string, rest: CartState, byCashierId: string | null) => Promise<void>;
 };
 
 export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
   mirrorSaleAsPaidOrder: () => Promise.resolve(),
   parkedTicket: () => Promise.resolve(null),
   deletePaidTicket: () => Promise.resolve(),
+  keepRestOnTicket: () => Promise.resolve(),
 });
 
 /** The parked tickets of this device: the ticket a cart came from is read and, once paid, deleted. */
-export function parkedTicketHooks(repo: OpenTicketRepository): Pick<SaleCompletionHooks, 'parkedTicket' | 'deletePaidTicket'> {
+export function parkedTicketHooks(repo: OpenTicketRepository, timeZone: string): Pick<SaleCompletionHooks, 'parkedTicket' | 'deletePaidTicket' | 'keepRestOnTicket'> {
   return {
     parkedTicket: async (ticketId) => {
       const ticket = await repo.getById(ticketId);
       return ticket ? { label: ticket.label, linkedOrderLocalId: ticket.linkedOrderLocalId } : null;
     },
     deletePaidTicket: (ticketId, byCashierId) => repo.deleteTicket(ticketId, byCashierId),
+    keepRestOnTicket: async (ticketId, rest, byCashierId) => {
+      const ticket = await repo.getById(ticketId);
+      // A ticket closed meanwhile is not brought back.
+      if (!ticket || !OpenTicket.isLive(ticket)) return;
+      await repo.saveFromCart({
+        content: ticketContentOfCart(rest, timeZone),
+        cashRegisterId: ticket.cashRegisterId,
+        cashierId: byCashierId ?? ticket.cashierId,
+        comment: null,
+        label: null,
+        ticketId,
+        orderType: rest.orderType,
+        predefinedSlotId: null,
+      });
+    },
   };
 }
 
@@ -87,7 +109,7 @@ const chosenHooks = atom<SaleCompletionHooks | null>(null);
  * back-office order; the order service (and tests) set their own here.
  */
 export const saleCompletionHooksProvider = atom(
-  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get(openTicketRepositoryProvider)) },
+  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get(openTicketRepositoryProvider), get(businessTimezoneProvider)) },
   (_get, set, hooks: SaleCompletionHooks) => set(chosenHooks, hooks),
 );
 saleCompletionHooksProvider.debugLabel = 'saleCompletionHooksProvider';
