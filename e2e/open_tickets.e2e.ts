@@ -33,12 +33,20 @@ async function parkOn(page: Page, slot: string) {
 
 test('a waiter parks two tables, adds to one, moves, merges, splits, pre-bills, charges one and discards the other', async ({ page }, info) => {
   test.setTimeout(180_000);
+  const phone = info.project.name === 'phone';
   const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
   await setUpStandaloneShop(page);
   await storeTillData(page);
   await logIn(page);
 
   await add(page, 'palmira', /Café Palmira/);
+  await shot('cart');
+  if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
+  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Pre-cuenta', 'Programa de descuento', 'Cupón promocional', 'Guardar ticket', 'Limpiar ticket']);
+  await shot('menu');
+  await page.keyboard.press('Escape');
+  if (phone) await page.getByRole('button', { name: 'Desliza ↓ o toca para volver al catálogo' }).click();
   await parkOn(page, 'Mesa 1');
   await add(page, 'yuca', /Pan de Yuca/);
   await parkOn(page, 'Mesa 2');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Chip, IconButton, Menu, MenuItem, Typography } from '@mui/material';
@@ -42,6 +42,25 @@ export type PosTicketPanelProps = {
 export type ProgramDialog = ComponentType<{ open: boolean; onClose: () => void }>;
 
 type MenuEntry = { readonly value: string; readonly label: string; readonly run: () => void };
+
+/**
+ * Whether the lines area holds at least one whole row: the collapsed phone sheet leaves
+ * it little room beside the totals and buttons, and a cut row reads as a broken screen.
+ * Without a way to measure (tests), it always does.
+ */
+function useHoldsOneRow(rowHeight: number): [(el: HTMLDivElement | null) => void, boolean] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, height === null || height >= rowHeight - 4];
+}
 
 /** The menu in the order the cashier reads it, built afresh each time it opens. */
 export function ticketMenuEntries(
@@ -137,6 +156,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
 
   const full = expanded;
   const rowHeight = full ? FULL_ROW : COLLAPSED_ROW;
+  const [linesAreaRef, linesFit] = useHoldsOneRow(rowHeight);
   const items = cart.items;
 
   return (
@@ -197,28 +217,32 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           <Typography color="text.secondary">{full ? 'Agrega productos al ticket' : 'Ticket vacío'}</Typography>
         </Box>
       ) : (
-        <VirtualList
-          ariaLabel="Líneas del ticket"
-          count={items.length}
-          rowHeight={rowHeight}
-          rowKey={(i) => items[i]!.lineId}
-          style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
-          renderRow={(i) => {
-            const item = items[i]!;
-            return (
-              <div style={{ height: rowHeight - 4 }}>
-                <TicketLine
-                  item={item}
-                  lineTotal={lineTotals.get(item.lineId) ?? 0}
-                  currencySymbol={symbol}
-                  full={full}
-                  onQuantity={onQuantity}
-                  onRemove={onRemove}
-                />
-              </div>
-            );
-          }}
-        />
+        <Box ref={linesAreaRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {linesFit && (
+            <VirtualList
+              ariaLabel="Líneas del ticket"
+              count={items.length}
+              rowHeight={rowHeight}
+              rowKey={(i) => items[i]!.lineId}
+              style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
+              renderRow={(i) => {
+                const item = items[i]!;
+                return (
+                  <div style={{ height: rowHeight - 4 }}>
+                    <TicketLine
+                      item={item}
+                      lineTotal={lineTotals.get(item.lineId) ?? 0}
+                      currencySymbol={symbol}
+                      full={full}
+                      onQuantity={onQuantity}
+                      onRemove={onRemove}
+                    />
+                  </div>
+                );
+              }}
+            />
+          )}
+        </Box>
       )}
       <Box sx={{ flex: '0 0 auto', backgroundColor: '#EEF2F6', borderTop: `1px solid ${TolvBrand.line}`, px: 1.5, pt: 1, pb: 1 }}>
         {rows.map((r) => (
@@ -238,17 +262,17 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           </Box>
         ))}
         {full && openTickets ? (
-          <Box sx={{ display: 'flex', gap: 1, mt: rows.length > 0 ? 1 : 0, height: 44 }}>
+          <Box sx={{ display: 'flex', gap: 1, mt: rows.length > 0 ? 1 : 0, minHeight: 44 }}>
             <Button variant="outlined" onClick={() => showOpenTicketsSheet(store)} sx={{ flex: 4, minWidth: 0, fontWeight: 800 }}>
               TICKETS
             </Button>
             {chargeButton({ flex: 6, minWidth: 0 })}
           </Box>
         ) : (
-          <Box sx={{ mt: rows.length > 0 ? 1 : 0, height: 40, display: 'flex' }}>{chargeButton({ flex: 1 })}</Box>
+          <Box sx={{ mt: rows.length > 0 ? 1 : 0, minHeight: 40, display: 'flex' }}>{chargeButton({ flex: 1 })}</Box>
         )}
         {!full && openTickets && hasLines && (
-          <Button variant="outlined" fullWidth onClick={() => void saving.save()} sx={{ mt: 0.75, height: 36, py: 0, fontWeight: 700 }}>
+          <Button variant="outlined" fullWidth onClick={() => void saving.save()} sx={{ mt: 0.75, minHeight: 36, py: 0, fontWeight: 700 }}>
             Guardar
           </Button>
         )}
