@@ -11,6 +11,7 @@ import { openTicketDetailProvider } from '../data/open_ticket_cells';
 import { cartProvider, CartNotifier } from '../presentation/providers/cart_provider';
 import { OpenTicketActions, TICKET_IN_CART, type SaveOpenTicketParams } from './open_ticket_actions';
 import { cartGuard, saveOpenTicketFlow } from './save_open_ticket_flow';
+import { openTicketHooks, registerOpenTicketHooks } from './open_ticket_hooks';
 import { billOfTicket, printBill } from './open_ticket_bill';
 import { installPlatform } from '../../../core/platform/platform';
 import { PROGRAM_DROPPED, PROGRAM_UNREADABLE } from '../domain/open_ticket_rules';
@@ -197,6 +198,23 @@ describe('saveOpenTicketFlow and the cart guard', () => {
     expect(result).toEqual({ ok: true, value: { text: '✓ Pedido guardado correctamente', printFailed: false } });
     expect(chosen).toEqual([]);
     expect(await repo.getAllOpenTickets()).toMatchObject([{ localId: t.localId, label: 'Mesa 7' }]);
+  });
+
+  it.each([
+    ['names the destination whose kitchen ticket failed', () => Promise.resolve([{ name: 'Cocina', kind: 'failed' as const }]), '✓ Pedido guardado correctamente · falló Cocina'],
+    ['gives the bare text when printing itself fails', () => Promise.reject(new Error('sin preferencias')), '✓ Pedido guardado correctamente'],
+  ])('%s, as a warning, with the ticket stored', async (_case, printProductionTickets, text) => {
+    const { ctx, cafe, cart, repo } = await setUp();
+    const before = openTicketHooks();
+    registerOpenTicketHooks({ ...before, printProductionTickets });
+    try {
+      cart.addProduct(cafe);
+      const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
+      expect(result).toEqual({ ok: true, value: { text, printFailed: true } });
+      expect(await repo.getAllOpenTickets()).toMatchObject([{ label: 'Mesa 1' }]);
+    } finally {
+      registerOpenTicketHooks(before);
+    }
   });
 
   it.each([

@@ -144,6 +144,11 @@ describe('selling screen', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Agrega productos al ticket')).toBeInTheDocument();
     await waitFor(() => expect(within(screen.getByRole('button', { name: 'Tickets abiertos' })).getByText('1')).toBeInTheDocument());
 
+    await user.click(screen.getByRole('button', { name: 'Menú' }));
+    await user.click(await screen.findByRole('button', { name: /^Tickets abiertos/ }));
+    await user.click(await screen.findByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Tickets abiertos' })).toBeNull());
+
     await user.click(screen.getByRole('button', { name: 'TICKETS' }));
     const sheet = await screen.findByRole('presentation');
     expect(await within(sheet).findByText('Mesa 1')).toBeInTheDocument();
