@@ -41,7 +41,7 @@ export type PosTicketPanelProps = {
 /** A dialog over the live cart, opened and closed by the panel. */
 export type ProgramDialog = ComponentType<{ open: boolean; onClose: () => void }>;
 
-type MenuEntry = { readonly value: string; readonly label: string; readonly run: () => void };
+type MenuEntry = { readonly label: string; readonly run: () => void };
 
 /**
  * Whether the lines area holds at least one whole row: the collapsed phone sheet leaves
@@ -129,17 +129,17 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   const menuEntry = (value: string): MenuEntry => {
     switch (value) {
       case 'precuenta':
-        return { value, label: 'Pre-cuenta', run: () => setBill(billOfCart(store, store.get(cartProvider))) };
+        return { label: 'Pre-cuenta', run: () => setBill(billOfCart(store, store.get(cartProvider))) };
       case 'descuento':
-        return { value, label: 'Programa de descuento', run: () => setProgramOpen(true) };
+        return { label: 'Programa de descuento', run: () => setProgramOpen(true) };
       case 'cupon':
-        return { value, label: 'Cupón promocional', run: () => setCouponOpen(true) };
+        return { label: 'Cupón promocional', run: () => setCouponOpen(true) };
       case 'guardar':
-        return { value, label: 'Guardar ticket', run: () => void saving.save() };
+        return { label: 'Guardar ticket', run: () => void saving.save() };
       case 'dividir':
-        return { value, label: 'Dividir ticket', run: () => void (mounted.current && navigate(Paths.paymentSplit)) };
+        return { label: 'Dividir ticket', run: () => void (mounted.current && navigate(Paths.paymentSplit)) };
       default:
-        return { value, label: 'Limpiar ticket', run: () => notifier.clear() };
+        return { label: 'Limpiar ticket', run: () => notifier.clear() };
     }
   };
 
