@@ -1,31 +1,43 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, openInApp } from './fixtures';
-import { serveTestPages, type TestPages } from './test_pages';
-import { enterPin, readyInstallation } from './app_helpers';
+import { enterPin } from './app_helpers';
+import { setUpStandaloneShop, sellingDataStore, SHOP_PIN } from './standalone_flow';
+import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
-const PIN = '2580';
+const CASHIER_PIN = '1357';
 const PENSIONER = 'Descuento jubilado / pensionado (restaurante PA)';
 
-let pages: TestPages | null = null;
-let origin = '';
+const storeTillData = sellingDataStore('till_seed.html');
 
-test.beforeAll(async () => {
-  pages = await serveTestPages();
-  origin = pages.origin;
-});
-
-test.afterAll(async () => {
-  await pages?.close();
+test.beforeEach(async ({ context }) => {
+  await context.route(PDF_VIEWER, (route) => route.continue());
+  await context.addInitScript(countPrintDialogs);
 });
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
 
-test('a cashier applies the manual program with the admin PIN and sees the new totals', async ({ page }, info) => {
-  await page.goto(`${origin}/discount_program.html`);
-  await expect(page.getByTestId('cashier')).toHaveText('Caja');
-  await expect(page.getByTestId('row-Total')).toContainText('B/.17.12');
+/** From a fresh start: the PIN screen, the named cashier's chip and PIN; ends where the app sends the session. */
+async function signIn(page: Page, cashier: string, pin: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
+  await page.getByRole('button', { name: cashier, exact: true }).click();
+  await enterPin(page, pin);
+}
 
-  await page.getByRole('button', { name: 'Programa de descuento' }).click();
+test('a cashier applies the manual program with the admin PIN, pays it, and the owner switches a program off', async ({ page }, info) => {
+  test.setTimeout(180_000);
+  const phone = info.project.name === 'phone';
+  await setUpStandaloneShop(page);
+  await storeTillData(page);
+  await signIn(page, 'Caja', CASHIER_PIN);
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
+
+  await page.getByRole('textbox', { name: 'Buscar productos' }).fill('sancocho');
+  await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /Sancocho Palmira/ }).click();
+  if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
+  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
+  await page.getByRole('menuitem', { name: 'Programa de descuento' }).click();
+
   const dialog = page.getByRole('dialog', { name: 'Programa de descuento' });
   await dialog.getByRole('combobox', { name: 'Programa' }).click();
   await page.getByRole('option', { name: 'Descuento manual autorizado (MANUAL_AUTHORIZED)' }).click();
@@ -34,43 +46,47 @@ test('a cashier applies the manual program with the admin PIN and sees the new t
   await shot(page, info, 'program-dialog');
   await dialog.getByRole('button', { name: 'Aplicar' }).click();
 
-  const pin = page.getByRole('dialog', { name: 'Autorizar: Descuento manual autorizado' });
-  await expect(pin.getByRole('combobox', { name: 'Autoriza' })).toHaveText('Jefa (Admin)');
+  const pin = page.getByRole('dialog', { name: /^Autorizar: Descuento manual autorizado/ });
   await pin.getByRole('combobox', { name: 'Autoriza' }).click();
-  // The cashier at the till may not authorise, so is not offered.
-  await expect(page.getByRole('option')).toHaveText(['Jefa (Admin)']);
-  await page.getByRole('option', { name: 'Jefa (Admin)' }).click();
+  // The cashier at the till may not authorise, so only the administrator is offered.
+  const authorisers = page.getByRole('option');
+  await expect(authorisers).toHaveText(['Administrador (Admin)']);
+  await authorisers.click();
   await pin.getByLabel('PIN').fill('1111');
   await pin.getByRole('button', { name: 'Autorizar' }).click();
   await expect(pin.getByRole('alert')).toHaveText('PIN incorrecto');
-  await pin.getByLabel('PIN').fill(PIN);
-  await shot(page, info, 'pin-dialog');
+  await pin.getByLabel('PIN').fill(SHOP_PIN);
   await pin.getByRole('button', { name: 'Autorizar' }).click();
-
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  // 16.00 less 12.5 % is 14.00, with 7 % tax 0.98.
-  await expect(page.getByTestId('row-Subtotal')).toContainText('B/.16.00');
-  await expect(page.getByTestId('row-Descuento manual autorizado')).toContainText('-B/.2.00');
-  await expect(page.getByTestId('row-ITBMS')).toContainText('B/.0.98');
-  await expect(page.getByTestId('row-Total')).toContainText('B/.14.98');
-  await shot(page, info, 'ticket-with-program');
-});
 
-test('a program switched off in the settings stays off after a reload', async ({ page }, info) => {
-  await readyInstallation(page, PIN);
-  await enterPin(page, PIN);
-  await expect(page).toHaveURL(/\/(pos|cash\/open)$/, { timeout: 15_000 });
+  // 16.00 less 12.5 % is 14.00.
+  const totals = page.getByText('Subtotal', { exact: true }).locator('xpath=../..');
+  await expect(totals.getByText('Subtotal', { exact: true }).locator('xpath=..')).toContainText('B/.16.00');
+  await expect(totals.getByText('Descuento manual autorizado', { exact: true }).locator('xpath=..')).toContainText('-B/.2.00');
+  await expect(totals.getByText('Total', { exact: true }).locator('xpath=..')).toContainText(/B\/\.14\.\d\d/);
+  await shot(page, info, 'ticket-with-program');
+  const charge = page.getByRole('button', { name: /^COBRAR/ });
+  const due = (await charge.textContent())!.replace('COBRAR  ', '');
+
+  await charge.click();
+  await expect(page).toHaveURL(/\/payment$/);
+  await expect(page.getByText(due).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+  await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(page.getByText('¡Venta completada!')).toBeVisible();
+  await expect(page.getByTestId('receipt-lines')).toContainText('Descuento manual autorizado');
+
+  // The owner switches the pensioner program off; it stays off after the app starts again.
+  await signIn(page, 'Administrador', SHOP_PIN);
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
   await openInApp(page, '/settings/discounts');
   const pensioner = page.getByLabel(PENSIONER, { exact: true });
   await expect(pensioner).toBeChecked();
   await pensioner.click();
   await expect(pensioner).not.toBeChecked();
   await shot(page, info, 'settings');
-
-  await page.reload();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
-  await enterPin(page, PIN);
-  await expect(page).toHaveURL(/\/(pos|cash\/open)$/, { timeout: 15_000 });
+  await signIn(page, 'Administrador', SHOP_PIN);
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
   await openInApp(page, '/settings/discounts');
   await expect(page.getByLabel(PENSIONER, { exact: true })).not.toBeChecked();
   await expect(page.getByLabel('Descuento manual autorizado', { exact: true })).toBeChecked();

@@ -1,48 +1,72 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { testPagesForFile } from './test_pages';
+import { logIn, setUpStandaloneShop, sellingDataStore } from './standalone_flow';
+import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
-const pages = testPagesForFile();
+const storeTillData = sellingDataStore('till_seed.html');
+
+test.beforeEach(async ({ context }) => {
+  await context.route(PDF_VIEWER, (route) => route.continue());
+  await context.addInitScript(countPrintDialogs);
+});
 
 const card = (page: Page, label: string) => page.locator('.MuiCard-root', { has: page.getByText(label, { exact: true }) });
+const sheet = (page: Page) => page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'Tickets abiertos' }) });
+
+async function add(page: Page, search: string, product: RegExp) {
+  await page.getByRole('textbox', { name: 'Buscar productos' }).fill(search);
+  await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: product }).click();
+}
 
 async function openSheet(page: Page) {
   await page.getByRole('button', { name: 'Tickets abiertos' }).click();
   await expect(page.getByRole('heading', { name: 'Tickets abiertos' })).toBeVisible();
 }
 
-async function park(page: Page, product: string, slot: string) {
-  await page.getByRole('button', { name: `Añadir ${product}` }).click();
+async function parkOn(page: Page, slot: string) {
   await page.getByRole('button', { name: 'Guardar pedido' }).click();
   await expect(page.getByRole('heading', { name: 'Asignar ticket' })).toBeVisible();
   await page.getByRole('button', { name: slot }).click();
-  // Snack bars queue one after another, so the road checks what changed.
-  await expect(page.getByTestId('cart')).toHaveText('0 en carrito');
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(page.getByRole('button', { name: 'Guardar pedido' })).toBeDisabled();
 }
 
 test('a waiter parks two tables, adds to one, moves, merges, splits, pre-bills, charges one and discards the other', async ({ page }, info) => {
-  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
-  await page.goto(`${pages.origin()}/open_tickets.html`);
-  await expect(page.getByRole('button', { name: 'Añadir Café' })).toBeVisible();
+  test.setTimeout(180_000);
+  const phone = info.project.name === 'phone';
+  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+  await setUpStandaloneShop(page);
+  await storeTillData(page);
+  await logIn(page);
 
-  await park(page, 'Café', 'Mesa 1');
-  await park(page, 'Pan', 'Mesa 2');
+  await add(page, 'palmira', /Café Palmira/);
+  await shot('cart');
+  if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
+  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Pre-cuenta', 'Programa de descuento', 'Cupón promocional', 'Guardar ticket', 'Limpiar ticket']);
+  await shot('menu');
+  await page.keyboard.press('Escape');
+  if (phone) await page.getByRole('button', { name: 'Desliza ↓ o toca para volver al catálogo' }).click();
+  await parkOn(page, 'Mesa 1');
+  await add(page, 'yuca', /Pan de Yuca/);
+  await parkOn(page, 'Mesa 2');
+  await expect(page.getByRole('button', { name: 'Tickets abiertos' })).toContainText('2');
 
   await openSheet(page);
   await shot('sheet');
   await card(page, 'Mesa 1').getByRole('button', { name: 'Abrir' }).click();
-  await expect(page.getByTestId('cart')).toHaveText('1 en carrito');
-  await page.getByRole('button', { name: 'Añadir Café' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await add(page, 'palmira', /Café Palmira/);
+  // The cart of a parked ticket is saved onto it again without asking where.
   await page.getByRole('button', { name: 'Guardar pedido' }).click();
-  await expect(page.getByTestId('cart')).toHaveText('0 en carrito');
+  await expect(page.getByRole('button', { name: 'Guardar pedido' })).toBeDisabled();
 
   await openSheet(page);
   await expect(card(page, 'Mesa 1')).toContainText('B/.4.00');
   await card(page, 'Mesa 1').getByRole('button', { name: 'Mover' }).click();
   await expect(page.getByRole('heading', { name: 'Mover ticket' })).toBeVisible();
-  await shot('move');
   await page.getByRole('button', { name: 'Mesa 3' }).click();
-  await expect(page.getByRole('button', { name: 'Guardar pedido' })).toBeVisible();
+  await expect(page).toHaveURL(/\/pos$/);
 
   await openSheet(page);
   await expect(card(page, 'Mesa 3')).toContainText('B/.4.00');
@@ -54,28 +78,41 @@ test('a waiter parks two tables, adds to one, moves, merges, splits, pre-bills, 
 
   await card(page, 'Mesa 3').getByRole('button', { name: 'Dividir' }).click();
   await expect(page.getByRole('heading', { name: 'Dividir ticket' })).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Pan' }).check();
-  await shot('split');
+  await page.getByRole('checkbox', { name: 'Pan de Yuca' }).check();
   await page.getByRole('button', { name: 'Mover a ticket nuevo' }).click();
   await page.getByRole('button', { name: 'Mesa 1' }).click();
-  await expect(page.getByRole('button', { name: 'Guardar pedido' })).toBeVisible();
+  await expect(page).toHaveURL(/\/pos$/);
 
   await openSheet(page);
   await expect(card(page, 'Mesa 1')).toContainText('B/.1.50');
   await card(page, 'Mesa 3').getByRole('button', { name: 'Pre-cuenta' }).click();
   const bill = page.getByRole('dialog', { name: 'Pre-cuenta' });
   await expect(bill).toContainText('CUENTA');
-  await expect(bill).toContainText('2 x Café');
+  await expect(bill).toContainText('2 x Café Palmira');
   await expect(bill).toContainText('TOTAL ADEUDADO');
   await shot('prebill');
   await bill.getByRole('button', { name: 'Imprimir' }).click();
+  // No printer is set: the bill goes to the system print dialog as a PDF.
   await expect(page.locator('iframe[title="Document"]')).toHaveAttribute('src', /^blob:/);
-  // The PDF viewer holds the page: start again on the stored tickets.
-  await page.reload();
-  await openSheet(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+  await expect(bill).toBeHidden();
+  await page.evaluate(() => {
+    document.querySelectorAll('iframe[title="Document"]').forEach((f) => f.remove());
+    window.focus();
+  });
+
   await card(page, 'Mesa 3').getByRole('button', { name: 'Eliminar ticket' }).click();
   await page.getByRole('dialog', { name: 'Descartar borrador' }).getByRole('button', { name: 'Descartar' }).click();
   await expect(card(page, 'Mesa 3')).toHaveCount(0);
   await card(page, 'Mesa 1').getByRole('button', { name: 'Cobrar' }).click();
-  await expect(page.getByText('Cobro')).toBeVisible();
+  await expect(page).toHaveURL(/\/payment$/);
+  await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+  await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(page.getByText('¡Venta completada!')).toBeVisible();
+
+  // Paid and discarded: no ticket is left open.
+  await page.getByRole('button', { name: 'Nueva venta' }).click();
+  await expect(page).toHaveURL(/\/pos$/);
+  await openSheet(page);
+  await expect(page.getByText('No hay tickets guardados')).toBeVisible();
 });

@@ -43,10 +43,10 @@ const SEED_PREFIX = '/__e2e';
 
 /**
  * Builds the test pages for the file's tests and gives the step that stores, by the
- * app's own code in its database, what selling needs beside the demo menu: a customer,
- * a coupon and a product whose name holds markup (barcode 7501055300).
+ * app's own code in its database, what selling needs beside the demo menu: by default
+ * a customer, a coupon and a product whose name holds markup (barcode 7501055300).
  */
-export function sellingDataStore(): (page: Page) => Promise<void> {
+export function sellingDataStore(seedPage = 'selling_seed.html'): (page: Page) => Promise<void> {
   let pagesDir = '';
   test.beforeAll(async () => {
     pagesDir = await buildTestPages();
@@ -56,7 +56,7 @@ export function sellingDataStore(): (page: Page) => Promise<void> {
   });
   return async (page: Page) => {
     await servePagesAtAppOrigin(page, pagesDir, SEED_PREFIX);
-    await page.goto(`${SEED_PREFIX}/selling_seed.html`);
+    await page.goto(`${SEED_PREFIX}/${seedPage}`);
     await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
   };
 }

@@ -51,7 +51,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.pin, () => import('../features/auth/presentation/pin_screen').then((m) => m.PinScreen)),
         {
           path: Paths.pos,
-          lazy: { Component: () => import('../features/pos/presentation/screens/pos_screen').then((m) => m.PosScreen) },
+          lazy: { Component: () => import('./selling_route').then((m) => m.SellingRoute) },
           children: [
             // A child of the selling screen, which stays mounted under it and waits for the code.
             screen(Paths.posScan, () => import('../features/pos/presentation/screens/barcode_scanner_screen').then((m) => m.BarcodeScannerScreen)),

@@ -13,7 +13,8 @@ export type ProgramBinding = {
  * A stored program on a ticket, resolved again from the program as stored now and the
  * ticket's lines: the stored amounts are never trusted. None when the program is gone,
  * switched off, out of date, no longer authorised or gives nothing on these lines.
- * An items program keeps to the lines it was applied to.
+ * An items program keeps to the lines it was applied to (by id, or by their marks on
+ * lines restored under new ids).
  */
 export function rebindAppliedDiscount(
   stored: AppliedDiscount,
@@ -23,8 +24,10 @@ export function rebindAppliedDiscount(
   const program = binding.programs.find((p) => p.code === stored.programCode);
   if (!program) return null;
   const allocated = new Set(stored.allocations.map((a) => a.lineId));
+  // A parked ticket's lines come back under new ids: their own beneficiary marks then say which lines it covered.
+  const sameLines = lines.some((l) => allocated.has(l.lineId));
   const result = DefaultDiscountResolver.resolve({
-    lines: lines.map((l) => ({ ...l, isBeneficiary: program.scope === 'items' ? allocated.has(l.lineId) : l.isBeneficiary })),
+    lines: lines.map((l) => ({ ...l, isBeneficiary: program.scope === 'items' && sameLines ? allocated.has(l.lineId) : l.isBeneficiary })),
     programs: binding.programs,
     establishmentClass: binding.establishmentClass,
     now: binding.now,

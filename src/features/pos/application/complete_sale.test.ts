@@ -21,7 +21,9 @@ import { CheckoutState } from '../domain/entities/checkout_state';
 import { cartProvider } from '../presentation/providers/cart_provider';
 import { CheckoutNotifier, checkoutProvider } from '../presentation/providers/checkout_provider';
 import { SplitBillNotifier, splitBillProvider } from '../presentation/providers/split_bill_provider';
+import { OpenTicketRepository } from '../data/open_ticket_repository';
 import { completeSale } from './complete_sale';
+import { OpenTicketActions } from './open_ticket_actions';
 import { confirmPayment, quotePayment, TipChoice, type PaymentOutcome } from './confirm_payment';
 import { noSaleCompletionHooks, saleCompletionHooksProvider } from './sale_completion_hooks';
 
@@ -372,6 +374,38 @@ describe('sale completion: follow-ups', () => {
     expect(t.mirrored.map((o) => o.tableRef)).toEqual(['Mesa 4', 'Mesa 4']);
     expect([first.completed.sale.openTicketLabel, second.completed.sale.orderType]).toEqual(['Mesa 4', 'dineIn']);
     expect(deleted).toEqual(['T1']);
+  });
+
+  it('deletes the parked ticket whose cart is paid, recording who charged it; a part paid leaves only the rest on it', async () => {
+    const t = await checkoutTill();
+    const tickets = new OpenTicketRepository(t.db);
+    const actions = new OpenTicketActions(t.ctx.store);
+    const a = await t.product('Empanada', 5, { fiscalCategoryCode: 'EXENTO' });
+    const b = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
+    const park = async () => {
+      t.add(a);
+      t.add(b);
+      const saved = await actions.saveCurrentCart({ label: 'Mesa 4', comment: null, predefinedSlotId: null, orderType: null });
+      if (!saved.ok) throw new Error(saved.error);
+      expect((await actions.restoreTicket(saved.value.localId)).ok).toBe(true);
+      return saved.value.localId;
+    };
+
+    const whole = await park();
+    const sold = await t.paid([cash(8)]);
+    expect(sold.completed.sale.openTicketLabel).toBe('Mesa 4');
+    expect(await tickets.getById(whole)).toMatchObject({ closedByCashierId: 'c-ana' });
+    expect((await tickets.getById(whole))?.deletedAt).not.toBeNull();
+    expect(await tickets.getLines(whole)).toEqual([]);
+
+    const split = await park();
+    const agua = t.ctx.store.get(cartProvider).items.find((i) => i.product.localId === b.localId)!;
+    new SplitBillNotifier(t.ctx.store).setSelectedItems([agua.lineId]);
+    await t.paid([cash(3)]);
+    expect((await tickets.getLines(split)).map((l) => l.productName)).toEqual(['Empanada']);
+    expect(await tickets.countOpenTickets()).toBe(1);
+    await t.paid([cash(5)]);
+    expect(await tickets.countOpenTickets()).toBe(0);
   });
 
   it('reports a parked ticket that cannot be deleted, with the sale stored and the cart paid', async () => {

@@ -28,6 +28,7 @@ import { SaleItem } from '../../sales/domain/sale_item';
 import { salesHistoryProvider } from '../../sales/data/sales_cells';
 import { BusinessConfig } from '../../settings/domain/business_config';
 import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
@@ -216,7 +217,16 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
   });
 
   // A ticket that cannot be deleted reaches the caller; the sale and the cart stay as they are now.
-  if (emptied && cart.openTicketId) await hooks.deletePaidTicket(cart.openTicketId);
+  if (!emptied && cart.openTicketId && store.get(cartProvider).openTicketId === cart.openTicketId) {
+    await hooks.keepRestOnTicket(cart.openTicketId, store.get(cartProvider), session.cashierId);
+    store.set(openTicketDetailProvider(cart.openTicketId));
+  }
+  if (emptied && cart.openTicketId) {
+    await hooks.deletePaidTicket(cart.openTicketId, session.cashierId);
+    store.set(openTicketsCountProvider);
+    store.set(openTicketsListProvider);
+    store.set(availablePredefinedSlotsProvider);
+  }
 
   new CheckoutNotifier(store).reset();
   new PosSessionNotifier(store).touch();

@@ -11,11 +11,36 @@ import { openTicketDetailProvider } from '../data/open_ticket_cells';
 import { cartProvider, CartNotifier } from '../presentation/providers/cart_provider';
 import { OpenTicketActions, TICKET_IN_CART, type SaveOpenTicketParams } from './open_ticket_actions';
 import { cartGuard, saveOpenTicketFlow } from './save_open_ticket_flow';
+import { openTicketHooks, registerOpenTicketHooks } from './open_ticket_hooks';
 import { billOfTicket, printBill } from './open_ticket_bill';
 import { installPlatform } from '../../../core/platform/platform';
-import { PROGRAM_UNREADABLE } from '../domain/open_ticket_rules';
+import { PROGRAM_DROPPED, PROGRAM_UNREADABLE } from '../domain/open_ticket_rules';
+import { platform } from '../../../core/platform/platform';
+import { DiscountProgramRepository } from '../../discount/data/discount_program_repository';
+import { DefaultDiscountResolver } from '../../discount/domain/default_discount_resolver';
+import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
+import { discountLinesOfCart } from '../domain/cart_discount_lines';
+import { CartItem } from '../domain/entities/cart_item';
 import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
 import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+
+const PENSIONER = 'LEGAL_PENSIONER_RESTAURANT_PA';
+
+/** The pensioner program as the dialog applies it to the beneficiary lines. */
+function pensionerOn(items: readonly CartItem[]) {
+  const r = DefaultDiscountResolver.resolve({
+    lines: discountLinesOfCart(items),
+    programs: SystemDiscountPrograms.defaultCatalog,
+    establishmentClass: 'restaurant',
+    now: platform().clock.now(),
+    programCode: PENSIONER,
+    beneficiary: { kind: 'occasional', occasionalName: 'Rosa', documentCheckConfirmed: true, documentCheckType: 'cedula' },
+    authorization: { authorized: false, authorizedByUserId: null, reason: null },
+    authorizedValue: null,
+  });
+  if (r.status !== 'applied') throw new Error(r.message ?? 'none');
+  return r.discount;
+}
 
 const PARAMS: SaveOpenTicketParams = { label: 'Mesa 1', comment: null, predefinedSlotId: null, orderType: null };
 
@@ -62,6 +87,25 @@ describe('OpenTicketActions', () => {
     await products.deleteProduct(pan.localId);
     expect(await actions.restoreTicket(t.localId)).toEqual({ ok: false, error: 'Productos no disponibles: Café, Pan' });
     expect(ctx.store.get(cartProvider).items).toEqual([]);
+  });
+
+  it('restores a parked program priced again at current prices, and drops it with a notice once switched off', async () => {
+    const { actions, cafe, pan, products, cart, ctx, db } = await setUp();
+    const items = [CartItem.of({ lineId: 'L1', product: cafe, quantity: 1, discountBeneficiary: true }), CartItem.of({ lineId: 'L2', product: pan, quantity: 1 })];
+    cart.loadCart({ items, appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: null, orderType: 'dineIn' });
+    cart.applyProgramDiscount(pensionerOn(items));
+    expect(ctx.store.get(cartProvider).appliedDiscount?.discountAmountCents).toBe(50);
+    const saved = await actions.saveCurrentCart(PARAMS);
+    if (!saved.ok) throw new Error(saved.error);
+
+    await products.saveProduct(Product.copyWith(cafe, { price: 4 }));
+    expect(await actions.restoreTicket(saved.value.localId)).toEqual({ ok: true, value: { notices: [] } });
+    expect(ctx.store.get(cartProvider).appliedDiscount).toMatchObject({ programCode: PENSIONER, discountAmountCents: 100 });
+
+    cart.clear();
+    await new DiscountProgramRepository(db).setActive(PENSIONER, false);
+    expect(await actions.restoreTicket(saved.value.localId)).toEqual({ ok: true, value: { notices: [PROGRAM_DROPPED] } });
+    expect(ctx.store.get(cartProvider).appliedDiscount).toBeNull();
   });
 
   it('restores a ticket whose program cannot be read without it, with a warning', async () => {
@@ -151,9 +195,26 @@ describe('saveOpenTicketFlow and the cart guard', () => {
     cart.addProduct(pan);
     const chosen: string[] = [];
     const result = await saveOpenTicketFlow(ctx.store, (s) => (chosen.push(s), Promise.resolve(null)), () => true);
-    expect(result).toEqual({ ok: true, value: '✓ Pedido guardado correctamente' });
+    expect(result).toEqual({ ok: true, value: { text: '✓ Pedido guardado correctamente', printFailed: false } });
     expect(chosen).toEqual([]);
     expect(await repo.getAllOpenTickets()).toMatchObject([{ localId: t.localId, label: 'Mesa 7' }]);
+  });
+
+  it.each([
+    ['names the destination whose kitchen ticket failed', () => Promise.resolve([{ name: 'Cocina', kind: 'failed' as const }]), '✓ Pedido guardado correctamente · falló Cocina'],
+    ['gives the bare text when printing itself fails', () => Promise.reject(new Error('sin preferencias')), '✓ Pedido guardado correctamente'],
+  ])('%s, as a warning, with the ticket stored', async (_case, printProductionTickets, text) => {
+    const { ctx, cafe, cart, repo } = await setUp();
+    const before = openTicketHooks();
+    registerOpenTicketHooks({ ...before, printProductionTickets });
+    try {
+      cart.addProduct(cafe);
+      const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
+      expect(result).toEqual({ ok: true, value: { text, printFailed: true } });
+      expect(await repo.getAllOpenTickets()).toMatchObject([{ label: 'Mesa 1' }]);
+    } finally {
+      registerOpenTicketHooks(before);
+    }
   });
 
   it.each([

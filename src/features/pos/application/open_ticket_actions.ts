@@ -8,6 +8,7 @@ import { UserError } from '../../../core/utils/user_error';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
 import { discountProgramRepositoryProvider } from '../../discount/data/discount_program_repository';
+import { rebindAppliedDiscount, type ProgramBinding } from '../../discount/domain/applied_discount_rebind';
 import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import { ModifierCodec } from '../../products/domain/modifier_codec';
@@ -17,7 +18,8 @@ import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
 import { OpenTicket } from '../domain/entities/open_ticket';
 import type { OrderType } from '../domain/entities/order_type';
-import { emptyTicketLabel, PROGRAM_DROPPED, reResolveProgram, ticketContentOfCart, ticketProgram } from '../domain/open_ticket_rules';
+import { emptyTicketLabel, PROGRAM_DROPPED, ticketContentOfCart, ticketProgram } from '../domain/open_ticket_rules';
+import { discountLinesOfCart } from '../domain/cart_discount_lines';
 import { cartProvider, CartNotifier } from '../presentation/providers/cart_provider';
 import { openTicketHooks } from './open_ticket_hooks';
 
@@ -133,20 +135,23 @@ export class OpenTicketActions {
         log.warn(`programa ilegible en el ticket ${ticket.localId}`);
         notices.push(stored.warning);
       }
-      let program = stored.program;
-      if (program) {
+      // The stored amount is not trusted: the program is resolved again from how it is stored now.
+      let binding: ProgramBinding | null = null;
+      if (stored.program) {
         const programs = await this.store.get(discountProgramRepositoryProvider).listAll();
-        const again = reResolveProgram(program, items, programs, platform().clock.now());
-        if (again.refusal) notices.push(`${PROGRAM_DROPPED} (${again.refusal})`);
-        program = again.program;
+        const own = programs.find((p) => p.code === stored.program!.programCode);
+        binding = { programs, establishmentClass: own?.establishmentClasses[0] ?? 'other', now: platform().clock.now() };
       }
+      const program = stored.program && binding ? rebindAppliedDiscount(stored.program, discountLinesOfCart(items), binding) : null;
+      if (stored.program && !program) notices.push(PROGRAM_DROPPED);
       const cart = new CartNotifier(this.store);
       cart.loadCart({
         items,
         customerId: ticket.customerId,
         discountPercent: program ? null : ticket.discountPercent,
         orderType: ticket.orderType,
-        appliedDiscount: program,
+        appliedDiscount: stored.program,
+        programBinding: binding,
         openTicketId: ticket.localId,
       });
       if (ticket.appliedCouponCode) {

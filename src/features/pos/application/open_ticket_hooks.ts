@@ -6,6 +6,15 @@ import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket } from '../domain/entities/open_ticket';
 import type { ProductionPrintOutcome } from '../domain/open_ticket_rules';
 
+/** What a production ticket carries beside the lines. */
+export type ProductionPrintRequest = {
+  readonly config: BusinessConfig | null;
+  readonly comment: string | null;
+  readonly customerName: string | null;
+  /** The name the ticket was parked under. */
+  readonly ticketLabel: string | null;
+};
+
 /**
  * What parking a ticket hands to the parts that come with the back-office link and the
  * production printers. Until they are registered each is a no-op that answers at once,
@@ -15,7 +24,7 @@ export type OpenTicketHooks = {
   /** Creates or replaces the open back-office order of a saved ticket; gives its `localId`, or none when not linked. */
   mirrorOpenOrder(ticket: OpenTicket, snapshot: CartState, replacing: string | null): Promise<string | null>;
   /** Prints the snapshot's lines on the production destinations (kitchen, bar). */
-  printProductionTickets(snapshot: CartState, ticket: OpenTicket, comment: string | null): Promise<readonly ProductionPrintOutcome[]>;
+  printProductionTickets(snapshot: CartState, ticket: OpenTicket, options: ProductionPrintRequest): Promise<readonly ProductionPrintOutcome[]>;
   /** Voids or cancels the back-office order linked to a deleted ticket. */
   closeLinkedOrder(orderLocalId: string, reason: string, actor: string | null, shift: string | null): Promise<void>;
   /** The receipt documents' pre-bill (printer, PDF fallback); the composition root registers it. */

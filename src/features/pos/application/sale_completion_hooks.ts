@@ -1,4 +1,9 @@
 import { atom } from 'jotai';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
+import { openTicketRepositoryProvider, type OpenTicketRepository } from '../data/open_ticket_repository';
+import type { CartState } from '../domain/entities/cart_state';
+import { OpenTicket } from '../domain/entities/open_ticket';
+import { ticketContentOfCart } from '../domain/open_ticket_rules';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../settings/domain/business_config';
@@ -58,16 +63,53 @@ export type SaleCompletionHooks = {
   readonly mirrorSaleAsPaidOrder: (input: SaleOrderMirrorInput) => Promise<void>;
   /** The parked ticket a cart was restored from, or none. */
   readonly parkedTicket: (ticketId: string) => Promise<ParkedTicketRef | null>;
-  /** Deletes the parked ticket once its cart is paid in full. */
-  readonly deletePaidTicket: (ticketId: string) => Promise<void>;
+  /** Deletes the parked ticket once its cart is paid in full, recording who charged it. */
+  readonly deletePaidTicket: (ticketId: string, byCashierId: string | null) => Promise<void>;
+  /** After a part is paid: the parked ticket keeps only what is left to pay, so nothing is charged twice. */
+  readonly keepRestOnTicket: (ticketId: string, rest: CartState, byCashierId: string | null) => Promise<void>;
 };
 
 export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
   mirrorSaleAsPaidOrder: () => Promise.resolve(),
   parkedTicket: () => Promise.resolve(null),
   deletePaidTicket: () => Promise.resolve(),
+  keepRestOnTicket: () => Promise.resolve(),
 });
 
-/** The hooks in use; the back-office order service and the parked tickets set theirs here. */
-export const saleCompletionHooksProvider = atom<SaleCompletionHooks>(noSaleCompletionHooks);
+/** The parked tickets of this device: the ticket a cart came from is read and, once paid, deleted. */
+export function parkedTicketHooks(repo: OpenTicketRepository, timeZone: string): Pick<SaleCompletionHooks, 'parkedTicket' | 'deletePaidTicket' | 'keepRestOnTicket'> {
+  return {
+    parkedTicket: async (ticketId) => {
+      const ticket = await repo.getById(ticketId);
+      return ticket ? { label: ticket.label, linkedOrderLocalId: ticket.linkedOrderLocalId } : null;
+    },
+    deletePaidTicket: (ticketId, byCashierId) => repo.deleteTicket(ticketId, byCashierId),
+    keepRestOnTicket: async (ticketId, rest, byCashierId) => {
+      const ticket = await repo.getById(ticketId);
+      // A ticket closed meanwhile is not brought back.
+      if (!ticket || !OpenTicket.isLive(ticket)) return;
+      await repo.saveFromCart({
+        content: ticketContentOfCart(rest, timeZone),
+        cashRegisterId: ticket.cashRegisterId,
+        cashierId: byCashierId ?? ticket.cashierId,
+        comment: null,
+        label: null,
+        ticketId,
+        orderType: rest.orderType,
+        predefinedSlotId: null,
+      });
+    },
+  };
+}
+
+const chosenHooks = atom<SaleCompletionHooks | null>(null);
+
+/**
+ * The hooks in use: by default the parked tickets of the open database and no
+ * back-office order; the order service (and tests) set their own here.
+ */
+export const saleCompletionHooksProvider = atom(
+  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get(openTicketRepositoryProvider), get(businessTimezoneProvider)) },
+  (_get, set, hooks: SaleCompletionHooks) => set(chosenHooks, hooks),
+);
 saleCompletionHooksProvider.debugLabel = 'saleCompletionHooksProvider';

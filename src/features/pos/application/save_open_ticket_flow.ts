@@ -2,6 +2,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { businessConfigProvider } from '../../settings/data/business_config_cells';
 import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
 import { OpenTicket } from '../domain/entities/open_ticket';
@@ -12,13 +13,16 @@ import { openTicketHooks } from './open_ticket_hooks';
 
 const log = createLogger('[OpenTickets] ');
 
+/** What the cashier reads after a save; a failed production ticket is worth a warning, never a refusal. */
+export type SavedTicketReport = { readonly text: string; readonly printFailed: boolean };
+
 /** The screen's part of a save: the pick-ticket screen or the custom dialog; none when the cashier went back. */
 export type ChooseTicketParams = (source: Exclude<SaveSource, 'storedTicket'>) => Promise<SaveOpenTicketParams | null>;
 
 /**
  * Parks the cart: under its own stored ticket's name and slot, or under what the
  * cashier chooses; mirrors it to the back office and prints the production tickets
- * through the registered hooks. Gives the success text, or none when the cashier went
+ * through the registered hooks. Gives the success report, or none when the cashier went
  * back or the screen closed. A ticket stored before a later step failed stays stored.
  */
 export async function saveOpenTicketFlow(
@@ -27,7 +31,7 @@ export async function saveOpenTicketFlow(
   isShown: () => boolean,
   /** Runs the storing and mirroring step, under the screen's blocking progress. */
   block: <T>(task: () => Promise<T>) => Promise<T> = (task) => task(),
-): Promise<Result<string | null>> {
+): Promise<Result<SavedTicketReport | null>> {
   const config = store.get(businessConfigProvider);
   const cart = store.get(cartProvider);
   if (cart.items.length === 0) return Result.fail(EMPTY_ORDER);
@@ -70,13 +74,14 @@ export async function saveOpenTicketFlow(
   const ticket = stored.value;
   if (!isShown()) return Result.ok(null);
 
-  let text = savedTicketText([]);
   try {
-    text = savedTicketText(await openTicketHooks().printProductionTickets(snapshot, ticket, params.comment));
+    const customerName = snapshot.customerId ? ((await store.get(customerRepositoryProvider).getCustomerById(snapshot.customerId).catch(() => null))?.name ?? null) : null;
+    const outcomes = await openTicketHooks().printProductionTickets(snapshot, ticket, { config, comment: params.comment, customerName, ticketLabel: params.label });
+    return Result.ok({ text: savedTicketText(outcomes), printFailed: outcomes.some((o) => o.kind === 'failed') });
   } catch (e) {
     log.warn(`impresión de producción fallida: ${String(e)}`);
+    return Result.ok({ text: savedTicketText([]), printFailed: true });
   }
-  return Result.ok(text);
 }
 
 /**

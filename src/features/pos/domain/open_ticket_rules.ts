@@ -1,7 +1,5 @@
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
 import { AppliedDiscountCodec } from '../../discount/domain/applied_discount_codec';
-import { DefaultDiscountResolver } from '../../discount/domain/default_discount_resolver';
-import type { DiscountProgram } from '../../discount/domain/discount_program';
 import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
@@ -154,39 +152,4 @@ export function ticketOrderInput(ticket: Pick<OpenTicket, 'discountPercent'>, li
     programAllocations: allocations && allocations.length > 0 ? allocations : null,
     orderDiscountPercent: program ? 0 : (ticket.discountPercent ?? 0),
   });
-}
-
-/**
- * The stored program priced again on the restored lines, as its program stands now
- * (the establishment was checked when it was applied). Rejected: none, with the reason.
- */
-export function reResolveProgram(
-  applied: AppliedDiscount,
-  items: readonly CartItem[],
-  programs: readonly DiscountProgram[],
-  now: Date,
-): { program: AppliedDiscount | null; refusal: string | null } {
-  const same = programs.filter((p) => p.code === applied.programCode);
-  const result = DefaultDiscountResolver.resolve({
-    lines: items.map((i) => ({
-      lineId: i.lineId,
-      unitPriceCents: Math.round(CartItem.unitPrice(i) * 100),
-      quantity: Math.trunc(i.quantity),
-      isBeneficiary: i.discountBeneficiary,
-    })),
-    programs: same,
-    establishmentClass: same[0]?.establishmentClasses[0] ?? 'other',
-    now,
-    programCode: applied.programCode,
-    beneficiary: {
-      kind: applied.beneficiaryKind === 'occasional' ? 'occasional' : 'none',
-      occasionalName: applied.occasionalName,
-      documentCheckConfirmed: applied.documentCheckConfirmed,
-      documentCheckType: applied.documentCheckType === 'cedula' ? 'cedula' : 'none',
-    },
-    authorization: { authorized: true, authorizedByUserId: applied.authorizedByUserId, reason: applied.authorizationReason },
-    authorizedValue: applied.value,
-  });
-  if (result.status === 'applied') return { program: { ...result.discount, customerId: applied.customerId, documentRefMasked: applied.documentRefMasked }, refusal: null };
-  return { program: null, refusal: result.message ?? PROGRAM_DROPPED };
 }

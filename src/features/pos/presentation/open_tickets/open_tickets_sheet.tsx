@@ -28,6 +28,7 @@ import { billOfTicket } from '../../application/open_ticket_bill';
 import { cartGuard } from '../../application/save_open_ticket_flow';
 import { CartNotifier } from '../providers/cart_provider';
 import { BillPreviewDialog } from './bill_preview_dialog';
+import { closeOpenTicketsSheet, openTicketsSheetShownProvider, showOpenTicketsSheet } from './open_tickets_sheet_cell';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
 
@@ -304,15 +305,11 @@ export function OpenTicketsButton() {
   const store = useStore();
   const config = useAtomValue(businessConfigProvider);
   const count = useAtomValue(useMemo(() => loadable(openTicketsCountProvider, { keepPrevious: true }), []));
-  const [open, setOpen] = useState(false);
+  const open = useAtomValue(openTicketsSheetShownProvider);
   if (config && !config.openTicketsEnabled) return null;
-  const show = () => {
-    store.set(openTicketsListProvider);
-    setOpen(true);
-  };
   const badge = count.state === 'hasData' ? badgeText(count.data) : null;
   const icon = (
-    <IconButton color="inherit" aria-label="Tickets abiertos" disabled={count.state === 'loading'} onClick={show}>
+    <IconButton color="inherit" aria-label="Tickets abiertos" disabled={count.state === 'loading'} onClick={() => showOpenTicketsSheet(store)}>
       <Badge badgeContent={badge} invisible={badge === null} sx={{ '& .MuiBadge-badge': { bgcolor: TolvBrand.orange, color: '#fff', fontWeight: 700, fontSize: 10, minWidth: 18, height: 18 } }}>
         <ReceiptLong />
       </Badge>
@@ -322,7 +319,7 @@ export function OpenTicketsButton() {
     <>
       {/* An empty title shows no tooltip; the button stays the same element. */}
       <Tooltip title={count.state === 'hasData' ? 'Tickets abiertos' : ''}>{icon}</Tooltip>
-      <OpenTicketsSheet open={open} onClose={() => setOpen(false)} />
+      <OpenTicketsSheet open={open} onClose={() => closeOpenTicketsSheet(store)} />
     </>
   );
 }

@@ -71,7 +71,8 @@ export function useSaveOpenTicket(): { save: () => Promise<void>; dialog: React.
       (task) => BlockingProgressOverlay.run(task, store),
     );
     if (!result.ok) AppMessenger.error(result.error, store);
-    else if (result.value) AppMessenger.show(result.value, {}, store);
+    else if (result.value?.printFailed) AppMessenger.warning(result.value.text, store);
+    else if (result.value) AppMessenger.show(result.value.text, {}, store);
   }, [store, navigate]);
   const dialog = asking ? (
     <SaveTicketDialog

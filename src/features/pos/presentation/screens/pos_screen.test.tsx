@@ -5,7 +5,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
-import { renderApp } from '../../../../testing/render_app';
+import { nextSnack, renderApp } from '../../../../testing/render_app';
 import { createTestContext, type TestContext } from '../../../../testing/test_context';
 import { categoryOf, productOf } from '../../../../testing/fixtures/catalog';
 import { loginCashier, storeCatalog, storeConfig } from '../../../../testing/fixtures/selling';
@@ -15,6 +15,9 @@ import { Customer } from '../../../customers/domain/customer';
 import { CouponRepository } from '../../../premium/data/coupon_repository';
 import { Coupon } from '../../../premium/domain/coupon';
 import { CategoryCodec } from '../../../products/data/category_codec';
+import { CartItem } from '../../domain/entities/cart_item';
+import { CartState } from '../../domain/entities/cart_state';
+import { ticketMenuEntries } from '../widgets/pos_ticket_panel';
 
 async function openSellingScreen(ctx: TestContext, size: { width: number; height: number }) {
   Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
@@ -116,6 +119,44 @@ describe('selling screen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(screen.queryByText(/Desliza/)).toBeNull());
   });
 
+  it('offers the ticket menu in order, parks the ticket and opens it again from the tickets button', async () => {
+    const ctx = createTestContext();
+    const user = userEvent.setup();
+    await openSellingScreen(ctx, { width: 1280, height: 800 });
+    expect(screen.getByRole('button', { name: 'Guardar pedido' })).toBeDisabled();
+    await user.click(await tile(/Hamburguesa/));
+    await user.click(await tile(/Agua/));
+
+    await user.click(screen.getByRole('button', { name: 'Opciones del ticket' }));
+    const entries = within(await screen.findByRole('menu')).getAllByRole('menuitem').map((m) => m.textContent);
+    expect(entries).toEqual(['Pre-cuenta', 'Programa de descuento', 'Cupón promocional', 'Guardar ticket', 'Dividir ticket', 'Limpiar ticket']);
+    await user.click(screen.getByRole('menuitem', { name: 'Pre-cuenta' }));
+    const bill = await screen.findByRole('dialog', { name: 'Pre-cuenta' });
+    expect(within(bill).getByText('CUENTA')).toBeInTheDocument();
+    await user.click(within(bill).getByRole('button', { name: 'Cerrar' }));
+
+    await user.click(screen.getByRole('button', { name: 'Opciones del ticket' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Guardar ticket' }));
+    const save = await screen.findByRole('dialog', { name: 'Guardar pedido' });
+    await user.type(within(save).getByRole('textbox', { name: 'Nombre del pedido / mesa' }), 'Mesa 1');
+    await user.click(within(save).getByRole('button', { name: 'Guardar' }));
+    expect(await nextSnack(ctx)).toEqual({ message: '✓ Pedido guardado correctamente', severity: 'info' });
+    expect(await screen.findByText('Agrega productos al ticket')).toBeInTheDocument();
+    await waitFor(() => expect(within(screen.getByRole('button', { name: 'Tickets abiertos' })).getByText('1')).toBeInTheDocument());
+
+    await user.click(screen.getByRole('button', { name: 'Menú' }));
+    await user.click(await screen.findByRole('button', { name: /^Tickets abiertos/ }));
+    await user.click(await screen.findByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Tickets abiertos' })).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'TICKETS' }));
+    const sheet = await screen.findByRole('presentation');
+    expect(await within(sheet).findByText('Mesa 1')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Abrir' }));
+    expect(await screen.findByText('Guardado')).toBeInTheDocument();
+    expect(within(await screen.findByRole('region', { name: 'Líneas del ticket' })).getByText(/Hamburguesa/)).toBeInTheDocument();
+  });
+
   it('goes to cash opening when the shift was closed elsewhere', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
@@ -125,5 +166,21 @@ describe('selling screen', { timeout: 30_000 }, () => {
     const router = renderApp(ctx, '/pos');
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     expect(ctx.store.get(posSessionProvider)?.cashRegisterId).toBeNull();
+  });
+});
+
+describe('ticket menu entries', () => {
+  const cartOf = (lines: number) => ({
+    ...CartState.empty,
+    items: Array.from({ length: lines }, (_, i) => CartItem.of({ lineId: `L${i}`, product: productOf(`p${i}`, `P${i}`, { price: 1 }), quantity: 2 })),
+  });
+  const on = { openTickets: true, hasProgramDialog: true, canSplit: true };
+  it.each([
+    ['an empty cart', 0, on, []],
+    ['one line of two units', 1, on, ['precuenta', 'descuento', 'cupon', 'guardar', 'limpiar']],
+    ['open tickets off', 2, { ...on, openTickets: false }, ['precuenta', 'descuento', 'cupon', 'dividir', 'limpiar']],
+    ['no program dialog and no split screen', 2, { ...on, hasProgramDialog: false, canSplit: false }, ['precuenta', 'cupon', 'guardar', 'limpiar']],
+  ])('with %s', (_case, lines, options, entries) => {
+    expect(ticketMenuEntries(cartOf(lines), options)).toEqual(entries);
   });
 });

@@ -4,6 +4,7 @@ import { NavigationType, useBlocker, useLocation, useNavigate, useOutlet } from 
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SaveIcon from '@mui/icons-material/Save';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
 import { PosSessionNotifier, posSessionProvider } from '../../../../core/session/pos_session_notifier';
@@ -33,7 +34,9 @@ import { CatalogPane } from '../widgets/catalog_pane';
 import { useModifierPicker } from '../widgets/modifier_picker_sheet';
 import { PosSideMenu } from '../widgets/pos_side_menu';
 import { PosStatusStrips } from '../widgets/pos_status_strips';
-import { PosTicketPanel } from '../widgets/pos_ticket_panel';
+import { OpenTicketsButton } from '../open_tickets/open_tickets_sheet';
+import { useSaveOpenTicket } from '../open_tickets/save_ticket_dialog';
+import { PosTicketPanel, type ProgramDialog } from '../widgets/pos_ticket_panel';
 
 const cartHasLines = atom((get) => get(cartProvider).items.length > 0);
 const NO_PAGES: readonly PosPage[] = [];
@@ -56,7 +59,7 @@ function useRegisterLabel(): string | null {
 }
 
 /** The phone body: the catalog, and the ticket as a sheet over it while the cart has lines. */
-function PhoneBody({ catalog }: { catalog: React.ReactNode }) {
+function PhoneBody({ catalog, programDialog }: { catalog: React.ReactNode; programDialog: ProgramDialog | null }) {
   const hasLines = useAtomValue(cartHasLines);
   const [expanded, setExpanded] = useState(false);
   const bodyRef = useRef<HTMLDivElement | null>(null);
@@ -112,18 +115,23 @@ function PhoneBody({ catalog }: { catalog: React.ReactNode }) {
             transition: SHEET_ANIMATION,
           }}
         >
-          <PosTicketPanel expanded={open} inPhoneSheet onExpand={expand} onCollapse={collapse} />
+          <PosTicketPanel expanded={open} inPhoneSheet onExpand={expand} onCollapse={collapse} programDialog={programDialog} />
         </Box>
       )}
     </Box>
   );
 }
 
+export type PosScreenProps = {
+  /** The discount-program dialog the ticket panel offers; the app's composition gives it. */
+  readonly programDialog?: ProgramDialog | null;
+};
+
 /**
  * The cashier's working screen at "/pos": catalog and ticket side by side on a tablet,
- * the ticket as a bottom sheet on a phone; scanning, menu and status strips above.
+ * the ticket as a bottom sheet on a phone; scanning, open tickets, menu and status strips above.
  */
-export function PosScreen() {
+export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -144,6 +152,9 @@ export function PosScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const symbol = TicketPanelRows.currencySymbol(config);
   const picker = useModifierPicker(symbol);
+  const saving = useSaveOpenTicket();
+  const hasLines = useAtomValue(cartHasLines);
+  const openTickets = config?.openTicketsEnabled ?? true;
   const pages = pagesState.state === 'hasData' ? pagesState.data : NO_PAGES;
   // Kept loaded while selling, and read afresh on each visit: which products ask for options.
   useAtomValue(loadable(productsWithOptionsProvider));
@@ -283,6 +294,18 @@ export function PosScreen() {
                 <QrCodeScannerIcon />
               </IconButton>
             </Tooltip>
+            {openTickets && (
+              <>
+                <OpenTicketsButton />
+                <Tooltip title="Guardar pedido">
+                  <span>
+                    <IconButton color="inherit" aria-label="Guardar pedido" disabled={!hasLines} onClick={() => void saving.save()}>
+                      <SaveIcon />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </>
+            )}
           </Toolbar>
         </AppBar>
         <PosStatusStrips />
@@ -290,14 +313,15 @@ export function PosScreen() {
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
             <Box sx={{ flex: 6, minWidth: 0, display: 'flex' }}>{catalog}</Box>
             <Box sx={{ flex: 4, minWidth: 0 }}>
-              <PosTicketPanel expanded inPhoneSheet={false} />
+              <PosTicketPanel expanded inPhoneSheet={false} programDialog={programDialog} />
             </Box>
           </Box>
         ) : (
-          <PhoneBody catalog={catalog} />
+          <PhoneBody catalog={catalog} programDialog={programDialog} />
         )}
         <PosSideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
         {picker.element}
+        {saving.dialog}
       </Box>
       {outlet}
     </>

@@ -8,6 +8,7 @@ import { TolvBrandIcon } from '../../../../core/widgets/tolv_brand_icon';
 import { TolvaneLogo } from '../../../../core/widgets/tolvane_logo';
 import { BusinessConfig } from '../../../settings/domain/business_config';
 import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { showOpenTicketsSheet } from '../open_tickets/open_tickets_sheet_cell';
 import { sessionIsAdminProvider } from '../providers/pos_session_view';
 
 export type PosSideMenuProps = { readonly open: boolean; readonly onClose: () => void };
@@ -41,9 +42,11 @@ export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
     new PosSessionNotifier(store).lock();
     void navigate(path);
   };
-  const entries: Entry[] = [
+  const head: Entry[] = [
     { title: 'Productos', path: Paths.products },
     { title: 'Categorías', subtitle: 'Organizar catálogo', path: Paths.categories },
+  ];
+  const entries: Entry[] = [
     ...(config?.trackInventory ? [{ title: 'Inventario', subtitle: 'Bajo stock, ajustes', path: Paths.inventory }] : []),
     { title: 'Clientes', path: Paths.customers },
     { title: 'Historial', path: Paths.sales },
@@ -69,6 +72,19 @@ export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
           <ListItemButton onClick={onClose}>
             <ListItemText primary="Ventas / POS" />
           </ListItemButton>
+          {head.map((e) => (
+            <PushEntry key={e.path} entry={e} onClose={onClose} />
+          ))}
+          {(config?.openTicketsEnabled ?? true) && (
+            <ListItemButton
+              onClick={() => {
+                onClose();
+                showOpenTicketsSheet(store);
+              }}
+            >
+              <ListItemText primary="Tickets abiertos" secondary="Recuperar tickets guardados" />
+            </ListItemButton>
+          )}
           {entries.map((e) => (
             <PushEntry key={e.path} entry={e} onClose={onClose} />
           ))}

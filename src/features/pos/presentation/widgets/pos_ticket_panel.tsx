@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Chip, IconButton, Menu, MenuItem, Typography } from '@mui/material';
@@ -11,6 +11,13 @@ import { useMountedRef } from '../../../../core/ui/use_action';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { businessConfigProvider } from '../../../settings/data/business_config_cells';
 import { applyCouponCode } from '../../application/apply_coupon_code';
+import { billOfCart } from '../../application/open_ticket_bill';
+import { showsDiscountProgramEntry } from '../../domain/cart_discount_lines';
+import type { CartState } from '../../domain/entities/cart_state';
+import type { BillPreview } from '../../domain/open_ticket_bill';
+import { BillPreviewDialog } from '../open_tickets/bill_preview_dialog';
+import { showOpenTicketsSheet } from '../open_tickets/open_tickets_sheet_cell';
+import { useSaveOpenTicket } from '../open_tickets/save_ticket_dialog';
 import type { OrderType } from '../../domain/entities/order_type';
 import { TicketPanelRows } from '../../domain/ticket_panel_rows';
 import { CartNotifier, cartProvider } from '../providers/cart_provider';
@@ -27,7 +34,49 @@ export type PosTicketPanelProps = {
   readonly inPhoneSheet: boolean;
   readonly onExpand?: (() => void) | null;
   readonly onCollapse?: (() => void) | null;
+  /** The discount-program dialog for the live cart; without it the menu offers no program. */
+  readonly programDialog?: ProgramDialog | null;
 };
+
+/** A dialog over the live cart, opened and closed by the panel. */
+export type ProgramDialog = ComponentType<{ open: boolean; onClose: () => void }>;
+
+type MenuEntry = { readonly label: string; readonly run: () => void };
+
+/**
+ * Whether the lines area holds at least one whole row: the collapsed phone sheet leaves
+ * it little room beside the totals and buttons, and a cut row reads as a broken screen.
+ * Without a way to measure (tests), it always does.
+ */
+function useHoldsOneRow(rowHeight: number): [(el: HTMLDivElement | null) => void, boolean] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, height === null || height >= rowHeight - 4];
+}
+
+/** The menu in the order the cashier reads it, built afresh each time it opens. */
+export function ticketMenuEntries(
+  cart: CartState,
+  o: { readonly openTickets: boolean; readonly hasProgramDialog: boolean; readonly canSplit: boolean },
+): readonly string[] {
+  const lines = cart.items.length > 0;
+  return [
+    lines && 'precuenta',
+    lines && o.hasProgramDialog && showsDiscountProgramEntry(cart) && 'descuento',
+    lines && 'cupon',
+    lines && o.openTickets && 'guardar',
+    o.canSplit && cart.items.length > 1 && 'dividir',
+    lines && 'limpiar',
+  ].filter((v): v is string => typeof v === 'string');
+}
 
 const FULL_ROW = 60;
 const COLLAPSED_ROW = 56;
@@ -37,7 +86,7 @@ const orderTypeOfCart = atom((get) => get(cartProvider).orderType);
  * The live ticket: lines, customer and order type, the engine's totals and "COBRAR".
  * It keeps no state of its own beyond its open dialogs; every change goes through the cart.
  */
-export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSheet, onExpand, onCollapse }: PosTicketPanelProps) {
+export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSheet, onExpand, onCollapse, programDialog: ProgramDialogView = null }: PosTicketPanelProps) {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
@@ -53,6 +102,10 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   const canSplit = useHasScreen(Paths.paymentSplit);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [couponOpen, setCouponOpen] = useState(false);
+  const [programOpen, setProgramOpen] = useState(false);
+  const [bill, setBill] = useState<BillPreview | null>(null);
+  const saving = useSaveOpenTicket();
+  const openTickets = config?.openTicketsEnabled ?? true;
 
   const notifier = useMemo(() => new CartNotifier(store), [store]);
   const warnIf = useCallback((refusal: string | null) => {
@@ -73,8 +126,37 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
     if (!applied.ok && mounted.current) AppMessenger.error(applied.error, store);
   };
 
+  const menuEntry = (value: string): MenuEntry => {
+    switch (value) {
+      case 'precuenta':
+        return { label: 'Pre-cuenta', run: () => setBill(billOfCart(store, store.get(cartProvider))) };
+      case 'descuento':
+        return { label: 'Programa de descuento', run: () => setProgramOpen(true) };
+      case 'cupon':
+        return { label: 'Cupón promocional', run: () => setCouponOpen(true) };
+      case 'guardar':
+        return { label: 'Guardar ticket', run: () => void saving.save() };
+      case 'dividir':
+        return { label: 'Dividir ticket', run: () => void (mounted.current && navigate(Paths.paymentSplit)) };
+      default:
+        return { label: 'Limpiar ticket', run: () => notifier.clear() };
+    }
+  };
+
+  const chargeButton = (sx: object) => (
+    <Button
+      variant="contained"
+      disabled={!hasLines}
+      onClick={() => void navigate(Paths.payment)}
+      sx={{ ...sx, py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' }}
+    >
+      {TicketPanelRows.chargeLabel(cart, totals, symbol)}
+    </Button>
+  );
+
   const full = expanded;
   const rowHeight = full ? FULL_ROW : COLLAPSED_ROW;
+  const [linesAreaRef, linesFit] = useHoldsOneRow(rowHeight);
   const items = cart.items;
 
   return (
@@ -105,38 +187,22 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
             <MoreVertIcon />
           </IconButton>
           {menuAnchor !== null && (
-          <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
-            {hasLines && (
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  setCouponOpen(true);
-                }}
-              >
-                Cupón promocional
-              </MenuItem>
-            )}
-            {canSplit && items.length > 1 && (
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  if (mounted.current) void navigate(Paths.paymentSplit);
-                }}
-              >
-                Dividir ticket
-              </MenuItem>
-            )}
-            {hasLines && (
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  notifier.clear();
-                }}
-              >
-                Limpiar ticket
-              </MenuItem>
-            )}
-          </Menu>
+            <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
+              {ticketMenuEntries(cart, { openTickets, hasProgramDialog: ProgramDialogView !== null, canSplit }).map((value) => {
+                const entry = menuEntry(value);
+                return (
+                  <MenuItem
+                    key={value}
+                    onClick={() => {
+                      setMenuAnchor(null);
+                      entry.run();
+                    }}
+                  >
+                    {entry.label}
+                  </MenuItem>
+                );
+              })}
+            </Menu>
           )}
         </Box>
       )}
@@ -151,28 +217,32 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           <Typography color="text.secondary">{full ? 'Agrega productos al ticket' : 'Ticket vacío'}</Typography>
         </Box>
       ) : (
-        <VirtualList
-          ariaLabel="Líneas del ticket"
-          count={items.length}
-          rowHeight={rowHeight}
-          rowKey={(i) => items[i]!.lineId}
-          style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
-          renderRow={(i) => {
-            const item = items[i]!;
-            return (
-              <div style={{ height: rowHeight - 4 }}>
-                <TicketLine
-                  item={item}
-                  lineTotal={lineTotals.get(item.lineId) ?? 0}
-                  currencySymbol={symbol}
-                  full={full}
-                  onQuantity={onQuantity}
-                  onRemove={onRemove}
-                />
-              </div>
-            );
-          }}
-        />
+        <Box ref={linesAreaRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {linesFit && (
+            <VirtualList
+              ariaLabel="Líneas del ticket"
+              count={items.length}
+              rowHeight={rowHeight}
+              rowKey={(i) => items[i]!.lineId}
+              style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
+              renderRow={(i) => {
+                const item = items[i]!;
+                return (
+                  <div style={{ height: rowHeight - 4 }}>
+                    <TicketLine
+                      item={item}
+                      lineTotal={lineTotals.get(item.lineId) ?? 0}
+                      currencySymbol={symbol}
+                      full={full}
+                      onQuantity={onQuantity}
+                      onRemove={onRemove}
+                    />
+                  </div>
+                );
+              }}
+            />
+          )}
+        </Box>
       )}
       <Box sx={{ flex: '0 0 auto', backgroundColor: '#EEF2F6', borderTop: `1px solid ${TolvBrand.line}`, px: 1.5, pt: 1, pb: 1 }}>
         {rows.map((r) => (
@@ -191,16 +261,25 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
             </Typography>
           </Box>
         ))}
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={!hasLines}
-          onClick={() => void navigate(Paths.payment)}
-          sx={{ mt: rows.length > 0 ? 1 : 0, height: full ? 48 : 42, py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' }}
-        >
-          {TicketPanelRows.chargeLabel(cart, totals, symbol)}
-        </Button>
+        {full && openTickets ? (
+          <Box sx={{ display: 'flex', gap: 1, mt: rows.length > 0 ? 1 : 0, minHeight: 44 }}>
+            <Button variant="outlined" onClick={() => showOpenTicketsSheet(store)} sx={{ flex: 4, minWidth: 0, fontWeight: 800 }}>
+              TICKETS
+            </Button>
+            {chargeButton({ flex: 6, minWidth: 0 })}
+          </Box>
+        ) : (
+          <Box sx={{ mt: rows.length > 0 ? 1 : 0, minHeight: 40, display: 'flex' }}>{chargeButton({ flex: 1 })}</Box>
+        )}
+        {!full && openTickets && hasLines && (
+          <Button variant="outlined" fullWidth onClick={() => void saving.save()} sx={{ mt: 0.75, minHeight: 36, py: 0, fontWeight: 700 }}>
+            Guardar
+          </Button>
+        )}
       </Box>
+      {ProgramDialogView !== null && programOpen && <ProgramDialogView open onClose={() => setProgramOpen(false)} />}
+      <BillPreviewDialog bill={bill} onClose={() => setBill(null)} />
+      {saving.dialog}
       {couponOpen && <CouponDialog currentCode={cart.appliedCouponCode} onClose={(r) => void closeCoupon(r)} />}
     </Box>
   );

@@ -1,0 +1,34 @@
+import { LocalIdClock } from '../../src/core/time/local_id_clock';
+import { databaseProvider } from '../../src/core/database/database_provider';
+import { appStore } from '../../src/core/providers/app_store';
+import { CashierRepository } from '../../src/features/auth/data/cashier_repository';
+import { PredefinedTicketRepository } from '../../src/features/pos/data/predefined_ticket_repository';
+import { PredefinedTicket } from '../../src/features/pos/domain/entities/predefined_ticket';
+import { ProductRepository } from '../../src/features/products/data/product_repository';
+import { Product } from '../../src/features/products/domain/product';
+import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
+
+/**
+ * What the tables and discount roads need beside the demo menu, stored by the app's own
+ * repositories into the app's database (this page is served at the app's origin):
+ * ticket slots on with three tables, a cashier who may not authorise, and three products.
+ */
+async function seed(): Promise<void> {
+  const db = await appStore.get(databaseProvider);
+  const configs = new BusinessConfigRepository(db);
+  await configs.saveConfig({ ...(await configs.getConfig()), openTicketsEnabled: true, usePredefinedTickets: true });
+  const slots = new PredefinedTicketRepository(db);
+  for (const [i, name] of ['Mesa 1', 'Mesa 2', 'Mesa 3'].entries()) await slots.save(PredefinedTicket.create(LocalIdClock.millisStamp(), 'Salón', name, i));
+  await new CashierRepository(db).createCashier('Caja', '1357', 'cashier');
+  const products = new ProductRepository(db);
+  for (const [name, price, tax] of [['Café Palmira', 2, 'EXENTO'], ['Pan de Yuca', 1.5, 'EXENTO'], ['Sancocho Palmira', 16, 'ITBMS_7']] as const) {
+    await products.saveProduct(Product.create(LocalIdClock.millisStamp(), name, price, { categoryId: 'velko_cat_entradas', fiscalCategoryCode: tax, stock: 50 }));
+  }
+  db.close();
+}
+
+const status = document.getElementById('status')!;
+seed().then(
+  () => (status.textContent = 'done'),
+  (e: unknown) => (status.textContent = `error: ${String(e)}`),
+);
