@@ -12,6 +12,7 @@ import {
   DialogContentText,
   DialogTitle,
   IconButton,
+  List,
   ListItem,
   ListItemIcon,
   ListItemText,
@@ -137,7 +138,9 @@ export function PosPageFormScreen() {
       <Stack spacing={2}>
         <TextField label="Nombre de la página" placeholder="Ej: Principal, Bebidas" value={form.name} onChange={(e) => setForm((f) => ({ ...f, name: e.target.value }))} fullWidth />
         <Card sx={{ px: 2 }}>
-          <SwitchRow title="Activa en POS" checked={form.isActive} onChange={(on) => setForm((f) => ({ ...f, isActive: on }))} />
+          <List disablePadding>
+            <SwitchRow title="Activa en POS" checked={form.isActive} onChange={(on) => setForm((f) => ({ ...f, isActive: on }))} />
+          </List>
         </Card>
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -149,6 +152,7 @@ export function PosPageFormScreen() {
           <Typography sx={{ color: TolvBrand.muted }}>Sin ítems — mostrará todo el catálogo</Typography>
         ) : (
           <Card>
+            <List disablePadding aria-label="Contenido">
             {form.entries.map((entry, i) => (
               <EntryRow
                 // Entries have no id of their own, and the same one may come twice.
@@ -159,6 +163,7 @@ export function PosPageFormScreen() {
                 onRemove={() => setEntries((e) => without(e, i))}
               />
             ))}
+            </List>
           </Card>
         )}
         <Box sx={{ display: 'flex', gap: 1 }}>
