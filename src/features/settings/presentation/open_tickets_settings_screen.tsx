@@ -126,7 +126,7 @@ function SlotRow(props: {
         WebkitTouchCallout: 'none',
       }}
     >
-      <Box {...props.handleProps} sx={{ display: 'flex', p: 1, cursor: 'grab', touchAction: 'none', color: TolvBrand.muted }}>
+      <Box {...props.handleProps} sx={{ display: 'flex', p: 1.5, cursor: 'grab', touchAction: 'none', color: TolvBrand.muted }}>
         <DragIndicator />
       </Box>
       <ListItemText

@@ -204,7 +204,7 @@ export function PosPageFormScreen() {
         <DialogActions>
           <Button onClick={() => setConfirmDelete(false)}>Cancelar</Button>
           <Button
-            color="error"
+            variant="contained"
             onClick={() => {
               setConfirmDelete(false);
               void remove();
