@@ -1,15 +1,14 @@
 import { useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { Avatar, Box, Card, CardActionArea, Fab, Stack, Typography } from '@mui/material';
-import Add from '@mui/icons-material/Add';
+import { Avatar, Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { posPagesAdminProvider } from '../../pos/data/repositories/pos_page_providers';
-import { Loading, SettingsPage } from './settings_page';
+import { AddFab, Loading, SettingsPage } from './settings_page';
 
 const LOAD_FAILED = 'No se pudieron leer las páginas';
 
@@ -58,11 +57,7 @@ export function PosPagesSettingsScreen() {
     <SettingsPage
       title="Páginas POS"
       parent={Paths.settings}
-      floating={
-        <Fab color="primary" aria-label="Nueva página" onClick={() => void navigate(Paths.settingsPosPageNew)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          <Add />
-        </Fab>
-      }
+      floating={<AddFab label="Nueva página" onClick={() => void navigate(Paths.settingsPosPageNew)} />}
     >
       {body}
     </SettingsPage>
