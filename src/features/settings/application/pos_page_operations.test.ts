@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { categoryOf, productOf } from '../../../testing/fixtures/catalog';
 import { createTestContext } from '../../../testing/test_context';
-import { posPageRepositoryProvider, posPagesAdminProvider, posPagesListProvider } from '../../pos/data/repositories/pos_page_providers';
+import { posPageProductsProvider, posPageRepositoryProvider, posPagesAdminProvider, posPagesListProvider } from '../../pos/data/repositories/pos_page_providers';
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
 import { deletePosPage, loadPageForm, PAGE_NAME_REQUIRED, PageForm, savePosPage } from './pos_page_operations';
@@ -47,11 +47,17 @@ describe('the page editor', () => {
       ['lim', 1],
     ]);
 
+    expect((await store.get(posPageProductsProvider(zeta.localId))).map((p) => p.name)).toEqual(['Limonada']);
+
     const form = await loadPageForm(store, zeta.localId);
     expect(form).toEqual({ ok: true, value: { name: 'Zeta', isActive: true, entries: [beb, lim] } });
     const edited = await save(zeta.localId, { name: 'Bebidas', isActive: true, entries: [lim, beb, beb] });
     expect(edited).toMatchObject({ localId: zeta.localId, sortOrder: zeta.sortOrder, name: 'Bebidas', syncStatus: 'modified' });
     expect((await store.get(posPagesAdminProvider)).map((p) => p.name)).toEqual(['Bebidas', 'Alfa']);
+    // The selling screen follows the new entries at once.
+    await save(zeta.localId, { name: 'Bebidas', entries: [] });
+    expect(await store.get(posPageProductsProvider(zeta.localId))).toEqual([]);
+    await save(zeta.localId, { name: 'Bebidas', entries: [lim, beb, beb] });
     expect((await repo().getItems(zeta.localId)).map((i) => [i.refId, i.sortOrder])).toEqual([
       ['lim', 0],
       ['beb', 1],

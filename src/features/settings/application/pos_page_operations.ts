@@ -3,7 +3,13 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { posPageRepositoryProvider, posPagesAdminProvider, posPagesListProvider } from '../../pos/data/repositories/pos_page_providers';
+import {
+  posPageCategoriesProvider,
+  posPageProductsProvider,
+  posPageRepositoryProvider,
+  posPagesAdminProvider,
+  posPagesListProvider,
+} from '../../pos/data/repositories/pos_page_providers';
 import { PosPage } from '../../pos/domain/entities/pos_page';
 import { categoriesListProvider, productsListProvider } from '../../products/data/product_cells';
 import type { Category } from '../../products/domain/category';
@@ -46,6 +52,14 @@ export async function pageCategoryCandidates(store: AppStore): Promise<Result<Ca
   }
 }
 
+/** The page lists read the pages again, and the selling screen the page's products and chips. */
+function refreshPages(store: AppStore, pageId: string): void {
+  store.set(posPagesAdminProvider);
+  store.set(posPagesListProvider);
+  store.set(posPageProductsProvider(pageId));
+  store.set(posPageCategoriesProvider(pageId));
+}
+
 /** A live page by its id, or none (a missing or deleted page: the form then starts empty). */
 async function livePage(store: AppStore, id: string): Promise<PosPage | null> {
   const page = await store.get(posPageRepositoryProvider).getPageById(id);
@@ -69,8 +83,8 @@ export async function loadPageForm(store: AppStore, id: string): Promise<Result<
 /**
  * Stores the page and its entries in the form's order, in one write. An edit keeps
  * the page's id and place; a new page (or one no longer stored) takes its creation
- * time as its place, after every earlier page. The selling screen's pages and the
- * editor's list read the pages again.
+ * time as its place, after every earlier page. The selling screen shows the new
+ * entries at once.
  */
 export async function savePosPage(store: AppStore, id: string | null, form: PageForm): Promise<Result<PosPage>> {
   const name = form.name.trim();
@@ -86,8 +100,7 @@ export async function savePosPage(store: AppStore, id: string | null, form: Page
     }
     const entries = form.entries.map((e) => ({ itemType: e.itemType, refId: e.refId }));
     const stored = await store.get(posPageRepositoryProvider).savePageWithEntries(page, entries);
-    store.set(posPagesAdminProvider);
-    store.set(posPagesListProvider);
+    refreshPages(store, stored.localId);
     return Result.ok(stored);
   } catch (e) {
     return Result.fail(userFacingError(e, PAGE_SAVE_FAILED));
@@ -98,8 +111,7 @@ export async function savePosPage(store: AppStore, id: string | null, form: Page
 export async function deletePosPage(store: AppStore, id: string): Promise<Result<void>> {
   try {
     await store.get(posPageRepositoryProvider).deletePage(id);
-    store.set(posPagesAdminProvider);
-    store.set(posPagesListProvider);
+    refreshPages(store, id);
     return Result.done();
   } catch (e) {
     return Result.fail(userFacingError(e, PAGE_DELETE_FAILED));
