@@ -45,6 +45,7 @@ import {
   type OpenTicketOption,
 } from '../application/open_ticket_settings_operations';
 import { businessConfigAsyncProvider } from '../data/business_config_cells';
+import { movedByDrop } from '../domain/list_ordering';
 import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells';
 import { SwitchRow } from './settings_views';
 import { Loading, SettingsPage } from './settings_page';
@@ -147,9 +148,15 @@ function SlotRow(props: {
 }
 
 function SlotList(props: { slots: readonly PredefinedTicket[]; act: (run: () => Promise<Result<unknown>>) => Promise<boolean>; onEdit: (s: PredefinedTicket) => void }) {
-  const { slots, act } = props;
+  const { act } = props;
   const store = useStore();
-  const reorder = useDragReorder(slots.length, (from, target) => void act(() => reorderPredefinedTickets(store, slots, from, target)));
+  // A drop shows its order at once, until the stored list is read again.
+  const [dropped, setDropped] = useState<{ readonly from: readonly PredefinedTicket[]; readonly order: readonly PredefinedTicket[] } | null>(null);
+  const slots = dropped?.from === props.slots ? dropped.order : props.slots;
+  const reorder = useDragReorder(slots.length, (from, target) => {
+    setDropped({ from: props.slots, order: movedByDrop(slots, from, target) });
+    void act(() => reorderPredefinedTickets(store, slots, from, target));
+  });
   const dragged = reorder.dragging == null ? null : slots[reorder.dragging];
   return (
     <Card>
