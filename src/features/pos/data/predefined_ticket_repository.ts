@@ -1,9 +1,11 @@
 import { atom } from 'jotai';
 import { requireDatabase } from '../../../core/database/database_cell';
 import { keysStartingWith } from '../../../core/database/key_bounds';
+import { saveRecord } from '../../../core/database/new_records';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { platform } from '../../../core/platform/platform';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { OpenTicketStatus } from '../domain/entities/open_ticket';
 import { PredefinedTicket } from '../domain/entities/predefined_ticket';
@@ -30,11 +32,14 @@ export class PredefinedTicketRepository {
     return readableRow(await this.db.PredefinedTicket.where('localId').equals(localId).first(), PredefinedTicketCodec.fromStored);
   }
 
-  /** Stores the slot as given: no field is touched. */
+  /**
+   * Stores the slot as given: no field is touched. A new slot never replaces another:
+   * on a taken id it moves on to the next, and is given back as stored.
+   */
   async save(slot: PredefinedTicket): Promise<PredefinedTicket> {
-    await this.db.transaction('rw', this.db.PredefinedTicket, () => this.db.PredefinedTicket.put(PredefinedTicketCodec.toStored(slot)))
-      .catch(rethrowAsUserError('No se pudo guardar el ticket predefinido'));
-    return slot;
+    return this.db.transaction('rw', this.db.PredefinedTicket, () =>
+      saveRecord(this.db.PredefinedTicket, slot, { toStored: PredefinedTicketCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
+    ).catch(rethrowAsUserError('No se pudo guardar el ticket predefinido'));
   }
 
   async delete(localId: string): Promise<void> {
@@ -44,10 +49,19 @@ export class PredefinedTicketRepository {
     }).catch(rethrowAsUserError('No se pudo eliminar el ticket predefinido'));
   }
 
-  /** Sort orders 0, 1, 2… in list order; nothing else changes. */
+  /**
+   * Sort orders 0, 1, 2… in list order, in one transaction. Only the sort order is
+   * written, onto each slot as it is stored now: a list read earlier never undoes a
+   * later change nor brings back a slot deleted meanwhile (such a slot is left out).
+   */
   async reorder(slots: readonly PredefinedTicket[]): Promise<void> {
     await this.db.transaction('rw', this.db.PredefinedTicket, async () => {
-      await this.db.PredefinedTicket.bulkPut(slots.map((s, i) => PredefinedTicketCodec.toStored({ ...s, sortOrder: i })));
+      const live: PredefinedTicket[] = [];
+      for (const s of slots) {
+        const stored = await this.getById(s.localId);
+        if (stored && stored.deletedAt === null) live.push(stored);
+      }
+      await this.db.PredefinedTicket.bulkPut(live.map((s, i) => PredefinedTicketCodec.toStored({ ...s, sortOrder: i })));
     }).catch(rethrowAsUserError('No se pudo ordenar los tickets predefinidos'));
   }
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Button, Card, CardActionArea, Fab, Stack, Typography, Box } from '@mui/material';
-import Add from '@mui/icons-material/Add';
+import { Button, Card, CardActionArea, Stack, Typography, Box } from '@mui/material';
 import Bluetooth from '@mui/icons-material/Bluetooth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Tv from '@mui/icons-material/Tv';
@@ -11,7 +10,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { loadDestinations } from '../application/production_destination_operations';
 import { ProductionDestination, type ProductionChannel } from '../domain/production_destination';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { AddFab, LoadFailed, Loading, SettingsPage } from './settings_page';
 
 export const CHANNEL_ICONS: Readonly<Record<ProductionChannel, typeof Tv>> = { screen: Tv, network: Wifi, bluetooth: Bluetooth };
 
@@ -74,11 +73,7 @@ export function ProductionDestinationsScreen() {
           Routing
         </Button>
       }
-      floating={
-        <Fab color="primary" aria-label="Nuevo destino" onClick={() => void navigate(destinationEditPath())} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          <Add />
-        </Fab>
-      }
+      floating={<AddFab label="Nuevo destino" onClick={() => void navigate(destinationEditPath())} />}
     >
       {body}
     </SettingsPage>

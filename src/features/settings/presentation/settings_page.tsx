@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 
@@ -55,5 +56,14 @@ export function LoadFailed({ message }: { message: string }) {
     <Typography role="alert" sx={{ textAlign: 'center', py: 8, color: TolvBrand.error }}>
       {message}
     </Typography>
+  );
+}
+
+/** The floating "+" of a list screen, clear of the system bar at the bottom. */
+export function AddFab(props: { label: string; onClick: () => void }) {
+  return (
+    <Fab color="primary" aria-label={props.label} onClick={props.onClick} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <Add />
+    </Fab>
   );
 }

@@ -14,6 +14,10 @@ const SETTINGS_PATHS = [
   Paths.settingsProduction,
   `${Paths.settingsProductionEdit}?id=x`,
   Paths.settingsProductionRouting,
+  Paths.settingsOpenTickets,
+  Paths.settingsPosPages,
+  Paths.settingsPosPageNew,
+  '/settings/pos-pages/p-1/edit',
 ];
 
 describe('settings hub', () => {
@@ -31,6 +35,8 @@ describe('settings hub', () => {
       'CajerosPIN, roles, catálogo RUV',
       'ImpresoraCaja: Bluetooth o red (IP), cajón',
       'Producción (Cocina / Bar)Destinos, impresora o pantalla, routing',
+      'Páginas POSPestañas de catálogo en el TPV',
+      'Tickets abiertosNombres predefinidos, tipo de orden',
     ];
     expect(titles()).toEqual(shown);
     await user.click(screen.getByText('Impresora'));

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { Paths } from '../../../core/router/route_paths';
+import { logIn, mountApp } from '../../../testing/screen_harness';
+import { createTestContext } from '../../../testing/test_context';
+import { PredefinedTicketRepository } from '../../pos/data/predefined_ticket_repository';
+import { BusinessConfigRepository } from '../data/business_config_repository';
+
+describe('open-ticket settings screen', () => {
+  it('switches the options, adds predefined tickets, reorders, edits, switches off and deletes them', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const slots = new PredefinedTicketRepository(db);
+    const stored = async () => (await slots.getAll()).map((s) => [s.name, s.groupName, s.isActive, s.sortOrder]);
+    logIn(ctx);
+    const user = userEvent.setup();
+    mountApp(ctx, Paths.settings);
+    await user.click(await screen.findByText('Tickets abiertos'));
+    expect(await screen.findByRole('heading', { name: 'Tickets abiertos' })).toBeInTheDocument();
+    const enabled = await screen.findByRole('switch', { name: 'Habilitar tickets abiertos' });
+    const predefined = screen.getByRole('switch', { name: 'Usar tickets predefinidos' });
+    expect(enabled).toBeChecked();
+    expect(predefined).not.toBeChecked();
+    expect(screen.getByRole('combobox')).toHaveTextContent('General');
+    expect(screen.getByText('Sin nombres predefinidos. Agrega Mesa 1, Barra 2, Ticket 001…')).toBeInTheDocument();
+
+    await user.click(predefined);
+    await waitFor(() => expect(predefined).toBeChecked());
+    await user.click(enabled);
+    await waitFor(() => expect(predefined).toBeDisabled());
+    expect(predefined).toBeChecked();
+    await user.click(screen.getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: 'Para llevar' }));
+    await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('Para llevar'));
+    expect(await new BusinessConfigRepository(db).getConfig()).toMatchObject({ openTicketsEnabled: false, usePredefinedTickets: true, defaultOrderType: 'takeaway' });
+
+    const add = async (name: string, group: string) => {
+      await user.click(await screen.findByRole('button', { name: 'Agregar ticket predefinido' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Nuevo ticket predefinido' });
+      if (name) await user.type(within(dialog).getByLabelText('Nombre *'), name);
+      if (group) await user.type(within(dialog).getByLabelText('Grupo (opcional)'), group);
+      await user.click(within(dialog).getByRole('button', { name: 'Agregar' }));
+      return dialog;
+    };
+    const blank = await add('', 'Mesas');
+    expect(within(blank).getByText('Indica un nombre')).toBeInTheDocument();
+    await user.type(within(blank).getByLabelText('Nombre *'), ' Mesa 1 ');
+    await user.click(within(blank).getByRole('button', { name: 'Agregar' }));
+    await waitFor(() => expect(blank).not.toBeInTheDocument());
+    await add('Barra', '');
+    await add('Mesa 2', 'Mesas');
+    const rows = () => within(screen.getByRole('list', { name: 'Nombres predefinidos' })).getAllByRole('listitem').map((r) => r.textContent);
+    await waitFor(() => expect(rows()).toEqual(['Mesa 1Mesas', 'Barra', 'Mesa 2Mesas']));
+
+    // Dragged by its handle below the last row.
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Mover Mesa 1' }), { clientY: 0, pointerType: 'touch' });
+    fireEvent.pointerMove(window, { clientY: 500 });
+    fireEvent.pointerUp(window, { clientY: 500 });
+    await waitFor(() => expect(rows()).toEqual(['Barra', 'Mesa 2Mesas', 'Mesa 1Mesas']));
+    // And with the keys, from its handle.
+    screen.getByRole('button', { name: 'Mover Mesa 1' }).focus();
+    await user.keyboard('{ArrowUp}');
+    await waitFor(() => expect(rows()).toEqual(['Barra', 'Mesa 1Mesas', 'Mesa 2Mesas']));
+    expect(await stored()).toEqual([
+      ['Barra', null, true, 0],
+      ['Mesa 1', 'Mesas', true, 1],
+      ['Mesa 2', 'Mesas', true, 2],
+    ]);
+
+    await user.click(screen.getByRole('button', { name: 'Editar Mesa 1' }));
+    const edit = await screen.findByRole('dialog', { name: 'Editar ticket predefinido' });
+    expect(within(edit).getByLabelText('Nombre *')).toHaveValue('Mesa 1');
+    await user.clear(within(edit).getByLabelText('Grupo'));
+    await user.click(within(edit).getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(rows()).toEqual(['Barra', 'Mesa 1', 'Mesa 2Mesas']));
+    await user.click(screen.getByRole('switch', { name: 'Activo: Mesa 2' }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Activo: Mesa 2' })).not.toBeChecked());
+    await user.click(screen.getByRole('button', { name: 'Eliminar Barra' }));
+    await waitFor(() => expect(rows()).toEqual(['Mesa 1', 'Mesa 2Mesas']));
+    expect(await stored()).toEqual([
+      ['Mesa 1', null, true, 1],
+      ['Mesa 2', 'Mesas', false, 2],
+    ]);
+  });
+});
