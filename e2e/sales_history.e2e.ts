@@ -1,82 +1,42 @@
-import { createServer, request, type Server } from 'node:http';
-import { rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, expectTouchTargets } from './fixtures';
-import { enterPin, readyInstallation } from './app_helpers';
-import { openInApp } from './fixtures';
-import { buildTestPages, serveBuiltFile } from './test_pages';
+import { test, expect, expectTouchTargets, openInApp } from './fixtures';
+import { enterPin } from './app_helpers';
+import { logIn, sellingDataStore, setUpStandaloneShop, ticketLines } from './standalone_flow';
+import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
-const PIN = '2580';
+const CASHIER_PIN = '1357';
 
-let outDir = '';
-let server: Server | null = null;
-let origin = '';
+/** A cashier who may not administer, stored at set-up beside the demo menu. */
+const storeTillData = sellingDataStore('till_seed.html');
 
-/**
- * The sale test page served under "/e2e/" from the same origin as the app, whose
- * requests pass through to `vite preview`: both share the app's IndexedDB.
- */
-test.beforeAll(async () => {
-  outDir = await buildTestPages('sales-');
-  const app = new URL(process.env.BASE_URL ?? 'http://127.0.0.1:4173');
-  server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (pathname.startsWith('/e2e/')) {
-      serveBuiltFile(outDir, pathname.slice('/e2e'.length), res);
-      return;
-    }
-    if (pathname.startsWith('/e2e-assets/')) {
-      serveBuiltFile(outDir, pathname, res);
-      return;
-    }
-    const upstream = request({ host: app.hostname, port: app.port, path: req.url, method: req.method, headers: { ...req.headers, host: app.host } }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    });
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+test.beforeEach(async ({ context }) => {
+  await context.route(PDF_VIEWER, (route) => route.continue());
+  await context.addInitScript(countPrintDialogs);
 });
-
-test.afterAll(async () => {
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-// Every page of the road, the helpers' too, opens on the proxy.
-// eslint-disable-next-line no-empty-pattern
-test.use({ baseURL: async ({}, provide) => provide(origin) });
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled', fullPage: true });
-
-async function seed(page: Page, button: string, expected: RegExp) {
-  await page.goto('/e2e/sale_seed.html');
-  await page.getByRole('button', { name: button }).click();
-  await expect(page.getByRole('status')).toHaveText(expected, { timeout: 15_000 });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
-}
-
-async function login(page: Page, pin: string) {
-  await enterPin(page, pin);
-  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-}
 
 /** Opens the sale from the history: its own page on a phone, the pane beside the list on a tablet. */
 async function openSale(page: Page, tablet: boolean) {
   await openInApp(page, '/sales');
-  await page.getByRole('button', { name: /R-000021/ }).click();
+  await page.getByRole('button', { name: /R-000001/ }).click();
   if (!tablet) await expect(page).toHaveURL(/\/sales\/[^/]+$/);
   else await expect(page.getByRole('heading', { name: 'Detalle' })).toBeVisible();
 }
 
 test('invoicing with the stub: a sale shows its invoice, the refund its credit note; a cashier is kept out of the settings', async ({ page }, info) => {
+  test.setTimeout(180_000);
   const tablet = info.project.name === 'tablet';
-  await readyInstallation(page, PIN);
-  await login(page, PIN);
+  // The owner's set-up opens the first shift.
+  await setUpStandaloneShop(page);
+  await storeTillData(page);
+  await logIn(page);
+
+  // Invoices need the business's RUC.
+  await openInApp(page, '/settings/business');
+  await page.getByLabel('RUC', { exact: true }).fill('8-888-888');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Datos del negocio guardados' })).toBeVisible();
 
   await openInApp(page, '/settings/fiscal');
   await page.getByRole('switch', { name: /Emitir FE al cobrar/ }).click();
@@ -92,8 +52,19 @@ test('invoicing with the stub: a sale shows its invoice, the refund its credit n
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Configuración fiscal guardada' })).toBeVisible();
 
-  await seed(page, 'Vender', /^Factura 001-001-0000000001: accepted$/);
-  await login(page, PIN);
+  // A sale on the selling screen: its invoice is issued once the sale is stored.
+  await openInApp(page, '/pos');
+  await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Nachos Velko/ }).click();
+  if (!tablet) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
+  await expect(ticketLines(page).getByText('Nachos Velko')).toBeVisible();
+  await page.getByRole('button', { name: /^COBRAR/ }).click();
+  await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+  await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(page).toHaveURL(/\/receipt\/\d+$/);
+  await expect(page.getByText('¡Venta completada!')).toBeVisible();
+  // No printer here: the receipt went to the PDF dialog; back on the page as a user would.
+  await expect(page.locator('iframe[title="Document"]').last()).toHaveAttribute('src', /^blob:/);
+  await page.evaluate(() => document.querySelectorAll('iframe[title="Document"]').forEach((f) => f.remove()));
   await openSale(page, tablet);
   await expect(page.getByText('Factura electrónica')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('N° 001-001-0000000001')).toBeVisible();
@@ -127,8 +98,11 @@ test('invoicing with the stub: a sale shows its invoice, the refund its credit n
   await openInApp(page, '/sales');
   await shot(page, info, 'sales-history-list');
 
-  await seed(page, 'Crear cajero', /^Cajero creado$/);
-  await login(page, '1357');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/pin$/, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Caja', exact: true }).click();
+  await enterPin(page, CASHIER_PIN);
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
   await page.evaluate(() => {
     window.history.pushState(null, '', '/settings/fiscal');
     window.dispatchEvent(new PopStateEvent('popstate'));

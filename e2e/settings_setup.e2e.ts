@@ -133,4 +133,16 @@ test('the owner sets up the business with a logo, a network printer and a kitche
   expect(stored.destinations.map((d) => [d.name, d.host, d.port])).toEqual([['Cocina', '192.168.1.60', 9100]]);
   expect(stored.routes).toHaveLength(1);
   expect({ host: stored.host, channel: stored.channel }).toEqual({ host: '192.168.1.50', channel: 'network' });
+
+  // A parked order of a main course goes to the kitchen; this browser has no raw TCP, so the save says that ticket failed.
+  await openInApp(page, '/pos');
+  await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Churrasco a la Parrilla/ }).click();
+  await page.getByRole('button', { name: 'Guardar pedido' }).click();
+  const save = page.getByRole('dialog', { name: 'Guardar pedido' });
+  await save.getByLabel('Nombre del pedido / mesa').fill('Mesa 4');
+  await save.getByRole('button', { name: 'Guardar' }).click();
+  await snack(page, '✓ Pedido guardado correctamente · falló Cocina');
+  await shot(page, testInfo, 'parked-kitchen-failed', false);
+  await page.getByRole('button', { name: 'Tickets abiertos' }).click();
+  await expect(page.getByText('Mesa 4', { exact: true })).toBeVisible();
 });

@@ -27,7 +27,6 @@ export default defineConfig({
       input: {
         receipt_print: fileURLToPath(new URL('receipt_print.html', import.meta.url)),
         checkout: fileURLToPath(new URL('checkout.html', import.meta.url)),
-        sale_seed: fileURLToPath(new URL('sale_seed.html', import.meta.url)),
         till_seed: fileURLToPath(new URL('till_seed.html', import.meta.url)),
         selling_seed: fileURLToPath(new URL('selling_seed.html', import.meta.url)),
         selling_bench: fileURLToPath(new URL('selling_bench.html', import.meta.url)),

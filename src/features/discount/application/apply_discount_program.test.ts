@@ -1,3 +1,4 @@
+import { establishmentClassOf } from '../domain/establishment_class';
 import { describe, expect, it } from 'vitest';
 import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
 import { showsDiscountProgramEntry } from '../../pos/domain/cart_discount_lines';
@@ -13,7 +14,6 @@ import {
   ProgramForm,
   authorizedBasisPoints,
   checkBeforeAuthorization,
-  establishmentClassOf,
   offeredPrograms,
   resolveProgramOnCart,
   type ProgramApplyContext,

@@ -1,5 +1,4 @@
 import { Result } from '../../../core/utils/result';
-import type { EstablishmentType } from '../../fiscal/domain/establishment_type';
 import { discountLinesOfCart } from '../../pos/domain/cart_discount_lines';
 import type { CartState } from '../../pos/domain/entities/cart_state';
 import type { AppliedDiscount } from '../domain/applied_discount';
@@ -23,24 +22,6 @@ export type ProgramForm = {
 export const ProgramForm = {
   initial: { percentText: '10', reason: '', beneficiaryName: '', documentVerified: false } as ProgramForm,
 };
-
-/** The program class of the business's kind of establishment; none of them is a fast-food franchise. */
-export function establishmentClassOf(type: EstablishmentType | null | undefined): DiscountEstablishmentClass {
-  switch (type) {
-    case 'restaurant':
-    case 'fonda':
-    case 'cafeteria':
-    case 'bar':
-      return 'restaurant';
-    case 'supermarket':
-    case 'pharmacy':
-    case 'hardware':
-    case 'store':
-      return 'retail';
-    default:
-      return 'other';
-  }
-}
 
 /** The programs the dialog offers now: active, in force and meant for the class, in the given order. */
 export function offeredPrograms(programs: readonly DiscountProgram[], establishmentClass: DiscountEstablishmentClass, now: Date): DiscountProgram[] {

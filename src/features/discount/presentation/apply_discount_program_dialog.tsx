@@ -1,3 +1,4 @@
+import { establishmentClassOf } from '../domain/establishment_class';
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import {
@@ -33,7 +34,6 @@ import {
   NO_ELIGIBLE_PROGRAMS,
   ProgramForm,
   checkBeforeAuthorization,
-  establishmentClassOf,
   offeredPrograms,
   resolveProgramOnCart,
   type ProgramApplyContext,

@@ -89,8 +89,16 @@ describe('OpenTicketActions', () => {
     expect(ctx.store.get(cartProvider).items).toEqual([]);
   });
 
+  /** The kind of establishment the business says it is. */
+  async function establishment(ctx: Awaited<ReturnType<typeof setUp>>['ctx'], establishmentType: 'fonda' | 'store') {
+    const configs = ctx.store.get(businessConfigRepositoryProvider);
+    await configs.saveConfig({ ...(await configs.getConfig()), establishmentType });
+    ctx.store.set(businessConfigAsyncProvider);
+  }
+
   it('restores a parked program priced again at current prices, and drops it with a notice once switched off', async () => {
     const { actions, cafe, pan, products, cart, ctx, db } = await setUp();
+    await establishment(ctx, 'fonda');
     const items = [CartItem.of({ lineId: 'L1', product: cafe, quantity: 1, discountBeneficiary: true }), CartItem.of({ lineId: 'L2', product: pan, quantity: 1 })];
     cart.loadCart({ items, appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: null, orderType: 'dineIn' });
     cart.applyProgramDiscount(pensionerOn(items));
@@ -104,6 +112,21 @@ describe('OpenTicketActions', () => {
 
     cart.clear();
     await new DiscountProgramRepository(db).setActive(PENSIONER, false);
+    expect(await actions.restoreTicket(saved.value.localId)).toEqual({ ok: true, value: { notices: [PROGRAM_DROPPED] } });
+    expect(ctx.store.get(cartProvider).appliedDiscount).toBeNull();
+  });
+
+  it("resolves a restored program for the business's own kind of establishment", async () => {
+    const { actions, cafe, cart, ctx } = await setUp();
+    await establishment(ctx, 'fonda');
+    const items = [CartItem.of({ lineId: 'L1', product: cafe, quantity: 1, discountBeneficiary: true })];
+    cart.loadCart({ items, appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: null, orderType: 'dineIn' });
+    cart.applyProgramDiscount(pensionerOn(items));
+    const saved = await actions.saveCurrentCart(PARAMS);
+    if (!saved.ok) throw new Error(saved.error);
+
+    // A shop is not a restaurant: the restaurant pensioner program does not apply there.
+    await establishment(ctx, 'store');
     expect(await actions.restoreTicket(saved.value.localId)).toEqual({ ok: true, value: { notices: [PROGRAM_DROPPED] } });
     expect(ctx.store.get(cartProvider).appliedDiscount).toBeNull();
   });

@@ -9,9 +9,11 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
 import { discountProgramRepositoryProvider } from '../../discount/data/discount_program_repository';
 import { rebindAppliedDiscount, type ProgramBinding } from '../../discount/domain/applied_discount_rebind';
+import { establishmentClassOf } from '../../discount/domain/establishment_class';
 import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import { ModifierCodec } from '../../products/domain/modifier_codec';
+import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
 import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { openTicketRepositoryProvider, TICKET_NOT_FOUND } from '../data/open_ticket_repository';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
@@ -139,8 +141,9 @@ export class OpenTicketActions {
       let binding: ProgramBinding | null = null;
       if (stored.program) {
         const programs = await this.store.get(discountProgramRepositoryProvider).listAll();
-        const own = programs.find((p) => p.code === stored.program!.programCode);
-        binding = { programs, establishmentClass: own?.establishmentClasses[0] ?? 'other', now: platform().clock.now() };
+        // The class of this business, as when the program was applied in the dialog.
+        const config = await this.store.get(businessConfigAsyncProvider).catch(() => this.store.get(businessConfigProvider));
+        binding = { programs, establishmentClass: establishmentClassOf(config?.establishmentType), now: platform().clock.now() };
       }
       const program = stored.program && binding ? rebindAppliedDiscount(stored.program, discountLinesOfCart(items), binding) : null;
       if (stored.program && !program) notices.push(PROGRAM_DROPPED);
