@@ -87,7 +87,8 @@ export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySy
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 64 }}>
         <Typography sx={{ fontWeight: 700, fontSize: full ? 13 : 14, color: TolvBrand.text }}>{formatMoney(lineTotal, currencySymbol)}</Typography>
-        <IconButton size="small" aria-label={`Quitar ${name}`} onClick={() => onRemove(item.lineId)} sx={{ p: 0.25, color: TolvBrand.error }}>
+        {/* The touch target keeps its full height but lends part of it to the row, so total and cross fit inside the line. */}
+        <IconButton size="small" aria-label={`Quitar ${name}`} onClick={() => onRemove(item.lineId)} sx={{ p: 0.25, my: '-10px', color: TolvBrand.error }}>
           <CloseIcon sx={{ fontSize: 16 }} />
         </IconButton>
       </Box>
