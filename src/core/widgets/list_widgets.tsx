@@ -7,11 +7,12 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { EmptyState } from './app_screen';
 
 /** The search field under a list's title: every change at once, a clear button while it holds text. */
-export function SearchField(props: { value: string; onChange: (text: string) => void; placeholder: string; label: string }) {
+export function SearchField(props: { value: string; onChange: (text: string) => void; placeholder: string; label: string; autoFocus?: boolean }) {
   return (
     <TextField
       fullWidth
       size="small"
+      autoFocus={props.autoFocus}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
       placeholder={props.placeholder}

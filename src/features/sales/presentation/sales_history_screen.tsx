@@ -1,32 +1,17 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography, useMediaQuery, TextField } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import Clear from '@mui/icons-material/Clear';
 import EventBusy from '@mui/icons-material/EventBusy';
 import Payments from '@mui/icons-material/Payments';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Search from '@mui/icons-material/Search';
 import { platform } from '../../../core/platform/platform';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { SearchField } from '../../../core/widgets/list_widgets';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { AppMessenger } from '../../../core/ui/app_messenger';
@@ -238,30 +223,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
     const shown = SalesHistory.filter(list.data, search);
     const field = (
       <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Buscar recibo, cajero, monto..."
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: search ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Borrar búsqueda" onClick={() => setSearch('')}>
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ) : null,
-            },
-          }}
-        />
+        <SearchField value={search} onChange={setSearch} placeholder="Buscar recibo, cajero, monto..." label="Buscar" />
       </Box>
     );
     if (shown.length === 0) {

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, Drawer, InputAdornment, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
-import SearchIcon from '@mui/icons-material/Search';
+import { Box, Drawer, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { SearchField } from '../../../core/widgets/list_widgets';
 import { VirtualList } from '../../../core/widgets/virtual_list';
 import { matchingCandidates } from '../domain/pos_page_draft';
 
@@ -50,23 +50,7 @@ export function PageEntryPickerSheet<T>(props: { title: string; candidates: read
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
             {props.title}
           </Typography>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Buscar..."
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Buscar' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField value={query} onChange={setQuery} placeholder="Buscar..." label="Buscar" />
         </Box>
         <VirtualList
           ariaLabel={props.title}

@@ -45,7 +45,8 @@ describe('selling-screen pages editor', () => {
     await user.click(screen.getByRole('button', { name: 'Producto' }));
     const products = await screen.findByRole('dialog', { name: 'Agregar producto' });
     await user.type(within(products).getByLabelText('Buscar'), 'LIM');
-    expect(within(products).getAllByRole('button').map((b) => b.textContent)).toEqual(['Limonada']);
+    const candidates = within(products).getAllByRole('button').filter((b) => b.getAttribute('aria-label') !== 'Borrar búsqueda');
+    expect(candidates.map((b) => b.textContent)).toEqual(['Limonada']);
     await user.click(within(products).getByText('Limonada'));
     await waitFor(() => expect(products).not.toBeInTheDocument());
     await pick('Categoría', 'Agregar categoría', 'beb', 'Bebidas');

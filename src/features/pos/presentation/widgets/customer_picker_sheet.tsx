@@ -1,20 +1,8 @@
 import { useMemo, useState } from 'react';
-import {
-  Avatar,
-  Box,
-  Divider,
-  Drawer,
-  InputAdornment,
-  List,
-  ListItemAvatar,
-  ListItemButton,
-  ListItemText,
-  TextField,
-  Typography,
-} from '@mui/material';
-import SearchIcon from '@mui/icons-material/Search';
+import { Avatar, Box, Divider, Drawer, List, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
+import { SearchField } from '../../../../core/widgets/list_widgets';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import type { Customer } from '../../../customers/domain/customer';
 import { CustomerChoice, OCCASIONAL_CUSTOMER } from '../../domain/customer_choice';
@@ -40,24 +28,7 @@ export function CustomerPickerSheet({ customers, onDone }: CustomerPickerSheetPr
       <Box role="dialog" aria-label="Elegir cliente" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: TolvBrand.line, mx: 'auto', mt: 1, mb: 1.5 }} />
         <Box sx={{ px: 2 }}>
-          <TextField
-            fullWidth
-            size="small"
-            autoFocus
-            placeholder="Buscar cliente..."
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Buscar cliente' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField autoFocus value={query} onChange={setQuery} placeholder="Buscar cliente..." label="Buscar cliente" />
         </Box>
         <List sx={{ py: 0.5 }}>
           <ListItemButton onClick={() => onDone({ kind: 'occasional' })}>
