@@ -3,6 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { finishLocalWizard, openInApp, readStores } from './app_steps';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
+import { applyCoupon, pickCustomer } from './standalone_flow';
 
 const PIN = '2580';
 
@@ -294,15 +295,8 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   await expect(picker).toBeHidden();
   if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
   await expect(page.getByRole('region', { name: 'Líneas del ticket' }).getByText('Café frío (Mediano)')).toBeVisible();
-  await page.getByRole('button', { name: 'Cliente: Cliente ocasional' }).click();
-  const customers = page.getByRole('dialog', { name: 'Elegir cliente' });
-  await customers.getByRole('textbox', { name: 'Buscar cliente' }).fill('ana');
-  await customers.getByText('Ana Pérez').click();
-  await expect(page.getByRole('button', { name: 'Cliente: Ana Pérez' })).toBeVisible();
-  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
-  await page.getByRole('menuitem', { name: 'Cupón promocional' }).click();
-  await page.getByRole('textbox', { name: 'Código' }).fill('verano10');
-  await page.getByRole('button', { name: 'Aplicar' }).click();
+  await pickCustomer(page, 'ana', 'Ana Pérez');
+  await applyCoupon(page, 'verano10');
   await expect(page.getByRole('button', { name: /^COBRAR/ })).toHaveText('COBRAR  B/.2.25');
   await shot(page, info, 'venta-ticket');
   await page.getByRole('button', { name: /^COBRAR/ }).click();

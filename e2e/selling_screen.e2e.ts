@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { logIn, setUpStandaloneShop, sellingDataStore, ticketLines as ticket } from './standalone_flow';
+import { applyCoupon, logIn, pickCustomer, setUpStandaloneShop, sellingDataStore, ticketLines as ticket } from './standalone_flow';
 
 const storeSellingData = sellingDataStore();
 const tile = (page: Page, name: string | RegExp) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name });
@@ -37,16 +37,8 @@ test('a cashier sells from the selling screen: taps, options, quantity, customer
   await page.getByRole('button', { name: 'Más Nachos Velko' }).click();
   await expect(page.getByLabel('Cantidad de Nachos Velko')).toHaveText('2');
 
-  await page.getByRole('button', { name: 'Cliente: Cliente ocasional' }).click();
-  const customers = page.getByRole('dialog', { name: 'Elegir cliente' });
-  await customers.getByRole('textbox', { name: 'Buscar cliente' }).fill('marta');
-  await customers.getByText('Marta Ríos').click();
-  await expect(page.getByRole('button', { name: 'Cliente: Marta Ríos' })).toBeVisible();
-
-  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
-  await page.getByRole('menuitem', { name: 'Cupón promocional' }).click();
-  await page.getByRole('textbox', { name: 'Código' }).fill('promo5');
-  await page.getByRole('button', { name: 'Aplicar' }).click();
+  await pickCustomer(page, 'marta', 'Marta Ríos');
+  await applyCoupon(page, 'promo5');
 
   // 9.63 + 2 × 8.56 + 12.50, less the coupon's 5.00; the demo's prices include the 7 % service ITBMS.
   const totals = page.getByText('Subtotal', { exact: true }).locator('xpath=../..');

@@ -62,3 +62,20 @@ export function sellingDataStore(seedPage = 'selling_seed.html'): (page: Page) =
 }
 
 export const ticketLines = (page: Page) => page.getByRole('region', { name: 'Líneas del ticket' });
+
+/** In the ticket panel: the customer found by `query` in the picker, then shown on its tile. */
+export async function pickCustomer(page: Page, query: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Cliente: Cliente ocasional' }).click();
+  const customers = page.getByRole('dialog', { name: 'Elegir cliente' });
+  await customers.getByRole('textbox', { name: 'Buscar cliente' }).fill(query);
+  await customers.getByText(name).click();
+  await expect(page.getByRole('button', { name: `Cliente: ${name}` })).toBeVisible();
+}
+
+/** In the ticket panel: the coupon typed into the menu's "Cupón promocional" dialog. */
+export async function applyCoupon(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: 'Opciones del ticket' }).click();
+  await page.getByRole('menuitem', { name: 'Cupón promocional' }).click();
+  await page.getByRole('textbox', { name: 'Código' }).fill(code);
+  await page.getByRole('button', { name: 'Aplicar' }).click();
+}
