@@ -25,7 +25,9 @@ const median = (xs: number[]) => {
 
 function report(name: string, samples: number[]) {
   const ms = median(samples);
-  console.log(`${name}: ratio ${(ms / GOOD_INTERACTION_MS).toFixed(3)} of the ${GOOD_INTERACTION_MS} ms good interaction (median ${ms.toFixed(1)} ms of ${samples.length}, CPU ${CPU_SLOWDOWN}× slower)`);
+  const lost = samples.filter((x) => Number.isNaN(x)).length;
+  const counted = `${samples.length - lost}${lost > 0 ? `, ${lost} never seen` : ''}`;
+  console.log(`${name}: ratio ${(ms / GOOD_INTERACTION_MS).toFixed(3)} of the ${GOOD_INTERACTION_MS} ms good interaction (median ${ms.toFixed(1)} ms of ${counted}, CPU ${CPU_SLOWDOWN}× slower)`);
 }
 
 /** Marks the start of each real input and resolves, from the page, once a condition holds and the next frame is painted. */
