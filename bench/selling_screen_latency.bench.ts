@@ -25,19 +25,38 @@ const median = (xs: number[]) => {
 
 function report(name: string, samples: number[]) {
   const ms = median(samples);
-  console.log(`${name}: ratio ${(ms / GOOD_INTERACTION_MS).toFixed(3)} of the ${GOOD_INTERACTION_MS} ms good interaction (median ${ms.toFixed(1)} ms of ${samples.length}, CPU ${CPU_SLOWDOWN}× slower)`);
+  const lost = samples.filter((x) => Number.isNaN(x)).length;
+  const counted = `${samples.length - lost}${lost > 0 ? `, ${lost} never seen` : ''}`;
+  console.log(`${name}: ratio ${(ms / GOOD_INTERACTION_MS).toFixed(3)} of the ${GOOD_INTERACTION_MS} ms good interaction (median ${ms.toFixed(1)} ms of ${counted}, CPU ${CPU_SLOWDOWN}× slower)`);
 }
 
 /** Marks the start of each real input and resolves, from the page, once a condition holds and the next frame is painted. */
 async function instrument(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
+    const afterNextPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
     const mark = (e: Event) => (w.__start = e.timeStamp);
     document.addEventListener('pointerdown', mark, true);
     document.addEventListener('keydown', mark, true);
+    // A tap is two inputs, as web vitals count it: the press, until its own next paint,
+    // and the release, until the paint that shows what the tap did.
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        w.__press = Number.NaN;
+        w.__release = Number.NaN;
+        afterNextPaint(() => (w.__press = performance.now() - e.timeStamp));
+      },
+      true,
+    );
+    document.addEventListener('pointerup', (e) => (w.__release = e.timeStamp), true);
     w.__paintedAfter = (test: () => boolean, target: Node = document.body) =>
       new Promise<number>((resolve) => {
-        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (w.__start as number))));
+        const done = () =>
+          afterNextPaint(() => {
+            w.__paintedAt = performance.now();
+            resolve(performance.now() - (w.__start as number));
+          });
         // A change that never comes is left out of the figures rather than stopping the run.
         setTimeout(() => resolve(Number.NaN), 5000);
         const observer = new MutationObserver(() => {
@@ -80,10 +99,19 @@ it('taps and search keystrokes on the selling screen, with 2,000 products and a 
         const label = [...document.querySelectorAll('p')].find((p) => p.textContent === `${units - 1} uds`)!;
         w.__pending = w.__paintedAfter(() => label.textContent === `${units} uds`, label);
       }, 101 + i);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      taps.push(await page.evaluate(() => (window as unknown as { __pending: Promise<number> }).__pending));
+      // A finger stays on the glass for a frame at least: the tile is released once the press is painted.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForFunction(() => !Number.isNaN((window as unknown as { __press: number }).__press));
+      await page.mouse.up();
+      const tap = await page.evaluate(async () => {
+        const w = window as unknown as { __pending: Promise<number>; __press: number; __release: number; __paintedAt: number };
+        const seen = await w.__pending;
+        return Number.isNaN(seen) ? Number.NaN : Math.max(w.__press, w.__paintedAt - w.__release);
+      });
+      taps.push(tap);
     }
-    report('tap on a tile until the new line is painted in a 100-line ticket (goal under 0.25)', taps);
+    report('tap on a tile until the new line is painted in a 100-line ticket, the longer of press and release (goal under 0.25)', taps);
 
     const search = page.getByRole('textbox', { name: 'Buscar productos' });
     await search.click();

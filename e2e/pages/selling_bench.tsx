@@ -2,15 +2,12 @@ import { LocalIdClock } from '../../src/core/time/local_id_clock';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Settings } from 'luxon';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { RouterProvider } from 'react-router/dom';
 import { databaseProvider } from '../../src/core/database/database_provider';
 import { appStore } from '../../src/core/providers/app_store';
 import { createAppRouter } from '../../src/app/app_router';
+import { AppFrame } from '../../src/app/tolvane_app';
 import { PosSessionNotifier } from '../../src/core/session/pos_session_notifier';
-import { TolvBrand } from '../../src/core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
-import { SnackbarHost } from '../../src/core/ui/snackbar_host';
 import { Cashier } from '../../src/features/auth/domain/cashier';
 import { CashRegisterRepository } from '../../src/features/cash_register/data/cash_register_repository';
 import { CartItem } from '../../src/features/pos/domain/entities/cart_item';
@@ -63,11 +60,7 @@ async function start() {
   const router = createAppRouter(appStore, { initialEntries: ['/pos'] });
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
-      <ThemeProvider theme={TolvBrand.lightTheme}>
-        <CssBaseline />
-        <RouterProvider router={router} />
-        <SnackbarHost />
-      </ThemeProvider>
+      <AppFrame router={router} />
     </Provider>,
   );
 }

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
-import { appRouterProvider } from './app_router';
+import { appRouterProvider, type AppRouter } from './app_router';
 import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
 
@@ -12,7 +12,11 @@ import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_o
  * message never covers a screen's buttons.
  */
 export function TolvaneApp() {
-  const router = useAtomValue(appRouterProvider);
+  return <AppFrame router={useAtomValue(appRouterProvider)} />;
+}
+
+/** What surrounds the screens of `router`; the benchmark pages mount the app through it too, so they measure the screens the user sees. */
+export function AppFrame({ router }: { router: AppRouter }) {
   return (
     <ThemeProvider theme={TolvBrand.lightTheme}>
       <CssBaseline />

@@ -311,8 +311,9 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
         <PosStatusStrips />
         {tablet ? (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <Box sx={{ flex: 6, minWidth: 0, display: 'flex' }}>{catalog}</Box>
-            <Box sx={{ flex: 4, minWidth: 0 }}>
+            {/* Each column is sized by the row alone, so a change in one never lays out the other. */}
+            <Box sx={{ flex: 6, minWidth: 0, display: 'flex', contain: 'strict' }}>{catalog}</Box>
+            <Box sx={{ flex: 4, minWidth: 0, contain: 'strict' }}>
               <PosTicketPanel expanded inPhoneSheet={false} programDialog={programDialog} />
             </Box>
           </Box>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { IconButton, InputAdornment, InputBase } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
@@ -13,6 +13,57 @@ export type CatalogSearchFieldProps = {
   readonly onChange: (text: string) => void;
   readonly width: number | string;
 };
+
+// Plain elements with fixed styles: a keystroke re-renders the input and nothing else.
+const Frame = styled('div')({
+  flex: '0 0 auto',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  boxSizing: 'border-box',
+  height: 34,
+  padding: '0 8px',
+  borderRadius: 17,
+  backgroundColor: '#fff',
+  border: `1px solid ${TolvBrand.line}`,
+  '&:focus-within': { borderColor: TolvBrand.orange },
+});
+
+const Input = styled('input')({
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  padding: 0,
+  border: 0,
+  outline: 0,
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 13,
+  color: TolvBrand.text,
+  '&::placeholder': { color: TolvBrand.muted, opacity: 1 },
+});
+
+// A 48 px touch target that overhangs the slim field instead of making it taller.
+const ClearButton = styled('button')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: '0 0 auto',
+  width: 48,
+  height: 48,
+  margin: '-7px -8px -7px 0',
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'transparent',
+  color: 'rgba(0, 0, 0, 0.54)',
+  cursor: 'pointer',
+  '&:focus-visible': { outline: `2px solid ${TolvBrand.orange}` },
+});
+
+// Built once: they never change, so a keystroke does not render them again.
+const searchIcon = <SearchIcon sx={{ fontSize: 18, color: TolvBrand.muted }} />;
+const clearIcon = <CloseIcon sx={{ fontSize: 16 }} />;
 
 /** "Buscar..." with a clear button; typing stays in the field and the catalog hears the settled text. */
 export const CatalogSearchField = memo(function CatalogSearchField({ value, onChange, width }: CatalogSearchFieldProps) {
@@ -31,45 +82,30 @@ export const CatalogSearchField = memo(function CatalogSearchField({ value, onCh
     else timer.current = setTimeout(() => latest.current(next), SEARCH_DEBOUNCE_MS);
   };
   return (
-    <InputBase
-      value={text}
-      onChange={(e) => {
-        setText(e.target.value);
-        report(e.target.value, false);
-      }}
-      placeholder="Buscar..."
-      inputProps={{ 'aria-label': 'Buscar productos', enterKeyHint: 'search' }}
-      startAdornment={
-        <InputAdornment position="start" sx={{ mr: 0.5 }}>
-          <SearchIcon sx={{ fontSize: 18, color: TolvBrand.muted }} />
-        </InputAdornment>
-      }
-      endAdornment={
-        text !== '' ? (
-          <IconButton
-            size="small"
-            aria-label="Limpiar búsqueda"
-            onClick={() => {
-              setText('');
-              report('', true);
-            }}
-            sx={{ p: 0.25 }}
-          >
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        ) : null
-      }
-      sx={{
-        width,
-        flex: '0 0 auto',
-        height: 34,
-        px: 1,
-        fontSize: 13,
-        borderRadius: '17px',
-        backgroundColor: '#fff',
-        border: `1px solid ${TolvBrand.line}`,
-        '&.Mui-focused': { borderColor: TolvBrand.orange },
-      }}
-    />
+    <Frame style={{ width }}>
+      {searchIcon}
+      <Input
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          report(e.target.value, false);
+        }}
+        placeholder="Buscar..."
+        aria-label="Buscar productos"
+        enterKeyHint="search"
+      />
+      {text !== '' && (
+        <ClearButton
+          type="button"
+          aria-label="Limpiar búsqueda"
+          onClick={() => {
+            setText('');
+            report('', true);
+          }}
+        >
+          {clearIcon}
+        </ClearButton>
+      )}
+    </Frame>
   );
 });

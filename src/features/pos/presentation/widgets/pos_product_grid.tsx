@@ -1,9 +1,9 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import type { Product } from '../../../products/domain/product';
 import { TILE_ASPECT } from '../../domain/grid_columns';
-import { ProductTile } from './product_tile';
+import { ProductTile, productTileStyles } from './product_tile';
 
 const GAP = 3;
 const SIDE = 4;
@@ -28,23 +28,26 @@ export const PosProductGrid = memo(function PosProductGrid(props: PosProductGrid
   const rowHeight = tileWidth / TILE_ASPECT + GAP;
   const rowCount = Math.ceil(products.length / columns);
 
+  const rowStyle = useMemo(
+    () => ({
+      display: 'grid',
+      gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+      columnGap: GAP,
+      padding: `0 ${SIDE}px`,
+      boxSizing: 'border-box' as const,
+      height: `calc(100% - ${GAP}px)`,
+    }),
+    [columns],
+  );
   const renderRow = useCallback(
     (row: number) => (
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          columnGap: `${GAP}px`,
-          px: `${SIDE}px`,
-          height: `calc(100% - ${GAP}px)`,
-        }}
-      >
+      <div style={rowStyle}>
         {products.slice(row * columns, row * columns + columns).map((p) => (
           <ProductTile key={p.localId} product={p} currencySymbol={props.currencySymbol} trackInventory={props.trackInventory} onTap={props.onTap} />
         ))}
-      </Box>
+      </div>
     ),
-    [products, columns, props.currencySymbol, props.trackInventory, props.onTap],
+    [products, columns, rowStyle, props.currencySymbol, props.trackInventory, props.onTap],
   );
 
   if (products.length === 0) {
@@ -55,16 +58,19 @@ export const PosProductGrid = memo(function PosProductGrid(props: PosProductGrid
     );
   }
   return (
-    <VirtualList
-      ariaLabel="Productos"
-      count={rowCount}
-      rowHeight={rowHeight}
-      renderRow={renderRow}
-      paddingTop={2}
-      paddingBottom={4}
-      initialRows={12}
-      onWidth={onWidth}
-      style={{ flex: 1, minHeight: 0 }}
-    />
+    <>
+      {productTileStyles}
+      <VirtualList
+        ariaLabel="Productos"
+        count={rowCount}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+        paddingTop={2}
+        paddingBottom={4}
+        initialRows={12}
+        onWidth={onWidth}
+        style={{ flex: 1, minHeight: 0 }}
+        />
+    </>
   );
 });

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
@@ -18,18 +19,32 @@ export type TicketLineProps = {
   readonly onRemove: (lineId: string) => void;
 };
 
-function QtyButton({ label, onClick, children }: { label: string; onClick: () => void; children: React.ReactNode }) {
-  return (
-    <IconButton
-      size="small"
-      aria-label={label}
-      onClick={onClick}
-      sx={{ width: 28, height: 28, border: `1px solid ${TolvBrand.line}`, borderRadius: '8px', color: TolvBrand.navy }}
-    >
-      {children}
-    </IconButton>
-  );
-}
+// Plain buttons with fixed styles: a line shows several, and a long ticket many lines.
+const LineButton = styled('button')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: '0 0 auto',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  '&:focus-visible': { outline: `2px solid ${TolvBrand.orange}` },
+});
+
+// Touch targets of at least 48 px, as everywhere in the app.
+const QtyButton = styled(LineButton)({ width: 48, height: 48, border: `1px solid ${TolvBrand.line}`, borderRadius: 8, color: TolvBrand.navy });
+
+// Its full height is lent partly to the row, so the total and the cross fit inside the line.
+const RemoveButton = styled(LineButton)({ width: 48, height: 48, margin: '-12px 0 -12px 0', borderRadius: '50%', color: TolvBrand.error });
+
+// Built once: the same elements on every line, so a line renders no icons again.
+const minusIcon = <RemoveIcon sx={{ fontSize: 14 }} />;
+const plusIcon = <AddIcon sx={{ fontSize: 14 }} />;
+const removeIcon = <CloseIcon sx={{ fontSize: 16 }} />;
 
 /** One cart line; rebuilt only when the line itself or its total changes. */
 export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySymbol, full, onQuantity, onRemove }: TicketLineProps) {
@@ -72,14 +87,14 @@ export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySy
       </Box>
       {full ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <QtyButton label={`Menos ${name}`} onClick={() => onQuantity(item.lineId, item.quantity - step)}>
-            <RemoveIcon sx={{ fontSize: 14 }} />
+          <QtyButton type="button" aria-label={`Menos ${name}`} onClick={() => onQuantity(item.lineId, item.quantity - step)}>
+            {minusIcon}
           </QtyButton>
           <Typography aria-label={`Cantidad de ${name}`} sx={{ minWidth: 26, textAlign: 'center', fontWeight: 700, fontSize: 14 }}>
             {TicketPanelRows.quantityText(item.quantity)}
           </Typography>
-          <QtyButton label={`Más ${name}`} onClick={() => onQuantity(item.lineId, item.quantity + step)}>
-            <AddIcon sx={{ fontSize: 14 }} />
+          <QtyButton type="button" aria-label={`Más ${name}`} onClick={() => onQuantity(item.lineId, item.quantity + step)}>
+            {plusIcon}
           </QtyButton>
         </Box>
       ) : (
@@ -87,10 +102,9 @@ export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySy
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 64 }}>
         <Typography sx={{ fontWeight: 700, fontSize: full ? 13 : 14, color: TolvBrand.text }}>{formatMoney(lineTotal, currencySymbol)}</Typography>
-        {/* The touch target keeps its full height but lends part of it to the row, so total and cross fit inside the line. */}
-        <IconButton size="small" aria-label={`Quitar ${name}`} onClick={() => onRemove(item.lineId)} sx={{ p: 0.25, my: '-10px', color: TolvBrand.error }}>
-          <CloseIcon sx={{ fontSize: 16 }} />
-        </IconButton>
+        <RemoveButton type="button" aria-label={`Quitar ${name}`} onClick={() => onRemove(item.lineId)}>
+          {removeIcon}
+        </RemoveButton>
       </Box>
     </Box>
   );
