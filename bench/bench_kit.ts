@@ -46,7 +46,9 @@ export const FRAME_MS = 16;
 export function measureEach(prepare: () => void, fn: () => unknown, options: { minRuns?: number; minMs?: number } = {}): Measured {
   const minRuns = options.minRuns ?? 20;
   const minMs = options.minMs ?? 300;
-  for (let i = 0; i < 3; i++) {
+  // Warm up until the engine has compiled the path: the first runs of a large input measure the compiler, not the code.
+  const warmUntil = performance.now() + Math.min(200, minMs);
+  for (let i = 0; i < 3 || (i < 200 && performance.now() < warmUntil); i++) {
     prepare();
     fn();
   }
