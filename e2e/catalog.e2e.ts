@@ -3,7 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { finishLocalWizard, openInApp, readStores } from './app_steps';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
-import { applyCoupon, pickCustomer } from './standalone_flow';
+import { applyCoupon, pickCustomer, searchCatalog } from './standalone_flow';
 
 const PIN = '2580';
 
@@ -287,7 +287,7 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   // What the road made, sold on the selling screen: the product, the customer and the coupon.
   const phone = info.project.name === 'phone';
   await openInApp(page, '/pos');
-  await page.getByRole('textbox', { name: 'Buscar productos' }).fill('café');
+  await searchCatalog(page, 'café');
   await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Café frío/ }).click();
   const picker = page.getByRole('dialog', { name: 'Modificadores' });
   await picker.getByRole('button', { name: 'Mediano' }).click();

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, openInApp } from './fixtures';
 import { enterPin } from './app_helpers';
-import { setUpStandaloneShop, sellingDataStore, SHOP_PIN } from './standalone_flow';
+import { searchCatalog, setUpStandaloneShop, sellingDataStore, SHOP_PIN } from './standalone_flow';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
 const CASHIER_PIN = '1357';
@@ -32,7 +32,7 @@ test('a cashier applies the manual program with the admin PIN, pays it, and the 
   await signIn(page, 'Caja', CASHIER_PIN);
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
 
-  await page.getByRole('textbox', { name: 'Buscar productos' }).fill('sancocho');
+  await searchCatalog(page, 'sancocho');
   await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /Sancocho Palmira/ }).click();
   if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
   await page.getByRole('button', { name: 'Opciones del ticket' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { logIn, setUpStandaloneShop, sellingDataStore } from './standalone_flow';
+import { logIn, searchCatalog, setUpStandaloneShop, sellingDataStore } from './standalone_flow';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
 const storeTillData = sellingDataStore('till_seed.html');
@@ -14,7 +14,7 @@ const card = (page: Page, label: string) => page.locator('.MuiCard-root', { has:
 const sheet = (page: Page) => page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'Tickets abiertos' }) });
 
 async function add(page: Page, search: string, product: RegExp) {
-  await page.getByRole('textbox', { name: 'Buscar productos' }).fill(search);
+  await searchCatalog(page, search);
   await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: product }).click();
 }
 

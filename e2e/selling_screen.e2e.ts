@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { applyCoupon, logIn, pickCustomer, setUpStandaloneShop, sellingDataStore, ticketLines as ticket } from './standalone_flow';
+import { applyCoupon, logIn, pickCustomer, searchCatalog, setUpStandaloneShop, sellingDataStore, ticketLines as ticket } from './standalone_flow';
 
 const storeSellingData = sellingDataStore();
 const tile = (page: Page, name: string | RegExp) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name });
@@ -26,7 +26,7 @@ test('a cashier sells from the selling screen: taps, options, quantity, customer
   await expect(picker).toBeHidden();
 
   await tile(page, /Nachos Velko/).click();
-  await page.getByRole('textbox', { name: 'Buscar productos' }).fill('combo');
+  await searchCatalog(page, 'combo');
   await tile(page, /Combo <b>Especial<\/b>/).click();
 
   if (phone) {

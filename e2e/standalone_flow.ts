@@ -79,3 +79,19 @@ export async function applyCoupon(page: Page, code: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Código' }).fill(code);
   await page.getByRole('button', { name: 'Aplicar' }).click();
 }
+
+/**
+ * Types into the catalog search and waits until the grid shows only products whose names hold the
+ * text: the search waits for a pause in typing, and a tap before then would hit the unfiltered grid.
+ */
+export async function searchCatalog(page: Page, text: string): Promise<void> {
+  const tiles = page.getByRole('region', { name: 'Productos' }).getByRole('button');
+  await page.getByRole('textbox', { name: 'Buscar productos' }).fill(text);
+  const wanted = text.toLowerCase();
+  await expect
+    .poll(async () => {
+      const shown = await tiles.allTextContents();
+      return shown.length > 0 && shown.every((t) => t.toLowerCase().includes(wanted));
+    })
+    .toBe(true);
+}
