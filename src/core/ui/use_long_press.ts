@@ -1,6 +1,6 @@
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 
 /** Tap, and a long press (or the context menu, which touch browsers raise on one) as a second action. */
 export function useLongPress(onLongPress: () => void) {

@@ -18,7 +18,7 @@ export class UserError extends Error {
 /** Runtime prefixes that are not the product's words. */
 const PREFIX = /^(?:(?:Uncaught\s+)?(?:Error|Exception|Bad state|TypeError|RangeError|UserError|DOMException|Ruv\w*Exception|\w+Exception)\s*:\s*)+/;
 
-/** The text of any thrown value, without the runtime's prefixes ("Error: ", "Exception: ", "Bad state: " …). */
+/** The text of any thrown value, without the prefixes the runtime puts before it (a type name and a colon). */
 export function errorText(error: unknown): string {
   let text: string;
   if (typeof error === 'string') text = error;

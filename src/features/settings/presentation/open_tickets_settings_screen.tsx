@@ -54,13 +54,13 @@ import { useDragReorder } from './use_drag_reorder';
 const LOAD_FAILED = 'No se pudo leer la configuración';
 const SLOTS_LOAD_FAILED = 'No se pudieron leer los tickets predefinidos';
 
-type SlotDialogSpec =
+type SlotDialogMode =
   | { readonly kind: 'add' }
   | { readonly kind: 'edit'; readonly slot: PredefinedTicket };
 
 /** The name and group of a slot; a blank name is refused in place and the dialog stays open. */
-function SlotDialog(props: { spec: SlotDialogSpec; onClose: () => void; onConfirm: (name: string, group: string) => Promise<boolean> }) {
-  const editing = props.spec.kind === 'edit' ? props.spec.slot : null;
+function SlotDialog(props: { mode: SlotDialogMode; onClose: () => void; onConfirm: (name: string, group: string) => Promise<boolean> }) {
+  const editing = props.mode.kind === 'edit' ? props.mode.slot : null;
   const [name, setName] = useState(editing?.name ?? '');
   const [group, setGroup] = useState(editing?.groupName ?? '');
   const [nameError, setNameError] = useState(false);
@@ -186,7 +186,7 @@ export function OpenTicketsSettingsScreen() {
   const store = useStore();
   const config = useAtomValue(useMemo(() => loadable(businessConfigAsyncProvider, { keepPrevious: true }), []));
   const slots = useAtomValue(useMemo(() => loadable(predefinedTicketsAdminProvider, { keepPrevious: true }), []));
-  const [dialog, setDialog] = useState<SlotDialogSpec | null>(null);
+  const [dialog, setDialog] = useState<SlotDialogMode | null>(null);
 
   const [saveOption, saving] = useAction(async (option: OpenTicketOption) => {
     const r = await saveOpenTicketOption(store, option);
@@ -270,7 +270,7 @@ export function OpenTicketsSettingsScreen() {
       {body}
       {dialog && (
         <SlotDialog
-          spec={dialog}
+          mode={dialog}
           onClose={() => setDialog(null)}
           onConfirm={(name, group) =>
             act(() => (dialog.kind === 'add' ? addPredefinedTicket(store, name, group) : editPredefinedTicket(store, dialog.slot.localId, name, group)))

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { LONG_PRESS_MS } from '../../../core/ui/use_long_press';
 
-const LONG_PRESS_MS = 500;
 /** A finger that moves this far before the long press is scrolling, not dragging. */
 const SLOP_PX = 8;
 
