@@ -123,6 +123,11 @@ const INDEXES_V5: Partial<Record<CollectionName, string>> = {
   PredefinedTicket: '[isDeleted+sortOrder]',
 };
 
+/** Version 6: a sale found by its payment attempt, so a repeated completion reads one row, not its shift. */
+const INDEXES_V6: Partial<Record<CollectionName, string>> = {
+  Sale: `${INDEXES_V1.Sale}, attemptId`,
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -172,6 +177,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(3).stores(schemaOf(INDEXES_V3));
     this.version(4).stores(changedSchema(INDEXES_V4));
     this.version(5).stores(changedSchema(INDEXES_V5));
+    this.version(6).stores(changedSchema(INDEXES_V6));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

@@ -106,7 +106,7 @@ export class SaleRepository {
       const config = await BusinessConfigRepository.readInTransaction(this.db);
       const sale = saleFor(BusinessConfig.nextReceiptNumber(config));
       if (sale.attemptId !== attemptId || items.some((i) => i.saleId !== sale.localId)) throw new Error('Sale and lines must carry the attempt and the sale id');
-      const existing = await this.findAttempt(attemptId, sale.cashRegisterId);
+      const existing = await this.findAttempt(attemptId);
       if (existing) {
         if (!(await this.sameCart(existing, sale, items))) throw new UserError(ATTEMPT_MISMATCH);
         return { sale: existing, stored: false };
@@ -124,13 +124,9 @@ export class SaleRepository {
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
   }
 
-  /** The sale a payment attempt stored, looked up among its shift's sales (every status). */
-  private async findAttempt(attemptId: string, cashRegisterId: string | null): Promise<Sale | null> {
-    const rows =
-      cashRegisterId !== null
-        ? await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(cashRegisterId)).toArray()
-        : await this.db.Sale.filter((r) => r.attemptId === attemptId).toArray();
-    const row = rows.find((r) => r.attemptId === attemptId);
+  /** The sale a payment attempt stored, whatever became of it since; the shift is checked by `sameCart`. */
+  private async findAttempt(attemptId: string): Promise<Sale | null> {
+    const row = await this.db.Sale.where('attemptId').equals(attemptId).first();
     return row ? readableRow(row, SaleCodec.fromStored) : null;
   }
 
