@@ -1,6 +1,6 @@
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import type { CashRegisterStatus } from './cash_register_status';
-import { Cents } from './cents';
+import { Cents } from '../../../core/utils/cents';
 
 /** A cash shift of this device: opened with a counted float, closed with a count. */
 export type CashRegister = SyncEntity & {

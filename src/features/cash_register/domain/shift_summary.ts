@@ -1,7 +1,7 @@
 import type { PaymentMethod } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
 import type { CashMovement } from './cash_movement';
-import { Cents } from './cents';
+import { Cents } from '../../../core/utils/cents';
 
 /**
  * The figures of one shift. A refunded sale has left the completed sales, so it is in

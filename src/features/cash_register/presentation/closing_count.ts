@@ -1,6 +1,6 @@
 import { formatMoney } from '../../../core/utils/money';
 import { parseMoneyInput } from '../../../core/utils/strict_number';
-import { Cents } from '../domain/cents';
+import { Cents } from '../../../core/utils/cents';
 
 /** What the closing screen shows for the counted text: nothing yet, a refusal, or the count against the expected cash. */
 export type ClosingCount =

@@ -113,10 +113,10 @@ describe('CommercialEngineFacade.calculateTotals: worked tickets', () => {
       { subtotal: 40, discount: 0, tax: 3.1, tip: 0, total: 43.1, taxByRate: [[7, 2.1], [10, 1]], exemptBase: 0, lines: { A: [10, 0.7, 7], B: [10, 1, 10], C: [10, 0.7, 7], D: [10, 0.7, 7] } },
     ],
     [
-      'exact binary rounding: 1 × 0.15 at 10 % is 0.015 just below the half',
+      'cents by the decimal value: 1 × 0.15 at 10 % is 0.015, a half cent rounded up',
       null,
       ticket([L('A', 1, 0.15, 'ITBMS_10')]),
-      { subtotal: 0.15, discount: 0, tax: 0.01, tip: 0, total: 0.16, taxByRate: [[10, 0.01]], exemptBase: 0, lines: { A: [0.15, 0.01, 10] } },
+      { subtotal: 0.15, discount: 0, tax: 0.02, tip: 0, total: 0.17, taxByRate: [[10, 0.02]], exemptBase: 0, lines: { A: [0.15, 0.02, 10] } },
     ],
     [
       'a fixed tip',
@@ -375,7 +375,7 @@ describe('merchandising', () => {
     ['a fixed amount', false, base, 5, 5],
     ['a fixed amount above its base', false, base, 30, 17.1],
     ['a negative value', false, base, -2, 0],
-    ['15 % of 10.70 is 1.605 below the half in binary', true, ticket([L('A', 1, 10.7)]), 15, 1.6],
+    ['15 % of 10.70 is 1.605, a half cent rounded up', true, ticket([L('A', 1, 10.7)]), 15, 1.61],
     ['a line discount above its line lowers the base', false, ticket([L('A', 1, 3, null, 5), L('B', 1, 10)]), 10, 8],
     ['a negative base gives nothing', true, ticket([L('A', 1, 3, null, 5)]), 50, 0],
     ['program, coupon and tip play no part', true, { ...base, programDiscountAmount: 5, couponDiscount: 3, tipAmount: 2 }, 10, 1.71],

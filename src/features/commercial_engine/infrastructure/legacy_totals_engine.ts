@@ -6,6 +6,7 @@ import type { CalculationResult } from '../domain/calculation_result';
 import type { CommercialOrderInput } from '../domain/commercial_order_input';
 import type { CommercialPolicySource } from '../domain/commercial_policy_source';
 import type { TotalsEngine } from '../domain/totals_engine';
+import { Cents } from '../../../core/utils/cents';
 
 type FiscalEngine = typeof PanamaFiscalEngine;
 
@@ -87,8 +88,10 @@ export class LegacyTotalsEngine implements TotalsEngine {
     for (const [rate, tax] of breakdown.taxByRate) {
       details.push(CalculationDetail.of(CalculationDetail.TAX_BUCKET, `${taxName} ${rate.toFixed(0)}%`, tax));
     }
-    if (breakdown.exemptBase > 0.0001) {
-      details.push(CalculationDetail.of(CalculationDetail.EXEMPT_BASE, CalculationDetail.EXEMPT_BASE_LABEL, breakdown.exemptBase));
+    // The exempt base is what the exempt lines show, so it adds up with the ticket's own rounded figures.
+    const exemptCents = Cents.sum(lineTotals.filter((_, i) => snapshots[i]!.rate <= 0));
+    if (exemptCents > 0) {
+      details.push(CalculationDetail.of(CalculationDetail.EXEMPT_BASE, CalculationDetail.EXEMPT_BASE_LABEL, Cents.toAmount(exemptCents)));
     }
     details.push(CalculationDetail.of(CalculationDetail.TIP, CalculationDetail.TIP_LABEL, tip));
 
@@ -111,7 +114,7 @@ export class LegacyTotalsEngine implements TotalsEngine {
   static shownLineTotals(taxables: readonly number[], exactBase: number, base: number): number[] {
     const sum = taxables.reduce((a, t) => a + t, 0);
     const whole = Math.abs(sum - exactBase) < 1e-9 ? base : sum;
-    const cents = Math.round(roundMoney(whole) * 100);
+    const cents = Cents.of(whole);
     // Integer weights at a millionth of a unit keep the sharing exact.
     return MoneyCents.allocateByWeight(cents, taxables.map((t) => Math.round(t * 1_000_000))).map((c) => c / 100);
   }

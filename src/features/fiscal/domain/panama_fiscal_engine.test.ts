@@ -83,7 +83,7 @@ describe('PanamaFiscalEngine', () => {
   it.each([
     ['10.70 at 7 % with tax included', { taxIncluded: true }, 'ITBMS_7', 10.7, 7, 0.7],
     ['10.00 at 7 % with tax excluded', {}, 'ITBMS_7', 10, 7, 0.7],
-    ['1 × 0.15 at 10 %: 0.015 is just below the half in binary', {}, 'ITBMS_10', 0.15, 10, 0.01],
+    ['1 × 0.15 at 10 %: 0.015 is a half cent, rounded up', {}, 'ITBMS_10', 0.15, 10, 0.02],
     ['a taxable amount of 0', {}, 'ITBMS_7', 0, 7, 0],
     ['a negative taxable amount', {}, 'ITBMS_7', -5, 7, 0],
     ['an exempt line', {}, 'EXENTO', 12, 0, 0],

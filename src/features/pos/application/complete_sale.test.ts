@@ -221,7 +221,7 @@ describe('sale completion: split bills', () => {
 
   it.each<[string, boolean, number[]]>([
     ['prices with the tax included', true, [313, 312]],
-    ['prices without the tax', false, [331, 331]],
+    ['prices without the tax', false, [332, 330]],
   ])('makes the two halves of a 6.25 bill, %s, add up to the bill to the cent', async (_, taxIncluded, cents) => {
     const t = await checkoutTill({ taxIncluded });
     t.add(await t.product('Café americano', 1.5), 2);

@@ -17,6 +17,7 @@ import { CheckoutNotifier } from '../presentation/providers/checkout_provider';
 import { SplitBillNotifier, splitBillProvider } from '../presentation/providers/split_bill_provider';
 import { completeSale, type CompletedSale } from './complete_sale';
 import { joinOrRun, singleFlight } from './single_flight';
+import { Cents } from '../../../core/utils/cents';
 
 export const TENDERS_INCOMPLETE = 'Complete montos y referencias antes de confirmar';
 
@@ -46,7 +47,7 @@ function fitLastEqualPart(engine: CommercialEngineFacade, cart: CartState, conte
   const bound = split.parts * context.lines.length;
   let lines = context.lines;
   for (let i = 0; i < 3; i++) {
-    const cents = Math.round(engine.calculateTotals(commercialOrderFromCart(cart, { itemsOverride: lines })).total * 100);
+    const cents = Cents.of(engine.calculateTotals(commercialOrderFromCart(cart, { itemsOverride: lines })).total);
     const gap = cents - target;
     if (gap === 0 || Math.abs(gap) > bound) break;
     const first = lines[0]!;
@@ -128,7 +129,7 @@ function afterSale(store: AppStore, split: SplitBillState, completed: CompletedS
   const splits = new SplitBillNotifier(store);
   if (SplitBillState.isEqualInProgress(split) && split.currentPart < split.parts) {
     const sale = completed.sale;
-    splits.advanceEqualPart(Math.round((sale.total - sale.tipAmount) * 100));
+    splits.advanceEqualPart(Cents.of(sale.total) - Cents.of(sale.tipAmount));
     return { kind: 'nextPart', completed, paidPart: split.currentPart, nextPart: split.currentPart + 1, parts: split.parts };
   }
   splits.reset();

@@ -7,6 +7,7 @@ import { CartPaidPart } from './entities/cart_paid_part';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
 import { commercialOrderFromCart } from './commercial_order_from_cart';
+import { Cents } from '../../../core/utils/cents';
 
 /** The coupon's amount on the lines still to pay, or its own refusal when the bill no longer meets it. */
 export type CartCouponCheck =
@@ -16,7 +17,7 @@ export type CartCouponCheck =
 // A fixed amount beyond any ticket gives the ticket's own ceiling for a coupon.
 const NO_LIMIT = Number.MAX_VALUE;
 
-const cents = (amount: number): number => Math.round(amount * 100);
+const cents = (amount: number): number => Cents.of(amount);
 const isWholeCents = (amount: number): boolean => Math.abs(amount * 100 - cents(amount)) < 1e-6;
 
 /** The coupon's check together with the totals of the cart it prices, when one engine run gave both. */

@@ -1,7 +1,7 @@
 import type { DiscountLineInput } from '../../discount/domain/discount_line_input';
-import { MoneyCents } from '../../discount/domain/money_cents';
 import { CartItem } from './entities/cart_item';
 import type { CartState } from './entities/cart_state';
+import { Cents } from '../../../core/utils/cents';
 
 /**
  * The cart's lines as the discount resolver takes them, in cart order: the unit price
@@ -11,7 +11,7 @@ import type { CartState } from './entities/cart_state';
 export function discountLinesOfCart(items: readonly CartItem[]): DiscountLineInput[] {
   return items.map((i) => ({
     lineId: i.lineId,
-    unitPriceCents: MoneyCents.fromDecimalString(CartItem.unitPrice(i).toFixed(2)),
+    unitPriceCents: Cents.of(CartItem.unitPrice(i)),
     quantity: i.quantity,
     isBeneficiary: i.discountBeneficiary,
   }));

@@ -6,6 +6,7 @@ import type { AppliedDiscountAllocation } from '../../discount/domain/applied_di
 import { MoneyCents } from '../../discount/domain/money_cents';
 import { CartItem } from './entities/cart_item';
 import type { CartState } from './entities/cart_state';
+import { Cents } from '../../../core/utils/cents';
 
 /** A rest at or below this is no quantity at all (the cart removes such a line). */
 export const QUANTITY_EPSILON = 0.0001;
@@ -37,7 +38,7 @@ function sumNets(items: readonly CartItem[]): number {
 
 /** Integer weights for sharing cents by quantity; four decimals is the cart's finest quantity. */
 const quantityWeight = (q: number): number => Math.max(0, Math.round(q * 10_000));
-const centsWeight = (amount: number): number => Math.max(0, Math.round(amount * 100));
+const centsWeight = (amount: number): number => Math.max(0, Cents.of(amount));
 
 /** The priced share of `cents` when `priced` of `whole` is paid; the rest keeps the remainder. */
 function shareOf(cents: number, priced: number, whole: number): number {

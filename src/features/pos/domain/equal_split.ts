@@ -1,5 +1,6 @@
 import { CartItem } from './entities/cart_item';
 import { QUANTITY_EPSILON } from './cart_payment_share';
+import { Cents } from '../../../core/utils/cents';
 
 const round4 = (q: number): number => Number(q.toFixed(4));
 
@@ -19,7 +20,7 @@ function partQuantity(quantity: number, part: number, parts: number): number {
  * less than nothing; the last part takes the remainder.
  */
 function partDiscountCents(discount: number, quantity: number, part: number, parts: number): number {
-  const cents = Math.round(discount * 100);
+  const cents = Cents.of(discount);
   if (parts <= 1 || cents === 0 || quantity <= 0) return part === parts ? cents : 0;
   const sign = cents < 0 ? -1 : 1;
   const whole = Math.abs(cents);
@@ -53,7 +54,7 @@ export function equalSplitPartItems(lines: readonly CartItem[], part: number, pa
  */
 export function equalSplitRemainder(line: CartItem, part: number, parts: number): CartItem {
   let quantity = line.quantity;
-  let cents = Math.round(line.discount * 100);
+  let cents = Cents.of(line.discount);
   for (let k = 1; k < part; k++) {
     quantity -= partQuantity(line.quantity, k, parts);
     cents -= partDiscountCents(line.discount, line.quantity, k, parts);

@@ -2,7 +2,7 @@ import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { formatMoney } from '../../../core/utils/money';
-import { Cents } from '../../cash_register/domain/cents';
+import { Cents } from '../../../core/utils/cents';
 import { paymentMethodLabel, type PaymentMethod } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../settings/domain/business_config';

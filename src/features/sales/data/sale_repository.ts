@@ -18,6 +18,7 @@ import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
+import { Cents } from '../../../core/utils/cents';
 
 const LIVE = 0;
 const LIFETIME_LIMIT = 10_000;
@@ -132,7 +133,7 @@ export class SaleRepository {
 
   /** Whether the stored sale is the cart being charged: same shift, same total in cents, same products and quantities. */
   private async sameCart(stored: Sale, sale: Sale, items: readonly SaleItem[]): Promise<boolean> {
-    if (stored.cashRegisterId !== sale.cashRegisterId || Math.round(stored.total * 100) !== Math.round(sale.total * 100)) return false;
+    if (stored.cashRegisterId !== sale.cashRegisterId || Cents.of(stored.total) !== Cents.of(sale.total)) return false;
     const key = (i: SaleItem) => `${i.productId}|${Math.round(i.quantity * 10_000)}`;
     const had = (await this.getSaleItems(stored.localId)).map(key).sort();
     const now = items.map(key).sort();

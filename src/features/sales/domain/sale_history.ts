@@ -1,4 +1,4 @@
-import { Cents } from '../../cash_register/domain/cents';
+import { Cents } from '../../../core/utils/cents';
 import { paymentMethodLabel } from './payment_method';
 import type { Sale } from './sale';
 

@@ -8,6 +8,7 @@ import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
 import type { BusinessConfig } from '../../settings/domain/business_config';
 import { MoneyCents } from '../../discount/domain/money_cents';
+import { Cents } from '../../../core/utils/cents';
 
 /** Amounts at or below this print as nothing. */
 const NOTHING = 0.0001;
@@ -56,7 +57,7 @@ function chargedByEngine(config: BusinessConfig | null, sale: Sale, items: reado
 function scaledTo(byRate: ReadonlyMap<number, number>, total: number): Map<number, number> {
   const rates = [...byRate.keys()];
   const cents = MoneyCents.allocateByWeight(
-    Math.round(roundMoney(total) * 100),
+    Cents.of(total),
     rates.map((r) => Math.round(byRate.get(r)! * 1_000_000)),
   );
   return new Map(rates.map((r, i) => [r, cents[i]! / 100]));

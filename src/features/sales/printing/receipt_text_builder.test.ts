@@ -95,7 +95,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
     expect(totalsOf(lines)).toEqual([
       'Num pedidos:                                   2',
       'Neto sin impuestos:                       $13.00',
-      'Exento:                                    $6.53',
+      'Exento:                                    $6.52',
       'ITBMS 7%:                                  $0.15',
       'ITBMS Total:                               $0.15',
       'Descuento:                                 $4.30',

@@ -6,6 +6,7 @@ import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart
 import { SplitBillState } from '../../domain/entities/split_bill_state';
 import { cartProvider } from './cart_provider';
 import { splitBillState } from './split_bill_cell';
+import { Cents } from '../../../../core/utils/cents';
 
 /** The split in progress, none at start; the split-bill screen starts one, the payment screen advances or ends it. */
 export const splitBillProvider = atom((get) => get(splitBillState));
@@ -22,7 +23,7 @@ export class SplitBillNotifier {
   startEqualSplit(lines: readonly CartItem[], parts: number): void {
     const cart = this.store.get(cartProvider);
     const bill = this.store.get(commercialEngineProvider).calculateTotals(commercialOrderFromCart(cart, { itemsOverride: lines }));
-    this.store.set(splitBillState, SplitBillState.equalParts(lines, parts, Math.round(bill.total * 100)));
+    this.store.set(splitBillState, SplitBillState.equalParts(lines, parts, Cents.of(bill.total)));
   }
 
   setSelectedItems(lineIds: Iterable<string>): void {
