@@ -1,5 +1,5 @@
 import { it } from 'vitest';
-import { buildCommercialEngine } from '../src/features/commercial_engine/domain/build_commercial_engine';
+import { buildCommercialEngine } from '../src/features/commercial_engine/data/build_commercial_engine';
 import type { CommercialLineInput } from '../src/features/commercial_engine/domain/commercial_line_input';
 import { CommercialOrderInput } from '../src/features/commercial_engine/domain/commercial_order_input';
 import { FRAME_MS, measure, reportBudget } from './bench_kit';

@@ -5,8 +5,8 @@ import { Product } from '../src/features/products/domain/product';
 import { SelectedModifier } from '../src/features/products/domain/selected_modifier';
 import { CartItem } from '../src/features/pos/domain/entities/cart_item';
 import { TicketPanelRows } from '../src/features/pos/domain/ticket_panel_rows';
-import { CartNotifier } from '../src/features/pos/presentation/providers/cart_provider';
-import { saleTotalsProvider } from '../src/features/pos/presentation/providers/sale_totals_provider';
+import { CartNotifier } from '../src/features/pos/application/cart_provider';
+import { saleTotalsProvider } from '../src/features/pos/application/sale_totals_provider';
 import { createTestContext } from '../src/testing/test_context';
 import { FRAME_MS, measureEach, reportBudget } from './bench_kit';
 

@@ -16,7 +16,7 @@ import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
 import { SnackbarHost } from '../../src/core/ui/snackbar_host';
 import { CashierRepository } from '../../src/features/auth/data/cashier_repository';
 import { CashRegisterRepository } from '../../src/features/cash_register/data/cash_register_repository';
-import { CartNotifier } from '../../src/features/pos/presentation/providers/cart_provider';
+import { CartNotifier } from '../../src/features/pos/application/cart_provider';
 import { ProductRepository } from '../../src/features/products/data/product_repository';
 import { Product } from '../../src/features/products/domain/product';
 

@@ -13,7 +13,7 @@ import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
 import { SnackbarHost } from '../../src/core/ui/snackbar_host';
 import { SaleRepository } from '../../src/features/sales/data/sale_repository';
 import { twoAmericanos } from './sample_sale';
-import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../src/core/config/business_config_repository';
 
 /** Stores a cash sale of two americanos through the repository, reads it back and prints its receipt. */
 async function sellAndPrint(): Promise<string[]> {

@@ -11,12 +11,12 @@ import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
 import { Cashier } from '../../src/features/auth/domain/cashier';
 import { CashRegisterRepository } from '../../src/features/cash_register/data/cash_register_repository';
 import { CartItem } from '../../src/features/pos/domain/entities/cart_item';
-import { CartNotifier } from '../../src/features/pos/presentation/providers/cart_provider';
+import { CartNotifier } from '../../src/features/pos/application/cart_provider';
 import { CategoryCodec } from '../../src/features/products/data/category_codec';
 import { ProductCodec } from '../../src/features/products/data/product_codec';
 import { Category } from '../../src/features/products/domain/category';
 import { Product } from '../../src/features/products/domain/product';
-import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../src/core/config/business_config_repository';
 
 const PRODUCTS = 2000;
 const CART_LINES = 100;

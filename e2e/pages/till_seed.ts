@@ -6,7 +6,7 @@ import { PredefinedTicketRepository } from '../../src/features/pos/data/predefin
 import { PredefinedTicket } from '../../src/features/pos/domain/entities/predefined_ticket';
 import { ProductRepository } from '../../src/features/products/data/product_repository';
 import { Product } from '../../src/features/products/domain/product';
-import { BusinessConfigRepository } from '../../src/features/settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../src/core/config/business_config_repository';
 
 /**
  * What the tables and discount roads need beside the demo menu, stored by the app's own

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/test_context';
 import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
-import { BusinessConfigRepository } from '../features/settings/data/business_config_repository';
-import { BusinessConfig } from '../features/settings/domain/business_config';
+import { BusinessConfigRepository } from '../core/config/business_config_repository';
+import { BusinessConfig } from '../core/config/business_config';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
 import { ProductRepository } from '../features/products/data/product_repository';
 import { Product } from '../features/products/domain/product';

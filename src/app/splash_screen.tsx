@@ -11,7 +11,7 @@ import { databaseProvider } from '../core/database/database_provider';
 import { Paths } from '../core/router/route_paths';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { appStartupProvider, STARTUP_PATHS } from './app_startup';
-import { BusinessConfig } from '../features/settings/domain/business_config';
+import { BusinessConfig } from '../core/config/business_config';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { createLogger } from '../core/utils/logger';
 

@@ -8,7 +8,7 @@ import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { createTestContext } from '../testing/test_context';
 import { userSession } from '../testing/user_session';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
-import { CartNotifier, cartProvider } from '../features/pos/presentation/providers/cart_provider';
+import { CartNotifier, cartProvider } from '../features/pos/application/cart_provider';
 import { Product } from '../features/products/domain/product';
 
 const AT = new Date('2026-03-01T12:00:00Z');

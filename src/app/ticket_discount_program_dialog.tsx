@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ApplyDiscountProgramDialog } from '../features/discount/presentation/apply_discount_program_dialog';
-import { CartNotifier, cartProvider } from '../features/pos/presentation/providers/cart_provider';
+import { CartNotifier, cartProvider } from '../features/pos/application/cart_provider';
 
 /** The program dialog bound to the live cart, for the ticket panel's "Programa de descuento". */
 export function TicketDiscountProgramDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

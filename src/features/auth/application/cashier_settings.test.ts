@@ -6,7 +6,7 @@ import { CashierRepository } from '../data/cashier_repository';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
-import { localCashiersListProvider } from '../presentation/local_cashiers_list_provider';
+import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 import {
   cashierRowText,
   checkLocalCashierRemoval,

@@ -7,8 +7,8 @@ import { cashierRepositoryProvider } from '../data/cashier_repository';
 import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinRules } from '../domain/pin_rules';
-import { cashierChangeRefusal, type CashierChange } from '../presentation/cashier_change_guard';
-import { localCashiersListProvider } from '../presentation/local_cashiers_list_provider';
+import { cashierChangeRefusal, type CashierChange } from '../domain/cashier_change_guard';
+import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
 const log = createLogger('[Cashiers] ');

@@ -11,7 +11,7 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashierRepository } from '../data/cashier_repository';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
-import { localCashiersListProvider } from './local_cashiers_list_provider';
+import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 
 describe('cashier settings on screen', () => {
   it('lists, creates, edits, switches off and removes local cashiers, then shows only a downloaded back-office catalogue', async () => {

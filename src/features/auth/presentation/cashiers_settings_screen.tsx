@@ -53,7 +53,7 @@ import {
   setLocalCashierActive,
   type CashierSettingsRefusal,
 } from '../application/cashier_settings';
-import { localCashiersListProvider } from './local_cashiers_list_provider';
+import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
 const PIN_INPUT = { inputMode: 'numeric', maxLength: PinRules.maxLength, autoComplete: 'off' } as const;

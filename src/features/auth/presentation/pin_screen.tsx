@@ -11,7 +11,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
 import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { PinRules } from '../domain/pin_rules';
 import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel, pinLockMessage, type PinLock } from '../application/pin_login';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';

@@ -1,7 +1,7 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { createLogger } from '../../../core/utils/logger';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { SyncRepository } from '../../sync/data/sync_repository';
 import { CashShiftSyncService } from '../data/cash_shift_sync_service';
 

@@ -1,7 +1,7 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { Dexie, type ObservabilitySet } from 'dexie';
 import { databaseProvider } from '../../../core/database/database_provider';
+import { readsTables } from '../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { tracked } from '../../../core/providers/loadable';
@@ -12,50 +12,30 @@ import { CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterRepository } from './cash_register_repository';
 import { ShiftSummaryRepository } from './shift_summary_repository';
 
-/** The collections whose writes change what a shift screen shows. */
-const WATCHED = ['Sale', 'CashMovement', 'CashRegister'];
-
-function touchesShifts(parts: ObservabilitySet): boolean {
-  return Object.keys(parts).some((part) => WATCHED.some((table) => part.includes(`/${table}/`)));
-}
-
-/**
- * Moves on whenever a sale, a movement or a shift is written by anyone (checkout,
- * refunds, cancellations, the PIN login, another tab), while some screen watches the
- * cash cells, and once each time one starts watching, so writes made while nobody
- * watched are read too. The cells below read it, so their figures are never stale.
- */
-const shiftDataChangedProvider = atom(0);
-shiftDataChangedProvider.onMount = (set) => {
-  set((n) => n + 1);
-  const listener = (parts: ObservabilitySet) => {
-    if (touchesShifts(parts)) set((n) => n + 1);
-  };
-  Dexie.on('storagemutated', listener);
-  return () => Dexie.on.storagemutated.unsubscribe(listener);
-};
+/** Every write to a sale, a movement or a shift, by anyone, reads the cash cells again while they are watched. */
+const readsShiftData = (get: Getter) => readsTables(get, 'Sale', 'CashMovement', 'CashRegister');
 
 /** The open shift of this device, or none. */
 export const currentCashRegisterProvider = asyncCell(async (get): Promise<CashRegister | null> => {
-  get(shiftDataChangedProvider);
+  readsShiftData(get);
   return new CashRegisterRepository(await get(databaseProvider)).getOpenRegister();
 }, 'currentCashRegisterProvider');
 
 /** The newest 20 shifts, newest first. */
 export const cashRegisterHistoryProvider = asyncCell(async (get): Promise<CashRegister[]> => {
-  get(shiftDataChangedProvider);
+  readsShiftData(get);
   return new CashRegisterRepository(await get(databaseProvider)).getAllRegisters();
 }, 'cashRegisterHistoryProvider');
 
 /** The summary of a shift by its `localId`; "Turno no encontrado" for an unknown one. */
 export const shiftSummaryProvider = asyncFamily(async (shiftId: string, get): Promise<ShiftSummary> => {
-  get(shiftDataChangedProvider);
+  readsShiftData(get);
   return (await new ShiftSummaryRepository(await get(databaseProvider)).figuresOf(shiftId)).summary;
 });
 
 /** A shift's movements, newest first. */
 export const cashMovementsProvider = asyncFamily(async (shiftId: string, get): Promise<CashMovement[]> => {
-  get(shiftDataChangedProvider);
+  readsShiftData(get);
   return new CashMovementRepository(await get(databaseProvider)).getByRegister(shiftId);
 });
 

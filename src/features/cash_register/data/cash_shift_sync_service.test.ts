@@ -1,7 +1,7 @@
 import { platform } from '../../../core/platform/platform';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { SyncRepository } from '../../sync/data/sync_repository';
 import { CashRegisterRepository } from './cash_register_repository';
 import { CashShiftSyncService } from './cash_shift_sync_service';

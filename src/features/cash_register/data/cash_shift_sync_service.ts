@@ -1,5 +1,5 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfig } from '../../../core/config/business_config';
 import type { SyncRepository } from '../../sync/data/sync_repository';
 import { CashRegisterRepository } from './cash_register_repository';
 

@@ -26,7 +26,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
 import { formatMoney } from '../../../core/utils/money';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';

@@ -10,7 +10,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { passInstallationGate } from '../application/installation_gate';
 import { CashDocumentService } from '../printing/cash_document_service';

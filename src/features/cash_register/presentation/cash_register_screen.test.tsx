@@ -9,8 +9,8 @@ import { renderApp, snacks } from '../../../testing/render_app';
 import { storeShiftSales } from '../../../testing/fixtures/cash_shift';
 import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { Cashier } from '../../auth/domain/cashier';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 
 /** The value shown beside a label of the hub. */

@@ -13,7 +13,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';

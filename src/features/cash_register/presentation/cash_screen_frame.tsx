@@ -5,7 +5,7 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 
 /** The currency symbol of the cash screens: the configured one, or "B/." without one. */
 export function useCurrencySymbol(): string {

@@ -10,7 +10,7 @@ import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { formatMoney } from '../../../core/utils/money';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { CashMovementActions } from '../application/cash_movement_actions';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashMovement } from '../domain/cash_movement';

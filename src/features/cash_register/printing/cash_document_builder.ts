@@ -1,6 +1,6 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CashMovement } from '../domain/cash_movement';
 import { cashMovementTypeLabel } from '../domain/cash_movement_type';
 import type { CashRegister } from '../domain/cash_register';

@@ -1,5 +1,5 @@
 import { PrintEngine, type PrintViewContext } from '../../../core/printing/print_engine';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CashMovement } from '../domain/cash_movement';
 import type { CashRegister } from '../domain/cash_register';
 import type { ShiftSummary } from '../domain/shift_summary';

@@ -1,6 +1,6 @@
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { formatMoney } from '../../../core/utils/money';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 
 const DEFAULT_BUSINESS_NAME = 'TOLVane';
 

@@ -2,7 +2,7 @@ import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { PaymentMethod, paymentMethodLabel } from '../../sales/domain/payment_method';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CashRegister } from '../domain/cash_register';
 import type { ShiftSummary } from '../domain/shift_summary';
 import { CashDocumentText as D } from './cash_document_text';

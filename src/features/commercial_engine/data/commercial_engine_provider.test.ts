@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import type { CommercialEngineFacade } from '../domain/commercial_engine_facade';
 import { CommercialOrderInput } from '../domain/commercial_order_input';
 import { commercialEngineProvider } from './commercial_engine_provider';

@@ -4,12 +4,12 @@ import { createFakePlatform } from '../../../testing/fake_platform';
 import { DefaultDiscountResolver } from '../../discount/domain/default_discount_resolver';
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { evaluateTenders } from '../../orders/domain/evaluate_tenders';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { CalculationResult } from './calculation_result';
 import type { CommercialLineInput } from './commercial_line_input';
 import { CommercialOrderInput } from './commercial_order_input';
 import { LocalCommercialPolicyResolver } from '../infrastructure/local_commercial_policy_resolver';
-import { buildCommercialEngine } from './build_commercial_engine';
+import { buildCommercialEngine } from '../data/build_commercial_engine';
 
 beforeAll(() => installPlatform(createFakePlatform()));
 

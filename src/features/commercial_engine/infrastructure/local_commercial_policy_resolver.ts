@@ -1,4 +1,4 @@
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CommercialDataOrigin } from '../domain/commercial_data_origin';
 import type { CommercialPolicyResolver } from '../domain/commercial_policy_resolver';
 import type { CommercialPolicySource } from '../domain/commercial_policy_source';

@@ -1,5 +1,5 @@
 import { BusinessFiscalContract } from '../../fiscal/domain/business_fiscal_contract';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CommercialPolicySource } from '../domain/commercial_policy_source';
 
 export class LocalCommercialPolicySource implements CommercialPolicySource {

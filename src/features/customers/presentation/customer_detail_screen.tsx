@@ -12,7 +12,7 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { Customer } from '../domain/customer';
 import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
 import { customerByIdProvider, customerSalesProvider } from '../data/customer_cells';

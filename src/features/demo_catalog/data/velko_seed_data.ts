@@ -1,8 +1,8 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import type { AppAssets } from '../../../core/platform/assets/app_assets';
 import { platform } from '../../../core/platform/platform';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { Category } from '../../products/domain/category';
 import { Product } from '../../products/domain/product';
 import { ModifierGroup } from '../../products/domain/modifier_group';

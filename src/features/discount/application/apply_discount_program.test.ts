@@ -1,6 +1,6 @@
 import { establishmentClassOf } from '../domain/establishment_class';
 import { describe, expect, it } from 'vitest';
-import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { showsDiscountProgramEntry } from '../../pos/domain/cart_discount_lines';
 import { commercialOrderFromCart } from '../../pos/domain/commercial_order_from_cart';
 import { CartItem } from '../../pos/domain/entities/cart_item';

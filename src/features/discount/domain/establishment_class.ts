@@ -1,4 +1,4 @@
-import type { EstablishmentType } from '../../fiscal/domain/establishment_type';
+import type { EstablishmentType } from '../../../core/config/establishment_type';
 import type { DiscountEstablishmentClass } from './discount_program';
 
 /** The program class of the business's kind of establishment; none of them is a fast-food franchise. */

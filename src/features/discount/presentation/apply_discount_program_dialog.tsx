@@ -26,7 +26,7 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { CartItem } from '../../pos/domain/entities/cart_item';
 import type { CartState } from '../../pos/domain/entities/cart_state';
 import type { AppliedDiscount } from '../domain/applied_discount';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { DiscountProgramRepository } from '../data/discount_program_repository';
 import type { DiscountEstablishmentClass, DiscountProgram } from '../domain/discount_program';
 import { MANUAL_CODE } from '../domain/default_discount_resolver';

@@ -3,10 +3,10 @@ import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
-import { BusinessConfig, type ClearableBusinessField } from '../../settings/domain/business_config';
-import type { PacProviderType } from '../domain/pac_provider_type';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { BusinessConfig, type ClearableBusinessField } from '../../../core/config/business_config';
+import type { PacProviderType } from '../../../core/config/pac_provider_type';
 
 const log = createLogger('[Fiscal] ');
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { EstablishmentType } from '../domain/establishment_type';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { EstablishmentType } from '../../../core/config/establishment_type';
 import { establishmentTypeLabel } from '../domain/establishment_type_label';
 import { saveTaxContract, TAX_CONTRACT_SAVE_FAILED, TaxContract, type TaxContractForm } from './tax_contract';
 

@@ -3,10 +3,10 @@ import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import type { EstablishmentType } from '../domain/establishment_type';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
+import type { EstablishmentType } from '../../../core/config/establishment_type';
 
 const log = createLogger('[Fiscal] ');
 

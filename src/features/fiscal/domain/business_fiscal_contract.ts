@@ -1,4 +1,4 @@
-import type { EstablishmentType } from './establishment_type';
+import type { EstablishmentType } from '../../../core/config/establishment_type';
 
 /** The few business settings the fiscal rules are made from. */
 export type FiscalConfigFields = {

@@ -1,4 +1,4 @@
-import type { EstablishmentType } from './establishment_type';
+import type { EstablishmentType } from '../../../core/config/establishment_type';
 
 const LABELS: Readonly<Record<EstablishmentType, string>> = {
   restaurant: 'Restaurante',

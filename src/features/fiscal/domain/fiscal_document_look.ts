@@ -1,7 +1,7 @@
 import type { FiscalDocument } from './fiscal_document';
 import type { FiscalDocumentStatus } from './fiscal_document_status';
 import type { FiscalDocumentType } from './fiscal_document_type';
-import type { PacProviderType } from './pac_provider_type';
+import type { PacProviderType } from '../../../core/config/pac_provider_type';
 
 const STATUS: Readonly<Record<FiscalDocumentStatus, { label: string; color: string }>> = {
   pending: { label: 'Pendiente', color: '#F58220' },

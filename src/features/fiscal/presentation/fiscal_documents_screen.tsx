@@ -7,7 +7,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { fiscalDocumentsProvider } from '../data/fiscal_cells';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../domain/fiscal_document_look';
 import { FiscalStatusChip } from './fiscal_status_chip';

@@ -8,8 +8,8 @@ import { renderApp, snacks } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { userSession } from '../../../testing/user_session';
 import { Cashier } from '../../auth/domain/cashier';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { UserError } from '../../../core/utils/user_error';
 
 describe('fiscal settings screen', { timeout: 30_000 }, () => {

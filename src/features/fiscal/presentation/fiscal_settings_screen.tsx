@@ -22,9 +22,9 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { PacProviderType } from '../domain/pac_provider_type';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { PacProviderType } from '../../../core/config/pac_provider_type';
 import { digitsOnly, FISCAL_SAVED, fiscalSettingsFormOf, saveFiscalSettings, type FiscalFormStart, type FiscalSettingsForm } from '../application/fiscal_settings';
 import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
 

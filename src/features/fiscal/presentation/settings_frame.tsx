@@ -4,8 +4,8 @@ import { useStore } from 'jotai';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { Paths } from '../../../core/router/route_paths';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import type { BusinessConfig } from '../../../core/config/business_config';
 
 /** A settings screen: title bar with "Guardar" for forms (a small circle while saving), then the scrolling body. */
 export function SettingsFrame({ title, children, save }: { title: string; children: ReactNode; save?: { onSave: () => void; disabled: boolean; saving: boolean } }) {

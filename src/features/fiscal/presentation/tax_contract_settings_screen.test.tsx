@@ -8,7 +8,7 @@ import { renderApp, snacks } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { userSession } from '../../../testing/user_session';
 import { Cashier } from '../../auth/domain/cashier';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { TAX_CONTRACT_SAVE_FAILED } from '../application/tax_contract';
 
 describe('tax contract screen', { timeout: 30_000 }, () => {

@@ -5,7 +5,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { EstablishmentType } from '../domain/establishment_type';
+import { EstablishmentType } from '../../../core/config/establishment_type';
 import { establishmentTypeLabel } from '../domain/establishment_type_label';
 import { FiscalCategory } from '../domain/fiscal_category';
 import { saveTaxContract, TAX_CONTRACT_SAVED, TaxContract, type SwitchView, type TaxContractForm } from '../application/tax_contract';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { StockAdjustmentRepository } from './stock_adjustment_repository';

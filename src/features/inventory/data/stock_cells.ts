@@ -1,5 +1,5 @@
 import { asyncCell } from '../../../core/providers/async_cell';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { Product } from '../../products/domain/product';
 import { stockAdjustmentRepositoryProvider } from './stock_adjustment_repository';
 

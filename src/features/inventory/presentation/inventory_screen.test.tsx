@@ -8,8 +8,8 @@ import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { productsListProvider } from '../../products/data/product_cells';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 
 async function setUp(trackInventory: boolean) {
   const ctx = createTestContext();

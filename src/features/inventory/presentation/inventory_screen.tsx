@@ -11,7 +11,7 @@ import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
 import type { Product } from '../../products/domain/product';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, type StockAdjustment } from '../domain/stock_adjustment';
 import { stockFigure } from '../application/adjust_stock';
 import { StockAdjustSheet } from './stock_adjust_sheet';

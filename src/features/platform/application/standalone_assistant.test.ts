@@ -1,8 +1,8 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';

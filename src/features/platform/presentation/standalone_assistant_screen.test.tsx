@@ -8,7 +8,7 @@ import { RouterProvider } from 'react-router/dom';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { createAppRouter } from '../../../app/app_router';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';

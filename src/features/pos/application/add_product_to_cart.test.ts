@@ -7,8 +7,8 @@ import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
 import type { ModifierChoiceGroup } from '../domain/modifier_selection';
-import { CartNotifier } from '../presentation/providers/cart_provider';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
+import { CartNotifier } from './cart_provider';
+import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
 import { productsWithOptionsProvider } from '../data/products_with_options_provider';
 import { addProductToCart, type AddProductView } from './add_product_to_cart';
 

@@ -7,12 +7,12 @@ import { ModifierRepository } from '../../products/data/modifier_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import type { Product } from '../../products/domain/product';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { ModifierChoiceGroup } from '../domain/modifier_selection';
 import { productsWithOptionsProvider } from '../data/products_with_options_provider';
 import { SellingScreenRules } from '../domain/selling_screen_rules';
 import { stockRefusal, type StockRefusal } from '../domain/stock_check';
-import { CartNotifier } from '../presentation/providers/cart_provider';
+import { CartNotifier } from './cart_provider';
 
 export type AddProductView = {
   /** False once the screen that started the add has gone: the add then stops without a word. */

@@ -4,7 +4,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { productOf } from '../../../testing/fixtures/catalog';
 import { CouponRepository } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
-import { CartNotifier } from '../presentation/providers/cart_provider';
+import { CartNotifier } from './cart_provider';
 import { applyCouponCode } from './apply_coupon_code';
 
 async function setup() {

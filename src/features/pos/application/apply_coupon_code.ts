@@ -6,7 +6,7 @@ import { commercialEngineProvider } from '../../commercial_engine/data/commercia
 import { CouponRepository } from '../../premium/data/coupon_repository';
 import { CartCouponRule } from '../domain/cart_coupon_rule';
 import { CartState } from '../domain/entities/cart_state';
-import { CartNotifier } from '../presentation/providers/cart_provider';
+import { CartNotifier } from './cart_provider';
 
 const COUPON_FAILED = 'No se pudo aplicar el cupón';
 

@@ -8,7 +8,7 @@ import { CouponRepository } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
 import { OpenTicketRepository } from '../data/open_ticket_repository';
 import { openTicketDetailProvider } from '../data/open_ticket_cells';
-import { cartProvider, CartNotifier } from '../presentation/providers/cart_provider';
+import { cartProvider, CartNotifier } from './cart_provider';
 import { OpenTicketActions, TICKET_IN_CART, type SaveOpenTicketParams } from './open_ticket_actions';
 import { cartGuard, saveOpenTicketFlow } from './save_open_ticket_flow';
 import { openTicketHooks, registerOpenTicketHooks } from './open_ticket_hooks';
@@ -21,8 +21,8 @@ import { DefaultDiscountResolver } from '../../discount/domain/default_discount_
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { discountLinesOfCart } from '../domain/cart_discount_lines';
 import { CartItem } from '../domain/entities/cart_item';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
-import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 
 const PENSIONER = 'LEGAL_PENSIONER_RESTAURANT_PA';
 

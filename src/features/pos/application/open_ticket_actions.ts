@@ -13,16 +13,16 @@ import { establishmentClassOf } from '../../discount/domain/establishment_class'
 import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import { ModifierCodec } from '../../products/domain/modifier_codec';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { openTicketRepositoryProvider, TICKET_NOT_FOUND } from '../data/open_ticket_repository';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
 import { OpenTicket } from '../domain/entities/open_ticket';
-import type { OrderType } from '../domain/entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import { emptyTicketLabel, PROGRAM_DROPPED, ticketContentOfCart, ticketProgram } from '../domain/open_ticket_rules';
 import { discountLinesOfCart } from '../domain/cart_discount_lines';
-import { cartProvider, CartNotifier } from '../presentation/providers/cart_provider';
+import { cartProvider, CartNotifier } from './cart_provider';
 import { openTicketHooks } from './open_ticket_hooks';
 
 const log = createLogger('[OpenTickets] ');

@@ -4,7 +4,7 @@ import type { PrintViewContext } from '../../../core/printing/print_engine';
 import { formatLocal } from '../../../core/time/business_zone';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';

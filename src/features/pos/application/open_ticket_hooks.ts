@@ -1,7 +1,7 @@
 import { UserError } from '../../../core/utils/user_error';
 import type { PrintViewContext } from '../../../core/printing/print_engine';
 import type { BillPrintInput } from '../domain/open_ticket_bill';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket } from '../domain/entities/open_ticket';
 import type { ProductionPrintOutcome } from '../domain/open_ticket_rules';

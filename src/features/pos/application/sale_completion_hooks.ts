@@ -6,7 +6,7 @@ import { OpenTicket } from '../domain/entities/open_ticket';
 import { ticketContentOfCart } from '../domain/open_ticket_rules';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { Sale } from '../../sales/domain/sale';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 
 /** One sold line as a back-office order line. */
 export type SaleOrderLine = {

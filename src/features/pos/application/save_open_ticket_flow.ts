@@ -3,11 +3,11 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
 import { OpenTicket } from '../domain/entities/open_ticket';
 import { cartGuardDecision, saveSource, savedTicketText, type CartGuardDecision, type SaveSource } from '../domain/open_ticket_rules';
-import { cartProvider } from '../presentation/providers/cart_provider';
+import { cartProvider } from './cart_provider';
 import { EMPTY_ORDER, OpenTicketActions, type SaveOpenTicketParams } from './open_ticket_actions';
 import { openTicketHooks } from './open_ticket_hooks';
 

@@ -4,7 +4,7 @@ import { productOf } from '../../../testing/fixtures/catalog';
 import { storeCatalog } from '../../../testing/fixtures/selling';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
-import { CartNotifier } from '../presentation/providers/cart_provider';
+import { CartNotifier } from './cart_provider';
 import { addProductToCart } from './add_product_to_cart';
 import { scannedProduct } from './scanned_product';
 

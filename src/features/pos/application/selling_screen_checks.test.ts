@@ -5,7 +5,7 @@ import { categoryOf, pageItemOf, productOf } from '../../../testing/fixtures/cat
 import { storeCatalog, storeConfig } from '../../../testing/fixtures/selling';
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductRepository } from '../../products/data/product_repository';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { PosPage } from '../domain/entities/pos_page';
 import { PosPageCodec } from '../data/pos_page_codec';
 import { PosPageItemCodec } from '../data/pos_page_item_codec';

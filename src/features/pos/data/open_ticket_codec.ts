@@ -2,7 +2,7 @@ import { SyncEntityCodec, read, readDate, stored, storedDate } from '../../../co
 import { keyOfLocalId } from '../../../core/database/database_id';
 import type { StoredRecord } from '../../../core/database/tolvane_database';
 import { OpenTicketLine, OpenTicketStatus, type OpenTicket } from '../domain/entities/open_ticket';
-import { OrderType } from '../domain/entities/order_type';
+import { OrderType } from '../../../core/entities/order_type';
 import type { PredefinedTicket } from '../domain/entities/predefined_ticket';
 
 /** The stored form of "OpenTicket". Missing texts and percent read as none, unknown bytes as generic and open. */

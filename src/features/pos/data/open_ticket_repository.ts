@@ -8,7 +8,7 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { OpenTicket, OpenTicketLine, OpenTicketStatus, type OpenTicketCartValues } from '../domain/entities/open_ticket';
-import type { OrderType } from '../domain/entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import { mergeMovedLines, type TicketLineContent } from '../domain/open_ticket_rules';
 import { OpenTicketCodec, OpenTicketLineCodec } from './open_ticket_codec';
 

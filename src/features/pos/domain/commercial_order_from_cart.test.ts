@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
 import { Coupon } from '../../premium/domain/coupon';
 import { Product } from '../../products/domain/product';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { OpenTicketLine } from './entities/open_ticket';
 import { billPreview, billQuantity, programLabel } from './open_ticket_bill';
 import { ticketOrderInput } from './open_ticket_rules';

@@ -1,9 +1,9 @@
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { formatMoney } from '../../../core/utils/money';
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import type { OpenTicketLine } from './entities/open_ticket';
-import type { OrderType } from './entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from './entities/order_type_label';
 
 export const DEFAULT_CURRENCY = 'B/.';

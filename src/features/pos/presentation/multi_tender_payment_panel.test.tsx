@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { createTestContext } from '../../../testing/test_context';
 import { MultiTenderPaymentDialog, MultiTenderPaymentPanel, type MultiTenderPaymentPanelHandle, type TenderPanelStatus } from './multi_tender_payment_panel';
 

@@ -35,11 +35,11 @@ import {
   TenderPanelStatus,
   type MultiTenderPaymentPanelHandle,
 } from './multi_tender_payment_panel';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { confirmPayment, quotePayment, TENDERS_INCOMPLETE, TipChoice } from '../application/confirm_payment';
 import { SplitBillState } from '../domain/entities/split_bill_state';
-import { cartProvider } from './providers/cart_provider';
-import { splitBillProvider } from './providers/split_bill_provider';
+import { cartProvider } from '../application/cart_provider';
+import { splitBillProvider } from '../application/split_bill_provider';
 
 const TIP_PERCENTS = [10, 15, 20] as const;
 const DEFAULT_SYMBOL = 'B/.';

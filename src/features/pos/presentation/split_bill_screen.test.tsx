@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderAppWithSnacks } from '../../../testing/render_app';
 import { checkoutTill } from '../../../testing/fixtures/checkout_till';
-import { splitBillProvider } from './providers/split_bill_provider';
+import { splitBillProvider } from '../application/split_bill_provider';
 
 describe('split bill screen', { timeout: 30_000 }, () => {
   it('charges a selection by items, or part 1 of an equal split, on the payment screen', async () => {

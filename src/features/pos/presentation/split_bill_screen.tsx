@@ -26,12 +26,12 @@ import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { formatMoney } from '../../../core/utils/money';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
 import { equalSplitPartItems } from '../domain/equal_split';
-import { cartProvider } from './providers/cart_provider';
-import { SplitBillNotifier } from './providers/split_bill_provider';
+import { cartProvider } from '../application/cart_provider';
+import { SplitBillNotifier } from '../application/split_bill_provider';
 
 const PART_CHOICES = [2, 3, 4, 5, 6, 8] as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
 
 async function setup() {

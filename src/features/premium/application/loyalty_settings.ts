@@ -3,8 +3,8 @@ import { exactDecimalText } from '../../../core/utils/decimal_text';
 import { parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import type { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 
 export const MAX_POINTS_PER_UNIT = 100;
 export const INVALID_RATE = 'Indica un número válido de puntos';

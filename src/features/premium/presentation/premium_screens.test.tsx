@@ -4,9 +4,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
-import { BusinessConfigRepository } from '../../settings/data/business_config_repository';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { CouponRepository } from '../data/coupon_repository';
 
 describe('premium screens', () => {

@@ -26,8 +26,8 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../../settings/data/business_config_repository';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { INVALID_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
 
 /** The promotions: the way to the coupons, and the loyalty switch with its points per currency unit. */

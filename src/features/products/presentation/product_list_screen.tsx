@@ -31,7 +31,7 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { Product } from '../domain/product';
 import { ProductNotifier, productNotifierProvider, productsListProvider, productsSearchProvider } from '../data/product_cells';
 

@@ -5,7 +5,7 @@ import { formatMoney } from '../../../core/utils/money';
 import { Cents } from '../../../core/utils/cents';
 import { paymentMethodLabel, type PaymentMethod } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 
 const DEFAULT_BUSINESS_NAME = 'TOLVane';
 const NO_CASHIER = 'Sin cajero';

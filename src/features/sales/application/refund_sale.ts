@@ -13,8 +13,8 @@ import {
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory/data/stock_cells';
 import { productsListProvider } from '../../products/data/product_cells';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import { businessConfigAsyncProvider } from '../../settings/data/business_config_cells';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { SaleRepository } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
 import { saleDetailProvider, salesHistoryProvider } from '../data/sales_cells';

@@ -1,7 +1,7 @@
 import { SyncEntityCodec, read, readDate, storedDate } from '../../../core/entities/sync_entity';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import type { StoredRecord } from '../../../core/database/tolvane_database';
-import { OrderType } from '../../pos/domain/entities/order_type';
+import { OrderType } from '../../../core/entities/order_type';
 import { PaymentMethod } from '../domain/payment_method';
 import { Sale, type SaleFields } from '../domain/sale';
 import { SaleStatus } from '../domain/sale_status';

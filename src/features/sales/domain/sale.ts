@@ -1,5 +1,5 @@
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity } from '../../../core/entities/sync_entity';
-import type { OrderType } from '../../pos/domain/entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import type { PaymentMethod } from './payment_method';
 import type { SaleStatus } from './sale_status';
 

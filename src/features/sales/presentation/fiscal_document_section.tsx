@@ -11,7 +11,7 @@ import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalD
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 
 const GREY = '#6B7C8F';
 const RED = '#D32F2F';

@@ -23,7 +23,7 @@ import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
 import { CustomerRepository } from '../../customers/data/customer_repository';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { Sale } from '../domain/sale';
 import type { SaleStatus } from '../domain/sale_status';
 import { useRefundSaleFlow } from './refund_sale_flow';

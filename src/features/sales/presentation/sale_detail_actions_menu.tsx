@@ -15,7 +15,7 @@ import { useMountedRef } from '../../../core/ui/use_action';
 import { createLogger } from '../../../core/utils/logger';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from '../../fiscal/data/fiscal_cells';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
 import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';

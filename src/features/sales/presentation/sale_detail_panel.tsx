@@ -9,7 +9,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { SaleStatus } from '../domain/sale_status';
 import { FiscalDocumentSection } from './fiscal_document_section';
 import { SaleDetailActionsMenu } from './sale_detail_actions_menu';

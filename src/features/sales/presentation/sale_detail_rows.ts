@@ -1,5 +1,5 @@
 import { formatMoney } from '../../../core/utils/money';
-import type { OrderType } from '../../pos/domain/entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';

@@ -19,7 +19,7 @@ import { formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../auth/data/cashier_display';
-import { businessConfigProvider } from '../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { PaymentMethod } from '../domain/payment_method';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';

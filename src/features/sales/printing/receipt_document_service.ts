@@ -1,7 +1,7 @@
 import { formatMoney } from '../../../core/utils/money';
 import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import { PrintEngine, type PrintViewContext } from '../../../core/printing/print_engine';
 import { ReceiptPdfBuilder } from './receipt_pdf_builder';
 import { ReceiptTextBuilder, type BillPreviewInput, type ReceiptCustomer } from './receipt_text_builder';

@@ -3,7 +3,7 @@ import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import type { PdfBlock } from '../../../core/platform/pdf/pdf_writer';
 import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import { ReceiptLogoLoader } from '../../../core/printing/receipt_logo_loader';
 import { ReceiptTextBuilder, type BillPreviewInput, type ReceiptCustomer } from './receipt_text_builder';
 import { createLogger } from '../../../core/utils/logger';

@@ -1,12 +1,12 @@
 import { roundMoney } from '../../../core/utils/money';
-import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { CalculationDetail } from '../../commercial_engine/domain/calculation_detail';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
 import { PanamaFiscalEngine } from '../../fiscal/domain/panama_fiscal_engine';
 import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import { MoneyCents } from '../../discount/domain/money_cents';
 import { Cents } from '../../../core/utils/cents';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildCommercialEngine } from '../../commercial_engine/domain/build_commercial_engine';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { CalculationDetail } from '../../commercial_engine/domain/calculation_detail';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
 import type { CommercialLineInput } from '../../commercial_engine/domain/commercial_line_input';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import { cafeCentralConfig, itemOf, saleOf, workedSale } from '../../../testing/fixtures/receipt_sales';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';

@@ -3,7 +3,7 @@ import { formatMoney, roundMoney } from '../../../core/utils/money';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
-import type { BusinessConfig } from '../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
 import { ThermalOpsText } from '../../../core/printing/thermal_ops_text';
 import { platform } from '../../../core/platform/platform';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, type LogCapture } from '../../../testing/log_capture';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { UserError } from '../../../core/utils/user_error';
-import { BusinessConfigRepository } from '../data/business_config_repository';
-import { BusinessConfig } from '../domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 import {
   BUSINESS_NAME_REQUIRED,
   LOGO_PLACE_FAILED,
@@ -175,7 +175,7 @@ describe('business profile operations', () => {
   });
 
   it('reloads every reader of the configuration after a save', async () => {
-    const { businessConfigAsyncProvider } = await import('../data/business_config_cells');
+    const { businessConfigAsyncProvider } = await import('../../../core/config/business_config_cells');
     expect((await ctx.store.get(businessConfigAsyncProvider)).businessName).toBe('Mi Negocio');
     await saveBusinessProfile(ctx.store, await form({ businessName: 'Fonda Elena' }), null);
     expect((await ctx.store.get(businessConfigAsyncProvider)).businessName).toBe('Fonda Elena');

@@ -5,9 +5,9 @@ import { BusinessLogoStorage } from '../../../core/utils/image_storage';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigAsyncProvider } from '../data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../data/business_config_repository';
-import { BusinessConfig, type ClearableBusinessField } from '../domain/business_config';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { BusinessConfig, type ClearableBusinessField } from '../../../core/config/business_config';
 
 const log = createLogger('[BusinessProfile] ');
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { availablePredefinedSlotsProvider } from '../../pos/data/open_ticket_cells';
-import { businessConfigAsyncProvider } from '../data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../data/business_config_repository';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells';
 import {
   addPredefinedTicket,

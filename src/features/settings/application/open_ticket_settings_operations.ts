@@ -4,12 +4,12 @@ import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { availablePredefinedSlotsProvider } from '../../pos/data/open_ticket_cells';
 import { predefinedTicketRepositoryProvider } from '../../pos/data/predefined_ticket_repository';
-import type { OrderType } from '../../pos/domain/entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import { PredefinedTicket } from '../../pos/domain/entities/predefined_ticket';
-import { businessConfigAsyncProvider } from '../data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../data/business_config_repository';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells';
-import { BusinessConfig } from '../domain/business_config';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { movedByDrop } from '../domain/list_ordering';
 
 export const OPTION_SAVE_FAILED = 'No se pudo guardar el ajuste de tickets abiertos';

@@ -6,7 +6,7 @@ import { CartItem } from '../../pos/domain/entities/cart_item';
 import { CartState } from '../../pos/domain/entities/cart_state';
 import { Product } from '../../products/domain/product';
 import { SelectedModifier } from '../../products/domain/selected_modifier';
-import { BusinessConfig } from '../domain/business_config';
+import { BusinessConfig } from '../../../core/config/business_config';
 import { ProductionDestination, type ProductionChannel } from '../domain/production_destination';
 import { ProductionDestinationStore } from './production_destination_store';
 import { ProductionPrintService } from './production_print_service';

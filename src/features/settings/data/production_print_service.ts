@@ -4,7 +4,7 @@ import { NetworkPrinterService } from '../../../core/printing/network_printer_se
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { platform } from '../../../core/platform/platform';
 import type { CartState } from '../../pos/domain/entities/cart_state';
-import type { BusinessConfig } from '../domain/business_config';
+import type { BusinessConfig } from '../../../core/config/business_config';
 import { KitchenTicketBuilder, type KitchenTicketLine } from '../domain/kitchen_ticket_builder';
 import type { ProductionDestination } from '../domain/production_destination';
 import { ProductionRouting } from '../domain/production_routing';

@@ -1,7 +1,7 @@
 import type { EscPosFontSize } from '../../../core/printing/esc_pos_font_size';
 import { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import type { OrderType } from '../../pos/domain/entities/order_type';
+import type { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from '../../pos/domain/entities/order_type_label';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
 

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
 import { logIn, mountApp, takeSnack } from '../../../testing/screen_harness';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { BusinessConfigRepository } from '../data/business_config_repository';
-import { BusinessConfig } from '../domain/business_config';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfig } from '../../../core/config/business_config';
 
 const OLD = Uint8Array.of(1, 2, 3);
 const NEW = Uint8Array.of(9, 9);

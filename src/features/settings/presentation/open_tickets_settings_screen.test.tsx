@@ -7,7 +7,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { logIn, mountApp } from '../../../testing/screen_harness';
 import { createTestContext } from '../../../testing/test_context';
 import { PredefinedTicketRepository } from '../../pos/data/predefined_ticket_repository';
-import { BusinessConfigRepository } from '../data/business_config_repository';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 
 describe('open-ticket settings screen', () => {
   it('switches the options, adds predefined tickets, reorders, edits, switches off and deletes them', async () => {

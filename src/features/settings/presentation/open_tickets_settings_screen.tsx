@@ -31,7 +31,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { Result } from '../../../core/utils/result';
-import { OrderType } from '../../pos/domain/entities/order_type';
+import { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from '../../pos/domain/entities/order_type_label';
 import type { PredefinedTicket } from '../../pos/domain/entities/predefined_ticket';
 import {
@@ -44,7 +44,7 @@ import {
   SLOT_NAME_REQUIRED,
   type OpenTicketOption,
 } from '../application/open_ticket_settings_operations';
-import { businessConfigAsyncProvider } from '../data/business_config_cells';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { movedByDrop } from '../domain/list_ordering';
 import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells';
 import { SwitchRow } from './settings_views';

@@ -1,4 +1,4 @@
-import type { PacProviderType } from '../../domain/pac_provider_type';
+import type { PacProviderType } from '../../../../core/config/pac_provider_type';
 import type { PacAdapter } from './pac_adapter';
 import { StubPacAdapter } from './stub_pac_adapter';
 import { UserError } from '../../../../core/utils/user_error';

@@ -1,4 +1,4 @@
-import type { BusinessConfig } from '../../../settings/domain/business_config';
+import type { BusinessConfig } from '../../../../core/config/business_config';
 import type { FiscalDocumentStatus } from '../../domain/fiscal_document_status';
 
 /** One emission attempt: only the configuration as read when the emission started. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
-import { BusinessConfig } from '../../../settings/domain/business_config';
+import { BusinessConfig } from '../../../../core/config/business_config';
 import { createPacAdapter } from './create_pac_adapter';
 import { StubPacAdapter, type UniformRandom } from './stub_pac_adapter';
 import { platform } from '../../../../core/platform/platform';

@@ -3,7 +3,7 @@ import type { AppliedDiscount } from '../../../discount/domain/applied_discount'
 import type { Coupon } from '../../../premium/domain/coupon';
 import { CartPaidPart } from './cart_paid_part';
 import type { CartItem } from './cart_item';
-import type { OrderType } from './order_type';
+import type { OrderType } from '../../../../core/entities/order_type';
 
 /** The live sale: held in memory only, replaced whole on every change. */
 export type CartState = {

@@ -1,6 +1,6 @@
 import { byteEnum } from '../../../../core/entities/byte_enum';
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
-import type { OrderType } from './order_type';
+import type { OrderType } from '../../../../core/entities/order_type';
 
 export const OpenTicketStatus = byteEnum('OpenTicketStatus', ['open', 'cancelled'], 'open');
 export type OpenTicketStatus = (typeof OpenTicketStatus.values)[number];

@@ -1,4 +1,4 @@
-import type { OrderType } from './order_type';
+import type { OrderType } from '../../../../core/entities/order_type';
 
 const LABELS: Readonly<Record<OrderType, string>> = {
   generic: 'General',

@@ -12,12 +12,12 @@ import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
 import { Product } from '../../../products/domain/product';
 import { ProductRepository } from '../../../products/data/product_repository';
-import { businessConfigRepositoryProvider } from '../../../settings/data/business_config_repository';
+import { businessConfigRepositoryProvider } from '../../../../core/config/business_config_repository';
 import { OpenTicketRepository } from '../../data/open_ticket_repository';
 import { PredefinedTicketRepository } from '../../data/predefined_ticket_repository';
 import { PredefinedTicket } from '../../domain/entities/predefined_ticket';
 import { OpenTicketActions } from '../../application/open_ticket_actions';
-import { CartNotifier } from '../providers/cart_provider';
+import { CartNotifier } from '../../application/cart_provider';
 import { badgeText, OpenTicketsButton } from './open_tickets_sheet';
 import { splitButtons } from './split_open_ticket_screen';
 

@@ -1,5 +1,5 @@
 import { MenuItem, TextField } from '@mui/material';
-import type { OrderType } from '../../domain/entities/order_type';
+import type { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
 import { ORDER_TYPES, orderTypeOrGeneric } from './ticket_texts';
 

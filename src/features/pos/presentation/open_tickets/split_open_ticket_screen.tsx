@@ -8,7 +8,7 @@ import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
 import { formatMoney } from '../../../../core/utils/money';
 import { errorText } from '../../../../core/utils/user_error';
-import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { openTicketDetailProvider, openTicketsListProvider } from '../../data/open_ticket_cells';
 import { OpenTicket, OpenTicketLine } from '../../domain/entities/open_ticket';
 import { billQuantity, currencyOf } from '../../domain/open_ticket_bill';

@@ -1,4 +1,4 @@
-import type { OrderType } from '../../domain/entities/order_type';
+import type { OrderType } from '../../../../core/entities/order_type';
 
 export const ORDER_TYPES: readonly OrderType[] = ['generic', 'dineIn', 'takeaway', 'delivery'];
 

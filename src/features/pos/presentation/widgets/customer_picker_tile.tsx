@@ -10,7 +10,7 @@ import { useMountedRef } from '../../../../core/ui/use_action';
 import type { Customer } from '../../../customers/domain/customer';
 import { customerByIdProvider, customersListProvider } from '../../../customers/data/customer_cells';
 import { CustomerChoice, type CustomerTileState } from '../../domain/customer_choice';
-import { CartNotifier, cartProvider } from '../providers/cart_provider';
+import { CartNotifier, cartProvider } from '../../application/cart_provider';
 import { CustomerPickerSheet, type CustomerPick } from './customer_picker_sheet';
 
 const cartCustomerId = atom((get) => get(cartProvider).customerId);

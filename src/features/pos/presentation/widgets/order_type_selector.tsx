@@ -4,7 +4,7 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CheckIcon from '@mui/icons-material/Check';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
-import { OrderType } from '../../domain/entities/order_type';
+import { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
 
 export type OrderTypeSelectorProps = { readonly orderType: OrderType; readonly onChange: (t: OrderType) => void };

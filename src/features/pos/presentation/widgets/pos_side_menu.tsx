@@ -6,8 +6,8 @@ import { useHasScreen } from '../../../../core/router/use_has_screen';
 import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
 import { TolvBrandIcon } from '../../../../core/widgets/tolv_brand_icon';
 import { TolvaneLogo } from '../../../../core/widgets/tolvane_logo';
-import { BusinessConfig } from '../../../settings/domain/business_config';
-import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { BusinessConfig } from '../../../../core/config/business_config';
+import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { showOpenTicketsSheet } from '../open_tickets/open_tickets_sheet_cell';
 import { sessionIsAdminProvider } from '../providers/pos_session_view';
 

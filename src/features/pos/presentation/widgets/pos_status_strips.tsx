@@ -7,7 +7,7 @@ import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
 import { useHasScreen } from '../../../../core/router/use_has_screen';
 import { lowStockCountProvider } from '../../../inventory/data/stock_cells';
-import { businessConfigProvider } from '../../../settings/data/business_config_cells';
+import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
 import { sessionHasShiftProvider } from '../providers/pos_session_view';
 

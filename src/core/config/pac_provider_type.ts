@@ -1,4 +1,4 @@
-import { byteEnum } from '../../../core/entities/byte_enum';
+import { byteEnum } from '../entities/byte_enum';
 
 /** The electronic-invoicing provider; none switches invoicing off. */
 export const PacProviderType = byteEnum('PacProviderType', ['none', 'stub'], 'none');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { Cashier } from '../domain/cashier';
-import type { CashierRole } from '../domain/cashier_role';
+import { Cashier } from './cashier';
+import type { CashierRole } from './cashier_role';
 import { cashierChangeRefusal, type CashierChange } from './cashier_change_guard';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 

@@ -1,11 +1,11 @@
 import { PanamaFiscalEngine } from '../../fiscal/domain/panama_fiscal_engine';
-import { BusinessConfig } from '../../settings/domain/business_config';
-import type { CommercialDataOrigin } from './commercial_data_origin';
+import { BusinessConfig } from '../../../core/config/business_config';
+import type { CommercialDataOrigin } from '../domain/commercial_data_origin';
 import { LegacyMerchandisingEngine } from '../infrastructure/legacy_merchandising_engine';
 import { LegacyPaymentEngine } from '../infrastructure/legacy_payment_engine';
 import { LegacyTotalsEngine } from '../infrastructure/legacy_totals_engine';
 import { LocalCommercialPolicyResolver } from '../infrastructure/local_commercial_policy_resolver';
-import { CommercialEngineFacade } from './commercial_engine_facade';
+import { CommercialEngineFacade } from '../domain/commercial_engine_facade';
 
 /** The facade over the business configuration (none while it loads). */
 export function buildCommercialEngine(

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { whenDatabaseOpen } from '../../../core/database/database_cell';
-import { asyncCell } from '../../../core/providers/async_cell';
-import { loadable } from '../../../core/providers/loadable';
-import type { BusinessConfig } from '../domain/business_config';
+import { whenDatabaseOpen } from '../database/database_cell';
+import { asyncCell } from '../providers/async_cell';
+import { loadable } from '../providers/loadable';
+import type { BusinessConfig } from './business_config';
 import { businessConfigRepositoryProvider } from './business_config_repository';
 
 /**

@@ -1,4 +1,4 @@
-import { byteEnum } from '../../../core/entities/byte_enum';
+import { byteEnum } from '../entities/byte_enum';
 
 /** Back-office sync mode; stub needs no API address. */
 export const RuvSyncMode = byteEnum('RuvSyncMode', ['none', 'stub', 'live'], 'none');

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../../testing/test_context';
-import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
-import { BusinessConfig } from '../domain/business_config';
+import { createTestContext } from '../../testing/test_context';
+import { BUSINESS_CONFIG_KEY } from '../database/database_id';
+import { BusinessConfig } from './business_config';
 import { BusinessConfigCodec } from './business_config_codec';
 import { BusinessConfigRepository, businessConfigRepositoryProvider, DAMAGED_FISCAL_COUNTER, DAMAGED_RECEIPT_COUNTER, UNREADABLE_CONFIG } from './business_config_repository';
 import { businessConfigAsyncProvider, businessConfigProvider } from './business_config_cells';
-import { platform } from '../../../core/platform/platform';
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { UserError } from '../../../core/utils/user_error';
+import { platform } from '../platform/platform';
+import type { TolvaneDatabase } from '../database/tolvane_database';
+import { UserError } from '../utils/user_error';
 
 async function repo() {
   const ctx = createTestContext();

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
-import type { AppStore } from '../../../../core/providers/app_store';
-import type { CartItem } from '../../domain/entities/cart_item';
-import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
-import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
-import { SplitBillState } from '../../domain/entities/split_bill_state';
+import type { AppStore } from '../../../core/providers/app_store';
+import type { CartItem } from '../domain/entities/cart_item';
+import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
+import { SplitBillState } from '../domain/entities/split_bill_state';
 import { cartProvider } from './cart_provider';
 import { splitBillState } from './split_bill_cell';
-import { Cents } from '../../../../core/utils/cents';
+import { Cents } from '../../../core/utils/cents';
 
 /** The split in progress, none at start; the split-bill screen starts one, the payment screen advances or ends it. */
 export const splitBillProvider = atom((get) => get(splitBillState));

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import type { AppStore } from '../../../../core/providers/app_store';
-import type { TenderAmount } from '../../../orders/domain/tender_amount';
-import type { PaymentMethod } from '../../../sales/domain/payment_method';
-import { CheckoutState } from '../../domain/entities/checkout_state';
+import type { AppStore } from '../../../core/providers/app_store';
+import type { TenderAmount } from '../../orders/domain/tender_amount';
+import type { PaymentMethod } from '../../sales/domain/payment_method';
+import { CheckoutState } from '../domain/entities/checkout_state';
 
 const checkoutState = atom<CheckoutState>(CheckoutState.initial);
 checkoutState.debugLabel = 'checkoutState';

@@ -1,15 +1,15 @@
 import { atom } from 'jotai';
-import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
-import { requireDatabase } from '../../../core/database/database_cell';
-import { UnreadableRecordError } from '../../../core/entities/sync_entity';
-import { isSealed } from '../../../core/platform/crypto/secret_box';
-import { platform } from '../../../core/platform/platform';
-import { UserError } from '../../../core/utils/user_error';
-import { BusinessConfig } from '../domain/business_config';
+import type { StoredRecord, TolvaneDatabase } from '../database/tolvane_database';
+import { BUSINESS_CONFIG_KEY } from '../database/database_id';
+import { requireDatabase } from '../database/database_cell';
+import { UnreadableRecordError } from '../entities/sync_entity';
+import { isSealed } from '../platform/crypto/secret_box';
+import { platform } from '../platform/platform';
+import { UserError } from '../utils/user_error';
+import { BusinessConfig } from './business_config';
 import { BusinessConfigCodec, COUNTER_PROPERTIES } from './business_config_codec';
-import { rethrowAsUserError } from '../../../core/utils/user_error';
-import { createLogger } from '../../../core/utils/logger';
+import { rethrowAsUserError } from '../utils/user_error';
+import { createLogger } from '../utils/logger';
 
 const log = createLogger('[BusinessConfig] ');
 

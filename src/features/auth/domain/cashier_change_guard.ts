@@ -1,4 +1,4 @@
-import type { Cashier } from '../domain/cashier';
+import type { Cashier } from './cashier';
 
 export type CashierChange = 'delete' | 'deactivate' | 'demote';
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
-import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
+import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { cartPricedTotalsProvider, cartProvider } from './cart_provider';
 
 /**

@@ -4,14 +4,14 @@ import {
   readOptionalDate,
   storedOptionalDate,
   type SyncEntity,
-} from '../../../core/entities/sync_entity';
-import { BUSINESS_CONFIG_KEY } from '../../../core/database/database_id';
-import type { StoredRecord } from '../../../core/database/tolvane_database';
-import { EstablishmentType } from '../../fiscal/domain/establishment_type';
-import { PacProviderType } from '../../fiscal/domain/pac_provider_type';
-import { OrderType } from '../../pos/domain/entities/order_type';
-import { RuvSyncMode } from '../../sync/domain/ruv_sync_mode';
-import { BusinessConfig } from '../domain/business_config';
+} from '../entities/sync_entity';
+import { BUSINESS_CONFIG_KEY } from '../database/database_id';
+import type { StoredRecord } from '../database/tolvane_database';
+import { EstablishmentType } from './establishment_type';
+import { PacProviderType } from './pac_provider_type';
+import { OrderType } from '../entities/order_type';
+import { RuvSyncMode } from './ruv_sync_mode';
+import { BusinessConfig } from './business_config';
 
 const f = (b: boolean): 0 | 1 => (b ? 1 : 0);
 

@@ -1,4 +1,4 @@
-import { byteEnum } from '../../../core/entities/byte_enum';
+import { byteEnum } from '../entities/byte_enum';
 
 export const EstablishmentType = byteEnum(
   'EstablishmentType',

@@ -1,8 +1,8 @@
-import type { SyncEntity, SyncStatus } from '../../../core/entities/sync_entity';
-import type { EstablishmentType } from '../../fiscal/domain/establishment_type';
-import type { PacProviderType } from '../../fiscal/domain/pac_provider_type';
-import type { OrderType } from '../../pos/domain/entities/order_type';
-import type { RuvSyncMode } from '../../sync/domain/ruv_sync_mode';
+import type { SyncEntity, SyncStatus } from '../entities/sync_entity';
+import type { EstablishmentType } from './establishment_type';
+import type { PacProviderType } from './pac_provider_type';
+import type { OrderType } from '../entities/order_type';
+import type { RuvSyncMode } from './ruv_sync_mode';
 
 /** The one business-settings record of an installation (database id 1). */
 export type BusinessConfig = SyncEntity & {

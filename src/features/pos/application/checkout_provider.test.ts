@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../../../testing/test_context';
-import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
-import { BusinessConfig } from '../../../settings/domain/business_config';
-import { businessConfigAsyncProvider } from '../../../settings/data/business_config_cells';
-import { businessConfigRepositoryProvider } from '../../../settings/data/business_config_repository';
-import { Product } from '../../../products/domain/product';
-import { CheckoutState } from '../../domain/entities/checkout_state';
+import { createTestContext } from '../../../testing/test_context';
+import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import { BusinessConfig } from '../../../core/config/business_config';
+import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { Product } from '../../products/domain/product';
+import { CheckoutState } from '../domain/entities/checkout_state';
 import { CartNotifier } from './cart_provider';
 import { CheckoutNotifier, checkoutProvider } from './checkout_provider';
 import { saleTotalsProvider } from './sale_totals_provider';

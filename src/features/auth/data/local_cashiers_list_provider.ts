@@ -1,6 +1,6 @@
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { asyncCell } from '../../../core/providers/async_cell';
-import { cashierRepositoryProvider } from '../data/cashier_repository';
+import { cashierRepositoryProvider } from './cashier_repository';
 
 /** The local cashiers, active or not, by name; set the cell after every change to read them again. */
 export const localCashiersListProvider = asyncCell(

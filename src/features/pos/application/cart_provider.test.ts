@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../../../testing/test_context';
-import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
-import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
-import { AppliedDiscountCodec } from '../../../discount/domain/applied_discount_codec';
-import { SystemDiscountPrograms } from '../../../discount/domain/system_discount_programs';
-import { Coupon } from '../../../premium/domain/coupon';
-import { Product } from '../../../products/domain/product';
-import { SelectedModifier } from '../../../products/domain/selected_modifier';
-import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
-import { CartItem } from '../../domain/entities/cart_item';
-import { CartState } from '../../domain/entities/cart_state';
-import { equalSplitPartItems } from '../../domain/equal_split';
+import { createTestContext } from '../../../testing/test_context';
+import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import type { AppliedDiscount } from '../../discount/domain/applied_discount';
+import { AppliedDiscountCodec } from '../../discount/domain/applied_discount_codec';
+import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
+import { Coupon } from '../../premium/domain/coupon';
+import { Product } from '../../products/domain/product';
+import { SelectedModifier } from '../../products/domain/selected_modifier';
+import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
+import { CartItem } from '../domain/entities/cart_item';
+import { CartState } from '../domain/entities/cart_state';
+import { equalSplitPartItems } from '../domain/equal_split';
 import { CartNotifier, cartProvider } from './cart_provider';
 import { saleTotalsProvider } from './sale_totals_provider';
-import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 const AT = new Date('2025-03-01T12:00:00Z');
 

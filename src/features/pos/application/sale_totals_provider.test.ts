@@ -1,10 +1,10 @@
-import { LocalIdClock } from '../../../../core/time/local_id_clock';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../../../testing/test_context';
-import { productOf } from '../../../../testing/fixtures/catalog';
-import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
-import { Coupon } from '../../../premium/domain/coupon';
-import { commercialOrderFromCart } from '../../domain/commercial_order_from_cart';
+import { createTestContext } from '../../../testing/test_context';
+import { productOf } from '../../../testing/fixtures/catalog';
+import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import { Coupon } from '../../premium/domain/coupon';
+import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartNotifier, cartProvider } from './cart_provider';
 import { saleTotalsProvider } from './sale_totals_provider';
 

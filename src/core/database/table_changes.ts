@@ -1,0 +1,36 @@
+import { atom, type Atom, type Getter } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { Dexie, type ObservabilitySet } from 'dexie';
+import type { CollectionName } from './tolvane_database';
+
+function touches(parts: ObservabilitySet, table: string): boolean {
+  const marker = `/${table}/`;
+  return Object.keys(parts).some((part) => part.includes(marker));
+}
+
+/**
+ * Moves on whenever the table is written by anyone (an operation, a seed, another tab),
+ * while some cell reading it is watched, and once each time one starts watching, so
+ * writes made while nobody watched are read too.
+ */
+const tableChangeCounter = atomFamily((table: string): Atom<number> => {
+  const counter = atom(0);
+  counter.onMount = (set) => {
+    set((n) => n + 1);
+    const listener = (parts: ObservabilitySet) => {
+      if (touches(parts, table)) set((n) => n + 1);
+    };
+    Dexie.on('storagemutated', listener);
+    return () => Dexie.on.storagemutated.unsubscribe(listener);
+  };
+  return counter;
+});
+
+/**
+ * The one freshness rule of cells that show stored records: a cell reads the tables it
+ * shows through this, so every write to them (by any screen, operation or tab) reads it
+ * again while it is watched. Writers invalidate nothing by hand.
+ */
+export function readsTables(get: Getter, ...tables: readonly CollectionName[]): void {
+  for (const table of tables) get(tableChangeCounter(table));
+}
