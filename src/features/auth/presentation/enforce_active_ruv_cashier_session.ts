@@ -1,4 +1,5 @@
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
+import { Paths } from '../../../core/router/route_paths';
 import type { AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
@@ -34,7 +35,7 @@ export async function enforceActiveRuvCashierSession(store: AppStore, view: Guar
   if (notifier.state?.contactId === contactId) notifier.lock();
   if (view.isMounted()) {
     AppMessenger.warning(DEACTIVATED_CASHIER_MESSAGE, store);
-    view.go('/pin');
+    view.go(Paths.pin);
   }
   return false;
 }

@@ -11,19 +11,20 @@ import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import Settings from '@mui/icons-material/Settings';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
+import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 
 type MenuEntry = { label: string; icon: ReactNode; accent: string; path: string };
 
 const ENTRIES: MenuEntry[] = [
-  { label: 'Vender', icon: <PointOfSale fontSize="inherit" />, accent: TolvBrand.orange, path: '/pos' },
-  { label: 'Productos', icon: <Inventory2 fontSize="inherit" />, accent: TolvBrand.navy, path: '/products' },
-  { label: 'Clientes', icon: <People fontSize="inherit" />, accent: '#E06A10', path: '/customers' },
-  { label: 'Caja', icon: <AccountBalanceWallet fontSize="inherit" />, accent: TolvBrand.navy, path: '/cash-register' },
-  { label: 'Ventas', icon: <ReceiptLong fontSize="inherit" />, accent: TolvBrand.orange, path: '/sales' },
-  { label: 'Centro de Control', icon: <MonitorHeartOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: '/operations-control' },
-  { label: 'Reportes', icon: <AssessmentOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: '/reports' },
-  { label: 'Configuración', icon: <Settings fontSize="inherit" />, accent: TolvBrand.muted, path: '/settings' },
+  { label: 'Vender', icon: <PointOfSale fontSize="inherit" />, accent: TolvBrand.orange, path: Paths.pos },
+  { label: 'Productos', icon: <Inventory2 fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.products },
+  { label: 'Clientes', icon: <People fontSize="inherit" />, accent: '#E06A10', path: Paths.customers },
+  { label: 'Caja', icon: <AccountBalanceWallet fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.cashRegister },
+  { label: 'Ventas', icon: <ReceiptLong fontSize="inherit" />, accent: TolvBrand.orange, path: Paths.sales },
+  { label: 'Centro de Control', icon: <MonitorHeartOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.operationsControl },
+  { label: 'Reportes', icon: <AssessmentOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.reports },
+  { label: 'Configuración', icon: <Settings fontSize="inherit" />, accent: TolvBrand.muted, path: Paths.settings },
 ];
 
 function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {

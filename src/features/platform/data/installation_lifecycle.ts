@@ -1,4 +1,5 @@
 import { platform } from '../../../core/platform/platform';
+import { Paths } from '../../../core/router/route_paths';
 import type { AppStore } from '../../../core/providers/app_store';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { installationStateFromName, type InstallationLifecycleState } from '../domain/installation_lifecycle_state';
@@ -51,7 +52,7 @@ export const RuvDeviceAuthRecovery = {
   async recoverAndLockSession(store: AppStore, { reason = DEFAULT_RECOVERY_REASON }: { reason?: string } = {}): Promise<string> {
     await RuvDeviceAuthRecovery.clearCredentialsForReprovision(reason);
     new PosSessionNotifier(store).lock();
-    return '/platform/connect?reprovision=1';
+    return Paths.platformReprovision;
   },
 };
 

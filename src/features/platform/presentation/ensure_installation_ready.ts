@@ -1,4 +1,5 @@
 import type { AppStore } from '../../../core/providers/app_store';
+import { Paths } from '../../../core/router/route_paths';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { InstallationLifecycle } from '../data/installation_lifecycle';
 
@@ -11,6 +12,6 @@ export type GateView = { readonly isMounted: () => boolean; readonly go: (path: 
 export async function ensureInstallationReadyForPos(store: AppStore, view: GateView): Promise<boolean> {
   if (!(await InstallationLifecycle.requiresBlockingBootstrap())) return true;
   new PosSessionNotifier(store).lock();
-  if (view.isMounted()) view.go('/platform/bootstrap');
+  if (view.isMounted()) view.go(Paths.platformBootstrap);
   return false;
 }

@@ -9,6 +9,7 @@ import AppSettingsAltOutlined from '@mui/icons-material/AppSettingsAltOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { TolvBrandIcon } from '../../../core/widgets/tolv_brand_icon';
+import { Paths } from '../../../core/router/route_paths';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppSettings } from '../../../core/config/app_settings';
@@ -95,14 +96,14 @@ export function PlatformWelcomeScreen() {
           await openCreateBusiness();
           break;
         case 'haveAccount':
-          void navigate('/platform/onboarding/login', { replace: true });
+          void navigate(Paths.platformOnboardingLogin, { replace: true });
           break;
         case 'standalone':
           await PlatformPrefs.completeOnboarding('local');
-          if (mounted.current) void navigate('/platform/standalone/assistant', { replace: true });
+          if (mounted.current) void navigate(Paths.platformAssistant, { replace: true });
           break;
         case 'restore':
-          void navigate('/platform/connect?reprovision=1', { replace: true });
+          void navigate(Paths.platformReprovision, { replace: true });
           break;
       }
     } catch (e) {

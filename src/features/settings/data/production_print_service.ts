@@ -3,6 +3,7 @@ import type { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line'
 import { NetworkPrinterService } from '../../../core/printing/network_printer_service';
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { platform } from '../../../core/platform/platform';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import type { CartState } from '../../pos/domain/entities/cart_state';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { KitchenTicketBuilder, type KitchenTicketLine } from '../domain/kitchen_ticket_builder';
@@ -56,7 +57,7 @@ export const ProductionPrintService = {
     for (const [id, lines] of groups) {
       const destination = destinations.get(id)!;
       const ticket = KitchenTicketBuilder.buildPrintLines(options.config ?? null, destination.name, lines, options.ticketLabel ?? null, {
-        now: platform().clock.now(),
+        now: RuvDateTimeService.toBusinessLocal(platform().clock.now()),
         comment: options.comment ?? null,
         customerName: options.customerName ?? null,
         orderType: cart.orderType,
@@ -74,7 +75,7 @@ export const ProductionPrintService = {
   /** A one-line test ticket labelled "TEST"; false for a screen, which receives nothing. */
   async testDestination(destination: ProductionDestination): Promise<boolean> {
     if (destination.channel === 'screen') return false;
-    const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: platform().clock.now() });
+    const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: RuvDateTimeService.toBusinessLocal(platform().clock.now()) });
     return ProductionPrintService._printToDestination(destination, ticket);
   },
 

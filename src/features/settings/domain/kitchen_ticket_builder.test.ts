@@ -1,10 +1,10 @@
+import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line';
 import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { KitchenTicketBuilder } from './kitchen_ticket_builder';
 
-// 12:30 in Panama.
-const NOW = new Date('2026-03-01T17:30:00.000Z');
+const NOW = DateTime.fromISO('2026-03-01T17:30:00.000Z').setZone('America/Panama');
 const RULE = '-'.repeat(32);
 const show = (lines: readonly EscPosPrintLine[]) => lines.map((l) => `${l.size}${l.centered ? ' centred' : ''} | ${l.text}`);
 const mod = (name: string) => SelectedModifier.of(name, 'g', 'Grupo', name, 0);

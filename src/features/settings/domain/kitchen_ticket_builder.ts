@@ -1,6 +1,7 @@
 import type { EscPosFontSize } from '../../../core/printing/esc_pos_font_size';
 import { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import type { DateTime } from 'luxon';
+import { formatDatePattern } from '../../../core/time/date_pattern';
 import type { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from '../../pos/domain/entities/order_type_label';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
@@ -13,8 +14,8 @@ export type KitchenTicketLine = {
 };
 
 export type KitchenTicketOptions = {
-  /** When the ticket is printed; shown in business time. */
-  readonly now: Date;
+  /** When the ticket is printed, in business time (the caller picks the zone). */
+  readonly now: DateTime;
   readonly comment?: string | null;
   readonly customerName?: string | null;
   readonly orderType?: OrderType | null;
@@ -46,7 +47,7 @@ export const KitchenTicketBuilder = {
     const out: EscPosPrintLine[] = [
       EscPosPrintLine.of(config?.businessName ?? NO_CONFIG_NAME, { size: 'doubleHeight', centered: true }),
       EscPosPrintLine.of(destinationName.toUpperCase(), { size: 'doubleBoth', centered: true }),
-      EscPosPrintLine.of(RuvDateTimeService.formatLocal(options.now, 'dd-MM-yyyy HH:mm'), { centered: true }),
+      EscPosPrintLine.of(formatDatePattern(options.now, 'dd-MM-yyyy HH:mm'), { centered: true }),
       EscPosPrintLine.of(RULE),
     ];
     if (present(ticketLabel)) out.push(...KitchenTicketBuilder._wrapBig(`Pedido: ${ticketLabel.trim()}`, 'doubleBoth'));
