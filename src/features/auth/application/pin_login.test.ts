@@ -9,7 +9,8 @@ import { CashRegisterRepository } from '../../cash_register/data/cash_register_r
 import { CashierRepository } from '../data/cashier_repository';
 import { PinVerifier } from '../domain/pin_verifier';
 import { loadLoginCashiers, type LoginCashierOption } from '../data/login_cashiers_cells';
-import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel, pinLockMessage } from './pin_login';
+import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel } from './pin_login';
+import { pinLockMessage } from '../domain/pin_lock';
 
 afterEach(() => RuvDateTimeService._resetForTests());
 

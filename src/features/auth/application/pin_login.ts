@@ -17,14 +17,12 @@ import { PinLockoutStore, type PinLockout } from '../data/pin_lockout_store';
 import { Cashier } from '../domain/cashier';
 import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
 import { PinRules } from '../domain/pin_rules';
+import { pinLockMessage, type PinLock } from '../domain/pin_lock';
 import { UnsupportedPinVerifierException } from '../domain/unsupported_pin_verifier_exception';
 import type { LoginCashierOption } from '../data/login_cashiers_cells';
 
 const log = createLogger('[PIN] ');
 const LOGIN_FAILED = 'No se pudo iniciar la sesión. Intente de nuevo.';
-
-/** A running lock-out: its end, and how its message starts. */
-export type PinLock = { readonly until: Date; readonly wording: 'wrongPin' | 'tooMany' };
 
 /** One press of "✓": the cashiers offered (none while they load), the chip chosen and the digits typed. */
 export type PinLoginAttempt = {
@@ -43,14 +41,6 @@ export type PinLoginSuccess = { readonly goTo: string };
 export type PinLoginRefusal =
   | { readonly kind: 'refused'; readonly message: string; readonly lock: PinLock | null }
   | { readonly kind: 'needsBootstrap' };
-
-/** The message of a lock-out at `now`, counting the whole seconds left; none once it has passed. */
-export function pinLockMessage(lock: PinLock, now: Date): string | null {
-  const left = lock.until.getTime() - now.getTime();
-  if (left <= 0) return null;
-  const seconds = Math.floor(left / 1000);
-  return lock.wording === 'wrongPin' ? `PIN incorrecto. Bloqueado ${seconds}s` : `Demasiados intentos. Espera ${seconds}s`;
-}
 
 /** The chip chosen for the user: the first with a PIN, or the only one; none otherwise. */
 export function automaticLoginChoice(options: readonly LoginCashierOption[]): LoginCashierOption | null {

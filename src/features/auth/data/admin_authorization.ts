@@ -1,69 +1,100 @@
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { databaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
+import type { AppStore } from '../../../core/providers/app_store';
 import { Result } from '../../../core/utils/result';
-import { CashierDisplay } from './cashier_display';
-import { CashierRepository } from './cashier_repository';
-import { PinLockoutStore } from './pin_lockout_store';
-import type { Cashier } from '../domain/cashier';
-import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
-import { mayAdminister } from '../domain/may_administer';
+import { userFacingError } from '../../../core/utils/user_facing_error';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
-
-const PIN = /^\d{4,6}$/;
+import type { Cashier } from '../domain/cashier';
+import { backOfficeCashierKey } from '../domain/cashier_key';
+import { mayAdminister } from '../domain/may_administer';
+import { pinLockMessage } from '../domain/pin_lock';
+import { PinRules } from '../domain/pin_rules';
+import { CashierDisplay } from './cashier_display';
+import { cashierRepositoryProvider } from './cashier_repository';
+import { PinLockoutStore } from './pin_lockout_store';
 
 export const PICK_ADMIN = 'Selecciona un administrador';
+export const PIN_INCOMPLETE = 'PIN incompleto';
 export const WRONG_PIN = 'PIN incorrecto';
+const CHECK_FAILED = 'No se pudo comprobar el PIN';
 
-/** Someone who may authorise what the session itself may not: a local admin or a back-office cashier. */
+/**
+ * Someone who may authorise what the session itself may not: an active local
+ * cashier who may administer, or an active back-office cashier, with a PIN on the device.
+ */
 export type Authorizer = {
+  /** The local cashier's `localId`, or `backOfficeCashierKey` of the contact id. */
   readonly key: string;
+  /** The name recorded as who acted. */
   readonly name: string;
   readonly contactId: number | null;
   readonly cashier: Cashier | null;
 };
 
-/** The active cashiers who may administer and have a PIN, back-office ones first. */
-export async function listAuthorizers(db: TolvaneDatabase): Promise<Authorizer[]> {
-  const remote = (await RuvCashierCatalogStore.listActiveWithVerifiers())
-    .filter((c) => (c.pinVerifier ?? '') !== '')
+/** A refused PIN: the message, and whether the PIN typed is dropped (a wrong PIN) or kept to be mended. */
+export type PinRefusal = { readonly message: string; readonly clearPin: boolean };
+
+const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The authorisers, in one order: the local ones by name in character-code order,
+ * then the back-office ones by name as their store gives them.
+ */
+export async function listAuthorizers(store: AppStore): Promise<Authorizer[]> {
+  await store.get(databaseProvider);
+  const [local, remote] = await Promise.all([store.get(cashierRepositoryProvider).getActiveCashiers(), RuvCashierCatalogStore.listActiveWithVerifiers()]);
+  const locals = local
+    .filter((c) => c.pinHash.trim() !== '' && mayAdminister({ role: c.role, contactId: null }))
+    .sort((a, b) => byCode(a.name, b.name))
+    .map((c): Authorizer => ({ key: c.localId, name: CashierDisplay.displayName(c.name), contactId: null, cashier: c }));
+  const remotes = remote
+    .filter((c) => (c.pinVerifier ?? '').trim() !== '' && mayAdminister({ role: 'cashier', contactId: c.cashierContactId }))
     .map((c): Authorizer => ({
-      key: `ruv_cashier_${c.cashierContactId}`,
+      key: backOfficeCashierKey(c.cashierContactId),
       name: CashierDisplay.displayName(c.cashierName, { code: c.cashierCode, contactId: c.cashierContactId }),
       contactId: c.cashierContactId,
       cashier: null,
     }));
-  const local = (await new CashierRepository(db).getActiveCashiers())
-    .filter((c) => c.pinHash !== '')
-    .map((c): Authorizer => ({ key: c.localId, name: CashierDisplay.displayName(c.name), contactId: null, cashier: c }));
-  return [...remote, ...local].filter((a) => mayAdminister({ role: a.cashier?.role ?? 'cashier', contactId: a.contactId }));
+  return [...locals, ...remotes];
+}
+
+const refused = (message: string, clearPin = false): Result<never, PinRefusal> => Result.fail({ message, clearPin });
+
+/** A wrong PIN counts towards the installation's lock-out, as at login. */
+async function wrongPin(): Promise<Result<never, PinRefusal>> {
+  const after = await PinLockoutStore.recordFailure();
+  const now = platform().clock.now();
+  const locked = after.lockedUntil && PinLockoutStore.isLocked(after, now) ? pinLockMessage({ until: after.lockedUntil, wording: 'wrongPin' }, now) : null;
+  return refused(locked ?? WRONG_PIN, true);
 }
 
 /**
- * Checks an authoriser's PIN under the installation's PIN lock-out: a wrong PIN counts
- * like one at login, and a running lock-out refuses before anything is checked. The
- * authoriser is looked up afresh, so only a current one is accepted.
+ * The one admin PIN check: refunds, cancellations, cash movements and discount
+ * authorisations all ask it. Under the installation's PIN lock-out (shared with the
+ * login, which a running lock-out refuses before anything is checked), the PIN typed
+ * (trimmed; a PIN is what `PinRules` says) is checked against the authoriser looked
+ * up afresh, so one switched off or no longer allowed since the list was shown
+ * counts as a wrong PIN. Every wrong PIN is recorded against the lock-out and a
+ * right one clears the count. Never raises.
  */
-export async function verifyAuthorizerPin(db: TolvaneDatabase, key: string, pin: string): Promise<Result<Authorizer>> {
-  const lockout = await PinLockoutStore.load();
-  const now = platform().clock.now();
-  if (PinLockoutStore.isLocked(lockout, now)) return Result.fail(`Demasiados intentos. Espera ${PinLockoutStore.secondsLeft(lockout, now)}s`);
-  const authorizer = (await listAuthorizers(db)).find((a) => a.key === key);
-  if (!authorizer) return Result.fail(PICK_ADMIN);
-  if (!PIN.test(pin)) return Result.fail('PIN incompleto');
-  let matches: boolean;
+export async function verifyAuthorizerPin(store: AppStore, key: string, pinText: string): Promise<Result<Authorizer, PinRefusal>> {
   try {
-    matches = authorizer.cashier
-      ? await new CashierRepository(db).verifyAndUpgradePin(authorizer.cashier, pin)
+    const lockout = await PinLockoutStore.load();
+    const now = platform().clock.now();
+    if (lockout.lockedUntil && PinLockoutStore.isLocked(lockout, now)) return refused(pinLockMessage({ until: lockout.lockedUntil, wording: 'tooMany' }, now)!);
+    if (key === '') return refused(PICK_ADMIN);
+    const pin = pinText.trim();
+    if (pin.length < PinRules.minLength) return refused(PIN_INCOMPLETE);
+    const authorizer = (await listAuthorizers(store)).find((a) => a.key === key);
+    if (!authorizer || !PinRules.isValid(pin)) return await wrongPin();
+    const matches = authorizer.cashier
+      ? await store.get(cashierRepositoryProvider).verifyAndUpgradePin(authorizer.cashier, pin)
       : await RuvCashierCatalogStore.verifyPin(authorizer.contactId!, pin);
+    if (!matches) return await wrongPin();
+    await PinLockoutStore.recordSuccess();
+    return Result.ok(authorizer);
   } catch (e) {
-    if (e instanceof CashierPinNotSetException) return Result.fail(PICK_ADMIN);
-    throw e;
+    // A verifier the device cannot read, or a back-office cashier without one: its message says what to do.
+    return refused(userFacingError(e, CHECK_FAILED));
   }
-  if (!matches) {
-    const after = await PinLockoutStore.recordFailure();
-    const at = platform().clock.now();
-    return Result.fail(PinLockoutStore.isLocked(after, at) ? `${WRONG_PIN}. Bloqueado ${PinLockoutStore.secondsLeft(after, at)}s` : WRONG_PIN);
-  }
-  await PinLockoutStore.recordSuccess();
-  return Result.ok(authorizer);
 }

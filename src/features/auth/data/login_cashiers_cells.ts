@@ -1,6 +1,7 @@
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { asyncCell } from '../../../core/providers/async_cell';
 import type { Cashier } from '../domain/cashier';
+import { backOfficeCashierKey } from '../domain/cashier_key';
 import { cashierRepositoryProvider, type CashierRepository } from './cashier_repository';
 import { CashierDisplay } from './cashier_display';
 import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
@@ -20,7 +21,7 @@ export async function loadLoginCashiers(repo: CashierRepository): Promise<LoginC
   const remote = await RuvCashierCatalogStore.listActiveWithVerifiers();
   if (remote.length > 0) {
     return remote.map((c) => ({
-      key: `ruv_cashier_${c.cashierContactId}`,
+      key: backOfficeCashierKey(c.cashierContactId),
       name: CashierDisplay.displayName(c.cashierName, { code: c.cashierCode, contactId: c.cashierContactId }),
       code: c.cashierCode,
       contactId: c.cashierContactId,

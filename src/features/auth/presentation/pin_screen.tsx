@@ -13,7 +13,8 @@ import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { PinRules } from '../domain/pin_rules';
-import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel, pinLockMessage, type PinLock } from '../application/pin_login';
+import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel } from '../application/pin_login';
+import { pinLockMessage, type PinLock } from '../domain/pin_lock';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 import { PosLayout } from '../../../core/ui/pos_layout';
 

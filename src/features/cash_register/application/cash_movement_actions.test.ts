@@ -82,15 +82,15 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
   });
 
   it('takes an admin PIN for a cashier, counts wrong PINs against the lock-out and records the session cashier', async () => {
-    const { db, ana, add, stored } = await setup();
+    const { ctx, db, ana, add, stored } = await setup();
     const jefa = await new CashierRepository(db).createCashier('Jefa', ADMIN_PIN, 'admin');
     await new CashierRepository(db).createCashier('Otro', '1111', 'cashier');
-    expect((await listAuthorizers(db)).map((a) => a.name)).toEqual(['Jefa']);
+    expect((await listAuthorizers(ctx.store)).map((a) => a.name)).toEqual(['Jefa']);
     const withPin = (authorizerKey: string, pin: string) => add({ type: 'withdrawal', authorization: { authorizerKey, pin } });
 
     expect(await withPin(jefa.localId, '9999')).toEqual({ ok: false, error: 'PIN incorrecto' });
     expect((await PinLockoutStore.load()).failedAttempts).toBe(1);
-    expect(await withPin('desconocido', ADMIN_PIN)).toEqual({ ok: false, error: 'Selecciona un administrador' });
+    expect(await withPin('desconocido', ADMIN_PIN)).toEqual({ ok: false, error: 'PIN incorrecto' });
     const r = await withPin(jefa.localId, ADMIN_PIN);
     expect(r.ok && [r.value.type, r.value.cashierName, r.value.cashierId]).toEqual(['withdrawal', 'Ana', ana.localId]);
     expect((await PinLockoutStore.load()).failedAttempts).toBe(0);
@@ -118,7 +118,7 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
     );
     expect(await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_8', pin: '4321' } })).toEqual({
       ok: false,
-      error: 'Selecciona un administrador',
+      error: 'PIN incorrecto',
     });
     expect((await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_7', pin: '4321' } })).ok).toBe(true);
     expect(await stored()).toHaveLength(1);

@@ -71,8 +71,8 @@ export class CashMovementActions {
       db = await this.store.get(databaseProvider);
       if (movementNeedsAdmin(input.type) && !mayAdminister(session)) {
         if (!input.authorization) return Result.fail(NEEDS_ADMIN);
-        const authorized = await verifyAuthorizerPin(db, input.authorization.authorizerKey, input.authorization.pin);
-        if (!authorized.ok) return authorized;
+        const authorized = await verifyAuthorizerPin(this.store, input.authorization.authorizerKey, input.authorization.pin);
+        if (!authorized.ok) return Result.fail(authorized.error.message);
         log.info(`movimiento ${input.type} de ${session.cashierName} autorizado por ${authorized.value.name}`);
       }
       const open = await new CashRegisterRepository(db).getOpenRegister();

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField } from '@mui/material';
-import { databaseProvider } from '../../../core/database/database_provider';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { useAction } from '../../../core/ui/use_action';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
+import { PinRules } from '../../auth/domain/pin_rules';
 import { AuthorizerPinFields, type AuthorizerPin } from '../../../core/widgets/authorizer_pin_fields';
 import { movementNeedsAdmin, type MovementInput } from '../application/cash_movement_actions';
 import { CashMovementType, cashMovementTypeLabel } from '../domain/cash_movement_type';
@@ -52,7 +52,7 @@ export function CashMovementDialog({ onClose, onSave }: { onClose: () => void; o
         <TextField label="Monto" value={amount} onChange={(e) => setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }} />
         <TextField label="Motivo *" value={reason} onChange={(e) => setReason(e.target.value)} />
         <TextField label="Observación" multiline minRows={2} value={notes} onChange={(e) => setNotes(e.target.value)} />
-        {askPin && <AuthorizerPinFields load={async () => listAuthorizers(await store.get(databaseProvider))} value={authorization} onChange={setAuthorization} />}
+        {askPin && <AuthorizerPinFields load={() => listAuthorizers(store)} value={authorization} onChange={setAuthorization} maxLength={PinRules.maxLength} disabled={busy} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>

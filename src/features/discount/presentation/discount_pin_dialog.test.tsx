@@ -6,15 +6,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { userSession } from '../../../testing/user_session';
 import { CashierRepository } from '../../auth/data/cashier_repository';
+import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
+import { PinVerifier } from '../../auth/domain/pin_verifier';
+import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import { DiscountPinDialog } from './discount_pin_dialog';
 
 describe('the discount PIN dialog on screen', () => {
-  it('lists the admins, refuses a short PIN without checking it and cancels with no result', async () => {
+  it('lists the admins with their role, then the back-office cashiers, refuses a short PIN without checking it and cancels with no result', async () => {
     const ctx = createTestContext();
     const repo = new CashierRepository(await ctx.db());
     await repo.createCashier('A', '1111', 'cashier');
     await repo.createCashier('b', '2222', 'admin');
     await repo.createCashier('C', '3333', 'admin');
+    await RuvCashierCatalogStore.saveFromBootstrap(
+      [{ contactId: 42, name: 'Gerente', code: null, isActive: true, pinVerifier: await PinVerifier.hashLocalPin('4242', devicePinHashCost()), pinVersion: 1, updatedAt: new Date() }],
+      1,
+    );
     const onClose = vi.fn();
     render(
       <Provider store={ctx.store}>
@@ -26,7 +33,7 @@ describe('the discount PIN dialog on screen', () => {
     const authoriser = await screen.findByRole('combobox', { name: 'Autoriza' });
     expect(authoriser).toHaveTextContent('C (Admin)');
     await user.click(authoriser);
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['C (Admin)', 'b (Admin)']);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['C (Admin)', 'b (Admin)', 'Gerente']);
     await user.click(screen.getByRole('option', { name: 'C (Admin)' }));
     await user.type(screen.getByLabelText('PIN'), ' 123 ');
     await user.click(screen.getByRole('button', { name: 'Autorizar' }));

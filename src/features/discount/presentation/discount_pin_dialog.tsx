@@ -1,108 +1,75 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField, Typography } from '@mui/material';
-import { databaseProvider } from '../../../core/database/database_provider';
+import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useAction } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
-import { NO_CANDIDATES, PIN_MAX_LENGTH, loadDiscountCandidates, verifyDiscountAuthorizer, type DiscountCandidate } from '../application/discount_authorizers';
+import { AuthorizerPinFields, type AuthorizerChoice, type AuthorizerPin } from '../../../core/widgets/authorizer_pin_fields';
+import { listAuthorizers, verifyAuthorizerPin, type Authorizer } from '../../auth/data/admin_authorization';
+import { PinRules } from '../../auth/domain/pin_rules';
 
-/** Who authorised: a local cashier's `localId`, or "ruv_" and the back-office contact id. */
+/** Who authorised: the authoriser's key (a local cashier's `localId`, or the back-office cashier's key). */
 export type DiscountAuthPinResult = { readonly userId: string };
 
-const PIN_INPUT = { inputMode: 'numeric', maxLength: PIN_MAX_LENGTH, autoComplete: 'off' } as const;
+export const NO_CANDIDATES = 'No hay cajeros con PIN para autorizar';
+
+/** A local authoriser is listed with its role, a back-office one by its name alone. */
+export function discountAuthorizerLabel(a: Authorizer): string {
+  if (!a.cashier) return a.name;
+  return `${a.name} (${a.cashier.role === 'admin' ? 'Admin' : 'Cajero'})`;
+}
+
+const NO_PIN: AuthorizerPin = { authorizerKey: '', pin: '' };
 
 /**
- * "Autoriza" and "PIN": somebody who may administer types their PIN. Closes with the
- * authoriser's id, or with none on "Cancelar" or back; tapping outside does nothing.
+ * "Autoriza" and "PIN" for a discount program that requires authorisation, over the
+ * one admin PIN check; refusals are shown in the dialog. Closes with the
+ * authoriser's key, or with none on "Cancelar" or back; tapping outside does nothing.
  */
 export function DiscountPinDialog({ open, title, onClose }: { open: boolean; title: string; onClose: (result: DiscountAuthPinResult | null) => void }) {
   const store = useStore();
-  const [candidates, setCandidates] = useState<DiscountCandidate[] | null>(null);
-  const [chosen, setChosen] = useState('');
-  const [pin, setPin] = useState('');
+  const [entry, setEntry] = useState<AuthorizerPin>(NO_PIN);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     if (!open) return;
-    let live = true;
-    setCandidates(null);
-    setPin('');
+    setEntry(NO_PIN);
     setError(null);
-    void (async () => {
-      try {
-        const list = await loadDiscountCandidates(await store.get(databaseProvider));
-        if (!live) return;
-        setCandidates(list);
-        setChosen(list[0]?.id ?? '');
-        if (list.length === 0) setError(NO_CANDIDATES);
-      } catch {
-        // The progress stays; "Cancelar" still leaves.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [open, store]);
+  }, [open]);
 
-  const [submit, busy] = useAction(async () => {
-    if (chosen === '') return;
+  const [submit, busy] = useAction(async (typed: AuthorizerPin) => {
     setError(null);
-    try {
-      const result = await verifyDiscountAuthorizer(await store.get(databaseProvider), chosen, pin);
-      if (result.ok) return result.value;
-      setError(result.error.message);
-      if (result.error.clearPin) setPin('');
-    } catch (e) {
-      setError(userFacingError(e, 'No se pudo verificar el PIN'));
-    }
+    const result = await verifyAuthorizerPin(store, typed.authorizerKey, typed.pin);
+    if (result.ok) return result.value.key;
+    setError(result.error.message);
+    if (result.error.clearPin) setEntry((e) => ({ ...e, pin: '' }));
     return undefined;
   });
 
   const onSubmit = async () => {
-    const userId = await submit();
+    if (entry.authorizerKey === '') return;
+    const userId = await submit(entry);
     if (userId) onClose({ userId });
   };
+
+  const load = async (): Promise<AuthorizerChoice[]> => (await listAuthorizers(store)).map((a) => ({ key: a.key, name: discountAuthorizerLabel(a) }));
 
   return (
     <Dialog open={open} onClose={(_, reason) => reason !== 'backdropClick' && !busy && onClose(null)} slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)' } } }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {candidates === null ? (
-          <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
-        ) : (
-          <>
-            <TextField
-              select
-              label="Autoriza"
-              value={chosen}
-              disabled={busy || candidates.length === 0}
-              onChange={(e) => {
-                setChosen(e.target.value);
-                setError(candidates.length === 0 ? NO_CANDIDATES : null);
-              }}
-            >
-              {candidates.map((c) => (
-                <MenuItem key={c.id} value={c.id}>
-                  {c.name}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              label="PIN"
-              type="password"
-              value={pin}
-              disabled={busy}
-              autoFocus
-              onChange={(e) => setPin(e.target.value.slice(0, PIN_MAX_LENGTH))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void onSubmit();
-              }}
-              slotProps={{ htmlInput: PIN_INPUT }}
-            />
-          </>
-        )}
+        <AuthorizerPinFields
+          load={load}
+          value={entry}
+          onChange={(next) => {
+            if (next.authorizerKey !== entry.authorizerKey) setError(null);
+            setEntry(next);
+          }}
+          maxLength={PinRules.maxLength}
+          pinLabel="PIN"
+          emptyText={NO_CANDIDATES}
+          disabled={busy}
+          autoFocus
+          onSubmit={() => void onSubmit()}
+        />
         {error && (
           <Typography color="error" variant="body2" role="alert">
             {error}
@@ -113,7 +80,7 @@ export function DiscountPinDialog({ open, title, onClose }: { open: boolean; tit
         <Button disabled={busy} onClick={() => onClose(null)}>
           Cancelar
         </Button>
-        <Button variant="contained" disabled={busy || chosen === ''} onClick={() => void onSubmit()}>
+        <Button variant="contained" disabled={busy || entry.authorizerKey === ''} onClick={() => void onSubmit()}>
           {busy ? <CircularProgress size={18} aria-label="Verificando" /> : 'Autorizar'}
         </Button>
       </DialogActions>

@@ -15,7 +15,7 @@ import { businessConfigAsyncProvider } from '../../../core/config/business_confi
 import { SaleRepository } from '../data/sale_repository';
 import { Sale } from '../domain/sale';
 import { SaleItem } from '../domain/sale_item';
-import { listAuthorizers, PICK_ADMIN } from '../../auth/data/admin_authorization';
+import { listAuthorizers, WRONG_PIN } from '../../auth/data/admin_authorization';
 import { NEEDS_ADMIN, refundNeedsAdminPin, refundSale, retryCreditNote } from './refund_sale';
 
 const FISCAL_READY: Partial<BusinessConfig> = {
@@ -88,7 +88,7 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
   it('lets a cashier refund with an admin PIN, recording the admin', async () => {
     const s = await shop();
     s.loginAs(s.clerk);
-    expect((await listAuthorizers(s.db)).map((c) => c.name)).toEqual(['Marta']);
+    expect((await listAuthorizers(s.ctx.store)).map((c) => c.name)).toEqual(['Marta']);
 
     const pin = { authorizerKey: s.admin.localId, pin: '2468' };
     expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toMatchObject({ ok: true });
@@ -101,7 +101,7 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
   it.each([
     ['a short PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '246' }), 'PIN incompleto'],
     ['a wrong PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '1111' }), 'PIN incorrecto'],
-    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), PICK_ADMIN],
+    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), WRONG_PIN],
   ])('refuses %s and leaves the sale completed', async (_, pin, message) => {
     const s = await shop();
     s.loginAs(s.clerk);

@@ -1,8 +1,6 @@
-import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { PICK_ADMIN, verifyAuthorizerPin } from '../../auth/data/admin_authorization';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import type { SaleActor } from '../domain/sale';
@@ -23,10 +21,6 @@ export async function authorizeSaleAction(store: AppStore, pin: AdminPinInput | 
   if (!session) return Result.fail('Inicia sesión para continuar');
   if (mayAdminister(session)) return Result.ok({ id: session.cashierId, name: session.cashierName });
   if (!pin) return Result.fail(PICK_ADMIN);
-  try {
-    const verified = await verifyAuthorizerPin(await store.get(databaseProvider), pin.authorizerKey, pin.pin);
-    return verified.ok ? Result.ok({ id: verified.value.key, name: verified.value.name }) : verified;
-  } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo comprobar el PIN'));
-  }
+  const verified = await verifyAuthorizerPin(store, pin.authorizerKey, pin.pin);
+  return verified.ok ? Result.ok({ id: verified.value.key, name: verified.value.name }) : Result.fail(verified.error.message);
 }

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { databaseProvider } from '../../../core/database/database_provider';
 import { useAction } from '../../../core/ui/use_action';
 import { AuthorizerPinFields } from '../../../core/widgets/authorizer_pin_fields';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
+import { PinRules } from '../../auth/domain/pin_rules';
 import type { AdminPinInput } from '../application/sale_authorization';
 
 /** A confirmation of what only an administrator may do; `run` gives whether it was done. */
@@ -38,7 +38,7 @@ export function AdminConfirmDialog({ confirm, askPin, onClose }: { confirm: Admi
             <Typography key={l}>{l}</Typography>
           ))}
         </Box>
-        {askPin && <AuthorizerPinFields load={async () => listAuthorizers(await store.get(databaseProvider))} value={pin} onChange={setPin} />}
+        {askPin && <AuthorizerPinFields load={() => listAuthorizers(store)} value={pin} onChange={setPin} maxLength={PinRules.maxLength} disabled={busy} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} disabled={busy}>
