@@ -15,6 +15,7 @@ import type { FileStore } from './files/file_store';
 import { createCapacitorFileStore } from './files/capacitor_file_store';
 import type { HttpClient } from './http/http_client';
 import { createFetchHttpClient } from './http/fetch_http_client';
+import { createAndroidHttpClient } from './http/android_http_client';
 import type { PhotoPicker } from './photo_picker/photo_picker';
 import { createWebPhotoPicker } from './photo_picker/web_photo_picker';
 import { createAndroidPhotoPicker } from './photo_picker/android_photo_picker';
@@ -84,7 +85,7 @@ export function createDefaultPlatform(): Platform {
     secureStore: android ? createAndroidSecureStore() : createWebSecureStore(secretBox),
     secretBox,
     files: createCapacitorFileStore(),
-    http: createFetchHttpClient({ timers: systemTimers }),
+    http: android ? createAndroidHttpClient({ timers: systemTimers }) : createFetchHttpClient({ timers: systemTimers }),
     photoPicker: android ? createAndroidPhotoPicker() : createWebPhotoPicker(),
     tcp: android ? createAndroidTcpClient() : createUnavailableTcpClient(),
     bluetoothPrinter: android ? createAndroidBluetoothPrinterLink() : createUnavailableBluetoothPrinterLink(),
