@@ -7,11 +7,13 @@ import { RuvDateTimeService } from './core/time/ruv_date_time_service';
 import { TolvaneApp } from './app/tolvane_app';
 import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
+import { registerAppSyncHandlers } from './app/sync_handlers';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   registerAppDatabaseSeeds();
   registerAppOpenTicketHooks();
+  registerAppSyncHandlers(appStore);
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs();
   // Ask the browser not to evict the shop's data under storage pressure.

@@ -18,6 +18,7 @@ import { PdfPageFormat } from '../core/platform/pdf/pdf_page_format';
 import type { PdfLayout, PrintDialog } from '../core/platform/print_dialog/print_dialog';
 import type { ShareSheet } from '../core/platform/share/share_sheet';
 import { FakeImageDecoder } from './fake_image_decoder';
+import { FakeTimers } from './fake_timers';
 import {
   ScannerUnavailableError,
   type BarcodeScanner,
@@ -335,6 +336,8 @@ export class FakeScreenOrientation implements ScreenOrientationControl {
 
 export type FakePlatform = Platform & {
   readonly clock: FakeClock;
+  /** Stand still until `advance`; HTTP time-outs run on them too. */
+  readonly timers: FakeTimers;
   readonly prefs: FakePreferences;
   readonly secure: FakeSecureStore;
   readonly fileStore: FakeFileStore;
@@ -362,6 +365,7 @@ export function createFakePlatform(
   options: { http?: HttpClient; clock?: FakeClock; pinHashCost?: Platform['pinHashCost'] } = {},
 ): FakePlatform {
   const clock = options.clock ?? new FakeClock();
+  const timers = new FakeTimers(clock);
   const prefs = new FakePreferences();
   const secure = new FakeSecureStore();
   const fileStore = new FakeFileStore();
@@ -378,6 +382,7 @@ export function createFakePlatform(
   return {
     kind: 'test',
     clock,
+    timers,
     uuid: { v4: () => globalThis.crypto.randomUUID() },
     preferences: prefs.store,
     prefs,
@@ -386,7 +391,7 @@ export function createFakePlatform(
     secretBox: aesGcmSecretBox(() => (key ??= generateAesKey(false))),
     files: fileStore,
     fileStore,
-    http: options.http ?? createFetchHttpClient(),
+    http: options.http ?? createFetchHttpClient({ timers }),
     photoPicker: picker,
     picker,
     tcp: createNodeTcpClient(),

@@ -4,6 +4,7 @@ import { databaseNameProvider, databaseProvider } from '../core/database/databas
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { registerAppOpenTicketHooks } from '../app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from '../app/database_seeds';
+import { registerAppSyncHandlers } from '../app/sync_handlers';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 let counter = 0;
@@ -26,5 +27,6 @@ export function createTestContext(options: Parameters<typeof createFakePlatform>
   const store = createStore();
   const dbName = `test_${Date.now()}_${++counter}`;
   store.set(databaseNameProvider, dbName);
+  registerAppSyncHandlers(store);
   return { store, platform: p, dbName, db: () => store.get(databaseProvider) };
 }

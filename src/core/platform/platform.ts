@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { webUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
 import { webClipboard, type Clipboard } from './clipboard/clipboard';
 import { systemClock, type Clock } from './clock/clock';
+import { systemTimers, type Timers } from './timers/timers';
 import { webUuidSource, type UuidSource } from './uuid/uuid';
 import type { KeyValueStore } from './preferences/key_value_store';
 import { createCapacitorKeyValueStore } from './preferences/capacitor_key_value_store';
@@ -14,6 +15,7 @@ import type { FileStore } from './files/file_store';
 import { createCapacitorFileStore } from './files/capacitor_file_store';
 import type { HttpClient } from './http/http_client';
 import { createFetchHttpClient } from './http/fetch_http_client';
+import { createAndroidHttpClient } from './http/android_http_client';
 import type { PhotoPicker } from './photo_picker/photo_picker';
 import { createWebPhotoPicker } from './photo_picker/web_photo_picker';
 import { createAndroidPhotoPicker } from './photo_picker/android_photo_picker';
@@ -42,6 +44,8 @@ import { createWebScreenOrientation, type ScreenOrientationControl } from './ori
 export type Platform = {
   readonly kind: 'web' | 'android' | 'test';
   readonly clock: Clock;
+  /** One-shot and periodic timers; the fake moves them by hand. */
+  readonly timers: Timers;
   readonly uuid: UuidSource;
   readonly preferences: KeyValueStore;
   readonly secureStore: SecureStore;
@@ -75,12 +79,13 @@ export function createDefaultPlatform(): Platform {
   return {
     kind: android ? 'android' : 'web',
     clock: systemClock,
+    timers: systemTimers,
     uuid: webUuidSource,
     preferences: createCapacitorKeyValueStore(),
     secureStore: android ? createAndroidSecureStore() : createWebSecureStore(secretBox),
     secretBox,
     files: createCapacitorFileStore(),
-    http: createFetchHttpClient(),
+    http: android ? createAndroidHttpClient({ timers: systemTimers }) : createFetchHttpClient({ timers: systemTimers }),
     photoPicker: android ? createAndroidPhotoPicker() : createWebPhotoPicker(),
     tcp: android ? createAndroidTcpClient() : createUnavailableTcpClient(),
     bluetoothPrinter: android ? createAndroidBluetoothPrinterLink() : createUnavailableBluetoothPrinterLink(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecret, redactForLog } from './redact';
+import { jsonForLog, maskSecret, redactForLog } from './redact';
 
 describe('secrets in logs and on screen', () => {
   it.each([
@@ -19,5 +19,17 @@ describe('secrets in logs and on screen', () => {
     ['X-RUV-Provisioning-Code: 123-456', 'X-RUV-Provisioning-Code: ***'],
   ])('%s', (input, output) => {
     expect(redactForLog(input)).toBe(output);
+  });
+});
+
+describe('JSON bodies in logs', () => {
+  it.each([
+    ['secrets at any depth, whatever their type', { email: 'a@b.pa', password: 'p"w\\"x', user: { pin: 1234, tokens: ['t1'] } }, {}, '{"email":"a@b.pa","password":"***","user":{"pin":"***","tokens":"***"}}'],
+    ['members the caller names', { clave: 'x', nota: 'y' }, { secretKeys: ['Clave'] }, '{"clave":"***","nota":"y"}'],
+    ['a secret that is null stays null', { access_token: null }, {}, '{"access_token":null}'],
+    ['lists and plain values', [1, 'dos', true, null], {}, '[1,"dos",true,null]'],
+    ['a long value, cut', { items: Array.from({ length: 50 }, (_, i) => i) }, { limit: 20 }, '{"items":[0,1,2,3,4,…'],
+  ])('%s', (_, value, options, text) => {
+    expect(jsonForLog(value, options)).toBe(text);
   });
 });

@@ -28,15 +28,16 @@ describe('fake back office', () => {
     expect(office.requests[1]).toMatchObject({ method: 'HEAD', path: '/', body: '' });
   });
 
-  it.each([['HEAD'], ['GET']])('answers %s on any unhandled path with the set Date header and CORS headers', async (method) => {
+  it.each([['HEAD'], ['GET']])('answers the probe (%s on the base URL) with the set Date header and CORS headers', async (method) => {
     office.setServerDate(new Date('1994-11-15T08:12:31Z'));
-    for (const path of ['', '/', '/api/v1']) {
+    for (const [path, status] of [['', 200], ['/', 200], ['/api/v1', 404]] as const) {
       const res = await fetch(office.baseUrl + path, { method });
-      expect(res.status).toBe(200);
+      expect(res.status).toBe(status);
       expect(res.headers.get('date')).toBe('Tue, 15 Nov 1994 08:12:31 GMT');
       expect(res.headers.get('access-control-expose-headers')).toBe('Date');
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
     }
+    expect(office.endpoints.probe.requests.map((r) => r.method)).toEqual([method, method]);
   });
 
   it('sends the real time, raw text or no Date header as told', async () => {
@@ -77,7 +78,7 @@ describe('fake back office', () => {
     office.failNext({ kind: 'drop' });
     await expect(fetch(office.baseUrl)).rejects.toThrow();
     expect((await fetch(office.baseUrl)).status).toBe(200);
-    office.setFailMode({ kind: 'status', status: 500 });
+    office.setFailMode({ kind: 'refuse', status: 500 });
     expect((await fetch(office.baseUrl)).status).toBe(500);
     expect((await fetch(`${office.baseUrl}/x`)).status).toBe(500);
     office.setFailMode(null);
@@ -111,5 +112,94 @@ describe('fake back office', () => {
     const res = await fetch(`${office.baseUrl}/boom`);
     expect(res.status).toBe(500);
     expect(await res.text()).toContain('roto');
+  });
+});
+
+const post = (path: string, body: unknown = {}) => fetch(`${office.baseUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+describe('route table', () => {
+  it.each([
+    ['POST', '/api/v1/devices/register', 'devicesRegister'],
+    ['GET', '/api/v1/devices/config', 'devicesConfig'],
+    ['GET', '/api/v1/devices/bootstrap', 'devicesBootstrap'],
+    ['GET', '/media/foto.png', 'productImage'],
+    ['POST', '/api/v1/onboarding/login', 'onboardingLogin'],
+    ['GET', '/api/v1/onboarding/session', 'onboardingSession'],
+    ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode'],
+    ['POST', '/api/v1/orders', 'ordersCreate'],
+    ['POST', '/api/v1/orders/981/events', 'orderEvents'],
+    ['POST', '/api/v1/orders/981/payments', 'orderPayments'],
+    ['GET', '/api/v1/orders/981', 'orderRead'],
+    ['POST', '/api/v1/cash/shifts', 'cashShiftOpen'],
+    ['POST', '/api/v1/cash/shifts/77/close', 'cashShiftClose'],
+    ['GET', '/api/v1/cash/shifts/current', 'cashShiftCurrent'],
+  ] as const)('%s %s reaches %s, which answers 501 until it is told how', async (method, path, name) => {
+    const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
+    expect([res.status, await res.text()]).toEqual([501, '']);
+    expect(office.endpoints[name].requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('keeps state per endpoint between requests, and a sibling endpoint reads it', async () => {
+    const open = office.endpoints.cashShiftOpen;
+    open.answer((req, endpoint) => {
+      const id = endpoint.state.size + 1;
+      endpoint.state.set(String(id), JSON.parse(req.body));
+      return { status: 201, json: { shift: { shift_id: id } } };
+    });
+    office.endpoints.cashShiftClose.answer((req, _e, o) => ({ json: { shift: o.endpoints.cashShiftOpen.state.get(req.params['shiftId']!) ?? null } }));
+    expect(await (await post('/api/v1/cash/shifts', { a: 1 })).json()).toEqual({ shift: { shift_id: 1 } });
+    expect(await (await post('/api/v1/cash/shifts', { a: 2 })).json()).toEqual({ shift: { shift_id: 2 } });
+    expect(await (await post('/api/v1/cash/shifts/2/close')).json()).toEqual({ shift: { a: 2 } });
+    expect(office.endpoints.cashShiftCurrent.state.size).toBe(0);
+    open.reset();
+    expect([open.state.size, open.requests.length, (await post('/api/v1/cash/shifts')).status]).toEqual([0, 0, 501]);
+  });
+
+  it('serves bytes as they are', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0x00]);
+    office.endpoints.productImage.answer(() => ({ body: png }));
+    const res = await fetch(`${office.baseUrl}/media/a.png`);
+    expect([res.headers.get('content-type'), [...new Uint8Array(await res.arrayBuffer())]]).toEqual(['application/octet-stream', [...png]]);
+  });
+});
+
+describe('faults per endpoint', () => {
+  beforeEach(() => {
+    // Each accepted order is counted, so a test can tell whether the work was done.
+    office.endpoints.ordersCreate.answer((_req, endpoint) => {
+      endpoint.state.set('created', ((endpoint.state.get('created') as number | undefined) ?? 0) + 1);
+      return { status: 201, json: { order: { id: 981 } } };
+    });
+  });
+  const created = () => office.endpoints.ordersCreate.state.get('created') ?? 0;
+
+  it.each([
+    ['refuse', { kind: 'refuse', status: 409, json: { error: 'duplicado' } }, { status: 409, body: '{"error":"duplicado"}' }, 0],
+    ['slow', { kind: 'slow', ms: 30 }, { status: 201, body: '{"order":{"id":981}}' }, 1],
+    ['drop', { kind: 'drop' }, 'no reply', 0],
+    ['lose the reply', { kind: 'loseReply' }, 'no reply', 1],
+  ] as const)('%s hits only that endpoint, once', async (_, fault, outcome, done) => {
+    office.endpoints.ordersCreate.failNext(fault);
+    const res = post('/api/v1/orders').then(async (r) => ({ status: r.status, body: await r.text() }));
+    if (outcome === 'no reply') await expect(res).rejects.toThrow();
+    else expect(await res).toEqual(outcome);
+    expect(created()).toBe(done);
+    expect((await fetch(office.baseUrl, { method: 'HEAD' })).status).toBe(200);
+    expect((await post('/api/v1/orders')).status).toBe(201);
+    expect(created()).toBe(done + 1);
+  });
+
+  it('keeps a standing fault until cleared, and a hanging one holds until the client gives up', async () => {
+    office.endpoints.ordersCreate.setFault({ kind: 'refuse', status: 503 });
+    expect([(await post('/api/v1/orders')).status, (await post('/api/v1/orders')).status]).toEqual([503, 503]);
+    office.endpoints.ordersCreate.setFault({ kind: 'hang' });
+    const controller = new AbortController();
+    const pending = fetch(`${office.baseUrl}/api/v1/orders`, { method: 'POST', body: '{}', signal: controller.signal });
+    await vi.waitFor(() => expect(office.endpoints.ordersCreate.requests).toHaveLength(3));
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+    office.endpoints.ordersCreate.setFault(null);
+    expect((await post('/api/v1/orders')).status).toBe(201);
+    expect(created()).toBe(1);
   });
 });

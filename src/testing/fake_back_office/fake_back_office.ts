@@ -16,7 +16,7 @@ export type FakeReply = {
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent as is; `json` wins when both are given. */
-  readonly body?: string;
+  readonly body?: string | Uint8Array;
   readonly json?: unknown;
 };
 
@@ -25,40 +25,100 @@ export type FakeRouteRequest = RecordedRequest & {
   readonly params: Readonly<Record<string, string>>;
 };
 
-export type FakeRoute = {
-  /** "*" matches every method. */
-  readonly method: string;
+export type FakeHandler<S = EndpointState> = (request: FakeRouteRequest, endpoint: FakeEndpoint<S>, office: FakeBackOffice) => FakeReply | Promise<FakeReply>;
+
+/**
+ * How a request fails: `refuse` answers at once with a status (and a body) without the
+ * endpoint's work; `slow` answers as usual after `ms`; `drop` closes the connection before
+ * the endpoint sees the request; `loseReply` lets the endpoint do its work (its state
+ * changes) and then closes the connection without the reply; `hang` never answers.
+ */
+export type FakeFault =
+  | { readonly kind: 'refuse'; readonly status: number; readonly json?: unknown; readonly body?: string }
+  | { readonly kind: 'slow'; readonly ms: number }
+  | { readonly kind: 'drop' }
+  | { readonly kind: 'loseReply' }
+  | { readonly kind: 'hang' };
+
+/** What an endpoint keeps between requests until its client's tests give it a shape of its own. */
+export type EndpointState = Map<string, unknown>;
+
+/** One endpoint of the back office: its route, the requests it got, its state, its answer and its faults. */
+export type FakeEndpoint<S = EndpointState> = {
+  readonly methods: readonly string[];
   /** Segments starting with ":" match any one segment. */
   readonly path: string;
-  readonly handle: (request: FakeRouteRequest, office: FakeBackOffice) => FakeReply | Promise<FakeReply>;
+  /** The requests that reached this endpoint, oldest first (faulted ones included). */
+  readonly requests: FakeRouteRequest[];
+  /** Kept between requests (issued tokens, open shifts…); `reset` makes it new. */
+  state: S;
+  /** How it answers from now on. Until told, 501 with an empty body. */
+  answer(handle: FakeHandler<S>): void;
+  /** The next `times` requests to this endpoint fail this way; a number is a status to refuse with. */
+  failNext(fault: number | FakeFault, times?: number): void;
+  /** Every request to this endpoint fails this way, until `null`. */
+  setFault(fault: FakeFault | null): void;
+  /** Back to its first answer and state, without requests or faults. */
+  reset(): void;
 };
 
-/** How the next requests fail: an answer with this status, a dropped connection, or no answer at all. */
-export type FakeFailure =
-  | { readonly kind: 'status'; readonly status: number; readonly body?: string }
-  | { readonly kind: 'drop' }
-  | { readonly kind: 'hang' };
+type EndpointSpec = {
+  readonly methods: readonly string[];
+  readonly path: string;
+  readonly answer?: FakeHandler;
+  /** The endpoint's state when new; an empty `EndpointState` when not given. */
+  readonly state?: () => unknown;
+};
+
+type StateOf<T> = T extends { readonly state: () => infer S } ? S : EndpointState;
+
+/**
+ * The endpoints the device calls, with the paths the clients use. Each answers 501 until
+ * its client's tests say how it answers and what state it keeps; only the link and clock
+ * probe answers from the start (200, with the Date header every answer carries).
+ */
+const ENDPOINTS = {
+  devicesRegister: { methods: ['POST'], path: '/api/v1/devices/register' },
+  devicesConfig: { methods: ['GET'], path: '/api/v1/devices/config' },
+  devicesBootstrap: { methods: ['GET'], path: '/api/v1/devices/bootstrap' },
+  /** Product images named by the bootstrap; their place on the server is this fake's own choice. */
+  productImage: { methods: ['GET'], path: '/media/:file' },
+  onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login' },
+  onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session' },
+  onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code' },
+  ordersCreate: { methods: ['POST'], path: '/api/v1/orders' },
+  orderEvents: { methods: ['POST'], path: '/api/v1/orders/:serverId/events' },
+  orderPayments: { methods: ['POST'], path: '/api/v1/orders/:serverId/payments' },
+  orderRead: { methods: ['GET'], path: '/api/v1/orders/:serverId' },
+  cashShiftOpen: { methods: ['POST'], path: '/api/v1/cash/shifts' },
+  cashShiftClose: { methods: ['POST'], path: '/api/v1/cash/shifts/:shiftId/close' },
+  cashShiftCurrent: { methods: ['GET'], path: '/api/v1/cash/shifts/current' },
+  /** HEAD to the base URL (the link probe), and the clock probe's GET fallback. */
+  probe: { methods: ['HEAD', 'GET'], path: '/', answer: () => ({ status: 200 }) },
+} as const satisfies Record<string, EndpointSpec>;
+
+export type FakeEndpointName = keyof typeof ENDPOINTS;
+export type FakeEndpoints = { readonly [K in FakeEndpointName]: FakeEndpoint<StateOf<(typeof ENDPOINTS)[K]>> };
 
 export type FakeBackOffice = {
   /** "http://127.0.0.1:<port>", without a trailing "/". */
   readonly baseUrl: string;
   /** Every request received, oldest first (preflights included). */
   readonly requests: RecordedRequest[];
+  /** The route table: one entry per endpoint, each with its own state and faults. */
+  readonly endpoints: FakeEndpoints;
   /** The Date header of every answer: a fixed instant, or null for none; `undefined` goes back to the real time. */
   setServerDate(date: Date | null | undefined): void;
   /** The Date header as raw text, for unparsable values. */
   setDateHeader(text: string): void;
-  /** The next `times` requests (preflights excepted) fail: a number is the status to answer with. */
-  failNext(failure: number | FakeFailure, times?: number): void;
+  /** The next `times` requests to any path (preflights excepted) fail; a number is a status to refuse with. */
+  failNext(failure: number | FakeFault, times?: number): void;
   /** Every request from now on fails this way, until `null`. */
-  setFailMode(failure: FakeFailure | null): void;
-  /** Adds a route before the built-in ones, so a test can override an endpoint. */
-  route(method: string, path: string, handle: FakeRoute['handle']): void;
+  setFailMode(failure: FakeFault | null): void;
+  /** Adds a route before the table, so a test can serve a path of its own. */
+  route(method: string, path: string, handle: (request: FakeRouteRequest, office: FakeBackOffice) => FakeReply | Promise<FakeReply>): void;
   close(): Promise<void>;
 };
-
-/** The endpoints the device calls. Anything else gets the clock probe's answer. */
-const ROUTES: readonly FakeRoute[] = [];
 
 function matchPath(pattern: string, path: string): Record<string, string> | null {
   const want = pattern.split('/');
@@ -76,24 +136,61 @@ function matchPath(pattern: string, path: string): Record<string, string> | null
   return params;
 }
 
-/** The clock probe: HEAD or GET on the base URL (or any unhandled path) answers with its Date header. */
-function probeReply(request: RecordedRequest): FakeReply {
-  if (request.method === 'HEAD' || request.method === 'GET') return { status: 200, body: 'Tolvane fake back office' };
-  return { status: 404, json: { message: 'Ruta no encontrada' } };
-}
-
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Date',
 };
 
+const toFault = (f: number | FakeFault): FakeFault => (typeof f === 'number' ? { kind: 'refuse', status: f } : f);
+
+const notYetAnswered: FakeHandler = () => ({ status: 501 });
+
+function makeEndpoint(spec: EndpointSpec): FakeEndpoint & { takeFault(): FakeFault | null; handle: FakeHandler } {
+  const first = spec.answer ?? notYetAnswered;
+  const fresh = () => (spec.state ? spec.state() : new Map<string, unknown>()) as EndpointState;
+  const queued: FakeFault[] = [];
+  let standing: FakeFault | null = null;
+  const endpoint = {
+    methods: spec.methods,
+    path: spec.path,
+    requests: [] as FakeRouteRequest[],
+    state: fresh(),
+    handle: first,
+    answer(handle: FakeHandler) {
+      endpoint.handle = handle;
+    },
+    failNext(fault: number | FakeFault, times = 1) {
+      for (let i = 0; i < times; i++) queued.push(toFault(fault));
+    },
+    setFault(fault: FakeFault | null) {
+      standing = fault;
+    },
+    reset() {
+      endpoint.handle = first;
+      endpoint.state = fresh();
+      endpoint.requests.length = 0;
+      queued.length = 0;
+      standing = null;
+    },
+    takeFault() {
+      return queued.shift() ?? standing;
+    },
+  };
+  return endpoint;
+}
+
 /** A fake back office on 127.0.0.1 at a free port, for client and browser tests. */
 export async function startFakeBackOffice(): Promise<FakeBackOffice> {
   const requests: RecordedRequest[] = [];
-  const extraRoutes: FakeRoute[] = [];
-  const failures: FakeFailure[] = [];
-  let failMode: FakeFailure | null = null;
+  const extraRoutes: { method: string; path: string; handle: (request: FakeRouteRequest, office: FakeBackOffice) => FakeReply | Promise<FakeReply> }[] = [];
+  const failures: FakeFault[] = [];
+  const pauses = new Set<ReturnType<typeof setTimeout>>();
+  let failMode: FakeFault | null = null;
   let dateHeader: string | null | undefined;
+  const table = Object.fromEntries(Object.entries(ENDPOINTS).map(([name, spec]) => [name, makeEndpoint(spec)])) as Record<
+    FakeEndpointName,
+    ReturnType<typeof makeEndpoint>
+  >;
 
   const server = createServer((req, res) => {
     void handle(req, res).catch((e: unknown) => {
@@ -103,6 +200,15 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
       } else res.destroy();
     });
   });
+
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const id = setTimeout(() => {
+        pauses.delete(id);
+        resolve();
+      }, ms);
+      pauses.add(id);
+    });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
@@ -136,32 +242,46 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
       return;
     }
 
-    const failure = failures.shift() ?? failMode;
-    if (failure?.kind === 'drop') {
-      req.socket.destroy();
-      return;
-    }
-    if (failure?.kind === 'hang') return;
-
-    let reply: FakeReply;
-    if (failure?.kind === 'status') {
-      reply = { status: failure.status, json: { message: failure.body ?? 'Fallo simulado' } };
+    let answer: () => FakeReply | Promise<FakeReply> = () => ({ status: 404 });
+    let fault = failures.shift() ?? failMode;
+    const extra = extraRoutes.find((r) => (r.method === '*' || r.method === recorded.method) && matchPath(r.path, recorded.path) !== null);
+    if (extra) {
+      const params = matchPath(extra.path, recorded.path)!;
+      answer = () => extra.handle({ ...recorded, params }, office);
     } else {
-      reply = probeReply(recorded);
-      for (const route of [...extraRoutes, ...ROUTES]) {
-        if (route.method !== '*' && route.method !== recorded.method) continue;
-        const params = matchPath(route.path, recorded.path);
+      for (const endpoint of Object.values(table)) {
+        if (!endpoint.methods.includes(recorded.method)) continue;
+        const params = matchPath(endpoint.path, recorded.path);
         if (params == null) continue;
-        reply = await route.handle({ ...recorded, params }, office);
+        const request = { ...recorded, params };
+        endpoint.requests.push(request);
+        fault ??= endpoint.takeFault();
+        answer = () => endpoint.handle(request, endpoint, office);
         break;
       }
     }
+
+    if (fault?.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'hang') return;
+    if (fault?.kind === 'slow') await pause(fault.ms);
+    let reply: FakeReply;
+    if (fault?.kind === 'refuse') reply = { status: fault.status, json: fault.json, body: fault.body };
+    else reply = await answer();
+    if (fault?.kind === 'loseReply') {
+      req.socket.destroy();
+      return;
+    }
+
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
-    const contentType = reply.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+    const contentType =
+      reply.json !== undefined ? 'application/json; charset=utf-8' : typeof reply.body === 'string' || reply.body === undefined ? 'text/plain; charset=utf-8' : 'application/octet-stream';
     res.writeHead(reply.status ?? 200, {
       ...CORS_HEADERS,
       'Content-Type': contentType,
-      'Content-Length': String(Buffer.byteLength(body)),
+      'Content-Length': String(typeof body === 'string' ? Buffer.byteLength(body) : body.length),
       ...reply.headers,
     });
     res.end(recorded.method === 'HEAD' ? undefined : body);
@@ -176,6 +296,7 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
   const office: FakeBackOffice = {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    endpoints: table,
     setServerDate(date) {
       dateHeader = date == null ? date : date.toUTCString();
     },
@@ -183,8 +304,7 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
       dateHeader = text;
     },
     failNext(failure, times = 1) {
-      const f: FakeFailure = typeof failure === 'number' ? { kind: 'status', status: failure } : failure;
-      for (let i = 0; i < times; i++) failures.push(f);
+      for (let i = 0; i < times; i++) failures.push(toFault(failure));
     },
     setFailMode(failure) {
       failMode = failure;
@@ -193,9 +313,11 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
       extraRoutes.unshift({ method, path, handle });
     },
     close() {
+      for (const id of pauses) clearTimeout(id);
+      pauses.clear();
       return new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));
-        // Kept-alive and held ("hang") connections would keep the server open.
+        // Kept-alive and held ("hang", "slow") connections would keep the server open.
         server.closeAllConnections();
       });
     },

@@ -8,15 +8,12 @@ import { Product } from '../../products/domain/product';
 import { ModifierGroup } from '../../products/domain/modifier_group';
 import { Modifier } from '../../products/domain/modifier';
 import { ProductModifierLink } from '../../products/domain/product_modifier_link';
-import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
-import { ModifierGroupCodec } from '../../products/data/modifier_group_codec';
-import { ModifierOptionCodec } from '../../products/data/modifier_option_codec';
-import { ProductModifierLinkCodec } from '../../products/data/product_modifier_link_codec';
+import { importCategories, importModifiers, importProducts } from '../../products/data/catalog_bulk_import';
+import { importStockLevels } from '../../inventory/data/stock_bulk_import';
 import { PosPage } from '../../pos/domain/entities/pos_page';
 import { PosPageItem } from '../../pos/domain/entities/pos_page_item';
-import { PosPageCodec } from '../../pos/data/pos_page_codec';
-import { PosPageItemCodec } from '../../pos/data/pos_page_item_codec';
+import { importPosPages } from '../../pos/data/pos_page_bulk_import';
 import { VELKO_CATEGORIES, VELKO_SIZE_BEER_KEYS, VELKO_WINGS_KEY, velkoTaxIncludedPrice } from '../domain/velko_menu';
 import { readableRows } from '../../../core/database/readable_rows';
 import { installVelkoProductImages } from './velko_catalog_images';
@@ -136,13 +133,13 @@ export async function seedVelkoCatalog(db: TolvaneDatabase, options: { assets?: 
 
   await db.transaction('rw', catalogTables(db), async () => {
     await clearCatalog(db);
-    await db.Category.bulkPut(catalog.categories.map(CategoryCodec.toStored));
-    await db.Product.bulkPut(products.map(ProductCodec.toStored));
-    await db.ModifierGroup.bulkPut(catalog.groups.map(ModifierGroupCodec.toStored));
-    await db.Modifier.bulkPut(catalog.options.map(ModifierOptionCodec.toStored));
-    await db.ProductModifierLink.bulkPut(catalog.links.map(ProductModifierLinkCodec.toStored));
-    await db.PosPage.bulkPut(catalog.pages.map(PosPageCodec.toStored));
-    await db.PosPageItem.bulkPut(catalog.pageItems.map(PosPageItemCodec.toStored));
+    await importCategories(db, catalog.categories);
+    await importProducts(db, products);
+    await importModifiers(db, catalog);
+    await importPosPages(
+      db,
+      catalog.pages.map((page) => ({ page, items: catalog.pageItems.filter((i) => i.pageId === page.localId) })),
+    );
   });
 
   const configs = new BusinessConfigRepository(db);
@@ -192,8 +189,7 @@ export async function ensureVelkoCatalogSellable(db: TolvaneDatabase): Promise<b
     const out = readableRows(await db.Product.where('sku').startsWith(VELKO_SKU_PREFIX).toArray(), ProductCodec.fromStored).filter(
       (p) => p.stock <= 0,
     );
-    await db.Product.bulkPut(out.map((p) => ProductCodec.toStored({ ...p, stock: VELKO_DEMO_STOCK })));
-    return out.length;
+    return importStockLevels(db, new Map(out.map((p) => [p.localId, VELKO_DEMO_STOCK])));
   });
   return changed || restocked > 0;
 }

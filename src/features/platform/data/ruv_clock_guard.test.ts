@@ -84,7 +84,7 @@ describe('server Date probe', () => {
     expect(sent[0]!.timeoutMs).toBe(8000);
   });
 
-  it.each([['///'], [''], [null], ['example.com'], ['ftp://127.0.0.1/']])('probes nothing for %j', async (url) => {
+  it.each([['///'], [''], [null], ['example.com'], ['ftp://127.0.0.1/'], ['http://ruv.example.pa'], ['http://192.168.1.20:8080']])('probes nothing for %j', async (url) => {
     expect(await RuvClockGuard.probeServerDateHeader(url)).toBeNull();
     expect(sent).toEqual([]);
   });
@@ -100,6 +100,13 @@ describe('server Date probe', () => {
     office.setServerDate(null);
     expect(await RuvClockGuard.probeServerDateHeader(office.baseUrl)).toBeNull();
     expect(office.requests.map((r) => r.method)).toEqual(['HEAD']);
+  });
+
+  it('takes no Date header from an answer that sends the probe to another origin', async () => {
+    office.setServerDate(SERVER_BEHIND);
+    office.route('*', '/', () => ({ status: 301, headers: { Location: 'https://elsewhere.example/' } }));
+    expect(await RuvClockGuard.probeServerDateHeader(office.baseUrl)).toBeNull();
+    expect(office.requests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
   });
 
   it('falls back to one GET when the HEAD loses its connection', async () => {

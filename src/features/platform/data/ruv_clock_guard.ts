@@ -1,12 +1,12 @@
-import { platform } from '../../../core/platform/platform';
-import { headerOf, type HttpMethod } from '../../../core/platform/http/http_client';
 import { appStore, type AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { ProvisioningStore } from './provisioning_store';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { createLogger } from '../../../core/utils/logger';
+import { RuvBackOfficeClient, RuvBackOfficeFailure } from './ruv_back_office_client';
 
 const log = createLogger('[RuvClock] ');
+const backOffice = new RuvBackOfficeClient({ log });
 
 const PROBE_TIMEOUT_MS = 8000;
 
@@ -75,25 +75,16 @@ export class RuvClockGuard {
   static async probeServerDateHeader(baseUrl: string | null | undefined): Promise<string | null> {
     const url = (baseUrl ?? '').trim().replace(/\/+$/, '');
     if (url === '') return null;
-    // In a browser fetch would resolve a scheme-less text against the app's own page.
-    if (!isAbsoluteHttpUrl(url)) return null;
-    for (const method of ['HEAD', 'GET'] as const satisfies readonly HttpMethod[]) {
+    for (const method of ['HEAD', 'GET'] as const) {
       try {
-        const response = await platform().http.send({ method, url, timeoutMs: PROBE_TIMEOUT_MS });
-        return headerOf(response, 'date');
-      } catch {
-        // A transport failure or time-out: try the next method.
+        // Raw bytes: the answer's body is never read, whatever it holds.
+        const reply = await backOffice.bytes({ baseUrl: url, bearer: null }, { method, path: '', accept: 'any', timeoutMs: PROBE_TIMEOUT_MS });
+        return reply.headers['date'] ?? null;
+      } catch (e) {
+        // Refused before sending (no https, no URL): a GET would be refused the same way.
+        if (e instanceof RuvBackOfficeFailure && (e.kind === 'badUrl' || e.kind === 'insecure')) return null;
       }
     }
     return null;
-  }
-}
-
-function isAbsoluteHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
   }
 }

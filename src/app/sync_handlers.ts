@@ -1,0 +1,14 @@
+import type { AppStore } from '../core/providers/app_store';
+import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sync_handlers';
+
+/**
+ * The services the sync cycle hands each kind of queue entry to: the order push (kind
+ * order), the cash-shift push (kind cashRegister) and the catalogue download (kind
+ * catalogPull) each register here; a kind without an entry is run by no cycle.
+ */
+export const APP_SYNC_HANDLERS: SyncHandlers = {};
+
+/** Fills the store's table; called with the store before the first cycle (the entry point, the test context). */
+export function registerAppSyncHandlers(store: AppStore): void {
+  SyncHandlerRegistry.register(store, APP_SYNC_HANDLERS);
+}
