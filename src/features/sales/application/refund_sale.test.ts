@@ -239,7 +239,7 @@ describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
     const boom = new Error('disco lleno');
     vi.spyOn(s.db.FiscalDocument, 'add').mockRejectedValueOnce(boom);
 
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'No se pudo guardar el comprobante' });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'No se pudo reembolsar la venta' });
 
     expect((await s.stored()).status).toBe('completed');
     expect(await s.stock()).toBe(3);

@@ -5,6 +5,7 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
@@ -66,18 +67,18 @@ export async function refundSale(
 
   const config: BusinessConfig | null = await store.get(businessConfigAsyncProvider).catch(() => null);
   let sale: Sale;
-  let owed: unknown;
+  let owesNote: boolean;
   try {
     const restock = config?.trackInventory ?? true;
     const db = await store.get(databaseProvider);
-    const tables = [db.Sale, db.SaleItem, db.Product, db.CashRegister, db.FiscalDocument, db.businessConfigs, db.Customer];
+    const tables = [db.Sale, db.SaleItem, db.Product, db.CashRegister, db.FiscalDocument, db.Customer];
     const [shifts, sales, fiscal] = [store.get(cashRegisterRepositoryProvider), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     // One transaction: the shift it is made in, the refund and the credit note it owes, all or nothing.
-    ({ sale, owed } = await db.transaction('rw', tables, async () => {
+    ({ sale, owesNote } = await db.transaction('rw', tables, async () => {
       const shift = await shifts.getOpenRegister();
       const refunded = await sales.refundSale(request.saleId, { restock, refundedBy: actor, shiftId: shift?.localId ?? null });
-      return { sale: refunded, owed: await fiscal.oweCreditNote(refunded) };
-    }));
+      return { sale: refunded, owesNote: (await fiscal.oweCreditNote(refunded)) !== null };
+    }).catch(rethrowAsUserError(REFUND_FAILED)));
     if (restock) {
       store.set(productsListProvider);
       store.set(lowStockCountProvider);
@@ -93,7 +94,7 @@ export async function refundSale(
     const note = await emitCreditNote(store, config, sale.localId);
     return Result.ok({ sale, creditNote: note.outcome, creditNoteNumber: note.fiscalNumber || null });
   }
-  if (owed) return Result.ok({ sale, creditNote: 'pending', creditNoteNumber: null });
+  if (owesNote) return Result.ok({ sale, creditNote: 'pending', creditNoteNumber: null });
   return Result.ok({ sale, creditNote: 'notNeeded', creditNoteNumber: null });
 }
 

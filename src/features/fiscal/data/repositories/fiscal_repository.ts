@@ -76,7 +76,8 @@ export class FiscalRepository {
    * (status error, "Nota de crédito pendiente de emisión", no number until its first
    * emission takes one), so that a retry is offered until it is; none for a sale without
    * an invoice or with a credit note already. Runs in the refund's own transaction when
-   * it has one over these tables, so a refund never stands without the note it owes.
+   * it has one over these tables, so a refund never stands without the note it owes; a
+   * database failure reaches that caller as it is.
    */
   async oweCreditNote(sale: Sale): Promise<FiscalDocument | null> {
     return this.db.transaction('rw', [this.db.FiscalDocument, this.db.Customer], async () => {
@@ -98,7 +99,7 @@ export class FiscalRepository {
       const owed = FiscalDocument.copyWith(created, { status: 'error', errorMessage: CREDIT_NOTE_OWED, updatedAt: created.updatedAt });
       const placed = await insertNewRecord(this.db.FiscalDocument, owed, { toStored: FiscalDocumentCodec.toStored, nextLocalId: LocalIdClock.microsAfter });
       return placed.record;
-    }).catch(rethrowAsUserError(EMIT_FAILED));
+    });
   }
 
   /** A new attempt for a document that is not accepted, under its own number; an accepted one is returned unchanged. */
