@@ -234,7 +234,7 @@ test('tablet: a Visa + cash sale, a refund of the previous shift’s sale, and t
     await expect(dialog).toContainText('¿Reembolsar la venta R-000002?');
     await dialog.getByRole('button', { name: 'Reembolsar' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Venta reembolsada' })).toBeVisible();
-    await expect(page.getByText('Venta Reembolsada')).toBeVisible();
+    await expect(page.getByText('Venta Reembolsada', { exact: true })).toBeVisible();
     await shot(page, info, 'history-refunded');
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/pos$/);
