@@ -1,7 +1,10 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { enterPin, readyInstallation } from './app_helpers';
+import { readStores } from './app_steps';
 import { openInApp } from './fixtures';
+import { logIn, setUpStandaloneShop } from './standalone_flow';
+import { countPrintDialogs } from './test_pages';
 
 const PIN = '2580';
 const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
@@ -110,4 +113,146 @@ test('a shift from opening to its Z: float, withdrawal with its slip, a reload, 
   await openInApp(page, '/cash-register');
   await expect(page.getByText('No hay turno abierto')).toBeVisible();
   await shot(page, info, '6-hub-no-shift');
+});
+
+const tile = (page: Page, name: string) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: new RegExp(`^${name}`) });
+
+/**
+ * The road's `n`-th print, fallen back to the PDF dialog (whose print() the page counts instead of
+ * opening), closed as a user closes the dialog: the focus back on the page, where the snack bars
+ * wait for it, and the fallback warning seen and gone.
+ */
+async function pdfPrinted(page: Page, n: number) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed), { timeout: 20_000 }).toBe(n);
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => {
+    document.querySelectorAll('iframe[title="Document"]').forEach((f) => f.remove());
+    window.focus();
+    window.dispatchEvent(new Event('focus'));
+  });
+  const warning = page.getByRole('status').filter({ hasText: BLUETOOTH_FALLBACK });
+  await expect(warning.first()).toBeVisible({ timeout: 20_000 });
+  await expect(warning).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** From the selling screen, through its menu. */
+async function fromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+}
+
+/** The shift's close from its hub with the counted cash equal to the expected one, its Z the `print`-th print; ends on the opening screen. */
+async function closeShiftCounting(page: Page, counted: string, print: number) {
+  await page.getByRole('button', { name: 'Cerrar turno' }).click();
+  await expect(page).toHaveURL(/\/cash-register\/close$/);
+  await page.getByLabel('Efectivo contado en caja').fill(counted);
+  await expect(page.getByLabel('Diferencia')).toContainText('+B/.0.00');
+  await page.getByRole('button', { name: 'Confirmar cierre de turno' }).click();
+  await page.getByRole('dialog', { name: 'Confirmar cierre' }).getByRole('button', { name: 'Cerrar turno' }).click();
+  await pdfPrinted(page, print);
+  await expect(page).toHaveURL(/\/cash\/open$/, { timeout: 15_000 });
+}
+
+/** The stored closes, oldest first: what each Z printed as expected, counted and difference. */
+async function storedCloses(page: Page) {
+  const { CashRegister } = await readStores(page, ['CashRegister']);
+  return CashRegister!.sort((a, b) => Number(a.openDate) - Number(b.openDate)).map((r) => [r.status, r.expectedAmount, r.closingAmount, r.difference]);
+}
+
+test('tablet: a Visa + cash sale, a refund of the previous shift’s sale, and the hub and Z of both shifts', async ({ page }, info) => {
+  test.skip(info.project.name !== 'tablet', 'the tablet road');
+  test.setTimeout(180_000);
+  await page.context().addInitScript(countPrintDialogs);
+  // The owner's set-up opens the first shift with 25.00.
+  await setUpStandaloneShop(page);
+  await logIn(page);
+
+  await test.step('30.50 paid Visa 20.00 and 20.00 in cash: the receipt lists both tenders', async () => {
+    await tile(page, 'Nachos Velko').click();
+    await tile(page, 'Nachos Velko').click();
+    await tile(page, 'Carimañolas').click();
+    await tile(page, 'Patacones con Ropa Vieja').click();
+    await page.getByRole('button', { name: /^COBRAR/ }).click();
+    await page.getByRole('button', { name: 'Agregar método de pago' }).click();
+    await page.getByRole('button', { name: 'Visa' }).click();
+    await page.getByLabel('Monto Visa').fill('20');
+    await page.getByLabel('Referencia Visa').fill('AUT-55');
+    await page.getByRole('button', { name: 'Agregar método de pago' }).click();
+    await page.getByRole('button', { name: 'Efectivo' }).click();
+    await page.getByLabel('Monto Efectivo').fill('20');
+    await expect(page.getByRole('status').filter({ hasText: 'Vuelto' })).toContainText('B/.9.50');
+    await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+    await expect(page).toHaveURL(/\/receipt\/\d+$/);
+    const receipt = page.getByTestId('receipt-lines');
+    await expect(receipt).toContainText(/Visa: +B\/\.20\.00/);
+    await expect(receipt).toContainText(/Efectivo: +B\/\.20\.00/);
+    await expect(receipt).toContainText(/Cambio: +B\/\.9\.50/);
+    await pdfPrinted(page, 1);
+    await shot(page, info, 'mixed-receipt');
+    await page.getByRole('button', { name: 'Nueva venta' }).click();
+  });
+
+  await test.step('5.35 in cash, to be refunded in the next shift', async () => {
+    await tile(page, 'Carimañolas').click();
+    await page.getByRole('button', { name: /^COBRAR/ }).click();
+    await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+    await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+    await expect(page).toHaveURL(/\/receipt\/\d+$/);
+    await pdfPrinted(page, 2);
+    await page.getByRole('button', { name: 'Nueva venta' }).click();
+  });
+
+  await test.step('the first shift’s hub: the card part under "Tarjeta", only the cash that stayed expected', async () => {
+    await fromMenu(page, 'Turno / Caja');
+    await expect(page.getByText('Turno abierto', { exact: true })).toBeVisible();
+    await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.35.85');
+    await expect(hubValue(page, 'Transacciones')).toHaveText('2 ventas · 0 reembolsos');
+    await expect(hubValue(page, 'Tarjeta')).toHaveText('B/.20.00');
+    await expect(hubValue(page, 'Efectivo')).toHaveText('B/.15.85');
+    // 25.00 + 10.50 (20.00 handed over, 9.50 back) + 5.35.
+    await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.40.85');
+    await shot(page, info, 'hub-first-shift');
+  });
+
+  await test.step('the first shift closes on its expected cash, with its Z', async () => {
+    await closeShiftCounting(page, '40.85', 3);
+    expect(await storedCloses(page)).toEqual([[1, 40.85, 40.85, 0]]);
+  });
+
+  await test.step('the second shift opens with 10.00 and refunds the 5.35 cash sale of the first from the history', async () => {
+    await page.getByLabel('Monto inicial').fill('10');
+    await page.getByRole('button', { name: 'Abrir caja' }).click();
+    await pdfPrinted(page, 4);
+    await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
+    await fromMenu(page, 'Historial');
+    await expect(page).toHaveURL(/\/sales$/);
+    await page.getByRole('button', { name: /^R-000002/ }).click();
+    await expect(page.getByText('Ticket: R-000002')).toBeVisible();
+    await page.getByRole('button', { name: 'Acciones de la venta' }).click();
+    await page.getByRole('menuitem', { name: 'Reembolsar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Reembolsar venta' });
+    await expect(dialog).toContainText('¿Reembolsar la venta R-000002?');
+    await dialog.getByRole('button', { name: 'Reembolsar' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Venta reembolsada' })).toBeVisible();
+    await expect(page.getByText('Venta Reembolsada', { exact: true })).toBeVisible();
+    await shot(page, info, 'history-refunded');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/pos$/);
+  });
+
+  await test.step('the second shift’s hub shows the refund and its cash out of the drawer; the first shift’s close stands', async () => {
+    await fromMenu(page, 'Turno / Caja');
+    await expect(hubValue(page, 'Transacciones')).toHaveText('0 ventas · 1 reembolso');
+    await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.0.00');
+    await expect(hubValue(page, 'Reembolsos')).toHaveText('-B/.5.35');
+    await expect(hubValue(page, 'Ventas netas')).toHaveText('B/.-5.35');
+    await expect(hubValue(page, 'Reembolsos en efectivo')).toHaveText('-B/.5.35');
+    await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.4.65');
+    await shot(page, info, 'hub-second-shift');
+    await closeShiftCounting(page, '4.65', 5);
+    expect(await storedCloses(page)).toEqual([
+      [1, 40.85, 40.85, 0],
+      [1, 4.65, 4.65, 0],
+    ]);
+  });
 });

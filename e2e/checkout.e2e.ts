@@ -129,10 +129,12 @@ test('a new shop opens its shift, sells on "/pos" with a tip and two tenders, pr
   await test.step('the shift hub shows the sales and the refund', async () => {
     await openInApp(page, '/cash-register');
     await expect(page.getByText('Turno abierto', { exact: true })).toBeVisible();
-    await expect(hubValue(page, 'Transacciones')).toHaveText('2 ventas · 1 reembolsos');
-    // 33.55 with its tip, and the first half of 30.50; the second half refunded.
-    await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.48.80');
-    await expect(hubValue(page, 'Reembolsos')).toHaveText('B/.15.25');
+    await expect(hubValue(page, 'Transacciones')).toHaveText('3 ventas · 1 reembolso');
+    // 30.50 without its tip and both halves of 30.50; the second half refunded.
+    await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.61.00');
+    await expect(hubValue(page, 'Reembolsos')).toHaveText('-B/.15.25');
+    await expect(hubValue(page, 'Ventas netas')).toHaveText('B/.45.75');
+    await expect(hubValue(page, 'Tarjeta')).toHaveText('B/.20.00');
     await shot(page, info, 'hub');
   });
 });

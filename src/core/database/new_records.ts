@@ -23,8 +23,12 @@ export type InsertedRecord<T> = {
   readonly inserted: boolean;
 };
 
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+  // A stored list of records (a sale's tenders) holds plain objects.
+  if (isPlainObject(a) && isPlainObject(b)) return sameStoredRow(a as StoredRecord, b as StoredRecord);
   return Object.is(a, b) || (a == null && b == null);
 }
 

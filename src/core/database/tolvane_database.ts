@@ -128,6 +128,14 @@ const INDEXES_V6: Partial<Record<CollectionName, string>> = {
   Sale: `${INDEXES_V1.Sale}, attemptId`,
 };
 
+/**
+ * Version 7: sales found by the shift and the time of their refund, which count there
+ * (a refund stored before version 7 has neither, and reads as made in its sale's shift).
+ */
+const INDEXES_V7: Partial<Record<CollectionName, string>> = {
+  Sale: `${INDEXES_V6.Sale}, [refundCashRegisterId+isDeleted+refundedAt], [isDeleted+refundedAt]`,
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -178,6 +186,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(4).stores(changedSchema(INDEXES_V4));
     this.version(5).stores(changedSchema(INDEXES_V5));
     this.version(6).stores(changedSchema(INDEXES_V6));
+    this.version(7).stores(changedSchema(INDEXES_V7));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

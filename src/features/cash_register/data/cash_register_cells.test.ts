@@ -30,7 +30,7 @@ describe('cash cells', () => {
     await storeShiftSales(db, shift.localId, [{ id: 'a', method: 'cash', total: 10, ends: 'completed' }]);
     await vi.waitFor(() => expect(expected()).toBe(110));
     await vi.waitFor(() => expect(ctx.store.get(totals)).toEqual({ state: 'hasData', data: { total: 10, count: 1 } }));
-    await new SaleRepository(db).refundSale(`${shift.localId}-a`, false);
+    await new SaleRepository(db).refundSale(`${shift.localId}-a`, { restock: false, shiftId: shift.localId });
     await vi.waitFor(() => expect(expected()).toBe(100));
     await storeShiftSales(db, shift.localId, [{ id: 'b', method: 'cash', total: 4, ends: 'cancelled' }]);
     await new CashMovementRepository(db).save(CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: shift.localId, type: 'withdrawal', amount: 30, reason: 'r' }));

@@ -4,6 +4,7 @@ import { storeShiftSales, storeWorkedShift } from '../../../testing/fixtures/cas
 import type { ShiftSummary } from '../domain/shift_summary';
 import { CashRegisterRepository } from './cash_register_repository';
 import { ShiftSummaryRepository } from './shift_summary_repository';
+import { SaleRepository } from '../../sales/data/sale_repository';
 
 async function setup() {
   const ctx = createTestContext();
@@ -14,15 +15,19 @@ async function setup() {
 
 describe('the worked shift', () => {
   it.each<[keyof ShiftSummary, unknown]>([
-    ['salesCount', 4],
+    // The refunded sales were sold in the shift and count in it; the cancelled one nowhere.
+    ['salesCount', 6],
     ['refundCount', 2],
-    ['grossSales', 52.25],
+    ['grossSales', 68.75],
     ['discounts', 2],
-    ['tax', 3.41],
+    ['tax', 4.06],
     ['refundsTotal', 18],
+    ['netSales', 50.75],
     ['tips', 1.5],
-    // Newest sale first: the transfer, then the cash, then the card sale.
-    ['byPaymentMethod', new Map([['transfer', 12.25], ['cash', 14.5], ['card', 25.5]])],
+    // Newest sale first: the transfer, the Yappy (sold and refunded), the cash, then the card sale.
+    ['byPaymentMethod', new Map([['transfer', 12.25], ['yappy', 0], ['cash', 14.5], ['card', 25.5]])],
+    ['cashSales', 24.5],
+    ['cashRefunds', 10],
     ['netCashSales', 14.5],
     ['cashIn', 32],
     ['cashOut', 35],
@@ -39,6 +44,36 @@ describe('the worked shift', () => {
     const shift = await storeWorkedShift(db);
     expect((await repo.figuresOf(shift.localId)).shift).toEqual(shift);
     await expect(repo.figuresOf('nada')).rejects.toThrow(/^Turno no encontrado$/);
+  });
+});
+
+describe('a refund made in a later shift', () => {
+  it('leaves the closed shift’s figures as its Z printed them, and counts in the shift open when it was made', async () => {
+    const { ctx, db, repo, shifts } = await setup();
+    const first = await shifts.openRegister('c-ana', 'Ana', 20);
+    // 30.00 paid Visa 20 + cash 10: the drawer holds 30.00.
+    await storeShiftSales(db, first.localId, [
+      { id: 'mixed', method: 'cash', total: 30, tenders: [{ method: 'visa', amount: 20, reference: 'AUT-1' }, { method: 'cash', amount: 10, reference: null }], ends: 'completed' },
+      { id: 'coffee', method: 'cash', total: 4.5, ends: 'completed' },
+    ]);
+    const { summary: atClose } = await repo.closeShift(first.localId, 'Ana', null, 34.5);
+    expect(atClose).toMatchObject({ expectedCash: 34.5, byPaymentMethod: new Map([['cash', 14.5], ['card', 20]]) });
+
+    const second = await shifts.openRegister('c-beto', 'Beto', 50);
+    ctx.platform.clock.advance(3_600_000);
+    await new SaleRepository(db).refundSale(`${first.localId}-coffee`, { restock: false, shiftId: second.localId });
+
+    expect((await repo.figuresOf(first.localId)).summary).toEqual(atClose);
+    expect((await repo.figuresOf(second.localId)).summary).toMatchObject({
+      salesCount: 0,
+      refundCount: 1,
+      grossSales: 0,
+      refundsTotal: 4.5,
+      netSales: -4.5,
+      cashRefunds: 4.5,
+      byPaymentMethod: new Map([['cash', -4.5]]),
+      expectedCash: 45.5,
+    });
   });
 });
 

@@ -15,9 +15,9 @@ export type ShiftFigures = { readonly shift: CashRegister; readonly summary: Shi
 export type ClosedShift = ShiftFigures;
 
 /**
- * The shift summary from the database: the shift, its completed and refunded sales and
- * its movements are read in one transaction, so no sale or movement stored meanwhile
- * is half counted. The close computes its expected cash the same way, inside its own
+ * The shift summary from the database: the shift, its sales, the sales refunded while it
+ * was open and its movements are read in one transaction, so no sale, refund or movement
+ * stored meanwhile is half counted. The close computes its expected cash the same way, inside its own
  * write, so the stored expected cash holds every sale made up to the close.
  */
 export class ShiftSummaryRepository {
@@ -59,9 +59,8 @@ export class ShiftSummaryRepository {
   }
 
   private async summaryOf(shift: CashRegister): Promise<ShiftSummary> {
-    const completedSales = await this.sales.getSalesForCashRegister(shift.localId, 'completed');
-    const refundedSales = await this.sales.getSalesForCashRegister(shift.localId, 'refunded');
+    const sales = await this.sales.getSalesCountingInShift(shift.localId);
     const movements = await this.movements.getByRegister(shift.localId);
-    return computeShiftSummary({ completedSales, refundedSales, movements, openingFloat: shift.openingAmount });
+    return computeShiftSummary({ shiftId: shift.localId, sales, movements, openingFloat: shift.openingAmount });
   }
 }

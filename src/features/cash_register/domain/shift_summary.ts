@@ -1,63 +1,57 @@
 import type { PaymentMethod } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
+import { saleFigures } from '../../sales/domain/sale_figures';
 import type { CashMovement } from './cash_movement';
 import { Cents } from '../../../core/utils/cents';
 
 /**
- * The figures of one shift. A refunded sale has left the completed sales, so it is in
- * no gross, method or cash figure, and it is not taken off again: the refund fields
- * only tell what was refunded.
+ * The figures of one shift, by the refund rule of the sales domain (`saleFigures`):
+ * its sales count where they were sold, refunded or not; its refunds are those made
+ * while it was open, whichever shift sold the sale. The hub, the X and the Z show these.
  */
 export type ShiftSummary = {
-  /** Completed sales. */
+  /** Sales of the shift that are not cancelled, refunded or not. */
   readonly salesCount: number;
-  /** Refunded sales (information). */
+  /** Refunds made in the shift. */
   readonly refundCount: number;
-  /** Σ `total` of the completed sales. */
+  /** Σ (total − tip) of the shift's sales. */
   readonly grossSales: number;
   readonly discounts: number;
   readonly tax: number;
-  /** Σ `total` of the refunded sales (information). */
+  /** Σ (total − tip) of the refunds made in the shift. */
   readonly refundsTotal: number;
+  /** grossSales − refundsTotal. */
+  readonly netSales: number;
+  /** The tips of the shift's sales less those its refunds gave back. */
   readonly tips: number;
-  /** Per method, the completed sales' totals, in the order each method first occurs. */
+  /** Per method, the tenders of the shift's sales less those its refunds gave back, in the order each method first occurs. */
   readonly byPaymentMethod: ReadonlyMap<PaymentMethod, number>;
-  /** Cash of the completed sales. */
+  /** Cash the shift's sales left in the drawer (handed over minus change). */
+  readonly cashSales: number;
+  /** Cash its refunds took out of the drawer. */
+  readonly cashRefunds: number;
+  /** cashSales − cashRefunds. */
   readonly netCashSales: number;
   /** Incomes and adjustments. */
   readonly cashIn: number;
   /** Withdrawals and deposits. */
   readonly cashOut: number;
   readonly openingFloat: number;
-  /** What should be in the drawer: float + cash sales + cash in − cash out. */
+  /** What should be in the drawer: float + cash sales − cash refunds + cash in − cash out. */
   readonly expectedCash: number;
 };
 
 export type ShiftSummaryInput = {
-  readonly completedSales: readonly Sale[];
-  readonly refundedSales: readonly Sale[];
+  readonly shiftId: string;
+  /** The shift's sales and the sales refunded in it (a sale in both lists counts once); others are ignored. */
+  readonly sales: readonly Sale[];
   readonly movements: readonly CashMovement[];
   readonly openingFloat: number;
 };
 
 /** Pure: the same inputs give the same summary. Sums are taken in whole cents. */
-export function computeShiftSummary({ completedSales, refundedSales, movements, openingFloat }: ShiftSummaryInput): ShiftSummary {
-  let gross = 0;
-  let discounts = 0;
-  let tax = 0;
-  let tips = 0;
-  let cashSales = 0;
-  const byMethod = new Map<PaymentMethod, number>();
-  for (const sale of completedSales) {
-    const total = Cents.of(sale.total);
-    gross += total;
-    byMethod.set(sale.paymentMethod, (byMethod.get(sale.paymentMethod) ?? 0) + total);
-    if (sale.paymentMethod === 'cash') cashSales += total;
-    discounts += Cents.of(sale.discount);
-    tax += Cents.of(sale.taxAmount);
-    tips += Cents.of(sale.tipAmount);
-  }
-  const refunds = refundedSales.reduce((sum, s) => sum + Cents.of(s.total), 0);
+export function computeShiftSummary({ shiftId, sales, movements, openingFloat }: ShiftSummaryInput): ShiftSummary {
+  const f = saleFigures(sales, { shiftId });
   let cashIn = 0;
   let cashOut = 0;
   for (const m of movements) {
@@ -66,19 +60,23 @@ export function computeShiftSummary({ completedSales, refundedSales, movements, 
     else cashIn += amount;
   }
   const float = Cents.of(openingFloat);
+  const netCash = Cents.of(f.cashSales) - Cents.of(f.cashRefunds);
   return {
-    salesCount: completedSales.length,
-    refundCount: refundedSales.length,
-    grossSales: Cents.toAmount(gross),
-    discounts: Cents.toAmount(discounts),
-    tax: Cents.toAmount(tax),
-    refundsTotal: Cents.toAmount(refunds),
-    tips: Cents.toAmount(tips),
-    byPaymentMethod: new Map([...byMethod].map(([method, cents]) => [method, Cents.toAmount(cents)])),
-    netCashSales: Cents.toAmount(cashSales),
+    salesCount: f.salesCount,
+    refundCount: f.refundCount,
+    grossSales: f.gross,
+    discounts: f.discounts,
+    tax: f.tax,
+    refundsTotal: f.refunds,
+    netSales: f.net,
+    tips: f.tips,
+    byPaymentMethod: f.byMethod,
+    cashSales: f.cashSales,
+    cashRefunds: f.cashRefunds,
+    netCashSales: Cents.toAmount(netCash),
     cashIn: Cents.toAmount(cashIn),
     cashOut: Cents.toAmount(cashOut),
     openingFloat: Cents.toAmount(float),
-    expectedCash: Cents.toAmount(float + cashSales + cashIn - cashOut),
+    expectedCash: Cents.toAmount(float + netCash + cashIn - cashOut),
   };
 }

@@ -48,10 +48,12 @@ describe('shift hub', () => {
       { id: 'a', method: 'card', total: 10, tip: 0.01, ends: 'completed' },
       { id: 'b', method: 'cash', total: 4.5, ends: 'completed' },
     ]);
-    await waitFor(() => expect(valueOf('Ventas brutas')).toBe('B/.14.50'));
+    // The gross leaves the tip out; the card tender holds it.
+    await waitFor(() => expect(valueOf('Ventas brutas')).toBe('B/.14.49'));
     expect(valueOf('Tarjeta')).toBe('B/.10.00');
     expect(valueOf('Propinas')).toBe('B/.0.01');
-    expect(valueOf('Efectivo ventas (neto)')).toBe('B/.4.50');
+    expect(valueOf('Efectivo ventas')).toBe('B/.4.50');
+    expect(valueOf('Transacciones')).toBe('2 ventas · 0 reembolsos');
     expect(valueOf('Efectivo esperado')).toBe('B/.104.50');
 
     await user.click(screen.getByRole('button', { name: 'Tesorería' }));

@@ -23,7 +23,7 @@ import { shiftHubRows, type HubRow } from './shift_hub_rows';
 
 const GREEN = '#2E7D32';
 const RED = TolvBrand.error;
-const TONE_COLOR: Record<HubRow['tone'], string> = { plain: TolvBrand.text, info: TolvBrand.muted, in: GREEN, out: RED, expected: TolvBrand.orange };
+const TONE_COLOR: Record<HubRow['tone'], string> = { plain: TolvBrand.text, in: GREEN, out: RED, expected: TolvBrand.orange };
 
 function Row({ row }: { row: HubRow }) {
   const weight = row.emphasised ? 700 : 400;

@@ -16,14 +16,14 @@ const shown = (rows: readonly HubRow[]) => rows.map((r) => [r.label, r.value, r.
 
 describe('shift hub rows of the worked shift', () => {
   it.each([
-    ['Ventas brutas', 'B/.52.25', 'plain', false],
-    // Refunds are information: the refunded sales are already out of the gross.
-    ['Reembolsos', 'B/.18.00', 'info', false],
-    ['Ventas netas', 'B/.52.25', 'plain', true],
+    // The shift's sales without tips, refunded or not; the refunds made in it taken off for the net.
+    ['Ventas brutas', 'B/.68.75', 'plain', false],
+    ['Reembolsos', '-B/.18.00', 'out', false],
+    ['Ventas netas', 'B/.50.75', 'plain', true],
     ['Descuentos', 'B/.2.00', 'plain', false],
-    ['ITBMS', 'B/.3.41', 'plain', false],
+    ['ITBMS', 'B/.4.06', 'plain', false],
     ['Propinas', 'B/.1.50', 'plain', false],
-    ['Transacciones', '4 ventas · 2 reembolsos', 'plain', false],
+    ['Transacciones', '6 ventas · 2 reembolsos', 'plain', false],
   ])('summary row %s: %s', async (label, value, tone, emphasised) => {
     const rows = shown(shiftHubRows(await workedSummary(), 'B/.').summary);
     expect(rows).toContainEqual([label, value, tone, emphasised]);
@@ -39,7 +39,8 @@ describe('shift hub rows of the worked shift', () => {
     ]);
     expect(shown(rows.cashBox)).toEqual([
       ['Apertura', 'B/.100.00', 'plain', false],
-      ['Efectivo ventas (neto)', 'B/.14.50', 'plain', false],
+      ['Efectivo ventas', 'B/.24.50', 'plain', false],
+      ['Reembolsos en efectivo', '-B/.10.00', 'out', false],
       ['Movimientos +', '+B/.32.00', 'in', false],
       ['Movimientos \u2212', '-B/.35.00', 'out', false],
       ['Efectivo esperado', 'B/.111.50', 'expected', true],
@@ -47,11 +48,20 @@ describe('shift hub rows of the worked shift', () => {
     expect(shown(otherMethodRows(await workedSummary(), 'B/.')).map((r) => r[0])).toEqual(['Tarjeta', 'Transferencia']);
   });
 
+  it.each([
+    [1, 1, '1 venta · 1 reembolso'],
+    [3, 1, '3 ventas · 1 reembolso'],
+    [1, 2, '1 venta · 2 reembolsos'],
+  ])('counts %s sales and %s refunds as "%s"', (salesCount, refundCount, text) => {
+    const s = { ...computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 0 }), salesCount, refundCount };
+    expect(shiftHubRows(s, 'B/.').summary.find((r) => r.label === 'Transacciones')?.value).toBe(text);
+  });
+
   it('a shift without sales: zeros, no methods, no tips row, the float expected', () => {
-    const rows = shiftHubRows(computeShiftSummary({ completedSales: [], refundedSales: [], movements: [], openingFloat: 25 }), 'B/.');
+    const rows = shiftHubRows(computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 25 }), 'B/.');
     expect(rows.summary.map((r) => [r.label, r.value])).toEqual([
       ['Ventas brutas', 'B/.0.00'],
-      ['Reembolsos', 'B/.0.00'],
+      ['Reembolsos', '-B/.0.00'],
       ['Ventas netas', 'B/.0.00'],
       ['Descuentos', 'B/.0.00'],
       ['ITBMS', 'B/.0.00'],

@@ -1,9 +1,10 @@
 import { formatMoney } from '../../../core/utils/money';
-import { PaymentMethod, paymentMethodLabel } from '../../sales/domain/payment_method';
+import { paymentMethodLabel, type PaymentMethod } from '../../sales/domain/payment_method';
+import { methodsInOrder } from '../../sales/domain/sale_figures';
 import type { ShiftSummary } from '../domain/shift_summary';
 
-/** How a row's value is shown: refunds as information, cash in green, cash out red, the expected cash in orange. */
-export type HubRowTone = 'plain' | 'info' | 'in' | 'out' | 'expected';
+/** How a row's value is shown: plain, cash in green, refunds and cash out red, the expected cash in orange. */
+export type HubRowTone = 'plain' | 'in' | 'out' | 'expected';
 
 export type HubRow = { readonly label: string; readonly value: string; readonly tone: HubRowTone; readonly emphasised: boolean };
 
@@ -15,39 +16,43 @@ export type ShiftHubRows = {
 
 const row = (label: string, value: string, tone: HubRowTone = 'plain', emphasised = false): HubRow => ({ label, value, tone, emphasised });
 
-/** One row per method whose total is above 0, in the fixed method order. */
-function methodRows(s: ShiftSummary, symbol: string, methods: readonly PaymentMethod[]): HubRow[] {
-  return methods
-    .filter((m) => (s.byPaymentMethod.get(m) ?? 0) > 0)
-    .map((m) => row(paymentMethodLabel(m), formatMoney(s.byPaymentMethod.get(m)!, symbol)));
+/** One row per method whose net tenders are not 0, in the fixed method order. */
+function methodRows(s: ShiftSummary, symbol: string, keep: (m: PaymentMethod) => boolean): HubRow[] {
+  return methodsInOrder(s.byPaymentMethod)
+    .filter(([m]) => keep(m))
+    .map(([m, amount]) => row(paymentMethodLabel(m), formatMoney(amount, symbol)));
 }
 
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 /**
- * The rows of the shift hub. A refunded sale is already out of the gross sales, so
- * "Ventas netas" is the gross itself and "Reembolsos" is shown as information.
+ * The rows of the shift hub, by the refund rule: the shift's sales are its gross,
+ * refunded or not; the refunds made in it are taken off for the net, and the cash
+ * they gave back off the expected cash.
  */
 export function shiftHubRows(s: ShiftSummary, symbol: string): ShiftHubRows {
   const money = (v: number) => formatMoney(v, symbol);
   const summary = [
     row('Ventas brutas', money(s.grossSales)),
-    row('Reembolsos', money(s.refundsTotal), 'info'),
-    row('Ventas netas', money(s.grossSales), 'plain', true),
+    row('Reembolsos', `-${money(s.refundsTotal)}`, 'out'),
+    row('Ventas netas', money(s.netSales), 'plain', true),
     row('Descuentos', money(s.discounts)),
     row('ITBMS', money(s.tax)),
-    ...(s.tips > 0 ? [row('Propinas', money(s.tips))] : []),
-    row('Transacciones', `${s.salesCount} ventas · ${s.refundCount} reembolsos`),
+    ...(s.tips !== 0 ? [row('Propinas', money(s.tips))] : []),
+    row('Transacciones', `${count(s.salesCount, 'venta', 'ventas')} · ${count(s.refundCount, 'reembolso', 'reembolsos')}`),
   ];
   const cashBox = [
     row('Apertura', money(s.openingFloat)),
-    row('Efectivo ventas (neto)', money(s.netCashSales)),
+    row('Efectivo ventas', money(s.cashSales)),
+    row('Reembolsos en efectivo', `-${money(s.cashRefunds)}`, 'out'),
     row('Movimientos +', `+${money(s.cashIn)}`, 'in'),
     row('Movimientos \u2212', `-${money(s.cashOut)}`, 'out'),
     row('Efectivo esperado', money(s.expectedCash), 'expected', true),
   ];
-  return { summary, methods: methodRows(s, symbol, PaymentMethod.values), cashBox };
+  return { summary, methods: methodRows(s, symbol, () => true), cashBox };
 }
 
 /** The closing screen's information rows: every method but cash. */
 export function otherMethodRows(s: ShiftSummary, symbol: string): HubRow[] {
-  return methodRows(s, symbol, PaymentMethod.values.filter((m) => m !== 'cash'));
+  return methodRows(s, symbol, (m) => m !== 'cash');
 }

@@ -133,14 +133,14 @@ describe('shift report', () => {
       'Cajero: Ana',
       'Cerro: Beto',
       LINE,
-      'Ventas                                         4',
-      'Bruto                                   B/.52.25',
+      'Ventas                                         6',
+      'Bruto                                   B/.68.75',
       'Descuentos                              -B/.2.00',
-      'Impuestos                                B/.3.41',
+      'Impuestos                                B/.4.06',
       'Propinas                                 B/.1.50',
       'Devoluciones                                   2',
-      'Monto devoluciones                      B/.18.00',
-      'Neto                                    B/.52.25',
+      'Monto devoluciones                     -B/.18.00',
+      'Neto                                    B/.50.75',
       LINE,
       '               Por metodo de pago',
       'Efectivo                                B/.14.50',
@@ -148,7 +148,8 @@ describe('shift report', () => {
       'Transferencia                           B/.12.25',
       LINE,
       'Apertura                               B/.100.00',
-      'Efectivo ventas                         B/.14.50',
+      'Efectivo ventas                         B/.24.50',
+      'Reembolsos en efectivo                 -B/.10.00',
       'Ingresos                                B/.32.00',
       'Retiros                                -B/.35.00',
       'Efectivo esperado                      B/.111.50',
@@ -162,7 +163,7 @@ describe('shift report', () => {
   it('X of an open shift without sales: no close lines, no count, no method rows', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 50, openedBy: 'Ana', openedByCashierId: 'c-ana' });
-    const summary = computeShiftSummary({ completedSales: [], refundedSales: [], movements: [], openingFloat: 50 });
+    const summary = computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 50 });
     const lines = ShiftReportBuilder.buildText(null, {}, false, shift, summary, '$');
     expect(lines.slice(0, 8)).toEqual(['              ARQUEO DE TURNO (X)', '                    TOLVane', LINE, 'Abierto: 02/03/2026 08:30', 'Abrio: Ana', 'Cajero: Ana', LINE, 'Ventas                                         0']);
     expect(lines.slice(8, 13)).toEqual([
@@ -178,7 +179,7 @@ describe('shift report', () => {
   it('a Z with no difference shows "+" before the amount', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 50, openedBy: 'Ana', openedByCashierId: 'c-ana' });
-    const summary = computeShiftSummary({ completedSales: [], refundedSales: [], movements: [], openingFloat: 50 });
+    const summary = computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 50 });
     const lines = ShiftReportBuilder.buildText(null, { countedCash: 50, difference: 0 }, true, shift, summary, '$');
     expect(lines.filter((l) => /^(Efectivo contado|Diferencia)/.test(l))).toEqual([
       'Efectivo contado                          $50.00',
@@ -213,7 +214,7 @@ describe('printing cash documents', () => {
           screen,
           false,
           CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 5, openedBy: 'Ana', openedByCashierId: null }),
-          computeShiftSummary({ completedSales: [], refundedSales: [], movements: [], openingFloat: 5 }),
+          computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 5 }),
           '$',
         ),
       'ARQUEO DE TURNO (X)',

@@ -1,7 +1,8 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { PaymentMethod, paymentMethodLabel } from '../../sales/domain/payment_method';
+import { paymentMethodLabel } from '../../sales/domain/payment_method';
+import { methodsInOrder } from '../../sales/domain/sale_figures';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CashRegister } from '../domain/cash_register';
 import type { ShiftSummary } from '../domain/shift_summary';
@@ -11,9 +12,9 @@ import { CashDocumentText as D } from './cash_document_text';
 export type ShiftCount = { readonly countedCash?: number | null; readonly difference?: number | null };
 
 /**
- * The shift report: the count during the shift (X) or the closing report (Z). Refunds
- * are printed as information: the refunded sales are already out of "Bruto", so "Neto"
- * does not take them off again.
+ * The shift report: the count during the shift (X) or the closing report (Z), with the
+ * figures of the hub: the shift's sales in "Bruto", the refunds made in it taken off
+ * for "Neto", and the cash they gave back taken off the expected cash.
  */
 export class ShiftReportBuilder {
   private constructor() {}
@@ -37,16 +38,14 @@ export class ShiftReportBuilder {
     out.push(T.line(), T.row('Ventas', String(summary.salesCount)), T.row('Bruto', money(summary.grossSales)));
     if (summary.discounts > 0) out.push(T.row('Descuentos', `-${money(summary.discounts)}`));
     if (summary.tax > 0) out.push(T.row('Impuestos', money(summary.tax)));
-    if (summary.tips > 0) out.push(T.row('Propinas', money(summary.tips)));
+    if (summary.tips !== 0) out.push(T.row('Propinas', money(summary.tips)));
     if (summary.refundCount > 0) {
-      out.push(T.row('Devoluciones', String(summary.refundCount)), T.row('Monto devoluciones', money(summary.refundsTotal)));
+      out.push(T.row('Devoluciones', String(summary.refundCount)), T.row('Monto devoluciones', `-${money(summary.refundsTotal)}`));
     }
-    out.push(T.row('Neto', money(summary.grossSales)), T.line(), T.center('Por metodo de pago'));
-    for (const method of PaymentMethod.values) {
-      const amount = summary.byPaymentMethod.get(method) ?? 0;
-      if (amount > 0) out.push(T.row(paymentMethodLabel(method), money(amount)));
-    }
-    out.push(T.line(), T.row('Apertura', money(summary.openingFloat)), T.row('Efectivo ventas', money(summary.netCashSales)));
+    out.push(T.row('Neto', money(summary.netSales)), T.line(), T.center('Por metodo de pago'));
+    for (const [method, amount] of methodsInOrder(summary.byPaymentMethod)) out.push(T.row(paymentMethodLabel(method), money(amount)));
+    out.push(T.line(), T.row('Apertura', money(summary.openingFloat)), T.row('Efectivo ventas', money(summary.cashSales)));
+    if (summary.cashRefunds > 0) out.push(T.row('Reembolsos en efectivo', `-${money(summary.cashRefunds)}`));
     if (summary.cashIn > 0) out.push(T.row('Ingresos', money(summary.cashIn)));
     if (summary.cashOut > 0) out.push(T.row('Retiros', `-${money(summary.cashOut)}`));
     out.push(T.row('Efectivo esperado', money(summary.expectedCash)));

@@ -80,8 +80,8 @@ describe('customer cells', () => {
     await sale('c', 'refunded', 7, 3);
     const summary = await store.get(customerSalesProvider('c1'));
     expect(summary.sales.map((s) => s.localId)).toEqual(['c', 'b', 'a']);
-    expect(summary.lifetimeTotal).toBe(12.5);
-    expect(await store.get(customerSalesProvider('sin-compras'))).toEqual({ sales: [], lifetimeTotal: 0 });
+    expect([summary.lifetimeTotal, summary.purchases]).toEqual([12.5, 1]);
+    expect(await store.get(customerSalesProvider('sin-compras'))).toEqual({ sales: [], lifetimeTotal: 0, purchases: 0 });
   });
 
   it('the notifier keeps a failed save in its state and completes without raising', async () => {

@@ -1,5 +1,6 @@
 import type { Atom } from 'jotai';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
+import { readsTables } from '../../../core/database/table_changes';
 import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, autoDisposeAsyncFamily, freshCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
@@ -31,12 +32,17 @@ export const customersSearchProvider = autoDisposeAsyncFamily(async (text: strin
   return q === '' ? repo.getAllCustomers() : repo.searchCustomers(q);
 });
 
-/** A customer's purchases; computed afresh each time a screen starts watching it. */
+/**
+ * A customer's purchases, by the refund rule of the sales: what the customer's
+ * sales kept and how many still stand. Read afresh on every sale, refund or
+ * cancellation while a screen watches it.
+ */
 export const customerSalesProvider = autoDisposeAsyncFamily(async (customerId: string, get): Promise<CustomerSalesSummary> => {
+  readsTables(get, 'Sale');
   const sales = get(saleRepositoryProvider);
   const list = await sales.getSalesByCustomerId(customerId);
-  const lifetimeTotal = await sales.getCustomerLifetimeTotal(customerId);
-  return { sales: list, lifetimeTotal };
+  const kept = await sales.getCustomerPurchases(customerId);
+  return { sales: list, lifetimeTotal: kept.total, purchases: kept.count };
 });
 
 const customerNotifierCells = notifierCells(customerRepositoryProvider, 'customerNotifierProvider');

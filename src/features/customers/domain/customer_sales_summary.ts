@@ -1,7 +1,11 @@
 import type { Sale } from '../../sales/domain/sale';
 
-/** A customer's purchases: the 50 newest sales of every status, and the total of the completed ones among the 10,000 newest. */
+/**
+ * A customer's purchases: the 50 newest sales of every status, and among the 10,000
+ * newest how many stand (not refunded nor cancelled) and what they kept.
+ */
 export type CustomerSalesSummary = {
   readonly sales: readonly Sale[];
   readonly lifetimeTotal: number;
+  readonly purchases: number;
 };

@@ -46,7 +46,6 @@ function SaleCard({ sale, symbol, onOpen }: { sale: Sale; symbol: string; onOpen
 
 function Details({ customer, summary, symbol }: { customer: Customer; summary: CustomerSalesSummary; symbol: string }) {
   const navigate = useNavigate();
-  const purchases = summary.sales.filter((s) => s.status === 'completed').length;
   return (
     <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -57,7 +56,7 @@ function Details({ customer, summary, symbol }: { customer: Customer; summary: C
         {customer.document && <Typography>{`Doc: ${customer.document}`}</Typography>}
         {customer.email && <Typography>{customer.email}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
-          <StatChip label="Compras" value={String(purchases)} />
+          <StatChip label="Compras" value={String(summary.purchases)} />
           <StatChip label="Total" value={formatMoney(summary.lifetimeTotal, symbol)} />
           {customer.loyaltyPoints > 0 && <StatChip label="Puntos" value={String(customer.loyaltyPoints)} />}
         </Box>
@@ -81,7 +80,7 @@ export function CustomerDetailScreen() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
   const customer = useAtomValue(useMemo(() => loadable(customerByIdProvider(id)), [id]));
-  const summary = useAtomValue(useMemo(() => loadable(customerSalesProvider(id)), [id]));
+  const summary = useAtomValue(useMemo(() => loadable(customerSalesProvider(id), { keepPrevious: true }), [id]));
   const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
 
   const body = (() => {

@@ -162,6 +162,8 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
         customerId: cart.customerId,
         orderType: cart.orderType,
         paymentMethod: checkout.paymentMethod,
+        // The tenders as settled (cash: what stays in the drawer); none pays the total with the one method.
+        tenders: tenders.length > 0 ? tenders : null,
         amountPaid: payment.amountPaid,
         change: payment.change,
         subtotal: totals.subtotal,
@@ -172,6 +174,9 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
         couponCode: cart.appliedCouponCode,
         couponDiscount: input.couponDiscount,
         discountProgramLabel: programLabel(cart),
+        discountProgramCode: cart.appliedDiscount?.programCode ?? null,
+        discountAuthorizedById: cart.appliedDiscount?.authorizedByUserId ?? null,
+        discountAuthorizationReason: cart.appliedDiscount?.authorizationReason ?? null,
         notes: request.notes ?? null,
         openTicketLabel: ticket?.label ?? null,
       },

@@ -1,19 +1,12 @@
 import { roundMoney } from '../../../core/utils/money';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { PaymentMethod } from '../../sales/domain/payment_method';
+import { SaleTenders } from '../../sales/domain/sale_tender';
 import { SplitBillState } from './entities/split_bill_state';
-
-const CARD_CODES = new Set(['visa', 'mastercard', 'clave', 'card']);
-const TRANSFER_CODES = new Set(['ach', 'transfer']);
 
 /** The one method a sale records for its tenders: cash first, then Yappy, card, transfer, other. */
 export function saleMethodFromTenders(tenders: readonly TenderAmount[]): PaymentMethod {
-  const codes = new Set(tenders.map((t) => t.method));
-  if (codes.has('cash')) return 'cash';
-  if (codes.has('yappy')) return 'yappy';
-  if ([...codes].some((c) => CARD_CODES.has(c))) return 'card';
-  if ([...codes].some((c) => TRANSFER_CODES.has(c))) return 'transfer';
-  return 'other';
+  return SaleTenders.primaryMethod(tenders);
 }
 
 /** The tender method code of a sale paid without tenders. */

@@ -8,15 +8,26 @@ const LINE = '-'.repeat(48);
 const FROM = new Date('2026-03-02T05:00:00.000Z'); // 2 March in Panama
 const TO = new Date('2026-03-03T04:59:59.000Z');
 
+const IN_PERIOD = new Date('2026-03-02T15:00:00.000Z');
+const BEFORE = new Date('2026-03-01T15:00:00.000Z');
+const AFTER = new Date('2026-03-03T15:00:00.000Z');
+
 let n = 0;
-const sale = (over: Partial<SaleFields>) => saleOf({ localId: `v${++n}`, ...over });
+/** Sold in the period unless told; refunded ones refunded there too (in the shift "A"). */
+const sale = (over: Partial<SaleFields>) => {
+  const at = over.saleDate ?? IN_PERIOD;
+  const refundedAt = over.status === 'refunded' ? (over.refundedAt ?? at) : null;
+  return saleOf({ localId: `v${++n}`, createdAt: at, updatedAt: refundedAt ?? at, saleDate: at, refundedAt, refundCashRegisterId: refundedAt ? 'A' : null, ...over });
+};
+const visa = (amount: number) => ({ method: 'visa', amount, reference: 'AUT-1' });
+const cash = (amount: number) => ({ method: 'cash', amount, reference: null });
 
 beforeEach(() => {
   createTestContext().platform.clock.set('2026-03-02T23:15:00.000Z');
 });
 
 describe('sales report', () => {
-  it('prints the period, the figures, the methods and the cashiers; refunds as information, cancelled sales nowhere', () => {
+  it('prints the period, the figures, the methods and the cashiers; refunds taken off the net, cancelled sales nowhere', () => {
     const sales = [
       sale({ total: 10, taxAmount: 0.65, tipAmount: 1, paymentMethod: 'cash', cashierName: 'Ana' }),
       sale({ total: 25.5, taxAmount: 1.67, paymentMethod: 'card', cashierName: null, cashierId: 'c-beto' }),
@@ -30,20 +41,20 @@ describe('sales report', () => {
       '                  Cafe Central',
       '            02/03/2026 - 02/03/2026',
       LINE,
-      'Tickets                                        4',
-      'Bruto                                     $35.80',
+      'Tickets                                        5',
+      'Bruto                                     $42.80',
       'Impuestos                                  $2.32',
       'Propinas                                   $1.00',
       'Devoluciones                                   1',
-      'Monto devoluciones                         $8.00',
-      'Neto                                      $35.80',
+      'Monto devoluciones                        -$8.00',
+      'Neto                                      $34.80',
       LINE,
       '               Por metodo de pago',
       'Efectivo                                  $10.30',
       'Tarjeta                                   $25.50',
       LINE,
       '                   Por cajero',
-      'Ana                                       $10.10',
+      'Ana                                        $9.10',
       'c-beto                                    $25.50',
       'Sin cajero                                 $0.20',
       LINE,
@@ -60,14 +71,36 @@ describe('sales report', () => {
     expect(two).toContain('Maria Fernanda de los ..                   $5.00');
   });
 
-  it('with refunded sales only: no tickets, and nothing taken off the zero gross', () => {
-    const lines = SalesReportBuilder.buildText(null, FROM, [sale({ total: 8, status: 'refunded' })], '$', TO);
+  it('with only a refund of a sale sold earlier: no tickets, and the refund taken off the zero gross', () => {
+    const lines = SalesReportBuilder.buildText(null, FROM, [sale({ total: 8, status: 'refunded', saleDate: BEFORE, refundedAt: IN_PERIOD })], '$', TO);
     expect(lines.slice(4, 9)).toEqual([
       'Tickets                                        0',
       'Bruto                                      $0.00',
       'Devoluciones                                   1',
-      'Monto devoluciones                         $8.00',
-      'Neto                                       $0.00',
+      'Monto devoluciones                        -$8.00',
+      'Neto                                      $-8.00',
+    ]);
+  });
+
+  it('counts a sale refunded after the period in its gross only, and a Visa + cash sale in both methods without the change', () => {
+    const lines = SalesReportBuilder.buildText(
+      null,
+      FROM,
+      [
+        sale({ total: 30, paymentMethod: 'cash', amountPaid: 35, change: 5, tenders: [visa(20), cash(10)] }),
+        sale({ total: 12, status: 'refunded', refundedAt: AFTER }),
+      ],
+      '$',
+      TO,
+    );
+    expect(lines.slice(4, 11)).toEqual([
+      'Tickets                                        2',
+      'Bruto                                     $42.00',
+      'Neto                                      $42.00',
+      LINE,
+      '               Por metodo de pago',
+      'Tarjeta                                   $20.00',
+      'Efectivo                                  $22.00',
     ]);
   });
 });

@@ -2,64 +2,57 @@ import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { formatMoney } from '../../../core/utils/money';
-import { Cents } from '../../../core/utils/cents';
-import { paymentMethodLabel, type PaymentMethod } from '../../sales/domain/payment_method';
+import { paymentMethodLabel } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
+import { saleFigures, type SaleScope } from '../../sales/domain/sale_figures';
 import type { BusinessConfig } from '../../../core/config/business_config';
 
 const DEFAULT_BUSINESS_NAME = 'TOLVane';
 const NO_CASHIER = 'Sin cajero';
 const CASHIER_KEY_MAX = 24;
 
-/** Sums per key in whole cents, keys in the order they first occur. */
-function sumsBy<K>(sales: readonly Sale[], key: (s: Sale) => K): Map<K, number> {
-  const sums = new Map<K, number>();
-  for (const s of sales) sums.set(key(s), (sums.get(key(s)) ?? 0) + Cents.of(s.total));
-  return sums;
-}
-
 const cashierKey = (s: Sale) => s.cashierName ?? s.cashierId ?? NO_CASHIER;
 
+/** The sales of each cashier key, keys in the order they first occur. */
+function byCashier(sales: readonly Sale[]): Map<string, Sale[]> {
+  const out = new Map<string, Sale[]>();
+  for (const s of sales) out.set(cashierKey(s), [...(out.get(cashierKey(s)) ?? []), s]);
+  return out;
+}
+
 /**
- * The sales report of a period. Refunds are printed as information: a refunded sale is
- * no longer a completed one, so it is not in "Bruto" and "Neto" does not take it off
- * again. Cancelled sales are left out.
+ * The sales report of a period, by the refund rule of the sales (`saleFigures`): the
+ * sales sold in the period count in "Bruto", refunded or not, and the refunds made in
+ * it are taken off for "Neto" whenever the sale was sold. Methods follow the tenders
+ * (a Visa and cash sale counts in both, with its own amounts; change is no cash taken).
+ * Cancelled sales are left out. `sales` are the period's sales and those refunded in it
+ * (`SaleRepository.getSalesCountingInPeriod`); `from` and `to` are its first and last instants.
  */
 export class SalesReportBuilder {
   private constructor() {}
 
   static buildText(config: BusinessConfig | null | undefined, from: Date, sales: readonly Sale[], symbol: string, to: Date): string[] {
-    const money = (cents: number) => formatMoney(Cents.toAmount(cents), symbol);
-    const completed = sales.filter((s) => s.status === 'completed');
-    const refunded = sales.filter((s) => s.status === 'refunded');
-    const sum = (list: readonly Sale[], field: (s: Sale) => number) => list.reduce((acc, s) => acc + Cents.of(field(s)), 0);
-    const gross = sum(completed, (s) => s.total);
-    const taxes = sum(completed, (s) => s.taxAmount);
-    const tips = sum(completed, (s) => s.tipAmount);
+    const scope: SaleScope = { from, through: to };
+    const money = (amount: number) => formatMoney(amount, symbol);
+    const f = saleFigures(sales, scope);
     const day = (d: Date) => RuvDateTimeService.formatLocal(d, 'dd/MM/yyyy');
     const out = [
       T.center('REPORTE DE VENTAS'),
       T.center(config?.businessName ?? DEFAULT_BUSINESS_NAME),
       T.center(`${day(from)} - ${day(to)}`),
       T.line(),
-      T.row('Tickets', String(completed.length)),
-      T.row('Bruto', money(gross)),
+      T.row('Tickets', String(f.salesCount)),
+      T.row('Bruto', money(f.gross)),
     ];
-    if (taxes > 0) out.push(T.row('Impuestos', money(taxes)));
-    if (tips > 0) out.push(T.row('Propinas', money(tips)));
-    if (refunded.length > 0) {
-      out.push(T.row('Devoluciones', String(refunded.length)), T.row('Monto devoluciones', money(sum(refunded, (s) => s.total))));
-    }
-    out.push(T.row('Neto', money(gross)), T.line(), T.center('Por metodo de pago'));
-    for (const [method, cents] of sumsBy<PaymentMethod>(completed, (s) => s.paymentMethod)) {
-      out.push(T.row(paymentMethodLabel(method), money(cents)));
-    }
-    const byCashier = sumsBy(completed, cashierKey);
-    if (byCashier.size >= 2) {
+    if (f.tax > 0) out.push(T.row('Impuestos', money(f.tax)));
+    if (f.tips !== 0) out.push(T.row('Propinas', money(f.tips)));
+    if (f.refundCount > 0) out.push(T.row('Devoluciones', String(f.refundCount)), T.row('Monto devoluciones', `-${money(f.refunds)}`));
+    out.push(T.row('Neto', money(f.net)), T.line(), T.center('Por metodo de pago'));
+    for (const [method, amount] of f.byMethod) if (amount !== 0) out.push(T.row(paymentMethodLabel(method), money(amount)));
+    const cashiers = [...byCashier(sales)].map(([key, list]) => [key, saleFigures(list, scope)] as const).filter(([, c]) => c.salesCount + c.refundCount > 0);
+    if (cashiers.length >= 2) {
       out.push(T.line(), T.center('Por cajero'));
-      for (const [key, cents] of byCashier) {
-        out.push(T.row(key.length > CASHIER_KEY_MAX ? `${key.slice(0, 22)}..` : key, money(cents)));
-      }
+      for (const [key, c] of cashiers) out.push(T.row(key.length > CASHIER_KEY_MAX ? `${key.slice(0, 22)}..` : key, money(c.net)));
     }
     out.push(T.line(), T.center(RuvDateTimeService.formatLocal(RuvDateTimeService.nowUtc())));
     return out;

@@ -4,6 +4,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
 import { FiscalRepository, fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { SaleCodec } from '../data/sale_codec';
 import { SaleRepository } from '../data/sale_repository';
@@ -18,6 +19,8 @@ async function setup(config: Partial<BusinessConfig>, status: Sale['status'] = '
   const configs = new BusinessConfigRepository(db);
   await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { trackInventory: false, ...config }));
   const at = new Date('2026-03-02T15:00:00Z');
+  // A cash sale: its refund is made in the open shift.
+  await new CashRegisterRepository(db).openRegister('c-jefa', 'Jefa', 20);
   await db.Sale.put(SaleCodec.toStored(Sale.of({ localId: 's1', createdAt: at, updatedAt: at, saleDate: at, total: 10, status })));
   logIn(ctx, 'admin', 'Jefa');
   return { ctx, sales: new SaleRepository(db) };

@@ -10,6 +10,10 @@ import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_reposito
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { ShiftSummaryRepository } from '../../cash_register/data/shift_summary_repository';
+import { FiscalDocumentCodec } from '../../fiscal/data/fiscal_document_codec';
+import { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { SaleRepository } from '../data/sale_repository';
@@ -39,8 +43,10 @@ async function shop(config: Partial<BusinessConfig> = {}) {
   const cafe = Product.create(LocalIdClock.millisStamp(), 'Café', 1.5, { stock: 5 });
   await products.saveProduct(cafe);
   const sales = new SaleRepository(db);
+  const shifts = new CashRegisterRepository(db);
+  const shift = await shifts.openRegister(clerk.localId, 'Luis', 20);
   const sale = Sale.create(LocalIdClock.millisStamp(), {
-    amountPaid: 5, cashRegisterId: 'shift-1', cashierId: clerk.localId, cashierName: 'Luis', change: 2, couponCode: null,
+    amountPaid: 5, cashRegisterId: shift.localId, cashierId: clerk.localId, cashierName: 'Luis', change: 2, couponCode: null,
     couponDiscount: 0, customerId: null, discount: 0, discountProgramLabel: null, notes: null, openTicketLabel: null,
     orderType: 'generic', paymentMethod: 'cash', receiptNumber: 'R-000001', subtotal: 3, taxAmount: 0, tipAmount: 0, total: 3,
   });
@@ -50,7 +56,7 @@ async function shop(config: Partial<BusinessConfig> = {}) {
   const loginAs = (c: Cashier) => session.login(c, null);
   const stock = async () => (await products.getProductById(cafe.localId))!.stock;
   const stored = async () => (await sales.getSaleById(sale.localId))!;
-  return { ctx, db, admin, clerk, sale, loginAs, stock, stored, session };
+  return { ctx, db, admin, clerk, sale, shift, shifts, sales, loginAs, stock, stored, session };
 }
 
 type Shop = Awaited<ReturnType<typeof shop>>;
@@ -156,5 +162,87 @@ describe('the credit note of a refund', { timeout: 30_000 }, () => {
     const s = await shop(FISCAL_READY);
     s.loginAs(s.admin);
     expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual({ ok: false, error: 'Solo una venta reembolsada lleva nota de crédito' });
+  });
+});
+
+describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
+  const figures = async (s: Shop, shiftId: string) => (await new ShiftSummaryRepository(s.db).figuresOf(shiftId)).summary;
+
+  it('a cash refund of an earlier shift’s sale takes its cash out of the open shift, and leaves the closed one as it was', async () => {
+    const s = await shop();
+    s.loginAs(s.admin);
+    // Sold for 3.00 cash in the first shift (float 20), closed with 23.00 in the drawer.
+    const closed = await new ShiftSummaryRepository(s.db).closeShift(s.shift.localId, 'Luis', null, 23);
+    const next = await s.shifts.openRegister(s.admin.localId, 'Marta', 50);
+    s.ctx.platform.clock.advance(3_600_000);
+
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toMatchObject({ ok: true });
+
+    expect(await s.stored()).toMatchObject({ status: 'refunded', refundCashRegisterId: next.localId, refundedAt: s.ctx.platform.clock.now() });
+    expect(await figures(s, s.shift.localId)).toEqual(closed.summary);
+    expect(await figures(s, next.localId)).toMatchObject({ salesCount: 0, refundCount: 1, refundsTotal: 3, netSales: -3, cashRefunds: 3, expectedCash: 47 });
+  });
+
+  it.each([
+    ['a cash sale is refused, and nothing is written', 'cash', { ok: false, error: 'Abre un turno de caja para reembolsar en efectivo' }, 'completed'],
+    ['a card sale is refunded with no shift: it counts on its day', 'visa', { ok: true, value: { sale: { refundCashRegisterId: null } } }, 'refunded'],
+  ] as const)('with no shift open, %s', async (_, method, result, status) => {
+    const s = await shop({ trackInventory: true });
+    s.loginAs(s.admin);
+    const card = Sale.create(LocalIdClock.millisStamp(), {
+      ...s.sale,
+      receiptNumber: 'R-000002',
+      tenders: [{ method, amount: 3, reference: method === 'visa' ? 'AUT-9' : null }],
+    });
+    await s.sales.completeSale(card, [], false);
+    await new ShiftSummaryRepository(s.db).closeShift(s.shift.localId, 'Luis', null, 26);
+
+    expect(await refundSale(s.ctx.store, { saleId: card.localId })).toMatchObject(result);
+    expect((await s.sales.getSaleById(card.localId))?.status).toBe(status);
+  });
+});
+
+describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
+  const invoice = async (s: Shop) => {
+    const doc = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: s.sale.localId, documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
+    await s.db.FiscalDocument.put(FiscalDocumentCodec.toStored({ ...doc, status: 'accepted' }));
+  };
+  const note = (s: Shop) => new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote');
+
+  it.each([
+    ['invoicing switched off', { fiscalInvoicingEnabled: false }],
+    ['invoicing on but not ready (no RUC)', { ...FISCAL_READY, ruc: null }],
+  ])('%s: the refund stands with its credit note stored pending, to retry', async (_, config) => {
+    const s = await shop(config);
+    await invoice(s);
+    s.loginAs(s.admin);
+
+    const r = await refundSale(s.ctx.store, { saleId: s.sale.localId });
+
+    expect(r).toMatchObject({ ok: true, value: { creditNote: 'pending', creditNoteNumber: null } });
+    // Numbered at its first emission, by the configuration that issues it.
+    expect(await note(s)).toMatchObject({ status: 'error', errorMessage: 'Nota de crédito pendiente de emisión', fiscalNumber: '', relatedDocumentId: expect.any(String) as unknown });
+    expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual({ ok: false, error: 'Facturación electrónica no configurada' });
+
+    const configs = new BusinessConfigRepository(s.db);
+    await configs.saveConfig({ ...(await configs.getConfig()), ...FISCAL_READY });
+    s.ctx.store.set(businessConfigAsyncProvider);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    expect(await settleWithFakeTimers(retryCreditNote(s.ctx.store, s.sale.localId))).toEqual({ ok: true, value: 'issued' });
+    expect(await note(s)).toMatchObject({ status: 'accepted', fiscalNumber: '001-001-0000000001' });
+  });
+
+  it('a failure while storing the owed note leaves no refund, no stock back and no note', async () => {
+    const s = await shop({ trackInventory: true });
+    await invoice(s);
+    s.loginAs(s.admin);
+    const boom = new Error('disco lleno');
+    vi.spyOn(s.db.FiscalDocument, 'add').mockRejectedValueOnce(boom);
+
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'No se pudo reembolsar la venta' });
+
+    expect((await s.stored()).status).toBe('completed');
+    expect(await s.stock()).toBe(3);
+    expect(await note(s)).toBeNull();
   });
 });

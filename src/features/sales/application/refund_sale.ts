@@ -5,19 +5,16 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import {
-  fiscalCreditNoteForSaleProvider,
-  fiscalDocumentsProvider,
-} from '../../fiscal/data/fiscal_cells';
+import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory/data/stock_cells';
 import { productsListProvider } from '../../products/data/product_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
-import { SaleRepository } from '../data/sale_repository';
+import { saleRepositoryProvider } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
-import { saleDetailProvider, salesHistoryProvider } from '../data/sales_cells';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
 
 const log = createLogger('[Refund] ');
@@ -50,10 +47,12 @@ export function refundNeedsAdminPin(session: PosSession | null): boolean {
  * The one refund of a sale, for every screen. It needs a session that may
  * administer, or an administrator's fresh PIN authorisation, and records who
  * refunded (the PIN goes through the same check and lock-out as every
- * administrator's authorisation). The stock goes back when inventory is tracked (also without a
- * configuration). With fiscal invoicing ready a credit note follows; when it cannot
- * be issued the refund stands and the note stays pending, to retry with
- * `retryCreditNote`.
+ * administrator's authorisation). The refund belongs to the shift open now: a sale
+ * paid in cash is refused without one, a card sale is refunded with none. The stock
+ * goes back when inventory is tracked (also without a configuration). An invoiced
+ * sale owes its credit note: it is stored with the refund, in the same transaction,
+ * and issued when fiscal invoicing is ready; when it cannot be issued the refund
+ * stands and the note stays pending, to retry with `retryCreditNote`.
  */
 export async function refundSale(
   store: AppStore,
@@ -68,10 +67,18 @@ export async function refundSale(
 
   const config: BusinessConfig | null = await store.get(businessConfigAsyncProvider).catch(() => null);
   let sale: Sale;
+  let owesNote: boolean;
   try {
     const restock = config?.trackInventory ?? true;
     const db = await store.get(databaseProvider);
-    sale = await new SaleRepository(db).refundSale(request.saleId, restock, actor);
+    const tables = [db.Sale, db.SaleItem, db.Product, db.CashRegister, db.FiscalDocument, db.Customer];
+    const [shifts, sales, fiscal] = [store.get(cashRegisterRepositoryProvider), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
+    // One transaction: the shift it is made in, the refund and the credit note it owes, all or nothing.
+    ({ sale, owesNote } = await db.transaction('rw', tables, async () => {
+      const shift = await shifts.getOpenRegister();
+      const refunded = await sales.refundSale(request.saleId, { restock, refundedBy: actor, shiftId: shift?.localId ?? null });
+      return { sale: refunded, owesNote: (await fiscal.oweCreditNote(refunded)) !== null };
+    }).catch(rethrowAsUserError(REFUND_FAILED)));
     if (restock) {
       store.set(productsListProvider);
       store.set(lowStockCountProvider);
@@ -80,15 +87,15 @@ export async function refundSale(
   } catch (error) {
     log.warn('refund failed:', error);
     return Result.fail(userFacingError(error, REFUND_FAILED));
-  } finally {
-    store.set(saleDetailProvider(request.saleId));
-    store.set(salesHistoryProvider);
   }
 
-  log.info('sale refunded', { saleId: sale.localId, by: actor.name, byId: actor.id });
-  if (!config || !BusinessConfig.isFiscalReady(config)) return Result.ok({ sale, creditNote: 'notNeeded', creditNoteNumber: null });
-  const note = await emitCreditNote(store, config, sale.localId);
-  return Result.ok({ sale, creditNote: note.outcome, creditNoteNumber: note.fiscalNumber });
+  log.info('sale refunded', { saleId: sale.localId, by: actor.name, byId: actor.id, shift: sale.refundCashRegisterId });
+  if (config && BusinessConfig.isFiscalReady(config)) {
+    const note = await emitCreditNote(store, config, sale.localId);
+    return Result.ok({ sale, creditNote: note.outcome, creditNoteNumber: note.fiscalNumber || null });
+  }
+  if (owesNote) return Result.ok({ sale, creditNote: 'pending', creditNoteNumber: null });
+  return Result.ok({ sale, creditNote: 'notNeeded', creditNoteNumber: null });
 }
 
 async function emitCreditNote(
@@ -102,9 +109,6 @@ async function emitCreditNote(
   } catch (error) {
     log.warn('credit note not issued:', error);
     return { outcome: 'pending', fiscalNumber: null };
-  } finally {
-    store.set(fiscalCreditNoteForSaleProvider(saleId));
-    store.set(fiscalDocumentsProvider);
   }
 }
 
@@ -114,7 +118,8 @@ export async function retryCreditNote(store: AppStore, saleId: string): Promise<
   try {
     const config = await store.get(businessConfigAsyncProvider);
     if (!BusinessConfig.isFiscalReady(config)) return Result.fail('Facturación electrónica no configurada');
-    const sale = await new SaleRepository(await store.get(databaseProvider)).getSaleById(saleId);
+    await store.get(databaseProvider);
+    const sale = await store.get(saleRepositoryProvider).getSaleById(saleId);
     if (sale?.status !== 'refunded') return Result.fail('Solo una venta reembolsada lleva nota de crédito');
     return Result.ok((await emitCreditNote(store, config, saleId)).outcome);
   } catch (error) {

@@ -15,6 +15,7 @@ const CANCEL_FAILED = 'No se pudo anular la venta';
 /**
  * "Anular venta": a sale with an invoice (in any state) is refused, since a
  * cancellation issues no fiscal document; the refund with its credit note is the way.
+ * Who cancelled and when are stored on the sale.
  */
 export async function cancelSaleFromDetail(store: AppStore, saleId: string, actor: SaleActor): Promise<Result> {
   try {
@@ -25,7 +26,7 @@ export async function cancelSaleFromDetail(store: AppStore, saleId: string, acto
     return Result.fail(userFacingError(e, CANCEL_FAILED));
   }
   const notifier = new SalesNotifier(store);
-  await notifier.cancelSale(saleId);
+  await notifier.cancelSale(saleId, actor);
   const state = notifier.state;
   if (state.status === 'failed') return Result.fail(userFacingError(state.error, CANCEL_FAILED));
   log.info('sale cancelled', { saleId, by: actor.name, byId: actor.id });

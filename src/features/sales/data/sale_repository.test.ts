@@ -80,7 +80,7 @@ describe('sales stored with an unreadable date', () => {
       expect(await repo.getSalesByCustomerId('c1')).toEqual([good]);
       expect(await repo.getSalesForCashRegister('caja', 'completed')).toEqual([good]);
       expect(await repo.getSaleById(bad.localId)).toBeNull();
-      await expect(repo.refundSale(bad.localId, true)).rejects.toThrow('Venta no encontrada');
+      await expect(repo.refundSale(bad.localId, { restock: true, shiftId: 'caja' })).rejects.toThrow('Venta no encontrada');
       await repo.cancelSale(bad.localId);
       expect(await db.Sale.get(keyOfLocalId(bad.localId))).toEqual(raw);
       expect(lines.some((l) => l.startsWith(`[Database] registro ilegible omitido (${bad.localId})`))).toBe(true);
@@ -157,7 +157,7 @@ describe('SaleRepository.completeSale', () => {
     const sale = newSale();
     const items = [line(sale, cafe.localId, 2)];
     await repo.completeSale(sale, items, true);
-    await repo.refundSale(sale.localId, true);
+    await repo.refundSale(sale.localId, { restock: true, shiftId: 'shift-1' });
     await repo.completeSale(sale, items, true);
     expect((await repo.getAllSales()).map((s) => s.status)).toEqual(['refunded']);
     expect(await stockOf(cafe)).toBe(5);
@@ -171,7 +171,7 @@ describe('SaleRepository.completeSale', () => {
     await repo.completeSale(earlier, earlierItems, true);
     // The same clock reading again: same id, another sale.
     ctx.platform.clock.set(earlier.createdAt);
-    const later = { ...newSale(), localId: earlier.localId, receiptNumber: 'R-000002', total: 25 };
+    const later = { ...newSale(), localId: earlier.localId, receiptNumber: 'R-000002', total: 25, tenders: [{ method: 'cash', amount: 25, reference: null }] };
     const stored = await repo.completeSale(later, [line(later, cafe.localId, 2, 'Nueva'), line(later, cafe.localId, 3, 'Otra')], true);
     expect(Number(stored.localId)).toBeGreaterThan(Number(earlier.localId));
     expect(stored).toEqual({ ...later, localId: stored.localId });
@@ -239,6 +239,11 @@ describe('SaleRepository.completeSale', () => {
     ['a quantity that is no number', { quantity: Number.NaN }, {}, 'La línea «Línea» tiene una cantidad o un precio no válido'],
     ['an infinite price', { unitPrice: Infinity }, {}, 'La línea «Línea» tiene una cantidad o un precio no válido'],
     ['a total that is no number', {}, { total: Number.NaN }, 'Los montos de la venta no son válidos'],
+    // A negative quantity would raise the stock a sale lowers.
+    ['a negative quantity', { quantity: -2 }, {}, 'La cantidad de «Línea» debe ser mayor que cero'],
+    ['a quantity of 0', { quantity: 0 }, {}, 'La cantidad de «Línea» debe ser mayor que cero'],
+    ['tenders that are not the total', {}, { tenders: [{ method: 'cash', amount: 4, reference: null }] }, 'Los pagos de la venta no suman su total'],
+    ['a negative tender', {}, { tenders: [{ method: 'visa', amount: 12, reference: 'A' }, { method: 'cash', amount: -2, reference: null }] }, 'Los pagos de la venta no suman su total'],
   ])('refuses %s and stores nothing', async (_, itemChange, saleChange, message) => {
     const { repo, product, stockOf, newSale, line } = await setup();
     const cafe = await product('Café', 4);
@@ -260,10 +265,19 @@ describe('SaleRepository refunds and cancellations', () => {
     const items = [line(sale, cafe.localId, 3)];
     await repo.completeSale(sale, items, true);
     ctx.platform.clock.advance(5_000);
-    const refunded = await repo.refundSale(sale.localId, restock);
+    const refunded = await repo.refundSale(sale.localId, { restock, shiftId: 'shift-2', refundedBy: { id: 'c-jefa', name: 'Jefa' } });
     // Restocking puts back what was sold, even above the stock before a clamped sale.
     expect(await stockOf(cafe)).toBe(stock);
-    expect(refunded).toEqual({ ...sale, status: 'refunded', updatedAt: ctx.platform.clock.now() });
+    const now = ctx.platform.clock.now();
+    expect(refunded).toEqual({
+      ...sale,
+      status: 'refunded',
+      updatedAt: now,
+      refundedAt: now,
+      refundCashRegisterId: 'shift-2',
+      refundedById: 'c-jefa',
+      refundedByName: 'Jefa',
+    });
     expect(await repo.getSaleById(sale.localId)).toEqual(refunded);
     expect(await repo.getSaleItems(sale.localId)).toEqual(items);
   });
@@ -273,9 +287,10 @@ describe('SaleRepository refunds and cancellations', () => {
     const cafe = await product('Café', 5);
     const sale = newSale();
     await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
-    const results = await Promise.allSettled([repo.refundSale(sale.localId, true), repo.refundSale(sale.localId, true)]);
+    const refund = () => repo.refundSale(sale.localId, { restock: true, shiftId: 'shift-1' });
+    const results = await Promise.allSettled([refund(), refund()]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    await expect(repo.refundSale(sale.localId, true)).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
+    await expect(refund()).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
     expect(await stockOf(cafe)).toBe(5);
   });
 
@@ -285,7 +300,7 @@ describe('SaleRepository refunds and cancellations', () => {
   ] as const)('refuses to refund %s and writes nothing', async (_, status, message) => {
     const { repo, stored } = await setup();
     const sale = status ? await stored({ status }) : null;
-    await expect(repo.refundSale(sale?.localId ?? 'nadie', true)).rejects.toThrow(message);
+    await expect(repo.refundSale(sale?.localId ?? 'nadie', { restock: true, shiftId: 'shift-1' })).rejects.toThrow(message);
     if (sale) expect(await repo.getSaleById(sale.localId)).toEqual(sale);
   });
 
@@ -296,7 +311,7 @@ describe('SaleRepository refunds and cancellations', () => {
     await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
     const boom = new Error('disco lleno');
     vi.spyOn(db.Product, 'bulkPut').mockRejectedValueOnce(boom);
-    await expect(repo.refundSale(sale.localId, true)).rejects.toMatchObject({ name: 'UserError', message: 'No se pudo reembolsar la venta', cause: boom });
+    await expect(repo.refundSale(sale.localId, { restock: true, shiftId: 'shift-1' })).rejects.toMatchObject({ name: 'UserError', message: 'No se pudo reembolsar la venta', cause: boom });
     expect((await repo.getSaleById(sale.localId))?.status).toBe('completed');
     expect(await stockOf(cafe)).toBe(3);
   });
@@ -307,14 +322,33 @@ describe('SaleRepository refunds and cancellations', () => {
     const sale = newSale();
     await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
     ctx.platform.clock.advance(1_000);
-    await repo.cancelSale(sale.localId);
-    expect(await repo.getSaleById(sale.localId)).toEqual({ ...sale, status: 'cancelled', updatedAt: ctx.platform.clock.now() });
+    expect(await repo.cancelSale(sale.localId, { id: 'c-jefa', name: 'Jefa' })).toBe(true);
+    const now = ctx.platform.clock.now();
+    expect(await repo.getSaleById(sale.localId)).toEqual({ ...sale, status: 'cancelled', updatedAt: now, cancelledAt: now, cancelledById: 'c-jefa', cancelledByName: 'Jefa' });
     expect(await stockOf(cafe)).toBe(3);
     const refunded = await stored({ status: 'refunded' });
-    await repo.cancelSale(refunded.localId);
-    await repo.cancelSale('nadie');
+    expect(await repo.cancelSale(refunded.localId)).toBe(false);
+    expect(await repo.cancelSale('nadie')).toBe(false);
     expect(await repo.getSaleById(refunded.localId)).toEqual(refunded);
-    await expect(repo.refundSale(sale.localId, true)).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
+    await expect(repo.refundSale(sale.localId, { restock: true, shiftId: 'shift-1' })).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
+  });
+
+  it.each([
+    ['paid in cash', [{ method: 'cash', amount: 10, reference: null }], 'Abre un turno de caja para reembolsar en efectivo'],
+    ['paid partly in cash', [{ method: 'visa', amount: 6, reference: 'A' }, { method: 'cash', amount: 4, reference: null }], 'Abre un turno de caja para reembolsar en efectivo'],
+    ['paid by card', [{ method: 'visa', amount: 10, reference: 'A' }], null],
+  ] as const)('with no shift open, a sale %s is %s', async (_, tenders, refused) => {
+    const { repo, newSale } = await setup();
+    const sale = { ...newSale(), tenders };
+    await repo.completeSale(sale, [], false);
+    const refund = repo.refundSale(sale.localId, { restock: false, shiftId: null });
+    if (refused) {
+      await expect(refund).rejects.toThrow(refused);
+      expect((await repo.getSaleById(sale.localId))?.status).toBe('completed');
+    } else {
+      // Stored with no shift: it counts on its day.
+      expect(await refund).toMatchObject({ status: 'refunded', refundCashRegisterId: null });
+    }
   });
 });
 
@@ -379,6 +413,38 @@ describe('SaleRepository queries', () => {
     expect(list[0]!.total).toBe(54);
   });
 
+  it('gives what counts in a shift: its sales of every status, then the sales of other shifts refunded in it', async () => {
+    const { repo, stored } = await setup();
+    const own = await stored({ cashRegisterId: 'c2' });
+    const ownRefundedLater = await stored({ cashRegisterId: 'c2' });
+    const older = await stored({ cashRegisterId: 'c1' });
+    const earlier = await stored({ cashRegisterId: 'c1' });
+    await repo.refundSale(earlier.localId, { restock: false, shiftId: 'c2' });
+    await repo.refundSale(ownRefundedLater.localId, { restock: false, shiftId: 'c3' });
+    await stored({ cashRegisterId: 'c2', deletedAt: new Date(0) });
+    const ids = async (shift: string) => (await repo.getSalesCountingInShift(shift)).map((s) => s.localId);
+    expect(await ids('c2')).toEqual([ownRefundedLater.localId, own.localId, earlier.localId]);
+    expect(await ids('c1')).toEqual([earlier.localId, older.localId]);
+    expect(await ids('c3')).toEqual([ownRefundedLater.localId]);
+  });
+
+  it('gives what counts in a period: its sales, then those refunded in it, older refunds by their last change', async () => {
+    const { ctx, db, repo, stored } = await setup();
+    const day = SaleDateRange.businessDays('America/Panama', { year: 2026, month: 3, day: 2 });
+    const today = await stored({ at: '2026-03-02T15:00:00Z' });
+    const yesterday = await stored({ at: '2026-03-01T15:00:00Z', tenders: [{ method: 'visa', amount: 10, reference: 'A' }] });
+    ctx.platform.clock.set('2026-03-02T16:00:00Z');
+    await repo.refundSale(yesterday.localId, { restock: false, shiftId: null });
+    // Refunded today before refunds kept their time: found by its last change.
+    const older = await stored({ at: '2026-02-27T15:00:00Z', status: 'refunded', updatedAt: new Date('2026-03-02T17:00:00Z') });
+    const raw = (await db.Sale.get(keyOfLocalId(older.localId)))!;
+    delete raw.refundedAt;
+    delete raw.refundCashRegisterId;
+    await db.Sale.put(raw);
+    await stored({ at: '2026-02-26T15:00:00Z', status: 'refunded', updatedAt: new Date('2026-02-26T17:00:00Z') });
+    expect((await repo.getSalesCountingInPeriod(day)).map((s) => s.localId).sort()).toEqual([today.localId, yesterday.localId, older.localId].sort());
+  });
+
   it('sums only completed sales into the lifetime total, 0 without sales', async () => {
     const { repo, stored } = await setup();
     await stored({ customerId: 'c1', total: 10.25 });
@@ -389,6 +455,7 @@ describe('SaleRepository queries', () => {
     expect(await repo.getCustomerLifetimeTotal('c1')).toBe(15);
     expect(await repo.getCustomerLifetimeTotal('c2')).toBe(0);
     expect(await repo.getCustomerLifetimeTotal('nadie')).toBe(0);
+    expect(await repo.getCustomerPurchases('c1')).toEqual({ count: 2, total: 15 });
   });
 
   it('read and write through indexes, never the whole collection', async () => {
@@ -404,8 +471,10 @@ describe('SaleRepository queries', () => {
     }
     const sale = newSale();
     await repo.completeSale(sale, [line(sale, cafe.localId, 1)], true);
-    await repo.refundSale(sale.localId, true);
+    await repo.refundSale(sale.localId, { restock: true, shiftId: 'c1' });
     await repo.cancelSale(done.localId);
+    await repo.getSalesCountingInShift('c1');
+    await repo.getSalesCountingInPeriod(SaleDateRange.businessMonthOf('America/Panama', done.saleDate));
     await repo.getAllSales();
     await repo.getAllSales(SaleDateRange.businessMonthOf('America/Panama', done.saleDate));
     await repo.getSalesForCashRegister('c1', 'completed');

@@ -14,6 +14,8 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { Sale, type SaleActor } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
 import { SaleStatus } from '../domain/sale_status';
+import { saleFigures } from '../domain/sale_figures';
+import { SaleTenders } from '../domain/sale_tender';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
@@ -25,11 +27,16 @@ const LIFETIME_LIMIT = 10_000;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
+export const CASH_REFUND_NEEDS_SHIFT = 'Abre un turno de caja para reembolsar en efectivo';
+const TENDERS_OFF = 'Los pagos de la venta no suman su total';
 export const ATTEMPT_MISMATCH = 'Este cobro ya guardó otra venta distinta; revisa las ventas del turno antes de cobrar de nuevo';
+
+/** What a refund or a cancellation changes of a stored sale. */
+const STATUS_CHANGE = ['status', 'updatedAt', 'refundedAt', 'refundCashRegisterId', 'refundedById', 'refundedByName', 'cancelledAt', 'cancelledById', 'cancelledByName'];
 
 /** The stored sale is this one: the same record, whatever refund or cancellation changed since. */
 function sameSale(stored: StoredRecord, row: StoredRecord): boolean {
-  return sameStoredRow({ ...stored, status: row.status, updatedAt: row.updatedAt }, row);
+  return sameStoredRow({ ...stored, ...Object.fromEntries(STATUS_CHANGE.map((k) => [k, row[k]])) }, row);
 }
 
 function instantOf(d: Date): number {
@@ -38,7 +45,8 @@ function instantOf(d: Date): number {
   return ms;
 }
 
-// A non-number stored as an amount reads back as 0, and as a quantity it would spoil the stock.
+// A non-number stored as an amount reads back as 0, and as a quantity it would spoil the stock;
+// a quantity of 0 or less would sell nothing, or raise the stock it lowers.
 function requireNumbers(sale: Sale, items: readonly SaleItem[]): void {
   const amounts = [sale.subtotal, sale.discount, sale.taxAmount, sale.total, sale.amountPaid, sale.change, sale.tipAmount, sale.couponDiscount];
   if (!amounts.every(Number.isFinite)) throw new UserError('Los montos de la venta no son válidos');
@@ -46,7 +54,10 @@ function requireNumbers(sale: Sale, items: readonly SaleItem[]): void {
     if (![i.quantity, i.unitPrice, i.discount, i.taxRate, i.total].every(Number.isFinite)) {
       throw new UserError(`La línea «${i.productName}» tiene una cantidad o un precio no válido`);
     }
+    if (!(i.quantity > 0)) throw new UserError(`La cantidad de «${i.productName}» debe ser mayor que cero`);
   }
+  // Every figure of the shift and the reports counts the tenders: they must be the total.
+  if (!SaleTenders.fit(sale.tenders, sale.total)) throw new UserError(TENDERS_OFF);
 }
 
 /**
@@ -158,27 +169,38 @@ export class SaleRepository {
   }
 
   /**
-   * Marks a completed sale refunded, recording who did it, and, with `restock`,
-   * puts each line's quantity back (no upper bound). The items stay as they are.
+   * Marks a completed sale refunded at the clock's now in the shift `shiftId` (the one
+   * open; none when no shift is open), recording who did it, and, with `restock`,
+   * puts each line's quantity back (no upper bound). The items stay as they are. A
+   * sale paid in cash is refused without a shift: its cash leaves a drawer. Runs in
+   * the caller's transaction when it has one over these tables.
    */
-  async refundSale(localId: string, restock: boolean, refundedBy: SaleActor | null = null): Promise<Sale> {
+  async refundSale(
+    localId: string,
+    { restock, refundedBy = null, shiftId }: { readonly restock: boolean; readonly refundedBy?: SaleActor | null; readonly shiftId: string | null },
+  ): Promise<Sale> {
     return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
       const sale = await this.getSaleById(localId);
       if (!sale) throw new UserError(NOT_FOUND);
       if (sale.status !== 'completed') throw new UserError(ONLY_COMPLETED);
-      const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: platform().clock.now(), refundedBy });
+      if (shiftId === null && Sale.paidInCash(sale)) throw new UserError(CASH_REFUND_NEEDS_SHIFT);
+      const refunded = Sale.refunded(sale, { at: platform().clock.now(), by: refundedBy, shiftId });
       await this.db.Sale.put(SaleCodec.toStored(refunded));
       if (restock) await this.changeStock(await this.getSaleItems(localId), (stock, quantity) => stock + quantity);
       return refunded;
     }).catch(rethrowAsUserError('No se pudo reembolsar la venta'));
   }
 
-  /** Cancels a completed sale; any other sale, or none, is left alone without complaint. Stock is never touched. */
-  async cancelSale(localId: string): Promise<void> {
-    await this.db.transaction('rw', this.db.Sale, async () => {
+  /**
+   * Cancels a completed sale, recording who did it and when; any other sale, or none,
+   * is left alone without complaint. Stock is never touched. True when it cancelled.
+   */
+  async cancelSale(localId: string, cancelledBy: SaleActor | null = null): Promise<boolean> {
+    return this.db.transaction('rw', this.db.Sale, async () => {
       const sale = await this.getSaleById(localId);
-      if (sale?.status !== 'completed') return;
-      await this.db.Sale.put(SaleCodec.toStored(Sale.copyWith(sale, { status: 'cancelled', updatedAt: platform().clock.now() })));
+      if (sale?.status !== 'completed') return false;
+      await this.db.Sale.put(SaleCodec.toStored(Sale.cancelled(sale, { at: platform().clock.now(), by: cancelledBy })));
+      return true;
     }).catch(rethrowAsUserError('No se pudo anular la venta'));
   }
 
@@ -228,6 +250,39 @@ export class SaleRepository {
     return readableRows(rows, SaleCodec.fromStored);
   }
 
+  /**
+   * What a shift's figures take: its live sales of every status, newest first, then the
+   * live sales of other shifts refunded while it was open. A refund stored before its
+   * shift was (an older sale) reads as made in the sale's own shift, so it is among the first.
+   */
+  async getSalesCountingInShift(shiftId: string): Promise<Sale[]> {
+    const own = await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE)).reverse().toArray();
+    const refunded = await this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).toArray();
+    const sales = readableRows(own, SaleCodec.fromStored);
+    const ids = new Set(sales.map((s) => s.localId));
+    return [...sales, ...readableRows(refunded, SaleCodec.fromStored).filter((s) => !ids.has(s.localId))];
+  }
+
+  /**
+   * What the figures of a period take: the live sales sold from `from` to `to` (`to`
+   * excluded), newest first, then those refunded in it that were sold before or after.
+   * A refund stored before its time was (an older sale) is found by its last change.
+   */
+  async getSalesCountingInPeriod({ from, to }: { from: Date; to: Date }): Promise<Sale[]> {
+    const sold = await this.getAllSales({ from, to });
+    const refunded = await this.db.Sale.where('[isDeleted+refundedAt]').between([LIVE, instantOf(from)], [LIVE, instantOf(to)], true, false).toArray();
+    const older = await this.db.Sale.where('updatedAt').between(instantOf(from), instantOf(to), true, false).toArray();
+    const ids = new Set(sold.map((s) => s.localId));
+    const more: Sale[] = [];
+    const legacy = older.filter((r) => r.refundedAt === undefined && r.isDeleted === LIVE);
+    for (const s of readableRows([...refunded, ...legacy], SaleCodec.fromStored)) {
+      if (ids.has(s.localId) || s.status !== 'refunded') continue;
+      ids.add(s.localId);
+      more.push(s);
+    }
+    return [...sold, ...more];
+  }
+
   /** Exact `localId`; deleted sales are found too. */
   async getSaleById(localId: string): Promise<Sale | null> {
     const raw = await this.db.Sale.where('localId').equals(localId).first();
@@ -250,10 +305,15 @@ export class SaleRepository {
     return readableRows(rows, SaleCodec.fromStored);
   }
 
-  /** The sum of `total` over the completed sales among the customer's 10,000 newest. */
+  /** What the customer's 10,000 newest sales kept, by the refund rule: their net and tips. */
   async getCustomerLifetimeTotal(customerId: string): Promise<number> {
-    const sales = await this.getSalesByCustomerId(customerId, { limit: LIFETIME_LIMIT });
-    return sales.reduce((sum, s) => (s.status === 'completed' ? sum + s.total : sum), 0);
+    return (await this.getCustomerPurchases(customerId)).total;
+  }
+
+  /** Among the customer's 10,000 newest sales, how many stand (not refunded nor cancelled) and what they kept. */
+  async getCustomerPurchases(customerId: string): Promise<{ readonly count: number; readonly total: number }> {
+    const f = saleFigures(await this.getSalesByCustomerId(customerId, { limit: LIFETIME_LIMIT }));
+    return { count: f.salesCount - f.refundCount, total: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)) };
   }
 }
 

@@ -11,6 +11,7 @@ import { SaleItem } from '../domain/sale_item';
 import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_cells';
 import { UserError } from '../../../core/utils/user_error';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { loadable } from '../../../core/providers/loadable';
 
 async function setup() {
   const ctx = createTestContext();
@@ -25,7 +26,7 @@ async function setup() {
 }
 
 describe('sales cells', () => {
-  it('history and ranges stay cached until marked stale', async () => {
+  it('history and ranges read while nobody watches stay cached until marked stale', async () => {
     const { store, sale } = await setup();
     const a = await sale('a', '2026-03-01T05:00:00Z');
     const range = SaleDateRange.businessDays('America/Panama', { year: 2026, month: 3, day: 1 });
@@ -41,6 +42,28 @@ describe('sales cells', () => {
     expect(await store.get(salesHistoryProvider)).toEqual([b, a]);
     expect(await store.get(salesByDateProvider(sameRange))).toEqual([b, a]);
     expect(await store.get(salesByDateProvider({ from: range.from, to: range.from }))).toEqual([]);
+  });
+
+  it('read again on every sale, refund and cancellation while a screen watches them, filtered or not', async () => {
+    const { store, repo, sale } = await setup();
+    await sale('a', '2026-03-01T12:00:00Z');
+    const range = SaleDateRange.businessDays('America/Panama', { year: 2026, month: 3, day: 1 });
+    const cells = [loadable(salesHistoryProvider, { keepPrevious: true }), loadable(salesByDateProvider(range), { keepPrevious: true })];
+    const detail = loadable(saleDetailProvider('a'), { keepPrevious: true });
+    const off = [...cells, detail].map((c) => store.sub(c, () => undefined));
+    const statuses = () => cells.map((c) => {
+      const v = store.get(c);
+      return v.state === 'hasData' ? v.data.map((x) => x.status).join() : null;
+    });
+    await vi.waitFor(() => expect(statuses()).toEqual(['completed', 'completed']));
+    await repo.refundSale('a', { restock: false, shiftId: 'caja' });
+    await vi.waitFor(() => expect(statuses()).toEqual(['refunded', 'refunded']));
+    await vi.waitFor(() => expect(store.get(detail)).toMatchObject({ state: 'hasData', data: { sale: { status: 'refunded' } } }));
+    const b = Sale.of({ localId: 'b', createdAt: new Date('2026-03-01T13:00:00Z'), updatedAt: new Date('2026-03-01T13:00:00Z'), saleDate: new Date('2026-03-01T13:00:00Z'), total: 2 });
+    await repo.completeSale(b, [], false);
+    await repo.cancelSale('b');
+    await vi.waitFor(() => expect(statuses()).toEqual(['cancelled,refunded', 'cancelled,refunded']));
+    off.forEach((f) => f());
   });
 
   it('a sale’s detail holds the sale and its lines; none and no lines for an unknown id', async () => {
@@ -60,12 +83,12 @@ describe('sales cells', () => {
     const notifier = new SalesNotifier(store);
     expect(store.get(salesNotifierProvider)).toEqual({ status: 'done' });
     const before = await store.get(salesHistoryProvider);
-    await expect(notifier.refundSale('a', false)).resolves.toBeUndefined();
+    await expect(notifier.refundSale('a', { restock: false, shiftId: 'caja' })).resolves.toBeUndefined();
     expect(notifier.state).toEqual({ status: 'done' });
     // The cached list still shows the old status until a caller marks it stale.
     expect((await store.get(salesHistoryProvider)).map((s) => s.status)).toEqual(['completed']);
     expect(await store.get(salesHistoryProvider)).toBe(before);
-    await notifier.refundSale('a', false);
+    await notifier.refundSale('a', { restock: false, shiftId: 'caja' });
     const state = store.get(salesNotifierProvider);
     expect(state.status).toBe('failed');
     expect(state.status === 'failed' && (state.error as Error).message).toBe('Solo se pueden reembolsar ventas completadas');
@@ -77,7 +100,7 @@ describe('sales cells', () => {
   it('the notifier shows it is working while an operation runs', async () => {
     const { store } = await setup();
     let release!: () => void;
-    vi.spyOn(SaleRepository.prototype, 'cancelSale').mockReturnValueOnce(new Promise<void>((r) => (release = r)));
+    vi.spyOn(SaleRepository.prototype, 'cancelSale').mockReturnValueOnce(new Promise<boolean>((r) => (release = () => r(true))));
     const running = new SalesNotifier(store).cancelSale('a');
     expect(store.get(salesNotifierProvider)).toEqual({ status: 'working' });
     release();
@@ -97,7 +120,7 @@ describe('sales cells', () => {
     await expect(ctx.db()).rejects.toThrow();
     expect(() => ctx.store.get(salesNotifierProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
     const notifier = new SalesNotifier(ctx.store);
-    await notifier.refundSale('a', false);
+    await notifier.refundSale('a', { restock: false, shiftId: 'caja' });
     const failed = notifier.state;
     expect(failed.status === 'failed' && failed.error).toBeInstanceOf(DatabaseUnavailableError);
     expect(failed.status === 'failed' && (failed.error as Error).cause).toBe(failure);
@@ -107,7 +130,7 @@ describe('sales cells', () => {
     await ctx.db();
     await vi.waitFor(() => expect(ctx.store.get(salesNotifierProvider)).toEqual({ status: 'done' }));
     expect(notifier.state).toEqual({ status: 'done' });
-    await notifier.refundSale('nadie', false);
+    await notifier.refundSale('nadie', { restock: false, shiftId: 'caja' });
     expect(ctx.store.get(salesNotifierProvider)).toMatchObject({ status: 'failed', error: new UserError('Venta no encontrada') });
   });
 });

@@ -1,9 +1,10 @@
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
+import { readsTables } from '../../../core/database/table_changes';
 import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
 import { saleRepositoryProvider, type SaleRepository } from './sale_repository';
-import type { Sale } from '../domain/sale';
+import type { Sale, SaleActor } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import type { SaleItem } from '../domain/sale_item';
 
@@ -11,27 +12,31 @@ import type { SaleItem } from '../domain/sale_item';
 export type SaleDetail = { readonly sale: Sale | null; readonly items: readonly SaleItem[] };
 
 /**
- * Every live sale, newest first. Kept until marked stale (set the cell): checkout
- * does after each sale, the receipt, history and detail screens after a refund or
- * cancellation. The sales cells wait for the database while it opens.
+ * Every live sale, newest first. Like every sales cell it reads the sales tables
+ * through the one change signal: any sale, refund or cancellation (by any screen,
+ * operation or tab) reads it again while it is watched. The sales cells wait for the
+ * database while it opens.
  */
-export const salesHistoryProvider = asyncCell(
-  async (get) => (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales(),
-  'salesHistoryProvider',
-);
+export const salesHistoryProvider = asyncCell(async (get) => {
+  readsTables(get, 'Sale');
+  return (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales();
+}, 'salesHistoryProvider');
 
 /**
  * The live sales of a half-open range (`from` included, `to` excluded), newest first;
  * one kept entry per range, ranges with equal bounds being the same key.
  */
 export const salesByDateProvider = asyncFamily(
-  async (range: SaleDateRange, get) =>
-    (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales({ from: range.from, to: range.to }),
+  async (range: SaleDateRange, get) => {
+    readsTables(get, 'Sale');
+    return (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales({ from: range.from, to: range.to });
+  },
   (a, b) => SaleDateRange.same(a, b),
 );
 
-/** A sale with its lines, kept per sale id until marked stale. */
+/** A sale with its lines, kept per sale id and read again on every change of the sales. */
 export const saleDetailProvider = asyncFamily(async (localId: string, get): Promise<SaleDetail> => {
+  readsTables(get, 'Sale', 'SaleItem');
   const repo = await whenDatabaseOpen(get, saleRepositoryProvider);
   const sale = await repo.getSaleById(localId);
   const items = await repo.getSaleItems(localId);
@@ -48,19 +53,19 @@ const salesNotifierCells = notifierCells(saleRepositoryProvider, 'salesNotifierP
 export const salesNotifierProvider = salesNotifierCells.state;
 
 /**
- * Refunds and cancels for the sales screens. It never raises: a failure is kept in
- * the state, and it marks no cell stale; its callers do.
+ * Refunds and cancels through the sale repository. It never raises: a failure is kept
+ * in the state. It marks no cell stale: the sales cells follow the tables.
  */
 export class SalesNotifier extends Notifier<SaleRepository> {
   constructor(store: AppStore) {
     super(store, salesNotifierCells);
   }
 
-  async refundSale(localId: string, restock: boolean): Promise<void> {
-    await this.run((repo) => repo.refundSale(localId, restock));
+  async refundSale(localId: string, options: { readonly restock: boolean; readonly shiftId: string | null; readonly refundedBy?: SaleActor | null }): Promise<void> {
+    await this.run((repo) => repo.refundSale(localId, options));
   }
 
-  async cancelSale(localId: string): Promise<void> {
-    await this.run((repo) => repo.cancelSale(localId));
+  async cancelSale(localId: string, cancelledBy: SaleActor | null = null): Promise<void> {
+    await this.run((repo) => repo.cancelSale(localId, cancelledBy));
   }
 }

@@ -43,14 +43,36 @@ describe('Sale and SaleItem records', () => {
     expect(b.localId).not.toBe(a.localId);
   });
 
-  it('copyWith changes status and updatedAt only', () => {
+  it('a refund and a cancellation change the status, with who, when and (a refund) in which shift; nothing else', () => {
     const ctx = createTestContext();
     const sale = Sale.create(LocalIdClock.millisStamp(), fields);
     ctx.platform.clock.advance(60_000);
     const later = ctx.platform.clock.now();
-    const refunded = Sale.copyWith(sale, { status: 'refunded', updatedAt: later });
-    expect(refunded).toEqual({ ...sale, status: 'refunded', updatedAt: later });
-    expect(Sale.copyWith(sale, { status: null })).toEqual(sale);
+    const by = { id: 'c-jefa', name: 'Jefa' };
+    expect(Sale.refunded(sale, { at: later, by, shiftId: 'shift-2' })).toEqual({
+      ...sale,
+      status: 'refunded',
+      updatedAt: later,
+      refundedAt: later,
+      refundCashRegisterId: 'shift-2',
+      refundedById: 'c-jefa',
+      refundedByName: 'Jefa',
+    });
+    expect(Sale.cancelled(sale, { at: later, by })).toEqual({ ...sale, status: 'cancelled', updatedAt: later, cancelledAt: later, cancelledById: 'c-jefa', cancelledByName: 'Jefa' });
+  });
+
+  it.each([
+    ['no tenders: one of the sale method for the total', null, 17.5, [{ method: 'card', amount: 17.5, reference: null }]],
+    ['the cent rounding leaves goes on the cash tender', [{ method: 'visa', amount: 10.004, reference: ' A-1 ' }, { method: 'cash', amount: 7.49, reference: null }], 17.5, [
+      { method: 'visa', amount: 10, reference: 'A-1' },
+      { method: 'cash', amount: 7.5, reference: null },
+    ]],
+    ['an empty tender is dropped', [{ method: 'cash', amount: 0, reference: null }, { method: 'yappy', amount: 17.5, reference: 'Y9' }], 17.5, [{ method: 'yappy', amount: 17.5, reference: 'Y9' }]],
+    ['a gap beyond rounding is kept, for the repository to refuse', [{ method: 'cash', amount: 5, reference: null }], 17.5, [{ method: 'cash', amount: 5, reference: null }]],
+    ['nothing to pay: no tender', null, 0, []],
+  ] as const)('a new sale keeps its tenders at whole cents: %s', (_, tenders, total, expected) => {
+    createTestContext();
+    expect(Sale.create(LocalIdClock.millisStamp(), { ...fields, total, tenders }).tenders).toEqual(expected);
   });
 
   it.each([
@@ -74,6 +96,32 @@ describe('Sale and SaleItem records', () => {
     const item = SaleItem.create(LocalIdClock.uuidStamp(), { saleId: sale.localId, productId: 'p', productName: 'Té (Limón)', quantity: 1, unitPrice: 2, discount: 0, taxRate: 0, modifiersJson: '[{"name":"Limón"}]' });
     expect(SaleItemCodec.fromStored(SaleItemCodec.toStored(item, 3))).toEqual(item);
     expect(SaleItemCodec.toStored(item, 3).lineIndex).toBe(3);
+  });
+
+  it('an older sale reads as paid wholly by its method, refunded in its own shift at its last change, cancelled at its last change', () => {
+    const older = { localId: '1', saleDate: 0, updatedAt: 5_000, total: 12.5, paymentMethod: 1, cashRegisterId: 'shift-1' };
+    expect(SaleCodec.fromStored(older).tenders).toEqual([{ method: 'card', amount: 12.5, reference: null }]);
+    expect(SaleCodec.fromStored({ ...older, tenders: [{ method: 'visa', amount: 'x' }] }).tenders).toEqual([{ method: 'card', amount: 12.5, reference: null }]);
+    expect(SaleCodec.fromStored({ ...older, status: 2 })).toMatchObject({ refundedAt: new Date(5_000), refundCashRegisterId: 'shift-1' });
+    expect(SaleCodec.fromStored({ ...older, status: 1 })).toMatchObject({ cancelledAt: new Date(5_000), cancelledById: null });
+    // A refund made with no shift open is stored with none, and reads so.
+    expect(SaleCodec.fromStored({ ...older, status: 2, refundedAt: 4_000, refundCashRegisterId: null })).toMatchObject({ refundedAt: new Date(4_000), refundCashRegisterId: null });
+    expect(SaleCodec.fromStored(older)).toMatchObject({ refundedAt: null, refundCashRegisterId: null, cancelledAt: null });
+  });
+
+  it('keeps the tenders, the refund, the cancellation and the discount authorisation through the codec', () => {
+    const ctx = createTestContext();
+    const sale = Sale.create(LocalIdClock.millisStamp(), {
+      ...fields,
+      tenders: [{ method: 'visa', amount: 10, reference: 'AUT-55' }, { method: 'cash', amount: 7.5, reference: null }],
+      discountProgramCode: 'MANUAL_AUTHORIZED',
+      discountAuthorizedById: 'c-jefa',
+      discountAuthorizationReason: 'Cliente frecuente',
+    });
+    const refunded = Sale.refunded(sale, { at: ctx.platform.clock.now(), by: { id: 'c-jefa', name: 'Jefa' }, shiftId: null });
+    expect(SaleCodec.fromStored(SaleCodec.toStored(refunded))).toEqual(refunded);
+    const cancelled = Sale.cancelled(sale, { at: ctx.platform.clock.now(), by: { id: 'c-ana', name: 'Ana' } });
+    expect(SaleCodec.fromStored(SaleCodec.toStored(cancelled))).toEqual(cancelled);
   });
 
   it.each([

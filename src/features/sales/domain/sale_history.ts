@@ -1,10 +1,13 @@
 import { Cents } from '../../../core/utils/cents';
-import { paymentMethodLabel } from './payment_method';
+import { paymentMethodLabel, type PaymentMethod } from './payment_method';
 import type { Sale } from './sale';
+import { saleFigures } from './sale_figures';
+import { SaleTenders } from './sale_tender';
 
 /**
- * What the sales history sums: only completed sales are money taken. Refunded and
- * cancelled sales are shown beside it as information (count and total, no sign).
+ * What the sales history sums of the sales it lists, by the refund rule: what they
+ * kept (their net and tips; a refunded sale kept nothing). Refunded and cancelled
+ * sales are shown beside it as information (count and total, no sign).
  */
 export type SalesHistorySummary = {
   readonly completedCount: number;
@@ -29,42 +32,30 @@ export const SalesHistory = {
         (s.receiptNumber ?? '').toLowerCase(),
         (s.cashierName ?? '').toLowerCase(),
         s.localId.toLowerCase(),
-        s.total.toFixed(2),
-        paymentMethodLabel(s.paymentMethod).toLowerCase(),
+        Cents.round(s.total).toFixed(2),
+        ...SalesHistory.methodsOf(s).map((m) => paymentMethodLabel(m).toLowerCase()),
+        ...s.tenders.map((t) => SaleTenders.label(t.method).toLowerCase()),
       ].some((field) => field.includes(q)),
     );
   },
 
+  /** The sale methods of its tenders, in their order (the sale's one method when it had nothing to pay). */
+  methodsOf(sale: Sale): PaymentMethod[] {
+    const methods = [...new Set(sale.tenders.map((t) => SaleTenders.methodOf(t.method)))];
+    return methods.length > 0 ? methods : [sale.paymentMethod];
+  },
+
   /** Sums in whole cents, so the band adds up to the cards it sums. */
   summarize(sales: readonly Sale[]): SalesHistorySummary {
-    let completedCount = 0;
-    let collected = 0;
-    let tips = 0;
-    let refundedCount = 0;
-    let refunded = 0;
-    let cancelledCount = 0;
-    let cancelled = 0;
-    for (const s of sales) {
-      if (s.status === 'completed') {
-        completedCount++;
-        collected += Cents.of(s.total);
-        tips += Cents.of(s.tipAmount);
-      } else if (s.status === 'refunded') {
-        refundedCount++;
-        refunded += Cents.of(s.total);
-      } else {
-        cancelledCount++;
-        cancelled += Cents.of(s.total);
-      }
-    }
+    const f = saleFigures(sales);
     return {
-      completedCount,
-      collected: Cents.toAmount(collected),
-      tips: Cents.toAmount(tips),
-      refundedCount,
-      refundedTotal: Cents.toAmount(refunded),
-      cancelledCount,
-      cancelledTotal: Cents.toAmount(cancelled),
+      completedCount: f.salesCount - f.refundCount,
+      collected: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)),
+      tips: f.tips,
+      refundedCount: f.refundCount,
+      refundedTotal: f.refundedTotal,
+      cancelledCount: f.cancelledCount,
+      cancelledTotal: f.cancelledTotal,
     };
   },
 

@@ -7,7 +7,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { StatusChip } from '../../../core/widgets/status_chip';
-import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from '../../fiscal/data/fiscal_cells';
+import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
@@ -24,15 +24,12 @@ function FiscalCard({ children }: { children: React.ReactNode }) {
   );
 }
 
-function DocTile({ doc, saleId, testDocument }: { doc: FiscalDocument; saleId: string; testDocument: boolean }) {
+function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boolean }) {
   const store = useStore();
   const mounted = useMountedRef();
   const [retry, busy] = useAction(async () => {
     try {
       await store.get(fiscalRepositoryProvider).retryEmission(doc.localId);
-      store.set(fiscalDocumentForSaleProvider(saleId));
-      store.set(fiscalCreditNoteForSaleProvider(saleId));
-      store.set(fiscalDocumentsProvider);
       if (mounted.current) AppMessenger.show('Reintento enviado', {}, store);
     } catch (e) {
       if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo reintentar la emisión'), store);
@@ -46,7 +43,7 @@ function DocTile({ doc, saleId, testDocument }: { doc: FiscalDocument; saleId: s
         <StatusChip label={look.label} color={look.color} />
       </Box>
       {testDocument && <Typography sx={{ fontSize: 12, color: TolvBrand.orange }}>{TEST_DOCUMENT}</Typography>}
-      <Typography sx={{ fontSize: 13 }}>{`N° ${doc.fiscalNumber}`}</Typography>
+      {doc.fiscalNumber !== '' && <Typography sx={{ fontSize: 13 }}>{`N° ${doc.fiscalNumber}`}</Typography>}
       {doc.cufe && <Typography sx={{ fontSize: 11, color: GREY, userSelect: 'text', wordBreak: 'break-all' }}>{`CUFE: ${doc.cufe}`}</Typography>}
       {doc.errorMessage && <Typography sx={{ fontSize: 12, color: RED }}>{doc.errorMessage}</Typography>}
       {FiscalDocumentLook.canRetry(doc.status) && (
@@ -60,12 +57,17 @@ function DocTile({ doc, saleId, testDocument }: { doc: FiscalDocument; saleId: s
   );
 }
 
-/** The sale's invoice and credit note, shown while electronic invoicing is switched on. */
+/**
+ * The sale's invoice and credit note, shown while electronic invoicing is switched on,
+ * and for a sale that has documents also while it is off (a credit note it still owes).
+ */
 export function FiscalDocumentSection({ saleId }: { saleId: string }) {
   const config = useAtomValue(businessConfigProvider);
-  const invoice = useAtomValue(loadable(fiscalDocumentForSaleProvider(saleId)));
-  const note = useAtomValue(loadable(fiscalCreditNoteForSaleProvider(saleId)));
-  if (!config?.fiscalInvoicingEnabled) return null;
+  const invoice = useAtomValue(loadable(fiscalDocumentForSaleProvider(saleId), { keepPrevious: true }));
+  const note = useAtomValue(loadable(fiscalCreditNoteForSaleProvider(saleId), { keepPrevious: true }));
+  const enabled = config?.fiscalInvoicingEnabled ?? false;
+  const hasDocs = (invoice.state === 'hasData' && invoice.data !== null) || (note.state === 'hasData' && note.data !== null);
+  if (!enabled && !hasDocs) return null;
   if (invoice.state === 'loading') return <LinearProgress aria-label="Cargando comprobantes" />;
   if (invoice.state === 'hasError') {
     return (
@@ -86,7 +88,7 @@ export function FiscalDocumentSection({ saleId }: { saleId: string }) {
   return (
     <Box component="section" aria-label="Comprobantes fiscales" sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
       {docs.map((d) => (
-        <DocTile key={d.localId} doc={d} saleId={saleId} testDocument={FiscalDocumentLook.isTestDocument(d, config.pacProvider)} />
+        <DocTile key={d.localId} doc={d} testDocument={FiscalDocumentLook.isTestDocument(d, config?.pacProvider)} />
       ))}
     </Box>
   );

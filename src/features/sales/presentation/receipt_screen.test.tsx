@@ -34,7 +34,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
   it('does not print a sale opened from elsewhere, nor offer to refund a refunded one', async () => {
     const t = await checkoutTill();
     const sale = await soldSale(t);
-    await t.sales.refundSale(sale.localId, false);
+    await t.sales.refundSale(sale.localId, { restock: false, shiftId: t.shift.localId });
     const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
     renderAppWithSnacks(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
 

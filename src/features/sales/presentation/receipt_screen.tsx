@@ -65,7 +65,7 @@ export function ReceiptScreen() {
   const mounted = useMountedRef();
   const bottom = useViewInsetsBottom();
   const id = useParams().id ?? '';
-  const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id)), [id]));
+  const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id), { keepPrevious: true }), [id]));
   const config = useAtomValue(businessConfigProvider);
   const symbol = config?.currencySymbol ?? 'B/.';
   const fromCheckout = (location.state as { fromCheckout?: unknown } | null)?.fromCheckout === true;

@@ -10,6 +10,10 @@ import { CashierRepository } from '../../auth/data/cashier_repository';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
 import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { FiscalDocumentCodec } from '../../fiscal/data/fiscal_document_codec';
+import { FiscalDocument } from '../../fiscal/domain/fiscal_document';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { SaleCodec } from '../data/sale_codec';
 import { SaleRepository } from '../data/sale_repository';
@@ -34,6 +38,8 @@ const SCREENS: ReadonlyArray<[string, string, (user: User) => Promise<void>]> = 
 type Case = {
   readonly name: string;
   readonly config: Partial<BusinessConfig>;
+  /** The sale has an invoice: its refund owes a credit note. */
+  readonly invoiced?: boolean;
   readonly role: 'admin' | 'cashier';
   readonly emit: 'accepted' | 'error' | null;
   readonly announces: boolean;
@@ -74,6 +80,17 @@ const CASES: readonly Case[] = [
     by: 'Jefa',
   },
   {
+    name: 'an invoiced sale while invoicing is switched off: the credit note owed, orange pending',
+    config: { fiscalInvoicingEnabled: false },
+    invoiced: true,
+    role: 'admin',
+    emit: null,
+    announces: false,
+    snack: ['warning', 'Reembolso hecho; nota de crédito pendiente'],
+    note: 'error',
+    by: 'Jefa',
+  },
+  {
     name: 'a cashier: the admin PIN is asked and the admin recorded',
     config: {},
     role: 'cashier',
@@ -96,7 +113,13 @@ describe('every screen refunds through the one refund', { timeout: 30_000 }, () 
       await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { trackInventory: false, ...c.config }));
       await new CashierRepository(db).createCashier('Marta', '2468', 'admin');
       const at = new Date('2026-03-02T15:00:00Z');
+      // A cash sale: its refund is made in the open shift.
+      await new CashRegisterRepository(db).openRegister('c-jefa', 'Jefa', 20);
       await db.Sale.put(SaleCodec.toStored(Sale.of({ localId: 's1', createdAt: at, updatedAt: at, saleDate: at, receiptNumber: 'R-000001', subtotal: 10, total: 10 })));
+      if (c.invoiced) {
+        const invoice = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: 's1', documentType: 'invoice', fiscalNumber: '001-002-0000000001' });
+        await db.FiscalDocument.put(FiscalDocumentCodec.toStored({ ...invoice, status: 'accepted' }));
+      }
       const emit = vi.spyOn(StubPacAdapter.prototype, 'emit');
       if (c.emit === 'accepted') emit.mockResolvedValue({ status: 'accepted', cufe: 'ABC', authorizationNumber: 'STUB-1' });
       if (c.emit === 'error') emit.mockResolvedValue({ status: 'error', errorMessage: 'PAC caído' });

@@ -7,14 +7,13 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Print from '@mui/icons-material/Print';
 import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
-import type { AppStore } from '../../../core/providers/app_store';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { createLogger } from '../../../core/utils/logger';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalDocumentsProvider } from '../../fiscal/data/fiscal_cells';
+import { fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
 import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
@@ -22,18 +21,9 @@ import type { Sale } from '../domain/sale';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
 import { AdminConfirmDialog, type AdminConfirm } from './admin_confirm_dialog';
 import { useRefundSaleFlow } from './refund_sale_flow';
-import { saleDetailProvider, salesHistoryProvider } from '../data/sales_cells';
+import { saleDetailProvider } from '../data/sales_cells';
 
 const log = createLogger('[Sales] ');
-
-/** What a refund or cancellation changed: the sale, the lists and the fiscal documents. */
-export function refreshAfterSaleChange(store: AppStore, saleId: string): void {
-  store.set(saleDetailProvider(saleId));
-  store.set(salesHistoryProvider);
-  store.set(fiscalDocumentForSaleProvider(saleId));
-  store.set(fiscalCreditNoteForSaleProvider(saleId));
-  store.set(fiscalDocumentsProvider);
-}
 
 const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : sale.localId);
 
@@ -42,7 +32,7 @@ const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumb
  * flow of every screen; refund and cancel need a session that may administer or an
  * administrator's PIN, and who did it is recorded.
  */
-export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sale: Sale; onSaleCancelled?: () => void; onChanged?: () => void }) {
+export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; onSaleCancelled?: () => void }) {
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -76,10 +66,8 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
     }
   };
 
-  const refundFlow = useRefundSaleFlow(() => {
-    refreshAfterSaleChange(store, saleId);
-    onChanged?.();
-  });
+  // The sale, the lists and the fiscal documents follow their tables: nothing to refresh here.
+  const refundFlow = useRefundSaleFlow(() => undefined);
 
   const cancel = async () => {
     const invoice = await store.get(fiscalDocumentForSaleProvider(saleId)).catch(() => null);
@@ -99,8 +87,6 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled, onChanged }: { sa
           return false;
         }
         const r = await cancelSaleFromDetail(store, saleId, who.value);
-        refreshAfterSaleChange(store, saleId);
-        onChanged?.();
         if (!r.ok) {
           AppMessenger.error(r.error === INVOICED_SALE_CANCEL ? r.error : `Error: ${r.error}`, store);
           return false;

@@ -41,7 +41,7 @@ function Row({ label, value, color, strong }: { label: string; value: string; co
  * One sale in full: status, information, lines, totals and its fiscal documents.
  * Embedded in the history it has its own header with the actions of a completed sale.
  */
-export function SaleDetailPanel({ saleId, embedded, onSaleCancelled, onChanged }: { saleId: string; embedded: boolean; onSaleCancelled?: () => void; onChanged?: () => void }) {
+export function SaleDetailPanel({ saleId, embedded, onSaleCancelled }: { saleId: string; embedded: boolean; onSaleCancelled?: () => void }) {
   const detail = useAtomValue(loadable(saleDetailProvider(saleId), { keepPrevious: true }));
   const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
   useAtomValue(businessTimezoneProvider);
@@ -75,7 +75,7 @@ export function SaleDetailPanel({ saleId, embedded, onSaleCancelled, onChanged }
           <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
             Detalle
           </Typography>
-          {sale.status === 'completed' && <SaleDetailActionsMenu sale={sale} onSaleCancelled={onSaleCancelled} onChanged={onChanged} />}
+          {sale.status === 'completed' && <SaleDetailActionsMenu sale={sale} onSaleCancelled={onSaleCancelled} />}
         </Box>
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -16,6 +16,7 @@ describe('sale detail rows', () => {
       { cashierName: 'Ana', orderType: 'takeaway', openTicketLabel: 'Mesa 4', paymentMethod: 'yappy' },
       [['Fecha', '02/03/2026 10:00'], ['Metodo de pago', 'Yappy'], ['Cajero', 'Ana'], ['Tipo de orden', 'Para llevar'], ['Ticket', 'Mesa 4']],
     ],
+    ['paid Visa and cash: both methods', { tenders: [{ method: 'visa', amount: 6, reference: 'A' }, { method: 'cash', amount: 4, reference: null }] }, [['Fecha', '02/03/2026 10:00'], ['Metodo de pago', 'Visa + Efectivo']]],
   ] as const)('info: %s', (_, f, rows) => {
     expect(SaleDetailRows.info(sale(f), date).map((r) => [r.label, r.value])).toEqual(rows);
   });
@@ -29,6 +30,17 @@ describe('sale detail rows', () => {
       [['Subtotal', '$12.00'], ['Descuento', '-$2.00'], ['Impuestos', '$0.70'], ['Propina', '$1.00'], ['TOTAL', '$11.70'], ['Monto pagado', '$20.00'], ['Vuelto', '-$8.30']],
     ],
     ['a negative stored amount prints as its absolute value', { subtotal: -3, total: -3 }, [['Subtotal', '$3.00'], ['TOTAL', '$3.00']]],
+    [
+      'several tenders: each as the receipt prints it, the cash one with the change in it',
+      {
+        subtotal: 30,
+        total: 30,
+        amountPaid: 35,
+        change: 5,
+        tenders: [{ method: 'visa', amount: 20, reference: 'AUT-55' }, { method: 'cash', amount: 10, reference: null }],
+      },
+      [['Subtotal', '$30.00'], ['TOTAL', '$30.00'], ['Monto pagado', '$35.00'], ['Visa (Ref. AUT-55)', '$20.00'], ['Efectivo', '$15.00'], ['Vuelto', '-$5.00']],
+    ],
   ] as const)('totals: %s', (_, f, rows) => {
     expect(SaleDetailRows.totals(sale(f), '$').map((r) => [r.label, r.value])).toEqual(rows);
   });

@@ -1,7 +1,7 @@
 import { formatMoney } from '../../../core/utils/money';
 import type { OrderType } from '../../../core/entities/order_type';
-import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
+import { salePaymentLines } from '../domain/sale_payment_lines';
 import type { SaleItem } from '../domain/sale_item';
 import { SalesHistory } from '../domain/sale_history';
 import type { SaleStatus } from '../domain/sale_status';
@@ -23,7 +23,7 @@ export const SaleDetailRows = {
   info(sale: Sale, date: (d: Date) => string): DetailRow[] {
     const rows: DetailRow[] = [
       { label: 'Fecha', value: date(sale.saleDate) },
-      { label: 'Metodo de pago', value: paymentMethodLabel(sale.paymentMethod) },
+      { label: 'Metodo de pago', value: [...new Set(salePaymentLines(sale).map((p) => p.label))].join(' + ') },
     ];
     if (sale.cashierName) rows.push({ label: 'Cajero', value: sale.cashierName });
     const order = ORDER_TYPE[sale.orderType];
@@ -51,6 +51,11 @@ export const SaleDetailRows = {
     rows.push({ label: 'TOTAL', value: m(sale.total), grand: true });
     if (sale.amountPaid > 0) {
       rows.push({ label: 'Monto pagado', value: m(sale.amountPaid) });
+      // Each tender, as the receipt prints it, when there are several or one carries a reference.
+      const lines = salePaymentLines(sale);
+      if (lines.length > 1 || lines.some((p) => p.reference)) {
+        for (const p of lines) rows.push({ label: p.reference ? `${p.label} (Ref. ${p.reference})` : p.label, value: m(p.handed) });
+      }
       if (sale.change > 0) rows.push({ label: 'Vuelto', value: m(sale.change, true), deduction: true });
     }
     return rows;

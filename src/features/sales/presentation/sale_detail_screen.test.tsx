@@ -12,6 +12,7 @@ import { Cashier } from '../../auth/domain/cashier';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
 import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { SaleCodec } from '../data/sale_codec';
 import { SaleItemCodec } from '../data/sale_item_codec';
@@ -36,6 +37,8 @@ describe('sale detail page', { timeout: 30_000 }, () => {
     });
     await configs.saveConfig(config);
     await new CashierRepository(db).createCashier('Jefa', '2580', 'admin');
+    // A cash sale: its refund is made in the open shift.
+    await new CashRegisterRepository(db).openRegister('c-ana', 'Ana', 20);
     const at = new Date('2026-03-02T15:00:00.000Z');
     const sale = Sale.of({ localId: 's1', createdAt: at, updatedAt: at, saleDate: at, receiptNumber: 'R-000001', subtotal: 7.5, total: 7.5, amountPaid: 10, change: 2.5, cashierName: 'Ana' });
     await db.Sale.put(SaleCodec.toStored(sale));

@@ -10,6 +10,7 @@ import { userSession } from '../../../testing/user_session';
 import { Cashier } from '../../auth/domain/cashier';
 import { SaleCodec } from '../data/sale_codec';
 import { Sale } from '../domain/sale';
+import { SaleRepository } from '../data/sale_repository';
 
 function tabletScreen() {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {}, onchange: null, dispatchEvent: () => false }));
@@ -69,6 +70,16 @@ describe('sales history', { timeout: 30_000 }, () => {
     await user.click(within(confirm).getByRole('button', { name: 'Anular' }));
     expect(await screen.findByText('Selecciona un recibo')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('Reembolsadas: 1 ($7.00) · Anuladas: 1 ($12.50)')).toBeInTheDocument());
+
+    // Another screen (or tab) refunds a sale of the day and sells again: the filtered list and its band follow.
+    const sales = new SaleRepository(db);
+    await sales.refundSale('000002', { restock: false, shiftId: null, refundedBy: null });
+    const late = new Date('2026-03-02T20:00:00.000Z');
+    await sales.completeSale(Sale.of({ localId: '000005', createdAt: late, updatedAt: late, saleDate: late, total: 3.5, receiptNumber: 'R-000005' }), [], false);
+    expect(await screen.findByText('R-000005')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Cobrado').nextElementSibling?.textContent).toBe('$3.50'));
+    expect(screen.getByText('Ventas', { selector: 'p' }).nextElementSibling?.textContent).toBe('1');
+    expect(screen.getByText('Reembolsadas: 2 ($27.00) · Anuladas: 1 ($12.50)')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Quitar filtro de fecha' }));
     expect(await screen.findByText('R-000004')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography, useMediaQuery, TextField } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -117,7 +117,6 @@ function SummaryBand({ sales, symbol }: { sales: readonly Sale[]; symbol: string
 function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: string; selected: boolean; onTap: () => void }) {
   const look = STATUS_LOOK[sale.status];
   const done = sale.status !== 'completed';
-  const pay = PAY_COLOR[sale.paymentMethod];
   const cashier =
     sale.cashierName || sale.cashierId ? CashierDisplay.displayName(sale.cashierName, { contactId: SalesHistory.contactIdOf(sale.cashierId) }) : null;
   return (
@@ -144,9 +143,11 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 700, textDecoration: done ? 'line-through' : 'none', color: done ? '#757575' : TolvBrand.text }}>{SalesHistory.title(sale)}</Typography>
-          <Box component="span" sx={{ px: 1, borderRadius: 1, fontSize: 12, color: pay, backgroundColor: alpha(pay, 0.12) }}>
-            {paymentMethodLabel(sale.paymentMethod)}
-          </Box>
+          {SalesHistory.methodsOf(sale).map((m) => (
+            <Box key={m} component="span" sx={{ px: 1, borderRadius: 1, fontSize: 12, color: PAY_COLOR[m], backgroundColor: alpha(PAY_COLOR[m], 0.12) }}>
+              {paymentMethodLabel(m)}
+            </Box>
+          ))}
         </Box>
         <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{RuvDateTimeService.formatLocal(sale.saleDate)}</Typography>
         {cashier && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
@@ -173,7 +174,6 @@ function Centered({ children }: { children: React.ReactNode }) {
  * (completed sales only) and listed; on a tablet the selected sale's detail beside it.
  */
 export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
-  const store = useStore();
   const navigate = useNavigate();
   const tablet = useIsTablet();
   const zone = useAtomValue(businessTimezoneProvider);
@@ -190,10 +190,6 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const cell = range ? salesByDateProvider(range) : salesHistoryProvider;
   const list = useAtomValue(loadable(cell, { keepPrevious: true }));
 
-  const refreshList = () => {
-    store.set(salesHistoryProvider);
-    if (range) store.set(salesByDateProvider(range));
-  };
   const select = (id: string) => {
     if (tablet) setSelection({ routeId: saleId, selected: id });
     else void navigate(pathWithId(Paths.saleDetail, id));
@@ -259,7 +255,6 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
                 key={selected}
                 saleId={selected}
                 embedded
-                onChanged={refreshList}
                 onSaleCancelled={() => setSelection({ routeId: saleId, selected: null })}
               />
             ) : (

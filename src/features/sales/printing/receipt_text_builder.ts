@@ -1,7 +1,7 @@
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { formatMoney, roundMoney } from '../../../core/utils/money';
-import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
+import { salePaymentLines } from '../domain/sale_payment_lines';
 import type { SaleItem } from '../domain/sale_item';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
@@ -104,14 +104,9 @@ export class ReceiptTextBuilder {
     out.push(T.row('Descuento:', money(sale.discount)));
     if (present(sale.discountProgramLabel)) out.push(...ReceiptTextBuilder._rowOrWrapped('Programa:', sale.discountProgramLabel.trim()));
     if (sale.tipAmount > 0) out.push(T.row('Propina:', money(sale.tipAmount)));
-    out.push(
-      T.row('Total:', money(sale.total)),
-      T.row('Cambio:', money(sale.change)),
-      'Metodos de pago:',
-      T.row(`${paymentMethodLabel(sale.paymentMethod)}:`, money(sale.amountPaid > 0 ? sale.amountPaid : sale.total)),
-      T.line(),
-      ...T.wrapCenter(config ? config.receiptFooter : DEFAULT_FOOTER),
-    );
+    out.push(T.row('Total:', money(sale.total)), T.row('Cambio:', money(sale.change)), 'Metodos de pago:');
+    for (const p of salePaymentLines(sale)) out.push(T.row(`${p.label}:`, money(p.handed)));
+    out.push(T.line(), ...T.wrapCenter(config ? config.receiptFooter : DEFAULT_FOOTER));
     return out;
   }
 

@@ -22,6 +22,7 @@ import { readableRow, readableRows } from '../../../../core/database/readable_ro
 const LIVE = 0;
 const RECENT_LIMIT = 100;
 const EMIT_FAILED = 'No se pudo guardar el comprobante';
+export const CREDIT_NOTE_OWED = 'Nota de crédito pendiente de emisión';
 
 /** The text stored on a document whose attempt raised. */
 function errorText(error: unknown): string {
@@ -67,6 +68,37 @@ export class FiscalRepository {
     return this._emit('creditNote', note, sale, {
       relatedDocumentId: invoice?.localId ?? null,
       reuseFiscalNumber: note?.fiscalNumber ?? null,
+    });
+  }
+
+  /**
+   * What the refund of an invoiced sale owes: its credit note, stored as not yet issued
+   * (status error, "Nota de crédito pendiente de emisión", no number until its first
+   * emission takes one), so that a retry is offered until it is; none for a sale without
+   * an invoice or with a credit note already. Runs in the refund's own transaction when
+   * it has one over these tables, so a refund never stands without the note it owes; a
+   * database failure reaches that caller as it is.
+   */
+  async oweCreditNote(sale: Sale): Promise<FiscalDocument | null> {
+    return this.db.transaction('rw', [this.db.FiscalDocument, this.db.Customer], async () => {
+      const invoice = await this.getBySaleId(sale.localId, 'invoice');
+      if (!invoice || (await this.getBySaleId(sale.localId, 'creditNote'))) return null;
+      const customer = sale.customerId ? await new CustomerRepository(this.db).getCustomerById(sale.customerId) : null;
+      const created = FiscalDocument.create(LocalIdClock.microsStamp(), {
+        saleId: sale.localId,
+        documentType: 'creditNote',
+        // Numbered by the configuration of its first emission, which may not exist yet.
+        fiscalNumber: '',
+        relatedDocumentId: invoice.localId,
+        customerName: customer?.name ?? null,
+        customerDocument: customer?.document ?? null,
+        subtotal: sale.subtotal,
+        taxAmount: sale.taxAmount,
+        total: sale.total,
+      });
+      const owed = FiscalDocument.copyWith(created, { status: 'error', errorMessage: CREDIT_NOTE_OWED, updatedAt: created.updatedAt });
+      const placed = await insertNewRecord(this.db.FiscalDocument, owed, { toStored: FiscalDocumentCodec.toStored, nextLocalId: LocalIdClock.microsAfter });
+      return placed.record;
     });
   }
 
@@ -117,7 +149,9 @@ export class FiscalRepository {
       const pendingOf = (d: FiscalDocument) =>
         FiscalDocument.copyWith(d, { status: 'pending', errorMessage: null, updatedAt: platform().clock.now() });
       if (doc) {
-        const pending = pendingOf(doc);
+        // A credit note owed by a refund has no number until its first emission.
+        const number = doc.fiscalNumber === '' ? await BusinessConfigRepository.takeFiscalNumberInTransaction(this.db) : doc.fiscalNumber;
+        const pending = { ...pendingOf(doc), fiscalNumber: number };
         await this.db.FiscalDocument.put(FiscalDocumentCodec.toStored(pending));
         return { doc: pending, final: false };
       }
