@@ -201,7 +201,7 @@ export class SaleRepository {
     for (const item of items) {
       const p = products.get(item.productId);
       if (!p) continue;
-      products.set(p.localId, Product.copyWith(p, { stock: next(p.stock, item.quantity) }));
+      products.set(p.localId, Product.withStock(p, next(p.stock, item.quantity)));
       changed.add(p.localId);
     }
     if (changed.size === 0) return;
