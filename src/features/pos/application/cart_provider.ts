@@ -219,6 +219,12 @@ export class CartNotifier {
     return next;
   }
 
+  /** The cart kept on the device before a reload, exactly as it was; no split of the bill survives a reload. */
+  restoreDraft(cart: CartState): void {
+    this.store.set(splitBillState, SplitBillState.initial);
+    this.put(cart);
+  }
+
   /** The empty cart; a split of the bill that was here ends with it (parking, clearing, the last payment). */
   clear(): void {
     this.store.set(splitBillState, SplitBillState.initial);

@@ -13,6 +13,7 @@ import { cartProvider } from './cart_provider';
 import { CheckoutNotifier } from './checkout_provider';
 import { SplitBillNotifier, splitBillProvider } from './split_bill_provider';
 import { completeSale, type CompletedSale } from './complete_sale';
+import { beginPaymentAttempt, endPaymentAttempt, paymentAttemptStored } from './cart_draft';
 import { joinOrRun, singleFlight } from './single_flight';
 import { EqualSplitBill, type EqualPart } from '../domain/equal_split';
 
@@ -99,12 +100,15 @@ async function confirm(store: AppStore, request: PaymentConfirmation): Promise<R
   checkout.setAmountPaid(settlement.received);
   checkout.setPaymentTenders(settlement.tenders);
 
+  // In flight on the device until settled, so a reload meanwhile can say whether it was stored.
+  await beginPaymentAttempt(store, request.attemptId, context.partial ? context.lines : null);
   const done = await completeSale(store, {
     attemptId: request.attemptId,
     itemsOverride: context.partial ? context.lines : null,
     equalPart,
     notes: salePaymentNotes(context.split, settlement.tenders),
   });
+  if (done.ok || !(await paymentAttemptStored(store, request.attemptId))) await endPaymentAttempt(store, request.attemptId);
   if (!done.ok) return done;
   if (!done.value) return Result.ok(null);
   return Result.ok(afterSale(store, context.split, done.value));

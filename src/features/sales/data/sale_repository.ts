@@ -125,6 +125,11 @@ export class SaleRepository {
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
   }
 
+  /** The sale a payment attempt stored, if any: what a reload during the payment reports. */
+  getSaleByAttemptId(attemptId: string): Promise<Sale | null> {
+    return this.findAttempt(attemptId);
+  }
+
   /** The sale a payment attempt stored, whatever became of it since; the shift is checked by `sameCart`. */
   private async findAttempt(attemptId: string): Promise<Sale | null> {
     const row = await this.db.Sale.where('attemptId').equals(attemptId).first();
