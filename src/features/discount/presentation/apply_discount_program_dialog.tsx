@@ -39,6 +39,7 @@ import {
   type ProgramApplyContext,
 } from '../application/apply_discount_program';
 import { DiscountPinDialog, type DiscountAuthPinResult } from './discount_pin_dialog';
+import { formatMoney } from '../../../core/utils/money';
 
 /**
  * The cart operations the dialog uses; the live cart's notifier has them. Each gives
@@ -111,7 +112,7 @@ export function ApplyDiscountProgramDialog({ open, onClose, cart, actions }: App
 }
 
 function lineSubtitle(item: CartItem): string {
-  return `${item.quantity.toFixed(0)} × ${CartItem.unitPrice(item).toFixed(2)}`;
+  return `${item.quantity.toFixed(0)} × ${formatMoney(CartItem.unitPrice(item), '')}`;
 }
 
 function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; onClose: () => void; cart: CartState; notifier: ProgramCartActions }) {

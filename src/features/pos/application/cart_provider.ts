@@ -192,13 +192,16 @@ export class CartNotifier {
   /**
    * Takes a paid part of the bill out of the cart: the quantities of `paid`, the
    * coupon share and the program allocations that its payment carried (as
-   * `commercialOrderFromCart` priced it). The program and the rest of the coupon stay
-   * with the lines still to pay. A cart left without lines is for the caller to clear.
+   * `commercialOrderFromCart` priced it, or the coupon amount it charged when it says),
+   * and the coupon whose one use for the bill is now recorded. The program and the
+   * rest of the coupon stay with the lines still to pay. A cart left without lines is
+   * for the caller to clear.
    */
-  settlePayment(paid: readonly CartItem[]): CartState {
+  settlePayment(paid: readonly CartItem[], charged: { readonly couponDiscount?: number; readonly couponUseOf?: string | null } = {}): CartState {
     const cart = this.state;
     if (paid.length === 0) return cart;
     const input = commercialOrderFromCart(cart, { itemsOverride: paid });
+    const couponDiscount = charged.couponDiscount ?? input.couponDiscount;
     const share = CartPaymentShare.of(cart, paid);
     let items = cart.items;
     for (const line of paid) {
@@ -209,11 +212,17 @@ export class CartNotifier {
       items,
       appliedDiscount,
       clearAppliedDiscount: appliedDiscount === null,
-      couponDiscount: roundMoney(Math.max(0, cart.couponDiscount - input.couponDiscount)),
-      paidPart: CartPaidPart.add(cart.paidPart, input),
+      couponDiscount: roundMoney(Math.max(0, cart.couponDiscount - couponDiscount)),
+      paidPart: CartPaidPart.add(cart.paidPart, input, { couponDiscount, couponUseOf: charged.couponUseOf }),
     });
     this.put(next);
     return next;
+  }
+
+  /** The cart kept on the device before a reload, exactly as it was; no split of the bill survives a reload. */
+  restoreDraft(cart: CartState): void {
+    this.store.set(splitBillState, SplitBillState.initial);
+    this.put(cart);
   }
 
   /** The empty cart; a split of the bill that was here ends with it (parking, clearing, the last payment). */

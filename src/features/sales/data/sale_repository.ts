@@ -136,6 +136,11 @@ export class SaleRepository {
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
   }
 
+  /** The sale a payment attempt stored, if any: what a reload during the payment reports. */
+  getSaleByAttemptId(attemptId: string): Promise<Sale | null> {
+    return this.findAttempt(attemptId);
+  }
+
   /** The sale a payment attempt stored, whatever became of it since; the shift is checked by `sameCart`. */
   private async findAttempt(attemptId: string): Promise<Sale | null> {
     const row = await this.db.Sale.where('attemptId').equals(attemptId).first();
@@ -223,7 +228,7 @@ export class SaleRepository {
     for (const item of items) {
       const p = products.get(item.productId);
       if (!p) continue;
-      products.set(p.localId, Product.copyWith(p, { stock: next(p.stock, item.quantity) }));
+      products.set(p.localId, Product.withStock(p, next(p.stock, item.quantity)));
       changed.add(p.localId);
     }
     if (changed.size === 0) return;
