@@ -43,13 +43,14 @@ async function reload(t: CheckoutTill) {
 }
 
 describe('the cart kept on the device', () => {
-  it('reads back exactly the cart it wrote: lines with their options and discounts, coupon, type, customer, percent, ticket and what was paid', async () => {
+  it('reads back exactly the cart it wrote: lines with their options and discounts, coupon, type, customer, percent, ticket with its revision and what was paid', async () => {
     const t = await keptTill();
     const cart = CartState.copyWith(
       {
         ...t.ctx.store.get(cartProvider),
         discountPercent: 10,
         openTicketId: 'T1',
+        openTicketRevision: 3,
         paidPart: { ...CartPaidPart.none, couponAmount: 0.5, couponUseOf: t.coupon.localId, lines: [{ lineId: 'L0', quantity: 1, unitPrice: 2, lineDiscount: 0, fiscalCategoryCode: null }] },
       },
       { customerId: 'cu1', items: t.ctx.store.get(cartProvider).items.map((i, k) => (k === 1 ? { ...i, discount: 0.25 } : i)) },

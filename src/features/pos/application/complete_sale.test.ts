@@ -438,10 +438,14 @@ describe('sale completion: follow-ups', () => {
     t.ctx.store.set(saleCompletionHooksProvider, {
       ...t.ctx.store.get(saleCompletionHooksProvider),
       parkedTicket: () => Promise.resolve({ label: 'Mesa 4', linkedOrderLocalId: 'ord-1' }),
-      deletePaidTicket: (id) => {
-        deleted.push(id);
-        return Promise.resolve();
-      },
+      closingStep: (id, closing) => ({
+        tables: [],
+        run: () => {
+          if (closing.rest === null) deleted.push(id);
+          return Promise.resolve();
+        },
+        revision: () => null,
+      }),
     });
     const a = await t.product('Empanada', 5, { fiscalCategoryCode: 'EXENTO' });
     const b = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
@@ -499,21 +503,21 @@ describe('sale completion: follow-ups', () => {
     expect(await tickets.countOpenTickets()).toBe(0);
   });
 
-  it('reports a parked ticket that cannot be deleted, with the sale stored and the cart paid', async () => {
+  it('stores nothing, and keeps the cart, when its parked ticket cannot be closed with the sale', async () => {
     const t = await checkoutTill();
     t.ctx.store.set(saleCompletionHooksProvider, {
       ...noSaleCompletionHooks,
-      deletePaidTicket: () => Promise.reject(new Error('locked')),
+      closingStep: () => ({ tables: [], run: () => Promise.reject(new Error('locked')), revision: () => null }),
     });
     const a = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
     t.cart.loadCart({ items: [CartItem.of({ lineId: 'L1', product: a, quantity: 1 })], appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: 'T1', orderType: 'generic' });
 
     const r = await t.pay([cash(3)]);
 
-    expect(r).toEqual({ ok: false, error: 'No se pudo completar la venta' });
-    expect(log.texts().some((l) => l.includes('locked'))).toBe(true);
-    expect(await t.storedSales()).toHaveLength(1);
-    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+    expect(r).toEqual({ ok: false, error: 'No se pudo guardar la venta' });
+    expect(await t.storedSales()).toEqual([]);
+    expect(await t.nextReceipt()).toBe(1);
+    expect(t.ctx.store.get(cartProvider).items.map((i) => i.lineId)).toEqual(['L1']);
   });
 });
 

@@ -36,7 +36,7 @@ import type { CartState } from '../domain/entities/cart_state';
 import { loyaltyPointsFor } from '../domain/loyalty_points';
 import { ruvProductRef } from '../domain/ruv_product_ref';
 import { methodCode } from '../domain/sale_payment_notes';
-import { CartNotifier, cartProvider } from './cart_provider';
+import { CartNotifier, cartProvider, settledCart } from './cart_provider';
 import { CheckoutNotifier, checkoutProvider } from './checkout_provider';
 import { readBoundShift } from './sale_shift';
 import { joinOrRun, singleFlight } from './single_flight';
@@ -139,6 +139,16 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   const hooks = store.get(saleCompletionHooksProvider);
   const ticket = cart.openTicketId ? await hooks.parkedTicket(cart.openTicketId) : null;
+  // The parked ticket is closed inside the sale's own transaction: a ticket charged or changed meanwhile refuses the sale.
+  const rest = request.itemsOverride != null ? settledCart(cart, lines, { couponDiscount }) : null;
+  const closing = cart.openTicketId
+    ? hooks.closingStep(cart.openTicketId, {
+        expectedRevision: cart.openTicketRevision,
+        rest: rest && rest.items.length > 0 ? rest : null,
+        sold: lines,
+        byCashierId: session.cashierId,
+      })
+    : null;
   const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
   const db = await store.get(databaseProvider);
@@ -189,7 +199,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
       },
     );
 
-  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(request.attemptId, items, saleFor, config.trackInventory);
+  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(request.attemptId, items, saleFor, config.trackInventory, closing);
   if (!stored) return { sale, repeated: true, background: Promise.resolve() };
 
   // One bill, one use: the parts of a bill paid in several sales record the coupon once.
@@ -230,13 +240,10 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     tableRef: ticket?.label ?? null,
   });
 
-  // A ticket that cannot be deleted reaches the caller; the sale and the cart stay as they are now.
-  if (!emptied && cart.openTicketId && store.get(cartProvider).openTicketId === cart.openTicketId) {
-    await hooks.keepRestOnTicket(cart.openTicketId, store.get(cartProvider), session.cashierId);
+  if (cart.openTicketId) {
+    const revision = closing?.revision() ?? null;
+    if (!emptied && revision !== null) new CartNotifier(store).ticketRevised(cart.openTicketId, revision);
     store.set(openTicketDetailProvider(cart.openTicketId));
-  }
-  if (emptied && cart.openTicketId) {
-    await hooks.deletePaidTicket(cart.openTicketId, session.cashierId);
     store.set(openTicketsCountProvider);
     store.set(openTicketsListProvider);
     store.set(availablePredefinedSlotsProvider);

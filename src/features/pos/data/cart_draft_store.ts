@@ -114,6 +114,7 @@ function cartJson(c: CartState): Json {
     customerId: c.customerId,
     discountPercent: c.discountPercent,
     openTicketId: c.openTicketId,
+    openTicketRevision: c.openTicketRevision,
     orderType: c.orderType,
     coupon: c.appliedCoupon ? CouponCodec.toStored(c.appliedCoupon) : null,
     couponDiscount: c.couponDiscount,
@@ -131,6 +132,8 @@ function cartOf(v: unknown): CartState {
     customerId: optText(o.customerId, 'customerId'),
     discountPercent: percent,
     openTicketId: optText(o.openTicketId, 'openTicketId'),
+    // A draft kept before tickets had revisions checks only that its ticket is still open.
+    openTicketRevision: o.openTicketRevision === null || o.openTicketRevision === undefined ? null : finite(o.openTicketRevision, 'openTicketRevision'),
     orderType: OrderType.fromName(o.orderType),
     appliedCouponId: coupon ? coupon.localId : null,
     appliedCouponCode: coupon ? coupon.code : null,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { IndexableType } from 'dexie';
+import type { IndexableType, Table } from 'dexie';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
@@ -33,6 +33,16 @@ export const ATTEMPT_MISMATCH = 'Este cobro ya guardó otra venta distinta; revi
 
 /** What a refund or a cancellation changes of a stored sale. */
 const STATUS_CHANGE = ['status', 'updatedAt', 'refundedAt', 'refundCashRegisterId', 'refundedById', 'refundedByName', 'cancelledAt', 'cancelledById', 'cancelledByName'];
+
+/**
+ * Work of another feature that must stand or fall with a new sale (closing the parked
+ * ticket it charged): `run` goes inside the sale's transaction once the sale is
+ * placed, and a refusal it raises stores nothing at all. `tables` are the ones it writes.
+ */
+export type SaleTransactionStep = {
+  readonly tables: readonly Table<StoredRecord, string>[];
+  readonly run: (sale: Sale) => Promise<void>;
+};
 
 /** The stored sale is this one: the same record, whatever refund or cancellation changed since. */
 function sameSale(stored: StoredRecord, row: StoredRecord): boolean {
@@ -106,15 +116,18 @@ export class SaleRepository {
    * number. A sale of the shift already stored under `attemptId` (the same payment
    * attempt once more) is returned as it is, with nothing written, but only when it
    * is that cart: another total or other lines under the attempt are refused. A new
-   * sale never replaces another stored under its id: it takes the next one.
+   * sale never replaces another stored under its id: it takes the next one. `alongside`
+   * runs in the same transaction after a new sale is placed (never for a repeat).
    */
   async completeNumberedSale(
     attemptId: string,
     items: readonly SaleItem[],
     saleFor: (receiptNumber: string) => Sale,
     trackInventory: boolean,
+    alongside: SaleTransactionStep | null = null,
   ): Promise<{ readonly sale: Sale; readonly stored: boolean }> {
-    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs], async () => {
+    const tables = [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs, ...(alongside?.tables ?? [])];
+    return this.db.transaction('rw', tables, async () => {
       const config = await BusinessConfigRepository.readInTransaction(this.db);
       const sale = saleFor(BusinessConfig.nextReceiptNumber(config));
       if (sale.attemptId !== attemptId || items.some((i) => i.saleId !== sale.localId)) throw new Error('Sale and lines must carry the attempt and the sale id');
@@ -132,6 +145,7 @@ export class SaleRepository {
       // `add`, not `put`: a line never replaces a stored one.
       await this.db.SaleItem.bulkAdd(lines.map((item, index) => SaleItemCodec.toStored(item, index)));
       if (trackInventory) await this.changeStock(lines, (stock, quantity) => Math.max(0, stock - quantity));
+      if (alongside) await alongside.run(placed.record);
       return { sale: placed.record, stored: true };
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
   }
