@@ -16,6 +16,7 @@ import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enfor
 import { LocalIdClock } from '../core/time/local_id_clock';
 import { renderApp } from '../testing/render_app';
 import { CashRegisterRepository } from '../features/cash_register/data/cash_register_repository';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
 
 const mount = renderApp;
 
@@ -132,6 +133,28 @@ describe('router and session gate', () => {
     new PosSessionNotifier(ctx.store).login(cashier('admin'), null);
     await act(() => router.navigate('/no/existe'));
     expect(await screen.findByText('Página no encontrada')).toBeInTheDocument();
+  });
+});
+
+describe('first-run wizard', () => {
+  it('on a set-up installation, reached back through the history, goes to the start-up decision and ends on the PIN screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const repo = new BusinessConfigRepository(db);
+    await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { businessName: 'Fonda Elena', isSetupComplete: true }));
+    await new CashierRepository(db).createCashier('Elena', '4826', 'admin');
+    // Set up through the local wizard: a first-run choice recorded without a mode.
+    await PlatformPrefs.completeOnboarding('undecided');
+    const router = mount(ctx, '/pin');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
+    await act(() => router.navigate('/onboarding'));
+    expect(router.state.location.pathname).toBe('/splash');
+    expect(screen.queryByText('Configuración inicial')).not.toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1300);
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
   });
 });
 

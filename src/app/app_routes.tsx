@@ -3,7 +3,8 @@ import { redirect, type LoaderFunctionArgs, type RouteObject } from 'react-route
 import type { AppStore } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { RouterErrorPage } from '../core/router/router_error_page';
-import { followRedirects } from '../core/router/session_redirect';
+import { followRedirects, type SessionGate } from '../core/router/session_redirect';
+import { ROOT_ROUTE_ID } from '../core/router/use_has_screen';
 import { runAccessChecks } from './access_checks';
 import { posSessionGateProvider } from './pos_session_gate';
 
@@ -24,20 +25,22 @@ function screen(path: string, load: () => Promise<ComponentType>): RouteObject {
 /**
  * The ordered route table (first match wins) under one root whose loader is the one
  * redirect: it runs the access checks, then decides on the normalised path with the
- * gate it reads (never watches), following the redirect at most 5 times.
+ * gate it reads (never watches), following the redirect at most 5 times. Its data is
+ * that gate, from which the menus decide what to offer (`useMayOpen`).
  */
 export function appRoutes(store: AppStore): RouteObject[] {
-  const guard = async ({ request }: LoaderFunctionArgs) => {
+  const guard = async ({ request }: LoaderFunctionArgs): Promise<SessionGate> => {
     const pathname = new URL(request.url).pathname;
     await runAccessChecks(store, pathname);
-    const outcome = followRedirects(pathname, store.get(posSessionGateProvider));
+    const gate = store.get(posSessionGateProvider);
+    const outcome = followRedirects(pathname, gate);
     if (outcome.kind === 'redirect') throw redirect(outcome.to);
     if (outcome.kind === 'tooManyRedirects') throw new Error(`Demasiadas redirecciones desde ${pathname}`);
-    return null;
+    return gate;
   };
   return [
     {
-      id: 'root',
+      id: ROOT_ROUTE_ID,
       loader: guard,
       shouldRevalidate: () => true,
       HydrateFallback: StartingUp,

@@ -12,21 +12,25 @@ import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import Settings from '@mui/icons-material/Settings';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { Paths } from '../../../core/router/route_paths';
+import { useMayOpen } from '../../../core/router/use_has_screen';
 
 type MenuEntry = { label: string; icon: ReactNode; accent: string; path: string };
 
 const ENTRIES: MenuEntry[] = [
-  { label: 'Vender', icon: <PointOfSale fontSize="inherit" />, accent: TolvBrand.orange, path: '/pos' },
-  { label: 'Productos', icon: <Inventory2 fontSize="inherit" />, accent: TolvBrand.navy, path: '/products' },
-  { label: 'Clientes', icon: <People fontSize="inherit" />, accent: '#E06A10', path: '/customers' },
-  { label: 'Caja', icon: <AccountBalanceWallet fontSize="inherit" />, accent: TolvBrand.navy, path: '/cash-register' },
-  { label: 'Ventas', icon: <ReceiptLong fontSize="inherit" />, accent: TolvBrand.orange, path: '/sales' },
-  { label: 'Centro de Control', icon: <MonitorHeartOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: '/operations-control' },
-  { label: 'Reportes', icon: <AssessmentOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: '/reports' },
-  { label: 'Configuración', icon: <Settings fontSize="inherit" />, accent: TolvBrand.muted, path: '/settings' },
+  { label: 'Vender', icon: <PointOfSale fontSize="inherit" />, accent: TolvBrand.orange, path: Paths.pos },
+  { label: 'Productos', icon: <Inventory2 fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.products },
+  { label: 'Clientes', icon: <People fontSize="inherit" />, accent: '#E06A10', path: Paths.customers },
+  { label: 'Caja', icon: <AccountBalanceWallet fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.cashRegister },
+  { label: 'Ventas', icon: <ReceiptLong fontSize="inherit" />, accent: TolvBrand.orange, path: Paths.sales },
+  { label: 'Centro de Control', icon: <MonitorHeartOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.operationsControl },
+  { label: 'Reportes', icon: <AssessmentOutlined fontSize="inherit" />, accent: TolvBrand.navy, path: Paths.reports },
+  { label: 'Configuración', icon: <Settings fontSize="inherit" />, accent: TolvBrand.muted, path: Paths.settings },
 ];
 
+/** A card, shown only when its area exists and the session may open it. */
 function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
+  if (!useMayOpen(entry.path)) return null;
   return (
     <Card sx={{ borderRadius: '12px', overflow: 'hidden' }}>
       <CardActionArea onClick={onTap} sx={{ py: 3, px: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
@@ -40,7 +44,7 @@ function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
   );
 }
 
-/** The admin menu: the main areas of the system as large cards. */
+/** The admin menu: the main areas of the system as large cards (those built and open to the session). */
 export function HomeScreen() {
   const navigate = useNavigate();
   return (

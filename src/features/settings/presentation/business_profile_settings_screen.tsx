@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Delete from '@mui/icons-material/Delete';
@@ -16,12 +16,13 @@ import {
   pickBusinessLogo,
   saveBusinessProfile,
   type BusinessProfileForm,
+  type BusinessProfileText,
 } from '../application/business_profile_operations';
 import { LoadFailed, Loading, SettingsPage } from './settings_page';
 
 const SAVED = 'Datos del negocio guardados';
 
-type Field = { readonly key: keyof BusinessProfileForm; readonly label: string; readonly props?: Record<string, unknown> };
+type Field = { readonly key: BusinessProfileText; readonly label: string; readonly props?: Record<string, unknown> };
 
 const FIELDS: readonly Field[] = [
   { key: 'businessName', label: 'Nombre del negocio *', props: { slotProps: { htmlInput: { autoCapitalize: 'words' } } } },
@@ -133,6 +134,18 @@ export function BusinessProfileSettingsScreen() {
             {...f.props}
           />
         ))}
+        <FormControlLabel
+          label="Control de inventario"
+          control={
+            <Switch
+              checked={form.trackInventory}
+              onChange={(e) => {
+                const on = e.target.checked;
+                setForm((current) => (current ? { ...current, trackInventory: on } : current));
+              }}
+            />
+          }
+        />
       </Stack>
     );
   }

@@ -169,6 +169,26 @@ describe('selling screen', { timeout: 30_000 }, () => {
   });
 });
 
+describe('side menu', () => {
+  const common = ['Ventas / POS', 'Tickets abiertos', 'Clientes', 'Historial', 'Turno / Caja'];
+  const handOver = ['Cambiar cajero', 'Bloquear pantalla', 'Salir'];
+  it.each([
+    ['a cashier', 'cashier', [...common, ...handOver]],
+    ['an admin', 'admin', ['Ventas / POS', 'Productos', 'Categorías', 'Tickets abiertos', 'Inventario', 'Clientes', 'Historial', 'Turno / Caja', 'Configuración', 'Panel admin', ...handOver]],
+  ] as const)('offers %s only what the session may open, and no screen that does not exist', async (_, role, entries) => {
+    const ctx = createTestContext();
+    const user = userEvent.setup();
+    const db = await ctx.db();
+    await storeConfig(db, { businessName: 'Fonda Elena', trackInventory: true });
+    const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
+    loginCashier(ctx.store, 'Ana', { role, cashRegisterId: shift.localId });
+    renderApp(ctx, '/pos');
+    await user.click(await screen.findByRole('button', { name: 'Menú' }));
+    const menu = await screen.findByRole('dialog', { name: 'Menú' });
+    await waitFor(() => expect(within(menu).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(entries));
+  });
+});
+
 describe('ticket menu entries', () => {
   const cartOf = (lines: number) => ({
     ...CartState.empty,
