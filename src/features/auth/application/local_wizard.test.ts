@@ -7,7 +7,6 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { PlatformPrefs } from '../../platform/data/platform_prefs';
 import { CashierRepository } from '../data/cashier_repository';
-import { PinVerifier } from '../domain/pin_verifier';
 import { ALREADY_SET_UP, checkLocalWizardForm, finishLocalWizard, LocalWizardForm, localWizardPageRefusal, startLocalWizard } from './local_wizard';
 
 const form = (over: Partial<LocalWizardForm> = {}): LocalWizardForm => ({
@@ -121,7 +120,7 @@ describe('local wizard: finish', () => {
     const [cashier, ...others] = await new CashierRepository(await ctx.db()).listAll();
     expect(others).toEqual([]);
     expect(cashier).toMatchObject({ name: 'Elena', role: 'admin', active: true });
-    expect(await PinVerifier.verify('482615', cashier!.pinHash, ctx.platform.pinHashCost)).toBe(true);
+    expect(await new CashierRepository(await ctx.db()).verifyAndUpgradePin(cashier!, '482615')).toBe(true);
     expect(await new CashRegisterRepository(await ctx.db()).getOpenRegister()).toMatchObject({
       openingAmount: 150.25,
       openedBy: 'Elena',
