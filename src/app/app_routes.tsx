@@ -67,7 +67,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.payment, () => import('../features/pos/presentation/payment_screen').then((m) => m.PaymentScreen)),
         screen(Paths.paymentSplit, () => import('../features/pos/presentation/split_bill_screen').then((m) => m.SplitBillScreen)),
         screen(Paths.receipt, () => import('../features/sales/presentation/receipt_screen').then((m) => m.ReceiptScreen)),
-        ...catalogRoutes(store),
+        ...catalogRoutes(),
         screen(Paths.ticketsPick, () => import('../features/pos/presentation/open_tickets/pick_ticket_screen').then((m) => m.PickTicketScreen)),
         screen(Paths.ticketsPickMove, () => import('../features/pos/presentation/open_tickets/pick_ticket_screen').then((m) => m.PickTicketScreen)),
         screen(Paths.ticketSplit, () => import('../features/pos/presentation/open_tickets/split_open_ticket_screen').then((m) => m.SplitOpenTicketScreen)),
@@ -98,10 +98,9 @@ export function appRoutes(store: AppStore): RouteObject[] {
 /**
  * The catalog, stock, customer and promotion screens, each loaded when first opened.
  * The product list and the inventory screen meet here: the list opens the stock
- * sheet of the inventory, and a stock saved on the inventory screen refreshes the
- * product list.
+ * sheet of the inventory.
  */
-function catalogRoutes(store: AppStore): RouteObject[] {
+function catalogRoutes(): RouteObject[] {
   return [
     {
       path: Paths.products,
@@ -113,16 +112,7 @@ function catalogRoutes(store: AppStore): RouteObject[] {
         return { Component: () => <ProductListScreen stockSheet={StockAdjustSheet} /> };
       },
     },
-    {
-      path: Paths.inventory,
-      lazy: async () => {
-        const [{ InventoryScreen }, { productsListProvider }] = await Promise.all([
-          import('../features/inventory/presentation/inventory_screen'),
-          import('../features/products/data/product_cells'),
-        ]);
-        return { Component: () => <InventoryScreen onStockSaved={() => store.set(productsListProvider)} /> };
-      },
-    },
+    screen(Paths.inventory, () => import('../features/inventory/presentation/inventory_screen').then((m) => m.InventoryScreen)),
     screen(Paths.productNew, () => import('../features/products/presentation/product_form_screen').then((m) => m.ProductFormScreen)),
     screen(Paths.productEdit, () => import('../features/products/presentation/product_form_screen').then((m) => m.ProductFormScreen)),
     screen(Paths.categories, () => import('../features/products/presentation/category_list_screen').then((m) => m.CategoryListScreen)),

@@ -9,7 +9,6 @@ import type { Product } from '../../products/domain/product';
 import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
 import { INVALID_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
-import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from '../data/stock_cells';
 
 /**
  * The sheet that sets a product's new stock with a reason. It refreshes the stock
@@ -31,9 +30,7 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
       else AppMessenger.error(r.error, store);
       return;
     }
-    store.set(lowStockProductsProvider);
-    store.set(lowStockCountProvider);
-    store.set(stockAdjustmentsHistoryProvider);
+    // The stock cells read the tables they show: nothing to refresh by hand.
     onClose(true);
   });
 
