@@ -9,7 +9,8 @@ import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_o
 /**
  * The root view: theme, router, snack bars and the blocking progress overlay. The
  * snack bar has its own row under the screens, which fill what is left, so a
- * message never covers a screen's buttons.
+ * message never covers a screen's buttons: the screens' box contains their layout,
+ * so even a button fixed to the bottom corner (a floating action) sits above the row.
  */
 export function TolvaneApp() {
   return <AppFrame router={useAtomValue(appRouterProvider)} />;
@@ -21,8 +22,11 @@ export function AppFrame({ router }: { router: AppRouter }) {
     <ThemeProvider theme={TolvBrand.lightTheme}>
       <CssBaseline />
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <RouterProvider router={router} />
+        {/* Layout containment makes this box, not the window, the frame of fixed-position controls. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>
+          <Box sx={{ height: '100%', overflow: 'auto' }}>
+            <RouterProvider router={router} />
+          </Box>
         </Box>
         <SnackbarHost />
       </Box>

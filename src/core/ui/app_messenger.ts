@@ -11,20 +11,29 @@ export type SnackMessage = {
   readonly durationMs: number | null;
   /** A button on the bar; its press closes the bar after running `onPress`. */
   readonly action?: { readonly label: string; readonly onPress?: () => void };
+  /** The form field the message is about: it is withdrawn once that field is valid (`AppMessenger.withdraw`). */
+  readonly about?: string;
 };
 
-/** Snack bars waiting to be shown, oldest first; the root view shows the first. */
+export type SnackOptions = {
+  readonly severity?: SnackSeverity;
+  readonly durationMs?: number | null;
+  readonly action?: SnackMessage['action'];
+  readonly about?: string;
+};
+
+/**
+ * The messages to show, the one shown first. Only messages with an action wait behind a
+ * newer one (their button must stay reachable); any other message is replaced by the
+ * next, so a quick run of refusals never queues up and a stale one never lingers.
+ */
 export const snackQueueProvider = atom<readonly SnackMessage[]>([]);
 
 let nextId = 1;
 
 /** The one app-level messenger: red errors, green success, orange warnings. */
 export const AppMessenger = {
-  show(
-    message: string,
-    options: { severity?: SnackSeverity; durationMs?: number | null; action?: SnackMessage['action'] } = {},
-    store: AppStore = appStore,
-  ): number {
+  show(message: string, options: SnackOptions = {}, store: AppStore = appStore): number {
     const id = nextId++;
     const snack: SnackMessage = {
       id,
@@ -32,14 +41,19 @@ export const AppMessenger = {
       severity: options.severity ?? 'info',
       durationMs: options.durationMs === undefined ? 4000 : options.durationMs,
       ...(options.action ? { action: options.action } : {}),
+      ...(options.about ? { about: options.about } : {}),
     };
-    store.set(snackQueueProvider, (q) => [...q, snack]);
+    store.set(snackQueueProvider, (q) => [snack, ...q.filter((s) => s.action !== undefined)]);
     return id;
   },
-  error: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'error' }, store),
+  error: (message: string, store?: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'error' }, store),
   success: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'success' }, store),
-  warning: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'warning' }, store),
+  warning: (message: string, store?: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'warning' }, store),
   dismiss(id: number, store: AppStore = appStore): void {
     store.set(snackQueueProvider, (q) => q.filter((s) => s.id !== id));
+  },
+  /** Takes back the messages about a field, once what was typed there is valid. */
+  withdraw(about: string, store: AppStore = appStore): void {
+    store.set(snackQueueProvider, (q) => (q.some((s) => s.about === about) ? q.filter((s) => s.about !== about) : q));
   },
 };

@@ -12,6 +12,7 @@ import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { fiscalRetryTopic } from './refund_sale_flow';
 
 const GREY = '#6B7C8F';
 const RED = '#D32F2F';
@@ -33,6 +34,7 @@ function DocTile({ doc, saleId, testDocument }: { doc: FiscalDocument; saleId: s
       store.set(fiscalDocumentForSaleProvider(saleId));
       store.set(fiscalCreditNoteForSaleProvider(saleId));
       store.set(fiscalDocumentsProvider);
+      AppMessenger.withdraw(fiscalRetryTopic(saleId), store);
       if (mounted.current) AppMessenger.show('Reintento enviado', {}, store);
     } catch (e) {
       if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo reintentar la emisión'), store);

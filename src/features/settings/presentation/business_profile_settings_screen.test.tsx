@@ -60,9 +60,11 @@ describe('business profile settings screen', () => {
     await user.clear(field('Nombre del negocio *'));
     await user.type(field('Nombre del negocio *'), '   ');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'El nombre del negocio es obligatorio', severity: 'error' });
+    expect(await screen.findByText('El nombre del negocio es obligatorio')).toBeInTheDocument();
+    // The refusal goes as soon as the name is put right, before any new save.
     await user.clear(field('Nombre del negocio *'));
     await user.type(field('Nombre del negocio *'), ' Fonda Elena ');
+    await waitFor(() => expect(screen.queryByText('El nombre del negocio es obligatorio')).toBeNull());
     // Stock tracking is switched on here, the place the inventory screen points to.
     const tracking = screen.getByRole('switch', { name: 'Control de inventario' });
     expect(tracking).not.toBeChecked();
