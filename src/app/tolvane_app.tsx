@@ -1,10 +1,23 @@
-import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
 import { appRouterProvider, type AppRouter } from './app_router';
 import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
+import { AppMessenger } from '../core/ui/app_messenger';
+import { DATABASE_SUPERSEDED, databaseSupersededProvider } from '../core/database/database_provider';
+
+/** Once another tab has opened a newer version of the database, this tab says so until it is closed. */
+function DatabaseNotices() {
+  const store = useStore();
+  const superseded = useAtomValue(databaseSupersededProvider);
+  useEffect(() => {
+    if (superseded) AppMessenger.show(DATABASE_SUPERSEDED, { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+  }, [superseded, store]);
+  return null;
+}
 
 /**
  * The root view: theme, router, snack bars and the blocking progress overlay. The
@@ -30,6 +43,7 @@ export function AppFrame({ router }: { router: AppRouter }) {
         </Box>
         <SnackbarHost />
       </Box>
+      <DatabaseNotices />
       <BlockingProgressOverlayHost />
     </ThemeProvider>
   );

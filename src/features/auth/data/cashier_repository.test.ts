@@ -4,7 +4,7 @@ import { keyOfLocalId } from '../../../core/database/database_id';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
 import { PinHashCost } from '../domain/pin_hash_cost';
-import { UserError } from '../../../core/utils/user_error';
+import { STORAGE_FULL, UserError } from '../../../core/utils/user_error';
 import { CashierCodec } from './cashier_codec';
 import { CashierRepository, cashierRepositoryProvider, UNREADABLE_VERIFIER } from './cashier_repository';
 import { captureLog } from '../../../testing/log_capture';
@@ -299,10 +299,18 @@ describe('cashier repository failures of the database', () => {
     ['softDelete', (r: CashierRepository) => r.softDelete('x'), 'No se pudo eliminar el cajero'],
   ])('%s raises the text users read, with the database failure as cause', async (_, act, message) => {
     const { db, repo } = await setUp();
-    const boom = new DOMException('QuotaExceededError: disk full', 'QuotaExceededError');
+    const boom = new DOMException('Transaction aborted', 'AbortError');
     vi.spyOn(db, 'transaction').mockRejectedValueOnce(boom);
     const error = await act(repo).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UserError);
     expect(error).toMatchObject({ message, cause: boom });
+  });
+
+  it('says the storage is full, and what to do, when there is no room for the write', async () => {
+    const { db, repo } = await setUp();
+    const full = new DOMException('QuotaExceededError: disk full', 'QuotaExceededError');
+    vi.spyOn(db, 'transaction').mockRejectedValueOnce(full);
+    const error = await repo.createCashier('Eva', '1234', 'cashier').catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: STORAGE_FULL, cause: full });
   });
 });
