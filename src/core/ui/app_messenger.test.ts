@@ -12,11 +12,20 @@ describe('app messenger', () => {
     expect(store.get(snackQueueProvider)[0]).toMatchObject({ severity: 'error', durationMs: 4000 });
   });
 
-  it('replaces a stale refusal by the next message, whatever its kind', () => {
+  it('replaces a stale refusal by the next message, which then does not wait for it', () => {
     const store = createStore();
     AppMessenger.error('Indica un motivo', store);
     AppMessenger.success('Movimiento registrado', store);
     expect(shown(store)).toEqual(['Movimiento registrado']);
+  });
+
+  it('shows other news of one action one after the other, and a refusal at once over them', () => {
+    const store = createStore();
+    AppMessenger.warning('Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.', store);
+    AppMessenger.success('Movimiento registrado', store);
+    expect(shown(store)).toEqual(['Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.', 'Movimiento registrado']);
+    AppMessenger.error('No se pudo abrir el diálogo de impresión.', store);
+    expect(shown(store)).toEqual(['No se pudo abrir el diálogo de impresión.']);
   });
 
   it('keeps a message with a button behind a newer one, and shows it again after', () => {

@@ -23,11 +23,20 @@ export type SnackOptions = {
 };
 
 /**
- * The messages to show, the one shown first. Only messages with an action wait behind a
- * newer one (their button must stay reachable); any other message is replaced by the
- * next, so a quick run of refusals never queues up and a stale one never lingers.
+ * The messages to show, the one shown first (see `queued`): a refusal replaces what is
+ * shown, so a quick run of mistakes never queues up; any other message takes a stale
+ * refusal's place and waits only for other news; messages with a button (which must stay
+ * reachable) wait behind all of them.
  */
 export const snackQueueProvider = atom<readonly SnackMessage[]>([]);
+
+/** The queue once `snack` is added to it. */
+function queued(queue: readonly SnackMessage[], snack: SnackMessage): SnackMessage[] {
+  const withButton = queue.filter((s) => s.action !== undefined);
+  if (snack.action !== undefined) return [...queue.filter((s) => s.action === undefined && s.severity !== 'error'), ...withButton, snack];
+  if (snack.severity === 'error') return [snack, ...withButton];
+  return [...queue.filter((s) => s.action === undefined && s.severity !== 'error'), snack, ...withButton];
+}
 
 let nextId = 1;
 
@@ -43,7 +52,7 @@ export const AppMessenger = {
       ...(options.action ? { action: options.action } : {}),
       ...(options.about ? { about: options.about } : {}),
     };
-    store.set(snackQueueProvider, (q) => [snack, ...q.filter((s) => s.action !== undefined)]);
+    store.set(snackQueueProvider, (q) => queued(q, snack));
     return id;
   },
   error: (message: string, store?: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'error' }, store),

@@ -209,10 +209,14 @@ describe('side menu', () => {
     await storeConfig(db, { businessName: 'Fonda Elena', trackInventory: true });
     const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
     loginCashier(ctx.store, 'Ana', { role, cashRegisterId: shift.localId });
-    renderApp(ctx, '/pos');
+    const router = renderApp(ctx, '/pos');
     await user.click(await screen.findByRole('button', { name: 'Menú' }));
     const menu = await screen.findByRole('dialog', { name: 'Menú' });
     await waitFor(() => expect(within(menu).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(entries));
+    // Handing over keeps the shift, and the PIN screen says so.
+    await user.click(within(menu).getByRole('button', { name: /^Cambiar cajero/ }));
+    expect(await screen.findByText('Cambio de cajero · el turno permanece abierto')).toBeInTheDocument();
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe('/pin?switch=1');
   });
 });
 
