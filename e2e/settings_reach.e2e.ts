@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, expectTouchTargets } from './fixtures';
 import { enterPin } from './app_helpers';
-import { SHOP_PIN, setUpStandaloneShop } from './standalone_flow';
+import { SHOP_PIN, searchCatalog, setUpStandaloneShop } from './standalone_flow';
 
 const CASHIER_PIN = '1357';
 const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
@@ -84,6 +84,23 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
     'Salir',
   ]);
   await shot(page, info, '1-owner-side-menu');
+
+  // A product made without a category: the demo's pages do not show it, the search finds it.
+  await menu.getByRole('button', { name: 'Productos' }).click();
+  await page.getByRole('button', { name: 'Nuevo' }).click();
+  await page.getByLabel('Nombre *').fill('Agua de coco');
+  await page.getByLabel('Precio de venta *').fill('1.25');
+  await page.getByLabel('Stock inicial *').fill('10');
+  await page.getByRole('button', { name: 'Crear producto' }).click();
+  await expect(page.getByText('Agua de coco', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/pos$/);
+  await searchCatalog(page, 'agua de coco');
+  await expect(page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /Agua de coco/ })).toBeVisible();
+  await shot(page, info, '1b-search-finds-the-new-product');
+  await page.getByRole('textbox', { name: 'Buscar productos' }).fill('');
+
+  menu = await openSideMenu(page);
   await menu.getByRole('button', { name: 'Panel admin' }).click();
 
   // The home menu offers the areas that exist.

@@ -206,6 +206,24 @@ describe('another tab holding the database', () => {
     db.close();
   });
 
+  it('says so also to a screen that read the state just before the opening was held up', async () => {
+    const ctx = createTestContext();
+    const held = await olderTab(ctx.dbName);
+    const database = new Database(ctx.dbName);
+    // Read while rendering, before the screen starts watching: the wait begins in between.
+    expect(ctx.store.get(database.blocked)).toBe(false);
+    let asked = false;
+    held.onversionchange = () => (asked = true);
+    const opening = database.build();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    const unwatch = ctx.store.sub(database.blocked, () => undefined);
+    expect(ctx.store.get(database.blocked)).toBe(true);
+    held.close();
+    (await opening).close();
+    unwatch();
+  });
+
   it('lets the database go when another tab opens a newer version, and says this tab can no longer save', async () => {
     const ctx = createTestContext();
     const database = new Database(ctx.dbName);

@@ -22,6 +22,8 @@ class Signal {
     tick.onMount = (set) => {
       const listener = () => set((n) => n + 1);
       this.listeners.add(listener);
+      // What changed while nobody watched (the opening starts before the splash shows) is read now.
+      listener();
       return () => this.listeners.delete(listener);
     };
     this.cell = atom((get) => {
