@@ -95,6 +95,8 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
   await expect(page.getByText('Agua de coco', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/pos$/);
+  // The selling screen is shown (its grid filled) before anything is typed into its search.
+  await expect(page.getByRole('region', { name: 'Productos' }).getByRole('button').first()).toBeVisible({ timeout: 15_000 });
   await searchCatalog(page, 'agua de coco');
   await expect(page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /Agua de coco/ })).toBeVisible();
   await shot(page, info, '1b-search-finds-the-new-product');
