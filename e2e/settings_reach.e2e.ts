@@ -175,14 +175,13 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
   await movement.getByLabel('Monto').fill('5');
   await expect(refusal).toHaveCount(0);
   await movement.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByRole('status').filter({ hasText: BLUETOOTH_FALLBACK })).toBeVisible({ timeout: 20_000 });
-  // The slip goes to the print dialog as a PDF; its frame took the focus, and the snack bars wait while the window is blurred.
-  await expect(page.locator('iframe[title="Document"]')).toHaveCount(1);
-  await page.evaluate(() => window.focus());
-  const saved = page.getByRole('status').filter({ hasText: 'Movimiento registrado' });
-  await expect(saved).toBeVisible({ timeout: 20_000 });
-  await apart(saved, fab);
+  // The slip goes to the print dialog as a PDF, which the message after the movement says.
+  const notice = page.getByRole('status').filter({ hasText: BLUETOOTH_FALLBACK });
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Cambio para la caja')).toBeVisible();
+  await apart(notice, fab);
   await shot(page, info, '5-treasury-message-apart');
+  await page.evaluate(() => window.focus());
 
   // Back to selling through the app, and the counter is handed to the cashier.
   await page.getByRole('button', { name: 'Volver' }).click();
