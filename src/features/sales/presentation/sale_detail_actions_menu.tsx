@@ -15,6 +15,7 @@ import { createLogger } from '../../../core/utils/logger';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { currencySymbolOf } from '../../../core/utils/money';
 import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
 import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
@@ -49,7 +50,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
       const c = await store.get(customerRepositoryProvider).getCustomerById(sale.customerId).catch(() => null);
       if (c) customer = { customerName: c.name, customerDocument: c.document };
     }
-    return { config, items: detail.items, symbol: config?.currencySymbol ?? 'B/.', customer };
+    return { config, items: detail.items, symbol: currencySymbolOf(config), customer };
   };
 
   const print = async () => {
