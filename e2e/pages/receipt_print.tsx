@@ -26,7 +26,7 @@ async function sellAndPrint(): Promise<string[]> {
   if (!stored) throw new Error('Venta no encontrada');
   const items = await repository.getSaleItems(sale.localId);
   const symbol = config.currencySymbol ?? '$';
-  await ReceiptDocumentService.printSale(config, { isMounted: () => true }, items, stored, symbol);
+  await ReceiptDocumentService.printSale(config, { isMounted: () => true, store: appStore }, items, stored, symbol);
   return ReceiptTextBuilder.buildSaleReceipt(config, items, stored, symbol);
 }
 

@@ -13,8 +13,8 @@ const log = createLogger('[Print] ');
 export type PrintViewContext = {
   /** False once the screen has gone away: nothing more is shown for it. */
   readonly isMounted: () => boolean;
-  /** The store whose snack bars the screen shows; the app's own by default. */
-  readonly store?: AppStore;
+  /** The store whose snack bars the screen shows. */
+  readonly store: AppStore;
 };
 
 const NO_NETWORK_PRINTER = 'Sin impresora de red: abriendo PDF. Revisa IP/puerto en Ajustes.';
@@ -40,19 +40,19 @@ export class PrintEngine {
   ): Promise<boolean> {
     const printed = await ThermalPrinterService.printViaConfiguredChannel(lines, extras.logoRaster ?? null, extras.qrData ?? null);
     if (printed) {
-      if (context.isMounted()) AppMessenger.success(successMessage, context.store);
+      if (context.isMounted()) AppMessenger.show(context.store, successMessage, { severity: 'success' });
       return true;
     }
     if (!context.isMounted()) return false;
     const channel = await PrinterPrefs.getChannel().catch(() => 'bluetooth' as const);
     if (!context.isMounted()) return false;
-    AppMessenger.warning(channel === 'network' ? NO_NETWORK_PRINTER : NO_BLUETOOTH_PRINTER, context.store);
+    AppMessenger.show(context.store, channel === 'network' ? NO_NETWORK_PRINTER : NO_BLUETOOTH_PRINTER, { severity: 'warning' });
     if (!context.isMounted()) return false;
     try {
       await platform().printDialog.print(JOB_NAME, layout);
     } catch (e) {
       log.warn('print dialog failed:', e);
-      if (context.isMounted()) AppMessenger.error(DIALOG_FAILED, context.store);
+      if (context.isMounted()) AppMessenger.show(context.store, DIALOG_FAILED, { severity: 'error' });
     }
     return false;
   }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { createLogger } from '../utils/logger';
-import { userFacingError } from '../utils/user_facing_error';
-import { AppMessenger } from './app_messenger';
+import { Refusal } from '../utils/refusal';
+import { showRefusal } from './outcome';
 
 const log = createLogger('[Screen] ');
 
@@ -22,7 +22,7 @@ export function useInitialLoad(load: (() => Promise<void>) | null, failure: stri
     read()
       .catch((e: unknown) => {
         log.warn(failure, e);
-        if (shown) AppMessenger.error(userFacingError(e, failure), store);
+        if (shown) showRefusal(store, Refusal.caught(e, failure));
       })
       .finally(() => {
         if (shown) setLoading(false);

@@ -31,16 +31,12 @@ export type PinLoginAttempt = {
   readonly pin: string;
 };
 
-/** Where a successful login goes: selling with a shift open, else the cash opening. */
-export type PinLoginSuccess = { readonly goTo: string };
-
 /**
- * A refused attempt: its message and any lock-out it started or met (the typed PIN is
- * always dropped); or an installation that must download its bootstrap first.
+ * Where an attempt leads: after a login, selling with a shift open, else the cash
+ * opening; on an installation that must download its bootstrap first, the bootstrap,
+ * with no session opened.
  */
-export type PinLoginRefusal =
-  | { readonly kind: 'refused'; readonly message: string; readonly lock: PinLock | null }
-  | { readonly kind: 'needsBootstrap' };
+export type PinLoginSuccess = { readonly goTo: string };
 
 /** The chip chosen for the user: the first with a PIN, or the only one; none otherwise. */
 export function automaticLoginChoice(options: readonly LoginCashierOption[]): LoginCashierOption | null {
@@ -66,10 +62,10 @@ export async function currentPinLock(): Promise<PinLock | null> {
   }
 }
 
-const refused = (message: string, lock: PinLock | null = null): Result<never, PinLoginRefusal> =>
-  Result.fail({ kind: 'refused', message, lock });
+/** A refused attempt drops what was typed; a lock-out it started or met holds it `until` its end. */
+const refused = (message: string, lock: PinLock | null = null): Result<never> => Result.fail(message, { clearPin: true, until: lock?.until });
 
-async function wrongPin(): Promise<Result<never, PinLoginRefusal>> {
+async function wrongPin(): Promise<Result<never>> {
   const lockout = await PinLockoutStore.recordFailure();
   const lock = lockOf(lockout, 'wrongPin', platform().clock.now());
   return refused(lock ? pinLockMessage(lock, platform().clock.now())! : 'PIN incorrecto', lock);
@@ -108,7 +104,7 @@ async function warnAboutClock(store: AppStore, cashierId: string): Promise<void>
   await RuvClockGuard.checkAndWarn(() => store.get(posSessionProvider)?.cashierId === cashierId, store, { standalone });
 }
 
-async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
+async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess>> {
   await PinLockoutStore.recordSuccess();
   const registers = new CashRegisterRepository(await store.get(databaseProvider));
   const open = await registers.getOpenRegister();
@@ -126,12 +122,12 @@ async function logIn(store: AppStore, cashier: Cashier, contactId: number | null
  * (the fifth locks for 30 s, each one after a lock for 60 s); a right one opens the
  * session, binds it to the open shift and says where to go. Never raises.
  */
-export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
+export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess>> {
   try {
     // A linked device that has not finished its bootstrap opens no session at all.
     if (await InstallationLifecycle.requiresBlockingBootstrap()) {
       new PosSessionNotifier(store).lock();
-      return Result.fail({ kind: 'needsBootstrap' });
+      return Result.ok({ goTo: Paths.platformBootstrap });
     }
     const now = platform().clock.now();
     const running = lockOf(await PinLockoutStore.load(), 'tooMany', now);

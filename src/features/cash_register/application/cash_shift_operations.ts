@@ -3,7 +3,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { refreshCashCells } from '../data/cash_register_cells';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 import { ShiftSummaryRepository } from '../data/shift_summary_repository';
@@ -32,6 +31,9 @@ const blankToNone = (text: string | null | undefined): string | null => {
   return t === '' ? null : t;
 };
 
+/** The amount typed (the float, the counted cash), which a refusal of it names. */
+export const SHIFT_AMOUNT = 'shift.amount';
+
 /**
  * Opens a shift for the session's cashier with the typed float, or takes over the one
  * already open (the float is then ignored). Once the shift is stored the session is
@@ -45,7 +47,7 @@ export async function openCashShift(
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail(NO_SESSION);
   const amount = parseMoneyInput(input.amountText);
-  if (amount === null) return Result.fail(INVALID_AMOUNT);
+  if (amount === null) return Result.fail(INVALID_AMOUNT, { field: SHIFT_AMOUNT });
   let opened: { shift: CashRegister; isNew: boolean };
   let db;
   try {
@@ -65,7 +67,7 @@ export async function openCashShift(
       opened = { shift, isNew: true };
     }
   } catch (e) {
-    return Result.fail(userFacingError(e, OPEN_FAILED));
+    return Result.caught(e, OPEN_FAILED);
   }
   new PosSessionNotifier(store).setCashRegister(opened.shift.localId);
   refreshCashCells(store, opened.shift.localId);
@@ -85,14 +87,14 @@ export async function closeCashShift(
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail(NO_SESSION);
   const counted = parseMoneyInput(input.countedText);
-  if (counted === null) return Result.fail(INVALID_AMOUNT);
+  if (counted === null) return Result.fail(INVALID_AMOUNT, { field: SHIFT_AMOUNT });
   let closed: { shift: CashRegister; summary: ShiftSummary };
   let db;
   try {
     db = await store.get(databaseProvider);
     closed = await new ShiftSummaryRepository(db).closeShift(input.shiftId, session.cashierName, blankToNone(input.notes), counted);
   } catch (e) {
-    return Result.fail(userFacingError(e, CLOSE_FAILED));
+    return Result.caught(e, CLOSE_FAILED);
   }
   new PosSessionNotifier(store).clearCashRegister();
   refreshCashCells(store, input.shiftId);

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 
 /** App bar with its title (and a way back when the screen was opened on top of another), then the body. */
 export function CashScreenFrame({ title, children, back = true }: { title: string; children: ReactNode; back?: boolean }) {
@@ -43,7 +43,7 @@ export function CenteredText({ children }: { children: ReactNode }) {
   );
 }
 
-/** A cell that failed to load: its Spanish text, or the fallback for a technical one. */
+/** A cell that failed to load: "Error: " and its Spanish text, or the fallback for a technical one. */
 export function LoadError({ error }: { error: unknown }) {
-  return <CenteredText>{userFacingError(error, 'No se pudo cargar la caja.')}</CenteredText>;
+  return <CenteredText>{failureText(error, 'No se pudo cargar la caja.')}</CenteredText>;
 }

@@ -7,11 +7,11 @@ import Remove from '@mui/icons-material/Remove';
 import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { CashMovementActions, movementRefusalField } from '../application/cash_movement_actions';
+import { CashMovementActions } from '../application/cash_movement_actions';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashMovement } from '../domain/cash_movement';
 import { cashMovementTypeLabel } from '../domain/cash_movement_type';
@@ -71,20 +71,18 @@ export function TreasuryScreen() {
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
   const [dialogFor, setDialogFor] = useState<string | null>(null);
+  const outcome = useOutcome();
   const shift = current.state === 'hasData' ? current.data : null;
 
   const save = async (form: MovementForm): Promise<boolean> => {
     if (!dialogFor) return false;
     const r = await new CashMovementActions(store).addMovement({ ...form, cashRegisterId: dialogFor });
-    if (!r.ok) {
-      AppMessenger.error(r.error, store, { about: movementRefusalField(r.error) });
-      return false;
-    }
+    if (!outcome.ok(r)) return false;
     if (mounted.current) setDialogFor(null);
     if (mounted.current) {
       await CashDocumentService.printCashMovement(store.get(businessConfigProvider), { isMounted: () => mounted.current, store }, r.value, symbol);
     }
-    if (mounted.current) AppMessenger.success('Movimiento registrado', store);
+    if (mounted.current) outcome.success('Movimiento registrado');
     return true;
   };
 

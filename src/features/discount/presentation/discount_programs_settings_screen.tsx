@@ -7,12 +7,12 @@ import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { asyncCell } from '../../../core/providers/async_cell';
 import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
 import type { DiscountProgram } from '../domain/discount_program';
 import { mayToggleProgram, programRowSubtitle, setProgramActive } from '../application/discount_programs_settings';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** Every stored program by code; set after each switch so the rows show what is stored. */
 export const discountProgramsListProvider = asyncCell(
@@ -33,17 +33,18 @@ export function DiscountProgramsSettingsScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const programs = useAtomValue(shownPrograms);
+  const outcome = useOutcome();
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
     const repo = store.get(discountProgramRepositoryProvider);
     const result = await setProgramActive(repo, program, active);
     store.set(discountProgramsListProvider);
-    if (!result.ok) AppMessenger.error(result.error, store);
+    outcome.ok(result);
   });
 
   const body = (() => {
     if (programs.state === 'loading') return <Centered><CircularProgress aria-label="Cargando" /></Centered>;
-    if (programs.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(programs.error, NOT_READ)}`}</Typography></Centered>;
+    if (programs.state === 'hasError') return <Centered><Typography>{failureText(programs.error, NOT_READ)}</Typography></Centered>;
     if (programs.data.length === 0) return <Centered><Typography>Sin programas</Typography></Centered>;
     return (
       <List sx={{ overflowY: 'auto', bgcolor: '#fff' }}>

@@ -2,7 +2,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig, type ClearableBusinessField } from '../../../core/config/business_config';
@@ -99,6 +98,6 @@ export async function saveFiscalSettings(
     return Result.ok(fiscalSettingsFormOf(next));
   } catch (e) {
     log.warn('fiscal settings not saved', e);
-    return Result.fail(userFacingError(e, FISCAL_SAVE_FAILED));
+    return Result.caught(e, FISCAL_SAVE_FAILED);
   }
 }

@@ -2,7 +2,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
@@ -82,6 +81,6 @@ export async function saveTaxContract(store: AppStore, form: TaxContractForm): P
     return Result.ok(TaxContract.formOf(next));
   } catch (e) {
     log.warn('tax contract not saved', e);
-    return Result.fail(userFacingError(e, TAX_CONTRACT_SAVE_FAILED));
+    return Result.caught(e, TAX_CONTRACT_SAVE_FAILED);
   }
 }

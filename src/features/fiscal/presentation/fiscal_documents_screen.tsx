@@ -6,7 +6,7 @@ import { Fragment } from 'react';
 import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { fiscalDocumentsProvider } from '../data/fiscal_cells';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../domain/fiscal_document_look';
@@ -25,7 +25,7 @@ export function FiscalDocumentsScreen() {
       </CenteredBody>
     );
   } else if (docs.state === 'hasError') {
-    body = <CenteredBody>{`Error: ${userFacingError(docs.error, 'No se pudieron cargar los comprobantes')}`}</CenteredBody>;
+    body = <CenteredBody>{failureText(docs.error, 'No se pudieron cargar los comprobantes')}</CenteredBody>;
   } else if (docs.data.length === 0) {
     body = (
       <CenteredBody>

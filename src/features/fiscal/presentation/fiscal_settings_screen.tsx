@@ -19,14 +19,14 @@ import {
 import History from '@mui/icons-material/History';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { PacProviderType } from '../../../core/config/pac_provider_type';
 import { digitsOnly, FISCAL_SAVED, fiscalSettingsFormOf, saveFiscalSettings, type FiscalFormStart, type FiscalSettingsForm } from '../application/fiscal_settings';
 import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const PROVIDER_LABEL: Readonly<Record<PacProviderType, string>> = { none: 'Desactivado', stub: 'Stub (desarrollo)' };
 const DIGITS = { inputMode: 'numeric', placeholder: '001', autoComplete: 'off' } as const;
@@ -54,6 +54,7 @@ export function FiscalSettingsScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const stored = useAtomValue(businessConfigProvider);
   const production = import.meta.env.PROD;
   const [start, setStart] = useState<FiscalFormStart | null>(null);
@@ -74,9 +75,9 @@ export function FiscalSettingsScreen() {
     if (r.ok) {
       setStart(r.value);
       setForm(r.value.form);
-      AppMessenger.success(FISCAL_SAVED, store);
+      outcome.success(FISCAL_SAVED);
     } else {
-      AppMessenger.error(r.error, store);
+      outcome.refuse(r.error);
     }
   });
 
@@ -87,7 +88,7 @@ export function FiscalSettingsScreen() {
   };
 
   let body: React.ReactNode;
-  if (loadError) body = <CenteredBody>{`Error: ${userFacingError(loadError, 'No se pudo leer la configuración')}`}</CenteredBody>;
+  if (loadError) body = <CenteredBody>{failureText(loadError, 'No se pudo leer la configuración')}</CenteredBody>;
   else if (!form || !start) {
     body = (
       <CenteredBody>

@@ -7,6 +7,7 @@ import { Product } from '../../products/domain/product';
 import { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
 import { adjustStock, stockFigure, stockPrefill } from './adjust_stock';
 import { AMOUNT_TOO_LARGE } from '../../../core/utils/strict_number';
+import { Result } from '../../../core/utils/result';
 
 const ANA: PosSession = { cashierId: 'c1', cashierName: 'Ana', role: 'admin', contactId: null, cashRegisterId: null, lastActivityAt: new Date(0) };
 
@@ -72,6 +73,6 @@ describe('stock sheet', () => {
   it('passes on the refusal of a product deleted while the sheet was open', async () => {
     const { products, repo, product } = await setup(5);
     await products.deleteProduct(product.localId);
-    expect(await adjustStock(repo, { product, text: '6', type: 'count', session: ANA })).toEqual({ ok: false, error: 'Producto no encontrado' });
+    expect(await adjustStock(repo, { product, text: '6', type: 'count', session: ANA })).toEqual(Result.fail('Producto no encontrado'));
   });
 });

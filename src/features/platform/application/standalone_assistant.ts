@@ -59,9 +59,6 @@ export type AssistantStart =
   | { readonly kind: 'readyToSell' }
   | { readonly kind: 'form'; readonly form: AssistantForm; readonly step: number; readonly cashiers: AssistantCashiers };
 
-/** Why the assistant did not finish: the message, and the page to show it on (none: stay). */
-export type AssistantRefusal = { readonly step: number | null; readonly message: string; readonly cashiers?: AssistantCashiers };
-
 export const AssistantForm = {
   initial: {
     businessName: DEFAULT_BUSINESS,
@@ -157,12 +154,12 @@ export function assistantStepRefusal(step: number, f: AssistantForm, cashiers: A
       return f.businessName.trim() === '' ? 'Ingrese el nombre del negocio.' : null;
     case 1: {
       const rate = readTaxRate(f.taxRate);
-      return rate.ok ? null : rate.error;
+      return rate.ok ? null : rate.error.message;
     }
     case 3: {
       if (f.cashLabel.trim() === '') return 'Nombre de caja requerido.';
       const amount = readOpeningAmount(f.openingAmount);
-      return amount.ok ? null : amount.error;
+      return amount.ok ? null : amount.error.message;
     }
     case CASHIER_STEP:
       if (cashiers === 'withActiveAdmin') return null;
@@ -202,6 +199,16 @@ async function readCashiers(repo: CashierRepository): Promise<AssistantCashiers>
   return all.some((c) => c.active && c.role === 'admin') ? 'withActiveAdmin' : 'withoutActiveAdmin';
 }
 
+/** The cashiers on the device now, for the cashier page after a refusal; none when they cannot be read. */
+export async function assistantCashiersNow(store: AppStore): Promise<AssistantCashiers | null> {
+  try {
+    return await readCashiers(new CashierRepository(await store.get(databaseProvider)));
+  } catch (e) {
+    log.warn('cashiers not read', e);
+    return null;
+  }
+}
+
 /**
  * What the assistant opens with: straight to the PIN screen once the device is ready
  * to sell; else the draft, or on an installation already set up its own configuration,
@@ -239,7 +246,7 @@ export async function saveAssistantDraft(step: number, form: AssistantForm): Pro
  * was already set up keeps its settings; the pages showed it its own values.
  * What was written before a failure stays, and a retry finishes the rest.
  */
-export async function finishStandaloneAssistant(store: AppStore, f: AssistantForm): Promise<Result<void, AssistantRefusal>> {
+export async function finishStandaloneAssistant(store: AppStore, f: AssistantForm): Promise<Result> {
   try {
     const db = await store.get(databaseProvider);
     const configs = new BusinessConfigRepository(db);
@@ -248,7 +255,7 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
     const present = await readCashiers(cashiers);
     for (let step = 0; step <= CASHIER_STEP; step++) {
       const message = assistantStepRefusal(step, f, present);
-      if (message) return Result.fail({ step, message, cashiers: present });
+      if (message) return Result.fail(message, { step });
     }
     const taxRate = parseAmount(f.taxRate)!;
     const openingAmount = parseMoneyInput(f.openingAmount)!;
@@ -292,6 +299,6 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
     return Result.done();
   } catch (e) {
     log.warn('finish failed', e);
-    return Result.fail({ step: null, message: FINISH_FAILED });
+    return Result.fail(FINISH_FAILED, { failed: true });
   }
 }

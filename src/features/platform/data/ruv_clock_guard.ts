@@ -1,4 +1,4 @@
-import { appStore, type AppStore } from '../../../core/providers/app_store';
+import type { AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { ProvisioningStore } from './provisioning_store';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
@@ -19,7 +19,7 @@ export class RuvClockGuard {
    * caller is still mounted. Never raises; events and drift are recorded either way.
    * A standalone device is told of its business zone, not of the back office's.
    */
-  static async checkAndWarn(isMounted: () => boolean, store: AppStore = appStore, options: { standalone?: boolean } = {}): Promise<void> {
+  static async checkAndWarn(isMounted: () => boolean, store: AppStore, options: { standalone?: boolean } = {}): Promise<void> {
     const warnings: string[] = [];
     try {
       if (RuvDateTimeService.detectDeviceTimezoneMismatch()) {
@@ -44,7 +44,7 @@ export class RuvClockGuard {
       log.debug('comprobación de hora fallida:', e);
     }
     if (warnings.length === 0 || !isMounted()) return;
-    AppMessenger.show(warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+    AppMessenger.show(store, warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } });
   }
 
   /** The zone warning of a device that works without the back office. */

@@ -1,6 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useStore } from 'jotai';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
@@ -13,7 +12,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppSettings } from '../../../core/config/app_settings';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { platform } from '../../../core/platform/platform';
 import { DeviceRegistry } from '../data/device_registry';
 import { PlatformPrefs } from '../data/platform_prefs';
@@ -74,7 +73,7 @@ function ChoiceCard(props: { selected: boolean; icon: ReactNode; title: string; 
 /** The first-run choice of a fresh installation. */
 export function PlatformWelcomeScreen() {
   const navigate = useNavigate();
-  const store = useStore();
+  const outcome = useOutcome();
   const [choice, setChoice] = useState<WelcomeChoice | null>(null);
   const [busy, setBusy] = useState(false);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -134,11 +133,11 @@ export function PlatformWelcomeScreen() {
     } catch (e) {
       // The dialog stays open, so the address can still be read and typed by hand.
       log.warn('copy failed', e);
-      AppMessenger.error('No se pudo copiar la URL', store);
+      outcome.refuse('No se pudo copiar la URL');
       return;
     }
     setFailedUrl(null);
-    AppMessenger.show('URL copiada', { durationMs: 4000 }, store);
+    outcome.notice('URL copiada');
   };
 
   const cards: { id: WelcomeChoice; icon: ReactNode; title: string; subtitle: string }[] = [

@@ -5,7 +5,6 @@ import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { UserError } from '../../../core/utils/user_error';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Cents } from '../../../core/utils/cents';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
@@ -58,7 +57,7 @@ async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
     return Result.ok(await work());
   } catch (e) {
     log.warn(`operación rechazada: ${String(e)}`);
-    return Result.fail(userFacingError(e, FAILED));
+    return Result.caught(e, FAILED);
   }
 }
 
@@ -217,7 +216,7 @@ export class OpenTicketActions {
   mergeInto(sourceId: string, targetId: string): Promise<Result<TicketNotices & { readonly targetTotal: number | null }>> {
     return attempt(async () => {
       const moved = await this.moveAll(sourceId, targetId, () => this.repo.mergeTickets(sourceId, targetId));
-      if (!moved.ok) throw new UserError(moved.error);
+      if (!moved.ok) throw new UserError(moved.error.message);
       const detail = await this.store.get(openTicketDetailProvider(targetId)).catch(() => null);
       return { ...moved.value, targetTotal: detail?.total ?? null };
     });

@@ -5,6 +5,7 @@ import { CouponRepository } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from './coupon_settings';
+import { Result } from '../../../core/utils/result';
 
 async function setup() {
   const ctx = createTestContext();
@@ -33,7 +34,7 @@ describe('creating a coupon', () => {
     ['A', 'fixed', '123456789012345678.99', 'El valor no puede pasar de 9,999,999.99'],
   ])('code %j, %s %j: refused with "%s", nothing stored', async (code, discountType, value, message) => {
     const { repo } = await setup();
-    expect(await createCoupon(repo, { code, discountType, value })).toEqual({ ok: false, error: message });
+    expect(await createCoupon(repo, { code, discountType, value })).toEqual(Result.fail(message));
     expect(await repo.getAll()).toEqual([]);
   });
 

@@ -2,7 +2,6 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
 import { amountRefusal, INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { CouponRepository } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
@@ -26,7 +25,7 @@ export async function createCoupon(
   try {
     return Result.ok(await repo.saveNew(coupon));
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo guardar el cupón'));
+    return Result.caught(e, 'No se pudo guardar el cupón');
   }
 }
 
@@ -36,7 +35,7 @@ export async function setCouponActive(repo: CouponRepository, coupon: Coupon, is
     await repo.save(Coupon.markAsModified(Coupon.copyWith(coupon, { isActive }), platform().clock.now()));
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo guardar el cupón'));
+    return Result.caught(e, 'No se pudo guardar el cupón');
   }
 }
 
@@ -45,7 +44,7 @@ export async function deleteCoupon(repo: CouponRepository, localId: string): Pro
     await repo.delete(localId);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo eliminar el cupón'));
+    return Result.caught(e, 'No se pudo eliminar el cupón');
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
+import { Result } from '../../../core/utils/result';
 
 async function setup() {
   const ctx = createTestContext();
@@ -25,7 +26,7 @@ describe('loyalty settings', () => {
 
   it.each(['', 'uno', '1e2'])('refuses the rate %j and stores nothing', async (rate) => {
     const repo = await setup();
-    expect(await saveLoyaltySettings(repo, { enabled: true, rate })).toEqual({ ok: false, error: 'Indica un número válido de puntos' });
+    expect(await saveLoyaltySettings(repo, { enabled: true, rate })).toEqual(Result.fail('Indica un número válido de puntos'));
     expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: false, loyaltyPointsPerUnit: 1 });
   });
 
@@ -40,6 +41,6 @@ describe('loyalty settings', () => {
   it('reports a failed write as a failure', async () => {
     const repo = await setup();
     vi.spyOn(repo, 'saveConfig').mockRejectedValue(new Error('disk I/O error'));
-    expect(await saveLoyaltySettings(repo, { enabled: true, rate: '2' })).toEqual({ ok: false, error: 'No se pudo guardar la fidelización' });
+    expect(await saveLoyaltySettings(repo, { enabled: true, rate: '2' })).toEqual(Result.fail('No se pudo guardar la fidelización'));
   });
 });

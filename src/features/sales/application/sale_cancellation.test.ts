@@ -12,6 +12,7 @@ import { SaleRepository } from '../data/sale_repository';
 import { Sale } from '../domain/sale';
 import { authorizeSaleAction } from './sale_authorization';
 import { cancelSaleFromDetail, INVOICED_SALE_CANCEL } from './sale_cancellation';
+import { Result } from '../../../core/utils/result';
 
 const ACTOR = { id: 'c-jefa', name: 'Jefa' };
 
@@ -36,17 +37,17 @@ describe('cancellation from the sale detail', () => {
     const { ctx, db, sales } = await setup();
     const doc = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: 's1', documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
     await db.FiscalDocument.put(FiscalDocumentCodec.toStored(doc));
-    expect(await cancelSaleFromDetail(ctx.store, 's1', ACTOR)).toEqual({ ok: false, error: INVOICED_SALE_CANCEL });
+    expect(await cancelSaleFromDetail(ctx.store, 's1', ACTOR)).toEqual(Result.fail(INVOICED_SALE_CANCEL));
     expect((await sales.getSaleById('s1'))!.status).toBe('completed');
   });
 });
 
 describe('who may refund or cancel', () => {
   it.each([
-    ['no session', null, null, { ok: false, error: 'Inicia sesión para continuar' }],
+    ['no session', null, null, Result.fail('Inicia sesión para continuar')],
     ['an admin session acts itself', 'admin', null, { ok: true, value: { name: 'Jefa' } }],
-    ['a cashier without a PIN given', 'cashier', null, { ok: false, error: PICK_ADMIN }],
-    ['a cashier with a wrong admin PIN', 'cashier', '9999', { ok: false, error: WRONG_PIN }],
+    ['a cashier without a PIN given', 'cashier', null, Result.fail(PICK_ADMIN)],
+    ['a cashier with a wrong admin PIN', 'cashier', '9999', Result.fail(WRONG_PIN)],
     ['a cashier with the admin PIN: the admin is recorded', 'cashier', '2580', { ok: true, value: { name: 'Admin' } }],
   ] as const)('%s', async (_, role, pin, expected) => {
     const ctx = createTestContext();

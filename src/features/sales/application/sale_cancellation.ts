@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { SalesNotifier } from '../data/sales_cells';
 import type { SaleActor } from '../domain/sale';
@@ -23,12 +22,12 @@ export async function cancelSaleFromDetail(store: AppStore, saleId: string, acto
     if (invoice) return Result.fail(INVOICED_SALE_CANCEL);
   } catch (e) {
     log.warn('invoice lookup failed before a cancellation', e);
-    return Result.fail(userFacingError(e, CANCEL_FAILED));
+    return Result.caught(e, CANCEL_FAILED);
   }
   const notifier = new SalesNotifier(store);
   await notifier.cancelSale(saleId, actor);
   const state = notifier.state;
-  if (state.status === 'failed') return Result.fail(userFacingError(state.error, CANCEL_FAILED));
+  if (state.status === 'failed') return Result.caught(state.error, CANCEL_FAILED);
   log.info('sale cancelled', { saleId, by: actor.name, byId: actor.id });
   return Result.done();
 }

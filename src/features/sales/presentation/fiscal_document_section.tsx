@@ -13,6 +13,7 @@ import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { fiscalRetryTopic } from './refund_sale_flow';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const GREY = '#6B7C8F';
 const RED = '#D32F2F';
@@ -28,13 +29,14 @@ function FiscalCard({ children }: { children: React.ReactNode }) {
 function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boolean }) {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [retry, busy] = useAction(async () => {
     try {
       await store.get(fiscalRepositoryProvider).retryEmission(doc.localId);
-      AppMessenger.withdraw(fiscalRetryTopic(doc.saleId), store);
-      if (mounted.current) AppMessenger.show('Reintento enviado', {}, store);
+      AppMessenger.withdraw(store, fiscalRetryTopic(doc.saleId));
+      if (mounted.current) outcome.notice('Reintento enviado');
     } catch (e) {
-      if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo reintentar la emisión'), store);
+      if (mounted.current) outcome.failed(e, 'No se pudo reintentar la emisión');
     }
   });
   const look = FiscalDocumentLook.status(doc.status, testDocument);

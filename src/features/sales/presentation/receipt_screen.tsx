@@ -20,7 +20,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { createLogger } from '../../../core/utils/logger';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
 import { CustomerRepository } from '../../customers/data/customer_repository';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -111,7 +111,7 @@ export function ReceiptScreen() {
       </Centered>
     );
   } else if (detail.state === 'hasError') {
-    body = <Centered>{`Error: ${userFacingError(detail.error, 'No se pudo cargar la venta')}`}</Centered>;
+    body = <Centered>{failureText(detail.error, 'No se pudo cargar la venta')}</Centered>;
   } else if (!sale || !items) {
     body = <Centered>Venta no encontrada</Centered>;
   } else {

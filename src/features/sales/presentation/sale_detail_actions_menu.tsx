@@ -9,7 +9,7 @@ import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { createLogger } from '../../../core/utils/logger';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
@@ -38,6 +38,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
   const navigate = useNavigate();
   const location = useLocation();
   const mounted = useMountedRef();
+  const outcome = useOutcome({ errorLabel: true });
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [confirm, setConfirm] = useState<AdminConfirm | null>(null);
   const saleId = sale.localId;
@@ -73,7 +74,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
   const cancel = async () => {
     const invoice = await store.get(fiscalDocumentForSaleProvider(saleId)).catch(() => null);
     if (invoice) {
-      AppMessenger.error(INVOICED_SALE_CANCEL, store);
+      outcome.refuse(INVOICED_SALE_CANCEL);
       return;
     }
     setConfirm({
@@ -83,15 +84,9 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
       color: TolvBrand.error,
       run: async (pin) => {
         const who = await authorizeSaleAction(store, pin);
-        if (!who.ok) {
-          AppMessenger.error(who.error, store);
-          return false;
-        }
+        if (!outcome.ok(who)) return false;
         const r = await cancelSaleFromDetail(store, saleId, who.value);
-        if (!r.ok) {
-          AppMessenger.error(r.error === INVOICED_SALE_CANCEL ? r.error : `Error: ${r.error}`, store);
-          return false;
-        }
+        if (!outcome.ok(r)) return false;
         if (!mounted.current) return true;
         if (onSaleCancelled) onSaleCancelled();
         else if (location.key !== 'default') void navigate(-1);

@@ -8,7 +8,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
 import type { SaleStatus } from '../domain/sale_status';
@@ -56,7 +56,7 @@ export function SaleDetailPanel({ saleId, embedded, onSaleCancelled }: { saleId:
   if (detail.state === 'hasError') {
     return (
       <Centered>
-        <Typography>{`Error: ${userFacingError(detail.error, 'No se pudo cargar la venta')}`}</Typography>
+        <Typography>{failureText(detail.error, 'No se pudo cargar la venta')}</Typography>
       </Centered>
     );
   }

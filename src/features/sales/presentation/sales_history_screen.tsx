@@ -14,9 +14,9 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { SearchField } from '../../../core/widgets/list_widgets';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -52,15 +52,16 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
   const max = calendarDayToField(today);
   const [from, setFrom] = useState(calendarDayToField(initial?.first ?? weekAgo));
   const [to, setTo] = useState(calendarDayToField(initial?.last ?? today));
+  const outcome = useOutcome();
   const apply = () => {
     const first = calendarDayFromField(from);
     const last = calendarDayFromField(to);
     if (!first || !last || from < min || to > max) {
-      AppMessenger.error('Indica fechas válidas');
+      outcome.refuse('Indica fechas válidas');
       return;
     }
     if (from > to) {
-      AppMessenger.error('La fecha inicial debe ser anterior a la final');
+      outcome.refuse('La fecha inicial debe ser anterior a la final');
       return;
     }
     onPick({ first, last });
@@ -205,7 +206,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   } else if (list.state === 'hasError') {
     body = (
       <Centered>
-        <Typography>{`Error: ${userFacingError(list.error, 'No se pudieron cargar las ventas')}`}</Typography>
+        <Typography>{failureText(list.error, 'No se pudieron cargar las ventas')}</Typography>
       </Centered>
     );
   } else if (list.data.length === 0) {

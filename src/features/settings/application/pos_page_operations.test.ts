@@ -5,6 +5,7 @@ import { posPageProductsProvider, posPageRepositoryProvider, posPagesAdminProvid
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
 import { deletePosPage, loadPageForm, PAGE_NAME_REQUIRED, PageForm, savePosPage } from './pos_page_operations';
+import { Result } from '../../../core/utils/result';
 
 async function setUp() {
   const ctx = createTestContext();
@@ -14,7 +15,7 @@ async function setUp() {
   const store = ctx.store;
   const save = async (id: string | null, form: Partial<PageForm>) => {
     const r = await savePosPage(store, id, { ...PageForm.blank, ...form });
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
     return r.value;
   };
   return { ctx, db, store, save, repo: () => store.get(posPageRepositoryProvider) };
@@ -27,7 +28,7 @@ const off = { itemType: 'product', refId: 'off', label: '?' } as const;
 describe('the page editor', () => {
   it.each(['', '   '])('refuses the name %j and stores nothing', async (name) => {
     const { store } = await setUp();
-    expect(await savePosPage(store, null, { ...PageForm.blank, name, entries: [lim] })).toEqual({ ok: false, error: PAGE_NAME_REQUIRED });
+    expect(await savePosPage(store, null, { ...PageForm.blank, name, entries: [lim] })).toEqual(Result.fail(PAGE_NAME_REQUIRED));
     expect(await store.get(posPagesAdminProvider)).toEqual([]);
   });
 

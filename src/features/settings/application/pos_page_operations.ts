@@ -2,7 +2,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import {
   posPageCategoriesProvider,
   posPageProductsProvider,
@@ -39,7 +38,7 @@ export async function pageProductCandidates(store: AppStore): Promise<Result<Pro
   try {
     return Result.ok(await store.get(productRepositoryProvider).getAllProducts());
   } catch (e) {
-    return Result.fail(userFacingError(e, CANDIDATES_LOAD_FAILED));
+    return Result.caught(e, CANDIDATES_LOAD_FAILED);
   }
 }
 
@@ -48,7 +47,7 @@ export async function pageCategoryCandidates(store: AppStore): Promise<Result<Ca
   try {
     return Result.ok(await store.get(productRepositoryProvider).getAllCategories());
   } catch (e) {
-    return Result.fail(userFacingError(e, CANDIDATES_LOAD_FAILED));
+    return Result.caught(e, CANDIDATES_LOAD_FAILED);
   }
 }
 
@@ -77,7 +76,7 @@ export async function loadPageForm(store: AppStore, id: string): Promise<Result<
     const categories = await catalog.getAllCategories();
     return Result.ok({ name: page.name, isActive: page.isActive, entries: draftsOfItems(items, products, categories) });
   } catch (e) {
-    return Result.fail(userFacingError(e, PAGE_LOAD_FAILED));
+    return Result.caught(e, PAGE_LOAD_FAILED);
   }
 }
 
@@ -104,7 +103,7 @@ export async function savePosPage(store: AppStore, id: string | null, form: Page
     refreshPages(store, stored.localId);
     return Result.ok(stored);
   } catch (e) {
-    return Result.fail(userFacingError(e, PAGE_SAVE_FAILED));
+    return Result.caught(e, PAGE_SAVE_FAILED);
   }
 }
 
@@ -115,6 +114,6 @@ export async function deletePosPage(store: AppStore, id: string): Promise<Result
     refreshPages(store, id);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, PAGE_DELETE_FAILED));
+    return Result.caught(e, PAGE_DELETE_FAILED);
   }
 }

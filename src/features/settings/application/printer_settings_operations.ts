@@ -6,7 +6,6 @@ import type { PrinterChannel } from '../../../core/printing/printer_channel';
 import { PrinterPrefs } from '../../../core/printing/printer_prefs';
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 
 export const PRINTER_SETTINGS_FAILED = 'No se pudo guardar la configuración de la impresora';
 export const PRINTER_SETTINGS_LOAD_FAILED = 'No se pudo leer la configuración de la impresora';
@@ -30,7 +29,7 @@ async function attempt<T>(run: () => Promise<T>, fallback = PRINTER_SETTINGS_FAI
   try {
     return Result.ok(await run());
   } catch (e) {
-    return Result.fail(userFacingError(e, fallback));
+    return Result.caught(e, fallback);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   saveDestination,
   testDestinationForm,
 } from './production_destination_operations';
+import { Result } from '../../../core/utils/result';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const form = (changes: Partial<DestinationForm> = {}): DestinationForm => ({ ...DestinationForm.blank, name: 'Cocina', ...changes });
@@ -91,7 +92,7 @@ describe('production destination operations', () => {
     ['a network printer without host', form({ host: '' })],
     ['a Bluetooth printer without address', form({ channel: 'bluetooth' })],
   ])('reports a failed test for %s', async (_, typed) => {
-    expect(await testDestinationForm(null, typed)).toEqual({ ok: false, error: DESTINATION_TEST_FAILED });
+    expect(await testDestinationForm(null, typed)).toEqual(Result.fail(DESTINATION_TEST_FAILED));
   });
 
   it('deletes a destination at once', async () => {

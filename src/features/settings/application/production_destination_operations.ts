@@ -2,7 +2,6 @@ import type { PairedBluetoothDevice } from '../../../core/platform/bluetooth/blu
 import { platform } from '../../../core/platform/platform';
 import { PrinterAddress, PRINTER_HOST_INVALID } from '../../../core/printing/printer_address';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ProductionDestinationStore } from '../data/production_destination_store';
 import { ProductionPrintService } from '../data/production_print_service';
 import type { ProductionArea, ProductionChannel, ProductionDestination } from '../domain/production_destination';
@@ -54,7 +53,7 @@ export async function loadDestinations(): Promise<Result<ProductionDestination[]
   try {
     return Result.ok(await ProductionDestinationStore.list());
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATIONS_LOAD_FAILED));
+    return Result.caught(e, DESTINATIONS_LOAD_FAILED);
   }
 }
 
@@ -66,7 +65,7 @@ export async function loadDestinationEditor(id: string | null): Promise<Result<D
     const paired = (await link.hasPermission()) ? await link.pairedDevices() : null;
     return Result.ok({ editingId: found?.id ?? null, form: found ? DestinationForm.of(found) : DestinationForm.blank, paired });
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATIONS_LOAD_FAILED));
+    return Result.caught(e, DESTINATIONS_LOAD_FAILED);
   }
 }
 
@@ -104,7 +103,7 @@ export async function saveDestination(editingId: string | null, form: Destinatio
     await ProductionDestinationStore.upsert(destination);
     return Result.ok(destination);
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATION_SAVE_FAILED));
+    return Result.caught(e, DESTINATION_SAVE_FAILED);
   }
 }
 
@@ -122,6 +121,6 @@ export async function deleteDestination(id: string): Promise<Result<void>> {
     await ProductionDestinationStore.delete(id);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATION_DELETE_FAILED));
+    return Result.caught(e, DESTINATION_DELETE_FAILED);
   }
 }

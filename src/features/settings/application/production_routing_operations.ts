@@ -1,5 +1,4 @@
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ProductionDestinationStore } from '../data/production_destination_store';
 import { ProductionRoutingStore } from '../data/production_routing_store';
 import type { ProductionDestination } from '../domain/production_destination';
@@ -21,7 +20,7 @@ export async function loadRouting(): Promise<Result<RoutingState>> {
     const product = await ProductionRoutingStore.productRoutes();
     return Result.ok({ active, routes: { product, category } });
   } catch (e) {
-    return Result.fail(userFacingError(e, ROUTING_LOAD_FAILED));
+    return Result.caught(e, ROUTING_LOAD_FAILED);
   }
 }
 
@@ -30,7 +29,7 @@ async function store(run: () => Promise<void>): Promise<Result<void>> {
     await run();
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, ROUTE_SAVE_FAILED));
+    return Result.caught(e, ROUTE_SAVE_FAILED);
   }
 }
 

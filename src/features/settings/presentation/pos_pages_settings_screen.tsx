@@ -6,7 +6,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { posPagesAdminProvider } from '../../pos/data/repositories/pos_page_providers';
 import { AddFab, Loading, SettingsPage } from './settings_page';
 
@@ -23,7 +23,7 @@ export function PosPagesSettingsScreen() {
   let body;
   if (pages.state === 'loading') body = <Loading label="Cargando" />;
   else if (pages.state === 'hasError') {
-    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{'Error: ' + userFacingError(pages.error, LOAD_FAILED)}</Typography>;
+    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{failureText(pages.error, LOAD_FAILED)}</Typography>;
   } else if (pages.data.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', py: 8, color: TolvBrand.muted }}>

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useStore } from 'jotai';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import {
   Box,
@@ -24,7 +23,6 @@ import Tv from '@mui/icons-material/Tv';
 import Wifi from '@mui/icons-material/Wifi';
 import type { PairedBluetoothDevice } from '../../../core/platform/bluetooth/bluetooth_printer_link';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import {
   DestinationForm,
@@ -36,13 +34,14 @@ import {
 import { ProductionArea, productionAreaLabel, type ProductionChannel } from '../domain/production_destination';
 import { Caption, Heading, PairedDevices, SwitchRow } from './settings_views';
 import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** Creates or edits one production destination; prints a test ticket of the form as it stands. */
 export function ProductionDestinationEditScreen() {
-  const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [params] = useSearchParams();
   const id = params.get('id');
   const [form, setForm] = useState<DestinationForm>(DestinationForm.blank);
@@ -59,7 +58,7 @@ export function ProductionDestinationEditScreen() {
         setEditingId(r.value.editingId);
         setForm(r.value.form);
         setPaired(r.value.paired ?? []);
-      } else setLoadError(r.error);
+      } else setLoadError(r.error.message);
       setLoading(false);
     });
   }, [id, mounted]);
@@ -69,22 +68,21 @@ export function ProductionDestinationEditScreen() {
   const [save, saving] = useAction(async () => {
     const r = await saveDestination(editingId, form);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close();
   });
 
   const [test, testing] = useAction(async () => {
     const r = await testDestinationForm(editingId, form);
     if (!mounted.current) return;
-    if (r.ok) AppMessenger.success('Comanda de prueba enviada', store);
-    else AppMessenger.error(r.error, store);
+    if (outcome.ok(r)) outcome.success('Comanda de prueba enviada');
   });
 
   const [remove] = useAction(async () => {
     if (!editingId) return;
     const r = await deleteDestination(editingId);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close();
   });
 

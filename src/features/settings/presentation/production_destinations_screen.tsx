@@ -28,7 +28,7 @@ export function ProductionDestinationsScreen() {
     void loadDestinations().then((r) => {
       if (!mounted.current) return;
       if (r.ok) setList(r.value);
-      else setError(r.error);
+      else setError(r.error.message);
     });
   }, [mounted]);
 

@@ -8,9 +8,8 @@ import {
 import Edit from '@mui/icons-material/Edit';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../../core/providers/loadable';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
-import { errorText } from '../../../../core/utils/user_error';
+import { failureText } from '../../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider } from '../../data/open_ticket_cells';
 import type { OrderType } from '../../../../core/entities/order_type';
@@ -20,6 +19,7 @@ import { answerTicketPick } from './ticket_pick_result';
 import { TicketScreenFrame } from './ticket_screen_frame';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** Free slots grouped by group name (none counts as empty), groups in the order their first slot comes. */
 export function groupSlots(slots: readonly PredefinedTicket[]): { group: string; slots: PredefinedTicket[] }[] {
@@ -69,6 +69,7 @@ export function PickTicketScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const ticketId = useParams().id ?? null;
   const moving = ticketId !== null;
   const config = useAtomValue(businessConfigProvider);
@@ -88,16 +89,16 @@ export function PickTicketScreen() {
     if (!moving) return close({ label: slot.name, comment: null, predefinedSlotId: slot.localId, orderType: null });
     const r = await actions.moveTicket(ticketId, slot.localId, slot.name);
     if (!mounted.current) return;
-    if (!r.ok) return AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close(null);
-    AppMessenger.show(`Ticket movido a ${slot.name}`, {}, store);
+    outcome.notice(`Ticket movido a ${slot.name}`);
   });
 
   const [applyCustom] = useAction(async (answer: CustomAnswer) => {
     if (!moving) return close({ label: answer.label, comment: answer.comment, predefinedSlotId: null, orderType: answer.orderType });
     const r = await actions.updateTicketMeta({ ticketId, label: answer.label, comment: answer.comment, orderType: null, clearPredefinedSlot: true });
     if (!mounted.current) return;
-    if (!r.ok) return AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close(null);
   });
 
@@ -121,7 +122,7 @@ export function PickTicketScreen() {
   if (config?.usePredefinedTickets === true && slots.state === 'loading') {
     body = <CircularProgress sx={{ m: 'auto' }} />;
   } else if (config?.usePredefinedTickets === true && slots.state === 'hasError') {
-    body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(slots.error)}`}</Typography>;
+    body = <Typography sx={{ m: 'auto' }}>{failureText(slots.error, 'No se pudieron leer los tickets predefinidos')}</Typography>;
   } else if (!offered) {
     body = customTile('Nombre libre');
   } else {
