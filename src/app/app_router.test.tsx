@@ -11,11 +11,11 @@ import { TolvaneDatabase } from '../core/database/tolvane_database';
 import { SPLASH_SUBTITLE } from './splash_screen';
 import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../core/ui/app_messenger';
-import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
 import { LocalIdClock } from '../core/time/local_id_clock';
 import { renderApp } from '../testing/render_app';
 import { CashRegisterRepository } from '../features/cash_register/data/cash_register_repository';
+import { platformPrefs } from '../testing/device_stores';
 
 const mount = renderApp;
 
@@ -113,7 +113,7 @@ describe('router and session gate', () => {
   it('sends a linked installation without its bootstrap to the bootstrap screen and locks the session', async () => {
     const ctx = createTestContext();
     await ctx.db();
-    await PlatformPrefs.completeOnboarding('platform');
+    await platformPrefs().completeOnboarding('platform');
     const session = new PosSessionNotifier(ctx.store);
     session.login(cashier('admin'), null);
     session.setCashRegister('r');

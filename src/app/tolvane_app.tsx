@@ -1,8 +1,8 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
-import { appRouterProvider, type AppRouter } from './app_router';
+import { appRouterOf, type AppRouter } from './app_router';
 import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
 
@@ -12,7 +12,7 @@ import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_o
  * message never covers a screen's buttons.
  */
 export function TolvaneApp() {
-  return <AppFrame router={useAtomValue(appRouterProvider)} />;
+  return <AppFrame router={appRouterOf(useStore())} />;
 }
 
 /** What surrounds the screens of `router`; the benchmark pages mount the app through it too, so they measure the screens the user sees. */

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appStore, type AppStore } from '../providers/app_store';
+import type { AppStore } from '../providers/app_store';
 
 export type SnackSeverity = 'error' | 'success' | 'warning' | 'info';
 
@@ -18,12 +18,12 @@ export const snackQueueProvider = atom<readonly SnackMessage[]>([]);
 
 let nextId = 1;
 
-/** The one app-level messenger: red errors, green success, orange warnings. */
+/** The one app-level messenger: red errors, green success, orange warnings, on the snack bars of the store given. */
 export const AppMessenger = {
   show(
     message: string,
     options: { severity?: SnackSeverity; durationMs?: number | null; action?: SnackMessage['action'] } = {},
-    store: AppStore = appStore,
+    store: AppStore,
   ): number {
     const id = nextId++;
     const snack: SnackMessage = {
@@ -36,10 +36,10 @@ export const AppMessenger = {
     store.set(snackQueueProvider, (q) => [...q, snack]);
     return id;
   },
-  error: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'error' }, store),
-  success: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'success' }, store),
-  warning: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'warning' }, store),
-  dismiss(id: number, store: AppStore = appStore): void {
+  error: (message: string, store: AppStore) => AppMessenger.show(message, { severity: 'error' }, store),
+  success: (message: string, store: AppStore) => AppMessenger.show(message, { severity: 'success' }, store),
+  warning: (message: string, store: AppStore) => AppMessenger.show(message, { severity: 'warning' }, store),
+  dismiss(id: number, store: AppStore): void {
     store.set(snackQueueProvider, (q) => q.filter((s) => s.id !== id));
   },
 };

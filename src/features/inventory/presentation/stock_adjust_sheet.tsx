@@ -6,7 +6,6 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import type { Product } from '../../products/domain/product';
-import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
 import { INVALID_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
 import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from '../data/stock_cells';
@@ -20,7 +19,7 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
   const [text, setText] = useState(() => stockPrefill(product.stock));
   const [type, setType] = useState<StockAdjustmentType>('count');
   const [save, saving] = useAction(async () => {
-    const r = await adjustStock(store.get(stockAdjustmentRepositoryProvider), {
+    const r = await adjustStock(store, {
       product,
       text,
       type,

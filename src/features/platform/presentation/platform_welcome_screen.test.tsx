@@ -9,8 +9,7 @@ import { userSession } from '../../../testing/user_session';
 import { createAppRouter } from '../../../app/app_router';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { AppSettings } from '../../../core/config/app_settings';
-import { PlatformPrefs } from '../data/platform_prefs';
-import { ProvisioningStore } from '../data/provisioning_store';
+import { linkStore, platformPrefs } from '../../../testing/device_stores';
 
 function mount(ctx: TestContext) {
   const router = createAppRouter(ctx.store, { initialEntries: ['/platform/welcome'] });
@@ -38,9 +37,9 @@ describe('welcome screen', () => {
     await user.click(screen.getByRole('radio', { name: new RegExp(card) }));
     await user.click(button);
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
-    expect(await ProvisioningStore.getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
+    expect(await linkStore().getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
     expect(ctx.platform.prefs.values.get('device_uuid')).toBeTruthy();
-    expect(await PlatformPrefs.getMode()).toBe(mode);
+    expect(await platformPrefs().getMode()).toBe(mode);
   });
 
   it('opens the sign-up page and stays with the same choice', async () => {

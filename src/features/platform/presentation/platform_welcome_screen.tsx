@@ -9,20 +9,15 @@ import AppSettingsAltOutlined from '@mui/icons-material/AppSettingsAltOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { TolvBrandIcon } from '../../../core/widgets/tolv_brand_icon';
-import { Paths } from '../../../core/router/route_paths';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppSettings } from '../../../core/config/app_settings';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { platform } from '../../../core/platform/platform';
-import { DeviceRegistry } from '../data/device_registry';
-import { PlatformPrefs } from '../data/platform_prefs';
-import { ProvisioningStore } from '../data/provisioning_store';
+import { continueFromWelcome, type WelcomeChoice } from '../application/welcome_choice';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[Welcome] ');
-
-type WelcomeChoice = 'createBusiness' | 'haveAccount' | 'standalone' | 'restore';
 
 const signUpUrl = () => `${AppSettings.defaultRuvApiBaseUrl}/start`;
 
@@ -88,26 +83,11 @@ export function PlatformWelcomeScreen() {
     if (!choice || busy) return;
     setBusy(true);
     try {
-      await DeviceRegistry.getOrCreateUuid();
-      await ProvisioningStore.saveApiUrlDraft(AppSettings.defaultRuvApiBaseUrl);
-      if (!mounted.current) return;
-      switch (choice) {
-        case 'createBusiness':
-          await openCreateBusiness();
-          break;
-        case 'haveAccount':
-          void navigate(Paths.platformOnboardingLogin, { replace: true });
-          break;
-        case 'standalone':
-          await PlatformPrefs.completeOnboarding('local');
-          if (mounted.current) void navigate(Paths.platformAssistant, { replace: true });
-          break;
-        case 'restore':
-          void navigate(Paths.platformReprovision, { replace: true });
-          break;
-      }
-    } catch (e) {
-      log.warn('continue failed', e);
+      // A failure is not shown: the card stays chosen and "Continuar" can be pressed again.
+      const next = await continueFromWelcome(store, choice);
+      if (!next.ok || !mounted.current) return;
+      if (next.value === null) await openCreateBusiness();
+      else void navigate(next.value, { replace: true });
     } finally {
       if (mounted.current) setBusy(false);
     }

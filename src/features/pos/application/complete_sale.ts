@@ -132,7 +132,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   const hooks = store.get(saleCompletionHooksProvider);
   const ticket = cart.openTicketId ? await hooks.parkedTicket(cart.openTicketId) : null;
-  const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
+  const cashierName = await CashierDisplay.resolve(store, session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
   const db = await store.get(databaseProvider);
 

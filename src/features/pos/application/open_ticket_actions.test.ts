@@ -228,16 +228,11 @@ describe('saveOpenTicketFlow and the cart guard', () => {
     ['gives the bare text when printing itself fails', () => Promise.reject(new Error('sin preferencias')), '✓ Pedido guardado correctamente'],
   ])('%s, as a warning, with the ticket stored', async (_case, printProductionTickets, text) => {
     const { ctx, cafe, cart, repo } = await setUp();
-    const before = openTicketHooks();
-    registerOpenTicketHooks({ ...before, printProductionTickets });
-    try {
-      cart.addProduct(cafe);
-      const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
-      expect(result).toEqual({ ok: true, value: { text, printFailed: true } });
-      expect(await repo.getAllOpenTickets()).toMatchObject([{ label: 'Mesa 1' }]);
-    } finally {
-      registerOpenTicketHooks(before);
-    }
+    registerOpenTicketHooks(ctx.store, { ...openTicketHooks(ctx.store), printProductionTickets });
+    cart.addProduct(cafe);
+    const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
+    expect(result).toEqual({ ok: true, value: { text, printFailed: true } });
+    expect(await repo.getAllOpenTickets()).toMatchObject([{ label: 'Mesa 1' }]);
   });
 
   it.each([

@@ -65,7 +65,7 @@ export function billOfCart(store: AppStore, cart: CartState): BillPreview {
 
 /** To the receipt printer, with the PDF pre-bill as fallback; nothing once the screen has gone. */
 export async function printBill(store: AppStore, bill: BillPreview, context: PrintViewContext, ticketLabel: string | null, comment: string | null): Promise<void> {
-  await openTicketHooks().printBillPreview(store.get(businessConfigProvider), context, {
+  await openTicketHooks(store).printBillPreview(store.get(businessConfigProvider), context, {
     comment,
     discountLabel: bill.discountLabel,
     lines: bill.printed.lines,

@@ -63,7 +63,7 @@ export async function saveOpenTicketFlow(
     const ticket = saved.value;
     try {
       const replacing = before && before.localId === ticket.localId ? before.linkedOrderLocalId : ticket.linkedOrderLocalId;
-      const orderId = await openTicketHooks().mirrorOpenOrder(ticket, snapshot, replacing);
+      const orderId = await openTicketHooks(store).mirrorOpenOrder(ticket, snapshot, replacing);
       if (orderId) await repo.linkOrder(orderId, ticket.localId);
     } catch (e) {
       return Result.fail(userFacingError(e, 'El pedido se guardó, pero no se pudo enviar al sistema central'));
@@ -76,7 +76,7 @@ export async function saveOpenTicketFlow(
 
   try {
     const customerName = snapshot.customerId ? ((await store.get(customerRepositoryProvider).getCustomerById(snapshot.customerId).catch(() => null))?.name ?? null) : null;
-    const outcomes = await openTicketHooks().printProductionTickets(snapshot, ticket, { config, comment: params.comment, customerName, ticketLabel: params.label });
+    const outcomes = await openTicketHooks(store).printProductionTickets(snapshot, ticket, { config, comment: params.comment, customerName, ticketLabel: params.label });
     return Result.ok({ text: savedTicketText(outcomes), printFailed: outcomes.some((o) => o.kind === 'failed') });
   } catch (e) {
     log.warn(`impresión de producción fallida: ${String(e)}`);

@@ -3,14 +3,15 @@ import type { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line'
 import { NetworkPrinterService } from '../../../core/printing/network_printer_service';
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { platform } from '../../../core/platform/platform';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import type { AppStore } from '../../../core/providers/app_store';
+import { toBusinessLocal } from '../../../core/time/business_zone';
 import type { CartState } from '../../pos/domain/entities/cart_state';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { KitchenTicketBuilder, type KitchenTicketLine } from '../domain/kitchen_ticket_builder';
 import type { ProductionDestination } from '../domain/production_destination';
 import { ProductionRouting } from '../domain/production_routing';
-import { ProductionDestinationStore } from './production_destination_store';
-import { ProductionRoutingStore } from './production_routing_store';
+import { productionDestinationStoreProvider } from './production_destination_store';
+import { productionRoutingStoreProvider } from './production_routing_store';
 
 /** What became of one destination's ticket. */
 export type ProductionPrintResult = {
@@ -39,12 +40,13 @@ export const ProductionPrintService = {
   /**
    * One result per destination that received lines, in the order in which the
    * destinations first occur in the cart; an empty list when nothing was routed.
-   * Failures of the preference store reach the caller.
+   * The destinations, the routes and the printed time are the store's. Failures of the
+   * preference store reach the caller.
    */
-  async printFromCart(cart: CartState, options: ProductionPrintOptions = {}): Promise<ProductionPrintResult[]> {
+  async printFromCart(store: AppStore, cart: CartState, options: ProductionPrintOptions = {}): Promise<ProductionPrintResult[]> {
     if (cart.items.length === 0) return [];
-    const destinations = new Map((await ProductionDestinationStore.list()).map((d) => [d.id, d] as const));
-    const routes = await ProductionRoutingStore.routes();
+    const destinations = new Map((await store.get(productionDestinationStoreProvider).list()).map((d) => [d.id, d] as const));
+    const routes = await store.get(productionRoutingStoreProvider).routes();
     const groups = new Map<string, KitchenTicketLine[]>();
     for (const item of cart.items) {
       const id = ProductionRouting.resolve(routes, item.product.localId, item.product.categoryId);
@@ -57,7 +59,7 @@ export const ProductionPrintService = {
     for (const [id, lines] of groups) {
       const destination = destinations.get(id)!;
       const ticket = KitchenTicketBuilder.buildPrintLines(options.config ?? null, destination.name, lines, options.ticketLabel ?? null, {
-        now: RuvDateTimeService.toBusinessLocal(platform().clock.now()),
+        now: toBusinessLocal(store, platform().clock.now()),
         comment: options.comment ?? null,
         customerName: options.customerName ?? null,
         orderType: cart.orderType,
@@ -73,9 +75,9 @@ export const ProductionPrintService = {
   },
 
   /** A one-line test ticket labelled "TEST"; false for a screen, which receives nothing. */
-  async testDestination(destination: ProductionDestination): Promise<boolean> {
+  async testDestination(store: AppStore, destination: ProductionDestination): Promise<boolean> {
     if (destination.channel === 'screen') return false;
-    const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: RuvDateTimeService.toBusinessLocal(platform().clock.now()) });
+    const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: toBusinessLocal(store, platform().clock.now()) });
     return ProductionPrintService._printToDestination(destination, ticket);
   },
 

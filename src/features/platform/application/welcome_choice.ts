@@ -1,0 +1,42 @@
+import type { AppStore } from '../../../core/providers/app_store';
+import { AppSettings } from '../../../core/config/app_settings';
+import { Paths } from '../../../core/router/route_paths';
+import { createLogger } from '../../../core/utils/logger';
+import { Result } from '../../../core/utils/result';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { deviceRegistryProvider } from '../data/device_registry';
+import { platformPrefsProvider } from '../data/platform_prefs';
+import { provisioningStoreProvider } from '../data/provisioning_store';
+
+const log = createLogger('[Welcome] ');
+
+/** The four cards of the welcome screen, in card order. */
+export type WelcomeChoice = 'createBusiness' | 'haveAccount' | 'standalone' | 'restore';
+
+const CONTINUE_FAILED = 'No se pudo preparar la instalación';
+
+/**
+ * "Continuar" on the welcome screen: the device gets its id, the set-up screens their
+ * default back-office address, and a standalone device its mode; then the path to go
+ * to, or none for "Crear un negocio", whose sign-up page the screen opens.
+ */
+export async function continueFromWelcome(store: AppStore, choice: WelcomeChoice): Promise<Result<string | null>> {
+  try {
+    await store.get(deviceRegistryProvider).getOrCreateUuid();
+    await store.get(provisioningStoreProvider).saveApiUrlDraft(AppSettings.defaultRuvApiBaseUrl);
+    switch (choice) {
+      case 'createBusiness':
+        return Result.ok(null);
+      case 'haveAccount':
+        return Result.ok(Paths.platformOnboardingLogin);
+      case 'standalone':
+        await store.get(platformPrefsProvider).completeOnboarding('local');
+        return Result.ok(Paths.platformAssistant);
+      case 'restore':
+        return Result.ok(Paths.platformReprovision);
+    }
+  } catch (e) {
+    log.warn('continue failed', e);
+    return Result.fail(userFacingError(e, CONTINUE_FAILED));
+  }
+}
