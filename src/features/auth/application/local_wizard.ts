@@ -5,7 +5,7 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { finishFirstRun } from '../data/first_run';
 import { PinRules } from '../domain/pin_rules';
@@ -107,9 +107,9 @@ export async function startLocalWizard(store: AppStore): Promise<Result<LocalWiz
 }
 
 /**
- * Writes the set-up in one go: the first admin when there is no cashier, a first
- * shift when none is open, and the configuration with the Panama defaults and what
- * was typed, marked set up last; then the start-up decision is read again. Each
+ * Writes the set-up in one go (`finishFirstRun`): the first admin unless an active
+ * admin is there, a first shift when none is open, and the configuration with the
+ * Panama defaults and what was typed, marked set up last; then the start-up decision is read again. Each
  * part is written only while missing, so a retry after a failure finishes what is
  * left. Refusals change nothing.
  */
@@ -118,7 +118,8 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
   if (!checked.ok) return checked;
   const { taxRate, openingAmount } = checked.value;
   try {
-    const configs = new BusinessConfigRepository(await store.get(databaseProvider));
+    await store.get(databaseProvider);
+    const configs = store.get(businessConfigRepositoryProvider);
     const typedName = form.cashierName.trim();
     const ruc = form.ruc.trim();
     const address = form.address.trim();
