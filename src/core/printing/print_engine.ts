@@ -13,7 +13,7 @@ const log = createLogger('[Print] ');
 export type PrintViewContext = {
   /** False once the screen has gone away: nothing more is shown for it. */
   readonly isMounted: () => boolean;
-  /** The store whose snack bars the screen shows. */
+  /** The screen's store: its snack bars, and the business zone the document's times are printed in. */
   readonly store: AppStore;
 };
 

@@ -36,8 +36,7 @@ export function DiscountProgramsSettingsScreen() {
   const outcome = useOutcome();
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
-    const repo = store.get(discountProgramRepositoryProvider);
-    const result = await setProgramActive(repo, program, active);
+    const result = await setProgramActive(store, program, active);
     store.set(discountProgramsListProvider);
     outcome.ok(result);
   });

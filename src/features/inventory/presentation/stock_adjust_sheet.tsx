@@ -7,7 +7,6 @@ import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction } from '../../../core/ui/use_action';
 import { parseQuantityInput } from '../../../core/utils/strict_number';
 import type { Product } from '../../products/domain/product';
-import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
 import { NEW_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
 
@@ -21,7 +20,7 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
   const [type, setType] = useState<StockAdjustmentType>('count');
   const outcome = useOutcome({ valid: { [NEW_STOCK]: parseQuantityInput(text) !== null } });
   const [save, saving] = useAction(async () => {
-    const r = await adjustStock(store.get(stockAdjustmentRepositoryProvider), {
+    const r = await adjustStock(store, {
       product,
       text,
       type,

@@ -39,7 +39,7 @@ export function StandaloneAssistantScreen() {
   const outcome = useOutcome({ inPlace: true });
   const [slide, setSlide] = useState<WizardSlide>(null);
   const [move, moving] = useAction(async (to: number, form: AssistantForm) => {
-    await saveAssistantDraft(to, form);
+    await saveAssistantDraft(store, to, form);
     return to;
   });
   const [finish, finishing] = useAction(finishStandaloneAssistant);

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
-import { loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { INVALID_RATE, LOYALTY_RATE, loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
 import { Result } from '../../../core/utils/result';
 
 async function setup() {
   const ctx = createTestContext();
-  return new BusinessConfigRepository(await ctx.db());
+  await ctx.db();
+  return { store: ctx.store, repo: ctx.store.get(businessConfigRepositoryProvider) };
 }
 
 describe('loyalty settings', () => {
@@ -18,15 +19,15 @@ describe('loyalty settings', () => {
     ['-3', 0],
     ['0', 0],
   ])('the rate %j stores %s', async (rate, stored) => {
-    const repo = await setup();
-    const r = await saveLoyaltySettings(repo, { enabled: true, rate });
+    const { store, repo } = await setup();
+    const r = await saveLoyaltySettings(store, { enabled: true, rate });
     expect(r.ok).toBe(true);
     expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: true, loyaltyPointsPerUnit: stored, syncStatus: 'modified' });
   });
 
   it.each(['', 'uno', '1e2'])('refuses the rate %j and stores nothing', async (rate) => {
-    const repo = await setup();
-    expect(await saveLoyaltySettings(repo, { enabled: true, rate })).toEqual(Result.fail('Indica un número válido de puntos'));
+    const { store, repo } = await setup();
+    expect(await saveLoyaltySettings(store, { enabled: true, rate })).toEqual(Result.fail(INVALID_RATE, { field: LOYALTY_RATE }));
     expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: false, loyaltyPointsPerUnit: 1 });
   });
 
@@ -39,8 +40,8 @@ describe('loyalty settings', () => {
   });
 
   it('reports a failed write as a failure', async () => {
-    const repo = await setup();
+    const { store, repo } = await setup();
     vi.spyOn(repo, 'saveConfig').mockRejectedValue(new Error('disk I/O error'));
-    expect(await saveLoyaltySettings(repo, { enabled: true, rate: '2' })).toEqual(Result.fail('No se pudo guardar la fidelización'));
+    expect(await saveLoyaltySettings(store, { enabled: true, rate: '2' })).toEqual(Result.fail('No se pudo guardar la fidelización'));
   });
 });

@@ -27,7 +27,6 @@ import { failureText } from '../../../core/ui/outcome';
 import type { Result } from '../../../core/utils/result';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
-import { couponRepositoryProvider } from '../data/coupon_repository';
 import type { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from '../application/coupon_settings';
@@ -68,7 +67,7 @@ function NewCouponDialog({ onClose, onCreated }: { onClose: () => void; onCreate
   const [type, setType] = useState<CouponDiscountType>('percent');
   const outcome = useOutcome({ inPlace: true });
   const [create, creating] = useAction(async () => {
-    const r = await createCoupon(store.get(couponRepositoryProvider), { code, discountType: type, value });
+    const r = await createCoupon(store, { code, discountType: type, value });
     if (outcome.ok(r)) onCreated();
   });
   return (
@@ -130,7 +129,7 @@ export function CouponsSettingsScreen() {
               {i > 0 && <Divider component="li" />}
               <CouponRow
                 coupon={c}
-                onSwitch={(on) => void setCouponActive(store.get(couponRepositoryProvider), c, on).then(report)}
+                onSwitch={(on) => void setCouponActive(store, c, on).then(report)}
                 onLongPress={() => setToDelete(c)}
               />
             </Fragment>
@@ -170,7 +169,7 @@ export function CouponsSettingsScreen() {
           onConfirm={() => {
             const id = toDelete.localId;
             setToDelete(null);
-            void deleteCoupon(store.get(couponRepositoryProvider), id).then(report);
+            void deleteCoupon(store, id).then(report);
           }}
         />
       )}

@@ -46,7 +46,7 @@ export function PremiumSettingsScreen() {
   }, 'No se pudo leer la configuración');
 
   const [save, saving] = useAction(async () => {
-    const r = await saveLoyaltySettings(store.get(businessConfigRepositoryProvider), { enabled, rate });
+    const r = await saveLoyaltySettings(store, { enabled, rate });
     if (!outcome.ok(r)) return;
     store.set(businessConfigAsyncProvider);
     // The field shows what was stored (a rate above 100 is kept at 100).

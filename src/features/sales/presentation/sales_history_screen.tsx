@@ -12,7 +12,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { SearchField } from '../../../core/widgets/list_widgets';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { failureText } from '../../../core/ui/outcome';
@@ -116,6 +116,7 @@ function SummaryBand({ sales, symbol }: { sales: readonly Sale[]; symbol: string
 }
 
 function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: string; selected: boolean; onTap: () => void }) {
+  const formatLocal = useFormatLocal();
   const look = STATUS_LOOK[sale.status];
   const done = sale.status !== 'completed';
   const cashier =
@@ -150,7 +151,7 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
             </Box>
           ))}
         </Box>
-        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{RuvDateTimeService.formatLocal(sale.saleDate)}</Typography>
+        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{formatLocal(sale.saleDate)}</Typography>
         {cashier && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
         {sale.tipAmount > 0 && (
           <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import {
   Box,
@@ -42,6 +43,7 @@ export function ProductionDestinationEditScreen() {
   const location = useLocation();
   const mounted = useMountedRef();
   const outcome = useOutcome();
+  const store = useStore();
   const [params] = useSearchParams();
   const id = params.get('id');
   const [form, setForm] = useState<DestinationForm>(DestinationForm.blank);
@@ -52,7 +54,7 @@ export function ProductionDestinationEditScreen() {
   const set = (changes: Partial<DestinationForm>) => setForm((f) => ({ ...f, ...changes }));
 
   useEffect(() => {
-    void loadDestinationEditor(id).then((r) => {
+    void loadDestinationEditor(store, id).then((r) => {
       if (!mounted.current) return;
       if (r.ok) {
         setEditingId(r.value.editingId);
@@ -61,26 +63,26 @@ export function ProductionDestinationEditScreen() {
       } else setLoadError(r.error.message);
       setLoading(false);
     });
-  }, [id, mounted]);
+  }, [store, id, mounted]);
 
   const close = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.settingsProduction, { replace: true }));
 
   const [save, saving] = useAction(async () => {
-    const r = await saveDestination(editingId, form);
+    const r = await saveDestination(store, editingId, form);
     if (!mounted.current) return;
     if (!outcome.ok(r)) return;
     close();
   });
 
   const [test, testing] = useAction(async () => {
-    const r = await testDestinationForm(editingId, form);
+    const r = await testDestinationForm(store, editingId, form);
     if (!mounted.current) return;
     if (outcome.ok(r)) outcome.success('Comanda de prueba enviada');
   });
 
   const [remove] = useAction(async () => {
     if (!editingId) return;
-    const r = await deleteDestination(editingId);
+    const r = await deleteDestination(store, editingId);
     if (!mounted.current) return;
     if (!outcome.ok(r)) return;
     close();
