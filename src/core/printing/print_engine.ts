@@ -2,6 +2,8 @@ import { platform } from '../platform/platform';
 import type { PdfLayout } from '../platform/print_dialog/print_dialog';
 import type { AppStore } from '../providers/app_store';
 import { AppMessenger } from '../ui/app_messenger';
+import { showRefusal } from '../ui/outcome';
+import { Refusal } from '../utils/refusal';
 import type { EscPosExtras } from './esc_pos_bytes';
 import { PrinterPrefs } from './printer_prefs';
 import { ThermalPrinterService } from './thermal_printer_service';
@@ -52,7 +54,7 @@ export class PrintEngine {
       await platform().printDialog.print(JOB_NAME, layout);
     } catch (e) {
       log.warn('print dialog failed:', e);
-      if (context.isMounted()) AppMessenger.show(context.store, DIALOG_FAILED, { severity: 'error' });
+      if (context.isMounted()) showRefusal(context.store, Refusal.of(DIALOG_FAILED));
     }
     return false;
   }

@@ -1,4 +1,8 @@
+import { createLogger } from './logger';
+import { UserError } from './user_error';
 import { userFacingError } from './user_facing_error';
+
+const log = createLogger('[Failure] ');
 
 /** How a refusal is shown: red, orange, or the plain bar of a slip in what was typed. */
 export type RefusalSeverity = 'error' | 'warning' | 'info';
@@ -63,8 +67,12 @@ export const Refusal = {
     return build(first, fields, details);
   },
 
-  /** A failure caught while doing the work: the text users may read of it, or the fallback. */
+  /**
+   * A failure caught while doing the work: the text users may read of it, or the
+   * fallback. An unexpected one (anything but a `UserError`) is logged with its cause.
+   */
   caught(error: unknown, fallback: string, details: Omit<RefusalDetails, 'failed'> = {}): Refusal {
+    if (!(error instanceof UserError)) log.warn(`${fallback}:`, error);
     return Refusal.of(userFacingError(error, fallback), { ...details, failed: true });
   },
 

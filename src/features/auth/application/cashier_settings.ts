@@ -1,6 +1,5 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
-import { createLogger } from '../../../core/utils/logger';
 import { Refusal } from '../../../core/utils/refusal';
 import { Result } from '../../../core/utils/result';
 import { cashierRepositoryProvider } from '../data/cashier_repository';
@@ -11,7 +10,6 @@ import { cashierChangeRefusal, type CashierChange } from '../domain/cashier_chan
 import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
-const log = createLogger('[Cashiers] ');
 const SAVE_FAILED = 'No se pudo guardar el cajero';
 
 /**
@@ -24,7 +22,6 @@ type Outcome<T = void> = Result<T>;
 const input = (message: string, ...fields: string[]): Outcome<never> =>
   Result.fail(Refusal.ofFields(Object.fromEntries(fields.map((f) => [f, message])), { severity: 'info' }));
 const failed = (e: unknown): Outcome<never> => {
-  log.warn('change failed', e);
   return Result.caught(e, SAVE_FAILED);
 };
 

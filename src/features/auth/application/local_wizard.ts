@@ -146,7 +146,6 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
     });
     return Result.done();
   } catch (e) {
-    log.warn('finish failed', e);
     return Result.caught(e, FINISH_FAILED);
   }
 }

@@ -127,10 +127,7 @@ describe('refusals before the PIN dialog', () => {
   });
 
   it('never applies a program that needs authorisation without an authoriser', () => {
-    expect(resolveProgramOnCart(ctx(pensionerCart, MANUAL, { percentText: '12.5', reason: 'x' }), null)).toEqual({
-      ok: false,
-      error: 'Se requiere autorización para aplicar el programa',
-    });
+    expect(resolveProgramOnCart(ctx(pensionerCart, MANUAL, { percentText: '12.5', reason: 'x' }), null)).toEqual(Result.fail('Se requiere autorización para aplicar el programa'));
   });
 });
 

@@ -81,6 +81,6 @@ describe('fiscal settings', () => {
   ])('a failed save: %s', async (_, error, message) => {
     const { ctx } = await setup();
     vi.spyOn(BusinessConfigRepository.prototype, 'saveConfig').mockRejectedValue(error);
-    expect(await saveFiscalSettings(ctx.store, FORM, DEV)).toEqual(Result.fail(message));
+    expect(await saveFiscalSettings(ctx.store, FORM, DEV)).toEqual(Result.fail(message, { failed: true }));
   });
 });

@@ -68,7 +68,7 @@ describe('tax contract', () => {
     const repo = new BusinessConfigRepository(await ctx.db());
     const before = await repo.getConfig();
     vi.spyOn(BusinessConfigRepository.prototype, 'saveConfig').mockRejectedValue(new Error('QuotaExceededError'));
-    expect(await saveTaxContract(ctx.store, { ...BASE, type: 'fonda' })).toEqual(Result.fail(TAX_CONTRACT_SAVE_FAILED));
+    expect(await saveTaxContract(ctx.store, { ...BASE, type: 'fonda' })).toEqual(Result.fail(TAX_CONTRACT_SAVE_FAILED, { failed: true }));
     vi.restoreAllMocks();
     expect(await repo.getConfig()).toEqual(before);
   });

@@ -1,13 +1,11 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
-import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import type { EstablishmentType } from '../../../core/config/establishment_type';
 
-const log = createLogger('[Fiscal] ');
 
 export const TAX_CONTRACT_SAVED = 'Contrato fiscal guardado';
 export const TAX_CONTRACT_SAVE_FAILED = 'No se pudo guardar el contrato fiscal';
@@ -80,7 +78,6 @@ export async function saveTaxContract(store: AppStore, form: TaxContractForm): P
     store.set(businessConfigAsyncProvider);
     return Result.ok(TaxContract.formOf(next));
   } catch (e) {
-    log.warn('tax contract not saved', e);
     return Result.caught(e, TAX_CONTRACT_SAVE_FAILED);
   }
 }

@@ -148,7 +148,7 @@ describe('sale completion: worked sales', () => {
 
     const r = await completeSale(t.ctx.store, { attemptId: LocalIdClock.millisId() });
 
-    expect(r).toEqual(Result.fail('Monto recibido insuficiente'));
+    expect(r).toEqual(Result.fail('Monto recibido insuficiente', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
   });
@@ -170,7 +170,7 @@ describe('sale completion: stock', () => {
 
     const r = await t.pay([cash(20)]);
 
-    expect(r).toEqual(Result.fail('Stock insuficiente: Café'));
+    expect(r).toEqual(Result.fail('Stock insuficiente: Café', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect((await t.products.getProductById(cafe.localId))!.stock).toBe(3);
     expect(t.ctx.store.get(cartProvider).items).toHaveLength(2);
@@ -183,7 +183,7 @@ describe('sale completion: stock', () => {
     t.add(cafe, 2);
     await t.products.saveProduct(Product.copyWith(cafe, { stock: 1 }));
 
-    expect(await t.pay([cash(5)])).toEqual(Result.fail('Stock insuficiente: Café'));
+    expect(await t.pay([cash(5)])).toEqual(Result.fail('Stock insuficiente: Café', { failed: true }));
   });
 
   it('lowers a stock of 10 by sales of 0.1 and 0.2 to 9.7, at its quantity precision', async () => {
@@ -217,7 +217,7 @@ describe('sale completion: stock', () => {
 
     const r = await t.pay([cash(5)]);
 
-    expect(r).toEqual(Result.fail('No se pudo guardar la venta'));
+    expect(r).toEqual(Result.fail('No se pudo guardar la venta', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.db.SaleItem.count()).toBe(0);
     expect((await t.products.getProductById(cafe.localId))!.stock).toBe(5);
@@ -522,7 +522,7 @@ describe('sale completion: follow-ups', () => {
 
     const r = await t.pay([cash(3)]);
 
-    expect(r).toEqual(Result.fail('No se pudo guardar la venta'));
+    expect(r).toEqual(Result.fail('No se pudo guardar la venta', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
     expect(t.ctx.store.get(cartProvider).items.map((i) => i.lineId)).toEqual(['L1']);
@@ -625,7 +625,7 @@ describe('sale completion: the coupon use and the points stand or fall with the 
 
     const r = await t.pay([cash(10)]);
 
-    expect(r).toEqual({ ok: false, error });
+    expect(r).toEqual(Result.fail(error, { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.db.SaleItem.count()).toBe(0);
     expect(await state()).toEqual({ uses: 0, points: 0 });
@@ -665,7 +665,7 @@ describe('sale completion: session, shift and repeated attempts', () => {
     const t = await checkoutTill();
     t.add(await t.product('Agua', 3));
     await change(t);
-    expect(await t.pay([cash(5)])).toEqual(Result.fail('Sesión o caja no disponible'));
+    expect(await t.pay([cash(5)])).toEqual(Result.fail('Sesión o caja no disponible', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
   });
@@ -708,7 +708,7 @@ describe('sale completion: session, shift and repeated attempts', () => {
     expect((await t.pay([cash(5)], TipChoice.none, 'attempt-9')).ok).toBe(true);
     t.add(cafe, 2);
 
-    expect(await t.pay([cash(5)], TipChoice.none, 'attempt-9')).toEqual(Result.fail(ATTEMPT_MISMATCH));
+    expect(await t.pay([cash(5)], TipChoice.none, 'attempt-9')).toEqual(Result.fail(ATTEMPT_MISMATCH, { failed: true }));
     expect(await t.storedSales()).toHaveLength(1);
     expect(await t.nextReceipt()).toBe(2);
     expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);

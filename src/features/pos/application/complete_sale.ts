@@ -88,7 +88,6 @@ async function attempt(store: AppStore, request: CompleteSaleRequest): Promise<R
   try {
     return Result.ok(await complete(store, request));
   } catch (error) {
-    log.warn('sale not completed:', error);
     return Result.caught(error, COMPLETION_FAILED);
   }
 }

@@ -72,7 +72,7 @@ async function setUp() {
 describe('OpenTicketActions', () => {
   it('refuses an empty cart, parks a cart and clears it', async () => {
     const { actions, park, cafe, ctx, repo } = await setUp();
-    expect(await actions.saveCurrentCart(PARAMS)).toEqual(Result.fail('El pedido está vacío'));
+    expect(await actions.saveCurrentCart(PARAMS)).toEqual(Result.fail('El pedido está vacío', { failed: true }));
     const t = await park('Mesa 1', cafe, cafe);
     expect(ctx.store.get(cartProvider).items).toEqual([]);
     expect(t.cashierId).toBe('cajero1');
@@ -93,7 +93,7 @@ describe('OpenTicketActions', () => {
     new CartNotifier(ctx.store).clear();
     await products.saveProduct(Product.copyWith(cafe, { isActive: false }));
     await products.deleteProduct(pan.localId);
-    expect(await actions.restoreTicket(t.localId)).toEqual(Result.fail('Productos no disponibles: Café, Pan'));
+    expect(await actions.restoreTicket(t.localId)).toEqual(Result.fail('Productos no disponibles: Café, Pan', { failed: true }));
     expect(ctx.store.get(cartProvider).items).toEqual([]);
   });
 
@@ -185,12 +185,12 @@ describe('OpenTicketActions', () => {
     const a = await park('A', cafe);
     const b = await park('B', pan);
     await actions.restoreTicket(a.localId);
-    expect(await actions.mergeInto(a.localId, b.localId)).toEqual(Result.fail(TICKET_IN_CART));
-    expect(await actions.mergeInto(b.localId, a.localId)).toEqual(Result.fail(TICKET_IN_CART));
-    expect(await actions.mergePreview(b.localId, a.localId)).toEqual(Result.fail(TICKET_IN_CART));
+    expect(await actions.mergeInto(a.localId, b.localId)).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
+    expect(await actions.mergeInto(b.localId, a.localId)).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
+    expect(await actions.mergePreview(b.localId, a.localId)).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
     // "Mover a ticket nuevo": refused means nothing written, no empty "Ticket N" left open.
     const lineIds = (await repo.getLines(a.localId)).map((l) => l.localId);
-    expect(await actions.moveLinesToNewTicket(a.localId, lineIds, { label: null, comment: null, predefinedSlotId: null, orderType: null })).toEqual(Result.fail(TICKET_IN_CART));
+    expect(await actions.moveLinesToNewTicket(a.localId, lineIds, { label: null, comment: null, predefinedSlotId: null, orderType: null })).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
     expect((await repo.getAllOpenTickets()).map((t) => t.label).sort()).toEqual(['A', 'B']);
   });
 

@@ -90,7 +90,7 @@ describe('two tabs on one parked ticket', () => {
     expect(second.ok && second.value?.completed.sale).toMatchObject({ receiptNumber: 'R-000001', total: 1.5, openTicketLabel: 'Mesa 1' });
     held.release();
 
-    expect(await first).toEqual(Result.fail('El ticket «Mesa 1» ya se cobró (recibo R-000001); este cobro no se hizo. Revisa el historial de ventas.'));
+    expect(await first).toEqual(Result.fail('El ticket «Mesa 1» ya se cobró (recibo R-000001); este cobro no se hizo. Revisa el historial de ventas.', { failed: true }));
     expect(a.ctx.store.get(cartProvider).openTicketId).toBe(mesa.localId);
     expect(a.ctx.store.get(cartProvider).items.map((i) => [i.product.name, i.quantity])).toEqual([['Café', 1]]);
     expect((await a.storedSales()).map((s) => s.receiptNumber)).toEqual(['R-000001']);
@@ -141,7 +141,7 @@ describe('two tabs on one parked ticket', () => {
     await meanwhile(b, { mesa: mesa.localId, other: other.localId });
     held.release();
 
-    expect(await charging).toEqual({ ok: false, error });
+    expect(await charging).toEqual(Result.fail(error, { failed: true }));
     expect(a.ctx.store.get(cartProvider).items).toHaveLength(2);
     expect(await a.storedSales()).toHaveLength(sales);
   });
@@ -156,7 +156,7 @@ describe('two tabs on one parked ticket', () => {
     expect((await charge(a.ctx.store)).ok).toBe(true);
     const saved = await new OpenTicketActions(b).saveCurrentCart(MESA('Mesa 1'));
 
-    expect(saved).toEqual(Result.fail('El ticket «Mesa 1» ya se cobró (recibo R-000001); este pedido no se guardó. Revisa el historial de ventas.'));
+    expect(saved).toEqual(Result.fail('El ticket «Mesa 1» ya se cobró (recibo R-000001); este pedido no se guardó. Revisa el historial de ventas.', { failed: true }));
     expect(b.get(cartProvider).items.map((i) => i.product.name)).toEqual(['Café', 'Pan']);
     expect(await new OpenTicketRepository(a.db).countOpenTickets()).toBe(0);
   });

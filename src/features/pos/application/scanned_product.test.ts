@@ -29,7 +29,7 @@ describe('a scanned code', () => {
   ])('finds by %s', async (_, code, expected) => {
     const { ctx } = await setup();
     const found = await scannedProduct(ctx.store, code);
-    expect(found.ok ? found.value.name : found.error).toBe(expected);
+    expect(found.ok ? found.value.name : found.error.message).toBe(expected);
   });
 
   it('is looked up afresh on every scan: a new price, a switch-off and a barcode added later all count', async () => {
@@ -38,7 +38,7 @@ describe('a scanned code', () => {
     await repo.saveProduct(Product.copyWith(coca, { price: 1.25 }));
     expect(await scannedProduct(ctx.store, '7501055300')).toMatchObject({ ok: true, value: { price: 1.25 } });
     await repo.saveProduct(Product.copyWith(coca, { isActive: false }));
-    expect(await scannedProduct(ctx.store, '7501055300')).toEqual(Result.fail('Producto no encontrado: 7501055300'));
+    expect(await scannedProduct(ctx.store, '7501055300')).toEqual(Result.fail('Producto no encontrado: 7501055300', { severity: 'warning' }));
     expect((await scannedProduct(ctx.store, 'NEW-9')).ok).toBe(false);
     await repo.saveProduct(productOf('nuevo', 'Nuevo', { barcode: 'NEW-9' }));
     expect(await scannedProduct(ctx.store, 'NEW-9')).toMatchObject({ ok: true, value: { name: 'Nuevo' } });

@@ -47,10 +47,7 @@ describe('creating a coupon', () => {
   it('refuses a code that a live coupon has, in any letter case, but reuses the code of a deleted one', async () => {
     const { repo, store } = await setup();
     const first = await createCoupon(store, { code: 'VERANO10', discountType: 'percent', value: '10' });
-    expect(await createCoupon(store, { code: ' verano10 ', discountType: 'fixed', value: '3' })).toEqual({
-      ok: false,
-      error: 'Ya existe un cupón con el código VERANO10',
-    });
+    expect(await createCoupon(store, { code: ' verano10 ', discountType: 'fixed', value: '3' })).toEqual(Result.fail('Ya existe un cupón con el código VERANO10', { failed: true }));
     if (first.ok) await deleteCoupon(store, first.value.localId);
     expect((await createCoupon(store, { code: 'verano10', discountType: 'fixed', value: '3' })).ok).toBe(true);
     expect((await repo.getAll()).map((c) => c.value)).toEqual([3]);

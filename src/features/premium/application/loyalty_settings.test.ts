@@ -42,6 +42,6 @@ describe('loyalty settings', () => {
   it('reports a failed write as a failure', async () => {
     const { store, repo } = await setup();
     vi.spyOn(repo, 'saveConfig').mockRejectedValue(new Error('disk I/O error'));
-    expect(await saveLoyaltySettings(store, { enabled: true, rate: '2' })).toEqual(Result.fail('No se pudo guardar la fidelización'));
+    expect(await saveLoyaltySettings(store, { enabled: true, rate: '2' })).toEqual(Result.fail('No se pudo guardar la fidelización', { failed: true }));
   });
 });

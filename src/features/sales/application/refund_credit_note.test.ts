@@ -75,7 +75,7 @@ describe('the credit note of a refund, by fiscal readiness', () => {
   it('a sale no longer completed is refused with its reason and issues nothing', async () => {
     const emit = vi.spyOn(StubPacAdapter.prototype, 'emit');
     const { ctx } = await setup(READY, 'cancelled');
-    expect(await refundSale(ctx.store, { saleId: 's1' })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas'));
+    expect(await refundSale(ctx.store, { saleId: 's1' })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas', { failed: true }));
     expect(emit).not.toHaveBeenCalled();
   });
 });

@@ -88,7 +88,7 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     const s = await shop();
     s.loginAs(s.clerk);
     expect(refundNeedsAdminPin(s.session.state)).toBe(true);
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail(NEEDS_ADMIN));
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail(NEEDS_ADMIN, { failed: true }));
     expect((await s.stored()).status).toBe('completed');
   });
 
@@ -102,17 +102,17 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     expect(await s.stored()).toMatchObject({ refundedById: s.admin.localId, refundedByName: 'Marta' });
 
     // The same PIN does not refund the sale a second time.
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas'));
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas', { failed: true }));
   });
 
   it.each([
-    ['a short PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '246' }), 'PIN incompleto'],
-    ['a wrong PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '1111' }), 'PIN incorrecto'],
-    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), WRONG_PIN],
-  ])('refuses %s and leaves the sale completed', async (_, pin, message) => {
+    ['a short PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '246' }), 'PIN incompleto', false],
+    ['a wrong PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '1111' }), 'PIN incorrecto', true],
+    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), WRONG_PIN, true],
+  ])('refuses %s and leaves the sale completed', async (_, pin, message, clearPin) => {
     const s = await shop();
     s.loginAs(s.clerk);
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin: pin(s) })).toEqual(Result.fail(message));
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin: pin(s) })).toEqual(Result.fail(message, { failed: true, clearPin }));
     expect((await s.stored()).status).toBe('completed');
   });
 
@@ -121,8 +121,8 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     s.loginAs(s.clerk);
     const attempt = (pin: string) => refundSale(s.ctx.store, { saleId: s.sale.localId, pin: { authorizerKey: s.admin.localId, pin } });
     for (let i = 0; i < 4; i++) await attempt('0000');
-    expect(await attempt('0000')).toEqual(Result.fail('PIN incorrecto. Bloqueado 30s'));
-    expect(await attempt('2468')).toEqual(Result.fail('Demasiados intentos. Espera 30s'));
+    expect(await attempt('0000')).toEqual(Result.fail('PIN incorrecto. Bloqueado 30s', { failed: true, clearPin: true }));
+    expect(await attempt('2468')).toEqual(Result.fail('Demasiados intentos. Espera 30s', { failed: true }));
     expect((await s.stored()).status).toBe('completed');
   });
 
@@ -130,9 +130,9 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     const s = await shop();
     s.loginAs(s.admin);
     await refundSale(s.ctx.store, { saleId: s.sale.localId });
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas'));
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas', { failed: true }));
     s.session.lock();
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('Sesión no disponible'));
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('Sesión no disponible', { failed: true }));
   });
 });
 
@@ -240,7 +240,7 @@ describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
     const boom = new Error('disco lleno');
     vi.spyOn(s.db.FiscalDocument, 'add').mockRejectedValueOnce(boom);
 
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('No se pudo reembolsar la venta'));
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('No se pudo reembolsar la venta', { failed: true }));
 
     expect((await s.stored()).status).toBe('completed');
     expect(await s.stock()).toBe(3);

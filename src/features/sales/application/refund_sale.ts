@@ -86,7 +86,6 @@ export async function refundSale(
       store.set(lowStockProductsProvider);
     }
   } catch (error) {
-    log.warn('refund failed:', error);
     return Result.caught(error, REFUND_FAILED);
   }
 

@@ -21,7 +21,6 @@ export async function cancelSaleFromDetail(store: AppStore, saleId: string, acto
     const invoice = await store.get(fiscalRepositoryProvider).getBySaleId(saleId, 'invoice');
     if (invoice) return Result.fail(INVOICED_SALE_CANCEL);
   } catch (e) {
-    log.warn('invoice lookup failed before a cancellation', e);
     return Result.caught(e, CANCEL_FAILED);
   }
   const notifier = new SalesNotifier(store);

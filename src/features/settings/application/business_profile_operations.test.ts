@@ -5,6 +5,7 @@ import { UserError } from '../../../core/utils/user_error';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import {
+  BUSINESS_NAME,
   BUSINESS_NAME_REQUIRED,
   LOGO_PLACE_FAILED,
   discardStagedLogo,
@@ -99,7 +100,7 @@ describe('business profile operations', () => {
 
   it.each(['', '   '])('refuses the business name %j and stores nothing', async (name) => {
     const before = await repo.getConfig();
-    expect(await saveBusinessProfile(ctx.store, await form({ businessName: name, ruc: '9' }), null)).toEqual(Result.fail(BUSINESS_NAME_REQUIRED));
+    expect(await saveBusinessProfile(ctx.store, await form({ businessName: name, ruc: '9' }), null)).toEqual(Result.fail(BUSINESS_NAME_REQUIRED, { field: BUSINESS_NAME }));
     expect(await repo.getConfig()).toEqual(before);
   });
 
@@ -156,7 +157,7 @@ describe('business profile operations', () => {
     const typed = await form();
     const staged = await pick(picked);
     vi.spyOn(BusinessConfigRepository.prototype, 'saveConfig').mockRejectedValueOnce(new UserError('No se pudo guardar la configuración'));
-    expect(await saveBusinessProfile(ctx.store, { ...typed, businessName: 'Otro' }, staged)).toEqual(Result.fail('No se pudo guardar la configuración'));
+    expect(await saveBusinessProfile(ctx.store, { ...typed, businessName: 'Otro' }, staged)).toEqual(Result.fail('No se pudo guardar la configuración', { failed: true }));
     expect(await repo.getConfig()).toEqual(before);
     expect(before.logoPath).toBe(old);
     expect(logoFiles()).toEqual([oldName]);

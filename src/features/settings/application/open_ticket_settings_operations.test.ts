@@ -41,7 +41,7 @@ describe('open-ticket options', () => {
   it('reports a failed write in Spanish and shows the stored value again', async () => {
     const { store } = await setUp();
     vi.spyOn(store.get(businessConfigRepositoryProvider), 'saveConfig').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await saveOpenTicketOption(store, { openTicketsEnabled: false })).toEqual(Result.fail('No se pudo guardar el ajuste de tickets abiertos'));
+    expect(await saveOpenTicketOption(store, { openTicketsEnabled: false })).toEqual(Result.fail('No se pudo guardar el ajuste de tickets abiertos', { failed: true }));
     expect((await store.get(businessConfigAsyncProvider)).openTicketsEnabled).toBe(true);
   });
 });
@@ -101,9 +101,9 @@ describe('predefined tickets', () => {
     await addPredefinedTicket(store, 'Mesa 1', '');
     await addPredefinedTicket(store, 'Mesa 2', '');
     vi.spyOn(db.PredefinedTicket, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await addPredefinedTicket(store, 'Mesa 3', '')).toEqual(Result.fail('No se pudo guardar el ticket predefinido'));
+    expect(await addPredefinedTicket(store, 'Mesa 3', '')).toEqual(Result.fail('No se pudo guardar el ticket predefinido', { failed: true }));
     vi.spyOn(db.PredefinedTicket, 'bulkPut').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await reorderPredefinedTickets(store, await store.get(predefinedTicketsAdminProvider), 1, 0)).toEqual(Result.fail('No se pudo ordenar los tickets predefinidos'));
+    expect(await reorderPredefinedTickets(store, await store.get(predefinedTicketsAdminProvider), 1, 0)).toEqual(Result.fail('No se pudo ordenar los tickets predefinidos', { failed: true }));
     expect(await shown()).toEqual([
       ['Mesa 1', null, true, 0],
       ['Mesa 2', null, true, 1],

@@ -65,7 +65,7 @@ describe('printer settings operations', () => {
     ['0', PRINTER_PORT_INVALID],
     ['70000', PRINTER_PORT_INVALID],
   ])('refuses a network test with the port %j and stores nothing', async (port, error) => {
-    expect(await testPrinter('network', '10.0.0.5', port)).toEqual({ ok: false, error });
+    expect(await testPrinter('network', '10.0.0.5', port)).toEqual(Result.fail(error));
     expect(await testPrinter('network', 'http://x', '9100')).toEqual(Result.fail(PRINTER_HOST_INVALID));
     expect(prefs()).toEqual({});
   });

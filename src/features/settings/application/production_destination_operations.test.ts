@@ -50,7 +50,7 @@ describe('production destination operations', () => {
     ['a host with a port', form({ host: '10.0.0.5:9100' }), PRINTER_HOST_INVALID],
     ['a host with spaces inside', form({ host: 'cocina uno' }), PRINTER_HOST_INVALID],
   ])('refuses %s and stores nothing', async (_, typed, error) => {
-    expect(await saveDestination(ctx.store, null, typed)).toEqual({ ok: false, error });
+    expect(await saveDestination(ctx.store, null, typed)).toEqual(Result.fail(error));
     expect(ctx.platform.prefs.values.size).toBe(0);
   });
 
@@ -58,7 +58,7 @@ describe('production destination operations', () => {
     [form({ port: '70000' }), PRINTER_PORT_INVALID],
     [form({ host: 'http://10.0.0.5' }), PRINTER_HOST_INVALID],
   ])('refuses a test of %j before anything is sent', async (typed, error) => {
-    expect(await testDestinationForm(ctx.store, null, typed)).toEqual({ ok: false, error });
+    expect(await testDestinationForm(ctx.store, null, typed)).toEqual(Result.fail(error));
   });
 
   it('stores an empty port field as 9100 and an empty host as none', async () => {
