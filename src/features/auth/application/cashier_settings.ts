@@ -21,9 +21,7 @@ type Outcome<T = void> = Result<T>;
 
 const input = (message: string, ...fields: string[]): Outcome<never> =>
   Result.fail(Refusal.ofFields(Object.fromEntries(fields.map((f) => [f, message])), { severity: 'info' }));
-const failed = (e: unknown): Outcome<never> => {
-  return Result.caught(e, SAVE_FAILED);
-};
+const failed = (e: unknown): Outcome<never> => Result.caught(e, SAVE_FAILED);
 
 /** Every change refreshes the list and the choices of the PIN login. */
 function refresh(store: AppStore): void {
