@@ -146,6 +146,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     : null;
   const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
+  // Only to name the tables the steps below write, so the sale's transaction holds them.
   const db = await store.get(databaseProvider);
 
   // The sale's own id; the attempt id travels on the sale, so a repeat finds it.
