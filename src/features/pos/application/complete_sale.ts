@@ -144,7 +144,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
         byCashierId: session.cashierId,
       })
     : null;
-  const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
+  const cashierName = await CashierDisplay.resolve(store, session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
   // Only to name the tables the steps below write, so the sale's transaction holds them.
   const db = await store.get(databaseProvider);

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { completeLink } from '../../../testing/fixtures/provisioning';
+import { linkStore } from '../../../testing/device_stores';
 import { productOf } from '../../../testing/fixtures/catalog';
 import { loginCashier, storeCatalog, storeConfig } from '../../../testing/fixtures/selling';
 import { databaseNameProvider, databaseProvider } from '../../../core/database/database_provider';
@@ -9,7 +10,6 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { currentCashRegisterProvider } from '../../cash_register/data/cash_register_cells';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import type { CashRegister } from '../../cash_register/domain/cash_register';
-import { ProvisioningStore } from '../../platform/data/provisioning_store';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import { posPageRepositoryProvider } from '../data/repositories/pos_page_repository';
 import { checkCatalogOnVisit, registerLabelCell, watchBoundShift } from './selling_screen_visit';
@@ -87,16 +87,15 @@ describe('the register in the selling screen’s title', () => {
     ['a linked device whose register has only a reference', completeLink({ registerName: null }), 'caja-1'],
     ['a device that is not linked', null, null],
   ])('for %s', async (_, link, expected) => {
-    createTestContext();
-    if (link) await ProvisioningStore.saveConfig(link);
-    expect(await createStore().get(registerLabelCell())).toBe(expected);
+    const ctx = createTestContext();
+    if (link) await linkStore().saveConfig(link);
+    expect(await ctx.store.get(registerLabelCell())).toBe(expected);
   });
 
   it('is read again by each new cell: a link made since the last visit shows', async () => {
-    createTestContext();
-    const store = createStore();
+    const { store } = createTestContext();
     expect(await store.get(registerLabelCell())).toBeNull();
-    await ProvisioningStore.saveConfig(completeLink({ registerName: 'Caja Norte' }));
+    await linkStore().saveConfig(completeLink({ registerName: 'Caja Norte' }));
     expect(await store.get(registerLabelCell())).toBe('Caja Norte');
   });
 });

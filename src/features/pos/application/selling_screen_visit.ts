@@ -6,7 +6,7 @@ import { PosSessionNotifier, posSessionProvider } from '../../../core/session/po
 import { createLogger } from '../../../core/utils/logger';
 import { currentCashRegisterProvider } from '../../cash_register/data/cash_register_cells';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
-import { ProvisioningStore } from '../../platform/data/provisioning_store';
+import { provisioningStoreProvider } from '../../platform/data/provisioning_store';
 import { checkRuvPages, maybeUnblockDemoCatalog } from './selling_screen_checks';
 
 const log = createLogger('[POS] ');
@@ -61,9 +61,9 @@ export function watchBoundShift(store: AppStore, onShiftGone: () => void): () =>
  * title then says "Caja"). Each call gives a new cell, read once by the screen that keeps it.
  */
 export function registerLabelCell(): Atom<Promise<string | null>> {
-  return freshCell(async () => {
+  return freshCell(async (get) => {
     try {
-      const link = await ProvisioningStore.loadConfig();
+      const link = await get(provisioningStoreProvider).loadConfig();
       return link?.registerName || link?.registerRef || null;
     } catch (e) {
       log.warn('enlace del dispositivo sin leer', e);
