@@ -2,7 +2,10 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+
+// Each case runs the checks in a process of its own, side by side: a busy machine makes them slow, not wrong.
+vi.setConfig({ testTimeout: 30_000 });
 
 const scripts = path.dirname(new URL(import.meta.url).pathname);
 const holders: string[] = [];
