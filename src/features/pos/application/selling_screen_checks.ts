@@ -5,7 +5,7 @@ import { createLogger } from '../../../core/utils/logger';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { productRepositoryProvider } from '../../products/data/product_repository';
-import { PosCatalogCheckStore } from '../data/pos_catalog_check_store';
+import { posCatalogCheckStoreProvider } from '../data/pos_catalog_check_store';
 import { posPageRepositoryProvider } from '../data/repositories/pos_page_repository';
 import { RUV_PAGE_PREFIX, ruvPageNeedsRepair } from '../domain/ruv_page_check';
 
@@ -19,11 +19,12 @@ const log = createLogger('[POS] ');
  */
 export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean> {
   try {
-    if (await PosCatalogCheckStore.demoCatalogChecked()) return false;
+    const checks = store.get(posCatalogCheckStoreProvider);
+    if (await checks.demoCatalogChecked()) return false;
     const db = await store.get(databaseProvider);
     const config = await store.get(businessConfigRepositoryProvider).getConfig();
     const changed = config.trackInventory ? false : await ensureVelkoCatalogSellable(db);
-    await PosCatalogCheckStore.markDemoCatalogChecked();
+    await checks.markDemoCatalogChecked();
     // The product cells follow the table by themselves; the configuration is read again here.
     if (changed) store.set(businessConfigAsyncProvider);
     return changed;
