@@ -66,6 +66,33 @@ describe('the selling screen’s shift watch', () => {
     stop();
   });
 
+  it.each([
+    ['an older read that finds none after the newest found the shift open', 'open', 'none', { gone: 0, bound: true }],
+    ['an older read that finds the shift open after the newest found none', 'none', 'open', { gone: 1, bound: false }],
+  ] as const)('lets the newest read decide over %s', async (_, newest, older, expected) => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const shift = await ctx.store.get(cashRegisterRepositoryProvider).openRegister('ana', 'Ana', 20);
+    loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
+    // Each read of the watch is held until the test answers it.
+    const reads: ((found: CashRegister | null) => void)[] = [];
+    vi.spyOn(ctx.store.get(cashRegisterRepositoryProvider), 'getOpenRegister').mockImplementation(() => new Promise((r) => reads.push(r)));
+    const gone = vi.fn();
+    const stop = watchBoundShift(ctx.store, gone);
+    await settled();
+    // A write to the shifts' table starts one more read while the first is still out.
+    const before = reads.length;
+    await db.CashRegister.bulkPut(await db.CashRegister.toArray());
+    await vi.waitFor(() => expect(reads.length).toBeGreaterThan(before));
+    const answer = (a: 'open' | 'none') => (a === 'open' ? shift : null);
+    reads.at(-1)!(answer(newest));
+    await settled();
+    for (const read of reads.slice(0, -1)) read(answer(older));
+    await settled();
+    expect([gone.mock.calls.length, ctx.store.get(posSessionProvider)?.cashRegisterId === shift.localId]).toEqual([expected.gone, expected.bound]);
+    stop();
+  });
+
   it('decides nothing on a read that fails', async () => {
     const ctx = createTestContext();
     await ctx.db();
