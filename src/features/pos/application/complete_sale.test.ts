@@ -581,8 +581,10 @@ describe('sale completion: a bill\'s coupon over several payments', () => {
     // The ticket's card says what is charged.
     const parkedId = t.ctx.store.get(cartProvider).openTicketId;
     if (parkedId) {
-      t.ctx.store.set(openTicketDetailProvider(parkedId));
+      // Watched as the sheet watches it: the card follows the ticket without a refresh.
+      const unwatch = t.ctx.store.sub(openTicketDetailProvider(parkedId), () => {});
       expect((await t.ctx.store.get(openTicketDetailProvider(parkedId)))?.total).toBe(rest.total);
+      unwatch();
     }
     const second = await t.paid([cash(20)]);
 

@@ -8,7 +8,6 @@ import { UserError } from '../../../core/utils/user_error';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Cents } from '../../../core/utils/cents';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { openTicketRepositoryProvider, TICKET_NOT_FOUND, type NewTicketInput } from '../data/open_ticket_repository';
 import { parkedTicketSources, priceParkedTicket } from '../data/parked_ticket_pricing';
 import { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
@@ -62,7 +61,10 @@ async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
   }
 }
 
-/** The one way screens change parked tickets; each command refreshes the cells that show them after it succeeded. */
+/**
+ * The one way screens change parked tickets. The cells that show them read their tables
+ * again after every write, so no command refreshes anything by hand.
+ */
 export class OpenTicketActions {
   constructor(private readonly store: AppStore) {}
 
@@ -72,16 +74,6 @@ export class OpenTicketActions {
 
   private get session() {
     return this.store.get(posSessionProvider);
-  }
-
-  private refreshLists(): void {
-    this.store.set(openTicketsListProvider);
-    this.store.set(openTicketsCountProvider);
-    this.store.set(availablePredefinedSlotsProvider);
-  }
-
-  private refreshDetails(...ids: string[]): void {
-    for (const id of ids) this.store.set(openTicketDetailProvider(id));
   }
 
   /** Stores the cart as its ticket (or a new one) and clears the cart; a refused save leaves the cart as it was. */
@@ -102,8 +94,6 @@ export class OpenTicketActions {
         predefinedSlotId: params.predefinedSlotId,
       });
       new CartNotifier(this.store).clear();
-      this.refreshLists();
-      if (cart.openTicketId) this.refreshDetails(cart.openTicketId, ticket.localId);
       return ticket;
     });
   }
@@ -152,8 +142,6 @@ export class OpenTicketActions {
         outcome = 'deleted';
       }
       log.info(`ticket ${ticketId} ${outcome === 'cancelled' ? 'cancelado' : 'eliminado'} por ${by ?? 'sin sesión'}`);
-      this.refreshLists();
-      this.refreshDetails(ticketId);
       return outcome;
     });
   }
@@ -218,8 +206,7 @@ export class OpenTicketActions {
     return attempt(async () => {
       const moved = await this.moveAll(sourceId, targetId, () => this.repo.mergeTickets(sourceId, targetId));
       if (!moved.ok) throw new UserError(moved.error);
-      const detail = await this.store.get(openTicketDetailProvider(targetId)).catch(() => null);
-      return { ...moved.value, targetTotal: detail?.total ?? null };
+      return { ...moved.value, targetTotal: await this.storedTotal(targetId).catch(() => null) };
     });
   }
 
@@ -235,10 +222,16 @@ export class OpenTicketActions {
     return attempt(async () => {
       this.refuseTicketInCart(sourceId);
       const { ticket, outcome } = await this.repo.moveLinesToNewTicket(sourceId, lineIds, this.newTicketInput(params));
-      this.refreshLists();
-      this.refreshDetails(sourceId, ticket.localId);
       return { ticket, notices: outcome.programDropped ? [PROGRAM_DROPPED] : [] };
     });
+  }
+
+  /** The ticket's total as stored now, priced as its card and its charge price it; none for a ticket gone. */
+  private async storedTotal(ticketId: string): Promise<number | null> {
+    const ticket = await this.repo.getById(ticketId);
+    if (!ticket || !OpenTicket.isLive(ticket)) return null;
+    const priced = await priceParkedTicket(await parkedTicketSources((cell) => this.store.get(cell)), ticket, await this.repo.getLines(ticketId));
+    return priced.totals.total;
   }
 
   private refuseTicketInCart(...ids: string[]): void {
@@ -266,28 +259,17 @@ export class OpenTicketActions {
     return attempt(async () => {
       this.refuseTicketInCart(sourceId, targetId);
       const outcome = await move();
-      this.refreshLists();
-      this.refreshDetails(sourceId, targetId);
       return { notices: outcome.programDropped ? [PROGRAM_DROPPED] : [] };
     });
   }
 
   /** A ticket without lines: "Ticket " and a number when unnamed, generic when no order type is given. */
   createEmptyTicket(params: SaveOpenTicketParams): Promise<Result<OpenTicket>> {
-    return attempt(async () => {
-      const ticket = await this.repo.createEmptyTicket(this.newTicketInput(params));
-      this.refreshLists();
-      return ticket;
-    });
+    return attempt(() => this.repo.createEmptyTicket(this.newTicketInput(params)));
   }
 
   moveTicket(ticketId: string, slotId: string, slotName: string): Promise<Result<OpenTicket>> {
-    return attempt(async () => {
-      const moved = await this.repo.moveToSlot(slotName, slotId, ticketId);
-      this.refreshLists();
-      this.refreshDetails(ticketId);
-      return moved;
-    });
+    return attempt(() => this.repo.moveToSlot(slotName, slotId, ticketId));
   }
 
   updateTicketMeta(f: {
@@ -297,11 +279,6 @@ export class OpenTicketActions {
     orderType: OrderType | null;
     clearPredefinedSlot?: boolean;
   }): Promise<Result<OpenTicket>> {
-    return attempt(async () => {
-      const updated = await this.repo.updateMeta(f);
-      this.refreshLists();
-      this.refreshDetails(f.ticketId);
-      return updated;
-    });
+    return attempt(() => this.repo.updateMeta(f));
   }
 }

@@ -1,6 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Avatar, Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../core/providers/loadable';
@@ -15,10 +15,7 @@ const LOAD_FAILED = 'No se pudieron leer las páginas';
 /** The selling screen's pages, active or not, in page order; each opens its form. */
 export function PosPagesSettingsScreen() {
   const navigate = useNavigate();
-  const store = useStore();
   const pages = useAtomValue(useMemo(() => loadable(posPagesAdminProvider, { keepPrevious: true }), []));
-  // Read again on each visit: the back-office import writes pages too.
-  useEffect(() => store.set(posPagesAdminProvider), [store]);
 
   let body;
   if (pages.state === 'loading') body = <Loading label="Cargando" />;

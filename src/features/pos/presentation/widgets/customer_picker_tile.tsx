@@ -8,7 +8,8 @@ import { loadable } from '../../../../core/providers/loadable';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import type { Customer } from '../../../customers/domain/customer';
-import { customerByIdProvider, customersListProvider } from '../../../customers/data/customer_cells';
+import { customerByIdProvider } from '../../../customers/data/customer_cells';
+import { customerChoices } from '../../application/customer_choices';
 import { CustomerChoice, type CustomerTileState } from '../../domain/customer_choice';
 import { CartNotifier, cartProvider } from '../../application/cart_provider';
 import { CustomerPickerSheet, type CustomerPick } from './customer_picker_sheet';
@@ -35,13 +36,8 @@ export const CustomerPickerTile = memo(function CustomerPickerTile() {
           : { kind: 'found', customer: record.data };
 
   const pick = async () => {
-    let list: readonly Customer[];
-    try {
-      list = await store.get(customersListProvider);
-    } catch {
-      return;
-    }
-    if (mounted.current) setSheet(list);
+    const list = await customerChoices(store);
+    if (list.ok && mounted.current) setSheet(list.value);
   };
   const done = (p: CustomerPick) => {
     setSheet(null);
