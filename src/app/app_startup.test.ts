@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/test_context';
-import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
+import { appStartupProvider, decideStartup as decideOver, STARTUP_PATHS } from './app_startup';
 import { BusinessConfigRepository } from '../core/config/business_config_repository';
 import { BusinessConfig } from '../core/config/business_config';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
@@ -17,6 +17,10 @@ import { platform } from '../core/platform/platform';
 import { LocalIdClock } from '../core/time/local_id_clock';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { recordingDatabase } from '../testing/recording_database';
+
+/** The decision over the repositories of one handle. */
+const decideStartup = (db: TolvaneDatabase) =>
+  decideOver({ configs: new BusinessConfigRepository(db), cashiers: new CashierRepository(db), products: new ProductRepository(db) });
 
 type Catalog = { product?: boolean | 'inactive' | 'deleted'; category?: boolean | 'deleted' };
 

@@ -1,19 +1,18 @@
-import { databaseProvider } from '../core/database/database_provider';
+import { whenDatabaseOpen } from '../core/database/database_cell';
 import { asyncCell } from '../core/providers/async_cell';
 import { Paths } from '../core/router/route_paths';
 import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import type { BusinessConfig } from '../core/config/business_config';
-import { BusinessConfigRepository } from '../core/config/business_config_repository';
-import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { businessConfigRepositoryProvider, type BusinessConfigRepository } from '../core/config/business_config_repository';
+import { cashierRepositoryProvider, type CashierRepository } from '../features/auth/data/cashier_repository';
 import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
 import { DeviceRegistry } from '../features/platform/data/device_registry';
 import { ProvisioningStore } from '../features/platform/data/provisioning_store';
 import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
-import { ProductRepository } from '../features/products/data/product_repository';
-import type { TolvaneDatabase } from '../core/database/tolvane_database';
+import { productRepositoryProvider, type ProductRepository } from '../features/products/data/product_repository';
 
 export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
 
@@ -28,10 +27,17 @@ export const STARTUP_PATHS: Record<StartupRoute, string> = {
 
 export type AppStartupState = { readonly route: StartupRoute; readonly config: BusinessConfig };
 
+/** The records the decision reads, each through its repository. */
+export type StartupRecords = {
+  readonly configs: BusinessConfigRepository;
+  readonly cashiers: CashierRepository;
+  readonly products: ProductRepository;
+};
+
 /** Picks the first real screen from what is stored on the device. */
-export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupState> {
-  const config = await new BusinessConfigRepository(db).getConfig();
-  const localCount = await new CashierRepository(db).countCashiers();
+export async function decideStartup({ configs, cashiers, products }: StartupRecords): Promise<AppStartupState> {
+  const config = await configs.getConfig();
+  const localCount = await cashiers.countCashiers();
   const catalogue = await RuvCashierCatalogStore.listMetaOnly();
   const cashiersExist = localCount > 0 || catalogue.some((c) => c.isActive);
   await DeviceRegistry.getOrCreateUuid();
@@ -49,7 +55,6 @@ export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupStat
   }
   const mode = await PlatformPrefs.getMode();
   if (mode === 'local') {
-    const products = new ProductRepository(db);
     const readyFlag = await StandaloneAssistantDraftStore.isReadyToSell();
     const hasProduct = await products.hasActiveProduct();
     const hasCategory = await products.hasCategory();
@@ -69,5 +74,6 @@ export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupStat
  */
 export const appStartupProvider = asyncCell(async (get) => {
   get(startupDecisionRevisionProvider);
-  return decideStartup(await get(databaseProvider));
+  const configs = await whenDatabaseOpen(get, businessConfigRepositoryProvider);
+  return decideStartup({ configs, cashiers: get(cashierRepositoryProvider), products: get(productRepositoryProvider) });
 }, 'appStartupProvider');

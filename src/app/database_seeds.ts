@@ -1,10 +1,8 @@
-import { registerDatabaseSeed, type DatabaseSeed } from '../core/database/database_seeds';
-import { DiscountProgramRepository } from '../features/discount/data/discount_program_repository';
-
-/** Writes the built-in discount programs that are missing and refreshes the stored ones. */
-export const seedSystemDiscountPrograms: DatabaseSeed = (db) => new DiscountProgramRepository(db).ensureSystemSeeds();
+import { registerDatabaseSeed } from '../core/database/database_seeds';
+import { seedSystemDiscountPrograms } from '../features/discount/data/discount_program_repository';
 
 /** Registers the features' seeds with the database opening; called before the first opening (the entry point, the test context). */
 export function registerAppDatabaseSeeds(): void {
+  // The built-in discount programs: the missing ones written, the stored ones refreshed.
   registerDatabaseSeed(seedSystemDiscountPrograms);
 }

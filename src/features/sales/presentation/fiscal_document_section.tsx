@@ -8,10 +8,10 @@ import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { StatusChip } from '../../../core/widgets/status_chip';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
-import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { retryFiscalDocument } from '../application/fiscal_document_retry';
 
 const GREY = '#6B7C8F';
 const RED = '#D32F2F';
@@ -28,12 +28,10 @@ function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boo
   const store = useStore();
   const mounted = useMountedRef();
   const [retry, busy] = useAction(async () => {
-    try {
-      await store.get(fiscalRepositoryProvider).retryEmission(doc.localId);
-      if (mounted.current) AppMessenger.show('Reintento enviado', {}, store);
-    } catch (e) {
-      if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo reintentar la emisión'), store);
-    }
+    const r = await retryFiscalDocument(store, doc.localId);
+    if (!mounted.current) return;
+    if (r.ok) AppMessenger.show('Reintento enviado', {}, store);
+    else AppMessenger.error(r.error, store);
   });
   const look = FiscalDocumentLook.status(doc.status, testDocument);
   return (

@@ -9,27 +9,21 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { ReceiptDocumentService } from '../printing/receipt_document_service';
-import type { ReceiptCustomer } from '../printing/receipt_text_builder';
 import { ReceiptTextBuilder } from '../printing/receipt_text_builder';
 import { loadable } from '../../../core/providers/loadable';
-import type { AppStore } from '../../../core/providers/app_store';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
-import { createLogger } from '../../../core/utils/logger';
+import { AppMessenger } from '../../../core/ui/app_messenger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
-import { CustomerRepository } from '../../customers/data/customer_repository';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import type { Sale } from '../domain/sale';
+import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
 import type { SaleStatus } from '../domain/sale_status';
 import { useRefundSaleFlow } from './refund_sale_flow';
 import { saleDetailProvider } from '../data/sales_cells';
 
-const log = createLogger('[Receipt] ');
 const GREEN = '#2E7D32';
 
 const HEADERS: Readonly<Record<SaleStatus, { text: string; color: string; icon: typeof CheckCircle }>> = {
@@ -37,17 +31,6 @@ const HEADERS: Readonly<Record<SaleStatus, { text: string; color: string; icon: 
   refunded: { text: 'Venta Reembolsada', color: TolvBrand.orange, icon: Replay },
   cancelled: { text: 'Venta Anulada', color: TolvBrand.error, icon: CancelOutlined },
 };
-
-async function customerOf(store: AppStore, sale: Sale): Promise<ReceiptCustomer> {
-  if (!sale.customerId) return {};
-  try {
-    const c = await new CustomerRepository(await store.get(databaseProvider)).getCustomerById(sale.customerId);
-    return c ? { customerName: c.name, customerDocument: c.document } : {};
-  } catch (e) {
-    log.warn('customer not read:', e);
-    return {};
-  }
-}
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -75,30 +58,22 @@ export function ReceiptScreen() {
   const sale = detail.state === 'hasData' ? detail.data.sale : null;
   const items = detail.state === 'hasData' ? detail.data.items : null;
 
+  const print = (saleId: string) =>
+    void printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store }).then((r) => {
+      if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+    });
+  const share = (saleId: string) =>
+    void shareSaleReceipt(store, saleId).then((r) => {
+      if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+    });
+
   useEffect(() => {
     if (!sale || !items || autoPrinted.current) return;
     if (!fromCheckout || sale.status !== 'completed') return;
     autoPrinted.current = true;
-    void (async () => {
-      const customer = await customerOf(store, sale);
-      if (!mounted.current) return;
-      await ReceiptDocumentService.printSale(store.get(businessConfigProvider), { isMounted: () => mounted.current, store }, items, sale, symbol, customer);
-    })();
-  }, [sale, items, fromCheckout, store, mounted, symbol]);
+    void printSaleReceipt(store, sale.localId, { isMounted: () => mounted.current, store });
+  }, [sale, items, fromCheckout, store, mounted]);
 
-  const reprint = async (s: Sale, lines: NonNullable<typeof items>) => {
-    const customer = await customerOf(store, s);
-    if (!mounted.current) return;
-    await ReceiptDocumentService.printSale(config, { isMounted: () => mounted.current, store }, lines, s, symbol, customer);
-  };
-  const share = async (s: Sale, lines: NonNullable<typeof items>) => {
-    try {
-      await ReceiptDocumentService.shareSalePdf(config, lines, s, symbol, await customerOf(store, s));
-    } catch (e) {
-      // A closed share sheet fails too; the screen stays usable either way.
-      log.warn('share failed:', e);
-    }
-  };
   // The first page of the history has the key "default": there is nothing to go back to.
   const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.pos, { replace: true }));
 
@@ -149,10 +124,10 @@ export function ReceiptScreen() {
               Nueva venta
             </Button>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button fullWidth variant="outlined" startIcon={<Print />} onClick={() => void reprint(sale, items)}>
+              <Button fullWidth variant="outlined" startIcon={<Print />} onClick={() => print(sale.localId)}>
                 Reimprimir
               </Button>
-              <Button fullWidth variant="outlined" startIcon={<Share />} onClick={() => void share(sale, items)}>
+              <Button fullWidth variant="outlined" startIcon={<Share />} onClick={() => share(sale.localId)}>
                 Compartir
               </Button>
             </Box>
