@@ -73,6 +73,10 @@ test('a new shop opens its shift, sells on "/pos" with a tip and two tenders, pr
     await page.getByRole('button', { name: 'Efectivo' }).click();
     await typeAmount(page, 'Efectivo', '20,00');
     await expect(page.getByRole('status').filter({ hasText: 'Vuelto' })).toContainText('B/.6.45');
+    // The due is covered: nothing remains, and the change is shown once, beside the confirm button.
+    await expect(page.getByText('Saldo restante', { exact: true }).first().locator('xpath=following-sibling::*[1]')).toHaveText('B/.0.00');
+    await expect(page.getByText('B/.6.45', { exact: true })).toHaveCount(1);
+    await expect(page.getByRole('status').filter({ hasText: 'Vuelto' })).toBeInViewport();
     await shot(page, info, 'payment');
   });
 
@@ -108,6 +112,9 @@ test('a new shop opens its shift, sells on "/pos" with a tip and two tenders, pr
     // The message covers the bottom bar for its 4 seconds (and waits while a pointer rests on it).
     await page.mouse.move(0, 0);
     await expect(next).toBeHidden();
+    // The second part starts from its own due, without the first part's cash line.
+    await expect(page.getByLabel('Monto Efectivo')).toHaveCount(0);
+    await shot(page, info, 'split-part-2');
     await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
     await page.getByRole('button', { name: 'Confirmar parte 2' }).click();
     await expect(page).toHaveURL(/\/receipt\/\d+$/);

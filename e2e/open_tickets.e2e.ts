@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { logIn, searchCatalog, setUpStandaloneShop, sellingDataStore } from './standalone_flow';
+import { applyCoupon, logIn, searchCatalog, setUpStandaloneShop, sellingDataStore, SHOP_PIN } from './standalone_flow';
+import { readStores } from './app_steps';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 
 const storeTillData = sellingDataStore('till_seed.html');
@@ -72,7 +73,11 @@ test('a waiter parks two tables, adds to one, moves, merges, splits, pre-bills, 
   await expect(card(page, 'Mesa 3')).toContainText('B/.4.00');
   await card(page, 'Mesa 2').getByRole('button', { name: 'Fusionar' }).click();
   await page.getByRole('dialog', { name: 'Fusionar en ticket' }).getByText('Mesa 3').click();
-  await page.getByRole('dialog', { name: 'Confirmar fusión' }).getByRole('button', { name: 'Fusionar' }).click();
+  const confirmMerge = page.getByRole('dialog', { name: 'Confirmar fusión' });
+  await expect(confirmMerge).toContainText('Por separado: B/.5.50 (Mesa 2 B/.1.50 + Mesa 3 B/.4.00)');
+  await expect(confirmMerge).toContainText('Fusionado en Mesa 3: B/.5.50');
+  await shot('merge-confirm');
+  await confirmMerge.getByRole('button', { name: 'Fusionar' }).click();
   await expect(card(page, 'Mesa 2')).toHaveCount(0);
   await expect(card(page, 'Mesa 3')).toContainText('B/.5.50');
 
@@ -115,4 +120,56 @@ test('a waiter parks two tables, adds to one, moves, merges, splits, pre-bills, 
   await expect(page).toHaveURL(/\/pos$/);
   await openSheet(page);
   await expect(page.getByText('No hay tickets guardados')).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  if (phone) return;
+
+  // A parked ticket with a coupon: its card, its pre-bill and its charge say the same amount.
+  await add(page, 'nachos', /Nachos Velko/);
+  await applyCoupon(page, 'PROMO5');
+  await expect(page.getByRole('region', { name: 'Líneas del ticket' })).toBeVisible();
+  await parkOn(page, 'Mesa 1');
+  await openSheet(page);
+  const couponCard = card(page, 'Mesa 1');
+  // Nachos Velko at 8.56 with ITBMS included, less the coupon's 5.00.
+  const amount = 'B/.3.56';
+  await expect(couponCard.getByText(amount, { exact: true })).toBeVisible();
+  await couponCard.getByRole('button', { name: 'Pre-cuenta' }).click();
+  const couponBill = page.getByRole('dialog', { name: 'Pre-cuenta' });
+  await expect(couponBill).toContainText(`TOTAL ADEUDADO${amount}`);
+  await shot('prebill-coupon');
+  await couponBill.getByRole('button', { name: 'Cerrar' }).click();
+  await couponCard.getByRole('button', { name: 'Cobrar' }).click();
+  await expect(page).toHaveURL(/\/payment$/);
+  await expect(page.getByText(amount).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+  await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(page.getByText('¡Venta completada!')).toBeVisible();
+  const charged = (await readStores(page, ['Sale'])).Sale!.filter((s) => s.openTicketLabel === 'Mesa 1' && s.couponCode === 'PROMO5');
+  expect(charged.map((s) => `B/.${Number(s.total).toFixed(2)}`)).toEqual([amount]);
+  await page.getByRole('button', { name: 'Nueva venta' }).click();
+
+  // Two tabs charge one parked ticket: one sale; the second is refused with its message and keeps its cart.
+  await add(page, 'palmira', /Café Palmira/);
+  await parkOn(page, 'Mesa 2');
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other).toHaveURL(/\/pin$/, { timeout: 15_000 });
+  for (const d of SHOP_PIN) await other.getByRole('button', { name: d, exact: true }).click();
+  await other.getByRole('button', { name: 'Entrar' }).click();
+  await expect(other).toHaveURL(/\/pos$/, { timeout: 15_000 });
+  for (const tab of [page, other]) {
+    await openSheet(tab);
+    await card(tab, 'Mesa 2').getByRole('button', { name: 'Cobrar' }).click();
+    await expect(tab).toHaveURL(/\/payment$/);
+    await tab.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+  }
+  await page.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(page.getByText('¡Venta completada!')).toBeVisible();
+  await other.getByRole('button', { name: 'Confirmar Cobro' }).click();
+  await expect(other.getByRole('alert')).toContainText(/^El ticket «Mesa 2» ya se cobró \(recibo R-\d{6}\); este cobro no se hizo\. Revisa el historial de ventas\.$/);
+  await expect(other).toHaveURL(/\/payment$/);
+  await other.screenshot({ path: info.outputPath('second-tab-refused.png'), animations: 'disabled' });
+  const sales = (await readStores(page, ['Sale'])).Sale!.filter((s) => s.openTicketLabel === 'Mesa 2');
+  expect(sales).toHaveLength(1);
+  await other.close();
 });

@@ -141,8 +141,12 @@ test('the owner sets up the business with a logo, a network printer and a kitche
   const save = page.getByRole('dialog', { name: 'Guardar pedido' });
   await save.getByLabel('Nombre del pedido / mesa').fill('Mesa 4');
   await save.getByRole('button', { name: 'Guardar' }).click();
-  await snack(page, '✓ Pedido guardado correctamente · falló Cocina');
+  await snack(page, 'Pedido guardado. El pedido no llegó a Cocina: la comanda no se imprimió.');
+  await expect(page.getByRole('status').getByRole('button', { name: 'Reintentar' })).toBeVisible();
   await shot(page, testInfo, 'parked-kitchen-failed', false);
   await page.getByRole('button', { name: 'Tickets abiertos' }).click();
   await expect(page.getByText('Mesa 4', { exact: true })).toBeVisible();
+  // The ticket stays marked until its slip prints.
+  await expect(page.getByText('Comanda sin imprimir: Cocina')).toBeVisible();
+  await shot(page, testInfo, 'parked-kitchen-marked', false);
 });

@@ -7,11 +7,14 @@ import { PredefinedTicket } from '../../src/features/pos/domain/entities/predefi
 import { ProductRepository } from '../../src/features/products/data/product_repository';
 import { Product } from '../../src/features/products/domain/product';
 import { BusinessConfigRepository } from '../../src/core/config/business_config_repository';
+import { CouponRepository } from '../../src/features/premium/data/coupon_repository';
+import { Coupon } from '../../src/features/premium/domain/coupon';
 
 /**
  * What the tables and discount roads need beside the demo menu, stored by the app's own
  * repositories into the app's database (this page is served at the app's origin):
- * ticket slots on with three tables, a cashier who may not authorise, and three products.
+ * ticket slots on with three tables, a cashier who may not authorise, three products and
+ * the coupon PROMO5 (5.00 off).
  */
 async function seed(): Promise<void> {
   const db = await appStore.get(databaseProvider);
@@ -24,6 +27,7 @@ async function seed(): Promise<void> {
   for (const [name, price, tax] of [['Café Palmira', 2, 'EXENTO'], ['Pan de Yuca', 1.5, 'EXENTO'], ['Sancocho Palmira', 16, 'ITBMS_7']] as const) {
     await products.saveProduct(Product.create(LocalIdClock.millisStamp(), name, price, { categoryId: 'velko_cat_entradas', fiscalCategoryCode: tax, stock: 50 }));
   }
+  await new CouponRepository(db).save(Coupon.create(LocalIdClock.microsStamp(), 'PROMO5', 'fixed', 5));
   db.close();
 }
 

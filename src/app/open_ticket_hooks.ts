@@ -12,6 +12,9 @@ export function registerAppOpenTicketHooks(): void {
   registerOpenTicketHooks({
     printBillPreview: (config, context, preview) => ReceiptDocumentService.printBillPreview(config, context, preview),
     // Only routed lines reach a destination: a device without destinations prints nothing and opens no connection.
-    printProductionTickets: async (snapshot, _ticket, options) => (await ProductionPrintService.printFromCart(snapshot, options)).map(outcomeOf),
+    printKitchenChanges: async (items, sent, request) => {
+      const print = await ProductionPrintService.printChanges(items, sent, request);
+      return { ...print, outcomes: print.results.map(outcomeOf) };
+    },
   });
 }

@@ -52,7 +52,8 @@ describe('PrintEngine.printDocument', () => {
     ['network channel without host', async () => PrinterPrefs.setChannel('network'), NETWORK_FALLBACK],
     ['network host of spaces', async () => {
       await PrinterPrefs.setChannel('network');
-      await PrinterPrefs.saveNetworkPrinter('   ', 9100);
+      // As an older version could have stored it: the preferences refuse it now.
+      await ctx.platform.preferences.setString('network_printer_host', '   ');
     }, NETWORK_FALLBACK],
     ['Bluetooth without a chosen printer', () => Promise.resolve(), BLUETOOTH_FALLBACK],
     ['Bluetooth printer out of reach', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../testing/test_context';
+import { PRINTER_HOST_INVALID, PRINTER_PORT_INVALID } from './printer_address';
 import { PrinterPrefs } from './printer_prefs';
 
 describe('PrinterPrefs', () => {
@@ -60,5 +61,17 @@ describe('PrinterPrefs', () => {
     await PrinterPrefs.clearPrinter();
     await PrinterPrefs.clearNetworkPrinter();
     expect([...ctx.platform.prefs.values.keys()]).toEqual(['printer_channel']);
+  });
+
+  it.each<[string, number, string]>([
+    ['10.0.0.5', -1, PRINTER_PORT_INVALID],
+    ['10.0.0.5', 0, PRINTER_PORT_INVALID],
+    ['10.0.0.5', 65536, PRINTER_PORT_INVALID],
+    ['10.0.0.5', 91.5, PRINTER_PORT_INVALID],
+    ['   ', 9100, PRINTER_HOST_INVALID],
+    ['10.0.0.5:9100', 9100, PRINTER_HOST_INVALID],
+  ])('refuses the network printer %j port %s as its screen does, storing nothing', async (host, port, message) => {
+    await expect(PrinterPrefs.saveNetworkPrinter(host, port)).rejects.toThrow(message);
+    expect(ctx.platform.prefs.values.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { PrinterChannel } from './printer_channel';
-import { DEFAULT_PRINTER_PORT } from './printer_address';
+import { UserError } from '../utils/user_error';
+import { DEFAULT_PRINTER_PORT, PRINTER_HOST_INVALID, PRINTER_PORT_INVALID, PrinterAddress } from './printer_address';
 
 const CHANNEL = 'printer_channel';
 const MAC = 'thermal_printer_mac';
@@ -51,7 +52,10 @@ export class PrinterPrefs {
     return (await platform().preferences.getInt(PORT)) ?? DEFAULT_PRINTER_PORT;
   }
 
+  /** Refuses, storing nothing, a host or port that `PrinterAddress` does not take: the screen's own check. */
   static async saveNetworkPrinter(host: string, port: number): Promise<void> {
+    if (!PrinterAddress.isValidHost(host)) throw new UserError(PRINTER_HOST_INVALID);
+    if (!PrinterAddress.isValidPort(port)) throw new UserError(PRINTER_PORT_INVALID);
     const prefs = platform().preferences;
     await prefs.setString(HOST, host.trim());
     await prefs.setInt(PORT, port);

@@ -25,6 +25,10 @@ export const CalculationResult = {
     return firstAmount(r, CalculationDetail.LINE_TOTAL, lineId);
   },
 
+  lineTax(r: CalculationResult, lineId: string): number {
+    return firstAmount(r, CalculationDetail.LINE_TAX, lineId);
+  },
+
   lineTaxRate(r: CalculationResult, lineId: string): number {
     return firstAmount(r, CalculationDetail.LINE_TAX_RATE, lineId);
   },

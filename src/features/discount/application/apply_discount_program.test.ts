@@ -8,12 +8,16 @@ import { CartState } from '../../pos/domain/entities/cart_state';
 import { Product } from '../../products/domain/product';
 import type { DiscountProgram } from '../domain/discount_program';
 import { SystemDiscountPrograms } from '../domain/system_discount_programs';
+import { createTestContext } from '../../../testing/test_context';
+import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { DiscountProgramRepository } from '../data/discount_program_repository';
 import {
   INVALID_PERCENT,
   REASON_REQUIRED,
   ProgramForm,
   authorizedBasisPoints,
   checkBeforeAuthorization,
+  loadProgramChoices,
   offeredPrograms,
   resolveProgramOnCart,
   type ProgramApplyContext,
@@ -156,6 +160,21 @@ describe('what the dialog offers', () => {
     expect(codes(programs, 'restaurant')).toEqual(['LEGAL_PENSIONER_RESTAURANT_PA', 'MANUAL_AUTHORIZED']);
     expect(codes(programs, 'retail')).toEqual(['MANUAL_AUTHORIZED']);
     expect(codes(programs.map((p) => ({ ...p, status: 'inactive' as const })), 'restaurant')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a fonda', establishmentType: 'fonda' as const, off: [] as string[], offered: ['LEGAL_PENSIONER_RESTAURANT_PA', 'MANUAL_AUTHORIZED'] },
+    { name: 'a store', establishmentType: 'store' as const, off: [], offered: ['MANUAL_AUTHORIZED'] },
+    { name: 'a store whose manual program is switched off', establishmentType: 'store' as const, off: ['MANUAL_AUTHORIZED'], offered: null },
+  ])('reads on opening what the dialog offers $name, from the programs as stored now', async ({ establishmentType, off, offered }) => {
+    const t = createTestContext();
+    const db = await t.db();
+    const configs = new BusinessConfigRepository(db);
+    await configs.saveConfig({ ...(await configs.getConfig()), establishmentType });
+    for (const code of off) await new DiscountProgramRepository(db).setActive(code, false);
+    const r = await loadProgramChoices(t.store);
+    expect(r.ok && (r.value ? r.value.offered.map((p) => p.code) : null)).toEqual(offered);
+    if (r.ok && r.value) expect(r.value.all.length).toBeGreaterThanOrEqual(r.value.offered.length);
   });
 
   it('shows the menu entry only for a cart with lines', () => {

@@ -1,4 +1,12 @@
+import type { Getter } from 'jotai';
+import type { AppStore } from '../../../core/providers/app_store';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
+import { userFacingError } from '../../../core/utils/user_facing_error';
+import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
+import { establishmentClassOf } from '../domain/establishment_class';
 import { discountLinesOfCart } from '../../pos/domain/cart_discount_lines';
 import type { CartState } from '../../pos/domain/entities/cart_state';
 import type { AppliedDiscount } from '../domain/applied_discount';
@@ -26,6 +34,30 @@ export const ProgramForm = {
 /** The programs the dialog offers now: active, in force and meant for the class, in the given order. */
 export function offeredPrograms(programs: readonly DiscountProgram[], establishmentClass: DiscountEstablishmentClass, now: Date): DiscountProgram[] {
   return DefaultDiscountResolver.eligiblePrograms({ ...requestOf([], programs, establishmentClass, now, null), lines: [] });
+}
+
+/** What the dialog offers, with every stored program (the resolver checks against them all) and the business's class. */
+export type ProgramChoices = {
+  readonly offered: readonly DiscountProgram[];
+  readonly all: readonly DiscountProgram[];
+  readonly establishmentClass: DiscountEstablishmentClass;
+};
+
+/**
+ * The programs stored now and the business's kind, read when the dialog opens: none
+ * when no program applies to this business today (the dialog then says so and closes).
+ */
+export async function loadProgramChoices(store: AppStore): Promise<Result<ProgramChoices | null>> {
+  try {
+    const get: Getter = (cell) => store.get(cell);
+    const [programs, configs] = await Promise.all([whenDatabaseOpen(get, discountProgramRepositoryProvider), whenDatabaseOpen(get, businessConfigRepositoryProvider)]);
+    const [all, config] = await Promise.all([programs.listAll(), configs.getConfig()]);
+    const establishmentClass = establishmentClassOf(config.establishmentType);
+    const offered = offeredPrograms(all, establishmentClass, platform().clock.now());
+    return Result.ok(offered.length === 0 ? null : { offered, all, establishmentClass });
+  } catch (e) {
+    return Result.fail(userFacingError(e, 'No se pudieron leer los programas de descuento'));
+  }
 }
 
 const PERCENT = /^\d+(\.\d+)?$/;

@@ -8,10 +8,19 @@ export type DiscountLineInput = {
   readonly isBeneficiary: boolean;
 };
 
+/** A cart quantity keeps four decimals. */
+const QUANTITY_SCALE = 10_000;
+
 export const DiscountLineInput = {
-  /** round(quantity × unit price × 100): what the line really costs, in cents. */
+  /**
+   * What the line really costs, in cents: quantity × unit price, halves away from zero,
+   * worked in whole ten-thousandths of a unit (a cart's finest quantity) so that no
+   * binary rounding creeps in (0.018 × 7.50 is 13.5 cents, given as 14, not 13).
+   */
   lineBaseCents(line: DiscountLineInput): number {
-    return Math.round(line.quantity * line.unitPriceCents);
+    const product = Math.round(line.quantity * QUANTITY_SCALE) * Math.round(line.unitPriceCents);
+    const cents = Math.floor((Math.abs(product) + QUANTITY_SCALE / 2) / QUANTITY_SCALE);
+    return product < 0 ? -cents : cents;
   },
 
   /** The allocation keeps whole quantities only. */

@@ -1,4 +1,3 @@
-import { establishmentClassOf } from '../domain/establishment_class';
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import {
@@ -19,26 +18,24 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { databaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { CartItem } from '../../pos/domain/entities/cart_item';
 import type { CartState } from '../../pos/domain/entities/cart_state';
 import type { AppliedDiscount } from '../domain/applied_discount';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
-import { DiscountProgramRepository } from '../data/discount_program_repository';
-import type { DiscountEstablishmentClass, DiscountProgram } from '../domain/discount_program';
+import type { DiscountProgram } from '../domain/discount_program';
 import { MANUAL_CODE } from '../domain/default_discount_resolver';
 import {
   NO_ELIGIBLE_PROGRAMS,
   ProgramForm,
   checkBeforeAuthorization,
-  offeredPrograms,
+  loadProgramChoices,
   resolveProgramOnCart,
   type ProgramApplyContext,
+  type ProgramChoices,
 } from '../application/apply_discount_program';
 import { DiscountPinDialog, type DiscountAuthPinResult } from './discount_pin_dialog';
+import { formatMoney } from '../../../core/utils/money';
 
 /**
  * The cart operations the dialog uses; the live cart's notifier has them. Each gives
@@ -58,7 +55,7 @@ export type ApplyDiscountProgramDialogProps = {
   readonly actions: ProgramCartActions;
 };
 
-type Loaded = { readonly offered: DiscountProgram[]; readonly all: DiscountProgram[]; readonly establishmentClass: DiscountEstablishmentClass };
+type Loaded = ProgramChoices;
 
 /**
  * The ticket panel's "Programa de descuento". On opening it reads the stored programs
@@ -80,25 +77,18 @@ export function ApplyDiscountProgramDialog({ open, onClose, cart, actions }: App
       return;
     }
     let live = true;
-    void (async () => {
-      try {
-        const db = await store.get(databaseProvider);
-        const [all, config] = await Promise.all([new DiscountProgramRepository(db).listAll(), new BusinessConfigRepository(db).getConfig()]);
-        if (!live) return;
-        const establishmentClass = establishmentClassOf(config.establishmentType);
-        const offered = offeredPrograms(all, establishmentClass, platform().clock.now());
-        if (offered.length === 0) {
-          AppMessenger.show(NO_ELIGIBLE_PROGRAMS, { durationMs: 4000 }, store);
-          onClose();
-          return;
-        }
-        setLoaded({ offered, all, establishmentClass });
-      } catch (e) {
-        if (!live) return;
-        AppMessenger.error(userFacingError(e, 'No se pudieron leer los programas de descuento'), store);
+    void loadProgramChoices(store).then((r) => {
+      if (!live) return;
+      if (!r.ok) {
+        AppMessenger.error(r.error, store);
         onClose();
+      } else if (r.value === null) {
+        AppMessenger.show(NO_ELIGIBLE_PROGRAMS, { durationMs: 4000 }, store);
+        onClose();
+      } else {
+        setLoaded(r.value);
       }
-    })();
+    });
     return () => {
       live = false;
     };
@@ -111,7 +101,7 @@ export function ApplyDiscountProgramDialog({ open, onClose, cart, actions }: App
 }
 
 function lineSubtitle(item: CartItem): string {
-  return `${item.quantity.toFixed(0)} × ${CartItem.unitPrice(item).toFixed(2)}`;
+  return `${item.quantity.toFixed(0)} × ${formatMoney(CartItem.unitPrice(item), '')}`;
 }
 
 function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; onClose: () => void; cart: CartState; notifier: ProgramCartActions }) {

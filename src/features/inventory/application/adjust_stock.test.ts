@@ -6,6 +6,7 @@ import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
 import { adjustStock, stockFigure, stockPrefill } from './adjust_stock';
+import { AMOUNT_TOO_LARGE } from '../../../core/utils/strict_number';
 
 const ANA: PosSession = { cashierId: 'c1', cashierName: 'Ana', role: 'admin', contactId: null, cashRegisterId: null, lastActivityAt: new Date(0) };
 
@@ -25,6 +26,7 @@ describe('stock sheet', () => {
     [2.5, '2.5', '2.5'],
     [3.75, '3.75', '3.8'],
     [0, '0', '0'],
+    [10 - 0.1 - 0.2, '9.7', '9.7'],
   ])('prefills %s exactly as %s and shows it as %s', (stock, prefill, figure) => {
     expect(stockPrefill(stock)).toBe(prefill);
     expect(stockFigure(stock)).toBe(figure);
@@ -47,9 +49,23 @@ describe('stock sheet', () => {
     expect(r).toMatchObject({ ok: true, value: { newStock: value, delta: value - 12, type: 'reception', cashierId: null, cashierName: null } });
   });
 
-  it.each(['', 'abc', '-2', '1e3'])('refuses %j with "Indica un stock válido" and stores nothing', async (text) => {
+  it.each<[string, string]>([
+    ['', 'Indica un stock válido'],
+    ['abc', 'Indica un stock válido'],
+    ['-2', 'Indica un stock válido'],
+    ['1e3', 'Indica un stock válido'],
+    ['1.00001', 'Indica un stock válido'],
+    ['123456789012345678.99', AMOUNT_TOO_LARGE],
+  ])('refuses %j with "%s" and stores nothing', async (text, error) => {
     const { repo, product } = await setup(12);
-    expect(await adjustStock(repo, { product, text, type: 'count', session: ANA })).toEqual({ ok: false, error: 'Indica un stock válido' });
+    expect(await adjustStock(repo, { product, text, type: 'count', session: ANA })).toEqual({ ok: false, error });
+    expect(await repo.getRecent()).toEqual([]);
+  });
+
+  it('refuses at the repository too what the sheet refuses', async () => {
+    const { repo, product } = await setup(12);
+    await expect(repo.adjustStock(product.localId, 1.00001, 'count', null, null)).rejects.toThrow('El stock debe ser un número válido');
+    await expect(repo.adjustStock(product.localId, 1e12, 'count', null, null)).rejects.toThrow('El stock debe ser un número válido');
     expect(await repo.getRecent()).toEqual([]);
   });
 

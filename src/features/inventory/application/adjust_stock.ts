@@ -1,9 +1,9 @@
 import type { PosSession } from '../../../core/session/pos_session';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
-import { parseQuantityInput } from '../../../core/utils/strict_number';
+import { amountRefusal, parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import type { Product } from '../../products/domain/product';
+import { Product } from '../../products/domain/product';
 import type { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
 import type { StockAdjustment, StockAdjustmentType } from '../domain/stock_adjustment';
 
@@ -16,7 +16,7 @@ export function stockFigure(stock: number): string {
 
 /** What the stock sheet's field starts with: the exact stock, so saving it unchanged stores the same stock. */
 export function stockPrefill(stock: number): string {
-  return exactDecimalText(stock);
+  return exactDecimalText(Product.roundStock(stock));
 }
 
 /**
@@ -28,7 +28,7 @@ export async function adjustStock(
   o: { readonly product: Product; readonly text: string; readonly type: StockAdjustmentType; readonly session: PosSession | null },
 ): Promise<Result<StockAdjustment>> {
   const newStock = parseQuantityInput(o.text);
-  if (newStock === null) return Result.fail(INVALID_STOCK);
+  if (newStock === null) return Result.fail(amountRefusal(o.text, INVALID_STOCK));
   try {
     return Result.ok(await repo.adjustStock(o.product.localId, newStock, o.type, o.session?.cashierId ?? null, o.session?.cashierName ?? null));
   } catch (e) {

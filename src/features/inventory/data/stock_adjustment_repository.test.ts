@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
+import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { StockAdjustmentRepository } from './stock_adjustment_repository';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
@@ -113,11 +114,12 @@ describe('history and low stock', () => {
   });
 
   it('lists live, active products at or below their minimum, lowest stock first', async () => {
-    const { products, repo, save } = await setup();
+    const { db, products, repo, save } = await setup();
     await save('En el mínimo', { minStockAlert: 5, stock: 5 });
     await save('Bajo', { minStockAlert: 5, stock: 3 });
     await save('Justo encima', { minStockAlert: 5, stock: 5.5 });
-    await save('Sin mínimo', { stock: -4 });
+    // A negative stock as a back-office balance could bring it: no form or sheet stores one.
+    await db.Product.put(ProductCodec.toStored(Product.create(LocalIdClock.millisStamp(), 'Sin mínimo', 1, { stock: -4 })));
     await save('Inactivo', { minStockAlert: 5, stock: 0, isActive: false });
     const gone = await save('Borrado', { minStockAlert: 5, stock: 0 });
     await products.deleteProduct(gone.localId);

@@ -37,17 +37,21 @@ export class StockAdjustmentRepository {
       const raw = await this.db.Product.where('localId').equals(productId).first();
       const product = readableRow(raw, ProductCodec.fromStored);
       if (!product || product.deletedAt) throw new UserError('Producto no encontrado');
+      // Refused beyond what the sheet takes, then kept at the product's quantity precision.
+      const refusal = Product.refusal(Product.copyWith(product, { stock: newStock }), product);
+      if (refusal !== null) throw new UserError(refusal);
+      const counted = Product.withStock(product, newStock);
       const adjustment = StockAdjustment.create(
         LocalIdClock.microsStamp(),
         product.localId,
         product.name,
         product.stock,
-        newStock,
+        counted.stock,
         type,
         cashierId,
         cashierName,
       );
-      const updated = Product.markAsModified(Product.copyWith(product, { stock: newStock }), adjustment.createdAt);
+      const updated = Product.markAsModified(counted, adjustment.createdAt);
       // A new record never replaces another one that holds its id.
       const placed = await insertNewRecord(this.db.StockAdjustment, adjustment, {
         toStored: StockAdjustmentCodec.toStored,

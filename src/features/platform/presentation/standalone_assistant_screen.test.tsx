@@ -44,9 +44,13 @@ describe('standalone assistant on screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByLabelText('Moneda'));
     await user.click(await screen.findByText('USD · $'));
+    // Kept as typed and refused, never rewritten into another rate.
     await user.type(field('ITBMS %'), '{Backspace}a,5');
-    expect(field('ITBMS %')).toHaveValue(',5');
-    await user.type(field('ITBMS %'), '{Home}7');
+    expect(field('ITBMS %')).toHaveValue('a,5');
+    await press('Continuar');
+    await refused('Indique un impuesto válido (0 o más).');
+    await user.clear(field('ITBMS %'));
+    await user.type(field('ITBMS %'), '7,5');
     await press('Continuar');
 
     await onPage('Menú Velko');

@@ -25,9 +25,6 @@ import {
 
 type Opened = { readonly form: AssistantForm; readonly step: number; readonly cashiers: AssistantCashiers };
 
-// A comma is a decimal mark too ("7,5"), so it is kept rather than dropped.
-const taxTyped = (text: string) => text.replace(/[^0-9.,]/g, '');
-
 function PageText({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: TolvBrand.text, mb: 2, whiteSpace: 'pre-line' }}>{children}</Typography>;
 }
@@ -123,7 +120,7 @@ export function StandaloneAssistantScreen() {
         <MenuItem value="PAB">PAB · B/.</MenuItem>
         <MenuItem value="USD">USD · $</MenuItem>
       </TextField>
-      {field(`${form.taxName} %`, 'taxRate', { keyboard: 'decimal', accept: taxTyped })}
+      {field(`${form.taxName} %`, 'taxRate', { keyboard: 'decimal' })}
     </>,
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 2 }}>
       <RestaurantMenu sx={{ fontSize: 56, color: TolvBrand.orange }} />

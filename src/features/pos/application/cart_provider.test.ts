@@ -76,7 +76,9 @@ const coupon = (type: 'percent' | 'fixed', value: number, minPurchase: number | 
 describe('CartNotifier: adding products', () => {
   it.each([
     ['the same options in another order', [mod('A'), mod('B')], [mod('B'), mod('A')], [2]],
-    ['the same option under other copied texts', [mod('A', 'Grande', 1)], [mod('A', 'Big', 2)], [2]],
+    ['the same option under other copied texts', [mod('A', 'Grande', 1)], [mod('A', 'Big', 1)], [2]],
+    // A line restored at the price it was ordered at stays apart from a unit ordered at today's price.
+    ['the same option at another price', [mod('A', 'Grande', 1)], [mod('A', 'Grande', 2)], [1, 1]],
     ['options [A, A] then [A, B]', [mod('A'), mod('A')], [mod('A'), mod('B')], [1, 1]],
     ['no options then [A]', [], [mod('A')], [1, 1]],
   ])('%s', (_, first, second, quantities) => {

@@ -44,6 +44,7 @@ export type LoadCartValues = {
   /** Used as given, not copied. */
   readonly items: readonly CartItem[];
   readonly openTicketId: string | null;
+  readonly openTicketRevision?: number | null;
   readonly orderType: OrderType;
   /**
    * The programs as stored now: a stored program is resolved again against them and
@@ -79,6 +80,34 @@ function withoutPaidPart(items: readonly CartItem[], paid: CartItem): readonly C
   next[index] = rest;
   return next;
 }
+
+/**
+ * The cart once `paid` (a part of the bill) is paid: the quantities of `paid`, the
+ * coupon share and the program allocations that its payment carried (as
+ * `commercialOrderFromCart` priced it) leave it. The program and the rest of the coupon
+ * stay with the lines still to pay.
+ */
+export function settledCart(cart: CartState, paid: readonly CartItem[], charged: SettledCharge = {}): CartState {
+  if (paid.length === 0) return cart;
+  const input = commercialOrderFromCart(cart, { itemsOverride: paid });
+  const couponDiscount = charged.couponDiscount ?? input.couponDiscount;
+  const share = CartPaymentShare.of(cart, paid);
+  let items = cart.items;
+  for (const line of paid) {
+    if (line.quantity > 0) items = withoutPaidPart(items, line);
+  }
+  const appliedDiscount = share.whole ? null : CartPaymentShare.remainingProgram(cart.appliedDiscount, share);
+  return CartState.copyWith(cart, {
+    items,
+    appliedDiscount,
+    clearAppliedDiscount: appliedDiscount === null,
+    couponDiscount: roundMoney(Math.max(0, cart.couponDiscount - couponDiscount)),
+    paidPart: CartPaidPart.add(cart.paidPart, input, { couponDiscount, couponUseOf: charged.couponUseOf }),
+  });
+}
+
+/** What a payment took of the coupon, when it says: the amount it charged and the coupon whose use it recorded. */
+export type SettledCharge = { readonly couponDiscount?: number; readonly couponUseOf?: string | null };
 
 /**
  * Every change of the cart, each a new state. Nothing here waits or touches the
@@ -184,6 +213,7 @@ export class CartNotifier {
       customerId: values.customerId,
       discountPercent: values.discountPercent,
       openTicketId: values.openTicketId,
+      openTicketRevision: values.openTicketRevision ?? null,
       orderType: values.orderType,
       appliedDiscount,
     });
@@ -192,28 +222,33 @@ export class CartNotifier {
   /**
    * Takes a paid part of the bill out of the cart: the quantities of `paid`, the
    * coupon share and the program allocations that its payment carried (as
-   * `commercialOrderFromCart` priced it). The program and the rest of the coupon stay
-   * with the lines still to pay. A cart left without lines is for the caller to clear.
+   * `commercialOrderFromCart` priced it, or the coupon amount it charged when it says),
+   * and the coupon whose one use for the bill is now recorded. The program and the
+   * rest of the coupon stay with the lines still to pay. A cart left without lines is
+   * for the caller to clear.
    */
-  settlePayment(paid: readonly CartItem[]): CartState {
-    const cart = this.state;
-    if (paid.length === 0) return cart;
-    const input = commercialOrderFromCart(cart, { itemsOverride: paid });
-    const share = CartPaymentShare.of(cart, paid);
-    let items = cart.items;
-    for (const line of paid) {
-      if (line.quantity > 0) items = withoutPaidPart(items, line);
-    }
-    const appliedDiscount = share.whole ? null : CartPaymentShare.remainingProgram(cart.appliedDiscount, share);
-    const next = CartState.copyWith(cart, {
-      items,
-      appliedDiscount,
-      clearAppliedDiscount: appliedDiscount === null,
-      couponDiscount: roundMoney(Math.max(0, cart.couponDiscount - input.couponDiscount)),
-      paidPart: CartPaidPart.add(cart.paidPart, input),
-    });
-    this.put(next);
+  settlePayment(paid: readonly CartItem[], charged: SettledCharge = {}): CartState {
+    const next = settledCart(this.state, paid, charged);
+    if (next !== this.state) this.put(next);
     return next;
+  }
+
+  /** The cart kept on the device before a reload, exactly as it was; no split of the bill survives a reload. */
+  restoreDraft(cart: CartState): void {
+    this.store.set(splitBillState, SplitBillState.initial);
+    this.put(cart);
+  }
+
+  /** A parked ticket's cart exactly as its card and pre-bill priced it (its prices, program and coupon). */
+  restoreParked(cart: CartState): void {
+    this.store.set(splitBillState, SplitBillState.initial);
+    this.put(cart);
+  }
+
+  /** The cart's ticket took a new revision from this cart's own write (a part paid). */
+  ticketRevised(ticketId: string, revision: number): void {
+    if (this.state.openTicketId !== ticketId) return;
+    this.put({ ...this.state, openTicketRevision: revision }, this.keptTotals());
   }
 
   /** The empty cart; a split of the bill that was here ends with it (parking, clearing, the last payment). */

@@ -3,6 +3,7 @@ import { settleWithFakeTimers } from '../../../testing/fake_timers';
 import { captureLog, type LogCapture } from '../../../testing/log_capture';
 import { cash, checkoutTill, FISCAL_READY, RUV_READY, tender, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { Cents } from '../../../core/utils/cents';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { ATTEMPT_MISMATCH } from '../../sales/data/sale_repository';
 import { SaleCodec } from '../../sales/data/sale_codec';
@@ -109,6 +110,33 @@ describe('sale completion: worked sales', () => {
     expect((await coupons.getById(coupon.localId))?.useCount).toBe(1);
   });
 
+  it('charges 11.30 for a parked 21.45 restored with its manual 10 % and a coupon of 8.00: the discount of 10.145 rounds to 10.15', async () => {
+    const t = await checkoutTill({ taxIncluded: true, taxRate: 7 });
+    const coupons = new CouponRepository(t.db);
+    const coupon = Coupon.create(LocalIdClock.microsStamp(), 'OCHO', 'fixed', 8);
+    await coupons.save(coupon);
+    const parrillada = await t.product('Parrillada para dos', 21.45);
+    t.cart.loadCart({
+      items: [CartItem.of({ lineId: 'L1', product: parrillada, quantity: 1 })],
+      appliedDiscount: null,
+      customerId: null,
+      discountPercent: 10,
+      openTicketId: null,
+      orderType: 'dineIn',
+    });
+    t.cart.applyCoupon(coupon);
+    const actions = new OpenTicketActions(t.ctx.store);
+    const parked = await actions.saveCurrentCart({ label: 'Mesa 3', comment: null, predefinedSlotId: null, orderType: null });
+    if (!parked.ok) throw new Error(parked.error);
+    expect((await actions.restoreTicket(parked.value.localId)).ok).toBe(true);
+    expect(t.ctx.store.get(cartProvider)).toMatchObject({ discountPercent: 10, appliedCouponCode: 'OCHO', couponDiscount: 8 });
+    expect(quotePayment(t.ctx.store, TipChoice.none).totals.total).toBe(11.3);
+
+    const sale = (await t.paid([cash(20)])).completed.sale;
+
+    expect(sale).toMatchObject({ subtotal: 21.45, discount: 10.15, total: 11.3, change: 8.7, couponDiscount: 8 });
+  });
+
   it('refuses cash with no amount entered for a total above 0', async () => {
     const t = await checkoutTill();
     t.add(await t.product('Agua', 3.25));
@@ -154,6 +182,17 @@ describe('sale completion: stock', () => {
     await t.products.saveProduct(Product.copyWith(cafe, { stock: 1 }));
 
     expect(await t.pay([cash(5)])).toEqual({ ok: false, error: 'Stock insuficiente: Café' });
+  });
+
+  it('lowers a stock of 10 by sales of 0.1 and 0.2 to 9.7, at its quantity precision', async () => {
+    const t = await checkoutTill({ trackInventory: true });
+    const queso = await t.product('Queso blanco (kg)', 6, { stock: 10 });
+    for (const quantity of [0.1, 0.2]) {
+      t.add(queso);
+      t.cart.updateQuantity(t.ctx.store.get(cartProvider).items[0]!.lineId, quantity);
+      await t.paid([cash(5)]);
+    }
+    expect((await t.products.getProductById(queso.localId))!.stock).toBe(9.7);
   });
 
   it('sells exactly the stock and lowers it to 0', async () => {
@@ -221,7 +260,7 @@ describe('sale completion: split bills', () => {
 
   it.each<[string, boolean, number[]]>([
     ['prices with the tax included', true, [313, 312]],
-    ['prices without the tax', false, [332, 330]],
+    ['prices without the tax', false, [331, 331]],
   ])('makes the two halves of a 6.25 bill, %s, add up to the bill to the cent', async (_, taxIncluded, cents) => {
     const t = await checkoutTill({ taxIncluded });
     t.add(await t.product('Café americano', 1.5), 2);
@@ -237,6 +276,58 @@ describe('sale completion: split bills', () => {
     expect(charged).toEqual(cents);
     expect(charged[0]! + charged[1]!).toBe(bill);
     expect(second.kind).toBe('receipt');
+  });
+
+  it.each<[number, number]>([
+    [40.01, 8],
+    [104.31, 8],
+    [23.45, 3],
+  ])('charges a bill of %s before the 7 % tax in %s equal parts: the sales add up to its total and tax, none with a discount', async (price, n) => {
+    const t = await checkoutTill({ taxIncluded: false, taxRate: 7 });
+    t.add(await t.product('Menú', price));
+    const bill = quotePayment(t.ctx.store, TipChoice.none).totals;
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, n);
+
+    const sales: Sale[] = [];
+    for (let k = 0; k < n; k++) sales.push((await t.paid([cash(price)])).completed.sale);
+
+    const cents = (f: (s: Sale) => number) => sales.reduce((a, s) => a + Cents.of(f(s)), 0);
+    expect(cents((s) => s.total)).toBe(Cents.of(bill.total));
+    expect(cents((s) => s.taxAmount)).toBe(Cents.of(bill.tax));
+    expect(cents((s) => s.subtotal)).toBe(Cents.of(bill.subtotal));
+    expect(sales.map((s) => s.discount)).toEqual(sales.map(() => 0));
+    const items = (await Promise.all(sales.map((s) => t.sales.getSaleItems(s.localId)))).flat();
+    expect(items.every((i) => i.discount === 0)).toBe(true);
+    const totals = sales.map((s) => Cents.of(s.total));
+    expect(Math.max(...totals) - Math.min(...totals)).toBeLessThanOrEqual(1);
+  });
+
+  it.each<[string, (t: CheckoutTill) => Promise<void>]>([
+    ['in 3 equal parts', async (t) => {
+      new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 3);
+      for (let k = 0; k < 3; k++) await t.paid([cash(20)]);
+    }],
+    ['by items, then the rest', async (t) => {
+      new SplitBillNotifier(t.ctx.store).setSelectedItems([t.ctx.store.get(cartProvider).items[0]!.lineId]);
+      await t.paid([cash(20)]);
+      await t.paid([cash(20)]);
+    }],
+  ])('records one use of the coupon of a bill paid %s, and gives its amount once', async (_, payInParts) => {
+    const t = await checkoutTill();
+    const coupons = new CouponRepository(t.db);
+    const coupon = Coupon.create(LocalIdClock.microsStamp(), 'TRES', 'fixed', 3);
+    await coupons.save(coupon);
+    t.add(await t.product('Menú', 12, { fiscalCategoryCode: 'EXENTO' }));
+    t.add(await t.product('Postre', 6, { fiscalCategoryCode: 'EXENTO' }));
+    t.cart.applyCoupon(coupon);
+
+    await payInParts(t);
+
+    expect((await coupons.getById(coupon.localId))?.useCount).toBe(1);
+    const sales = await t.storedSales();
+    expect(sales.reduce((a, s) => a + Cents.of(s.couponDiscount), 0)).toBe(300);
+    expect(sales.reduce((a, s) => a + Cents.of(s.total), 0)).toBe(1500);
+    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
   });
 
   it('pays a selection by items, leaving the other lines in the cart', async () => {
@@ -347,10 +438,14 @@ describe('sale completion: follow-ups', () => {
     t.ctx.store.set(saleCompletionHooksProvider, {
       ...t.ctx.store.get(saleCompletionHooksProvider),
       parkedTicket: () => Promise.resolve({ label: 'Mesa 4', linkedOrderLocalId: 'ord-1' }),
-      deletePaidTicket: (id) => {
-        deleted.push(id);
-        return Promise.resolve();
-      },
+      closingStep: (id, closing) => ({
+        tables: [],
+        run: () => {
+          if (closing.rest === null) deleted.push(id);
+          return Promise.resolve();
+        },
+        revision: () => null,
+      }),
     });
     const a = await t.product('Empanada', 5, { fiscalCategoryCode: 'EXENTO' });
     const b = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
@@ -408,21 +503,21 @@ describe('sale completion: follow-ups', () => {
     expect(await tickets.countOpenTickets()).toBe(0);
   });
 
-  it('reports a parked ticket that cannot be deleted, with the sale stored and the cart paid', async () => {
+  it('stores nothing, and keeps the cart, when its parked ticket cannot be closed with the sale', async () => {
     const t = await checkoutTill();
     t.ctx.store.set(saleCompletionHooksProvider, {
       ...noSaleCompletionHooks,
-      deletePaidTicket: () => Promise.reject(new Error('locked')),
+      closingStep: () => ({ tables: [], run: () => Promise.reject(new Error('locked')), revision: () => null }),
     });
     const a = await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' });
     t.cart.loadCart({ items: [CartItem.of({ lineId: 'L1', product: a, quantity: 1 })], appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: 'T1', orderType: 'generic' });
 
     const r = await t.pay([cash(3)]);
 
-    expect(r).toEqual({ ok: false, error: 'No se pudo completar la venta' });
-    expect(log.texts().some((l) => l.includes('locked'))).toBe(true);
-    expect(await t.storedSales()).toHaveLength(1);
-    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+    expect(r).toEqual({ ok: false, error: 'No se pudo guardar la venta' });
+    expect(await t.storedSales()).toEqual([]);
+    expect(await t.nextReceipt()).toBe(1);
+    expect(t.ctx.store.get(cartProvider).items.map((i) => i.lineId)).toEqual(['L1']);
   });
 });
 

@@ -30,12 +30,13 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
+import { EqualSplitBill, type EqualPart } from '../domain/equal_split';
 import { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
 import { loyaltyPointsFor } from '../domain/loyalty_points';
 import { ruvProductRef } from '../domain/ruv_product_ref';
 import { methodCode } from '../domain/sale_payment_notes';
-import { CartNotifier, cartProvider } from './cart_provider';
+import { CartNotifier, cartProvider, settledCart } from './cart_provider';
 import { CheckoutNotifier, checkoutProvider } from './checkout_provider';
 import { readBoundShift } from './sale_shift';
 import { joinOrRun, singleFlight } from './single_flight';
@@ -55,6 +56,8 @@ export type CompleteSaleRequest = {
   readonly attemptId: string;
   /** The lines of a partial payment (some lines, or one part of an equal split); none sells the whole cart. */
   readonly itemsOverride?: readonly CartItem[] | null;
+  /** The part of an equal split those lines are: it charges its share of the bill's figures, not its lines' own rounding. */
+  readonly equalPart?: EqualPart | null;
   readonly notes?: string | null;
 };
 
@@ -90,12 +93,14 @@ async function attempt(store: AppStore, request: CompleteSaleRequest): Promise<R
   }
 }
 
-/** Each follow-up of a stored sale fails on its own: the sale stands. */
-async function swallowing(step: string, work: () => Promise<unknown>): Promise<void> {
+/** Each follow-up of a stored sale fails on its own: the sale stands. Whether it was done. */
+async function swallowing(step: string, work: () => Promise<unknown>): Promise<boolean> {
   try {
     await work();
+    return true;
   } catch (error) {
     log.warn(`${step} failed after the sale was stored:`, error);
+    return false;
   }
 }
 
@@ -123,7 +128,9 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
   // The engine of the configuration just read, not of a cell that may still be loading.
   const engine = buildCommercialEngine(config);
   const input = commercialOrderFromCart(cart, { itemsOverride: request.itemsOverride ?? null, tipAmount: checkout.tipAmount });
-  const totals = engine.calculateTotals(input);
+  const part = request.equalPart ? EqualSplitBill.partCharge(request.equalPart.bill, request.equalPart.part, { amount: checkout.tipAmount, percent: null }) : null;
+  const totals = part ? part.totals : engine.calculateTotals(input);
+  const couponDiscount = part ? part.couponDiscount : input.couponDiscount;
 
   const tenders = checkout.paymentTenders;
   const isCash = tenders.length > 0 ? tenders.some((t) => t.method === 'cash') : checkout.paymentMethod === 'cash';
@@ -132,6 +139,16 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   const hooks = store.get(saleCompletionHooksProvider);
   const ticket = cart.openTicketId ? await hooks.parkedTicket(cart.openTicketId) : null;
+  // The parked ticket is closed inside the sale's own transaction: a ticket charged or changed meanwhile refuses the sale.
+  const rest = request.itemsOverride != null ? settledCart(cart, lines, { couponDiscount }) : null;
+  const closing = cart.openTicketId
+    ? hooks.closingStep(cart.openTicketId, {
+        expectedRevision: cart.openTicketRevision,
+        rest: rest && rest.items.length > 0 ? rest : null,
+        sold: lines,
+        byCashierId: session.cashierId,
+      })
+    : null;
   const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
   const db = await store.get(databaseProvider);
@@ -172,7 +189,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
         tipAmount: totals.tip,
         total: totals.total,
         couponCode: cart.appliedCouponCode,
-        couponDiscount: input.couponDiscount,
+        couponDiscount,
         discountProgramLabel: programLabel(cart),
         discountProgramCode: cart.appliedDiscount?.programCode ?? null,
         discountAuthorizedById: cart.appliedDiscount?.authorizedByUserId ?? null,
@@ -182,12 +199,14 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
       },
     );
 
-  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(request.attemptId, items, saleFor, config.trackInventory);
+  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(request.attemptId, items, saleFor, config.trackInventory, closing);
   if (!stored) return { sale, repeated: true, background: Promise.resolve() };
 
-  if (cart.appliedCouponId) {
+  // One bill, one use: the parts of a bill paid in several sales record the coupon once.
+  let couponUseOf = cart.paidPart.couponUseOf;
+  if (cart.appliedCouponId && couponUseOf !== cart.appliedCouponId) {
     const couponId = cart.appliedCouponId;
-    await swallowing('coupon use', () => new CouponRepository(db).recordUse(couponId));
+    if (await swallowing('coupon use', () => new CouponRepository(db).recordUse(couponId))) couponUseOf = couponId;
   }
   if (config.loyaltyEnabled && cart.customerId) {
     const customerId = cart.customerId;
@@ -195,7 +214,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     if (points > 0) await swallowing('loyalty points', () => new CustomerRepository(db).addLoyaltyPoints(customerId, points));
   }
 
-  const emptied = settleCart(store, cart, lines, request.itemsOverride != null);
+  const emptied = settleCart(store, cart, lines, request.itemsOverride != null, { couponDiscount, couponUseOf });
   const background = runInBackground(store, hooks, config, sale, {
     cashierRef,
     currency: config.currency,
@@ -221,13 +240,10 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     tableRef: ticket?.label ?? null,
   });
 
-  // A ticket that cannot be deleted reaches the caller; the sale and the cart stay as they are now.
-  if (!emptied && cart.openTicketId && store.get(cartProvider).openTicketId === cart.openTicketId) {
-    await hooks.keepRestOnTicket(cart.openTicketId, store.get(cartProvider), session.cashierId);
+  if (cart.openTicketId) {
+    const revision = closing?.revision() ?? null;
+    if (!emptied && revision !== null) new CartNotifier(store).ticketRevised(cart.openTicketId, revision);
     store.set(openTicketDetailProvider(cart.openTicketId));
-  }
-  if (emptied && cart.openTicketId) {
-    await hooks.deletePaidTicket(cart.openTicketId, session.cashierId);
     store.set(openTicketsCountProvider);
     store.set(openTicketsListProvider);
     store.set(availablePredefinedSlotsProvider);
@@ -256,13 +272,19 @@ function singleTender(method: Sale['paymentMethod'], amount: number): TenderAmou
  * settles its lines, and the cart is cleared once nothing is left. A line added
  * while the sale was being stored stays. True when the cart was paid in full.
  */
-function settleCart(store: AppStore, sold: CartState, lines: readonly CartItem[], partial: boolean): boolean {
+function settleCart(
+  store: AppStore,
+  sold: CartState,
+  lines: readonly CartItem[],
+  partial: boolean,
+  charged: { readonly couponDiscount: number; readonly couponUseOf: string | null },
+): boolean {
   const notifier = new CartNotifier(store);
   if (!partial && notifier.state === sold) {
     notifier.clear();
     return true;
   }
-  const rest = notifier.settlePayment(lines);
+  const rest = notifier.settlePayment(lines, charged);
   if (rest.items.length > 0) return false;
   notifier.clear();
   return true;

@@ -2,13 +2,10 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { roundMoney } from '../../../core/utils/money';
 import { Result } from '../../../core/utils/result';
 import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
-import type { CommercialEngineFacade } from '../../commercial_engine/domain/commercial_engine_facade';
 import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import type { TenderSettlement } from '../../orders/domain/tender_settlement';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
-import { CartItem } from '../domain/entities/cart_item';
-import type { CartState } from '../domain/entities/cart_state';
 import { SplitBillState } from '../domain/entities/split_bill_state';
 import { paymentContextOf, type PaymentContext } from '../domain/payment_context';
 import { saleMethodFromTenders, salePaymentNotes } from '../domain/sale_payment_notes';
@@ -16,8 +13,9 @@ import { cartProvider } from './cart_provider';
 import { CheckoutNotifier } from './checkout_provider';
 import { SplitBillNotifier, splitBillProvider } from './split_bill_provider';
 import { completeSale, type CompletedSale } from './complete_sale';
+import { beginPaymentAttempt, endPaymentAttempt, paymentAttemptStored } from './cart_draft';
 import { joinOrRun, singleFlight } from './single_flight';
-import { Cents } from '../../../core/utils/cents';
+import { EqualSplitBill, type EqualPart } from '../domain/equal_split';
 
 export const TENDERS_INCOMPLETE = 'Complete montos y referencias antes de confirmar';
 
@@ -32,43 +30,30 @@ export const TipChoice = {
 };
 
 /** What the payment screen charges now, with its totals. */
-export type PaymentQuote = { readonly context: PaymentContext; readonly totals: CalculationResult; readonly nothingDue: boolean };
-
-/**
- * The last part of an equal split charges what the earlier parts left of the bill:
- * each part rounds its own total to the cent, so the cent or two that leaves is
- * taken off (or put back on) the discount of the part's first line. A gap larger
- * than rounding can leave (the bill changed meanwhile) is left alone.
- */
-function fitLastEqualPart(engine: CommercialEngineFacade, cart: CartState, context: PaymentContext): PaymentContext {
-  const split = context.split;
-  if (!SplitBillState.isLastEqualPart(split) || split.billCents <= 0 || context.lines.length === 0) return context;
-  const target = split.billCents - split.chargedCents;
-  const bound = split.parts * context.lines.length;
-  let lines = context.lines;
-  for (let i = 0; i < 3; i++) {
-    const cents = Cents.of(engine.calculateTotals(commercialOrderFromCart(cart, { itemsOverride: lines })).total);
-    const gap = cents - target;
-    if (gap === 0 || Math.abs(gap) > bound) break;
-    const first = lines[0]!;
-    lines = [CartItem.of({ ...first, discount: roundMoney(first.discount + gap / 100) }), ...lines.slice(1)];
-  }
-  return { ...context, lines };
-}
+export type PaymentQuote = {
+  readonly context: PaymentContext;
+  readonly totals: CalculationResult;
+  readonly nothingDue: boolean;
+  /** The part of an equal split being charged, whose figures are its share of the bill; none otherwise. */
+  readonly equalPart: EqualPart | null;
+};
 
 /** The lines and totals of the payment in progress, with the tip chosen. */
 export function quotePayment(store: AppStore, tip: TipChoice): PaymentQuote {
   const cart = store.get(cartProvider);
-  const engine = buildCommercialEngine(store.get(businessConfigProvider));
-  const context = fitLastEqualPart(engine, cart, paymentContextOf(cart, store.get(splitBillProvider)));
-  const totals = engine.calculateTotals(
-    commercialOrderFromCart(cart, {
-      itemsOverride: context.partial ? context.lines : null,
-      tipAmount: tip.percent === null ? tip.amount : 0,
-      tipPercent: tip.percent,
-    }),
-  );
-  return { context, totals, nothingDue: roundMoney(totals.total) <= NOTHING_DUE };
+  const context = paymentContextOf(cart, store.get(splitBillProvider));
+  const split = context.split;
+  const equalPart = SplitBillState.isEqualInProgress(split) && split.bill ? { bill: split.bill, part: split.currentPart } : null;
+  const totals = equalPart
+    ? EqualSplitBill.partCharge(equalPart.bill, equalPart.part, tip).totals
+    : buildCommercialEngine(store.get(businessConfigProvider)).calculateTotals(
+        commercialOrderFromCart(cart, {
+          itemsOverride: context.partial ? context.lines : null,
+          tipAmount: tip.percent === null ? tip.amount : 0,
+          tipPercent: tip.percent,
+        }),
+      );
+  return { context, totals, nothingDue: roundMoney(totals.total) <= NOTHING_DUE, equalPart };
 }
 
 /** What follows a confirmed payment on the payment screen. */
@@ -105,7 +90,7 @@ export type PaymentConfirmation = {
 const runningConfirmations = singleFlight<Result<PaymentOutcome | null>>();
 
 async function confirm(store: AppStore, request: PaymentConfirmation): Promise<Result<PaymentOutcome | null>> {
-  const { context, totals, nothingDue } = quotePayment(store, request.tip);
+  const { context, totals, nothingDue, equalPart } = quotePayment(store, request.tip);
   const settlement = nothingDue ? EMPTY_SETTLEMENT : request.settlement;
   if (!settlement) return Result.fail(TENDERS_INCOMPLETE);
 
@@ -115,11 +100,15 @@ async function confirm(store: AppStore, request: PaymentConfirmation): Promise<R
   checkout.setAmountPaid(settlement.received);
   checkout.setPaymentTenders(settlement.tenders);
 
+  // In flight on the device until settled, so a reload meanwhile can say whether it was stored.
+  await beginPaymentAttempt(store, request.attemptId, context.partial ? context.lines : null);
   const done = await completeSale(store, {
     attemptId: request.attemptId,
     itemsOverride: context.partial ? context.lines : null,
+    equalPart,
     notes: salePaymentNotes(context.split, settlement.tenders),
   });
+  if (done.ok || !(await paymentAttemptStored(store, request.attemptId))) await endPaymentAttempt(store, request.attemptId);
   if (!done.ok) return done;
   if (!done.value) return Result.ok(null);
   return Result.ok(afterSale(store, context.split, done.value));
@@ -128,8 +117,7 @@ async function confirm(store: AppStore, request: PaymentConfirmation): Promise<R
 function afterSale(store: AppStore, split: SplitBillState, completed: CompletedSale): PaymentOutcome {
   const splits = new SplitBillNotifier(store);
   if (SplitBillState.isEqualInProgress(split) && split.currentPart < split.parts) {
-    const sale = completed.sale;
-    splits.advanceEqualPart(Cents.of(sale.total) - Cents.of(sale.tipAmount));
+    splits.advanceEqualPart();
     return { kind: 'nextPart', completed, paidPart: split.currentPart, nextPart: split.currentPart + 1, parts: split.parts };
   }
   splits.reset();

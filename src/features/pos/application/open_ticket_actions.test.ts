@@ -6,6 +6,8 @@ import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { CouponRepository } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
+import { CustomerRepository } from '../../customers/data/customer_repository';
+import { Customer } from '../../customers/domain/customer';
 import { OpenTicketRepository } from '../data/open_ticket_repository';
 import { openTicketDetailProvider } from '../data/open_ticket_cells';
 import { cartProvider, CartNotifier } from './cart_provider';
@@ -21,6 +23,7 @@ import { DefaultDiscountResolver } from '../../discount/domain/default_discount_
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { discountLinesOfCart } from '../domain/cart_discount_lines';
 import { CartItem } from '../domain/entities/cart_item';
+import type { KitchenSentLine } from '../domain/kitchen_record';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 
@@ -74,13 +77,16 @@ describe('OpenTicketActions', () => {
     expect((await repo.getLines(t.localId)).map((l) => l.quantity)).toEqual([2]);
   });
 
-  it('restores at current prices and refuses unavailable products (missing, inactive, deleted) by name', async () => {
+  it('restores at the prices it was ordered at and refuses unavailable products (missing, inactive, deleted) by name', async () => {
     const { actions, park, cafe, pan, products, ctx } = await setUp();
     const t = await park('Mesa 1', cafe, pan);
     await products.saveProduct(Product.copyWith(cafe, { price: 3 }));
     expect((await actions.restoreTicket(t.localId)).ok).toBe(true);
-    expect(ctx.store.get(cartProvider).items.map((i) => i.product.price)).toEqual([3, 1.5]);
-    expect(ctx.store.get(cartProvider).openTicketId).toBe(t.localId);
+    expect(ctx.store.get(cartProvider).items.map((i) => i.product.price)).toEqual([2, 1.5]);
+    expect(ctx.store.get(cartProvider)).toMatchObject({ openTicketId: t.localId, openTicketRevision: 0 });
+    // A unit ordered now is at today's price, on a line of its own.
+    new CartNotifier(ctx.store).addProduct(Product.copyWith(cafe, { price: 3 }));
+    expect(ctx.store.get(cartProvider).items.map((i) => [i.product.name, i.product.price, i.quantity])).toEqual([['Café', 2, 1], ['Pan', 1.5, 1], ['Café', 3, 1]]);
 
     new CartNotifier(ctx.store).clear();
     await products.saveProduct(Product.copyWith(cafe, { isActive: false }));
@@ -96,7 +102,7 @@ describe('OpenTicketActions', () => {
     ctx.store.set(businessConfigAsyncProvider);
   }
 
-  it('restores a parked program priced again at current prices, and drops it with a notice once switched off', async () => {
+  it('restores a parked program priced again on the ordered prices, and drops it with a notice once switched off', async () => {
     const { actions, cafe, pan, products, cart, ctx, db } = await setUp();
     await establishment(ctx, 'fonda');
     const items = [CartItem.of({ lineId: 'L1', product: cafe, quantity: 1, discountBeneficiary: true }), CartItem.of({ lineId: 'L2', product: pan, quantity: 1 })];
@@ -108,7 +114,7 @@ describe('OpenTicketActions', () => {
 
     await products.saveProduct(Product.copyWith(cafe, { price: 4 }));
     expect(await actions.restoreTicket(saved.value.localId)).toEqual({ ok: true, value: { notices: [] } });
-    expect(ctx.store.get(cartProvider).appliedDiscount).toMatchObject({ programCode: PENSIONER, discountAmountCents: 100 });
+    expect(ctx.store.get(cartProvider).appliedDiscount).toMatchObject({ programCode: PENSIONER, discountAmountCents: 50 });
 
     cart.clear();
     await new DiscountProgramRepository(db).setActive(PENSIONER, false);
@@ -132,21 +138,24 @@ describe('OpenTicketActions', () => {
   });
 
   it('restores a ticket whose program cannot be read without it, with a warning', async () => {
-    const { actions, park, cafe, db, repo, ctx } = await setUp();
+    const { actions, park, cafe, db, ctx } = await setUp();
     const t = await park('Mesa 1', cafe);
     await db.OpenTicket.update((await db.OpenTicket.where('localId').equals(t.localId).first())!.id, { appliedDiscountJson: '{roto' });
     const restored = await actions.restoreTicket(t.localId);
     expect(restored).toEqual({ ok: true, value: { notices: [PROGRAM_UNREADABLE] } });
-    expect(billOfTicket(ctx.store, (await repo.getById(t.localId))!, await repo.getLines(t.localId)).rows.at(-1)).toEqual({ label: 'TOTAL ADEUDADO', value: 'B/.2.00', emphasised: true });
+    const detail = await ctx.store.get(openTicketDetailProvider(t.localId));
+    expect(detail?.notices).toEqual([PROGRAM_UNREADABLE]);
+    const total = billOfTicket(ctx.store, detail!).rows.at(-1);
+    expect([total?.label, total?.value.endsWith('2.00')]).toEqual(['TOTAL ADEUDADO', true]);
   });
 
   it('prints the pre-bill of a parked ticket through the PDF fallback when no printer is set', async () => {
-    const { park, cafe, ctx, repo } = await setUp();
+    const { park, cafe, ctx } = await setUp();
     installPlatform({ ...ctx.platform, pdfWriter: { write: () => Promise.resolve(new TextEncoder().encode('%PDF-')) } });
     const t = await park('Mesa 4', cafe);
-    const bill = billOfTicket(ctx.store, t, await repo.getLines(t.localId));
-    expect(bill.lines.map((l) => l.text)).toEqual(['1 x Café']);
-    await printBill(ctx.store, bill, { isMounted: () => true, store: ctx.store }, t.label, t.comment);
+    const bill = billOfTicket(ctx.store, (await ctx.store.get(openTicketDetailProvider(t.localId)))!);
+    expect([bill.ticketLabel, bill.lines.map((l) => l.text)]).toEqual(['Mesa 4', ['1 x Café']]);
+    await printBill(ctx.store, bill, { isMounted: () => true, store: ctx.store });
     expect(ctx.platform.printJobs.jobs).toHaveLength(1);
   });
 
@@ -170,12 +179,52 @@ describe('OpenTicketActions', () => {
   });
 
   it('refuses moving or merging the ticket loaded in the cart, as source or as target', async () => {
-    const { actions, park, cafe, pan } = await setUp();
+    const { actions, park, cafe, pan, repo } = await setUp();
     const a = await park('A', cafe);
     const b = await park('B', pan);
     await actions.restoreTicket(a.localId);
     expect(await actions.mergeInto(a.localId, b.localId)).toEqual({ ok: false, error: TICKET_IN_CART });
     expect(await actions.mergeInto(b.localId, a.localId)).toEqual({ ok: false, error: TICKET_IN_CART });
+    expect(await actions.mergePreview(b.localId, a.localId)).toEqual({ ok: false, error: TICKET_IN_CART });
+    // "Mover a ticket nuevo": refused means nothing written, no empty "Ticket N" left open.
+    const lineIds = (await repo.getLines(a.localId)).map((l) => l.localId);
+    expect(await actions.moveLinesToNewTicket(a.localId, lineIds, { label: null, comment: null, predefinedSlotId: null, orderType: null })).toEqual({ ok: false, error: TICKET_IN_CART });
+    expect((await repo.getAllOpenTickets()).map((t) => t.label).sort()).toEqual(['A', 'B']);
+  });
+
+  it('says before a merge what the source loses and what starts to apply, with both totals, and gives the new total after it', async () => {
+    const { actions, cafe, ctx, db, repo } = await setUp();
+    const customers = new CustomerRepository(db);
+    const marta = Customer.create(LocalIdClock.millisStamp(), { name: 'Marta Ríos' });
+    await customers.saveCustomer(marta);
+    const sancocho = await new ProductRepository(db).saveProduct(Product.create(LocalIdClock.millisStamp(), 'Sancocho', 8.35, { fiscalCategoryCode: 'EXENTO' }));
+    await new CouponRepository(db).save(Coupon.create(LocalIdClock.microsStamp(), 'PROMO1', 'fixed', 1));
+    const lineOf = (p: Product, quantity: number) => ({ productId: p.localId, productName: p.name, quantity, unitPrice: p.price, discount: 0, fiscalCategoryCode: 'EXENTO', modifiersJson: null });
+    const base = { cashRegisterId: 'cr1', cashierId: 'cajero1', comment: null, ticketId: null, orderType: 'dineIn' as const, predefinedSlotId: null };
+    const none = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null };
+    const target = await repo.saveFromCart({ ...base, label: 'Mesa 1', content: { values: { ...none, discountPercent: 10 }, lines: [lineOf(cafe, 5)] } });
+    const source = await repo.saveFromCart({
+      ...base,
+      label: 'Mesa 2',
+      content: { values: { ...none, customerId: marta.localId, appliedCouponCode: 'PROMO1', appliedCouponId: 'k' }, lines: [lineOf(sancocho, 1)] },
+    });
+
+    const preview = await actions.mergePreview(source.localId, target.localId);
+    expect(preview).toEqual({
+      ok: true,
+      value: {
+        sourceLabel: 'Mesa 2',
+        targetLabel: 'Mesa 1',
+        sourceTotal: 7.35,
+        targetTotal: 9,
+        apartTotal: 16.35,
+        mergedTotal: 16.51,
+        changes: ['Se quita el cliente Marta Ríos de Mesa 2', 'Se quita el cupón PROMO1 de Mesa 2', 'El descuento de 10 % de Mesa 1 se aplica también a los productos de Mesa 2'],
+      },
+    });
+    const merged = await actions.mergeInto(source.localId, target.localId);
+    expect(merged).toEqual({ ok: true, value: { notices: [], targetTotal: 16.51 } });
+    expect((await ctx.store.get(openTicketDetailProvider(target.localId)))?.total).toBe(16.51);
   });
 
   it('merges, refreshing both details, and deletes an unlinked ticket recording who did it', async () => {
@@ -218,23 +267,36 @@ describe('saveOpenTicketFlow and the cart guard', () => {
     cart.addProduct(pan);
     const chosen: string[] = [];
     const result = await saveOpenTicketFlow(ctx.store, (s) => (chosen.push(s), Promise.resolve(null)), () => true);
-    expect(result).toEqual({ ok: true, value: { text: '✓ Pedido guardado correctamente', printFailed: false } });
+    expect(result).toEqual({ ok: true, value: { text: '✓ Pedido guardado correctamente', printFailed: false, ticketId: t.localId } });
     expect(chosen).toEqual([]);
     expect(await repo.getAllOpenTickets()).toMatchObject([{ localId: t.localId, label: 'Mesa 7' }]);
   });
 
   it.each([
-    ['names the destination whose kitchen ticket failed', () => Promise.resolve([{ name: 'Cocina', kind: 'failed' as const }]), '✓ Pedido guardado correctamente · falló Cocina'],
-    ['gives the bare text when printing itself fails', () => Promise.reject(new Error('sin preferencias')), '✓ Pedido guardado correctamente'],
-  ])('%s, as a warning, with the ticket stored', async (_case, printProductionTickets, text) => {
+    [
+      'says plainly which destination the order did not reach',
+      (_items: unknown, sent: readonly KitchenSentLine[]) =>
+        Promise.resolve({ outcomes: [{ name: 'Bar', kind: 'printed' as const }, { name: 'Cocina', kind: 'failed' as const }], sent, printed: new Set<string>(['b']), pending: [{ destinationId: 'k', destinationName: 'Cocina' }] }),
+      'Pedido guardado · comanda Bar. El pedido no llegó a Cocina: la comanda no se imprimió.',
+      ['Cocina'],
+    ],
+    [
+      'says that nothing reached production when printing itself fails',
+      () => Promise.reject(new Error('sin preferencias')),
+      'Pedido guardado. No se pudo imprimir la comanda: el pedido no llegó a producción.',
+      [],
+    ],
+  ])('%s, as a warning, with the ticket stored', async (_case, printKitchenChanges, text, marked) => {
     const { ctx, cafe, cart, repo } = await setUp();
     const before = openTicketHooks();
-    registerOpenTicketHooks({ ...before, printProductionTickets });
+    registerOpenTicketHooks({ ...before, printKitchenChanges });
     try {
       cart.addProduct(cafe);
       const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
-      expect(result).toEqual({ ok: true, value: { text, printFailed: true } });
-      expect(await repo.getAllOpenTickets()).toMatchObject([{ label: 'Mesa 1' }]);
+      const [stored] = await repo.getAllOpenTickets();
+      expect(result).toEqual({ ok: true, value: { text, printFailed: true, ticketId: stored!.localId } });
+      expect(stored).toMatchObject({ label: 'Mesa 1' });
+      expect(stored!.kitchenPending.map((p) => p.destinationName)).toEqual(marked);
     } finally {
       registerOpenTicketHooks(before);
     }

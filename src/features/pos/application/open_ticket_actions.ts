@@ -6,22 +6,15 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { UserError } from '../../../core/utils/user_error';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
-import { discountProgramRepositoryProvider } from '../../discount/data/discount_program_repository';
-import { rebindAppliedDiscount, type ProgramBinding } from '../../discount/domain/applied_discount_rebind';
-import { establishmentClassOf } from '../../discount/domain/establishment_class';
-import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
-import { productRepositoryProvider } from '../../products/data/product_repository';
-import { ModifierCodec } from '../../products/domain/modifier_codec';
-import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
+import { Cents } from '../../../core/utils/cents';
+import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
-import { openTicketRepositoryProvider, TICKET_NOT_FOUND } from '../data/open_ticket_repository';
-import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
-import { CartItem } from '../domain/entities/cart_item';
-import { OpenTicket } from '../domain/entities/open_ticket';
+import { openTicketRepositoryProvider, TICKET_NOT_FOUND, type NewTicketInput } from '../data/open_ticket_repository';
+import { parkedTicketSources, priceParkedTicket } from '../data/parked_ticket_pricing';
+import { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
 import type { OrderType } from '../../../core/entities/order_type';
-import { emptyTicketLabel, PROGRAM_DROPPED, ticketContentOfCart, ticketProgram } from '../domain/open_ticket_rules';
-import { discountLinesOfCart } from '../domain/cart_discount_lines';
+import { emptyTicketLabel, mergeMovedLines, PROGRAM_DROPPED, ticketContentOfCart, ticketProgram } from '../domain/open_ticket_rules';
+import { programLabel } from '../domain/open_ticket_bill';
 import { cartProvider, CartNotifier } from './cart_provider';
 import { openTicketHooks } from './open_ticket_hooks';
 
@@ -43,6 +36,22 @@ export type SaveOpenTicketParams = {
 
 /** What a change wants the cashier to read beside its success (a dropped program or coupon). */
 export type TicketNotices = { readonly notices: readonly string[] };
+
+/** What merging one ticket into another changes, told before "Fusionar". */
+export type MergePreview = {
+  readonly sourceLabel: string;
+  readonly targetLabel: string;
+  readonly sourceTotal: number;
+  readonly targetTotal: number;
+  /** The two tickets charged apart. */
+  readonly apartTotal: number;
+  /** The target once the source's lines are on it. */
+  readonly mergedTotal: number;
+  /** Each value that is dropped or starts to apply, as a sentence. */
+  readonly changes: readonly string[];
+};
+
+const percentText = (p: number) => `${p} %`;
 
 async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
   try {
@@ -88,6 +97,7 @@ export class OpenTicketActions {
         comment: params.comment,
         label: params.label,
         ticketId: cart.openTicketId,
+        expectedRevision: cart.openTicketRevision,
         orderType: params.orderType ?? cart.orderType,
         predefinedSlotId: params.predefinedSlotId,
       });
@@ -99,73 +109,21 @@ export class OpenTicketActions {
   }
 
   /**
-   * Loads the ticket into the cart at current prices. A product gone, inactive or
-   * deleted refuses the whole restore. The stored program is priced again on the
-   * restored lines and the coupon validated again; either is left out, with a notice,
-   * when it no longer applies (or cannot be read).
+   * Loads the ticket into the cart as its card and pre-bill priced it: at the prices it
+   * was ordered at, its program resolved again on those lines and its coupon validated
+   * again; either is left out, with a notice, when it no longer applies (or cannot be
+   * read). A product gone, inactive or deleted refuses the whole restore.
    */
   restoreTicket(ticketId: string): Promise<Result<TicketNotices>> {
     return attempt(async () => {
       const ticket = await this.repo.getById(ticketId);
       if (!ticket || !OpenTicket.isLive(ticket)) throw new UserError(TICKET_NOT_FOUND);
       const lines = await this.repo.getLines(ticketId);
-      const products = this.store.get(productRepositoryProvider);
-      const unavailable: string[] = [];
-      const items: CartItem[] = [];
-      for (const line of lines) {
-        const product = await products.getProductById(line.productId);
-        if (!product || !product.isActive || product.deletedAt !== null) {
-          unavailable.push(line.productName);
-          continue;
-        }
-        items.push(
-          CartItem.of({
-            lineId: line.localId,
-            product,
-            quantity: line.quantity,
-            discount: line.discount,
-            modifiers: ModifierCodec.decode(line.modifiersJson),
-            discountBeneficiary: line.discountBeneficiary,
-          }),
-        );
-      }
-      if (unavailable.length > 0) throw new UserError(`Productos no disponibles: ${unavailable.join(', ')}`);
-
-      const notices: string[] = [];
-      const stored = ticketProgram(ticket.appliedDiscountJson, this.store.get(businessTimezoneProvider));
-      if (stored.warning) {
-        log.warn(`programa ilegible en el ticket ${ticket.localId}`);
-        notices.push(stored.warning);
-      }
-      // The stored amount is not trusted: the program is resolved again from how it is stored now.
-      let binding: ProgramBinding | null = null;
-      if (stored.program) {
-        const programs = await this.store.get(discountProgramRepositoryProvider).listAll();
-        // The class of this business, as when the program was applied in the dialog.
-        const config = await this.store.get(businessConfigAsyncProvider).catch(() => this.store.get(businessConfigProvider));
-        binding = { programs, establishmentClass: establishmentClassOf(config?.establishmentType), now: platform().clock.now() };
-      }
-      const program = stored.program && binding ? rebindAppliedDiscount(stored.program, discountLinesOfCart(items), binding) : null;
-      if (stored.program && !program) notices.push(PROGRAM_DROPPED);
-      const cart = new CartNotifier(this.store);
-      cart.loadCart({
-        items,
-        customerId: ticket.customerId,
-        discountPercent: program ? null : ticket.discountPercent,
-        orderType: ticket.orderType,
-        appliedDiscount: stored.program,
-        programBinding: binding,
-        openTicketId: ticket.localId,
-      });
-      if (ticket.appliedCouponCode) {
-        try {
-          const subtotal = this.store.get(commercialEngineProvider).calculateTotals(commercialOrderFromCart(cart.state)).subtotal;
-          cart.applyCoupon(await this.store.get(couponRepositoryProvider).validateForCart(ticket.appliedCouponCode, subtotal));
-        } catch (e) {
-          notices.push(`Se quitó el cupón ${ticket.appliedCouponCode}: ${userFacingError(e, 'ya no es válido')}`);
-        }
-      }
-      return { notices };
+      const priced = await priceParkedTicket(await parkedTicketSources((cell) => this.store.get(cell)), ticket, lines);
+      if (priced.unavailable.length > 0) throw new UserError(`Productos no disponibles: ${priced.unavailable.join(', ')}`);
+      for (const n of priced.notices) log.warn(`ticket ${ticket.localId}: ${n}`);
+      new CartNotifier(this.store).restoreParked(priced.cart);
+      return { notices: priced.notices };
     });
   }
 
@@ -200,13 +158,104 @@ export class OpenTicketActions {
     });
   }
 
-  /** Every line of the source onto the target. */
-  mergeInto(sourceId: string, targetId: string): Promise<Result<TicketNotices>> {
-    return this.moveAll(sourceId, targetId, () => this.repo.mergeTickets(sourceId, targetId));
+  /**
+   * What merging `sourceId` into `targetId` would do, priced as each ticket is charged:
+   * the source loses its customer, coupon, percent and program, a program on the target
+   * is dropped (its lines change), and the target's percent and coupon reach the moved lines.
+   */
+  mergePreview(sourceId: string, targetId: string): Promise<Result<MergePreview>> {
+    return attempt(async () => {
+      this.refuseTicketInCart(sourceId, targetId);
+      const [source, target] = await Promise.all([this.repo.getById(sourceId), this.repo.getById(targetId)]);
+      if (!source || !target || !OpenTicket.isLive(source) || !OpenTicket.isLive(target)) throw new UserError(TICKET_NOT_FOUND);
+      const [sourceLines, targetLines] = await Promise.all([this.repo.getLines(sourceId), this.repo.getLines(targetId)]);
+      const src = await parkedTicketSources((cell) => this.store.get(cell));
+      const merged = mergeMovedLines(targetLines, sourceLines);
+      const at = platform().clock.now();
+      const mergedLines = [
+        ...merged.kept,
+        ...merged.added.map((c, i) => OpenTicketLine.create(i, at, { ...c, openTicketId: `${targetId}_preview` })),
+      ];
+      const [pSource, pTarget, pMerged] = await Promise.all([
+        priceParkedTicket(src, source, sourceLines),
+        priceParkedTicket(src, target, targetLines),
+        priceParkedTicket(src, { ...target, appliedDiscountJson: null }, mergedLines),
+      ]);
+      const sLabel = OpenTicket.displayLabel(source);
+      const tLabel = OpenTicket.displayLabel(target);
+      const changes: string[] = [];
+      if (source.customerId && source.customerId !== target.customerId) {
+        const customer = await this.store.get(customerRepositoryProvider).getCustomerById(source.customerId).catch(() => null);
+        changes.push(`Se quita el cliente ${customer?.name ?? 'elegido'} de ${sLabel}`);
+      }
+      if (source.appliedCouponCode && source.appliedCouponCode !== target.appliedCouponCode) changes.push(`Se quita el cupón ${source.appliedCouponCode} de ${sLabel}`);
+      const tz = this.store.get(businessTimezoneProvider);
+      const sourceProgram = programLabel(ticketProgram(source.appliedDiscountJson, tz).program);
+      const targetProgram = programLabel(ticketProgram(target.appliedDiscountJson, tz).program);
+      if (sourceProgram) changes.push(`Se quita el programa ${sourceProgram} de ${sLabel}`);
+      if (targetProgram) changes.push(`Se quita el programa ${targetProgram} de ${tLabel}: cambian sus productos`);
+      const sourcePercent = source.discountPercent ?? 0;
+      const targetPercent = target.discountPercent ?? 0;
+      if (sourcePercent > 0 && sourcePercent !== targetPercent) changes.push(`Se quita el descuento de ${percentText(sourcePercent)} de ${sLabel}`);
+      if (targetPercent > 0 && targetPercent !== sourcePercent) changes.push(`El descuento de ${percentText(targetPercent)} de ${tLabel} se aplica también a los productos de ${sLabel}`);
+      for (const n of pMerged.notices) if (!pTarget.notices.includes(n)) changes.push(n);
+      const sourceTotal = pSource.totals.total;
+      const targetTotal = pTarget.totals.total;
+      return {
+        sourceLabel: sLabel,
+        targetLabel: tLabel,
+        sourceTotal,
+        targetTotal,
+        apartTotal: Cents.toAmount(Cents.of(sourceTotal) + Cents.of(targetTotal)),
+        mergedTotal: pMerged.totals.total,
+        changes,
+      };
+    });
+  }
+
+  /** Every line of the source onto the target; gives the target's new total. */
+  mergeInto(sourceId: string, targetId: string): Promise<Result<TicketNotices & { readonly targetTotal: number | null }>> {
+    return attempt(async () => {
+      const moved = await this.moveAll(sourceId, targetId, () => this.repo.mergeTickets(sourceId, targetId));
+      if (!moved.ok) throw new UserError(moved.error);
+      const detail = await this.store.get(openTicketDetailProvider(targetId)).catch(() => null);
+      return { ...moved.value, targetTotal: detail?.total ?? null };
+    });
   }
 
   moveLines(sourceId: string, lineIds: readonly string[], targetId: string): Promise<Result<TicketNotices>> {
     return this.moveAll(sourceId, targetId, () => this.repo.moveLinesToTicket(sourceId, lineIds, targetId));
+  }
+
+  /**
+   * The chosen lines onto a new ticket, "Ticket " and a number when unnamed, generic
+   * when no order type is given: one write, so a refusal leaves no empty ticket.
+   */
+  moveLinesToNewTicket(sourceId: string, lineIds: readonly string[], params: SaveOpenTicketParams): Promise<Result<TicketNotices & { readonly ticket: OpenTicket }>> {
+    return attempt(async () => {
+      this.refuseTicketInCart(sourceId);
+      const { ticket, outcome } = await this.repo.moveLinesToNewTicket(sourceId, lineIds, this.newTicketInput(params));
+      this.refreshLists();
+      this.refreshDetails(sourceId, ticket.localId);
+      return { ticket, notices: outcome.programDropped ? [PROGRAM_DROPPED] : [] };
+    });
+  }
+
+  private refuseTicketInCart(...ids: string[]): void {
+    const inCart = this.store.get(cartProvider).openTicketId;
+    if (inCart !== null && ids.includes(inCart)) throw new UserError(TICKET_IN_CART);
+  }
+
+  private newTicketInput(params: SaveOpenTicketParams): NewTicketInput {
+    const session = this.session;
+    return {
+      cashRegisterId: session?.cashRegisterId ?? null,
+      cashierId: session?.cashierId ?? null,
+      comment: params.comment,
+      label: params.label ?? emptyTicketLabel(platform().clock.now().getTime()),
+      orderType: params.orderType ?? 'generic',
+      predefinedSlotId: params.predefinedSlotId,
+    };
   }
 
   /**
@@ -215,8 +264,7 @@ export class OpenTicketActions {
    */
   private moveAll(sourceId: string, targetId: string, move: () => Promise<{ programDropped: boolean }>): Promise<Result<TicketNotices>> {
     return attempt(async () => {
-      const inCart = this.store.get(cartProvider).openTicketId;
-      if (inCart !== null && (inCart === sourceId || inCart === targetId)) throw new UserError(TICKET_IN_CART);
+      this.refuseTicketInCart(sourceId, targetId);
       const outcome = await move();
       this.refreshLists();
       this.refreshDetails(sourceId, targetId);
@@ -227,15 +275,7 @@ export class OpenTicketActions {
   /** A ticket without lines: "Ticket " and a number when unnamed, generic when no order type is given. */
   createEmptyTicket(params: SaveOpenTicketParams): Promise<Result<OpenTicket>> {
     return attempt(async () => {
-      const session = this.session;
-      const ticket = await this.repo.createEmptyTicket({
-        cashRegisterId: session?.cashRegisterId ?? null,
-        cashierId: session?.cashierId ?? null,
-        comment: params.comment,
-        label: params.label ?? emptyTicketLabel(platform().clock.now().getTime()),
-        orderType: params.orderType ?? 'generic',
-        predefinedSlotId: params.predefinedSlotId,
-      });
+      const ticket = await this.repo.createEmptyTicket(this.newTicketInput(params));
       this.refreshLists();
       return ticket;
     });

@@ -1,9 +1,11 @@
 import { UserError } from '../../../core/utils/user_error';
 import type { PrintViewContext } from '../../../core/printing/print_engine';
-import type { BillPrintInput } from '../domain/open_ticket_bill';
+import type { BillPreviewInput } from '../../../core/printing/bill_preview_input';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket } from '../domain/entities/open_ticket';
+import type { OrderType } from '../../../core/entities/order_type';
+import type { KitchenItem, KitchenPending, KitchenSentLine } from '../domain/kitchen_record';
 import type { ProductionPrintOutcome } from '../domain/open_ticket_rules';
 
 /** What a production ticket carries beside the lines. */
@@ -13,6 +15,17 @@ export type ProductionPrintRequest = {
   readonly customerName: string | null;
   /** The name the ticket was parked under. */
   readonly ticketLabel: string | null;
+  /** The ticket's own service type. */
+  readonly orderType: OrderType;
+};
+
+/** What printing a ticket's changes did, and the record it leaves on the ticket. */
+export type KitchenPrint = {
+  readonly outcomes: readonly ProductionPrintOutcome[];
+  readonly sent: readonly KitchenSentLine[];
+  /** Destinations that printed, were screens or needed nothing. */
+  readonly printed: ReadonlySet<string>;
+  readonly pending: readonly KitchenPending[];
 };
 
 /**
@@ -23,17 +36,20 @@ export type ProductionPrintRequest = {
 export type OpenTicketHooks = {
   /** Creates or replaces the open back-office order of a saved ticket; gives its `localId`, or none when not linked. */
   mirrorOpenOrder(ticket: OpenTicket, snapshot: CartState, replacing: string | null): Promise<string | null>;
-  /** Prints the snapshot's lines on the production destinations (kitchen, bar). */
-  printProductionTickets(snapshot: CartState, ticket: OpenTicket, options: ProductionPrintRequest): Promise<readonly ProductionPrintOutcome[]>;
+  /**
+   * Prints on the production destinations (kitchen, bar) what changed of `items` since
+   * `sent`, what they have on paper for the ticket.
+   */
+  printKitchenChanges(items: readonly KitchenItem[], sent: readonly KitchenSentLine[], request: ProductionPrintRequest): Promise<KitchenPrint>;
   /** Voids or cancels the back-office order linked to a deleted ticket. */
   closeLinkedOrder(orderLocalId: string, reason: string, actor: string | null, shift: string | null): Promise<void>;
   /** The receipt documents' pre-bill (printer, PDF fallback); the composition root registers it. */
-  printBillPreview(config: BusinessConfig | null, context: PrintViewContext, preview: BillPrintInput): Promise<void>;
+  printBillPreview(config: BusinessConfig | null, context: PrintViewContext, preview: BillPreviewInput): Promise<void>;
 };
 
 const NONE: OpenTicketHooks = {
   mirrorOpenOrder: () => Promise.resolve(null),
-  printProductionTickets: () => Promise.resolve([]),
+  printKitchenChanges: (_items, sent) => Promise.resolve({ outcomes: [], sent, printed: new Set<string>(), pending: [] }),
   closeLinkedOrder: () => Promise.resolve(),
   printBillPreview: () => Promise.reject(new UserError('La impresión de la pre-cuenta no está disponible')),
 };

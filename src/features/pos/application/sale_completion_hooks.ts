@@ -1,10 +1,12 @@
 import { atom } from 'jotai';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { openTicketRepositoryProvider, type OpenTicketRepository } from '../data/open_ticket_repository';
+import type { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
-import { OpenTicket } from '../domain/entities/open_ticket';
+import { kitchenKey } from '../domain/kitchen_record';
 import { ticketContentOfCart } from '../domain/open_ticket_rules';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
+import type { SaleTransactionStep } from '../../sales/data/sale_repository';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../../core/config/business_config';
 
@@ -53,6 +55,19 @@ export type SaleOrderMirrorInput = {
 /** A parked ticket as the completion needs it. */
 export type ParkedTicketRef = { readonly label: string | null; readonly linkedOrderLocalId: string | null };
 
+/** How a sale leaves the parked ticket its cart came from. */
+export type ParkedTicketClosing = {
+  /** The revision the cart holds of the ticket; none when not known. */
+  readonly expectedRevision: number | null;
+  /** The cart once this sale is paid; none when the sale pays the ticket off. */
+  readonly rest: CartState | null;
+  readonly sold: readonly CartItem[];
+  readonly byCashierId: string | null;
+};
+
+/** Runs inside the sale's transaction; `revision` is the ticket's once it ran, when lines are left on it. */
+export type ParkedTicketStep = SaleTransactionStep & { readonly revision: () => number | null };
+
 /**
  * What sale completion hands to the parts of the till built elsewhere. Each default
  * does nothing, so a device without them (no back-office link, no parked tickets)
@@ -63,42 +78,35 @@ export type SaleCompletionHooks = {
   readonly mirrorSaleAsPaidOrder: (input: SaleOrderMirrorInput) => Promise<void>;
   /** The parked ticket a cart was restored from, or none. */
   readonly parkedTicket: (ticketId: string) => Promise<ParkedTicketRef | null>;
-  /** Deletes the parked ticket once its cart is paid in full, recording who charged it. */
-  readonly deletePaidTicket: (ticketId: string, byCashierId: string | null) => Promise<void>;
-  /** After a part is paid: the parked ticket keeps only what is left to pay, so nothing is charged twice. */
-  readonly keepRestOnTicket: (ticketId: string, rest: CartState, byCashierId: string | null) => Promise<void>;
+  /**
+   * The step that closes the parked ticket inside the sale's own transaction: still
+   * open and unchanged, or the sale is refused and nothing stored. Paid off it is
+   * deleted, recording the sale and who charged it; paid in part it keeps only what is
+   * left to pay, so nothing is charged twice. None: nothing to close.
+   */
+  readonly closingStep: (ticketId: string, closing: ParkedTicketClosing) => ParkedTicketStep | null;
 };
 
 export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
   mirrorSaleAsPaidOrder: () => Promise.resolve(),
   parkedTicket: () => Promise.resolve(null),
-  deletePaidTicket: () => Promise.resolve(),
-  keepRestOnTicket: () => Promise.resolve(),
+  closingStep: () => null,
 });
 
-/** The parked tickets of this device: the ticket a cart came from is read and, once paid, deleted. */
-export function parkedTicketHooks(repo: OpenTicketRepository, timeZone: string): Pick<SaleCompletionHooks, 'parkedTicket' | 'deletePaidTicket' | 'keepRestOnTicket'> {
+/** The parked tickets of this device: the ticket a cart came from is read and closed with its sale. */
+export function parkedTicketHooks(repo: OpenTicketRepository, timeZone: string): Pick<SaleCompletionHooks, 'parkedTicket' | 'closingStep'> {
   return {
     parkedTicket: async (ticketId) => {
       const ticket = await repo.getById(ticketId);
       return ticket ? { label: ticket.label, linkedOrderLocalId: ticket.linkedOrderLocalId } : null;
     },
-    deletePaidTicket: (ticketId, byCashierId) => repo.deleteTicket(ticketId, byCashierId),
-    keepRestOnTicket: async (ticketId, rest, byCashierId) => {
-      const ticket = await repo.getById(ticketId);
-      // A ticket closed meanwhile is not brought back.
-      if (!ticket || !OpenTicket.isLive(ticket)) return;
-      await repo.saveFromCart({
-        content: ticketContentOfCart(rest, timeZone),
-        cashRegisterId: ticket.cashRegisterId,
-        cashierId: byCashierId ?? ticket.cashierId,
-        comment: null,
-        label: null,
-        ticketId,
-        orderType: rest.orderType,
-        predefinedSlotId: null,
-      });
-    },
+    closingStep: (ticketId, c) =>
+      repo.closingStep(ticketId, {
+        expectedRevision: c.expectedRevision,
+        rest: c.rest === null ? null : { content: ticketContentOfCart(c.rest, timeZone), orderType: c.rest.orderType },
+        sold: c.sold.map((l) => ({ key: kitchenKey(l.product.localId, l.modifiers.map((m) => m.modifierId)), quantity: l.quantity })),
+        byCashierId: c.byCashierId,
+      }),
   };
 }
 

@@ -2,19 +2,22 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
 import { OpenTicket } from '../domain/entities/open_ticket';
-import { cartGuardDecision, saveSource, savedTicketText, type CartGuardDecision, type SaveSource } from '../domain/open_ticket_rules';
+import { cartGuardDecision, kitchenFailedText, saveSource, savedTicketText, type CartGuardDecision, type SaveSource } from '../domain/open_ticket_rules';
+import { printKitchenChanges } from './kitchen_printing';
 import { cartProvider } from './cart_provider';
 import { EMPTY_ORDER, OpenTicketActions, type SaveOpenTicketParams } from './open_ticket_actions';
 import { openTicketHooks } from './open_ticket_hooks';
 
 const log = createLogger('[OpenTickets] ');
 
-/** What the cashier reads after a save; a failed production ticket is worth a warning, never a refusal. */
-export type SavedTicketReport = { readonly text: string; readonly printFailed: boolean };
+/**
+ * What the cashier reads after a save; a production slip that did not print is worth a
+ * warning with "Reintentar" (for `ticketId`), never a refusal: the ticket is stored.
+ */
+export type SavedTicketReport = { readonly text: string; readonly printFailed: boolean; readonly ticketId: string };
 
 /** The screen's part of a save: the pick-ticket screen or the custom dialog; none when the cashier went back. */
 export type ChooseTicketParams = (source: Exclude<SaveSource, 'storedTicket'>) => Promise<SaveOpenTicketParams | null>;
@@ -74,14 +77,15 @@ export async function saveOpenTicketFlow(
   const ticket = stored.value;
   if (!isShown()) return Result.ok(null);
 
-  try {
-    const customerName = snapshot.customerId ? ((await store.get(customerRepositoryProvider).getCustomerById(snapshot.customerId).catch(() => null))?.name ?? null) : null;
-    const outcomes = await openTicketHooks().printProductionTickets(snapshot, ticket, { config, comment: params.comment, customerName, ticketLabel: params.label });
-    return Result.ok({ text: savedTicketText(outcomes), printFailed: outcomes.some((o) => o.kind === 'failed') });
-  } catch (e) {
-    log.warn(`impresión de producción fallida: ${String(e)}`);
-    return Result.ok({ text: savedTicketText([]), printFailed: true });
+  // Only what changed since the ticket last printed goes to each destination; a first park prints it all.
+  const printed = await printKitchenChanges(store, ticket.localId);
+  if (!printed.ok) {
+    log.warn(`impresión de producción fallida: ${printed.error}`);
+    return Result.ok({ text: `Pedido guardado. ${printed.error}: el pedido no llegó a producción.`, printFailed: true, ticketId: ticket.localId });
   }
+  const { outcomes } = printed.value;
+  const failed = outcomes.some((o) => o.kind === 'failed');
+  return Result.ok({ text: failed ? kitchenFailedText(outcomes, true) : savedTicketText(outcomes), printFailed: failed, ticketId: ticket.localId });
 }
 
 /**

@@ -1,10 +1,9 @@
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
-import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import type { AppliedDiscount } from '../../discount/domain/applied_discount';
-import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
+import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
+import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
-import { ticketOrderInput, ticketProgram } from '../domain/open_ticket_rules';
 import { openTicketRepositoryProvider } from './open_ticket_repository';
+import { parkedTicketSources, priceParkedTicket } from './parked_ticket_pricing';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
 
 /** Live tickets, newest save first. */
@@ -20,11 +19,13 @@ export const availablePredefinedSlotsProvider = asyncCell(
 export type OpenTicketDetail = {
   readonly ticket: OpenTicket;
   readonly lines: readonly OpenTicketLine[];
-  /** With the ticket's program or manual percent: the same amount the pre-bill and the charge show. */
+  /** The cart the ticket restores to: its prices, program and coupon, as the charge will take them. */
+  readonly cart: CartState;
+  readonly totals: CalculationResult;
+  /** The same amount the pre-bill shows and the charge asks for. */
   readonly total: number;
-  readonly program: AppliedDiscount | null;
-  /** Why a stored program was left out, when it could not be read. */
-  readonly programWarning: string | null;
+  /** Why a stored program or coupon no longer counts. */
+  readonly notices: readonly string[];
 };
 
 /** One ticket with its lines and total; none when there is no such ticket (deleted and cancelled ones are found). */
@@ -33,7 +34,6 @@ export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get
   const ticket = await repo.getById(ticketId);
   if (!ticket) return null;
   const lines = await repo.getLines(ticketId);
-  const { program, warning } = ticketProgram(ticket.appliedDiscountJson, get(businessTimezoneProvider));
-  const total = get(commercialEngineProvider).calculateTotals(ticketOrderInput(ticket, lines, program)).total;
-  return { ticket, lines, total, program, programWarning: warning };
+  const priced = await priceParkedTicket(await parkedTicketSources(get), ticket, lines);
+  return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
 });

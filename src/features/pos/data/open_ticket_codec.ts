@@ -4,8 +4,47 @@ import type { StoredRecord } from '../../../core/database/tolvane_database';
 import { OpenTicketLine, OpenTicketStatus, type OpenTicket } from '../domain/entities/open_ticket';
 import { OrderType } from '../../../core/entities/order_type';
 import type { PredefinedTicket } from '../domain/entities/predefined_ticket';
+import type { KitchenPending, KitchenSentLine } from '../domain/kitchen_record';
 
-/** The stored form of "OpenTicket". Missing texts and percent read as none, unknown bytes as generic and open. */
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** One printed dish as stored; an entry that cannot be read counts as nothing printed of it. */
+function kitchenLineOf(v: unknown): KitchenSentLine | null {
+  if (!isRecord(v) || typeof v.key !== 'string' || typeof v.productId !== 'string') return null;
+  const quantity = read.real(v.quantity, NaN);
+  if (!(quantity > 0)) return null;
+  const modifiers = Array.isArray(v.modifiers) ? v.modifiers.filter((m): m is string => typeof m === 'string') : [];
+  return {
+    key: v.key,
+    productId: v.productId,
+    categoryId: read.optText(v.categoryId),
+    name: read.text(v.name),
+    modifiers,
+    quantity,
+    destinationId: read.optText(v.destinationId),
+  };
+}
+
+/**
+ * A ticket stored before the record existed has none: its stored lines then stand for
+ * what was printed (every save printed all of them). A value that is no list reads the same way.
+ */
+function kitchenSentOf(v: unknown): KitchenSentLine[] | null {
+  if (!Array.isArray(v)) return null;
+  return v.map(kitchenLineOf).filter((l): l is KitchenSentLine => l !== null);
+}
+
+function kitchenPendingOf(v: unknown): KitchenPending[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(isRecord).flatMap((p) =>
+    typeof p.destinationId === 'string' ? [{ destinationId: p.destinationId, destinationName: read.text(p.destinationName, p.destinationId) }] : [],
+  );
+}
+
+/**
+ * The stored form of "OpenTicket". Missing texts and percent read as none, unknown bytes
+ * as generic and open, a missing revision as 0 and a missing production record as none.
+ */
 export const OpenTicketCodec = {
   toStored: (t: OpenTicket): StoredRecord => ({
     ...SyncEntityCodec.toStored(t, keyOfLocalId(t.localId)),
@@ -24,6 +63,11 @@ export const OpenTicketCodec = {
     predefinedSlotId: t.predefinedSlotId,
     savedAt: storedDate(t.savedAt),
     status: OpenTicketStatus.toByte(t.status),
+    revision: t.revision,
+    paidSaleId: t.paidSaleId,
+    paidReceiptNumber: t.paidReceiptNumber,
+    kitchenSent: t.kitchenSent === null ? null : t.kitchenSent.map((l) => ({ ...l, modifiers: [...l.modifiers] })),
+    kitchenPending: t.kitchenPending.map((p) => ({ ...p })),
   }),
 
   fromStored: (raw: Record<string, unknown>): OpenTicket => {
@@ -45,6 +89,11 @@ export const OpenTicketCodec = {
       orderType: OrderType.fromByte(raw.orderType),
       linkedOrderLocalId: read.optText(raw.linkedOrderLocalId),
       closedByCashierId: read.optText(raw.closedByCashierId),
+      revision: read.int(raw.revision),
+      paidSaleId: read.optText(raw.paidSaleId),
+      paidReceiptNumber: read.optText(raw.paidReceiptNumber),
+      kitchenSent: kitchenSentOf(raw.kitchenSent),
+      kitchenPending: kitchenPendingOf(raw.kitchenPending),
     };
   },
 };

@@ -3,7 +3,8 @@ import { createTestContext } from '../../../testing/test_context';
 import { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
 import type { TicketLineContent } from '../domain/open_ticket_rules';
 import { OpenTicketCodec, OpenTicketLineCodec } from './open_ticket_codec';
-import { OpenTicketRepository, type SaveFromCartInput } from './open_ticket_repository';
+import { OpenTicketRepository, type SaveFromCartInput, type TicketSalePlan } from './open_ticket_repository';
+import { kitchenKey } from '../domain/kitchen_record';
 import { PredefinedTicketRepository } from './predefined_ticket_repository';
 import { PredefinedTicket } from '../domain/entities/predefined_ticket';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
@@ -45,6 +46,15 @@ describe('OpenTicketCodec', () => {
     expect(l.localId).toBe('T_p_9');
     const { discount: _d, discountBeneficiary: _b, ...bare } = row;
     expect(OpenTicketLineCodec.fromStored(bare)).toMatchObject({ discount: 0, discountBeneficiary: false });
+  });
+
+  it('reads a ticket stored before its revision and production record as revision 0 with no record, and unreadable entries as nothing printed', () => {
+    const t = OpenTicket.create({ localId: '1', at: new Date(5) }, { cashRegisterId: null, cashierId: null, comment: null, label: 'A', orderType: 'dineIn', predefinedSlotId: null });
+    const { revision: _r, kitchenSent: _k, kitchenPending: _p, paidSaleId: _s, ...older } = OpenTicketCodec.toStored(t);
+    expect(OpenTicketCodec.fromStored(older)).toMatchObject({ revision: 0, kitchenSent: null, kitchenPending: [], paidSaleId: null });
+    const entry = { key: 'p|', productId: 'p', categoryId: null, name: 'Arroz', modifiers: ['Grande'], quantity: 2, destinationId: 'k' };
+    const mixed = OpenTicketCodec.fromStored({ ...older, kitchenSent: [entry, { key: 'q|', productId: 'q', quantity: 'dos' }, null], kitchenPending: [{ destinationId: 'k' }, 7] });
+    expect([mixed.kitchenSent, mixed.kitchenPending]).toEqual([[entry], [{ destinationId: 'k', destinationName: 'k' }]]);
   });
 
   it('copyWith keeps a value given as none and lets the slot flag win', () => {
@@ -98,12 +108,93 @@ describe('OpenTicketRepository.saveFromCart', () => {
     expect((await repo.getAllOpenTickets()).map((t) => t.localId)).toEqual([saved.localId]);
   });
 
+  it('takes the lines of a ticket parked before production was recorded as printed, at its next save', async () => {
+    const { repo, db } = await setUp();
+    const t = await repo.saveFromCart(save({ label: 'Mesa 1', lines: [line('arroz', 2)] }));
+    const row = (await db.OpenTicket.where('localId').equals(t.localId).first())!;
+    await db.OpenTicket.put({ ...row, kitchenSent: undefined });
+    expect((await repo.getById(t.localId))?.kitchenSent).toBeNull();
+    const again = await repo.saveFromCart(save({ ticketId: t.localId, label: 'Mesa 1', lines: [line('arroz', 2), line('sopa')] }));
+    expect(again.kitchenSent).toEqual([{ key: kitchenKey('arroz', []), productId: 'arroz', categoryId: null, name: 'Parroz', modifiers: [], quantity: 2, destinationId: null }]);
+  });
+
   it('gives one product under two sets of modifiers two lines with the id prefix kept', async () => {
     const { repo } = await setUp();
     const t = await repo.saveFromCart(save({ lines: [line('p', 1, { modifiersJson: '[1]' }), line('p', 1, { modifiersJson: '[2]' })] }));
     const ids = (await repo.getLines(t.localId)).map((l) => l.localId);
     expect(new Set(ids).size).toBe(2);
     for (const id of ids) expect(id).toMatch(new RegExp(`^${t.localId}_p_\\d+$`));
+  });
+});
+
+describe('OpenTicketRepository: a ticket changed or charged under the cart', () => {
+  const SALE = { localId: 's1', receiptNumber: 'R-000002' };
+  const plan = (f: Partial<TicketSalePlan> = {}): TicketSalePlan => ({ expectedRevision: 0, rest: null, sold: [], byCashierId: 'c2', ...f });
+
+  it.each([
+    {
+      name: 'charged in another tab',
+      meanwhile: (r: OpenTicketRepository, id: string) => r.closeForSale(id, plan(), SALE),
+      error: 'El ticket «Mesa 1» ya se cobró (recibo R-000002); este pedido no se guardó. Revisa el historial de ventas.',
+    },
+    {
+      name: 'saved again in another tab',
+      meanwhile: (r: OpenTicketRepository, id: string) => r.saveFromCart(save({ ticketId: id, expectedRevision: 0, label: 'Mesa 1', lines: [line('p1', 3)] })),
+      error: 'El ticket «Mesa 1» cambió en otra pantalla; este pedido no se guardó. Ábrelo de nuevo para ver lo que tiene ahora.',
+    },
+  ])('refuses to save over a ticket $name and writes nothing', async ({ meanwhile, error }) => {
+    const { repo } = await setUp();
+    const t = await repo.saveFromCart(save({ label: 'Mesa 1', lines: [line('p1', 2)] }));
+    await meanwhile(repo, t.localId);
+    const before = [await repo.getById(t.localId), await repo.getLines(t.localId)];
+    await expect(repo.saveFromCart(save({ ticketId: t.localId, expectedRevision: 0, label: 'Mesa 1', lines: [line('p1', 2), line('p9')] }))).rejects.toThrow(error);
+    expect([await repo.getById(t.localId), await repo.getLines(t.localId)]).toEqual(before);
+  });
+
+  it('saves a ticket at the revision the cart holds, or one whose revision the cart does not know, one revision on', async () => {
+    const { repo } = await setUp();
+    const t = await repo.saveFromCart(save({ label: 'Mesa 1' }));
+    expect(t.revision).toBe(0);
+    expect((await repo.saveFromCart(save({ ticketId: t.localId, expectedRevision: 0 }))).revision).toBe(1);
+    expect((await repo.saveFromCart(save({ ticketId: t.localId, expectedRevision: null }))).revision).toBe(2);
+  });
+
+  it.each([
+    { name: 'charged already', meanwhile: (r: OpenTicketRepository, id: string) => r.closeForSale(id, plan(), SALE), error: 'ya se cobró (recibo R-000002); este cobro no se hizo' },
+    { name: 'discarded', meanwhile: (r: OpenTicketRepository, id: string) => r.deleteTicket(id, 'c1'), error: 'ya no está abierto (se cerró en otra pantalla); este cobro no se hizo' },
+    { name: 'cancelled', meanwhile: (r: OpenTicketRepository, id: string) => r.markTicketCancelled(id), error: 'ya no está abierto' },
+    {
+      name: 'changed by a merge into it',
+      meanwhile: async (r: OpenTicketRepository, id: string) => r.mergeTickets((await r.saveFromCart(save({ label: 'Mesa 2' }))).localId, id),
+      error: 'El ticket «Mesa 1» cambió en otra pantalla; este cobro no se hizo.',
+    },
+  ])('refuses to close for a sale a ticket $name, writing nothing', async ({ meanwhile, error }) => {
+    const { repo } = await setUp();
+    const t = await repo.saveFromCart(save({ label: 'Mesa 1' }));
+    await meanwhile(repo, t.localId);
+    const before = await repo.getById(t.localId);
+    await expect(repo.closeForSale(t.localId, plan(), { localId: 's9', receiptNumber: 'R-000009' })).rejects.toThrow(error);
+    expect(await repo.getById(t.localId)).toEqual(before);
+  });
+
+  it('closes a ticket paid off, recording the sale and who charged it, or keeps what is left of it one revision on', async () => {
+    const { repo } = await setUp();
+    const whole = await repo.saveFromCart(save({ label: 'Mesa 1' }));
+    expect(await repo.closeForSale(whole.localId, plan(), SALE)).toBeNull();
+    const paid = await repo.getById(whole.localId);
+    expect(paid).toMatchObject({ paidSaleId: 's1', paidReceiptNumber: 'R-000002', closedByCashierId: 'c2' });
+    expect(paid?.deletedAt).not.toBeNull();
+    expect(await repo.getLines(whole.localId)).toEqual([]);
+
+    const part = await repo.saveFromCart(save({ label: 'Mesa 2', lines: [line('p1', 2), line('p2')] }));
+    const rest = { content: { values: NO_VALUES, lines: [line('p1', 1)] }, orderType: 'dineIn' as const };
+    const sold = [{ key: kitchenKey('p1', []), quantity: 1 }, { key: kitchenKey('p2', []), quantity: 1 }];
+    expect(await repo.closeForSale(part.localId, plan({ rest, sold }), SALE)).toBe(1);
+    const left = await repo.getById(part.localId);
+    expect(left).toMatchObject({ revision: 1, paidSaleId: null, deletedAt: null });
+    expect((await repo.getLines(part.localId)).map((l) => [l.productId, l.quantity])).toEqual([['p1', 1]]);
+    // Nothing of it was printed yet: nothing leaves the record with the paid lines.
+    expect(left?.kitchenSent).toEqual([]);
   });
 });
 
@@ -140,6 +231,36 @@ describe('OpenTicketRepository moves and merges', () => {
     expect(outcome).toEqual({ sourceDeleted: false, programDropped: true });
     expect((await repo.getById(source.localId))?.appliedDiscountJson).toBeNull();
     expect((await repo.getLines(source.localId)).map((l) => l.productId)).toEqual(['q']);
+  });
+
+  it.each([
+    { name: 'a source discarded meanwhile', gone: (r: OpenTicketRepository, id: string) => r.deleteTicket(id), ids: (ids: string[]) => ids, slot: null, message: 'Ticket no encontrado' },
+    { name: 'line ids of another ticket', gone: () => Promise.resolve(), ids: () => ['nope'], slot: null, message: 'Selecciona al menos un producto' },
+    { name: 'a slot taken meanwhile', gone: () => Promise.resolve(), ids: (ids: string[]) => ids, slot: 'm9', message: 'El ticket "Mesa 9" ya está en uso' },
+  ])('moves lines onto a new ticket in one write: $name refuses it and leaves no empty ticket', async ({ gone, ids, slot, message }) => {
+    const { repo, source, db } = await twoTickets([line('p'), line('q')], [line('r')]);
+    await repo.saveFromCart(save({ label: 'Mesa 9', predefinedSlotId: 'm9' }));
+    const lineIds = (await repo.getLines(source.localId)).map((l) => l.localId).slice(0, 1);
+    await gone(repo, source.localId);
+    const count = await db.OpenTicket.count();
+    await expect(repo.moveLinesToNewTicket(source.localId, ids(lineIds), { ...save(), label: slot ? 'Mesa 9' : 'Nuevo', predefinedSlotId: slot })).rejects.toThrow(message);
+    expect(await db.OpenTicket.count()).toBe(count);
+  });
+
+  it('moves lines onto a new ticket, and what production printed of them goes with them', async () => {
+    const { repo, source } = await twoTickets([line('p', 2), line('q')], [line('r')]);
+    const sent = [
+      { key: kitchenKey('p', []), productId: 'p', categoryId: null, name: 'Pp', modifiers: [], quantity: 2, destinationId: 'k' },
+      { key: kitchenKey('q', []), productId: 'q', categoryId: null, name: 'Pq', modifiers: [], quantity: 1, destinationId: 'k' },
+    ];
+    await repo.recordKitchenPrint(source.localId, { revision: 0, sent, printed: new Set(['k']), pending: [] });
+    const [p] = await repo.getLines(source.localId);
+    const { ticket, outcome } = await repo.moveLinesToNewTicket(source.localId, [p!.localId], { ...save(), label: 'Nuevo' });
+    expect(outcome.sourceDeleted).toBe(false);
+    expect(ticket).toMatchObject({ label: 'Nuevo', revision: 1 });
+    expect((await repo.getLines(ticket.localId)).map((l) => [l.productId, l.quantity])).toEqual([['p', 2]]);
+    expect((await repo.getById(ticket.localId))?.kitchenSent?.map((e) => [e.productId, e.quantity])).toEqual([['p', 2]]);
+    expect((await repo.getById(source.localId))?.kitchenSent?.map((e) => [e.productId, e.quantity])).toEqual([['q', 1]]);
   });
 
   it.each([

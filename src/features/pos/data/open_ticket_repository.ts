@@ -10,6 +10,9 @@ import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { OpenTicket, OpenTicketLine, OpenTicketStatus, type OpenTicketCartValues } from '../domain/entities/open_ticket';
 import type { OrderType } from '../../../core/entities/order_type';
 import { mergeMovedLines, type TicketLineContent } from '../domain/open_ticket_rules';
+import { KitchenRecord, kitchenKey, type KitchenPending, type KitchenSentLine } from '../domain/kitchen_record';
+import { ModifierCodec } from '../../products/domain/modifier_codec';
+import type { SaleTransactionStep } from '../../sales/data/sale_repository';
 import { OpenTicketCodec, OpenTicketLineCodec } from './open_ticket_codec';
 
 const LIVE = 0;
@@ -20,6 +23,16 @@ export const SAME_SOURCE_AND_TARGET = 'El origen y destino deben ser distintos';
 export const NO_LINE_CHOSEN = 'Selecciona al menos un producto';
 const ticketInUse = (label: string | null) => `El ticket "${label ?? ''}" ya está en uso`;
 const destinationInUse = (label: string | null) => `El destino "${label ?? ''}" ya está en uso`;
+
+/** What was not done when the ticket had changed under the cart: a charge or a save. */
+export type TicketWrite = 'charge' | 'save';
+const notDone = (what: TicketWrite) => (what === 'charge' ? 'este cobro no se hizo' : 'este pedido no se guardó');
+export const ticketPaidElsewhere = (t: OpenTicket, what: TicketWrite) =>
+  `El ticket «${OpenTicket.displayLabel(t)}» ya se cobró${t.paidReceiptNumber ? ` (recibo ${t.paidReceiptNumber})` : ''}; ${notDone(what)}. Revisa el historial de ventas.`;
+export const ticketClosedElsewhere = (t: OpenTicket) =>
+  `El ticket «${OpenTicket.displayLabel(t)}» ya no está abierto (se cerró en otra pantalla); ${notDone('charge')}.`;
+export const ticketChangedElsewhere = (t: OpenTicket, what: TicketWrite) =>
+  `El ticket «${OpenTicket.displayLabel(t)}» cambió en otra pantalla; ${notDone(what)}. Ábrelo de nuevo para ver lo que tiene ahora.`;
 
 /** What a save takes from the cart: its values as they are and its lines in cart order. */
 export type TicketFromCart = {
@@ -35,13 +48,40 @@ export type SaveFromCartInput = {
   readonly label: string | null;
   /** The ticket the cart came from. */
   readonly ticketId: string | null;
+  /** The revision the cart was restored at; none when not known (nothing then checks it). */
+  readonly expectedRevision?: number | null;
   readonly orderType: OrderType;
   readonly predefinedSlotId: string | null;
+};
+
+/** How a sale closes the parked ticket its cart came from. */
+export type TicketSalePlan = {
+  /** The revision the cart was restored at; none when not known. */
+  readonly expectedRevision: number | null;
+  /** What is left to pay after this sale, and its service type; none when the sale pays the ticket off. */
+  readonly rest: { readonly content: TicketFromCart; readonly orderType: OrderType } | null;
+  /** The sold quantities by product and options: what production printed of them leaves with them. */
+  readonly sold: readonly { readonly key: string; readonly quantity: number }[];
+  readonly byCashierId: string | null;
+};
+
+/** What a production print leaves on the ticket. */
+export type KitchenPrintRecord = {
+  /** The revision whose lines were printed. */
+  readonly revision: number;
+  /** The whole record after the print. */
+  readonly sent: readonly KitchenSentLine[];
+  /** Destinations whose slip printed (or needed none): their part of `sent` is new. */
+  readonly printed: ReadonlySet<string>;
+  readonly pending: readonly KitchenPending[];
 };
 
 export type NewTicketInput = Pick<SaveFromCartInput, 'cashRegisterId' | 'cashierId' | 'comment' | 'label' | 'orderType' | 'predefinedSlotId'>;
 
 export type MoveOutcome = { readonly sourceDeleted: boolean; readonly programDropped: boolean };
+
+const kitchenKeyOfLine = (l: Pick<OpenTicketLine, 'productId' | 'modifiersJson'>) =>
+  kitchenKey(l.productId, ModifierCodec.decode(l.modifiersJson).map((m) => m.modifierId));
 
 const withoutProgram = (t: OpenTicket): OpenTicket => ({ ...t, appliedDiscountJson: null });
 
@@ -93,16 +133,22 @@ export class OpenTicketRepository {
   }
 
   /**
-   * Stores the cart as the ticket it came from, or as a new one. A ticket cancelled or
-   * deleted meanwhile is not written over (nobody would find the order there): the cart
-   * becomes a new ticket, without the old ticket's link. A slot held by another live
-   * ticket refuses the save and writes nothing.
+   * Stores the cart as the ticket it came from, or as a new one. A ticket charged
+   * meanwhile, or changed since the cart's revision, refuses the save: writing over it
+   * would park again lines already paid, or drop lines another tab added. A ticket
+   * cancelled or discarded meanwhile is not written over (nobody would find the order
+   * there): the cart becomes a new ticket, without the old ticket's link. A slot held by
+   * another live ticket refuses the save. A refusal writes nothing.
    */
   async saveFromCart(input: SaveFromCartInput): Promise<OpenTicket> {
     return this.db.transaction('rw', this.tables, async () => {
       const now = platform().clock.now();
       const found = input.ticketId ? await this.getById(input.ticketId) : null;
+      if (found?.paidSaleId) throw new UserError(ticketPaidElsewhere(found, 'save'));
       const existing = found && OpenTicket.isLive(found) ? found : null;
+      if (existing && input.expectedRevision != null && existing.revision !== input.expectedRevision) {
+        throw new UserError(ticketChangedElsewhere(existing, 'save'));
+      }
       const slotId = input.predefinedSlotId ?? existing?.predefinedSlotId ?? null;
       if (input.predefinedSlotId) {
         const holder = await this.getByPredefinedSlotId(input.predefinedSlotId);
@@ -110,15 +156,16 @@ export class OpenTicketRepository {
       }
       let ticket: OpenTicket;
       if (existing) {
+        // A ticket parked before production was recorded printed all its lines at its last save.
+        const kitchenSent = KitchenRecord.of(existing.kitchenSent, existing.kitchenSent === null ? await this.getLines(existing.localId) : []);
         ticket = OpenTicket.withCartValues(
-          OpenTicket.copyWith(existing, {
-            label: input.label,
-            comment: input.comment,
-            predefinedSlotId: slotId,
-            orderType: input.orderType,
-            savedAt: now,
-            updatedAt: now,
-          }),
+          OpenTicket.revised(
+            {
+              ...OpenTicket.copyWith(existing, { label: input.label, comment: input.comment, predefinedSlotId: slotId, orderType: input.orderType }),
+              kitchenSent,
+            },
+            now,
+          ),
           input.content.values,
         );
         await this.db.OpenTicket.put(OpenTicketCodec.toStored(ticket));
@@ -132,10 +179,12 @@ export class OpenTicketRepository {
 
   /** A ticket without lines; a slot held by any live ticket refuses it. */
   async createEmptyTicket(input: NewTicketInput): Promise<OpenTicket> {
-    return this.db.transaction('rw', this.tables, async () => {
-      if (input.predefinedSlotId && (await this.getByPredefinedSlotId(input.predefinedSlotId))) throw new UserError(ticketInUse(input.label));
-      return this.insertTicket(input, { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null });
-    }).catch(rethrowAsUserError('No se pudo crear el ticket'));
+    return this.db.transaction('rw', this.tables, async () => this.createEmptyInTransaction(input)).catch(rethrowAsUserError('No se pudo crear el ticket'));
+  }
+
+  private async createEmptyInTransaction(input: NewTicketInput): Promise<OpenTicket> {
+    if (input.predefinedSlotId && (await this.getByPredefinedSlotId(input.predefinedSlotId))) throw new UserError(ticketInUse(input.label));
+    return this.insertTicket(input, { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null });
   }
 
   async moveToSlot(label: string, predefinedSlotId: string, ticketId: string): Promise<OpenTicket> {
@@ -182,34 +231,58 @@ export class OpenTicketRepository {
    * Moves the chosen lines of `sourceId` onto `targetId`: a line equal to a target line
    * (product, unit price, discount, modifiers) adds its quantity and its discount to it;
    * a source left without lines is deleted. A discount program on either ticket was
-   * priced on lines that change here, so it is dropped. Gives what happened.
+   * priced on lines that change here, so it is dropped. What production printed of the
+   * moved lines moves with them, so the target does not print them again. Gives what happened.
    */
   async moveLinesToTicket(sourceId: string, lineIds: readonly string[], targetId: string): Promise<MoveOutcome> {
     if (sourceId === targetId) throw new UserError(SAME_SOURCE_AND_TARGET);
-    return this.db.transaction('rw', this.tables, async () => {
-      const source = await this.requireTicket(sourceId);
-      const target = await this.requireTicket(targetId);
-      if (!OpenTicket.isLive(source) || !OpenTicket.isLive(target)) throw new UserError(TICKET_NOT_FOUND);
-      const sourceLines = await this.getLines(sourceId);
-      const chosen = new Set(lineIds);
-      const moved = sourceLines.filter((l) => chosen.has(l.localId));
-      if (moved.length === 0) throw new UserError(NO_LINE_CHOSEN);
-      const rest = sourceLines.filter((l) => !chosen.has(l.localId));
-      const now = platform().clock.now();
-      const merged = mergeMovedLines(await this.getLines(targetId), moved);
+    // An async scope, so Dexie follows the awaits of the method it calls.
+    return this.db.transaction('rw', this.tables, async () => this.moveInTransaction(sourceId, lineIds, targetId)).catch(
+      rethrowAsUserError('No se pudieron mover los productos'),
+    );
+  }
 
-      await this.deleteLinesOf(sourceId);
-      if (rest.length > 0) {
-        await this.db.OpenTicketLine.bulkPut(rest.map((l, i) => OpenTicketLineCodec.toStored(l, i)));
-        await this.db.OpenTicket.put(OpenTicketCodec.toStored(withoutProgram(OpenTicket.copyWith(source, { savedAt: now, updatedAt: now }))));
-      } else {
-        await this.db.OpenTicket.put(OpenTicketCodec.toStored(OpenTicket.markAsDeleted(source, now)));
-      }
-      await this.replaceLines(targetId, merged.added, merged.kept);
-      await this.db.OpenTicket.put(OpenTicketCodec.toStored(withoutProgram(OpenTicket.copyWith(target, { savedAt: now, updatedAt: now }))));
-      const programDropped = target.appliedDiscountJson !== null || (rest.length > 0 && source.appliedDiscountJson !== null);
-      return { sourceDeleted: rest.length === 0, programDropped };
+  /**
+   * The chosen lines onto a new ticket made for them, in one transaction: a refused
+   * move (a source gone or without those lines, a slot taken) leaves no empty ticket behind.
+   */
+  async moveLinesToNewTicket(sourceId: string, lineIds: readonly string[], input: NewTicketInput): Promise<{ readonly ticket: OpenTicket; readonly outcome: MoveOutcome }> {
+    return this.db.transaction('rw', this.tables, async () => {
+      const ticket = await this.createEmptyInTransaction(input);
+      const outcome = await this.moveInTransaction(sourceId, lineIds, ticket.localId);
+      return { ticket: (await this.getById(ticket.localId)) ?? ticket, outcome };
     }).catch(rethrowAsUserError('No se pudieron mover los productos'));
+  }
+
+  private async moveInTransaction(sourceId: string, lineIds: readonly string[], targetId: string): Promise<MoveOutcome> {
+    const source = await this.requireTicket(sourceId);
+    const target = await this.requireTicket(targetId);
+    if (!OpenTicket.isLive(source) || !OpenTicket.isLive(target)) throw new UserError(TICKET_NOT_FOUND);
+    const sourceLines = await this.getLines(sourceId);
+    const chosen = new Set(lineIds);
+    const moved = sourceLines.filter((l) => chosen.has(l.localId));
+    if (moved.length === 0) throw new UserError(NO_LINE_CHOSEN);
+    const rest = sourceLines.filter((l) => !chosen.has(l.localId));
+    const now = platform().clock.now();
+    const targetLines = await this.getLines(targetId);
+    const merged = mergeMovedLines(targetLines, moved);
+    const kitchen = KitchenRecord.withdraw(
+      KitchenRecord.of(source.kitchenSent, sourceLines),
+      moved.map((l) => ({ key: kitchenKeyOfLine(l), quantity: l.quantity })),
+    );
+    const targetKitchen = KitchenRecord.join(KitchenRecord.of(target.kitchenSent, targetLines), kitchen.taken);
+
+    await this.deleteLinesOf(sourceId);
+    if (rest.length > 0) {
+      await this.db.OpenTicketLine.bulkPut(rest.map((l, i) => OpenTicketLineCodec.toStored(l, i)));
+      await this.db.OpenTicket.put(OpenTicketCodec.toStored(withoutProgram({ ...OpenTicket.revised(source, now), kitchenSent: kitchen.left })));
+    } else {
+      await this.db.OpenTicket.put(OpenTicketCodec.toStored(OpenTicket.markAsDeleted({ ...source, revision: source.revision + 1 }, now)));
+    }
+    await this.replaceLines(targetId, merged.added, merged.kept);
+    await this.db.OpenTicket.put(OpenTicketCodec.toStored(withoutProgram({ ...OpenTicket.revised(target, now), kitchenSent: targetKitchen })));
+    const programDropped = target.appliedDiscountJson !== null || (rest.length > 0 && source.appliedDiscountJson !== null);
+    return { sourceDeleted: rest.length === 0, programDropped };
   }
 
   /** Every line of the source onto the target; the source ends deleted. */
@@ -229,6 +302,72 @@ export class OpenTicketRepository {
       if (ticket) await this.db.OpenTicket.put(OpenTicketCodec.toStored(OpenTicket.closedBy(OpenTicket.markAsDeleted(ticket, platform().clock.now()), byCashierId)));
       await this.deleteLinesOf(ticketId);
     }).catch(rethrowAsUserError('No se pudo eliminar el ticket'));
+  }
+
+  /**
+   * The part of a sale's own transaction that closes the ticket its cart came from
+   * (`SaleRepository.completeNumberedSale` runs it there): the ticket must still be
+   * open and at the cart's revision, else the whole sale is refused and nothing is
+   * stored. Paid off, it is deleted with the sale recorded on it; paid in part, it
+   * keeps only what is left. A ticket that is not stored at all is no obstacle.
+   */
+  closingStep(ticketId: string, plan: TicketSalePlan): SaleTransactionStep & { readonly revision: () => number | null } {
+    let revision: number | null = null;
+    return {
+      tables: this.tables,
+      run: async (sale) => {
+        revision = await this.closeForSale(ticketId, plan, sale);
+      },
+      revision: () => revision,
+    };
+  }
+
+  /** `closingStep`'s work, in a transaction of its own or inside the caller's; gives the ticket's revision when lines are left. */
+  async closeForSale(ticketId: string, plan: TicketSalePlan, sale: { readonly localId: string; readonly receiptNumber: string | null }): Promise<number | null> {
+    return this.db.transaction('rw', this.tables, async () => {
+      const ticket = await this.getById(ticketId);
+      if (!ticket) return null;
+      if (ticket.paidSaleId) throw new UserError(ticketPaidElsewhere(ticket, 'charge'));
+      if (!OpenTicket.isLive(ticket)) throw new UserError(ticketClosedElsewhere(ticket));
+      if (plan.expectedRevision !== null && ticket.revision !== plan.expectedRevision) throw new UserError(ticketChangedElsewhere(ticket, 'charge'));
+      const now = platform().clock.now();
+      if (plan.rest === null || plan.rest.content.lines.length === 0) {
+        await this.db.OpenTicket.put(OpenTicketCodec.toStored(OpenTicket.closedBy(OpenTicket.paidBy(ticket, sale, now), plan.byCashierId)));
+        await this.deleteLinesOf(ticketId);
+        return null;
+      }
+      const lines = await this.getLines(ticketId);
+      const kitchenSent = KitchenRecord.withdraw(KitchenRecord.of(ticket.kitchenSent, lines), plan.sold).left;
+      const rest = OpenTicket.withCartValues(
+        OpenTicket.revised({ ...OpenTicket.copyWith(ticket, { orderType: plan.rest.orderType }), kitchenSent }, now),
+        plan.rest.content.values,
+      );
+      await this.db.OpenTicket.put(OpenTicketCodec.toStored(rest));
+      await this.replaceLines(ticketId, plan.rest.content.lines, []);
+      return rest.revision;
+    }).catch(rethrowAsUserError('No se pudo cobrar el ticket'));
+  }
+
+  /**
+   * What a production print leaves on a live ticket: the new record and the
+   * destinations still owed a slip. When the lines changed while it printed, only the
+   * part of the destinations that printed is replaced; the rest is the later save's to print.
+   */
+  async recordKitchenPrint(ticketId: string, record: KitchenPrintRecord): Promise<OpenTicket | null> {
+    return this.db.transaction('rw', this.tables, async () => {
+      const ticket = await this.getById(ticketId);
+      if (!ticket || !OpenTicket.isLive(ticket)) return null;
+      const sent =
+        ticket.revision === record.revision
+          ? [...record.sent]
+          : [
+              ...(ticket.kitchenSent ?? []).filter((e) => e.destinationId === null || !record.printed.has(e.destinationId)),
+              ...record.sent.filter((e) => e.destinationId !== null && record.printed.has(e.destinationId)),
+            ];
+      const next: OpenTicket = { ...ticket, kitchenSent: sent, kitchenPending: [...record.pending], updatedAt: platform().clock.now() };
+      await this.db.OpenTicket.put(OpenTicketCodec.toStored(next));
+      return next;
+    }).catch(rethrowAsUserError('No se pudo anotar la comanda'));
   }
 
   /** Cancelled: kept with its lines, its slot released; `comment` replaces the stored one when given. */

@@ -1,6 +1,8 @@
+import { Cents } from '../../../core/utils/cents';
+import { CalculationDetail } from '../../commercial_engine/domain/calculation_detail';
+import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { CartItem } from './entities/cart_item';
 import { QUANTITY_EPSILON } from './cart_payment_share';
-import { Cents } from '../../../core/utils/cents';
 
 const round4 = (q: number): number => Number(q.toFixed(4));
 
@@ -15,49 +17,205 @@ function partQuantity(quantity: number, part: number, parts: number): number {
 }
 
 /**
- * The line discount of one part, in cents: the quantity share of the discount,
- * rounded to the cent, never so large that the earlier parts leave the last one
- * less than nothing; the last part takes the remainder.
+ * The share part `part` (0-based) of `parts` takes of each of `amounts` (whole cents):
+ * every part the same whole share, and the cents left over one to a part in turn,
+ * going on from part `start` and, for each next amount, from where the last one
+ * stopped. So the parts of every amount add up to it, and the parts of any run of
+ * amounts dealt on from part 0 differ from each other by a cent at most.
  */
-function partDiscountCents(discount: number, quantity: number, part: number, parts: number): number {
-  const cents = Cents.of(discount);
-  if (parts <= 1 || cents === 0 || quantity <= 0) return part === parts ? cents : 0;
-  const sign = cents < 0 ? -1 : 1;
-  const whole = Math.abs(cents);
-  const each = Math.min(Math.round((whole * shareQuantity(quantity, parts)) / quantity), Math.floor(whole / (parts - 1)));
-  return sign * (part === parts ? whole - (parts - 1) * each : each);
+export function dealCents(amounts: readonly number[], parts: number, part: number, start = 0): { shares: number[]; next: number } {
+  let next = start;
+  const shares = amounts.map((amount) => {
+    const whole = Math.abs(amount);
+    const each = Math.floor(whole / parts);
+    const left = whole - each * parts;
+    const extra = (part - next + parts) % parts < left ? 1 : 0;
+    next = (next + left) % parts;
+    return (amount < 0 ? -1 : 1) * (each + extra);
+  });
+  return { shares, next };
 }
 
-/** The line as part `part` of `parts` charges it, before the epsilon rule leaves it out. */
-function partOf(line: CartItem, part: number, parts: number): CartItem {
-  return CartItem.of({
-    ...line,
-    quantity: partQuantity(line.quantity, part, parts),
-    discount: partDiscountCents(line.discount, line.quantity, part, parts) / 100,
-  });
-}
+const lineDiscountCents = (lines: readonly CartItem[]): number[] => lines.map((l) => Cents.of(l.discount));
 
 /**
  * The lines of part `part` (from 1) of an equal split in `parts`: each line's
- * quantity divided by the parts (4 decimals) with its share of the line discount
- * (cents), the last part taking both remainders, so the parts add up to the line.
- * Lines left with 0.0001 or less are left out.
+ * quantity divided by the parts (4 decimals, the last part taking what the others
+ * leave) with its dealt share of the line discount (`dealCents` over the lines'
+ * discounts), so the parts add up to each line. Lines left with 0.0001 or less are
+ * left out.
  */
 export function equalSplitPartItems(lines: readonly CartItem[], part: number, parts: number): CartItem[] {
   if (!(parts >= 1) || !(part >= 1) || part > parts) return [];
-  return lines.map((line) => partOf(line, part, parts)).filter((l) => l.quantity > QUANTITY_EPSILON);
+  const discounts = dealCents(lineDiscountCents(lines), parts, part - 1).shares;
+  return lines
+    .map((line, i) => CartItem.of({ ...line, quantity: partQuantity(line.quantity, part, parts), discount: Cents.toAmount(discounts[i]!) }))
+    .filter((l) => l.quantity > QUANTITY_EPSILON);
 }
 
 /**
- * What the cart should still hold of a snapshot line before part `part` is paid:
- * the line less the parts already paid, quantity and discount.
+ * What the cart should still hold of each snapshot line before part `part` is paid:
+ * the line less the parts already paid, quantity and discount; in snapshot order.
  */
-export function equalSplitRemainder(line: CartItem, part: number, parts: number): CartItem {
-  let quantity = line.quantity;
-  let cents = Cents.of(line.discount);
+export function equalSplitRemainders(lines: readonly CartItem[], part: number, parts: number): CartItem[] {
+  const quantities = lines.map((l) => l.quantity);
+  const cents = lineDiscountCents(lines);
   for (let k = 1; k < part; k++) {
-    quantity -= partQuantity(line.quantity, k, parts);
-    cents -= partDiscountCents(line.discount, line.quantity, k, parts);
+    const paid = dealCents(lineDiscountCents(lines), parts, k - 1).shares;
+    lines.forEach((l, i) => {
+      quantities[i]! -= partQuantity(l.quantity, k, parts);
+      cents[i]! -= paid[i]!;
+    });
   }
-  return CartItem.of({ ...line, quantity: round4(quantity), discount: cents / 100 });
+  return lines.map((line, i) => CartItem.of({ ...line, quantity: round4(quantities[i]!), discount: Cents.toAmount(cents[i]!) }));
 }
+
+/** One line of a bill split in equal parts: what the engine gave it, in cents. */
+export type EqualSplitBillLine = {
+  readonly lineId: string;
+  readonly discountCents: number;
+  /** The line's shown total (what it is charged before tax, after every discount). */
+  readonly totalCents: number;
+  readonly taxCents: number;
+  readonly rate: number;
+};
+
+/**
+ * A bill to be paid in equal parts, in whole cents, as it was priced when the split
+ * started. The parts share exactly these figures (`EqualSplitBill.partCharge`), so
+ * they add up to the bill's total, tax and discount, whatever the rounding of each
+ * part's own lines would give, and no part carries a discount the bill did not.
+ */
+export type EqualSplitBill = {
+  readonly parts: number;
+  /** Prices without the tax: the tax is charged on top of the lines. */
+  readonly taxAdded: boolean;
+  readonly taxName: string;
+  readonly couponCents: number;
+  /** The discount beyond the lines' own and the coupon (a percentage, a program). */
+  readonly otherDiscountCents: number;
+  /** What the bill charges before tax that its lines' shown totals do not hold (0 unless a discount went beyond the lines). */
+  readonly unlinedCents: number;
+  /** In bill order. */
+  readonly lines: readonly EqualSplitBillLine[];
+};
+
+/** One part of an equal split: the bill and the part (from 1). */
+export type EqualPart = { readonly bill: EqualSplitBill; readonly part: number };
+
+/** What one equal part charges: its totals with the tip, and the coupon share it carries. */
+export type EqualPartCharge = {
+  readonly totals: CalculationResult;
+  /** In currency units. */
+  readonly couponDiscount: number;
+};
+
+/** The tip of a part: an amount, or a percentage of the part's amount due. */
+export type PartTip = { readonly amount: number; readonly percent: number | null };
+
+const sumOf = (values: readonly number[]): number => values.reduce((a, v) => a + v, 0);
+
+function detailsOf(totals: CalculationResult, code: string): CalculationDetail[] {
+  return totals.details.filter((d) => d.code === code);
+}
+
+export const EqualSplitBill = {
+  /** The bill of `lines` as the engine priced them (`totals`), with the coupon amount it carried, to be paid in `parts`. */
+  of(o: {
+    readonly totals: CalculationResult;
+    readonly lines: readonly CartItem[];
+    readonly couponDiscount: number;
+    readonly parts: number;
+    readonly taxIncluded: boolean;
+  }): EqualSplitBill {
+    const { totals } = o;
+    const shown = detailsOf(totals, CalculationDetail.LINE_TOTAL);
+    const taxes = detailsOf(totals, CalculationDetail.LINE_TAX);
+    const rates = detailsOf(totals, CalculationDetail.LINE_TAX_RATE);
+    const lines = o.lines.map((l, i) => ({
+      lineId: l.lineId,
+      discountCents: Cents.of(l.discount),
+      totalCents: Cents.of(shown[i]?.amount ?? 0),
+      taxCents: Cents.of(taxes[i]?.amount ?? 0),
+      rate: rates[i]?.amount ?? 0,
+    }));
+    const couponCents = Cents.of(o.couponDiscount);
+    const taxCents = sumOf(lines.map((l) => l.taxCents));
+    const beforeTax = Cents.of(totals.total - totals.tip) - (o.taxIncluded ? 0 : taxCents);
+    return {
+      parts: o.parts,
+      taxAdded: !o.taxIncluded,
+      taxName: detailsOf(totals, CalculationDetail.TAX)[0]?.label ?? CalculationDetail.DEFAULT_TAX_NAME,
+      couponCents,
+      otherDiscountCents: Cents.of(totals.discount) - sumOf(lines.map((l) => l.discountCents)) - couponCents,
+      unlinedCents: beforeTax - sumOf(lines.map((l) => l.totalCents)),
+      lines,
+    };
+  },
+
+  /**
+   * What part `part` (from 1) charges. One run of amounts is dealt over the parts
+   * (`dealCents`): the line discounts (as `equalSplitPartItems` gives them to the
+   * part's lines), the coupon, the rest of the discount, the lines' shown totals and,
+   * for prices without the tax, the lines' taxes. So each part's subtotal, discount,
+   * tax and total add up on its own, and the parts of each add up to the bill's; the
+   * tip is the part's own, on top.
+   */
+  partCharge(bill: EqualSplitBill, part: number, tip: PartTip): EqualPartCharge {
+    const n = bill.parts;
+    const k = part - 1;
+    const m = bill.lines.length;
+    const run = [
+      ...bill.lines.map((l) => l.discountCents),
+      bill.couponCents,
+      bill.otherDiscountCents,
+      ...bill.lines.map((l) => l.totalCents),
+      bill.unlinedCents,
+      ...(bill.taxAdded ? bill.lines.map((l) => l.taxCents) : []),
+    ];
+    const dealt = dealCents(run, n, k).shares;
+    const discountCents = sumOf(dealt.slice(0, m + 2));
+    const couponCents = dealt[m]!;
+    const shown = dealt.slice(m + 2, 2 * m + 2);
+    const beforeTaxCents = sumOf(shown) + dealt[2 * m + 2]!;
+    // With the tax inside the prices it is only told: dealt on its own.
+    const taxes = bill.taxAdded ? dealt.slice(2 * m + 3) : dealCents(bill.lines.map((l) => l.taxCents), n, k).shares;
+    const taxCents = sumOf(taxes);
+    const dueCents = bill.taxAdded ? beforeTaxCents + taxCents : beforeTaxCents;
+    const tipCents = tip.percent != null ? Cents.of((dueCents * tip.percent) / 10_000) : Cents.of(tip.amount);
+
+    const details: CalculationDetail[] = [];
+    const byRate = new Map<number, number>();
+    let exemptCents = 0;
+    bill.lines.forEach((line, i) => {
+      if (line.rate > 0) byRate.set(line.rate, (byRate.get(line.rate) ?? 0) + taxes[i]!);
+      else exemptCents += shown[i]!;
+      details.push(
+        CalculationDetail.of(CalculationDetail.LINE_TOTAL, CalculationDetail.LINE_TOTAL_LABEL, Cents.toAmount(shown[i]!), line.lineId),
+        CalculationDetail.of(CalculationDetail.LINE_TAX, CalculationDetail.LINE_TAX_LABEL, Cents.toAmount(taxes[i]!), line.lineId),
+        CalculationDetail.of(CalculationDetail.LINE_TAX_RATE, CalculationDetail.LINE_TAX_RATE_LABEL, line.rate, line.lineId),
+      );
+    });
+    details.push(
+      CalculationDetail.of(CalculationDetail.DISCOUNT, CalculationDetail.DISCOUNT_LABEL, Cents.toAmount(discountCents)),
+      CalculationDetail.of(CalculationDetail.TAX, bill.taxName, Cents.toAmount(taxCents)),
+    );
+    for (const [rate, cents] of byRate) {
+      if (cents > 0) details.push(CalculationDetail.of(CalculationDetail.TAX_BUCKET, `${bill.taxName} ${rate.toFixed(0)}%`, Cents.toAmount(cents)));
+    }
+    if (exemptCents > 0) details.push(CalculationDetail.of(CalculationDetail.EXEMPT_BASE, CalculationDetail.EXEMPT_BASE_LABEL, Cents.toAmount(exemptCents)));
+    details.push(CalculationDetail.of(CalculationDetail.TIP, CalculationDetail.TIP_LABEL, Cents.toAmount(tipCents)));
+
+    return {
+      totals: {
+        subtotal: Cents.toAmount(beforeTaxCents + discountCents),
+        discount: Cents.toAmount(discountCents),
+        tax: Cents.toAmount(taxCents),
+        tip: Cents.toAmount(tipCents),
+        total: Cents.toAmount(dueCents + tipCents),
+        details,
+      },
+      couponDiscount: Cents.toAmount(couponCents),
+    };
+  },
+};

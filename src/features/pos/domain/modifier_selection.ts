@@ -1,6 +1,7 @@
 import type { Modifier } from '../../products/domain/modifier';
 import type { ModifierGroup } from '../../products/domain/modifier_group';
 import { SelectedModifier } from '../../products/domain/selected_modifier';
+import { formatMoney } from '../../../core/utils/money';
 
 /** A group of the product with its options in display order. */
 export type ModifierChoiceGroup = { readonly group: ModifierGroup; readonly options: readonly Modifier[] };
@@ -80,6 +81,6 @@ export const ModifierSelection = {
 
   /** "Grande +B/.1.50"; no price part for a delta of 0 or below. */
   optionLabel(option: Modifier, symbol: string): string {
-    return option.priceDelta > 0 ? `${option.name} +${symbol}${option.priceDelta.toFixed(2)}` : option.name;
+    return option.priceDelta > 0 ? `${option.name} +${formatMoney(option.priceDelta, symbol)}` : option.name;
   },
 };

@@ -1,8 +1,8 @@
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
-import { formatMoney } from '../../../core/utils/money';
+import { formatMoney, roundMoney } from '../../../core/utils/money';
+import type { BillPreviewInput } from '../../../core/printing/bill_preview_input';
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
 import type { BusinessConfig } from '../../../core/config/business_config';
-import type { OpenTicketLine } from './entities/open_ticket';
 import type { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from './entities/order_type_label';
 
@@ -10,24 +10,12 @@ export const DEFAULT_CURRENCY = 'B/.';
 const DEFAULT_BUSINESS = 'TOLVane';
 const DEFAULT_TAX_NAME = 'ITBMS';
 
-/** What the receipt printer's pre-bill takes (the receipt documents' input). */
-export type BillPrintInput = {
-  readonly comment: string | null;
-  readonly discountLabel: string;
-  readonly lines: readonly { readonly lineTotal: number; readonly name: string; readonly qty: number }[];
-  readonly currencySymbol: string;
-  readonly taxByRate: ReadonlyMap<number, number>;
-  readonly discount: number;
-  readonly exempt: number;
-  readonly net: number;
-  readonly tax: number;
-  readonly total: number;
-  readonly ticketLabel: string | null;
-};
-
 export type BillRow = { readonly label: string; readonly value: string; readonly emphasised: boolean };
 
-/** What the pre-bill shows and prints: every text ready, every amount the engine's. */
+/** A line of the bill: the cart line's id, name as shown and quantity. */
+export type BillLine = { readonly id: string; readonly name: string; readonly quantity: number };
+
+/** What the pre-bill shows, every text ready, and the figures it prints: one engine run for both. */
 export type BillPreview = {
   readonly businessName: string;
   readonly address: string | null;
@@ -41,15 +29,8 @@ export type BillPreview = {
   readonly rows: readonly BillRow[];
   readonly discountLabel: string;
   readonly currencySymbol: string;
-  readonly printed: {
-    readonly lines: readonly { readonly lineTotal: number; readonly name: string; readonly qty: number }[];
-    readonly discount: number;
-    readonly exempt: number;
-    readonly net: number;
-    readonly tax: number;
-    readonly total: number;
-    readonly taxByRate: ReadonlyMap<number, number>;
-  };
+  /** The receipt printer's and the PDF's pre-bill: the same lines and amounts as `lines` and `rows`. */
+  readonly figures: BillPreviewInput;
 };
 
 /** Whole numbers without decimals, others to one decimal. */
@@ -69,7 +50,7 @@ export function programLabel(program: AppliedDiscount | null): string | null {
 
 export function billPreview(f: {
   config: BusinessConfig | null;
-  lines: readonly OpenTicketLine[];
+  lines: readonly BillLine[];
   totals: CalculationResult;
   orderType: OrderType;
   programLabel: string | null;
@@ -84,33 +65,41 @@ export function billPreview(f: {
   const t = f.totals;
   const exempt = CalculationResult.exemptBase(t);
   const taxByRate = CalculationResult.taxByRate(t);
-  const lineTotal = (l: OpenTicketLine) => Math.max(0, CalculationResult.lineTotal(t, l.localId));
+  const lineTotal = (l: BillLine) => Math.max(0, CalculationResult.lineTotal(t, l.id));
   const rows: BillRow[] = [{ label: 'Subtotal', value: money(t.subtotal), emphasised: false }];
   if (t.discount > 0) rows.push({ label: discountLabel, value: `-${money(t.discount)}`, emphasised: false });
   if (exempt > 0.0001) rows.push({ label: 'Exento', value: money(exempt), emphasised: false });
   for (const [rate, tax] of taxByRate) rows.push({ label: `${taxName} ${rate.toFixed(0)}%`, value: money(tax), emphasised: false });
   if (taxByRate.size === 0 && t.tax > 0) rows.push({ label: taxName, value: money(t.tax), emphasised: false });
   rows.push({ label: 'TOTAL ADEUDADO', value: money(t.total), emphasised: true });
+  const ticketLabel = f.ticketLabel || null;
+  const comment = f.comment || null;
+  // As the receipt of the sale will say it: with tax included, the total less its tax.
+  const net = f.config?.taxIncluded && t.tax > 0 ? roundMoney(t.total - t.tax) : t.subtotal;
   return {
     businessName: f.config?.businessName || DEFAULT_BUSINESS,
     address: f.config?.address || null,
     logoPath: f.config?.logoPath || null,
-    ticketLabel: f.ticketLabel || null,
+    ticketLabel,
     issuedAt: f.issuedAt,
     orderType: f.orderType === 'generic' ? null : orderTypeLabel(f.orderType),
-    comment: f.comment || null,
-    lines: f.lines.map((l) => ({ id: l.localId, text: `${billQuantity(l.quantity)} x ${l.productName}`, amount: money(lineTotal(l)) })),
+    comment,
+    lines: f.lines.map((l) => ({ id: l.id, text: `${billQuantity(l.quantity)} x ${l.name}`, amount: money(lineTotal(l)) })),
     rows,
     discountLabel,
     currencySymbol: symbol,
-    printed: {
-      lines: f.lines.map((l) => ({ lineTotal: lineTotal(l), name: l.productName, qty: l.quantity })),
+    figures: {
+      comment,
+      discountLabel,
+      lines: f.lines.map((l) => ({ lineTotal: lineTotal(l), tax: CalculationResult.lineTax(t, l.id), name: l.name, qty: l.quantity })),
+      currencySymbol: symbol,
+      taxByRate,
       discount: t.discount,
       exempt,
-      net: t.subtotal,
+      net,
       tax: t.tax,
       total: t.total,
-      taxByRate,
+      ticketLabel,
     },
   };
 }

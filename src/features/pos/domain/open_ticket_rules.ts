@@ -1,9 +1,10 @@
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
 import { AppliedDiscountCodec } from '../../discount/domain/applied_discount_codec';
-import { CommercialOrderInput } from '../../commercial_engine/domain/commercial_order_input';
+import { ModifierCodec } from '../../products/domain/modifier_codec';
+import type { SelectedModifier } from '../../products/domain/selected_modifier';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
-import { OpenTicketLine, type NewOpenTicketLine, type OpenTicket, type OpenTicketCartValues } from './entities/open_ticket';
+import { OpenTicketLine, type NewOpenTicketLine, type OpenTicketCartValues } from './entities/open_ticket';
 
 /** A line as a save or a move hands it over, before it belongs to a ticket. */
 export type TicketLineContent = Omit<NewOpenTicketLine, 'openTicketId'>;
@@ -72,6 +73,12 @@ export function mergeMovedLines(
   return { kept, added: added.map(({ key: _key, ...content }) => content) };
 }
 
+/** A stored line's name without the " (options)" the cart adds to the product's name. */
+export function nameWithoutOptions(productName: string, modifiers: readonly SelectedModifier[]): string {
+  const suffix = ` (${ModifierCodec.modifiersLabel(modifiers)})`;
+  return modifiers.length > 0 && productName.endsWith(suffix) ? productName.slice(0, -suffix.length) : productName;
+}
+
 /** "Ticket " and the time's milliseconds modulo 10000, without leading zeros. */
 export function emptyTicketLabel(millis: number): string {
   return `Ticket ${millis % 10000}`;
@@ -114,13 +121,40 @@ export function saveSource(cart: CartState, usePredefinedTickets: boolean | null
 
 export type ProductionPrintOutcome = { readonly name: string; readonly kind: 'printed' | 'screen' | 'failed' };
 
-export function savedTicketText(outcomes: readonly ProductionPrintOutcome[]): string {
+const namesOf = (outcomes: readonly ProductionPrintOutcome[], kind: ProductionPrintOutcome['kind']) => outcomes.filter((o) => o.kind === kind).map((o) => o.name);
+
+function reachedParts(outcomes: readonly ProductionPrintOutcome[]): string[] {
   const part = (prefix: string, kind: ProductionPrintOutcome['kind']) => {
-    const names = outcomes.filter((o) => o.kind === kind).map((o) => o.name);
+    const names = namesOf(outcomes, kind);
     return names.length ? `${prefix}${names.join(', ')}` : '';
   };
-  const parts = [part('comanda ', 'printed'), part('pantalla ', 'screen'), part('falló ', 'failed')].filter((p) => p !== '');
-  return ['✓ Pedido guardado correctamente', ...parts].join(' · ');
+  return [part('comanda ', 'printed'), part('pantalla ', 'screen')].filter((p) => p !== '');
+}
+
+/** "✓ Pedido guardado correctamente", then where its slips went; for a save whose every slip went out. */
+export function savedTicketText(outcomes: readonly ProductionPrintOutcome[]): string {
+  return ['✓ Pedido guardado correctamente', ...reachedParts(outcomes)].join(' · ');
+}
+
+/**
+ * A slip that did not print, said plainly: the order did not reach that destination.
+ * After a save it begins with "Pedido guardado"; after a retry it names only where it went.
+ */
+export function kitchenFailedText(outcomes: readonly ProductionPrintOutcome[], afterSave: boolean): string {
+  const head = [...(afterSave ? ['Pedido guardado'] : []), ...reachedParts(outcomes)].join(' · ');
+  const failed = `El pedido no llegó a ${namesOf(outcomes, 'failed').join(', ')}: la comanda no se imprimió.`;
+  return head === '' ? failed : `${head}. ${failed}`;
+}
+
+/** After "Reintentar" with every slip out. */
+export function kitchenRetriedText(outcomes: readonly ProductionPrintOutcome[]): string {
+  const parts = reachedParts(outcomes);
+  return parts.length === 0 ? 'No quedaba nada por enviar a producción' : `Comanda enviada · ${parts.join(' · ')}`;
+}
+
+/** The mark of a ticket whose slip is still owed. */
+export function kitchenPendingText(names: readonly string[]): string {
+  return `Comanda sin imprimir: ${names.join(', ')}`;
 }
 
 /** The ticket's program; an unreadable one reads as none with the warning to show, so the ticket stays usable. */
@@ -130,26 +164,4 @@ export function ticketProgram(json: string | null, timeZone: string): { program:
   } catch {
     return { program: null, warning: PROGRAM_UNREADABLE };
   }
-}
-
-/**
- * The engine input of a stored ticket: a program counts instead of the manual percent,
- * its amount shared over the lines it names (over every line when it names none of them).
- */
-export function ticketOrderInput(ticket: Pick<OpenTicket, 'discountPercent'>, lines: readonly OpenTicketLine[], program: AppliedDiscount | null): CommercialOrderInput {
-  const fields = CommercialOrderInput.programFields(program);
-  const ids = new Set(lines.map((l) => l.localId));
-  const allocations = fields.programAllocations?.filter((a) => ids.has(a.lineId)) ?? null;
-  return CommercialOrderInput.create({
-    lines: lines.map((l) => ({
-      lineId: l.localId,
-      quantity: l.quantity,
-      unitPrice: l.unitPrice,
-      lineDiscount: l.discount,
-      fiscalCategoryCode: l.fiscalCategoryCode,
-    })),
-    programDiscountAmount: fields.programDiscountAmount,
-    programAllocations: allocations && allocations.length > 0 ? allocations : null,
-    orderDiscountPercent: program ? 0 : (ticket.discountPercent ?? 0),
-  });
 }

@@ -2,7 +2,7 @@ import { QUANTITY_EPSILON } from './cart_payment_share';
 import type { CartItem } from './entities/cart_item';
 import type { CartState } from './entities/cart_state';
 import { SplitBillState } from './entities/split_bill_state';
-import { equalSplitPartItems, equalSplitRemainder } from './equal_split';
+import { equalSplitPartItems, equalSplitRemainders } from './equal_split';
 
 /** What one payment charges: the lines, the label shown and whether it is part of the bill. */
 export type PaymentContext = {
@@ -27,9 +27,8 @@ function equalSplitFits(cart: CartState, split: SplitBillState): boolean {
   const snapshot = split.snapshot;
   if (!snapshot || split.currentPart > split.parts) return false;
   const expected = new Map<string, CartItem>();
-  for (const line of snapshot) {
-    const rest = equalSplitRemainder(line, split.currentPart, split.parts);
-    if (rest.quantity > QUANTITY_EPSILON) expected.set(line.lineId, rest);
+  for (const rest of equalSplitRemainders(snapshot, split.currentPart, split.parts)) {
+    if (rest.quantity > QUANTITY_EPSILON) expected.set(rest.lineId, rest);
   }
   if (expected.size !== cart.items.length || expected.size === 0) return false;
   return cart.items.every((item) => {

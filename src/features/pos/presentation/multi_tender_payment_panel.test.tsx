@@ -55,7 +55,7 @@ describe('multi-tender payment panel', () => {
     else expect(settlement).toMatchObject({ received, tenders: [{ method: 'cash', amount: 30 }] });
   });
 
-  it.each(['1,250', '1.2.3', '12,505'])('refuses the ambiguous amount %s and never confirms on it', async (typed) => {
+  it.each(['1,250', '1.2.3', '12,505', '1e9'])('refuses the amount %s as typed, never rewritten, and never confirms on it', async (typed) => {
     const { ref, statuses, user } = panel(30);
     await user.click(screen.getByRole('button', { name: 'Cobrar saldo completo' }));
     expect(ref.current!.tryConfirm()).toMatchObject({ received: 30 });
@@ -63,8 +63,33 @@ describe('multi-tender payment panel', () => {
     await user.clear(amount);
     await user.type(amount, typed);
     expect(screen.getByText('Indica un monto válido')).toBeInTheDocument();
+    expect(amount).toHaveValue(typed);
     expect(ref.current!.tryConfirm()).toBeNull();
     expect(statuses.at(-1)?.unreadableAmount).toBe(true);
+  });
+
+  it('refuses an amount beyond 9,999,999.99 with its own message instead of losing its digits', async () => {
+    const { ref, user } = panel(30);
+    await user.click(screen.getByRole('button', { name: 'Cobrar saldo completo' }));
+    const amount = screen.getByLabelText('Monto Efectivo');
+    await user.clear(amount);
+    await user.type(amount, '123456789012345678.99');
+    expect(screen.getByText('El valor no puede pasar de 9,999,999.99')).toBeInTheDocument();
+    expect(amount).toHaveValue('123456789012345678.99');
+    expect(ref.current!.tryConfirm()).toBeNull();
+  });
+
+  it('reads nothing remaining once 50 is tendered for 36.12, and shows the change of 13.88 once', async () => {
+    const { user } = panel(36.12);
+    const remaining = () => screen.getAllByText('Saldo restante').map((label) => label.nextElementSibling?.textContent);
+    expect(remaining()).toEqual(['$36.12', '$36.12']);
+    await addMethod(user, 'Efectivo');
+    await user.clear(screen.getByLabelText('Monto Efectivo'));
+    await user.type(screen.getByLabelText('Monto Efectivo'), '50');
+    expect(remaining()).toEqual(['$0.00', '$0.00']);
+    expect(screen.queryByText('Exceso / vuelto')).not.toBeInTheDocument();
+    expect(screen.getAllByText('$13.88')).toHaveLength(1);
+    expect(within(screen.getByRole('status')).getByText('Vuelto')).toBeInTheDocument();
   });
 
   it('prefills what is left, asks for the card reference and shows the change of mixed tenders', async () => {

@@ -15,6 +15,8 @@ import {
   TextField,
   Tooltip,
   Typography,
+  type SxProps,
+  type Theme,
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -24,7 +26,7 @@ import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { formatMoney } from '../../../core/utils/money';
-import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
+import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import type { CommercialEngineFacade } from '../../commercial_engine/domain/commercial_engine_facade';
 import { ruvTenderMethods, tenderMethodByCode, type RuvTenderMethod } from '../../orders/domain/ruv_tender_methods';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
@@ -95,6 +97,8 @@ export type MultiTenderPaymentPanelProps = {
   readonly onConfirm?: (settlement: TenderSettlement) => void;
   /** Every change of the tenders; not when the panel first shows. */
   readonly onStatusChanged?: (status: TenderPanelStatus) => void;
+  /** The host shows the change where it stays in view (beside its own confirm button); the panel then does not. */
+  readonly changeShownByHost?: boolean;
   readonly ref?: Ref<MultiTenderPaymentPanelHandle>;
 };
 
@@ -103,6 +107,19 @@ function SummaryRow({ label, value, strong, color }: { label: string; value: str
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{label}</Typography>
       <Typography sx={{ fontWeight: strong ? 700 : 500, color }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** The cash to hand back, in green: "Vuelto" and the amount. */
+export function ChangeBox({ text, sx }: { readonly text: string; readonly sx?: SxProps<Theme> }) {
+  return (
+    <Box role="status" sx={sx}>
+      <Box sx={{ p: 1.5, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: 'rgba(46,125,50,0.1)', color: GREEN }}>
+        <CurrencyExchange />
+        <Typography sx={{ flex: 1, color: GREEN, fontWeight: 600 }}>Vuelto</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 800, color: GREEN }}>{text}</Typography>
+      </Box>
     </Box>
   );
 }
@@ -126,6 +143,7 @@ export function MultiTenderPaymentPanel({
   onCancel,
   onConfirm,
   onStatusChanged,
+  changeShownByHost = false,
   ref,
 }: MultiTenderPaymentPanelProps) {
   const [lines, setLines] = useState<readonly TenderLine[]>([]);
@@ -184,13 +202,13 @@ export function MultiTenderPaymentPanel({
   const pick = (method: RuvTenderMethod) => {
     setPicking(false);
     const prefill = Math.max(0, status.remaining);
-    update([...lines, newLine(method, prefill > TOLERANCE ? prefill.toFixed(2) : '')]);
+    update([...lines, newLine(method, prefill > TOLERANCE ? formatMoney(prefill, '') : '')]);
   };
 
   const fillFullBalanceCash = () => {
     const nonCash = enteredOf(lines.filter((l) => l.method.code !== TenderRules.CASH)).tenders;
     const balance = Math.max(0, facade.evaluatePayment(nonCash, due).remaining);
-    const text = balance.toFixed(2);
+    const text = formatMoney(balance, '');
     const cashIndex = lines.findIndex((l) => l.method.code === TenderRules.CASH);
     if (cashIndex < 0) {
       update([...lines, newLine(tenderMethodByCode(TenderRules.CASH)!, text)]);
@@ -204,9 +222,10 @@ export function MultiTenderPaymentPanel({
 
   const remove = (key: number) => update(lines.filter((l) => l.key !== key));
 
-  const remainingAbs = Math.abs(status.remaining);
-  const balanceColor = remainingAbs <= TOLERANCE ? GREEN : TolvBrand.error;
-  const balanceLabel = status.remaining < -TOLERANCE ? 'Exceso / vuelto' : 'Saldo restante';
+  // Once the due is covered nothing remains: what was handed over beyond it is the change, shown once.
+  const remaining = Math.max(0, status.remaining);
+  const balanceColor = remaining <= TOLERANCE ? GREEN : TolvBrand.error;
+  const change = status.settlement && status.settlement.change > TOLERANCE ? status.settlement.change : null;
   const used = new Set(lines.map((l) => l.method.code));
   const available = ruvTenderMethods.filter((m) => !used.has(m.code));
   const canConfirm = TenderPanelStatus.confirmable(status) && onConfirm !== undefined;
@@ -236,7 +255,7 @@ export function MultiTenderPaymentPanel({
           <SummaryRow label="Pagado" value={money(alreadyPaid)} />
           <Divider sx={{ my: 1 }} />
           <SummaryRow label="Saldo pendiente" value={money(due)} strong />
-          <SummaryRow label="Saldo restante" value={money(remainingAbs)} strong color={balanceColor} />
+          <SummaryRow label="Saldo restante" value={money(remaining)} strong color={balanceColor} />
         </Card>
 
         <Typography variant="subtitle1" sx={{ mb: 1 }}>
@@ -265,8 +284,9 @@ export function MultiTenderPaymentPanel({
                 label="Monto"
                 value={l.amountText}
                 error={bad}
-                helperText={bad ? INVALID_AMOUNT : undefined}
-                onChange={(e) => edit(l.key, { amountText: e.target.value.replace(/[^0-9.,]/g, '') })}
+                helperText={bad ? amountRefusal(l.amountText) : undefined}
+                // Kept exactly as typed: a text that is no amount is refused, never rewritten ("1e9" is not 19).
+                onChange={(e) => edit(l.key, { amountText: e.target.value })}
                 slotProps={{
                   htmlInput: { inputMode: 'decimal', autoComplete: 'off', 'aria-label': `Monto ${l.method.label}` },
                   input: { startAdornment: <InputAdornment position="start">{currencySymbol}</InputAdornment> },
@@ -298,23 +318,14 @@ export function MultiTenderPaymentPanel({
 
         <Divider sx={{ mb: 1 }} />
         <SummaryRow label="Total ingresado" value={money(status.entered)} />
-        <SummaryRow label={balanceLabel} value={money(remainingAbs)} strong color={balanceColor} />
+        <SummaryRow label="Saldo restante" value={money(remaining)} strong color={balanceColor} />
         {status.invalidOverpay > TOLERANCE ? (
           <Typography sx={{ color: TolvBrand.error, mt: 1 }}>{`Excede el saldo por ${money(status.invalidOverpay)}`}</Typography>
         ) : null}
         {status.missingReference ? (
           <Typography sx={{ color: TolvBrand.error, mt: 1 }}>Complete la referencia en los métodos que la requieren.</Typography>
         ) : null}
-        {status.settlement && status.settlement.change > TOLERANCE ? (
-          <Box
-            role="status"
-            sx={{ mt: 1.5, p: 1.5, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: 'rgba(46,125,50,0.1)', color: GREEN }}
-          >
-            <CurrencyExchange />
-            <Typography sx={{ flex: 1, color: GREEN, fontWeight: 600 }}>Vuelto</Typography>
-            <Typography sx={{ fontSize: 24, fontWeight: 800, color: GREEN }}>{money(status.settlement.change)}</Typography>
-          </Box>
-        ) : null}
+        {change !== null && !changeShownByHost ? <ChangeBox text={money(change)} sx={{ mt: 1.5 }} /> : null}
       </Box>
       {!hideActions ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 2 }}>

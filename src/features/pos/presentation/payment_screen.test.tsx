@@ -4,6 +4,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderAppWithSnacks } from '../../../testing/render_app';
 import { checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
+import { cartProvider } from '../application/cart_provider';
+import { SplitBillNotifier } from '../application/split_bill_provider';
 
 
 async function fillCart(t: CheckoutTill) {
@@ -68,6 +70,34 @@ describe('payment screen', { timeout: 30_000 }, () => {
     await user.click(within(again).getByRole('button', { name: 'Aplicar' }));
     await waitFor(() => expect(screen.getByText('Propina: $2.00')).toBeInTheDocument());
     expect(screen.getByRole('button', { name: '15%' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('shows nothing remaining and the change once beside the confirm button, and starts each part of an equal split from its own due', async () => {
+    const t = await checkoutTill();
+    t.add(await t.product('Parrillada', 36.12, { fiscalCategoryCode: 'EXENTO' }), 2);
+    new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
+    const { user } = renderAppWithSnacks(t.ctx.store, '/payment');
+    const remaining = () => screen.getAllByText('Saldo restante').map((label) => label.nextElementSibling?.textContent);
+
+    await user.click(await screen.findByRole('button', { name: 'Agregar método de pago' }));
+    await user.click(await screen.findByRole('button', { name: 'Efectivo' }));
+    await screen.findByRole('button', { name: 'Agregar método de pago' });
+    await user.clear(screen.getByLabelText('Monto Efectivo'));
+    await user.type(screen.getByLabelText('Monto Efectivo'), '50');
+    expect(remaining()).toEqual(['$0.00', '$0.00']);
+    // Once, in the bar that stays in view with the confirm button.
+    expect(screen.getAllByText('$13.88')).toHaveLength(1);
+    const bar = screen.getByRole('button', { name: 'Confirmar parte 1' }).parentElement!;
+    expect(within(bar).getByRole('status')).toHaveTextContent('Vuelto$13.88');
+
+    await user.click(screen.getByRole('button', { name: 'Confirmar parte 1' }));
+    expect(await screen.findByRole('button', { name: 'Confirmar parte 2' })).toBeDisabled();
+    // The next part has no tender of the part before: its own due, nothing typed, no change.
+    expect(screen.queryByLabelText('Monto Efectivo')).not.toBeInTheDocument();
+    expect(screen.getByText('Ningún método aún. Use «Agregar método» o «Cobrar saldo completo».')).toBeInTheDocument();
+    expect(remaining()).toEqual(['$36.12', '$36.12']);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(await t.storedSales()).toMatchObject([{ total: 36.12, amountPaid: 50, change: 13.88 }]);
   });
 
   it('completes a ticket with nothing due without a tender', async () => {

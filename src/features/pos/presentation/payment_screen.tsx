@@ -28,14 +28,16 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { formatMoney } from '../../../core/utils/money';
-import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
+import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
 import {
+  ChangeBox,
   MultiTenderPaymentPanel,
   TenderPanelStatus,
   type MultiTenderPaymentPanelHandle,
 } from './multi_tender_payment_panel';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { TenderRules } from '../../orders/domain/tender_rules';
 import { confirmPayment, quotePayment, TENDERS_INCOMPLETE, TipChoice } from '../application/confirm_payment';
 import { SplitBillState } from '../domain/entities/split_bill_state';
 import { cartProvider } from '../application/cart_provider';
@@ -61,14 +63,14 @@ function CustomTipDialog({
   symbol: string;
   onClose: (amount: number | null) => void;
 }) {
-  const [text, setText] = useState(initial > 0 ? initial.toFixed(2) : '');
+  const [text, setText] = useState(initial > 0 ? formatMoney(initial, '') : '');
   const [error, setError] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<number | null>(null);
 
   const apply = () => {
     const amount = parseMoneyInput(text);
     if (amount === null) {
-      setError(INVALID_AMOUNT);
+      setError(amountRefusal(text));
       return;
     }
     if (amount > due) {
@@ -199,6 +201,8 @@ export function PaymentScreen() {
   }
 
   const canConfirm = !busy && (quote.nothingDue || TenderPanelStatus.confirmable(status));
+  // The change stays in view beside the confirm button, also on a phone with the keyboard open.
+  const change = status?.settlement && status.settlement.change > TenderRules.MONEY_TOLERANCE ? status.settlement.change : null;
   const tipSection = (
     <Box sx={{ px: 2, pt: 2 }}>
       {quote.context.label ? <Chip icon={<CallSplit />} label={quote.context.label} sx={{ mb: 1.5 }} /> : null}
@@ -226,6 +230,8 @@ export function PaymentScreen() {
   );
   const tenderPanel = (
     <MultiTenderPaymentPanel
+      // Each payment (each part of an equal split) starts from its own due, with no tender typed.
+      key={attemptId}
       ref={panel}
       due={quote.totals.total}
       facade={facade}
@@ -236,6 +242,7 @@ export function PaymentScreen() {
       hideActions
       confirmLabel="Confirmar Cobro"
       onStatusChanged={setStatus}
+      changeShownByHost
     />
   );
 
@@ -268,6 +275,7 @@ export function PaymentScreen() {
         </>
       )}
       <Box sx={{ px: 2, pt: 1, pb: `${bottom}px`, backgroundColor: TolvBrand.white, borderTop: `1px solid ${TolvBrand.line}` }}>
+        {change !== null ? <ChangeBox text={money(change)} sx={{ maxWidth: 720, mx: 'auto', mb: 1 }} /> : null}
         <Button
           fullWidth
           variant="contained"

@@ -29,9 +29,9 @@ import { commercialEngineProvider } from '../../commercial_engine/data/commercia
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { CartItem } from '../domain/entities/cart_item';
-import { equalSplitPartItems } from '../domain/equal_split';
+import { EqualSplitBill } from '../domain/equal_split';
 import { cartProvider } from '../application/cart_provider';
-import { SplitBillNotifier } from '../application/split_bill_provider';
+import { priceEqualSplit, SplitBillNotifier } from '../application/split_bill_provider';
 
 const PART_CHOICES = [2, 3, 4, 5, 6, 8] as const;
 
@@ -68,7 +68,8 @@ export function SplitBillScreen() {
   const selectedLines = cart.items.filter((i) => selected.has(i.lineId));
   const whole = engine.calculateTotals(commercialOrderFromCart(cart));
   const selection = selectedLines.length > 0 ? engine.calculateTotals(commercialOrderFromCart(cart, { itemsOverride: selectedLines })).total : 0;
-  const firstPart = engine.calculateTotals(commercialOrderFromCart(cart, { itemsOverride: equalSplitPartItems(cart.items, 1, parts) }));
+  // What part 1 pays is its share of the bill, as the payment screen will charge it.
+  const firstPart = EqualSplitBill.partCharge(priceEqualSplit(config, cart, cart.items, parts), 1, { amount: 0, percent: null }).totals;
 
   const toggle = (lineId: string, on: boolean) => {
     const next = new Set(selected);

@@ -29,6 +29,8 @@ describe('creating a coupon', () => {
     ['A', 'fixed', '-5', 'Indica un monto válido'],
     ['A', 'fixed', '', 'Indica un monto válido'],
     ['A', 'fixed', '1.255', 'Indica un monto válido'],
+    ['A', 'fixed', '1e9', 'Indica un monto válido'],
+    ['A', 'fixed', '123456789012345678.99', 'El valor no puede pasar de 9,999,999.99'],
   ])('code %j, %s %j: refused with "%s", nothing stored', async (code, discountType, value, message) => {
     const { repo } = await setup();
     expect(await createCoupon(repo, { code, discountType, value })).toEqual({ ok: false, error: message });

@@ -1,11 +1,12 @@
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
-import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
+import { amountRefusal, INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { CouponRepository } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
+import { formatMoney } from '../../../core/utils/money';
 
 /**
  * Creates a coupon from the new-coupon dialog: a code, and a value above 0 read by
@@ -19,7 +20,7 @@ export async function createCoupon(
   if (o.code.trim() === '') return Result.fail('Indica el código del cupón');
   const value = parseMoneyInput(o.value);
   const percent = o.discountType === 'percent';
-  if (value === null || value <= 0) return Result.fail(percent ? 'Indica un porcentaje válido' : INVALID_AMOUNT);
+  if (value === null || value <= 0) return Result.fail(amountRefusal(o.value, percent ? 'Indica un porcentaje válido' : INVALID_AMOUNT));
   if (percent && value > 100) return Result.fail('El porcentaje no puede ser mayor que 100');
   const coupon = Coupon.create(LocalIdClock.microsStamp(), o.code, o.discountType, value);
   try {
@@ -50,7 +51,7 @@ export async function deleteCoupon(repo: CouponRepository, localId: string): Pro
 
 /** "13%" for a percentage (no decimals), "B/. 3.00" for an amount. */
 export function couponValueText(c: Coupon): string {
-  return c.discountType === 'percent' ? `${c.value.toFixed(0)}%` : `B/. ${c.value.toFixed(2)}`;
+  return c.discountType === 'percent' ? `${c.value.toFixed(0)}%` : `B/. ${formatMoney(c.value, '')}`;
 }
 
 /** The row's subtitle: value, uses (of the maximum when there is one) and the description on its own line. */

@@ -1,6 +1,7 @@
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
 import type { CouponDiscountType } from './coupon_discount_type';
+import { formatMoney } from '../../../core/utils/money';
 
 /** A promotional code typed at the till. Several coupons may carry the same code. */
 export type Coupon = SyncEntity & {
@@ -73,6 +74,6 @@ export const Coupon = {
    * meets it. A cart asks it again after every change of its lines.
    */
   minimumRefusal(c: Coupon, purchase: number): string | null {
-    return c.minPurchase != null && purchase < c.minPurchase ? `Compra mínima ${c.minPurchase.toFixed(2)} no alcanzada` : null;
+    return c.minPurchase != null && purchase < c.minPurchase ? `Compra mínima ${formatMoney(c.minPurchase, '')} no alcanzada` : null;
   },
 };

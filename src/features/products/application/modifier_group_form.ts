@@ -2,7 +2,7 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
 import { FormRefusal } from '../../../core/utils/form_refusal';
 import { Result } from '../../../core/utils/result';
-import { parseMoneyInput } from '../../../core/utils/strict_number';
+import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
 import type { CatalogWriteRepository, GroupWrite } from '../data/catalog_write_repository';
@@ -70,7 +70,7 @@ export function readGroupForm(values: ModifierGroupFormValues, loaded: ModifierG
     if (rowName === '') return;
     const price = parseMoneyInput(row.price);
     const untouched = row.id !== null && loadedPrice.get(row.id) === row.price;
-    if (price === null && !untouched) errors[optionPriceField(index)] = 'Inválido';
+    if (price === null && !untouched) errors[optionPriceField(index)] = amountRefusal(row.price, 'Inválido');
     rows.push({ id: row.id, name: rowName, isDefault: row.isDefault, ...(price === null ? {} : { price }) });
   });
   if (rows.length === 0) return Result.fail(FormRefusal.ofMessage('Agrega al menos una opción'));

@@ -8,7 +8,8 @@ import { ProductModifierLinkCodec } from '../data/product_modifier_link_codec';
 import { ProductRepository } from '../data/product_repository';
 import { itemOf, saleOf } from '../../../testing/fixtures/receipt_sales';
 import { ModifierGroup } from '../domain/modifier_group';
-import { Product } from '../domain/product';
+import { Product, STOCK_NEGATIVE } from '../domain/product';
+import { AMOUNT_TOO_LARGE } from '../../../core/utils/strict_number';
 import { NEW_PRODUCT_FORM, productFormValues, readProductForm, saveProductForm, type ProductFormField, type ProductFormValues } from './product_form';
 
 async function setup() {
@@ -58,12 +59,28 @@ describe('product form checks', () => {
   });
 
   it.each<[string, number]>([
-    ['-3', -3],
     ['7,5', 7.5],
     ['2.25', 2.25],
-  ])('reads the stock %s as %s (a negative stock passes)', (stock, value) => {
+    ['0.3333', 0.3333],
+  ])('reads the stock %s as %s', (stock, value) => {
     const read = readProductForm(form({ stock }), null);
     expect(read.ok && read.value.stock).toBe(value);
+  });
+
+  it.each<[string, Partial<ProductFormValues>, Record<string, string>]>([
+    ['an initial stock of -1', { stock: '-1' }, { stock: STOCK_NEGATIVE }],
+    ['a stock of five decimals, which would be cut', { stock: '1.00001' }, { stock: 'Inválido' }],
+    ['a price whose digits a number cannot hold', { price: '123456789012345678.99' }, { price: AMOUNT_TOO_LARGE }],
+    ['a price above 9,999,999.99', { price: '10000000' }, { price: AMOUNT_TOO_LARGE }],
+    ['a price written as a power of ten', { price: '1e9' }, { price: 'Inválido' }],
+    ['a stock above the bound', { stock: '99999999' }, { stock: AMOUNT_TOO_LARGE }],
+  ])('refuses %s, as typed, under its field', (_, changes, fields) => {
+    expect(readProductForm(form(changes), null)).toEqual({ ok: false, error: { fields, message: null } });
+  });
+
+  it('fills the stock at its quantity precision, whatever noise an older write left', () => {
+    const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Queso', 5), stock: 10 - 0.1 - 0.2 });
+    expect(productFormValues(p, []).stock).toBe('9.7');
   });
 
   it('reads empty optional texts and numbers as none', () => {

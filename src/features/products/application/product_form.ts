@@ -1,12 +1,12 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
 import { FormRefusal } from '../../../core/utils/form_refusal';
-import { parseMoneyInput, parseQuantityInput } from '../../../core/utils/strict_number';
+import { amountRefusal, parseMoneyInput, parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
 import type { CatalogWriteRepository } from '../data/catalog_write_repository';
-import { DEFAULT_FISCAL_CATEGORY_CODE, Product } from '../domain/product';
+import { DEFAULT_FISCAL_CATEGORY_CODE, Product, STOCK_NEGATIVE } from '../domain/product';
 
 /** What the product form holds: the eight texts as typed, the choices and the chosen modifier groups in order. */
 export type ProductFormValues = {
@@ -54,7 +54,7 @@ export function productFormValues(p: Product, groupIds: readonly string[]): Prod
     description: p.description ?? '',
     price: exactDecimalText(p.price, 1),
     cost: p.cost == null ? '' : exactDecimalText(p.cost, 1),
-    stock: exactDecimalText(p.stock, 1),
+    stock: exactDecimalText(Product.roundStock(p.stock), 1),
     minStock: p.minStockAlert == null ? '' : exactDecimalText(p.minStockAlert, 1),
     categoryId: p.categoryId,
     imagePath: p.imagePath,
@@ -107,26 +107,27 @@ export function readProductForm(
   if (!untouched('price')) {
     if (values.price.trim() === '') errors.price = 'Requerido';
     else price = parseMoneyInput(values.price) ?? undefined;
-    if (price === undefined) errors.price ??= 'Inválido';
+    if (price === undefined) errors.price ??= amountRefusal(values.price, 'Inválido');
   }
 
   let cost: number | null | undefined;
   if (!untouched('cost')) {
     cost = values.cost.trim() === '' ? null : parseMoneyInput(values.cost);
-    if (cost === null && values.cost.trim() !== '') errors.cost = 'Inválido';
+    if (cost === null && values.cost.trim() !== '') errors.cost = amountRefusal(values.cost, 'Inválido');
   }
 
   let stock: number | undefined;
   if (!untouched('stock')) {
     if (values.stock.trim() === '') errors.stock = 'Requerido';
-    else stock = parseQuantityInput(values.stock, { signed: true }) ?? undefined;
-    if (stock === undefined) errors.stock ??= 'Inválido';
+    else stock = parseQuantityInput(values.stock) ?? undefined;
+    // A stock below 0 is no count of anything: refused, as the stock sheet refuses it.
+    if (stock === undefined) errors.stock ??= parseQuantityInput(values.stock, { signed: true }) !== null ? STOCK_NEGATIVE : amountRefusal(values.stock, 'Inválido');
   }
 
   let minStockAlert: number | null | undefined;
   if (!untouched('minStock')) {
     minStockAlert = values.minStock.trim() === '' ? null : parseQuantityInput(values.minStock);
-    if (minStockAlert === null && values.minStock.trim() !== '') errors.minStock = 'Inválido';
+    if (minStockAlert === null && values.minStock.trim() !== '') errors.minStock = amountRefusal(values.minStock, 'Inválido');
   }
 
   if (Object.keys(errors).length > 0) return Result.fail(FormRefusal.ofFields(errors));
@@ -159,7 +160,7 @@ export function productToStore(input: ProductInput, stored: Product | null): Pro
       sku: input.sku,
       description: input.description,
       cost: input.cost ?? null,
-      stock: input.stock ?? 0,
+      stock: Product.roundStock(input.stock ?? 0),
       categoryId: input.categoryId,
       allowDecimalQty: input.allowDecimalQty,
       minStockAlert: input.minStockAlert ?? null,
@@ -175,7 +176,7 @@ export function productToStore(input: ProductInput, stored: Product | null): Pro
     description: input.description,
     price: input.price ?? stored.price,
     cost: input.cost === undefined ? stored.cost : input.cost,
-    stock: input.stock ?? stored.stock,
+    stock: input.stock === undefined ? stored.stock : Product.roundStock(input.stock),
     minStockAlert: input.minStockAlert === undefined ? stored.minStockAlert : input.minStockAlert,
     categoryId: input.categoryId,
     imagePath: input.imagePath,

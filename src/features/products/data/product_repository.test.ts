@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { Category } from '../domain/category';
-import { Product } from '../domain/product';
+import { COST_INVALID, MIN_STOCK_INVALID, PRICE_INVALID, Product, STOCK_INVALID, STOCK_NEGATIVE } from '../domain/product';
+import { ProductCodec } from './product_codec';
 import { ProductRepository } from './product_repository';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
@@ -107,5 +108,48 @@ describe('ProductRepository', () => {
     await repo.saveCategory(c);
     await Promise.all([repo.saveCategory(Category.copyWith(c, { name: 'Bebidas frías' })), repo.deleteCategory(c.localId)]);
     expect(await repo.getCategoryById(c.localId)).toMatchObject({ name: 'Bebidas frías', deletedAt: expect.any(Date) as Date });
+  });
+
+  it.each<[string, Partial<Product>, string]>([
+    ['an initial stock of -1', { stock: -1 }, STOCK_NEGATIVE],
+    ['a stock that is no number', { stock: Number.NaN }, STOCK_INVALID],
+    ['a stock of five decimals', { stock: 1.00001 }, STOCK_INVALID],
+    ['a price below 0', { price: -1 }, PRICE_INVALID],
+    ['a price whose digits a number cannot hold', { price: 123456789012345660 }, PRICE_INVALID],
+    ['a price of a tenth of a cent', { price: 1.005 }, PRICE_INVALID],
+    ['a cost above 9,999,999.99', { cost: 10_000_000 }, COST_INVALID],
+    ['a minimum stock below 0', { minStockAlert: -2 }, MIN_STOCK_INVALID],
+  ])('refuses a new product with %s, as its form does, and stores nothing', async (_, changes, message) => {
+    const { ctx, repo } = await setup();
+    const p = { ...Product.create(LocalIdClock.millisStamp(), 'Café', 2), ...changes };
+    await expect(repo.saveProduct(p)).rejects.toThrow(message);
+    expect(await (await ctx.db()).Product.count()).toBe(0);
+  });
+
+  it('keeps a stored figure the form would refuse when an edit leaves it alone, and refuses changing to one', async () => {
+    const { ctx, repo } = await setup();
+    const db = await ctx.db();
+    // A negative balance as the back office may bring it.
+    const at = ctx.platform.clock.now();
+    const imported = Product.of({ localId: 'ruv_p1', name: 'Ron', price: 12, stock: -4, createdAt: at, updatedAt: at });
+    await db.Product.put(ProductCodec.toStored(imported));
+    await repo.saveProduct(Product.copyWith(imported, { name: 'Ron añejo' }));
+    expect(await repo.getProductById(imported.localId)).toMatchObject({ name: 'Ron añejo', stock: -4 });
+    await expect(repo.saveProduct(Product.copyWith(imported, { stock: -5 }))).rejects.toThrow(STOCK_NEGATIVE);
+    expect((await repo.getProductById(imported.localId))?.stock).toBe(-4);
+  });
+});
+
+describe('stock at the quantity precision', () => {
+  it.each<[string, number, number]>([
+    ['10 − 0.1 − 0.2', 9.7, 10 - 0.1 - 0.2],
+    ['0.1 + 0.2', 0.3, 0.1 + 0.2],
+    ['1 less three thirds of it sold', 0, 1 - 0.3333 - 0.3333 - 0.3334],
+    ['2.00005', 2.0001, 2.00005],
+    ['a negative balance of −4.00000000001', -4, -4.00000000001],
+  ])('%s is stored as %s', (_, expected, stock) => {
+    createTestContext();
+    const p = Product.create(LocalIdClock.millisStamp(), 'Queso', 5);
+    expect(Product.withStock(p, stock).stock).toBe(expected);
   });
 });

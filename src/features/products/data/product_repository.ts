@@ -10,7 +10,7 @@ import { Category } from '../domain/category';
 import { Product } from '../domain/product';
 import { CategoryCodec } from './category_codec';
 import { ProductCodec } from './product_codec';
-import { rethrowAsUserError } from '../../../core/utils/user_error';
+import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
@@ -61,11 +61,16 @@ export class ProductRepository {
   /**
    * Stores the product as given; marks nothing. An edit replaces the stored record; a
    * new one never replaces another and is given back under the id it was stored with.
+   * A price, cost or stock the product form would refuse (a negative stock, a price
+   * beyond 9,999,999.99) is refused here too, unless it is the stored one kept.
    */
   saveProduct(product: Product): Promise<Product> {
-    return this.db.transaction('rw', this.db.Product, () =>
-      saveRecord(this.db.Product, product, { toStored: ProductCodec.toStored, nextLocalId: LocalIdClock.millisAfter }),
-    ).catch(rethrowAsUserError('No se pudo guardar el producto'));
+    return this.db.transaction('rw', this.db.Product, async () => {
+      const stored = await this.getProductById(product.localId);
+      const refusal = Product.refusal(product, stored);
+      if (refusal !== null) throw new UserError(refusal);
+      return saveRecord(this.db.Product, product, { toStored: ProductCodec.toStored, nextLocalId: LocalIdClock.millisAfter });
+    }).catch(rethrowAsUserError('No se pudo guardar el producto'));
   }
 
   async deleteProduct(localId: string): Promise<void> {

@@ -1,5 +1,7 @@
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../core/entities/sync_entity';
 import { withChanges } from '../../../core/entities/record_changes';
+import { Cents } from '../../../core/utils/cents';
+import { MAX_AMOUNT, QUANTITY_DECIMALS } from '../../../core/utils/strict_number';
 
 /** A sellable catalog item. */
 export type Product = SyncEntity & {
@@ -64,6 +66,19 @@ const CHANGEABLE = new Set([
 ]);
 
 export const DEFAULT_FISCAL_CATEGORY_CODE = 'ITBMS_7';
+
+export const PRICE_INVALID = 'El precio debe ser un monto de 0 a 9,999,999.99';
+export const COST_INVALID = 'El costo debe ser un monto de 0 a 9,999,999.99';
+export const STOCK_NEGATIVE = 'El stock no puede ser negativo';
+export const STOCK_INVALID = 'El stock debe ser un número válido';
+export const MIN_STOCK_INVALID = 'El stock mínimo debe ser un número de 0 a 9,999,999.99';
+
+const STOCK_SCALE = 10 ** QUANTITY_DECIMALS;
+
+/** What the form's fields take: from 0 to the one bound, at two decimals for money and four for stock. */
+const withinBound = (n: number): boolean => Number.isFinite(n) && n >= 0 && n <= MAX_AMOUNT;
+const isAmount = (n: number): boolean => withinBound(n) && Math.abs(n * 100 - Cents.of(n)) < 1e-6;
+const isQuantity = (n: number): boolean => withinBound(n) && Math.abs(n * STOCK_SCALE - Math.round(n * STOCK_SCALE)) < 1e-6;
 
 export const Product = {
   of(f: ProductFields): Product {
@@ -142,6 +157,42 @@ export const Product = {
   /** (price − cost) ÷ cost × 100 for a positive cost, else 0; unrounded. */
   marginPercent(p: Product): number {
     return p.cost != null && p.cost > 0 ? ((p.price - p.cost) / p.cost) * 100 : 0;
+  },
+
+  /**
+   * The product with `stock` kept at its quantity precision: four decimals, the finest
+   * quantity a sale line carries (an equal part of one unit is 0.3333), so a run of
+   * changes never leaves binary noise (10 − 0.1 − 0.2 is 9.7, not 9.700000000000001).
+   * Every stock change goes through here.
+   */
+  withStock(p: Product, stock: number): Product {
+    return Product.copyWith(p, { stock: Product.roundStock(stock) });
+  },
+
+  /** A stock figure at the quantity precision (four decimals, halves away from zero). */
+  roundStock(stock: number): number {
+    if (!Number.isFinite(stock)) return stock;
+    const scaled = Math.round(Math.abs(stock) * STOCK_SCALE);
+    const rounded = (stock < 0 ? -scaled : scaled) / STOCK_SCALE;
+    return rounded === 0 ? 0 : rounded;
+  },
+
+  /**
+   * Why the product cannot be stored as `next`, or none. A new product, and on an edit
+   * each number that changed, must be one the product form takes: a price and a cost
+   * from 0 to 9,999,999.99 in cents, a stock and a minimum from 0 to that bound at four
+   * decimals at most. A number kept as stored passes as it is.
+   */
+  refusal(next: Product, stored: Product | null): string | null {
+    const changed = (f: 'price' | 'cost' | 'stock' | 'minStockAlert') => stored === null || !Object.is(next[f], stored[f]);
+    if (changed('price') && !isAmount(next.price)) return PRICE_INVALID;
+    if (changed('cost') && next.cost !== null && !isAmount(next.cost)) return COST_INVALID;
+    if (changed('stock')) {
+      if (Number.isFinite(next.stock) && next.stock < 0) return STOCK_NEGATIVE;
+      if (!isQuantity(next.stock)) return STOCK_INVALID;
+    }
+    if (changed('minStockAlert') && next.minStockAlert !== null && !isQuantity(next.minStockAlert)) return MIN_STOCK_INVALID;
+    return null;
   },
 
   /** Low when a minimum is set and the stock is at or below it. */

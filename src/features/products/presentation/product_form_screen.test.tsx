@@ -56,6 +56,10 @@ describe('product form screen', () => {
     type('Stock inicial *', '-3');
     fireEvent.click(screen.getByRole('button', { name: 'Crear producto' }));
     expect(await screen.findByText('Inválido')).toBeInTheDocument();
+    // A negative initial stock is refused as typed, not stored.
+    expect(screen.getByText('El stock no puede ser negativo')).toBeInTheDocument();
+    expect(field('Stock inicial *')).toHaveValue('-3');
+    type('Stock inicial *', '3');
     type('Costo', '');
     await choose('Categoría', 'Bebidas');
     await choose('Categoría fiscal (ITBMS)', 'Exento / alimento (0%)');
@@ -73,7 +77,7 @@ describe('product form screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Crear producto' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Producto creado', severity: 'success' });
     const [created] = await products.getAllProducts(false);
-    expect(created).toMatchObject({ name: 'Café frío', price: 1.5, cost: null, stock: -3, categoryId: bebidas.localId, fiscalCategoryCode: 'EXENTO' });
+    expect(created).toMatchObject({ name: 'Café frío', price: 1.5, cost: null, stock: 3, categoryId: bebidas.localId, fiscalCategoryCode: 'EXENTO' });
     expect(created!.imagePath).toMatch(/\/product_images\/\d{13}\.png$/);
     expect(await modifiers.getLinkedGroupIds(created!.localId)).toEqual([tamano.localId]);
 
@@ -81,7 +85,7 @@ describe('product form screen', () => {
     await act(() => router.navigate(pathWithId('/products/:id/edit', created!.localId)));
     expect(await screen.findByRole('heading', { name: 'Editar Producto' })).toBeInTheDocument();
     await waitFor(() => expect(field('Precio de venta *')).toHaveValue('1.5'));
-    expect(field('Stock inicial *')).toHaveValue('-3.0');
+    expect(field('Stock inicial *')).toHaveValue('3.0');
     expect(screen.getByRole('button', { name: 'Tamaño' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(await screen.findByRole('button', { name: 'Quitar' }));
     fireEvent.click(screen.getByRole('button', { name: 'Tamaño' }));
@@ -89,7 +93,7 @@ describe('product form screen', () => {
     expect(await nextSnack(ctx)).toEqual({ message: 'Producto actualizado', severity: 'success' });
     const all = await products.getAllProducts(false);
     expect(all).toHaveLength(1);
-    expect(all[0]).toMatchObject({ localId: created!.localId, imagePath: null, stock: -3 });
+    expect(all[0]).toMatchObject({ localId: created!.localId, imagePath: null, stock: 3 });
     expect(await modifiers.getLinkedGroupIds(created!.localId)).toEqual([]);
   });
 

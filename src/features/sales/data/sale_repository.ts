@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { IndexableType } from 'dexie';
+import type { IndexableType, Table } from 'dexie';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import type { StoredRecord, TolvaneDatabase } from '../../../core/database/tolvane_database';
@@ -46,6 +46,16 @@ const STATUS_CHANGE = [
   'cancelledById',
   'cancelledByName',
 ];
+
+/**
+ * Work of another feature that must stand or fall with a new sale (closing the parked
+ * ticket it charged): `run` goes inside the sale's transaction once the sale is
+ * placed, and a refusal it raises stores nothing at all. `tables` are the ones it writes.
+ */
+export type SaleTransactionStep = {
+  readonly tables: readonly Table<StoredRecord, string>[];
+  readonly run: (sale: Sale) => Promise<void>;
+};
 
 /** The stored sale is this one: the same record, whatever refund or cancellation changed since. */
 function sameSale(stored: StoredRecord, row: StoredRecord): boolean {
@@ -119,15 +129,18 @@ export class SaleRepository {
    * number. A sale of the shift already stored under `attemptId` (the same payment
    * attempt once more) is returned as it is, with nothing written, but only when it
    * is that cart: another total or other lines under the attempt are refused. A new
-   * sale never replaces another stored under its id: it takes the next one.
+   * sale never replaces another stored under its id: it takes the next one. `alongside`
+   * runs in the same transaction after a new sale is placed (never for a repeat).
    */
   async completeNumberedSale(
     attemptId: string,
     items: readonly SaleItem[],
     saleFor: (receiptNumber: string) => Sale,
     trackInventory: boolean,
+    alongside: SaleTransactionStep | null = null,
   ): Promise<{ readonly sale: Sale; readonly stored: boolean }> {
-    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs], async () => {
+    const tables = [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs, ...(alongside?.tables ?? [])];
+    return this.db.transaction('rw', tables, async () => {
       const config = await BusinessConfigRepository.readInTransaction(this.db);
       const sale = saleFor(BusinessConfig.nextReceiptNumber(config));
       if (sale.attemptId !== attemptId || items.some((i) => i.saleId !== sale.localId)) throw new Error('Sale and lines must carry the attempt and the sale id');
@@ -145,8 +158,14 @@ export class SaleRepository {
       // `add`, not `put`: a line never replaces a stored one.
       await this.db.SaleItem.bulkAdd(lines.map((item, index) => SaleItemCodec.toStored(item, index)));
       if (trackInventory) await this.changeStock(lines, (stock, quantity) => Math.max(0, stock - quantity));
+      if (alongside) await alongside.run(placed.record);
       return { sale: placed.record, stored: true };
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
+  }
+
+  /** The sale a payment attempt stored, if any: what a reload during the payment reports. */
+  getSaleByAttemptId(attemptId: string): Promise<Sale | null> {
+    return this.findAttempt(attemptId);
   }
 
   /** The sale a payment attempt stored, whatever became of it since; the shift is checked by `sameCart`. */
@@ -243,7 +262,7 @@ export class SaleRepository {
     for (const item of items) {
       const p = products.get(item.productId);
       if (!p) continue;
-      products.set(p.localId, Product.copyWith(p, { stock: next(p.stock, item.quantity) }));
+      products.set(p.localId, Product.withStock(p, next(p.stock, item.quantity)));
       changed.add(p.localId);
     }
     if (changed.size === 0) return;

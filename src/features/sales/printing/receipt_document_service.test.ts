@@ -125,7 +125,7 @@ describe('ReceiptDocumentService', () => {
     const preview: BillPreviewInput = {
       ticketLabel: 'Mesa 4',
       discountLabel: 'Descuento',
-      lines: [{ name: 'Café', qty: 2, lineTotal: 3 }],
+      lines: [{ name: 'Café', qty: 2, lineTotal: 3, tax: 0.21 }],
       currencySymbol: '$',
       taxByRate: new Map([[7, 0.21]]),
       discount: 0,

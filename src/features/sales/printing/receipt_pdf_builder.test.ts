@@ -41,7 +41,7 @@ describe('ReceiptPdfBuilder', () => {
   };
   const preview = (lineCount: number): BillPreviewInput => ({
     discountLabel: 'Descuento',
-    lines: Array.from({ length: lineCount }, (_, i) => ({ name: `Plato ${i}`, qty: 1, lineTotal: 2 })),
+    lines: Array.from({ length: lineCount }, (_, i) => ({ name: `Plato ${i}`, qty: 1, lineTotal: 2, tax: 0 })),
     currencySymbol: '$',
     taxByRate: new Map(),
     discount: 0,

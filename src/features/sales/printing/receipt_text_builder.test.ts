@@ -326,8 +326,8 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
     comment: null,
     discountLabel: 'Descuento',
     lines: [
-      { name: 'Café americano', qty: 2, lineTotal: 3 },
-      { name: 'Regalo', qty: 0, lineTotal: 0 },
+      { name: 'Café americano', qty: 2, lineTotal: 3, tax: 0 },
+      { name: 'Regalo', qty: 0, lineTotal: 0, tax: 0 },
     ],
     currencySymbol: '$',
     taxByRate: new Map(),
@@ -342,10 +342,14 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
 
   beforeEach(() => ctx.platform.clock.set('2024-05-01T19:03:00Z'));
 
-  it('states what the ticket owes, and that it is no invoice', () => {
+  it('states what the ticket owes, each line with its tax, and that it is no invoice', () => {
     const lines = ReceiptTextBuilder.buildBillPreview(
       cafeCentralConfig({ address: null, phone: null, ruc: null, fiscalBranchCode: null }),
       preview({
+        lines: [
+          { name: 'Café americano', qty: 2, lineTotal: 3, tax: 0.22 },
+          { name: 'Regalo', qty: 0, lineTotal: 0, tax: 0 },
+        ],
         ticketLabel: 'Mesa 4',
         comment: 'sin cebolla',
         discountLabel: '  ',
@@ -366,7 +370,7 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
       SEP,
       HEADING,
       'CAFÉ AMERICANO',
-      '2      und       1.50      0.00       3.00',
+      '2      und       1.50      0.22       3.00',
       '',
       'REGALO',
       '0      und       0.00      0.00       0.00',
@@ -390,7 +394,7 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
       preview({
         ticketLabel: 'Mesa 12 — Terraza junto a la ventana grande 🌴 del fondo',
         comment: 'Sin cebolla, sin picante y con la salsa aparte por favor 🙏🏼 gracias',
-        lines: [{ name: 'Hamburguesa doble con queso cheddar, tocino y huevo 🍔', qty: 1, lineTotal: 9.5 }],
+        lines: [{ name: 'Hamburguesa doble con queso cheddar, tocino y huevo 🍔', qty: 1, lineTotal: 9.5, tax: 0 }],
       }),
     );
     expect(lines.slice(3, 7)).toEqual([

@@ -15,27 +15,9 @@ const DEFAULT_FOOTER = 'Gracias por su compra';
 /** A new configuration's header and footer: not worth a line under the name. */
 const DEFAULT_TEXTS = new Set(['gracias por su compra', 'vuelva pronto']);
 
-/** One line of a pre-bill. */
-export type BillPreviewLine = {
-  readonly lineTotal: number;
-  readonly name: string;
-  readonly qty: number;
-};
+import type { BillPreviewInput } from '../../../core/printing/bill_preview_input';
 
-/** The ticket's figures, as the commercial engine priced them. */
-export type BillPreviewInput = {
-  readonly comment?: string | null;
-  readonly discountLabel: string;
-  readonly lines: readonly BillPreviewLine[];
-  readonly currencySymbol: string;
-  readonly taxByRate: ReadonlyMap<number, number>;
-  readonly discount: number;
-  readonly exempt: number;
-  readonly net: number;
-  readonly tax: number;
-  readonly total: number;
-  readonly ticketLabel?: string | null;
-};
+export type { BillPreviewInput, BillPreviewLine } from '../../../core/printing/bill_preview_input';
 
 export type ReceiptCustomer = {
   readonly customerName?: string | null;
@@ -124,7 +106,7 @@ export class ReceiptTextBuilder {
     out.push(T.line(), T.itemHeader());
     preview.lines.forEach((line, i) => {
       const unitPrice = line.qty > 0 ? line.lineTotal / line.qty : line.lineTotal;
-      out.push(...T.wrap(line.name.toUpperCase()), T.itemValues(0, line.lineTotal, line.qty, unitPrice));
+      out.push(...T.wrap(line.name.toUpperCase()), T.itemValues(line.tax, line.lineTotal, line.qty, unitPrice));
       if (i < preview.lines.length - 1) out.push('');
     });
     out.push(T.line(), T.row('Neto sin impuestos:', money(preview.net)), T.row(`${discountLabel}:`, money(preview.discount)));

@@ -9,7 +9,8 @@ import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { ProductionDestination, type ProductionChannel } from '../domain/production_destination';
 import { ProductionDestinationStore } from './production_destination_store';
-import { ProductionPrintService } from './production_print_service';
+import { ProductionPrintService, type ProductionPrintOptions, type ProductionPrintResult } from './production_print_service';
+import { KitchenRecord } from '../../pos/domain/kitchen_record';
 import { ProductionRoutingStore } from './production_routing_store';
 
 const AT = new Date('2026-03-01T12:00:00.000Z');
@@ -28,6 +29,12 @@ function destination(id: string, name: string, channel: ProductionChannel, field
 }
 
 const text = (bytes: Uint8Array) => readEscPosLines(bytes).map((l) => l.text);
+
+/** A ticket's first park: every line of the cart, nothing printed before. */
+async function firstPark(cart: CartState, options: ProductionPrintOptions = {}): Promise<readonly ProductionPrintResult[]> {
+  if (cart.items.length === 0) return [];
+  return (await ProductionPrintService.printChanges(KitchenRecord.itemsOfCart(cart.items), [], { ...options, orderType: cart.orderType })).results;
+}
 
 const burger = product('p-burger', 'Hamburguesa doble con queso', 'platos');
 const lemonade = product('p-lemonade', 'Limonada de coco', 'bebidas');
@@ -65,7 +72,7 @@ describe('ProductionPrintService', () => {
     await ProductionRoutingStore.setProductDestination('p-soup', 'b');
     const cart = cartOf(line(burger, 2, ['Sin cebolla', 'Extra queso']), line(lemonade, 1), line(soup, 1.5), line(cake, 1));
 
-    const results = await ProductionPrintService.printFromCart(cart, {
+    const results = await firstPark(cart, {
       config: { ...BusinessConfig.defaultConfig(AT), businessName: 'Fonda Elena' },
       ticketLabel: 'Mesa 4',
       customerName: 'Ana Pérez',
@@ -96,7 +103,7 @@ describe('ProductionPrintService', () => {
     await ProductionDestinationStore.upsert(destination('k', 'Coci\u001bna', 'network', { host: p.host, port: p.port }));
     await ProductionRoutingStore.setProductDestination('p-x', 'k');
     const evil = product('p-x', 'Arroz\u001d\u0056\u0000\u001b\u0070\u0000\u0019\u00fa', null);
-    await ProductionPrintService.printFromCart(cartOf(line(evil, 1)), { comment: 'fin\n\u001b@' });
+    await firstPark(cartOf(line(evil, 1)), { comment: 'fin\n\u001b@' });
     await p.waitForJobs(1);
     const lines = text(p.jobs[0]!.bytes);
     expect(lines).toContain('1 x Arroz?V??p??u');
@@ -109,7 +116,7 @@ describe('ProductionPrintService', () => {
     await ProductionDestinationStore.upsert(destination('s', 'Pantalla bar', 'screen'));
     await ProductionRoutingStore.setCategoryDestination('bebidas', 's');
     await ProductionRoutingStore.setCategoryDestination('platos', 'k');
-    const results = await ProductionPrintService.printFromCart(cartOf(line(lemonade, 1), line(burger, 1)));
+    const results = await firstPark(cartOf(line(lemonade, 1), line(burger, 1)));
     expect(results).toEqual([
       { destinationName: 'Pantalla bar', printed: false, isScreen: true },
       { destinationName: 'Cocina', printed: true, isScreen: false },
@@ -133,7 +140,7 @@ describe('ProductionPrintService', () => {
     await ProductionRoutingStore.setCategoryDestination('extras', 't');
     const connect = vi.spyOn(ctx.platform.tcp, 'connect');
     const fries = product('p-fries', 'Papas', 'extras');
-    const results = await ProductionPrintService.printFromCart(cartOf(line(burger, 1), line(cake, 1), line(soup, 1), line(lemonade, 1), line(fries, 1), line(product('p-pan', 'Pan', null), 1)));
+    const results = await firstPark(cartOf(line(burger, 1), line(cake, 1), line(soup, 1), line(lemonade, 1), line(fries, 1), line(product('p-pan', 'Pan', null), 1)));
     expect(results).toEqual([
       { destinationName: 'Cocina', printed: false, isScreen: false },
       { destinationName: 'Bar', printed: false, isScreen: false },
@@ -144,17 +151,14 @@ describe('ProductionPrintService', () => {
     expect(ctx.platform.bluetooth.calls).toEqual([]);
   });
 
-  it('reads nothing for an empty cart and gives nothing when no line is routed', async () => {
-    const read = vi.spyOn(ctx.platform.preferences, 'getString');
-    expect(await ProductionPrintService.printFromCart(CartState.empty)).toEqual([]);
-    expect(read).not.toHaveBeenCalled();
+  it('gives nothing when no line is routed', async () => {
     await ProductionDestinationStore.upsert(destination('k', 'Cocina', 'network', { host: '127.0.0.1' }));
-    expect(await ProductionPrintService.printFromCart(cartOf(line(burger, 1)))).toEqual([]);
+    expect(await firstPark(cartOf(line(burger, 1)))).toEqual([]);
   });
 
   it('lets a failure of the preference store reach the caller', async () => {
     vi.spyOn(ctx.platform.preferences, 'getString').mockRejectedValue(new Error('storage gone'));
-    await expect(ProductionPrintService.printFromCart(cartOf(line(burger, 1)))).rejects.toThrow('storage gone');
+    await expect(firstPark(cartOf(line(burger, 1)))).rejects.toThrow('storage gone');
   });
 
   it('prints the test ticket of a destination as it is in the form, and nothing for a screen', async () => {

@@ -4,7 +4,8 @@ import { NetworkPrinterService } from '../../../core/printing/network_printer_se
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { platform } from '../../../core/platform/platform';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import type { CartState } from '../../pos/domain/entities/cart_state';
+import type { OrderType } from '../../../core/entities/order_type';
+import { KitchenRecord, type KitchenItem, type KitchenPending, type KitchenSentLine } from '../../pos/domain/kitchen_record';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { KitchenTicketBuilder, type KitchenTicketLine } from '../domain/kitchen_ticket_builder';
 import type { ProductionDestination } from '../domain/production_destination';
@@ -26,50 +27,69 @@ export type ProductionPrintOptions = {
   readonly config?: BusinessConfig | null;
   readonly customerName?: string | null;
   readonly ticketLabel?: string | null;
+  /** The parked ticket's own service type, printed as "Tipo: …". */
+  readonly orderType?: OrderType | null;
+};
+
+/** A print of a ticket's changes: what each destination got, and the record it leaves. */
+export type ProductionChangesPrint = {
+  readonly results: readonly ProductionPrintResult[];
+  /** What each destination has on paper now: new for the ones that printed, as before for the others. */
+  readonly sent: readonly KitchenSentLine[];
+  /** Destinations that printed, were screens or needed nothing. */
+  readonly printed: ReadonlySet<string>;
+  /** Destinations whose slip did not print: they are still owed it. */
+  readonly pending: readonly KitchenPending[];
 };
 
 const TEST_LINE: KitchenTicketLine = { name: 'PRUEBA COMANDA', qty: 1, modifiers: [] };
 
 /**
- * Kitchen and bar tickets ("comandas") of a parked cart, one per destination,
+ * Kitchen and bar tickets ("comandas") of a parked ticket, one per destination,
  * straight to each destination's printer: no dialog and no PDF fallback. Each
  * ticket is sent on its own connection, which is closed after it.
  */
 export const ProductionPrintService = {
   /**
-   * One result per destination that received lines, in the order in which the
-   * destinations first occur in the cart; an empty list when nothing was routed.
-   * Failures of the preference store reach the caller.
+   * Prints what changed for each destination since `sent` (what it has on paper): new
+   * dishes and more of one print, fewer and removed ones print as cancellations, and a
+   * destination with no change prints nothing. One result per destination that got a
+   * slip, in the order the destinations first occur in the lines. Failures of the
+   * preference store reach the caller.
    */
-  async printFromCart(cart: CartState, options: ProductionPrintOptions = {}): Promise<ProductionPrintResult[]> {
-    if (cart.items.length === 0) return [];
+  async printChanges(items: readonly KitchenItem[], sent: readonly KitchenSentLine[], options: ProductionPrintOptions = {}): Promise<ProductionChangesPrint> {
     const destinations = new Map((await ProductionDestinationStore.list()).map((d) => [d.id, d] as const));
     const routes = await ProductionRoutingStore.routes();
-    const groups = new Map<string, KitchenTicketLine[]>();
-    for (const item of cart.items) {
-      const id = ProductionRouting.resolve(routes, item.product.localId, item.product.categoryId);
-      if (id == null || !destinations.get(id)?.active) continue;
-      const group = groups.get(id) ?? [];
-      group.push({ name: item.product.name, qty: item.quantity, modifiers: item.modifiers });
-      groups.set(id, group);
-    }
+    const isActive = (id: string | null | undefined): id is string => id != null && destinations.get(id)?.active === true;
+    const routeOf = (productId: string, categoryId: string | null) => {
+      const id = ProductionRouting.resolve(routes, productId, categoryId);
+      return isActive(id) ? id : null;
+    };
+    // A destination deleted or switched off since can be told nothing more.
+    const plan = KitchenRecord.plan(items, sent.filter((e) => e.destinationId === null || isActive(e.destinationId)), routeOf);
     const results: ProductionPrintResult[] = [];
-    for (const [id, lines] of groups) {
+    const printed = new Set<string>([...plan.after.keys()].filter((d) => !plan.changes.has(d)));
+    const pending: KitchenPending[] = [];
+    for (const [id, changes] of plan.changes) {
       const destination = destinations.get(id)!;
+      const lines = changes.map((c): KitchenTicketLine => ({ name: c.name, qty: c.quantity, modifiers: c.modifiers, cancelled: c.cancelled }));
       const ticket = KitchenTicketBuilder.buildPrintLines(options.config ?? null, destination.name, lines, options.ticketLabel ?? null, {
         now: RuvDateTimeService.toBusinessLocal(platform().clock.now()),
         comment: options.comment ?? null,
         customerName: options.customerName ?? null,
-        orderType: cart.orderType,
+        orderType: options.orderType ?? null,
       });
       if (destination.channel === 'screen') {
         results.push({ destinationName: destination.name, printed: false, isScreen: true });
+        printed.add(id);
         continue;
       }
-      const printed = await ProductionPrintService._printToDestination(destination, ticket);
-      results.push({ destinationName: destination.name, printed, isScreen: false });
+      const ok = await ProductionPrintService._printToDestination(destination, ticket);
+      results.push({ destinationName: destination.name, printed: ok, isScreen: false });
+      if (ok) printed.add(id);
+      else pending.push({ destinationId: id, destinationName: destination.name });
     }
-    return results;
+    return { results, sent: KitchenRecord.afterPrinting(plan, printed), printed, pending };
   },
 
   /** A one-line test ticket labelled "TEST"; false for a screen, which receives nothing. */

@@ -1,13 +1,11 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line';
-import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { KitchenTicketBuilder } from './kitchen_ticket_builder';
 
 const NOW = DateTime.fromISO('2026-03-01T17:30:00.000Z').setZone('America/Panama');
 const RULE = '-'.repeat(32);
 const show = (lines: readonly EscPosPrintLine[]) => lines.map((l) => `${l.size}${l.centered ? ' centred' : ''} | ${l.text}`);
-const mod = (name: string) => SelectedModifier.of(name, 'g', 'Grupo', name, 0);
 
 describe('KitchenTicketBuilder', () => {
   it('lays out a ticket with label, type, customer, note, options and fractional quantities', () => {
@@ -15,7 +13,7 @@ describe('KitchenTicketBuilder', () => {
       { businessName: 'Fonda Elena' },
       'Cocina',
       [
-        { name: 'Hamburguesa doble con queso', qty: 2, modifiers: [mod('Sin cebolla'), mod('Término medio')] },
+        { name: 'Hamburguesa doble con queso', qty: 2, modifiers: ['Sin cebolla', 'Término medio'] },
         { name: 'Sopa', qty: 1.5, modifiers: [] },
       ],
       '  Mesa 4  ',
@@ -40,6 +38,13 @@ describe('KitchenTicketBuilder', () => {
       `normal | ${RULE}`,
       'doubleHeight centred | *** COMANDA ***',
     ]);
+  });
+
+  it('marks what to stop making as a cancellation, its options under it', () => {
+    const lines = KitchenTicketBuilder.buildPrintLines(null, 'Cocina', [{ name: 'Sopa', qty: 1, modifiers: ['Sin sal'], cancelled: true }, { name: 'Arroz', qty: 2, modifiers: [] }], 'Mesa 4', {
+      now: NOW,
+    });
+    expect(lines.map((l) => l.text).slice(6, 11)).toEqual(['ANULAR 1 x Sopa', '+ Sin sal', '', '2 x Arroz', '']);
   });
 
   it('prints the test ticket without configuration, type, customer or note', () => {

@@ -4,14 +4,18 @@ import type { DateTime } from 'luxon';
 import { formatDatePattern } from '../../../core/time/date_pattern';
 import type { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from '../../pos/domain/entities/order_type_label';
-import type { SelectedModifier } from '../../products/domain/selected_modifier';
 
-/** One line of a kitchen ticket: the product's name without its options, the quantity and the options. */
+/** One line of a kitchen ticket: the product's name without its options, the quantity and the options' names. */
 export type KitchenTicketLine = {
   readonly name: string;
   readonly qty: number;
-  readonly modifiers: readonly SelectedModifier[];
+  readonly modifiers: readonly string[];
+  /** Stop making `qty` of it: a quantity lowered or a line removed since the last slip. */
+  readonly cancelled?: boolean;
 };
+
+/** What a cancellation line begins with. */
+export const CANCEL_PREFIX = 'ANULAR ';
 
 export type KitchenTicketOptions = {
   /** When the ticket is printed, in business time (the caller picks the zone). */
@@ -56,9 +60,9 @@ export const KitchenTicketBuilder = {
     if (present(options.comment)) out.push(...KitchenTicketBuilder._wrapBig(`Nota: ${options.comment.trim()}`, 'doubleHeight'));
     out.push(EscPosPrintLine.of(RULE));
     for (const line of lines) {
-      out.push(...KitchenTicketBuilder._wrapBig(`${quantityText(line.qty)} x ${line.name}`, 'doubleBoth'));
+      out.push(...KitchenTicketBuilder._wrapBig(`${line.cancelled ? CANCEL_PREFIX : ''}${quantityText(line.qty)} x ${line.name}`, 'doubleBoth'));
       if (line.modifiers.length > 0) {
-        out.push(...KitchenTicketBuilder._wrapBig(`+ ${line.modifiers.map((m) => m.name).join(', ')}`, 'doubleHeight'));
+        out.push(...KitchenTicketBuilder._wrapBig(`+ ${line.modifiers.join(', ')}`, 'doubleHeight'));
       }
       out.push(EscPosPrintLine.of(''));
     }

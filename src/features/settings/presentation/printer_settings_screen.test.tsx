@@ -51,8 +51,16 @@ describe('printer settings screen', () => {
     expect(await takeSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
     expect(prefs().network_printer_host).toBeUndefined();
 
+    // What is typed stays as typed, and a port that is not one is refused, not rewritten ("-1" is not 1).
     await user.clear(screen.getByLabelText('Puerto'));
-    await user.type(screen.getByLabelText('Puerto'), `${printer.port}x`);
+    await user.type(screen.getByLabelText('Puerto'), '-1');
+    expect(screen.getByLabelText('Puerto')).toHaveValue('-1');
+    await user.click(screen.getByRole('button', { name: 'Guardar red' }));
+    expect(await takeSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
+    expect(prefs().network_printer_host).toBeUndefined();
+
+    await user.clear(screen.getByLabelText('Puerto'));
+    await user.type(screen.getByLabelText('Puerto'), String(printer.port));
     await user.click(screen.getByRole('button', { name: 'Guardar red' }));
     expect(await takeSnack(ctx)).toEqual({ message: `Impresora de red: ${printer.host}:${printer.port}`, severity: 'success' });
     await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));

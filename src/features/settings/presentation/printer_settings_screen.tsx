@@ -45,8 +45,6 @@ import {
 import { Caption, Gap, Heading, PairedDevices, SwitchRow } from './settings_views';
 import { LoadFailed, Loading, SettingsPage } from './settings_page';
 
-const digitsOnly = (v: string) => v.replace(/\D/g, '');
-
 type Shown = {
   channel: PrinterChannel;
   deviceAddress: string | null;
@@ -136,7 +134,7 @@ export function PrinterSettingsScreen() {
           placeholder="9100"
           value={shown.port}
           helperText="Raw TCP ESC/POS — casi siempre 9100"
-          onChange={(e) => set({ port: digitsOnly(e.target.value) })}
+          onChange={(e) => set({ port: e.target.value })}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

@@ -37,8 +37,6 @@ import { ProductionArea, productionAreaLabel, type ProductionChannel } from '../
 import { Caption, Heading, PairedDevices, SwitchRow } from './settings_views';
 import { LoadFailed, Loading, SettingsPage } from './settings_page';
 
-const digitsOnly = (v: string) => v.replace(/\D/g, '');
-
 /** Creates or edits one production destination; prints a test ticket of the form as it stands. */
 export function ProductionDestinationEditScreen() {
   const store = useStore();
@@ -136,7 +134,7 @@ export function ProductionDestinationEditScreen() {
               onChange={(e) => set({ host: e.target.value })}
               slotProps={{ htmlInput: { inputMode: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
             />
-            <TextField label="Puerto" value={form.port} onChange={(e) => set({ port: digitsOnly(e.target.value) })} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+            <TextField label="Puerto" value={form.port} onChange={(e) => set({ port: e.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
           </>
         )}
         {form.channel === 'bluetooth' && (

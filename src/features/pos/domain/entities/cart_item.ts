@@ -83,11 +83,14 @@ export const CartItem = {
   },
 
   /**
-   * The same product with the same set of options: order, names, groups and price
-   * deltas of the options do not count, nor quantity, discount or flag.
+   * The same product at the same unit price with the same set of options: order, names
+   * and groups of the options do not count, nor quantity, discount or flag. A line
+   * restored at the price it was ordered at is not the line of a unit ordered now at
+   * another price.
    */
   sameConfiguration(a: CartItem, b: CartItem): boolean {
     if (a.product.localId !== b.product.localId) return false;
+    if (CartItem.unitPrice(a) !== CartItem.unitPrice(b)) return false;
     if (a.modifiers.length !== b.modifiers.length) return false;
     if (a.modifiers.length === 0) return true;
     const ids = new Set(a.modifiers.map((m) => m.modifierId));

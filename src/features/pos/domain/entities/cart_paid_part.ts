@@ -13,9 +13,11 @@ export type CartPaidPart = {
   readonly programAmount: number;
   /** Coupon amount carried by those payments, in currency units. */
   readonly couponAmount: number;
+  /** `localId` of the coupon whose one use for this bill is recorded; none before. */
+  readonly couponUseOf: string | null;
 };
 
-const NONE: CartPaidPart = Object.freeze({ lines: Object.freeze([]), programAmount: 0, couponAmount: 0 });
+const NONE: CartPaidPart = Object.freeze({ lines: Object.freeze([]), programAmount: 0, couponAmount: 0, couponUseOf: null });
 
 export const CartPaidPart = {
   none: NONE,
@@ -24,12 +26,17 @@ export const CartPaidPart = {
     return p.lines.length === 0;
   },
 
-  /** The part after one more payment, given the engine input it was priced with. */
-  add(p: CartPaidPart, paid: CommercialOrderInput): CartPaidPart {
+  /**
+   * The part after one more payment, given the engine input it was priced with, the
+   * coupon amount it charged (the input's unless said) and the coupon whose use the
+   * bill has recorded (the one recorded before unless said).
+   */
+  add(p: CartPaidPart, paid: CommercialOrderInput, charged: { readonly couponDiscount?: number; readonly couponUseOf?: string | null } = {}): CartPaidPart {
     return {
       lines: [...p.lines, ...paid.lines],
       programAmount: roundMoney(p.programAmount + paid.programDiscountAmount),
-      couponAmount: roundMoney(p.couponAmount + paid.couponDiscount),
+      couponAmount: roundMoney(p.couponAmount + (charged.couponDiscount ?? paid.couponDiscount)),
+      couponUseOf: charged.couponUseOf === undefined ? p.couponUseOf : charged.couponUseOf,
     };
   },
 };

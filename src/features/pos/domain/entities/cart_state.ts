@@ -15,6 +15,8 @@ export type CartState = {
   readonly discountPercent: number | null;
   /** `localId` of the parked ticket the cart was restored from. */
   readonly openTicketId: string | null;
+  /** That ticket's revision when it was restored (or last changed by this cart); none when not known. */
+  readonly openTicketRevision: number | null;
   readonly orderType: OrderType;
   /** `localId` and code of `appliedCoupon`. */
   readonly appliedCouponId: string | null;
@@ -50,6 +52,7 @@ const EMPTY: CartState = Object.freeze({
   customerId: null,
   discountPercent: null,
   openTicketId: null,
+  openTicketRevision: null,
   orderType: 'generic',
   appliedCouponId: null,
   appliedCouponCode: null,
@@ -73,6 +76,7 @@ export const CartState = {
       customerId: changes.clearCustomer ? null : (changes.customerId ?? c.customerId),
       discountPercent: changes.clearDiscountPercent ? null : c.discountPercent,
       openTicketId: c.openTicketId,
+      openTicketRevision: c.openTicketRevision,
       orderType: changes.orderType ?? c.orderType,
       appliedCouponId: coupon ? coupon.localId : null,
       appliedCouponCode: coupon ? coupon.code : null,

@@ -1,6 +1,7 @@
 import { byteEnum } from '../../../../core/entities/byte_enum';
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
 import type { OrderType } from '../../../../core/entities/order_type';
+import type { KitchenPending, KitchenSentLine } from '../kitchen_record';
 
 export const OpenTicketStatus = byteEnum('OpenTicketStatus', ['open', 'cancelled'], 'open');
 export type OpenTicketStatus = (typeof OpenTicketStatus.values)[number];
@@ -27,6 +28,19 @@ export type OpenTicket = SyncEntity & {
   readonly linkedOrderLocalId: string | null;
   /** Who deleted or cancelled it; none while it is open and on tickets stored before. */
   readonly closedByCashierId: string | null;
+  /**
+   * Moves on with every change of the lines (a save, a move in or out, a part paid). A
+   * cart remembers the revision it was restored at: a save or a charge of a ticket that
+   * changed since is refused, so no tab writes over, or charges, lines it never saw.
+   */
+  readonly revision: number;
+  /** The sale that charged it; none while it is open, and for tickets closed otherwise. */
+  readonly paidSaleId: string | null;
+  readonly paidReceiptNumber: string | null;
+  /** What each production destination has printed for it; none for tickets parked before this was kept. */
+  readonly kitchenSent: readonly KitchenSentLine[] | null;
+  /** Destinations whose last slip did not print: the ticket is marked until it has. */
+  readonly kitchenPending: readonly KitchenPending[];
 };
 
 export type NewOpenTicket = {
@@ -85,6 +99,11 @@ export const OpenTicket = {
       orderType: f.orderType,
       linkedOrderLocalId: null,
       closedByCashierId: null,
+      revision: 0,
+      paidSaleId: null,
+      paidReceiptNumber: null,
+      kitchenSent: [],
+      kitchenPending: [],
     };
   },
 
@@ -121,6 +140,17 @@ export const OpenTicket = {
 
   markAsModified: (t: OpenTicket, at: Date): OpenTicket => SyncEntityRules.markAsModified(t, at),
   markAsDeleted: (t: OpenTicket, at: Date): OpenTicket => SyncEntityRules.markAsDeleted(t, at),
+
+  /** Its lines changed at `at`: saved now, one revision on (`savedAt` never goes back). */
+  revised(t: OpenTicket, at: Date): OpenTicket {
+    const savedAt = at.getTime() > t.savedAt.getTime() ? at : t.savedAt;
+    return { ...t, savedAt, updatedAt: at, revision: t.revision + 1 };
+  },
+
+  /** Charged by the sale: deleted, with the sale recorded. */
+  paidBy(t: OpenTicket, sale: { readonly localId: string; readonly receiptNumber: string | null }, at: Date): OpenTicket {
+    return { ...OpenTicket.markAsDeleted(t, at), paidSaleId: sale.localId, paidReceiptNumber: sale.receiptNumber };
+  },
 
   /** Closed (deleted or cancelled) by `cashierId`. */
   closedBy: (t: OpenTicket, cashierId: string | null): OpenTicket => ({ ...t, closedByCashierId: cashierId }),

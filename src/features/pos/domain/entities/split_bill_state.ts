@@ -1,4 +1,5 @@
 import type { CartItem } from './cart_item';
+import type { EqualSplitBill } from '../equal_split';
 
 /** The split in progress: none (the whole cart), by items, or in equal parts. */
 export type SplitMode = 'none' | 'byItems' | 'equalParts';
@@ -14,10 +15,8 @@ export type SplitBillState = {
   readonly parts: number;
   /** Equal parts: the part to charge next, from 1; 0 otherwise. */
   readonly currentPart: number;
-  /** Equal parts: the bill before tip when the split started, in cents; the parts add up to it. */
-  readonly billCents: number;
-  /** Equal parts: what the parts paid so far charged before tip, in cents. */
-  readonly chargedCents: number;
+  /** Equal parts: the bill as priced when the split started; the parts share its figures. */
+  readonly bill: EqualSplitBill | null;
 };
 
 const INITIAL: SplitBillState = Object.freeze({
@@ -26,21 +25,20 @@ const INITIAL: SplitBillState = Object.freeze({
   snapshot: null,
   parts: 0,
   currentPart: 0,
-  billCents: 0,
-  chargedCents: 0,
+  bill: null,
 });
 
 export const SplitBillState = {
   initial: INITIAL,
 
-  equalParts(lines: readonly CartItem[], parts: number, billCents = 0): SplitBillState {
+  equalParts(lines: readonly CartItem[], parts: number, bill: EqualSplitBill | null = null): SplitBillState {
     return {
       ...INITIAL,
       mode: 'equalParts',
       snapshot: lines.map((l) => ({ ...l })),
       parts,
       currentPart: 1,
-      billCents,
+      bill,
     };
   },
 
@@ -48,13 +46,8 @@ export const SplitBillState = {
     return { ...INITIAL, mode: 'byItems', selectedLineIds: new Set(lineIds) };
   },
 
-  copyWith(s: SplitBillState, changes: { readonly currentPart?: number | null; readonly chargedCents?: number | null }): SplitBillState {
-    return { ...s, currentPart: changes.currentPart ?? s.currentPart, chargedCents: changes.chargedCents ?? s.chargedCents };
-  },
-
-  /** The last part of an equal split: it takes what the earlier parts left of the bill. */
-  isLastEqualPart(s: SplitBillState): boolean {
-    return SplitBillState.isEqualInProgress(s) && s.currentPart === s.parts && s.parts > 1;
+  copyWith(s: SplitBillState, changes: { readonly currentPart?: number | null }): SplitBillState {
+    return { ...s, currentPart: changes.currentPart ?? s.currentPart };
   },
 
   /** An equal split with a part to charge. */

@@ -13,7 +13,7 @@ export function BillPreviewDialog({ bill, onClose }: { bill: BillPreview | null;
   if (!bill) return null;
   const print = () => {
     onClose();
-    void printBill(store, bill, { isMounted: () => mounted.current, store }, bill.ticketLabel, bill.comment);
+    void printBill(store, bill, { isMounted: () => mounted.current, store });
   };
   const small = { variant: 'body2', color: 'text.secondary', sx: { textAlign: 'center' } } as const;
   return (

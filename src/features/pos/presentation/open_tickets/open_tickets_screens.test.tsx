@@ -79,8 +79,10 @@ describe('open ticket screens', () => {
 
   it('lists parked tickets in the sheet with their totals, merges one into the other and discards it', async () => {
     const { ctx, park, cafe, pan, repo } = await setUp(false);
-    await park('Mesa 1', null, cafe);
+    const parked = await park('Mesa 1', null, cafe);
     await park('Mesa 2', null, pan, pan);
+    // Its slip did not print: the card says so and offers to print it again.
+    await repo.recordKitchenPrint(parked.localId, { revision: parked.revision, sent: [], printed: new Set(), pending: [{ destinationId: 'k', destinationName: 'Cocina' }] });
     render(
       <Provider store={ctx.store}>
         <RouterProvider router={createMemoryRouter([{ path: '/', element: <OpenTicketsButton /> }])} />
@@ -90,13 +92,21 @@ describe('open ticket screens', () => {
     const button = await screen.findByRole('button', { name: 'Tickets abiertos' });
     await waitFor(() => expect(button).toHaveTextContent('2'));
     await user.click(button);
+    const pending = (await screen.findByText('Mesa 1')).closest('.MuiCard-root') as HTMLElement;
+    expect(await within(pending).findByText('Comanda sin imprimir: Cocina')).toBeInTheDocument();
+    await user.click(within(pending).getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'No quedaba nada por enviar a producción']));
+    await waitFor(() => expect(within(pending).queryByText('Comanda sin imprimir: Cocina')).toBeNull());
     const mesa2 = (await screen.findByText('Mesa 2')).closest('.MuiCard-root') as HTMLElement;
     expect(await within(mesa2).findByText('B/.3.00')).toBeInTheDocument();
     expect(within(mesa2).getByText('1 producto')).toBeInTheDocument();
     await user.click(within(mesa2).getByRole('button', { name: 'Fusionar' }));
     await user.click(within(await screen.findByRole('dialog', { name: 'Fusionar en ticket' })).getByText('Mesa 1'));
-    await user.click(within(await screen.findByRole('dialog', { name: 'Confirmar fusión' })).getByRole('button', { name: 'Fusionar' }));
-    await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'Tickets fusionados']));
+    const confirm = await screen.findByRole('dialog', { name: 'Confirmar fusión' });
+    expect(within(confirm).getByText('Por separado: B/.5.00 (Mesa 2 B/.3.00 + Mesa 1 B/.2.00)')).toBeInTheDocument();
+    expect(within(confirm).getByText('Fusionado en Mesa 1: B/.5.00')).toBeInTheDocument();
+    await user.click(within(confirm).getByRole('button', { name: 'Fusionar' }));
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'Tickets fusionados · Mesa 1: B/.5.00']));
     const [left] = await repo.getAllOpenTickets();
     expect(left?.label).toBe('Mesa 1');
     const mesa1 = (await screen.findByText('Mesa 1')).closest('.MuiCard-root') as HTMLElement;

@@ -23,7 +23,7 @@ import { OpenTicket } from '../../domain/entities/open_ticket';
 import type { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
 import { currencyOf, type BillPreview } from '../../domain/open_ticket_bill';
-import { OpenTicketActions } from '../../application/open_ticket_actions';
+import { OpenTicketActions, type MergePreview } from '../../application/open_ticket_actions';
 import { billOfTicket } from '../../application/open_ticket_bill';
 import { cartGuard } from '../../application/save_open_ticket_flow';
 import { CartNotifier } from '../../application/cart_provider';
@@ -31,6 +31,8 @@ import { BillPreviewDialog } from './bill_preview_dialog';
 import { closeOpenTicketsSheet, openTicketsSheetShownProvider, showOpenTicketsSheet } from './open_tickets_sheet_cell';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
+import { retryKitchen } from './kitchen_report';
+import { kitchenPendingText } from '../../domain/open_ticket_rules';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -60,7 +62,7 @@ type CardDialog =
   | { kind: 'guard'; then: () => void }
   | { kind: 'edit' }
   | { kind: 'mergePick' }
-  | { kind: 'mergeConfirm'; targetId: string }
+  | { kind: 'mergeConfirm'; targetId: string; preview: MergePreview }
   | { kind: 'delete'; wording: Wording }
   | { kind: 'bill'; bill: BillPreview };
 
@@ -95,12 +97,19 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
     onClose();
     if (charge) void navigate(Paths.payment);
   };
-  const merge = async (targetId: string) => {
+  const previewMerge = async (targetId: string) => {
+    setDialog(null);
+    const r = await actions.mergePreview(ticket.localId, targetId);
+    if (!r.ok) return void AppMessenger.error(r.error, store);
+    setDialog({ kind: 'mergeConfirm', targetId, preview: r.value });
+  };
+  const merge = async (targetId: string, targetLabel: string) => {
     setDialog(null);
     const r = await actions.mergeInto(ticket.localId, targetId);
     if (!r.ok) return void AppMessenger.error(r.error, store);
     for (const n of r.value.notices) AppMessenger.warning(n, store);
-    AppMessenger.show('Tickets fusionados', {}, store);
+    const total = r.value.targetTotal;
+    AppMessenger.show(total === null ? 'Tickets fusionados' : `Tickets fusionados · ${targetLabel}: ${formatMoney(total, symbol)}`, {}, store);
   };
   const remove = async (wording: Wording) => {
     setDialog(null);
@@ -125,6 +134,21 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: TolvBrand.orange }}>{formatMoney(d.total, symbol)}</Typography>
       </Box>
       {ticket.comment && <Typography variant="body2">{ticket.comment}</Typography>}
+      {d.notices.map((n) => (
+        <Typography key={n} variant="body2" sx={{ color: 'warning.dark' }}>
+          {n}
+        </Typography>
+      ))}
+      {ticket.kitchenPending.length > 0 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', bgcolor: '#FFF3E0', borderRadius: 1, px: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1, color: '#E65100', fontWeight: 600 }}>
+            {kitchenPendingText(ticket.kitchenPending.map((p) => p.destinationName))}
+          </Typography>
+          <Button sx={{ color: '#E65100' }} onClick={() => void retryKitchen(store, ticket.localId)}>
+            Reintentar
+          </Button>
+        </Box>
+      )}
       <Typography variant="body2" color="text.secondary">{`${n} ${n === 1 ? 'producto' : 'productos'}${customerName ? ` · ${customerName}` : ''}`}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="contained" onClick={() => void withGuard(() => void restore(true))}>
@@ -160,7 +184,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
           </Button>
         )}
         {all.length > 1 && <Button onClick={() => setDialog({ kind: 'mergePick' })}>Fusionar</Button>}
-        <Button onClick={() => setDialog({ kind: 'bill', bill: billOfTicket(store, ticket, d.lines) })}>Pre-cuenta</Button>
+        <Button onClick={() => setDialog({ kind: 'bill', bill: billOfTicket(store, d) })}>Pre-cuenta</Button>
         <IconButton
           aria-label="Eliminar ticket"
           sx={{ color: 'error.main' }}
@@ -222,7 +246,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
           <List>
             <Typography sx={{ px: 3, pb: 1 }}>Todo el contenido se moverá al ticket destino.</Typography>
             {others.map((t) => (
-              <ListItemButton key={t.localId} onClick={() => setDialog({ kind: 'mergeConfirm', targetId: t.localId })}>
+              <ListItemButton key={t.localId} onClick={() => void previewMerge(t.localId)}>
                 <ListItemText primary={OpenTicket.displayLabel(t)} />
               </ListItemButton>
             ))}
@@ -232,10 +256,25 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
       {dialog?.kind === 'mergeConfirm' && (
         <Dialog open onClose={() => setDialog(null)}>
           <DialogTitle>Confirmar fusión</DialogTitle>
-          <DialogContent>¿Fusionar este ticket en el destino? El ticket origen se eliminará.</DialogContent>
+          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography>¿Fusionar este ticket en el destino? El ticket origen se eliminará.</Typography>
+            {dialog.preview.changes.length > 0 && (
+              <Box component="ul" sx={{ m: 0, pl: 3 }}>
+                {dialog.preview.changes.map((c) => (
+                  <Typography component="li" key={c} variant="body2">
+                    {c}
+                  </Typography>
+                ))}
+              </Box>
+            )}
+            <Typography variant="body2">
+              {`Por separado: ${formatMoney(dialog.preview.apartTotal, symbol)} (${dialog.preview.sourceLabel} ${formatMoney(dialog.preview.sourceTotal, symbol)} + ${dialog.preview.targetLabel} ${formatMoney(dialog.preview.targetTotal, symbol)})`}
+            </Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`Fusionado en ${dialog.preview.targetLabel}: ${formatMoney(dialog.preview.mergedTotal, symbol)}`}</Typography>
+          </DialogContent>
           <DialogActions>
             <Button onClick={() => setDialog(null)}>Cancelar</Button>
-            <Button variant="contained" onClick={() => void merge(dialog.targetId)}>
+            <Button variant="contained" onClick={() => void merge(dialog.targetId, dialog.preview.targetLabel)}>
               Fusionar
             </Button>
           </DialogActions>

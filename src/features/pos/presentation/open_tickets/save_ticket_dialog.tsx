@@ -12,6 +12,7 @@ import { cartProvider } from '../../application/cart_provider';
 import { awaitTicketPick } from './ticket_pick_result';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
+import { showSavedReport } from './kitchen_report';
 
 /** "Guardar pedido" for a custom ticket: name and comment optional, the cart's order type first. */
 export function SaveTicketDialog({ initialOrderType, onClose }: { initialOrderType: OrderType; onClose: (params: SaveOpenTicketParams | null) => void }) {
@@ -71,8 +72,7 @@ export function useSaveOpenTicket(): { save: () => Promise<void>; dialog: React.
       (task) => BlockingProgressOverlay.run(task, store),
     );
     if (!result.ok) AppMessenger.error(result.error, store);
-    else if (result.value?.printFailed) AppMessenger.warning(result.value.text, store);
-    else if (result.value) AppMessenger.show(result.value.text, {}, store);
+    else if (result.value) showSavedReport(store, result.value);
   }, [store, navigate]);
   const dialog = asking ? (
     <SaveTicketDialog

@@ -51,9 +51,8 @@ export function SplitOpenTicketScreen() {
     void navigate(Paths.ticketsPick);
     const params = await answer;
     if (!params) return;
-    const made = await actions.createEmptyTicket(params);
-    if (!made.ok) return void AppMessenger.error(made.error, store);
-    const r = await actions.moveLines(ticketId, lineIds, made.value.localId);
+    // One write: a refused move leaves no empty ticket behind.
+    const r = await actions.moveLinesToNewTicket(ticketId, lineIds, params);
     if (!r.ok) return void AppMessenger.error(r.error, store);
     for (const n of r.value.notices) AppMessenger.warning(n, store);
     AppMessenger.show('Productos movidos', {}, store);

@@ -37,6 +37,7 @@ import { PosStatusStrips } from '../widgets/pos_status_strips';
 import { OpenTicketsButton } from '../open_tickets/open_tickets_sheet';
 import { useSaveOpenTicket } from '../open_tickets/save_ticket_dialog';
 import { PosTicketPanel, type ProgramDialog } from '../widgets/pos_ticket_panel';
+import { CartDraftReportDialog } from '../widgets/cart_draft_report';
 
 const cartHasLines = atom((get) => get(cartProvider).items.length > 0);
 const NO_PAGES: readonly PosPage[] = [];
@@ -323,6 +324,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
         <PosSideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
         {picker.element}
         {saving.dialog}
+        <CartDraftReportDialog />
       </Box>
       {outlet}
     </>

@@ -1,0 +1,169 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { databaseNameProvider } from '../../../core/database/database_provider';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { cash, checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
+import { captureLog } from '../../../testing/log_capture';
+import { CouponRepository } from '../../premium/data/coupon_repository';
+import { Coupon } from '../../premium/domain/coupon';
+import { SelectedModifier } from '../../products/domain/selected_modifier';
+import { CART_DRAFT_KEY, CartDraftCodec, CartDraftStore, type CartDraft } from '../data/cart_draft_store';
+import { CartItem } from '../domain/entities/cart_item';
+import { CartPaidPart } from '../domain/entities/cart_paid_part';
+import { CartState } from '../domain/entities/cart_state';
+import { beginPaymentAttempt, cartDraftReportProvider, restoreCartDraft } from './cart_draft';
+import { cartProvider } from './cart_provider';
+import { quotePayment, TipChoice } from './confirm_payment';
+import { SplitBillNotifier } from './split_bill_provider';
+
+/** A till whose cart is kept on the device, with a coffee, two empanadas and a coupon in it. */
+async function keptTill() {
+  const t = await checkoutTill();
+  await restoreCartDraft(t.ctx.store);
+  const coupons = new CouponRepository(t.db);
+  const coupon = Coupon.create(LocalIdClock.microsStamp(), 'UNO', 'fixed', 1);
+  await coupons.save(coupon);
+  t.add(await t.product('Café', 1.5, { fiscalCategoryCode: 'EXENTO' }), 1, [SelectedModifier.of('m1', 'g1', 'Leche', 'Avena', 0.5)]);
+  t.add(await t.product('Empanada', 2.25, { fiscalCategoryCode: 'EXENTO' }), 2);
+  t.cart.applyCoupon(coupon);
+  t.cart.setOrderType('takeaway');
+  await settled();
+  return { ...t, coupons, coupon };
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 0));
+const stored = (t: CheckoutTill) => t.ctx.platform.prefs.values.get(CART_DRAFT_KEY) ?? null;
+
+/** The app started again on the same device: a new state container over the same database and preferences. */
+async function reload(t: CheckoutTill) {
+  const store = createStore();
+  store.set(databaseNameProvider, t.ctx.dbName);
+  await restoreCartDraft(store);
+  return { store, cart: store.get(cartProvider), report: store.get(cartDraftReportProvider) };
+}
+
+describe('the cart kept on the device', () => {
+  it('reads back exactly the cart it wrote: lines with their options and discounts, coupon, type, customer, percent, ticket with its revision and what was paid', async () => {
+    const t = await keptTill();
+    const cart = CartState.copyWith(
+      {
+        ...t.ctx.store.get(cartProvider),
+        discountPercent: 10,
+        openTicketId: 'T1',
+        openTicketRevision: 3,
+        paidPart: { ...CartPaidPart.none, couponAmount: 0.5, couponUseOf: t.coupon.localId, lines: [{ lineId: 'L0', quantity: 1, unitPrice: 2, lineDiscount: 0, fiscalCategoryCode: null }] },
+      },
+      { customerId: 'cu1', items: t.ctx.store.get(cartProvider).items.map((i, k) => (k === 1 ? { ...i, discount: 0.25 } : i)) },
+    );
+    const draft: CartDraft = { cart, attempt: { attemptId: 'a1', lines: [cart.items[0]!], cartSignature: 'x' } };
+    expect(CartDraftCodec.decode(CartDraftCodec.encode(draft))).toEqual(draft);
+  });
+
+  it.each([
+    ['text that is no JSON', '{'],
+    ['a cart that is no object', '{"cart":3,"attempt":null}'],
+    ['a line without a product', '{"cart":{"items":[{"lineId":"L1","quantity":1,"discount":0}]},"attempt":null}'],
+    ['a line of no quantity', '{"cart":{"items":[{"lineId":"L1","product":{},"quantity":0,"discount":0}]},"attempt":null}'],
+  ])('drops a draft of %s, saying so in the log, and starts with an empty cart', async (_, text) => {
+    const log = captureLog();
+    try {
+      const t = await checkoutTill();
+      t.ctx.platform.prefs.values.set(CART_DRAFT_KEY, text);
+      expect(await new CartDraftStore(t.ctx.platform.preferences).read()).toBeNull();
+      expect(stored(t)).toBeNull();
+      expect(log.texts().some((l) => l.includes('[CartDraft] cart draft unreadable'))).toBe(true);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('keeps every change of the cart, and nothing once the cart is emptied', async () => {
+    const t = await keptTill();
+    expect(CartDraftCodec.decode(stored(t)!)?.cart.items.map((i) => [i.product.name, i.quantity])).toEqual([
+      ['Café', 1],
+      ['Empanada', 2],
+    ]);
+    t.cart.clear();
+    await settled();
+    expect(stored(t)).toBeNull();
+  });
+
+  it('survives a reload: the same lines, coupon and service type, told with a notice', async () => {
+    const t = await keptTill();
+    const before = t.ctx.store.get(cartProvider);
+
+    const after = await reload(t);
+
+    expect(after.cart).toEqual(before);
+    expect(after.report).toEqual({ kind: 'restored' });
+    expect(quotePayment(after.store, TipChoice.none).totals.total).toBe(quotePayment(t.ctx.store, TipChoice.none).totals.total);
+  });
+
+  it('clears the kept cart when its sale completes, so a reload after it finds nothing', async () => {
+    const t = await keptTill();
+    await t.paid([cash(20)]);
+    await settled();
+    expect(stored(t)).toBeNull();
+    expect(await reload(t)).toMatchObject({ cart: CartState.empty, report: null });
+  });
+});
+
+type Payment = readonly [name: string, start: (t: CheckoutTill) => void, linesLeft: readonly [string, number][]];
+
+const PAYMENTS: readonly Payment[] = [
+  ['the whole cart', () => {}, []],
+  ['part 1 of an equal split in 2', (t) => new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2), [['Café', 0.5], ['Empanada', 1]]],
+  ['the coffee, by items', (t) => new SplitBillNotifier(t.ctx.store).setSelectedItems([t.ctx.store.get(cartProvider).items[0]!.lineId]), [['Empanada', 2]]],
+];
+
+describe('a reload during a payment reports it', () => {
+  it.each(PAYMENTS)('killed before the sale of %s was stored: not stored, the cart as it was', async (_, start) => {
+    const t = await keptTill();
+    start(t);
+    const quote = quotePayment(t.ctx.store, TipChoice.none);
+    const before = t.ctx.store.get(cartProvider);
+    await beginPaymentAttempt(t.ctx.store, 'attempt-1', quote.context.partial ? quote.context.lines : null);
+
+    const after = await reload(t);
+
+    expect(after.report).toEqual({ kind: 'paymentNotStored' });
+    expect(after.cart.items).toEqual(before.items);
+    expect(await t.storedSales()).toEqual([]);
+  });
+
+  it.each(PAYMENTS)('killed after the sale of %s was stored: stored with its sale, and the cart holds only what is left', async (_, start, linesLeft) => {
+    const t = await keptTill();
+    start(t);
+    const quote = quotePayment(t.ctx.store, TipChoice.none);
+    await beginPaymentAttempt(t.ctx.store, 'attempt-1', quote.context.partial ? quote.context.lines : null);
+    // What the device held when the app stopped: the payment in flight, before the cart changed.
+    const atKill = stored(t)!;
+    const r = await t.pay([cash(20)], TipChoice.none, 'attempt-1');
+    if (!r.ok || !r.value) throw new Error('not sold');
+    t.ctx.platform.prefs.values.set(CART_DRAFT_KEY, atKill);
+
+    const after = await reload(t);
+
+    expect(after.report).toMatchObject({ kind: 'paymentStored', sale: { localId: r.value.completed.sale.localId, receiptNumber: 'R-000001' } });
+    expect(after.cart.items.map((i) => [i.product.name, i.quantity])).toEqual(linesLeft);
+    // Charging what is left takes what the bill still owes, never the paid part again.
+    if (linesLeft.length > 0) expect(CartItem.net(after.cart.items[0]!)).toBeGreaterThan(0);
+    expect(await t.storedSales()).toHaveLength(1);
+  });
+
+  it('leaves a cart changed after a stored payment alone: the payment settled it then', async () => {
+    const t = await keptTill();
+    await beginPaymentAttempt(t.ctx.store, 'attempt-1', null);
+    const r = await t.pay([cash(20)], TipChoice.none, 'attempt-1');
+    if (!r.ok) throw new Error(r.error);
+    // A payment that failed after its sale was stored keeps its mark; the cashier then sells on.
+    await beginPaymentAttempt(t.ctx.store, 'attempt-1', null);
+    t.add(await t.product('Agua', 1, { fiscalCategoryCode: 'EXENTO' }));
+    await settled();
+
+    const after = await reload(t);
+
+    expect(after.report).toMatchObject({ kind: 'paymentStored' });
+    expect(after.cart.items.map((i) => i.product.name)).toEqual(['Agua']);
+  });
+});

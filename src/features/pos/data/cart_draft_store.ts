@@ -1,0 +1,202 @@
+import { OrderType } from '../../../core/entities/order_type';
+import type { KeyValueStore } from '../../../core/platform/preferences/key_value_store';
+import { createLogger } from '../../../core/utils/logger';
+import type { CommercialLineInput } from '../../commercial_engine/domain/commercial_line_input';
+import { AppliedDiscountCodec } from '../../discount/domain/applied_discount_codec';
+import { CouponCodec } from '../../premium/data/coupon_codec';
+import { ProductCodec } from '../../products/data/product_codec';
+import { ModifierCodec } from '../../products/domain/modifier_codec';
+import { CartItem } from '../domain/entities/cart_item';
+import { CartPaidPart } from '../domain/entities/cart_paid_part';
+import type { CartState } from '../domain/entities/cart_state';
+
+const log = createLogger('[CartDraft] ');
+
+/** The device's one cart in progress. */
+export const CART_DRAFT_KEY = 'pos_cart_draft_v1';
+
+/** A payment confirmed and not yet known to be stored or refused: its attempt id and what it charged. */
+export type PaymentAttemptDraft = {
+  readonly attemptId: string;
+  /** The lines of a partial payment; none when it charged the whole cart. */
+  readonly lines: readonly CartItem[] | null;
+  /** The cart's lines, quantities and discounts when the payment was confirmed. */
+  readonly cartSignature: string;
+};
+
+/** What a reload finds: the cart in progress and the payment in flight, if any. */
+export type CartDraft = { readonly cart: CartState; readonly attempt: PaymentAttemptDraft | null };
+
+// The applied program's time travels as an instant, whatever the business zone.
+const ZONE = 'UTC';
+
+type Json = Record<string, unknown>;
+
+class UnreadableDraft extends Error {}
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function object(v: unknown, what: string): Json {
+  if (!isObject(v)) throw new UnreadableDraft(what);
+  return v;
+}
+
+function finite(v: unknown, what: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new UnreadableDraft(what);
+  return v;
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new UnreadableDraft(what);
+  return v;
+}
+
+const optText = (v: unknown, what: string): string | null => (v === null || v === undefined ? null : text(v, what));
+
+function itemJson(i: CartItem): Json {
+  // The search pieces are for queries, not for the line.
+  const { searchGrams: _, ...product } = ProductCodec.toStored(i.product) as Json;
+  return {
+    lineId: i.lineId,
+    product,
+    quantity: i.quantity,
+    discount: i.discount,
+    modifiers: ModifierCodec.encode(i.modifiers),
+    discountBeneficiary: i.discountBeneficiary,
+  };
+}
+
+function itemOf(v: unknown): CartItem {
+  const o = object(v, 'line');
+  const quantity = finite(o.quantity, 'quantity');
+  if (quantity <= 0) throw new UnreadableDraft('quantity');
+  return CartItem.of({
+    lineId: text(o.lineId, 'lineId'),
+    product: ProductCodec.fromStored(object(o.product, 'product')),
+    quantity,
+    discount: finite(o.discount, 'discount'),
+    modifiers: ModifierCodec.decode(optText(o.modifiers, 'modifiers')),
+    discountBeneficiary: o.discountBeneficiary === true,
+  });
+}
+
+function itemsOf(v: unknown): CartItem[] {
+  if (!Array.isArray(v)) throw new UnreadableDraft('lines');
+  return v.map(itemOf);
+}
+
+function paidLineOf(v: unknown): CommercialLineInput {
+  const o = object(v, 'paid line');
+  return {
+    lineId: text(o.lineId, 'lineId'),
+    quantity: finite(o.quantity, 'quantity'),
+    unitPrice: finite(o.unitPrice, 'unitPrice'),
+    lineDiscount: finite(o.lineDiscount, 'lineDiscount'),
+    fiscalCategoryCode: optText(o.fiscalCategoryCode, 'fiscalCategoryCode'),
+  };
+}
+
+function paidPartOf(v: unknown): CartPaidPart {
+  if (v === null || v === undefined) return CartPaidPart.none;
+  const o = object(v, 'paid part');
+  if (!Array.isArray(o.lines)) throw new UnreadableDraft('paid lines');
+  return {
+    lines: o.lines.map(paidLineOf),
+    programAmount: finite(o.programAmount, 'programAmount'),
+    couponAmount: finite(o.couponAmount, 'couponAmount'),
+    couponUseOf: optText(o.couponUseOf, 'couponUseOf'),
+  };
+}
+
+function cartJson(c: CartState): Json {
+  return {
+    items: c.items.map(itemJson),
+    customerId: c.customerId,
+    discountPercent: c.discountPercent,
+    openTicketId: c.openTicketId,
+    openTicketRevision: c.openTicketRevision,
+    orderType: c.orderType,
+    coupon: c.appliedCoupon ? CouponCodec.toStored(c.appliedCoupon) : null,
+    couponDiscount: c.couponDiscount,
+    appliedDiscount: c.appliedDiscount ? AppliedDiscountCodec.encode(c.appliedDiscount, ZONE) : null,
+    paidPart: c.paidPart,
+  };
+}
+
+function cartOf(v: unknown): CartState {
+  const o = object(v, 'cart');
+  const coupon = o.coupon === null || o.coupon === undefined ? null : CouponCodec.fromStored(object(o.coupon, 'coupon'));
+  const percent = o.discountPercent === null || o.discountPercent === undefined ? null : finite(o.discountPercent, 'discountPercent');
+  return {
+    items: itemsOf(o.items),
+    customerId: optText(o.customerId, 'customerId'),
+    discountPercent: percent,
+    openTicketId: optText(o.openTicketId, 'openTicketId'),
+    // A draft kept before tickets had revisions checks only that its ticket is still open.
+    openTicketRevision: o.openTicketRevision === null || o.openTicketRevision === undefined ? null : finite(o.openTicketRevision, 'openTicketRevision'),
+    orderType: OrderType.fromName(o.orderType),
+    appliedCouponId: coupon ? coupon.localId : null,
+    appliedCouponCode: coupon ? coupon.code : null,
+    couponDiscount: coupon ? finite(o.couponDiscount, 'couponDiscount') : 0,
+    appliedDiscount: AppliedDiscountCodec.decode(optText(o.appliedDiscount, 'appliedDiscount'), ZONE),
+    appliedCoupon: coupon,
+    paidPart: paidPartOf(o.paidPart),
+  };
+}
+
+export const CartDraftCodec = {
+  encode(draft: CartDraft): string {
+    const attempt = draft.attempt
+      ? {
+          attemptId: draft.attempt.attemptId,
+          lines: draft.attempt.lines ? draft.attempt.lines.map(itemJson) : null,
+          cartSignature: draft.attempt.cartSignature,
+        }
+      : null;
+    return JSON.stringify({ cart: cartJson(draft.cart), attempt });
+  },
+
+  /** The draft of a text, or none when any part of it cannot be read (the reason is logged). */
+  decode(textValue: string): CartDraft | null {
+    try {
+      const o = object(JSON.parse(textValue), 'draft');
+      const a = o.attempt === null || o.attempt === undefined ? null : object(o.attempt, 'attempt');
+      const attempt = a
+        ? { attemptId: text(a.attemptId, 'attemptId'), lines: a.lines === null ? null : itemsOf(a.lines), cartSignature: text(a.cartSignature, 'cartSignature') }
+        : null;
+      return { cart: cartOf(o.cart), attempt };
+    } catch (e) {
+      log.warn('cart draft unreadable; dropped:', e);
+      return null;
+    }
+  },
+};
+
+/**
+ * The cart in progress kept in the device's key-value preferences under
+ * `CART_DRAFT_KEY`, so a reload or an app kill does not lose it. An empty cart with
+ * no payment in flight keeps nothing.
+ */
+export class CartDraftStore {
+  constructor(private readonly prefs: KeyValueStore) {}
+
+  async read(): Promise<CartDraft | null> {
+    const stored = await this.prefs.getString(CART_DRAFT_KEY);
+    if (stored === null) return null;
+    const draft = CartDraftCodec.decode(stored);
+    if (draft === null) await this.prefs.remove(CART_DRAFT_KEY);
+    return draft;
+  }
+
+  async write(draft: CartDraft): Promise<void> {
+    if (draft.cart.items.length === 0 && draft.attempt === null) {
+      await this.prefs.remove(CART_DRAFT_KEY);
+      return;
+    }
+    await this.prefs.setString(CART_DRAFT_KEY, CartDraftCodec.encode(draft));
+  }
+
+  async clear(): Promise<void> {
+    await this.prefs.remove(CART_DRAFT_KEY);
+  }
+}
