@@ -13,10 +13,6 @@ import { CashierDisplay } from '../../auth/data/cashier_display';
 import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { CustomerRepository } from '../../customers/data/customer_repository';
-import {
-  fiscalDocumentForSaleProvider,
-  fiscalDocumentsProvider,
-} from '../../fiscal/data/fiscal_cells';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory/data/stock_cells';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
@@ -25,7 +21,6 @@ import { productsListProvider } from '../../products/data/product_cells';
 import { SaleRepository } from '../../sales/data/sale_repository';
 import { Sale } from '../../sales/domain/sale';
 import { SaleItem } from '../../sales/domain/sale_item';
-import { salesHistoryProvider } from '../../sales/data/sales_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
@@ -251,7 +246,6 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   new CheckoutNotifier(store).reset();
   new PosSessionNotifier(store).touch();
-  store.set(salesHistoryProvider);
   store.set(productsListProvider);
   if (config.trackInventory) {
     store.set(lowStockCountProvider);
@@ -301,8 +295,6 @@ function runInBackground(
   return Promise.resolve().then(async () => {
     if (BusinessConfig.isFiscalReady(config)) {
       await swallowing('fiscal invoice', () => store.get(fiscalRepositoryProvider).emitInvoiceForSale(config, sale));
-      store.set(fiscalDocumentForSaleProvider(sale.localId));
-      store.set(fiscalDocumentsProvider);
     }
     if (BusinessConfig.isRuvSyncReady(config)) {
       await swallowing('back-office order', () => hooks.mirrorSaleAsPaidOrder({ ...order, sale, config }));
