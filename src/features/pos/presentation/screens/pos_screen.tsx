@@ -21,6 +21,8 @@ import { addProductToCart } from '../../application/add_product_to_cart';
 import { scannedProduct } from '../../application/scanned_product';
 import { checkRuvPages, maybeUnblockDemoCatalog } from '../../application/selling_screen_checks';
 import { currentCashRegisterProvider } from '../../../cash_register/data/cash_register_cells';
+import { cashRegisterRepositoryProvider } from '../../../cash_register/data/cash_register_repository';
+import { whenDatabaseOpen } from '../../../../core/database/database_cell';
 import { productsWithOptionsProvider } from '../../data/products_with_options_provider';
 import { posPagesListProvider } from '../../data/repositories/pos_page_providers';
 import type { PosPage } from '../../domain/entities/pos_page';
@@ -186,13 +188,13 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
     };
   }, [store, navigate]);
 
-  // Shift watch: the open shift is read again on every visit and whenever its cell is refreshed.
+  // Shift watch: the open shift is read as stored on every visit and whenever its cell moves on.
   useEffect(() => {
     let alive = true;
     const check = async () => {
       let open;
       try {
-        open = await store.get(currentCashRegisterProvider);
+        open = await (await whenDatabaseOpen(store.get, cashRegisterRepositoryProvider)).getOpenRegister();
       } catch {
         return;
       }

@@ -8,7 +8,9 @@ import { loadable } from '../../../../core/providers/loadable';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import type { Customer } from '../../../customers/domain/customer';
-import { customerByIdProvider, customersListProvider } from '../../../customers/data/customer_cells';
+import { customerByIdProvider } from '../../../customers/data/customer_cells';
+import { customerRepositoryProvider } from '../../../customers/data/customer_repository';
+import { whenDatabaseOpen } from '../../../../core/database/database_cell';
 import { CustomerChoice, type CustomerTileState } from '../../domain/customer_choice';
 import { CartNotifier, cartProvider } from '../../application/cart_provider';
 import { CustomerPickerSheet, type CustomerPick } from './customer_picker_sheet';
@@ -37,7 +39,8 @@ export const CustomerPickerTile = memo(function CustomerPickerTile() {
   const pick = async () => {
     let list: readonly Customer[];
     try {
-      list = await store.get(customersListProvider);
+      // As stored now: the list cell is not watched here.
+      list = await (await whenDatabaseOpen(store.get, customerRepositoryProvider)).getAllCustomers();
     } catch {
       return;
     }
