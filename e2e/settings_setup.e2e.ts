@@ -53,7 +53,19 @@ test('the owner sets up the business with a logo, a network printer and a kitche
   await openInApp(page, '/admin');
   await page.getByRole('button', { name: 'Configuración' }).click();
   await heading(page, 'Configuración');
-  await expect(page.getByRole('main').getByRole('button')).toHaveText([/^Negocio/, /^Cajeros/, /^Impresora/, /^Producción/, /^Páginas POS/, /^Tickets abiertos/]);
+  await expect(page.getByRole('main').getByRole('button')).toHaveText([
+    /^Negocio/,
+    /^Cajeros/,
+    /^Impresora/,
+    /^Producción/,
+    /^Páginas POS/,
+    /^Modificadores/,
+    /^Tickets abiertos/,
+    /^Fiscal \/ Impuestos/,
+    /^Facturación electrónica/,
+    /^Programas de descuento/,
+    /^Premium/,
+  ]);
   await shot(page, testInfo, 'settings-hub');
 
   // Business profile with a logo.

@@ -33,3 +33,24 @@ test('opening the app creates the database with every collection and the built-i
   });
   expect(info).toEqual({ stores: 26, programs: 4, config: 1 });
 });
+
+test('while another tab holds an older database the splash says what to do, and starts once that tab lets go', async ({ page, context }, testInfo) => {
+  // The other tab: an older version of the app that does not let the database go when asked.
+  const other = await context.newPage();
+  await other.goto('/assets/images/app_logo.png');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const req = indexedDB.open('tolvane_default', 10);
+        req.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = req.result;
+          resolve();
+        };
+      }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('TOLVane está abierto en otra pestaña. Cierra las otras pestañas de TOLVane para continuar.', { timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('splash-blocked.png'), animations: 'disabled' });
+  await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+  await expect(page.getByRole('heading', { name: 'Bienvenido a TOLVane' })).toBeVisible({ timeout: 10_000 });
+});

@@ -9,7 +9,9 @@ test('a fresh installation goes from the splash to the welcome screen after its 
   await expect(page).toHaveURL(/\/platform\/welcome$/);
   const continuar = page.getByRole('button', { name: 'Continuar' });
   await expect(continuar).toBeDisabled();
-  await page.getByRole('radio', { name: /Ya tengo una cuenta/ }).click();
+  // Only the choices whose next screen exists are offered.
+  await expect(page.getByRole('radio')).toHaveCount(2);
+  await page.getByRole('radio', { name: /Usar sin conexión a RUV/ }).click();
   await expect(continuar).toBeEnabled();
   await page.getByRole('radio', { name: /Crear un negocio/ }).click();
   await expect(page.getByRole('button', { name: 'Abrir RUV' })).toBeEnabled();

@@ -30,30 +30,10 @@ fi
 "$NODE24" "$CAP_CLI_DIR/node_modules/@capacitor/cli/bin/capacitor" "$@"
 
 # android/ is generated; our own native code (the Bluetooth printer plugin, the MainActivity
-# that registers it) and its manifest lines live in native/android and are laid over it.
-apply_native_android() {
-  cp -R native/android/app/. android/app/
-  local manifest=android/app/src/main/AndroidManifest.xml
-  local block=native/android/bluetooth_permissions.xml
-  local begin='<!-- tolvane-bluetooth-printer:begin'
-  local end='<!-- tolvane-bluetooth-printer:end -->'
-  if ! grep -q '</manifest>' "$manifest"; then
-    echo "cap.sh: no </manifest> in $manifest" >&2
-    exit 1
-  fi
-  # Drop the block left by an earlier run, then put the current one just before </manifest>.
-  sed "\\|$begin|,\\|$end|d" "$manifest" >"$manifest.tmp"
-  {
-    sed '\|</manifest>|,$d' "$manifest.tmp"
-    cat "$block"
-    sed -n '\|</manifest>|,$p' "$manifest.tmp"
-  } >"$manifest.new"
-  rm "$manifest.tmp"
-  mv "$manifest.new" "$manifest"
-}
-
+# that registers it, the backup rules), its manifest lines and the backup policy live in
+# native/android and scripts/android_overlay.mjs, which lays them over it.
 case "${1:-}:${2:-}" in
   add:android | sync:android | sync: | sync:-*)
-    if [ -d android ]; then apply_native_android; fi
+    if [ -d android ]; then node scripts/android_overlay.mjs; fi
     ;;
 esac

@@ -8,6 +8,9 @@ import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
 import { runAccessChecks } from './access_checks';
 import { accessFindingsProvider, NO_FINDINGS } from './pos_session_gate';
+import { BusinessConfigRepository } from '../core/config/business_config_repository';
+import { BusinessConfig } from '../core/config/business_config';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
 
 async function setUp(o: { mode?: 'local' | 'platform'; contactId?: number | null; catalogue?: unknown[] } = {}) {
   const ctx = createTestContext();
@@ -81,6 +84,21 @@ describe('access checks before the redirect', () => {
     await runAccessChecks(ctx.store, '/admin');
     expect(locked()).toBe(ended);
     expect(findings().cashierDeactivated).toBe(ended);
+  });
+
+  it('read afresh, each time the first-run wizard is asked for, whether the installation is set up', async () => {
+    const { ctx, findings } = await setUp({ mode: 'local' });
+    await runAccessChecks(ctx.store, '/onboarding');
+    expect(findings().installationSetUp).toBe(false);
+    const db = await ctx.db();
+    const configs = new BusinessConfigRepository(db);
+    await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { isSetupComplete: true }));
+    await new CashierRepository(db).createCashier('Elena', '4826', 'admin');
+    // Other paths keep the last finding; the wizard's path reads it again.
+    await runAccessChecks(ctx.store, '/pin');
+    expect(findings().installationSetUp).toBe(false);
+    await runAccessChecks(ctx.store, '/Onboarding/');
+    expect(findings().installationSetUp).toBe(true);
   });
 
   it('drop the switched-off finding once the PIN screen is reached', async () => {

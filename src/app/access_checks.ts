@@ -4,6 +4,8 @@ import { Paths } from '../core/router/route_paths';
 import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { enforceActiveRuvCashierSession } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
 import { ensureInstallationReadyForPos } from '../features/platform/presentation/ensure_installation_ready';
+import { installationIsSetUp } from '../features/platform/data/installation_setup_reader';
+import { databaseProvider } from '../core/database/database_provider';
 import { accessFindingsProvider, type AccessFindings } from './pos_session_gate';
 
 // The redirect navigates; the checks only lock the session and record what they found.
@@ -12,7 +14,11 @@ const viewOfRedirect = { isMounted: () => true, go: () => undefined };
 function record(store: AppStore, change: Partial<AccessFindings>): void {
   const current = store.get(accessFindingsProvider);
   const next = { ...current, ...change };
-  if (next.needsBootstrap !== current.needsBootstrap || next.cashierDeactivated !== current.cashierDeactivated) {
+  if (
+    next.needsBootstrap !== current.needsBootstrap ||
+    next.cashierDeactivated !== current.cashierDeactivated ||
+    next.installationSetUp !== current.installationSetUp
+  ) {
     store.set(accessFindingsProvider, next);
   }
 }
@@ -22,7 +28,9 @@ function record(store: AppStore, change: Partial<AccessFindings>): void {
  * - for the way in and everything behind it, whether the installation still needs its
  *   bootstrap (the session is locked when it does);
  * - for a back-office session, whether its cashier is still active (else the session is
- *   locked with the warning, and the redirect sends the device to the PIN screen).
+ *   locked with the warning, and the redirect sends the device to the PIN screen);
+ * - for the first-run wizard, whether the installation is already set up (read afresh
+ *   each time, so a device set up meanwhile never opens it).
  * Never raises: a failed check keeps what was found before.
  */
 export async function runAccessChecks(store: AppStore, pathname: string): Promise<void> {
@@ -34,6 +42,13 @@ export async function runAccessChecks(store: AppStore, pathname: string): Promis
       record(store, { needsBootstrap: !ready });
     } catch {
       // The preferences could not be read: keep the last finding.
+    }
+  }
+  if (path === Paths.onboarding) {
+    try {
+      record(store, { installationSetUp: await installationIsSetUp(await store.get(databaseProvider)) });
+    } catch {
+      // Unreadable: keep the last finding; the wizard's own finish refuses a set-up installation.
     }
   }
   if (store.get(posSessionProvider)?.contactId != null) {

@@ -9,6 +9,9 @@ import { BusinessConfigRepository } from '../core/config/business_config_reposit
 import { BusinessConfig } from '../core/config/business_config';
 import { TolvaneDatabase } from '../core/database/tolvane_database';
 import { SPLASH_SUBTITLE } from './splash_screen';
+import { DATABASE_BLOCKED } from '../core/database/database_provider';
+import { STORAGE_FULL } from '../core/utils/user_error';
+import { Dexie } from 'dexie';
 import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../core/ui/app_messenger';
 import { PlatformPrefs } from '../features/platform/data/platform_prefs';
@@ -16,6 +19,7 @@ import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enfor
 import { LocalIdClock } from '../core/time/local_id_clock';
 import { renderApp } from '../testing/render_app';
 import { CashRegisterRepository } from '../features/cash_register/data/cash_register_repository';
+import { CashierRepository } from '../features/auth/data/cashier_repository';
 
 const mount = renderApp;
 
@@ -135,6 +139,28 @@ describe('router and session gate', () => {
   });
 });
 
+describe('first-run wizard', () => {
+  it('on a set-up installation, reached back through the history, goes to the start-up decision and ends on the PIN screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const repo = new BusinessConfigRepository(db);
+    await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { businessName: 'Fonda Elena', isSetupComplete: true }));
+    await new CashierRepository(db).createCashier('Elena', '4826', 'admin');
+    // Set up through the local wizard: a first-run choice recorded without a mode.
+    await PlatformPrefs.completeOnboarding('undecided');
+    const router = mount(ctx, '/pin');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
+    await act(() => router.navigate('/onboarding'));
+    expect(router.state.location.pathname).toBe('/splash');
+    expect(screen.queryByText('Configuración inicial')).not.toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1300);
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
+  });
+});
+
 describe('splash', () => {
   it.each([
     ['the default name', 'Mi Negocio', SPLASH_SUBTITLE],
@@ -173,6 +199,28 @@ describe('splash', () => {
       await vi.advanceTimersByTimeAsync(1300);
     });
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
+  });
+
+  it('says that another tab holds the database and what to do, then starts once it lets go', async () => {
+    const ctx = createTestContext();
+    const held = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open(ctx.dbName, 10);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const router = mount(ctx, '/splash');
+    expect(await screen.findByText(DATABASE_BLOCKED, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/splash');
+    held.close();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/platform/welcome'), { timeout: 4000 });
+  });
+
+  it('names a full storage when the start fails for want of room', async () => {
+    const ctx = createTestContext();
+    const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(new Dexie.OpenFailedError('open', new DOMException('quota', 'QuotaExceededError')));
+    mount(ctx, '/splash');
+    expect(await screen.findByText(STORAGE_FULL, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
+    spy.mockRestore();
   });
 
   it('says when the start fails and tries again on "Reintentar"', async () => {

@@ -3,7 +3,8 @@ import { redirect, type LoaderFunctionArgs, type RouteObject } from 'react-route
 import type { AppStore } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { RouterErrorPage } from '../core/router/router_error_page';
-import { followRedirects } from '../core/router/session_redirect';
+import { followRedirects, type SessionGate } from '../core/router/session_redirect';
+import { ROOT_ROUTE_ID } from '../core/router/use_has_screen';
 import { runAccessChecks } from './access_checks';
 import { posSessionGateProvider } from './pos_session_gate';
 
@@ -24,20 +25,22 @@ function screen(path: string, load: () => Promise<ComponentType>): RouteObject {
 /**
  * The ordered route table (first match wins) under one root whose loader is the one
  * redirect: it runs the access checks, then decides on the normalised path with the
- * gate it reads (never watches), following the redirect at most 5 times.
+ * gate it reads (never watches), following the redirect at most 5 times. Its data is
+ * that gate, from which the menus decide what to offer (`useMayOpen`).
  */
 export function appRoutes(store: AppStore): RouteObject[] {
-  const guard = async ({ request }: LoaderFunctionArgs) => {
+  const guard = async ({ request }: LoaderFunctionArgs): Promise<SessionGate> => {
     const pathname = new URL(request.url).pathname;
     await runAccessChecks(store, pathname);
-    const outcome = followRedirects(pathname, store.get(posSessionGateProvider));
+    const gate = store.get(posSessionGateProvider);
+    const outcome = followRedirects(pathname, gate);
     if (outcome.kind === 'redirect') throw redirect(outcome.to);
     if (outcome.kind === 'tooManyRedirects') throw new Error(`Demasiadas redirecciones desde ${pathname}`);
-    return null;
+    return gate;
   };
   return [
     {
-      id: 'root',
+      id: ROOT_ROUTE_ID,
       loader: guard,
       shouldRevalidate: () => true,
       HydrateFallback: StartingUp,
@@ -64,7 +67,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.payment, () => import('../features/pos/presentation/payment_screen').then((m) => m.PaymentScreen)),
         screen(Paths.paymentSplit, () => import('../features/pos/presentation/split_bill_screen').then((m) => m.SplitBillScreen)),
         screen(Paths.receipt, () => import('../features/sales/presentation/receipt_screen').then((m) => m.ReceiptScreen)),
-        ...catalogRoutes(store),
+        ...catalogRoutes(),
         screen(Paths.ticketsPick, () => import('../features/pos/presentation/open_tickets/pick_ticket_screen').then((m) => m.PickTicketScreen)),
         screen(Paths.ticketsPickMove, () => import('../features/pos/presentation/open_tickets/pick_ticket_screen').then((m) => m.PickTicketScreen)),
         screen(Paths.ticketSplit, () => import('../features/pos/presentation/open_tickets/split_open_ticket_screen').then((m) => m.SplitOpenTicketScreen)),
@@ -95,10 +98,9 @@ export function appRoutes(store: AppStore): RouteObject[] {
 /**
  * The catalog, stock, customer and promotion screens, each loaded when first opened.
  * The product list and the inventory screen meet here: the list opens the stock
- * sheet of the inventory, and a stock saved on the inventory screen refreshes the
- * product list.
+ * sheet of the inventory.
  */
-function catalogRoutes(store: AppStore): RouteObject[] {
+function catalogRoutes(): RouteObject[] {
   return [
     {
       path: Paths.products,
@@ -110,16 +112,7 @@ function catalogRoutes(store: AppStore): RouteObject[] {
         return { Component: () => <ProductListScreen stockSheet={StockAdjustSheet} /> };
       },
     },
-    {
-      path: Paths.inventory,
-      lazy: async () => {
-        const [{ InventoryScreen }, { productsListProvider }] = await Promise.all([
-          import('../features/inventory/presentation/inventory_screen'),
-          import('../features/products/data/product_cells'),
-        ]);
-        return { Component: () => <InventoryScreen onStockSaved={() => store.set(productsListProvider)} /> };
-      },
-    },
+    screen(Paths.inventory, () => import('../features/inventory/presentation/inventory_screen').then((m) => m.InventoryScreen)),
     screen(Paths.productNew, () => import('../features/products/presentation/product_form_screen').then((m) => m.ProductFormScreen)),
     screen(Paths.productEdit, () => import('../features/products/presentation/product_form_screen').then((m) => m.ProductFormScreen)),
     screen(Paths.categories, () => import('../features/products/presentation/category_list_screen').then((m) => m.CategoryListScreen)),

@@ -13,6 +13,7 @@ import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { productRepositoryProvider, type ProductRepository } from '../features/products/data/product_repository';
+import { isInstallationSetUp } from '../features/platform/domain/installation_setup';
 
 export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
 
@@ -64,7 +65,7 @@ export async function decideStartup({ configs, cashiers, products }: StartupReco
   if (mode === 'platform' && !linked) return done('connect');
   const state = await InstallationLifecycle.evaluate();
   if (linked && state !== 'readyToOperate') return done('bootstrap');
-  if ((linked && state === 'readyToOperate' && cashiersExist) || (config.isSetupComplete && cashiersExist)) return done('pin');
+  if (isInstallationSetUp({ linked, readyToOperate: state === 'readyToOperate', setupComplete: config.isSetupComplete, cashiersExist })) return done('pin');
   return done('onboarding');
 }
 

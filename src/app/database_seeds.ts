@@ -1,8 +1,11 @@
 import { registerDatabaseSeed } from '../core/database/database_seeds';
 import { seedSystemDiscountPrograms } from '../features/discount/data/discount_program_repository';
+import { sealClearPinVerifiers } from '../features/auth/data/cashier_repository';
 
 /** Registers the features' seeds with the database opening; called before the first opening (the entry point, the test context). */
 export function registerAppDatabaseSeeds(): void {
   // The built-in discount programs: the missing ones written, the stored ones refreshed.
   registerDatabaseSeed(seedSystemDiscountPrograms);
+  // The PIN verifiers an older version stored in the clear, sealed.
+  registerDatabaseSeed(sealClearPinVerifiers);
 }

@@ -32,9 +32,9 @@ describe('session gate', () => {
     ['a local admin with register', { role: 'admin', cashRegisterId: 'r' }, NO_FINDINGS, gate({ hasSession: true, hasCashRegister: true, mayAdminister: true })],
     // The back office gives its cashiers no role: its sessions may administer.
     ['a back-office session', { role: 'cashier', contactId: 7, cashRegisterId: 'r' }, NO_FINDINGS, gate({ hasSession: true, hasCashRegister: true, mayAdminister: true })],
-    ['a device that needs its bootstrap', null, { needsBootstrap: true, cashierDeactivated: false }, gate({ needsBootstrap: true })],
-    ['a session ended for a switched-off cashier', null, { needsBootstrap: false, cashierDeactivated: true }, gate({ cashierDeactivated: true })],
-    ['a cashier who logged in after the switched-off one', { role: 'cashier', cashRegisterId: null }, { needsBootstrap: false, cashierDeactivated: true }, gate({ hasSession: true })],
+    ['a device that needs its bootstrap', null, { needsBootstrap: true, cashierDeactivated: false, installationSetUp: false }, gate({ needsBootstrap: true })],
+    ['a session ended for a switched-off cashier', null, { needsBootstrap: false, cashierDeactivated: true, installationSetUp: false }, gate({ cashierDeactivated: true })],
+    ['a cashier who logged in after the switched-off one', { role: 'cashier', cashRegisterId: null }, { needsBootstrap: false, cashierDeactivated: true, installationSetUp: false }, gate({ hasSession: true })],
   ])('%s', (_, over, findings, expected) => {
     const session = over && { cashierId: 'c', cashierName: 'A', role: 'cashier' as const, contactId: null, cashRegisterId: null, lastActivityAt: new Date(0), ...over };
     expect(sessionGateOf(session, findings)).toEqual(expected);
@@ -77,8 +77,8 @@ describe('session gate', () => {
     notifier.touch();
     notifier.touch();
     notifier.lock();
-    ctx.store.set(accessFindingsProvider, { needsBootstrap: true, cashierDeactivated: false });
-    ctx.store.set(accessFindingsProvider, { needsBootstrap: true, cashierDeactivated: false });
+    ctx.store.set(accessFindingsProvider, { needsBootstrap: true, cashierDeactivated: false, installationSetUp: false });
+    ctx.store.set(accessFindingsProvider, { needsBootstrap: true, cashierDeactivated: false, installationSetUp: false });
     unsubscribe();
     expect(heard).toEqual(['session', 'register', 'locked', 'bootstrap']);
   });

@@ -16,16 +16,18 @@ export type AccessFindings = {
   readonly needsBootstrap: boolean;
   /** A session was ended because its back-office cashier is switched off; dropped once the PIN screen is reached. */
   readonly cashierDeactivated: boolean;
+  /** The installation is set up to sell (read when the first-run wizard is asked for). */
+  readonly installationSetUp: boolean;
 };
 
-export const NO_FINDINGS: AccessFindings = Object.freeze({ needsBootstrap: false, cashierDeactivated: false });
+export const NO_FINDINGS: AccessFindings = Object.freeze({ needsBootstrap: false, cashierDeactivated: false, installationSetUp: false });
 
 export const accessFindingsProvider = atom<AccessFindings>(NO_FINDINGS);
 accessFindingsProvider.debugLabel = 'accessFindingsProvider';
 
 // One shared object per gate value: a change that keeps the value (a `touch`) gives the
 // very same object, so subscribers of the gate cell are not notified.
-const gates = new Map<string, SessionGate>([['00000', NO_SESSION]]);
+const gates = new Map<string, SessionGate>([['000000', NO_SESSION]]);
 
 /** What the router's redirect needs of the session and of the checks' findings. */
 export function sessionGateOf(session: PosSession | null, findings: AccessFindings = NO_FINDINGS): SessionGate {
@@ -36,8 +38,11 @@ export function sessionGateOf(session: PosSession | null, findings: AccessFindin
     needsBootstrap: findings.needsBootstrap,
     // A cashier who has logged in since keeps their session.
     cashierDeactivated: session == null && findings.cashierDeactivated,
+    installationSetUp: findings.installationSetUp,
   };
-  const key = [gate.hasSession, gate.hasCashRegister, gate.mayAdminister, gate.needsBootstrap, gate.cashierDeactivated].map(Number).join('');
+  const key = [gate.hasSession, gate.hasCashRegister, gate.mayAdminister, gate.needsBootstrap, gate.cashierDeactivated, gate.installationSetUp]
+    .map(Number)
+    .join('');
   let shared = gates.get(key);
   if (!shared) {
     shared = Object.freeze(gate);

@@ -7,7 +7,8 @@ import { TolvaneLogo } from '../core/widgets/tolvane_logo';
 import { TolvBrand } from '../core/theme/tolv_brand';
 import { loadable } from '../core/providers/loadable';
 import type { AppStore } from '../core/providers/app_store';
-import { databaseProvider } from '../core/database/database_provider';
+import { DATABASE_BLOCKED, databaseBlockedProvider, databaseProvider } from '../core/database/database_provider';
+import { isStorageFull, STORAGE_FULL } from '../core/utils/user_error';
 import { Paths } from '../core/router/route_paths';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { appStartupProvider, STARTUP_PATHS } from './app_startup';
@@ -18,6 +19,12 @@ import { createLogger } from '../core/utils/logger';
 const log = createLogger('[Startup] ');
 
 export const SPLASH_SUBTITLE = 'Punto de Venta Simple, Rápido y Poderoso';
+export const STARTUP_FAILED = 'No se pudo iniciar la aplicación.';
+
+/** What the splash says of a failed start: a full storage is named, with what to do. */
+export function startupFailureText(error: unknown): string {
+  return isStorageFull(error) ? STORAGE_FULL : STARTUP_FAILED;
+}
 export const SPLASH_WAIT_MS = 1200;
 
 /** Where the splash goes once its wait is over. */
@@ -37,13 +44,17 @@ export function retryStartup(store: AppStore): void {
   store.set(appStartupProvider);
 }
 
-/** White start page: brand, the business name once known, and where to go next. */
+/**
+ * White start page: brand, the business name once known, and where to go next. While
+ * another tab keeps the database from opening, it says so and what to do.
+ */
 export function SplashScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const startup = useAtomValue(loadable(appStartupProvider));
+  const blocked = useAtomValue(databaseBlockedProvider);
   const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -57,7 +68,7 @@ export function SplashScreen() {
         },
         (e: unknown) => {
           log.warn('decision failed', e);
-          if (!cancelled) setFailed(true);
+          if (!cancelled) setFailed(startupFailureText(e));
         },
       );
     }, SPLASH_WAIT_MS);
@@ -98,13 +109,13 @@ export function SplashScreen() {
       <Box sx={{ height: 40 }} />
       {failed ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <Typography role="alert" sx={{ color: TolvBrand.error, fontSize: 14 }}>
-            No se pudo iniciar la aplicación.
+          <Typography role="alert" sx={{ color: TolvBrand.error, fontSize: 14, maxWidth: 420 }}>
+            {failed}
           </Typography>
           <Button
             variant="contained"
             onClick={() => {
-              setFailed(false);
+              setFailed(null);
               retryStartup(store);
               setAttempt((n) => n + 1);
             }}
@@ -113,7 +124,14 @@ export function SplashScreen() {
           </Button>
         </Box>
       ) : (
-        <CircularProgress aria-label="Cargando" />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+          <CircularProgress aria-label="Cargando" />
+          {blocked && (
+            <Typography role="alert" sx={{ color: TolvBrand.orange, fontSize: 14, fontWeight: 600, maxWidth: 420 }}>
+              {DATABASE_BLOCKED}
+            </Typography>
+          )}
+        </Box>
       )}
     </Box>
   );

@@ -1,15 +1,29 @@
-import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
 import { appRouterProvider, type AppRouter } from './app_router';
 import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
+import { AppMessenger } from '../core/ui/app_messenger';
+import { DATABASE_SUPERSEDED, databaseSupersededProvider } from '../core/database/database_provider';
+
+/** Once another tab has opened a newer version of the database, this tab says so until it is closed. */
+function DatabaseNotices() {
+  const store = useStore();
+  const superseded = useAtomValue(databaseSupersededProvider);
+  useEffect(() => {
+    if (superseded) AppMessenger.show(DATABASE_SUPERSEDED, { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+  }, [superseded, store]);
+  return null;
+}
 
 /**
  * The root view: theme, router, snack bars and the blocking progress overlay. The
  * snack bar has its own row under the screens, which fill what is left, so a
- * message never covers a screen's buttons.
+ * message never covers a screen's buttons: the screens' box contains their layout,
+ * so even a button fixed to the bottom corner (a floating action) sits above the row.
  */
 export function TolvaneApp() {
   return <AppFrame router={useAtomValue(appRouterProvider)} />;
@@ -21,11 +35,15 @@ export function AppFrame({ router }: { router: AppRouter }) {
     <ThemeProvider theme={TolvBrand.lightTheme}>
       <CssBaseline />
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <RouterProvider router={router} />
+        {/* Layout containment makes this box, not the window, the frame of fixed-position controls. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', contain: 'layout' }}>
+          <Box sx={{ height: '100%', overflow: 'auto' }}>
+            <RouterProvider router={router} />
+          </Box>
         </Box>
         <SnackbarHost />
       </Box>
+      <DatabaseNotices />
       <BlockingProgressOverlayHost />
     </ThemeProvider>
   );

@@ -6,7 +6,7 @@ import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
 import { SyncEntityCodec, SyncEntityRules, UnreadableRecordError, storedOptionalDate, type SyncEntity } from '../entities/sync_entity';
 import { atom } from 'jotai';
-import { databaseProvider } from './database_provider';
+import { Database, databaseProvider } from './database_provider';
 import { DATABASE_NOT_READY, DatabaseUnavailableError, requireDatabase } from './database_cell';
 
 const requiredDatabase = atom(requireDatabase);
@@ -171,5 +171,73 @@ describe('stored base', () => {
     const at = new Date('2026-05-04T03:02:01.987Z');
     const back = SyncEntityCodec.fromStored({ ...SyncEntityCodec.toStored(entity({ updatedAt: at }), 'k') });
     expect(back.updatedAt.getTime()).toBe(at.getTime());
+  });
+});
+
+describe('another tab holding the database', () => {
+  /** A connection of another tab at an older version that does not let go when asked. */
+  function olderTab(name: string): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open(name, 10);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+    });
+  }
+
+  it('makes the opening wait, says so while it waits, and opens once that tab lets go', async () => {
+    const ctx = createTestContext();
+    const held = await olderTab(ctx.dbName);
+    const database = new Database(ctx.dbName);
+    const seen: boolean[] = [];
+    const unwatch = ctx.store.sub(database.blocked, () => seen.push(ctx.store.get(database.blocked)));
+    let opened = false;
+    const opening = database.build().then((db) => {
+      opened = true;
+      return db;
+    });
+    await vi.waitFor(() => expect(ctx.store.get(database.blocked)).toBe(true));
+    expect(opened).toBe(false);
+    held.close();
+    const db = await opening;
+    expect(db.verno).toBeGreaterThan(1);
+    expect(ctx.store.get(database.blocked)).toBe(false);
+    expect(seen).toEqual([true, false]);
+    unwatch();
+    db.close();
+  });
+
+  it('says so also to a screen that read the state just before the opening was held up', async () => {
+    const ctx = createTestContext();
+    const held = await olderTab(ctx.dbName);
+    const database = new Database(ctx.dbName);
+    // Read while rendering, before the screen starts watching: the wait begins in between.
+    expect(ctx.store.get(database.blocked)).toBe(false);
+    let asked = false;
+    held.onversionchange = () => (asked = true);
+    const opening = database.build();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    const unwatch = ctx.store.sub(database.blocked, () => undefined);
+    expect(ctx.store.get(database.blocked)).toBe(true);
+    held.close();
+    (await opening).close();
+    unwatch();
+  });
+
+  it('lets the database go when another tab opens a newer version, and says this tab can no longer save', async () => {
+    const ctx = createTestContext();
+    const database = new Database(ctx.dbName);
+    const unwatch = ctx.store.sub(database.superseded, () => undefined);
+    const db = await database.build();
+    expect(ctx.store.get(database.superseded)).toBe(false);
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(ctx.dbName, db.verno * 10 + 10);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+    });
+    expect(ctx.store.get(database.superseded)).toBe(true);
+    expect(db.isOpen()).toBe(false);
+    newer.close();
+    unwatch();
   });
 });

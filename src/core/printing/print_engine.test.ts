@@ -117,10 +117,8 @@ describe('PrintEngine.printDocument', () => {
   it('reports a print dialog that cannot open, without raising', async () => {
     ctx.platform.printJobs.failOpen = true;
     expect(await PrintEngine.printDocument(layout, screen(), LINES, 'Recibo enviado a impresora')).toBe(false);
-    expect(snacks()).toEqual([
-      ['warning', BLUETOOTH_FALLBACK, 4000],
-      ['error', 'No se pudo abrir el diálogo de impresión.', 4000],
-    ]);
+    // The failure replaces the fallback's notice: the newest message says what happened.
+    expect(snacks()).toEqual([['error', 'No se pudo abrir el diálogo de impresión.', 4000]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followRedirects, NO_SESSION, normalizeRoutePath, REDIRECT_LIMIT, sessionRedirect, type SessionGate } from './session_redirect';
+import { followRedirects, mayOpen, NO_SESSION, normalizeRoutePath, REDIRECT_LIMIT, sessionRedirect, type SessionGate } from './session_redirect';
 
 const gate = (over: Partial<SessionGate>): SessionGate => ({ ...NO_SESSION, ...over });
 const cashierNoRegister = gate({ hasSession: true });
@@ -8,6 +8,7 @@ const adminNoRegister = gate({ hasSession: true, mayAdminister: true });
 const admin = gate({ hasSession: true, hasCashRegister: true, mayAdminister: true });
 const bootstrapPending = gate({ needsBootstrap: true });
 const cashierSwitchedOff = gate({ cashierDeactivated: true });
+const setUp = gate({ installationSetUp: true });
 
 /** Where the router ends for this path: the last path of the redirect chain. */
 function land(path: string, g: SessionGate): string {
@@ -130,6 +131,58 @@ describe('session redirect', () => {
     ['/pin', gate({ needsBootstrap: true, cashierDeactivated: true }), '/platform/bootstrap'],
   ])('%s with %o lands on %s', (path, g, expected) => {
     expect(land(path, g)).toBe(expected);
+  });
+
+  it.each<[string, SessionGate, string]>([
+    // The first-run wizard asks for no PIN: on a set-up installation it goes to the start-up decision.
+    ['/onboarding', setUp, '/splash'],
+    ['/Onboarding/', setUp, '/splash'],
+    ['/%6Fnboarding', setUp, '/splash'],
+    ['/onboarding', NO_SESSION, '/onboarding'],
+    // With a session it leaves for selling as any way in does.
+    ['/onboarding', { ...cashier, installationSetUp: true }, '/pos'],
+    ['/onboarding', { ...cashierNoRegister, installationSetUp: true }, '/cash/open'],
+    ['/onboarding', gate({ installationSetUp: true, needsBootstrap: true }), '/platform/bootstrap'],
+    // The rest of the way in is not affected.
+    ['/pin', setUp, '/pin'],
+    ['/splash', setUp, '/splash'],
+    ['/platform/welcome', setUp, '/platform/welcome'],
+    ['/platform/standalone/assistant', setUp, '/platform/standalone/assistant'],
+  ])('the wizard: %s with %o lands on %s', (path, g, expected) => {
+    expect(land(path, g)).toBe(expected);
+  });
+});
+
+describe('what a menu may offer', () => {
+  // The same decision as the redirect: every menu entry it offers opens, every other one would be sent away.
+  it.each<[string, SessionGate, boolean]>([
+    ['/products', cashier, false],
+    ['/categories', cashier, false],
+    ['/settings', cashier, false],
+    ['/admin', cashier, false],
+    ['/inventory', cashier, false],
+    ['/reports', cashier, false],
+    ['/customers', cashier, true],
+    ['/sales', cashier, true],
+    ['/cash-register', cashier, true],
+    ['/cash-register/close', cashier, true],
+    ['/products', admin, true],
+    ['/settings/premium/coupons', admin, true],
+    ['/admin', adminNoRegister, true],
+    // A back-office session may administer (the gate carries the one rule).
+    ['/settings', gate({ hasSession: true, hasCashRegister: true, mayAdminister: true }), true],
+    // Selling without a shift leads through the cash opening: offered, not refused.
+    ['/pos', cashierNoRegister, true],
+    ['/pos', cashier, true],
+    ['/settings', cashierNoRegister, false],
+    // Without a session only the way in and the set-up pages.
+    ['/platform/onboarding/login', NO_SESSION, true],
+    ['/platform/connect?reprovision=1', NO_SESSION, true],
+    ['/platform/standalone/assistant', NO_SESSION, true],
+    ['/customers', NO_SESSION, false],
+    ['/onboarding', setUp, false],
+  ])('%s for %o: %s', (path, g, offered) => {
+    expect(mayOpen(path, g)).toBe(offered);
   });
 });
 

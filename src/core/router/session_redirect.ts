@@ -10,6 +10,8 @@ export type SessionGate = {
   readonly needsBootstrap: boolean;
   /** The session was just ended because the back office switched its cashier off: go to the PIN screen. */
   readonly cashierDeactivated: boolean;
+  /** The installation is set up to sell: the first-run wizard never opens again over it. */
+  readonly installationSetUp: boolean;
 };
 
 export const NO_SESSION: SessionGate = Object.freeze({
@@ -18,6 +20,7 @@ export const NO_SESSION: SessionGate = Object.freeze({
   mayAdminister: false,
   needsBootstrap: false,
   cashierDeactivated: false,
+  installationSetUp: false,
 });
 
 /** How many redirects in a row the router follows before it shows its error page. */
@@ -100,12 +103,30 @@ export function sessionRedirect(path: string | null, gate: SessionGate): string 
   if (isSetupPath(path)) return null;
   if (gate.needsBootstrap && needsReadyInstallation(path)) return Paths.platformBootstrap;
   if (gate.cashierDeactivated && !gate.hasSession) return path === Paths.pin ? null : Paths.pin;
-  if (!gate.hasSession) return isOpenWithoutSession(path) ? null : Paths.pin;
+  if (!gate.hasSession) {
+    // The wizard rewrites the business without a PIN: only an installation not set up may run it.
+    if (path === Paths.onboarding && gate.installationSetUp) return Paths.splash;
+    return isOpenWithoutSession(path) ? null : Paths.pin;
+  }
   if (!gate.hasCashRegister && SHIFT_PATHS.has(path)) return Paths.cashOpen;
   if (path === Paths.pin) return gate.hasCashRegister ? Paths.pos : Paths.cashOpen;
   if (PRE_LOGIN_PATHS.has(path) && path !== Paths.splash) return Paths.pos;
   if (!gate.mayAdminister && isAdminPath(path)) return Paths.pos;
   return null;
+}
+
+/**
+ * Whether the session may open `path`: the redirect lets it through, or, for selling
+ * without a shift, leads it through the cash opening first. The one decision of every
+ * menu, so a menu never offers what the redirect would send away. A query is not
+ * looked at, as the redirect does not.
+ */
+export function mayOpen(path: string, gate: SessionGate): boolean {
+  const pathname = path.split('?')[0] ?? path;
+  const outcome = followRedirects(pathname, gate);
+  if (outcome.kind === 'open') return true;
+  const normalized = normalizeRoutePath(pathname);
+  return outcome.kind === 'redirect' && outcome.to === Paths.cashOpen && normalized !== null && SHIFT_PATHS.has(normalized);
 }
 
 export type RedirectOutcome =

@@ -102,7 +102,10 @@ function buildLightTheme(): Theme {
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiLinearProgress: { defaultProps: { color: 'primary' } },
       MuiDivider: { styleOverrides: { root: { borderColor: LINE } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: WHITE } } },
+      // Sheets and dialogs end above the message row (its height is `--snack-row`, kept by the
+      // snack bar host), so a message shown over them never covers their buttons.
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: WHITE }, container: { boxSizing: 'border-box', paddingBottom: 'var(--snack-row, 0px)' } } },
+      MuiDrawer: { styleOverrides: { paper: ({ ownerState }) => (ownerState.anchor === 'bottom' ? { bottom: 'var(--snack-row, 0px)' } : {}) } },
     },
   });
 }

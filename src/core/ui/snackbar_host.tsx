@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Alert, Button, Snackbar } from '@mui/material';
 import { AppMessenger, snackQueueProvider } from './app_messenger';
@@ -11,12 +12,36 @@ const COLORS = {
 } as const;
 
 /**
+ * Keeps the height of the message row in the CSS variable `--snack-row` (0 without a
+ * message): the theme ends bottom sheets and dialogs above it.
+ */
+function useRowHeight(): (row: HTMLElement | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  return useCallback((row: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    const style = document.documentElement.style;
+    if (!row) {
+      style.setProperty('--snack-row', '0px');
+      return;
+    }
+    const write = () => style.setProperty('--snack-row', `${Math.ceil(row.getBoundingClientRect().height)}px`);
+    write();
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current = new ResizeObserver(write);
+      observer.current.observe(row);
+    }
+  }, []);
+}
+
+/**
  * Shows the app messenger's snack bars one at a time, in the flow of the page rather
  * than floating: the root view gives it a row under the screens, so it never covers
- * an action. It stays above dialogs.
+ * an action. It stays above dialogs and sheets, which end above it.
  */
 export function SnackbarHost() {
   const store = useStore();
+  const rowRef = useRowHeight();
   const queue = useAtomValue(snackQueueProvider);
   const current = queue[0];
   if (!current) return null;
@@ -24,6 +49,7 @@ export function SnackbarHost() {
   return (
     <Snackbar
       key={current.id}
+      ref={rowRef}
       open
       autoHideDuration={current.durationMs ?? null}
       onClose={(_, reason) => {

@@ -37,9 +37,30 @@ export function errorText(error: unknown): string {
   return text.trim().replace(PREFIX, '').trim();
 }
 
-/** Wraps a database or platform failure at a repository's edge with the Spanish text users read. */
+/** What is said when the device's storage has no room for a write: what happened, and what to do. */
+export const STORAGE_FULL = 'El almacenamiento del dispositivo está lleno y no se guardó. Libera espacio (borra fotos o apps que no uses) y vuelve a intentarlo.';
+
+/**
+ * Whether a failure is the storage refusing a write for want of room: the browser's
+ * `QuotaExceededError`, also as Dexie wraps it (`inner`) or as the cause of another error.
+ */
+export function isStorageFull(error: unknown): boolean {
+  let e: unknown = error;
+  for (let depth = 0; depth < 6 && e !== null && typeof e === 'object'; depth++) {
+    if ((e as { name?: unknown }).name === 'QuotaExceededError') return true;
+    const next = e as { inner?: unknown; cause?: unknown };
+    e = next.inner ?? next.cause;
+  }
+  return false;
+}
+
+/**
+ * Wraps a database or platform failure at a repository's edge with the Spanish text
+ * users read; a full storage says so, whatever the write was.
+ */
 export function asUserError(error: unknown, message: string): UserError {
-  return error instanceof UserError ? error : new UserError(message, { cause: error });
+  if (error instanceof UserError) return error;
+  return new UserError(isStorageFull(error) ? STORAGE_FULL : message, { cause: error });
 }
 
 /**

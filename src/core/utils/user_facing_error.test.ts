@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { looksTechnical, userFacingError } from './user_facing_error';
-import { asUserError, errorText, UserError } from './user_error';
+import { Dexie } from 'dexie';
+import { asUserError, errorText, isStorageFull, STORAGE_FULL, UserError } from './user_error';
 
 const FB = 'No se pudo completar';
 
@@ -96,5 +97,29 @@ describe('looksTechnical status rule', () => {
     ['Pedido 500 guardado', false],
   ])('%s → %s', (text, technical) => {
     expect(looksTechnical(text)).toBe(technical);
+  });
+});
+
+describe('a storage with no room left', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each<[string, unknown, boolean]>([
+    ['the browser refusing the write', quota(), true],
+    ['Dexie naming it', new Dexie.QuotaExceededError('quota'), true],
+    ['Dexie aborting the transaction because of it', new Dexie.AbortError('aborted', quota()), true],
+    ['a failure caused by it', new Error('save failed', { cause: quota() }), true],
+    ['another abort', new Dexie.AbortError('aborted', new DOMException('x', 'ConstraintError')), false],
+    ['a text that only mentions it', new Error('QuotaExceededError'), false],
+    ['nothing at all', undefined, false],
+  ])('is told from %s: %s', (_, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+    // At the write edge and on every screen: what happened and what to do, never the generic failure.
+    expect(asUserError(error, 'No se pudo guardar el cajero').message).toBe(full ? STORAGE_FULL : 'No se pudo guardar el cajero');
+    expect(userFacingError(error, 'No se pudo guardar el cajero')).toBe(full ? STORAGE_FULL : 'No se pudo guardar el cajero');
+  });
+
+  it('lets a refusal through as it is', () => {
+    const refusal = new UserError('Ya hay una caja abierta', { cause: quota() });
+    expect(asUserError(refusal, 'No se pudo guardar')).toBe(refusal);
+    expect(userFacingError(refusal, 'No se pudo guardar')).toBe('Ya hay una caja abierta');
   });
 });

@@ -1,12 +1,13 @@
-import { errorText, UserError } from './user_error';
+import { errorText, isStorageFull, STORAGE_FULL, UserError } from './user_error';
 
 /**
  * The Spanish text a screen shows for any error. Only what was written for users
  * passes: a `UserError`, or a typed exception carrying a `userMessage` (back-office
  * clients). Every other text — the runtime's, a library's, English or technical —
- * gives the fallback.
+ * gives the fallback; a storage with no room left says so instead.
  */
 export function userFacingError(error: unknown, fallback: string): string {
+  if (!(error instanceof UserError) && isStorageFull(error)) return STORAGE_FULL;
   const candidate = allowedText(error);
   if (candidate === null) return fallback;
   const text = errorText(candidate);

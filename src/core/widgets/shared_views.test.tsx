@@ -8,7 +8,7 @@ import { TolvBrandIcon } from './tolv_brand_icon';
 import { WizardLoading, WizardScaffold } from './wizard_scaffold';
 import { BlockingProgressOverlay, BlockingProgressOverlayHost } from './blocking_progress_overlay';
 import { SnackbarHost } from '../ui/snackbar_host';
-import { AppMessenger } from '../ui/app_messenger';
+import { AppMessenger, snackQueueProvider } from '../ui/app_messenger';
 import { createTestContext } from '../../testing/test_context';
 
 describe('brand icon', () => {
@@ -39,7 +39,7 @@ describe('blocking progress overlay', () => {
 });
 
 describe('snack bars', () => {
-  it('shows one message at a time with its action, which closes it', async () => {
+  it('shows the newest message at once; one with an action waits behind it, comes back, and its action closes it', async () => {
     const { store } = createTestContext();
     render(
       <Provider store={store}>
@@ -48,12 +48,16 @@ describe('snack bars', () => {
     );
     act(() => {
       AppMessenger.show('La hora difiere', { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+      AppMessenger.error('Primero', store);
       AppMessenger.error('Segundo', store);
     });
-    expect(await screen.findByText('La hora difiere')).toBeVisible();
-    expect(screen.queryByText('Segundo')).not.toBeInTheDocument();
-    await userSession().click(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('Segundo')).toBeVisible();
+    expect(screen.queryByText('Primero')).not.toBeInTheDocument();
+    expect(screen.queryByText('La hora difiere')).not.toBeInTheDocument();
+    act(() => AppMessenger.dismiss(store.get(snackQueueProvider)[0]!.id, store));
+    expect(await screen.findByText('La hora difiere')).toBeVisible();
+    await userSession().click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('La hora difiere')).not.toBeInTheDocument());
   });
 });
 

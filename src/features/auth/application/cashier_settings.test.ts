@@ -4,7 +4,6 @@ import { createTestContext, type TestContext } from '../../../testing/test_conte
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../data/cashier_repository';
 import { Cashier } from '../domain/cashier';
-import { PinVerifier } from '../domain/pin_verifier';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 import {
@@ -31,8 +30,7 @@ async function setUp(others: Other[] = []) {
   }
   new PosSessionNotifier(ctx.store).login(ana, null);
   const names = async () => (await repo.listAll()).map((c) => `${c.name}:${c.role}:${c.active ? 'on' : 'off'}`);
-  const pinOf = async (name: string) => (await repo.listAll()).find((c) => c.name === name)!.pinHash;
-  const verifies = async (name: string, pin: string) => PinVerifier.verify(pin, await pinOf(name), ctx.platform.pinHashCost);
+  const verifies = async (name: string, pin: string) => repo.verifyAndUpgradePin((await repo.listAll()).find((c) => c.name === name)!, pin);
   return { ctx, repo, byName, names, verifies };
 }
 

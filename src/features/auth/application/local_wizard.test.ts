@@ -7,8 +7,7 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { PlatformPrefs } from '../../platform/data/platform_prefs';
 import { CashierRepository } from '../data/cashier_repository';
-import { PinVerifier } from '../domain/pin_verifier';
-import { checkLocalWizardForm, finishLocalWizard, LocalWizardForm, localWizardPageRefusal, startLocalWizard } from './local_wizard';
+import { ALREADY_SET_UP, checkLocalWizardForm, finishLocalWizard, LocalWizardForm, localWizardPageRefusal, startLocalWizard } from './local_wizard';
 
 const form = (over: Partial<LocalWizardForm> = {}): LocalWizardForm => ({
   ...LocalWizardForm.initial,
@@ -121,7 +120,7 @@ describe('local wizard: finish', () => {
     const [cashier, ...others] = await new CashierRepository(await ctx.db()).listAll();
     expect(others).toEqual([]);
     expect(cashier).toMatchObject({ name: 'Elena', role: 'admin', active: true });
-    expect(await PinVerifier.verify('482615', cashier!.pinHash, ctx.platform.pinHashCost)).toBe(true);
+    expect(await new CashierRepository(await ctx.db()).verifyAndUpgradePin(cashier!, '482615')).toBe(true);
     expect(await new CashRegisterRepository(await ctx.db()).getOpenRegister()).toMatchObject({
       openingAmount: 150.25,
       openedBy: 'Elena',
@@ -151,6 +150,17 @@ describe('local wizard: finish', () => {
     expect(await finishLocalWizard(ctx.store, form())).toMatchObject({ ok: true });
     expect(await counts(ctx)).toEqual([1, 1]);
     expect((await registers.getOpenRegister())?.localId).toBe(shift.localId);
+  });
+
+  it('refuses on an installation already set up and changes nothing of the business', async () => {
+    const ctx = createTestContext();
+    const configs = await storeConfig(ctx, { businessName: 'Fonda Elena', taxRate: 7, trackInventory: true, isSetupComplete: true });
+    await new CashierRepository(await ctx.db()).createCashier('Elena', '4826', 'admin');
+    const before = await configs.getConfig();
+    const result = await finishLocalWizard(ctx.store, form({ businessName: 'NEGOCIO CAMBIADO', taxRate: '0', pin: '1111', pinConfirm: '1111' }));
+    expect(result).toEqual({ ok: false, error: { step: null, message: ALREADY_SET_UP, alreadySetUp: true } });
+    expect(await configs.getConfig()).toEqual(before);
+    expect(await counts(ctx)).toEqual([1, 0]);
   });
 
   it('says why a write failed, and a second try completes without a second cashier', async () => {

@@ -13,6 +13,7 @@ import { CashRegisterRepository } from '../../cash_register/data/cash_register_r
 import { CashierRepository } from '../data/cashier_repository';
 import { PinRules } from '../domain/pin_rules';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
+import { installationIsSetUp } from '../../platform/data/installation_setup_reader';
 
 const log = createLogger('[Onboarding] ');
 
@@ -28,8 +29,11 @@ export type LocalWizardForm = {
   readonly openingAmount: string;
 };
 
-/** Why the wizard did not finish: the message, and the page that holds the refused field (none: stay). */
-export type LocalWizardRefusal = { readonly step: number | null; readonly message: string };
+/**
+ * Why the wizard did not finish: the message, and the page that holds the refused field
+ * (none: stay). `alreadySetUp`: the installation is set up, so the wizard must not run.
+ */
+export type LocalWizardRefusal = { readonly step: number | null; readonly message: string; readonly alreadySetUp?: true };
 
 export const LOCAL_WIZARD_PAGES = ['Tu negocio', 'Cajero principal', 'Caja inicial'] as const;
 const BUSINESS = 0;
@@ -50,6 +54,7 @@ export const LocalWizardForm = {
 };
 
 const NO_NAME = 'Ingresa el nombre del negocio';
+export const ALREADY_SET_UP = 'Este dispositivo ya está configurado. Entra con tu PIN.';
 const FINISH_FAILED = 'No se pudo guardar la configuración inicial';
 
 /** The check of "Continuar" on a page: only the business name, on the first page. */
@@ -111,10 +116,11 @@ export async function startLocalWizard(store: AppStore): Promise<Result<LocalWiz
 }
 
 /**
- * Writes the set-up in one go: the configuration, the first admin when there is no
- * cashier, and a first shift when none is open; then the start-up decision is read
- * again. Each part is written only while missing, so a retry after a failure
- * finishes what is left. Refusals change nothing.
+ * Writes the set-up in one go: the first admin when there is no cashier, a first
+ * shift when none is open, and the configuration, marked set up last; then the
+ * start-up decision is read again. Each part is written only while missing, so a
+ * retry after a failure finishes what is left. Refusals change nothing; on an
+ * installation already set up it refuses, since it asks for no PIN.
  */
 export async function finishLocalWizard(store: AppStore, form: LocalWizardForm): Promise<Result<void, LocalWizardRefusal>> {
   const checked = checkLocalWizardForm(form);
@@ -122,9 +128,18 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
   const { taxRate, openingAmount } = checked.value;
   try {
     const db = await store.get(databaseProvider);
+    if (await installationIsSetUp(db)) return Result.fail({ step: null, message: ALREADY_SET_UP, alreadySetUp: true });
     const configs = new BusinessConfigRepository(db);
     const cashiers = new CashierRepository(db);
     const registers = new CashRegisterRepository(db);
+    const typedName = form.cashierName.trim();
+    if ((await cashiers.countCashiers()) === 0) await cashiers.createCashier(typedName, form.pin, 'admin');
+    if (!(await registers.getOpenRegister())) {
+      const first = (await cashiers.getActiveCashiers())[0];
+      // The shift carries the name of the cashier it is opened for.
+      await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, openingAmount);
+    }
+    // Last: once the configuration says set up, the wizard no longer runs, so nothing may be left to write.
     const config = await configs.getConfig();
     const ruc = form.ruc.trim();
     const address = form.address.trim();
@@ -145,13 +160,6 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
         updatedAt: platform().clock.now(),
       }),
     );
-    const typedName = form.cashierName.trim();
-    if ((await cashiers.countCashiers()) === 0) await cashiers.createCashier(typedName, form.pin, 'admin');
-    if (!(await registers.getOpenRegister())) {
-      const first = (await cashiers.getActiveCashiers())[0];
-      // The shift carries the name of the cashier it is opened for.
-      await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, openingAmount);
-    }
     store.set(refreshStartupDecision);
     store.set(businessConfigAsyncProvider);
     store.set(loginCashiersProvider);

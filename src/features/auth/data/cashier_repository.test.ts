@@ -4,12 +4,15 @@ import { keyOfLocalId } from '../../../core/database/database_id';
 import { Cashier } from '../domain/cashier';
 import { PinVerifier } from '../domain/pin_verifier';
 import { PinHashCost } from '../domain/pin_hash_cost';
-import { UserError } from '../../../core/utils/user_error';
+import { STORAGE_FULL, UserError } from '../../../core/utils/user_error';
 import { CashierCodec } from './cashier_codec';
-import { CashierRepository, cashierRepositoryProvider } from './cashier_repository';
+import { CashierRepository, cashierRepositoryProvider, UNREADABLE_VERIFIER } from './cashier_repository';
 import { captureLog } from '../../../testing/log_capture';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { Database } from '../../../core/database/database_provider';
+import { aesGcmSecretBox, generateAesKey, isSealed } from '../../../core/platform/crypto/secret_box';
 
 /** base64url("tolvane_v1_1234"): the old reversible encoding. */
 const LEGACY_1234 = 'dG9sdmFuZV92MV8xMjM0';
@@ -22,12 +25,19 @@ async function setUp({ standard = false } = {}) {
   return { ctx, db, repo: new CashierRepository(db) };
 }
 
-/** A stored cashier with a verifier that costs no derivation to make. */
+/** A stored cashier with a verifier that costs no derivation to make; given back as stored (its verifier sealed). */
 async function stored(repo: CashierRepository, name: string, over: Partial<Cashier> = {}): Promise<Cashier> {
-  const c = { ...Cashier.create(LocalIdClock.uuidStamp(), name, LEGACY_1234, 'cashier'), ...over };
-  await repo.saveCashier(c);
+  return repo.saveCashier({ ...Cashier.create(LocalIdClock.uuidStamp(), name, LEGACY_1234, 'cashier'), ...over });
+}
+
+/** A cashier as an older version stored it: its verifier in the clear. */
+async function storedInTheClear(db: TolvaneDatabase, name: string, pinHash: string, over: Partial<Cashier> = {}): Promise<Cashier> {
+  const c = { ...Cashier.create(LocalIdClock.uuidStamp(), name, pinHash, 'cashier'), ...over };
+  await db.Cashier.put(CashierCodec.toStored(c));
   return c;
 }
+
+const rawVerifier = async (db: TolvaneDatabase, c: Cashier) => (await db.Cashier.where('localId').equals(c.localId).first())?.pinHash as string;
 
 describe('cashier record', () => {
   it('is created active and pending with a UUID version 4 id', () => {
@@ -103,13 +113,18 @@ describe('cashier repository queries', () => {
 });
 
 describe('cashier repository changes', () => {
-  it('creates a cashier with a trimmed name and a PBKDF2 verifier', async () => {
-    const { repo } = await setUp({ standard: true });
+  it('creates a cashier with a trimmed name and a PBKDF2 verifier, stored sealed with the device key', async () => {
+    const { ctx, db, repo } = await setUp({ standard: true });
     const c = await repo.createCashier('  Ana  ', '4826', 'admin');
     expect(c).toMatchObject({ name: 'Ana', role: 'admin', active: true, syncStatus: 'pending' });
-    expect(c.pinHash).toMatch(PBKDF2_FORM);
-    expect(await PinVerifier.verify('4826', c.pinHash)).toBe(true);
     expect(await repo.getById(c.localId)).toEqual(c);
+    // A copy of the stored data holds no verifier to search PINs against.
+    const raw = await rawVerifier(db, c);
+    expect(isSealed(raw)).toBe(true);
+    expect(raw).not.toMatch(/pbkdf2/);
+    expect(await ctx.platform.secretBox.open(raw)).toMatch(PBKDF2_FORM);
+    expect(await repo.verifyAndUpgradePin(c, '4826')).toBe(true);
+    expect(await repo.verifyAndUpgradePin(c, '4827')).toBe(false);
   });
 
   // The login keypad takes 4 to 6 digits: a cashier with any other PIN could never log in.
@@ -132,21 +147,22 @@ describe('cashier repository changes', () => {
     ctx.platform.clock.advance(60_000);
     await repo.updateCashier(c.localId, { name: '  Eva ', active: false });
     const after = await repo.getById(c.localId);
-    expect(after).toMatchObject({ name: 'Eva', active: false, role: 'cashier', pinHash: LEGACY_1234, syncStatus: 'modified' });
+    expect(after).toMatchObject({ name: 'Eva', active: false, role: 'cashier', pinHash: c.pinHash, syncStatus: 'modified' });
     expect(after!.updatedAt).toEqual(ctx.platform.clock.now());
     await repo.updateCashier(c.localId, { role: 'admin' });
     expect(await repo.getById(c.localId)).toMatchObject({ name: 'Eva', active: false, role: 'admin' });
   });
 
-  it('changes the PIN to a new PBKDF2 verifier', async () => {
-    const { repo } = await setUp({ standard: true });
+  it('changes the PIN to a new PBKDF2 verifier, sealed', async () => {
+    const { ctx, repo } = await setUp({ standard: true });
     const c = await stored(repo, 'Ana');
     await repo.changePin(c.localId, '987654');
     const after = await repo.getById(c.localId);
-    expect(after!.pinHash).toMatch(PBKDF2_FORM);
+    expect(isSealed(after!.pinHash)).toBe(true);
+    expect(await ctx.platform.secretBox.open(after!.pinHash)).toMatch(PBKDF2_FORM);
     expect(after!.syncStatus).toBe('modified');
-    expect(await PinVerifier.verify('987654', after!.pinHash)).toBe(true);
-    expect(await PinVerifier.verify('1234', after!.pinHash)).toBe(false);
+    expect(await repo.verifyAndUpgradePin(after!, '987654')).toBe(true);
+    expect(await repo.verifyAndUpgradePin(after!, '1234')).toBe(false);
   });
 
   it.each([
@@ -164,19 +180,18 @@ describe('cashier repository changes', () => {
 });
 
 describe('verifyAndUpgradePin', () => {
-  it('replaces a legacy verifier with PBKDF2 after a right PIN', async () => {
-    const { repo } = await setUp({ standard: true });
+  it('replaces a legacy verifier with a sealed PBKDF2 one after a right PIN', async () => {
+    const { ctx, repo } = await setUp({ standard: true });
     const c = await stored(repo, 'Ana');
     expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
     const after = await repo.getById(c.localId);
-    expect(after!.pinHash).toMatch(PBKDF2_FORM);
+    expect(await ctx.platform.secretBox.open(after!.pinHash)).toMatch(PBKDF2_FORM);
     expect(after!.syncStatus).toBe('modified');
-    expect(PinVerifier.needsRehash(after!.pinHash)).toBe(false);
     expect(await repo.verifyAndUpgradePin(after!, '1234')).toBe(true);
     expect(await repo.verifyAndUpgradePin(after!, '4321')).toBe(false);
   });
 
-  it('leaves the record alone after a wrong PIN or when it is PBKDF2 already', async () => {
+  it('leaves the record alone after a wrong PIN or when it is sealed PBKDF2 already', async () => {
     const { ctx, repo } = await setUp();
     const legacy = await stored(repo, 'Ana');
     expect(await repo.verifyAndUpgradePin(legacy, '9999')).toBe(false);
@@ -184,6 +199,32 @@ describe('verifyAndUpgradePin', () => {
     const modern = await stored(repo, 'Eva', { pinHash: await PinVerifier.hashLocalPin('5555', ctx.platform.pinHashCost) });
     expect(await repo.verifyAndUpgradePin(modern, '5555')).toBe(true);
     expect(await repo.getById(modern.localId)).toEqual(modern);
+  });
+
+  it.each([
+    ['a PBKDF2 verifier', async (cost: Parameters<typeof PinVerifier.hashLocalPin>[1]) => PinVerifier.hashLocalPin('1234', cost), 'pending'],
+    ['the old reversible encoding', () => Promise.resolve(LEGACY_1234), 'modified'],
+  ])('reads %s an older version stored in the clear, and seals it after a right PIN', async (_, make, syncStatus) => {
+    const { ctx, db, repo } = await setUp();
+    const c = await storedInTheClear(db, 'Ana', await make(ctx.platform.pinHashCost));
+    expect(await repo.verifyAndUpgradePin(c, '9999')).toBe(false);
+    expect(await rawVerifier(db, c)).toBe(c.pinHash);
+    expect(await repo.verifyAndUpgradePin(c, '1234')).toBe(true);
+    const after = (await repo.getById(c.localId))!;
+    expect(isSealed(after.pinHash)).toBe(true);
+    expect(after.syncStatus).toBe(syncStatus);
+    expect(await repo.verifyAndUpgradePin(after, '1234')).toBe(true);
+  });
+
+  it('refuses, with the way out, a verifier sealed under a key this device no longer has', async () => {
+    const { db, repo } = await setUp();
+    const foreign = await aesGcmSecretBox(() => generateAesKey(false)).seal(LEGACY_1234);
+    const c = await storedInTheClear(db, 'Ana', foreign);
+    const log = captureLog();
+    const error = await repo.verifyAndUpgradePin(c, '1234').catch((e: unknown) => e);
+    log.restore();
+    expect(error).toBeInstanceOf(UserError);
+    expect((error as Error).message).toBe(UNREADABLE_VERIFIER);
   });
 
   it('keeps a PIN changed since the cashier was read', async () => {
@@ -204,7 +245,41 @@ describe('verifyAndUpgradePin', () => {
     log.restore();
     expect(log.lines).toEqual([{ level: 'warn', text: expect.stringContaining('disk full') as string }]);
     expect(log.texts()[0]).not.toContain(LEGACY_1234);
-    expect((await repo.getById(c.localId))!.pinHash).toBe(LEGACY_1234);
+    expect((await repo.getById(c.localId))!.pinHash).toBe(c.pinHash);
+  });
+});
+
+describe('sealing the verifiers stored in the clear', () => {
+  it('seals every clear verifier, deleted cashiers included, and leaves the rest of each record as stored', async () => {
+    const { ctx, db, repo } = await setUp();
+    const clear = await PinVerifier.hashLocalPin('4826', ctx.platform.pinHashCost);
+    const ana = await storedInTheClear(db, 'Ana', clear);
+    const gone = await storedInTheClear(db, 'Beto', LEGACY_1234, { deletedAt: new Date(0) });
+    const noPin = await storedInTheClear(db, 'Caja', '');
+    const sealedAlready = await stored(repo, 'Dora');
+    const before = await db.Cashier.toArray();
+    expect(await repo.sealClearVerifiers()).toBe(2);
+    expect(await repo.sealClearVerifiers()).toBe(0);
+    const after = await db.Cashier.toArray();
+    for (const raw of after) {
+      const old = before.find((b) => b.id === raw.id)!;
+      expect({ ...raw, pinHash: null }).toEqual({ ...old, pinHash: null });
+    }
+    expect(await ctx.platform.secretBox.open(await rawVerifier(db, ana))).toBe(clear);
+    expect(await ctx.platform.secretBox.open(await rawVerifier(db, gone))).toBe(LEGACY_1234);
+    expect(await rawVerifier(db, noPin)).toBe('');
+    expect(await rawVerifier(db, sealedAlready)).toBe(sealedAlready.pinHash);
+    expect(await repo.verifyAndUpgradePin((await repo.getById(ana.localId))!, '4826')).toBe(true);
+  });
+
+  it('runs at the opening of the database', async () => {
+    const ctx = createTestContext();
+    const first = await ctx.db();
+    const c = await storedInTheClear(first, 'Ana', LEGACY_1234);
+    first.close();
+    const reopened = await new Database(ctx.dbName).build();
+    expect(isSealed(await rawVerifier(reopened, c))).toBe(true);
+    reopened.close();
   });
 });
 
@@ -224,10 +299,18 @@ describe('cashier repository failures of the database', () => {
     ['softDelete', (r: CashierRepository) => r.softDelete('x'), 'No se pudo eliminar el cajero'],
   ])('%s raises the text users read, with the database failure as cause', async (_, act, message) => {
     const { db, repo } = await setUp();
-    const boom = new DOMException('QuotaExceededError: disk full', 'QuotaExceededError');
+    const boom = new DOMException('Transaction aborted', 'AbortError');
     vi.spyOn(db, 'transaction').mockRejectedValueOnce(boom);
     const error = await act(repo).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UserError);
     expect(error).toMatchObject({ message, cause: boom });
+  });
+
+  it('says the storage is full, and what to do, when there is no room for the write', async () => {
+    const { db, repo } = await setUp();
+    const full = new DOMException('QuotaExceededError: disk full', 'QuotaExceededError');
+    vi.spyOn(db, 'transaction').mockRejectedValueOnce(full);
+    const error = await repo.createCashier('Eva', '1234', 'cashier').catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: STORAGE_FULL, cause: full });
   });
 });

@@ -49,6 +49,8 @@ export function OnboardingScreen() {
     if (!result) return;
     if (result.ok) return void navigate(Paths.pin, { replace: true });
     showError(result.error.message);
+    // Set up meanwhile (another tab, a restore): the start-up decides where to go.
+    if (result.error.alreadySetUp) return void navigate(Paths.splash, { replace: true });
     // There is no way back between pages, so a refused field is shown on its own page.
     if (result.error.step !== null && result.error.step !== step) {
       setStep(result.error.step);

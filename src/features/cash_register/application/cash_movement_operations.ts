@@ -48,6 +48,21 @@ function amountOf(text: string): Result<number> {
   return Result.ok(amount);
 }
 
+/** The dialog's fields a refusal can be about: its message is taken back once the field is put right. */
+export const MOVEMENT_AMOUNT = 'movement.amount';
+export const MOVEMENT_REASON = 'movement.reason';
+
+/** The field a refusal of `addCashMovement` is about, if any. */
+export function movementRefusalField(message: string): string | undefined {
+  if (message === INVALID_AMOUNT || message === NOT_ABOVE_ZERO) return MOVEMENT_AMOUNT;
+  return message === NO_REASON ? MOVEMENT_REASON : undefined;
+}
+
+/** Whether each field, as typed, passes the checks of `addCashMovement`. */
+export function movementFieldsValid(amountText: string, reason: string): Record<string, boolean> {
+  return { [MOVEMENT_AMOUNT]: amountOf(amountText).ok, [MOVEMENT_REASON]: reason.trim() !== '' };
+}
+
 /**
  * Records cash put into or taken out of the open shift's drawer, for the session's
  * cashier. Checks the amount first, then the reason, then the right to move cash out

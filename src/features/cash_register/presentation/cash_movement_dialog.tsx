@@ -7,7 +7,8 @@ import { mayAdminister } from '../../auth/domain/may_administer';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { PinRules } from '../../auth/domain/pin_rules';
 import { AuthorizerPinFields, type AuthorizerPin } from '../../../core/widgets/authorizer_pin_fields';
-import { movementNeedsAdmin, type MovementInput } from '../application/cash_movement_operations';
+import { movementFieldsValid, movementNeedsAdmin, type MovementInput } from '../application/cash_movement_operations';
+import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
 import { CashMovementType, cashMovementTypeLabel } from '../domain/cash_movement_type';
 
 export type MovementForm = Omit<MovementInput, 'cashRegisterId'>;
@@ -26,6 +27,7 @@ export function CashMovementDialog({ onClose, onSave }: { onClose: () => void; o
   const [notes, setNotes] = useState('');
   const [authorization, setAuthorization] = useState<AuthorizerPin>({ authorizerKey: '', pin: '' });
   const askPin = movementNeedsAdmin(type) && !mayAdminister(session);
+  useWithdrawWhenValid(movementFieldsValid(amount, reason));
 
   const [save, busy] = useAction(async () => {
     const saved = await onSave({

@@ -11,7 +11,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { addCashMovement } from '../application/cash_movement_operations';
+import { addCashMovement, movementRefusalField } from '../application/cash_movement_operations';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashMovement } from '../domain/cash_movement';
 import { cashMovementTypeLabel } from '../domain/cash_movement_type';
@@ -77,7 +77,7 @@ export function TreasuryScreen() {
     if (!dialogFor) return false;
     const r = await addCashMovement(store, { ...form, cashRegisterId: dialogFor });
     if (!r.ok) {
-      AppMessenger.error(r.error, store);
+      AppMessenger.error(r.error, store, { about: movementRefusalField(r.error) });
       return false;
     }
     if (mounted.current) setDialogFor(null);

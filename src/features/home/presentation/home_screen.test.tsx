@@ -12,7 +12,7 @@ import { Cashier } from '../../auth/domain/cashier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('home menu', () => {
-  it('lists the eight areas; "Vender" without an open shift lands on cash opening, and back returns to the menu', async () => {
+  it('lists the areas that exist; "Vender" without an open shift lands on cash opening, and back returns to the menu', async () => {
     const ctx = createTestContext();
     await ctx.db();
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'admin'), null);
@@ -22,8 +22,12 @@ describe('home menu', () => {
         <RouterProvider router={router} />
       </Provider>,
     );
-    const labels = ['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Centro de Control', 'Reportes', 'Configuración'];
-    for (const l of labels) expect(await screen.findByText(l)).toBeInTheDocument();
+    const labels = ['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Configuración'];
+    await screen.findByText('Vender');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
+    // Not built yet: offered once their screens exist, never as "Página no encontrada".
+    expect(screen.queryByText('Centro de Control')).toBeNull();
+    expect(screen.queryByText('Reportes')).toBeNull();
     await userSession().click(screen.getByText('Vender'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     await act(() => router.navigate(-1));

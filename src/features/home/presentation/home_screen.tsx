@@ -13,6 +13,7 @@ import Settings from '@mui/icons-material/Settings';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { useMayOpen } from '../../../core/router/use_has_screen';
 
 type MenuEntry = { label: string; icon: ReactNode; accent: string; path: string };
 
@@ -27,7 +28,9 @@ const ENTRIES: MenuEntry[] = [
   { label: 'Configuración', icon: <Settings fontSize="inherit" />, accent: TolvBrand.muted, path: Paths.settings },
 ];
 
+/** A card, shown only when its area exists and the session may open it. */
 function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
+  if (!useMayOpen(entry.path)) return null;
   return (
     <Card sx={{ borderRadius: '12px', overflow: 'hidden' }}>
       <CardActionArea onClick={onTap} sx={{ py: 3, px: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
@@ -41,7 +44,7 @@ function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
   );
 }
 
-/** The admin menu: the main areas of the system as large cards. */
+/** The admin menu: the main areas of the system as large cards (those built and open to the session). */
 export function HomeScreen() {
   const navigate = useNavigate();
   return (

@@ -17,11 +17,12 @@ async function setup(trackInventory: boolean) {
   const low = Product.create(LocalIdClock.millisStamp(), 'Ron', 1, { minStockAlert: 5, stock: 1 });
   await new ProductRepository(db).saveProduct(low);
   await new StockAdjustmentRepository(db).adjustStock(low.localId, 2, 'count', null, null);
-  // Watched, as the selling screen's banner watches it.
+  // Watched, as the selling screen's banner and the inventory screen watch them.
   ctx.store.sub(lowStockCountProvider, () => undefined);
   ctx.store.sub(lowStockProductsProvider, () => undefined);
+  ctx.store.sub(stockAdjustmentsHistoryProvider, () => undefined);
   await vi.waitFor(() => expect(ctx.store.get(businessConfigProvider)?.trackInventory).toBe(trackInventory));
-  return ctx;
+  return Object.assign(ctx, { low, products: new ProductRepository(db), adjustments: new StockAdjustmentRepository(db) });
 }
 
 describe('stock cells', () => {
@@ -36,5 +37,21 @@ describe('stock cells', () => {
     const { store } = await setup(true);
     await vi.waitFor(async () => expect((await store.get(lowStockProductsProvider)).map((p) => p.name)).toEqual(['Ron']));
     expect(await store.get(lowStockCountProvider)).toBe(1);
+  });
+
+  it('follow a stock change wherever it is written, with nothing refreshed by hand', async () => {
+    const { store, platform, low, products, adjustments } = await setup(true);
+    await vi.waitFor(async () => expect(await store.get(lowStockCountProvider)).toBe(1));
+    // The product form writes the product itself: the banner leaves 1 for 0.
+    await products.saveProduct(Product.copyWith((await products.getProductById(low.localId))!, { stock: 12 }));
+    await vi.waitFor(async () => expect(await store.get(lowStockCountProvider)).toBe(0));
+    expect(await store.get(lowStockProductsProvider)).toEqual([]);
+    // A second product under its minimum, and an adjustment: count, list and history follow.
+    await products.saveProduct(Product.create(LocalIdClock.millisStamp(), 'Gin', 1, { minStockAlert: 2, stock: 0 }));
+    platform.clock.advance(60_000);
+    await adjustments.adjustStock(low.localId, 4, 'loss', null, null);
+    await vi.waitFor(async () => expect(await store.get(lowStockCountProvider)).toBe(2));
+    expect((await store.get(lowStockProductsProvider)).map((p) => p.name)).toEqual(['Gin', 'Ron']);
+    await vi.waitFor(async () => expect((await store.get(stockAdjustmentsHistoryProvider)).map((a) => a.newStock)).toEqual([4, 2]));
   });
 });

@@ -93,11 +93,8 @@ function HistoryTab() {
   );
 }
 
-/**
- * Low stock and the stock history. `onStockSaved` lets the app refresh what else
- * shows stock (the catalog lists) after an adjustment.
- */
-export function InventoryScreen({ onStockSaved }: { onStockSaved?: () => void }) {
+/** Low stock and the stock history; every list that shows stock follows an adjustment by itself. */
+export function InventoryScreen() {
   const config = useAtomValue(businessConfigProvider);
   const [tab, setTab] = useState(0);
   const [adjusting, setAdjusting] = useState<Product | null>(null);
@@ -131,10 +128,7 @@ export function InventoryScreen({ onStockSaved }: { onStockSaved?: () => void })
       {adjusting && (
         <StockAdjustSheet
           product={adjusting}
-          onClose={(saved) => {
-            setAdjusting(null);
-            if (saved) onStockSaved?.();
-          }}
+          onClose={() => setAdjusting(null)}
         />
       )}
     </AppScreen>

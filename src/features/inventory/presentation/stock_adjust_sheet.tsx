@@ -5,20 +5,24 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
+import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
+import { parseQuantityInput } from '../../../core/utils/strict_number';
 import type { Product } from '../../products/domain/product';
 import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
 import { INVALID_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
-import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from '../data/stock_cells';
+
+const NEW_STOCK = 'stock.newStock';
 
 /**
- * The sheet that sets a product's new stock with a reason. It refreshes the stock
- * cells itself when it saves and closes with true; any other way out closes with false.
+ * The sheet that sets a product's new stock with a reason; it closes with true once
+ * saved (the stock cells follow the write), with false any other way out.
  */
 export function StockAdjustSheet({ product, onClose }: { product: Product; onClose: (saved: boolean) => void }) {
   const store = useStore();
   const [text, setText] = useState(() => stockPrefill(product.stock));
   const [type, setType] = useState<StockAdjustmentType>('count');
+  useWithdrawWhenValid({ [NEW_STOCK]: parseQuantityInput(text) !== null });
   const [save, saving] = useAction(async () => {
     const r = await adjustStock(store.get(stockAdjustmentRepositoryProvider), {
       product,
@@ -27,13 +31,11 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
       session: store.get(posSessionProvider),
     });
     if (!r.ok) {
-      if (r.error === INVALID_STOCK) AppMessenger.show(r.error, {}, store);
+      if (r.error === INVALID_STOCK) AppMessenger.show(r.error, { about: NEW_STOCK }, store);
       else AppMessenger.error(r.error, store);
       return;
     }
-    store.set(lowStockProductsProvider);
-    store.set(lowStockCountProvider);
-    store.set(stockAdjustmentsHistoryProvider);
+    // The stock cells read the tables they show: nothing to refresh by hand.
     onClose(true);
   });
 

@@ -4,7 +4,6 @@ import { createTestContext, type TestContext } from '../../../testing/test_conte
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { CashierRepository } from '../../auth/data/cashier_repository';
-import { PinVerifier } from '../../auth/domain/pin_verifier';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
@@ -202,7 +201,7 @@ describe('standalone assistant: finish', () => {
     });
     const all = await cashiers.listAll();
     expect(all.map((c) => [c.name, c.role])).toEqual([['Elena', 'admin']]);
-    expect(await PinVerifier.verify('2580', all[0]!.pinHash, ctx.platform.pinHashCost)).toBe(true);
+    expect(await cashiers.verifyAndUpgradePin(all[0]!, '2580')).toBe(true);
     expect(await registers.getOpenRegister()).toMatchObject({ openingAmount: 12.5, openedBy: 'Elena', openedByCashierId: all[0]!.localId });
     expect(await StandaloneAssistantDraftStore.isReadyToSell()).toBe(true);
     expect(ctx.platform.prefs.values.has(DRAFT_KEY)).toBe(false);
@@ -276,7 +275,7 @@ describe('standalone assistant: finish', () => {
     expect(await finishStandaloneAssistant(ctx.store, form({ cashierName: '  ' }))).toMatchObject({ ok: true });
     const admin = (await cashiers.getActiveCashiers()).find((c) => c.role === 'admin')!;
     expect(admin.name).toBe('Administrador');
-    expect(await PinVerifier.verify('2580', admin.pinHash, ctx.platform.pinHashCost)).toBe(true);
+    expect(await cashiers.verifyAndUpgradePin(admin, '2580')).toBe(true);
     expect((await registers.getOpenRegister())?.openedByCashierId).toBe((await cashiers.getActiveCashiers())[0]!.localId);
   });
 

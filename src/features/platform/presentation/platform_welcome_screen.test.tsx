@@ -25,22 +25,20 @@ function mount(ctx: TestContext) {
 const SIGN_UP = `${AppSettings.defaultRuvApiBaseUrl}/start`;
 
 describe('welcome screen', () => {
-  it.each([
-    ['Ya tengo una cuenta', '/platform/onboarding/login', 'undecided'],
-    ['Usar sin conexión a RUV', '/platform/standalone/assistant', 'local'],
-    ['Restaurar instalación', '/platform/connect', 'undecided'],
-  ] as const)('"%s" stores the URL draft and device id, then opens %s', async (card, path, mode) => {
+  it('offers only the choices whose next screen exists; "Usar sin conexión a RUV" stores the URL draft and device id, then opens the assistant', async () => {
     const ctx = createTestContext();
     const user = userSession();
     const router = mount(ctx);
     const button = await screen.findByRole('button', { name: 'Continuar' });
+    // The card's title is its first line.
+    expect(screen.getAllByRole('radio').map((r) => r.querySelector('p')?.textContent)).toEqual(['Crear un negocio', 'Usar sin conexión a RUV']);
     expect(button).toBeDisabled();
-    await user.click(screen.getByRole('radio', { name: new RegExp(card) }));
+    await user.click(screen.getByRole('radio', { name: /Usar sin conexión a RUV/ }));
     await user.click(button);
-    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/platform/standalone/assistant'));
     expect(await ProvisioningStore.getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
     expect(ctx.platform.prefs.values.get('device_uuid')).toBeTruthy();
-    expect(await PlatformPrefs.getMode()).toBe(mode);
+    expect(await PlatformPrefs.getMode()).toBe('local');
   });
 
   it('opens the sign-up page and stays with the same choice', async () => {

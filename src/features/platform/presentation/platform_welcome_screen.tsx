@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'jotai';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -19,12 +19,26 @@ import { DeviceRegistry } from '../data/device_registry';
 import { PlatformPrefs } from '../data/platform_prefs';
 import { ProvisioningStore } from '../data/provisioning_store';
 import { createLogger } from '../../../core/utils/logger';
+import { useMayOpen } from '../../../core/router/use_has_screen';
 
 const log = createLogger('[Welcome] ');
 
 type WelcomeChoice = 'createBusiness' | 'haveAccount' | 'standalone' | 'restore';
 
 const signUpUrl = () => `${AppSettings.defaultRuvApiBaseUrl}/start`;
+
+/** The screen each choice continues to; "Crear un negocio" opens the sign-up page instead. */
+const CHOICE_PATHS: Record<WelcomeChoice, string | null> = {
+  createBusiness: null,
+  haveAccount: Paths.platformOnboardingLogin,
+  standalone: Paths.platformAssistant,
+  restore: Paths.platformReprovision,
+};
+
+/** A choice is offered only once the screen it continues to exists. */
+function Offered({ path, children }: { path: string; children: ReactNode }) {
+  return useMayOpen(path) ? children : null;
+}
 
 function ChoiceCard(props: { selected: boolean; icon: ReactNode; title: string; subtitle: string; disabled: boolean; onTap: () => void }) {
   const { selected } = props;
@@ -167,9 +181,17 @@ export function PlatformWelcomeScreen() {
             <Typography sx={{ textAlign: 'center', color: TolvBrand.muted }}>Instala esta caja en pocos pasos.</Typography>
           </Box>
           <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {cards.map((c) => (
-              <ChoiceCard key={c.id} selected={choice === c.id} icon={c.icon} title={c.title} subtitle={c.subtitle} disabled={busy} onTap={() => setChoice(c.id)} />
-            ))}
+            {cards.map((c) => {
+              const card = <ChoiceCard selected={choice === c.id} icon={c.icon} title={c.title} subtitle={c.subtitle} disabled={busy} onTap={() => setChoice(c.id)} />;
+              const path = CHOICE_PATHS[c.id];
+              return path ? (
+                <Offered key={c.id} path={path}>
+                  {card}
+                </Offered>
+              ) : (
+                <Fragment key={c.id}>{card}</Fragment>
+              );
+            })}
           </Box>
         </Box>
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: TolvBrand.page }}>

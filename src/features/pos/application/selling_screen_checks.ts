@@ -16,7 +16,7 @@ const log = createLogger('[POS] ');
  * Makes the demo catalog sellable once per installation, and only while it is still
  * the untouched demo: the seed itself turns stock tracking off, so tracking found on
  * is the owner's choice and stays, as do the stock counts. True when it changed
- * something (the configuration and product cells are then refreshed). Never raises.
+ * something (the configuration cell is then refreshed). Never raises.
  */
 export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean> {
   try {
@@ -25,10 +25,8 @@ export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean>
     const config = await new BusinessConfigRepository(db).getConfig();
     const changed = config.trackInventory ? false : await ensureVelkoCatalogSellable(db);
     await PosCatalogCheckStore.markDemoCatalogChecked();
-    if (changed) {
-      store.set(businessConfigAsyncProvider);
-      store.set(productsListProvider);
-    }
+    // The product cells follow the table by themselves; the configuration is read again here.
+    if (changed) store.set(businessConfigAsyncProvider);
     return changed;
   } catch (error) {
     log.warn('comprobación del catálogo demo fallida', error);
@@ -62,8 +60,6 @@ export async function checkRuvPages(store: AppStore, repair: (() => Promise<unkn
     }
     await repair();
     store.set(posPagesListProvider);
-    store.set(productsListProvider);
-    store.set(categoriesProvider);
     return true;
   } catch (error) {
     log.warn('comprobación de páginas RUV fallida', error);

@@ -1,4 +1,5 @@
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
+import { readsTables } from '../../../core/database/table_changes';
 import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
@@ -6,7 +7,10 @@ import { productRepositoryProvider, type ProductRepository } from './product_rep
 import type { Category } from '../domain/category';
 
 /** Live categories by name; waits for the database while it opens. For the category screen, the selling screen's chips and production routing. */
-export const categoriesProvider = asyncCell(async (get) => (await whenDatabaseOpen(get, productRepositoryProvider)).getAllCategories());
+export const categoriesProvider = asyncCell(async (get) => {
+  readsTables(get, 'Category');
+  return (await whenDatabaseOpen(get, productRepositoryProvider)).getAllCategories();
+}, 'categoriesProvider');
 
 const categoryNotifierCells = notifierCells(productRepositoryProvider, 'categoryNotifierProvider');
 

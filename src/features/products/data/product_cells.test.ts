@@ -73,23 +73,26 @@ describe('catalog list cells', () => {
     const search = productsSearchProvider('cer');
     const unsub = store.sub(search, () => void store.get(search).then((r) => seen.push(names(r))));
     expect(names(await store.get(search))).toEqual([]);
+    // The write alone is enough: the list reads the table, and the search follows the list.
     await save('Cerveza');
-    store.set(productsListProvider);
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['Cerveza']));
     unsub();
     // Dropped once unwatched: the next screen computes afresh.
     expect([...productsSearchProvider.getParams()]).not.toContain('cer');
   });
 
-  it('keeps the category lists until they are refreshed', async () => {
+  it('read the categories again on every write while watched, and once when watching starts', async () => {
     const { store, repo } = await setup();
     expect(await store.get(categoriesListProvider)).toEqual([]);
     await repo.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Bebidas'));
+    // Unwatched, the list keeps what it read; a screen starting to watch it reads it again.
     expect(await store.get(categoriesListProvider)).toEqual([]);
-    store.set(categoriesListProvider);
-    store.set(categoriesProvider);
-    expect(names(await store.get(categoriesListProvider))).toEqual(['Bebidas']);
-    expect(names(await store.get(categoriesProvider))).toEqual(['Bebidas']);
+    const unwatch = [store.sub(categoriesListProvider, () => undefined), store.sub(categoriesProvider, () => undefined)];
+    await vi.waitFor(async () => expect(names(await store.get(categoriesListProvider))).toEqual(['Bebidas']));
+    await repo.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Postres'));
+    await vi.waitFor(async () => expect(names(await store.get(categoriesProvider))).toEqual(['Bebidas', 'Postres']));
+    expect(names(await store.get(categoriesListProvider))).toEqual(['Bebidas', 'Postres']);
+    unwatch.forEach((u) => u());
   });
 });
 

@@ -3,11 +3,18 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, autoDisposeAsyncFamily, freshCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
 import { platform } from '../../../core/platform/platform';
+import { readsTables } from '../../../core/database/table_changes';
 import { productRepositoryProvider, type ProductRepository } from './product_repository';
 import { Product } from '../domain/product';
 
-/** Every live product, active or not, by name. Callers that sell keep only `isActive` ones themselves. */
-export const productsListProvider = asyncCell(async (get) => get(productRepositoryProvider).getAllProducts(false));
+/**
+ * Every live product, active or not, by name. Callers that sell keep only `isActive` ones themselves.
+ * Read again on every write to "Product" while watched (a sale, a refund, a stock change, the form).
+ */
+export const productsListProvider = asyncCell(async (get) => {
+  readsTables(get, 'Product');
+  return get(productRepositoryProvider).getAllProducts(false);
+}, 'productsListProvider');
 
 /**
  * The product list's search, per query text: a blank query gives the whole list.
@@ -30,8 +37,11 @@ export function productByBarcodeProvider(scanned: string): Atom<Promise<Product 
   return freshCell(async (get) => get(productRepositoryProvider).getProductByBarcode(scanned.trim()));
 }
 
-/** Live categories by name, for the product form and the page editor. */
-export const categoriesListProvider = asyncCell(async (get) => get(productRepositoryProvider).getAllCategories());
+/** Live categories by name, for the product form and the page editor; read again on every write to "Category" while watched. */
+export const categoriesListProvider = asyncCell(async (get) => {
+  readsTables(get, 'Category');
+  return get(productRepositoryProvider).getAllCategories();
+}, 'categoriesListProvider');
 
 const productNotifierCells = notifierCells(productRepositoryProvider, 'productNotifierProvider');
 

@@ -35,7 +35,6 @@ import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { Category } from '../domain/category';
 import { CATEGORY_CHIP_COLORS, CategoryColor, DEFAULT_CATEGORY_COLOR } from '../domain/category_color';
 import { CategoryNotifier, categoriesProvider, categoryNotifierProvider } from '../data/category_cells';
-import { categoriesListProvider, productsListProvider } from '../data/product_cells';
 
 const shownCategories = loadable(categoriesProvider, { keepPrevious: true });
 
@@ -136,11 +135,6 @@ export function CategoryListScreen() {
   const [toDelete, setToDelete] = useState<Category | null>(null);
 
   useNotifierOutcome(categoryNotifierProvider, {
-    onDone: () => {
-      store.set(categoriesProvider);
-      store.set(categoriesListProvider);
-      store.set(productsListProvider);
-    },
     onFailed: (e) => AppMessenger.error(`Error: ${userFacingError(e, 'No se pudo guardar la categoría')}`, store),
   });
 

@@ -36,7 +36,7 @@ import { modifierRepositoryProvider } from '../data/modifier_repository';
 import { NEW_PRODUCT_FORM, productFormValues, saveProductForm, type ProductFormField, type ProductFormValues } from '../application/product_form';
 import { pickProductPhoto } from '../application/product_photo';
 import { modifierGroupsListProvider } from '../data/modifier_cells';
-import { categoriesListProvider, productByIdProvider, productsListProvider } from '../data/product_cells';
+import { categoriesListProvider, productByIdProvider } from '../data/product_cells';
 
 const shownCategories = loadable(categoriesListProvider, { keepPrevious: true });
 const shownGroups = loadable(modifierGroupsListProvider, { keepPrevious: true });
@@ -114,7 +114,6 @@ function ProductForm({ productId }: { productId: string | null }) {
       if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);
       return;
     }
-    store.set(productsListProvider);
     store.set(modifierGroupsListProvider);
     AppMessenger.success(isEdit ? 'Producto actualizado' : 'Producto creado', store);
     if (mounted.current) back();

@@ -121,7 +121,6 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
   const products = useAtomValue(useMemo(() => loadable(cell, { keepPrevious: true }), [cell]));
 
   useNotifierOutcome(productNotifierProvider, {
-    onDone: () => store.set(productsListProvider),
     onFailed: (e) => AppMessenger.error(`Error: ${userFacingError(e, 'No se pudo guardar el producto')}`, store),
   });
 
@@ -220,10 +219,7 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
       {adjusting && StockSheet && (
         <StockSheet
           product={adjusting}
-          onClose={(saved) => {
-            setAdjusting(null);
-            if (saved) store.set(productsListProvider);
-          }}
+          onClose={() => setAdjusting(null)}
         />
       )}
     </AppScreen>

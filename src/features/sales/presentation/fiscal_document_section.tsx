@@ -12,6 +12,7 @@ import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { retryFiscalDocument } from '../application/fiscal_document_retry';
+import { fiscalRetryTopic } from './refund_sale_flow';
 
 const GREY = '#6B7C8F';
 const RED = '#D32F2F';
@@ -29,6 +30,7 @@ function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boo
   const mounted = useMountedRef();
   const [retry, busy] = useAction(async () => {
     const r = await retryFiscalDocument(store, doc.localId);
+    if (r.ok) AppMessenger.withdraw(fiscalRetryTopic(doc.saleId), store);
     if (!mounted.current) return;
     if (r.ok) AppMessenger.show('Reintento enviado', {}, store);
     else AppMessenger.error(r.error, store);

@@ -12,12 +12,16 @@ import type { AdminPinInput } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
 import { AdminConfirmDialog } from './admin_confirm_dialog';
 
+/** What the pending credit note's message is about: retrying the sale's documents anywhere takes it back. */
+export const fiscalRetryTopic = (saleId: string) => `fiscal:${saleId}`;
+
 function showCreditNotePending(store: AppStore, saleId: string): void {
   AppMessenger.show(
     CREDIT_NOTE_PENDING,
     {
       severity: 'warning',
       durationMs: null,
+      about: fiscalRetryTopic(saleId),
       action: {
         label: 'Reintentar',
         onPress: () => {

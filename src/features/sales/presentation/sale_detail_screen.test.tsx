@@ -85,7 +85,8 @@ describe('sale detail page', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Nota de crédito')).toBeInTheDocument();
     expect(screen.getByText('PAC caído')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    // The document's own button; the orange message offers the same, and goes once the note is retried.
+    await user.click(screen.getAllByRole('button', { name: 'Reintentar' }).find((b) => b.closest('[role="status"]') === null)!);
     await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'Reintento enviado']));
     expect(await screen.findByText('CUFE: CUFE2')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).not.toBeInTheDocument();

@@ -59,10 +59,21 @@ describe('business profile operations', () => {
     expect(await loadBusinessProfile(ctx.store)).toEqual({
       ok: true,
       value: {
-        form: { businessName: 'Mi Negocio', ruc: '', address: '', phone: '', email: '', receiptHeader: 'Gracias por su compra', receiptFooter: 'Vuelva pronto' },
+        form: { businessName: 'Mi Negocio', ruc: '', address: '', phone: '', email: '', receiptHeader: 'Gracias por su compra', receiptFooter: 'Vuelva pronto', trackInventory: false },
         logoPath: null,
       },
     });
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('stores the stock-tracking switch turned from %s to %s and keeps the rest of the configuration', async (from, to) => {
+    await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { trackInventory: from, taxRate: 7, openTicketsEnabled: false }));
+    expect((await form()).trackInventory).toBe(from);
+    expect((await saveBusinessProfile(ctx.store, await form({ trackInventory: to }), null)).ok).toBe(true);
+    expect(await repo.getConfig()).toMatchObject({ trackInventory: to, taxRate: 7, openTicketsEnabled: false });
+    expect((await form()).trackInventory).toBe(to);
   });
 
   it('stores trimmed texts, clears emptied fields and puts the default header and footer back', async () => {

@@ -22,7 +22,7 @@ const PICK_FALLBACK = 'la imagen no se pudo leer';
 const DEFAULT_HEADER = 'Gracias por su compra';
 const DEFAULT_FOOTER = 'Vuelva pronto';
 
-/** The seven texts of the business profile, as typed. */
+/** The seven texts of the business profile, as typed, and the stock-tracking switch ("Control de inventario"). */
 export type BusinessProfileForm = {
   readonly businessName: string;
   readonly ruc: string;
@@ -31,7 +31,12 @@ export type BusinessProfileForm = {
   readonly email: string;
   readonly receiptHeader: string;
   readonly receiptFooter: string;
+  /** `BusinessConfig.trackInventory`: stock checked at the till, low stock shown. */
+  readonly trackInventory: boolean;
 };
+
+/** The fields of the form that are texts. */
+export type BusinessProfileText = Exclude<keyof BusinessProfileForm, 'trackInventory'>;
 
 export type BusinessProfile = { readonly form: BusinessProfileForm; readonly logoPath: string | null };
 
@@ -51,6 +56,7 @@ export async function loadBusinessProfile(store: AppStore): Promise<Result<Busin
         email: config.email ?? '',
         receiptHeader: config.receiptHeader,
         receiptFooter: config.receiptFooter,
+        trackInventory: config.trackInventory,
       },
       logoPath: config.logoPath,
     });
@@ -117,6 +123,7 @@ export async function saveBusinessProfile(store: AppStore, form: BusinessProfile
         email: texts.email || null,
         receiptHeader: form.receiptHeader.trim() || DEFAULT_HEADER,
         receiptFooter: form.receiptFooter.trim() || DEFAULT_FOOTER,
+        trackInventory: form.trackInventory,
         logoPath,
       },
       { clear },

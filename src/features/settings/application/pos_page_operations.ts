@@ -11,7 +11,7 @@ import {
   posPagesListProvider,
 } from '../../pos/data/repositories/pos_page_providers';
 import { PosPage } from '../../pos/domain/entities/pos_page';
-import { categoriesListProvider, productsListProvider } from '../../products/data/product_cells';
+import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Category } from '../../products/domain/category';
 import type { Product } from '../../products/domain/product';
 import { draftsOfItems, type PageEntryDraft } from '../domain/pos_page_draft';
@@ -34,19 +34,19 @@ export const PageForm = {
   blank: { name: '', isActive: true, entries: [] } as PageForm,
 };
 
-/** The active products by name: what a page may show and the picker offers. */
+/** The active products by name, as stored now: what a page may show and the picker offers. */
 export async function pageProductCandidates(store: AppStore): Promise<Result<Product[]>> {
   try {
-    return Result.ok((await store.get(productsListProvider)).filter((p) => p.isActive));
+    return Result.ok(await store.get(productRepositoryProvider).getAllProducts());
   } catch (e) {
     return Result.fail(userFacingError(e, CANDIDATES_LOAD_FAILED));
   }
 }
 
-/** The live categories by name. */
+/** The live categories by name, as stored now. */
 export async function pageCategoryCandidates(store: AppStore): Promise<Result<Category[]>> {
   try {
-    return Result.ok(await store.get(categoriesListProvider));
+    return Result.ok(await store.get(productRepositoryProvider).getAllCategories());
   } catch (e) {
     return Result.fail(userFacingError(e, CANDIDATES_LOAD_FAILED));
   }
@@ -72,8 +72,9 @@ export async function loadPageForm(store: AppStore, id: string): Promise<Result<
     const page = await livePage(store, id);
     if (!page) return Result.ok(PageForm.blank);
     const items = await store.get(posPageRepositoryProvider).getItems(page.localId);
-    const products = (await store.get(productsListProvider)).filter((p) => p.isActive);
-    const categories = await store.get(categoriesListProvider);
+    const catalog = store.get(productRepositoryProvider);
+    const products = await catalog.getAllProducts();
+    const categories = await catalog.getAllCategories();
     return Result.ok({ name: page.name, isActive: page.isActive, entries: draftsOfItems(items, products, categories) });
   } catch (e) {
     return Result.fail(userFacingError(e, PAGE_LOAD_FAILED));

@@ -60,18 +60,25 @@ describe('business profile settings screen', () => {
     await user.clear(field('Nombre del negocio *'));
     await user.type(field('Nombre del negocio *'), '   ');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'El nombre del negocio es obligatorio', severity: 'error' });
+    expect(await screen.findByText('El nombre del negocio es obligatorio')).toBeInTheDocument();
+    // The refusal goes as soon as the name is put right, before any new save.
     await user.clear(field('Nombre del negocio *'));
     await user.type(field('Nombre del negocio *'), ' Fonda Elena ');
+    await waitFor(() => expect(screen.queryByText('El nombre del negocio es obligatorio')).toBeNull());
+    // Stock tracking is switched on here, the place the inventory screen points to.
+    const tracking = screen.getByRole('switch', { name: 'Control de inventario' });
+    expect(tracking).not.toBeChecked();
+    await user.click(tracking);
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await takeSnack(ctx)).toEqual({ message: 'Datos del negocio guardados', severity: 'success' });
 
     const saved = await repo.getConfig();
-    expect({ name: saved.businessName, ruc: saved.ruc, phone: saved.phone, logo: saved.logoPath }).toEqual({
+    expect({ name: saved.businessName, ruc: saved.ruc, phone: saved.phone, logo: saved.logoPath, tracking: saved.trackInventory }).toEqual({
       name: 'Fonda Elena',
       ruc: null,
       phone: '6000-0000',
       logo: ctx.platform.fileStore.path('business_logos', 'business_logo.png'),
+      tracking: true,
     });
     expect(ctx.platform.fileStore.namesIn('business_logos')).toEqual(['business_logo.png']);
     expect(ctx.platform.fileStore.files.get('business_logos/business_logo.png')).toEqual(NEW);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Delete from '@mui/icons-material/Delete';
@@ -8,6 +8,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
+import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
 import { BusinessLogoPlaceholder } from '../../../core/widgets/business_logo_placeholder';
 import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
 import {
@@ -16,12 +17,15 @@ import {
   pickBusinessLogo,
   saveBusinessProfile,
   type BusinessProfileForm,
+  type BusinessProfileText,
+  BUSINESS_NAME_REQUIRED,
 } from '../application/business_profile_operations';
 import { LoadFailed, Loading, SettingsPage } from './settings_page';
 
 const SAVED = 'Datos del negocio guardados';
+const NAME = 'profile.businessName';
 
-type Field = { readonly key: keyof BusinessProfileForm; readonly label: string; readonly props?: Record<string, unknown> };
+type Field = { readonly key: BusinessProfileText; readonly label: string; readonly props?: Record<string, unknown> };
 
 const FIELDS: readonly Field[] = [
   { key: 'businessName', label: 'Nombre del negocio *', props: { slotProps: { htmlInput: { autoCapitalize: 'words' } } } },
@@ -46,6 +50,7 @@ export function BusinessProfileSettingsScreen() {
   // A pick not saved yet: dropped when replaced, removed or left behind.
   const staged = useRef<string | null>(null);
   const logoUrl = useFileImageUrl(logoPath);
+  useWithdrawWhenValid({ [NAME]: (form?.businessName.trim() ?? '') !== '' });
 
   useEffect(() => {
     void loadBusinessProfile(store).then((r) => {
@@ -80,7 +85,7 @@ export function BusinessProfileSettingsScreen() {
     if (!form) return;
     const r = await saveBusinessProfile(store, form, logoPath);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!r.ok) return void AppMessenger.error(r.error, store, { about: r.error === BUSINESS_NAME_REQUIRED ? NAME : undefined });
     staged.current = null;
     setLogoPath(r.value.logoPath);
     AppMessenger.success(SAVED, store);
@@ -133,6 +138,18 @@ export function BusinessProfileSettingsScreen() {
             {...f.props}
           />
         ))}
+        <FormControlLabel
+          label="Control de inventario"
+          control={
+            <Switch
+              checked={form.trackInventory}
+              onChange={(e) => {
+                const on = e.target.checked;
+                setForm((current) => (current ? { ...current, trackInventory: on } : current));
+              }}
+            />
+          }
+        />
       </Stack>
     );
   }

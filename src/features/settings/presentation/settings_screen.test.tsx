@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
@@ -21,7 +21,7 @@ const SETTINGS_PATHS = [
 ];
 
 describe('settings hub', () => {
-  it('shows the built tiles in order and opens each one, coming back to the hub unchanged', async () => {
+  it('shows every tile whose screen exists, in order, none that would not be found, and opens each one, coming back to the hub unchanged', async () => {
     const ctx = createTestContext();
     await ctx.db();
     logIn(ctx);
@@ -29,24 +29,32 @@ describe('settings hub', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByText('Configuración'));
     expect(await screen.findByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
-    const titles = () => within(screen.getByRole('main')).getAllByRole('button').map((b) => b.textContent);
+    const titles = () => within(screen.getByRole('main')).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent);
     const shown = [
-      'NegocioLogo, nombre, RUC, encabezado de recibo',
-      'CajerosPIN, roles, catálogo RUV',
-      'ImpresoraCaja: Bluetooth o red (IP), cajón',
-      'Producción (Cocina / Bar)Destinos, impresora o pantalla, routing',
-      'Páginas POSPestañas de catálogo en el TPV',
-      'Tickets abiertosNombres predefinidos, tipo de orden',
-    ];
-    expect(titles()).toEqual(shown);
-    await user.click(screen.getByText('Impresora'));
-    expect(await screen.findByRole('heading', { name: 'Impresora' })).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe(Paths.settingsPrinter);
-    await user.click(screen.getByRole('button', { name: 'Volver' }));
-    await screen.findByRole('heading', { name: 'Configuración' });
-    expect(titles()).toEqual(shown);
-    await user.click(screen.getByText('Producción (Cocina / Bar)'));
-    expect(await screen.findByRole('heading', { name: 'Producción (Cocina / Bar)' })).toBeInTheDocument();
+      ['Negocio', Paths.settingsBusiness, 'Negocio'],
+      ['Cajeros', Paths.settingsCashiers, 'Cajeros'],
+      ['Impresora', Paths.settingsPrinter, 'Impresora'],
+      ['Producción (Cocina / Bar)', Paths.settingsProduction, 'Producción (Cocina / Bar)'],
+      ['Páginas POS', Paths.settingsPosPages, 'Páginas POS'],
+      ['Modificadores', Paths.settingsModifiers, 'Modificadores'],
+      ['Tickets abiertos', Paths.settingsOpenTickets, 'Tickets abiertos'],
+      ['Fiscal / Impuestos', Paths.settingsTax, 'Fiscal / Impuestos'],
+      ['Facturación electrónica', Paths.settingsFiscal, 'Facturación electrónica'],
+      ['Programas de descuento', Paths.settingsDiscounts, 'Programas de descuento'],
+      ['Premium', Paths.settingsPremium, 'Premium'],
+    ] as const;
+    expect(titles()).toEqual(shown.map(([title]) => title));
+    // Screens that do not exist yet are not offered, so none leads to "Página no encontrada".
+    for (const hidden of ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo']) expect(screen.queryByText(hidden)).toBeNull();
+    for (const [title, path, heading] of shown) {
+      await user.click(within(screen.getByRole('main')).getByText(title, { exact: true }));
+      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      expect(router.state.location.pathname).toBe(path);
+      expect(screen.queryByText('Página no encontrada')).toBeNull();
+      await act(() => router.navigate(-1));
+      await screen.findByRole('heading', { name: 'Configuración' });
+      expect(titles()).toEqual(shown.map(([t]) => t));
+    }
   });
 
   it.each(SETTINGS_PATHS)('keeps %s from a cashier who may not administer', async (path) => {

@@ -10,7 +10,7 @@ import { PosPage } from '../../domain/entities/pos_page';
 import { PosPageItem } from '../../domain/entities/pos_page_item';
 import { PosPageCodec } from '../pos_page_codec';
 import { PosPageItemCodec } from '../pos_page_item_codec';
-import { posPageCategoriesProvider, posPageProductsProvider, posPagesAdminProvider, posPagesListProvider } from './pos_page_providers';
+import { posPageCategoriesProvider, posPageProductsProvider, posPagesAdminProvider, posPagesListProvider, productsOnNoPageProvider } from './pos_page_providers';
 import { PosPageRepository } from './pos_page_repository';
 
 async function catalog(ctx: TestContext) {
@@ -55,6 +55,25 @@ describe('page cells', () => {
     expect((await ctx.store.get(posPageProductsProvider('pg'))).map((p) => p.name)).toEqual(['Jugo', 'Limonada']);
     expect((await ctx.store.get(posPageCategoriesProvider('pg'))).map((c) => c.name)).toEqual(['Bebidas']);
     unsubscribe();
+  });
+
+  it.each([
+    ['a page naming products and a category', [['pg', 'product', 'flan'], ['pg', 'category', 'beb']], ['Nachos', 'Sopa sin categoría']],
+    ['two pages between them covering every category', [['pg', 'category', 'beb'], ['pg2', 'category', 'pos'], ['pg2', 'category', 'ent']], ['Sopa sin categoría']],
+    ['a page with no entries', [], ['Flan', 'Jugo', 'Limonada', 'Nachos', 'Sopa sin categoría']],
+    // An inactive page shows nothing, so its products are on no page.
+    ['only an inactive page naming the products', [['off', 'category', 'beb']], ['Flan', 'Jugo', 'Limonada', 'Nachos', 'Sopa sin categoría']],
+  ] as const)('list the active products no active page shows, by name: %s', async (_, entries, expected) => {
+    const ctx = createTestContext();
+    const { db } = await catalog(ctx);
+    await db.Product.put(ProductCodec.toStored(productOf('sopa', 'Sopa sin categoría', { categoryId: null })));
+    await db.PosPage.bulkPut(
+      [PosPage.of({ ...PosPage.create(LocalIdClock.nextMillis(), 'Bar', 1), localId: 'pg2' }), PosPage.of({ ...PosPage.create(LocalIdClock.nextMillis(), 'Vieja', 2), localId: 'off', isActive: false })].map(
+        PosPageCodec.toStored,
+      ),
+    );
+    await db.PosPageItem.bulkPut(entries.map(([page, type, ref], i) => PosPageItemCodec.toStored(pageItemOf(page, type, ref, i))));
+    expect((await ctx.store.get(productsOnNoPageProvider)).map((p) => p.name)).toEqual(expected);
   });
 
   it('are in error until the database is open, then load', async () => {

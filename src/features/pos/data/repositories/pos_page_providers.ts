@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { requireDatabase } from '../../../../core/database/database_cell';
+import { readsTables } from '../../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../../core/providers/async_cell';
 import { categoriesProvider } from '../../../products/data/category_cells';
 import { productsListProvider } from '../../../products/data/product_cells';
@@ -44,3 +45,22 @@ export const posPageCategoriesProvider = asyncFamily<string, Category[]>(async (
   const named = namedPageCategories(await repo.getItems(pageId), known);
   return named.length > 0 ? named : categoriesOfProducts(await pageProducts, known);
 });
+
+/**
+ * The active products that no active page shows, by name: what the owner made outside
+ * the pages (a product without a category, one of a category no page names). The
+ * selling screen lists them under "Todos" on every page, so nothing is sold by scanning
+ * only. Computed when the catalog or the pages change, never per keystroke.
+ */
+export const productsOnNoPageProvider = asyncCell<Product[]>(async (get) => {
+  readsTables(get, 'PosPage', 'PosPageItem');
+  const repo = get(posPageRepositoryProvider);
+  const pages = get(posPagesListProvider);
+  const products = get(productsListProvider);
+  const active = (await products).filter((p) => p.isActive);
+  const placed = new Set<string>();
+  for (const page of await pages) {
+    for (const p of await repo.resolveProductsForPage(page.localId, active)) placed.add(p.localId);
+  }
+  return active.filter((p) => !placed.has(p.localId));
+}, 'productsOnNoPageProvider');

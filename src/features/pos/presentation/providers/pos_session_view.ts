@@ -7,4 +7,3 @@ export const sessionOpenProvider = atom((get) => get(posSessionProvider) !== nul
 export const sessionCashierNameProvider = atom((get) => get(posSessionProvider)?.cashierName ?? '');
 export const sessionContactIdProvider = atom((get) => get(posSessionProvider)?.contactId ?? null);
 export const sessionHasShiftProvider = atom((get) => (get(posSessionProvider)?.cashRegisterId ?? null) !== null);
-export const sessionIsAdminProvider = atom((get) => get(posSessionProvider)?.role === 'admin');

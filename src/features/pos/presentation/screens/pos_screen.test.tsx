@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
 import { nextSnack, renderApp } from '../../../../testing/render_app';
 import { createTestContext, type TestContext } from '../../../../testing/test_context';
-import { categoryOf, productOf } from '../../../../testing/fixtures/catalog';
+import { categoryOf, pageItemOf, productOf } from '../../../../testing/fixtures/catalog';
 import { loginCashier, storeCatalog, storeConfig } from '../../../../testing/fixtures/selling';
 import { CashRegisterRepository } from '../../../cash_register/data/cash_register_repository';
 import { CustomerRepository } from '../../../customers/data/customer_repository';
@@ -15,6 +15,9 @@ import { Customer } from '../../../customers/domain/customer';
 import { CouponRepository } from '../../../premium/data/coupon_repository';
 import { Coupon } from '../../../premium/domain/coupon';
 import { CategoryCodec } from '../../../products/data/category_codec';
+import { PosPage } from '../../domain/entities/pos_page';
+import { PosPageCodec } from '../../data/pos_page_codec';
+import { PosPageItemCodec } from '../../data/pos_page_item_codec';
 import { CartItem } from '../../domain/entities/cart_item';
 import { CartState } from '../../domain/entities/cart_state';
 import { ticketMenuEntries } from '../widgets/pos_ticket_panel';
@@ -119,6 +122,30 @@ describe('selling screen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(screen.queryByText(/Desliza/)).toBeNull());
   });
 
+  it('on the pages, lists under "Todos" what the owner made outside them, and searches the whole catalog', async () => {
+    const ctx = createTestContext();
+    const user = userEvent.setup();
+    const db = await ctx.db();
+    await db.PosPage.bulkPut(
+      [PosPage.of({ ...PosPage.create(LocalIdClock.nextMillis(), 'Comida', 0), localId: 'pg-comida' }), PosPage.of({ ...PosPage.create(LocalIdClock.nextMillis(), 'Bar', 1), localId: 'pg-bar' })].map(
+        PosPageCodec.toStored,
+      ),
+    );
+    await db.PosPageItem.bulkPut([pageItemOf('pg-comida', 'category', 'comida', 0), pageItemOf('pg-bar', 'category', 'bebida', 0)].map(PosPageItemCodec.toStored));
+    await storeCatalog(db, [productOf('pan', 'Pan de la casa', { price: 1, categoryId: null })]);
+    await openSellingScreen(ctx, { width: 1280, height: 800 });
+    const grid = () => screen.getByRole('region', { name: 'Productos' });
+    const names = () => within(grid()).queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    await waitFor(() => expect(screen.getByRole('tab', { name: /^COMIDA/ })).toHaveAttribute('aria-selected', 'true'));
+    // "Todos" of a page: the page's own products, then the one made without a category.
+    await waitFor(() => expect(names()).toEqual([expect.stringMatching(/Hamburguesa/), expect.stringMatching(/Pan de la casa/)]));
+    // The search finds it and what other pages show, from this page.
+    await user.type(screen.getByRole('textbox', { name: 'Buscar productos' }), 'cerv');
+    await waitFor(() => expect(within(grid()).getByRole('button', { name: /Cerveza/ })).toBeInTheDocument());
+    await user.click(within(grid()).getByRole('button', { name: /Cerveza/ }));
+    expect(await screen.findByRole('dialog', { name: 'Modificadores' })).toBeInTheDocument();
+  });
+
   it('offers the ticket menu in order, parks the ticket and opens it again from the tickets button', async () => {
     const ctx = createTestContext();
     const user = userEvent.setup();
@@ -166,6 +193,30 @@ describe('selling screen', { timeout: 30_000 }, () => {
     const router = renderApp(ctx, '/pos');
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     expect(ctx.store.get(posSessionProvider)?.cashRegisterId).toBeNull();
+  });
+});
+
+describe('side menu', () => {
+  const common = ['Ventas / POS', 'Tickets abiertos', 'Clientes', 'Historial', 'Turno / Caja'];
+  const handOver = ['Cambiar cajero', 'Bloquear pantalla', 'Salir'];
+  it.each([
+    ['a cashier', 'cashier', [...common, ...handOver]],
+    ['an admin', 'admin', ['Ventas / POS', 'Productos', 'Categorías', 'Tickets abiertos', 'Inventario', 'Clientes', 'Historial', 'Turno / Caja', 'Configuración', 'Panel admin', ...handOver]],
+  ] as const)('offers %s only what the session may open, and no screen that does not exist', async (_, role, entries) => {
+    const ctx = createTestContext();
+    const user = userEvent.setup();
+    const db = await ctx.db();
+    await storeConfig(db, { businessName: 'Fonda Elena', trackInventory: true });
+    const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
+    loginCashier(ctx.store, 'Ana', { role, cashRegisterId: shift.localId });
+    const router = renderApp(ctx, '/pos');
+    await user.click(await screen.findByRole('button', { name: 'Menú' }));
+    const menu = await screen.findByRole('dialog', { name: 'Menú' });
+    await waitFor(() => expect(within(menu).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(entries));
+    // Handing over keeps the shift, and the PIN screen says so.
+    await user.click(within(menu).getByRole('button', { name: /^Cambiar cajero/ }));
+    expect(await screen.findByText('Cambio de cajero · el turno permanece abierto')).toBeInTheDocument();
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe('/pin?switch=1');
   });
 });
 

@@ -168,9 +168,10 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
     if (pages.length > 0 && (pageId === null || !pages.some((p) => p.localId === pageId))) setPageId(pages[0]!.localId);
   }, [pages, pageId]);
 
-  useEffect(() => {
-    if (!hasSession) void navigate(Paths.pin, { replace: true });
-  }, [hasSession, navigate]);
+  // Without a session the redirect takes the device to the PIN screen (a lock changes the gate,
+  // which runs it again); going there from here too would replace where the menu's "Cambiar
+  // cajero" goes ("/pin?switch=1").
+
 
   // Start: the tablet's landscape lock and the catalog checks. The installation gate and
   // the back-office cashier check belong to the one redirect, which ran before this screen.

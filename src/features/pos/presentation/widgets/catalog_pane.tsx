@@ -8,7 +8,7 @@ import { categoriesProvider } from '../../../products/data/category_cells';
 import { productsListProvider } from '../../../products/data/product_cells';
 import type { Category } from '../../../products/domain/category';
 import type { Product } from '../../../products/domain/product';
-import { posPageCategoriesProvider, posPageProductsProvider } from '../../data/repositories/pos_page_providers';
+import { posPageCategoriesProvider, posPageProductsProvider, productsOnNoPageProvider } from '../../data/repositories/pos_page_providers';
 import { CatalogSearch } from '../../domain/catalog_search';
 import type { PosPage } from '../../domain/entities/pos_page';
 import { byCategoryOrder } from '../../domain/pos_page_resolution';
@@ -33,9 +33,11 @@ export type CatalogPaneProps = {
 };
 
 const EMPTY: readonly Category[] = [];
+const EMPTY_PRODUCTS: readonly Product[] = [];
 // Read while no page is shown, so no page query runs for nothing.
 const noPageProducts = atom(Promise.resolve<Product[]>([]));
 const noPageCategories = atom(Promise.resolve<Category[]>([]));
+const noOtherProducts = atom(Promise.resolve<Product[]>([]));
 
 function Centered({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{children}</Box>;
@@ -45,22 +47,39 @@ function useList<T>(cell: Parameters<typeof loadable<T>>[0]): Loadable<T> {
   return useAtomValue(loadable(cell, { keepPrevious: true }));
 }
 
+/** The page's products, then those no page shows: under a page's "Todos" nothing the owner made is missing. */
+function withProductsOnNoPage(page: readonly Product[] | null, others: readonly Product[]): readonly Product[] | null {
+  if (page === null) return null;
+  return others.length === 0 ? page : [...page, ...others];
+}
+
 /**
  * Chips, search, grid and page tabs. It watches the catalog cells only, never the
- * cart, so a sale in progress does not rebuild it.
+ * cart, so a sale in progress does not rebuild it. On a page, "Todos" lists the page's
+ * products and then those no page shows, and a search looks through the whole catalog.
  */
 export const CatalogPane = memo(function CatalogPane(props: CatalogPaneProps) {
   const pageMode = props.pages.length > 0 && props.selectedPageId !== null;
   const pageId = pageMode ? props.selectedPageId : null;
+  const searching = props.searchText.trim() !== '';
   const allProducts = useList(productsListProvider);
   const allCategories = useList(categoriesProvider);
   const pageProducts = useList(pageId !== null ? posPageProductsProvider(pageId) : noPageProducts);
   const pageCategories = useList(pageId !== null ? posPageCategoriesProvider(pageId) : noPageCategories);
-  const source = pageMode ? pageProducts : allProducts;
+  const otherProducts = useList(pageMode ? productsOnNoPageProvider : noOtherProducts);
+  const source = pageMode && !searching ? pageProducts : allProducts;
   const safeBottom = useViewInsetsBottom({ extra: 8 });
 
-  const sourceList = source.state === 'hasData' ? source.data : null;
-  const index = useMemo(() => (sourceList ? CatalogSearch.index(sourceList) : []), [sourceList]);
+  const allList = allProducts.state === 'hasData' ? allProducts.data : null;
+  const pageList = pageProducts.state === 'hasData' ? pageProducts.data : null;
+  // Products no page shows are an addition: while they load, or if they fail, the page alone is listed.
+  const otherList = otherProducts.state === 'hasData' ? otherProducts.data : EMPTY_PRODUCTS;
+  const pageWithOthers = useMemo(() => withProductsOnNoPage(pageList, otherList), [pageList, otherList]);
+  const browsed = pageMode ? pageWithOthers : allList;
+  // Each list is indexed once (lower-cased texts), not on every keystroke.
+  const browseIndex = useMemo(() => (browsed ? CatalogSearch.index(browsed) : []), [browsed]);
+  const catalogIndex = useMemo(() => (pageMode && allList ? CatalogSearch.index(allList) : null), [pageMode, allList]);
+  const index = searching && catalogIndex ? catalogIndex : browseIndex;
   const shown = useMemo(
     () => CatalogSearch.filter(index, { categoryId: props.selectedCategoryId, text: props.searchText }),
     [index, props.selectedCategoryId, props.searchText],
@@ -88,7 +107,7 @@ export const CatalogPane = memo(function CatalogPane(props: CatalogPaneProps) {
         <Typography color="error">{`Error: ${userFacingError(source.error, 'No se pudieron leer los productos')}`}</Typography>
       </Centered>
     );
-  } else if (pageMode && source.data.length === 0) {
+  } else if (pageMode && !searching && source.data.length === 0 && otherList.length === 0) {
     grid = (
       <Centered>
         <Typography color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
@@ -96,7 +115,7 @@ export const CatalogPane = memo(function CatalogPane(props: CatalogPaneProps) {
         </Typography>
       </Centered>
     );
-  } else if (pageMode && shown.length === 0) {
+  } else if (pageMode && !searching && shown.length === 0) {
     grid = (
       <Centered>
         <Typography color="text.secondary">Sin resultados en esta página</Typography>

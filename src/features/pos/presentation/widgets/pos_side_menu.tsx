@@ -2,14 +2,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Divider, Drawer, List, ListItemButton, ListItemText } from '@mui/material';
 import { Paths } from '../../../../core/router/route_paths';
-import { useHasScreen } from '../../../../core/router/use_has_screen';
+import { useMayOpen } from '../../../../core/router/use_has_screen';
 import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
 import { TolvBrandIcon } from '../../../../core/widgets/tolv_brand_icon';
 import { TolvaneLogo } from '../../../../core/widgets/tolvane_logo';
 import { BusinessConfig } from '../../../../core/config/business_config';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { showOpenTicketsSheet } from '../open_tickets/open_tickets_sheet_cell';
-import { sessionIsAdminProvider } from '../providers/pos_session_view';
 
 export type PosSideMenuProps = { readonly open: boolean; readonly onClose: () => void };
 
@@ -17,8 +16,8 @@ type Entry = { readonly title: string; readonly subtitle?: string; readonly path
 
 function PushEntry({ entry, onClose }: { entry: Entry; onClose: () => void }) {
   const navigate = useNavigate();
-  const exists = useHasScreen(entry.path);
-  if (!exists) return null;
+  // Only what exists and the session may open: a refused tap would silently land back on selling.
+  if (!useMayOpen(entry.path)) return null;
   return (
     <ListItemButton
       onClick={() => {
@@ -31,12 +30,11 @@ function PushEntry({ entry, onClose }: { entry: Entry; onClose: () => void }) {
   );
 }
 
-/** The selling screen's menu: the other areas of the app (those that exist), and the ways to hand over or lock. */
+/** The selling screen's menu: the other areas of the app the session may open, and the ways to hand over or lock. */
 export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
   const store = useStore();
   const navigate = useNavigate();
   const config = useAtomValue(businessConfigProvider);
-  const isAdmin = useAtomValue(sessionIsAdminProvider);
   const lockAndGo = (path: string) => {
     onClose();
     new PosSessionNotifier(store).lock();
@@ -54,7 +52,7 @@ export function PosSideMenu({ open, onClose }: PosSideMenuProps) {
     { title: 'Turno / Caja', subtitle: 'Resumen, tesorería, cierre', path: Paths.cashRegister },
     { title: 'Configuración', path: Paths.settings },
     ...(config && BusinessConfig.isRuvSyncReady(config) ? [{ title: 'RUV Cloud', subtitle: 'Sincronización pendiente', path: Paths.settingsSync }] : []),
-    ...(isAdmin ? [{ title: 'Panel admin', path: Paths.admin }] : []),
+    { title: 'Panel admin', path: Paths.admin },
   ];
   return (
     <Drawer

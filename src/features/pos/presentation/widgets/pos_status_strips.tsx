@@ -5,7 +5,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
-import { useHasScreen } from '../../../../core/router/use_has_screen';
+import { useMayOpen } from '../../../../core/router/use_has_screen';
 import { lowStockCountProvider } from '../../../inventory/data/stock_cells';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
@@ -17,8 +17,8 @@ const DARK_ORANGE = '#C25E00';
 function ShiftStrip() {
   const navigate = useNavigate();
   const hasShift = useAtomValue(sessionHasShiftProvider);
-  const canView = useHasScreen(Paths.cashRegister);
-  const canClose = useHasScreen(Paths.cashRegisterClose);
+  const canView = useMayOpen(Paths.cashRegister);
+  const canClose = useMayOpen(Paths.cashRegisterClose);
   if (!hasShift) return null;
   return (
     <Box sx={{ height: 28, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, backgroundColor: LIGHT_ORANGE }}>
@@ -42,7 +42,7 @@ function LowStockStrip() {
   const navigate = useNavigate();
   const track = useAtomValue(businessConfigProvider)?.trackInventory === true;
   const count = useAtomValue(loadable(lowStockCountProvider));
-  const canOpen = useHasScreen(Paths.inventory);
+  const canOpen = useMayOpen(Paths.inventory);
   if (!track || count.state !== 'hasData' || count.data < 1) return null;
   return (
     <ButtonBase
