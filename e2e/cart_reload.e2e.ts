@@ -40,7 +40,7 @@ async function showTicket(page: Page, phone: boolean): Promise<void> {
   if (phone) await page.getByRole('button', { name: /^Desliza ↑ para ver el pedido/ }).click();
 }
 
-test('a reload during a sale keeps its cart, and a reload after its payment was stored says so and offers the receipt', async ({ page }, info) => {
+test('a reload during a sale keeps its cart and its split, and a reload after its payment was stored says so and offers the receipt', async ({ page }, info) => {
   test.setTimeout(150_000);
   const phone = info.project.name === 'phone';
   await setUpStandaloneShop(page);
@@ -88,5 +88,35 @@ test('a reload during a sale keeps its cart, and a reload after its payment was 
     await expect(tile(page, 'Carimañolas')).toBeVisible();
     await expect(page.getByLabel('Cantidad de Nachos Velko')).toHaveCount(0);
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT_KEY)).toBeNull();
+  });
+
+  await test.step('a bill split in 3 equal parts goes on with part 2 after a reload, and ends after part 3', async () => {
+    await tile(page, 'Nachos Velko').click();
+    await tile(page, 'Carimañolas').click();
+    await showTicket(page, phone);
+    await page.getByRole('button', { name: /^COBRAR/ }).click();
+    await expect(page).toHaveURL(/\/payment$/);
+    await page.getByRole('button', { name: 'Dividir' }).click();
+    await page.getByRole('tab', { name: 'Partes iguales' }).click();
+    await page.getByRole('button', { name: '3', exact: true }).click();
+    await page.getByRole('button', { name: 'Cobrar parte 1 de 3' }).click();
+    await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+    await page.getByRole('button', { name: 'Confirmar parte 1' }).click();
+    await expect(page.getByText('Parte 1 cobrada. Siguiente: parte 2 de 3')).toBeVisible();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k)?.includes('"currentPart":2') ?? false, DRAFT_KEY)).toBe(true);
+
+    await logIn(page);
+    await expect(page.getByText('Se recuperó el pedido que estaba en curso')).toBeVisible();
+    await showTicket(page, phone);
+    await page.getByRole('button', { name: /^COBRAR/ }).click();
+    await expect(page).toHaveURL(/\/payment$/);
+    await expect(page.getByText('Parte 2 de 3').first()).toBeVisible();
+    await shot(page, info, 'split-part-2-after-reload');
+    for (const part of [2, 3]) {
+      await page.getByRole('button', { name: 'Cobrar saldo completo' }).click();
+      await page.getByRole('button', { name: `Confirmar parte ${part}` }).click();
+    }
+    await expect(page).toHaveURL(/\/receipt\/\d+$/);
+    await expect(page.getByTestId('receipt-lines')).toContainText('Factura: 0000000004');
   });
 });

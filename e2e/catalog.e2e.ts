@@ -180,7 +180,7 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   await snack(page, 'Producto creado');
   await heading(page, 'Productos');
   await expect(page.getByText('Café frío')).toBeVisible();
-  await expect(page.getByText('$2.50')).toBeVisible();
+  await expect(page.getByText('B/.2.50')).toBeVisible();
   await expect(page.getByText('Stock: 2', { exact: true })).toBeVisible();
   await shot(page, info, 'productos');
 

@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { PdfPageFormat } from '../platform/pdf/pdf_page_format';
 import type { PdfBlock } from '../platform/pdf/pdf_writer';
-import { roundMoney } from '../utils/money';
+import { formatMoney, roundMoney } from '../utils/money';
 
 /** Characters across 80 mm receipt paper at the normal size. */
 const WIDTH = 48;
@@ -46,11 +46,6 @@ function takeLast(text: string, width: number): string {
   let out = '';
   for (let i = chars.length - 1; i >= 0 && out.length + chars[i]!.length <= width; i--) out = chars[i]! + out;
   return out;
-}
-
-/** Fixed point, two decimals, no grouping; never "-0.00". */
-function twoDecimals(value: number): string {
-  return roundMoney(value).toFixed(2);
 }
 
 /** Lays documents out as plain text lines for 48-column receipt paper. */
@@ -141,8 +136,10 @@ export class ThermalOpsText {
   }
 
   static itemValues(tax: number, lineTotal: number, quantity: number, unitPrice: number): string {
-    const qty = quantity % 1 === 0 ? quantity.toFixed(0) : twoDecimals(quantity);
-    return ThermalOpsText.padCols([qty, 'und', twoDecimals(unitPrice), twoDecimals(tax), twoDecimals(lineTotal)]);
+    const qty = quantity % 1 === 0 ? quantity.toFixed(0) : roundMoney(quantity).toFixed(2);
+    // Money columns under their headings: the amount without the symbol.
+    const amount = (value: number) => formatMoney(value, null, { bare: true });
+    return ThermalOpsText.padCols([qty, 'und', amount(unitPrice), amount(tax), amount(lineTotal)]);
   }
 
   /** "CODE  NAME" in capitals, the name shortened with ".." to fit. */

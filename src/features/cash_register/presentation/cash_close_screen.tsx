@@ -25,13 +25,13 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
-import { formatMoney } from '../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame, CenteredProgress, CenteredText, LoadError, useCurrencySymbol } from './cash_screen_frame';
+import { CashScreenFrame, CenteredProgress, CenteredText, LoadError } from './cash_screen_frame';
 import { closingCount } from './closing_count';
 import { otherMethodRows } from './shift_hub_rows';
 
@@ -58,7 +58,7 @@ function CloseForm({ shift, symbol, closing, onConfirm }: { shift: CashRegister;
       <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: TolvBrand.orangeContainer }}>
         <Calculate sx={{ color: TolvBrand.orange }} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Efectivo esperado</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{formatMoney(summary.data.expectedCash, symbol)}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{formatMoney(summary.data.expectedCash, { currencySymbol: symbol })}</Typography>
       </Card>
       <TextField
         variant="filled"
@@ -127,7 +127,7 @@ export function CashCloseScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
-  const symbol = useCurrencySymbol();
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
   const [close, closing] = useAction(async (shiftId: string, countedText: string, notes: string) => {
     const r = await new CashRegisterNotifier(store).close({ shiftId, countedText, notes });

@@ -11,10 +11,11 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { currencySymbolOf } from '../../../core/utils/money';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { passInstallationGate } from '../application/installation_gate';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame, useCurrencySymbol } from './cash_screen_frame';
+import { CashScreenFrame } from './cash_screen_frame';
 
 /** Where a cashier starts selling: open a shift with its float, or take over the open one. */
 export function CashOpenScreen() {
@@ -22,7 +23,7 @@ export function CashOpenScreen() {
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const session = useAtomValue(posSessionProvider);
-  const symbol = useCurrencySymbol();
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const [amount, setAmount] = useState('0');
   const [printOpening, setPrintOpening] = useState(true);
   // Shown under the field: a snack bar would cover the button at the bottom.

@@ -14,11 +14,12 @@ import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { currencySymbolOf } from '../../../core/utils/money';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame, CenteredProgress, LoadError, useCurrencySymbol } from './cash_screen_frame';
+import { CashScreenFrame, CenteredProgress, LoadError } from './cash_screen_frame';
 import { shiftHubRows, type HubRow } from './shift_hub_rows';
 
 const GREEN = '#2E7D32';
@@ -152,7 +153,7 @@ function ShiftHub({ shift, symbol }: { shift: CashRegister; symbol: string }) {
 
 /** "Turno / Caja": the open shift's figures with the count print, the treasury and the close; or the opening panel. */
 export function CashRegisterScreen() {
-  const symbol = useCurrencySymbol();
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
   let body;
   if (current.state === 'loading') body = <CenteredProgress />;

@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigProvider } from '../../../core/config/business_config_cells';
-
-/** The currency symbol of the cash screens: the configured one, or "B/." without one. */
-export function useCurrencySymbol(): string {
-  return useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
-}
 
 /** App bar with its title (and a way back when the screen was opened on top of another), then the body. */
 export function CashScreenFrame({ title, children, back = true }: { title: string; children: ReactNode; back?: boolean }) {

@@ -28,10 +28,10 @@ export function closingCount(text: string, expectedCash: number, symbol: string)
     counted,
     difference,
     tone: difference === 0 ? 'exact' : difference > 0 ? 'surplus' : 'shortage',
-    differenceText: `${difference >= 0 ? '+' : ''}${formatMoney(difference, symbol)}`,
+    differenceText: formatMoney(difference, { currencySymbol: symbol }, { plus: true }),
     confirmText:
       difference === 0
         ? 'Cerrar el turno? Se imprimira el cierre (Z).'
-        : `Hay una diferencia de ${difference.toFixed(2)}. Cerrar e imprimir Z?`,
+        : `Hay una diferencia de ${formatMoney(difference, null, { bare: true })}. Cerrar e imprimir Z?`,
   };
 }

@@ -1,4 +1,4 @@
-import { formatMoney } from '../../../core/utils/money';
+import { formatMoney, type MoneyTextOptions } from '../../../core/utils/money';
 import { paymentMethodLabel, type PaymentMethod } from '../../sales/domain/payment_method';
 import { methodsInOrder } from '../../sales/domain/sale_figures';
 import type { ShiftSummary } from '../domain/shift_summary';
@@ -20,7 +20,7 @@ const row = (label: string, value: string, tone: HubRowTone = 'plain', emphasise
 function methodRows(s: ShiftSummary, symbol: string, keep: (m: PaymentMethod) => boolean): HubRow[] {
   return methodsInOrder(s.byPaymentMethod)
     .filter(([m]) => keep(m))
-    .map(([m, amount]) => row(paymentMethodLabel(m), formatMoney(amount, symbol)));
+    .map(([m, amount]) => row(paymentMethodLabel(m), formatMoney(amount, { currencySymbol: symbol })));
 }
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -32,14 +32,14 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
  * they gave back off the expected cash.
  */
 export function shiftHubRows(s: ShiftSummary, symbol: string): ShiftHubRows {
-  const money = (v: number) => formatMoney(v, symbol);
+  const money = (v: number, options?: MoneyTextOptions) => formatMoney(v, { currencySymbol: symbol }, options);
   const cancellations = s.cancellationCount > 0;
   const transactions = [count(s.salesCount, 'venta', 'ventas'), count(s.refundCount, 'reembolso', 'reembolsos')];
   if (cancellations) transactions.push(count(s.cancellationCount, 'anulación', 'anulaciones'));
   const summary = [
     row('Ventas brutas', money(s.grossSales)),
-    row('Reembolsos', `-${money(s.refundsTotal)}`, 'out'),
-    ...(cancellations ? [row('Anulaciones', `-${money(s.cancellationsTotal)}`, 'out')] : []),
+    row('Reembolsos', money(s.refundsTotal, { mark: '-' }), 'out'),
+    ...(cancellations ? [row('Anulaciones', money(s.cancellationsTotal, { mark: '-' }), 'out')] : []),
     row('Ventas netas', money(s.netSales), 'plain', true),
     row('Descuentos', money(s.discounts)),
     row('ITBMS', money(s.tax)),
@@ -49,10 +49,10 @@ export function shiftHubRows(s: ShiftSummary, symbol: string): ShiftHubRows {
   const cashBox = [
     row('Apertura', money(s.openingFloat)),
     row('Efectivo ventas', money(s.cashSales)),
-    row('Reembolsos en efectivo', `-${money(s.cashRefunds)}`, 'out'),
-    ...(s.cashCancellations > 0 ? [row('Anulaciones en efectivo', `-${money(s.cashCancellations)}`, 'out')] : []),
-    row('Movimientos +', `+${money(s.cashIn)}`, 'in'),
-    row('Movimientos \u2212', `-${money(s.cashOut)}`, 'out'),
+    row('Reembolsos en efectivo', money(s.cashRefunds, { mark: '-' }), 'out'),
+    ...(s.cashCancellations > 0 ? [row('Anulaciones en efectivo', money(s.cashCancellations, { mark: '-' }), 'out')] : []),
+    row('Movimientos +', money(s.cashIn, { mark: '+' }), 'in'),
+    row('Movimientos \u2212', money(s.cashOut, { mark: '-' }), 'out'),
     row('Efectivo esperado', money(s.expectedCash), 'expected', true),
   ];
   return { summary, methods: methodRows(s, symbol, () => true), cashBox };

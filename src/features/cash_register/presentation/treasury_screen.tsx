@@ -9,7 +9,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
-import { formatMoney } from '../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { addCashMovement, movementRefusalField } from '../application/cash_movement_operations';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
@@ -18,7 +18,7 @@ import { cashMovementTypeLabel } from '../domain/cash_movement_type';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
 import { CashMovementDialog, type MovementForm } from './cash_movement_dialog';
-import { CashScreenFrame, CenteredProgress, CenteredText, LoadError, useCurrencySymbol } from './cash_screen_frame';
+import { CashScreenFrame, CenteredProgress, CenteredText, LoadError } from './cash_screen_frame';
 
 const GREEN = '#1B5E20';
 
@@ -35,7 +35,7 @@ function MovementCard({ movement, symbol }: { movement: CashMovement; symbol: st
         <Typography sx={{ fontWeight: 700 }}>{movement.reason}</Typography>
         <Typography variant="body2">{subtitle}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color, whiteSpace: 'nowrap' }}>{`${out ? '\u2212' : '+'}${formatMoney(movement.amount, symbol)}`}</Typography>
+      <Typography sx={{ fontWeight: 700, color, whiteSpace: 'nowrap' }}>{formatMoney(movement.amount, { currencySymbol: symbol }, { mark: out ? '\u2212' : '+' })}</Typography>
     </Card>
   );
 }
@@ -68,7 +68,7 @@ function Movements({ shift, symbol, onAdd }: { shift: CashRegister; symbol: stri
 export function TreasuryScreen() {
   const store = useStore();
   const mounted = useMountedRef();
-  const symbol = useCurrencySymbol();
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
   const [dialogFor, setDialogFor] = useState<string | null>(null);
   const shift = current.state === 'hasData' ? current.data : null;

@@ -1,4 +1,5 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
+import { formatMoney } from '../../../core/utils/money';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CashMovement } from '../domain/cash_movement';
@@ -14,7 +15,7 @@ export class CashDocumentBuilder {
     const out = [T.center('APERTURA DE CAJA'), T.center(D.businessName(config)), T.line(), `Fecha: ${D.date(shift.openDate)}`];
     if (D.present(shift.openedBy)) out.push(`Abrio: ${shift.openedBy}`);
     if (D.present(shift.currentCashierName)) out.push(`Cajero: ${shift.currentCashierName}`);
-    out.push(T.row('Fondo inicial', D.money(shift.openingAmount, symbol)));
+    out.push(T.row('Fondo inicial', formatMoney(shift.openingAmount, { currencySymbol: symbol })));
     if (D.present(shift.notes)) out.push(`Notas: ${shift.notes}`);
     out.push(T.line());
     return out;
@@ -42,7 +43,7 @@ export class CashDocumentBuilder {
       `Motivo: ${movement.reason}`,
     ];
     if (D.present(movement.cashierName)) out.push(`Cajero: ${movement.cashierName}`);
-    out.push(T.row('Monto', `${outflow ? '-' : '+'}${D.money(Math.abs(movement.amount), symbol)}`));
+    out.push(T.row('Monto', formatMoney(movement.amount, { currencySymbol: symbol }, { mark: outflow ? '-' : '+' })));
     if (D.present(movement.notes)) out.push(`Notas: ${movement.notes}`);
     out.push(T.line());
     return out;

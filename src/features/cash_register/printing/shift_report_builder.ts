@@ -1,4 +1,5 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
+import { formatMoney, type MoneyTextOptions } from '../../../core/utils/money';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
@@ -28,7 +29,7 @@ export class ShiftReportBuilder {
     summary: ShiftSummary,
     symbol: string,
   ): string[] {
-    const money = (v: number) => D.money(v, symbol);
+    const money = (v: number, options?: MoneyTextOptions) => formatMoney(v, { currencySymbol: symbol }, options);
     const out = [T.center(isClose ? 'CIERRE DE TURNO (Z)' : 'ARQUEO DE TURNO (X)'), T.center(D.businessName(config))];
     if (config && D.present(config.address)) out.push(T.center(config.address));
     out.push(T.line(), `Abierto: ${D.date(shift.openDate)}`);
@@ -37,11 +38,11 @@ export class ShiftReportBuilder {
     if (D.present(shift.currentCashierName)) out.push(`Cajero: ${shift.currentCashierName}`);
     if (D.present(shift.closedBy)) out.push(`Cerro: ${shift.closedBy}`);
     out.push(T.line(), T.row('Ventas', String(summary.salesCount)), T.row('Bruto', money(summary.grossSales)));
-    if (summary.discounts > 0) out.push(T.row('Descuentos', `-${money(summary.discounts)}`));
+    if (summary.discounts > 0) out.push(T.row('Descuentos', money(summary.discounts, { mark: '-' })));
     if (summary.tax > 0) out.push(T.row('Impuestos', money(summary.tax)));
     if (summary.tips !== 0) out.push(T.row('Propinas', money(summary.tips)));
     if (summary.refundCount > 0) {
-      out.push(T.row('Devoluciones', String(summary.refundCount)), T.row('Monto devoluciones', `-${money(summary.refundsTotal)}`));
+      out.push(T.row('Devoluciones', String(summary.refundCount)), T.row('Monto devoluciones', money(summary.refundsTotal, { mark: '-' })));
     }
     if (summary.cancellationCount > 0) {
       out.push(T.row('Anulaciones', String(summary.cancellationCount)), T.row('Monto anulaciones', `-${money(summary.cancellationsTotal)}`));
@@ -49,13 +50,13 @@ export class ShiftReportBuilder {
     out.push(T.row('Neto', money(summary.netSales)), T.line(), T.center('Por metodo de pago'));
     for (const [method, amount] of methodsInOrder(summary.byPaymentMethod)) out.push(T.row(paymentMethodLabel(method), money(amount)));
     out.push(T.line(), T.row('Apertura', money(summary.openingFloat)), T.row('Efectivo ventas', money(summary.cashSales)));
-    if (summary.cashRefunds > 0) out.push(T.row('Reembolsos en efectivo', `-${money(summary.cashRefunds)}`));
-    if (summary.cashCancellations > 0) out.push(T.row('Anulaciones en efectivo', `-${money(summary.cashCancellations)}`));
+    if (summary.cashRefunds > 0) out.push(T.row('Reembolsos en efectivo', money(summary.cashRefunds, { mark: '-' })));
+    if (summary.cashCancellations > 0) out.push(T.row('Anulaciones en efectivo', money(summary.cashCancellations, { mark: '-' })));
     if (summary.cashIn > 0) out.push(T.row('Ingresos', money(summary.cashIn)));
-    if (summary.cashOut > 0) out.push(T.row('Retiros', `-${money(summary.cashOut)}`));
+    if (summary.cashOut > 0) out.push(T.row('Retiros', money(summary.cashOut, { mark: '-' })));
     out.push(T.row('Efectivo esperado', money(summary.expectedCash)));
     if (count.countedCash != null) out.push(T.row('Efectivo contado', money(count.countedCash)));
-    if (count.difference != null) out.push(T.row('Diferencia', `${count.difference >= 0 ? '+' : ''}${money(count.difference)}`));
+    if (count.difference != null) out.push(T.row('Diferencia', money(count.difference, { plus: true })));
     out.push(T.line(), T.center(D.date(RuvDateTimeService.nowUtc())));
     return out;
   }

@@ -7,7 +7,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { formatMoney } from '../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
@@ -38,7 +38,7 @@ function SaleCard({ sale, symbol, onOpen }: { sale: Sale; symbol: string; onOpen
           <Typography sx={{ fontWeight: 600 }}>{sale.receiptNumber ?? sale.localId}</Typography>
           <Typography variant="body2">{`${RuvDateTimeService.formatLocal(sale.saleDate)} · ${paymentMethodLabel(sale.paymentMethod)}`}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700 }}>{formatMoney(sale.total, symbol)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{formatMoney(sale.total, { currencySymbol: symbol })}</Typography>
       </CardActionArea>
     </Card>
   );
@@ -57,7 +57,7 @@ function Details({ customer, summary, symbol }: { customer: Customer; summary: C
         {customer.email && <Typography>{customer.email}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
           <StatChip label="Compras" value={String(summary.purchases)} />
-          <StatChip label="Total" value={formatMoney(summary.lifetimeTotal, symbol)} />
+          <StatChip label="Total" value={formatMoney(summary.lifetimeTotal, { currencySymbol: symbol })} />
           {customer.loyaltyPoints > 0 && <StatChip label="Puntos" value={String(customer.loyaltyPoints)} />}
         </Box>
       </Card>
@@ -81,7 +81,7 @@ export function CustomerDetailScreen() {
   const navigate = useNavigate();
   const customer = useAtomValue(useMemo(() => loadable(customerByIdProvider(id)), [id]));
   const summary = useAtomValue(useMemo(() => loadable(customerSalesProvider(id), { keepPrevious: true }), [id]));
-  const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
 
   const body = (() => {
     if (customer.state === 'loading') return <CenteredProgress label="Cargando cliente" />;

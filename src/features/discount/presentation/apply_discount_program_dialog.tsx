@@ -101,7 +101,7 @@ export function ApplyDiscountProgramDialog({ open, onClose, cart, actions }: App
 }
 
 function lineSubtitle(item: CartItem): string {
-  return `${item.quantity.toFixed(0)} × ${formatMoney(CartItem.unitPrice(item), '')}`;
+  return `${item.quantity.toFixed(0)} × ${formatMoney(CartItem.unitPrice(item), null, { bare: true })}`;
 }
 
 function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; onClose: () => void; cart: CartState; notifier: ProgramCartActions }) {

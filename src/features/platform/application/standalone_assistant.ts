@@ -192,7 +192,7 @@ export function assistantSummary(f: AssistantForm): string[] {
     'Menú: Velko Brew (~110 productos)',
     `Caja: ${f.cashLabel.trim()}`,
     `${f.taxName}: ${rate ?? '—'} %`,
-    `Monto de apertura: ${amount === null ? '—' : formatMoney(amount, f.currencySymbol)}`,
+    `Monto de apertura: ${amount === null ? '—' : formatMoney(amount, { currencySymbol: f.currencySymbol })}`,
   ];
 }
 

@@ -8,7 +8,9 @@ import type { Sale } from '../../sales/domain/sale';
 import { CartDraftStore, type CartDraft, type PaymentAttemptDraft } from '../data/cart_draft_store';
 import type { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
+import type { SplitBillState } from '../domain/entities/split_bill_state';
 import { CartNotifier, cartProvider } from './cart_provider';
+import { SplitBillNotifier, splitBillProvider } from './split_bill_provider';
 
 const log = createLogger('[CartDraft] ');
 
@@ -55,7 +57,7 @@ function save(store: AppStore, k: Keeper): Promise<void> {
     k.chain = k.chain
       .then(async () => {
         k.queued = false;
-        await k.drafts.write({ cart: store.get(cartProvider), attempt: k.attempt });
+        await k.drafts.write({ cart: store.get(cartProvider), split: store.get(splitBillProvider), attempt: k.attempt });
       })
       .catch((e: unknown) => log.warn('cart draft not stored:', e));
   }
@@ -68,12 +70,13 @@ async function storedSaleOf(store: AppStore, attemptId: string): Promise<Sale | 
 }
 
 /**
- * Puts the draft's cart back, first taking out what a payment stored before the
- * reload charged (the whole cart, or its part), and says what happened to it.
+ * Puts the draft's cart and its split back, first taking out what a payment stored
+ * before the reload charged (the whole cart, or its part, and the split moved on past
+ * it), and says what happened to it.
  */
 async function putBack(store: AppStore, k: Keeper, draft: CartDraft): Promise<CartDraftReport | null> {
   const cart = new CartNotifier(store);
-  cart.restoreDraft(draft.cart);
+  cart.restoreDraft(draft.cart, draft.split);
   const attempt = draft.attempt;
   if (!attempt) return draft.cart.items.length > 0 ? { kind: 'restored' } : null;
   let sale: Sale | null;
@@ -85,9 +88,21 @@ async function putBack(store: AppStore, k: Keeper, draft: CartDraft): Promise<Ca
     k.attempt = attempt;
     return { kind: 'paymentUnknown' };
   }
+  if (!sale) return { kind: 'paymentNotStored' };
+  // The split moves on past the part that sale paid, unless it had already.
+  moveSplitPast(new SplitBillNotifier(store), draft.split, attempt);
   // The cart is settled only when it is still the one that payment charged.
-  if (sale && attempt.cartSignature === signatureOf(draft.cart)) settle(cart, attempt.lines, sale);
-  return sale ? { kind: 'paymentStored', sale } : { kind: 'paymentNotStored' };
+  if (attempt.cartSignature === signatureOf(draft.cart)) settle(cart, attempt.lines, sale);
+  return { kind: 'paymentStored', sale };
+}
+
+function moveSplitPast(splits: SplitBillNotifier, split: SplitBillState, attempt: PaymentAttemptDraft): void {
+  if (split.mode === 'equalParts') {
+    if (attempt.equalPart !== null && split.currentPart === attempt.equalPart) splits.advanceEqualPart();
+  } else if (split.mode === 'byItems' && attempt.lines !== null) {
+    // A payment by items ends its split.
+    splits.reset();
+  }
 }
 
 function settle(cart: CartNotifier, lines: readonly CartItem[] | null, sale: Sale): void {
@@ -95,7 +110,9 @@ function settle(cart: CartNotifier, lines: readonly CartItem[] | null, sale: Sal
     cart.clear();
     return;
   }
-  if (cart.settlePayment(lines, { couponDiscount: sale.couponDiscount }).items.length === 0) cart.clear();
+  // The sale carried the cart's coupon: the bill's one use of it is recorded.
+  const couponUseOf = sale.couponCode !== null ? cart.state.appliedCouponId : undefined;
+  if (cart.settlePayment(lines, { couponDiscount: sale.couponDiscount, couponUseOf }).items.length === 0) cart.clear();
 }
 
 async function restore(store: AppStore, k: Keeper): Promise<void> {
@@ -108,14 +125,16 @@ async function restore(store: AppStore, k: Keeper): Promise<void> {
     log.warn('cart draft not read:', e);
   }
   store.sub(cartProvider, () => void save(store, k));
+  store.sub(splitBillProvider, () => void save(store, k));
   await save(store, k);
 }
 
 /**
- * Once per run of the app: puts the cart kept on the device back and from then on
- * keeps every change of it there (an emptied cart keeps nothing). A payment that was
- * in flight when the app stopped is looked up by its attempt id and reported in
- * `cartDraftReportProvider`: stored (the cart no longer holds what it charged) or not.
+ * Once per run of the app: puts the cart kept on the device back, with the split of
+ * its bill in progress, and from then on keeps every change of either there (an
+ * emptied cart keeps nothing). A payment that was in flight when the app stopped is
+ * looked up by its attempt id and reported in `cartDraftReportProvider`: stored (the
+ * cart no longer holds what it charged, the split is past its part) or not.
  */
 export function restoreCartDraft(store: AppStore): Promise<void> {
   const running = keepers.get(store);
@@ -128,14 +147,20 @@ export function restoreCartDraft(store: AppStore): Promise<void> {
 
 /**
  * Marks the payment about to be completed as in flight on the device, before the sale
- * is written, so a reload in between can tell whether it was stored. Nothing while
- * the cart is not kept on the device.
+ * is written, so a reload in between can tell whether it was stored: `lines` of a
+ * partial payment (none for the whole cart), `equalPart` the part of an equal split
+ * it charges. Nothing while the cart is not kept on the device.
  */
-export async function beginPaymentAttempt(store: AppStore, attemptId: string, lines: readonly CartItem[] | null): Promise<void> {
+export async function beginPaymentAttempt(
+  store: AppStore,
+  attemptId: string,
+  lines: readonly CartItem[] | null,
+  equalPart: number | null = null,
+): Promise<void> {
   const k = keepers.get(store);
   if (!k) return;
   await k.restored;
-  k.attempt = { attemptId, lines, cartSignature: signatureOf(store.get(cartProvider)) };
+  k.attempt = { attemptId, lines, cartSignature: signatureOf(store.get(cartProvider)), equalPart };
   await save(store, k);
 }
 

@@ -233,9 +233,9 @@ export class CartNotifier {
     return next;
   }
 
-  /** The cart kept on the device before a reload, exactly as it was; no split of the bill survives a reload. */
-  restoreDraft(cart: CartState): void {
-    this.store.set(splitBillState, SplitBillState.initial);
+  /** The cart kept on the device before a reload, exactly as it was, with the split of its bill in progress. */
+  restoreDraft(cart: CartState, split: SplitBillState = SplitBillState.initial): void {
+    this.store.set(splitBillState, split);
     this.put(cart);
   }
 

@@ -23,6 +23,7 @@ import { cartProvider } from './cart_provider';
 import { CheckoutNotifier, checkoutProvider } from './checkout_provider';
 import { SplitBillNotifier, splitBillProvider } from './split_bill_provider';
 import { OpenTicketRepository } from '../data/open_ticket_repository';
+import { openTicketDetailProvider } from '../data/open_ticket_cells';
 import { completeSale } from './complete_sale';
 import { OpenTicketActions } from './open_ticket_actions';
 import { confirmPayment, quotePayment, TipChoice, type PaymentOutcome } from './confirm_payment';
@@ -296,8 +297,14 @@ describe('sale completion: split bills', () => {
     expect(cents((s) => s.taxAmount)).toBe(Cents.of(bill.tax));
     expect(cents((s) => s.subtotal)).toBe(Cents.of(bill.subtotal));
     expect(sales.map((s) => s.discount)).toEqual(sales.map(() => 0));
-    const items = (await Promise.all(sales.map((s) => t.sales.getSaleItems(s.localId)))).flat();
+    const perSale = await Promise.all(sales.map((s) => t.sales.getSaleItems(s.localId)));
+    const items = perSale.flat();
     expect(items.every((i) => i.discount === 0)).toBe(true);
+    // Each sale's stored line is its share: 0.125 × 40.01 of the first part is its 5.01.
+    sales.forEach((s, k) => {
+      expect(Cents.of(perSale[k]![0]!.total)).toBe(Cents.of(s.subtotal));
+      expect(Cents.of(perSale[k]![0]!.taxAmount!)).toBe(Cents.of(s.taxAmount));
+    });
     const totals = sales.map((s) => Cents.of(s.total));
     expect(Math.max(...totals) - Math.min(...totals)).toBeLessThanOrEqual(1);
   });
@@ -518,6 +525,131 @@ describe('sale completion: follow-ups', () => {
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
     expect(t.ctx.store.get(cartProvider).items.map((i) => i.lineId)).toEqual(['L1']);
+  });
+});
+
+type BillRoad = readonly [name: string, between: (t: CheckoutTill, actions: OpenTicketActions, ticketId: string | null) => Promise<void>];
+
+const parkAndRestore = async (t: CheckoutTill, actions: OpenTicketActions) => {
+  const saved = await actions.saveCurrentCart({ label: 'Mesa 2', comment: null, predefinedSlotId: null, orderType: null });
+  if (!saved.ok) throw new Error(saved.error);
+  expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+  const restored = await actions.restoreTicket(saved.value.localId);
+  if (!restored.ok) throw new Error(restored.error);
+};
+
+/** What happens to the rest of the bill between its two payments. */
+const BILL_ROADS: readonly BillRoad[] = [
+  ['stays in the cart', () => Promise.resolve()],
+  ['is parked and restored', (t, actions) => parkAndRestore(t, actions)],
+  ['is left on its parked ticket and restored from it', async (t, actions, ticketId) => {
+    t.cart.clear();
+    const restored = await actions.restoreTicket(ticketId!);
+    if (!restored.ok) throw new Error(restored.error);
+  }],
+  ['is left on its parked ticket, parked again and restored', (t, actions) => parkAndRestore(t, actions)],
+];
+
+describe('sale completion: a bill\'s coupon over several payments', () => {
+  it.each(
+    BILL_ROADS.flatMap(([road, between], i) =>
+      (['fixed', 'percent'] as const).map((kind) => [road, kind, i >= 2, between] as const),
+    ),
+  )('gives a coupon once over a bill paid by items in two payments when its rest %s (%s coupon)', async (_, kind, fromTicket, between) => {
+    const t = await checkoutTill();
+    const actions = new OpenTicketActions(t.ctx.store);
+    const coupons = new CouponRepository(t.db);
+    // One use only: the bill's own use of it does not exhaust it for the bill's rest.
+    const coupon = { ...Coupon.create(LocalIdClock.microsStamp(), 'TRES', kind, kind === 'fixed' ? 3 : 10), maxUses: 1 };
+    await coupons.save(coupon);
+    t.add(await t.product('Menú', 12, { fiscalCategoryCode: 'EXENTO' }));
+    t.add(await t.product('Postre', 6, { fiscalCategoryCode: 'EXENTO' }));
+    t.cart.applyCoupon(coupon);
+    let ticketId: string | null = null;
+    if (fromTicket) {
+      const saved = await actions.saveCurrentCart({ label: 'Mesa 2', comment: null, predefinedSlotId: null, orderType: null });
+      if (!saved.ok) throw new Error(saved.error);
+      ticketId = saved.value.localId;
+      expect((await actions.restoreTicket(ticketId)).ok).toBe(true);
+    }
+    const postre = t.ctx.store.get(cartProvider).items.find((i) => i.product.name === 'Postre')!;
+    new SplitBillNotifier(t.ctx.store).setSelectedItems([postre.lineId]);
+    const first = await t.paid([cash(20)]);
+
+    await between(t, actions, ticketId);
+    const rest = quotePayment(t.ctx.store, TipChoice.none).totals;
+    // The ticket's card says what is charged.
+    const parkedId = t.ctx.store.get(cartProvider).openTicketId;
+    if (parkedId) {
+      t.ctx.store.set(openTicketDetailProvider(parkedId));
+      expect((await t.ctx.store.get(openTicketDetailProvider(parkedId)))?.total).toBe(rest.total);
+    }
+    const second = await t.paid([cash(20)]);
+
+    const given = kind === 'fixed' ? 300 : 180;
+    const sales = [first, second].map((o) => o.completed.sale);
+    expect(sales.map((s) => Cents.of(s.couponDiscount))).toEqual([given / 3, (given * 2) / 3]);
+    expect(Cents.of(rest.total)).toBe(1200 - (given * 2) / 3);
+    expect(sales.reduce((a, s) => a + Cents.of(s.total), 0)).toBe(1800 - given);
+    expect((await coupons.getById(coupon.localId))?.useCount).toBe(1);
+    expect(t.ctx.store.get(cartProvider).items).toEqual([]);
+  });
+});
+
+describe('sale completion: the coupon use and the points stand or fall with the sale', () => {
+  async function tillWithCouponAndCustomer() {
+    const t = await checkoutTill({ loyaltyEnabled: true, loyaltyPointsPerUnit: 1 });
+    const coupons = new CouponRepository(t.db);
+    const coupon = Coupon.create(LocalIdClock.microsStamp(), 'DOS', 'fixed', 2);
+    await coupons.save(coupon);
+    const customers = new CustomerRepository(t.db);
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
+    await customers.saveCustomer(ana);
+    t.add(await t.product('Menú', 12, { fiscalCategoryCode: 'EXENTO' }));
+    t.cart.applyCoupon(coupon);
+    t.cart.setCustomer(ana.localId);
+    const state = async () => ({
+      uses: (await coupons.getById(coupon.localId))!.useCount,
+      points: (await customers.getCustomerById(ana.localId))!.loyaltyPoints,
+    });
+    return { t, state };
+  }
+
+  it.each([
+    ['the coupon use', 'Coupon', 'No se pudo registrar el uso del cupón'],
+    ['the loyalty points', 'Customer', 'No se pudieron sumar los puntos del cliente'],
+  ] as const)('a failure while writing %s stores no sale, no use, no points and no number, and keeps the cart', async (_, table, error) => {
+    const { t, state } = await tillWithCouponAndCustomer();
+    vi.spyOn(t.db[table], 'put').mockRejectedValueOnce(new Error('disk full'));
+
+    const r = await t.pay([cash(10)]);
+
+    expect(r).toEqual({ ok: false, error });
+    expect(await t.storedSales()).toEqual([]);
+    expect(await t.db.SaleItem.count()).toBe(0);
+    expect(await state()).toEqual({ uses: 0, points: 0 });
+    expect(await t.nextReceipt()).toBe(1);
+    expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);
+    // Charged again, the sale counts one use and 10 points.
+    expect((await t.paid([cash(10)])).completed.sale).toMatchObject({ total: 10, receiptNumber: 'R-000001' });
+    expect(await state()).toEqual({ uses: 1, points: 10 });
+  });
+
+  it('records the use and the points once when the same attempt completes again, at once or later', async () => {
+    const { t, state } = await tillWithCouponAndCustomer();
+    const cart = t.ctx.store.get(cartProvider);
+    const due = quotePayment(t.ctx.store, TipChoice.none).totals.total;
+    new CheckoutNotifier(t.ctx.store).setAmountPaid(due);
+
+    const [a, b] = await Promise.all([completeSale(t.ctx.store, { attemptId: 'a1' }), completeSale(t.ctx.store, { attemptId: 'a1' })]);
+    // The retry after a reload finds the cart as it was and the sale already stored.
+    t.cart.restoreDraft(cart);
+    new CheckoutNotifier(t.ctx.store).setAmountPaid(due);
+    const later = await completeSale(t.ctx.store, { attemptId: 'a1' });
+
+    expect([a.ok, b.ok, later.ok && later.value?.repeated]).toEqual([true, true, true]);
+    expect(await t.storedSales()).toHaveLength(1);
+    expect(await state()).toEqual({ uses: 1, points: 10 });
   });
 });
 

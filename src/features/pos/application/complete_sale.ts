@@ -18,7 +18,7 @@ import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import { CouponRepository } from '../../premium/data/coupon_repository';
 import { productsListProvider } from '../../products/data/product_cells';
-import { SaleRepository } from '../../sales/data/sale_repository';
+import { SaleRepository, type SaleTransactionStep } from '../../sales/data/sale_repository';
 import { Sale } from '../../sales/domain/sale';
 import { SaleItem } from '../../sales/domain/sale_item';
 import { BusinessConfig } from '../../../core/config/business_config';
@@ -69,10 +69,11 @@ const runningCompletions = singleFlight<Result<CompletedSale | null>>();
 /**
  * Turns the cart, or the lines of one partial payment, into a stored completed sale,
  * paid as the checkout state says. Only the local writes are awaited: the sale with
- * its lines, stock and receipt number (one transaction), the coupon use, the
- * customer's points and the cart. The invoice and the back-office order follow in
- * `background`, and the drawer opens without being waited for. None when there is
- * nothing to sell; a refusal or failure as its Spanish text.
+ * its lines, stock, receipt number, the parked ticket, the coupon's use and the
+ * customer's points (one transaction, so a failure of any stores none of them), then
+ * the cart. The invoice and the back-office order follow in `background`, and the
+ * drawer opens without being waited for. None when there is nothing to sell; a
+ * refusal or failure as its Spanish text.
  */
 export function completeSale(store: AppStore, request: CompleteSaleRequest): Promise<Result<CompletedSale | null>> {
   // A call while one runs for the same attempt joins it.
@@ -134,8 +135,10 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   const hooks = store.get(saleCompletionHooksProvider);
   const ticket = cart.openTicketId ? await hooks.parkedTicket(cart.openTicketId) : null;
+  // One bill, one use: once this sale is stored the bill's coupon counts its use, and its later parts count it no more.
+  const couponUseOf = cart.appliedCouponId ?? cart.paidPart.couponUseOf;
   // The parked ticket is closed inside the sale's own transaction: a ticket charged or changed meanwhile refuses the sale.
-  const rest = request.itemsOverride != null ? settledCart(cart, lines, { couponDiscount }) : null;
+  const rest = request.itemsOverride != null ? settledCart(cart, lines, { couponDiscount, couponUseOf }) : null;
   const closing = cart.openTicketId
     ? hooks.closingStep(cart.openTicketId, {
         expectedRevision: cart.openTicketRevision,
@@ -150,18 +153,23 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   // The sale's own id; the attempt id travels on the sale, so a repeat finds it.
   const saleId = LocalIdClock.millisId();
-  const items = lines.map((line) =>
-    SaleItem.create(LocalIdClock.uuidStamp(), {
+  // An equal part's lines carry their share of the bill's cents, so they add up to the part's figures.
+  const partLines = new Map((part?.lines ?? []).map((l) => [l.lineId, l]));
+  const items = lines.map((line) => {
+    const dealt = partLines.get(line.lineId);
+    return SaleItem.create(LocalIdClock.uuidStamp(), {
       saleId,
       productId: line.product.localId,
       productName: CartItem.displayName(line),
       quantity: line.quantity,
       unitPrice: CartItem.unitPrice(line),
-      discount: line.discount,
+      discount: dealt ? dealt.discount : line.discount,
       taxRate: CalculationResult.lineTaxRate(totals, line.lineId),
       modifiersJson: CartItem.modifiersJson(line),
-    }),
-  );
+      ...(dealt ? { total: dealt.amount } : {}),
+      taxAmount: dealt ? dealt.tax : CalculationResult.lineTax(totals, line.lineId),
+    });
+  });
   const saleFor = (receiptNumber: string) =>
     Sale.create(
       { localId: saleId, at: platform().clock.now() },
@@ -194,20 +202,26 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
       },
     );
 
-  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(request.attemptId, items, saleFor, config.trackInventory, closing);
-  if (!stored) return { sale, repeated: true, background: Promise.resolve() };
+  // The coupon's one use per bill and the customer's points stand or fall with the sale: written in its transaction.
+  const couponToCount = cart.appliedCouponId && cart.paidPart.couponUseOf !== cart.appliedCouponId ? cart.appliedCouponId : null;
+  const couponUse: SaleTransactionStep | null = couponToCount
+    ? { tables: [db.Coupon], run: () => new CouponRepository(db).recordUse(couponToCount) }
+    : null;
+  const customerId = config.loyaltyEnabled ? cart.customerId : null;
+  const points = customerId ? loyaltyPointsFor(totals.total, config.loyaltyPointsPerUnit) : 0;
+  const loyalty: SaleTransactionStep | null =
+    customerId && points > 0
+      ? { tables: [db.Customer], run: async () => void (await new CustomerRepository(db).addLoyaltyPoints(customerId, points)) }
+      : null;
 
-  // One bill, one use: the parts of a bill paid in several sales record the coupon once.
-  let couponUseOf = cart.paidPart.couponUseOf;
-  if (cart.appliedCouponId && couponUseOf !== cart.appliedCouponId) {
-    const couponId = cart.appliedCouponId;
-    if (await swallowing('coupon use', () => new CouponRepository(db).recordUse(couponId))) couponUseOf = couponId;
-  }
-  if (config.loyaltyEnabled && cart.customerId) {
-    const customerId = cart.customerId;
-    const points = loyaltyPointsFor(sale.total, config.loyaltyPointsPerUnit);
-    if (points > 0) await swallowing('loyalty points', () => new CustomerRepository(db).addLoyaltyPoints(customerId, points));
-  }
+  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(
+    request.attemptId,
+    items,
+    saleFor,
+    config.trackInventory,
+    inOneTransaction([closing, couponUse, loyalty]),
+  );
+  if (!stored) return { sale, repeated: true, background: Promise.resolve() };
 
   const emptied = settleCart(store, cart, lines, request.itemsOverride != null, { couponDiscount, couponUseOf });
   const background = runInBackground(store, hooks, config, sale, {
@@ -255,6 +269,18 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     void ThermalPrinterService.openDrawerIfConfigured();
   }
   return { sale, repeated: false, background };
+}
+
+/** Steps that run one after the other in the sale's own transaction; none when there is none. */
+function inOneTransaction(steps: readonly (SaleTransactionStep | null)[]): SaleTransactionStep | null {
+  const given = steps.filter((x): x is SaleTransactionStep => x !== null);
+  if (given.length === 0) return null;
+  return {
+    tables: [...new Set(given.flatMap((x) => x.tables))],
+    run: async (sale) => {
+      for (const step of given) await step.run(sale);
+    },
+  };
 }
 
 function singleTender(method: Sale['paymentMethod'], amount: number): TenderAmount {

@@ -101,17 +101,18 @@ async function confirm(store: AppStore, request: PaymentConfirmation): Promise<R
   checkout.setPaymentTenders(settlement.tenders);
 
   // In flight on the device until settled, so a reload meanwhile can say whether it was stored.
-  await beginPaymentAttempt(store, request.attemptId, context.partial ? context.lines : null);
+  await beginPaymentAttempt(store, request.attemptId, context.partial ? context.lines : null, equalPart?.part ?? null);
   const done = await completeSale(store, {
     attemptId: request.attemptId,
     itemsOverride: context.partial ? context.lines : null,
     equalPart,
     notes: salePaymentNotes(context.split, settlement.tenders),
   });
+  // The split moves on before the attempt is settled, so a reload in between finds the attempt to account for it.
+  const outcome = done.ok && done.value ? afterSale(store, context.split, done.value) : null;
   if (done.ok || !(await paymentAttemptStored(store, request.attemptId))) await endPaymentAttempt(store, request.attemptId);
   if (!done.ok) return done;
-  if (!done.value) return Result.ok(null);
-  return Result.ok(afterSale(store, context.split, done.value));
+  return Result.ok(outcome);
 }
 
 function afterSale(store: AppStore, split: SplitBillState, completed: CompletedSale): PaymentOutcome {

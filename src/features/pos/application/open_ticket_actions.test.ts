@@ -23,6 +23,7 @@ import { DefaultDiscountResolver } from '../../discount/domain/default_discount_
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { discountLinesOfCart } from '../domain/cart_discount_lines';
 import { CartItem } from '../domain/entities/cart_item';
+import { CartPaidPart } from '../domain/entities/cart_paid_part';
 import type { KitchenSentLine } from '../domain/kitchen_record';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
@@ -201,7 +202,7 @@ describe('OpenTicketActions', () => {
     await new CouponRepository(db).save(Coupon.create(LocalIdClock.microsStamp(), 'PROMO1', 'fixed', 1));
     const lineOf = (p: Product, quantity: number) => ({ productId: p.localId, productName: p.name, quantity, unitPrice: p.price, discount: 0, fiscalCategoryCode: 'EXENTO', modifiersJson: null });
     const base = { cashRegisterId: 'cr1', cashierId: 'cajero1', comment: null, ticketId: null, orderType: 'dineIn' as const, predefinedSlotId: null };
-    const none = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null };
+    const none = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none };
     const target = await repo.saveFromCart({ ...base, label: 'Mesa 1', content: { values: { ...none, discountPercent: 10 }, lines: [lineOf(cafe, 5)] } });
     const source = await repo.saveFromCart({
       ...base,

@@ -1,14 +1,16 @@
 import { OrderType } from '../../../core/entities/order_type';
 import type { KeyValueStore } from '../../../core/platform/preferences/key_value_store';
 import { createLogger } from '../../../core/utils/logger';
-import type { CommercialLineInput } from '../../commercial_engine/domain/commercial_line_input';
 import { AppliedDiscountCodec } from '../../discount/domain/applied_discount_codec';
 import { CouponCodec } from '../../premium/data/coupon_codec';
 import { ProductCodec } from '../../products/data/product_codec';
 import { ModifierCodec } from '../../products/domain/modifier_codec';
+import { CartPaidPartCodec } from './cart_paid_part_codec';
 import { CartItem } from '../domain/entities/cart_item';
-import { CartPaidPart } from '../domain/entities/cart_paid_part';
+import type { CartPaidPart } from '../domain/entities/cart_paid_part';
 import type { CartState } from '../domain/entities/cart_state';
+import { SplitBillState } from '../domain/entities/split_bill_state';
+import type { EqualSplitBill, EqualSplitBillLine } from '../domain/equal_split';
 
 const log = createLogger('[CartDraft] ');
 
@@ -22,10 +24,12 @@ export type PaymentAttemptDraft = {
   readonly lines: readonly CartItem[] | null;
   /** The cart's lines, quantities and discounts when the payment was confirmed. */
   readonly cartSignature: string;
+  /** The part of an equal split it charged (from 1); none for any other payment. */
+  readonly equalPart: number | null;
 };
 
-/** What a reload finds: the cart in progress and the payment in flight, if any. */
-export type CartDraft = { readonly cart: CartState; readonly attempt: PaymentAttemptDraft | null };
+/** What a reload finds: the cart in progress, the split of the bill in progress and the payment in flight, if any. */
+export type CartDraft = { readonly cart: CartState; readonly split: SplitBillState; readonly attempt: PaymentAttemptDraft | null };
 
 // The applied program's time travels as an instant, whatever the business zone.
 const ZONE = 'UTC';
@@ -85,27 +89,10 @@ function itemsOf(v: unknown): CartItem[] {
   return v.map(itemOf);
 }
 
-function paidLineOf(v: unknown): CommercialLineInput {
-  const o = object(v, 'paid line');
-  return {
-    lineId: text(o.lineId, 'lineId'),
-    quantity: finite(o.quantity, 'quantity'),
-    unitPrice: finite(o.unitPrice, 'unitPrice'),
-    lineDiscount: finite(o.lineDiscount, 'lineDiscount'),
-    fiscalCategoryCode: optText(o.fiscalCategoryCode, 'fiscalCategoryCode'),
-  };
-}
-
 function paidPartOf(v: unknown): CartPaidPart {
-  if (v === null || v === undefined) return CartPaidPart.none;
-  const o = object(v, 'paid part');
-  if (!Array.isArray(o.lines)) throw new UnreadableDraft('paid lines');
-  return {
-    lines: o.lines.map(paidLineOf),
-    programAmount: finite(o.programAmount, 'programAmount'),
-    couponAmount: finite(o.couponAmount, 'couponAmount'),
-    couponUseOf: optText(o.couponUseOf, 'couponUseOf'),
-  };
+  const part = CartPaidPartCodec.fromStored(v);
+  if (!part) throw new UnreadableDraft('paid part');
+  return part;
 }
 
 function cartJson(c: CartState): Json {
@@ -119,7 +106,7 @@ function cartJson(c: CartState): Json {
     coupon: c.appliedCoupon ? CouponCodec.toStored(c.appliedCoupon) : null,
     couponDiscount: c.couponDiscount,
     appliedDiscount: c.appliedDiscount ? AppliedDiscountCodec.encode(c.appliedDiscount, ZONE) : null,
-    paidPart: c.paidPart,
+    paidPart: CartPaidPartCodec.toStored(c.paidPart),
   };
 }
 
@@ -144,6 +131,82 @@ function cartOf(v: unknown): CartState {
   };
 }
 
+function whole(v: unknown, what: string): number {
+  const n = finite(v, what);
+  if (!Number.isInteger(n)) throw new UnreadableDraft(what);
+  return n;
+}
+
+function billJson(b: EqualSplitBill): Json {
+  return { ...b, lines: b.lines.map((l) => ({ ...l })) };
+}
+
+function billLineOf(v: unknown): EqualSplitBillLine {
+  const o = object(v, 'bill line');
+  return {
+    lineId: text(o.lineId, 'lineId'),
+    grossCents: whole(o.grossCents, 'grossCents'),
+    discountCents: whole(o.discountCents, 'discountCents'),
+    totalCents: whole(o.totalCents, 'totalCents'),
+    taxCents: whole(o.taxCents, 'taxCents'),
+    rate: finite(o.rate, 'rate'),
+  };
+}
+
+function billOf(v: unknown, parts: number): EqualSplitBill {
+  const o = object(v, 'bill');
+  if (whole(o.parts, 'bill parts') !== parts || typeof o.taxAdded !== 'boolean' || !Array.isArray(o.lines)) throw new UnreadableDraft('bill');
+  return {
+    parts,
+    taxAdded: o.taxAdded,
+    taxName: text(o.taxName, 'taxName'),
+    couponCents: whole(o.couponCents, 'couponCents'),
+    otherDiscountCents: whole(o.otherDiscountCents, 'otherDiscountCents'),
+    unlinedCents: whole(o.unlinedCents, 'unlinedCents'),
+    lines: o.lines.map(billLineOf),
+  };
+}
+
+function splitJson(s: SplitBillState): Json | null {
+  if (s.mode === 'none') return null;
+  return {
+    mode: s.mode,
+    selectedLineIds: [...s.selectedLineIds],
+    snapshot: s.snapshot ? s.snapshot.map(itemJson) : null,
+    parts: s.parts,
+    currentPart: s.currentPart,
+    bill: s.bill ? billJson(s.bill) : null,
+  };
+}
+
+function splitOf(v: unknown): SplitBillState {
+  const o = object(v, 'split');
+  if (o.mode === 'byItems') {
+    if (!Array.isArray(o.selectedLineIds)) throw new UnreadableDraft('selection');
+    return SplitBillState.byItems(o.selectedLineIds.map((id) => text(id, 'selected line')));
+  }
+  if (o.mode !== 'equalParts') throw new UnreadableDraft('split mode');
+  const parts = whole(o.parts, 'parts');
+  const currentPart = whole(o.currentPart, 'currentPart');
+  if (parts < 1 || currentPart < 1 || currentPart > parts) throw new UnreadableDraft('part');
+  const bill = o.bill === null || o.bill === undefined ? null : billOf(o.bill, parts);
+  return SplitBillState.copyWith(SplitBillState.equalParts(itemsOf(o.snapshot), parts, bill), { currentPart });
+}
+
+/**
+ * The split kept with the cart; none in a draft kept before splits were, and none,
+ * saying so, when it cannot be read: the cart itself is still good.
+ */
+function tolerantSplitOf(v: unknown): SplitBillState {
+  if (v === null || v === undefined) return SplitBillState.initial;
+  try {
+    return splitOf(v);
+  } catch (e) {
+    log.warn('split in progress unreadable; the cart is kept without it:', e);
+    return SplitBillState.initial;
+  }
+}
+
 export const CartDraftCodec = {
   encode(draft: CartDraft): string {
     const attempt = draft.attempt
@@ -151,20 +214,26 @@ export const CartDraftCodec = {
           attemptId: draft.attempt.attemptId,
           lines: draft.attempt.lines ? draft.attempt.lines.map(itemJson) : null,
           cartSignature: draft.attempt.cartSignature,
+          equalPart: draft.attempt.equalPart,
         }
       : null;
-    return JSON.stringify({ cart: cartJson(draft.cart), attempt });
+    return JSON.stringify({ cart: cartJson(draft.cart), split: splitJson(draft.split), attempt });
   },
 
-  /** The draft of a text, or none when any part of it cannot be read (the reason is logged). */
+  /** The draft of a text, or none when any part of its cart or payment cannot be read (the reason is logged). */
   decode(textValue: string): CartDraft | null {
     try {
       const o = object(JSON.parse(textValue), 'draft');
       const a = o.attempt === null || o.attempt === undefined ? null : object(o.attempt, 'attempt');
       const attempt = a
-        ? { attemptId: text(a.attemptId, 'attemptId'), lines: a.lines === null ? null : itemsOf(a.lines), cartSignature: text(a.cartSignature, 'cartSignature') }
+        ? {
+            attemptId: text(a.attemptId, 'attemptId'),
+            lines: a.lines === null ? null : itemsOf(a.lines),
+            cartSignature: text(a.cartSignature, 'cartSignature'),
+            equalPart: a.equalPart === null || a.equalPart === undefined ? null : whole(a.equalPart, 'equalPart'),
+          }
         : null;
-      return { cart: cartOf(o.cart), attempt };
+      return { cart: cartOf(o.cart), split: tolerantSplitOf(o.split), attempt };
     } catch (e) {
       log.warn('cart draft unreadable; dropped:', e);
       return null;
@@ -174,8 +243,8 @@ export const CartDraftCodec = {
 
 /**
  * The cart in progress kept in the device's key-value preferences under
- * `CART_DRAFT_KEY`, so a reload or an app kill does not lose it. An empty cart with
- * no payment in flight keeps nothing.
+ * `CART_DRAFT_KEY`, with the split of its bill in progress, so a reload or an app kill
+ * loses neither. An empty cart with no payment in flight keeps nothing.
  */
 export class CartDraftStore {
   constructor(private readonly prefs: KeyValueStore) {}

@@ -5,6 +5,11 @@ import { OpenTicketLine, OpenTicketStatus, type OpenTicket } from '../domain/ent
 import { OrderType } from '../../../core/entities/order_type';
 import type { PredefinedTicket } from '../domain/entities/predefined_ticket';
 import type { KitchenPending, KitchenSentLine } from '../domain/kitchen_record';
+import { CartPaidPart } from '../domain/entities/cart_paid_part';
+import { createLogger } from '../../../core/utils/logger';
+import { CartPaidPartCodec } from './cart_paid_part_codec';
+
+const log = createLogger('[OpenTickets] ');
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -41,9 +46,18 @@ function kitchenPendingOf(v: unknown): KitchenPending[] {
   );
 }
 
+/** What earlier payments took; one that cannot be read counts as nothing paid, and says so. */
+function paidPartOf(v: unknown, ticketId: string): CartPaidPart {
+  const part = CartPaidPartCodec.fromStored(v);
+  if (part) return part;
+  log.warn(`paid part of ticket ${ticketId} unreadable; read as nothing paid`);
+  return CartPaidPart.none;
+}
+
 /**
  * The stored form of "OpenTicket". Missing texts and percent read as none, unknown bytes
- * as generic and open, a missing revision as 0 and a missing production record as none.
+ * as generic and open, a missing revision as 0, a missing production record as none
+ * and a missing paid part as nothing paid.
  */
 export const OpenTicketCodec = {
   toStored: (t: OpenTicket): StoredRecord => ({
@@ -68,6 +82,7 @@ export const OpenTicketCodec = {
     paidReceiptNumber: t.paidReceiptNumber,
     kitchenSent: t.kitchenSent === null ? null : t.kitchenSent.map((l) => ({ ...l, modifiers: [...l.modifiers] })),
     kitchenPending: t.kitchenPending.map((p) => ({ ...p })),
+    paidPart: CartPaidPart.isNone(t.paidPart) ? null : CartPaidPartCodec.toStored(t.paidPart),
   }),
 
   fromStored: (raw: Record<string, unknown>): OpenTicket => {
@@ -94,6 +109,7 @@ export const OpenTicketCodec = {
       paidReceiptNumber: read.optText(raw.paidReceiptNumber),
       kitchenSent: kitchenSentOf(raw.kitchenSent),
       kitchenPending: kitchenPendingOf(raw.kitchenPending),
+      paidPart: paidPartOf(raw.paidPart, base.localId),
     };
   },
 };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
+import { captureLog } from '../../../testing/log_capture';
 import { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
+import { CartPaidPart } from '../domain/entities/cart_paid_part';
 import type { TicketLineContent } from '../domain/open_ticket_rules';
 import { OpenTicketCodec, OpenTicketLineCodec } from './open_ticket_codec';
 import { OpenTicketRepository, type SaveFromCartInput, type TicketSalePlan } from './open_ticket_repository';
@@ -9,7 +11,7 @@ import { PredefinedTicketRepository } from './predefined_ticket_repository';
 import { PredefinedTicket } from '../domain/entities/predefined_ticket';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
-const NO_VALUES = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null };
+const NO_VALUES = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none };
 
 function line(productId: string, quantity = 1, f: Partial<TicketLineContent> = {}): TicketLineContent {
   return { productId, productName: `P${productId}`, quantity, unitPrice: 10, discount: 0, fiscalCategoryCode: 'ITBMS_7', modifiersJson: null, ...f };
@@ -55,6 +57,27 @@ describe('OpenTicketCodec', () => {
     const entry = { key: 'p|', productId: 'p', categoryId: null, name: 'Arroz', modifiers: ['Grande'], quantity: 2, destinationId: 'k' };
     const mixed = OpenTicketCodec.fromStored({ ...older, kitchenSent: [entry, { key: 'q|', productId: 'q', quantity: 'dos' }, null], kitchenPending: [{ destinationId: 'k' }, 7] });
     expect([mixed.kitchenSent, mixed.kitchenPending]).toEqual([[entry], [{ destinationId: 'k', destinationName: 'k' }]]);
+  });
+
+  it('keeps what earlier payments of the bill took; an older ticket, or an unreadable value, reads as nothing paid', () => {
+    const paid: CartPaidPart = {
+      lines: [{ lineId: 'L1', quantity: 0.5, unitPrice: 6, lineDiscount: 0.25, fiscalCategoryCode: 'EXENTO' }],
+      programAmount: 0,
+      couponAmount: 1,
+      couponUseOf: 'k1',
+    };
+    const t = { ...OpenTicket.create({ localId: '1', at: new Date(5) }, { cashRegisterId: null, cashierId: null, comment: null, label: 'A', orderType: 'dineIn', predefinedSlotId: null }), paidPart: paid };
+    const row = OpenTicketCodec.toStored(t);
+    expect(OpenTicketCodec.fromStored(row).paidPart).toEqual(paid);
+    const { paidPart: _p, ...older } = row;
+    expect(OpenTicketCodec.fromStored(older).paidPart).toEqual(CartPaidPart.none);
+    const log = captureLog();
+    try {
+      expect(OpenTicketCodec.fromStored({ ...row, paidPart: { lines: [{ lineId: 'L1', quantity: 'x' }], programAmount: 0, couponAmount: 1 } }).paidPart).toEqual(CartPaidPart.none);
+      expect(log.texts().some((l) => l.includes('paid part of ticket 1 unreadable'))).toBe(true);
+    } finally {
+      log.restore();
+    }
   });
 
   it('copyWith keeps a value given as none and lets the slot flag win', () => {

@@ -12,6 +12,7 @@ import type { OrderType } from '../../../core/entities/order_type';
 import { mergeMovedLines, type TicketLineContent } from '../domain/open_ticket_rules';
 import { KitchenRecord, kitchenKey, type KitchenPending, type KitchenSentLine } from '../domain/kitchen_record';
 import { ModifierCodec } from '../../products/domain/modifier_codec';
+import { CartPaidPart } from '../domain/entities/cart_paid_part';
 import type { SaleTransactionStep } from '../../sales/data/sale_repository';
 import { OpenTicketCodec, OpenTicketLineCodec } from './open_ticket_codec';
 
@@ -184,7 +185,7 @@ export class OpenTicketRepository {
 
   private async createEmptyInTransaction(input: NewTicketInput): Promise<OpenTicket> {
     if (input.predefinedSlotId && (await this.getByPredefinedSlotId(input.predefinedSlotId))) throw new UserError(ticketInUse(input.label));
-    return this.insertTicket(input, { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null });
+    return this.insertTicket(input, { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none });
   }
 
   async moveToSlot(label: string, predefinedSlotId: string, ticketId: string): Promise<OpenTicket> {

@@ -12,6 +12,7 @@ import { couponRepositoryProvider, type CouponRepository } from '../../premium/d
 import { productRepositoryProvider, type ProductRepository } from '../../products/data/product_repository';
 import type { Product } from '../../products/domain/product';
 import type { BusinessConfig } from '../../../core/config/business_config';
+import { CartCouponRule } from '../domain/cart_coupon_rule';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import type { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
 import { parkedTicketCart, withParkedCoupon, type ParkedTicketCart } from '../domain/parked_ticket_cart';
@@ -62,8 +63,10 @@ export async function priceParkedTicket(src: ParkedTicketSources, ticket: OpenTi
   let parked = parkedTicketCart({ ticket, lines, productOf: (id) => products.get(id) ?? null, timeZone: src.timeZone, binding });
   const code = ticket.appliedCouponCode;
   if (code) {
-    const subtotal = src.engine.calculateTotals(commercialOrderFromCart(parked.cart)).subtotal;
-    const coupon = await src.coupons.validateForCart(code, subtotal).then(
+    // Measured over the whole bill, as the cart's own rule does; a bill that already counts its use is not refused as used up.
+    const purchase = CartCouponRule.billPurchase(src.engine, parked.cart);
+    const counted = ticket.appliedCouponId !== null && parked.cart.paidPart.couponUseOf === ticket.appliedCouponId;
+    const coupon = await src.coupons.validateForCart(code, purchase, { useCounted: counted }).then(
       (c) => ({ coupon: c }),
       (e: unknown) => ({ refusal: userFacingError(e, 'ya no es válido') }),
     );

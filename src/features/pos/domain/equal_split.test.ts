@@ -138,6 +138,12 @@ describe('equal split figures: the parts add up to the bill', () => {
       // Each part's own figures add up: subtotal − discount (+ tax added) is its total, and its lines and rates hold its tax.
       expect(Cents.of(t.subtotal) - Cents.of(t.discount) + (bill.taxIncluded ? 0 : Cents.of(t.tax))).toBe(Cents.of(t.total));
       expect(sumCents([...CalculationResult.taxByRate(t).values()])).toBe(Cents.of(t.tax));
+      // Its lines as a sale stores and prints them hold its subtotal, line discounts and tax, none below 0.
+      const lines = charge.lines.filter((l) => items.some((i) => i.lineId === l.lineId));
+      expect(sumCents(lines.map((l) => l.amount)) + sumCents(lines.map((l) => l.discount))).toBe(Cents.of(t.subtotal));
+      expect(sumCents(lines.map((l) => l.tax))).toBe(Cents.of(t.tax));
+      expect(lines.map((l) => Cents.of(l.discount))).toEqual(items.map((i) => Cents.of(i.discount)));
+      expect(lines.every((l) => l.amount >= 0)).toBe(true);
       // The lines' discounts are theirs: a bill without a line discount gives none to any part.
       expect(sumCents(items.map((i) => i.discount))).toBeLessThanOrEqual(Cents.of(t.discount));
       if (bill.lines.every((l) => !l[3])) expect(items.every((i) => i.discount === 0)).toBe(true);
@@ -156,6 +162,15 @@ describe('equal split figures: the parts add up to the bill', () => {
     expect(charges.map((c) => Cents.of(c.charge.totals.total))).toEqual(totals);
     expect(charges.map((c) => Cents.of(c.charge.totals.tax))).toEqual(taxes);
     expect(charges.every((c) => c.charge.totals.discount === 0)).toBe(true);
+  });
+
+  it.each<[string, number, number[], Bill]>([
+    ['40.01 + 7 %: the first part\'s 0.125 × 40.01 is its 5.01', 8, [501, 500, 500, 500, 500, 500, 500, 500], OVERCHARGED[0]!],
+    ['1 × 1.00 exempt in thirds: 0.3334 of it is the third part\'s 0.33', 3, [34, 33, 33], { lines: [[1, 1, 'EXENTO']], taxIncluded: true }],
+    ['12.00 and 6.00 less a 3.00 coupon in halves: each line keeps what the coupon took of it', 2, [600, 300, 600, 300], { lines: [[12, 1, 'EXENTO'], [6, 1, 'EXENTO']], taxIncluded: true, coupon: 3 }],
+  ])('%s', (_, n, amounts, bill) => {
+    const { charges } = splitOf(bill, n);
+    expect(charges.flatMap((c) => c.charge.lines.map((l) => Cents.of(l.amount)))).toEqual(amounts);
   });
 
   it('keeps the invariant over every tax-added bill of one line from 40.00 to 41.00', () => {

@@ -73,6 +73,8 @@ export function equalSplitRemainders(lines: readonly CartItem[], part: number, p
 /** One line of a bill split in equal parts: what the engine gave it, in cents. */
 export type EqualSplitBillLine = {
   readonly lineId: string;
+  /** Quantity × unit price. */
+  readonly grossCents: number;
   readonly discountCents: number;
   /** The line's shown total (what it is charged before tax, after every discount). */
   readonly totalCents: number;
@@ -103,11 +105,25 @@ export type EqualSplitBill = {
 /** One part of an equal split: the bill and the part (from 1). */
 export type EqualPart = { readonly bill: EqualSplitBill; readonly part: number };
 
-/** What one equal part charges: its totals with the tip, and the coupon share it carries. */
+/**
+ * One line of an equal part as its sale stores and prints it, in currency units:
+ * `amount` is its charge before the order's discounts (gross − `discount`), so the
+ * part's lines add up to its subtotal, line discounts and tax.
+ */
+export type EqualPartLine = {
+  readonly lineId: string;
+  readonly amount: number;
+  readonly discount: number;
+  readonly tax: number;
+};
+
+/** What one equal part charges: its totals with the tip, the coupon share it carries and its lines. */
 export type EqualPartCharge = {
   readonly totals: CalculationResult;
   /** In currency units. */
   readonly couponDiscount: number;
+  /** In bill order, one per line of the bill. */
+  readonly lines: readonly EqualPartLine[];
 };
 
 /** The tip of a part: an amount, or a percentage of the part's amount due. */
@@ -117,6 +133,28 @@ const sumOf = (values: readonly number[]): number => values.reduce((a, v) => a +
 
 function detailsOf(totals: CalculationResult, code: string): CalculationDetail[] {
   return totals.details.filter((d) => d.code === code);
+}
+
+/** `cents` shared by `weights`, largest remainders first; without weights the last takes it all. */
+function shareByWeight(cents: number, weights: readonly number[]): number[] {
+  const shares = weights.map(() => 0);
+  if (cents === 0 || weights.length === 0) return shares;
+  const sum = sumOf(weights);
+  if (sum <= 0) {
+    shares[shares.length - 1] = cents;
+    return shares;
+  }
+  const whole = Math.abs(cents);
+  const exact = weights.map((w) => (whole * w) / sum);
+  exact.forEach((x, i) => (shares[i] = Math.floor(x)));
+  let left = whole - sumOf(shares);
+  const order = exact.map((x, i) => ({ i, fraction: x - shares[i]! })).sort((a, b) => b.fraction - a.fraction || a.i - b.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    shares[i]! += 1;
+    left -= 1;
+  }
+  return cents < 0 ? shares.map((x) => -x) : shares;
 }
 
 export const EqualSplitBill = {
@@ -134,6 +172,7 @@ export const EqualSplitBill = {
     const rates = detailsOf(totals, CalculationDetail.LINE_TAX_RATE);
     const lines = o.lines.map((l, i) => ({
       lineId: l.lineId,
+      grossCents: Cents.of(l.quantity * CartItem.unitPrice(l)),
       discountCents: Cents.of(l.discount),
       totalCents: Cents.of(shown[i]?.amount ?? 0),
       taxCents: Cents.of(taxes[i]?.amount ?? 0),
@@ -182,6 +221,21 @@ export const EqualSplitBill = {
     const taxes = bill.taxAdded ? dealt.slice(2 * m + 3) : dealCents(bill.lines.map((l) => l.taxCents), n, k).shares;
     const taxCents = sumOf(taxes);
     const dueCents = bill.taxAdded ? beforeTaxCents + taxCents : beforeTaxCents;
+
+    // What the order's discounts (coupon, the rest) and the unlined cents take of this part, shared
+    // over its lines as they took it of the bill's lines: each line's charge before them is then
+    // its shown total plus that share, so the lines add up to the part's subtotal.
+    const lineDiscounts = dealt.slice(0, m);
+    const orderCents = couponCents + dealt[m + 1]! + dealt[2 * m + 2]!;
+    const tookOfLine = bill.lines.map((l) => Math.max(0, l.grossCents - l.discountCents - l.totalCents));
+    const weights = sumOf(tookOfLine) > 0 ? tookOfLine : shown.map((c) => Math.max(0, c));
+    const orderShares = shareByWeight(orderCents, weights);
+    const lines = bill.lines.map((l, i) => ({
+      lineId: l.lineId,
+      amount: Cents.toAmount(shown[i]! + orderShares[i]!),
+      discount: Cents.toAmount(lineDiscounts[i]!),
+      tax: Cents.toAmount(taxes[i]!),
+    }));
     const tipCents = tip.percent != null ? Cents.of((dueCents * tip.percent) / 10_000) : Cents.of(tip.amount);
 
     const details: CalculationDetail[] = [];
@@ -216,6 +270,7 @@ export const EqualSplitBill = {
         details,
       },
       couponDiscount: Cents.toAmount(couponCents),
+      lines,
     };
   },
 };

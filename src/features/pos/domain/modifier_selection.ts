@@ -81,6 +81,6 @@ export const ModifierSelection = {
 
   /** "Grande +B/.1.50"; no price part for a delta of 0 or below. */
   optionLabel(option: Modifier, symbol: string): string {
-    return option.priceDelta > 0 ? `${option.name} +${formatMoney(option.priceDelta, symbol)}` : option.name;
+    return option.priceDelta > 0 ? `${option.name} ${formatMoney(option.priceDelta, { currencySymbol: symbol }, { mark: '+' })}` : option.name;
   },
 };

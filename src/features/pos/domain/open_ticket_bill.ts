@@ -1,12 +1,11 @@
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
-import { formatMoney, roundMoney } from '../../../core/utils/money';
+import { currencySymbolOf, formatMoney, roundMoney } from '../../../core/utils/money';
 import type { BillPreviewInput } from '../../../core/printing/bill_preview_input';
 import type { AppliedDiscount } from '../../discount/domain/applied_discount';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import type { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from './entities/order_type_label';
 
-export const DEFAULT_CURRENCY = 'B/.';
 const DEFAULT_BUSINESS = 'TOLVane';
 const DEFAULT_TAX_NAME = 'ITBMS';
 
@@ -38,11 +37,6 @@ export function billQuantity(q: number): string {
   return Number.isInteger(q) ? String(q) : String(Math.round(q * 10) / 10);
 }
 
-export function currencyOf(config: BusinessConfig | null): string {
-  const s = config?.currencySymbol;
-  return s != null && s !== '' ? s : DEFAULT_CURRENCY;
-}
-
 /** "Jubilado (JUB10)", or none without a program. */
 export function programLabel(program: AppliedDiscount | null): string | null {
   return program ? `${program.programName} (${program.programCode})` : null;
@@ -58,8 +52,8 @@ export function billPreview(f: {
   ticketLabel?: string | null;
   comment?: string | null;
 }): BillPreview {
-  const symbol = currencyOf(f.config);
-  const money = (v: number) => formatMoney(v, symbol);
+  const symbol = currencySymbolOf(f.config);
+  const money = (v: number) => formatMoney(v, f.config);
   const taxName = f.config?.taxName || DEFAULT_TAX_NAME;
   const discountLabel = f.programLabel?.trim() || 'Descuento';
   const t = f.totals;
@@ -67,7 +61,7 @@ export function billPreview(f: {
   const taxByRate = CalculationResult.taxByRate(t);
   const lineTotal = (l: BillLine) => Math.max(0, CalculationResult.lineTotal(t, l.id));
   const rows: BillRow[] = [{ label: 'Subtotal', value: money(t.subtotal), emphasised: false }];
-  if (t.discount > 0) rows.push({ label: discountLabel, value: `-${money(t.discount)}`, emphasised: false });
+  if (t.discount > 0) rows.push({ label: discountLabel, value: formatMoney(t.discount, f.config, { mark: '-' }), emphasised: false });
   if (exempt > 0.0001) rows.push({ label: 'Exento', value: money(exempt), emphasised: false });
   for (const [rate, tax] of taxByRate) rows.push({ label: `${taxName} ${rate.toFixed(0)}%`, value: money(tax), emphasised: false });
   if (taxByRate.size === 0 && t.tax > 0) rows.push({ label: taxName, value: money(t.tax), emphasised: false });

@@ -21,6 +21,7 @@ export function ticketContentOfCart(cart: CartState, timeZone: string): { values
       appliedDiscountJson: CartState.appliedDiscountJson(cart, timeZone),
       appliedCouponId: cart.appliedCouponId,
       appliedCouponCode: cart.appliedCouponCode,
+      paidPart: cart.paidPart,
     },
     lines: cart.items.map((item) => ({
       productId: item.product.localId,

@@ -89,6 +89,7 @@ export function parkedTicketCart(f: {
     openTicketRevision: f.ticket.revision,
     orderType: f.ticket.orderType,
     appliedDiscount: program,
+    paidPart: f.ticket.paidPart,
   };
   return { cart, unavailable, notices };
 }

@@ -1,4 +1,4 @@
-import { roundMoney } from '../../../core/utils/money';
+import { formatMoney } from '../../../core/utils/money';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { PaymentMethod } from '../../sales/domain/payment_method';
 import { SaleTenders } from '../../sales/domain/sale_tender';
@@ -22,6 +22,6 @@ export function salePaymentNotes(split: SplitBillState, tenders: readonly Tender
   const notes: string[] = [];
   if (SplitBillState.isEqualInProgress(split)) notes.push(`División ${split.currentPart}/${split.parts}`);
   else if (split.mode === 'byItems') notes.push('División por ítems');
-  if (tenders.length > 1) notes.push(`Mixto: ${tenders.map((t) => `${t.method}:${roundMoney(t.amount).toFixed(2)}`).join(', ')}`);
+  if (tenders.length > 1) notes.push(`Mixto: ${tenders.map((t) => `${t.method}:${formatMoney(t.amount, null, { bare: true })}`).join(', ')}`);
   return notes.length > 0 ? notes.join(' · ') : null;
 }

@@ -10,6 +10,7 @@ import { CustomerChoice } from './customer_choice';
 import { CartItem } from './entities/cart_item';
 import { CartState } from './entities/cart_state';
 import { TicketPanelRows } from './ticket_panel_rows';
+import { currencySymbolOf } from '../../../core/utils/money';
 
 function cartOf(lines: [string, number, number, string][], over: Partial<CartState> = {}): CartState {
   return {
@@ -26,7 +27,7 @@ function priced(cart: CartState, config: Partial<BusinessConfig> = {}) {
   const full = { ...BusinessConfig.defaultConfig(new Date('2026-03-01T12:00:00Z')), taxIncluded: false, chargesRestaurantService: false, currencySymbol: 'B/.', ...config };
   const engine = buildCommercialEngine(full);
   const totals = engine.calculateTotals(commercialOrderFromCart(cart));
-  const symbol = TicketPanelRows.currencySymbol(full);
+  const symbol = currencySymbolOf(full);
   return { totals, rows: TicketPanelRows.totals(cart, totals, symbol, TicketPanelRows.taxLabel(full)), symbol };
 }
 
@@ -84,8 +85,6 @@ describe('ticket panel rows', () => {
     expect(TicketPanelRows.handleHint(true, cart)).toBe('Desliza ↓ o toca para volver al catálogo');
     expect(TicketPanelRows.quantityStep(productOf('q', 'Queso', { allowDecimalQty: true }))).toBe(0.5);
     expect(TicketPanelRows.quantityStep(productOf('p', 'Pan'))).toBe(1);
-    expect(TicketPanelRows.currencySymbol(null)).toBe('B/.');
-    expect(TicketPanelRows.currencySymbol({ currencySymbol: '' })).toBe('B/.');
   });
 });
 

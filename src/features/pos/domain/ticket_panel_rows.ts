@@ -4,9 +4,6 @@ import type { CalculationResult } from '../../commercial_engine/domain/calculati
 import type { Product } from '../../products/domain/product';
 import { CartState } from './entities/cart_state';
 
-/** The currency symbol of the selling views when the configuration names none. */
-export const DEFAULT_CURRENCY_SYMBOL = 'B/.';
-
 export type TotalRow = {
   readonly label: string;
   readonly value: string;
@@ -16,11 +13,6 @@ export type TotalRow = {
 type ConfigView = { readonly currencySymbol?: string | null; readonly taxIncluded?: boolean | null } | null;
 
 export const TicketPanelRows = {
-  currencySymbol(config: ConfigView): string {
-    const s = config?.currencySymbol;
-    return s ? s : DEFAULT_CURRENCY_SYMBOL;
-  },
-
   /** "Imp. incl." when prices include tax, else "ITBMS". */
   taxLabel(config: ConfigView): string {
     return config?.taxIncluded ? 'Imp. incl.' : 'ITBMS';
@@ -32,22 +24,22 @@ export const TicketPanelRows = {
    */
   totals(cart: CartState, totals: CalculationResult, symbol: string, taxLabel: string): TotalRow[] {
     if (cart.items.length === 0) return [];
-    const rows: TotalRow[] = [{ label: 'Subtotal', value: formatMoney(totals.subtotal, symbol), kind: 'plain' }];
+    const rows: TotalRow[] = [{ label: 'Subtotal', value: formatMoney(totals.subtotal, { currencySymbol: symbol }), kind: 'plain' }];
     if (totals.discount > 0) {
       rows.push({
         label: cart.appliedDiscount?.programName ?? 'Descuentos',
-        value: `-${formatMoney(totals.discount, symbol)}`,
+        value: formatMoney(totals.discount, { currencySymbol: symbol }, { mark: '-' }),
         kind: 'discount',
       });
     }
-    if (totals.tax > 0) rows.push({ label: taxLabel, value: formatMoney(totals.tax, symbol), kind: 'plain' });
-    rows.push({ label: 'Total', value: formatMoney(totals.total, symbol), kind: 'total' });
+    if (totals.tax > 0) rows.push({ label: taxLabel, value: formatMoney(totals.tax, { currencySymbol: symbol }), kind: 'plain' });
+    rows.push({ label: 'Total', value: formatMoney(totals.total, { currencySymbol: symbol }), kind: 'total' });
     return rows;
   },
 
   /** "COBRAR" on an empty cart, else "COBRAR", two spaces and the total. */
   chargeLabel(cart: CartState, totals: CalculationResult, symbol: string): string {
-    return cart.items.length === 0 ? 'COBRAR' : `COBRAR  ${formatMoney(totals.total, symbol)}`;
+    return cart.items.length === 0 ? 'COBRAR' : `COBRAR  ${formatMoney(totals.total, { currencySymbol: symbol })}`;
   },
 
   /** Each line's total by its id, looked up once per result instead of once per line. */

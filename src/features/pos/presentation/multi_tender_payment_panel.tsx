@@ -149,7 +149,7 @@ export function MultiTenderPaymentPanel({
   const [lines, setLines] = useState<readonly TenderLine[]>([]);
   const [picking, setPicking] = useState(false);
   const nextKey = useRef(1);
-  const money = (v: number) => formatMoney(v, currencySymbol);
+  const money = (v: number) => formatMoney(v, { currencySymbol });
 
   const statusOf = (ls: readonly TenderLine[]): TenderPanelStatus => {
     const { tenders, unreadable } = enteredOf(ls);
@@ -202,13 +202,13 @@ export function MultiTenderPaymentPanel({
   const pick = (method: RuvTenderMethod) => {
     setPicking(false);
     const prefill = Math.max(0, status.remaining);
-    update([...lines, newLine(method, prefill > TOLERANCE ? formatMoney(prefill, '') : '')]);
+    update([...lines, newLine(method, prefill > TOLERANCE ? formatMoney(prefill, null, { bare: true }) : '')]);
   };
 
   const fillFullBalanceCash = () => {
     const nonCash = enteredOf(lines.filter((l) => l.method.code !== TenderRules.CASH)).tenders;
     const balance = Math.max(0, facade.evaluatePayment(nonCash, due).remaining);
-    const text = formatMoney(balance, '');
+    const text = formatMoney(balance, null, { bare: true });
     const cashIndex = lines.findIndex((l) => l.method.code === TenderRules.CASH);
     if (cashIndex < 0) {
       update([...lines, newLine(tenderMethodByCode(TenderRules.CASH)!, text)]);

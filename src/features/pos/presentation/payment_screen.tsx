@@ -27,7 +27,7 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
-import { formatMoney } from '../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
 import {
@@ -44,7 +44,6 @@ import { cartProvider } from '../application/cart_provider';
 import { splitBillProvider } from '../application/split_bill_provider';
 
 const TIP_PERCENTS = [10, 15, 20] as const;
-const DEFAULT_SYMBOL = 'B/.';
 
 /** Reached from checkout: the receipt prints itself once. */
 export type ReceiptNavigationState = { readonly fromCheckout: true };
@@ -63,7 +62,7 @@ function CustomTipDialog({
   symbol: string;
   onClose: (amount: number | null) => void;
 }) {
-  const [text, setText] = useState(initial > 0 ? formatMoney(initial, '') : '');
+  const [text, setText] = useState(initial > 0 ? formatMoney(initial, null, { bare: true }) : '');
   const [error, setError] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<number | null>(null);
 
@@ -112,7 +111,7 @@ function CustomTipDialog({
         <DialogTitle>Propina alta</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            {`La propina de ${formatMoney(confirming ?? 0, symbol)} supera el monto a cobrar (${formatMoney(due, symbol)}). ¿Aplicarla?`}
+            {`La propina de ${formatMoney(confirming ?? 0, { currencySymbol: symbol })} supera el monto a cobrar (${formatMoney(due, { currencySymbol: symbol })}). ¿Aplicarla?`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -149,8 +148,8 @@ export function PaymentScreen() {
   // Read through the store on every render; the cells above make it render again on each change.
   void cart;
   const quote = quotePayment(store, tip);
-  const symbol = config?.currencySymbol ?? DEFAULT_SYMBOL;
-  const money = (v: number) => formatMoney(v, symbol);
+  const symbol = currencySymbolOf(config);
+  const money = (v: number) => formatMoney(v, config);
   const equalPart = SplitBillState.isEqualInProgress(quote.context.split) ? quote.context.split.currentPart : null;
   const beforeTip = quotePayment(store, TipChoice.none).totals.total;
 

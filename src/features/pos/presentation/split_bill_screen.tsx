@@ -50,8 +50,7 @@ export function SplitBillScreen() {
   const [tab, setTab] = useState<'items' | 'equal'>('items');
   const [parts, setParts] = useState(2);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
-  const symbol = config?.currencySymbol ?? 'B/.';
-  const money = (v: number) => formatMoney(v, symbol);
+  const money = (v: number) => formatMoney(v, config);
 
   const empty = cart.items.length === 0;
   useEffect(() => {

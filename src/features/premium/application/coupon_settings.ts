@@ -51,7 +51,7 @@ export async function deleteCoupon(repo: CouponRepository, localId: string): Pro
 
 /** "13%" for a percentage (no decimals), "B/. 3.00" for an amount. */
 export function couponValueText(c: Coupon): string {
-  return c.discountType === 'percent' ? `${c.value.toFixed(0)}%` : `B/. ${formatMoney(c.value, '')}`;
+  return c.discountType === 'percent' ? `${c.value.toFixed(0)}%` : formatMoney(c.value, null, { spaced: true });
 }
 
 /** The row's subtitle: value, uses (of the maximum when there is one) and the description on its own line. */

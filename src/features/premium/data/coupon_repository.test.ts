@@ -93,6 +93,14 @@ describe('CouponRepository', () => {
     expect(await db.Coupon.toArray()).toEqual(before);
   });
 
+  it('takes a used-up coupon back for the rest of a bill that already counts its use, and nothing else', async () => {
+    const { repo, save } = await setup();
+    const c = await save('X', { maxUses: 1, useCount: 1, minPurchase: 25 });
+    expect(await repo.validateForCart('X', 30, { useCounted: true })).toEqual(c);
+    await expect(repo.validateForCart('X', 24.99, { useCounted: true })).rejects.toThrow(new UserError('Compra mínima 25.00 no alcanzada'));
+    await expect(repo.validateForCart('X', 30)).rejects.toThrow(new UserError('Cupón agotado'));
+  });
+
   it('counts uses on any coupon, deleted ones too, and ignores unknown ids', async () => {
     const { ctx, repo, save } = await setup();
     const c = await save('X', { isActive: false, maxUses: 1, useCount: 1 });

@@ -59,13 +59,17 @@ export class CouponRepository {
     if (found) await this.save(Coupon.markAsDeleted(found, platform().clock.now()));
   }
 
-  /** The coupon the code names when it can be applied to a cart of `subtotal`; otherwise raises the first refusal. */
-  async validateForCart(code: string, subtotal: number): Promise<Coupon> {
+  /**
+   * The coupon the code names when it can be applied to a cart of `subtotal`; otherwise
+   * raises the first refusal. `useCounted`: the bill already counts its one use of this
+   * coupon (a part of it was paid), so reaching its maximum of uses does not refuse it.
+   */
+  async validateForCart(code: string, subtotal: number, { useCounted = false }: { readonly useCounted?: boolean } = {}): Promise<Coupon> {
     const coupon = await this.getByCode(code);
     if (!coupon) throw new UserError('Cupón no encontrado');
     if (!coupon.isActive) throw new UserError('Cupón inactivo');
     if (coupon.expiresAt && platform().clock.now().getTime() > coupon.expiresAt.getTime()) throw new UserError('Cupón vencido');
-    if (coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new UserError('Cupón agotado');
+    if (!useCounted && coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new UserError('Cupón agotado');
     const belowMinimum = Coupon.minimumRefusal(coupon, subtotal);
     if (belowMinimum) throw new UserError(belowMinimum);
     return coupon;

@@ -74,6 +74,6 @@ export const Coupon = {
    * meets it. A cart asks it again after every change of its lines.
    */
   minimumRefusal(c: Coupon, purchase: number): string | null {
-    return c.minPurchase != null && purchase < c.minPurchase ? `Compra mínima ${formatMoney(c.minPurchase, '')} no alcanzada` : null;
+    return c.minPurchase != null && purchase < c.minPurchase ? `Compra mínima ${formatMoney(c.minPurchase, null, { bare: true })} no alcanzada` : null;
   },
 };

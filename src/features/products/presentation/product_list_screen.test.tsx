@@ -16,7 +16,7 @@ async function setUp(trackInventory: boolean) {
   const ctx = createTestContext();
   const db = await ctx.db();
   const config = new BusinessConfigRepository(db);
-  await config.saveConfig(BusinessConfig.copyWith(await config.getConfig(), { trackInventory }));
+  await config.saveConfig(BusinessConfig.copyWith(await config.getConfig(), { trackInventory, currencySymbol: 'B/.' }));
   const products = new ProductRepository(db);
   const save = async (name: string, o: Partial<Product>) => {
     const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), name, 1.5), ...o });
@@ -55,7 +55,8 @@ describe('product list screen', () => {
     expect(within(card('Agua')).getByText('Código: 7501')).toBeInTheDocument();
     expect(within(card('Café')).getByText('SKU: CAF-1')).toBeInTheDocument();
     expect(within(card('Café')).getByText('Stock: 2.50')).toBeInTheDocument();
-    expect(within(card('Agua')).getByText('$1.50')).toBeInTheDocument();
+    // The configured symbol, as the till shows the same price.
+    expect(within(card('Agua')).getByText('B/.1.50')).toBeInTheDocument();
 
     // Search by SKU in another letter case; nothing found offers to clear the search.
     const search = screen.getByLabelText('Buscar productos');

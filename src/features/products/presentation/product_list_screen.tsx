@@ -76,6 +76,7 @@ function StockBadge({ product }: { product: Product }) {
 }
 
 function ProductCard({ product, onOpen }: { product: Product; onOpen: () => void }) {
+  const config = useAtomValue(businessConfigProvider);
   return (
     <Card sx={{ backgroundColor: product.isActive ? undefined : TolvBrand.page, borderRadius: '12px' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}>
@@ -96,7 +97,7 @@ function ProductCard({ product, onOpen }: { product: Product; onOpen: () => void
           {product.sku && <Typography variant="body2">{`SKU: ${product.sku}`}</Typography>}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.75, gap: 1 }}>
             <StockBadge product={product} />
-            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{formatMoney(product.price, '$')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{formatMoney(product.price, config)}</Typography>
           </Box>
         </Box>
         <ChevronRight sx={{ color: TolvBrand.muted }} />

@@ -1,7 +1,7 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { formatMoney } from '../../../core/utils/money';
+import { formatMoney, type MoneyTextOptions } from '../../../core/utils/money';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
 import { saleFigures, type SaleScope } from '../../sales/domain/sale_figures';
@@ -35,7 +35,7 @@ export class SalesReportBuilder {
 
   static buildText(config: BusinessConfig | null | undefined, from: Date, sales: readonly Sale[], symbol: string, to: Date): string[] {
     const scope: SaleScope = { from, through: to };
-    const money = (amount: number) => formatMoney(amount, symbol);
+    const money = (amount: number, options?: MoneyTextOptions) => formatMoney(amount, { currencySymbol: symbol }, options);
     const f = saleFigures(sales, scope);
     const day = (d: Date) => RuvDateTimeService.formatLocal(d, 'dd/MM/yyyy');
     const out = [
@@ -48,8 +48,8 @@ export class SalesReportBuilder {
     ];
     if (f.tax > 0) out.push(T.row('Impuestos', money(f.tax)));
     if (f.tips !== 0) out.push(T.row('Propinas', money(f.tips)));
-    if (f.refundCount > 0) out.push(T.row('Devoluciones', String(f.refundCount)), T.row('Monto devoluciones', `-${money(f.refunds)}`));
-    if (f.cancellationCount > 0) out.push(T.row('Anulaciones', String(f.cancellationCount)), T.row('Monto anulaciones', `-${money(f.cancellations)}`));
+    if (f.refundCount > 0) out.push(T.row('Devoluciones', String(f.refundCount)), T.row('Monto devoluciones', money(f.refunds, { mark: '-' })));
+    if (f.cancellationCount > 0) out.push(T.row('Anulaciones', String(f.cancellationCount)), T.row('Monto anulaciones', money(f.cancellations, { mark: '-' })));
     out.push(T.row('Neto', money(f.net)), T.line(), T.center('Por metodo de pago'));
     for (const [method, amount] of f.byMethod) if (amount !== 0) out.push(T.row(paymentMethodLabel(method), money(amount)));
     const cashiers = [...byCashier(sales)].map(([key, list]) => [key, saleFigures(list, scope)] as const).filter(([, c]) => c.salesCount + c.refundCount + c.cancellationCount > 0);

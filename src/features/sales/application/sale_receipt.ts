@@ -5,6 +5,7 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { currencySymbolOf } from '../../../core/utils/money';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
@@ -55,7 +56,7 @@ export async function saleReceipt(store: AppStore, saleId: string): Promise<Resu
     const items = await sales.getSaleItems(saleId);
     const config = await store.get(businessConfigAsyncProvider).catch(() => null);
     const customer = await receiptCustomerOf(store, sale);
-    return Result.ok({ config, sale, items, symbol: config?.currencySymbol ?? 'B/.', customer });
+    return Result.ok({ config, sale, items, symbol: currencySymbolOf(config), customer });
   } catch (e) {
     log.warn('receipt not read:', e);
     return Result.fail(userFacingError(e, READ_FAILED));

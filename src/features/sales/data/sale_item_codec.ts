@@ -17,6 +17,7 @@ export const SaleItemCodec = {
     productName: i.productName,
     quantity: i.quantity,
     saleId: i.saleId,
+    taxAmount: i.taxAmount,
     taxRate: i.taxRate,
     total: i.total,
     unitPrice: i.unitPrice,
@@ -32,6 +33,7 @@ export const SaleItemCodec = {
     discount: read.real(raw.discount),
     taxRate: read.real(raw.taxRate),
     total: read.real(raw.total),
+    taxAmount: read.optReal(raw.taxAmount),
     modifiersJson: read.optText(raw.modifiersJson) || null,
   }),
 };

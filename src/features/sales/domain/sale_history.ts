@@ -1,4 +1,5 @@
 import { Cents } from '../../../core/utils/cents';
+import { formatMoney } from '../../../core/utils/money';
 import { paymentMethodLabel, type PaymentMethod } from './payment_method';
 import type { Sale } from './sale';
 import { saleFigures } from './sale_figures';
@@ -32,7 +33,7 @@ export const SalesHistory = {
         (s.receiptNumber ?? '').toLowerCase(),
         (s.cashierName ?? '').toLowerCase(),
         s.localId.toLowerCase(),
-        Cents.round(s.total).toFixed(2),
+        formatMoney(s.total, null, { bare: true }),
         ...SalesHistory.methodsOf(s).map((m) => paymentMethodLabel(m).toLowerCase()),
         ...s.tenders.map((t) => SaleTenders.label(t.method).toLowerCase()),
       ].some((field) => field.includes(q)),

@@ -14,8 +14,14 @@ export type SaleItem = SyncEntity & {
   readonly discount: number;
   /** Percent (7 for 7 %). */
   readonly taxRate: number;
-  /** quantity × unitPrice − discount, fixed at creation: neither clamped nor rounded. */
+  /**
+   * What the line was charged before the order's discounts, fixed at creation:
+   * quantity × unitPrice − discount, neither clamped nor rounded; for an equal part of
+   * a bill, its share of the bill's cents (so its lines add up to its subtotal).
+   */
   readonly total: number;
+  /** The line's tax as charged; none on lines stored before it was kept. */
+  readonly taxAmount: number | null;
   /** The chosen modifiers as JSON; none (never empty text) without modifiers. */
   readonly modifiersJson: string | null;
 };
@@ -23,7 +29,11 @@ export type SaleItem = SyncEntity & {
 export type NewSaleItemFields = Pick<
   SaleItem,
   'discount' | 'modifiersJson' | 'productId' | 'productName' | 'quantity' | 'saleId' | 'taxRate' | 'unitPrice'
->;
+> & {
+  /** The charge before the order's discounts when it is not quantity × unitPrice − discount (an equal part). */
+  readonly total?: number;
+  readonly taxAmount?: number | null;
+};
 
 export const SaleItem = {
   /** A new line, not yet stored; validates nothing. `stamp`: a random UUID and now. */
@@ -37,7 +47,8 @@ export const SaleItem = {
       unitPrice: f.unitPrice,
       discount: f.discount,
       taxRate: f.taxRate,
-      total: f.quantity * f.unitPrice - f.discount,
+      total: f.total ?? f.quantity * f.unitPrice - f.discount,
+      taxAmount: f.taxAmount ?? null,
       modifiersJson: f.modifiersJson === '' ? null : f.modifiersJson,
     };
   },

@@ -20,6 +20,7 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
+import { currencySymbolOf } from '../../../core/utils/money';
 import type { SaleStatus } from '../domain/sale_status';
 import { useRefundSaleFlow } from './refund_sale_flow';
 import { saleDetailProvider } from '../data/sales_cells';
@@ -50,7 +51,7 @@ export function ReceiptScreen() {
   const id = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id), { keepPrevious: true }), [id]));
   const config = useAtomValue(businessConfigProvider);
-  const symbol = config?.currencySymbol ?? 'B/.';
+  const symbol = currencySymbolOf(config);
   const fromCheckout = (location.state as { fromCheckout?: unknown } | null)?.fromCheckout === true;
   const autoPrinted = useRef(false);
   const refund = useRefundSaleFlow(() => void navigate(Paths.pos, { replace: true }));

@@ -10,6 +10,7 @@ import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { currencySymbolOf } from '../../../core/utils/money';
 import type { SaleStatus } from '../domain/sale_status';
 import { FiscalDocumentSection } from './fiscal_document_section';
 import { SaleDetailActionsMenu } from './sale_detail_actions_menu';
@@ -43,7 +44,7 @@ function Row({ label, value, color, strong }: { label: string; value: string; co
  */
 export function SaleDetailPanel({ saleId, embedded, onSaleCancelled }: { saleId: string; embedded: boolean; onSaleCancelled?: () => void }) {
   const detail = useAtomValue(loadable(saleDetailProvider(saleId), { keepPrevious: true }));
-  const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   useAtomValue(businessTimezoneProvider);
   if (detail.state === 'loading') {
     return (

@@ -35,15 +35,15 @@ export const SaleDetailRows = {
   items(items: readonly SaleItem[], symbol: string): ItemRow[] {
     return items.map((i) => ({
       name: i.productName,
-      quantityLine: `${SalesHistory.quantityText(i.quantity)} x ${formatMoney(i.unitPrice, symbol)}`,
-      total: formatMoney(i.total, symbol),
-      discount: i.discount > 0 ? `-${formatMoney(i.discount, symbol)}` : null,
+      quantityLine: `${SalesHistory.quantityText(i.quantity)} x ${formatMoney(i.unitPrice, { currencySymbol: symbol })}`,
+      total: formatMoney(i.total, { currencySymbol: symbol }),
+      discount: i.discount > 0 ? formatMoney(i.discount, { currencySymbol: symbol }, { mark: '-' }) : null,
     }));
   },
 
   /** Every amount as its absolute value; only "Descuento" and "Vuelto" are written as deductions. */
   totals(sale: Sale, symbol: string): TotalRow[] {
-    const m = (n: number, deduction = false) => `${deduction ? '-' : ''}${formatMoney(Math.abs(n), symbol)}`;
+    const m = (n: number, deduction = false) => formatMoney(Math.abs(n), { currencySymbol: symbol }, deduction ? { mark: '-' } : {});
     const rows: TotalRow[] = [{ label: 'Subtotal', value: m(sale.subtotal) }];
     if (sale.discount > 0) rows.push({ label: 'Descuento', value: m(sale.discount, true), deduction: true });
     if (sale.taxAmount > 0) rows.push({ label: 'Impuestos', value: m(sale.taxAmount) });

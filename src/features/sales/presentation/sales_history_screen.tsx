@@ -15,7 +15,7 @@ import { SearchField } from '../../../core/widgets/list_widgets';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { formatMoney } from '../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../auth/data/cashier_display';
@@ -95,18 +95,18 @@ function SummaryBand({ sales, symbol }: { sales: readonly Sale[]; symbol: string
     </Box>
   );
   const info = [
-    s.refundedCount > 0 ? `Reembolsadas: ${s.refundedCount} (${formatMoney(s.refundedTotal, symbol)})` : null,
-    s.cancelledCount > 0 ? `Anuladas: ${s.cancelledCount} (${formatMoney(s.cancelledTotal, symbol)})` : null,
+    s.refundedCount > 0 ? `Reembolsadas: ${s.refundedCount} (${formatMoney(s.refundedTotal, { currencySymbol: symbol })})` : null,
+    s.cancelledCount > 0 ? `Anuladas: ${s.cancelledCount} (${formatMoney(s.cancelledTotal, { currencySymbol: symbol })})` : null,
   ].filter((t): t is string => t !== null);
   return (
     <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {box(ReceiptLong, 'Ventas', String(s.completedCount))}
-        {box(Payments, 'Cobrado', formatMoney(s.collected, symbol))}
+        {box(Payments, 'Cobrado', formatMoney(s.collected, { currencySymbol: symbol }))}
       </Box>
       {s.tips > 0 && (
         <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
-          {`Venta ${formatMoney(s.collected - s.tips, symbol)} · Propina ${formatMoney(s.tips, symbol)}`}
+          {`Venta ${formatMoney(s.collected - s.tips, { currencySymbol: symbol })} · Propina ${formatMoney(s.tips, { currencySymbol: symbol })}`}
         </Typography>
       )}
       {info.length > 0 && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{info.join(' · ')}</Typography>}
@@ -153,12 +153,12 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
         {cashier && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
         {sale.tipAmount > 0 && (
           <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
-            {`Propina ${formatMoney(sale.tipAmount, symbol)} · Venta ${formatMoney(sale.total - sale.tipAmount, symbol)}`}
+            {`Propina ${formatMoney(sale.tipAmount, { currencySymbol: symbol })} · Venta ${formatMoney(sale.total - sale.tipAmount, { currencySymbol: symbol })}`}
           </Typography>
         )}
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: done ? '#757575' : TolvBrand.text }}>{formatMoney(sale.total, symbol)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: done ? '#757575' : TolvBrand.text }}>{formatMoney(sale.total, { currencySymbol: symbol })}</Typography>
         {sale.tipAmount > 0 && <Typography sx={{ fontSize: 12, color: TolvBrand.muted }}>incl. propina</Typography>}
       </Box>
     </Box>
@@ -177,7 +177,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const navigate = useNavigate();
   const tablet = useIsTablet();
   const zone = useAtomValue(businessTimezoneProvider);
-  const symbol = useAtomValue(businessConfigProvider)?.currencySymbol ?? 'B/.';
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const [selection, setSelection] = useState<{ routeId: string | null; selected: string | null }>({ routeId: saleId, selected: saleId });
   // A new sale id from the route selects it; the same id leaves the selection alone.
   const current = selection.routeId === saleId ? selection : { routeId: saleId, selected: saleId };

@@ -50,8 +50,8 @@ export class ReceiptDocumentService {
     const bytes = await ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, currencySymbol, customer);
     const name = config?.businessName ?? DEFAULT_BUSINESS_NAME;
     const n = sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : sale.localId;
-    const body = [name, `Recibo: ${n}`, `Total: ${formatMoney(sale.total, currencySymbol)}`];
-    if (sale.tipAmount > 0) body.push(`Propina: ${formatMoney(sale.tipAmount, currencySymbol)}`);
+    const body = [name, `Recibo: ${n}`, `Total: ${formatMoney(sale.total, { currencySymbol })}`];
+    if (sale.tipAmount > 0) body.push(`Propina: ${formatMoney(sale.tipAmount, { currencySymbol })}`);
     body.push(config ? config.receiptFooter : DEFAULT_FOOTER);
     await PrintEngine.sharePdf(bytes, `recibo_${n}.pdf`, `Recibo ${n} — ${name}`, { body: body.join('\n') });
   }

@@ -74,7 +74,7 @@ function fromLines(config: BusinessConfig | null, sale: Sale, items: readonly Sa
   let exempt = 0;
   const itemTaxes = items.map((item) => {
     const rate = item.taxRate;
-    const net = item.quantity * item.unitPrice - item.discount;
+    const net = item.total;
     if (rate <= 0) {
       exempt += net;
       return 0;
@@ -97,6 +97,24 @@ function fromLines(config: BusinessConfig | null, sale: Sale, items: readonly Sa
     }
   }
   return { itemTaxes, taxRows, exempt, taxTotal: charged, fromEngine: false };
+}
+
+/**
+ * The lines' own taxes as charged, when every line kept one and they add up to the
+ * sale's tax to the cent: what the receipt prints for each line and rate.
+ */
+function storedLineTaxes(sale: Sale, items: readonly SaleItem[]): number[] | null {
+  if (items.length === 0 || items.some((i) => i.taxAmount === null)) return null;
+  const taxes = items.map((i) => i.taxAmount!);
+  return Cents.sum(taxes) === Cents.of(sale.taxAmount) ? taxes : null;
+}
+
+function rowsOfLines(items: readonly SaleItem[], taxes: readonly number[]): Map<number, number> {
+  const cents = new Map<number, number>();
+  items.forEach((item, i) => {
+    if (item.taxRate > 0) cents.set(item.taxRate, (cents.get(item.taxRate) ?? 0) + Cents.of(taxes[i]!));
+  });
+  return positiveRows(new Map([...cents].map(([rate, c]) => [rate, Cents.toAmount(c)])));
 }
 
 export const ReceiptTaxBreakdown = {
@@ -126,9 +144,13 @@ export const ReceiptTaxBreakdown = {
    * The tax of the sale as the commercial engine charged it, so the paper matches the
    * charge; when the engine cannot reproduce the stored total and tax (the settings
    * changed since, or the sale lacks what made it), the lines are taxed one by one.
+   * Lines that kept their own tax print it, with the rows of their rates.
    */
   of(config: BusinessConfig | null | undefined, sale: Sale, items: readonly SaleItem[]): ReceiptTaxBreakdown {
     const cfg = config ?? null;
-    return chargedByEngine(cfg, sale, items) ?? fromLines(cfg, sale, items);
+    const found = chargedByEngine(cfg, sale, items) ?? fromLines(cfg, sale, items);
+    // The lines' taxes as the sale stored them win: the paper then says what each line was charged.
+    const stored = storedLineTaxes(sale, items);
+    return stored ? { ...found, itemTaxes: stored, taxRows: rowsOfLines(items, stored) } : found;
   },
 };

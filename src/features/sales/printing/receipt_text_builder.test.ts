@@ -9,6 +9,12 @@ import { cafeCentralConfig, itemOf, saleOf, workedSale } from '../../../testing/
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { ReceiptTaxBreakdown } from './receipt_tax_breakdown';
 import { ReceiptTextBuilder, type BillPreviewInput } from './receipt_text_builder';
+import { cash, checkoutTill } from '../../../testing/fixtures/checkout_till';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { Cents } from '../../../core/utils/cents';
+import { CouponRepository } from '../../premium/data/coupon_repository';
+import { Coupon } from '../../premium/domain/coupon';
+import { SaleDetailRows } from '../presentation/sale_detail_rows';
 
 const SEP = '-'.repeat(48);
 const HEADING = 'Cant   Und     Precio     Itbms      Monto';
@@ -310,6 +316,74 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
   ])('item code of %j is %j', (productId, code) => {
     expect(ReceiptTextBuilder._itemCode({ productId })).toBe(code);
   });
+});
+
+type PartBill = {
+  readonly lines: readonly (readonly [name: string, price: number, quantity: number, fiscal: string])[];
+  readonly taxIncluded: boolean;
+  readonly coupon?: number;
+};
+
+const PART_BILLS: readonly [string, PartBill][] = [
+  ['one line of 40.01, tax added', { lines: [['Menú', 40.01, 1, 'ITBMS_7']], taxIncluded: false }],
+  ['coffee, pastry and exempt water, tax included', { lines: [['Café', 1.5, 2, 'ITBMS_7'], ['Empanada', 2.25, 1, 'ITBMS_7'], ['Agua', 1, 1, 'EXENTO']], taxIncluded: true }],
+  ['7 % and 10 % lines and an exempt one, tax added', { lines: [['Pizza', 8.56, 3, 'ITBMS_7'], ['Vino', 4.99, 1, 'ITBMS_10'], ['Agua', 3.33, 2, 'EXENTO']], taxIncluded: false }],
+  ['a decimal quantity and a coupon of 1.50, tax added', { lines: [['Queso', 2.99, 0.375, 'ITBMS_7'], ['Pasta', 12.5, 1, 'ITBMS_7']], taxIncluded: false, coupon: 1.5 }],
+];
+
+/** The item rows of a receipt: quantity, unit price, tax and amount as printed. */
+function itemRows(lines: readonly string[]) {
+  return lines.filter((l) => / und /.test(l)).map((l) => {
+    const [qty, , price, tax, amount] = l.trim().split(/ +/);
+    return { qty: qty!, price: Number(price), tax: Number(tax), amount: Number(amount) };
+  });
+}
+
+const amountOf = (lines: readonly string[], label: string) => Number(rowsStartingWith(lines, label)[0]?.split(/B\/\./)[1] ?? NaN);
+
+describe('the receipt of an equal part', () => {
+  it.each(PART_BILLS.flatMap(([name, bill]) => [2, 3, 8].map((n) => [name, n, bill] as const)))(
+    '%s in %s parts: each part\'s stored lines, screen rows and printed lines add up to its subtotal and tax',
+    async (_, n, bill) => {
+      const t = await checkoutTill({ taxIncluded: bill.taxIncluded, taxRate: 7 });
+      for (const [name, price, quantity, fiscal] of bill.lines) {
+        t.add(await t.product(name, price, { fiscalCategoryCode: fiscal }));
+        const line = t.cart.state.items.at(-1)!;
+        if (quantity !== 1) t.cart.updateQuantity(line.lineId, quantity);
+      }
+      if (bill.coupon) {
+        const coupon = Coupon.create(LocalIdClock.microsStamp(), 'PROMO', 'fixed', bill.coupon);
+        await new CouponRepository(t.db).save(coupon);
+        t.cart.applyCoupon(coupon);
+      }
+      t.splitEqually(n);
+      const config = await t.configs.getConfig();
+
+      for (let part = 1; part <= n; part++) {
+        const sale = (await t.paid([cash(100)])).completed.sale;
+        const items = await t.sales.getSaleItems(sale.localId);
+        const cents = (values: readonly number[]) => values.reduce((a, v) => a + Cents.of(v), 0);
+        // As stored.
+        expect(cents(items.map((i) => i.total)) + cents(items.map((i) => i.discount))).toBe(Cents.of(sale.subtotal));
+        expect(cents(items.map((i) => i.taxAmount ?? NaN))).toBe(Cents.of(sale.taxAmount));
+        // On paper, and on the sale's detail screen.
+        const receipt = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, 'B/.');
+        const rows = itemRows(receipt);
+        expect(rows).toHaveLength(items.length);
+        expect(cents(rows.map((r) => r.amount)) + cents(items.map((i) => i.discount))).toBe(Cents.of(sale.subtotal));
+        expect(cents(rows.map((r) => r.tax))).toBe(Cents.of(sale.taxAmount));
+        if (sale.taxAmount > 0) expect(Cents.of(amountOf(receipt, 'ITBMS Total:'))).toBe(Cents.of(sale.taxAmount));
+        expect(Cents.of(amountOf(receipt, 'Total:'))).toBe(Cents.of(sale.total));
+        expect(SaleDetailRows.items(items, 'B/.').map((r) => r.total)).toEqual(rows.map((r) => `B/.${r.amount.toFixed(2)}`));
+        if (n === 8 && part === 1 && bill.lines.length === 1) {
+          // 0.125 × 40.01 is this part's 5.01, as its subtotal says.
+          expect(rows).toEqual([{ qty: '0.13', price: 40.01, tax: 0.35, amount: 5.01 }]);
+          expect(sale.subtotal).toBe(5.01);
+        }
+      }
+      expect(t.cart.state.items).toEqual([]);
+    },
+  );
 });
 
 describe('ReceiptTextBuilder.qrPayload', () => {

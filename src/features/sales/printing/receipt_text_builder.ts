@@ -1,5 +1,5 @@
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { formatMoney, roundMoney } from '../../../core/utils/money';
+import { formatMoney } from '../../../core/utils/money';
 import type { Sale } from '../domain/sale';
 import { salePaymentLines } from '../domain/sale_payment_lines';
 import type { SaleItem } from '../domain/sale_item';
@@ -47,7 +47,7 @@ export class ReceiptTextBuilder {
     customer: ReceiptCustomer = {},
   ): string[] {
     const T = ThermalOpsText;
-    const money = (amount: number) => ReceiptTextBuilder._money(currencySymbol, amount);
+    const money = (amount: number) => formatMoney(amount, { currencySymbol });
     const taxIncluded = config?.taxIncluded ?? false;
     const taxName = taxNameOf(config);
     const pointOfSale = (present(config?.fiscalPointOfSale) ? config.fiscalPointOfSale.trim() : '001').padStart(3, '0');
@@ -95,7 +95,7 @@ export class ReceiptTextBuilder {
   /** "CUENTA / PRECUENTA": what the open ticket would cost, stated not to be an invoice. */
   static buildBillPreview(config: BusinessConfig | null | undefined, preview: BillPreviewInput): string[] {
     const T = ThermalOpsText;
-    const money = (amount: number) => ReceiptTextBuilder._money(preview.currencySymbol, amount);
+    const money = (amount: number) => formatMoney(amount, { currencySymbol: preview.currencySymbol });
     const taxName = taxNameOf(config);
     const discountLabel = preview.discountLabel.trim() || 'Descuento';
 
@@ -121,7 +121,7 @@ export class ReceiptTextBuilder {
   /** "QK|<receipt number, letters and digits only>|<total>|<yyMMddHHmm in the business zone>". */
   static qrPayload(sale: Sale): string {
     const number = (present(sale.receiptNumber) ? sale.receiptNumber : sale.localId).replace(/[^A-Za-z0-9]/g, '');
-    const total = roundMoney(sale.total).toFixed(2);
+    const total = formatMoney(sale.total, null, { bare: true });
     return `QK|${number}|${total}|${RuvDateTimeService.formatLocal(sale.saleDate, 'yyMMddHHmm')}`;
   }
 
@@ -164,9 +164,5 @@ export class ReceiptTextBuilder {
     code = code.replace(/-/g, '');
     if (code.length > 8) code = code.slice(-6);
     return code.toUpperCase();
-  }
-
-  static _money(currencySymbol: string, amount: number): string {
-    return formatMoney(amount, currencySymbol);
   }
 }

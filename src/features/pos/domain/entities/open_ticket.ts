@@ -2,6 +2,7 @@ import { byteEnum } from '../../../../core/entities/byte_enum';
 import { SyncEntityRules, type NewRecordStamp, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
 import type { OrderType } from '../../../../core/entities/order_type';
 import type { KitchenPending, KitchenSentLine } from '../kitchen_record';
+import { CartPaidPart } from './cart_paid_part';
 
 export const OpenTicketStatus = byteEnum('OpenTicketStatus', ['open', 'cancelled'], 'open');
 export type OpenTicketStatus = (typeof OpenTicketStatus.values)[number];
@@ -21,6 +22,12 @@ export type OpenTicket = SyncEntity & {
   /** The cart's coupon, validated again when the ticket is restored; none on tickets stored before. */
   readonly appliedCouponId: string | null;
   readonly appliedCouponCode: string | null;
+  /**
+   * What earlier payments of this bill took (a part paid, then parked again): its
+   * coupon is priced over the whole bill and what those payments carried is not given
+   * again, nor its use counted again. Nothing paid on tickets stored before.
+   */
+  readonly paidPart: CartPaidPart;
   /** The last save (creation, save again, lines moved in or out). */
   readonly savedAt: Date;
   readonly status: OpenTicketStatus;
@@ -55,6 +62,7 @@ export type NewOpenTicket = {
   readonly discountPercent?: number | null;
   readonly appliedCouponId?: string | null;
   readonly appliedCouponCode?: string | null;
+  readonly paidPart?: CartPaidPart | null;
 };
 
 export type OpenTicketChanges = {
@@ -73,7 +81,7 @@ export type OpenTicketChanges = {
 /** The values a save takes from the cart exactly as they are, none included. */
 export type OpenTicketCartValues = Pick<
   OpenTicket,
-  'customerId' | 'discountPercent' | 'appliedDiscountJson' | 'appliedCouponId' | 'appliedCouponCode'
+  'customerId' | 'discountPercent' | 'appliedDiscountJson' | 'appliedCouponId' | 'appliedCouponCode' | 'paidPart'
 >;
 
 export const OpenTicket = {
@@ -94,6 +102,7 @@ export const OpenTicket = {
       appliedDiscountJson: f.appliedDiscountJson ?? null,
       appliedCouponId: f.appliedCouponId ?? null,
       appliedCouponCode: f.appliedCouponCode ?? null,
+      paidPart: f.paidPart ?? CartPaidPart.none,
       savedAt: stamp.at,
       status: 'open',
       orderType: f.orderType,
@@ -126,7 +135,7 @@ export const OpenTicket = {
     };
   },
 
-  /** The cart's customer, percent, program and coupon exactly as given: a value removed in the cart is removed here. */
+  /** The cart's customer, percent, program, coupon and paid part exactly as given: a value removed in the cart is removed here. */
   withCartValues(t: OpenTicket, v: OpenTicketCartValues): OpenTicket {
     return {
       ...t,
@@ -135,6 +144,7 @@ export const OpenTicket = {
       appliedDiscountJson: v.appliedDiscountJson,
       appliedCouponId: v.appliedCouponId,
       appliedCouponCode: v.appliedCouponCode,
+      paidPart: v.paidPart,
     };
   },
 

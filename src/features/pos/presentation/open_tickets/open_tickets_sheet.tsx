@@ -15,14 +15,14 @@ import { Paths, pathWithId } from '../../../../core/router/route_paths';
 import { formatLocal } from '../../../../core/time/business_zone';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
-import { formatMoney } from '../../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { errorText } from '../../../../core/utils/user_error';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
 import { OpenTicket } from '../../domain/entities/open_ticket';
 import type { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
-import { currencyOf, type BillPreview } from '../../domain/open_ticket_bill';
+import type { BillPreview } from '../../domain/open_ticket_bill';
 import { OpenTicketActions, type MergePreview } from '../../application/open_ticket_actions';
 import { billOfTicket } from '../../application/open_ticket_bill';
 import { cartGuard } from '../../application/save_open_ticket_flow';
@@ -109,7 +109,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
     if (!r.ok) return void AppMessenger.error(r.error, store);
     for (const n of r.value.notices) AppMessenger.warning(n, store);
     const total = r.value.targetTotal;
-    AppMessenger.show(total === null ? 'Tickets fusionados' : `Tickets fusionados · ${targetLabel}: ${formatMoney(total, symbol)}`, {}, store);
+    AppMessenger.show(total === null ? 'Tickets fusionados' : `Tickets fusionados · ${targetLabel}: ${formatMoney(total, { currencySymbol: symbol })}`, {}, store);
   };
   const remove = async (wording: Wording) => {
     setDialog(null);
@@ -131,7 +131,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
             {`${formatLocal(store, ticket.savedAt, 'dd/MM HH:mm')} · ${orderTypeLabel(ticket.orderType)}`}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, color: TolvBrand.orange }}>{formatMoney(d.total, symbol)}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: TolvBrand.orange }}>{formatMoney(d.total, { currencySymbol: symbol })}</Typography>
       </Box>
       {ticket.comment && <Typography variant="body2">{ticket.comment}</Typography>}
       {d.notices.map((n) => (
@@ -268,9 +268,9 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
               </Box>
             )}
             <Typography variant="body2">
-              {`Por separado: ${formatMoney(dialog.preview.apartTotal, symbol)} (${dialog.preview.sourceLabel} ${formatMoney(dialog.preview.sourceTotal, symbol)} + ${dialog.preview.targetLabel} ${formatMoney(dialog.preview.targetTotal, symbol)})`}
+              {`Por separado: ${formatMoney(dialog.preview.apartTotal, { currencySymbol: symbol })} (${dialog.preview.sourceLabel} ${formatMoney(dialog.preview.sourceTotal, { currencySymbol: symbol })} + ${dialog.preview.targetLabel} ${formatMoney(dialog.preview.targetTotal, { currencySymbol: symbol })})`}
             </Typography>
-            <Typography sx={{ fontWeight: 700 }}>{`Fusionado en ${dialog.preview.targetLabel}: ${formatMoney(dialog.preview.mergedTotal, symbol)}`}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`Fusionado en ${dialog.preview.targetLabel}: ${formatMoney(dialog.preview.mergedTotal, { currencySymbol: symbol })}`}</Typography>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDialog(null)}>Cancelar</Button>
@@ -310,7 +310,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
 /** The parked tickets as cards, in a bottom sheet; reads the list afresh each time it opens. */
 export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider, { keepPrevious: true }), []));
-  const symbol = currencyOf(useAtomValue(businessConfigProvider));
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   let body;
   if (list.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
   else if (list.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(list.error)}`}</Typography>;

@@ -6,12 +6,12 @@ import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
-import { formatMoney } from '../../../../core/utils/money';
+import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { errorText } from '../../../../core/utils/user_error';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { openTicketDetailProvider, openTicketsListProvider } from '../../data/open_ticket_cells';
 import { OpenTicket, OpenTicketLine } from '../../domain/entities/open_ticket';
-import { billQuantity, currencyOf } from '../../domain/open_ticket_bill';
+import { billQuantity } from '../../domain/open_ticket_bill';
 import { OpenTicketActions } from '../../application/open_ticket_actions';
 import { awaitTicketPick } from './ticket_pick_result';
 import { TicketScreenFrame } from './ticket_screen_frame';
@@ -29,7 +29,7 @@ export function SplitOpenTicketScreen() {
   const ticketId = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticketId)), [ticketId]));
   const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider), []));
-  const symbol = currencyOf(useAtomValue(businessConfigProvider));
+  const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [targets, setTargets] = useState<OpenTicket[] | null>(null);
   const actions = useMemo(() => new OpenTicketActions(store), [store]);
@@ -93,9 +93,9 @@ export function SplitOpenTicketScreen() {
               <Checkbox checked={selected.has(l.localId)} onChange={() => toggle(l.localId)} slotProps={{ input: { 'aria-label': l.productName } }} />
               <Box sx={{ flex: 1 }}>
                 <Typography>{l.productName}</Typography>
-                <Typography variant="body2" color="text.secondary">{`${billQuantity(l.quantity)} x ${formatMoney(l.unitPrice, symbol)}`}</Typography>
+                <Typography variant="body2" color="text.secondary">{`${billQuantity(l.quantity)} x ${formatMoney(l.unitPrice, { currencySymbol: symbol })}`}</Typography>
               </Box>
-              <Typography sx={{ fontWeight: 600 }}>{formatMoney(OpenTicketLine.lineTotal(l), symbol)}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{formatMoney(OpenTicketLine.lineTotal(l), { currencySymbol: symbol })}</Typography>
             </Card>
           ))}
         </Box>

@@ -28,7 +28,7 @@ import { posPagesListProvider } from '../../data/repositories/pos_page_providers
 import type { PosPage } from '../../domain/entities/pos_page';
 import { gridColumns } from '../../domain/grid_columns';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
-import { TicketPanelRows } from '../../domain/ticket_panel_rows';
+import { currencySymbolOf } from '../../../../core/utils/money';
 import { cartProvider } from '../../application/cart_provider';
 import { sessionCashierNameProvider, sessionContactIdProvider, sessionHasShiftProvider, sessionOpenProvider } from '../providers/pos_session_view';
 import { ScanRequest } from '../providers/scan_request_provider';
@@ -153,7 +153,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [pageId, setPageId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const symbol = TicketPanelRows.currencySymbol(config);
+  const symbol = currencySymbolOf(config);
   const picker = useModifierPicker(symbol);
   const saving = useSaveOpenTicket();
   const hasLines = useAtomValue(cartHasLines);

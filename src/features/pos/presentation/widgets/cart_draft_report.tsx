@@ -7,7 +7,6 @@ import { Paths, pathWithId } from '../../../../core/router/route_paths';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { formatMoney } from '../../../../core/utils/money';
 import { CART_RESTORED, cartDraftReportProvider, restoreCartDraft, type CartDraftReport } from '../../application/cart_draft';
-import { TicketPanelRows } from '../../domain/ticket_panel_rows';
 
 type Told = { readonly title: string; readonly text: string };
 
@@ -41,7 +40,6 @@ export function CartDraftReportDialog() {
   const navigate = useNavigate();
   const report = useAtomValue(cartDraftReportProvider);
   const config = useAtomValue(businessConfigProvider);
-  const symbol = TicketPanelRows.currencySymbol(config);
 
   useEffect(() => void restoreCartDraft(store), [store]);
   useEffect(() => {
@@ -51,7 +49,7 @@ export function CartDraftReportDialog() {
   }, [report, store]);
 
   if (report === null || report.kind === 'restored') return null;
-  const told = toldOf(report, (v) => formatMoney(v, symbol));
+  const told = toldOf(report, (v) => formatMoney(v, config));
   const close = () => store.set(cartDraftReportProvider, null);
   return (
     <Dialog open onClose={close} aria-labelledby="cart-draft-report-title">

@@ -79,7 +79,7 @@ export function ModifierPickerSheet({ groups, currencySymbol, onDone }: Modifier
           ))}
         </Box>
         {extra > 0 && (
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>{`Extra: ${formatMoney(extra, currencySymbol)}`}</Typography>
+          <Typography sx={{ fontWeight: 600, mb: 1 }}>{`Extra: ${formatMoney(extra, { currencySymbol })}`}</Typography>
         )}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button variant="outlined" fullWidth onClick={() => onDone(null)} sx={{ height: 48 }}>

@@ -9,6 +9,7 @@ import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
+import { currencySymbolOf } from '../../../../core/utils/money';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { applyCouponCode } from '../../application/apply_coupon_code';
 import { billOfCart } from '../../application/open_ticket_bill';
@@ -94,7 +95,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   const totals = useAtomValue(saleTotalsProvider);
   const config = useAtomValue(businessConfigProvider);
   const orderType = useAtomValue(orderTypeOfCart);
-  const symbol = TicketPanelRows.currencySymbol(config);
+  const symbol = currencySymbolOf(config);
   const taxLabel = TicketPanelRows.taxLabel(config);
   const lineTotals = useMemo(() => TicketPanelRows.lineTotals(totals), [totals]);
   const rows = TicketPanelRows.totals(cart, totals, symbol, taxLabel);

@@ -123,7 +123,7 @@ export const ProductTile = memo(function ProductTile({ product, currencySymbol, 
         </span>
       )}
       {out && <span className="pos-tile-veil" />}
-      <span className="pos-tile-price">{formatMoney(product.price, currencySymbol)}</span>
+      <span className="pos-tile-price">{formatMoney(product.price, { currencySymbol })}</span>
     </button>
   );
 });

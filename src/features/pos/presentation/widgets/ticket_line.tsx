@@ -82,7 +82,7 @@ export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySy
           {name}
         </Typography>
         {!full && (
-          <Typography sx={{ fontSize: 12, color: TolvBrand.muted }}>{`${formatMoney(CartItem.unitPrice(item), currencySymbol)} c/u`}</Typography>
+          <Typography sx={{ fontSize: 12, color: TolvBrand.muted }}>{`${formatMoney(CartItem.unitPrice(item), { currencySymbol })} c/u`}</Typography>
         )}
       </Box>
       {full ? (
@@ -101,7 +101,7 @@ export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySy
         <Typography sx={{ fontWeight: 700, fontSize: 14, color: TolvBrand.navy }}>{TicketPanelRows.collapsedQuantity(item.quantity)}</Typography>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 64 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: full ? 13 : 14, color: TolvBrand.text }}>{formatMoney(lineTotal, currencySymbol)}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: full ? 13 : 14, color: TolvBrand.text }}>{formatMoney(lineTotal, { currencySymbol })}</Typography>
         <RemoveButton type="button" aria-label={`Quitar ${name}`} onClick={() => onRemove(item.lineId)}>
           {removeIcon}
         </RemoveButton>
