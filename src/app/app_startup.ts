@@ -1,18 +1,19 @@
 import { whenDatabaseOpen } from '../core/database/database_cell';
 import { asyncCell } from '../core/providers/async_cell';
+import type { AppStore, StoreReader } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import type { BusinessConfig } from '../core/config/business_config';
-import { businessConfigRepositoryProvider, type BusinessConfigRepository } from '../core/config/business_config_repository';
-import { cashierRepositoryProvider, type CashierRepository } from '../features/auth/data/cashier_repository';
-import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
-import { DeviceRegistry } from '../features/platform/data/device_registry';
-import { ProvisioningStore } from '../features/platform/data/provisioning_store';
-import { PlatformPrefs } from '../features/platform/data/platform_prefs';
-import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
+import { businessConfigRepositoryProvider } from '../core/config/business_config_repository';
+import { cashierRepositoryProvider } from '../features/auth/data/cashier_repository';
+import { ruvCashierCatalogStoreProvider } from '../features/platform/data/ruv_cashier_catalog_store';
+import { deviceRegistryProvider } from '../features/platform/data/device_registry';
+import { provisioningStoreProvider } from '../features/platform/data/provisioning_store';
+import { platformPrefsProvider } from '../features/platform/data/platform_prefs';
+import { standaloneAssistantDraftStoreProvider } from '../features/platform/data/standalone_assistant_draft_store';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
-import { productRepositoryProvider, type ProductRepository } from '../features/products/data/product_repository';
+import { productRepositoryProvider } from '../features/products/data/product_repository';
 import { isInstallationSetUp } from '../features/platform/domain/installation_setup';
 
 export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
@@ -26,44 +27,49 @@ export const STARTUP_PATHS: Record<StartupRoute, string> = {
   pin: Paths.pin,
 };
 
-export type AppStartupState = { readonly route: StartupRoute; readonly config: BusinessConfig };
-
-/** The records the decision reads, each through its repository. */
-export type StartupRecords = {
-  readonly configs: BusinessConfigRepository;
-  readonly cashiers: CashierRepository;
-  readonly products: ProductRepository;
+export type AppStartupState = {
+  readonly route: StartupRoute;
+  readonly config: BusinessConfig;
+  /** The device link's business zone, which the splash sets before it leaves; none without a link or a zone. */
+  readonly linkTimezone: string | null;
 };
 
-/** Picks the first real screen from what is stored on the device. */
-export async function decideStartup({ configs, cashiers, products }: StartupRecords): Promise<AppStartupState> {
+/**
+ * Picks the first real screen from what is stored on the device: the database's records
+ * (through their repositories' cells, once the database is open) and the stores of the
+ * device, reached through `store`, which it only reads (the decision is a cell): the
+ * splash takes the link's zone with `applyStartupTime`.
+ */
+export async function decideStartup(store: StoreReader): Promise<AppStartupState> {
+  const prefs = store.get(platformPrefsProvider);
+  const links = store.get(provisioningStoreProvider);
+  const configs = await whenDatabaseOpen(store.get, businessConfigRepositoryProvider);
   const config = await configs.getConfig();
-  const localCount = await cashiers.countCashiers();
-  const catalogue = await RuvCashierCatalogStore.listMetaOnly();
+  const localCount = await store.get(cashierRepositoryProvider).countCashiers();
+  const catalogue = await store.get(ruvCashierCatalogStoreProvider).listMetaOnly();
   const cashiersExist = localCount > 0 || catalogue.some((c) => c.isActive);
-  await DeviceRegistry.getOrCreateUuid();
-  await ProvisioningStore.migrateIfNeeded();
-  const link = await ProvisioningStore.loadConfig();
-  if (link && link.timezone != null) await RuvDateTimeService.setBusinessTimezone(link.timezone);
-  RuvDateTimeService.detectDeviceTimezoneMismatch();
-  const linked = link != null || (await ProvisioningStore.isProvisioned());
-  if (linked && !(await PlatformPrefs.isOnboardingDone())) await PlatformPrefs.completeOnboarding('platform');
-  const firstRunDone = await PlatformPrefs.isOnboardingDone();
-  const done = (route: StartupRoute): AppStartupState => ({ route, config });
+  await store.get(deviceRegistryProvider).getOrCreateUuid();
+  await links.migrateIfNeeded();
+  const link = await links.loadConfig();
+  const linked = link != null || (await links.isProvisioned());
+  if (linked && !(await prefs.isOnboardingDone())) await prefs.completeOnboarding('platform');
+  const firstRunDone = await prefs.isOnboardingDone();
+  const done = (route: StartupRoute): AppStartupState => ({ route, config, linkTimezone: link?.timezone ?? null });
   if (!firstRunDone && !linked) {
-    if (config.isSetupComplete && cashiersExist) await PlatformPrefs.markCompletedForExistingInstall();
+    if (config.isSetupComplete && cashiersExist) await prefs.markCompletedForExistingInstall();
     else return done('welcome');
   }
-  const mode = await PlatformPrefs.getMode();
+  const mode = await prefs.getMode();
   if (mode === 'local') {
-    const readyFlag = await StandaloneAssistantDraftStore.isReadyToSell();
+    const products = store.get(productRepositoryProvider);
+    const readyFlag = await store.get(standaloneAssistantDraftStoreProvider).isReadyToSell();
     const hasProduct = await products.hasActiveProduct();
     const hasCategory = await products.hasCategory();
     const ready = readyFlag && config.isSetupComplete && cashiersExist && hasProduct && hasCategory;
     if (!ready) return done('standaloneAssistant');
   }
   if (mode === 'platform' && !linked) return done('connect');
-  const state = await InstallationLifecycle.evaluate();
+  const state = await InstallationLifecycle.evaluate(store);
   if (linked && state !== 'readyToOperate') return done('bootstrap');
   if (isInstallationSetUp({ linked, readyToOperate: state === 'readyToOperate', setupComplete: config.isSetupComplete, cashiersExist })) return done('pin');
   return done('onboarding');
@@ -75,6 +81,11 @@ export async function decideStartup({ configs, cashiers, products }: StartupReco
  */
 export const appStartupProvider = asyncCell(async (get) => {
   get(startupDecisionRevisionProvider);
-  const configs = await whenDatabaseOpen(get, businessConfigRepositoryProvider);
-  return decideStartup({ configs, cashiers: get(cashierRepositoryProvider), products: get(productRepositoryProvider) });
+  return decideStartup({ get });
 }, 'appStartupProvider');
+
+/** The device link's zone becomes the store's business zone, and the device zone is compared with it. */
+export async function applyStartupTime(store: AppStore, state: AppStartupState): Promise<void> {
+  if (state.linkTimezone != null) await RuvDateTimeService.setBusinessTimezone(store, state.linkTimezone);
+  RuvDateTimeService.detectDeviceTimezoneMismatch(store);
+}

@@ -9,7 +9,6 @@ import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { customerRepositoryProvider } from '../data/customer_repository';
 import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
 import { customerByIdProvider } from '../data/customer_cells';
 
@@ -58,7 +57,7 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
 
   const [save, saving] = useAction(async () => {
     setNameError(undefined);
-    const r = await saveCustomerForm(store.get(customerRepositoryProvider), { customerId, values });
+    const r = await saveCustomerForm(store, { customerId, values });
     if (!r.ok) {
       setNameError(r.error.fields.name);
       if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);

@@ -25,7 +25,6 @@ import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 import {
   EMPTY_OPTION_ROW,
@@ -83,7 +82,7 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
 
   const [save, saving] = useAction(async () => {
     setErrors({});
-    const r = await saveModifierGroupForm(store.get(catalogWriteRepositoryProvider), { groupId, values, loaded });
+    const r = await saveModifierGroupForm(store, { groupId, values, loaded });
     if (!r.ok) {
       setErrors(r.error.fields);
       const m = r.error.message;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logIn } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
@@ -65,8 +66,10 @@ describe('the receipt of a stored sale', () => {
     expect(await printSaleReceipt(ctx.store, 's1', screen)).toEqual({ ok: true, value: undefined });
     const customer = { customerName: 'Ana Ruiz', customerDocument: '8-1-2' };
     expect(print).toHaveBeenCalledWith(expect.objectContaining({ currencySymbol: '$' }), expect.anything(), [item], expect.objectContaining({ localId: 's1' }), '$', customer);
+    // The share prints its times in the business's zone.
+    await RuvDateTimeService.setBusinessTimezone(ctx.store, 'America/Bogota');
     expect(await shareSaleReceipt(ctx.store, 's1')).toEqual({ ok: true, value: undefined });
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ currencySymbol: '$' }), [item], expect.objectContaining({ localId: 's1' }), '$', customer);
+    expect(share).toHaveBeenCalledWith('America/Bogota', expect.objectContaining({ currencySymbol: '$' }), [item], expect.objectContaining({ localId: 's1' }), '$', customer);
     expect(await printSaleReceipt(ctx.store, 's1', { ...screen, isMounted: () => false })).toEqual({ ok: true, value: undefined });
     expect(print).toHaveBeenCalledTimes(1);
     expect(await printSaleReceipt(ctx.store, 'nada', screen)).toEqual({ ok: false, error: 'Venta no encontrada' });

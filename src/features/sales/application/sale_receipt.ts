@@ -8,6 +8,7 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { currencySymbolOf } from '../../../core/utils/money';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { saleRepositoryProvider } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
@@ -86,7 +87,7 @@ export async function shareSaleReceipt(store: AppStore, saleId: string): Promise
   if (!r.ok) return r;
   const { config, items, sale, symbol, customer } = r.value;
   try {
-    await ReceiptDocumentService.shareSalePdf(config, items, sale, symbol, customer);
+    await ReceiptDocumentService.shareSalePdf(store.get(businessTimezoneProvider), config, items, sale, symbol, customer);
   } catch (e) {
     log.warn('receipt not shared:', e);
   }

@@ -9,6 +9,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { ReceiptTextBuilder } from '../printing/receipt_text_builder';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
@@ -51,6 +52,7 @@ export function ReceiptScreen() {
   const id = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id), { keepPrevious: true }), [id]));
   const config = useAtomValue(businessConfigProvider);
+  const zone = useAtomValue(businessTimezoneProvider);
   const symbol = currencySymbolOf(config);
   const fromCheckout = (location.state as { fromCheckout?: unknown } | null)?.fromCheckout === true;
   const autoPrinted = useRef(false);
@@ -92,7 +94,7 @@ export function ReceiptScreen() {
   } else {
     const header = HEADERS[sale.status];
     const HeaderIcon = header.icon;
-    const lines = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, symbol).filter((l) => l.trim() !== '');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, symbol).filter((l) => l.trim() !== '');
     body = (
       <>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
