@@ -45,7 +45,7 @@ export const customersSearchProvider = autoDisposeAsyncFamily(async (text: strin
  */
 export const customerSalesProvider = autoDisposeAsyncFamily(async (customerId: string, get): Promise<CustomerSalesSummary> => {
   readsTables(get, 'Sale');
-  const sales = get(saleRepositoryProvider);
+  const sales = await whenDatabaseOpen(get, saleRepositoryProvider);
   const list = await sales.getSalesByCustomerId(customerId);
   const kept = await sales.getCustomerPurchases(customerId);
   return { sales: list, lifetimeTotal: kept.total, purchases: kept.count };

@@ -1,4 +1,3 @@
-import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import type { PrintViewContext } from '../../../core/printing/print_engine';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
@@ -9,11 +8,7 @@ import { currencySymbolOf } from '../../../core/utils/money';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { saleRepositoryProvider } from '../data/sale_repository';
-import type { Sale } from '../domain/sale';
-import type { SaleItem } from '../domain/sale_item';
-import type { ReceiptCustomer } from '../printing/receipt_text_builder';
+import { readStoredReceipt, type StoredReceipt } from '../data/sale_receipt_cells';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
 
 const log = createLogger('[Receipt] ');
@@ -22,26 +17,11 @@ const NO_SESSION = 'Inicia sesión para continuar';
 const NOT_FOUND = 'Venta no encontrada';
 const READ_FAILED = 'No se pudo leer la venta';
 
-/** What the receipt of a stored sale prints and shares: one input for both. */
-export type SaleReceipt = {
+/** What the receipt of a stored sale prints and shares: one input for both, read as the receipt screen reads it. */
+export type SaleReceipt = StoredReceipt & {
   readonly config: BusinessConfig | null;
-  readonly sale: Sale;
-  readonly items: readonly SaleItem[];
   readonly symbol: string;
-  readonly customer: ReceiptCustomer;
 };
-
-/** The customer's name and document for the receipt; none without a customer, or when it cannot be read (the receipt prints without). */
-async function receiptCustomerOf(store: AppStore, sale: Sale): Promise<ReceiptCustomer> {
-  if (!sale.customerId) return {};
-  try {
-    const customer = await (await whenDatabaseOpen(store.get, customerRepositoryProvider)).getCustomerById(sale.customerId);
-    return customer ? { customerName: customer.name, customerDocument: customer.document } : {};
-  } catch (e) {
-    log.warn('customer not read:', e);
-    return {};
-  }
-}
 
 /**
  * The receipt of a sale as stored now, for printing and for sharing: the sale with its
@@ -51,13 +31,10 @@ async function receiptCustomerOf(store: AppStore, sale: Sale): Promise<ReceiptCu
 export async function saleReceipt(store: AppStore, saleId: string): Promise<Result<SaleReceipt>> {
   if (!store.get(posSessionProvider)) return Result.fail(NO_SESSION);
   try {
-    const sales = await whenDatabaseOpen(store.get, saleRepositoryProvider);
-    const sale = await sales.getSaleById(saleId);
-    if (!sale) return Result.fail(NOT_FOUND);
-    const items = await sales.getSaleItems(saleId);
+    const stored = await readStoredReceipt(store.get, saleId);
+    if (!stored) return Result.fail(NOT_FOUND);
     const config = await store.get(businessConfigAsyncProvider).catch(() => null);
-    const customer = await receiptCustomerOf(store, sale);
-    return Result.ok({ config, sale, items, symbol: currencySymbolOf(config), customer });
+    return Result.ok({ ...stored, config, symbol: currencySymbolOf(config) });
   } catch (e) {
     log.warn('receipt not read:', e);
     return Result.fail(userFacingError(e, READ_FAILED));

@@ -24,7 +24,7 @@ import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt'
 import { currencySymbolOf } from '../../../core/utils/money';
 import type { SaleStatus } from '../domain/sale_status';
 import { useRefundSaleFlow } from './refund_sale_flow';
-import { saleDetailProvider } from '../data/sales_cells';
+import { saleReceiptProvider } from '../data/sale_receipt_cells';
 
 const GREEN = '#2E7D32';
 
@@ -50,7 +50,7 @@ export function ReceiptScreen() {
   const mounted = useMountedRef();
   const bottom = useViewInsetsBottom();
   const id = useParams().id ?? '';
-  const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id), { keepPrevious: true }), [id]));
+  const detail = useAtomValue(useMemo(() => loadable(saleReceiptProvider(id), { keepPrevious: true }), [id]));
   const config = useAtomValue(businessConfigProvider);
   const zone = useAtomValue(businessTimezoneProvider);
   const symbol = currencySymbolOf(config);
@@ -58,8 +58,9 @@ export function ReceiptScreen() {
   const autoPrinted = useRef(false);
   const refund = useRefundSaleFlow(() => void navigate(Paths.pos, { replace: true }));
 
-  const sale = detail.state === 'hasData' ? detail.data.sale : null;
-  const items = detail.state === 'hasData' ? detail.data.items : null;
+  const receipt = detail.state === 'hasData' ? detail.data : null;
+  const sale = receipt?.sale ?? null;
+  const items = receipt?.items ?? null;
 
   const print = (saleId: string) =>
     void printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store }).then((r) => {
@@ -89,12 +90,12 @@ export function ReceiptScreen() {
     );
   } else if (detail.state === 'hasError') {
     body = <Centered>{`Error: ${userFacingError(detail.error, 'No se pudo cargar la venta')}`}</Centered>;
-  } else if (!sale || !items) {
+  } else if (!receipt || !sale || !items) {
     body = <Centered>Venta no encontrada</Centered>;
   } else {
     const header = HEADERS[sale.status];
     const HeaderIcon = header.icon;
-    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, symbol).filter((l) => l.trim() !== '');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, symbol, receipt.customer).filter((l) => l.trim() !== '');
     body = (
       <>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
