@@ -85,7 +85,7 @@ export function CashOpenScreen() {
             helperText={amountError ?? undefined}
             slotProps={{
               htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-              input: { startAdornment: <InputAdornment position="start">B/. </InputAdornment> },
+              input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
             }}
           />
           <FormControlLabel

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Divider, InputAdornment, TextField, Typography } from '@mui/material';
@@ -30,8 +30,18 @@ function Row({ row }: { row: HubRow }) {
   const weight = row.emphasised ? 700 : 400;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
-      <Typography sx={{ fontWeight: weight }}>{row.label}</Typography>
-      <Typography sx={{ fontWeight: weight, color: TONE_COLOR[row.tone], whiteSpace: 'nowrap' }}>{row.value}</Typography>
+      <Typography sx={{ fontWeight: weight, flexShrink: 0 }}>{row.label}</Typography>
+      {/* A long count ("… · 1 anulación") wraps on a phone, only between its parts. */}
+      <Typography sx={{ fontWeight: weight, color: TONE_COLOR[row.tone], textAlign: 'right', minWidth: 0 }}>
+        {row.value.split(' · ').map((part, i) => (
+          <Fragment key={i}>
+            {i > 0 && ' · '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {part}
+            </Box>
+          </Fragment>
+        ))}
+      </Typography>
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { CashMovementActions, movementRefusalField } from '../application/cash_movement_actions';
+import { addCashMovement, movementRefusalField } from '../application/cash_movement_operations';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashMovement } from '../domain/cash_movement';
 import { cashMovementTypeLabel } from '../domain/cash_movement_type';
@@ -76,7 +76,7 @@ export function TreasuryScreen() {
 
   const save = async (form: MovementForm): Promise<boolean> => {
     if (!dialogFor) return false;
-    const r = await new CashMovementActions(store).addMovement({ ...form, cashRegisterId: dialogFor });
+    const r = await addCashMovement(store, { ...form, cashRegisterId: dialogFor });
     if (!r.ok) {
       AppMessenger.error(r.error, store, { about: movementRefusalField(r.error) });
       return false;

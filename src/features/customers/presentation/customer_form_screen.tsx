@@ -10,7 +10,7 @@ import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/ap
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
-import { customerByIdProvider, customersListProvider } from '../data/customer_cells';
+import { customerByIdProvider } from '../data/customer_cells';
 
 const FIELDS: readonly {
   key: keyof CustomerFormValues;
@@ -63,7 +63,6 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
       if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);
       return;
     }
-    store.set(customersListProvider);
     AppMessenger.success(isEdit ? 'Cliente actualizado' : 'Cliente creado', store);
     if (mounted.current) back();
   });

@@ -51,7 +51,6 @@ export function CustomerListScreen() {
   const customers = useAtomValue(useMemo(() => loadable(cell, { keepPrevious: true }), [cell]));
 
   useNotifierOutcome(customerNotifierProvider, {
-    onDone: () => store.set(customersListProvider),
     onFailed: (e) => AppMessenger.error(`Error: ${userFacingError(e, 'No se pudo guardar el cliente')}`, store),
   });
 

@@ -22,7 +22,6 @@ import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
@@ -37,6 +36,7 @@ import {
   type OptionRowValues,
 } from '../application/modifier_group_form';
 import { modifierGroupsListProvider } from '../data/modifier_cells';
+import { deleteModifierGroup } from '../application/modifier_group_delete';
 
 /** A new group ("/settings/modifiers/new") or an existing one ("/settings/modifiers/:id/edit") with its priced options. */
 export function ModifierGroupFormScreen() {
@@ -98,13 +98,11 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   const [remove, removing] = useAction(async () => {
     setConfirmDelete(false);
     if (groupId === null) return;
-    try {
-      await store.get(modifierRepositoryProvider).deleteGroup(groupId);
-    } catch (e) {
-      AppMessenger.error(userFacingError(e, 'No se pudo eliminar el grupo'), store);
+    const r = await deleteModifierGroup(store, groupId);
+    if (!r.ok) {
+      AppMessenger.error(r.error, store);
       return;
     }
-    store.set(modifierGroupsListProvider);
     if (mounted.current) back();
   });
   const busy = saving || removing;

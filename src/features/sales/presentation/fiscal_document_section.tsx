@@ -8,10 +8,10 @@ import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { StatusChip } from '../../../core/widgets/status_chip';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
-import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { retryFiscalDocument } from '../application/fiscal_document_retry';
 import { fiscalRetryTopic } from './refund_sale_flow';
 
 const GREY = '#6B7C8F';
@@ -29,13 +29,11 @@ function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boo
   const store = useStore();
   const mounted = useMountedRef();
   const [retry, busy] = useAction(async () => {
-    try {
-      await store.get(fiscalRepositoryProvider).retryEmission(doc.localId);
-      AppMessenger.withdraw(fiscalRetryTopic(doc.saleId), store);
-      if (mounted.current) AppMessenger.show('Reintento enviado', {}, store);
-    } catch (e) {
-      if (mounted.current) AppMessenger.error(userFacingError(e, 'No se pudo reintentar la emisión'), store);
-    }
+    const r = await retryFiscalDocument(store, doc.localId);
+    if (r.ok) AppMessenger.withdraw(fiscalRetryTopic(doc.saleId), store);
+    if (!mounted.current) return;
+    if (r.ok) AppMessenger.show('Reintento enviado', {}, store);
+    else AppMessenger.error(r.error, store);
   });
   const look = FiscalDocumentLook.status(doc.status, testDocument);
   return (

@@ -11,21 +11,12 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
-import { createLogger } from '../../../core/utils/logger';
-import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
-import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { currencySymbolOf } from '../../../core/utils/money';
-import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
-import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
+import { INVOICED_SALE_CANCEL, cancelSale, checkSaleCancellable } from '../application/sale_cancellation';
+import { sessionMayAdminister } from '../application/sale_authorization';
+import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
 import type { Sale } from '../domain/sale';
-import { ReceiptDocumentService } from '../printing/receipt_document_service';
 import { AdminConfirmDialog, type AdminConfirm } from './admin_confirm_dialog';
 import { useRefundSaleFlow } from './refund_sale_flow';
-import { saleDetailProvider } from '../data/sales_cells';
-
-const log = createLogger('[Sales] ');
 
 const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : sale.localId);
 
@@ -43,38 +34,22 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
   const [confirm, setConfirm] = useState<AdminConfirm | null>(null);
   const saleId = sale.localId;
 
-  const receiptInputs = async () => {
-    const detail = await store.get(saleDetailProvider(saleId));
-    const config = store.get(businessConfigProvider);
-    let customer: { customerName?: string | null; customerDocument?: string | null } = {};
-    if (sale.customerId) {
-      const c = await store.get(customerRepositoryProvider).getCustomerById(sale.customerId).catch(() => null);
-      if (c) customer = { customerName: c.name, customerDocument: c.document };
-    }
-    return { config, items: detail.items, symbol: currencySymbolOf(config), customer };
-  };
-
   const print = async () => {
-    const r = await receiptInputs();
-    if (!mounted.current) return;
-    await ReceiptDocumentService.printSale(r.config, { isMounted: () => mounted.current, store }, r.items, sale, r.symbol, r.customer);
+    const r = await printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store });
+    if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
   };
   const share = async () => {
-    try {
-      const r = await receiptInputs();
-      await ReceiptDocumentService.shareSalePdf(store.get(businessTimezoneProvider), r.config, r.items, sale, r.symbol, r.customer);
-    } catch (e) {
-      log.warn('receipt not shared', e);
-    }
+    const r = await shareSaleReceipt(store, saleId);
+    if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
   };
 
   // The sale, the lists and the fiscal documents follow their tables: nothing to refresh here.
   const refundFlow = useRefundSaleFlow(() => undefined);
 
   const cancel = async () => {
-    const invoice = await store.get(fiscalDocumentForSaleProvider(saleId)).catch(() => null);
-    if (invoice) {
-      AppMessenger.error(INVOICED_SALE_CANCEL, store);
+    const may = await checkSaleCancellable(store, saleId);
+    if (!may.ok) {
+      AppMessenger.error(may.error, store);
       return;
     }
     setConfirm({
@@ -83,12 +58,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
       action: 'Anular',
       color: TolvBrand.error,
       run: async (pin) => {
-        const who = await authorizeSaleAction(store, pin);
-        if (!who.ok) {
-          AppMessenger.error(who.error, store);
-          return false;
-        }
-        const r = await cancelSaleFromDetail(store, saleId, who.value);
+        const r = await cancelSale(store, { saleId, pin });
         if (!r.ok) {
           AppMessenger.error(r.error === INVOICED_SALE_CANCEL ? r.error : `Error: ${r.error}`, store);
           return false;
