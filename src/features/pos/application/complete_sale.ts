@@ -272,7 +272,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     store.set(lowStockProductsProvider);
   }
   if (checkout.paymentMethod === 'cash' || tenders.some((t) => t.method === 'cash')) {
-    void ThermalPrinterService.openDrawerIfConfigured();
+    void ThermalPrinterService.openDrawerIfConfigured(store);
   }
   return { sale, repeated: false, background };
 }
