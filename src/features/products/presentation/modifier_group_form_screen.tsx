@@ -36,7 +36,6 @@ import {
   type ModifierGroupFormValues,
   type OptionRowValues,
 } from '../application/modifier_group_form';
-import { modifierGroupsListProvider } from '../data/modifier_cells';
 
 /** A new group ("/settings/modifiers/new") or an existing one ("/settings/modifiers/:id/edit") with its priced options. */
 export function ModifierGroupFormScreen() {
@@ -90,7 +89,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
       else if (m) AppMessenger.error(m, store);
       return;
     }
-    store.set(modifierGroupsListProvider);
     AppMessenger.success('Grupo guardado', store);
     if (mounted.current) back();
   });
@@ -104,7 +102,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
       AppMessenger.error(userFacingError(e, 'No se pudo eliminar el grupo'), store);
       return;
     }
-    store.set(modifierGroupsListProvider);
     if (mounted.current) back();
   });
   const busy = saving || removing;
