@@ -4,7 +4,7 @@ import { BUSINESS_CONFIG_KEY } from '../database/database_id';
 import { BusinessConfig } from './business_config';
 import { BusinessConfigCodec } from './business_config_codec';
 import { BusinessConfigRepository, businessConfigRepositoryProvider, DAMAGED_FISCAL_COUNTER, DAMAGED_RECEIPT_COUNTER, UNREADABLE_CONFIG } from './business_config_repository';
-import { businessConfigAsyncProvider, businessConfigProvider } from './business_config_cells';
+import { businessConfigProvider } from './business_config_cells';
 import { platform } from '../platform/platform';
 import type { TolvaneDatabase } from '../database/tolvane_database';
 import { UserError } from '../utils/user_error';
