@@ -5,7 +5,7 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { finishFirstRun } from '../data/first_run';
 import { PinRules } from '../domain/pin_rules';
@@ -96,7 +96,8 @@ export function checkLocalWizardForm(form: LocalWizardForm): Result<CheckedForm,
 /** The form filled from the stored configuration (created with its defaults on first read). */
 export async function startLocalWizard(store: AppStore): Promise<Result<LocalWizardForm>> {
   try {
-    const config = await new BusinessConfigRepository(await store.get(databaseProvider)).getConfig();
+    await store.get(databaseProvider);
+    const config = await store.get(businessConfigRepositoryProvider).getConfig();
     return Result.ok({
       ...LocalWizardForm.initial,
       businessName: config.businessName,
@@ -124,8 +125,7 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
   if (!checked.ok) return checked;
   const { taxRate, openingAmount } = checked.value;
   try {
-    const db = await store.get(databaseProvider);
-    if (await installationIsSetUp(store, db)) return Result.fail({ step: null, message: ALREADY_SET_UP, alreadySetUp: true });
+    if (await installationIsSetUp(store)) return Result.fail({ step: null, message: ALREADY_SET_UP, alreadySetUp: true });
     const configs = store.get(businessConfigRepositoryProvider);
     const typedName = form.cashierName.trim();
     const ruc = form.ruc.trim();

@@ -4,7 +4,6 @@ import { refreshStartupDecision } from '../../../core/startup/startup_decision_r
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { cashierRepositoryProvider } from './cashier_repository';
-import { loginCashiersProvider } from './login_cashiers_cells';
 
 /** How a first-run flow ends: its first admin, its first shift and how it marks the device set up. */
 export type FirstRunEnd = {
@@ -40,5 +39,4 @@ export async function finishFirstRun(store: AppStore, end: FirstRunEnd): Promise
   await end.markSetUp();
   store.set(refreshStartupDecision);
   store.set(businessConfigAsyncProvider);
-  store.set(loginCashiersProvider);
 }

@@ -7,7 +7,7 @@ import { Sale } from '../../sales/domain/sale';
 import { installPlatform } from '../../../core/platform/platform';
 import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import type { PdfDocument } from '../../../core/platform/pdf/pdf_writer';
-import { PrinterPrefs } from '../../../core/printing/printer_prefs';
+import { printerPrefs } from '../../../testing/device_stores';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
@@ -223,7 +223,7 @@ describe('printing cash documents', () => {
   } };
 
   it('sends a movement to the receipt printer, the accents left out', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+    await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
     await CashDocumentService.printCashMovement(cafeCentralConfig(), screen, movement('deposit', 20, 'Depósito banco'), 'B/.');
     const sent = latin(ctx.platform.bluetooth.writes[0]!.bytes);
     expect(sent).toContain('Tipo: Deposito');
@@ -257,7 +257,7 @@ describe('printing cash documents', () => {
   });
 
   it('names the close in its success message', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+    await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
     const db = await ctx.db();
     const shift = await new CashRegisterRepository(db).openRegister('c', 'Ana', 5);
     const { shift: closed, summary } = await ctx.store.get(shiftSummaryRepositoryProvider).closeShift(shift.localId, 'Ana', null, 5);

@@ -3,22 +3,15 @@ import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate } from 'react-router';
 import { AppBar, Box, CircularProgress, Divider, IconButton, List, ListItem, ListItemText, Switch, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { whenDatabaseOpen } from '../../../core/database/database_cell';
-import { asyncCell } from '../../../core/providers/async_cell';
 import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
+import { discountProgramsListProvider } from '../data/discount_program_cells';
 import type { DiscountProgram } from '../domain/discount_program';
 import { mayToggleProgram, programRowSubtitle, setProgramActive } from '../application/discount_programs_settings';
 
-/** Every stored program by code; set after each switch so the rows show what is stored. */
-export const discountProgramsListProvider = asyncCell(
-  async (get) => (await whenDatabaseOpen(get, discountProgramRepositoryProvider)).listAll(),
-  'discountProgramsListProvider',
-);
 const shownPrograms = loadable(discountProgramsListProvider, { keepPrevious: true });
 
 const NOT_READ = 'No se pudieron leer los programas';
@@ -36,7 +29,6 @@ export function DiscountProgramsSettingsScreen() {
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
     const result = await setProgramActive(store, program, active);
-    store.set(discountProgramsListProvider);
     if (!result.ok) AppMessenger.error(result.error, store);
   });
 

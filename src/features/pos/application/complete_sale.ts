@@ -252,7 +252,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
   new CheckoutNotifier(store).reset();
   new PosSessionNotifier(store).touch();
   if (checkout.paymentMethod === 'cash' || tenders.some((t) => t.method === 'cash')) {
-    void ThermalPrinterService.openDrawerIfConfigured();
+    void ThermalPrinterService.openDrawerIfConfigured(store);
   }
   return { sale, repeated: false, background };
 }

@@ -111,10 +111,8 @@ export function CouponsSettingsScreen() {
   const coupons = useAtomValue(shownCoupons);
   const [creating, setCreating] = useState(false);
   const [toDelete, setToDelete] = useState<Coupon | null>(null);
-  const refresh = () => store.set(couponsListProvider);
   const report = (r: { ok: boolean; error?: string }) => {
     if (!r.ok && r.error) AppMessenger.error(r.error, store);
-    refresh();
   };
 
   const body = (() => {
@@ -157,7 +155,6 @@ export function CouponsSettingsScreen() {
           onClose={() => setCreating(false)}
           onCreated={() => {
             setCreating(false);
-            refresh();
           }}
         />
       )}

@@ -35,7 +35,6 @@ import {
   type ModifierGroupFormValues,
   type OptionRowValues,
 } from '../application/modifier_group_form';
-import { modifierGroupsListProvider } from '../data/modifier_cells';
 import { deleteModifierGroup } from '../application/modifier_group_delete';
 
 /** A new group ("/settings/modifiers/new") or an existing one ("/settings/modifiers/:id/edit") with its priced options. */
@@ -90,7 +89,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
       else if (m) AppMessenger.error(m, store);
       return;
     }
-    store.set(modifierGroupsListProvider);
     AppMessenger.success('Grupo guardado', store);
     if (mounted.current) back();
   });

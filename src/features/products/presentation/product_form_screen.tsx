@@ -113,7 +113,6 @@ function ProductForm({ productId }: { productId: string | null }) {
       if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);
       return;
     }
-    store.set(modifierGroupsListProvider);
     AppMessenger.success(isEdit ? 'Producto actualizado' : 'Producto creado', store);
     if (mounted.current) back();
   });

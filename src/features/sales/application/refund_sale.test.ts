@@ -6,7 +6,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import type { Cashier } from '../../auth/domain/cashier';
-import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { fiscalRepositoryOver } from '../../../testing/fiscal_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
@@ -142,7 +142,7 @@ describe('the credit note of a refund', { timeout: 30_000 }, () => {
     s.loginAs(s.admin);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     expect(await settleWithFakeTimers(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'issued' } });
-    expect((await new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote'))?.status).toBe('accepted');
+    expect((await fiscalRepositoryOver(s.db).getBySaleId(s.sale.localId, 'creditNote'))?.status).toBe('accepted');
   });
 
   it('stays pending, the refund done, when the provider refuses it, and is issued on retry', async () => {
@@ -207,7 +207,7 @@ describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
     const doc = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: s.sale.localId, documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
     await s.db.FiscalDocument.put(FiscalDocumentCodec.toStored({ ...doc, status: 'accepted' }));
   };
-  const note = (s: Shop) => new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote');
+  const note = (s: Shop) => fiscalRepositoryOver(s.db).getBySaleId(s.sale.localId, 'creditNote');
 
   it.each([
     ['invoicing switched off', { fiscalInvoicingEnabled: false }],

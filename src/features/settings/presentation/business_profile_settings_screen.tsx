@@ -59,17 +59,17 @@ export function BusinessProfileSettingsScreen() {
       setForm(r.value.form);
       setLogoPath(r.value.logoPath);
     });
-    return () => void discardStagedLogo(staged.current);
+    return () => void discardStagedLogo(store, staged.current);
   }, [store, mounted]);
 
   const replaceStaged = (next: string | null) => {
-    if (staged.current && staged.current !== next) void discardStagedLogo(staged.current);
+    if (staged.current && staged.current !== next) void discardStagedLogo(store, staged.current);
     staged.current = next;
   };
 
   const [pick, picking] = useAction(async (source: 'camera' | 'gallery') => {
-    const r = await pickBusinessLogo(source);
-    if (!mounted.current) return void discardStagedLogo(r.ok ? r.value : null);
+    const r = await pickBusinessLogo(store, source);
+    if (!mounted.current) return void discardStagedLogo(store, r.ok ? r.value : null);
     if (!r.ok) return void AppMessenger.error(r.error, store);
     if (r.value == null) return;
     replaceStaged(r.value);

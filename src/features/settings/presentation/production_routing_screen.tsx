@@ -6,16 +6,14 @@ import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Print from '@mui/icons-material/Print';
 import Tv from '@mui/icons-material/Tv';
-import { whenDatabaseOpen } from '../../../core/database/database_cell';
-import { asyncCell } from '../../../core/providers/async_cell';
 import { loadable, type Loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Result } from '../../../core/utils/result';
+import { routingCategoriesProvider, routingProductsProvider } from '../data/routing_cells';
 import { loadRouting, setCategoryRoute, setProductRoute, type RoutingState } from '../application/production_routing_operations';
 import { productionAreaLabel, productionChannelLabel } from '../domain/production_destination';
 import { RoutingLabels } from '../domain/production_routing';
@@ -26,9 +24,6 @@ import { LoadFailed, Loading, SettingsPage } from './settings_page';
 const PRODUCTS_SHOWN = 80;
 const CATALOG_FAILED = 'No se pudo leer el catálogo';
 
-/** Live categories by name, and active live products by name; read again each time the screen opens. */
-const routingCategoriesProvider = asyncCell(async (get) => (await whenDatabaseOpen(get, productRepositoryProvider)).getAllCategories());
-const routingProductsProvider = asyncCell(async (get) => (await whenDatabaseOpen(get, productRepositoryProvider)).getAllProducts(true));
 const shownCategories = loadable(routingCategoriesProvider, { keepPrevious: true });
 const shownProducts = loadable(routingProductsProvider, { keepPrevious: true });
 
@@ -65,11 +60,6 @@ export function ProductionRoutingScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [reads, setReads] = useState(0);
   const [sheet, setSheet] = useState<Sheet | null>(null);
-
-  useEffect(() => {
-    store.set(routingCategoriesProvider);
-    store.set(routingProductsProvider);
-  }, [store]);
 
   useEffect(() => {
     let alive = true;
