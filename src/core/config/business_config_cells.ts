@@ -6,11 +6,7 @@ import { loadable } from '../providers/loadable';
 import type { BusinessConfig } from './business_config';
 import { businessConfigRepositoryProvider } from './business_config_repository';
 
-/**
- * The business configuration, read again after every write to it while it is watched;
- * waits for the database while it opens. Operations that read it with `store.get` while
- * no screen watches it get the last value read: writers still set the cell for them.
- */
+/** The business configuration, read again after every write to it; waits for the database while it opens. */
 export const businessConfigAsyncProvider = asyncCell(async (get) => {
   readsTables(get, 'BusinessConfig');
   return (await whenDatabaseOpen(get, businessConfigRepositoryProvider)).getConfig();

@@ -1,7 +1,6 @@
 import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { cashierRepositoryProvider } from './cashier_repository';
 
@@ -38,5 +37,4 @@ export async function finishFirstRun(store: AppStore, end: FirstRunEnd): Promise
   }
   await end.markSetUp();
   store.set(refreshStartupDecision);
-  store.set(businessConfigAsyncProvider);
 }

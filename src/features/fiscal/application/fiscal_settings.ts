@@ -3,7 +3,6 @@ import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig, type ClearableBusinessField } from '../../../core/config/business_config';
 import type { PacProviderType } from '../../../core/config/pac_provider_type';
@@ -95,7 +94,6 @@ export async function saveFiscalSettings(
     const repo = store.get(businessConfigRepositoryProvider);
     const next = applyFiscalSettings(await repo.getConfig(), form, platform().clock.now());
     await repo.saveConfig(next);
-    store.set(businessConfigAsyncProvider);
     return Result.ok(fiscalSettingsFormOf(next));
   } catch (e) {
     log.warn('fiscal settings not saved', e);

@@ -3,7 +3,6 @@ import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import type { EstablishmentType } from '../../../core/config/establishment_type';
@@ -78,7 +77,6 @@ export async function saveTaxContract(store: AppStore, form: TaxContractForm): P
     const repo = store.get(businessConfigRepositoryProvider);
     const next = TaxContract.apply(await repo.getConfig(), form, platform().clock.now());
     await repo.saveConfig(next);
-    store.set(businessConfigAsyncProvider);
     return Result.ok(TaxContract.formOf(next));
   } catch (e) {
     log.warn('tax contract not saved', e);

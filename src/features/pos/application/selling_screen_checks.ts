@@ -3,7 +3,6 @@ import { ensureVelkoCatalogSellable } from '../../demo_catalog/data/velko_seed_d
 import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import { posCatalogCheckStoreProvider } from '../data/pos_catalog_check_store';
 import { posPageRepositoryProvider } from '../data/repositories/pos_page_repository';
@@ -25,8 +24,6 @@ export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean>
     const config = await store.get(businessConfigRepositoryProvider).getConfig();
     const changed = config.trackInventory ? false : await ensureVelkoCatalogSellable(db);
     await checks.markDemoCatalogChecked();
-    // The product cells follow the table by themselves; the configuration is read again here.
-    if (changed) store.set(businessConfigAsyncProvider);
     return changed;
   } catch (error) {
     log.warn('comprobación del catálogo demo fallida', error);

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { cash, checkoutTill } from '../../../testing/fixtures/checkout_till';
 import { databaseNameProvider, databaseProvider } from '../../../core/database/database_provider';
+import { followTableChanges } from '../../../core/database/table_changes';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
@@ -42,6 +43,7 @@ async function till() {
 async function anotherTab(dbName: string) {
   const store = createStore();
   store.set(databaseNameProvider, dbName);
+  followTableChanges(store);
   await store.get(databaseProvider);
   return store;
 }

@@ -26,7 +26,6 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { INVALID_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
 
@@ -53,7 +52,6 @@ export function PremiumSettingsScreen() {
       else AppMessenger.error(r.error, store);
       return;
     }
-    store.set(businessConfigAsyncProvider);
     // The field shows what was stored (a rate above 100 is kept at 100).
     if (mounted.current) setRate(loyaltyRatePrefill(r.value.loyaltyPointsPerUnit));
     AppMessenger.show('Fidelización guardada', {}, store);

@@ -137,7 +137,6 @@ export async function saveBusinessProfile(store: AppStore, form: BusinessProfile
     if (placeFirst) await BusinessLogoStorage.deleteIfExists(logoPath).catch(() => undefined);
     return Result.fail(userFacingError(e, PROFILE_SAVE_FAILED));
   }
-  store.set(businessConfigAsyncProvider);
 
   let placed = true;
   if (staged && !placeFirst) {

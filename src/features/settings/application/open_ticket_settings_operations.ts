@@ -5,7 +5,6 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { predefinedTicketRepositoryProvider } from '../../pos/data/predefined_ticket_repository';
 import type { OrderType } from '../../../core/entities/order_type';
 import { PredefinedTicket } from '../../pos/domain/entities/predefined_ticket';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { movedByDrop } from '../domain/list_ordering';
@@ -32,9 +31,6 @@ export async function saveOpenTicketOption(store: AppStore, option: OpenTicketOp
     return Result.done();
   } catch (e) {
     return Result.fail(userFacingError(e, OPTION_SAVE_FAILED));
-  } finally {
-    // Also after a failure: the controls show what is stored.
-    store.set(businessConfigAsyncProvider);
   }
 }
 
