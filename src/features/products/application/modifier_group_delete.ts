@@ -5,7 +5,6 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import { modifierGroupsListProvider } from '../data/modifier_cells';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 
 const log = createLogger('[Catalog] ');
@@ -17,7 +16,7 @@ const DELETE_FAILED = 'No se pudo eliminar el grupo';
 /**
  * "Eliminar grupo": the group, its options and every link of a product to it are
  * soft-deleted in one transaction (the products stay). Needs a session that may
- * administer; who deleted is logged, and the list of groups is read again.
+ * administer; who deleted is logged.
  */
 export async function deleteModifierGroup(store: AppStore, groupId: string): Promise<Result> {
   const session = store.get(posSessionProvider);
@@ -30,6 +29,5 @@ export async function deleteModifierGroup(store: AppStore, groupId: string): Pro
     return Result.fail(userFacingError(e, DELETE_FAILED));
   }
   log.info('modifier group deleted', { groupId, by: session.cashierName, byId: session.cashierId });
-  store.set(modifierGroupsListProvider);
   return Result.done();
 }
