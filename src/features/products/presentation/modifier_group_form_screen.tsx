@@ -23,7 +23,8 @@ import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
@@ -118,7 +119,7 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   ) : undefined;
 
   return (
-    <AppScreen title={title} parent={Paths.settingsModifiers} actions={actions} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.settingsModifiers} actions={actions} width={720}>
       {loading ? (
         <CenteredProgress label="Cargando grupo" />
       ) : (
@@ -200,6 +201,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
           </DialogActions>
         </Dialog>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -22,6 +21,7 @@ import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { createLogger } from '../../../core/utils/logger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CustomerRepository } from '../../customers/data/customer_repository';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
@@ -48,10 +48,6 @@ async function customerOf(store: AppStore, sale: Sale): Promise<ReceiptCustomer>
     log.warn('customer not read:', e);
     return {};
   }
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 /**
@@ -100,8 +96,6 @@ export function ReceiptScreen() {
       log.warn('share failed:', e);
     }
   };
-  // The first page of the history has the key "default": there is nothing to go back to.
-  const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.pos, { replace: true }));
 
   let body: ReactNode;
   if (detail.state === 'loading') {
@@ -172,17 +166,9 @@ export function ReceiptScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={back}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">Recibo</Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title="Recibo" parent={Paths.pos} body="fill">
       {body}
       {refund.dialogs}
-    </Box>
+    </ScreenFrame>
   );
 }
