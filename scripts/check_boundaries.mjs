@@ -8,7 +8,9 @@
 //   presentation → application → printing → data and infrastructure → domain;
 // - a feature's domain/ imports neither React, Jotai, Dexie, Capacitor nor core/platform, not even
 //   through what it imports, and reads neither the clock nor a random source;
-// - no path of the route table is spelled out: screens and redirects write it with `Paths`.
+// - no path of the route table is spelled out: screens and redirects write it with `Paths`;
+// - only src/main.tsx, src/app and the tests name the app's store (`appStore`): every other module
+//   is handed the store it works on.
 // Type-only imports count too: a type is a dependency of the source as well. A test may import
 // src/app, src/testing, the platform implementations and the higher layers of its own feature,
 // needs no pure domain of its own and may spell a path. There is no list of exceptions.
@@ -188,19 +190,34 @@ function isModuleSpecifier(node) {
 }
 
 const CLOCK_OR_CHANCE = new Set(['Date.now', 'Math.random']);
+/** The app's own state container, made in src/app. */
+const APP_STORE = 'appStore';
 const GLOBAL_PREFIX = /^(globalThis|window|self)\./;
 
 /**
  * What one file writes that a rule refuses: a route path spelled out (outside route_paths.ts and
- * the tests) and, in a domain file, a read of the clock or of a random source.
+ * the tests), the app's store named outside the composition root and the tests, and, in a domain
+ * file, a read of the clock or of a random source.
  */
 function sourceFindings(file, text, table) {
   const spellsPaths = file !== ROUTE_PATHS && !isTest(file) && table.size > 0;
   const domain = isDomainSource(file);
-  if (!spellsPaths && !domain) return [];
+  const namesStore = !isTest(file) && zoneOf(file).kind !== 'app' && text.includes(APP_STORE);
+  if (!spellsPaths && !domain && !namesStore) return [];
   const source = parse(file, text);
   const found = [];
+  let storeNamed = false;
   const visit = (node) => {
+    // Once per file: where the module first names it.
+    if (namesStore && !storeNamed && ts.isIdentifier(node) && node.text === APP_STORE) {
+      storeNamed = true;
+      found.push({
+        file,
+        line: lineOf(source, node),
+        what: `names ${APP_STORE}`,
+        rule: 'only src/main.tsx, src/app and the tests name the app\'s store (appStore): a module takes the store it works on',
+      });
+    }
     if (spellsPaths) {
       let literal = null;
       if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !isModuleSpecifier(node)) literal = node.text;

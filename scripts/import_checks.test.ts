@@ -2,7 +2,10 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+
+// Each case runs the checks in a process of its own, side by side: a busy machine makes them slow, not wrong.
+vi.setConfig({ testTimeout: 30_000 });
 
 const scripts = path.dirname(new URL(import.meta.url).pathname);
 const holders: string[] = [];
@@ -40,8 +43,9 @@ const base: Record<string, string> = {
   'core/utils/cents.ts': "import { roundMoney } from './money';\nexport const cents = (n: number) => roundMoney(n * 100);\n",
   'core/platform/platform.ts': 'export const platform = () => ({ now: () => 0 });\n',
   'core/platform/http/fetch_http_client.ts': 'export const createFetchHttpClient = () => ({});\n',
-  'core/providers/app_store.ts': "import { createStore } from 'jotai';\nexport const appStore = createStore();\n",
-  'core/time/business_time.ts': "import { appStore } from '../providers/app_store';\nexport const businessZone = () => appStore;\n",
+  'core/providers/app_store.ts': "import type { createStore } from 'jotai';\nexport type AppStore = ReturnType<typeof createStore>;\n",
+  'app/app_store.ts': "import { createStore } from 'jotai';\nexport const appStore = createStore();\n",
+  'core/time/business_time.ts': "import type { AppStore } from '../providers/app_store';\nexport const businessZone = (store: AppStore) => store;\n",
   'core/time/device_time.ts': "import { platform } from '../platform/platform';\nexport const deviceNow = () => platform().now();\n",
   'core/database/seeds_internal.ts': 'export const seeds = [];\n',
   'features/sales/domain/sale.ts': 'export type Sale = { id: string };\nexport const Sale = {};\n',
@@ -54,6 +58,7 @@ const LAYERS = 'inside a feature the layers point one way, presentation → appl
 const IMPURE = 'a domain file imports nothing that reaches React, Jotai, Dexie, Capacitor or core/platform';
 const CLOCK = 'a domain file reads neither the clock nor a random source: the time and the ids come in as arguments';
 const PATHS = 'a path of the route table is written with Paths (src/core/router/route_paths.ts), never spelled out';
+const APP_STORE = "only src/main.tsx, src/app and the tests name the app's store (appStore): a module takes the store it works on";
 
 describe.concurrent('import boundaries', () => {
   it('let the layers import the right way', async () => {
@@ -179,6 +184,11 @@ describe.concurrent('import boundaries', () => {
     ['a path with its id filled in', { 'app/x.ts': 'export const to = (id: string) => `/sales/${id}`;\n' }, `src/app/x.ts:1: spells the path "/sales/\${…}" (Paths.saleDetail)\n    ${PATHS}`],
     ['a path put together with +', { 'features/sales/data/x.ts': "export const to = (id: string) => '/sales/' + id;\n" }, `src/features/sales/data/x.ts:1: spells the path "/sales/" (Paths.saleDetail)\n    ${PATHS}`],
     ['a path with its query', { 'core/session/x.ts': "export const to = '/pin?switch=1';\n" }, `src/core/session/x.ts:1: spells the path "/pin?switch=1" (Paths.pinSwitch)\n    ${PATHS}`],
+    [
+      'a module outside the composition root reaching the app\'s store',
+      { 'testing/harness.ts': "import type { AppStore } from '../core/providers/app_store';\nimport { appStore } from '../app/app_store';\nexport const storeOf = (store: AppStore = appStore) => store;\n" },
+      `src/testing/harness.ts:2: names appStore\n    ${APP_STORE}`,
+    ],
   ])('fail on %s, with the one message naming the file and the rule', async (_, files, finding) => {
     const { ok, out } = await run('check_boundaries.mjs', tree({ ...base, ...files }));
     expect(ok).toBe(false);

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Settings } from 'luxon';
-import { appStore } from './core/providers/app_store';
+import { appStore } from './app/app_store';
 import { RuvDateTimeService } from './core/time/ruv_date_time_service';
 import { TolvaneApp } from './app/tolvane_app';
 import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
@@ -12,10 +12,10 @@ import { registerAppSyncHandlers } from './app/sync_handlers';
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   registerAppDatabaseSeeds();
-  registerAppOpenTicketHooks();
+  registerAppOpenTicketHooks(appStore);
   registerAppSyncHandlers(appStore);
   RuvDateTimeService.ensureInitialized();
-  await RuvDateTimeService.hydrateFromPrefs();
+  await RuvDateTimeService.hydrateFromPrefs(appStore);
   // Ask the browser not to evict the shop's data under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
   const root = document.getElementById('root');

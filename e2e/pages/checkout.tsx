@@ -6,7 +6,7 @@ import { createBrowserRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { databaseProvider } from '../../src/core/database/database_provider';
-import { appStore } from '../../src/core/providers/app_store';
+import { appStore } from '../../src/app/app_store';
 import { appRoutes } from '../../src/app/app_routes';
 import { posSessionGateProvider } from '../../src/app/pos_session_gate';
 import { PosSessionNotifier } from '../../src/core/session/pos_session_notifier';
@@ -50,7 +50,7 @@ async function seedTill(lines: number): Promise<void> {
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   RuvDateTimeService.ensureInitialized();
-  await RuvDateTimeService.hydrateFromPrefs();
+  await RuvDateTimeService.hydrateFromPrefs(appStore);
   const lines = Number(new URLSearchParams(window.location.search).get('lines') ?? '0');
   await seedTill(Math.max(1, lines));
   window.history.replaceState(null, '', '/payment');

@@ -7,9 +7,10 @@ import { registerAppDatabaseSeeds } from '../../src/app/database_seeds';
 import { databaseProvider } from '../../src/core/database/database_provider';
 import { ReceiptDocumentService } from '../../src/features/sales/printing/receipt_document_service';
 import { ReceiptTextBuilder } from '../../src/features/sales/printing/receipt_text_builder';
-import { appStore } from '../../src/core/providers/app_store';
+import { appStore } from '../../src/app/app_store';
 import { TolvBrand } from '../../src/core/theme/tolv_brand';
 import { RuvDateTimeService } from '../../src/core/time/ruv_date_time_service';
+import { businessTimezoneProvider } from '../../src/core/time/time_cells';
 import { SnackbarHost } from '../../src/core/ui/snackbar_host';
 import { SaleRepository } from '../../src/features/sales/data/sale_repository';
 import { twoAmericanos } from './sample_sale';
@@ -18,7 +19,10 @@ import { BusinessConfigRepository } from '../../src/core/config/business_config_
 /** Stores a cash sale of two americanos through the repository, reads it back and prints its receipt. */
 async function sellAndPrint(): Promise<string[]> {
   const db = await appStore.get(databaseProvider);
-  const config = await new BusinessConfigRepository(db).getConfig();
+  // A shop in dollars with prices before tax, as the sample sale was priced.
+  const configs = new BusinessConfigRepository(db);
+  const config = { ...(await configs.getConfig()), currency: 'USD', currencySymbol: '$', taxIncluded: false };
+  await configs.saveConfig(config);
   const repository = new SaleRepository(db);
   const { sale, item } = twoAmericanos();
   await repository.completeSale(sale, [item], false);
@@ -26,8 +30,8 @@ async function sellAndPrint(): Promise<string[]> {
   if (!stored) throw new Error('Venta no encontrada');
   const items = await repository.getSaleItems(sale.localId);
   const symbol = config.currencySymbol ?? '$';
-  await ReceiptDocumentService.printSale(config, { isMounted: () => true }, items, stored, symbol);
-  return ReceiptTextBuilder.buildSaleReceipt(config, items, stored, symbol);
+  await ReceiptDocumentService.printSale(config, { isMounted: () => true, store: appStore }, items, stored, symbol);
+  return ReceiptTextBuilder.buildSaleReceipt(appStore.get(businessTimezoneProvider), config, items, stored, symbol);
 }
 
 function ReceiptPrintPage() {

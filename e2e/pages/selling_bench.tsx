@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Settings } from 'luxon';
 import { databaseProvider } from '../../src/core/database/database_provider';
-import { appStore } from '../../src/core/providers/app_store';
+import { appStore } from '../../src/app/app_store';
 import { createAppRouter } from '../../src/app/app_router';
 import { AppFrame } from '../../src/app/tolvane_app';
 import { PosSessionNotifier } from '../../src/core/session/pos_session_notifier';

@@ -1,6 +1,6 @@
 import { LocalIdClock } from '../../src/core/time/local_id_clock';
 import { databaseProvider } from '../../src/core/database/database_provider';
-import { appStore } from '../../src/core/providers/app_store';
+import { appStore } from '../../src/app/app_store';
 import { CustomerRepository } from '../../src/features/customers/data/customer_repository';
 import { Customer } from '../../src/features/customers/domain/customer';
 import { CouponRepository } from '../../src/features/premium/data/coupon_repository';

@@ -1,6 +1,6 @@
 import { LocalIdClock } from '../../src/core/time/local_id_clock';
 import { databaseProvider } from '../../src/core/database/database_provider';
-import { appStore } from '../../src/core/providers/app_store';
+import { appStore } from '../../src/app/app_store';
 import { CashierRepository } from '../../src/features/auth/data/cashier_repository';
 import { PredefinedTicketRepository } from '../../src/features/pos/data/predefined_ticket_repository';
 import { PredefinedTicket } from '../../src/features/pos/domain/entities/predefined_ticket';

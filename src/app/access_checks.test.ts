@@ -4,17 +4,17 @@ import { createTestContext } from '../testing/test_context';
 import { PosSessionNotifier, posSessionProvider } from '../core/session/pos_session_notifier';
 import { Cashier } from '../features/auth/domain/cashier';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
-import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
 import { runAccessChecks } from './access_checks';
 import { accessFindingsProvider, NO_FINDINGS } from './pos_session_gate';
 import { BusinessConfigRepository } from '../core/config/business_config_repository';
 import { BusinessConfig } from '../core/config/business_config';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { platformPrefs } from '../testing/device_stores';
 
 async function setUp(o: { mode?: 'local' | 'platform'; contactId?: number | null; catalogue?: unknown[] } = {}) {
   const ctx = createTestContext();
-  if (o.mode) await PlatformPrefs.completeOnboarding(o.mode);
+  if (o.mode) await platformPrefs().completeOnboarding(o.mode);
   if (o.catalogue) ctx.platform.prefs.values.set('ruv_cashiers_catalog_v1', JSON.stringify(o.catalogue));
   const session = new PosSessionNotifier(ctx.store);
   if (o.contactId !== undefined) session.login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', '', 'cashier'), o.contactId);
@@ -30,7 +30,7 @@ describe('access checks before the redirect', () => {
   ])('leave the set-up page %s alone', async (path) => {
     const { ctx } = await setUp({ mode: 'platform', contactId: 7 });
     const installation = vi.spyOn(InstallationLifecycle, 'requiresBlockingBootstrap');
-    const catalogue = vi.spyOn(RuvCashierCatalogStore, 'isContactActive');
+    const catalogue = vi.spyOn(RuvCashierCatalogStore.prototype, 'isContactActive');
     await runAccessChecks(ctx.store, path);
     expect(installation).not.toHaveBeenCalled();
     expect(catalogue).not.toHaveBeenCalled();
@@ -70,7 +70,7 @@ describe('access checks before the redirect', () => {
 
   it('read the catalogue only for a back-office session', async () => {
     const { ctx } = await setUp({ contactId: null });
-    const catalogue = vi.spyOn(RuvCashierCatalogStore, 'isContactActive');
+    const catalogue = vi.spyOn(RuvCashierCatalogStore.prototype, 'isContactActive');
     await runAccessChecks(ctx.store, '/admin');
     expect(catalogue).not.toHaveBeenCalled();
   });

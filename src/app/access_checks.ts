@@ -46,7 +46,7 @@ export async function runAccessChecks(store: AppStore, pathname: string): Promis
   }
   if (path === Paths.onboarding) {
     try {
-      record(store, { installationSetUp: await installationIsSetUp(await store.get(databaseProvider)) });
+      record(store, { installationSetUp: await installationIsSetUp(store, await store.get(databaseProvider)) });
     } catch {
       // Unreadable: keep the last finding; the wizard's own finish refuses a set-up installation.
     }

@@ -14,12 +14,12 @@ import { STORAGE_FULL } from '../core/utils/user_error';
 import { Dexie } from 'dexie';
 import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../core/ui/app_messenger';
-import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
 import { LocalIdClock } from '../core/time/local_id_clock';
 import { renderApp } from '../testing/render_app';
 import { CashRegisterRepository } from '../features/cash_register/data/cash_register_repository';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { platformPrefs } from '../testing/device_stores';
 
 const mount = renderApp;
 
@@ -117,7 +117,7 @@ describe('router and session gate', () => {
   it('sends a linked installation without its bootstrap to the bootstrap screen and locks the session', async () => {
     const ctx = createTestContext();
     await ctx.db();
-    await PlatformPrefs.completeOnboarding('platform');
+    await platformPrefs().completeOnboarding('platform');
     const session = new PosSessionNotifier(ctx.store);
     session.login(cashier('admin'), null);
     session.setCashRegister('r');
@@ -148,7 +148,7 @@ describe('first-run wizard', () => {
     await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { businessName: 'Fonda Elena', isSetupComplete: true }));
     await new CashierRepository(db).createCashier('Elena', '4826', 'admin');
     // Set up through the local wizard: a first-run choice recorded without a mode.
-    await PlatformPrefs.completeOnboarding('undecided');
+    await platformPrefs().completeOnboarding('undecided');
     const router = mount(ctx, '/pin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
     await act(() => router.navigate('/onboarding'));

@@ -1,6 +1,5 @@
-import { atom } from 'jotai';
 import { createBrowserRouter, createMemoryRouter, type InitialEntry } from 'react-router';
-import { appStore, type AppStore } from '../core/providers/app_store';
+import type { AppStore } from '../core/providers/app_store';
 import { posSessionGateProvider } from './pos_session_gate';
 import { appRoutes } from './app_routes';
 import { Paths } from '../core/router/route_paths';
@@ -33,5 +32,14 @@ export function createAppRouter(store: AppStore, options: { initialEntries?: Ini
   return router;
 }
 
-/** The one router of the application. */
-export const appRouterProvider = atom(() => createAppRouter(appStore));
+const routers = new WeakMap<AppStore, AppRouter>();
+
+/** The one router of a store: made on first use and kept with it. */
+export function appRouterOf(store: AppStore): AppRouter {
+  let router = routers.get(store);
+  if (!router) {
+    router = createAppRouter(store);
+    routers.set(store, router);
+  }
+  return router;
+}

@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/test_context';
 import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
+import { splashDestination } from './splash_screen';
 import { BusinessConfigRepository } from '../core/config/business_config_repository';
 import { BusinessConfig } from '../core/config/business_config';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
 import { ProductRepository } from '../features/products/data/product_repository';
 import { Product } from '../features/products/domain/product';
 import { Category } from '../features/products/domain/category';
-import { PlatformPrefs } from '../features/platform/data/platform_prefs';
-import { ProvisioningStore } from '../features/platform/data/provisioning_store';
-import { InstallationLifecycleStore } from '../features/platform/data/installation_lifecycle';
-import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import { completeLink } from '../testing/fixtures/provisioning';
 import { platform } from '../core/platform/platform';
 import { LocalIdClock } from '../core/time/local_id_clock';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { recordingDatabase } from '../testing/recording_database';
+import { assistantDrafts, lifecycleStore, linkStore, platformPrefs } from '../testing/device_stores';
 
 type Catalog = { product?: boolean | 'inactive' | 'deleted'; category?: boolean | 'deleted' };
 
@@ -54,7 +52,7 @@ describe('start-up decision', () => {
   it('sends a fresh installation to the welcome screen and creates its record and device id', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
-    const state = await decideStartup(db);
+    const state = await decideStartup(ctx.store, db);
     expect(state.route).toBe('welcome');
     expect(STARTUP_PATHS[state.route]).toBe('/platform/welcome');
     expect(await db.BusinessConfig.count()).toBe(1);
@@ -64,8 +62,8 @@ describe('start-up decision', () => {
   it('records an installation set up before the first-run choice as standalone', async () => {
     const ctx = createTestContext();
     const db = await setUp(ctx, { setupComplete: true, localCashier: true });
-    expect((await decideStartup(db)).route).toBe('standaloneAssistant');
-    expect([await PlatformPrefs.isOnboardingDone(), await PlatformPrefs.getMode()]).toEqual([true, 'local']);
+    expect((await decideStartup(ctx.store, db)).route).toBe('standaloneAssistant');
+    expect([await platformPrefs().isOnboardingDone(), await platformPrefs().getMode()]).toEqual([true, 'local']);
   });
 
   it.each([
@@ -79,19 +77,19 @@ describe('start-up decision', () => {
   ] as const)('standalone and %s: %s', async (_, o, route) => {
     const ctx = createTestContext();
     const db = await setUp(ctx, { setupComplete: true, localCashier: true, product: o.product, category: o.category });
-    await PlatformPrefs.completeOnboarding('local');
-    await StandaloneAssistantDraftStore.setReadyToSell(o.flag);
-    expect((await decideStartup(db)).route).toBe(route);
+    await platformPrefs().completeOnboarding('local');
+    await assistantDrafts().setReadyToSell(o.flag);
+    expect((await decideStartup(ctx.store, db)).route).toBe(route);
   });
 
   it('asks for one catalog key of each kind to know a standalone device is ready, reading no record', async () => {
     const ctx = createTestContext();
     const { db, reads } = await recordingDatabase(`${ctx.dbName}_reads`);
     await setUp(ctx, { setupComplete: true, localCashier: true, product: true, category: true }, db);
-    await PlatformPrefs.completeOnboarding('local');
-    await StandaloneAssistantDraftStore.setReadyToSell(true);
+    await platformPrefs().completeOnboarding('local');
+    await assistantDrafts().setReadyToSell(true);
     reads.length = 0;
-    expect((await decideStartup(db)).route).toBe('pin');
+    expect((await decideStartup(ctx.store, db)).route).toBe('pin');
     expect(reads.filter((r) => r.startsWith('Product') || r.startsWith('Category'))).toEqual([
       'Product [isDeleted+isActive+name] limit 1 keys',
       'Category [isDeleted+name] limit 1 keys',
@@ -101,8 +99,8 @@ describe('start-up decision', () => {
 
   it('a linked installation whose link is gone goes to re-provisioning', async () => {
     const ctx = createTestContext();
-    await PlatformPrefs.completeOnboarding('platform');
-    const state = await decideStartup(await ctx.db());
+    await platformPrefs().completeOnboarding('platform');
+    const state = await decideStartup(ctx.store, await ctx.db());
     expect(STARTUP_PATHS[state.route]).toBe('/platform/connect?reprovision=1');
   });
 
@@ -113,28 +111,31 @@ describe('start-up decision', () => {
   ])('a linked device, %s: %s', async (_, o, route) => {
     const ctx = createTestContext();
     const db = await setUp(ctx, { setupComplete: true });
-    await ProvisioningStore.saveConfig(completeLink({ timezone: 'America/Bogota' }));
-    await RuvDateTimeService.setBusinessTimezone('America/Panama');
-    if (o.done) await InstallationLifecycleStore.setBootstrapDoneFlag();
+    await linkStore().saveConfig(completeLink({ timezone: 'America/Bogota' }));
+    await RuvDateTimeService.setBusinessTimezone(ctx.store, 'America/Panama');
+    if (o.done) await lifecycleStore().setBootstrapDoneFlag();
     if (o.ruvCashier) storeRuvCashier(ctx);
-    expect((await decideStartup(db)).route).toBe(route);
+    const state = await decideStartup(ctx.store, db);
+    expect(state).toMatchObject({ route, linkTimezone: 'America/Bogota' });
+    expect(await platformPrefs().getMode()).toBe('platform');
     // The link's zone becomes the business zone before the splash leaves.
-    expect(RuvDateTimeService.timezoneId).toBe('America/Bogota');
-    expect(await PlatformPrefs.getMode()).toBe('platform');
+    expect(RuvDateTimeService.timezoneId(ctx.store)).toBe('America/Panama');
+    await splashDestination(ctx.store);
+    expect(RuvDateTimeService.timezoneId(ctx.store)).toBe('America/Bogota');
   });
 
   it('an inactive back-office cashier does not count as a cashier', async () => {
     const ctx = createTestContext();
-    await ProvisioningStore.saveConfig(completeLink());
-    await InstallationLifecycleStore.setBootstrapDoneFlag();
+    await linkStore().saveConfig(completeLink());
+    await lifecycleStore().setBootstrapDoneFlag();
     storeRuvCashier(ctx, false);
-    expect((await decideStartup(await ctx.db())).route).toBe('onboarding');
+    expect((await decideStartup(ctx.store, await ctx.db())).route).toBe('onboarding');
   });
 
   it('is computed once and again only after the cell is set', async () => {
     const ctx = createTestContext();
     expect((await ctx.store.get(appStartupProvider)).route).toBe('welcome');
-    await PlatformPrefs.completeOnboarding('platform');
+    await platformPrefs().completeOnboarding('platform');
     expect((await ctx.store.get(appStartupProvider)).route).toBe('welcome');
     ctx.store.set(appStartupProvider);
     expect((await ctx.store.get(appStartupProvider)).route).toBe('connect');

@@ -1,16 +1,17 @@
 import { databaseProvider } from '../core/database/database_provider';
 import { asyncCell } from '../core/providers/async_cell';
+import type { AppStore, StoreReader } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import type { BusinessConfig } from '../core/config/business_config';
 import { BusinessConfigRepository } from '../core/config/business_config_repository';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
-import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
-import { DeviceRegistry } from '../features/platform/data/device_registry';
-import { ProvisioningStore } from '../features/platform/data/provisioning_store';
-import { PlatformPrefs } from '../features/platform/data/platform_prefs';
-import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
+import { ruvCashierCatalogStoreProvider } from '../features/platform/data/ruv_cashier_catalog_store';
+import { deviceRegistryProvider } from '../features/platform/data/device_registry';
+import { provisioningStoreProvider } from '../features/platform/data/provisioning_store';
+import { platformPrefsProvider } from '../features/platform/data/platform_prefs';
+import { standaloneAssistantDraftStoreProvider } from '../features/platform/data/standalone_assistant_draft_store';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { ProductRepository } from '../features/products/data/product_repository';
 import { isInstallationSetUp } from '../features/platform/domain/installation_setup';
@@ -27,38 +28,47 @@ export const STARTUP_PATHS: Record<StartupRoute, string> = {
   pin: Paths.pin,
 };
 
-export type AppStartupState = { readonly route: StartupRoute; readonly config: BusinessConfig };
+export type AppStartupState = {
+  readonly route: StartupRoute;
+  readonly config: BusinessConfig;
+  /** The device link's business zone, which the splash sets before it leaves; none without a link or a zone. */
+  readonly linkTimezone: string | null;
+};
 
-/** Picks the first real screen from what is stored on the device. */
-export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupState> {
+/**
+ * Picks the first real screen from what is stored on the device: the database and the
+ * stores of the device reached through `store`, which it only reads (the decision is a
+ * cell): the splash takes the link's zone with `applyStartupTime`.
+ */
+export async function decideStartup(store: StoreReader, db: TolvaneDatabase): Promise<AppStartupState> {
+  const prefs = store.get(platformPrefsProvider);
+  const links = store.get(provisioningStoreProvider);
   const config = await new BusinessConfigRepository(db).getConfig();
   const localCount = await new CashierRepository(db).countCashiers();
-  const catalogue = await RuvCashierCatalogStore.listMetaOnly();
+  const catalogue = await store.get(ruvCashierCatalogStoreProvider).listMetaOnly();
   const cashiersExist = localCount > 0 || catalogue.some((c) => c.isActive);
-  await DeviceRegistry.getOrCreateUuid();
-  await ProvisioningStore.migrateIfNeeded();
-  const link = await ProvisioningStore.loadConfig();
-  if (link && link.timezone != null) await RuvDateTimeService.setBusinessTimezone(link.timezone);
-  RuvDateTimeService.detectDeviceTimezoneMismatch();
-  const linked = link != null || (await ProvisioningStore.isProvisioned());
-  if (linked && !(await PlatformPrefs.isOnboardingDone())) await PlatformPrefs.completeOnboarding('platform');
-  const firstRunDone = await PlatformPrefs.isOnboardingDone();
-  const done = (route: StartupRoute): AppStartupState => ({ route, config });
+  await store.get(deviceRegistryProvider).getOrCreateUuid();
+  await links.migrateIfNeeded();
+  const link = await links.loadConfig();
+  const linked = link != null || (await links.isProvisioned());
+  if (linked && !(await prefs.isOnboardingDone())) await prefs.completeOnboarding('platform');
+  const firstRunDone = await prefs.isOnboardingDone();
+  const done = (route: StartupRoute): AppStartupState => ({ route, config, linkTimezone: link?.timezone ?? null });
   if (!firstRunDone && !linked) {
-    if (config.isSetupComplete && cashiersExist) await PlatformPrefs.markCompletedForExistingInstall();
+    if (config.isSetupComplete && cashiersExist) await prefs.markCompletedForExistingInstall();
     else return done('welcome');
   }
-  const mode = await PlatformPrefs.getMode();
+  const mode = await prefs.getMode();
   if (mode === 'local') {
     const products = new ProductRepository(db);
-    const readyFlag = await StandaloneAssistantDraftStore.isReadyToSell();
+    const readyFlag = await store.get(standaloneAssistantDraftStoreProvider).isReadyToSell();
     const hasProduct = await products.hasActiveProduct();
     const hasCategory = await products.hasCategory();
     const ready = readyFlag && config.isSetupComplete && cashiersExist && hasProduct && hasCategory;
     if (!ready) return done('standaloneAssistant');
   }
   if (mode === 'platform' && !linked) return done('connect');
-  const state = await InstallationLifecycle.evaluate();
+  const state = await InstallationLifecycle.evaluate(store);
   if (linked && state !== 'readyToOperate') return done('bootstrap');
   if (isInstallationSetUp({ linked, readyToOperate: state === 'readyToOperate', setupComplete: config.isSetupComplete, cashiersExist })) return done('pin');
   return done('onboarding');
@@ -70,5 +80,11 @@ export async function decideStartup(db: TolvaneDatabase): Promise<AppStartupStat
  */
 export const appStartupProvider = asyncCell(async (get) => {
   get(startupDecisionRevisionProvider);
-  return decideStartup(await get(databaseProvider));
+  return decideStartup({ get }, await get(databaseProvider));
 }, 'appStartupProvider');
+
+/** The device link's zone becomes the store's business zone, and the device zone is compared with it. */
+export async function applyStartupTime(store: AppStore, state: AppStartupState): Promise<void> {
+  if (state.linkTimezone != null) await RuvDateTimeService.setBusinessTimezone(store, state.linkTimezone);
+  RuvDateTimeService.detectDeviceTimezoneMismatch(store);
+}

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
 import { createTestContext } from '../testing/test_context';
+import { destinations, routing } from '../testing/device_stores';
+import { FakeNetworkPrinter } from '../testing/fake_network_printer';
+import { readEscPosLines } from '../testing/esc_pos_reader';
 import { LocalIdClock } from '../core/time/local_id_clock';
+import { setBusinessTimezone } from '../core/time/business_zone';
+import { businessTimezoneProvider } from '../core/time/time_cells';
 import { openTicketHooks } from '../features/pos/application/open_ticket_hooks';
 import { CartItem } from '../features/pos/domain/entities/cart_item';
 import { KitchenRecord } from '../features/pos/domain/kitchen_record';
@@ -10,13 +16,46 @@ import { billOfCart, printBill } from '../features/pos/application/open_ticket_b
 import { ReceiptTextBuilder } from '../features/sales/printing/receipt_text_builder';
 import { businessConfigRepositoryProvider } from '../core/config/business_config_repository';
 import { businessConfigAsyncProvider, businessConfigProvider } from '../core/config/business_config_cells';
+import { ProductionDestination } from '../features/settings/domain/production_destination';
+import { registerAppOpenTicketHooks } from './open_ticket_hooks';
+
+const printers: FakeNetworkPrinter[] = [];
+afterEach(async () => {
+  for (const p of printers.splice(0)) await p.close();
+});
+
+const ramen = Product.create(LocalIdClock.millisStamp(), 'Ramen', 9);
+const itemsOf = (product: Product) => KitchenRecord.itemsOfCart([CartItem.of({ lineId: 'L1', product, quantity: 1 })]);
+const request = { config: null, comment: null, customerName: null, ticketLabel: 'Mesa 1', orderType: 'generic' } as const;
 
 describe('the open-ticket hooks of the app', () => {
   it('print no kitchen ticket on a device without production destinations', async () => {
-    createTestContext();
-    const items = KitchenRecord.itemsOfCart([CartItem.of({ lineId: 'L1', product: Product.create(LocalIdClock.millisStamp(), 'Café', 2), quantity: 1 })]);
-    const print = await openTicketHooks().printKitchenChanges(items, [], { config: null, comment: null, customerName: null, ticketLabel: 'Mesa 1', orderType: 'generic' });
+    const ctx = createTestContext();
+    const print = await openTicketHooks(ctx.store).printKitchenChanges(itemsOf(ramen), [], request);
     expect([print.outcomes, print.sent, print.pending]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['Asia/Tokyo', '01-03-2026 21:00'],
+    ['America/Panama', '01-03-2026 07:00'],
+  ])('print the kitchen ticket in the business zone of their own store (%s)', async (zone, printedAt) => {
+    const ctx = createTestContext();
+    ctx.platform.clock.set('2026-03-01T12:00:00.000Z');
+    await setBusinessTimezone(ctx.store, zone);
+    // Another store on another zone, as the app's own would be beside a test's: it must not leak in.
+    const other = createStore();
+    await setBusinessTimezone(other, zone === 'Asia/Tokyo' ? 'America/Panama' : 'Asia/Tokyo');
+    registerAppOpenTicketHooks(other);
+    const printer = await FakeNetworkPrinter.start();
+    printers.push(printer);
+    await destinations().upsert({ ...ProductionDestination.create('k', 'Cocina', 'kitchen', 'network'), host: printer.host, port: printer.port });
+    await routing().setProductDestination(ramen.localId, 'k');
+
+    const print = await openTicketHooks(ctx.store).printKitchenChanges(itemsOf(ramen), [], request);
+    expect(print.outcomes).toEqual([{ name: 'Cocina', kind: 'printed' }]);
+
+    await printer.waitForJobs(1);
+    expect(readEscPosLines(printer.jobs[0]!.bytes).map((l) => l.text).slice(0, 3)).toEqual(['TOLVane', 'COCINA', printedAt]);
   });
 });
 
@@ -45,7 +84,7 @@ describe('the pre-bill the app prints', () => {
       ['ITBMS 10%', 'B/.3.26'],
       ['TOTAL ADEUDADO', 'B/.86.69'],
     ]);
-    const paper = ReceiptTextBuilder.buildBillPreview(ctx.store.get(businessConfigProvider), bill.figures);
+    const paper = ReceiptTextBuilder.buildBillPreview(ctx.store.get(businessTimezoneProvider), ctx.store.get(businessConfigProvider), bill.figures);
     const row = (label: string) => paper.find((l) => l.startsWith(label))?.replace(/\s+/g, ' ');
     expect(row('Neto sin impuestos:')).toBe('Neto sin impuestos: B/.80.10');
     expect(paper.filter((l) => /^1\s+und/.test(l)).map((l) => l.split(/\s+/).slice(2))).toEqual([

@@ -1,3 +1,4 @@
+import type { AppStore } from '../core/providers/app_store';
 import { registerOpenTicketHooks } from '../features/pos/application/open_ticket_hooks';
 import type { ProductionPrintOutcome } from '../features/pos/domain/open_ticket_rules';
 import { ReceiptDocumentService } from '../features/sales/printing/receipt_document_service';
@@ -7,13 +8,17 @@ function outcomeOf(result: ProductionPrintResult): ProductionPrintOutcome {
   return { name: result.destinationName, kind: result.isScreen ? 'screen' : result.printed ? 'printed' : 'failed' };
 }
 
-/** What parked tickets print through; the back-office mirror joins here when it exists. */
-export function registerAppOpenTicketHooks(): void {
-  registerOpenTicketHooks({
+/**
+ * What the store's parked tickets print through, each with that store's destinations and
+ * business zone; the back-office mirror joins here when it exists. Called with the store
+ * (the entry point, the test context).
+ */
+export function registerAppOpenTicketHooks(store: AppStore): void {
+  registerOpenTicketHooks(store, {
     printBillPreview: (config, context, preview) => ReceiptDocumentService.printBillPreview(config, context, preview),
     // Only routed lines reach a destination: a device without destinations prints nothing and opens no connection.
     printKitchenChanges: async (items, sent, request) => {
-      const print = await ProductionPrintService.printChanges(items, sent, request);
+      const print = await ProductionPrintService.printChanges(store, items, sent, request);
       return { ...print, outcomes: print.results.map(outcomeOf) };
     },
   });

@@ -11,7 +11,7 @@ import { DATABASE_BLOCKED, databaseBlockedProvider, databaseProvider } from '../
 import { isStorageFull, STORAGE_FULL } from '../core/utils/user_error';
 import { Paths } from '../core/router/route_paths';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
-import { appStartupProvider, STARTUP_PATHS } from './app_startup';
+import { appStartupProvider, applyStartupTime, STARTUP_PATHS } from './app_startup';
 import { BusinessConfig } from '../core/config/business_config';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { createLogger } from '../core/utils/logger';
@@ -27,15 +27,17 @@ export function startupFailureText(error: unknown): string {
 }
 export const SPLASH_WAIT_MS = 1200;
 
-/** Where the splash goes once its wait is over. */
+/** Where the splash goes once its wait is over; the business zone of the device link is set first. */
 export async function splashDestination(store: AppStore): Promise<string> {
-  if (await InstallationLifecycle.requiresBlockingBootstrap()) {
+  const startup = await store.get(appStartupProvider);
+  await applyStartupTime(store, startup);
+  if (await InstallationLifecycle.requiresBlockingBootstrap(store)) {
     new PosSessionNotifier(store).lock();
     return Paths.platformBootstrap;
   }
   const session = new PosSessionNotifier(store).state;
   if (session) return session.cashRegisterId ? Paths.pos : Paths.cashOpen;
-  return STARTUP_PATHS[(await store.get(appStartupProvider)).route];
+  return STARTUP_PATHS[startup.route];
 }
 
 /** Runs the decision again; a database that failed to open is opened afresh first. */

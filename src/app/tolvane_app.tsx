@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
-import { appRouterProvider, type AppRouter } from './app_router';
+import { appRouterOf, type AppRouter } from './app_router';
 import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
 import { AppMessenger } from '../core/ui/app_messenger';
@@ -26,7 +26,7 @@ function DatabaseNotices() {
  * so even a button fixed to the bottom corner (a floating action) sits above the row.
  */
 export function TolvaneApp() {
-  return <AppFrame router={useAtomValue(appRouterProvider)} />;
+  return <AppFrame router={appRouterOf(useStore())} />;
 }
 
 /** What surrounds the screens of `router`; the benchmark pages mount the app through it too, so they measure the screens the user sees. */

@@ -21,12 +21,12 @@ export type TestContext = {
 export function createTestContext(options: Parameters<typeof createFakePlatform>[0] = {}): TestContext {
   // The same seeds as the app, so every test database holds the built-in records.
   registerAppDatabaseSeeds();
-  registerAppOpenTicketHooks();
   const p = createFakePlatform(options);
   installPlatform(p);
   const store = createStore();
   const dbName = `test_${Date.now()}_${++counter}`;
   store.set(databaseNameProvider, dbName);
   registerAppSyncHandlers(store);
+  registerAppOpenTicketHooks(store);
   return { store, platform: p, dbName, db: () => store.get(databaseProvider) };
 }

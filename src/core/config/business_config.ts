@@ -80,11 +80,29 @@ const FIXED = new Set(['localId', 'serverId', 'createdAt', 'deletedAt', 'receipt
 
 const blank = (s: string | null) => s == null || s.trim() === '';
 
+/**
+ * How a business in Panama starts: balboas shown as "B/.", the ITBMS of 7 % with prices
+ * that include it, service at the table, parked tickets on and stock not tracked. The one
+ * place these are written: a fresh configuration holds them, and both first-run flows and
+ * the demo menu set them.
+ */
+const PANAMA_DEFAULTS = {
+  currency: 'PAB',
+  currencySymbol: 'B/.',
+  taxRate: 7,
+  taxName: 'ITBMS',
+  taxIncluded: true,
+  defaultOrderType: 'dineIn',
+  trackInventory: false,
+  openTicketsEnabled: true,
+} as const satisfies BusinessConfigChanges;
+
 export const BusinessConfig = {
   DEFAULT_LOCAL_ID: 'business_config_default',
   DEFAULT_NAME: 'Mi Negocio',
+  PANAMA_DEFAULTS,
 
-  /** The record made on the first read, at `at`. */
+  /** The record made on the first read, at `at`: a business in Panama (`PANAMA_DEFAULTS`). */
   defaultConfig(at: Date): BusinessConfig {
     return {
       localId: 'business_config_default',
@@ -98,11 +116,7 @@ export const BusinessConfig = {
       address: null,
       phone: null,
       email: null,
-      currency: 'USD',
-      currencySymbol: '$',
-      taxRate: 0,
-      taxName: null,
-      taxIncluded: false,
+      ...PANAMA_DEFAULTS,
       establishmentType: 'other',
       chargesRestaurantService: false,
       sellsAlcohol: false,
@@ -112,12 +126,9 @@ export const BusinessConfig = {
       receiptPrefix: 'R',
       receiptNextNumber: 1,
       allowDecimalQty: false,
-      trackInventory: false,
       ruc: null,
       isSetupComplete: false,
-      openTicketsEnabled: true,
       usePredefinedTickets: false,
-      defaultOrderType: 'generic',
       fiscalInvoicingEnabled: false,
       pacProvider: 'none',
       pacApiUrl: null,

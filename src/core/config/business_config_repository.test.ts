@@ -83,13 +83,21 @@ describe('business configuration record', () => {
     expect([fixed.localId, fixed.receiptPrefix]).toEqual(['business_config_default', 'R']);
   });
 
-  it('reads a record stored before properties existed with their documented defaults', () => {
+  it('makes a fresh configuration a business in Panama, as both first-run flows and the demo menu set it', async () => {
+    const { repo: r } = await repo();
+    const fresh = { currency: 'PAB', currencySymbol: 'B/.', taxRate: 7, taxName: 'ITBMS', taxIncluded: true, defaultOrderType: 'dineIn', trackInventory: false, openTicketsEnabled: true };
+    expect(BusinessConfig.PANAMA_DEFAULTS).toEqual(fresh);
+    expect(await r.getConfig()).toMatchObject({ ...fresh, businessName: 'Mi Negocio', isSetupComplete: false, establishmentType: 'other' });
+  });
+
+  it('reads a record stored before properties existed with their documented defaults, not the fresh ones', () => {
     const c = BusinessConfigCodec.fromStored({ localId: 'x', establishmentType: 42, ruvSyncMode: 9 });
     expect(c.trackInventory).toBe(true);
     expect(c.openTicketsEnabled).toBe(true);
     expect(c.currencySymbol).toBeNull();
     expect(c.receiptPrefix).toBeNull();
     expect(c.currency).toBe('USD');
+    expect([c.taxRate, c.taxName, c.taxIncluded]).toEqual([0, null, false]);
     expect(c.receiptHeader).toBe('Gracias por su compra');
     expect(c.establishmentType).toBe('other');
     expect(c.ruvSyncMode).toBe('none');

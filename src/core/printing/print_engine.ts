@@ -13,8 +13,8 @@ const log = createLogger('[Print] ');
 export type PrintViewContext = {
   /** False once the screen has gone away: nothing more is shown for it. */
   readonly isMounted: () => boolean;
-  /** The store whose snack bars the screen shows; the app's own by default. */
-  readonly store?: AppStore;
+  /** The screen's store: its snack bars, and the business zone the document's times are printed in. */
+  readonly store: AppStore;
 };
 
 const NO_NETWORK_PRINTER = 'Sin impresora de red: abriendo PDF. Revisa IP/puerto en Ajustes.';

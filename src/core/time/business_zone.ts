@@ -83,7 +83,16 @@ export function toBusinessLocal(store: AppStore, value: DateInput): DateTime {
 
 /** The instant in business time, formatted with the date-pattern letters in Spanish. */
 export function formatLocal(store: AppStore, value: DateInput, pattern: string = DEFAULT_DATE_PATTERN): string {
-  return formatDatePattern(toBusinessLocal(store, value).setLocale(LOCALE), pattern);
+  return formatInZone(value, store.get(businessTimezoneProvider), pattern);
+}
+
+/**
+ * The instant in the given business zone (an id the runtime does not know counts as
+ * the default zone), formatted with the date-pattern letters in Spanish: for documents
+ * and views that were handed the zone of their store.
+ */
+export function formatInZone(value: DateInput, zoneId: string, pattern: string = DEFAULT_DATE_PATTERN): string {
+  return formatDatePattern(ensureUtc(value).setZone(zoneOrFallback(zoneId, DEFAULT_BUSINESS_TIMEZONE)).setLocale(LOCALE), pattern);
 }
 
 /** The business zone's UTC offset in whole minutes at the instant. */

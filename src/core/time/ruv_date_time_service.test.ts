@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
 import { createStore } from 'jotai';
 import { createTestContext, type TestContext } from '../../testing/test_context';
-import { appStore } from '../providers/app_store';
 import { setBusinessTimezone } from './business_zone';
 import { applyServerDateHeader } from './clock_drift';
 import { RuvDateTimeService as T } from './ruv_date_time_service';
@@ -81,11 +80,11 @@ describe('business time', () => {
     ['HH:mm:ss.SSS S', '12:05:09.123 1'],
     ['EEEEE c MMMMM', 'D 7 M'],
   ])('formatLocal with %s gives %s', (pattern, text) => {
-    expect(pattern === undefined ? T.formatLocal(at) : T.formatLocal(at, pattern)).toBe(text);
+    expect(pattern === undefined ? T.formatLocal(ctx.store, at) : T.formatLocal(ctx.store, at, pattern)).toBe(text);
   });
 
   it('formats the day period in Spanish', () => {
-    expect(T.formatLocal(at, 'h:mm a')).toMatch(/^12:05 p\.\s?m\.$/u);
+    expect(T.formatLocal(ctx.store, at, 'h:mm a')).toMatch(/^12:05 p\.\s?m\.$/u);
   });
 
   it.each([
@@ -93,27 +92,27 @@ describe('business time', () => {
     ['h at midnight is 12', '2026-03-01T05:00:00Z', 'h:mm', '12:00'],
     ['an early UTC instant falls on the previous business day', '2026-03-01T03:00:00Z', 'dd/MM/yyyy HH:mm', '28/02/2026 22:00'],
   ])('%s', (_, iso, pattern, text) => {
-    expect(T.formatLocal(new Date(iso), pattern)).toBe(text);
+    expect(T.formatLocal(ctx.store, new Date(iso), pattern)).toBe(text);
   });
 
   it('follows the business zone, daylight saving included', async () => {
-    await T.setBusinessTimezone('America/New_York');
-    expect(T.formatLocal(new Date('2026-03-08T06:59:00Z'))).toBe('08/03/2026 01:59');
-    expect(T.formatLocal(new Date('2026-03-08T07:00:00Z'))).toBe('08/03/2026 03:00');
-    expect(T.ruvOffsetMinutes(new Date('2026-01-15T12:00:00Z'))).toBe(-300);
-    expect(T.ruvOffsetMinutes(new Date('2026-07-15T12:00:00Z'))).toBe(-240);
-    const local = T.toBusinessLocal(new Date('2026-07-15T12:00:00Z'));
+    await T.setBusinessTimezone(ctx.store, 'America/New_York');
+    expect(T.formatLocal(ctx.store, new Date('2026-03-08T06:59:00Z'))).toBe('08/03/2026 01:59');
+    expect(T.formatLocal(ctx.store, new Date('2026-03-08T07:00:00Z'))).toBe('08/03/2026 03:00');
+    expect(T.ruvOffsetMinutes(ctx.store, new Date('2026-01-15T12:00:00Z'))).toBe(-300);
+    expect(T.ruvOffsetMinutes(ctx.store, new Date('2026-07-15T12:00:00Z'))).toBe(-240);
+    const local = T.toBusinessLocal(ctx.store, new Date('2026-07-15T12:00:00Z'));
     expect([local.zoneName, local.hour, local.toMillis()]).toEqual(['America/New_York', 8, Date.parse('2026-07-15T12:00:00Z')]);
   });
 });
 
 describe('cells', () => {
-  it('keeps the zone and the drift in cells of the shared store, so watchers see each change', async () => {
+  it('keeps the zone and the drift in cells of the store it is given, so watchers see each change', async () => {
     const seen: string[] = [];
-    const stop = appStore.sub(businessTimezoneProvider, () => seen.push(appStore.get(businessTimezoneProvider)));
-    const stopDrift = appStore.sub(clockDriftProvider, () => seen.push(`drift ${appStore.get(clockDriftProvider).driftMs}`));
-    await T.setBusinessTimezone('Europe/Madrid');
-    await T.applyServerDateHeader('Sun, 01 Mar 2026 16:59:30 GMT');
+    const stop = ctx.store.sub(businessTimezoneProvider, () => seen.push(ctx.store.get(businessTimezoneProvider)));
+    const stopDrift = ctx.store.sub(clockDriftProvider, () => seen.push(`drift ${ctx.store.get(clockDriftProvider).driftMs}`));
+    await T.setBusinessTimezone(ctx.store, 'Europe/Madrid');
+    await T.applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:59:30 GMT');
     stop();
     stopDrift();
     expect(seen).toEqual(['Europe/Madrid', 'drift 30000']);
@@ -124,7 +123,7 @@ describe('cells', () => {
     await setBusinessTimezone(other, 'Asia/Tokyo');
     await applyServerDateHeader(other, 'Sun, 01 Mar 2026 16:59:30 GMT');
     expect([other.get(businessTimezoneProvider), other.get(clockDriftProvider).driftMs]).toEqual(['Asia/Tokyo', 30_000]);
-    expect([T.timezoneId, T.driftMs]).toEqual(['America/Panama', null]);
+    expect([T.timezoneId(ctx.store), T.driftMs(ctx.store)]).toEqual(['America/Panama', null]);
   });
 });
 
@@ -139,18 +138,18 @@ describe('business zone', () => {
     ['UTC', 'UTC', 'UTC'],
     ['an old alias', 'US/Eastern', 'US/Eastern'],
   ])('setBusinessTimezone with %s stores %s', async (_, id, stored) => {
-    await T.setBusinessTimezone(id);
+    await T.setBusinessTimezone(ctx.store, id);
     expect(prefs().get(ZONE_KEY)).toBe(stored);
-    expect(T.timezoneId).toBe(stored);
+    expect(T.timezoneId(ctx.store)).toBe(stored);
   });
 
   it('falls back to Panama for an unknown id, with a debug line, and stores the fallback', async () => {
-    await T.setBusinessTimezone('Europe/Madrid');
-    await T.setBusinessTimezone('Mars/Olympus');
+    await T.setBusinessTimezone(ctx.store, 'Europe/Madrid');
+    await T.setBusinessTimezone(ctx.store, 'Mars/Olympus');
     expect(log.lines).toContainEqual({ level: 'debug', text: '[RuvClock] timezone inválida "Mars/Olympus" — usando America/Panama' });
-    expect(T.timezoneId).toBe('America/Panama');
+    expect(T.timezoneId(ctx.store)).toBe('America/Panama');
     expect(prefs().get(ZONE_KEY)).toBe('America/Panama');
-    expect(T.formatLocal(new Date(NOW))).toBe('01/03/2026 12:00');
+    expect(T.formatLocal(ctx.store, new Date(NOW))).toBe('01/03/2026 12:00');
   });
 });
 
@@ -168,22 +167,22 @@ describe('restoring from the preferences', () => {
         ruvTz: 'ignored',
       }),
     );
-    await T.hydrateFromPrefs();
-    expect(T.timezoneId).toBe('Europe/Madrid');
+    await T.hydrateFromPrefs(ctx.store);
+    expect(T.timezoneId(ctx.store)).toBe('Europe/Madrid');
     expect(prefs().get(ZONE_KEY)).toBe(' Europe/Madrid ');
-    expect(T.driftMs).toBe(150_000);
-    expect(T.serverUtc?.toISOString()).toBe('2026-03-01T16:57:30.000Z');
-    expect(T.checkedAt?.toISOString()).toBe('2026-03-01T17:00:00.000Z');
-    expect(T.timezoneMismatch).toBe(true);
-    expect(T.deviceTz).toBe('EST (UTC-05:00)');
-    expect(T.driftWarningMessage()).toContain('diferencia de 2 min');
+    expect(T.driftMs(ctx.store)).toBe(150_000);
+    expect(T.serverUtc(ctx.store)?.toISOString()).toBe('2026-03-01T16:57:30.000Z');
+    expect(T.checkedAt(ctx.store)?.toISOString()).toBe('2026-03-01T17:00:00.000Z');
+    expect(T.timezoneMismatch(ctx.store)).toBe(true);
+    expect(T.deviceTz(ctx.store)).toBe('EST (UTC-05:00)');
+    expect(T.driftWarningMessage(ctx.store)).toContain('diferencia de 2 min');
   });
 
   it('uses Panama for an unknown stored zone', async () => {
-    await T.setBusinessTimezone('Europe/Madrid');
+    await T.setBusinessTimezone(ctx.store, 'Europe/Madrid');
     prefs().set(ZONE_KEY, 'Nowhere/Land');
-    await T.hydrateFromPrefs();
-    expect(T.timezoneId).toBe('America/Panama');
+    await T.hydrateFromPrefs(ctx.store);
+    expect(T.timezoneId(ctx.store)).toBe('America/Panama');
   });
 
   it.each([
@@ -204,8 +203,8 @@ describe('restoring from the preferences', () => {
     ['a null drift', '{"driftMs":null,"serverUtc":"2026-03-01T16:00:00Z"}', { driftMs: null, serverUtc: '2026-03-01T16:00:00.000Z', mismatch: false }],
   ])('keeps what was read before a damaged drift state (%s)', async (_, text, want) => {
     prefs().set(DRIFT_KEY, text);
-    await expect(T.hydrateFromPrefs()).resolves.toBeUndefined();
-    expect({ driftMs: T.driftMs, serverUtc: T.serverUtc?.toISOString() ?? null, mismatch: T.timezoneMismatch }).toEqual(want);
+    await expect(T.hydrateFromPrefs(ctx.store)).resolves.toBeUndefined();
+    expect({ driftMs: T.driftMs(ctx.store), serverUtc: T.serverUtc(ctx.store)?.toISOString() ?? null, mismatch: T.timezoneMismatch(ctx.store) }).toEqual(want);
   });
 });
 
@@ -220,21 +219,21 @@ describe('device zone', () => {
     T._setDeviceZoneForTests(zone);
     ctx.platform.clock.set(now);
     expect(T.deviceTimezoneLabel()).toBe(label);
-    expect(T.detectDeviceTimezoneMismatch()).toBe(mismatch);
-    expect(T.deviceTz).toBe(label);
-    expect(T.timezoneMismatch).toBe(mismatch);
+    expect(T.detectDeviceTimezoneMismatch(ctx.store)).toBe(mismatch);
+    expect(T.deviceTz(ctx.store)).toBe(label);
+    expect(T.timezoneMismatch(ctx.store)).toBe(mismatch);
   });
 
   it('detects the mismatch without storing anything', () => {
-    T.detectDeviceTimezoneMismatch();
+    T.detectDeviceTimezoneMismatch(ctx.store);
     expect(prefs().size).toBe(0);
   });
 
   it('names the device zone and the business zone in the mismatch warning', () => {
     T._setDeviceZoneForTests('Europe/Madrid');
-    expect(T.timezoneMismatchWarningMessage()).toBeNull();
-    T.detectDeviceTimezoneMismatch();
-    expect(T.timezoneMismatchWarningMessage()).toBe(
+    expect(T.timezoneMismatchWarningMessage(ctx.store)).toBeNull();
+    T.detectDeviceTimezoneMismatch(ctx.store);
+    expect(T.timezoneMismatchWarningMessage(ctx.store)).toBe(
       'La zona horaria del dispositivo (GMT+1 (UTC+01:00)) no coincide con la configurada en RUV (America/Panama).\n' +
         'La app mostrará la hora de negocio RUV; no se puede cambiar desde Tolvane.',
     );
@@ -242,8 +241,8 @@ describe('device zone', () => {
 
   it('calls an unknown device zone "desconocida"', async () => {
     prefs().set(DRIFT_KEY, '{"timezoneMismatch":true,"deviceTz":null}');
-    await T.hydrateFromPrefs();
-    expect(T.timezoneMismatchWarningMessage()).toMatch(/^La zona horaria del dispositivo \(desconocida\) no coincide/);
+    await T.hydrateFromPrefs(ctx.store);
+    expect(T.timezoneMismatchWarningMessage(ctx.store)).toMatch(/^La zona horaria del dispositivo \(desconocida\) no coincide/);
   });
 });
 
@@ -256,22 +255,22 @@ describe('server Date header', () => {
     ['ISO-8601 with an offset', '2026-03-01T11:59:30-05:00'],
     ['padded RFC 1123', '  Sun, 01 Mar 2026 16:59:30 GMT  '],
   ])('accepts the %s form', async (_, header) => {
-    expect(await T.applyServerDateHeader(header)).toBe(30_000);
-    expect(T.serverUtc?.toISOString()).toBe('2026-03-01T16:59:30.000Z');
-    expect(T.checkedAt?.getTime()).toBe(NOW);
+    expect(await T.applyServerDateHeader(ctx.store, header)).toBe(30_000);
+    expect(T.serverUtc(ctx.store)?.toISOString()).toBe('2026-03-01T16:59:30.000Z');
+    expect(T.checkedAt(ctx.store)?.getTime()).toBe(NOW);
   });
 
   it.each([['Tue'], [''], ['   '], ['mañana'], ['12:00'], [null]])('ignores %j, answering zero before any measurement', async (header) => {
-    expect(await T.applyServerDateHeader(header)).toBe(0);
-    expect([T.driftMs, T.serverUtc, T.checkedAt]).toEqual([null, null, null]);
+    expect(await T.applyServerDateHeader(ctx.store, header)).toBe(0);
+    expect([T.driftMs(ctx.store), T.serverUtc(ctx.store), T.checkedAt(ctx.store)]).toEqual([null, null, null]);
     expect(prefs().size).toBe(0);
   });
 
   it('answers the stored drift for an unparsable header and changes nothing', async () => {
-    await T.applyServerDateHeader('Sun, 01 Mar 2026 16:55:00 GMT');
+    await T.applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:55:00 GMT');
     const stored = prefs().get(DRIFT_KEY);
     ctx.platform.clock.advance(60_000);
-    expect(await T.applyServerDateHeader('Tue')).toBe(300_000);
+    expect(await T.applyServerDateHeader(ctx.store, 'Tue')).toBe(300_000);
     expect(prefs().get(DRIFT_KEY)).toBe(stored);
     expect(auditEvents()).toHaveLength(1);
   });
@@ -285,9 +284,9 @@ describe('server Date header', () => {
   ])('a drift of %s', async (_, driftMs, message, minutes) => {
     ctx.platform.clock.set(new Date(NOW + driftMs));
     const header = new Date(NOW).toUTCString();
-    expect(await T.applyServerDateHeader(header)).toBe(driftMs);
+    expect(await T.applyServerDateHeader(ctx.store, header)).toBe(driftMs);
     expect(auditEvents()[0]).toMatchObject({ kind: 'server_date_check', message, driftMs });
-    expect(T.driftWarningMessage()).toBe(
+    expect(T.driftWarningMessage(ctx.store)).toBe(
       minutes == null
         ? null
         : `La hora de esta tablet tiene una diferencia de ${minutes} min respecto al servidor.\n` +
@@ -298,48 +297,48 @@ describe('server Date header', () => {
   it('gives the same drift for a device behind and one ahead', async () => {
     const server = 'Sun, 01 Mar 2026 17:00:00 GMT';
     ctx.platform.clock.set(new Date(NOW - 200_000));
-    const behind = await T.applyServerDateHeader(server);
+    const behind = await T.applyServerDateHeader(ctx.store, server);
     ctx.platform.clock.set(new Date(NOW + 200_000));
-    const ahead = await T.applyServerDateHeader(server);
+    const ahead = await T.applyServerDateHeader(ctx.store, server);
     expect([behind, ahead]).toEqual([200_000, 200_000]);
   });
 
   it('persists the drift state with its keys in order', async () => {
     T._setDeviceZoneForTests('Europe/Madrid');
-    T.detectDeviceTimezoneMismatch();
-    await T.applyServerDateHeader('Sun, 01 Mar 2026 16:59:58 GMT');
+    T.detectDeviceTimezoneMismatch(ctx.store);
+    await T.applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:59:58 GMT');
     expect(prefs().get(DRIFT_KEY)).toBe(
       '{"driftMs":2000,"serverUtc":"2026-03-01T16:59:58.000Z","checkedAt":"2026-03-01T17:00:00.000Z",' +
         '"timezoneMismatch":true,"deviceTz":"GMT+1 (UTC+01:00)","ruvTz":"America/Panama"}',
     );
-    T._resetForTests();
-    await T.hydrateFromPrefs();
-    expect([T.driftMs, T.checkedAt?.getTime(), T.deviceTz]).toEqual([2000, NOW, 'GMT+1 (UTC+01:00)']);
+    const restarted = createStore();
+    await T.hydrateFromPrefs(restarted);
+    expect([T.driftMs(restarted), T.checkedAt(restarted)?.getTime(), T.deviceTz(restarted)]).toEqual([2000, NOW, 'GMT+1 (UTC+01:00)']);
   });
 
   it('keeps the measurement when the preferences cannot be written', async () => {
     vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('quota'));
-    await expect(T.applyServerDateHeader('Sun, 01 Mar 2026 16:50:00 GMT')).resolves.toBe(600_000);
-    expect(T.driftMs).toBe(600_000);
+    await expect(T.applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:50:00 GMT')).resolves.toBe(600_000);
+    expect(T.driftMs(ctx.store)).toBe(600_000);
   });
 
   it('sets the drift in memory before its first wait', async () => {
-    const applying = T.applyServerDateHeader('Sun, 01 Mar 2026 16:50:00 GMT');
-    expect(T.driftMs).toBe(600_000);
+    const applying = T.applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:50:00 GMT');
+    expect(T.driftMs(ctx.store)).toBe(600_000);
     await applying;
   });
 
   it('driftWarningMessage takes a given drift over the stored one', async () => {
-    await T.applyServerDateHeader('Sun, 01 Mar 2026 16:59:00 GMT');
-    expect(T.driftWarningMessage()).toBeNull();
-    expect(T.driftWarningMessage(600_000)).toContain('diferencia de 10 min');
+    await T.applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:59:00 GMT');
+    expect(T.driftWarningMessage(ctx.store)).toBeNull();
+    expect(T.driftWarningMessage(ctx.store, 600_000)).toContain('diferencia de 10 min');
   });
 });
 
 describe('clock audit log', () => {
   it('writes the event with its keys in order and a debug line', async () => {
     T._setDeviceZoneForTests('America/New_York');
-    await T.recordClockEvent('server_date_check', 'Reloj OK (drift 1s)', { driftMs: 1500.7 });
+    await T.recordClockEvent(ctx.store, 'server_date_check', 'Reloj OK (drift 1s)', { driftMs: 1500.7 });
     expect(log.lines).toContainEqual({ level: 'debug', text: '[RuvClock] server_date_check · Reloj OK (drift 1s) · tz=America/Panama' });
     expect(prefs().get(AUDIT_KEY)).toBe(
       JSON.stringify([
@@ -366,14 +365,14 @@ describe('clock audit log', () => {
   ])('takes %s', async (_, given, stored, want) => {
     if (stored != null) {
       prefs().set(DRIFT_KEY, JSON.stringify({ driftMs: stored }));
-      await T.hydrateFromPrefs();
+      await T.hydrateFromPrefs(ctx.store);
     }
-    await T.recordClockEvent('device_timezone_mismatch', 'Device TZ != RUV America/Panama', given == null ? {} : { driftMs: given });
+    await T.recordClockEvent(ctx.store, 'device_timezone_mismatch', 'Device TZ != RUV America/Panama', given == null ? {} : { driftMs: given });
     expect(auditEvents()[0]!['driftMs']).toBe(want);
   });
 
   it('keeps 80 events, newest first, dropping the oldest', async () => {
-    for (let i = 1; i <= 81; i++) await T.recordClockEvent('server_date_check', `e${i}`);
+    for (let i = 1; i <= 81; i++) await T.recordClockEvent(ctx.store, 'server_date_check', `e${i}`);
     const events = auditEvents();
     expect(events).toHaveLength(80);
     expect(events[0]!['message']).toBe('e81');
@@ -381,7 +380,7 @@ describe('clock audit log', () => {
   });
 
   it('lands two events recorded at the same time', async () => {
-    await Promise.all([T.recordClockEvent('server_date_check', 'a'), T.recordClockEvent('device_timezone_mismatch', 'b')]);
+    await Promise.all([T.recordClockEvent(ctx.store, 'server_date_check', 'a'), T.recordClockEvent(ctx.store, 'device_timezone_mismatch', 'b')]);
     expect(auditEvents().map((e) => e['message'])).toEqual(['b', 'a']);
   });
 
@@ -391,7 +390,7 @@ describe('clock audit log', () => {
     ['an array with other elements', '[{"message":"viejo"},3,"x",null,[1]]', ['nuevo', 'viejo']],
   ])('starts from what can be read of a stored log that is %s', async (_, stored, messages) => {
     prefs().set(AUDIT_KEY, stored);
-    await T.recordClockEvent('server_date_check', 'nuevo');
+    await T.recordClockEvent(ctx.store, 'server_date_check', 'nuevo');
     expect(auditEvents().map((e) => e['message'])).toEqual(messages);
   });
 
@@ -407,8 +406,8 @@ describe('clock audit log', () => {
 
   it('prints the log as lines, with null for a missing drift', async () => {
     expect(await T.auditLogAsText()).toBe('(sin eventos de reloj)');
-    await T.recordClockEvent('device_timezone_mismatch', 'Device TZ != RUV America/Panama');
-    await T.recordClockEvent('server_date_check', 'Reloj OK (drift 3s)', { driftMs: 3000 });
+    await T.recordClockEvent(ctx.store, 'device_timezone_mismatch', 'Device TZ != RUV America/Panama');
+    await T.recordClockEvent(ctx.store, 'server_date_check', 'Reloj OK (drift 3s)', { driftMs: 3000 });
     expect(await T.auditLogAsText()).toBe(
       '2026-03-01T17:00:00.000Z | server_date_check | Reloj OK (drift 3s) | tz=America/Panama | driftMs=3000\n' +
         '2026-03-01T17:00:00.000Z | device_timezone_mismatch | Device TZ != RUV America/Panama | tz=America/Panama | driftMs=null\n',

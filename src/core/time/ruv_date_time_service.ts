@@ -1,19 +1,19 @@
 import type { DateTime } from 'luxon';
 import { platform } from '../platform/platform';
-import { appStore } from '../providers/app_store';
+import type { AppStore } from '../providers/app_store';
 import * as zone from './business_zone';
 import * as audit from './clock_audit_log';
 import * as drift from './clock_drift';
 import { DEFAULT_DATE_PATTERN } from './date_pattern';
-import { businessTimezoneProvider, clockDriftProvider, DEFAULT_BUSINESS_TIMEZONE, NO_CLOCK_CHECK } from './time_cells';
+import { businessTimezoneProvider, clockDriftProvider } from './time_cells';
 import { ensureUtc, toUtcIso, type DateInput } from './utc_instant';
 
 /**
  * Business time: every instant is kept in UTC and shown in the business zone set by
  * the back office, which need not be the device's zone; and the device clock's drift
- * against the back-office server. The zone and the drift state are cells of the
- * shared store (`businessTimezoneProvider`, `clockDriftProvider`); this facade reads
- * and writes them there.
+ * against the back-office server. The zone and the drift state are cells of a store
+ * (`businessTimezoneProvider`, `clockDriftProvider`): every name that reads or writes
+ * them takes the store it works on, so one store's zone never leaks into another's.
  */
 export class RuvDateTimeService {
   private constructor() {}
@@ -21,34 +21,34 @@ export class RuvDateTimeService {
   /** The zone data is the runtime's own (Intl): nothing to load. */
   static ensureInitialized(): void {}
 
-  static get timezoneId(): string {
-    return appStore.get(businessTimezoneProvider);
+  static timezoneId(store: AppStore): string {
+    return store.get(businessTimezoneProvider);
   }
   /** Absolute device-versus-server difference at the last check, in milliseconds. */
-  static get driftMs(): number | null {
-    return appStore.get(clockDriftProvider).driftMs;
+  static driftMs(store: AppStore): number | null {
+    return store.get(clockDriftProvider).driftMs;
   }
-  static get serverUtc(): Date | null {
-    return appStore.get(clockDriftProvider).serverUtc;
+  static serverUtc(store: AppStore): Date | null {
+    return store.get(clockDriftProvider).serverUtc;
   }
-  static get checkedAt(): Date | null {
-    return appStore.get(clockDriftProvider).checkedAt;
+  static checkedAt(store: AppStore): Date | null {
+    return store.get(clockDriftProvider).checkedAt;
   }
-  static get deviceTz(): string | null {
-    return appStore.get(clockDriftProvider).deviceTz;
+  static deviceTz(store: AppStore): string | null {
+    return store.get(clockDriftProvider).deviceTz;
   }
-  static get timezoneMismatch(): boolean {
-    return appStore.get(clockDriftProvider).timezoneMismatch;
+  static timezoneMismatch(store: AppStore): boolean {
+    return store.get(clockDriftProvider).timezoneMismatch;
   }
 
-  static setBusinessTimezone(id?: string | null): Promise<void> {
-    return zone.setBusinessTimezone(appStore, id);
+  static setBusinessTimezone(store: AppStore, id?: string | null): Promise<void> {
+    return zone.setBusinessTimezone(store, id);
   }
 
   /** Restores the business zone and the last drift state; unreadable values are skipped, never raised. */
-  static async hydrateFromPrefs(): Promise<void> {
-    await zone.hydrateBusinessTimezone(appStore);
-    await drift.hydrateClockDrift(appStore);
+  static async hydrateFromPrefs(store: AppStore): Promise<void> {
+    await zone.hydrateBusinessTimezone(store);
+    await drift.hydrateClockDrift(store);
   }
 
   /** The device clock, uncorrected: `platform().clock.now()`. */
@@ -64,21 +64,21 @@ export class RuvDateTimeService {
     return toUtcIso(value);
   }
 
-  static toBusinessLocal(value: DateInput): DateTime {
-    return zone.toBusinessLocal(appStore, value);
+  static toBusinessLocal(store: AppStore, value: DateInput): DateTime {
+    return zone.toBusinessLocal(store, value);
   }
 
   /** `pattern` uses the date-pattern letters (dd/MM/yyyy HH:mm, EEE, MMMM, 'literal'…). */
-  static formatLocal(value: DateInput, pattern: string = DEFAULT_DATE_PATTERN): string {
-    return zone.formatLocal(appStore, value, pattern);
+  static formatLocal(store: AppStore, value: DateInput, pattern: string = DEFAULT_DATE_PATTERN): string {
+    return zone.formatLocal(store, value, pattern);
   }
 
   static deviceOffsetMinutes(): number {
     return zone.deviceOffsetMinutes(platform().clock.now());
   }
 
-  static ruvOffsetMinutes(at: DateInput = platform().clock.now()): number {
-    return zone.ruvOffsetMinutes(appStore, at);
+  static ruvOffsetMinutes(store: AppStore, at: DateInput = platform().clock.now()): number {
+    return zone.ruvOffsetMinutes(store, at);
   }
 
   /** For example "EST (UTC-05:00)". */
@@ -86,24 +86,24 @@ export class RuvDateTimeService {
     return zone.deviceTimezoneLabel(platform().clock.now());
   }
 
-  static detectDeviceTimezoneMismatch(): boolean {
-    return drift.detectDeviceTimezoneMismatch(appStore);
+  static detectDeviceTimezoneMismatch(store: AppStore): boolean {
+    return drift.detectDeviceTimezoneMismatch(store);
   }
 
-  static applyServerDateHeader(header: string | null | undefined): Promise<number> {
-    return drift.applyServerDateHeader(appStore, header);
+  static applyServerDateHeader(store: AppStore, header: string | null | undefined): Promise<number> {
+    return drift.applyServerDateHeader(store, header);
   }
 
-  static driftWarningMessage(driftMs?: number | null): string | null {
-    return drift.driftWarningMessage(appStore.get(clockDriftProvider), driftMs);
+  static driftWarningMessage(store: AppStore, driftMs?: number | null): string | null {
+    return drift.driftWarningMessage(store.get(clockDriftProvider), driftMs);
   }
 
-  static timezoneMismatchWarningMessage(): string | null {
-    return drift.timezoneMismatchWarningMessage(appStore.get(clockDriftProvider), appStore.get(businessTimezoneProvider));
+  static timezoneMismatchWarningMessage(store: AppStore): string | null {
+    return drift.timezoneMismatchWarningMessage(store.get(clockDriftProvider), store.get(businessTimezoneProvider));
   }
 
-  static recordClockEvent(kind: audit.ClockEventKind, message: string, options: { driftMs?: number | null } = {}): Promise<void> {
-    return audit.recordClockEvent(appStore, kind, message, options);
+  static recordClockEvent(store: AppStore, kind: audit.ClockEventKind, message: string, options: { driftMs?: number | null } = {}): Promise<void> {
+    return audit.recordClockEvent(store, kind, message, options);
   }
 
   /** Newest first. */
@@ -120,10 +120,8 @@ export class RuvDateTimeService {
     zone.setDeviceZoneForTests(zoneId);
   }
 
-  /** Tests only: back to the state of a fresh process. */
+  /** Tests only: the state this module keeps outside any store back as in a fresh process. */
   static _resetForTests(): void {
-    appStore.set(businessTimezoneProvider, DEFAULT_BUSINESS_TIMEZONE);
-    appStore.set(clockDriftProvider, NO_CLOCK_CHECK);
     zone.setDeviceZoneForTests(null);
     audit.resetAuditQueueForTests();
   }

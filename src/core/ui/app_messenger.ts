@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { appStore, type AppStore } from '../providers/app_store';
+import type { AppStore } from '../providers/app_store';
 
 export type SnackSeverity = 'error' | 'success' | 'warning' | 'info';
 
@@ -40,9 +40,9 @@ function queued(queue: readonly SnackMessage[], snack: SnackMessage): SnackMessa
 
 let nextId = 1;
 
-/** The one app-level messenger: red errors, green success, orange warnings. */
+/** The one app-level messenger: red errors, green success, orange warnings, on the snack bars of the store given. */
 export const AppMessenger = {
-  show(message: string, options: SnackOptions = {}, store: AppStore = appStore): number {
+  show(message: string, options: SnackOptions = {}, store: AppStore): number {
     const id = nextId++;
     const snack: SnackMessage = {
       id,
@@ -55,14 +55,14 @@ export const AppMessenger = {
     store.set(snackQueueProvider, (q) => queued(q, snack));
     return id;
   },
-  error: (message: string, store?: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'error' }, store),
-  success: (message: string, store?: AppStore) => AppMessenger.show(message, { severity: 'success' }, store),
-  warning: (message: string, store?: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'warning' }, store),
-  dismiss(id: number, store: AppStore = appStore): void {
+  error: (message: string, store: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'error' }, store),
+  success: (message: string, store: AppStore) => AppMessenger.show(message, { severity: 'success' }, store),
+  warning: (message: string, store: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'warning' }, store),
+  dismiss(id: number, store: AppStore): void {
     store.set(snackQueueProvider, (q) => q.filter((s) => s.id !== id));
   },
   /** Takes back the messages about a field, once what was typed there is valid. */
-  withdraw(about: string, store: AppStore = appStore): void {
+  withdraw(about: string, store: AppStore): void {
     store.set(snackQueueProvider, (q) => (q.some((s) => s.about === about) ? q.filter((s) => s.about !== about) : q));
   },
 };

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { CircularProgress, Dialog, DialogContent, Typography } from '@mui/material';
-import { appStore, type AppStore } from '../providers/app_store';
+import type { AppStore } from '../providers/app_store';
 import { TolvBrand } from '../theme/tolv_brand';
 
 /** How many blocking tasks are running; the overlay shows while above 0. */
@@ -8,7 +8,7 @@ export const blockingProgressCountProvider = atom(0);
 
 export const BlockingProgressOverlay = {
   /** Runs the task under a modal progress dialog that cannot be dismissed; the dialog always closes. */
-  async run<T>(task: Promise<T> | (() => Promise<T>), store: AppStore = appStore): Promise<T> {
+  async run<T>(task: Promise<T> | (() => Promise<T>), store: AppStore): Promise<T> {
     store.set(blockingProgressCountProvider, (n) => n + 1);
     try {
       return await (typeof task === 'function' ? task() : task);

@@ -5,9 +5,9 @@ import { UserError } from '../../../core/utils/user_error';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { PlatformPrefs } from '../../platform/data/platform_prefs';
 import { CashierRepository } from '../data/cashier_repository';
 import { ALREADY_SET_UP, checkLocalWizardForm, finishLocalWizard, LocalWizardForm, localWizardPageRefusal, startLocalWizard } from './local_wizard';
+import { platformPrefs } from '../../../testing/device_stores';
 
 const form = (over: Partial<LocalWizardForm> = {}): LocalWizardForm => ({
   ...LocalWizardForm.initial,
@@ -36,10 +36,10 @@ describe('local wizard: start', () => {
     expect(started).toEqual({ ok: true, value: { ...LocalWizardForm.initial, businessName: 'Fonda Elena', ruc: '8-1-2', taxRate: '7.5' } });
   });
 
-  it('on a fresh installation shows the default name and a rate of 0', async () => {
+  it('on a fresh installation shows the default name and the Panama rate of 7', async () => {
     const ctx = createTestContext();
     const started = await startLocalWizard(ctx.store);
-    expect(started.ok && [started.value.businessName, started.value.taxRate, started.value.openingAmount]).toEqual(['Mi Negocio', '0', '100']);
+    expect(started.ok && [started.value.businessName, started.value.taxRate, started.value.openingAmount]).toEqual(['Mi Negocio', '7', '100']);
   });
 });
 
@@ -96,7 +96,7 @@ describe('local wizard: finish', () => {
     const ctx = createTestContext();
     const configs = await storeConfig(ctx, { ruc: '8-1-2', address: 'Calle 50', taxRate: 7.5 });
     // A first-run choice recorded without a mode: the wizard is what the start-up picks.
-    await PlatformPrefs.completeOnboarding('undecided');
+    await platformPrefs().completeOnboarding('undecided');
     expect((await ctx.store.get(appStartupProvider)).route).toBe('onboarding');
     const result = await finishLocalWizard(
       ctx.store,

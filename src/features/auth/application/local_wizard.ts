@@ -1,18 +1,14 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { databaseProvider } from '../../../core/database/database_provider';
-import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
 import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
-import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { CashierRepository } from '../data/cashier_repository';
+import { finishFirstRun } from '../data/first_run';
 import { PinRules } from '../domain/pin_rules';
-import { loginCashiersProvider } from '../data/login_cashiers_cells';
 import { installationIsSetUp } from '../../platform/data/installation_setup_reader';
 
 const log = createLogger('[Onboarding] ');
@@ -45,7 +41,7 @@ export const LocalWizardForm = {
     businessName: '',
     ruc: '',
     address: '',
-    taxRate: '7',
+    taxRate: String(BusinessConfig.PANAMA_DEFAULTS.taxRate),
     cashierName: 'Cajero Principal',
     pin: '',
     pinConfirm: '',
@@ -116,11 +112,12 @@ export async function startLocalWizard(store: AppStore): Promise<Result<LocalWiz
 }
 
 /**
- * Writes the set-up in one go: the first admin when there is no cashier, a first
- * shift when none is open, and the configuration, marked set up last; then the
- * start-up decision is read again. Each part is written only while missing, so a
- * retry after a failure finishes what is left. Refusals change nothing; on an
- * installation already set up it refuses, since it asks for no PIN.
+ * Writes the set-up in one go (`finishFirstRun`): the first admin unless an active
+ * admin is there, a first shift when none is open, and the configuration with the
+ * Panama defaults and what was typed, marked set up last; then the start-up decision
+ * is read again. Each part is written only while missing, so a retry after a failure
+ * finishes what is left. Refusals change nothing; on an installation already set up it
+ * refuses, since it asks for no PIN.
  */
 export async function finishLocalWizard(store: AppStore, form: LocalWizardForm): Promise<Result<void, LocalWizardRefusal>> {
   const checked = checkLocalWizardForm(form);
@@ -128,41 +125,30 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
   const { taxRate, openingAmount } = checked.value;
   try {
     const db = await store.get(databaseProvider);
-    if (await installationIsSetUp(db)) return Result.fail({ step: null, message: ALREADY_SET_UP, alreadySetUp: true });
-    const configs = new BusinessConfigRepository(db);
-    const cashiers = new CashierRepository(db);
-    const registers = new CashRegisterRepository(db);
+    if (await installationIsSetUp(store, db)) return Result.fail({ step: null, message: ALREADY_SET_UP, alreadySetUp: true });
+    const configs = store.get(businessConfigRepositoryProvider);
     const typedName = form.cashierName.trim();
-    if ((await cashiers.countCashiers()) === 0) await cashiers.createCashier(typedName, form.pin, 'admin');
-    if (!(await registers.getOpenRegister())) {
-      const first = (await cashiers.getActiveCashiers())[0];
-      // The shift carries the name of the cashier it is opened for.
-      await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, openingAmount);
-    }
-    // Last: once the configuration says set up, the wizard no longer runs, so nothing may be left to write.
-    const config = await configs.getConfig();
     const ruc = form.ruc.trim();
     const address = form.address.trim();
-    await configs.saveConfig(
-      BusinessConfig.copyWith(config, {
-        businessName: form.businessName.trim(),
-        ruc: ruc === '' ? undefined : ruc,
-        address: address === '' ? undefined : address,
-        taxRate,
-        taxName: 'ITBMS',
-        taxIncluded: true,
-        currency: 'PAB',
-        currencySymbol: 'B/.',
-        trackInventory: false,
-        openTicketsEnabled: true,
-        defaultOrderType: 'dineIn',
-        isSetupComplete: true,
-        updatedAt: platform().clock.now(),
-      }),
-    );
-    store.set(refreshStartupDecision);
-    store.set(businessConfigAsyncProvider);
-    store.set(loginCashiersProvider);
+    await finishFirstRun(store, {
+      adminName: typedName,
+      pin: form.pin,
+      openingAmount,
+      shiftName: typedName,
+      // Last: once the configuration says set up, the wizard no longer runs, so nothing may be left to write.
+      markSetUp: async () =>
+        configs.saveConfig(
+          BusinessConfig.copyWith(await configs.getConfig(), {
+            ...BusinessConfig.PANAMA_DEFAULTS,
+            businessName: form.businessName.trim(),
+            ruc: ruc === '' ? undefined : ruc,
+            address: address === '' ? undefined : address,
+            taxRate,
+            isSetupComplete: true,
+            updatedAt: platform().clock.now(),
+          }),
+        ),
+    });
     return Result.done();
   } catch (e) {
     log.warn('finish failed', e);

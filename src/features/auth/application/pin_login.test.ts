@@ -3,7 +3,6 @@ import { createTestContext, type TestContext } from '../../../testing/test_conte
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
-import { PlatformPrefs } from '../../platform/data/platform_prefs';
 import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CashierRepository } from '../data/cashier_repository';
@@ -11,6 +10,7 @@ import { PinVerifier } from '../domain/pin_verifier';
 import { loadLoginCashiers, type LoginCashierOption } from '../data/login_cashiers_cells';
 import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel } from './pin_login';
 import { pinLockMessage } from '../domain/pin_lock';
+import { cashierCatalog, platformPrefs } from '../../../testing/device_stores';
 
 afterEach(() => RuvDateTimeService._resetForTests());
 
@@ -19,7 +19,7 @@ type Local = { name: string; pin: string; role?: 'admin' | 'cashier' };
 async function withCashiers(cashiers: Local[], ctx: TestContext = createTestContext()) {
   const repo = new CashierRepository(await ctx.db());
   for (const c of cashiers) await repo.createCashier(c.name, c.pin, c.role ?? 'admin');
-  const options = () => loadLoginCashiers(repo);
+  const options = () => loadLoginCashiers(repo, cashierCatalog());
   /** One press of "✓" with the given digits, on the chip given by name (none: as the screen would send it). */
   const press = async (pin: string, chip?: string) => {
     const list = await options();
@@ -90,7 +90,7 @@ describe('PIN login: refusals', () => {
 
   it('when the installation must download its bootstrap first: locks the session and sends it there', async () => {
     const { ctx, press } = await withCashiers([{ name: 'Ana', pin: '1234' }]);
-    await PlatformPrefs.completeOnboarding('platform');
+    await platformPrefs().completeOnboarding('platform');
     expect(await press('1234')).toEqual({ ok: false, error: { kind: 'needsBootstrap' } });
     expect(ctx.store.get(posSessionProvider)).toBeNull();
   });
@@ -105,10 +105,10 @@ describe('PIN login: lock-out', () => {
     expect(await press('9999')).toEqual(refusal('PIN incorrecto. Bloqueado 30s', { until: new Date(start + 30_000), wording: 'wrongPin' }));
     ctx.platform.clock.advance(10_000);
     // The lock-out belongs to the installation: a screen opened now finds it.
-    expect(await currentPinLock()).toEqual({ until: new Date(start + 30_000), wording: 'tooMany' });
+    expect(await currentPinLock(ctx.store)).toEqual({ until: new Date(start + 30_000), wording: 'tooMany' });
     expect(await press('1234')).toEqual(refusal('Demasiados intentos. Espera 20s', { until: new Date(start + 30_000), wording: 'tooMany' }));
     ctx.platform.clock.advance(21_000);
-    expect(await currentPinLock()).toBeNull();
+    expect(await currentPinLock(ctx.store)).toBeNull();
     expect(await press('0000')).toEqual(refusal('PIN incorrecto. Bloqueado 60s', { until: new Date(now() + 60_000), wording: 'wrongPin' }));
   });
 
@@ -175,7 +175,7 @@ describe('PIN login: success', () => {
     RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
     // A linked device past its bootstrap: the gate lets it in.
     if (mode === 'platform') vi.spyOn(InstallationLifecycle, 'requiresBlockingBootstrap').mockResolvedValue(false);
-    await PlatformPrefs.completeOnboarding(mode);
+    await platformPrefs().completeOnboarding(mode);
     expect(await press('1234')).toMatchObject({ ok: true });
     await vi.waitFor(() => expect(ctx.store.get(snackQueueProvider).map((s) => s.message)).toEqual([message]));
   });

@@ -8,12 +8,12 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
-import { PlatformPrefs } from '../../platform/data/platform_prefs';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { platformPrefsProvider } from '../../platform/data/platform_prefs';
+import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CashierRepository } from '../data/cashier_repository';
 import { CashierDisplay } from '../data/cashier_display';
-import { PinLockoutStore, type PinLockout } from '../data/pin_lockout_store';
+import { PinLockout, pinLockoutStoreProvider } from '../data/pin_lockout_store';
 import { Cashier } from '../domain/cashier';
 import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
 import { PinRules } from '../domain/pin_rules';
@@ -53,13 +53,13 @@ export function loginChipLabel(o: LoginCashierOption): string {
 }
 
 function lockOf(lockout: PinLockout, wording: PinLock['wording'], now: Date): PinLock | null {
-  return lockout.lockedUntil && PinLockoutStore.isLocked(lockout, now) ? { until: lockout.lockedUntil, wording } : null;
+  return lockout.lockedUntil && PinLockout.isLocked(lockout, now) ? { until: lockout.lockedUntil, wording } : null;
 }
 
 /** The lock-out running as the PIN screen opens (it is kept for the installation), or none. */
-export async function currentPinLock(): Promise<PinLock | null> {
+export async function currentPinLock(store: AppStore): Promise<PinLock | null> {
   try {
-    return lockOf(await PinLockoutStore.load(), 'tooMany', platform().clock.now());
+    return lockOf(await store.get(pinLockoutStoreProvider).load(), 'tooMany', platform().clock.now());
   } catch (e) {
     log.warn('lock-out not read', e);
     return null;
@@ -69,15 +69,15 @@ export async function currentPinLock(): Promise<PinLock | null> {
 const refused = (message: string, lock: PinLock | null = null): Result<never, PinLoginRefusal> =>
   Result.fail({ kind: 'refused', message, lock });
 
-async function wrongPin(): Promise<Result<never, PinLoginRefusal>> {
-  const lockout = await PinLockoutStore.recordFailure();
+async function wrongPin(store: AppStore): Promise<Result<never, PinLoginRefusal>> {
+  const lockout = await store.get(pinLockoutStoreProvider).recordFailure();
   const lock = lockOf(lockout, 'wrongPin', platform().clock.now());
   return refused(lock ? pinLockMessage(lock, platform().clock.now())! : 'PIN incorrecto', lock);
 }
 
 /** The in-memory cashier of a back-office login; it is never stored. */
-async function backOfficeCashier(option: LoginCashierOption, contactId: number): Promise<Cashier> {
-  const name = await CashierDisplay.resolve(contactId, option.name, { code: option.code });
+async function backOfficeCashier(store: AppStore, option: LoginCashierOption, contactId: number): Promise<Cashier> {
+  const name = await CashierDisplay.resolve(store, contactId, option.name, { code: option.code });
   const now = platform().clock.now();
   return {
     localId: option.key,
@@ -101,15 +101,15 @@ async function backOfficeCashier(option: LoginCashierOption, contactId: number):
 async function warnAboutClock(store: AppStore, cashierId: string): Promise<void> {
   let standalone = true;
   try {
-    standalone = (await PlatformPrefs.getMode()) !== 'platform';
+    standalone = (await store.get(platformPrefsProvider).getMode()) !== 'platform';
   } catch (e) {
     log.debug('mode not read', e);
   }
-  await RuvClockGuard.checkAndWarn(() => store.get(posSessionProvider)?.cashierId === cashierId, store, { standalone });
+  await RuvClockGuard.checkAndWarn(store, () => store.get(posSessionProvider)?.cashierId === cashierId, { standalone });
 }
 
 async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
-  await PinLockoutStore.recordSuccess();
+  await store.get(pinLockoutStoreProvider).recordSuccess();
   const registers = new CashRegisterRepository(await store.get(databaseProvider));
   const open = await registers.getOpenRegister();
   if (open) await registers.assignCurrentCashier(contactId, cashier.localId, cashier.name);
@@ -129,12 +129,12 @@ async function logIn(store: AppStore, cashier: Cashier, contactId: number | null
 export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
   try {
     // A linked device that has not finished its bootstrap opens no session at all.
-    if (await InstallationLifecycle.requiresBlockingBootstrap()) {
+    if (await InstallationLifecycle.requiresBlockingBootstrap(store)) {
       new PosSessionNotifier(store).lock();
       return Result.fail({ kind: 'needsBootstrap' });
     }
     const now = platform().clock.now();
-    const running = lockOf(await PinLockoutStore.load(), 'tooMany', now);
+    const running = lockOf(await store.get(pinLockoutStoreProvider).load(), 'tooMany', now);
     if (running) return refused(pinLockMessage(running, now)!, running);
     const { options, pin } = attempt;
     if (options.length === 0) return refused('Sin cajeros. Descarga catálogo RUV o crea uno en onboarding.');
@@ -146,19 +146,19 @@ export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt)
     if (option.contactId != null) {
       let right: boolean;
       try {
-        right = await RuvCashierCatalogStore.verifyPin(option.contactId, pin);
+        right = await store.get(ruvCashierCatalogStoreProvider).verifyPin(option.contactId, pin);
       } catch (e) {
         if (e instanceof CashierPinNotSetException) return refused('Este cajero aún no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
         if (e instanceof UnsupportedPinVerifierException) return refused(`${e.message} · re-sincroniza catálogo RUV`);
         throw e;
       }
-      if (!right) return await wrongPin();
-      return await logIn(store, await backOfficeCashier(option, option.contactId), option.contactId);
+      if (!right) return await wrongPin(store);
+      return await logIn(store, await backOfficeCashier(store, option, option.contactId), option.contactId);
     }
 
-    if (!option.cashier) return await wrongPin();
+    if (!option.cashier) return await wrongPin(store);
     const repo = new CashierRepository(await store.get(databaseProvider));
-    if (!(await repo.verifyAndUpgradePin(option.cashier, pin))) return await wrongPin();
+    if (!(await repo.verifyAndUpgradePin(option.cashier, pin))) return await wrongPin(store);
     const display = CashierDisplay.displayName(option.cashier.name);
     return await logIn(store, display !== option.cashier.name ? Cashier.copyWith(option.cashier, { name: display }) : option.cashier, null);
   } catch (e) {

@@ -7,7 +7,8 @@ import { PinVerifier } from '../domain/pin_verifier';
 import { PICK_ADMIN, PIN_INCOMPLETE, WRONG_PIN, listAuthorizers, verifyAuthorizerPin } from './admin_authorization';
 import { CashierRepository } from './cashier_repository';
 import { devicePinHashCost } from './device_pin_hash_cost';
-import { PinLockoutStore } from './pin_lockout_store';
+import { cashierCatalog, pinLockouts } from '../../../testing/device_stores';
+import { PinLockout } from './pin_lockout_store';
 
 const ADMIN_PIN = '2580';
 const CLERK_PIN = '1357';
@@ -36,9 +37,9 @@ async function shop(o: { local?: { name: string; pin: string; role: CashierRole 
   for (const c of o.local ?? [{ name: 'Marta', pin: ADMIN_PIN, role: 'admin' }, { name: 'Luis', pin: CLERK_PIN, role: 'cashier' }]) {
     made.push(await cashiers.createCashier(c.name, c.pin, c.role));
   }
-  await RuvCashierCatalogStore.saveFromBootstrap(o.remote ?? [await backOffice(42, 'Gerente')], 1);
+  await cashierCatalog().saveFromBootstrap(o.remote ?? [await backOffice(42, 'Gerente')], 1);
   const verify = (key: string, pin: string) => verifyAuthorizerPin(ctx.store, key, pin);
-  const failures = async () => (await PinLockoutStore.load()).failedAttempts;
+  const failures = async () => (await pinLockouts().load()).failedAttempts;
   return { ctx, cashiers, made, verify, failures };
 }
 
@@ -88,7 +89,7 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
     ["a back-office cashier's PIN of six digits", () => 'ruv_cashier_42', OFFICE_PIN, 'Gerente'],
   ])('accepts %s and gives the authoriser, clearing the count of wrong PINs', async (_, key, pin, name) => {
     const s = await shop();
-    await PinLockoutStore.recordFailure();
+    await pinLockouts().recordFailure();
     const r = await s.verify(key(s), pin);
     expect(r.ok && [r.value.key, r.value.name]).toEqual([key(s), name]);
     expect(await s.failures()).toBe(0);
@@ -119,7 +120,7 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
     ['a local admin switched off', (s) => s.cashiers.updateCashier(s.made[0]!.localId, { active: false }), 'marta'],
     ['a local admin deleted', (s) => s.cashiers.softDelete(s.made[0]!.localId), 'marta'],
     ['a local admin made a plain cashier', (s) => s.cashiers.updateCashier(s.made[0]!.localId, { role: 'cashier' }), 'marta'],
-    ['a back-office cashier switched off by the back office', async () => RuvCashierCatalogStore.saveFromBootstrap([await backOffice(42, 'Gerente', { isActive: false })], 2), 'office'],
+    ['a back-office cashier switched off by the back office', async () => cashierCatalog().saveFromBootstrap([await backOffice(42, 'Gerente', { isActive: false })], 2), 'office'],
   ])('refuses %s since the list was shown, as a wrong PIN', async (_, change, who) => {
     const s = await shop();
     const [key, pin] = who === 'marta' ? [s.made[0]!.localId, ADMIN_PIN] : ['ruv_cashier_42', OFFICE_PIN];
@@ -137,7 +138,7 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
 
   it('never raises: a store that cannot be read gives the Spanish fallback', async () => {
     const s = await shop();
-    vi.spyOn(RuvCashierCatalogStore, 'listActiveWithVerifiers').mockRejectedValue(new Error('QuotaExceededError: disk'));
+    vi.spyOn(RuvCashierCatalogStore.prototype, 'listActiveWithVerifiers').mockRejectedValue(new Error('QuotaExceededError: disk'));
     expect(await s.verify(marta(s), ADMIN_PIN)).toEqual({ ok: false, error: { message: 'No se pudo comprobar el PIN', clearPin: false } });
   });
 
@@ -156,10 +157,10 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
 
   it('shares the lock-out with the PIN login: wrong PINs there count here, and the next wrong one after a lock locks for 60 s', async () => {
     const s = await shop();
-    for (let i = 0; i < 4; i++) await PinLockoutStore.recordFailure();
+    for (let i = 0; i < 4; i++) await pinLockouts().recordFailure();
     expect(await s.verify(marta(s), '0000')).toEqual({ ok: false, error: { message: 'PIN incorrecto. Bloqueado 30s', clearPin: true } });
     s.ctx.platform.clock.advance(30_000);
     expect(await s.verify(marta(s), '0000')).toEqual({ ok: false, error: { message: 'PIN incorrecto. Bloqueado 60s', clearPin: true } });
-    expect(PinLockoutStore.isLocked(await PinLockoutStore.load())).toBe(true);
+    expect(PinLockout.isLocked(await pinLockouts().load(), s.ctx.platform.clock.now())).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
 import type { Cashier } from '../domain/cashier';
 import { backOfficeCashierKey } from '../domain/cashier_key';
 import { mayAdminister } from '../domain/may_administer';
@@ -11,7 +11,7 @@ import { pinLockMessage } from '../domain/pin_lock';
 import { PinRules } from '../domain/pin_rules';
 import { CashierDisplay } from './cashier_display';
 import { cashierRepositoryProvider } from './cashier_repository';
-import { PinLockoutStore } from './pin_lockout_store';
+import { PinLockout, pinLockoutStoreProvider } from './pin_lockout_store';
 
 export const PICK_ADMIN = 'Selecciona un administrador';
 export const PIN_INCOMPLETE = 'PIN incompleto';
@@ -42,7 +42,7 @@ const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
  */
 export async function listAuthorizers(store: AppStore): Promise<Authorizer[]> {
   await store.get(databaseProvider);
-  const [local, remote] = await Promise.all([store.get(cashierRepositoryProvider).getActiveCashiers(), RuvCashierCatalogStore.listActiveWithVerifiers()]);
+  const [local, remote] = await Promise.all([store.get(cashierRepositoryProvider).getActiveCashiers(), store.get(ruvCashierCatalogStoreProvider).listActiveWithVerifiers()]);
   const locals = local
     .filter((c) => c.pinHash.trim() !== '' && mayAdminister({ role: c.role, contactId: null }))
     .sort((a, b) => byCode(a.name, b.name))
@@ -61,10 +61,10 @@ export async function listAuthorizers(store: AppStore): Promise<Authorizer[]> {
 const refused = (message: string, clearPin = false): Result<never, PinRefusal> => Result.fail({ message, clearPin });
 
 /** A wrong PIN counts towards the installation's lock-out, as at login. */
-async function wrongPin(): Promise<Result<never, PinRefusal>> {
-  const after = await PinLockoutStore.recordFailure();
+async function wrongPin(store: AppStore): Promise<Result<never, PinRefusal>> {
+  const after = await store.get(pinLockoutStoreProvider).recordFailure();
   const now = platform().clock.now();
-  const locked = after.lockedUntil && PinLockoutStore.isLocked(after, now) ? pinLockMessage({ until: after.lockedUntil, wording: 'wrongPin' }, now) : null;
+  const locked = after.lockedUntil && PinLockout.isLocked(after, now) ? pinLockMessage({ until: after.lockedUntil, wording: 'wrongPin' }, now) : null;
   return refused(locked ?? WRONG_PIN, true);
 }
 
@@ -79,19 +79,20 @@ async function wrongPin(): Promise<Result<never, PinRefusal>> {
  */
 export async function verifyAuthorizerPin(store: AppStore, key: string, pinText: string): Promise<Result<Authorizer, PinRefusal>> {
   try {
-    const lockout = await PinLockoutStore.load();
+    const lockouts = store.get(pinLockoutStoreProvider);
+    const lockout = await lockouts.load();
     const now = platform().clock.now();
-    if (lockout.lockedUntil && PinLockoutStore.isLocked(lockout, now)) return refused(pinLockMessage({ until: lockout.lockedUntil, wording: 'tooMany' }, now)!);
+    if (lockout.lockedUntil && PinLockout.isLocked(lockout, now)) return refused(pinLockMessage({ until: lockout.lockedUntil, wording: 'tooMany' }, now)!);
     if (key === '') return refused(PICK_ADMIN);
     const pin = pinText.trim();
     if (pin.length < PinRules.minLength) return refused(PIN_INCOMPLETE);
     const authorizer = (await listAuthorizers(store)).find((a) => a.key === key);
-    if (!authorizer || !PinRules.isValid(pin)) return await wrongPin();
+    if (!authorizer || !PinRules.isValid(pin)) return await wrongPin(store);
     const matches = authorizer.cashier
       ? await store.get(cashierRepositoryProvider).verifyAndUpgradePin(authorizer.cashier, pin)
-      : await RuvCashierCatalogStore.verifyPin(authorizer.contactId!, pin);
-    if (!matches) return await wrongPin();
-    await PinLockoutStore.recordSuccess();
+      : await store.get(ruvCashierCatalogStoreProvider).verifyPin(authorizer.contactId!, pin);
+    if (!matches) return await wrongPin(store);
+    await lockouts.recordSuccess();
     return Result.ok(authorizer);
   } catch (e) {
     // A verifier the device cannot read, or a back-office cashier without one: its message says what to do.

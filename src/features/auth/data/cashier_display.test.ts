@@ -46,6 +46,7 @@ describe('CashierDisplay.resolve', () => {
         { cashier_contact_id: 10, cashier_name: 'ruv_cashier_10' },
       ]),
     );
+    return ctx;
   }
 
   it.each([
@@ -57,7 +58,7 @@ describe('CashierDisplay.resolve', () => {
     ['a contact the catalogue does not hold', 42, 'ruv_cashier_42', null, 'Cajero #42'],
     ['no contact id', null, '123', null, 'Cajero'],
   ])('%s', async (_, contactId, name, code, expected) => {
-    catalogue();
-    expect(await CashierDisplay.resolve(contactId, name, { code })).toBe(expected);
+    const ctx = catalogue();
+    expect(await CashierDisplay.resolve(ctx.store, contactId, name, { code })).toBe(expected);
   });
 });

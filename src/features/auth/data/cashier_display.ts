@@ -1,4 +1,5 @@
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import type { AppStore } from '../../../core/providers/app_store';
+import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const DIGITS = /^[0-9]+$/;
@@ -21,12 +22,12 @@ export const CashierDisplay = {
   },
 
   /** As `displayName`, first taking the name and code of the stored back-office cashier with that contact id. */
-  async resolve(contactId: number | null | undefined, name: string | null | undefined, options: { code?: string | null } = {}): Promise<string> {
+  async resolve(store: AppStore, contactId: number | null | undefined, name: string | null | undefined, options: { code?: string | null } = {}): Promise<string> {
     if (!CashierDisplay.looksLikeIdNotName(name)) return (name ?? '').trim();
     let resolvedName = name;
     let code = options.code ?? null;
     if (contactId != null && contactId > 0) {
-      const stored = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+      const stored = (await store.get(ruvCashierCatalogStoreProvider).listMetaOnly()).find((c) => c.cashierContactId === contactId);
       if (stored) {
         resolvedName = stored.cashierName;
         if (stored.cashierCode != null) code = stored.cashierCode;

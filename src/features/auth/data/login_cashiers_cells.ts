@@ -4,7 +4,7 @@ import type { Cashier } from '../domain/cashier';
 import { backOfficeCashierKey } from '../domain/cashier_key';
 import { cashierRepositoryProvider, type CashierRepository } from './cashier_repository';
 import { CashierDisplay } from './cashier_display';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider, type RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 
 /** One chip of the PIN screen. */
 export type LoginCashierOption = {
@@ -17,8 +17,8 @@ export type LoginCashierOption = {
 };
 
 /** Back-office cashiers when the device holds any active one, the local cashiers otherwise. */
-export async function loadLoginCashiers(repo: CashierRepository): Promise<LoginCashierOption[]> {
-  const remote = await RuvCashierCatalogStore.listActiveWithVerifiers();
+export async function loadLoginCashiers(repo: CashierRepository, catalog: RuvCashierCatalogStore): Promise<LoginCashierOption[]> {
+  const remote = await catalog.listActiveWithVerifiers();
   if (remote.length > 0) {
     return remote.map((c) => ({
       key: backOfficeCashierKey(c.cashierContactId),
@@ -42,6 +42,6 @@ export async function loadLoginCashiers(repo: CashierRepository): Promise<LoginC
 
 /** The cashiers offered at login; set the cell to read them again. Waits for the database while it opens. */
 export const loginCashiersProvider = asyncCell(
-  async (get) => loadLoginCashiers(await whenDatabaseOpen(get, cashierRepositoryProvider)),
+  async (get) => loadLoginCashiers(await whenDatabaseOpen(get, cashierRepositoryProvider), get(ruvCashierCatalogStoreProvider)),
   'loginCashiersProvider',
 );

@@ -36,7 +36,7 @@ import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import type { Result } from '../../../core/utils/result';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
 import type { RuvCashierLocal } from '../../platform/domain/ruv_cashier_local';
 import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
@@ -62,7 +62,7 @@ const NOT_READ = 'No se pudieron leer los cajeros';
  */
 const ruvCashiersMetaProvider = atom((get) => {
   void get(loginCashiersProvider);
-  return tracked(RuvCashierCatalogStore.listMetaOnly());
+  return tracked(get(ruvCashierCatalogStoreProvider).listMetaOnly());
 });
 
 const shownRuvCashiers = loadable(ruvCashiersMetaProvider, { keepPrevious: true });

@@ -23,7 +23,7 @@ const cashier = () => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', '', 'cashi
 describe('enforceActiveRuvCashierSession', () => {
   it('lets a locked session and a local cashier through without reading the catalogue', async () => {
     const { ctx, notifier, view, go } = setUp();
-    const read = vi.spyOn(RuvCashierCatalogStore, 'isContactActive');
+    const read = vi.spyOn(RuvCashierCatalogStore.prototype, 'isContactActive');
     expect(await enforceActiveRuvCashierSession(ctx.store, view)).toBe(true);
     notifier.login(cashier(), null);
     expect(await enforceActiveRuvCashierSession(ctx.store, view)).toBe(true);
@@ -66,7 +66,7 @@ describe('enforceActiveRuvCashierSession', () => {
 
   it('never raises: a failing catalogue read counts as inactive', async () => {
     const { ctx, notifier, view } = setUp();
-    vi.spyOn(RuvCashierCatalogStore, 'isContactActive').mockRejectedValue(new Error('boom'));
+    vi.spyOn(RuvCashierCatalogStore.prototype, 'isContactActive').mockRejectedValue(new Error('boom'));
     const log = captureLog();
     notifier.login(cashier(), 7);
     expect(await enforceActiveRuvCashierSession(ctx.store, view)).toBe(false);
@@ -78,7 +78,7 @@ describe('enforceActiveRuvCashierSession', () => {
   it('leaves alone a cashier who logged in while the check ran', async () => {
     const { ctx, notifier, view } = setUp();
     let release: (active: boolean) => void = () => undefined;
-    vi.spyOn(RuvCashierCatalogStore, 'isContactActive').mockReturnValue(new Promise((r) => (release = r)));
+    vi.spyOn(RuvCashierCatalogStore.prototype, 'isContactActive').mockReturnValue(new Promise((r) => (release = r)));
     notifier.login(cashier(), 7);
     const pending = enforceActiveRuvCashierSession(ctx.store, view);
     notifier.login(cashier(), 9);

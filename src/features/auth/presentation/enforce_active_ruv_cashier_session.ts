@@ -2,7 +2,7 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { Paths } from '../../../core/router/route_paths';
 import type { AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[RUV Cashiers] ');
@@ -25,7 +25,7 @@ export async function enforceActiveRuvCashierSession(store: AppStore, view: Guar
   if (contactId == null) return true;
   let active = false;
   try {
-    active = await RuvCashierCatalogStore.isContactActive(contactId);
+    active = await store.get(ruvCashierCatalogStoreProvider).isContactActive(contactId);
   } catch (e) {
     // Unknown counts as inactive: the session is locked rather than left to a cashier who may be switched off.
     log.debug('comprobación de cajero activo fallida:', e);

@@ -9,7 +9,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { createAppRouter } from '../../../app/app_router';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../data/cashier_repository';
-import { StandaloneAssistantDraftStore } from '../../platform/data/standalone_assistant_draft_store';
+import { assistantDrafts } from '../../../testing/device_stores';
 
 afterEach(() => vi.useRealTimers());
 
@@ -19,7 +19,7 @@ describe('PIN login on screen', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const ctx = createTestContext();
     await new CashierRepository(await ctx.db()).createCashier('Ana', '1234', 'admin');
-    await StandaloneAssistantDraftStore.setReadyToSell(true);
+    await assistantDrafts().setReadyToSell(true);
     // Three wrong PINs were typed before: the next two lock the keypad.
     ctx.platform.prefs.values.set('pin_failed_attempts_v1', '3');
     const router = createAppRouter(ctx.store, { initialEntries: ['/pin'] });

@@ -102,7 +102,7 @@ export function PinScreen() {
   // A lock-out outlives the screen: one that is running shows (and counts down) at once.
   useEffect(() => {
     let cancelled = false;
-    void currentPinLock().then((running) => {
+    void currentPinLock(store).then((running) => {
       if (cancelled || !running) return;
       setLock(running);
       setNow(platform().clock.now());
@@ -110,7 +110,7 @@ export function PinScreen() {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [store]);
 
   // A tablet comes here from the selling screen's landscape lock: every orientation is allowed again.
   useEffect(() => {

@@ -3,17 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../../auth/data/cashier_repository';
-import { PinLockoutStore } from '../../auth/data/pin_lockout_store';
 import { Cashier } from '../../auth/domain/cashier';
 import type { CashierRole } from '../../auth/domain/cashier_role';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import { CashMovementRepository } from '../data/cash_movement_repository';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 import { ShiftSummaryRepository } from '../data/shift_summary_repository';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { CashMovementActions, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_actions';
+import { cashierCatalog, pinLockouts } from '../../../testing/device_stores';
 
 const ADMIN_PIN = '2580';
 
@@ -89,18 +88,18 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
     const withPin = (authorizerKey: string, pin: string) => add({ type: 'withdrawal', authorization: { authorizerKey, pin } });
 
     expect(await withPin(jefa.localId, '9999')).toEqual({ ok: false, error: 'PIN incorrecto' });
-    expect((await PinLockoutStore.load()).failedAttempts).toBe(1);
+    expect((await pinLockouts().load()).failedAttempts).toBe(1);
     expect(await withPin('desconocido', ADMIN_PIN)).toEqual({ ok: false, error: 'PIN incorrecto' });
     const r = await withPin(jefa.localId, ADMIN_PIN);
     expect(r.ok && [r.value.type, r.value.cashierName, r.value.cashierId]).toEqual(['withdrawal', 'Ana', ana.localId]);
-    expect((await PinLockoutStore.load()).failedAttempts).toBe(0);
+    expect((await pinLockouts().load()).failedAttempts).toBe(0);
     expect(await stored()).toHaveLength(1);
   });
 
   it('refuses every PIN while the installation is locked out, even the right one', async () => {
     const { db, add } = await setup();
     const jefa = await new CashierRepository(db).createCashier('Jefa', ADMIN_PIN, 'admin');
-    for (let i = 0; i < 4; i++) await PinLockoutStore.recordFailure();
+    for (let i = 0; i < 4; i++) await pinLockouts().recordFailure();
     const wrong = await add({ type: 'adjustment', authorization: { authorizerKey: jefa.localId, pin: '0000' } });
     expect(wrong).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
     const right = await add({ type: 'adjustment', authorization: { authorizerKey: jefa.localId, pin: ADMIN_PIN } });
@@ -109,7 +108,7 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
 
   it('takes the PIN of an active back-office cashier', async () => {
     const { add, stored } = await setup();
-    await RuvCashierCatalogStore.saveFromBootstrap(
+    await cashierCatalog().saveFromBootstrap(
       [
         { contactId: 7, name: 'Gerente', code: 'G1', isActive: true, pinVerifier: await PinVerifier.hashLocalPin('4321'), pinVersion: 1, updatedAt: new Date() },
         { contactId: 8, name: 'Baja', code: null, isActive: false, pinVerifier: await PinVerifier.hashLocalPin('4321'), pinVersion: 1, updatedAt: new Date() },

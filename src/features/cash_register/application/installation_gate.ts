@@ -7,7 +7,7 @@ import { InstallationLifecycle } from '../../platform/data/installation_lifecycl
  * not finished locks the session and answers false (the screen then goes to the bootstrap).
  */
 export async function passInstallationGate(store: AppStore): Promise<boolean> {
-  if (!(await InstallationLifecycle.requiresBlockingBootstrap())) return true;
+  if (!(await InstallationLifecycle.requiresBlockingBootstrap(store))) return true;
   new PosSessionNotifier(store).lock();
   return false;
 }

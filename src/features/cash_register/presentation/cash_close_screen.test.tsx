@@ -29,7 +29,7 @@ describe('shift closing screen', () => {
     const router = renderApp(ctx, '/cash-register/close');
     const user = userEvent.setup();
 
-    expect(await screen.findByText('$100.30')).toBeInTheDocument();
+    expect(await screen.findByText('B/.100.30')).toBeInTheDocument();
     expect(screen.getByText('Yappy')).toBeInTheDocument();
     expect(screen.queryByText('Tarjeta')).toBeNull();
     const confirm = screen.getByRole('button', { name: 'Confirmar cierre de turno' });
@@ -40,7 +40,7 @@ describe('shift closing screen', () => {
     expect(confirm).toBeDisabled();
     await user.clear(counted);
     await user.type(counted, '100.30');
-    expect(within(screen.getByLabelText('Diferencia')).getByText('+$0.00')).toBeInTheDocument();
+    expect(within(screen.getByLabelText('Diferencia')).getByText('+B/.0.00')).toBeInTheDocument();
 
     await user.click(confirm);
     const dialog = await screen.findByRole('dialog', { name: 'Confirmar cierre' });

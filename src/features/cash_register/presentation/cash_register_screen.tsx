@@ -10,7 +10,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -91,6 +91,7 @@ function OpenRegisterPanel({ symbol }: { symbol: string }) {
 }
 
 function ShiftHub({ shift, symbol }: { shift: CashRegister; symbol: string }) {
+  const formatLocal = useFormatLocal();
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
@@ -110,7 +111,7 @@ function ShiftHub({ shift, symbol }: { shift: CashRegister; symbol: string }) {
         <LockOpen sx={{ color: GREEN, mt: 0.25 }} />
         <Box>
           <Typography sx={{ fontWeight: 700 }}>Turno abierto</Typography>
-          <Typography variant="body2">{`Desde ${RuvDateTimeService.formatLocal(shift.openDate, 'dd/MM/yyyy HH:mm')}`}</Typography>
+          <Typography variant="body2">{`Desde ${formatLocal(shift.openDate, 'dd/MM/yyyy HH:mm')}`}</Typography>
           {shift.openedBy && <Typography variant="body2">{`Abrió: ${shift.openedBy}`}</Typography>}
           {cashier && <Typography variant="body2">{cashier}</Typography>}
         </Box>

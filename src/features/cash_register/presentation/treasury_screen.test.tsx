@@ -41,7 +41,7 @@ describe('treasury', { timeout: 30_000 }, () => {
     await user.type(screen.getByLabelText('PIN del administrador'), '2580');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Cambio')).toBeInTheDocument();
-    expect(screen.getByText('\u2212$20.00')).toBeInTheDocument();
+    expect(screen.getByText('\u2212B/.20.00')).toBeInTheDocument();
     expect(screen.getByText('Retiro · 02/03 13:45 · Ana')).toBeInTheDocument();
     await waitFor(() => expect(snacks(ctx)).toContainEqual(['success', 'Movimiento registrado']));
     expect(ctx.platform.printJobs.jobs).toHaveLength(1);

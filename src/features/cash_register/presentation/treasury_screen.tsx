@@ -7,7 +7,7 @@ import Remove from '@mui/icons-material/Remove';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
@@ -25,9 +25,10 @@ import { LoadError } from './cash_load_error';
 const GREEN = '#1B5E20';
 
 function MovementCard({ movement, symbol }: { movement: CashMovement; symbol: string }) {
+  const formatLocal = useFormatLocal();
   const out = CashMovement.isOutflow(movement);
   const color = out ? TolvBrand.error : GREEN;
-  const subtitle = [cashMovementTypeLabel(movement.type), RuvDateTimeService.formatLocal(movement.movementDate, 'dd/MM HH:mm'), movement.cashierName]
+  const subtitle = [cashMovementTypeLabel(movement.type), formatLocal(movement.movementDate, 'dd/MM HH:mm'), movement.cashierName]
     .filter(Boolean)
     .join(' · ');
   return (

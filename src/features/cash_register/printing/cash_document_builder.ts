@@ -11,8 +11,8 @@ import { CashDocumentText as D } from './cash_document_text';
 export class CashDocumentBuilder {
   private constructor() {}
 
-  static buildOpenText(config: BusinessConfig | null | undefined, shift: CashRegister, symbol: string): string[] {
-    const out = [T.center('APERTURA DE CAJA'), T.center(D.businessName(config)), T.line(), `Fecha: ${D.date(shift.openDate)}`];
+  static buildOpenText(timeZone: string, config: BusinessConfig | null | undefined, shift: CashRegister, symbol: string): string[] {
+    const out = [T.center('APERTURA DE CAJA'), T.center(D.businessName(config)), T.line(), `Fecha: ${D.date(timeZone, shift.openDate)}`];
     if (D.present(shift.openedBy)) out.push(`Abrio: ${shift.openedBy}`);
     if (D.present(shift.currentCashierName)) out.push(`Cajero: ${shift.currentCashierName}`);
     out.push(T.row('Fondo inicial', formatMoney(shift.openingAmount, { currencySymbol: symbol })));
@@ -22,23 +22,24 @@ export class CashDocumentBuilder {
   }
 
   static buildOpenPdf(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     pageFormat: PdfPageFormat | null,
     shift: CashRegister,
     symbol: string,
   ): Promise<Uint8Array> {
-    return T.linesToPdf(CashDocumentBuilder.buildOpenText(config, shift, symbol), pageFormat);
+    return T.linesToPdf(CashDocumentBuilder.buildOpenText(timeZone, config, shift, symbol), pageFormat);
   }
 
   /** An outflow prints "-", anything else "+"; the amount is always its size. */
-  static buildMovementText(config: BusinessConfig | null | undefined, movement: CashMovement, symbol: string): string[] {
+  static buildMovementText(timeZone: string, config: BusinessConfig | null | undefined, movement: CashMovement, symbol: string): string[] {
     const outflow =
       movement.type === 'withdrawal' || movement.type === 'deposit' || (movement.type === 'adjustment' && movement.amount < 0);
     const out = [
       T.center(outflow ? 'RETIRO / SALIDA' : 'INGRESO / ENTRADA'),
       T.center(D.businessName(config)),
       T.line(),
-      `Fecha: ${D.date(movement.movementDate)}`,
+      `Fecha: ${D.date(timeZone, movement.movementDate)}`,
       `Tipo: ${cashMovementTypeLabel(movement.type)}`,
       `Motivo: ${movement.reason}`,
     ];
@@ -50,11 +51,12 @@ export class CashDocumentBuilder {
   }
 
   static buildMovementPdf(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     movement: CashMovement,
     pageFormat: PdfPageFormat | null,
     symbol: string,
   ): Promise<Uint8Array> {
-    return T.linesToPdf(CashDocumentBuilder.buildMovementText(config, movement, symbol), pageFormat);
+    return T.linesToPdf(CashDocumentBuilder.buildMovementText(timeZone, config, movement, symbol), pageFormat);
   }
 }

@@ -1,4 +1,5 @@
 import { PrintEngine, type PrintViewContext } from '../../../core/printing/print_engine';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import type { CashMovement } from '../domain/cash_movement';
 import type { CashRegister } from '../domain/cash_register';
@@ -15,10 +16,11 @@ export class CashDocumentService {
   private constructor() {}
 
   static async printCashOpen(config: BusinessConfig | null | undefined, context: PrintViewContext, shift: CashRegister, symbol: string): Promise<void> {
+    const zone = context.store.get(businessTimezoneProvider);
     await PrintEngine.printDocument(
-      (pageFormat) => CashDocumentBuilder.buildOpenPdf(config, pageFormat, shift, symbol),
+      (pageFormat) => CashDocumentBuilder.buildOpenPdf(zone, config, pageFormat, shift, symbol),
       context,
-      CashDocumentBuilder.buildOpenText(config, shift, symbol),
+      CashDocumentBuilder.buildOpenText(zone, config, shift, symbol),
       'Apertura enviada a impresora',
     );
   }
@@ -29,10 +31,11 @@ export class CashDocumentService {
     movement: CashMovement,
     symbol: string,
   ): Promise<void> {
+    const zone = context.store.get(businessTimezoneProvider);
     await PrintEngine.printDocument(
-      (pageFormat) => CashDocumentBuilder.buildMovementPdf(config, movement, pageFormat, symbol),
+      (pageFormat) => CashDocumentBuilder.buildMovementPdf(zone, config, movement, pageFormat, symbol),
       context,
-      CashDocumentBuilder.buildMovementText(config, movement, symbol),
+      CashDocumentBuilder.buildMovementText(zone, config, movement, symbol),
       'Movimiento enviado a impresora',
     );
   }
@@ -47,10 +50,11 @@ export class CashDocumentService {
     symbol: string,
     count: ShiftCount = {},
   ): Promise<void> {
+    const zone = context.store.get(businessTimezoneProvider);
     await PrintEngine.printDocument(
-      (pageFormat) => ShiftReportBuilder.buildPdf(config, count, isClose, pageFormat, shift, summary, symbol),
+      (pageFormat) => ShiftReportBuilder.buildPdf(zone, config, count, isClose, pageFormat, shift, summary, symbol),
       context,
-      ShiftReportBuilder.buildText(config, count, isClose, shift, summary, symbol),
+      ShiftReportBuilder.buildText(zone, config, count, isClose, shift, summary, symbol),
       isClose ? 'Cierre (Z) enviado a impresora' : 'Arqueo (X) enviado a impresora',
     );
   }

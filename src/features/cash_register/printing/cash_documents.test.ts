@@ -18,6 +18,9 @@ import { CashDocumentBuilder } from './cash_document_builder';
 import { CashDocumentService } from './cash_document_service';
 import { ShiftReportBuilder } from './shift_report_builder';
 
+/** The business zone the documents print their times in. */
+const ZONE = 'America/Panama';
+
 const LINE = '------------------------------------------------';
 const OPENED = '2026-03-02T13:30:00.000Z'; // 08:30 in Panama
 const MOVED = '2026-03-02T18:45:00.000Z'; // 13:45
@@ -41,7 +44,7 @@ describe('cash opening ticket', () => {
   it('prints the float, the opener, the current cashier and the notes, line by line', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 150.25, openedBy: 'Ana', openedByCashierId: 'c-ana', currentCashierName: 'Beto', notes: 'Fondo de billetes' });
-    expect(CashDocumentBuilder.buildOpenText(cafeCentralConfig(), shift, 'B/.')).toEqual([
+    expect(CashDocumentBuilder.buildOpenText(ZONE, cafeCentralConfig(), shift, 'B/.')).toEqual([
       '                APERTURA DE CAJA',
       '                  Cafe Central',
       LINE,
@@ -57,7 +60,7 @@ describe('cash opening ticket', () => {
   it('without notes, cashier, opener or configuration has six lines', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 0, openedBy: null, openedByCashierId: null });
-    expect(CashDocumentBuilder.buildOpenText(null, shift, '$')).toEqual([
+    expect(CashDocumentBuilder.buildOpenText(ZONE, null, shift, '$')).toEqual([
       '                APERTURA DE CAJA',
       '                    TOLVane',
       LINE,
@@ -70,7 +73,7 @@ describe('cash opening ticket', () => {
 
 describe('cash movement ticket', () => {
   it('a withdrawal, line by line', () => {
-    expect(CashDocumentBuilder.buildMovementText(cafeCentralConfig(), movement('withdrawal', 20, 'Cambio'), 'B/.')).toEqual([
+    expect(CashDocumentBuilder.buildMovementText(ZONE, cafeCentralConfig(), movement('withdrawal', 20, 'Cambio'), 'B/.')).toEqual([
       '                RETIRO / SALIDA',
       '                  Cafe Central',
       LINE,
@@ -84,7 +87,7 @@ describe('cash movement ticket', () => {
   });
 
   it('an adjustment, line by line: cash put in', () => {
-    expect(CashDocumentBuilder.buildMovementText(cafeCentralConfig(), movement('adjustment', 5.5, 'Sobrante', 'Conteo de media jornada'), 'B/.')).toEqual([
+    expect(CashDocumentBuilder.buildMovementText(ZONE, cafeCentralConfig(), movement('adjustment', 5.5, 'Sobrante', 'Conteo de media jornada'), 'B/.')).toEqual([
       '               INGRESO / ENTRADA',
       '                  Cafe Central',
       LINE,
@@ -104,7 +107,7 @@ describe('cash movement ticket', () => {
     // Only a record built by hand can carry a negative adjustment; it still prints as an outflow.
     ['a negative adjustment', () => ({ ...movement('adjustment', 5, 'Faltante'), amount: -5 }), 'RETIRO / SALIDA', '-$5.00'],
   ])('%s prints its direction and size', (_, make, title, amount) => {
-    const lines = CashDocumentBuilder.buildMovementText(null, typeof make === 'function' ? make() : make, '$');
+    const lines = CashDocumentBuilder.buildMovementText(ZONE, null, typeof make === 'function' ? make() : make, '$');
     expect(lines[0]!.trim()).toBe(title);
     expect(lines.find((l) => l.startsWith('Monto'))!.endsWith(` ${amount}`)).toBe(true);
   });
@@ -122,7 +125,7 @@ describe('shift report', () => {
   it('Z of the worked shift, from the stored close, line by line', async () => {
     const { shift, summary } = await closedWorkedShift();
     const config = cafeCentralConfig();
-    expect(ShiftReportBuilder.buildText(config, { countedCash: 110, difference: shift.difference }, true, shift, summary, 'B/.')).toEqual([
+    expect(ShiftReportBuilder.buildText(ZONE, config, { countedCash: 110, difference: shift.difference }, true, shift, summary, 'B/.')).toEqual([
       '              CIERRE DE TURNO (Z)',
       '                  Cafe Central',
       '           Calle 50, Ciudad de Panama',
@@ -164,7 +167,7 @@ describe('shift report', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 50, openedBy: 'Ana', openedByCashierId: 'c-ana' });
     const summary = computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 50 });
-    const lines = ShiftReportBuilder.buildText(null, {}, false, shift, summary, '$');
+    const lines = ShiftReportBuilder.buildText(ZONE, null, {}, false, shift, summary, '$');
     expect(lines.slice(0, 8)).toEqual(['              ARQUEO DE TURNO (X)', '                    TOLVane', LINE, 'Abierto: 02/03/2026 08:30', 'Abrio: Ana', 'Cajero: Ana', LINE, 'Ventas                                         0']);
     expect(lines.slice(8, 13)).toEqual([
       'Bruto                                      $0.00',
@@ -180,7 +183,7 @@ describe('shift report', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 50, openedBy: 'Ana', openedByCashierId: 'c-ana' });
     const summary = computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 50 });
-    const lines = ShiftReportBuilder.buildText(null, { countedCash: 50, difference: 0 }, true, shift, summary, '$');
+    const lines = ShiftReportBuilder.buildText(ZONE, null, { countedCash: 50, difference: 0 }, true, shift, summary, '$');
     expect(lines.filter((l) => /^(Efectivo contado|Diferencia)/.test(l))).toEqual([
       'Efectivo contado                          $50.00',
       'Diferencia                                +$0.00',

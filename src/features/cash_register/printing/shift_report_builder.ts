@@ -1,7 +1,7 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import { formatMoney, type MoneyTextOptions } from '../../../core/utils/money';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { platform } from '../../../core/platform/platform';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
 import { methodsInOrder } from '../../sales/domain/sale_figures';
 import type { BusinessConfig } from '../../../core/config/business_config';
@@ -21,6 +21,7 @@ export class ShiftReportBuilder {
   private constructor() {}
 
   static buildText(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     count: ShiftCount,
     isClose: boolean,
@@ -31,8 +32,8 @@ export class ShiftReportBuilder {
     const money = (v: number, options?: MoneyTextOptions) => formatMoney(v, { currencySymbol: symbol }, options);
     const out = [T.center(isClose ? 'CIERRE DE TURNO (Z)' : 'ARQUEO DE TURNO (X)'), T.center(D.businessName(config))];
     if (config && D.present(config.address)) out.push(T.center(config.address));
-    out.push(T.line(), `Abierto: ${D.date(shift.openDate)}`);
-    if (shift.closeDate) out.push(`Cerrado: ${D.date(shift.closeDate)}`);
+    out.push(T.line(), `Abierto: ${D.date(timeZone, shift.openDate)}`);
+    if (shift.closeDate) out.push(`Cerrado: ${D.date(timeZone, shift.closeDate)}`);
     if (D.present(shift.openedBy)) out.push(`Abrio: ${shift.openedBy}`);
     if (D.present(shift.currentCashierName)) out.push(`Cajero: ${shift.currentCashierName}`);
     if (D.present(shift.closedBy)) out.push(`Cerro: ${shift.closedBy}`);
@@ -52,11 +53,12 @@ export class ShiftReportBuilder {
     out.push(T.row('Efectivo esperado', money(summary.expectedCash)));
     if (count.countedCash != null) out.push(T.row('Efectivo contado', money(count.countedCash)));
     if (count.difference != null) out.push(T.row('Diferencia', money(count.difference, { plus: true })));
-    out.push(T.line(), T.center(D.date(RuvDateTimeService.nowUtc())));
+    out.push(T.line(), T.center(D.date(timeZone, platform().clock.now())));
     return out;
   }
 
   static buildPdf(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     count: ShiftCount,
     isClose: boolean,
@@ -65,6 +67,6 @@ export class ShiftReportBuilder {
     summary: ShiftSummary,
     symbol: string,
   ): Promise<Uint8Array> {
-    return T.linesToPdf(ShiftReportBuilder.buildText(config, count, isClose, shift, summary, symbol), pageFormat);
+    return T.linesToPdf(ShiftReportBuilder.buildText(timeZone, config, count, isClose, shift, summary, symbol), pageFormat);
   }
 }

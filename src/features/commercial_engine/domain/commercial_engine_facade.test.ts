@@ -13,7 +13,8 @@ import { buildCommercialEngine } from '../data/build_commercial_engine';
 
 beforeAll(() => installPlatform(createFakePlatform()));
 
-const config = (over: Partial<BusinessConfig> = {}): BusinessConfig => ({ ...BusinessConfig.defaultConfig(platform().clock.now()), ...over });
+// Prices before tax unless a case says otherwise, as the worked tickets are written.
+const config = (over: Partial<BusinessConfig> = {}): BusinessConfig => ({ ...BusinessConfig.defaultConfig(platform().clock.now()), taxIncluded: false, ...over });
 const L = (lineId: string, quantity: number, unitPrice: number, code?: string | null, lineDiscount = 0): CommercialLineInput => ({
   lineId,
   quantity,

@@ -7,34 +7,34 @@ import { NEW_CUSTOMER_FORM, customerFormValues, customerInitials, saveCustomerFo
 
 async function setup() {
   const ctx = createTestContext();
-  return { ctx, repo: new CustomerRepository(await ctx.db()) };
+  return { ctx, store: ctx.store, repo: new CustomerRepository(await ctx.db()) };
 }
 
 describe('customer form', () => {
   it('creates a customer with trimmed texts and none for empty ones', async () => {
-    const { repo } = await setup();
-    const r = await saveCustomerForm(repo, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: '  Ana Pérez ', phone: ' 6000-0000 ', email: '  ' } });
+    const { repo, store } = await setup();
+    const r = await saveCustomerForm(store, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: '  Ana Pérez ', phone: ' 6000-0000 ', email: '  ' } });
     expect(r).toMatchObject({ ok: true, value: { name: 'Ana Pérez', phone: '6000-0000', email: null, loyaltyPoints: 0, syncStatus: 'pending' } });
     expect(await repo.getAllCustomers()).toHaveLength(1);
   });
 
   it('refuses an empty name under its field', async () => {
-    const { repo } = await setup();
-    expect(await saveCustomerForm(repo, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: '   ' } })).toEqual({
+    const { store } = await setup();
+    expect(await saveCustomerForm(store, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: '   ' } })).toEqual({
       ok: false,
       error: { fields: { name: 'El nombre es requerido' }, message: null },
     });
   });
 
   it('clears emptied fields and keeps the points stored at the moment of saving', async () => {
-    const { ctx, repo } = await setup();
+    const { ctx, repo, store } = await setup();
     const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana', phone: '6000-0000', document: '8-1-2', notes: 'VIP' });
     await repo.saveCustomer(ana);
     const loaded = customerFormValues(ana);
     // A sale adds points while the form is open.
     await repo.saveCustomer(Customer.copyWith(ana, { loyaltyPoints: 40 }));
     ctx.platform.clock.advance(1000);
-    const r = await saveCustomerForm(repo, { customerId: ana.localId, values: { ...loaded, phone: '', notes: ' ' } });
+    const r = await saveCustomerForm(store, { customerId: ana.localId, values: { ...loaded, phone: '', notes: ' ' } });
     expect(r.ok).toBe(true);
     expect(await repo.getCustomerById(ana.localId)).toMatchObject({
       localId: ana.localId,
@@ -58,17 +58,17 @@ describe('customer form', () => {
       },
     ],
   ])('refuses an edit of a customer who is %s', async (_, before) => {
-    const { repo } = await setup();
+    const { repo, store } = await setup();
     const c = Customer.create(LocalIdClock.millisStamp(), { name: 'Luis' });
     await before(repo, c);
-    const r = await saveCustomerForm(repo, { customerId: c.localId, values: customerFormValues(c) });
+    const r = await saveCustomerForm(store, { customerId: c.localId, values: customerFormValues(c) });
     expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Cliente no encontrado' } });
   });
 
   it('reports a failed write in Spanish, without the database text', async () => {
-    const { repo } = await setup();
+    const { store } = await setup();
     vi.spyOn(CustomerRepository.prototype, 'saveCustomer').mockRejectedValue(new Error('QuotaExceededError: disk'));
-    const r = await saveCustomerForm(repo, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: 'Ana' } });
+    const r = await saveCustomerForm(store, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: 'Ana' } });
     expect(r).toEqual({ ok: false, error: { fields: {}, message: 'No se pudo guardar el cliente' } });
   });
 

@@ -3,7 +3,8 @@ import { FormRefusal } from '../../../core/utils/form_refusal';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
-import type { CustomerRepository } from '../data/customer_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { customerRepositoryProvider } from '../data/customer_repository';
 import { Customer } from '../domain/customer';
 
 export type CustomerFormValues = {
@@ -50,11 +51,12 @@ export function customerToStore(values: CustomerFormValues, stored: Customer | n
 
 /** Saves the customer form; an edit starts from the customer as stored now (points added by a sale stay). */
 export async function saveCustomerForm(
-  repo: CustomerRepository,
+  store: AppStore,
   form: { readonly customerId: string | null; readonly values: CustomerFormValues },
 ): Promise<Result<Customer, FormRefusal<'name'>>> {
   if (form.values.name.trim() === '') return Result.fail(FormRefusal.ofFields({ name: 'El nombre es requerido' }));
   try {
+    const repo = store.get(customerRepositoryProvider);
     let stored: Customer | null = null;
     if (form.customerId !== null) {
       stored = await repo.getCustomerById(form.customerId);

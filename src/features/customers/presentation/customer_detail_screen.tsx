@@ -6,7 +6,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
@@ -31,12 +31,13 @@ function StatChip({ label, value }: { label: string; value: string }) {
 }
 
 function SaleCard({ sale, symbol, onOpen }: { sale: Sale; symbol: string; onOpen: () => void }) {
+  const formatLocal = useFormatLocal();
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, justifyContent: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{sale.receiptNumber ?? sale.localId}</Typography>
-          <Typography variant="body2">{`${RuvDateTimeService.formatLocal(sale.saleDate)} · ${paymentMethodLabel(sale.paymentMethod)}`}</Typography>
+          <Typography variant="body2">{`${formatLocal(sale.saleDate)} · ${paymentMethodLabel(sale.paymentMethod)}`}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 700 }}>{formatMoney(sale.total, { currencySymbol: symbol })}</Typography>
       </CardActionArea>

@@ -10,7 +10,6 @@ import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_fram
 import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { customerRepositoryProvider } from '../data/customer_repository';
 import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
 import { customerByIdProvider, customersListProvider } from '../data/customer_cells';
 
@@ -59,7 +58,7 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
 
   const [save, saving] = useAction(async () => {
     setNameError(undefined);
-    const r = await saveCustomerForm(store.get(customerRepositoryProvider), { customerId, values });
+    const r = await saveCustomerForm(store, { customerId, values });
     if (!r.ok) {
       setNameError(r.error.fields.name);
       if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);

@@ -51,7 +51,7 @@ describe('customer screens', () => {
     expect(await screen.findByText('Historial de compras')).toBeInTheDocument();
     expect(screen.getByText('Compras').nextSibling).toHaveTextContent('1');
     // The business's own currency symbol once its configuration is read.
-    await waitFor(() => expect(screen.getByText('Total').nextSibling).toHaveTextContent('$10.00'));
+    await waitFor(() => expect(screen.getByText('Total').nextSibling).toHaveTextContent('B/.10.00'));
     expect(screen.getByText('Puntos').nextSibling).toHaveTextContent('12');
     expect(screen.getByText('R-1')).toBeInTheDocument();
     expect(screen.getByText('s2')).toBeInTheDocument();

@@ -146,15 +146,9 @@ export async function seedVelkoCatalog(db: TolvaneDatabase, options: { assets?: 
   const config = await configs.getConfig();
   await configs.saveConfig(
     BusinessConfig.markAsModified(
+      // A restaurant in Panama: its prices include the ITBMS the menu was priced with.
       BusinessConfig.copyWith(config, {
-        taxIncluded: true,
-        taxRate: 7.0,
-        taxName: 'ITBMS',
-        currency: 'PAB',
-        currencySymbol: 'B/.',
-        trackInventory: false,
-        openTicketsEnabled: true,
-        defaultOrderType: 'dineIn',
+        ...BusinessConfig.PANAMA_DEFAULTS,
         establishmentType: 'restaurant',
         chargesRestaurantService: true,
         sellsAlcohol: true,

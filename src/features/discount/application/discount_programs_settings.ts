@@ -1,6 +1,7 @@
 import { Result } from '../../../core/utils/result';
 import { asUserError } from '../../../core/utils/user_error';
-import type { DiscountProgramRepository } from '../data/discount_program_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
 import type { DiscountProgram } from '../domain/discount_program';
 
 /** The shortest decimal that reads back as the same number, with at least one decimal. */
@@ -21,10 +22,10 @@ export function programRowSubtitle(p: DiscountProgram): string {
 export const mayToggleProgram = (p: DiscountProgram): boolean => p.source !== 'ruv';
 
 /** Stores the program's new status; refused for a back-office program. */
-export async function setProgramActive(repo: DiscountProgramRepository, program: DiscountProgram, active: boolean): Promise<Result<void>> {
+export async function setProgramActive(store: AppStore, program: DiscountProgram, active: boolean): Promise<Result<void>> {
   if (!mayToggleProgram(program)) return Result.fail('Este programa se gestiona desde RUV');
   try {
-    await repo.setActive(program.code, active);
+    await store.get(discountProgramRepositoryProvider).setActive(program.code, active);
     return Result.done();
   } catch (e) {
     return Result.fail(asUserError(e, 'No se pudo guardar el programa de descuento').message);

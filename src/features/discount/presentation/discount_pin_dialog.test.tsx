@@ -8,8 +8,8 @@ import { userSession } from '../../../testing/user_session';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
 import { DiscountPinDialog } from './discount_pin_dialog';
+import { cashierCatalog } from '../../../testing/device_stores';
 
 describe('the discount PIN dialog on screen', () => {
   it('lists the admins with their role, then the back-office cashiers, refuses a short PIN without checking it and cancels with no result', async () => {
@@ -18,7 +18,7 @@ describe('the discount PIN dialog on screen', () => {
     await repo.createCashier('A', '1111', 'cashier');
     await repo.createCashier('b', '2222', 'admin');
     await repo.createCashier('C', '3333', 'admin');
-    await RuvCashierCatalogStore.saveFromBootstrap(
+    await cashierCatalog().saveFromBootstrap(
       [{ contactId: 42, name: 'Gerente', code: null, isActive: true, pinVerifier: await PinVerifier.hashLocalPin('4242', devicePinHashCost()), pinVersion: 1, updatedAt: new Date() }],
       1,
     );

@@ -28,8 +28,7 @@ export function DiscountProgramsSettingsScreen() {
   const programs = useAtomValue(shownPrograms);
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
-    const repo = store.get(discountProgramRepositoryProvider);
-    const result = await setProgramActive(repo, program, active);
+    const result = await setProgramActive(store, program, active);
     store.set(discountProgramsListProvider);
     if (!result.ok) AppMessenger.error(result.error, store);
   });

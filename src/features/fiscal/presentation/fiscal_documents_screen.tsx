@@ -6,7 +6,7 @@ import { Fragment } from 'react';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { fiscalDocumentsProvider } from '../data/fiscal_cells';
@@ -15,6 +15,7 @@ import { FiscalStatusChip } from './fiscal_status_chip';
 import { ScreenFrame, Centered } from '../../../core/widgets/screen_frame';
 /** "Comprobantes fiscales": the 100 most recent documents, newest first, with their status. */
 export function FiscalDocumentsScreen() {
+  const formatLocal = useFormatLocal();
   const docs = useAtomValue(loadable(fiscalDocumentsProvider, { keepPrevious: true }));
   const provider = useAtomValue(businessConfigProvider)?.pacProvider;
   let body: React.ReactNode;
@@ -46,7 +47,7 @@ export function FiscalDocumentsScreen() {
                   primary={<Typography sx={{ fontWeight: 600 }}>{d.fiscalNumber}</Typography>}
                   secondary={
                     <>
-                      <Box component="span" sx={{ display: 'block' }}>{`${FiscalDocumentLook.kind(d.documentType)} · ${RuvDateTimeService.formatLocal(d.issuedAt)}`}</Box>
+                      <Box component="span" sx={{ display: 'block' }}>{`${FiscalDocumentLook.kind(d.documentType)} · ${formatLocal(d.issuedAt)}`}</Box>
                       {d.customerName && <Box component="span" sx={{ display: 'block' }}>{d.customerName}</Box>}
                       {test && (
                         <Box component="span" sx={{ display: 'block', color: TolvBrand.orange }}>

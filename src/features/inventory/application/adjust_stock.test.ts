@@ -16,7 +16,7 @@ async function setup(stock: number) {
   const products = new ProductRepository(db);
   const product = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Queso', 3), stock });
   await products.saveProduct(product);
-  return { products, repo: new StockAdjustmentRepository(db), product };
+  return { products, store: ctx.store, repo: new StockAdjustmentRepository(db), product };
 }
 
 describe('stock sheet', () => {
@@ -33,8 +33,8 @@ describe('stock sheet', () => {
   });
 
   it('saving the prefilled exact stock records an adjustment of 0 and keeps 3.25', async () => {
-    const { products, repo, product } = await setup(3.25);
-    const r = await adjustStock(repo, { product, text: stockPrefill(product.stock), type: 'count', session: ANA });
+    const { products, product, store } = await setup(3.25);
+    const r = await adjustStock(store, { product, text: stockPrefill(product.stock), type: 'count', session: ANA });
     expect(r).toMatchObject({ ok: true, value: { previousStock: 3.25, newStock: 3.25, delta: 0, cashierName: 'Ana', cashierId: 'c1' } });
     expect((await products.getProductById(product.localId))?.stock).toBe(3.25);
   });
@@ -44,8 +44,8 @@ describe('stock sheet', () => {
     ['20', 20],
     [' 0 ', 0],
   ])('reads %s as the new stock', async (text, value) => {
-    const { repo, product } = await setup(12);
-    const r = await adjustStock(repo, { product, text, type: 'reception', session: null });
+    const { product, store } = await setup(12);
+    const r = await adjustStock(store, { product, text, type: 'reception', session: null });
     expect(r).toMatchObject({ ok: true, value: { newStock: value, delta: value - 12, type: 'reception', cashierId: null, cashierName: null } });
   });
 
@@ -57,8 +57,8 @@ describe('stock sheet', () => {
     ['1.00001', 'Indica un stock válido'],
     ['123456789012345678.99', AMOUNT_TOO_LARGE],
   ])('refuses %j with "%s" and stores nothing', async (text, error) => {
-    const { repo, product } = await setup(12);
-    expect(await adjustStock(repo, { product, text, type: 'count', session: ANA })).toEqual({ ok: false, error });
+    const { repo, product, store } = await setup(12);
+    expect(await adjustStock(store, { product, text, type: 'count', session: ANA })).toEqual({ ok: false, error });
     expect(await repo.getRecent()).toEqual([]);
   });
 
@@ -70,8 +70,8 @@ describe('stock sheet', () => {
   });
 
   it('passes on the refusal of a product deleted while the sheet was open', async () => {
-    const { products, repo, product } = await setup(5);
+    const { products, product, store } = await setup(5);
     await products.deleteProduct(product.localId);
-    expect(await adjustStock(repo, { product, text: '6', type: 'count', session: ANA })).toEqual({ ok: false, error: 'Producto no encontrado' });
+    expect(await adjustStock(store, { product, text: '6', type: 'count', session: ANA })).toEqual({ ok: false, error: 'Producto no encontrado' });
   });
 });

@@ -4,7 +4,8 @@ import { amountRefusal, parseQuantityInput } from '../../../core/utils/strict_nu
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Product } from '../../products/domain/product';
-import type { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
 import type { StockAdjustment, StockAdjustmentType } from '../domain/stock_adjustment';
 
 export const INVALID_STOCK = 'Indica un stock válido';
@@ -24,13 +25,13 @@ export function stockPrefill(stock: number): string {
  * reason) and records the change with the cashier of the session, in one transaction.
  */
 export async function adjustStock(
-  repo: StockAdjustmentRepository,
+  store: AppStore,
   o: { readonly product: Product; readonly text: string; readonly type: StockAdjustmentType; readonly session: PosSession | null },
 ): Promise<Result<StockAdjustment>> {
   const newStock = parseQuantityInput(o.text);
   if (newStock === null) return Result.fail(amountRefusal(o.text, INVALID_STOCK));
   try {
-    return Result.ok(await repo.adjustStock(o.product.localId, newStock, o.type, o.session?.cashierId ?? null, o.session?.cashierName ?? null));
+    return Result.ok(await store.get(stockAdjustmentRepositoryProvider).adjustStock(o.product.localId, newStock, o.type, o.session?.cashierId ?? null, o.session?.cashierName ?? null));
   } catch (e) {
     return Result.fail(userFacingError(e, 'No se pudo ajustar el stock'));
   }

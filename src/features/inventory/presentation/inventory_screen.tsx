@@ -7,7 +7,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import type { Product } from '../../products/domain/product';
@@ -52,8 +52,9 @@ function LowStockTab({ onAdjust }: { onAdjust: (p: Product) => void }) {
 }
 
 function HistoryRow({ a }: { a: StockAdjustment }) {
+  const formatLocal = useFormatLocal();
   const positive = a.delta >= 0;
-  const subtitle = [STOCK_ADJUSTMENT_TYPE_LABELS[a.type], RuvDateTimeService.formatLocal(a.adjustmentDate, 'dd/MM HH:mm'), a.cashierName]
+  const subtitle = [STOCK_ADJUSTMENT_TYPE_LABELS[a.type], formatLocal(a.adjustmentDate, 'dd/MM HH:mm'), a.cashierName]
     .filter((part) => part != null)
     .join(' · ');
   return (

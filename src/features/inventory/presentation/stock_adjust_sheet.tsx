@@ -8,7 +8,6 @@ import { useAction } from '../../../core/ui/use_action';
 import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
 import { parseQuantityInput } from '../../../core/utils/strict_number';
 import type { Product } from '../../products/domain/product';
-import { stockAdjustmentRepositoryProvider } from '../data/stock_adjustment_repository';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
 import { INVALID_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
 
@@ -24,7 +23,7 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
   const [type, setType] = useState<StockAdjustmentType>('count');
   useWithdrawWhenValid({ [NEW_STOCK]: parseQuantityInput(text) !== null });
   const [save, saving] = useAction(async () => {
-    const r = await adjustStock(store.get(stockAdjustmentRepositoryProvider), {
+    const r = await adjustStock(store, {
       product,
       text,
       type,

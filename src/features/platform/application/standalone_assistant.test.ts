@@ -7,7 +7,6 @@ import { CashierRepository } from '../../auth/data/cashier_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
-import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draft_store';
 import {
   AssistantForm,
   assistantCashierNote,
@@ -18,6 +17,7 @@ import {
   startStandaloneAssistant,
   type AssistantCashiers,
 } from './standalone_assistant';
+import { assistantDrafts } from '../../../testing/device_stores';
 
 const DRAFT_KEY = 'standalone_assistant_draft_v1';
 
@@ -103,7 +103,7 @@ describe('standalone assistant: page checks', () => {
 describe('standalone assistant: start and draft', () => {
   it('keeps every move in the draft and reopens the saved page with empty PINs, the exact rate and the amount in cents', async () => {
     const ctx = createTestContext();
-    await saveAssistantDraft(2, form({ businessName: 'Fonda Elena', taxRate: '7.25', openingAmount: '12,5' }));
+    await saveAssistantDraft(ctx.store, 2, form({ businessName: 'Fonda Elena', taxRate: '7.25', openingAmount: '12,5' }));
     expect(JSON.parse(ctx.platform.prefs.values.get(DRAFT_KEY)!)).toEqual({
       step: 2,
       businessName: 'Fonda Elena',
@@ -145,7 +145,7 @@ describe('standalone assistant: start and draft', () => {
 
   it('once ready to sell opens nothing but the PIN screen', async () => {
     const ctx = createTestContext();
-    await StandaloneAssistantDraftStore.setReadyToSell(true);
+    await assistantDrafts().setReadyToSell(true);
     expect(await startStandaloneAssistant(ctx.store)).toEqual({ ok: true, value: { kind: 'readyToSell' } });
   });
 
@@ -178,7 +178,7 @@ describe('standalone assistant: finish', () => {
   it('on a fresh device loads the menu, writes the configuration with the link off, the admin, the first shift and the ready flag', async () => {
     const ctx = createTestContext();
     const { db, configs, cashiers, registers } = await repos(ctx);
-    await saveAssistantDraft(6, form());
+    await saveAssistantDraft(ctx.store, 6, form());
     const result = await finishStandaloneAssistant(
       ctx.store,
       form({ businessName: '  Fonda Elena ', ruc: ' 8-1-2 ', currency: 'USD', currencySymbol: '$', taxRate: '7,5', openingAmount: '12,50', cashierName: ' Elena ' }),
@@ -203,7 +203,7 @@ describe('standalone assistant: finish', () => {
     expect(all.map((c) => [c.name, c.role])).toEqual([['Elena', 'admin']]);
     expect(await cashiers.verifyAndUpgradePin(all[0]!, '2580')).toBe(true);
     expect(await registers.getOpenRegister()).toMatchObject({ openingAmount: 12.5, openedBy: 'Elena', openedByCashierId: all[0]!.localId });
-    expect(await StandaloneAssistantDraftStore.isReadyToSell()).toBe(true);
+    expect(await assistantDrafts().isReadyToSell()).toBe(true);
     expect(ctx.platform.prefs.values.has(DRAFT_KEY)).toBe(false);
   });
 
@@ -219,7 +219,7 @@ describe('standalone assistant: finish', () => {
       error: { step: 4, message: 'El PIN debe tener entre 4 y 6 dígitos.' },
     });
     expect([await db.Product.count(), await db.Cashier.count(), await db.CashRegister.count()]).toEqual([0, 0, 0]);
-    expect(await StandaloneAssistantDraftStore.isReadyToSell()).toBe(false);
+    expect(await assistantDrafts().isReadyToSell()).toBe(false);
   });
 
   it('on an installation in use keeps its catalog, cashiers and settings, and opens the shift for its first cashier', async () => {
@@ -320,7 +320,7 @@ describe('standalone assistant: finish', () => {
       ok: false,
       error: { step: null, message: 'No se pudo guardar la configuración. Intente de nuevo.' },
     });
-    expect(await StandaloneAssistantDraftStore.isReadyToSell()).toBe(false);
+    expect(await assistantDrafts().isReadyToSell()).toBe(false);
     // Something the shop changed in between must survive the retry.
     const first = (await products.getAllProducts())[0]!;
     await products.saveProduct({ ...first, name: 'Especial de la casa' });

@@ -2,27 +2,25 @@ import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { seedVelkoCatalog } from '../../demo_catalog/data/velko_seed_data';
-import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
 import { createLogger } from '../../../core/utils/logger';
 import { formatMoney } from '../../../core/utils/money';
 import { Result } from '../../../core/utils/result';
 import { parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { CashierRepository } from '../../auth/data/cashier_repository';
+import { finishFirstRun } from '../../auth/data/first_run';
 import { PinRules } from '../../auth/domain/pin_rules';
-import { loginCashiersProvider } from '../../auth/data/login_cashiers_cells';
-import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import type { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
-import { StandaloneAssistantDraftStore } from '../data/standalone_assistant_draft_store';
+import { standaloneAssistantDraftStoreProvider } from '../data/standalone_assistant_draft_store';
 
 const log = createLogger('[Assistant] ');
 
 export const ASSISTANT_PAGES = ['Empresa', 'Impuestos y moneda', 'Menú Velko', 'Caja local', 'Cajero administrador', 'Impresora', 'Listo para vender'] as const;
 export const LAST_ASSISTANT_STEP = ASSISTANT_PAGES.length - 1;
 const CASHIER_STEP = 4;
+const PANAMA = BusinessConfig.PANAMA_DEFAULTS;
 const DEFAULT_BUSINESS = 'Mi Negocio';
 const DEFAULT_REGISTER = 'Caja 1';
 const DEFAULT_CASHIER = 'Administrador';
@@ -67,19 +65,19 @@ export const AssistantForm = {
     businessName: DEFAULT_BUSINESS,
     ruc: '',
     address: '',
-    taxRate: '7',
+    taxRate: String(PANAMA.taxRate),
     cashLabel: DEFAULT_REGISTER,
     cashierName: DEFAULT_CASHIER,
     pin: '',
     pinConfirm: '',
     openingAmount: '0',
-    currency: 'PAB',
-    currencySymbol: 'B/.',
-    taxName: 'ITBMS',
+    currency: PANAMA.currency,
+    currencySymbol: PANAMA.currencySymbol,
+    taxName: PANAMA.taxName,
     skipPrinter: true,
   } as AssistantForm,
 
-  symbolOf: (currency: string): string => (currency === 'USD' ? '$' : 'B/.'),
+  symbolOf: (currency: string): string => (currency === 'USD' ? '$' : PANAMA.currencySymbol),
 
   /** The fields of a draft; the PIN is never part of one. */
   fromDraft(d: StandaloneAssistantDraft): AssistantForm {
@@ -123,7 +121,7 @@ export const AssistantForm = {
       currency: f.currency,
       currencySymbol: f.currencySymbol,
       taxName: f.taxName,
-      taxRate: parseAmount(f.taxRate) ?? 7,
+      taxRate: parseAmount(f.taxRate) ?? PANAMA.taxRate,
       categoryName: 'Velko Brew',
       productName: 'Menú Velko (~110)',
       productPrice: 0,
@@ -209,10 +207,11 @@ async function readCashiers(repo: CashierRepository): Promise<AssistantCashiers>
  */
 export async function startStandaloneAssistant(store: AppStore): Promise<Result<AssistantStart>> {
   try {
-    if (await StandaloneAssistantDraftStore.isReadyToSell()) return Result.ok({ kind: 'readyToSell' });
+    const drafts = store.get(standaloneAssistantDraftStoreProvider);
+    if (await drafts.isReadyToSell()) return Result.ok({ kind: 'readyToSell' });
     const db = await store.get(databaseProvider);
     const cashiers = await readCashiers(new CashierRepository(db));
-    const draft = await StandaloneAssistantDraftStore.load();
+    const draft = await drafts.load();
     if (draft) return Result.ok({ kind: 'form', form: AssistantForm.fromDraft(draft), step: clampAssistantStep(draft.step), cashiers });
     const config = await new BusinessConfigRepository(db).getConfig();
     const form = config.isSetupComplete ? AssistantForm.fromConfig(config) : AssistantForm.initial;
@@ -224,9 +223,9 @@ export async function startStandaloneAssistant(store: AppStore): Promise<Result<
 }
 
 /** Keeps what was typed for a restart; only resuming depends on it, so a failure is logged and the move goes on. */
-export async function saveAssistantDraft(step: number, form: AssistantForm): Promise<void> {
+export async function saveAssistantDraft(store: AppStore, step: number, form: AssistantForm): Promise<void> {
   try {
-    await StandaloneAssistantDraftStore.save(AssistantForm.toDraft(step, form));
+    await store.get(standaloneAssistantDraftStoreProvider).save(AssistantForm.toDraft(step, form));
   } catch (e) {
     log.warn('draft not saved', e);
   }
@@ -243,9 +242,7 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
   try {
     const db = await store.get(databaseProvider);
     const configs = new BusinessConfigRepository(db);
-    const cashiers = new CashierRepository(db);
-    const registers = new CashRegisterRepository(db);
-    const present = await readCashiers(cashiers);
+    const present = await readCashiers(new CashierRepository(db));
     for (let step = 0; step <= CASHIER_STEP; step++) {
       const message = assistantStepRefusal(step, f, present);
       if (message) return Result.fail({ step, message, cashiers: present });
@@ -268,10 +265,10 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
           taxName: f.taxName,
           currency: f.currency,
           currencySymbol: f.currencySymbol,
-          taxIncluded: wasSetUp ? before.taxIncluded : true,
-          trackInventory: wasSetUp ? before.trackInventory : false,
-          openTicketsEnabled: wasSetUp ? before.openTicketsEnabled : true,
-          defaultOrderType: wasSetUp ? before.defaultOrderType : 'dineIn',
+          taxIncluded: wasSetUp ? before.taxIncluded : PANAMA.taxIncluded,
+          trackInventory: wasSetUp ? before.trackInventory : PANAMA.trackInventory,
+          openTicketsEnabled: wasSetUp ? before.openTicketsEnabled : PANAMA.openTicketsEnabled,
+          defaultOrderType: wasSetUp ? before.defaultOrderType : PANAMA.defaultOrderType,
           isSetupComplete: true,
           ruvSyncEnabled: false,
         }),
@@ -279,16 +276,13 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
       ),
     );
     const typedName = f.cashierName.trim();
-    // Never finish without an active admin: with none, nobody could administer the device.
-    if (present !== 'withActiveAdmin') await cashiers.createCashier(typedName || DEFAULT_CASHIER, f.pin, 'admin');
-    if (!(await registers.getOpenRegister())) {
-      const first = (await cashiers.getActiveCashiers())[0];
-      await registers.openRegister(first?.localId ?? null, first ? first.name : typedName, openingAmount);
-    }
-    await StandaloneAssistantDraftStore.markReadyToSell();
-    store.set(refreshStartupDecision);
-    store.set(businessConfigAsyncProvider);
-    store.set(loginCashiersProvider);
+    await finishFirstRun(store, {
+      adminName: typedName || DEFAULT_CASHIER,
+      pin: f.pin,
+      openingAmount,
+      shiftName: typedName,
+      markSetUp: () => store.get(standaloneAssistantDraftStoreProvider).markReadyToSell(),
+    });
     return Result.done();
   } catch (e) {
     log.warn('finish failed', e);

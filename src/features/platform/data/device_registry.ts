@@ -1,5 +1,6 @@
 import { DateTime, SystemZone } from 'luxon';
-import { platform } from '../../../core/platform/platform';
+import { atom } from 'jotai';
+import { platform, type Platform } from '../../../core/platform/platform';
 import { webDeviceInfo, type DeviceInfoSource } from '../../../core/platform/device_info/device_info';
 
 const UUID = 'device_uuid';
@@ -24,29 +25,34 @@ async function safe(read: () => Promise<string | null>): Promise<string | null> 
   }
 }
 
-/** The device's stable identity: one random UUID made once for the life of the installation. */
-export const DeviceRegistry = {
+/**
+ * The device's stable identity: one random UUID made once for the life of the
+ * installation. Reached through `deviceRegistryProvider`.
+ */
+export class DeviceRegistry {
+  constructor(private readonly device: Pick<Platform, 'preferences' | 'uuid' | 'clock'>) {}
+
   async getOrCreateUuid(): Promise<string> {
-    const prefs = platform().preferences;
+    const prefs = this.device.preferences;
     const stored = await prefs.getString(UUID);
     if (stored) return stored;
-    const uuid = platform().uuid.v4();
+    const uuid = this.device.uuid.v4();
     await prefs.setString(UUID, uuid);
     // The device's own zone, never Luxon's default, which may be pointed at the business zone.
-    const local = DateTime.fromJSDate(platform().clock.now(), { zone: SystemZone.instance });
+    const local = DateTime.fromJSDate(this.device.clock.now(), { zone: SystemZone.instance });
     await prefs.setString(REGISTERED_AT, local.toISO({ includeOffset: false }) ?? '');
     return uuid;
-  },
+  }
 
   async getRegisteredAt(): Promise<Date | null> {
-    const text = await platform().preferences.getString(REGISTERED_AT);
+    const text = await this.device.preferences.getString(REGISTERED_AT);
     if (!text) return null;
     const d = DateTime.fromISO(text, { zone: SystemZone.instance });
     return d.isValid ? d.toJSDate() : null;
-  },
+  }
 
   async snapshot(appVersion: string, info: DeviceInfoSource = webDeviceInfo): Promise<DeviceSnapshot> {
-    const uuid = await DeviceRegistry.getOrCreateUuid();
+    const uuid = await this.getOrCreateUuid();
     const host = await safe(() => info.hostName());
     const version = await safe(() => info.osVersion());
     const trimmed = version?.trim() ?? null;
@@ -59,5 +65,9 @@ export const DeviceRegistry = {
       deviceName: `Tolvane-${uuid.slice(0, 8)}`,
       appVersion,
     };
-  },
-};
+  }
+}
+
+/** The device identity on the store's platform. */
+export const deviceRegistryProvider = atom(() => new DeviceRegistry(platform()));
+deviceRegistryProvider.debugLabel = 'deviceRegistryProvider';

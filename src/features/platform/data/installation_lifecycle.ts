@@ -1,31 +1,50 @@
-import { platform } from '../../../core/platform/platform';
+import { atom } from 'jotai';
+import { platform, type Platform } from '../../../core/platform/platform';
 import { Paths } from '../../../core/router/route_paths';
-import type { AppStore } from '../../../core/providers/app_store';
+import type { AppStore, StoreReader } from '../../../core/providers/app_store';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { installationStateFromName, type InstallationLifecycleState } from '../domain/installation_lifecycle_state';
-import { PlatformPrefs } from './platform_prefs';
-import { ProvisioningStore } from './provisioning_store';
-import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
+import { platformPrefsProvider } from './platform_prefs';
+import { provisioningStoreProvider } from './provisioning_store';
+import { ruvCashierCatalogStoreProvider } from './ruv_cashier_catalog_store';
 
 const STATE_KEY = 'ruv_installation_lifecycle_v1';
 const BOOTSTRAP_DONE_KEY = 'ruv_bootstrap_done_v1';
 
-export const InstallationLifecycleStore = {
+/** Where a linked installation stands, as stored; reached through `installationLifecycleStoreProvider`. */
+export class InstallationLifecycleStore {
+  constructor(private readonly device: Pick<Platform, 'preferences'>) {}
+
   async loadStored(): Promise<InstallationLifecycleState | null> {
-    const v = await platform().preferences.getString(STATE_KEY);
+    const v = await this.device.preferences.getString(STATE_KEY);
     return v ? installationStateFromName(v) : null;
-  },
-  save: (state: InstallationLifecycleState) => platform().preferences.setString(STATE_KEY, state),
+  }
+
+  save(state: InstallationLifecycleState): Promise<void> {
+    return this.device.preferences.setString(STATE_KEY, state);
+  }
+
   async isBootstrapDoneFlag(): Promise<boolean> {
-    return (await platform().preferences.getBool(BOOTSTRAP_DONE_KEY)) ?? false;
-  },
-  setBootstrapDoneFlag: () => platform().preferences.setBool(BOOTSTRAP_DONE_KEY, true),
-  clearBootstrapDoneFlag: () => platform().preferences.remove(BOOTSTRAP_DONE_KEY),
+    return (await this.device.preferences.getBool(BOOTSTRAP_DONE_KEY)) ?? false;
+  }
+
+  setBootstrapDoneFlag(): Promise<void> {
+    return this.device.preferences.setBool(BOOTSTRAP_DONE_KEY, true);
+  }
+
+  clearBootstrapDoneFlag(): Promise<void> {
+    return this.device.preferences.remove(BOOTSTRAP_DONE_KEY);
+  }
+
   async clear(): Promise<void> {
-    await platform().preferences.remove(STATE_KEY);
-    await platform().preferences.remove(BOOTSTRAP_DONE_KEY);
-  },
-};
+    await this.device.preferences.remove(STATE_KEY);
+    await this.device.preferences.remove(BOOTSTRAP_DONE_KEY);
+  }
+}
+
+/** The installation's lifecycle on the store's platform. */
+export const installationLifecycleStoreProvider = atom(() => new InstallationLifecycleStore(platform()));
+installationLifecycleStoreProvider.debugLabel = 'installationLifecycleStoreProvider';
 
 const REVOKED = new Set(['revoked', 'revocada', 'disabled', 'inactive', 'inactivo', 'blocked', 'bloqueado', 'unauthorized']);
 
@@ -38,19 +57,20 @@ export const RuvDeviceAuthRecovery = {
     return REVOKED.has(status.trim().toLowerCase());
   },
 
-  async clearCredentialsForReprovision(message: string): Promise<void> {
-    const link = await ProvisioningStore.loadConfig();
-    if (link && link.apiBaseUrl !== '') await ProvisioningStore.saveApiUrlDraft(link.apiBaseUrl);
-    await RuvCashierCatalogStore.clearAll();
-    await ProvisioningStore.clearConfig();
-    await InstallationLifecycleStore.clear();
-    await PlatformPrefs.completeOnboarding('platform');
-    await ProvisioningStore.setStatus('error', { errorMessage: message });
+  async clearCredentialsForReprovision(store: StoreReader, message: string): Promise<void> {
+    const links = store.get(provisioningStoreProvider);
+    const link = await links.loadConfig();
+    if (link && link.apiBaseUrl !== '') await links.saveApiUrlDraft(link.apiBaseUrl);
+    await store.get(ruvCashierCatalogStoreProvider).clearAll();
+    await links.clearConfig();
+    await store.get(installationLifecycleStoreProvider).clear();
+    await store.get(platformPrefsProvider).completeOnboarding('platform');
+    await links.setStatus('error', { errorMessage: message });
   },
 
   /** Clears the device's credentials, locks the session and answers where the caller must go. */
   async recoverAndLockSession(store: AppStore, { reason = DEFAULT_RECOVERY_REASON }: { reason?: string } = {}): Promise<string> {
-    await RuvDeviceAuthRecovery.clearCredentialsForReprovision(reason);
+    await RuvDeviceAuthRecovery.clearCredentialsForReprovision(store, reason);
     new PosSessionNotifier(store).lock();
     return Paths.platformReprovision;
   },
@@ -58,47 +78,50 @@ export const RuvDeviceAuthRecovery = {
 
 /** Where a linked installation stands on its way to selling. */
 export const InstallationLifecycle = {
-  async evaluate(): Promise<InstallationLifecycleState> {
-    const mode = await PlatformPrefs.getMode();
-    const link = await ProvisioningStore.loadConfig();
+  async evaluate(store: StoreReader): Promise<InstallationLifecycleState> {
+    const lifecycle = store.get(installationLifecycleStoreProvider);
+    const mode = await store.get(platformPrefsProvider).getMode();
+    const link = await store.get(provisioningStoreProvider).loadConfig();
     let state: InstallationLifecycleState;
     if (!link) {
       state = mode === 'local' ? 'readyToOperate' : 'notProvisioned';
     } else if (RuvDeviceAuthRecovery.isRevokedDeviceStatus(link.deviceStatus)) {
       await RuvDeviceAuthRecovery.clearCredentialsForReprovision(
+        store,
         `Dispositivo revocado o inactivo en RUV (${link.deviceStatus ?? ''}). Reaprovisiona con un código de Caja.`,
       );
       state = 'notProvisioned';
-    } else if (await InstallationLifecycleStore.isBootstrapDoneFlag()) {
+    } else if (await lifecycle.isBootstrapDoneFlag()) {
       state = 'readyToOperate';
     } else {
-      state = (await InstallationLifecycleStore.loadStored()) === 'bootstrapPending' ? 'bootstrapPending' : 'deviceRegistered';
+      state = (await lifecycle.loadStored()) === 'bootstrapPending' ? 'bootstrapPending' : 'deviceRegistered';
     }
-    await InstallationLifecycleStore.save(state);
+    await lifecycle.save(state);
     return state;
   },
 
-  async allowsPosOperation(): Promise<boolean> {
-    return (await InstallationLifecycle.evaluate()) === 'readyToOperate';
+  async allowsPosOperation(store: StoreReader): Promise<boolean> {
+    return (await InstallationLifecycle.evaluate(store)) === 'readyToOperate';
   },
 
-  async requiresBlockingBootstrap(): Promise<boolean> {
-    const linkedInIntent = (await PlatformPrefs.getMode()) === 'platform' || (await ProvisioningStore.isProvisioned());
+  async requiresBlockingBootstrap(store: StoreReader): Promise<boolean> {
+    const linkedInIntent = (await store.get(platformPrefsProvider).getMode()) === 'platform' || (await store.get(provisioningStoreProvider).isProvisioned());
     if (!linkedInIntent) return false;
-    return !(await InstallationLifecycle.allowsPosOperation());
+    return !(await InstallationLifecycle.allowsPosOperation(store));
   },
 
-  async onDeviceRegistered(): Promise<void> {
-    await InstallationLifecycleStore.clearBootstrapDoneFlag();
-    await InstallationLifecycleStore.save('deviceRegistered');
+  async onDeviceRegistered(store: StoreReader): Promise<void> {
+    const lifecycle = store.get(installationLifecycleStoreProvider);
+    await lifecycle.clearBootstrapDoneFlag();
+    await lifecycle.save('deviceRegistered');
   },
 
-  onBootstrapStarted: () => InstallationLifecycleStore.save('bootstrapPending'),
+  onBootstrapStarted: (store: StoreReader) => store.get(installationLifecycleStoreProvider).save('bootstrapPending'),
 
-  async onBootstrapPersisted(_result?: unknown): Promise<InstallationLifecycleState> {
-    await InstallationLifecycleStore.save('bootstrapCompleted');
-    return InstallationLifecycle.evaluate();
+  async onBootstrapPersisted(store: StoreReader, _result?: unknown): Promise<InstallationLifecycleState> {
+    await store.get(installationLifecycleStoreProvider).save('bootstrapCompleted');
+    return InstallationLifecycle.evaluate(store);
   },
 
-  reset: () => InstallationLifecycleStore.clear(),
+  reset: (store: StoreReader) => store.get(installationLifecycleStoreProvider).clear(),
 };

@@ -1,22 +1,24 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import type { StoreReader } from '../../../core/providers/app_store';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { isInstallationSetUp, type InstallationFacts } from '../domain/installation_setup';
 import { InstallationLifecycle } from './installation_lifecycle';
-import { ProvisioningStore } from './provisioning_store';
-import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
+import { provisioningStoreProvider } from './provisioning_store';
+import { ruvCashierCatalogStoreProvider } from './ruv_cashier_catalog_store';
 
-/** The facts of `isInstallationSetUp` as stored now. */
-export async function readInstallationFacts(db: TolvaneDatabase): Promise<InstallationFacts> {
+/** The facts of `isInstallationSetUp` as stored now: the database and the device stores of `store`. */
+export async function readInstallationFacts(store: StoreReader, db: TolvaneDatabase): Promise<InstallationFacts> {
+  const links = store.get(provisioningStoreProvider);
   const config = await new BusinessConfigRepository(db).getConfig();
   const localCount = await new CashierRepository(db).countCashiers();
-  const cashiersExist = localCount > 0 || (await RuvCashierCatalogStore.listMetaOnly()).some((c) => c.isActive);
-  const linked = (await ProvisioningStore.loadConfig()) != null || (await ProvisioningStore.isProvisioned());
-  const readyToOperate = linked && (await InstallationLifecycle.evaluate()) === 'readyToOperate';
+  const cashiersExist = localCount > 0 || (await store.get(ruvCashierCatalogStoreProvider).listMetaOnly()).some((c) => c.isActive);
+  const linked = (await links.loadConfig()) != null || (await links.isProvisioned());
+  const readyToOperate = linked && (await InstallationLifecycle.evaluate(store)) === 'readyToOperate';
   return { linked, readyToOperate, setupComplete: config.isSetupComplete, cashiersExist };
 }
 
 /** Whether the installation is set up to sell, read from the device now. */
-export async function installationIsSetUp(db: TolvaneDatabase): Promise<boolean> {
-  return isInstallationSetUp(await readInstallationFacts(db));
+export async function installationIsSetUp(store: StoreReader, db: TolvaneDatabase): Promise<boolean> {
+  return isInstallationSetUp(await readInstallationFacts(store, db));
 }

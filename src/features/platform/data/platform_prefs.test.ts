@@ -1,8 +1,7 @@
 import { DateTime, Settings, SystemZone } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { PlatformPrefs } from './platform_prefs';
-import { DeviceRegistry } from './device_registry';
+import { deviceRegistry, platformPrefs } from '../../../testing/device_stores';
 
 describe('first-run choice', () => {
   it.each([
@@ -13,16 +12,16 @@ describe('first-run choice', () => {
   ])('stored mode %s reads %s', async (stored, mode) => {
     const { platform } = createTestContext();
     platform.prefs.values.set('platform_mode', stored);
-    expect(await PlatformPrefs.getMode()).toBe(mode);
+    expect(await platformPrefs().getMode()).toBe(mode);
   });
 
   it('is not done until completed, and reset removes the choice', async () => {
     const { platform } = createTestContext();
-    expect(await PlatformPrefs.isOnboardingDone()).toBe(false);
-    expect(await PlatformPrefs.getMode()).toBe('undecided');
-    await PlatformPrefs.markCompletedForExistingInstall();
-    expect([await PlatformPrefs.isOnboardingDone(), await PlatformPrefs.getMode()]).toEqual([true, 'local']);
-    await PlatformPrefs.resetOnboarding();
+    expect(await platformPrefs().isOnboardingDone()).toBe(false);
+    expect(await platformPrefs().getMode()).toBe('undecided');
+    await platformPrefs().markCompletedForExistingInstall();
+    expect([await platformPrefs().isOnboardingDone(), await platformPrefs().getMode()]).toEqual([true, 'local']);
+    await platformPrefs().resetOnboarding();
     expect(platform.prefs.values.size).toBe(0);
   });
 });
@@ -31,11 +30,11 @@ describe('device identity', () => {
   it('makes the UUID once and replaces a stored empty one', async () => {
     const { platform } = createTestContext();
     platform.prefs.values.set('device_uuid', '');
-    const a = await DeviceRegistry.getOrCreateUuid();
+    const a = await deviceRegistry().getOrCreateUuid();
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(platform.prefs.values.get('device_registered_at')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    expect(await DeviceRegistry.getOrCreateUuid()).toBe(a);
-    expect(await DeviceRegistry.getRegisteredAt()).toBeInstanceOf(Date);
+    expect(await deviceRegistry().getOrCreateUuid()).toBe(a);
+    expect(await deviceRegistry().getRegisteredAt()).toBeInstanceOf(Date);
   });
 
   it('writes and reads the registration time in the device zone, whatever Luxon\'s default zone is', async () => {
@@ -43,11 +42,11 @@ describe('device identity', () => {
     const saved = Settings.defaultZone;
     Settings.defaultZone = SystemZone.instance.name === 'Asia/Tokyo' ? 'America/Panama' : 'Asia/Tokyo';
     try {
-      await DeviceRegistry.getOrCreateUuid();
+      await deviceRegistry().getOrCreateUuid();
       const now = platform.clock.now();
       const text = DateTime.fromJSDate(now, { zone: SystemZone.instance }).toISO({ includeOffset: false });
       expect(platform.prefs.values.get('device_registered_at')).toBe(text);
-      expect(await DeviceRegistry.getRegisteredAt()).toEqual(now);
+      expect(await deviceRegistry().getRegisteredAt()).toEqual(now);
     } finally {
       Settings.defaultZone = saved;
     }
@@ -60,7 +59,7 @@ describe('device identity', () => {
     [null, null, 'Desconocido'],
   ])('version text %s gives Android version %s', async (version, androidVersion, osLabel) => {
     createTestContext();
-    const s = await DeviceRegistry.snapshot('1.2.3', { osVersion: () => Promise.resolve(version), hostName: () => Promise.reject(new Error('x')) });
+    const s = await deviceRegistry().snapshot('1.2.3', { osVersion: () => Promise.resolve(version), hostName: () => Promise.reject(new Error('x')) });
     expect(s).toMatchObject({ androidVersion, osLabel, model: 'Desconocido', platform: 'android', appVersion: '1.2.3' });
     expect(s.deviceName).toBe(`Tolvane-${s.uuid.slice(0, 8)}`);
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { ProvisioningStore } from './provisioning_store';
 import { captureLog, type LogCapture } from '../../../testing/log_capture';
+import { linkStore } from '../../../testing/device_stores';
 
 const KEY = 'ruv_provisioning_config_v1';
 const STATUS = 'ruv_connection_status_v1';
@@ -39,30 +39,30 @@ describe('device link store', () => {
     ['a later schema', 3],
   ])('reads a complete link of %s', async (_, schemaVersion) => {
     secure().set(KEY, link({ schemaVersion }));
-    const c = await ProvisioningStore.loadConfig();
+    const c = await linkStore().loadConfig();
     expect(c).toMatchObject({ apiBaseUrl: 'https://ruv.example.pa', registerRef: 'caja-1', timezone: 'America/Panama' });
-    expect(await ProvisioningStore.isProvisioned()).toBe(true);
+    expect(await linkStore().isProvisioned()).toBe(true);
     expect(secure().has(KEY)).toBe(true);
   });
 
   it('logs a later schema and keeps it unchanged', async () => {
     const text = link({ schemaVersion: 3 });
     secure().set(KEY, text);
-    await ProvisioningStore.loadConfig();
+    await linkStore().loadConfig();
     expect(logged()).toContain('[RUV Provisioning] store: schemaVersion=3 (current=2) — sin migración aplicada');
     expect(secure().get(KEY)).toBe(text);
   });
 
   it('logs a schema version that is no number and leaves the link as it is', async () => {
     secure().set(KEY, link({ schemaVersion: '2' }));
-    expect(await ProvisioningStore.loadConfig()).not.toBeNull();
+    expect(await linkStore().loadConfig()).not.toBeNull();
     expect(logged()).toEqual([expect.stringMatching(/^\[RUV Provisioning\] store migrateIfNeeded failed: TypeError: /)]);
   });
 
   it('keeps an incomplete link stored but does not count it', async () => {
     secure().set(KEY, link({ registerRef: '' }));
-    expect(await ProvisioningStore.loadConfig()).toBeNull();
-    expect(await ProvisioningStore.isProvisioned()).toBe(false);
+    expect(await linkStore().loadConfig()).toBeNull();
+    expect(await linkStore().isProvisioned()).toBe(false);
     expect(secure().has(KEY)).toBe(true);
   });
 
@@ -73,7 +73,7 @@ describe('device link store', () => {
     secure().set(KEY, link(over));
     prefs().set(STATUS, 'connected');
     prefs().set(ERROR, 'viejo error');
-    expect(await ProvisioningStore.loadConfig()).toBeNull();
+    expect(await linkStore().loadConfig()).toBeNull();
     expect(secure().has(KEY)).toBe(false);
     expect(prefs().get(STATUS)).toBe('notConfigured');
     expect(prefs().has(ERROR)).toBe(false);
@@ -85,7 +85,7 @@ describe('device link store', () => {
     ['an empty text', '', 0],
   ])('answers none for %s without logging', async (_, text, logs) => {
     if (text != null) secure().set(KEY, text);
-    expect(await ProvisioningStore.loadConfig()).toBeNull();
+    expect(await linkStore().loadConfig()).toBeNull();
     expect(logged()).toHaveLength(logs);
   });
 
@@ -96,7 +96,7 @@ describe('device link store', () => {
   ])('answers none for %s, logs it without the token and changes nothing', async (_, text, failures) => {
     secure().set(KEY, text);
     prefs().set(STATUS, 'connected');
-    expect(await ProvisioningStore.loadConfig()).toBeNull();
+    expect(await linkStore().loadConfig()).toBeNull();
     const lines = logged();
     expect(lines.map((l) => /store (\w+ failed): /.exec(l)?.[1])).toEqual(failures);
     for (const l of lines) expect(l).not.toContain(TOKEN);
@@ -112,22 +112,22 @@ describe('device link store', () => {
     const text = link();
     if (before !== null) secure().set(KEY, before);
     prefs().set(KEY, text);
-    expect(await ProvisioningStore.loadConfig()).not.toBeNull();
+    expect(await linkStore().loadConfig()).not.toBeNull();
     expect(secure().get(KEY)).toBe(text);
     expect(prefs().has(KEY)).toBe(false);
     prefs().set(KEY, link({ registerRef: 'otra' }));
-    expect((await ProvisioningStore.loadConfig())?.registerRef).toBe('caja-1');
+    expect((await linkStore().loadConfig())?.registerRef).toBe('caja-1');
   });
 
   it('answers none when secure storage cannot be read', async () => {
     vi.spyOn(ctx.platform.secure, 'get').mockRejectedValue(new Error('keystore locked'));
-    expect(await ProvisioningStore.loadConfig()).toBeNull();
+    expect(await linkStore().loadConfig()).toBeNull();
     expect(logged().some((l) => l.includes('keystore locked'))).toBe(true);
   });
 
   it('keeps the back-office URL draft trimmed', async () => {
-    expect(await ProvisioningStore.getApiUrlDraft()).toBeNull();
-    await ProvisioningStore.saveApiUrlDraft('  https://ruv.example.pa/api  ');
-    expect(await ProvisioningStore.getApiUrlDraft()).toBe('https://ruv.example.pa/api');
+    expect(await linkStore().getApiUrlDraft()).toBeNull();
+    await linkStore().saveApiUrlDraft('  https://ruv.example.pa/api  ');
+    expect(await linkStore().getApiUrlDraft()).toBe('https://ruv.example.pa/api');
   });
 });

@@ -51,7 +51,7 @@ function storeLink(apiBaseUrl: string, accessToken = TOKEN) {
 }
 
 const given = (baseUrl = office.baseUrl, bearer: string | null = null): RuvTarget => ({ baseUrl, bearer });
-const link: RuvTarget = { deviceLink: null };
+const link = (): RuvTarget => ({ deviceLink: null, store: ctx.store });
 
 /** The failure a call ends with (the test fails when it succeeds). */
 async function failureOf(call: Promise<unknown>): Promise<RuvBackOfficeFailure> {
@@ -68,7 +68,7 @@ describe('calls that succeed', () => {
   it('sends the device link bearer, the query and JSON headers, and reads the JSON answer', async () => {
     storeLink(`  ${office.baseUrl}/ `);
     office.endpoints.devicesBootstrap.answer((req) => ({ json: { data: { cashiers_version: Number(req.query['cashiers_version']) } } }));
-    const reply = await client.json(link, { method: 'GET', path: '/api/v1/devices/bootstrap', query: { cashiers_version: '7' } });
+    const reply = await client.json(link(), { method: 'GET', path: '/api/v1/devices/bootstrap', query: { cashiers_version: '7' } });
     expect([reply.status, reply.json]).toEqual([200, { data: { cashiers_version: 7 } }]);
     const [req] = office.endpoints.devicesBootstrap.requests;
     expect(req!.headers).toMatchObject({ authorization: `Bearer ${TOKEN}`, accept: 'application/json' });
@@ -78,7 +78,7 @@ describe('calls that succeed', () => {
   it('takes the business configuration URL before the link URL, and the link token before the configuration token', async () => {
     storeLink('https://ruv.invalid', TOKEN);
     const config = { ...BusinessConfig.defaultConfig(new Date()), ruvApiUrl: `${office.baseUrl}/`, ruvApiToken: 'otro-token-del-negocio' };
-    await client.json({ deviceLink: config }, { method: 'GET', path: '/api/v1/cash/shifts/current', accept: 'any' });
+    await client.json({ deviceLink: config, store: ctx.store }, { method: 'GET', path: '/api/v1/cash/shifts/current', accept: 'any' });
     expect(office.endpoints.cashShiftCurrent.requests[0]!.headers['authorization']).toBe(`Bearer ${TOKEN}`);
   });
 
@@ -144,8 +144,8 @@ const MESSAGES = {
 
 describe('calls refused before anything is sent', () => {
   it.each<[string, () => RuvTarget, Partial<RuvRequest>, keyof typeof MESSAGES]>([
-    ['no device link', () => link, {}, 'noCredentials'],
-    ['a device link without a token', () => (storeLink(office.baseUrl, '  '), link), {}, 'noCredentials'],
+    ['no device link', () => link(), {}, 'noCredentials'],
+    ['a device link without a token', () => (storeLink(office.baseUrl, '  '), link()), {}, 'noCredentials'],
     ['an empty URL', () => given('  '), {}, 'badUrl'],
     ['a URL without a scheme', () => given('ruv.example.pa'), {}, 'badUrl'],
     ['another scheme', () => given('ftp://127.0.0.1'), {}, 'badUrl'],
@@ -289,7 +289,7 @@ describe('the log', () => {
 
     await client.json(given(), { method: 'POST', path: '/api/v1/onboarding/login', json: { email: 'duena@velko.pa', password: PASSWORD } });
     await client.json(given(), { method: 'POST', path: '/api/v1/devices/register', json: { device_uuid: 'dev-1' }, headers: { 'X-RUV-Provisioning-Code': CODE } });
-    await client.json(link, { method: 'GET', path: '/api/v1/devices/bootstrap', query: { code: CODE } });
+    await client.json(link(), { method: 'GET', path: '/api/v1/devices/bootstrap', query: { code: CODE } });
     await client.json(given(office.baseUrl, 'usuario-token-9d8c7b6a'), { method: 'POST', path: '/api/v1/cash/shifts', json: { cashier_pin: PIN, clave: 'x9-oculta' }, secretFields: ['clave'] }).catch(() => {});
     await failureOf(client.json(given(office.baseUrl, 'usuario-token-9d8c7b6a'), { method: 'POST', path: '/api/v1/onboarding/issue-code', json: { register_ref: 'caja' } }));
 

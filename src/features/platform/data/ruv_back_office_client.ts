@@ -1,4 +1,5 @@
 import type { BusinessConfig } from '../../../core/config/business_config';
+import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import {
   HttpTransportException,
@@ -13,12 +14,13 @@ import { UserError } from '../../../core/utils/user_error';
 import { RuvDeviceCredentials } from './ruv_device_credentials';
 
 /**
- * Where a call goes: the device link's base URL and bearer (the business configuration's
- * URL first, `RuvDeviceCredentials.resolve`), or a URL and a bearer (or none) given by
- * the caller, as registration, onboarding, image downloads and the catalogue download need.
+ * Where a call goes: the device link of the store's device, with its base URL and bearer
+ * (the business configuration's URL first, `RuvDeviceCredentials.resolve`), or a URL and a
+ * bearer (or none) given by the caller, as registration, onboarding, image downloads and
+ * the catalogue download need.
  */
 export type RuvTarget =
-  | { readonly deviceLink: BusinessConfig | null }
+  | { readonly deviceLink: BusinessConfig | null; readonly store: AppStore }
   | { readonly baseUrl: string; readonly bearer: string | null };
 
 export type RuvRequest = {
@@ -282,7 +284,7 @@ export class RuvBackOfficeClient {
 
   private async credentials(target: RuvTarget, request: RuvRequest): Promise<{ base: string; bearer: string }> {
     if ('deviceLink' in target) {
-      const { base, token } = await RuvDeviceCredentials.resolve(target.deviceLink);
+      const { base, token } = await RuvDeviceCredentials.resolve(target.store, target.deviceLink);
       if (base === '' || token === '') {
         throw this.fail('noCredentials', `${request.method} ${pathOf(request)}: sin URL o sin token del dispositivo`, { method: request.method, path: request.path });
       }

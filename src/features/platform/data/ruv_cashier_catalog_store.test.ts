@@ -4,9 +4,9 @@ import { createTestContext } from '../../../testing/test_context';
 import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
 import { UnsupportedPinVerifierException } from '../../auth/domain/unsupported_pin_verifier_exception';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
-import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 import { captureLog } from '../../../testing/log_capture';
+import { cashierCatalog } from '../../../testing/device_stores';
 
 const CATALOG = 'ruv_cashiers_catalog_v1';
 /** PIN 1234 (PBKDF2, raw salt "NaClSalt", 16-byte key). */
@@ -68,7 +68,7 @@ describe('back-office cashier row', () => {
   });
 });
 
-describe('RuvCashierCatalogStore.listMetaOnly', () => {
+describe('cashierCatalog().listMetaOnly', () => {
   it.each([
     ['nothing stored', null],
     ['an empty text', ''],
@@ -77,13 +77,13 @@ describe('RuvCashierCatalogStore.listMetaOnly', () => {
   ])('gives an empty list for %s', async (_, stored) => {
     const ctx = createTestContext();
     if (stored != null) ctx.platform.prefs.values.set(CATALOG, stored);
-    expect(await RuvCashierCatalogStore.listMetaOnly()).toEqual([]);
+    expect(await cashierCatalog().listMetaOnly()).toEqual([]);
   });
 
   it('keeps the stored order, skips entries that are no objects and never fills verifiers', async () => {
     const ctx = withCatalogue([row(9, 'Zoe'), 'junk', 4, row(2, 'Ana')]);
     ctx.platform.secure.values.set('ruv_pin_verifier_9', VERIFIER_1234);
-    const list = await RuvCashierCatalogStore.listMetaOnly();
+    const list = await cashierCatalog().listMetaOnly();
     expect(list.map((c) => [c.cashierContactId, c.cashierName, c.pinVerifier])).toEqual([
       [9, 'Zoe', null],
       [2, 'Ana', null],
@@ -92,7 +92,7 @@ describe('RuvCashierCatalogStore.listMetaOnly', () => {
 
   it('writes a list that still holds verifiers back without them, keeping every other value', async () => {
     const ctx = withCatalogue([row(7, 'Ana', { pin_verifier: VERIFIER_1234, cashier_code: 'A1' }), row(8, 'Luis')]);
-    const list = await RuvCashierCatalogStore.listMetaOnly();
+    const list = await cashierCatalog().listMetaOnly();
     expect(list).toHaveLength(2);
     const rewritten = JSON.parse(ctx.platform.prefs.values.get(CATALOG)!) as unknown;
     expect(rewritten).toEqual([row(7, 'Ana', { cashier_code: 'A1' }), row(8, 'Luis')]);
@@ -103,19 +103,19 @@ describe('RuvCashierCatalogStore.listMetaOnly', () => {
     const ctx = withCatalogue([row(7, 'Ana', { pin_verifier: VERIFIER_1234 })]);
     vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('disk full'));
     const log = captureLog();
-    expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierName)).toEqual(['Ana']);
+    expect((await cashierCatalog().listMetaOnly()).map((c) => c.cashierName)).toEqual(['Ana']);
     log.restore();
     expect(log.texts()).toEqual(['[RUV Cashiers] no se pudo reescribir el catálogo: Error: disk full']);
   });
 });
 
-describe('RuvCashierCatalogStore.listActiveWithVerifiers', () => {
+describe('cashierCatalog().listActiveWithVerifiers', () => {
   it('lists the active cashiers with their trimmed verifiers, by name in code-unit order', async () => {
     const ctx = withCatalogue([row(1, 'ana'), row(2, 'Zoe'), row(3, 'Bea', { is_active: false }), row(4, 'Ángel'), row(5, 'Carla')]);
     ctx.platform.secure.values.set('ruv_pin_verifier_1', `  ${VERIFIER_1234}  `);
     ctx.platform.secure.values.set('ruv_pin_verifier_2', '   ');
     ctx.platform.secure.values.set('ruv_pin_verifier_3', VERIFIER_1234);
-    const list = await RuvCashierCatalogStore.listActiveWithVerifiers();
+    const list = await cashierCatalog().listActiveWithVerifiers();
     expect(list.map((c) => [c.cashierName, c.pinVerifier])).toEqual([
       ['Carla', null],
       ['Zoe', null],
@@ -128,13 +128,13 @@ describe('RuvCashierCatalogStore.listActiveWithVerifiers', () => {
     const ctx = withCatalogue([row(1, 'Ana')]);
     vi.spyOn(ctx.platform.secureStore, 'get').mockRejectedValue(new Error('keystore locked'));
     const log = captureLog();
-    expect(await RuvCashierCatalogStore.listActiveWithVerifiers()).toMatchObject([{ cashierName: 'Ana', pinVerifier: null }]);
+    expect(await cashierCatalog().listActiveWithVerifiers()).toMatchObject([{ cashierName: 'Ana', pinVerifier: null }]);
     log.restore();
     expect(log.lines).toEqual([{ level: 'debug', text: '[RUV Cashiers] SecureStorage read falló: Error: keystore locked' }]);
   });
 });
 
-describe('RuvCashierCatalogStore.isContactActive', () => {
+describe('cashierCatalog().isContactActive', () => {
   it.each([
     [7, true],
     [8, false],
@@ -143,11 +143,11 @@ describe('RuvCashierCatalogStore.isContactActive', () => {
   ])('contact %i → %s', async (contactId, expected) => {
     // The first entry with a contact id decides.
     withCatalogue([row(7, 'Ana'), row(8, 'Luis', { is_active: false }), row(5, 'Eva'), row(5, 'Eva', { is_active: false })]);
-    expect(await RuvCashierCatalogStore.isContactActive(contactId)).toBe(expected);
+    expect(await cashierCatalog().isContactActive(contactId)).toBe(expected);
   });
 });
 
-describe('RuvCashierCatalogStore.verifyPin', () => {
+describe('cashierCatalog().verifyPin', () => {
   function catalogue() {
     const ctx = withCatalogue([row(7, 'Ana'), row(8, 'Luis', { is_active: false }), row(9, 'Sin PIN'), row(10, 'Viejo')]);
     ctx.platform.secure.values.set('ruv_pin_verifier_7', VERIFIER_1234);
@@ -163,30 +163,30 @@ describe('RuvCashierCatalogStore.verifyPin', () => {
     ['a contact id not stored', 99, '1234', false],
   ])('%s', async (_, contactId, pin, expected) => {
     catalogue();
-    expect(await RuvCashierCatalogStore.verifyPin(contactId, pin)).toBe(expected);
+    expect(await cashierCatalog().verifyPin(contactId, pin)).toBe(expected);
   });
 
   it('raises CashierPinNotSetException for a cashier without verifier', async () => {
     catalogue();
-    const error = await RuvCashierCatalogStore.verifyPin(9, '1234').catch((e: unknown) => e);
+    const error = await cashierCatalog().verifyPin(9, '1234').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CashierPinNotSetException);
     expect((error as Error).message).toBe('Este cajero aún no tiene PIN. Asígnalo en RUV → Cajeros → Editar.');
   });
 
   it('lets an unsupported verifier through', async () => {
     catalogue();
-    await expect(RuvCashierCatalogStore.verifyPin(10, '1234')).rejects.toThrow(UnsupportedPinVerifierException);
-    await expect(RuvCashierCatalogStore.verifyPin(10, '1234')).rejects.toThrow('Verificador PIN no soportado: sha1');
+    await expect(cashierCatalog().verifyPin(10, '1234')).rejects.toThrow(UnsupportedPinVerifierException);
+    await expect(cashierCatalog().verifyPin(10, '1234')).rejects.toThrow('Verificador PIN no soportado: sha1');
   });
 });
 
-describe('RuvCashierCatalogStore.clearAll', () => {
+describe('cashierCatalog().clearAll', () => {
   it('removes the list, its version and the verifiers of the listed cashiers', async () => {
     const ctx = withCatalogue([row(7, 'Ana')]);
     ctx.platform.prefs.values.set('ruv_bootstrap_cashiers_version_v1', '3');
     ctx.platform.secure.values.set('ruv_pin_verifier_7', VERIFIER_1234);
     ctx.platform.secure.values.set('ruv_pin_verifier_70', VERIFIER_1234);
-    await RuvCashierCatalogStore.clearAll();
+    await cashierCatalog().clearAll();
     expect(ctx.platform.prefs.values.has(CATALOG)).toBe(false);
     expect(ctx.platform.prefs.values.has('ruv_bootstrap_cashiers_version_v1')).toBe(false);
     expect([...ctx.platform.secure.values.keys()]).toEqual(['ruv_pin_verifier_70']);
@@ -207,44 +207,44 @@ describe('catalogue from a bootstrap', () => {
 
   it('an empty bootstrap changes nothing, not even the version', async () => {
     const { platform } = createTestContext();
-    await RuvCashierCatalogStore.saveFromBootstrap([row(7)], 3);
+    await cashierCatalog().saveFromBootstrap([row(7)], 3);
     const before = new Map(platform.prefs.values);
-    await RuvCashierCatalogStore.saveFromBootstrap([], 9);
+    await cashierCatalog().saveFromBootstrap([], 9);
     expect(platform.prefs.values).toEqual(before);
-    expect(await RuvCashierCatalogStore.getCashiersVersion()).toBe(3);
+    expect(await cashierCatalog().getCashiersVersion()).toBe(3);
   });
 
   it('keeps a cashier the back office stopped sending, inactive, and refuses its PIN', async () => {
     const { platform } = createTestContext();
-    await RuvCashierCatalogStore.saveFromBootstrap([row(7), row(8)], 1);
+    await cashierCatalog().saveFromBootstrap([row(7), row(8)], 1);
     platform.clock.set('2026-06-01T12:00:00Z');
-    await RuvCashierCatalogStore.saveFromBootstrap([row(8)], null);
-    const seven = await RuvCashierCatalogStore.getWithVerifier(7);
+    await cashierCatalog().saveFromBootstrap([row(8)], null);
+    const seven = await cashierCatalog().getWithVerifier(7);
     expect(seven).toMatchObject({ isActive: false, updatedAt: new Date('2026-06-01T12:00:00Z'), pinVerifier: 'v-7' });
-    expect(await RuvCashierCatalogStore.isContactActive(7)).toBe(false);
-    expect(await RuvCashierCatalogStore.verifyPin(7, '1234')).toBe(false);
-    expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierContactId)).toEqual([8, 7]);
-    expect(await RuvCashierCatalogStore.getCashiersVersion()).toBe(1);
+    expect(await cashierCatalog().isContactActive(7)).toBe(false);
+    expect(await cashierCatalog().verifyPin(7, '1234')).toBe(false);
+    expect((await cashierCatalog().listMetaOnly()).map((c) => c.cashierContactId)).toEqual([8, 7]);
+    expect(await cashierCatalog().getCashiersVersion()).toBe(1);
     expect([...platform.prefs.values.values()].join()).not.toContain('v-8');
   });
 
   it('a blank verifier removes the stored one, and a later row with the same id wins in place', async () => {
     createTestContext();
-    await RuvCashierCatalogStore.saveFromBootstrap([row(5), row(6)], 1);
-    await RuvCashierCatalogStore.saveFromBootstrap([row(5, { pinVerifier: '  ' }), row(6), row(5, { name: 'Segunda', pinVerifier: ' ' })], 2);
-    const list = await RuvCashierCatalogStore.listMetaOnly();
+    await cashierCatalog().saveFromBootstrap([row(5), row(6)], 1);
+    await cashierCatalog().saveFromBootstrap([row(5, { pinVerifier: '  ' }), row(6), row(5, { name: 'Segunda', pinVerifier: ' ' })], 2);
+    const list = await cashierCatalog().listMetaOnly();
     expect(list.map((c) => [c.cashierContactId, c.cashierName])).toEqual([
       [5, 'Segunda'],
       [6, 'Cajero 6'],
     ]);
-    await expect(RuvCashierCatalogStore.verifyPin(5, '1234')).rejects.toBeInstanceOf(CashierPinNotSetException);
+    await expect(cashierCatalog().verifyPin(5, '1234')).rejects.toBeInstanceOf(CashierPinNotSetException);
   });
 
   it('still stores the list when secure storage fails on every write', async () => {
     const { platform } = createTestContext();
     platform.secure.set = () => Promise.reject(new Error('keystore locked'));
-    await RuvCashierCatalogStore.saveFromBootstrap([row(9)], 1);
-    expect((await RuvCashierCatalogStore.listMetaOnly()).map((c) => c.cashierContactId)).toEqual([9]);
-    expect((await RuvCashierCatalogStore.getWithVerifier(9))?.pinVerifier).toBeNull();
+    await cashierCatalog().saveFromBootstrap([row(9)], 1);
+    expect((await cashierCatalog().listMetaOnly()).map((c) => c.cashierContactId)).toEqual([9]);
+    expect((await cashierCatalog().getWithVerifier(9))?.pinVerifier).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { platform } from '../../../core/platform/platform';
+import { atom } from 'jotai';
+import { platform, type Platform } from '../../../core/platform/platform';
 import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
 import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
@@ -22,16 +23,17 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 /**
  * The back-office cashiers downloaded to this device: their list in the preferences,
- * each PIN verifier on its own in secure storage (never in the preferences).
+ * each PIN verifier on its own in secure storage (never in the preferences). Reached
+ * through its cell, `ruvCashierCatalogStoreProvider`.
  */
 export class RuvCashierCatalogStore {
-  private constructor() {}
+  constructor(private readonly device: Pick<Platform, 'preferences' | 'secureStore' | 'clock'>) {}
 
   /** The stored cashiers without verifiers, in stored order; bad stored content gives an empty list. */
-  static async listMetaOnly(): Promise<RuvCashierLocal[]> {
+  async listMetaOnly(): Promise<RuvCashierLocal[]> {
     let elements: Record<string, unknown>[];
     try {
-      const text = await platform().preferences.getString(CATALOG_KEY);
+      const text = await this.device.preferences.getString(CATALOG_KEY);
       if (text == null || text.trim() === '') return [];
       const json = JSON.parse(text) as unknown;
       if (!Array.isArray(json)) return [];
@@ -44,7 +46,7 @@ export class RuvCashierCatalogStore {
     if (elements.some((o) => 'pin_verifier' in o)) {
       // Older installations kept verifiers in the preferences; the list read stays valid even if this rewrite fails.
       try {
-        await RuvCashierCatalogStore.writeList(cashiers);
+        await this.writeList(cashiers);
       } catch (e) {
         log.debug('no se pudo reescribir el catálogo:', e);
       }
@@ -53,18 +55,18 @@ export class RuvCashierCatalogStore {
   }
 
   /** The active cashiers, each with its verifier (none when absent), by name in code-unit order. */
-  static async listActiveWithVerifiers(): Promise<RuvCashierLocal[]> {
-    const active = (await RuvCashierCatalogStore.listMetaOnly()).filter((c) => c.isActive);
+  async listActiveWithVerifiers(): Promise<RuvCashierLocal[]> {
+    const active = (await this.listMetaOnly()).filter((c) => c.isActive);
     const withVerifiers: RuvCashierLocal[] = [];
     for (const c of active) {
-      withVerifiers.push({ ...c, pinVerifier: await RuvCashierCatalogStore.readVerifier(c.cashierContactId) });
+      withVerifiers.push({ ...c, pinVerifier: await this.readVerifier(c.cashierContactId) });
     }
     return withVerifiers.sort(byName);
   }
 
   /** The active flag of the first stored cashier with that contact id; false when there is none. */
-  static async isContactActive(contactId: number): Promise<boolean> {
-    const found = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+  async isContactActive(contactId: number): Promise<boolean> {
+    const found = (await this.listMetaOnly()).find((c) => c.cashierContactId === contactId);
     return found?.isActive ?? false;
   }
 
@@ -73,8 +75,8 @@ export class RuvCashierCatalogStore {
    * `CashierPinNotSetException` when its verifier is missing, and lets
    * `UnsupportedPinVerifierException` of the check through.
    */
-  static async verifyPin(contactId: number, pin: string): Promise<boolean> {
-    const found = await RuvCashierCatalogStore.getWithVerifier(contactId);
+  async verifyPin(contactId: number, pin: string): Promise<boolean> {
+    const found = await this.getWithVerifier(contactId);
     if (!found || !found.isActive) return false;
     if (found.pinVerifier == null) throw new CashierPinNotSetException();
     return PinVerifier.verify(pin, found.pinVerifier, devicePinHashCost());
@@ -85,7 +87,7 @@ export class RuvCashierCatalogStore {
    * cashiers the back office no longer sends stay listed but inactive. An empty list
    * changes nothing, not even the stored version.
    */
-  static async saveFromBootstrap(cashiers: readonly RuvRemoteCashier[], cashiersVersion: number | null): Promise<void> {
+  async saveFromBootstrap(cashiers: readonly RuvRemoteCashier[], cashiersVersion: number | null): Promise<void> {
     if (cashiers.length === 0) return;
     const byContact = new Map<number, RuvCashierLocal>();
     for (const row of cashiers) {
@@ -98,58 +100,58 @@ export class RuvCashierCatalogStore {
         updatedAt: row.updatedAt,
         pinVerifier: null,
       });
-      await RuvCashierCatalogStore.writeVerifier(row.contactId, row.pinVerifier);
+      await this.writeVerifier(row.contactId, row.pinVerifier);
     }
-    const now = platform().clock.now();
-    for (const old of await RuvCashierCatalogStore.listMetaOnly()) {
+    const now = this.device.clock.now();
+    for (const old of await this.listMetaOnly()) {
       if (!byContact.has(old.cashierContactId)) byContact.set(old.cashierContactId, { ...old, isActive: false, updatedAt: now });
     }
-    await RuvCashierCatalogStore.writeList([...byContact.values()]);
-    if (cashiersVersion != null) await platform().preferences.setInt(VERSION_KEY, cashiersVersion);
+    await this.writeList([...byContact.values()]);
+    if (cashiersVersion != null) await this.device.preferences.setInt(VERSION_KEY, cashiersVersion);
   }
 
   /** The first stored cashier with that contact id, with its verifier, or none. */
-  static async getWithVerifier(contactId: number): Promise<RuvCashierLocal | null> {
-    const found = (await RuvCashierCatalogStore.listMetaOnly()).find((c) => c.cashierContactId === contactId);
-    return found ? { ...found, pinVerifier: await RuvCashierCatalogStore.readVerifier(contactId) } : null;
+  async getWithVerifier(contactId: number): Promise<RuvCashierLocal | null> {
+    const found = (await this.listMetaOnly()).find((c) => c.cashierContactId === contactId);
+    return found ? { ...found, pinVerifier: await this.readVerifier(contactId) } : null;
   }
 
-  static getCashiersVersion(): Promise<number | null> {
-    return platform().preferences.getInt(VERSION_KEY);
+  getCashiersVersion(): Promise<number | null> {
+    return this.device.preferences.getInt(VERSION_KEY);
   }
 
   /** Forgets the catalogue and the verifiers of the cashiers it lists (disconnection, re-provisioning). */
-  static async clearAll(): Promise<void> {
-    for (const c of await RuvCashierCatalogStore.listMetaOnly()) {
+  async clearAll(): Promise<void> {
+    for (const c of await this.listMetaOnly()) {
       try {
-        await platform().secureStore.remove(VERIFIER_PREFIX + String(c.cashierContactId));
+        await this.device.secureStore.remove(VERIFIER_PREFIX + String(c.cashierContactId));
       } catch {
         // A verifier left behind is never offered: its cashier is no longer listed.
       }
     }
-    await platform().preferences.remove(CATALOG_KEY);
-    await platform().preferences.remove(VERSION_KEY);
+    await this.device.preferences.remove(CATALOG_KEY);
+    await this.device.preferences.remove(VERSION_KEY);
   }
 
-  private static writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
-    return platform().preferences.setString(CATALOG_KEY, JSON.stringify(cashiers.map((c) => RuvCashierLocal.toJsonMeta(c))));
+  private writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
+    return this.device.preferences.setString(CATALOG_KEY, JSON.stringify(cashiers.map((c) => RuvCashierLocal.toJsonMeta(c))));
   }
 
-  private static async writeVerifier(contactId: number, verifier: string | null): Promise<void> {
+  private async writeVerifier(contactId: number, verifier: string | null): Promise<void> {
     const key = VERIFIER_PREFIX + String(contactId);
     const v = verifier?.trim() ?? '';
     try {
-      if (v === '') await platform().secureStore.remove(key);
-      else await platform().secureStore.set(key, v);
+      if (v === '') await this.device.secureStore.remove(key);
+      else await this.device.secureStore.set(key, v);
     } catch (e) {
       // The import goes on; this cashier keeps its earlier verifier (none when new) until the next bootstrap.
       log.debug('SecureStorage write falló:', e);
     }
   }
 
-  private static async readVerifier(contactId: number): Promise<string | null> {
+  private async readVerifier(contactId: number): Promise<string | null> {
     try {
-      const v = (await platform().secureStore.get(VERIFIER_PREFIX + String(contactId)))?.trim() ?? '';
+      const v = (await this.device.secureStore.get(VERIFIER_PREFIX + String(contactId)))?.trim() ?? '';
       return v === '' ? null : v;
     } catch (e) {
       log.debug('SecureStorage read falló:', e);
@@ -157,3 +159,7 @@ export class RuvCashierCatalogStore {
     }
   }
 }
+
+/** The back-office cashiers of the store's platform. */
+export const ruvCashierCatalogStoreProvider = atom(() => new RuvCashierCatalogStore(platform()));
+ruvCashierCatalogStoreProvider.debugLabel = 'ruvCashierCatalogStoreProvider';

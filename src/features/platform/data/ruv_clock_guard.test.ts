@@ -141,7 +141,7 @@ describe('checks after login', () => {
   it('warns once about the drift, orange, until closed with OK, and records it', async () => {
     storeLink(office.baseUrl);
     office.setServerDate(SERVER_BEHIND);
-    await RuvClockGuard.checkAndWarn(() => true, ctx.store);
+    await RuvClockGuard.checkAndWarn(ctx.store, () => true);
     expect(snacks()).toHaveLength(1);
     expect(snacks()[0]).toMatchObject({ message: DRIFT_WARNING, severity: 'warning', durationMs: null, action: { label: 'OK' } });
     expect(auditKinds()).toEqual(['server_date_check']);
@@ -152,7 +152,7 @@ describe('checks after login', () => {
     RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
     storeLink(office.baseUrl);
     office.setServerDate(SERVER_BEHIND);
-    await RuvClockGuard.checkAndWarn(() => true, ctx.store);
+    await RuvClockGuard.checkAndWarn(ctx.store, () => true);
     expect(snacks().map((s) => s.message)).toEqual([`${MISMATCH_WARNING}\n\n${DRIFT_WARNING}`]);
     expect(auditKinds()).toEqual(['server_date_check', 'device_timezone_mismatch']);
     const events = JSON.parse(ctx.platform.prefs.values.get('ruv_clock_audit_v1')!) as unknown[];
@@ -170,10 +170,10 @@ describe('checks after login', () => {
       mounted = false;
       return {};
     });
-    await RuvClockGuard.checkAndWarn(() => mounted, ctx.store);
+    await RuvClockGuard.checkAndWarn(ctx.store, () => mounted);
     expect(snacks()).toEqual([]);
     expect(auditKinds()).toEqual(['server_date_check', 'device_timezone_mismatch']);
-    expect(RuvDateTimeService.driftMs).toBe(300_000);
+    expect(RuvDateTimeService.driftMs(ctx.store)).toBe(300_000);
   });
 
   it.each([
@@ -183,21 +183,21 @@ describe('checks after login', () => {
   ])('shows nothing when %s', async (_, arrange, kinds) => {
     storeLink(office.baseUrl);
     arrange();
-    await RuvClockGuard.checkAndWarn(() => true, ctx.store);
+    await RuvClockGuard.checkAndWarn(ctx.store, () => true);
     expect(snacks()).toEqual([]);
     expect(auditKinds()).toEqual(kinds);
   });
 
   it('probes nothing without a complete device link', async () => {
     storeLink('');
-    await RuvClockGuard.checkAndWarn(() => true, ctx.store);
+    await RuvClockGuard.checkAndWarn(ctx.store, () => true);
     expect(sent).toEqual([]);
     expect(snacks()).toEqual([]);
   });
 
   it('words the zone warning for a standalone device by its business zone, never the back office', async () => {
     RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
-    await RuvClockGuard.checkAndWarn(() => true, ctx.store, { standalone: true });
+    await RuvClockGuard.checkAndWarn(ctx.store, () => true, { standalone: true });
     expect(snacks().map((s) => s.message)).toEqual([
       'La zona horaria del dispositivo (GMT+1 (UTC+01:00)) no coincide con la del negocio (America/Panama).\nLa app mostrará la hora del negocio.',
     ]);
@@ -207,7 +207,7 @@ describe('checks after login', () => {
   it('still shows the zone warning when the audit log cannot be written', async () => {
     RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
     vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('quota'));
-    await expect(RuvClockGuard.checkAndWarn(() => true, ctx.store)).resolves.toBeUndefined();
+    await expect(RuvClockGuard.checkAndWarn(ctx.store, () => true)).resolves.toBeUndefined();
     expect(snacks().map((s) => s.message)).toEqual([MISMATCH_WARNING]);
   });
 });
@@ -216,9 +216,9 @@ describe('quiet checks', () => {
   it('measures the drift against the given URL and records it, showing nothing', async () => {
     RuvDateTimeService._setDeviceZoneForTests('Europe/Madrid');
     office.setServerDate(SERVER_BEHIND);
-    await RuvClockGuard.checkQuiet(`${office.baseUrl}/`);
-    expect(RuvDateTimeService.driftMs).toBe(300_000);
-    expect(RuvDateTimeService.timezoneMismatch).toBe(true);
+    await RuvClockGuard.checkQuiet(ctx.store, `${office.baseUrl}/`);
+    expect(RuvDateTimeService.driftMs(ctx.store)).toBe(300_000);
+    expect(RuvDateTimeService.timezoneMismatch(ctx.store)).toBe(true);
     expect(auditKinds()).toEqual(['server_date_check']);
     expect(snacks()).toEqual([]);
   });
@@ -226,13 +226,13 @@ describe('quiet checks', () => {
   it("falls back to the device link's URL when none is given", async () => {
     storeLink(office.baseUrl);
     office.setServerDate(SERVER_BEHIND);
-    await RuvClockGuard.checkQuiet(null);
+    await RuvClockGuard.checkQuiet(ctx.store, null);
     expect(office.requests.map((r) => r.method)).toEqual(['HEAD']);
-    expect(RuvDateTimeService.driftMs).toBe(300_000);
+    expect(RuvDateTimeService.driftMs(ctx.store)).toBe(300_000);
   });
 
   it('probes nothing without a URL or a device link', async () => {
-    await RuvClockGuard.checkQuiet();
+    await RuvClockGuard.checkQuiet(ctx.store);
     expect(sent).toEqual([]);
     expect(auditKinds()).toEqual([]);
   });

@@ -1,6 +1,6 @@
-import { appStore, type AppStore } from '../../../core/providers/app_store';
+import type { AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { ProvisioningStore } from './provisioning_store';
+import { provisioningStoreProvider } from './provisioning_store';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { createLogger } from '../../../core/utils/logger';
 import { RuvBackOfficeClient, RuvBackOfficeFailure } from './ruv_back_office_client';
@@ -19,24 +19,24 @@ export class RuvClockGuard {
    * caller is still mounted. Never raises; events and drift are recorded either way.
    * A standalone device is told of its business zone, not of the back office's.
    */
-  static async checkAndWarn(isMounted: () => boolean, store: AppStore = appStore, options: { standalone?: boolean } = {}): Promise<void> {
+  static async checkAndWarn(store: AppStore, isMounted: () => boolean, options: { standalone?: boolean } = {}): Promise<void> {
     const warnings: string[] = [];
     try {
-      if (RuvDateTimeService.detectDeviceTimezoneMismatch()) {
-        const warning = options.standalone ? RuvClockGuard.standaloneZoneWarning() : RuvDateTimeService.timezoneMismatchWarningMessage();
+      if (RuvDateTimeService.detectDeviceTimezoneMismatch(store)) {
+        const warning = options.standalone ? RuvClockGuard.standaloneZoneWarning(store) : RuvDateTimeService.timezoneMismatchWarningMessage(store);
         if (warning != null) warnings.push(warning);
-        await RuvDateTimeService.recordClockEvent('device_timezone_mismatch', `Device TZ != RUV ${RuvDateTimeService.timezoneId}`);
+        await RuvDateTimeService.recordClockEvent(store, 'device_timezone_mismatch', `Device TZ != RUV ${RuvDateTimeService.timezoneId(store)}`);
       }
     } catch (e) {
       log.debug('comprobación de zona fallida:', e);
     }
     try {
-      const link = await ProvisioningStore.loadConfig();
+      const link = await store.get(provisioningStoreProvider).loadConfig();
       if (link != null && link.apiBaseUrl !== '') {
         const header = await RuvClockGuard.probeServerDateHeader(link.apiBaseUrl);
         if (header != null) {
-          const drift = await RuvDateTimeService.applyServerDateHeader(header);
-          const warning = RuvDateTimeService.driftWarningMessage(drift);
+          const drift = await RuvDateTimeService.applyServerDateHeader(store, header);
+          const warning = RuvDateTimeService.driftWarningMessage(store, drift);
           if (warning != null) warnings.push(warning);
         }
       }
@@ -48,21 +48,21 @@ export class RuvClockGuard {
   }
 
   /** The zone warning of a device that works without the back office. */
-  static standaloneZoneWarning(): string {
+  static standaloneZoneWarning(store: AppStore): string {
     return (
-      `La zona horaria del dispositivo (${RuvDateTimeService.deviceTz ?? 'desconocida'}) no coincide con la del negocio (${RuvDateTimeService.timezoneId}).\n` +
+      `La zona horaria del dispositivo (${RuvDateTimeService.deviceTz(store) ?? 'desconocida'}) no coincide con la del negocio (${RuvDateTimeService.timezoneId(store)}).\n` +
       'La app mostrará la hora del negocio.'
     );
   }
 
   /** The same checks without any message; a missing URL falls back to the stored device link's. */
-  static async checkQuiet(baseUrl?: string | null): Promise<void> {
+  static async checkQuiet(store: AppStore, baseUrl?: string | null): Promise<void> {
     try {
-      RuvDateTimeService.detectDeviceTimezoneMismatch();
-      const url = baseUrl ?? (await ProvisioningStore.loadConfig())?.apiBaseUrl ?? null;
+      RuvDateTimeService.detectDeviceTimezoneMismatch(store);
+      const url = baseUrl ?? (await store.get(provisioningStoreProvider).loadConfig())?.apiBaseUrl ?? null;
       if (url == null || url.trim() === '') return;
       const header = await RuvClockGuard.probeServerDateHeader(url);
-      if (header != null) await RuvDateTimeService.applyServerDateHeader(header);
+      if (header != null) await RuvDateTimeService.applyServerDateHeader(store, header);
     } catch (e) {
       log.debug('comprobación silenciosa fallida:', e);
     }

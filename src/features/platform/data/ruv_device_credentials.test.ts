@@ -31,7 +31,7 @@ describe('device credentials', () => {
     ['the link alone without a configuration', 'https://link.pa/', 'link-tok', null, { base: 'https://link.pa', token: 'link-tok' }],
   ])('gives %s', async (_, url, token, cfg, expected) => {
     storeLink(url, token);
-    expect(await RuvDeviceCredentials.resolve(cfg)).toEqual(expected);
+    expect(await RuvDeviceCredentials.resolve(ctx.store, cfg)).toEqual(expected);
   });
 
   it.each([
@@ -40,6 +40,6 @@ describe('device credentials', () => {
     ['no link and no configuration', null, null, { base: '', token: '' }],
   ])('falls back to the configuration with %s, without raising', async (_, link, cfg, expected) => {
     if (link) storeLink('https://link.pa', 'link-tok', link);
-    expect(await RuvDeviceCredentials.resolve(cfg)).toEqual(expected);
+    expect(await RuvDeviceCredentials.resolve(ctx.store, cfg)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import type { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
-import { StandaloneAssistantDraftStore } from './standalone_assistant_draft_store';
+import { assistantDrafts } from '../../../testing/device_stores';
 
 const KEY = 'standalone_assistant_draft_v1';
 
@@ -26,18 +26,18 @@ const draft: StandaloneAssistantDraft = {
 describe('standalone assistant draft', () => {
   it('stores the draft as one JSON object with its keys in order, and reads it back', async () => {
     const { platform } = createTestContext();
-    await StandaloneAssistantDraftStore.save(draft);
+    await assistantDrafts().save(draft);
     expect(Object.keys(JSON.parse(platform.prefs.values.get(KEY)!) as object)).toEqual([
       'step', 'businessName', 'ruc', 'address', 'currency', 'currencySymbol', 'taxName', 'taxRate',
       'categoryName', 'productName', 'productPrice', 'cashLabel', 'cashierName', 'openingAmount', 'skipPrinter',
     ]);
-    expect(await StandaloneAssistantDraftStore.load()).toEqual(draft);
+    expect(await assistantDrafts().load()).toEqual(draft);
   });
 
   it('gives the documented defaults for missing or null values', async () => {
     const { platform } = createTestContext();
     platform.prefs.values.set(KEY, JSON.stringify({ step: 2.9, ruc: null, taxRate: 8 }));
-    expect(await StandaloneAssistantDraftStore.load()).toEqual({
+    expect(await assistantDrafts().load()).toEqual({
       step: 2,
       businessName: '',
       ruc: '',
@@ -66,21 +66,21 @@ describe('standalone assistant draft', () => {
   ])('an unreadable draft (%s) counts as none', async (_, stored) => {
     const { platform } = createTestContext();
     if (stored != null) platform.prefs.values.set(KEY, stored);
-    expect(await StandaloneAssistantDraftStore.load()).toBeNull();
+    expect(await assistantDrafts().load()).toBeNull();
   });
 
   it('takes texts in their printed form and only a stored false as "printer now"', async () => {
     const { platform } = createTestContext();
     platform.prefs.values.set(KEY, JSON.stringify({ businessName: 42, skipPrinter: 0 }));
-    expect(await StandaloneAssistantDraftStore.load()).toMatchObject({ businessName: '42', skipPrinter: true });
+    expect(await assistantDrafts().load()).toMatchObject({ businessName: '42', skipPrinter: true });
   });
 
   it('marking ready to sell sets the flag and removes the draft', async () => {
     const { platform } = createTestContext();
-    await StandaloneAssistantDraftStore.save(draft);
-    expect(await StandaloneAssistantDraftStore.isReadyToSell()).toBe(false);
-    await StandaloneAssistantDraftStore.markReadyToSell();
-    expect(await StandaloneAssistantDraftStore.isReadyToSell()).toBe(true);
+    await assistantDrafts().save(draft);
+    expect(await assistantDrafts().isReadyToSell()).toBe(false);
+    await assistantDrafts().markReadyToSell();
+    expect(await assistantDrafts().isReadyToSell()).toBe(true);
     expect(platform.prefs.values.has(KEY)).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { platform } from '../../../core/platform/platform';
+import { atom } from 'jotai';
+import { platform, type Platform } from '../../../core/platform/platform';
 import { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
 import { createLogger } from '../../../core/utils/logger';
 
@@ -11,15 +12,17 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** What the standalone first-run assistant keeps between its pages and runs. */
-export const StandaloneAssistantDraftStore = {
+/** What the standalone first-run assistant keeps between its pages and runs; reached through `standaloneAssistantDraftStoreProvider`. */
+export class StandaloneAssistantDraftStore {
+  constructor(private readonly device: Pick<Platform, 'preferences'>) {}
+
   async save(draft: StandaloneAssistantDraft): Promise<void> {
-    await platform().preferences.setString(DRAFT, JSON.stringify(StandaloneAssistantDraft.toJson(draft)));
-  },
+    await this.device.preferences.setString(DRAFT, JSON.stringify(StandaloneAssistantDraft.toJson(draft)));
+  }
 
   /** None for an absent, empty or unreadable draft: the assistant then starts afresh. */
   async load(): Promise<StandaloneAssistantDraft | null> {
-    const text = await platform().preferences.getString(DRAFT);
+    const text = await this.device.preferences.getString(DRAFT);
     if (text == null || text.trim() === '') return null;
     try {
       const json: unknown = JSON.parse(text);
@@ -28,19 +31,27 @@ export const StandaloneAssistantDraftStore = {
       log.debug('borrador ilegible:', e);
       return null;
     }
-  },
+  }
 
-  clear: () => platform().preferences.remove(DRAFT),
+  clear(): Promise<void> {
+    return this.device.preferences.remove(DRAFT);
+  }
 
   async markReadyToSell(): Promise<void> {
-    await platform().preferences.setBool(READY_TO_SELL, true);
-    await StandaloneAssistantDraftStore.clear();
-  },
+    await this.device.preferences.setBool(READY_TO_SELL, true);
+    await this.clear();
+  }
 
   async isReadyToSell(): Promise<boolean> {
-    return (await platform().preferences.getBool(READY_TO_SELL)) ?? false;
-  },
+    return (await this.device.preferences.getBool(READY_TO_SELL)) ?? false;
+  }
 
   /** For installations and tests that set the flag directly. */
-  setReadyToSell: (ready: boolean) => platform().preferences.setBool(READY_TO_SELL, ready),
-};
+  setReadyToSell(ready: boolean): Promise<void> {
+    return this.device.preferences.setBool(READY_TO_SELL, ready);
+  }
+}
+
+/** The assistant's draft and ready flag on the store's platform. */
+export const standaloneAssistantDraftStoreProvider = atom(() => new StandaloneAssistantDraftStore(platform()));
+standaloneAssistantDraftStoreProvider.debugLabel = 'standaloneAssistantDraftStoreProvider';

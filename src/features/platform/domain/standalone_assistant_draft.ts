@@ -1,3 +1,7 @@
+import { BusinessConfig } from '../../../core/config/business_config';
+
+const PANAMA = BusinessConfig.PANAMA_DEFAULTS;
+
 /** What the standalone assistant has collected so far; the PIN is never part of it. */
 export type StandaloneAssistantDraft = {
   readonly step: number;
@@ -87,10 +91,10 @@ export const StandaloneAssistantDraft = {
       businessName: textOf(json, 'businessName', ''),
       ruc: textOf(json, 'ruc', ''),
       address: textOf(json, 'address', ''),
-      currency: textOf(json, 'currency', 'PAB'),
-      currencySymbol: textOf(json, 'currencySymbol', 'B/.'),
-      taxName: textOf(json, 'taxName', 'ITBMS'),
-      taxRate: numberOf(json, 'taxRate', 7),
+      currency: textOf(json, 'currency', PANAMA.currency),
+      currencySymbol: textOf(json, 'currencySymbol', PANAMA.currencySymbol),
+      taxName: textOf(json, 'taxName', PANAMA.taxName),
+      taxRate: numberOf(json, 'taxRate', PANAMA.taxRate),
       categoryName: textOf(json, 'categoryName', 'General'),
       productName: textOf(json, 'productName', ''),
       productPrice: numberOf(json, 'productPrice', 0),

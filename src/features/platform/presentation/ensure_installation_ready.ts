@@ -10,7 +10,7 @@ export type GateView = { readonly isMounted: () => boolean; readonly go: (path: 
  * has not finished its bootstrap is locked and sent to the bootstrap screen.
  */
 export async function ensureInstallationReadyForPos(store: AppStore, view: GateView): Promise<boolean> {
-  if (!(await InstallationLifecycle.requiresBlockingBootstrap())) return true;
+  if (!(await InstallationLifecycle.requiresBlockingBootstrap(store))) return true;
   new PosSessionNotifier(store).lock();
   if (view.isMounted()) view.go(Paths.platformBootstrap);
   return false;

@@ -9,8 +9,7 @@ import { userSession } from '../../../testing/user_session';
 import { createAppRouter } from '../../../app/app_router';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { AppSettings } from '../../../core/config/app_settings';
-import { PlatformPrefs } from '../data/platform_prefs';
-import { ProvisioningStore } from '../data/provisioning_store';
+import { linkStore, platformPrefs } from '../../../testing/device_stores';
 
 function mount(ctx: TestContext) {
   const router = createAppRouter(ctx.store, { initialEntries: ['/platform/welcome'] });
@@ -36,9 +35,9 @@ describe('welcome screen', () => {
     await user.click(screen.getByRole('radio', { name: /Usar sin conexión a RUV/ }));
     await user.click(button);
     await waitFor(() => expect(router.state.location.pathname).toBe('/platform/standalone/assistant'));
-    expect(await ProvisioningStore.getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
+    expect(await linkStore().getApiUrlDraft()).toBe(AppSettings.defaultRuvApiBaseUrl);
     expect(ctx.platform.prefs.values.get('device_uuid')).toBeTruthy();
-    expect(await PlatformPrefs.getMode()).toBe('local');
+    expect(await platformPrefs().getMode()).toBe('local');
   });
 
   it('opens the sign-up page and stays with the same choice', async () => {

@@ -9,31 +9,18 @@ import AppSettingsAltOutlined from '@mui/icons-material/AppSettingsAltOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { TolvBrandIcon } from '../../../core/widgets/tolv_brand_icon';
-import { Paths } from '../../../core/router/route_paths';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppSettings } from '../../../core/config/app_settings';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { platform } from '../../../core/platform/platform';
-import { DeviceRegistry } from '../data/device_registry';
-import { PlatformPrefs } from '../data/platform_prefs';
-import { ProvisioningStore } from '../data/provisioning_store';
+import { continueFromWelcome, WELCOME_CHOICE_PATHS, type WelcomeChoice } from '../application/welcome_choice';
 import { createLogger } from '../../../core/utils/logger';
 import { useMayOpen } from '../../../core/router/use_has_screen';
 
 const log = createLogger('[Welcome] ');
 
-type WelcomeChoice = 'createBusiness' | 'haveAccount' | 'standalone' | 'restore';
-
 const signUpUrl = () => `${AppSettings.defaultRuvApiBaseUrl}/start`;
-
-/** The screen each choice continues to; "Crear un negocio" opens the sign-up page instead. */
-const CHOICE_PATHS: Record<WelcomeChoice, string | null> = {
-  createBusiness: null,
-  haveAccount: Paths.platformOnboardingLogin,
-  standalone: Paths.platformAssistant,
-  restore: Paths.platformReprovision,
-};
 
 /** A choice is offered only once the screen it continues to exists. */
 function Offered({ path, children }: { path: string; children: ReactNode }) {
@@ -102,26 +89,11 @@ export function PlatformWelcomeScreen() {
     if (!choice || busy) return;
     setBusy(true);
     try {
-      await DeviceRegistry.getOrCreateUuid();
-      await ProvisioningStore.saveApiUrlDraft(AppSettings.defaultRuvApiBaseUrl);
-      if (!mounted.current) return;
-      switch (choice) {
-        case 'createBusiness':
-          await openCreateBusiness();
-          break;
-        case 'haveAccount':
-          void navigate(Paths.platformOnboardingLogin, { replace: true });
-          break;
-        case 'standalone':
-          await PlatformPrefs.completeOnboarding('local');
-          if (mounted.current) void navigate(Paths.platformAssistant, { replace: true });
-          break;
-        case 'restore':
-          void navigate(Paths.platformReprovision, { replace: true });
-          break;
-      }
-    } catch (e) {
-      log.warn('continue failed', e);
+      // A failure is not shown: the card stays chosen and "Continuar" can be pressed again.
+      const next = await continueFromWelcome(store, choice);
+      if (!next.ok || !mounted.current) return;
+      if (next.value === null) await openCreateBusiness();
+      else void navigate(next.value, { replace: true });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -183,7 +155,7 @@ export function PlatformWelcomeScreen() {
           <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {cards.map((c) => {
               const card = <ChoiceCard selected={choice === c.id} icon={c.icon} title={c.title} subtitle={c.subtitle} disabled={busy} onTap={() => setChoice(c.id)} />;
-              const path = CHOICE_PATHS[c.id];
+              const path = WELCOME_CHOICE_PATHS[c.id];
               return path ? (
                 <Offered key={c.id} path={path}>
                   {card}

@@ -37,7 +37,7 @@ export function StandaloneAssistantScreen() {
   const [error, setError] = useState<string | null>(null);
   const [slide, setSlide] = useState<WizardSlide>(null);
   const [move, moving] = useAction(async (to: number, form: AssistantForm) => {
-    await saveAssistantDraft(to, form);
+    await saveAssistantDraft(store, to, form);
     return to;
   });
   const [finish, finishing] = useAction(finishStandaloneAssistant);

@@ -1,11 +1,10 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../../../core/database/database_provider';
-import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { saleRepositoryProvider } from '../../sales/data/sale_repository';
 import type { Sale } from '../../sales/domain/sale';
-import { CartDraftStore, type CartDraft, type PaymentAttemptDraft } from '../data/cart_draft_store';
+import { cartDraftStoreProvider, type CartDraftStore, type CartDraft, type PaymentAttemptDraft } from '../data/cart_draft_store';
 import type { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
 import type { SplitBillState } from '../domain/entities/split_bill_state';
@@ -139,7 +138,7 @@ async function restore(store: AppStore, k: Keeper): Promise<void> {
 export function restoreCartDraft(store: AppStore): Promise<void> {
   const running = keepers.get(store);
   if (running) return running.restored;
-  const k: Keeper = { drafts: new CartDraftStore(platform().preferences), attempt: null, chain: Promise.resolve(), queued: false, restored: Promise.resolve() };
+  const k: Keeper = { drafts: store.get(cartDraftStoreProvider), attempt: null, chain: Promise.resolve(), queued: false, restored: Promise.resolve() };
   keepers.set(store, k);
   k.restored = restore(store, k);
   return k.restored;

@@ -152,7 +152,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
         byCashierId: session.cashierId,
       })
     : null;
-  const cashierName = await CashierDisplay.resolve(session.contactId, session.cashierName);
+  const cashierName = await CashierDisplay.resolve(store, session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
   const db = await store.get(databaseProvider);
 

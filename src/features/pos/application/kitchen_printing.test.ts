@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cash, checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { FakeNetworkPrinter } from '../../../testing/fake_network_printer';
 import { readEscPosLines } from '../../../testing/esc_pos_reader';
-import { ProductionDestinationStore } from '../../settings/data/production_destination_store';
-import { ProductionRoutingStore } from '../../settings/data/production_routing_store';
+import { destinations, routing } from '../../../testing/device_stores';
 import { ProductionDestination } from '../../settings/domain/production_destination';
 import type { Product } from '../../products/domain/product';
 import { OpenTicketRepository } from '../data/open_ticket_repository';
@@ -29,8 +28,8 @@ function slips(p: FakeNetworkPrinter): string[][] {
 const typeLine = (p: FakeNetworkPrinter, job: number) => readEscPosLines(p.jobs[job]!.bytes).map((l) => l.text).find((l) => l.startsWith('Tipo: '));
 
 async function kitchenOn(t: CheckoutTill, printer: FakeNetworkPrinter, ...products: Product[]) {
-  await ProductionDestinationStore.upsert({ ...ProductionDestination.create('k', 'Cocina principal', 'kitchen', 'network'), host: printer.host, port: printer.port });
-  for (const p of products) await ProductionRoutingStore.setProductDestination(p.localId, 'k');
+  await destinations().upsert({ ...ProductionDestination.create('k', 'Cocina principal', 'kitchen', 'network'), host: printer.host, port: printer.port });
+  for (const p of products) await routing().setProductDestination(p.localId, 'k');
 }
 
 async function setUp(mode: 'accept' | 'refuse' = 'accept') {

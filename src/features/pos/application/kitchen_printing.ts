@@ -46,7 +46,7 @@ export async function printKitchenChanges(store: AppStore, ticketId: string): Pr
     const customerName = ticket.customerId
       ? ((await store.get(customerRepositoryProvider).getCustomerById(ticket.customerId).catch(() => null))?.name ?? null)
       : null;
-    const print = await openTicketHooks().printKitchenChanges(items, sent, {
+    const print = await openTicketHooks(store).printKitchenChanges(items, sent, {
       config: store.get(businessConfigProvider),
       comment: ticket.comment,
       customerName,

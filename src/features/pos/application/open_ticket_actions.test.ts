@@ -289,18 +289,13 @@ describe('saveOpenTicketFlow and the cart guard', () => {
     ],
   ])('%s, as a warning, with the ticket stored', async (_case, printKitchenChanges, text, marked) => {
     const { ctx, cafe, cart, repo } = await setUp();
-    const before = openTicketHooks();
-    registerOpenTicketHooks({ ...before, printKitchenChanges });
-    try {
-      cart.addProduct(cafe);
-      const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
-      const [stored] = await repo.getAllOpenTickets();
-      expect(result).toEqual({ ok: true, value: { text, printFailed: true, ticketId: stored!.localId } });
-      expect(stored).toMatchObject({ label: 'Mesa 1' });
-      expect(stored!.kitchenPending.map((p) => p.destinationName)).toEqual(marked);
-    } finally {
-      registerOpenTicketHooks(before);
-    }
+    registerOpenTicketHooks(ctx.store, { ...openTicketHooks(ctx.store), printKitchenChanges });
+    cart.addProduct(cafe);
+    const result = await saveOpenTicketFlow(ctx.store, () => Promise.resolve(PARAMS), () => true);
+    const [stored] = await repo.getAllOpenTickets();
+    expect(result).toEqual({ ok: true, value: { text, printFailed: true, ticketId: stored!.localId } });
+    expect(stored).toMatchObject({ label: 'Mesa 1' });
+    expect(stored!.kitchenPending.map((p) => p.destinationName)).toEqual(marked);
   });
 
   it.each([

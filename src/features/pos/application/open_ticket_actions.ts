@@ -140,7 +140,7 @@ export class OpenTicketActions {
       if (OpenTicket.isLinked(ticket)) {
         const why = reason?.trim() || DEFAULT_CANCEL_REASON;
         try {
-          await openTicketHooks().closeLinkedOrder(ticket.linkedOrderLocalId!, why, by, session?.cashRegisterId ?? null);
+          await openTicketHooks(this.store).closeLinkedOrder(ticket.linkedOrderLocalId!, why, by, session?.cashRegisterId ?? null);
         } catch (e) {
           if (!(e instanceof UserError)) throw e;
           log.warn(`pedido enlazado sin cambiar: ${e.message}`);

@@ -37,5 +37,5 @@ export function billOfTicket(store: AppStore, detail: Pick<OpenTicketDetail, 'ti
 
 /** To the receipt printer, with the PDF pre-bill as fallback; nothing once the screen has gone. */
 export async function printBill(store: AppStore, bill: BillPreview, context: PrintViewContext): Promise<void> {
-  await openTicketHooks().printBillPreview(store.get(businessConfigProvider), context, bill.figures);
+  await openTicketHooks(store).printBillPreview(store.get(businessConfigProvider), context, bill.figures);
 }

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import type { AppStore, StoreReader } from '../../../core/providers/app_store';
 import { UserError } from '../../../core/utils/user_error';
 import type { PrintViewContext } from '../../../core/printing/print_engine';
 import type { BillPreviewInput } from '../../../core/printing/bill_preview_input';
@@ -54,13 +56,15 @@ const NONE: OpenTicketHooks = {
   printBillPreview: () => Promise.reject(new UserError('La impresión de la pre-cuenta no está disponible')),
 };
 
-let hooks: OpenTicketHooks = NONE;
+/** The hooks of one store, filled by the composition root for that store (`registerAppOpenTicketHooks`). */
+export const openTicketHooksProvider = atom<OpenTicketHooks>(NONE);
+openTicketHooksProvider.debugLabel = 'openTicketHooksProvider';
 
-export function openTicketHooks(): OpenTicketHooks {
-  return hooks;
+export function openTicketHooks(store: StoreReader): OpenTicketHooks {
+  return store.get(openTicketHooksProvider);
 }
 
 /** For the composition root once the order service and production printing exist; `null` restores the no-ops. */
-export function registerOpenTicketHooks(next: Partial<OpenTicketHooks> | null): void {
-  hooks = next === null ? NONE : { ...NONE, ...next };
+export function registerOpenTicketHooks(store: AppStore, next: Partial<OpenTicketHooks> | null): void {
+  store.set(openTicketHooksProvider, next === null ? NONE : { ...NONE, ...next });
 }

@@ -66,7 +66,7 @@ export async function saveOpenTicketFlow(
     const ticket = saved.value;
     try {
       const replacing = before && before.localId === ticket.localId ? before.linkedOrderLocalId : ticket.linkedOrderLocalId;
-      const orderId = await openTicketHooks().mirrorOpenOrder(ticket, snapshot, replacing);
+      const orderId = await openTicketHooks(store).mirrorOpenOrder(ticket, snapshot, replacing);
       if (orderId) await repo.linkOrder(orderId, ticket.localId);
     } catch (e) {
       return Result.fail(userFacingError(e, 'El pedido se guardó, pero no se pudo enviar al sistema central'));

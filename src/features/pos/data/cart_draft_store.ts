@@ -1,4 +1,6 @@
+import { atom } from 'jotai';
 import { OrderType } from '../../../core/entities/order_type';
+import { platform } from '../../../core/platform/platform';
 import type { KeyValueStore } from '../../../core/platform/preferences/key_value_store';
 import { createLogger } from '../../../core/utils/logger';
 import { AppliedDiscountCodec } from '../../discount/domain/applied_discount_codec';
@@ -269,3 +271,7 @@ export class CartDraftStore {
     await this.prefs.remove(CART_DRAFT_KEY);
   }
 }
+
+/** The cart draft on the store's platform. */
+export const cartDraftStoreProvider = atom(() => new CartDraftStore(platform().preferences));
+cartDraftStoreProvider.debugLabel = 'cartDraftStoreProvider';

@@ -61,7 +61,7 @@ describe('billPreview', () => {
     },
     {
       name: 'a table with tax added on top',
-      config: base,
+      config: { ...base, taxIncluded: false },
       items: [item('a', 'Sancocho', 2, 5, 0, 'ITBMS_7'), item('b', 'Chicha', 1, 2, 0, 'EXENTO')],
       lines: [[10, 0.7], [2, 0]],
       net: 12,

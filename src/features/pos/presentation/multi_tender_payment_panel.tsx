@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useStore } from 'jotai';
 import {
   Box,
   Button,
@@ -146,6 +147,7 @@ export function MultiTenderPaymentPanel({
   changeShownByHost = false,
   ref,
 }: MultiTenderPaymentPanelProps) {
+  const store = useStore();
   const [lines, setLines] = useState<readonly TenderLine[]>([]);
   const [picking, setPicking] = useState(false);
   const nextKey = useRef(1);
@@ -193,7 +195,7 @@ export function MultiTenderPaymentPanel({
   const openPicker = () => {
     const used = new Set(lines.map((l) => l.method.code));
     if (ruvTenderMethods.every((m) => used.has(m.code))) {
-      AppMessenger.show('Ya agregó todas las formas de pago', { durationMs: 4000 });
+      AppMessenger.show('Ya agregó todas las formas de pago', { durationMs: 4000 }, store);
       return;
     }
     setPicking(true);

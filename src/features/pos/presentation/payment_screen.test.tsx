@@ -96,7 +96,8 @@ describe('payment screen', { timeout: 30_000 }, () => {
     expect(screen.queryByLabelText('Monto Efectivo')).not.toBeInTheDocument();
     expect(screen.getByText('Ningún método aún. Use «Agregar método» o «Cobrar saldo completo».')).toBeInTheDocument();
     expect(remaining()).toEqual(['$36.12', '$36.12']);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // No change is shown: the only status is the message of the part just paid.
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['Parte 1 cobrada. Siguiente: parte 2 de 2']);
     expect(await t.storedSales()).toMatchObject([{ total: 36.12, amountPaid: 50, change: 13.88 }]);
   });
 

@@ -153,12 +153,12 @@ export function PaymentScreen() {
   const [confirm, busy] = useAction(async () => {
     const settlement = quote.nothingDue ? null : (panel.current?.tryConfirm() ?? null);
     if (!quote.nothingDue && !settlement) {
-      AppMessenger.show(TENDERS_INCOMPLETE, { durationMs: 4000 });
+      AppMessenger.show(TENDERS_INCOMPLETE, { durationMs: 4000 }, store);
       return;
     }
     const result = await confirmPayment(store, { attemptId, tip, settlement });
     if (!result.ok) {
-      if (mounted.current) AppMessenger.error(result.error);
+      if (mounted.current) AppMessenger.error(result.error, store);
       return;
     }
     const outcome = result.value;
@@ -168,11 +168,11 @@ export function PaymentScreen() {
     switch (outcome.kind) {
       case 'nextPart':
         setStatus(null);
-        AppMessenger.show(`Parte ${outcome.paidPart} cobrada. Siguiente: parte ${outcome.nextPart} de ${outcome.parts}`);
+        AppMessenger.show(`Parte ${outcome.paidPart} cobrada. Siguiente: parte ${outcome.nextPart} de ${outcome.parts}`, {}, store);
         return;
       case 'partial':
         void navigate(Paths.pos, { replace: true });
-        AppMessenger.show('Cobro parcial completado. Quedan ítems en el ticket', { durationMs: 4000 });
+        AppMessenger.show('Cobro parcial completado. Quedan ítems en el ticket', { durationMs: 4000 }, store);
         return;
       case 'receipt': {
         const state: ReceiptNavigationState = { fromCheckout: true };

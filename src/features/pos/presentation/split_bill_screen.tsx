@@ -80,7 +80,7 @@ export function SplitBillScreen() {
       splits.startEqualSplit(cart.items, parts);
     } else {
       if (selectedLines.length === 0) {
-        AppMessenger.show('Selecciona al menos un producto', { durationMs: 4000 });
+        AppMessenger.show('Selecciona al menos un producto', { durationMs: 4000 }, store);
         return;
       }
       splits.setSelectedItems(selectedLines.map((l) => l.lineId));

@@ -8,13 +8,13 @@ import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from './c
 
 async function setup() {
   const ctx = createTestContext();
-  return { ctx, repo: new CouponRepository(await ctx.db()) };
+  return { ctx, store: ctx.store, repo: new CouponRepository(await ctx.db()) };
 }
 
 describe('creating a coupon', () => {
   it('stores the trimmed, upper-cased code and the value read with a decimal comma', async () => {
-    const { repo } = await setup();
-    const r = await createCoupon(repo, { code: '  promo5 ', discountType: 'percent', value: '12,5' });
+    const { repo, store } = await setup();
+    const r = await createCoupon(store, { code: '  promo5 ', discountType: 'percent', value: '12,5' });
     expect(r).toMatchObject({ ok: true, value: { code: 'PROMO5', value: 12.5, discountType: 'percent', isActive: true } });
     expect((await repo.getAll()).map((c) => c.code)).toEqual(['PROMO5']);
     if (r.ok) expect(couponSubtitle(r.value)).toBe('13% · usos 0\nCupón promocional');
@@ -32,26 +32,26 @@ describe('creating a coupon', () => {
     ['A', 'fixed', '1e9', 'Indica un monto válido'],
     ['A', 'fixed', '123456789012345678.99', 'El valor no puede pasar de 9,999,999.99'],
   ])('code %j, %s %j: refused with "%s", nothing stored', async (code, discountType, value, message) => {
-    const { repo } = await setup();
-    expect(await createCoupon(repo, { code, discountType, value })).toEqual({ ok: false, error: message });
+    const { repo, store } = await setup();
+    expect(await createCoupon(store, { code, discountType, value })).toEqual({ ok: false, error: message });
     expect(await repo.getAll()).toEqual([]);
   });
 
   it('accepts exactly 100 percent and any fixed amount', async () => {
-    const { repo } = await setup();
-    expect((await createCoupon(repo, { code: 'todo', discountType: 'percent', value: '100' })).ok).toBe(true);
-    expect((await createCoupon(repo, { code: 'mil', discountType: 'fixed', value: '1,250.50' })).ok).toBe(true);
+    const { store } = await setup();
+    expect((await createCoupon(store, { code: 'todo', discountType: 'percent', value: '100' })).ok).toBe(true);
+    expect((await createCoupon(store, { code: 'mil', discountType: 'fixed', value: '1,250.50' })).ok).toBe(true);
   });
 
   it('refuses a code that a live coupon has, in any letter case, but reuses the code of a deleted one', async () => {
-    const { repo } = await setup();
-    const first = await createCoupon(repo, { code: 'VERANO10', discountType: 'percent', value: '10' });
-    expect(await createCoupon(repo, { code: ' verano10 ', discountType: 'fixed', value: '3' })).toEqual({
+    const { repo, store } = await setup();
+    const first = await createCoupon(store, { code: 'VERANO10', discountType: 'percent', value: '10' });
+    expect(await createCoupon(store, { code: ' verano10 ', discountType: 'fixed', value: '3' })).toEqual({
       ok: false,
       error: 'Ya existe un cupón con el código VERANO10',
     });
-    if (first.ok) await deleteCoupon(repo, first.value.localId);
-    expect((await createCoupon(repo, { code: 'verano10', discountType: 'fixed', value: '3' })).ok).toBe(true);
+    if (first.ok) await deleteCoupon(store, first.value.localId);
+    expect((await createCoupon(store, { code: 'verano10', discountType: 'fixed', value: '3' })).ok).toBe(true);
     expect((await repo.getAll()).map((c) => c.value)).toEqual([3]);
   });
 });
@@ -66,10 +66,10 @@ describe('coupon rows and switches', () => {
   });
 
   it('switching a coupon off makes the till refuse it', async () => {
-    const { repo } = await setup();
+    const { repo, store } = await setup();
     const c = Coupon.create(LocalIdClock.microsStamp(), 'PROMO', 'percent', 10);
     await repo.save(c);
-    expect(await setCouponActive(repo, c, false)).toEqual({ ok: true, value: undefined });
+    expect(await setCouponActive(store, c, false)).toEqual({ ok: true, value: undefined });
     expect(await repo.getById(c.localId)).toMatchObject({ isActive: false, syncStatus: 'modified' });
     await expect(repo.validateForCart('promo', 50)).rejects.toThrow('Cupón inactivo');
   });

@@ -3,7 +3,8 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
 import { amountRefusal, INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import type { CouponRepository } from '../data/coupon_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { couponRepositoryProvider } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { formatMoney } from '../../../core/utils/money';
@@ -14,7 +15,7 @@ import { formatMoney } from '../../../core/utils/money';
  * coupon already has is refused, so the till never has to choose between two.
  */
 export async function createCoupon(
-  repo: CouponRepository,
+  store: AppStore,
   o: { readonly code: string; readonly discountType: CouponDiscountType; readonly value: string },
 ): Promise<Result<Coupon>> {
   if (o.code.trim() === '') return Result.fail('Indica el código del cupón');
@@ -24,25 +25,25 @@ export async function createCoupon(
   if (percent && value > 100) return Result.fail('El porcentaje no puede ser mayor que 100');
   const coupon = Coupon.create(LocalIdClock.microsStamp(), o.code, o.discountType, value);
   try {
-    return Result.ok(await repo.saveNew(coupon));
+    return Result.ok(await store.get(couponRepositoryProvider).saveNew(coupon));
   } catch (e) {
     return Result.fail(userFacingError(e, 'No se pudo guardar el cupón'));
   }
 }
 
 /** Switches a coupon on or off, marked modified. */
-export async function setCouponActive(repo: CouponRepository, coupon: Coupon, isActive: boolean): Promise<Result> {
+export async function setCouponActive(store: AppStore, coupon: Coupon, isActive: boolean): Promise<Result> {
   try {
-    await repo.save(Coupon.markAsModified(Coupon.copyWith(coupon, { isActive }), platform().clock.now()));
+    await store.get(couponRepositoryProvider).save(Coupon.markAsModified(Coupon.copyWith(coupon, { isActive }), platform().clock.now()));
     return Result.done();
   } catch (e) {
     return Result.fail(userFacingError(e, 'No se pudo guardar el cupón'));
   }
 }
 
-export async function deleteCoupon(repo: CouponRepository, localId: string): Promise<Result> {
+export async function deleteCoupon(store: AppStore, localId: string): Promise<Result> {
   try {
-    await repo.delete(localId);
+    await store.get(couponRepositoryProvider).delete(localId);
     return Result.done();
   } catch (e) {
     return Result.fail(userFacingError(e, 'No se pudo eliminar el cupón'));

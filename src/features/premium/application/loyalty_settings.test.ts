@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
 
 async function setup() {
   const ctx = createTestContext();
-  return new BusinessConfigRepository(await ctx.db());
+  await ctx.db();
+  return { store: ctx.store, repo: ctx.store.get(businessConfigRepositoryProvider) };
 }
 
 describe('loyalty settings', () => {
@@ -17,15 +18,15 @@ describe('loyalty settings', () => {
     ['-3', 0],
     ['0', 0],
   ])('the rate %j stores %s', async (rate, stored) => {
-    const repo = await setup();
-    const r = await saveLoyaltySettings(repo, { enabled: true, rate });
+    const { store, repo } = await setup();
+    const r = await saveLoyaltySettings(store, { enabled: true, rate });
     expect(r.ok).toBe(true);
     expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: true, loyaltyPointsPerUnit: stored, syncStatus: 'modified' });
   });
 
   it.each(['', 'uno', '1e2'])('refuses the rate %j and stores nothing', async (rate) => {
-    const repo = await setup();
-    expect(await saveLoyaltySettings(repo, { enabled: true, rate })).toEqual({ ok: false, error: 'Indica un número válido de puntos' });
+    const { store, repo } = await setup();
+    expect(await saveLoyaltySettings(store, { enabled: true, rate })).toEqual({ ok: false, error: 'Indica un número válido de puntos' });
     expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: false, loyaltyPointsPerUnit: 1 });
   });
 
@@ -38,8 +39,8 @@ describe('loyalty settings', () => {
   });
 
   it('reports a failed write as a failure', async () => {
-    const repo = await setup();
+    const { store, repo } = await setup();
     vi.spyOn(repo, 'saveConfig').mockRejectedValue(new Error('disk I/O error'));
-    expect(await saveLoyaltySettings(repo, { enabled: true, rate: '2' })).toEqual({ ok: false, error: 'No se pudo guardar la fidelización' });
+    expect(await saveLoyaltySettings(store, { enabled: true, rate: '2' })).toEqual({ ok: false, error: 'No se pudo guardar la fidelización' });
   });
 });

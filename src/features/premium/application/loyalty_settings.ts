@@ -3,7 +3,8 @@ import { exactDecimalText } from '../../../core/utils/decimal_text';
 import { parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import type { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 
 export const MAX_POINTS_PER_UNIT = 100;
@@ -20,12 +21,13 @@ export function loyaltyRatePrefill(rate: number): string {
  * Text that is no number is refused instead of being stored as some other rate.
  */
 export async function saveLoyaltySettings(
-  repo: BusinessConfigRepository,
+  store: AppStore,
   o: { readonly enabled: boolean; readonly rate: string },
 ): Promise<Result<BusinessConfig>> {
   const rate = parseQuantityInput(o.rate, { signed: true });
   if (rate === null) return Result.fail(INVALID_RATE);
   try {
+    const repo = store.get(businessConfigRepositoryProvider);
     const config = await repo.getConfig();
     const next = BusinessConfig.markAsModified(
       BusinessConfig.copyWith(config, {

@@ -27,7 +27,6 @@ import { useLongPress } from '../../../core/ui/use_long_press';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
-import { couponRepositoryProvider } from '../data/coupon_repository';
 import type { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from '../application/coupon_settings';
@@ -68,7 +67,7 @@ function NewCouponDialog({ onClose, onCreated }: { onClose: () => void; onCreate
   const [refusal, setRefusal] = useState<string | null>(null);
   const [create, creating] = useAction(async () => {
     setRefusal(null);
-    const r = await createCoupon(store.get(couponRepositoryProvider), { code, discountType: type, value });
+    const r = await createCoupon(store, { code, discountType: type, value });
     if (!r.ok) return setRefusal(r.error);
     onCreated();
   });
@@ -130,7 +129,7 @@ export function CouponsSettingsScreen() {
               {i > 0 && <Divider component="li" />}
               <CouponRow
                 coupon={c}
-                onSwitch={(on) => void setCouponActive(store.get(couponRepositoryProvider), c, on).then(report)}
+                onSwitch={(on) => void setCouponActive(store, c, on).then(report)}
                 onLongPress={() => setToDelete(c)}
               />
             </Fragment>
@@ -170,7 +169,7 @@ export function CouponsSettingsScreen() {
           onConfirm={() => {
             const id = toDelete.localId;
             setToDelete(null);
-            void deleteCoupon(store.get(couponRepositoryProvider), id).then(report);
+            void deleteCoupon(store, id).then(report);
           }}
         />
       )}

@@ -47,7 +47,7 @@ export function PremiumSettingsScreen() {
 
   const [save, saving] = useAction(async () => {
     setRateError(null);
-    const r = await saveLoyaltySettings(store.get(businessConfigRepositoryProvider), { enabled, rate });
+    const r = await saveLoyaltySettings(store, { enabled, rate });
     if (!r.ok) {
       if (r.error === INVALID_RATE) setRateError(r.error);
       else AppMessenger.error(r.error, store);

@@ -1,7 +1,6 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { CatalogWriteRepository } from '../data/catalog_write_repository';
 import { ModifierOptionCodec } from '../data/modifier_option_codec';
 import { ModifierRepository } from '../data/modifier_repository';
 import { Modifier } from '../domain/modifier';
@@ -19,7 +18,6 @@ import {
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
-  const writes = new CatalogWriteRepository(db);
   const modifiers = new ModifierRepository(db);
   /** A stored group with options given as [name, price]. */
   const stored = async (rules: { minSelect: number; maxSelect: number }, options: [string, number][]) => {
@@ -32,7 +30,7 @@ async function setup() {
     return { group: g, values };
   };
   const optionsOf = async (groupId: string) => (await modifiers.getModifiersForGroup(groupId)).map((o) => [o.name, o.priceDelta, o.sortOrder]);
-  return { ctx, db, writes, modifiers, stored, optionsOf };
+  return { ctx, db, store: ctx.store, modifiers, stored, optionsOf };
 }
 
 const row = (name: string, price = '0.00', o: Partial<OptionRowValues> = {}): OptionRowValues => ({ ...EMPTY_OPTION_ROW, name, price, ...o });
@@ -73,8 +71,8 @@ describe('modifier group form checks', () => {
 
 describe('saving a modifier group', () => {
   it('creates the group with its trimmed name and named rows in order, leaving out empty rows', async () => {
-    const { writes, modifiers, optionsOf } = await setup();
-    const r = await saveModifierGroupForm(writes, { groupId: null, values: form([row('Queso', '1,5'), row('  '), row('Tocino', '2')], { name: '  Extras  ' }), loaded: null });
+    const { store, modifiers, optionsOf } = await setup();
+    const r = await saveModifierGroupForm(store, { groupId: null, values: form([row('Queso', '1,5'), row('  '), row('Tocino', '2')], { name: '  Extras  ' }), loaded: null });
     expect(r).toMatchObject({ ok: true, value: { name: 'Extras', minSelect: 0, maxSelect: 1 } });
     if (!r.ok) return;
     expect(await optionsOf(r.value.localId)).toEqual([
@@ -85,11 +83,11 @@ describe('saving a modifier group', () => {
   });
 
   it('adds and removes options in one save, and opens again with the exact prices', async () => {
-    const { writes, modifiers, stored, optionsOf } = await setup();
+    const { store, modifiers, stored, optionsOf } = await setup();
     const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1.25], ['Tocino', 2]]);
     expect(values.options.map((o) => o.price)).toEqual(['1.25', '2.00']);
     const next = form([{ ...values.options[0]!, name: '' }, values.options[1]!, row('Aguacate', '1,50')]);
-    const r = await saveModifierGroupForm(writes, { groupId: group.localId, values: next, loaded: values });
+    const r = await saveModifierGroupForm(store, { groupId: group.localId, values: next, loaded: values });
     expect(r.ok).toBe(true);
     expect(await optionsOf(group.localId)).toEqual([
       ['Tocino', 2, 0],
@@ -103,7 +101,7 @@ describe('saving a modifier group', () => {
   });
 
   it('a failure part-way leaves the stored group and options as they were, and the retry writes them once', async () => {
-    const { db, writes, modifiers, stored, optionsOf } = await setup();
+    const { db, store, modifiers, stored, optionsOf } = await setup();
     const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1], ['Tocino', 2]]);
     const next = form([{ ...values.options[0]!, name: '' }, values.options[1]!, row('Aguacate', '1.5')], { name: 'Adicionales' });
     const toStored = ModifierOptionCodec.toStored;
@@ -111,7 +109,7 @@ describe('saving a modifier group', () => {
       if (m.name === 'Aguacate') throw new Error('QuotaExceededError');
       return toStored(m);
     });
-    const failed = await saveModifierGroupForm(writes, { groupId: group.localId, values: next, loaded: values });
+    const failed = await saveModifierGroupForm(store, { groupId: group.localId, values: next, loaded: values });
     expect(failed).toEqual({ ok: false, error: { fields: {}, message: 'No se pudo guardar la opción' } });
     expect(await modifiers.getGroupById(group.localId)).toEqual(group);
     expect(await optionsOf(group.localId)).toEqual([
@@ -120,7 +118,7 @@ describe('saving a modifier group', () => {
     ]);
 
     spy.mockRestore();
-    expect((await saveModifierGroupForm(writes, { groupId: group.localId, values: next, loaded: values })).ok).toBe(true);
+    expect((await saveModifierGroupForm(store, { groupId: group.localId, values: next, loaded: values })).ok).toBe(true);
     expect(await optionsOf(group.localId)).toEqual([
       ['Tocino', 2, 0],
       ['Aguacate', 1.5, 1],
@@ -135,33 +133,33 @@ describe('saving a modifier group', () => {
     ['writes 1 when "Elección única" is switched on', { minSelect: 0, maxSelect: 3 }, { singleChoice: true }, { minSelect: 0, maxSelect: 1 }],
     ['writes 99 when "Elección única" is switched off', { minSelect: 1, maxSelect: 1 }, { singleChoice: false }, { minSelect: 1, maxSelect: 99 }],
   ])('%s', async (_, rules, switches, expected) => {
-    const { writes, modifiers, stored } = await setup();
+    const { store, modifiers, stored } = await setup();
     const { group, values } = await stored(rules, [['Queso', 1]]);
-    const r = await saveModifierGroupForm(writes, { groupId: group.localId, values: { ...values, ...switches }, loaded: values });
+    const r = await saveModifierGroupForm(store, { groupId: group.localId, values: { ...values, ...switches }, loaded: values });
     expect(r.ok).toBe(true);
     expect(await modifiers.getGroupById(group.localId)).toMatchObject({ ...expected, syncStatus: 'modified' });
   });
 
   it('keeps a stored price the amount rule would refuse when its text was left alone', async () => {
-    const { writes, stored, optionsOf } = await setup();
+    const { store, stored, optionsOf } = await setup();
     const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1.257]]);
     expect(values.options[0]!.price).toBe('1.257');
-    expect((await saveModifierGroupForm(writes, { groupId: group.localId, values, loaded: values })).ok).toBe(true);
+    expect((await saveModifierGroupForm(store, { groupId: group.localId, values, loaded: values })).ok).toBe(true);
     expect(await optionsOf(group.localId)).toEqual([['Queso', 1.257, 0]]);
   });
 
   it('creates a new group when the edited id names none', async () => {
-    const { writes, modifiers } = await setup();
-    const r = await saveModifierGroupForm(writes, { groupId: 'no-existe', values: form([row('Queso')]), loaded: null });
+    const { store, modifiers } = await setup();
+    const r = await saveModifierGroupForm(store, { groupId: 'no-existe', values: form([row('Queso')]), loaded: null });
     expect(r.ok && r.value.localId).not.toBe('no-existe');
     expect(await modifiers.getAllGroups()).toHaveLength(1);
   });
 
   it('refuses to save a group deleted while its form was open', async () => {
-    const { writes, modifiers, stored } = await setup();
+    const { store, modifiers, stored } = await setup();
     const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1]]);
     await modifiers.deleteGroup(group.localId);
-    const r = await saveModifierGroupForm(writes, { groupId: group.localId, values, loaded: values });
+    const r = await saveModifierGroupForm(store, { groupId: group.localId, values, loaded: values });
     expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Grupo no encontrado' } });
     expect(await modifiers.getModifiersForGroup(group.localId)).toEqual([]);
   });

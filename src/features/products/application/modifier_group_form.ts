@@ -5,7 +5,8 @@ import { Result } from '../../../core/utils/result';
 import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
-import type { CatalogWriteRepository, GroupWrite } from '../data/catalog_write_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { catalogWriteRepositoryProvider, type GroupWrite } from '../data/catalog_write_repository';
 import { Modifier } from '../domain/modifier';
 import { ModifierGroup } from '../domain/modifier_group';
 
@@ -124,13 +125,13 @@ export function planGroupWrite(input: GroupInput, stored: ModifierGroup | null, 
  * cannot duplicate it.
  */
 export async function saveModifierGroupForm(
-  repo: CatalogWriteRepository,
+  store: AppStore,
   form: { readonly groupId: string | null; readonly values: ModifierGroupFormValues; readonly loaded: ModifierGroupFormValues | null },
 ): Promise<Result<ModifierGroup, FormRefusal>> {
   const read = readGroupForm(form.values, form.loaded);
   if (!read.ok) return read;
   try {
-    return Result.ok(await repo.saveGroupWithOptions(form.groupId, (stored, options) => planGroupWrite(read.value, stored, options)));
+    return Result.ok(await store.get(catalogWriteRepositoryProvider).saveGroupWithOptions(form.groupId, (stored, options) => planGroupWrite(read.value, stored, options)));
   } catch (e) {
     return Result.fail(FormRefusal.ofMessage(userFacingError(e, 'No se pudo guardar el grupo')));
   }

@@ -2,7 +2,6 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { SaleRepository } from '../../sales/data/sale_repository';
-import { CatalogWriteRepository } from '../data/catalog_write_repository';
 import { ModifierRepository } from '../data/modifier_repository';
 import { ProductModifierLinkCodec } from '../data/product_modifier_link_codec';
 import { ProductRepository } from '../data/product_repository';
@@ -15,7 +14,6 @@ import { NEW_PRODUCT_FORM, productFormValues, readProductForm, saveProductForm, 
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
-  const writes = new CatalogWriteRepository(db);
   const products = new ProductRepository(db);
   const modifiers = new ModifierRepository(db);
   const group = async (name: string) => {
@@ -23,7 +21,7 @@ async function setup() {
     await modifiers.saveGroup(g);
     return g;
   };
-  return { ctx, db, writes, products, modifiers, group };
+  return { ctx, db, store: ctx.store, products, modifiers, group };
 }
 
 const form = (changes: Partial<ProductFormValues>): ProductFormValues => ({ ...NEW_PRODUCT_FORM, name: 'Café', price: '2.50', ...changes });
@@ -100,17 +98,17 @@ describe('product form checks', () => {
 
 describe('saving the product form', () => {
   it('creates a product with its groups in order, and an edit keeps that one product', async () => {
-    const { writes, products, modifiers, group } = await setup();
+    const { store, products, modifiers, group } = await setup();
     const a = await group('A');
     const b = await group('B');
-    const created = await saveProductForm(writes, { productId: null, values: form({ price: '1,5', groupIds: [b.localId, a.localId] }), loaded: null });
+    const created = await saveProductForm(store, { productId: null, values: form({ price: '1,5', groupIds: [b.localId, a.localId] }), loaded: null });
     expect(created.ok).toBe(true);
     if (!created.ok) return;
     expect(created.value).toMatchObject({ name: 'Café', price: 1.5, syncStatus: 'pending' });
     expect(await modifiers.getLinkedGroupIds(created.value.localId)).toEqual([b.localId, a.localId]);
 
     const loaded = productFormValues(created.value, [b.localId, a.localId]);
-    const edited = await saveProductForm(writes, {
+    const edited = await saveProductForm(store, {
       productId: created.value.localId,
       values: { ...loaded, name: 'Café grande', groupIds: [a.localId] },
       loaded,
@@ -121,17 +119,17 @@ describe('saving the product form', () => {
   });
 
   it('stores nothing when the link write fails, so the retry makes exactly one product', async () => {
-    const { writes, products, modifiers, group } = await setup();
+    const { store, products, modifiers, group } = await setup();
     const g = await group('Tamaño');
     vi.spyOn(ProductModifierLinkCodec, 'toStored').mockImplementationOnce(() => {
       throw new Error('QuotaExceededError');
     });
     const values = form({ groupIds: [g.localId] });
-    const failed = await saveProductForm(writes, { productId: null, values, loaded: null });
+    const failed = await saveProductForm(store, { productId: null, values, loaded: null });
     expect(failed).toEqual({ ok: false, error: { fields: {}, message: 'No se pudieron guardar los modificadores del producto' } });
     expect(await products.getAllProducts(false)).toEqual([]);
 
-    const retried = await saveProductForm(writes, { productId: null, values, loaded: null });
+    const retried = await saveProductForm(store, { productId: null, values, loaded: null });
     expect(retried.ok).toBe(true);
     const all = await products.getAllProducts(false);
     expect(all).toHaveLength(1);
@@ -139,52 +137,52 @@ describe('saving the product form', () => {
   });
 
   it('keeps a stock sold meanwhile when the stock field was not touched, and writes it when it was', async () => {
-    const { ctx, db, writes, products } = await setup();
+    const { ctx, db, store, products } = await setup();
     const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Cerveza', 2), stock: 10 });
     await products.saveProduct(p);
     const loaded = productFormValues(p, []);
     // A sale of three while the form is open.
     await new SaleRepository(db).completeSale(saleOf({ total: 6 }), [itemOf({ productId: p.localId, productName: 'Cerveza', quantity: 3, unitPrice: 2 })], true);
     ctx.platform.clock.advance(1000);
-    await saveProductForm(writes, { productId: p.localId, values: { ...loaded, price: '2.25' }, loaded });
+    await saveProductForm(store, { productId: p.localId, values: { ...loaded, price: '2.25' }, loaded });
     expect(await products.getProductById(p.localId)).toMatchObject({ price: 2.25, stock: 7 });
 
-    await saveProductForm(writes, { productId: p.localId, values: { ...loaded, stock: '20' }, loaded });
+    await saveProductForm(store, { productId: p.localId, values: { ...loaded, stock: '20' }, loaded });
     expect(await products.getProductById(p.localId)).toMatchObject({ stock: 20 });
   });
 
   it('clears emptied fields, the category and the photo of an edited product', async () => {
-    const { writes, products } = await setup();
+    const { store, products } = await setup();
     const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Té', 1, { barcode: '750', categoryId: 'c1', cost: 0.4 }), imagePath: '/docs/product_images/1.png' });
     await products.saveProduct(p);
     const loaded = productFormValues(p, []);
-    await saveProductForm(writes, { productId: p.localId, values: { ...loaded, barcode: '', cost: '', categoryId: null, imagePath: null }, loaded });
+    await saveProductForm(store, { productId: p.localId, values: { ...loaded, barcode: '', cost: '', categoryId: null, imagePath: null }, loaded });
     expect(await products.getProductById(p.localId)).toMatchObject({ barcode: null, cost: null, categoryId: null, imagePath: null });
   });
 
   it('refuses an edit of a product that is gone, storing nothing', async () => {
-    const { writes, products } = await setup();
+    const { store, products } = await setup();
     const p = Product.create(LocalIdClock.millisStamp(), 'Jugo', 1);
     await products.saveProduct(p);
     await products.deleteProduct(p.localId);
     const loaded = productFormValues(p, []);
-    const r = await saveProductForm(writes, { productId: p.localId, values: { ...loaded, name: 'Jugo 2' }, loaded });
+    const r = await saveProductForm(store, { productId: p.localId, values: { ...loaded, name: 'Jugo 2' }, loaded });
     expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Producto no encontrado' } });
     expect((await products.getProductById(p.localId))?.name).toBe('Jugo');
-    const missing = await saveProductForm(writes, { productId: 'no-existe', values: form({}), loaded: null });
+    const missing = await saveProductForm(store, { productId: 'no-existe', values: form({}), loaded: null });
     expect(missing.ok).toBe(false);
     expect(await products.getAllProducts(false)).toEqual([]);
   });
 
   it('a failed save leaves the stored photo in place', async () => {
-    const { writes, products } = await setup();
+    const { store, products } = await setup();
     const p = Product.of({ ...Product.create(LocalIdClock.millisStamp(), 'Pan', 1), imagePath: '/docs/product_images/old.png' });
     await products.saveProduct(p);
     const loaded = productFormValues(p, []);
     vi.spyOn(ProductModifierLinkCodec, 'toStored').mockImplementation(() => {
       throw new Error('disk full');
     });
-    const r = await saveProductForm(writes, { productId: p.localId, values: { ...loaded, imagePath: '/docs/product_images/new.png', groupIds: ['g'] }, loaded });
+    const r = await saveProductForm(store, { productId: p.localId, values: { ...loaded, imagePath: '/docs/product_images/new.png', groupIds: ['g'] }, loaded });
     expect(r.ok).toBe(false);
     expect((await products.getProductById(p.localId))?.imagePath).toBe('/docs/product_images/old.png');
   });

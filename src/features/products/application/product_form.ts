@@ -5,7 +5,8 @@ import { amountRefusal, parseMoneyInput, parseQuantityInput } from '../../../cor
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
-import type { CatalogWriteRepository } from '../data/catalog_write_repository';
+import type { AppStore } from '../../../core/providers/app_store';
+import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
 import { DEFAULT_FISCAL_CATEGORY_CODE, Product, STOCK_NEGATIVE } from '../domain/product';
 
 /** What the product form holds: the eight texts as typed, the choices and the chosen modifier groups in order. */
@@ -192,13 +193,13 @@ export function productToStore(input: ProductInput, stored: Product | null): Pro
  * transaction, so a failure stores neither and a retry cannot make a second product.
  */
 export async function saveProductForm(
-  repo: CatalogWriteRepository,
+  store: AppStore,
   form: { readonly productId: string | null; readonly values: ProductFormValues; readonly loaded: ProductFormValues | null },
 ): Promise<Result<Product, FormRefusal<ProductFormField>>> {
   const read = readProductForm(form.values, form.loaded);
   if (!read.ok) return read;
   try {
-    const saved = await repo.saveProductWithGroups(form.productId, (stored) => productToStore(read.value, stored), form.values.groupIds);
+    const saved = await store.get(catalogWriteRepositoryProvider).saveProductWithGroups(form.productId, (stored) => productToStore(read.value, stored), form.values.groupIds);
     return Result.ok(saved);
   } catch (e) {
     return Result.fail(FormRefusal.ofMessage(userFacingError(e, 'No se pudo guardar el producto')));

@@ -27,7 +27,6 @@ import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_fram
 import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 import {
   EMPTY_OPTION_ROW,
@@ -84,7 +83,7 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
 
   const [save, saving] = useAction(async () => {
     setErrors({});
-    const r = await saveModifierGroupForm(store.get(catalogWriteRepositoryProvider), { groupId, values, loaded });
+    const r = await saveModifierGroupForm(store, { groupId, values, loaded });
     if (!r.ok) {
       setErrors(r.error.fields);
       const m = r.error.message;

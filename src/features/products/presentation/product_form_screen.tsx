@@ -32,7 +32,6 @@ import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
 import { FiscalCategory } from '../../fiscal/domain/fiscal_category';
-import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 import { NEW_PRODUCT_FORM, productFormValues, saveProductForm, type ProductFormField, type ProductFormValues } from '../application/product_form';
 import { pickProductPhoto } from '../application/product_photo';
@@ -109,7 +108,7 @@ function ProductForm({ productId }: { productId: string | null }) {
 
   const [save, saving] = useAction(async () => {
     setErrors({});
-    const r = await saveProductForm(store.get(catalogWriteRepositoryProvider), { productId, values, loaded });
+    const r = await saveProductForm(store, { productId, values, loaded });
     if (!r.ok) {
       setErrors(r.error.fields);
       if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);

@@ -4,6 +4,9 @@ import { cafeCentralConfig, saleOf } from '../../../testing/fixtures/receipt_sal
 import type { SaleFields } from '../../sales/domain/sale';
 import { SalesReportBuilder } from './sales_report_builder';
 
+/** The business zone the documents print their times in. */
+const ZONE = 'America/Panama';
+
 const LINE = '-'.repeat(48);
 const FROM = new Date('2026-03-02T05:00:00.000Z'); // 2 March in Panama
 const TO = new Date('2026-03-03T04:59:59.000Z');
@@ -36,7 +39,7 @@ describe('sales report', () => {
       sale({ total: 8, paymentMethod: 'yappy', status: 'refunded', cashierName: 'Ana' }),
       sale({ total: 7, paymentMethod: 'transfer', status: 'cancelled', cashierName: 'Carla' }),
     ];
-    expect(SalesReportBuilder.buildText(cafeCentralConfig(), FROM, sales, '$', TO)).toEqual([
+    expect(SalesReportBuilder.buildText(ZONE, cafeCentralConfig(), FROM, sales, '$', TO)).toEqual([
       '               REPORTE DE VENTAS',
       '                  Cafe Central',
       '            02/03/2026 - 02/03/2026',
@@ -63,16 +66,16 @@ describe('sales report', () => {
   });
 
   it('with a single cashier has no cashier block; a long cashier name is cut to 22 characters and ".."', () => {
-    const one = SalesReportBuilder.buildText(null, FROM, [sale({ total: 5, cashierName: 'Ana' })], '$', TO);
+    const one = SalesReportBuilder.buildText(ZONE, null, FROM, [sale({ total: 5, cashierName: 'Ana' })], '$', TO);
     expect(one).not.toContain('                   Por cajero');
     expect(one[1]).toBe('                    TOLVane');
     const long = 'Maria Fernanda de los Rios';
-    const two = SalesReportBuilder.buildText(null, FROM, [sale({ total: 5, cashierName: long }), sale({ total: 1, cashierName: 'Ana' })], '$', TO);
+    const two = SalesReportBuilder.buildText(ZONE, null, FROM, [sale({ total: 5, cashierName: long }), sale({ total: 1, cashierName: 'Ana' })], '$', TO);
     expect(two).toContain('Maria Fernanda de los ..                   $5.00');
   });
 
   it('with only a refund of a sale sold earlier: no tickets, and the refund taken off the zero gross', () => {
-    const lines = SalesReportBuilder.buildText(null, FROM, [sale({ total: 8, status: 'refunded', saleDate: BEFORE, refundedAt: IN_PERIOD })], '$', TO);
+    const lines = SalesReportBuilder.buildText(ZONE, null, FROM, [sale({ total: 8, status: 'refunded', saleDate: BEFORE, refundedAt: IN_PERIOD })], '$', TO);
     expect(lines.slice(4, 9)).toEqual([
       'Tickets                                        0',
       'Bruto                                      $0.00',
@@ -84,6 +87,7 @@ describe('sales report', () => {
 
   it('counts a sale refunded after the period in its gross only, and a Visa + cash sale in both methods without the change', () => {
     const lines = SalesReportBuilder.buildText(
+      ZONE,
       null,
       FROM,
       [

@@ -1,6 +1,7 @@
 import { ThermalOpsText as T } from '../../../core/printing/thermal_ops_text';
 import type { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { platform } from '../../../core/platform/platform';
+import { formatInZone } from '../../../core/time/business_zone';
 import { formatMoney, type MoneyTextOptions } from '../../../core/utils/money';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
@@ -31,11 +32,11 @@ function byCashier(sales: readonly Sale[]): Map<string, Sale[]> {
 export class SalesReportBuilder {
   private constructor() {}
 
-  static buildText(config: BusinessConfig | null | undefined, from: Date, sales: readonly Sale[], symbol: string, to: Date): string[] {
+  static buildText(timeZone: string, config: BusinessConfig | null | undefined, from: Date, sales: readonly Sale[], symbol: string, to: Date): string[] {
     const scope: SaleScope = { from, through: to };
     const money = (amount: number, options?: MoneyTextOptions) => formatMoney(amount, { currencySymbol: symbol }, options);
     const f = saleFigures(sales, scope);
-    const day = (d: Date) => RuvDateTimeService.formatLocal(d, 'dd/MM/yyyy');
+    const day = (d: Date) => formatInZone(d, timeZone, 'dd/MM/yyyy');
     const out = [
       T.center('REPORTE DE VENTAS'),
       T.center(config?.businessName ?? DEFAULT_BUSINESS_NAME),
@@ -54,11 +55,12 @@ export class SalesReportBuilder {
       out.push(T.line(), T.center('Por cajero'));
       for (const [key, c] of cashiers) out.push(T.row(key.length > CASHIER_KEY_MAX ? `${key.slice(0, 22)}..` : key, money(c.net)));
     }
-    out.push(T.line(), T.center(RuvDateTimeService.formatLocal(RuvDateTimeService.nowUtc())));
+    out.push(T.line(), T.center(formatInZone(platform().clock.now(), timeZone)));
     return out;
   }
 
   static buildPdf(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     from: Date,
     sales: readonly Sale[],
@@ -66,6 +68,6 @@ export class SalesReportBuilder {
     to: Date,
     { pageFormat = null }: { pageFormat?: PdfPageFormat | null } = {},
   ): Promise<Uint8Array> {
-    return T.linesToPdf(SalesReportBuilder.buildText(config, from, sales, symbol, to), pageFormat);
+    return T.linesToPdf(SalesReportBuilder.buildText(timeZone, config, from, sales, symbol, to), pageFormat);
   }
 }

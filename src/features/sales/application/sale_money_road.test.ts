@@ -6,6 +6,9 @@ import { SystemDiscountPrograms } from '../../discount/domain/system_discount_pr
 import { discountLinesOfCart } from '../../pos/domain/cart_discount_lines';
 import { ReceiptTextBuilder } from '../printing/receipt_text_builder';
 
+/** The business zone the documents print their times in. */
+const ZONE = 'America/Panama';
+
 describe('a sale paid with several tenders, from the payment to the drawer and the receipt', { timeout: 30_000 }, () => {
   it('float 20.00, a sale of 30.00 paid Visa 20 + cash 10: the drawer expects 30.00, the card 20.00, the receipt both', async () => {
     const t = await checkoutTill();
@@ -29,7 +32,7 @@ describe('a sale paid with several tenders, from the payment to the drawer and t
     const { summary } = await new ShiftSummaryRepository(t.db).figuresOf(t.shift.localId);
     expect(summary).toMatchObject({ grossSales: 30, cashSales: 10, expectedCash: 30, byPaymentMethod: new Map([['card', 20], ['cash', 10]]) });
 
-    const lines = ReceiptTextBuilder.buildSaleReceipt(null, await t.sales.getSaleItems(sale!.localId), sale!, 'B/.');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, null, await t.sales.getSaleItems(sale!.localId), sale!, 'B/.');
     const payments = lines.slice(lines.indexOf('Metodos de pago:') + 1, lines.indexOf('Metodos de pago:') + 3);
     expect(payments).toEqual([
       'Visa:                                   B/.20.00',

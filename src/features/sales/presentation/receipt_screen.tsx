@@ -10,6 +10,7 @@ import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import type { ReceiptCustomer } from '../printing/receipt_text_builder';
 import { ReceiptTextBuilder } from '../printing/receipt_text_builder';
 import { loadable } from '../../../core/providers/loadable';
@@ -64,6 +65,7 @@ export function ReceiptScreen() {
   const id = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id), { keepPrevious: true }), [id]));
   const config = useAtomValue(businessConfigProvider);
+  const zone = useAtomValue(businessTimezoneProvider);
   const symbol = currencySymbolOf(config);
   const fromCheckout = (location.state as { fromCheckout?: unknown } | null)?.fromCheckout === true;
   const autoPrinted = useRef(false);
@@ -90,7 +92,7 @@ export function ReceiptScreen() {
   };
   const share = async (s: Sale, lines: NonNullable<typeof items>) => {
     try {
-      await ReceiptDocumentService.shareSalePdf(config, lines, s, symbol, await customerOf(store, s));
+      await ReceiptDocumentService.shareSalePdf(zone, config, lines, s, symbol, await customerOf(store, s));
     } catch (e) {
       // A closed share sheet fails too; the screen stays usable either way.
       log.warn('share failed:', e);
@@ -111,7 +113,7 @@ export function ReceiptScreen() {
   } else {
     const header = HEADERS[sale.status];
     const HeaderIcon = header.icon;
-    const lines = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, symbol).filter((l) => l.trim() !== '');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, symbol).filter((l) => l.trim() !== '');
     body = (
       <>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>

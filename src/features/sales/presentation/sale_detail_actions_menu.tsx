@@ -16,6 +16,7 @@ import { customerRepositoryProvider } from '../../customers/data/customer_reposi
 import { fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
 import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
@@ -60,7 +61,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
   const share = async () => {
     try {
       const r = await receiptInputs();
-      await ReceiptDocumentService.shareSalePdf(r.config, r.items, sale, r.symbol, r.customer);
+      await ReceiptDocumentService.shareSalePdf(store.get(businessTimezoneProvider), r.config, r.items, sale, r.symbol, r.customer);
     } catch (e) {
       log.warn('receipt not shared', e);
     }

@@ -6,8 +6,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Replay from '@mui/icons-material/Replay';
 import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
-import { businessTimezoneProvider } from '../../../core/time/time_cells';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
@@ -40,9 +39,9 @@ function Row({ label, value, color, strong }: { label: string; value: string; co
  * Embedded in the history it has its own header with the actions of a completed sale.
  */
 export function SaleDetailPanel({ saleId, embedded, onSaleCancelled }: { saleId: string; embedded: boolean; onSaleCancelled?: () => void }) {
+  const formatLocal = useFormatLocal();
   const detail = useAtomValue(loadable(saleDetailProvider(saleId), { keepPrevious: true }));
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
-  useAtomValue(businessTimezoneProvider);
   if (detail.state === 'loading') {
     return (
       <Centered>
@@ -85,7 +84,7 @@ export function SaleDetailPanel({ saleId, embedded, onSaleCancelled }: { saleId:
           </Box>
         </Box>
         <Box>
-          {SaleDetailRows.info(sale, (d) => RuvDateTimeService.formatLocal(d)).map((r) => (
+          {SaleDetailRows.info(sale, (d) => formatLocal(d)).map((r) => (
             <Row key={r.label} label={r.label} value={r.value} />
           ))}
         </Box>

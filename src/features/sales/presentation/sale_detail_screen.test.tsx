@@ -55,8 +55,8 @@ describe('sale detail page', { timeout: 30_000 }, () => {
     const user = userSession();
 
     expect(await screen.findByText('Venta Completada')).toBeInTheDocument();
-    expect(await screen.findByText('3.0 x $2.50')).toBeInTheDocument();
-    expect(screen.getByText('-$2.50')).toBeInTheDocument();
+    expect(await screen.findByText('3.0 x B/.2.50')).toBeInTheDocument();
+    expect(screen.getByText('-B/.2.50')).toBeInTheDocument();
     expect(await screen.findByText('Factura electrónica')).toBeInTheDocument();
     expect(screen.getByText('CUFE: CUFE1')).toBeInTheDocument();
     expect(screen.getByText('Aceptado (prueba)')).toBeInTheDocument();

@@ -40,9 +40,9 @@ describe('sales history', { timeout: 30_000 }, () => {
 
     expect(await screen.findByText('R-000004')).toBeInTheDocument();
     expect(screen.getByText('Selecciona un recibo')).toBeInTheDocument();
-    expect(screen.getByText('$35.50')).toBeInTheDocument();
-    expect(screen.getByText('Venta $33.50 · Propina $2.00')).toBeInTheDocument();
-    expect(screen.getByText('Reembolsadas: 1 ($7.00)')).toBeInTheDocument();
+    expect(screen.getByText('B/.35.50')).toBeInTheDocument();
+    expect(screen.getByText('Venta B/.33.50 · Propina B/.2.00')).toBeInTheDocument();
+    expect(screen.getByText('Reembolsadas: 1 (B/.7.00)')).toBeInTheDocument();
 
     await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'tarj');
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
@@ -58,7 +58,7 @@ describe('sales history', { timeout: 30_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Aplicar' }));
     await waitFor(() => expect(screen.queryByText('R-000004')).not.toBeInTheDocument());
     expect(screen.getByText('R-000001')).toBeInTheDocument();
-    expect(screen.getByText('$32.50')).toBeInTheDocument();
+    expect(screen.getByText('B/.32.50')).toBeInTheDocument();
 
     await user.click(screen.getByText('R-000001'));
     expect(await screen.findByText('Detalle')).toBeInTheDocument();
@@ -69,7 +69,7 @@ describe('sales history', { timeout: 30_000 }, () => {
     expect(within(confirm).getByText('¿Anular la venta R-000001?')).toBeInTheDocument();
     await user.click(within(confirm).getByRole('button', { name: 'Anular' }));
     expect(await screen.findByText('Selecciona un recibo')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByText('Reembolsadas: 1 ($7.00) · Anuladas: 1 ($12.50)')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('Reembolsadas: 1 (B/.7.00) · Anuladas: 1 (B/.12.50)')).toBeInTheDocument());
 
     // Another screen (or tab) refunds a sale of the day and sells again: the filtered list and its band follow.
     const sales = new SaleRepository(db);
@@ -77,9 +77,9 @@ describe('sales history', { timeout: 30_000 }, () => {
     const late = new Date('2026-03-02T20:00:00.000Z');
     await sales.completeSale(Sale.of({ localId: '000005', createdAt: late, updatedAt: late, saleDate: late, total: 3.5, receiptNumber: 'R-000005' }), [], false);
     expect(await screen.findByText('R-000005')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByText('Cobrado').nextElementSibling?.textContent).toBe('$3.50'));
+    await waitFor(() => expect(screen.getByText('Cobrado').nextElementSibling?.textContent).toBe('B/.3.50'));
     expect(screen.getByText('Ventas', { selector: 'p' }).nextElementSibling?.textContent).toBe('1');
-    expect(screen.getByText('Reembolsadas: 2 ($27.00) · Anuladas: 1 ($12.50)')).toBeInTheDocument();
+    expect(screen.getByText('Reembolsadas: 2 (B/.27.00) · Anuladas: 1 (B/.12.50)')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Quitar filtro de fecha' }));
     expect(await screen.findByText('R-000004')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography, useMediaQuery, TextField } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -12,7 +12,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { SearchField } from '../../../core/widgets/list_widgets';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
@@ -45,6 +45,7 @@ export function useIsTablet(): boolean {
 type DayRange = { readonly first: CalendarDay; readonly last: CalendarDay };
 
 function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; initial: DayRange | null; onClose: () => void; onPick: (r: DayRange) => void }) {
+  const store = useStore();
   const now = platform().clock.now();
   const today = SaleDateRange.calendarDayOf(zone, now);
   const weekAgo = SaleDateRange.calendarDayOf(zone, new Date(now.getTime() - 7 * 86_400_000));
@@ -56,11 +57,11 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
     const first = calendarDayFromField(from);
     const last = calendarDayFromField(to);
     if (!first || !last || from < min || to > max) {
-      AppMessenger.error('Indica fechas válidas');
+      AppMessenger.error('Indica fechas válidas', store);
       return;
     }
     if (from > to) {
-      AppMessenger.error('La fecha inicial debe ser anterior a la final');
+      AppMessenger.error('La fecha inicial debe ser anterior a la final', store);
       return;
     }
     onPick({ first, last });
@@ -115,6 +116,7 @@ function SummaryBand({ sales, symbol }: { sales: readonly Sale[]; symbol: string
 }
 
 function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: string; selected: boolean; onTap: () => void }) {
+  const formatLocal = useFormatLocal();
   const look = STATUS_LOOK[sale.status];
   const done = sale.status !== 'completed';
   const cashier =
@@ -149,7 +151,7 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
             </Box>
           ))}
         </Box>
-        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{RuvDateTimeService.formatLocal(sale.saleDate)}</Typography>
+        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{formatLocal(sale.saleDate)}</Typography>
         {cashier && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
         {sale.tipAmount > 0 && (
           <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>

@@ -11,6 +11,9 @@ import { PrinterPrefs } from '../../../core/printing/printer_prefs';
 import { ReceiptDocumentService } from './receipt_document_service';
 import type { BillPreviewInput } from './receipt_text_builder';
 
+/** The business zone the documents print their times in. */
+const ZONE = 'America/Panama';
+
 const PRINTER = 'AA:BB:CC:00:00:01';
 const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
 const QR = 'QK|R000012|4.21|2405011403';
@@ -87,7 +90,7 @@ describe('ReceiptDocumentService', () => {
       const config = cafeCentralConfig({ logoPath });
       await ReceiptDocumentService.printSale(config, screen(), items, sale, '$');
       expect(latin(ctx.platform.bluetooth.writes[0]!.bytes)).not.toContain(RASTER);
-      await ReceiptDocumentService.shareSalePdf(config, items, sale, '$');
+      await ReceiptDocumentService.shareSalePdf(ZONE, config, items, sale, '$');
       expect(hasLogo(written[0]!)).toBe(true);
     });
 
@@ -107,7 +110,7 @@ describe('ReceiptDocumentService', () => {
       ['a sale without receipt number, no configuration', null, { receiptNumber: null }, 'recibo_1714590180000.pdf', 'Recibo 1714590180000 — TOLVane', 'TOLVane\nRecibo: 1714590180000\nTotal: $12.50\nGracias por su compra'],
     ])('shares %s as a 58 mm PDF', async (_, config, over, file, subject, body) => {
       const sale = saleOf({ total: 12.5, ...over });
-      await ReceiptDocumentService.shareSalePdf(config, [], sale, '$');
+      await ReceiptDocumentService.shareSalePdf(ZONE, config, [], sale, '$');
       const shared = ctx.platform.share.shared;
       expect(shared.map((s) => [s.path, s.mimeType, s.subject, s.text])).toEqual([[`/tmp/cache/${file}`, 'application/pdf', subject, body]]);
       expect(isPdf(shared[0]!.bytes)).toBe(true);
@@ -117,7 +120,7 @@ describe('ReceiptDocumentService', () => {
     it('lets a failure of the share sheet reach the caller', async () => {
       ctx.platform.share.failShare = true;
       const { sale, items } = workedSale();
-      await expect(ReceiptDocumentService.shareSalePdf(null, items, sale, '$')).rejects.toThrow('share sheet unavailable');
+      await expect(ReceiptDocumentService.shareSalePdf(ZONE, null, items, sale, '$')).rejects.toThrow('share sheet unavailable');
     });
   });
 

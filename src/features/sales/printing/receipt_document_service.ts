@@ -3,6 +3,7 @@ import type { Sale } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { PrintEngine, type PrintViewContext } from '../../../core/printing/print_engine';
+import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { ReceiptPdfBuilder } from './receipt_pdf_builder';
 import { ReceiptTextBuilder, type BillPreviewInput, type ReceiptCustomer } from './receipt_text_builder';
 import { ThermalLogoRaster } from '../../../core/printing/thermal_logo_raster';
@@ -29,25 +30,27 @@ export class ReceiptDocumentService {
   ): Promise<void> {
     const logoRaster = await ThermalLogoRaster.fromConfig(config);
     if (!context.isMounted()) return;
-    const lines = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, currencySymbol, customer);
+    const zone = context.store.get(businessTimezoneProvider);
+    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, currencySymbol, customer);
     await PrintEngine.printDocument(
-      (pageFormat) => ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, currencySymbol, { ...customer, pageFormat }),
+      (pageFormat) => ReceiptPdfBuilder.buildSaleReceipt(zone, config, items, sale, currencySymbol, { ...customer, pageFormat }),
       context,
       lines,
       'Recibo enviado a impresora',
-      { logoRaster, qrData: ReceiptTextBuilder.qrPayload(sale) },
+      { logoRaster, qrData: ReceiptTextBuilder.qrPayload(zone, sale) },
     );
   }
 
-  /** The receipt as a 58 mm PDF to the share sheet; failures reach the caller. */
+  /** The receipt as a 58 mm PDF to the share sheet, its times in `timeZone`; failures reach the caller. */
   static async shareSalePdf(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     items: readonly SaleItem[],
     sale: Sale,
     currencySymbol: string,
     customer: ReceiptCustomer = {},
   ): Promise<void> {
-    const bytes = await ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, currencySymbol, customer);
+    const bytes = await ReceiptPdfBuilder.buildSaleReceipt(timeZone, config, items, sale, currencySymbol, customer);
     const name = config?.businessName ?? DEFAULT_BUSINESS_NAME;
     const n = sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : sale.localId;
     const body = [name, `Recibo: ${n}`, `Total: ${formatMoney(sale.total, { currencySymbol })}`];
@@ -60,9 +63,10 @@ export class ReceiptDocumentService {
   static async printBillPreview(config: BusinessConfig | null | undefined, context: PrintViewContext, preview: BillPreviewInput): Promise<void> {
     const logoRaster = await ThermalLogoRaster.fromConfig(config);
     if (!context.isMounted()) return;
-    const lines = ReceiptTextBuilder.buildBillPreview(config, preview);
+    const zone = context.store.get(businessTimezoneProvider);
+    const lines = ReceiptTextBuilder.buildBillPreview(zone, config, preview);
     await PrintEngine.printDocument(
-      (pageFormat) => ReceiptPdfBuilder.buildBillPreview(config, preview, { pageFormat }),
+      (pageFormat) => ReceiptPdfBuilder.buildBillPreview(zone, config, preview, { pageFormat }),
       context,
       lines,
       'Pre-cuenta enviada a impresora',

@@ -9,6 +9,9 @@ import { ReceiptPdfBuilder } from './receipt_pdf_builder';
 import { ReceiptTextBuilder, type BillPreviewInput } from './receipt_text_builder';
 import { captureLog } from '../../../testing/log_capture';
 
+/** The business zone the documents print their times in. */
+const ZONE = 'America/Panama';
+
 const mm = (pt: number) => Math.round((pt / PdfPageFormat.POINTS_PER_MM) * 10) / 10;
 const isPdf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
 
@@ -54,9 +57,9 @@ describe('ReceiptPdfBuilder', () => {
   it('lays the receipt out with the logo, the lines at 7.5 pt and the QR code below', async () => {
     const { sale, items } = workedSale();
     const logo = await pngLogo();
-    const pdf = await ReceiptPdfBuilder.buildSaleReceipt(await withLogo(logo), items, sale, '$');
+    const pdf = await ReceiptPdfBuilder.buildSaleReceipt(ZONE, await withLogo(logo), items, sale, '$');
     expect(isPdf(pdf)).toBe(true);
-    const lines = ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig({ logoPath }), items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, cafeCentralConfig({ logoPath }), items, sale, '$');
     const doc = written[0]!;
     expect(doc.blocks).toEqual([
       { kind: 'image', bytes: logo, fitWidth: 72, fitHeight: 72, align: 'center', spaceAfter: 12 },
@@ -83,7 +86,7 @@ describe('ReceiptPdfBuilder', () => {
 
   it('sizes the receipt page for its lines and the QR code', async () => {
     const { sale, items } = workedSale();
-    await ReceiptPdfBuilder.buildSaleReceipt(cafeCentralConfig(), items, sale, '$');
+    await ReceiptPdfBuilder.buildSaleReceipt(ZONE, cafeCentralConfig(), items, sale, '$');
     // 32 lines and 8 for the code: (48 + 11 × 40) / 2.8 mm.
     expect([mm(written[0]!.pageWidth), mm(written[0]!.pageHeight)]).toEqual([58, 174.3]);
   });
@@ -93,7 +96,7 @@ describe('ReceiptPdfBuilder', () => {
     ['the print dialog A4 is kept as it is', PdfPageFormat.a4, [210, 297]],
     ['a roll keeps its width and takes the height of the lines', PdfPageFormat.roll80, [80, 120]],
   ])('pre-bill page: %s', async (_, pageFormat, size) => {
-    const pdf = await ReceiptPdfBuilder.buildBillPreview(null, preview(1), { pageFormat });
+    const pdf = await ReceiptPdfBuilder.buildBillPreview(ZONE, null, preview(1), { pageFormat });
     expect(isPdf(pdf)).toBe(true);
     const doc = written[0]!;
     expect([mm(doc.pageWidth), mm(doc.pageHeight)]).toEqual(size);
@@ -106,8 +109,8 @@ describe('ReceiptPdfBuilder', () => {
     ctx.platform.images.teach(webp, { width: 2, height: 1, data: new Uint8Array([0x1a, 0x3a, 0x5c, 0xff, 0, 0, 0, 0]) });
     const config = await withLogo(webp);
     const { sale, items } = workedSale();
-    await ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, '$');
-    await ReceiptPdfBuilder.buildBillPreview(config, preview(2));
+    await ReceiptPdfBuilder.buildSaleReceipt(ZONE, config, items, sale, '$');
+    await ReceiptPdfBuilder.buildBillPreview(ZONE, config, preview(2));
     for (const doc of written) {
       const image = doc.blocks.find((b) => b.kind === 'image');
       expect(image).toMatchObject({ fitWidth: 72, fitHeight: 72, align: 'center', spaceAfter: 12 });
@@ -126,8 +129,8 @@ describe('ReceiptPdfBuilder', () => {
     const log = captureLog();
     const config = await withLogo(await bytes());
     const { sale, items } = workedSale();
-    const receipt = await ReceiptPdfBuilder.buildSaleReceipt(config, items, sale, '$');
-    const bill = await ReceiptPdfBuilder.buildBillPreview(config, preview(2));
+    const receipt = await ReceiptPdfBuilder.buildSaleReceipt(ZONE, config, items, sale, '$');
+    const bill = await ReceiptPdfBuilder.buildBillPreview(ZONE, config, preview(2));
     expect([isPdf(receipt), isPdf(bill)]).toEqual([true, true]);
     const last = written.at(-1)!;
     expect(last.blocks.some((b) => b.kind === 'image')).toBe(false);

@@ -57,23 +57,25 @@ export class ReceiptPdfBuilder {
   private constructor() {}
 
   static async buildSaleReceipt(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     items: readonly SaleItem[],
     sale: Sale,
     currencySymbol: string,
     options: ReceiptCustomer & { readonly pageFormat?: PdfPageFormat | null } = {},
   ): Promise<Uint8Array> {
-    const lines = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, currencySymbol, options);
-    const qrData = ReceiptTextBuilder.qrPayload(sale);
+    const lines = ReceiptTextBuilder.buildSaleReceipt(timeZone, config, items, sale, currencySymbol, options);
+    const qrData = ReceiptTextBuilder.qrPayload(timeZone, sale);
     return ReceiptPdfBuilder._write(config, { lines, extraLines: 8, qrData }, options.pageFormat ?? null);
   }
 
   static async buildBillPreview(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     preview: BillPreviewInput,
     options: { readonly pageFormat?: PdfPageFormat | null } = {},
   ): Promise<Uint8Array> {
-    const lines = ReceiptTextBuilder.buildBillPreview(config, preview);
+    const lines = ReceiptTextBuilder.buildBillPreview(timeZone, config, preview);
     return ReceiptPdfBuilder._write(config, { lines, extraLines: 2, qrData: null }, options.pageFormat ?? null);
   }
 

@@ -16,6 +16,9 @@ import { CouponRepository } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
 import { SaleDetailRows } from '../presentation/sale_detail_rows';
 
+/** The business zone the documents print their times in. */
+const ZONE = 'America/Panama';
+
 const SEP = '-'.repeat(48);
 const HEADING = 'Cant   Und     Precio     Itbms      Monto';
 
@@ -33,7 +36,7 @@ const rowsStartingWith = (lines: readonly string[], prefix: string) =>
 describe('ReceiptTextBuilder.buildSaleReceipt', () => {
   it('lays the worked sale out as the invoice ticket, line by line', () => {
     const { sale, items } = workedSale();
-    expect(ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig(), items, sale, '$')).toEqual([
+    expect(ReceiptTextBuilder.buildSaleReceipt(ZONE, cafeCentralConfig(), items, sale, '$')).toEqual([
       '                  CAFE CENTRAL',
       '                  Sucursal 02',
       '                 RUC: 8-123-456',
@@ -67,7 +70,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
       SEP,
       '                 Vuelva pronto',
     ]);
-    expect(ReceiptTextBuilder.qrPayload(sale)).toBe('QK|R000012|4.21|2405011403');
+    expect(ReceiptTextBuilder.qrPayload(ZONE, sale)).toBe('QK|R000012|4.21|2405011403');
   });
 
   it('prints the tax the engine charged when an order discount, a coupon, a program and a tip applied', () => {
@@ -90,7 +93,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
       itemOf({ productId: 'ruv_1001', productName: 'Cafe americano', quantity: 2, unitPrice: 1.5, taxRate: 7 }),
       itemOf({ productId: 'ruv_3003', productName: 'Almuerzo', quantity: 1, unitPrice: 10, discount: 1, taxRate: 0 }),
     ];
-    const lines = ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig(), items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, cafeCentralConfig(), items, sale, '$');
     expect(lines.slice(13, 18)).toEqual([
       '1001  CAFE AMERICANO',
       '2      und       1.50      0.15       3.00',
@@ -155,7 +158,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
       taxTotal: charged.tax,
       fromEngine: true,
     });
-    const lines = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, config, items, sale, '$');
     const printedTax = rowsStartingWith(lines, 'ITBMS ');
     expect(printedTax).toEqual([
       ...[...taxes.taxRows].map(([rate, t]) => `ITBMS ${rate}%: $${t.toFixed(2)}`),
@@ -189,7 +192,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
   ])('prints the stored tax the engine cannot reproduce: %s', (_, over, rates, rows) => {
     const sale = saleOf({ subtotal: 20, taxAmount: 1.4, total: 21.4 });
     const items = rates.map((taxRate, i) => itemOf({ productName: `P${i}`, quantity: 1, unitPrice: 10, taxRate }));
-    const lines = ReceiptTextBuilder.buildSaleReceipt(over === null ? null : cafeCentralConfig(over), items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, over === null ? null : cafeCentralConfig(over), items, sale, '$');
     expect(rowsStartingWith(lines, 'ITBMS ')).toEqual([
       ...rows.map(([rate, t]) => `ITBMS ${rate}%: $${t.toFixed(2)}`),
       'ITBMS Total: $1.40',
@@ -198,7 +201,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
 
   it('without configuration: TOLVANE alone on top, point of sale 001, ITBMS, the default footer', () => {
     const { sale, items } = workedSale();
-    const lines = ReceiptTextBuilder.buildSaleReceipt(null, items, sale, 'B/.');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, null, items, sale, 'B/.');
     expect(lines.slice(0, 3)).toEqual(['                    TOLVANE', SEP, 'Factura: 0000000012']);
     expect(lines).toContain('Pto. Facturacion: 001');
     expect(rowsStartingWith(lines, 'ITBMS ')).toEqual(['ITBMS 7%: B/.0.21', 'ITBMS Total: B/.0.21']);
@@ -212,14 +215,14 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
     ['a header of its own, upper-cased', ' Bienvenidos ', ['                  BIENVENIDOS']],
   ])('header: %s', (_, receiptHeader, extra) => {
     const { sale, items } = workedSale();
-    const lines = ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig({ receiptHeader }), items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, cafeCentralConfig({ receiptHeader }), items, sale, '$');
     expect(lines.slice(1, 2 + extra.length)).toEqual([...extra, '                  Sucursal 02']);
   });
 
   it('names the customer and shows a fractional quantity, a card paid with nothing entered and no tip', () => {
     const sale = saleOf({ paymentMethod: 'card', amountPaid: 0, subtotal: 3, taxAmount: 0, total: 3, cashierName: null });
     const items = [itemOf({ productId: '', productName: 'queso blanco', quantity: 1.5, unitPrice: 2 })];
-    const lines = ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig(), items, sale, '$', { customerName: '  María Pérez ', customerDocument: ' 8-765-4321 ' });
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, cafeCentralConfig(), items, sale, '$', { customerName: '  María Pérez ', customerDocument: ' 8-765-4321 ' });
     expect(lines).toContain('Razon social Cliente: MARÍA PÉREZ');
     expect(lines).toContain('Numero de documento: 8-765-4321');
     expect(lines.some((l) => l.startsWith('Cajero:'))).toBe(false);
@@ -239,6 +242,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
   it('wraps a long customer, document and cashier within 48 columns, between whole characters', () => {
     const { sale, items } = workedSale();
     const lines = ReceiptTextBuilder.buildSaleReceipt(
+      ZONE,
       cafeCentralConfig(),
       items,
       { ...sale, cashierName: 'Ana Lucía 👩🏽‍🍳 Fernández de la Guardia y Arosemena' },
@@ -267,6 +271,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
     });
     const { sale, items } = workedSale();
     const lines = ReceiptTextBuilder.buildSaleReceipt(
+      ZONE,
       config,
       [...items, itemOf({ productName: 'Pastel de tres leches con fresas y crema 🍓🍰 porción', quantity: 1, unitPrice: 0 })],
       { ...sale, discountProgramLabel: 'Descuento legal jubilado y pensionado para restaurantes (LEGAL_PENSIONER_RESTAURANT_PA)' },
@@ -291,7 +296,7 @@ describe('ReceiptTextBuilder.buildSaleReceipt', () => {
   it('with prices including tax, the net is the total less tip and tax', () => {
     const sale = saleOf({ subtotal: 10.7, taxAmount: 0.7, tipAmount: 1, total: 11.7, amountPaid: 20, change: 8.3 });
     const items = [itemOf({ productName: 'Pizza', quantity: 1, unitPrice: 10.7, taxRate: 7 })];
-    const lines = ReceiptTextBuilder.buildSaleReceipt(cafeCentralConfig({ taxIncluded: true }), items, sale, '$');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, cafeCentralConfig({ taxIncluded: true }), items, sale, '$');
     expect(lines).toContain('1      und      10.70      0.70      10.70');
     expect(lines).toContain('Neto sin impuestos:                       $10.00');
     expect(lines).toContain('Propina:                                   $1.00');
@@ -367,7 +372,7 @@ describe('the receipt of an equal part', () => {
         expect(cents(items.map((i) => i.total)) + cents(items.map((i) => i.discount))).toBe(Cents.of(sale.subtotal));
         expect(cents(items.map((i) => i.taxAmount ?? NaN))).toBe(Cents.of(sale.taxAmount));
         // On paper, and on the sale's detail screen.
-        const receipt = ReceiptTextBuilder.buildSaleReceipt(config, items, sale, 'B/.');
+        const receipt = ReceiptTextBuilder.buildSaleReceipt(ZONE, config, items, sale, 'B/.');
         const rows = itemRows(receipt);
         expect(rows).toHaveLength(items.length);
         expect(cents(rows.map((r) => r.amount)) + cents(items.map((i) => i.discount))).toBe(Cents.of(sale.subtotal));
@@ -391,7 +396,7 @@ describe('ReceiptTextBuilder.qrPayload', () => {
     ['the receipt number', { receiptNumber: 'R-000012', total: 12.5 }, 'QK|R000012|12.50|2405011403'],
     ['the local id without a receipt number', { receiptNumber: null, localId: '1714-590', total: 0.1 + 0.2 }, 'QK|1714590|0.30|2405011403'],
   ])('carries %s, the total and the business-zone time', (_, over, payload) => {
-    expect(ReceiptTextBuilder.qrPayload(saleOf(over))).toBe(payload);
+    expect(ReceiptTextBuilder.qrPayload(ZONE, saleOf(over))).toBe(payload);
   });
 });
 
@@ -418,6 +423,7 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
 
   it('states what the ticket owes, each line with its tax, and that it is no invoice', () => {
     const lines = ReceiptTextBuilder.buildBillPreview(
+      ZONE,
       cafeCentralConfig({ address: null, phone: null, ruc: null, fiscalBranchCode: null }),
       preview({
         lines: [
@@ -464,6 +470,7 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
 
   it('wraps a long ticket label, comment and line name instead of running past 48 columns', () => {
     const lines = ReceiptTextBuilder.buildBillPreview(
+      ZONE,
       null,
       preview({
         ticketLabel: 'Mesa 12 — Terraza junto a la ventana grande 🌴 del fondo',
@@ -482,7 +489,7 @@ describe('ReceiptTextBuilder.buildBillPreview', () => {
   });
 
   it('names the tax without "Total" when no rate row is shown', () => {
-    const lines = ReceiptTextBuilder.buildBillPreview(null, preview({ discountLabel: 'Cupón', tax: 1.05, total: 4.05 }));
+    const lines = ReceiptTextBuilder.buildBillPreview(ZONE, null, preview({ discountLabel: 'Cupón', tax: 1.05, total: 4.05 }));
     expect(lines.slice(0, 3)).toEqual(['               CUENTA / PRECUENTA', '                    TOLVANE', '                01-05-2024 14:03']);
     expect(lines).toContain('Cupón:                                     $0.00');
     expect(lines).toContain('ITBMS:                                     $1.05');

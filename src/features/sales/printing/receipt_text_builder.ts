@@ -1,4 +1,4 @@
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import { formatInZone } from '../../../core/time/business_zone';
 import { formatMoney } from '../../../core/utils/money';
 import type { Sale } from '../domain/sale';
 import { salePaymentLines } from '../domain/sale_payment_lines';
@@ -40,6 +40,7 @@ export class ReceiptTextBuilder {
 
   /** The receipt as a Panamanian invoice ticket; its tax is what the sale was charged. */
   static buildSaleReceipt(
+    timeZone: string,
     config: BusinessConfig | null | undefined,
     items: readonly SaleItem[],
     sale: Sale,
@@ -60,7 +61,7 @@ export class ReceiptTextBuilder {
       T.line(),
       ...T.wrap(`Factura: ${ReceiptTextBuilder._facturaNumber(sale.receiptNumber)}`),
       ...T.wrap(`Pto. Facturacion: ${pointOfSale}`),
-      `Fecha de Emision: ${RuvDateTimeService.formatLocal(sale.saleDate, 'dd-MM-yyyy HH:mm')}`,
+      `Fecha de Emision: ${formatInZone(sale.saleDate, timeZone, 'dd-MM-yyyy HH:mm')}`,
       ...T.wrap(`Razon social Cliente: ${customerName}`),
       ...T.wrap(`Numero de documento: ${customerDocument}`),
     );
@@ -93,14 +94,14 @@ export class ReceiptTextBuilder {
   }
 
   /** "CUENTA / PRECUENTA": what the open ticket would cost, stated not to be an invoice. */
-  static buildBillPreview(config: BusinessConfig | null | undefined, preview: BillPreviewInput): string[] {
+  static buildBillPreview(timeZone: string, config: BusinessConfig | null | undefined, preview: BillPreviewInput): string[] {
     const T = ThermalOpsText;
     const money = (amount: number) => formatMoney(amount, { currencySymbol: preview.currencySymbol });
     const taxName = taxNameOf(config);
     const discountLabel = preview.discountLabel.trim() || 'Descuento';
 
     const out = [T.center('CUENTA / PRECUENTA'), ...ReceiptTextBuilder._header(config, config?.businessName ?? DEFAULT_BUSINESS_NAME)];
-    out.push(T.center(RuvDateTimeService.formatLocal(platform().clock.now(), 'dd-MM-yyyy HH:mm')));
+    out.push(T.center(formatInZone(platform().clock.now(), timeZone, 'dd-MM-yyyy HH:mm')));
     if (preview.ticketLabel) out.push(...T.wrap(preview.ticketLabel));
     if (preview.comment) out.push(...T.wrap(preview.comment));
     out.push(T.line(), T.itemHeader());
@@ -119,10 +120,10 @@ export class ReceiptTextBuilder {
   }
 
   /** "QK|<receipt number, letters and digits only>|<total>|<yyMMddHHmm in the business zone>". */
-  static qrPayload(sale: Sale): string {
+  static qrPayload(timeZone: string, sale: Sale): string {
     const number = (present(sale.receiptNumber) ? sale.receiptNumber : sale.localId).replace(/[^A-Za-z0-9]/g, '');
     const total = formatMoney(sale.total, null, { bare: true });
-    return `QK|${number}|${total}|${RuvDateTimeService.formatLocal(sale.saleDate, 'yyMMddHHmm')}`;
+    return `QK|${number}|${total}|${formatInZone(sale.saleDate, timeZone, 'yyMMddHHmm')}`;
   }
 
   static _header(config: BusinessConfig | null | undefined, businessName: string): string[] {

@@ -31,7 +31,7 @@ describe('open-ticket options', () => {
   ])('%j stores that one setting and leaves every other field as stored', async (option, field, value) => {
     const { store } = await setUp();
     const before = await store.get(businessConfigAsyncProvider);
-    expect(before).toMatchObject({ openTicketsEnabled: true, usePredefinedTickets: false, defaultOrderType: 'generic' });
+    expect(before).toMatchObject({ openTicketsEnabled: true, usePredefinedTickets: false, defaultOrderType: 'dineIn' });
     expect(await saveOpenTicketOption(store, option)).toEqual({ ok: true, value: undefined });
     const after = await store.get(businessConfigAsyncProvider);
     expect(after).toEqual({ ...before, [field]: value });

@@ -1,9 +1,10 @@
 import type { PairedBluetoothDevice } from '../../../core/platform/bluetooth/bluetooth_printer_link';
 import { platform } from '../../../core/platform/platform';
+import type { AppStore } from '../../../core/providers/app_store';
 import { PrinterAddress, PRINTER_HOST_INVALID } from '../../../core/printing/printer_address';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { ProductionDestinationStore } from '../data/production_destination_store';
+import { productionDestinationStoreProvider } from '../data/production_destination_store';
 import { ProductionPrintService } from '../data/production_print_service';
 import type { ProductionArea, ProductionChannel, ProductionDestination } from '../domain/production_destination';
 
@@ -50,18 +51,18 @@ export type DestinationEditor = {
   readonly paired: readonly PairedBluetoothDevice[] | null;
 };
 
-export async function loadDestinations(): Promise<Result<ProductionDestination[]>> {
+export async function loadDestinations(store: AppStore): Promise<Result<ProductionDestination[]>> {
   try {
-    return Result.ok(await ProductionDestinationStore.list());
+    return Result.ok(await store.get(productionDestinationStoreProvider).list());
   } catch (e) {
     return Result.fail(userFacingError(e, DESTINATIONS_LOAD_FAILED));
   }
 }
 
 /** The destination of the id, or a new one's form when none is stored under it. */
-export async function loadDestinationEditor(id: string | null): Promise<Result<DestinationEditor>> {
+export async function loadDestinationEditor(store: AppStore, id: string | null): Promise<Result<DestinationEditor>> {
   try {
-    const found = id ? await ProductionDestinationStore.getById(id) : null;
+    const found = id ? await store.get(productionDestinationStoreProvider).getById(id) : null;
     const link = platform().bluetoothPrinter;
     const paired = (await link.hasPermission()) ? await link.pairedDevices() : null;
     return Result.ok({ editingId: found?.id ?? null, form: found ? DestinationForm.of(found) : DestinationForm.blank, paired });
@@ -94,14 +95,14 @@ function destinationOf(id: string, name: string, form: DestinationForm, network:
 }
 
 /** Stores the form: an edited destination keeps its id and place, a new one gets a new id at the end. */
-export async function saveDestination(editingId: string | null, form: DestinationForm): Promise<Result<ProductionDestination>> {
+export async function saveDestination(store: AppStore, editingId: string | null, form: DestinationForm): Promise<Result<ProductionDestination>> {
   const name = form.name.trim();
   if (name === '') return Result.fail(DESTINATION_NAME_REQUIRED);
   const network = networkFields(form);
   if (!network.ok) return network;
   const destination = destinationOf(editingId ?? platform().uuid.v4(), name, form, network.value);
   try {
-    await ProductionDestinationStore.upsert(destination);
+    await store.get(productionDestinationStoreProvider).upsert(destination);
     return Result.ok(destination);
   } catch (e) {
     return Result.fail(userFacingError(e, DESTINATION_SAVE_FAILED));
@@ -109,17 +110,17 @@ export async function saveDestination(editingId: string | null, form: Destinatio
 }
 
 /** A test ticket for the form as it stands, without storing it. */
-export async function testDestinationForm(editingId: string | null, form: DestinationForm): Promise<Result<void>> {
+export async function testDestinationForm(store: AppStore, editingId: string | null, form: DestinationForm): Promise<Result<void>> {
   const network = networkFields(form);
   if (!network.ok) return network;
   const destination = destinationOf(editingId ?? 'test', form.name.trim() || 'Prueba', { ...form, active: true }, network.value);
-  return (await ProductionPrintService.testDestination(destination)) ? Result.done() : Result.fail(DESTINATION_TEST_FAILED);
+  return (await ProductionPrintService.testDestination(store, destination)) ? Result.done() : Result.fail(DESTINATION_TEST_FAILED);
 }
 
 /** Deletes it at once; its routes stay and lead nowhere. */
-export async function deleteDestination(id: string): Promise<Result<void>> {
+export async function deleteDestination(store: AppStore, id: string): Promise<Result<void>> {
   try {
-    await ProductionDestinationStore.delete(id);
+    await store.get(productionDestinationStoreProvider).delete(id);
     return Result.done();
   } catch (e) {
     return Result.fail(userFacingError(e, DESTINATION_DELETE_FAILED));

@@ -1,7 +1,8 @@
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { ProductionDestinationStore } from '../data/production_destination_store';
-import { ProductionRoutingStore } from '../data/production_routing_store';
+import type { AppStore } from '../../../core/providers/app_store';
+import { productionDestinationStoreProvider } from '../data/production_destination_store';
+import { productionRoutingStoreProvider } from '../data/production_routing_store';
 import type { ProductionDestination } from '../domain/production_destination';
 import type { ProductionRoutes } from '../domain/production_routing';
 
@@ -14,18 +15,19 @@ export type RoutingState = {
   readonly routes: ProductionRoutes;
 };
 
-export async function loadRouting(): Promise<Result<RoutingState>> {
+export async function loadRouting(store: AppStore): Promise<Result<RoutingState>> {
   try {
-    const active = (await ProductionDestinationStore.list()).filter((d) => d.active);
-    const category = await ProductionRoutingStore.categoryRoutes();
-    const product = await ProductionRoutingStore.productRoutes();
+    const routing = store.get(productionRoutingStoreProvider);
+    const active = (await store.get(productionDestinationStoreProvider).list()).filter((d) => d.active);
+    const category = await routing.categoryRoutes();
+    const product = await routing.productRoutes();
     return Result.ok({ active, routes: { product, category } });
   } catch (e) {
     return Result.fail(userFacingError(e, ROUTING_LOAD_FAILED));
   }
 }
 
-async function store(run: () => Promise<void>): Promise<Result<void>> {
+async function saveRoute(run: () => Promise<void>): Promise<Result<void>> {
   try {
     await run();
     return Result.done();
@@ -35,9 +37,9 @@ async function store(run: () => Promise<void>): Promise<Result<void>> {
 }
 
 /** None ("Sin producción") removes the category's route. */
-export const setCategoryRoute = (categoryId: string, destinationId: string | null) =>
-  store(() => ProductionRoutingStore.setCategoryDestination(categoryId, destinationId));
+export const setCategoryRoute = (store: AppStore, categoryId: string, destinationId: string | null) =>
+  saveRoute(() => store.get(productionRoutingStoreProvider).setCategoryDestination(categoryId, destinationId));
 
 /** None ("Sin producción") removes the product's own route, so it follows its category again. */
-export const setProductRoute = (productId: string, destinationId: string | null) =>
-  store(() => ProductionRoutingStore.setProductDestination(productId, destinationId));
+export const setProductRoute = (store: AppStore, productId: string, destinationId: string | null) =>
+  saveRoute(() => store.get(productionRoutingStoreProvider).setProductDestination(productId, destinationId));

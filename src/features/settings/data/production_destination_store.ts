@@ -1,4 +1,6 @@
-import { platform } from '../../../core/platform/platform';
+import { atom } from 'jotai';
+import { platform, type Platform } from '../../../core/platform/platform';
+import type { KeyValueStore } from '../../../core/platform/preferences/key_value_store';
 import { createLogger } from '../../../core/utils/logger';
 import { UserError } from '../../../core/utils/user_error';
 import { ProductionDestination } from '../domain/production_destination';
@@ -12,8 +14,8 @@ export const DESTINATIONS_UNREADABLE = 'No se pueden leer los destinos guardados
 type Stored = { readonly elements: unknown[]; readonly read: (ProductionDestination | null)[] };
 
 /** None when the text is not a JSON array: such a list must never be written over. */
-async function readStored(): Promise<Stored | null> {
-  const text = await platform().preferences.getString(KEY);
+async function readStored(prefs: KeyValueStore): Promise<Stored | null> {
+  const text = await prefs.getString(KEY);
   if (text == null || text === '') return { elements: [], read: [] };
   let decoded: unknown;
   try {
@@ -34,12 +36,12 @@ async function readStored(): Promise<Stored | null> {
   return { elements: decoded, read };
 }
 
-async function writeStored(elements: readonly unknown[]): Promise<void> {
-  await platform().preferences.setString(KEY, JSON.stringify(elements));
+async function writeStored(prefs: KeyValueStore, elements: readonly unknown[]): Promise<void> {
+  await prefs.setString(KEY, JSON.stringify(elements));
 }
 
-async function readForWrite(): Promise<Stored> {
-  const stored = await readStored();
+async function readForWrite(prefs: KeyValueStore): Promise<Stored> {
+  const stored = await readStored(prefs);
   if (!stored) throw new UserError(DESTINATIONS_UNREADABLE);
   return stored;
 }
@@ -47,32 +49,39 @@ async function readForWrite(): Promise<Stored> {
 /**
  * The production destinations in the key-value preferences, read anew on every
  * call. An element that cannot be read is skipped, and kept as it is when the
- * list is written back, so one bad entry never hides or erases the others.
+ * list is written back, so one bad entry never hides or erases the others. Reached
+ * through `productionDestinationStoreProvider`.
  */
-export const ProductionDestinationStore = {
+export class ProductionDestinationStore {
+  constructor(private readonly device: Pick<Platform, 'preferences'>) {}
+
   async list(): Promise<ProductionDestination[]> {
-    const stored = await readStored();
+    const stored = await readStored(this.device.preferences);
     return stored ? stored.read.filter((d): d is ProductionDestination => d !== null) : [];
-  },
+  }
 
   async getById(id: string): Promise<ProductionDestination | null> {
-    return (await ProductionDestinationStore.list()).find((d) => d.id === id) ?? null;
-  },
+    return (await this.list()).find((d) => d.id === id) ?? null;
+  }
 
   /** Replaces the first destination with the same id in its place, or appends it. */
   async upsert(destination: ProductionDestination): Promise<void> {
-    const { elements, read } = await readForWrite();
+    const { elements, read } = await readForWrite(this.device.preferences);
     const at = read.findIndex((d) => d?.id === destination.id);
     const json = ProductionDestination.toJson(destination);
     const next = [...elements];
     if (at >= 0) next[at] = json;
     else next.push(json);
-    await writeStored(next);
-  },
+    await writeStored(this.device.preferences, next);
+  }
 
   /** Removes every destination with that id; its routes stay and lead nowhere. */
   async delete(id: string): Promise<void> {
-    const { elements, read } = await readForWrite();
-    await writeStored(elements.filter((_, i) => read[i]?.id !== id));
-  },
-};
+    const { elements, read } = await readForWrite(this.device.preferences);
+    await writeStored(this.device.preferences, elements.filter((_, i) => read[i]?.id !== id));
+  }
+}
+
+/** The production destinations on the store's platform. */
+export const productionDestinationStoreProvider = atom(() => new ProductionDestinationStore(platform()));
+productionDestinationStoreProvider.debugLabel = 'productionDestinationStoreProvider';

@@ -8,10 +8,10 @@ import { Product } from '../../products/domain/product';
 import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { ProductionDestination, type ProductionChannel } from '../domain/production_destination';
-import { ProductionDestinationStore } from './production_destination_store';
 import { ProductionPrintService, type ProductionPrintOptions, type ProductionPrintResult } from './production_print_service';
 import { KitchenRecord } from '../../pos/domain/kitchen_record';
-import { ProductionRoutingStore } from './production_routing_store';
+import { destinations, routing } from '../../../testing/device_stores';
+import type { AppStore } from '../../../core/providers/app_store';
 
 const AT = new Date('2026-03-01T12:00:00.000Z');
 const RULE = '-'.repeat(32);
@@ -31,9 +31,9 @@ function destination(id: string, name: string, channel: ProductionChannel, field
 const text = (bytes: Uint8Array) => readEscPosLines(bytes).map((l) => l.text);
 
 /** A ticket's first park: every line of the cart, nothing printed before. */
-async function firstPark(cart: CartState, options: ProductionPrintOptions = {}): Promise<readonly ProductionPrintResult[]> {
+async function firstPark(store: AppStore, cart: CartState, options: ProductionPrintOptions = {}): Promise<readonly ProductionPrintResult[]> {
   if (cart.items.length === 0) return [];
-  return (await ProductionPrintService.printChanges(KitchenRecord.itemsOfCart(cart.items), [], { ...options, orderType: cart.orderType })).results;
+  return (await ProductionPrintService.printChanges(store, KitchenRecord.itemsOfCart(cart.items), [], { ...options, orderType: cart.orderType })).results;
 }
 
 const burger = product('p-burger', 'Hamburguesa doble con queso', 'platos');
@@ -64,15 +64,15 @@ describe('ProductionPrintService', () => {
   it('sends a cart of lines for kitchen and bar as two tickets to two network printers', async () => {
     const kitchenPrinter = await start();
     const barPrinter = await start();
-    await ProductionDestinationStore.upsert(destination('k', 'Cocina', 'network', { host: kitchenPrinter.host, port: kitchenPrinter.port }));
-    await ProductionDestinationStore.upsert(destination('b', 'Bar', 'network', { host: ` ${barPrinter.host} `, port: barPrinter.port, area: 'bar' }));
-    await ProductionRoutingStore.setCategoryDestination('platos', 'k');
-    await ProductionRoutingStore.setCategoryDestination('bebidas', 'b');
+    await destinations().upsert(destination('k', 'Cocina', 'network', { host: kitchenPrinter.host, port: kitchenPrinter.port }));
+    await destinations().upsert(destination('b', 'Bar', 'network', { host: ` ${barPrinter.host} `, port: barPrinter.port, area: 'bar' }));
+    await routing().setCategoryDestination('platos', 'k');
+    await routing().setCategoryDestination('bebidas', 'b');
     // The soup is served cold from the bar.
-    await ProductionRoutingStore.setProductDestination('p-soup', 'b');
+    await routing().setProductDestination('p-soup', 'b');
     const cart = cartOf(line(burger, 2, ['Sin cebolla', 'Extra queso']), line(lemonade, 1), line(soup, 1.5), line(cake, 1));
 
-    const results = await firstPark(cart, {
+    const results = await firstPark(ctx.store, cart, {
       config: { ...BusinessConfig.defaultConfig(AT), businessName: 'Fonda Elena' },
       ticketLabel: 'Mesa 4',
       customerName: 'Ana Pérez',
@@ -100,10 +100,10 @@ describe('ProductionPrintService', () => {
 
   it('keeps printer commands typed into names out of the ticket', async () => {
     const p = await start();
-    await ProductionDestinationStore.upsert(destination('k', 'Coci\u001bna', 'network', { host: p.host, port: p.port }));
-    await ProductionRoutingStore.setProductDestination('p-x', 'k');
+    await destinations().upsert(destination('k', 'Coci\u001bna', 'network', { host: p.host, port: p.port }));
+    await routing().setProductDestination('p-x', 'k');
     const evil = product('p-x', 'Arroz\u001d\u0056\u0000\u001b\u0070\u0000\u0019\u00fa', null);
-    await firstPark(cartOf(line(evil, 1)), { comment: 'fin\n\u001b@' });
+    await firstPark(ctx.store, cartOf(line(evil, 1)), { comment: 'fin\n\u001b@' });
     await p.waitForJobs(1);
     const lines = text(p.jobs[0]!.bytes);
     expect(lines).toContain('1 x Arroz?V??p??u');
@@ -112,11 +112,11 @@ describe('ProductionPrintService', () => {
   });
 
   it('serves a Bluetooth destination on its own connection and a screen with nothing sent', async () => {
-    await ProductionDestinationStore.upsert(destination('k', 'Cocina', 'bluetooth', { btMac: KITCHEN_MAC }));
-    await ProductionDestinationStore.upsert(destination('s', 'Pantalla bar', 'screen'));
-    await ProductionRoutingStore.setCategoryDestination('bebidas', 's');
-    await ProductionRoutingStore.setCategoryDestination('platos', 'k');
-    const results = await firstPark(cartOf(line(lemonade, 1), line(burger, 1)));
+    await destinations().upsert(destination('k', 'Cocina', 'bluetooth', { btMac: KITCHEN_MAC }));
+    await destinations().upsert(destination('s', 'Pantalla bar', 'screen'));
+    await routing().setCategoryDestination('bebidas', 's');
+    await routing().setCategoryDestination('platos', 'k');
+    const results = await firstPark(ctx.store, cartOf(line(lemonade, 1), line(burger, 1)));
     expect(results).toEqual([
       { destinationName: 'Pantalla bar', printed: false, isScreen: true },
       { destinationName: 'Cocina', printed: true, isScreen: false },
@@ -129,18 +129,18 @@ describe('ProductionPrintService', () => {
   it('leaves out lines routed nowhere, to a missing or to an inactive destination, and goes on after a failure', async () => {
     const refusing = await FakeNetworkPrinter.start('refuse');
     printers.push(refusing);
-    await ProductionDestinationStore.upsert(destination('off', 'Parrilla', 'network', { host: '127.0.0.1', active: false }));
-    await ProductionDestinationStore.upsert(destination('k', 'Cocina', 'network', { host: refusing.host, port: refusing.port }));
-    await ProductionDestinationStore.upsert(destination('b', 'Bar', 'network', { host: '  ' }));
-    await ProductionDestinationStore.upsert(destination('t', 'Terraza', 'bluetooth'));
-    await ProductionRoutingStore.setProductDestination('p-burger', 'off');
-    await ProductionRoutingStore.setProductDestination('p-cake', 'gone');
-    await ProductionRoutingStore.setProductDestination('p-soup', 'k');
-    await ProductionRoutingStore.setProductDestination('p-lemonade', 'b');
-    await ProductionRoutingStore.setCategoryDestination('extras', 't');
+    await destinations().upsert(destination('off', 'Parrilla', 'network', { host: '127.0.0.1', active: false }));
+    await destinations().upsert(destination('k', 'Cocina', 'network', { host: refusing.host, port: refusing.port }));
+    await destinations().upsert(destination('b', 'Bar', 'network', { host: '  ' }));
+    await destinations().upsert(destination('t', 'Terraza', 'bluetooth'));
+    await routing().setProductDestination('p-burger', 'off');
+    await routing().setProductDestination('p-cake', 'gone');
+    await routing().setProductDestination('p-soup', 'k');
+    await routing().setProductDestination('p-lemonade', 'b');
+    await routing().setCategoryDestination('extras', 't');
     const connect = vi.spyOn(ctx.platform.tcp, 'connect');
     const fries = product('p-fries', 'Papas', 'extras');
-    const results = await firstPark(cartOf(line(burger, 1), line(cake, 1), line(soup, 1), line(lemonade, 1), line(fries, 1), line(product('p-pan', 'Pan', null), 1)));
+    const results = await firstPark(ctx.store, cartOf(line(burger, 1), line(cake, 1), line(soup, 1), line(lemonade, 1), line(fries, 1), line(product('p-pan', 'Pan', null), 1)));
     expect(results).toEqual([
       { destinationName: 'Cocina', printed: false, isScreen: false },
       { destinationName: 'Bar', printed: false, isScreen: false },
@@ -152,22 +152,22 @@ describe('ProductionPrintService', () => {
   });
 
   it('gives nothing when no line is routed', async () => {
-    await ProductionDestinationStore.upsert(destination('k', 'Cocina', 'network', { host: '127.0.0.1' }));
-    expect(await firstPark(cartOf(line(burger, 1)))).toEqual([]);
+    await destinations().upsert(destination('k', 'Cocina', 'network', { host: '127.0.0.1' }));
+    expect(await firstPark(ctx.store, cartOf(line(burger, 1)))).toEqual([]);
   });
 
   it('lets a failure of the preference store reach the caller', async () => {
     vi.spyOn(ctx.platform.preferences, 'getString').mockRejectedValue(new Error('storage gone'));
-    await expect(firstPark(cartOf(line(burger, 1)))).rejects.toThrow('storage gone');
+    await expect(firstPark(ctx.store, cartOf(line(burger, 1)))).rejects.toThrow('storage gone');
   });
 
   it('prints the test ticket of a destination as it is in the form, and nothing for a screen', async () => {
     const p = await start();
     const d = destination('test', 'Prueba', 'network', { host: p.host, port: p.port });
-    expect(await ProductionPrintService.testDestination(d)).toBe(true);
+    expect(await ProductionPrintService.testDestination(ctx.store, d)).toBe(true);
     await p.waitForJobs(1);
     expect(text(p.jobs[0]!.bytes)).toEqual(['TOLVane', 'PRUEBA', '01-03-2026 12:30', RULE, 'Pedido: TEST', RULE, '1 x PRUEBA COMANDA', '', RULE, '*** COMANDA ***']);
-    expect(await ProductionPrintService.testDestination({ ...d, channel: 'screen' })).toBe(false);
+    expect(await ProductionPrintService.testDestination(ctx.store, { ...d, channel: 'screen' })).toBe(false);
     expect(p.connections).toBe(1);
   });
 });

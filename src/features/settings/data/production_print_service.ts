@@ -3,15 +3,16 @@ import type { EscPosPrintLine } from '../../../core/printing/esc_pos_print_line'
 import { NetworkPrinterService } from '../../../core/printing/network_printer_service';
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { platform } from '../../../core/platform/platform';
-import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
+import type { AppStore } from '../../../core/providers/app_store';
+import { toBusinessLocal } from '../../../core/time/business_zone';
 import type { OrderType } from '../../../core/entities/order_type';
 import { KitchenRecord, type KitchenItem, type KitchenPending, type KitchenSentLine } from '../../pos/domain/kitchen_record';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { KitchenTicketBuilder, type KitchenTicketLine } from '../domain/kitchen_ticket_builder';
 import type { ProductionDestination } from '../domain/production_destination';
 import { ProductionRouting } from '../domain/production_routing';
-import { ProductionDestinationStore } from './production_destination_store';
-import { ProductionRoutingStore } from './production_routing_store';
+import { productionDestinationStoreProvider } from './production_destination_store';
+import { productionRoutingStoreProvider } from './production_routing_store';
 
 /** What became of one destination's ticket. */
 export type ProductionPrintResult = {
@@ -54,12 +55,13 @@ export const ProductionPrintService = {
    * Prints what changed for each destination since `sent` (what it has on paper): new
    * dishes and more of one print, fewer and removed ones print as cancellations, and a
    * destination with no change prints nothing. One result per destination that got a
-   * slip, in the order the destinations first occur in the lines. Failures of the
-   * preference store reach the caller.
+   * slip, in the order the destinations first occur in the lines. The destinations, the
+   * routes and the printed time are the store's. Failures of the preference store reach
+   * the caller.
    */
-  async printChanges(items: readonly KitchenItem[], sent: readonly KitchenSentLine[], options: ProductionPrintOptions = {}): Promise<ProductionChangesPrint> {
-    const destinations = new Map((await ProductionDestinationStore.list()).map((d) => [d.id, d] as const));
-    const routes = await ProductionRoutingStore.routes();
+  async printChanges(store: AppStore, items: readonly KitchenItem[], sent: readonly KitchenSentLine[], options: ProductionPrintOptions = {}): Promise<ProductionChangesPrint> {
+    const destinations = new Map((await store.get(productionDestinationStoreProvider).list()).map((d) => [d.id, d] as const));
+    const routes = await store.get(productionRoutingStoreProvider).routes();
     const isActive = (id: string | null | undefined): id is string => id != null && destinations.get(id)?.active === true;
     const routeOf = (productId: string, categoryId: string | null) => {
       const id = ProductionRouting.resolve(routes, productId, categoryId);
@@ -74,7 +76,7 @@ export const ProductionPrintService = {
       const destination = destinations.get(id)!;
       const lines = changes.map((c): KitchenTicketLine => ({ name: c.name, qty: c.quantity, modifiers: c.modifiers, cancelled: c.cancelled }));
       const ticket = KitchenTicketBuilder.buildPrintLines(options.config ?? null, destination.name, lines, options.ticketLabel ?? null, {
-        now: RuvDateTimeService.toBusinessLocal(platform().clock.now()),
+        now: toBusinessLocal(store, platform().clock.now()),
         comment: options.comment ?? null,
         customerName: options.customerName ?? null,
         orderType: options.orderType ?? null,
@@ -93,9 +95,9 @@ export const ProductionPrintService = {
   },
 
   /** A one-line test ticket labelled "TEST"; false for a screen, which receives nothing. */
-  async testDestination(destination: ProductionDestination): Promise<boolean> {
+  async testDestination(store: AppStore, destination: ProductionDestination): Promise<boolean> {
     if (destination.channel === 'screen') return false;
-    const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: RuvDateTimeService.toBusinessLocal(platform().clock.now()) });
+    const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: toBusinessLocal(store, platform().clock.now()) });
     return ProductionPrintService._printToDestination(destination, ticket);
   },
 

@@ -1,4 +1,6 @@
-import { platform } from '../../../core/platform/platform';
+import { atom } from 'jotai';
+import { platform, type Platform } from '../../../core/platform/platform';
+import type { KeyValueStore } from '../../../core/platform/preferences/key_value_store';
 import { createLogger } from '../../../core/utils/logger';
 import { UserError } from '../../../core/utils/user_error';
 import { ProductionRouting, type ProductionRoutes } from '../domain/production_routing';
@@ -20,8 +22,8 @@ function routeText(value: unknown): string | null {
 }
 
 /** None when the text is not a JSON object: such a map must never be written over. */
-async function readStored(key: string): Promise<Stored | null> {
-  const text = await platform().preferences.getString(key);
+async function readStored(prefs: KeyValueStore, key: string): Promise<Stored | null> {
+  const text = await prefs.getString(key);
   if (text == null || text === '') return { raw: new Map(), routes: new Map() };
   let decoded: unknown;
   try {
@@ -44,45 +46,59 @@ async function readStored(key: string): Promise<Stored | null> {
   return { raw, routes };
 }
 
-async function readMap(key: string): Promise<Map<string, string>> {
-  return (await readStored(key))?.routes ?? new Map();
+async function readMap(prefs: KeyValueStore, key: string): Promise<Map<string, string>> {
+  return (await readStored(prefs, key))?.routes ?? new Map();
 }
 
-async function setRoute(key: string, id: string, destinationId: string | null | undefined): Promise<void> {
-  const stored = await readStored(key);
+async function setRoute(prefs: KeyValueStore, key: string, id: string, destinationId: string | null | undefined): Promise<void> {
+  const stored = await readStored(prefs, key);
   if (!stored) throw new UserError(ROUTES_UNREADABLE);
   const raw = new Map(stored.raw);
   if (destinationId) raw.set(id, destinationId);
   else raw.delete(id);
-  await platform().preferences.setString(key, JSON.stringify(Object.fromEntries(raw)));
+  await prefs.setString(key, JSON.stringify(Object.fromEntries(raw)));
 }
 
 /**
  * Which destination receives a product, or every product of a category, kept as
  * two JSON objects in the key-value preferences and read anew on every call. A
  * route that cannot be read is skipped, and kept as it is when the map is written back.
+ * Reached through `productionRoutingStoreProvider`.
  */
-export const ProductionRoutingStore = {
-  productRoutes: (): Promise<Map<string, string>> => readMap(PRODUCT_KEY),
-  categoryRoutes: (): Promise<Map<string, string>> => readMap(CATEGORY_KEY),
+export class ProductionRoutingStore {
+  constructor(private readonly device: Pick<Platform, 'preferences'>) {}
+
+  productRoutes(): Promise<Map<string, string>> {
+    return readMap(this.device.preferences, PRODUCT_KEY);
+  }
+
+  categoryRoutes(): Promise<Map<string, string>> {
+    return readMap(this.device.preferences, CATEGORY_KEY);
+  }
 
   /** Both maps at once, for a whole cart. */
   async routes(): Promise<ProductionRoutes> {
-    return { product: await readMap(PRODUCT_KEY), category: await readMap(CATEGORY_KEY) };
-  },
+    return { product: await this.productRoutes(), category: await this.categoryRoutes() };
+  }
 
   /** A non-empty id routes the product there; none or empty removes its own route. */
-  setProductDestination: (productId: string, destinationId: string | null | undefined): Promise<void> =>
-    setRoute(PRODUCT_KEY, productId, destinationId),
+  setProductDestination(productId: string, destinationId: string | null | undefined): Promise<void> {
+    return setRoute(this.device.preferences, PRODUCT_KEY, productId, destinationId);
+  }
 
-  setCategoryDestination: (categoryId: string, destinationId: string | null | undefined): Promise<void> =>
-    setRoute(CATEGORY_KEY, categoryId, destinationId),
+  setCategoryDestination(categoryId: string, destinationId: string | null | undefined): Promise<void> {
+    return setRoute(this.device.preferences, CATEGORY_KEY, categoryId, destinationId);
+  }
 
   /** The product's own route, else its category's; the category map is read only when needed. */
   async resolveDestinationId(productId: string, categoryId: string | null | undefined): Promise<string | null> {
-    const product = await readMap(PRODUCT_KEY);
+    const product = await this.productRoutes();
     if (product.get(productId)) return product.get(productId)!;
     if (!categoryId) return null;
-    return ProductionRouting.resolve({ product, category: await readMap(CATEGORY_KEY) }, productId, categoryId);
-  },
-};
+    return ProductionRouting.resolve({ product, category: await this.categoryRoutes() }, productId, categoryId);
+  }
+}
+
+/** The production routes on the store's platform. */
+export const productionRoutingStoreProvider = atom(() => new ProductionRoutingStore(platform()));
+productionRoutingStoreProvider.debugLabel = 'productionRoutingStoreProvider';

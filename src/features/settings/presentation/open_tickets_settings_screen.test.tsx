@@ -24,7 +24,7 @@ describe('open-ticket settings screen', () => {
     const predefined = screen.getByRole('switch', { name: 'Usar tickets predefinidos' });
     expect(enabled).toBeChecked();
     expect(predefined).not.toBeChecked();
-    expect(screen.getByRole('combobox')).toHaveTextContent('General');
+    expect(screen.getByRole('combobox')).toHaveTextContent('Comer aquí');
     expect(screen.getByText('Sin nombres predefinidos. Agrega Mesa 1, Barra 2, Ticket 001…')).toBeInTheDocument();
 
     await user.click(predefined);

@@ -52,7 +52,7 @@ export function ProductionDestinationEditScreen() {
   const set = (changes: Partial<DestinationForm>) => setForm((f) => ({ ...f, ...changes }));
 
   useEffect(() => {
-    void loadDestinationEditor(id).then((r) => {
+    void loadDestinationEditor(store, id).then((r) => {
       if (!mounted.current) return;
       if (r.ok) {
         setEditingId(r.value.editingId);
@@ -61,19 +61,19 @@ export function ProductionDestinationEditScreen() {
       } else setLoadError(r.error);
       setLoading(false);
     });
-  }, [id, mounted]);
+  }, [store, id, mounted]);
 
   const close = useGoBack(Paths.settingsProduction);
 
   const [save, saving] = useAction(async () => {
-    const r = await saveDestination(editingId, form);
+    const r = await saveDestination(store, editingId, form);
     if (!mounted.current) return;
     if (!r.ok) return void AppMessenger.error(r.error, store);
     close();
   });
 
   const [test, testing] = useAction(async () => {
-    const r = await testDestinationForm(editingId, form);
+    const r = await testDestinationForm(store, editingId, form);
     if (!mounted.current) return;
     if (r.ok) AppMessenger.success('Comanda de prueba enviada', store);
     else AppMessenger.error(r.error, store);
@@ -81,7 +81,7 @@ export function ProductionDestinationEditScreen() {
 
   const [remove] = useAction(async () => {
     if (!editingId) return;
-    const r = await deleteDestination(editingId);
+    const r = await deleteDestination(store, editingId);
     if (!mounted.current) return;
     if (!r.ok) return void AppMessenger.error(r.error, store);
     close();

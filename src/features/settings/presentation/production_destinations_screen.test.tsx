@@ -8,7 +8,7 @@ import { FakeNetworkPrinter } from '../../../testing/fake_network_printer';
 import { readEscPosLines } from '../../../testing/esc_pos_reader';
 import { logIn, mountApp, takeSnack } from '../../../testing/screen_harness';
 import { createTestContext } from '../../../testing/test_context';
-import { ProductionDestinationStore } from '../data/production_destination_store';
+import { destinations } from '../../../testing/device_stores';
 
 describe('production destination screens', () => {
   let printer: FakeNetworkPrinter | null = null;
@@ -44,7 +44,7 @@ describe('production destination screens', () => {
     expect(await takeSnack(ctx)).toEqual({ message: 'Comanda de prueba enviada', severity: 'success' });
     await printer.waitForJobs(1);
     expect(readEscPosLines(printer.jobs[0]!.bytes)[1]!.text).toBe('PRUEBA');
-    expect(await ProductionDestinationStore.list()).toEqual([]);
+    expect(await destinations().list()).toEqual([]);
 
     await user.type(screen.getByLabelText('Nombre'), 'Cocina');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
@@ -60,13 +60,13 @@ describe('production destination screens', () => {
     await user.click(screen.getByRole('switch', { name: 'Activo' }));
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Cocina · Pantalla · inactivo')).toBeInTheDocument();
-    const [stored] = await ProductionDestinationStore.list();
+    const [stored] = await destinations().list();
     expect(stored).toMatchObject({ name: 'Cocina', channel: 'screen', host: printer.host, active: false });
 
     await user.click(screen.getByText('Cocina · Pantalla · inactivo'));
     await user.click(await screen.findByRole('button', { name: 'Eliminar destino' }));
     expect(await screen.findByText('Agrega destinos: Cocina, Bar, Bar Terraza…')).toBeInTheDocument();
-    expect(await ProductionDestinationStore.list()).toEqual([]);
+    expect(await destinations().list()).toEqual([]);
     await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Routing' }));
     await waitFor(() => expect(router.state.location.pathname).toBe(Paths.settingsProductionRouting));
     expect(await screen.findByText('Primero crea al menos un destino en Producción.')).toBeInTheDocument();

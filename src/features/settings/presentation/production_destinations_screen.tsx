@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Button, Card, CardActionArea, Stack, Typography, Box } from '@mui/material';
 import Bluetooth from '@mui/icons-material/Bluetooth';
@@ -20,18 +21,19 @@ export const destinationEditPath = (id?: string) => (id == null ? Paths.settings
 /** The kitchen and bar destinations, leading to their editor and to the routing. */
 export function ProductionDestinationsScreen() {
   const navigate = useNavigate();
+  const store = useStore();
   const mounted = useMountedRef();
   const [list, setList] = useState<readonly ProductionDestination[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   // Read again each time the screen opens, so also after the editor it opened closes.
   useEffect(() => {
-    void loadDestinations().then((r) => {
+    void loadDestinations(store).then((r) => {
       if (!mounted.current) return;
       if (r.ok) setList(r.value);
       else setError(r.error);
     });
-  }, [mounted]);
+  }, [store, mounted]);
 
   let body;
   if (error) body = <LoadFailed message={error} />;

@@ -10,8 +10,7 @@ import { ProductRepository } from '../../products/data/product_repository';
 import { Category } from '../../products/domain/category';
 import { Product } from '../../products/domain/product';
 import { ProductionDestination } from '../domain/production_destination';
-import { ProductionDestinationStore } from '../data/production_destination_store';
-import { ProductionRoutingStore } from '../data/production_routing_store';
+import { destinations, routing } from '../../../testing/device_stores';
 
 const AT = new Date('2026-03-01T12:00:00.000Z');
 
@@ -25,10 +24,10 @@ describe('production routing screen', () => {
     await products.saveProduct(Product.of({ localId: 'p-sopa', name: 'Sopa fría', price: 4, categoryId: 'c-platos', createdAt: AT, updatedAt: AT }));
     await products.saveProduct(Product.of({ localId: 'p-pan', name: 'Pan', price: 1, categoryId: null, createdAt: AT, updatedAt: AT }));
     await products.saveProduct(Product.of({ localId: 'p-viejo', name: 'Viejo', price: 1, isActive: false, createdAt: AT, updatedAt: AT }));
-    await ProductionDestinationStore.upsert(ProductionDestination.create('k', 'Cocina', 'kitchen', 'network'));
-    await ProductionDestinationStore.upsert(ProductionDestination.create('b', 'Bar', 'bar', 'screen'));
-    await ProductionDestinationStore.upsert({ ...ProductionDestination.create('off', 'Parrilla', 'kitchen', 'network'), active: false });
-    await ProductionRoutingStore.setCategoryDestination('c-bebidas', 'off');
+    await destinations().upsert(ProductionDestination.create('k', 'Cocina', 'kitchen', 'network'));
+    await destinations().upsert(ProductionDestination.create('b', 'Bar', 'bar', 'screen'));
+    await destinations().upsert({ ...ProductionDestination.create('off', 'Parrilla', 'kitchen', 'network'), active: false });
+    await routing().setCategoryDestination('c-bebidas', 'off');
     logIn(ctx);
     const user = userEvent.setup();
     mountApp(ctx, Paths.settingsProductionRouting);
@@ -52,13 +51,13 @@ describe('production routing screen', () => {
     await user.click(await row('Sopa fría'));
     await user.click(within(await screen.findByRole('presentation')).getByText('Bar'));
     await waitFor(async () => expect(await subtitleOf('Sopa fría')).toBe('Override: Bar'));
-    expect(await ProductionRoutingStore.resolveDestinationId('p-sopa', 'c-platos')).toBe('b');
+    expect(await routing().resolveDestinationId('p-sopa', 'c-platos')).toBe('b');
 
     await user.click(await row('Sopa fría'));
     const again = await screen.findByRole('presentation');
     expect(within(again).getByLabelText('Elegido')).toBeInTheDocument();
     await user.click(within(again).getByText('Sin producción'));
     await waitFor(async () => expect(await subtitleOf('Sopa fría')).toBe('Hereda: Cocina'));
-    expect(await ProductionRoutingStore.productRoutes()).toEqual(new Map());
+    expect(await routing().productRoutes()).toEqual(new Map());
   });
 });

@@ -73,7 +73,7 @@ export function ProductionRoutingScreen() {
 
   useEffect(() => {
     let alive = true;
-    void loadRouting().then((r) => {
+    void loadRouting(store).then((r) => {
       if (!alive) return;
       if (r.ok) setState(r.value);
       else setLoadError(r.error);
@@ -81,7 +81,7 @@ export function ProductionRoutingScreen() {
     return () => {
       alive = false;
     };
-  }, [reads]);
+  }, [store, reads]);
 
   const choose = async (destinationId: string | null) => {
     const chosen = sheet;
@@ -113,7 +113,7 @@ export function ProductionRoutingScreen() {
                   key={c.localId}
                   title={c.name}
                   subtitle={RoutingLabels.category(routes, active, c.localId)}
-                  onTap={() => setSheet({ title: `Categoría: ${c.name}`, current: routes.category.get(c.localId) ?? null, store: (d) => setCategoryRoute(c.localId, d) })}
+                  onTap={() => setSheet({ title: `Categoría: ${c.name}`, current: routes.category.get(c.localId) ?? null, store: (d) => setCategoryRoute(store, c.localId, d) })}
                 />
               ))}
             </List>
@@ -131,7 +131,7 @@ export function ProductionRoutingScreen() {
                     key={p.localId}
                     title={p.name}
                     subtitle={RoutingLabels.product(routes, active, p)}
-                    onTap={() => setSheet({ title: `Producto: ${p.name}`, current: routes.product.get(p.localId) ?? null, store: (d) => setProductRoute(p.localId, d) })}
+                    onTap={() => setSheet({ title: `Producto: ${p.name}`, current: routes.product.get(p.localId) ?? null, store: (d) => setProductRoute(store, p.localId, d) })}
                   />
                 ))}
             </List>

@@ -14,7 +14,7 @@ import { useMountedRef } from '../../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
 import { ScreenFrame, ScreenProgress } from '../../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../../auth/data/cashier_display';
-import { ProvisioningStore } from '../../../platform/data/provisioning_store';
+import { provisioningStoreProvider } from '../../../platform/data/provisioning_store';
 import type { Product } from '../../../products/domain/product';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { addProductToCart } from '../../application/add_product_to_cart';
@@ -44,10 +44,13 @@ const NO_PAGES: readonly PosPage[] = [];
 const SHEET_ANIMATION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 function useRegisterLabel(): string | null {
+  const store = useStore();
   const [label, setLabel] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    void ProvisioningStore.loadConfig()
+    void store
+      .get(provisioningStoreProvider)
+      .loadConfig()
       .then((link) => {
         if (alive) setLabel(link?.registerName || link?.registerRef || null);
       })
@@ -55,7 +58,7 @@ function useRegisterLabel(): string | null {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [store]);
   return label;
 }
 
