@@ -19,7 +19,8 @@ import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame, CenteredProgress, LoadError } from './cash_screen_frame';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { LoadError } from './cash_load_error';
 import { shiftHubRows, type HubRow } from './shift_hub_rows';
 
 const GREEN = '#2E7D32';
@@ -162,10 +163,10 @@ export function CashRegisterScreen() {
   else if (!current.data) body = <OpenRegisterPanel symbol={symbol} />;
   else body = <ShiftHub shift={current.data} symbol={symbol} />;
   return (
-    <CashScreenFrame title="Turno / Caja">
-      <Box component="main" sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+    <ScreenFrame title="Turno / Caja" parent={Paths.pos}>
+      <Box sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         {body}
       </Box>
-    </CashScreenFrame>
+    </ScreenFrame>
   );
 }

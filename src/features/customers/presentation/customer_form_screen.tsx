@@ -6,7 +6,8 @@ import Save from '@mui/icons-material/Save';
 import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
@@ -69,7 +70,7 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
 
   const title = isEdit ? 'Editar Cliente' : 'Nuevo Cliente';
   return (
-    <AppScreen title={title} parent={Paths.customers} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.customers} width={720}>
       {isEdit && (loading || saving) ? (
         <CenteredProgress label={saving ? 'Guardando' : 'Cargando cliente'} />
       ) : (
@@ -104,6 +105,6 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
           </SubmitButton>
         </Box>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

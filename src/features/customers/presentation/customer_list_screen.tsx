@@ -17,7 +17,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import type { Customer } from '../domain/customer';
@@ -76,10 +76,11 @@ export function CustomerListScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Clientes"
       parent={Paths.pos}
-      below={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, teléfono o documento..." label="Buscar clientes" />}
+      strip={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, teléfono o documento..." label="Buscar clientes" />}
       fab={<AddFab label="Nuevo" onClick={() => void navigate(Paths.customerNew)} />}
     >
       {body}
@@ -94,6 +95,6 @@ export function CustomerListScreen() {
           }}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -1,13 +1,12 @@
 import { Fragment } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
-import { AppBar, Box, CircularProgress, Divider, IconButton, List, ListItem, ListItemText, Switch, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { CircularProgress, Divider, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import { loadable } from '../../../core/providers/loadable';
-import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { discountProgramsListProvider } from '../data/discount_program_cells';
 import type { DiscountProgram } from '../domain/discount_program';
 import { mayToggleProgram, programRowSubtitle, setProgramActive } from '../application/discount_programs_settings';
@@ -16,15 +15,9 @@ const shownPrograms = loadable(discountProgramsListProvider, { keepPrevious: tru
 
 const NOT_READ = 'No se pudieron leer los programas';
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
-
 /** "Programas de descuento": every program with its switch; nothing else is edited here. */
 export function DiscountProgramsSettingsScreen() {
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const programs = useAtomValue(shownPrograms);
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
@@ -60,21 +53,9 @@ export function DiscountProgramsSettingsScreen() {
     );
   })();
 
-  // The first page of a fresh history has nothing to go back to.
-  const canGoBack = location.key !== 'default';
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => void navigate(-1)} sx={{ color: '#fff', mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1">Programas de descuento</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, maxWidth: 720, width: '100%', mx: 'auto' }}>{body}</Box>
-    </Box>
+    <ScreenFrame title="Programas de descuento" parent={Paths.settings} body="fill" width={720}>
+      {body}
+    </ScreenFrame>
   );
 }

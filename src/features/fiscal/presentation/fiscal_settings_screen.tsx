@@ -26,8 +26,8 @@ import { businessConfigProvider } from '../../../core/config/business_config_cel
 import { BusinessConfig } from '../../../core/config/business_config';
 import { PacProviderType } from '../../../core/config/pac_provider_type';
 import { digitsOnly, FISCAL_SAVED, fiscalSettingsFormOf, saveFiscalSettings, type FiscalFormStart, type FiscalSettingsForm } from '../application/fiscal_settings';
-import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
-
+import { useStoredConfigOnce } from './use_stored_config_once';
+import { ScreenFrame, Centered, SaveAction } from '../../../core/widgets/screen_frame';
 const PROVIDER_LABEL: Readonly<Record<PacProviderType, string>> = { none: 'Desactivado', stub: 'Stub (desarrollo)' };
 const DIGITS = { inputMode: 'numeric', placeholder: '001', autoComplete: 'off' } as const;
 
@@ -87,12 +87,12 @@ export function FiscalSettingsScreen() {
   };
 
   let body: React.ReactNode;
-  if (loadError) body = <CenteredBody>{`Error: ${userFacingError(loadError, 'No se pudo leer la configuración')}`}</CenteredBody>;
+  if (loadError) body = <Centered>{`Error: ${userFacingError(loadError, 'No se pudo leer la configuración')}`}</Centered>;
   else if (!form || !start) {
     body = (
-      <CenteredBody>
+      <Centered>
         <CircularProgress aria-label="Cargando" />
-      </CenteredBody>
+      </Centered>
     );
   } else {
     const stub = form.provider === 'stub';
@@ -165,7 +165,7 @@ export function FiscalSettingsScreen() {
   }
 
   return (
-    <SettingsFrame title="Facturación electrónica" save={{ onSave: () => void save(), disabled: !form, saving }}>
+    <ScreenFrame title="Facturación electrónica" parent={Paths.admin} body="flow" actions={<SaveAction onSave={() => void save()} disabled={!form} saving={saving} />}>
       {body}
       {confirmingStub && (
         <StubConfirmDialog
@@ -177,6 +177,6 @@ export function FiscalSettingsScreen() {
           }}
         />
       )}
-    </SettingsFrame>
+    </ScreenFrame>
   );
 }

@@ -2,20 +2,16 @@ import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
-  AppBar,
   Box,
   Button,
   Card,
   Checkbox,
   Chip,
   CircularProgress,
-  IconButton,
   Tab,
   Tabs,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Checklist from '@mui/icons-material/Checklist';
 import Groups from '@mui/icons-material/Groups';
 import Payments from '@mui/icons-material/Payments';
@@ -23,6 +19,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { formatMoney } from '../../../core/utils/money';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
@@ -92,14 +89,11 @@ export function SplitBillScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => void navigate(-1)}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">Dividir cuenta</Typography>
-        </Toolbar>
+    <ScreenFrame
+      title="Dividir cuenta"
+      parent={Paths.payment}
+      body="fill"
+      tabs={
         <Tabs
           value={tab}
           onChange={(_, v: 'items' | 'equal') => setTab(v)}
@@ -110,7 +104,8 @@ export function SplitBillScreen() {
           <Tab value="items" icon={<Checklist />} iconPosition="start" label="Por ítems" />
           <Tab value="equal" icon={<Groups />} iconPosition="start" label="Partes iguales" />
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, maxWidth: 900, width: '100%', mx: 'auto' }}>
         {tab === 'items' ? (
           <>
@@ -177,6 +172,6 @@ export function SplitBillScreen() {
           {tab === 'items' ? 'Cobrar selección' : `Cobrar parte 1 de ${parts}`}
         </Button>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -26,7 +26,7 @@ import { useAction } from '../../../core/ui/use_action';
 import { useLongPress } from '../../../core/ui/use_long_press';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
-import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import type { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from '../application/coupon_settings';
@@ -138,10 +138,10 @@ export function CouponsSettingsScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
       title="Cupones"
       parent={Paths.settingsPremium}
-      maxWidth={720}
+      width={720}
       actions={
         <IconButton aria-label="Agregar cupón" onClick={() => setCreating(true)} sx={{ color: '#fff' }}>
           <Add />
@@ -170,6 +170,6 @@ export function CouponsSettingsScreen() {
           }}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

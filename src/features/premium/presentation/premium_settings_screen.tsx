@@ -24,7 +24,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { INVALID_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
@@ -58,7 +58,7 @@ export function PremiumSettingsScreen() {
   });
 
   return (
-    <AppScreen title="Premium" parent={Paths.admin} maxWidth={720}>
+    <ScreenFrame title="Premium" parent={Paths.admin} width={720}>
       {loading ? (
         <CenteredProgress />
       ) : (
@@ -124,6 +124,6 @@ export function PremiumSettingsScreen() {
           </Card>
         </Box>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

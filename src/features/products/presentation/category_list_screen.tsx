@@ -29,7 +29,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { platform } from '../../../core/platform/platform';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { Category } from '../domain/category';
@@ -205,7 +205,8 @@ export function CategoryListScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Categorías"
       parent={Paths.products}
       fab={<AddFab label="Nueva" onClick={() => open(null)} />}
@@ -233,6 +234,6 @@ export function CategoryListScreen() {
           }}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -22,7 +22,8 @@ import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
@@ -113,7 +114,7 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   ) : undefined;
 
   return (
-    <AppScreen title={title} parent={Paths.settingsModifiers} actions={actions} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.settingsModifiers} actions={actions} width={720}>
       {loading ? (
         <CenteredProgress label="Cargando grupo" />
       ) : (
@@ -195,6 +196,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
           </DialogActions>
         </Dialog>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

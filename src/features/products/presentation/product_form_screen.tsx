@@ -26,7 +26,8 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
@@ -138,14 +139,14 @@ function ProductForm({ productId }: { productId: string | null }) {
   const title = isEdit ? 'Editar Producto' : 'Nuevo Producto';
   if (isEdit && (loading || saving)) {
     return (
-      <AppScreen title={title} parent={Paths.products} maxWidth={720}>
+      <ScreenFrame title={title} parent={Paths.products} width={720}>
         <CenteredProgress label={saving ? 'Guardando' : 'Cargando producto'} />
-      </AppScreen>
+      </ScreenFrame>
     );
   }
 
   return (
-    <AppScreen title={title} parent={Paths.products} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.products} width={720}>
       <Box
         component="form"
         noValidate
@@ -310,7 +311,7 @@ function ProductForm({ productId }: { productId: string | null }) {
           {isEdit ? 'Guardar cambios' : 'Crear producto'}
         </SubmitButton>
       </Box>
-    </AppScreen>
+    </ScreenFrame>
   );
 }
 

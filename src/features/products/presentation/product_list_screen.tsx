@@ -28,7 +28,7 @@ import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { formatMoney } from '../../../core/utils/money';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -162,7 +162,8 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Productos"
       parent={Paths.admin}
       actions={
@@ -202,7 +203,7 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
           </Menu>
         </>
       }
-      below={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, código o SKU..." label="Buscar productos" />}
+      strip={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, código o SKU..." label="Buscar productos" />}
       fab={<AddFab label="Nuevo" onClick={() => void navigate(Paths.productNew)} />}
     >
       {body}
@@ -223,6 +224,6 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
           onClose={() => setAdjusting(null)}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

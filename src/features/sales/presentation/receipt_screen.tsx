@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -19,6 +18,7 @@ import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
 import { currencySymbolOf } from '../../../core/utils/money';
@@ -33,10 +33,6 @@ const HEADERS: Readonly<Record<SaleStatus, { text: string; color: string; icon: 
   refunded: { text: 'Venta Reembolsada', color: TolvBrand.orange, icon: Replay },
   cancelled: { text: 'Venta Anulada', color: TolvBrand.error, icon: CancelOutlined },
 };
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
 
 /**
  * "/receipt/:id": the stored sale's receipt as it prints. A completed sale reached
@@ -77,9 +73,6 @@ export function ReceiptScreen() {
     autoPrinted.current = true;
     void printSaleReceipt(store, sale.localId, { isMounted: () => mounted.current, store });
   }, [sale, items, fromCheckout, store, mounted]);
-
-  // The first page of the history has the key "default": there is nothing to go back to.
-  const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.pos, { replace: true }));
 
   let body: ReactNode;
   if (detail.state === 'loading') {
@@ -150,17 +143,9 @@ export function ReceiptScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={back}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">Recibo</Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title="Recibo" parent={Paths.pos} body="fill">
       {body}
       {refund.dialogs}
-    </Box>
+    </ScreenFrame>
   );
 }

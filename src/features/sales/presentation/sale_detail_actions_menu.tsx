@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import Cancel from '@mui/icons-material/Cancel';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -8,6 +7,7 @@ import Print from '@mui/icons-material/Print';
 import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
 import { Paths } from '../../../core/router/route_paths';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
@@ -27,8 +27,7 @@ const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumb
  */
 export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; onSaleCancelled?: () => void }) {
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const goBack = useGoBack(Paths.sales);
   const mounted = useMountedRef();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [confirm, setConfirm] = useState<AdminConfirm | null>(null);
@@ -65,8 +64,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
         }
         if (!mounted.current) return true;
         if (onSaleCancelled) onSaleCancelled();
-        else if (location.key !== 'default') void navigate(-1);
-        else void navigate(Paths.sales, { replace: true });
+        else goBack();
         return true;
       },
     });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, CircularProgress, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Delete from '@mui/icons-material/Delete';
@@ -20,7 +20,7 @@ import {
   type BusinessProfileText,
   BUSINESS_NAME_REQUIRED,
 } from '../application/business_profile_operations';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed, SaveAction } from '../../../core/widgets/screen_frame';
 
 const SAVED = 'Datos del negocio guardados';
 const NAME = 'profile.businessName';
@@ -92,15 +92,9 @@ export function BusinessProfileSettingsScreen() {
   });
 
   const busy = saving || picking;
-  const saveButton = (
-    <Button onClick={() => void save()} disabled={form == null || saving} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
-      {saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} aria-label="Guardando" /> : 'Guardar'}
-    </Button>
-  );
-
   let body;
   if (loadError) body = <LoadFailed message={loadError} />;
-  else if (!form) body = <Loading label="Cargando" />;
+  else if (!form) body = <CenteredProgress />;
   else {
     body = (
       <Stack spacing={2}>
@@ -155,8 +149,8 @@ export function BusinessProfileSettingsScreen() {
   }
 
   return (
-    <SettingsPage title="Negocio" parent={Paths.settings} actions={saveButton}>
+    <ScreenFrame body="settings" title="Negocio" parent={Paths.settings} actions={<SaveAction onSave={() => void save()} disabled={form == null} saving={saving} />}>
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

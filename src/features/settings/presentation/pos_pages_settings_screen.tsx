@@ -8,7 +8,8 @@ import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { posPagesAdminProvider } from '../../pos/data/repositories/pos_page_providers';
-import { AddFab, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { AddFab } from '../../../core/widgets/list_widgets';
 
 const LOAD_FAILED = 'No se pudieron leer las páginas';
 
@@ -18,7 +19,7 @@ export function PosPagesSettingsScreen() {
   const pages = useAtomValue(useMemo(() => loadable(posPagesAdminProvider, { keepPrevious: true }), []));
 
   let body;
-  if (pages.state === 'loading') body = <Loading label="Cargando" />;
+  if (pages.state === 'loading') body = <CenteredProgress />;
   else if (pages.state === 'hasError') {
     body = <Typography sx={{ textAlign: 'center', py: 8 }}>{'Error: ' + userFacingError(pages.error, LOAD_FAILED)}</Typography>;
   } else if (pages.data.length === 0) {
@@ -51,12 +52,13 @@ export function PosPagesSettingsScreen() {
   }
 
   return (
-    <SettingsPage
+    <ScreenFrame
+      body="settings"
       title="Páginas POS"
       parent={Paths.settings}
-      floating={<AddFab label="Nueva página" onClick={() => void navigate(Paths.settingsPosPageNew)} />}
+      fab={<AddFab round label="Nueva página" onClick={() => void navigate(Paths.settingsPosPageNew)} />}
     >
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

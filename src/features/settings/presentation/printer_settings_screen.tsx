@@ -43,7 +43,7 @@ import {
   testPrinter,
 } from '../application/printer_settings_operations';
 import { Caption, Gap, Heading, PairedDevices, SwitchRow } from './settings_views';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
 
 type Shown = {
   channel: PrinterChannel;
@@ -183,7 +183,7 @@ export function PrinterSettingsScreen() {
   );
 
   let body;
-  if (loading) body = <Loading label="Cargando" />;
+  if (loading) body = <CenteredProgress />;
   else if (loadError) body = <LoadFailed message={loadError} />;
   else {
     body = (
@@ -238,8 +238,8 @@ export function PrinterSettingsScreen() {
   }
 
   return (
-    <SettingsPage title="Impresora" parent={Paths.settings}>
+    <ScreenFrame body="settings" title="Impresora" parent={Paths.settings}>
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

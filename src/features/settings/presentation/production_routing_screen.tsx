@@ -18,7 +18,7 @@ import { loadRouting, setCategoryRoute, setProductRoute, type RoutingState } fro
 import { productionAreaLabel, productionChannelLabel } from '../domain/production_destination';
 import { RoutingLabels } from '../domain/production_routing';
 import { Caption, Heading } from './settings_views';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
 
 /** At most this many products are listed. */
 const PRODUCTS_SHOWN = 80;
@@ -86,7 +86,7 @@ export function ProductionRoutingScreen() {
 
   let body;
   if (loadError) body = <LoadFailed message={loadError} />;
-  else if (!state) body = <Loading label="Cargando" />;
+  else if (!state) body = <CenteredProgress />;
   else if (state.active.length === 0) {
     body = <Typography sx={{ textAlign: 'center', py: 8 }}>Primero crea al menos un destino en Producción.</Typography>;
   } else {
@@ -132,7 +132,7 @@ export function ProductionRoutingScreen() {
   }
 
   return (
-    <SettingsPage title="Routing producción" parent={Paths.settingsProduction}>
+    <ScreenFrame body="settings" title="Routing producción" parent={Paths.settingsProduction}>
       {body}
       <Drawer anchor="bottom" open={sheet != null} onClose={() => setSheet(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 720, mx: 'auto' } } }}>
         {sheet && state && (
@@ -156,6 +156,6 @@ export function ProductionRoutingScreen() {
           </Box>
         )}
       </Drawer>
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

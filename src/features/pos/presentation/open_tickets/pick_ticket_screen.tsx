@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import {
   Box, Button, Card, CardActionArea, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
   TextField, Typography,
@@ -8,16 +8,18 @@ import {
 import Edit from '@mui/icons-material/Edit';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../../core/providers/loadable';
+import { Paths } from '../../../../core/router/route_paths';
+import { useGoBack } from '../../../../core/router/use_go_back';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
 import { errorText } from '../../../../core/utils/user_error';
+import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider } from '../../data/open_ticket_cells';
 import type { OrderType } from '../../../../core/entities/order_type';
 import type { PredefinedTicket } from '../../domain/entities/predefined_ticket';
 import { OpenTicketActions, type SaveOpenTicketParams } from '../../application/open_ticket_actions';
 import { answerTicketPick } from './ticket_pick_result';
-import { TicketScreenFrame } from './ticket_screen_frame';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
 
@@ -67,7 +69,7 @@ function CustomTicketDialog({ moving, defaultType, onClose }: { moving: boolean;
 /** Where a ticket goes: a free slot or a custom name ("/tickets/pick"), or moving a parked one ("/tickets/pick/move/:id"). */
 export function PickTicketScreen() {
   const store = useStore();
-  const navigate = useNavigate();
+  const goBack = useGoBack(Paths.pos);
   const mounted = useMountedRef();
   const ticketId = useParams().id ?? null;
   const moving = ticketId !== null;
@@ -81,7 +83,7 @@ export function PickTicketScreen() {
 
   const close = (params: SaveOpenTicketParams | null) => {
     answerTicketPick(params);
-    void navigate(-1);
+    goBack();
   };
 
   const [chooseSlot] = useAction(async (slot: PredefinedTicket) => {
@@ -151,7 +153,7 @@ export function PickTicketScreen() {
   }
 
   return (
-    <TicketScreenFrame title={moving ? 'Mover ticket' : 'Asignar ticket'} onBack={() => close(null)}>
+    <ScreenFrame title={moving ? 'Mover ticket' : 'Asignar ticket'} onBack={() => close(null)} body="ticket">
       {body}
       {dialog && (
         <CustomTicketDialog
@@ -163,6 +165,6 @@ export function PickTicketScreen() {
           }}
         />
       )}
-    </TicketScreenFrame>
+    </ScreenFrame>
   );
 }

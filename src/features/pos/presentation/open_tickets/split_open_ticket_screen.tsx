@@ -4,17 +4,18 @@ import { useNavigate, useParams } from 'react-router';
 import { Box, Button, Card, Checkbox, CircularProgress, Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
+import { useGoBack } from '../../../../core/router/use_go_back';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { errorText } from '../../../../core/utils/user_error';
+import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { openTicketDetailProvider, openTicketsListProvider } from '../../data/open_ticket_cells';
 import { OpenTicket, OpenTicketLine } from '../../domain/entities/open_ticket';
 import { billQuantity } from '../../domain/open_ticket_bill';
 import { OpenTicketActions } from '../../application/open_ticket_actions';
 import { awaitTicketPick } from './ticket_pick_result';
-import { TicketScreenFrame } from './ticket_screen_frame';
 
 /** Which of the two buttons may be used for `selected` of `lineCount` lines. */
 export function splitButtons(selected: number, lineCount: number): { moveTo: boolean; moveToNew: boolean } {
@@ -25,6 +26,7 @@ export function splitButtons(selected: number, lineCount: number): { moveTo: boo
 export function SplitOpenTicketScreen() {
   const store = useStore();
   const navigate = useNavigate();
+  const goBack = useGoBack(Paths.pos);
   const mounted = useMountedRef();
   const ticketId = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticketId)), [ticketId]));
@@ -40,7 +42,7 @@ export function SplitOpenTicketScreen() {
     if (!r.ok) return AppMessenger.error(r.error, store);
     for (const n of r.value.notices) AppMessenger.warning(n, store);
     AppMessenger.show('Productos movidos', {}, store);
-    void navigate(-1);
+    goBack();
   });
 
   // The pick screen replaces this one while it is shown, so the rest runs on its own
@@ -56,7 +58,7 @@ export function SplitOpenTicketScreen() {
     if (!r.ok) return void AppMessenger.error(r.error, store);
     for (const n of r.value.notices) AppMessenger.warning(n, store);
     AppMessenger.show('Productos movidos', {}, store);
-    void navigate(-1);
+    goBack();
   };
 
   const pickDestination = () => {
@@ -112,7 +114,7 @@ export function SplitOpenTicketScreen() {
   }
 
   return (
-    <TicketScreenFrame title="Dividir ticket" onBack={() => void navigate(-1)}>
+    <ScreenFrame title="Dividir ticket" parent={Paths.pos} body="ticket">
       {body}
       <Dialog open={targets !== null} onClose={() => setTargets(null)}>
         <DialogTitle>Mover a ticket</DialogTitle>
@@ -130,6 +132,6 @@ export function SplitOpenTicketScreen() {
           ))}
         </List>
       </Dialog>
-    </TicketScreenFrame>
+    </ScreenFrame>
   );
 }

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { NavigationType, useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
-import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { PosLayout, useScreenSize } from '../../../../core/ui/pos_layout';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
+import { ScreenFrame, ScreenProgress } from '../../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../../auth/data/cashier_display';
 import type { Product } from '../../../products/domain/product';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
@@ -204,11 +204,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   };
 
   if (!hasSession) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
+    return <ScreenProgress />;
   }
 
   const catalog = (
@@ -231,28 +227,27 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
 
   return (
     <>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: TolvBrand.page,
-          visibility: outlet ? 'hidden' : 'visible',
-        }}
-      >
-        <AppBar position="static">
-          <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
-            <IconButton color="inherit" aria-label="Menú" onClick={() => setMenuOpen(true)}>
-              <MenuIcon />
-            </IconButton>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap component="h1" sx={{ fontSize: tablet ? 15 : 16, fontWeight: 600, lineHeight: 1.25 }}>
-                {config?.businessName || 'TOLVane'}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: '12px !important', fontWeight: '400 !important', opacity: 0.85, lineHeight: 1.25 }}>
-                {SellingScreenRules.titleLine(registerLabel, cashier, hasShift)}
-              </Typography>
-            </Box>
+      <ScreenFrame
+        compactBar
+        hidden={Boolean(outlet)}
+        body="fill"
+        leading={
+          <IconButton color="inherit" aria-label="Menú" onClick={() => setMenuOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+        }
+        title={
+          <>
+            <Typography noWrap component="h1" sx={{ fontSize: tablet ? 15 : 16, fontWeight: 600, lineHeight: 1.25 }}>
+              {config?.businessName || 'TOLVane'}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: '12px !important', fontWeight: '400 !important', opacity: 0.85, lineHeight: 1.25 }}>
+              {SellingScreenRules.titleLine(registerLabel, cashier, hasShift)}
+            </Typography>
+          </>
+        }
+        actions={
+          <>
             <Tooltip title="Escanear código">
               <IconButton color="inherit" aria-label="Escanear código" onClick={() => void scan()}>
                 <QrCodeScannerIcon />
@@ -270,8 +265,9 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
                 </Tooltip>
               </>
             )}
-          </Toolbar>
-        </AppBar>
+          </>
+        }
+      >
         <PosStatusStrips />
         {tablet ? (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -288,7 +284,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
         {picker.element}
         {saving.dialog}
         <CartDraftReportDialog />
-      </Box>
+      </ScreenFrame>
       {outlet}
     </>
   );
