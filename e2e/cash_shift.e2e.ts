@@ -159,7 +159,7 @@ async function storedCloses(page: Page) {
   return CashRegister!.sort((a, b) => Number(a.openDate) - Number(b.openDate)).map((r) => [r.status, r.expectedAmount, r.closingAmount, r.difference]);
 }
 
-test('tablet: a Visa + cash sale, a refund of the previous shift’s sale, and the hub and Z of both shifts', async ({ page }, info) => {
+test('tablet: a Visa + cash sale, a refund and a cancellation of the previous shift’s sales, and the hub and Z of both shifts', async ({ page }, info) => {
   test.skip(info.project.name !== 'tablet', 'the tablet road');
   test.setTimeout(180_000);
   await page.context().addInitScript(countPrintDialogs);
@@ -219,8 +219,8 @@ test('tablet: a Visa + cash sale, a refund of the previous shift’s sale, and t
     expect(await storedCloses(page)).toEqual([[1, 40.85, 40.85, 0]]);
   });
 
-  await test.step('the second shift opens with 10.00 and refunds the 5.35 cash sale of the first from the history', async () => {
-    await page.getByLabel('Monto inicial').fill('10');
+  await test.step('the second shift opens with 50.00 and refunds the 5.35 cash sale of the first from the history', async () => {
+    await page.getByLabel('Monto inicial').fill('50');
     await page.getByRole('button', { name: 'Abrir caja' }).click();
     await pdfPrinted(page, 4);
     await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
@@ -240,19 +240,37 @@ test('tablet: a Visa + cash sale, a refund of the previous shift’s sale, and t
     await expect(page).toHaveURL(/\/pos$/);
   });
 
-  await test.step('the second shift’s hub shows the refund and its cash out of the drawer; the first shift’s close stands', async () => {
+  await test.step('the second shift cancels the Visa + cash sale of the first from the history', async () => {
+    await fromMenu(page, 'Historial');
+    await page.getByRole('button', { name: /^R-000001/ }).click();
+    await expect(page.getByText('Ticket: R-000001')).toBeVisible();
+    await page.getByRole('button', { name: 'Acciones de la venta' }).click();
+    await page.getByRole('menuitem', { name: 'Anular venta' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Anular venta' });
+    await expect(dialog).toContainText('¿Anular la venta R-000001?');
+    await dialog.getByRole('button', { name: 'Anular' }).click();
+    await expect(page.getByText('Selecciona un recibo')).toBeVisible();
+    await expect(page.getByText(/Anuladas: 1 \(B\/\.30\.50\)/)).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/pos$/);
+  });
+
+  await test.step('the second shift’s hub takes the refund, the cancellation and their cash out of the drawer; the first shift’s close stands', async () => {
     await fromMenu(page, 'Turno / Caja');
-    await expect(hubValue(page, 'Transacciones')).toHaveText('0 ventas · 1 reembolso');
+    await expect(hubValue(page, 'Transacciones')).toHaveText('0 ventas · 1 reembolso · 1 anulación');
     await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.0.00');
     await expect(hubValue(page, 'Reembolsos')).toHaveText('-B/.5.35');
-    await expect(hubValue(page, 'Ventas netas')).toHaveText('B/.-5.35');
+    await expect(hubValue(page, 'Anulaciones')).toHaveText('-B/.30.50');
+    await expect(hubValue(page, 'Ventas netas')).toHaveText('B/.-35.85');
     await expect(hubValue(page, 'Reembolsos en efectivo')).toHaveText('-B/.5.35');
-    await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.4.65');
+    // 20.00 handed over, 9.50 back: the drawer gives back the 10.50 that stayed.
+    await expect(hubValue(page, 'Anulaciones en efectivo')).toHaveText('-B/.10.50');
+    await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.34.15');
     await shot(page, info, 'hub-second-shift');
-    await closeShiftCounting(page, '4.65', 5);
+    await closeShiftCounting(page, '34.15', 5);
     expect(await storedCloses(page)).toEqual([
       [1, 40.85, 40.85, 0],
-      [1, 4.65, 4.65, 0],
+      [1, 34.15, 34.15, 0],
     ]);
   });
 });

@@ -8,10 +8,12 @@ import { TolvaneApp } from './app/tolvane_app';
 import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
 import { registerAppSyncHandlers } from './app/sync_handlers';
+import { followTableChanges } from './core/database/table_changes';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   registerAppDatabaseSeeds();
+  followTableChanges(appStore);
   registerAppOpenTicketHooks(appStore);
   registerAppSyncHandlers(appStore);
   RuvDateTimeService.ensureInitialized();

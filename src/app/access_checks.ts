@@ -5,7 +5,6 @@ import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { enforceActiveRuvCashierSession } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
 import { ensureInstallationReadyForPos } from '../features/platform/presentation/ensure_installation_ready';
 import { installationIsSetUp } from '../features/platform/data/installation_setup_reader';
-import { databaseProvider } from '../core/database/database_provider';
 import { accessFindingsProvider, type AccessFindings } from './pos_session_gate';
 
 // The redirect navigates; the checks only lock the session and record what they found.
@@ -46,7 +45,7 @@ export async function runAccessChecks(store: AppStore, pathname: string): Promis
   }
   if (path === Paths.onboarding) {
     try {
-      record(store, { installationSetUp: await installationIsSetUp(store, await store.get(databaseProvider)) });
+      record(store, { installationSetUp: await installationIsSetUp(store) });
     } catch {
       // Unreadable: keep the last finding; the wizard's own finish refuses a set-up installation.
     }

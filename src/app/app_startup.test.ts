@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/test_context';
 import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
 import { splashDestination } from './splash_screen';
-import { BusinessConfigRepository } from '../core/config/business_config_repository';
+import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../core/config/business_config_repository';
 import { BusinessConfig } from '../core/config/business_config';
-import { CashierRepository } from '../features/auth/data/cashier_repository';
-import { ProductRepository } from '../features/products/data/product_repository';
+import { CashierRepository, cashierRepositoryProvider } from '../features/auth/data/cashier_repository';
+import { ProductRepository, productRepositoryProvider } from '../features/products/data/product_repository';
+import type { StoreReader } from '../core/providers/app_store';
 import { Product } from '../features/products/domain/product';
 import { Category } from '../features/products/domain/category';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
@@ -15,6 +16,16 @@ import { LocalIdClock } from '../core/time/local_id_clock';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { recordingDatabase } from '../testing/recording_database';
 import { assistantDrafts, lifecycleStore, linkStore, platformPrefs } from '../testing/device_stores';
+
+/** The test's store, its repository cells answered by repositories over another handle. */
+function readerOver(ctx: TestContext, db: TolvaneDatabase): StoreReader {
+  const over = new Map<unknown, unknown>([
+    [businessConfigRepositoryProvider, new BusinessConfigRepository(db)],
+    [cashierRepositoryProvider, new CashierRepository(db)],
+    [productRepositoryProvider, new ProductRepository(db)],
+  ]);
+  return { get: ((cell) => (over.has(cell) ? over.get(cell) : ctx.store.get(cell))) as StoreReader['get'] };
+}
 
 type Catalog = { product?: boolean | 'inactive' | 'deleted'; category?: boolean | 'deleted' };
 
@@ -52,7 +63,7 @@ describe('start-up decision', () => {
   it('sends a fresh installation to the welcome screen and creates its record and device id', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
-    const state = await decideStartup(ctx.store, db);
+    const state = await decideStartup(ctx.store);
     expect(state.route).toBe('welcome');
     expect(STARTUP_PATHS[state.route]).toBe('/platform/welcome');
     expect(await db.BusinessConfig.count()).toBe(1);
@@ -61,8 +72,8 @@ describe('start-up decision', () => {
 
   it('records an installation set up before the first-run choice as standalone', async () => {
     const ctx = createTestContext();
-    const db = await setUp(ctx, { setupComplete: true, localCashier: true });
-    expect((await decideStartup(ctx.store, db)).route).toBe('standaloneAssistant');
+    await setUp(ctx, { setupComplete: true, localCashier: true });
+    expect((await decideStartup(ctx.store)).route).toBe('standaloneAssistant');
     expect([await platformPrefs().isOnboardingDone(), await platformPrefs().getMode()]).toEqual([true, 'local']);
   });
 
@@ -76,10 +87,10 @@ describe('start-up decision', () => {
     ['ready-to-sell flag missing', { product: true, category: true, flag: false }, 'standaloneAssistant'],
   ] as const)('standalone and %s: %s', async (_, o, route) => {
     const ctx = createTestContext();
-    const db = await setUp(ctx, { setupComplete: true, localCashier: true, product: o.product, category: o.category });
+    await setUp(ctx, { setupComplete: true, localCashier: true, product: o.product, category: o.category });
     await platformPrefs().completeOnboarding('local');
     await assistantDrafts().setReadyToSell(o.flag);
-    expect((await decideStartup(ctx.store, db)).route).toBe(route);
+    expect((await decideStartup(ctx.store)).route).toBe(route);
   });
 
   it('asks for one catalog key of each kind to know a standalone device is ready, reading no record', async () => {
@@ -89,7 +100,7 @@ describe('start-up decision', () => {
     await platformPrefs().completeOnboarding('local');
     await assistantDrafts().setReadyToSell(true);
     reads.length = 0;
-    expect((await decideStartup(ctx.store, db)).route).toBe('pin');
+    expect((await decideStartup(readerOver(ctx, db))).route).toBe('pin');
     expect(reads.filter((r) => r.startsWith('Product') || r.startsWith('Category'))).toEqual([
       'Product [isDeleted+isActive+name] limit 1 keys',
       'Category [isDeleted+name] limit 1 keys',
@@ -100,7 +111,7 @@ describe('start-up decision', () => {
   it('a linked installation whose link is gone goes to re-provisioning', async () => {
     const ctx = createTestContext();
     await platformPrefs().completeOnboarding('platform');
-    const state = await decideStartup(ctx.store, await ctx.db());
+    const state = await decideStartup(ctx.store);
     expect(STARTUP_PATHS[state.route]).toBe('/platform/connect?reprovision=1');
   });
 
@@ -110,12 +121,12 @@ describe('start-up decision', () => {
     ['ready without any cashier', { done: true, ruvCashier: false }, 'onboarding'],
   ])('a linked device, %s: %s', async (_, o, route) => {
     const ctx = createTestContext();
-    const db = await setUp(ctx, { setupComplete: true });
+    await setUp(ctx, { setupComplete: true });
     await linkStore().saveConfig(completeLink({ timezone: 'America/Bogota' }));
     await RuvDateTimeService.setBusinessTimezone(ctx.store, 'America/Panama');
     if (o.done) await lifecycleStore().setBootstrapDoneFlag();
     if (o.ruvCashier) storeRuvCashier(ctx);
-    const state = await decideStartup(ctx.store, db);
+    const state = await decideStartup(ctx.store);
     expect(state).toMatchObject({ route, linkTimezone: 'America/Bogota' });
     expect(await platformPrefs().getMode()).toBe('platform');
     // The link's zone becomes the business zone before the splash leaves.
@@ -129,7 +140,7 @@ describe('start-up decision', () => {
     await linkStore().saveConfig(completeLink());
     await lifecycleStore().setBootstrapDoneFlag();
     storeRuvCashier(ctx, false);
-    expect((await decideStartup(ctx.store, await ctx.db())).route).toBe('onboarding');
+    expect((await decideStartup(ctx.store)).route).toBe('onboarding');
   });
 
   it('is computed once and again only after the cell is set', async () => {

@@ -1,21 +1,20 @@
-import { databaseProvider } from '../core/database/database_provider';
+import { whenDatabaseOpen } from '../core/database/database_cell';
 import { asyncCell } from '../core/providers/async_cell';
 import type { AppStore, StoreReader } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
 import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import type { BusinessConfig } from '../core/config/business_config';
-import { BusinessConfigRepository } from '../core/config/business_config_repository';
-import { CashierRepository } from '../features/auth/data/cashier_repository';
+import { businessConfigRepositoryProvider } from '../core/config/business_config_repository';
+import { cashierRepositoryProvider } from '../features/auth/data/cashier_repository';
 import { ruvCashierCatalogStoreProvider } from '../features/platform/data/ruv_cashier_catalog_store';
 import { deviceRegistryProvider } from '../features/platform/data/device_registry';
 import { provisioningStoreProvider } from '../features/platform/data/provisioning_store';
 import { platformPrefsProvider } from '../features/platform/data/platform_prefs';
 import { standaloneAssistantDraftStoreProvider } from '../features/platform/data/standalone_assistant_draft_store';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
-import { ProductRepository } from '../features/products/data/product_repository';
+import { productRepositoryProvider } from '../features/products/data/product_repository';
 import { isInstallationSetUp } from '../features/platform/domain/installation_setup';
-import type { TolvaneDatabase } from '../core/database/tolvane_database';
 
 export type StartupRoute = 'welcome' | 'connect' | 'bootstrap' | 'onboarding' | 'standaloneAssistant' | 'pin';
 
@@ -36,15 +35,17 @@ export type AppStartupState = {
 };
 
 /**
- * Picks the first real screen from what is stored on the device: the database and the
- * stores of the device reached through `store`, which it only reads (the decision is a
- * cell): the splash takes the link's zone with `applyStartupTime`.
+ * Picks the first real screen from what is stored on the device: the database's records
+ * (through their repositories' cells, once the database is open) and the stores of the
+ * device, reached through `store`, which it only reads (the decision is a cell): the
+ * splash takes the link's zone with `applyStartupTime`.
  */
-export async function decideStartup(store: StoreReader, db: TolvaneDatabase): Promise<AppStartupState> {
+export async function decideStartup(store: StoreReader): Promise<AppStartupState> {
   const prefs = store.get(platformPrefsProvider);
   const links = store.get(provisioningStoreProvider);
-  const config = await new BusinessConfigRepository(db).getConfig();
-  const localCount = await new CashierRepository(db).countCashiers();
+  const configs = await whenDatabaseOpen(store.get, businessConfigRepositoryProvider);
+  const config = await configs.getConfig();
+  const localCount = await store.get(cashierRepositoryProvider).countCashiers();
   const catalogue = await store.get(ruvCashierCatalogStoreProvider).listMetaOnly();
   const cashiersExist = localCount > 0 || catalogue.some((c) => c.isActive);
   await store.get(deviceRegistryProvider).getOrCreateUuid();
@@ -60,7 +61,7 @@ export async function decideStartup(store: StoreReader, db: TolvaneDatabase): Pr
   }
   const mode = await prefs.getMode();
   if (mode === 'local') {
-    const products = new ProductRepository(db);
+    const products = store.get(productRepositoryProvider);
     const readyFlag = await store.get(standaloneAssistantDraftStoreProvider).isReadyToSell();
     const hasProduct = await products.hasActiveProduct();
     const hasCategory = await products.hasCategory();
@@ -80,7 +81,7 @@ export async function decideStartup(store: StoreReader, db: TolvaneDatabase): Pr
  */
 export const appStartupProvider = asyncCell(async (get) => {
   get(startupDecisionRevisionProvider);
-  return decideStartup({ get }, await get(databaseProvider));
+  return decideStartup({ get });
 }, 'appStartupProvider');
 
 /** The device link's zone becomes the store's business zone, and the device zone is compared with it. */

@@ -1,4 +1,5 @@
 import { platform } from '../core/platform/platform';
+import { PrinterPrefs } from '../core/printing/printer_prefs';
 import { PinLockoutStore } from '../features/auth/data/pin_lockout_store';
 import { DeviceRegistry } from '../features/platform/data/device_registry';
 import { InstallationLifecycleStore } from '../features/platform/data/installation_lifecycle';
@@ -20,3 +21,4 @@ export const routing = () => new ProductionRoutingStore(platform());
 export const platformPrefs = () => new PlatformPrefs(platform());
 export const lifecycleStore = () => new InstallationLifecycleStore(platform());
 export const deviceRegistry = () => new DeviceRegistry(platform());
+export const printerPrefs = () => new PrinterPrefs(platform());

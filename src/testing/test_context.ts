@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { installPlatform } from '../core/platform/platform';
 import { databaseNameProvider, databaseProvider } from '../core/database/database_provider';
+import { followTableChanges } from '../core/database/table_changes';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { registerAppOpenTicketHooks } from '../app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from '../app/database_seeds';
@@ -26,6 +27,7 @@ export function createTestContext(options: Parameters<typeof createFakePlatform>
   const store = createStore();
   const dbName = `test_${Date.now()}_${++counter}`;
   store.set(databaseNameProvider, dbName);
+  followTableChanges(store);
   registerAppSyncHandlers(store);
   registerAppOpenTicketHooks(store);
   return { store, platform: p, dbName, db: () => store.get(databaseProvider) };

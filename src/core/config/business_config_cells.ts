@@ -1,18 +1,16 @@
 import { atom } from 'jotai';
 import { whenDatabaseOpen } from '../database/database_cell';
+import { readsTables } from '../database/table_changes';
 import { asyncCell } from '../providers/async_cell';
 import { loadable } from '../providers/loadable';
 import type { BusinessConfig } from './business_config';
 import { businessConfigRepositoryProvider } from './business_config_repository';
 
-/**
- * The business configuration, read once and again after each invalidation (set this
- * cell to invalidate); waits for the database while it opens.
- */
-export const businessConfigAsyncProvider = asyncCell(
-  async (get) => (await whenDatabaseOpen(get, businessConfigRepositoryProvider)).getConfig(),
-  'businessConfigAsyncProvider',
-);
+/** The business configuration, read again after every write to it; waits for the database while it opens. */
+export const businessConfigAsyncProvider = asyncCell(async (get) => {
+  readsTables(get, 'BusinessConfig');
+  return (await whenDatabaseOpen(get, businessConfigRepositoryProvider)).getConfig();
+}, 'businessConfigAsyncProvider');
 
 const shownConfig = loadable(businessConfigAsyncProvider, { keepPrevious: true });
 

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/test_context';
 import { BUSINESS_CONFIG_KEY } from '../database/database_id';
 import { BusinessConfig } from './business_config';
 import { BusinessConfigCodec } from './business_config_codec';
 import { BusinessConfigRepository, businessConfigRepositoryProvider, DAMAGED_FISCAL_COUNTER, DAMAGED_RECEIPT_COUNTER, UNREADABLE_CONFIG } from './business_config_repository';
-import { businessConfigAsyncProvider, businessConfigProvider } from './business_config_cells';
+import { businessConfigProvider } from './business_config_cells';
 import { platform } from '../platform/platform';
 import type { TolvaneDatabase } from '../database/tolvane_database';
 import { UserError } from '../utils/user_error';
@@ -257,18 +257,15 @@ describe('configuration cells', () => {
   it('keeps the previous record while a new read runs, then shows the new one', async () => {
     const ctx = createTestContext();
     const { store } = ctx;
-    const unsub = store.sub(businessConfigProvider, () => {});
-    await store.get(businessConfigAsyncProvider);
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(store.get(businessConfigProvider)?.businessName).toBe('Mi Negocio');
+    const shown: (string | undefined)[] = [];
+    const unsub = store.sub(businessConfigProvider, () => shown.push(store.get(businessConfigProvider)?.businessName));
+    await vi.waitFor(() => expect(store.get(businessConfigProvider)?.businessName).toBe('Mi Negocio'));
     const r = store.get(businessConfigRepositoryProvider);
+    // The write alone makes the watched cell read again: nobody sets it.
     await r.saveConfig(BusinessConfig.copyWith(await r.getConfig(), { businessName: 'Nuevo' }));
-    store.set(businessConfigAsyncProvider);
-    expect(store.get(businessConfigProvider)?.businessName).toBe('Mi Negocio');
-    await store.get(businessConfigAsyncProvider);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(store.get(businessConfigProvider)?.businessName).toBe('Nuevo');
+    await vi.waitFor(() => expect(store.get(businessConfigProvider)?.businessName).toBe('Nuevo'));
+    // Never empty in between.
+    expect(shown.slice(shown.indexOf('Mi Negocio'))).not.toContain(undefined);
     unsub();
   });
 });

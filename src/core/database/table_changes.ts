@@ -1,41 +1,48 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { Dexie, type ObservabilitySet } from 'dexie';
 import type { CollectionName } from './tolvane_database';
 import { databaseNameProvider } from './database_provider';
+import type { AppStore } from '../providers/app_store';
 
-/** Dexie names a changed part "idb://<database>/<table>/<index>". */
-function touches(parts: ObservabilitySet, database: string, table: string): boolean {
-  const marker = `idb://${database}/${table}/`;
-  return Object.keys(parts).some((part) => part.startsWith(marker));
+/** The tables of one database that a change touches: Dexie names a part "idb://<database>/<table>/<index>". */
+function tablesTouched(parts: ObservabilitySet, database: string): Set<string> {
+  const marker = `idb://${database}/`;
+  const tables = new Set<string>();
+  for (const part of Object.keys(parts)) {
+    if (!part.startsWith(marker)) continue;
+    const table = part.slice(marker.length).split('/')[0];
+    if (table) tables.add(table);
+  }
+  return tables;
 }
 
-/**
- * Moves on whenever the table of that database is written by anyone (an operation, a
- * seed, another tab), while some cell reading it is watched, and once each time one
- * starts watching, so writes made while nobody watched are read too.
- */
 const tableChangeCounter = atomFamily(
-  ({ database, table }: { database: string; table: string }): Atom<number> => {
-    const counter = atom(0);
-    counter.onMount = (set) => {
-      set((n) => n + 1);
-      const listener = (parts: ObservabilitySet) => {
-        if (touches(parts, database, table)) set((n) => n + 1);
-      };
-      Dexie.on('storagemutated', listener);
-      return () => Dexie.on.storagemutated.unsubscribe(listener);
-    };
-    return counter;
-  },
+  (_: { database: string; table: string }): PrimitiveAtom<number> => atom(0),
   (a, b) => a.database === b.database && a.table === b.table,
 );
 
 /**
+ * Moves the store's counter of every table of its database that anyone writes (an
+ * operation, a seed, another tab), watched or not: a cell read with `store.get` while
+ * no screen shows it is read again after a write as surely as one on screen. Called
+ * once for each store, where the store is made; the returned function stops it.
+ */
+export function followTableChanges(store: AppStore): () => void {
+  const listener = (parts: ObservabilitySet) => {
+    const database = store.get(databaseNameProvider);
+    for (const table of tablesTouched(parts, database)) {
+      store.set(tableChangeCounter({ database, table }), (n) => n + 1);
+    }
+  };
+  Dexie.on('storagemutated', listener);
+  return () => Dexie.on.storagemutated.unsubscribe(listener);
+}
+
+/**
  * The one freshness rule of cells that show stored records: a cell reads the tables it
  * shows through this, so every write to them (by any screen, operation or tab) reads it
- * again while it is watched. Writers invalidate nothing by hand. Only writes to the
- * store's own database count.
+ * again. Writers invalidate nothing by hand. Only writes to the store's own database count.
  */
 export function readsTables(get: Getter, ...tables: readonly CollectionName[]): void {
   const database = get(databaseNameProvider);

@@ -1,8 +1,9 @@
 import { platform } from '../platform/platform';
+import type { StoreReader } from '../providers/app_store';
 import type { TcpConnection } from '../platform/tcp/tcp_client';
 import { CASH_DRAWER_PULSE } from './cash_drawer_pulse';
 import { EscPosBytes, type EscPosExtras } from './esc_pos_bytes';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefsProvider } from './printer_prefs';
 import { PrinterAddress } from './printer_address';
 import { PrinterJobQueue } from './printer_job_queue';
 
@@ -28,17 +29,18 @@ export class NetworkPrinterService {
   private constructor() {}
 
   /**
-   * Sends the bytes over one connection to the given host and port, or the stored
-   * ones. Only a host that is an address or a host name and a port from 1 to 65535
+   * Sends the bytes over one connection to the given host and port, or the ones the
+   * store's printer settings hold. Only a host that is an address or a host name and a port from 1 to 65535
    * are contacted; jobs for the same printer wait for each other.
    */
-  static async sendRaw(bytes: Uint8Array | readonly number[], target: Target = {}): Promise<boolean> {
+  static async sendRaw(store: StoreReader, bytes: Uint8Array | readonly number[], target: Target = {}): Promise<boolean> {
     let host: string;
     let port: number;
     try {
-      host = (target.host ?? (await PrinterPrefs.getNetworkHost()) ?? '').trim();
+      const prefs = store.get(printerPrefsProvider);
+      host = (target.host ?? (await prefs.getNetworkHost()) ?? '').trim();
       if (host === '') return false;
-      port = target.port ?? (await PrinterPrefs.getNetworkPort());
+      port = target.port ?? (await prefs.getNetworkPort());
     } catch {
       return false;
     }
@@ -65,17 +67,17 @@ export class NetworkPrinterService {
     return true;
   }
 
-  static printLines(lines: readonly string[], options: Target & EscPosExtras = {}): Promise<boolean> {
+  static printLines(store: StoreReader, lines: readonly string[], options: Target & EscPosExtras = {}): Promise<boolean> {
     const bytes = EscPosBytes.fromLines(lines, { logoRaster: options.logoRaster ?? null, qrData: options.qrData ?? null });
-    return NetworkPrinterService.sendRaw(bytes, { host: options.host ?? null, port: options.port ?? null });
+    return NetworkPrinterService.sendRaw(store, bytes, { host: options.host ?? null, port: options.port ?? null });
   }
 
-  static openCashDrawer(): Promise<boolean> {
-    return NetworkPrinterService.sendRaw(CASH_DRAWER_PULSE);
+  static openCashDrawer(store: StoreReader): Promise<boolean> {
+    return NetworkPrinterService.sendRaw(store, CASH_DRAWER_PULSE);
   }
 
-  static testPrint(host: string, port: number): Promise<boolean> {
+  static testPrint(store: StoreReader, host: string, port: number): Promise<boolean> {
     const stamp = testPageStamp(platform().clock.now());
-    return NetworkPrinterService.printLines(['TOLVane', 'Prueba red TCP', stamp, 'OK ESC/POS NET'], { host, port });
+    return NetworkPrinterService.printLines(store, ['TOLVane', 'Prueba red TCP', stamp, 'OK ESC/POS NET'], { host, port });
   }
 }

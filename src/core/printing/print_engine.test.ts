@@ -4,7 +4,7 @@ import { snackQueueProvider } from '../ui/app_messenger';
 import { FakeNetworkPrinter } from '../../testing/fake_network_printer';
 import { createTestContext, type TestContext } from '../../testing/test_context';
 import { PrintEngine, type PrintViewContext } from './print_engine';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefs } from '../../testing/device_stores';
 import { ThermalOpsText } from './thermal_ops_text';
 
 const NETWORK_FALLBACK = 'Sin impresora de red: abriendo PDF. Revisa IP/puerto en Ajustes.';
@@ -35,7 +35,7 @@ describe('PrintEngine.printDocument', () => {
   const snacks = () => ctx.store.get(snackQueueProvider).map((s) => [s.severity, s.message, s.durationMs]);
 
   it('prints on the receipt printer and shows the success message', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+    await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
     expect(await PrintEngine.printDocument(layout, screen(), LINES, 'Recibo enviado a impresora', { qrData: 'QK|1' })).toBe(true);
     expect(ctx.platform.bluetooth.writes).toHaveLength(1);
     expect(snacks()).toEqual([['success', 'Recibo enviado a impresora', 4000]]);
@@ -43,21 +43,21 @@ describe('PrintEngine.printDocument', () => {
   });
 
   it('shows nothing for a screen closed while printing, but still reports the print', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+    await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
     expect(await PrintEngine.printDocument(layout, screen(() => false), LINES, 'Recibo enviado a impresora')).toBe(true);
     expect(snacks()).toEqual([]);
   });
 
   it.each([
-    ['network channel without host', async () => PrinterPrefs.setChannel('network'), NETWORK_FALLBACK],
+    ['network channel without host', async () => printerPrefs().setChannel('network'), NETWORK_FALLBACK],
     ['network host of spaces', async () => {
-      await PrinterPrefs.setChannel('network');
+      await printerPrefs().setChannel('network');
       // As an older version could have stored it: the preferences refuse it now.
       await ctx.platform.preferences.setString('network_printer_host', '   ');
     }, NETWORK_FALLBACK],
     ['Bluetooth without a chosen printer', () => Promise.resolve(), BLUETOOTH_FALLBACK],
     ['Bluetooth printer out of reach', async () => {
-      await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+      await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
       ctx.platform.bluetooth.unreachable.add('AA:BB:CC:00:00:01');
     }, BLUETOOTH_FALLBACK],
   ])('falls back to the PDF dialog with %s', async (_, setUp, message) => {
@@ -72,8 +72,8 @@ describe('PrintEngine.printDocument', () => {
 
   it('falls back to the PDF dialog when the network printer refuses the connection', async () => {
     printer = await FakeNetworkPrinter.start('refuse');
-    await PrinterPrefs.setChannel('network');
-    await PrinterPrefs.saveNetworkPrinter(printer.host, printer.port);
+    await printerPrefs().setChannel('network');
+    await printerPrefs().saveNetworkPrinter(printer.host, printer.port);
     expect(await PrintEngine.printDocument(layout, screen(), LINES, 'Recibo enviado a impresora')).toBe(false);
     expect(snacks()).toEqual([['warning', NETWORK_FALLBACK, 4000]]);
     expect(ctx.platform.printJobs.jobs).toHaveLength(1);
@@ -81,8 +81,8 @@ describe('PrintEngine.printDocument', () => {
 
   it('falls back to the PDF dialog after the 4-second time-out of a silent network printer', async () => {
     printer = await FakeNetworkPrinter.start('hang');
-    await PrinterPrefs.setChannel('network');
-    await PrinterPrefs.saveNetworkPrinter(printer.host, printer.port);
+    await printerPrefs().setChannel('network');
+    await printerPrefs().saveNetworkPrinter(printer.host, printer.port);
     const tcp = ctx.platform.tcp;
     const connect = tcp.connect.bind(tcp);
     let attempted!: () => void;

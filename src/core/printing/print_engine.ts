@@ -5,7 +5,7 @@ import { AppMessenger } from '../ui/app_messenger';
 import { showRefusal } from '../ui/outcome';
 import { Refusal } from '../utils/refusal';
 import type { EscPosExtras } from './esc_pos_bytes';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefsProvider } from './printer_prefs';
 import { ThermalPrinterService } from './thermal_printer_service';
 import { createLogger } from '../utils/logger';
 
@@ -15,7 +15,7 @@ const log = createLogger('[Print] ');
 export type PrintViewContext = {
   /** False once the screen has gone away: nothing more is shown for it. */
   readonly isMounted: () => boolean;
-  /** The screen's store: its snack bars, and the business zone the document's times are printed in. */
+  /** The screen's store: its snack bars, its device's printer settings, and the business zone the document's times are printed in. */
   readonly store: AppStore;
 };
 
@@ -40,13 +40,13 @@ export class PrintEngine {
     successMessage: string,
     extras: EscPosExtras = {},
   ): Promise<boolean> {
-    const printed = await ThermalPrinterService.printViaConfiguredChannel(lines, extras.logoRaster ?? null, extras.qrData ?? null);
+    const printed = await ThermalPrinterService.printViaConfiguredChannel(context.store, lines, extras.logoRaster ?? null, extras.qrData ?? null);
     if (printed) {
       if (context.isMounted()) AppMessenger.show(context.store, successMessage, { severity: 'success' });
       return true;
     }
     if (!context.isMounted()) return false;
-    const channel = await PrinterPrefs.getChannel().catch(() => 'bluetooth' as const);
+    const channel = await context.store.get(printerPrefsProvider).getChannel().catch(() => 'bluetooth' as const);
     if (!context.isMounted()) return false;
     AppMessenger.show(context.store, channel === 'network' ? NO_NETWORK_PRINTER : NO_BLUETOOTH_PRINTER, { severity: 'warning' });
     if (!context.isMounted()) return false;

@@ -1,23 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../testing/test_context';
 import { PRINTER_HOST_INVALID, PRINTER_PORT_INVALID } from './printer_address';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefsProvider, type PrinterPrefs } from './printer_prefs';
 
 describe('PrinterPrefs', () => {
   let ctx: TestContext;
+  let prefs: PrinterPrefs;
   beforeEach(() => {
     ctx = createTestContext();
+    prefs = ctx.store.get(printerPrefsProvider);
   });
 
   it('reads the defaults when nothing is stored', async () => {
     expect({
-      channel: await PrinterPrefs.getChannel(),
-      mac: await PrinterPrefs.getPrinterMac(),
-      name: await PrinterPrefs.getPrinterName(),
-      host: await PrinterPrefs.getNetworkHost(),
-      port: await PrinterPrefs.getNetworkPort(),
-      drawer: await PrinterPrefs.getOpenCashDrawerOnCash(),
-      logo: await PrinterPrefs.getPrintLogoOnThermal(),
+      channel: await prefs.getChannel(),
+      mac: await prefs.getPrinterMac(),
+      name: await prefs.getPrinterName(),
+      host: await prefs.getNetworkHost(),
+      port: await prefs.getNetworkPort(),
+      drawer: await prefs.getOpenCashDrawerOnCash(),
+      logo: await prefs.getPrintLogoOnThermal(),
     }).toEqual({ channel: 'bluetooth', mac: null, name: null, host: null, port: 9100, drawer: false, logo: true });
   });
 
@@ -29,15 +31,15 @@ describe('PrinterPrefs', () => {
     ['', 'bluetooth'],
   ])('reads the stored channel %j as %s', async (stored, channel) => {
     ctx.platform.prefs.values.set('printer_channel', stored);
-    expect(await PrinterPrefs.getChannel()).toBe(channel);
+    expect(await prefs.getChannel()).toBe(channel);
   });
 
   it('stores every setting under its key', async () => {
-    await PrinterPrefs.setChannel('network');
-    await PrinterPrefs.savePrinter('AA:BB:CC:DD:EE:FF', 'Caja');
-    await PrinterPrefs.saveNetworkPrinter('  192.168.1.50 ', 9101);
-    await PrinterPrefs.setOpenCashDrawerOnCash(true);
-    await PrinterPrefs.setPrintLogoOnThermal(false);
+    await prefs.setChannel('network');
+    await prefs.savePrinter('AA:BB:CC:DD:EE:FF', 'Caja');
+    await prefs.saveNetworkPrinter('  192.168.1.50 ', 9101);
+    await prefs.setOpenCashDrawerOnCash(true);
+    await prefs.setPrintLogoOnThermal(false);
     expect(Object.fromEntries(ctx.platform.prefs.values)).toEqual({
       printer_channel: 'network',
       thermal_printer_mac: 'AA:BB:CC:DD:EE:FF',
@@ -47,7 +49,7 @@ describe('PrinterPrefs', () => {
       open_cash_drawer_on_cash: 'true',
       print_logo_on_thermal: 'false',
     });
-    expect([await PrinterPrefs.getNetworkPort(), await PrinterPrefs.getOpenCashDrawerOnCash(), await PrinterPrefs.getPrintLogoOnThermal()]).toEqual([
+    expect([await prefs.getNetworkPort(), await prefs.getOpenCashDrawerOnCash(), await prefs.getPrintLogoOnThermal()]).toEqual([
       9101,
       true,
       false,
@@ -55,11 +57,11 @@ describe('PrinterPrefs', () => {
   });
 
   it('clears the Bluetooth printer and the network printer', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:DD:EE:FF', 'Caja');
-    await PrinterPrefs.saveNetworkPrinter('10.0.0.9', 9100);
-    await PrinterPrefs.setChannel('network');
-    await PrinterPrefs.clearPrinter();
-    await PrinterPrefs.clearNetworkPrinter();
+    await prefs.savePrinter('AA:BB:CC:DD:EE:FF', 'Caja');
+    await prefs.saveNetworkPrinter('10.0.0.9', 9100);
+    await prefs.setChannel('network');
+    await prefs.clearPrinter();
+    await prefs.clearNetworkPrinter();
     expect([...ctx.platform.prefs.values.keys()]).toEqual(['printer_channel']);
   });
 
@@ -71,7 +73,7 @@ describe('PrinterPrefs', () => {
     ['   ', 9100, PRINTER_HOST_INVALID],
     ['10.0.0.5:9100', 9100, PRINTER_HOST_INVALID],
   ])('refuses the network printer %j port %s as its screen does, storing nothing', async (host, port, message) => {
-    await expect(PrinterPrefs.saveNetworkPrinter(host, port)).rejects.toThrow(message);
+    await expect(prefs.saveNetworkPrinter(host, port)).rejects.toThrow(message);
     expect(ctx.platform.prefs.values.size).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { Jimp } from 'jimp';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../testing/test_context';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefs } from '../../testing/device_stores';
 import { ReceiptLogoLoader } from './receipt_logo_loader';
 import { ThermalLogoRaster } from './thermal_logo_raster';
 
@@ -18,14 +18,14 @@ describe('the business logo on receipt-printer documents', () => {
 
   it('reads the logo file and makes its raster', async () => {
     expect(await ReceiptLogoLoader.bytesFromConfig({ logoPath })).toEqual(ctx.platform.fileStore.files.get('business_logos/business_logo.png'));
-    const raster = await ThermalLogoRaster.fromConfig({ logoPath });
+    const raster = await ThermalLogoRaster.fromConfig(ctx.store, { logoPath });
     expect([...raster!]).toEqual([29, 118, 48, 0, 2, 0, 4, 0, ...Array<number>(8).fill(0xff)]);
   });
 
   it('reads no file at all when the logo preference is off', async () => {
-    await PrinterPrefs.setPrintLogoOnThermal(false);
+    await printerPrefs().setPrintLogoOnThermal(false);
     const read = vi.spyOn(ctx.platform.fileStore, 'readBytes');
-    expect(await ThermalLogoRaster.fromConfig({ logoPath })).toBeNull();
+    expect(await ThermalLogoRaster.fromConfig(ctx.store, { logoPath })).toBeNull();
     expect(read).not.toHaveBeenCalled();
   });
 
@@ -36,14 +36,14 @@ describe('the business logo on receipt-printer documents', () => {
     ['a missing file', () => ({ logoPath: ctx.platform.fileStore.path('business_logos', 'otro.png') })],
   ])('gives no logo for %s', async (_, config) => {
     expect(await ReceiptLogoLoader.bytesFromConfig(config())).toBeNull();
-    expect(await ThermalLogoRaster.fromConfig(config())).toBeNull();
+    expect(await ThermalLogoRaster.fromConfig(ctx.store, config())).toBeNull();
   });
 
   it('gives no logo for a file that is not a picture, or an empty one', async () => {
     await ctx.platform.files.writeBytes(logoPath, new TextEncoder().encode('hola'));
-    expect(await ThermalLogoRaster.fromConfig({ logoPath })).toBeNull();
+    expect(await ThermalLogoRaster.fromConfig(ctx.store, { logoPath })).toBeNull();
     await ctx.platform.files.writeBytes(logoPath, new Uint8Array(0));
-    expect(await ThermalLogoRaster.fromConfig({ logoPath })).toBeNull();
+    expect(await ThermalLogoRaster.fromConfig(ctx.store, { logoPath })).toBeNull();
   });
 
   it('gives no logo when the file cannot be read', async () => {

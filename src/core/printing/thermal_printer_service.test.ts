@@ -3,7 +3,7 @@ import { installPlatform } from '../platform/platform';
 import { FakeNetworkPrinter } from '../../testing/fake_network_printer';
 import { createTestContext, type TestContext } from '../../testing/test_context';
 import { EscPosBytes } from './esc_pos_bytes';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefs } from '../../testing/device_stores';
 import { ThermalPrinterService } from './thermal_printer_service';
 
 const RECEIPT = 'AA:BB:CC:00:00:01';
@@ -24,28 +24,28 @@ describe('ThermalPrinterService over Bluetooth', () => {
     ['a kitchen printer left connected', { mac: RECEIPT, connected: KITCHEN, permission: true }, true, [RECEIPT]],
     ['no Bluetooth permission', { mac: RECEIPT, connected: null, permission: false }, false, []],
   ] as const)('ensureConnected with %s', async (_, state, usable, connects) => {
-    if (state.mac) await PrinterPrefs.savePrinter(state.mac, 'Caja');
+    if (state.mac) await printerPrefs().savePrinter(state.mac, 'Caja');
     const bt = ctx.platform.bluetooth;
     bt.connected = state.connected;
     bt.permission = state.permission;
-    expect(await ThermalPrinterService.ensureConnected()).toBe(usable);
+    expect(await ThermalPrinterService.ensureConnected(ctx.store)).toBe(usable);
     expect(bt.connects).toEqual(connects);
   });
 
   it('prints to the chosen printer, not to a kitchen printer left connected', async () => {
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
     const bt = ctx.platform.bluetooth;
     bt.connected = KITCHEN;
     const lines = ['  CAFÉ TOLVANE', 'Total:    $4.25'];
-    expect(await ThermalPrinterService.printLines(lines, { qrData: 'QK|1|4.25' })).toBe(true);
+    expect(await ThermalPrinterService.printLines(ctx.store, lines, { qrData: 'QK|1|4.25' })).toBe(true);
     expect(bt.writes).toEqual([{ address: RECEIPT, bytes: EscPosBytes.fromLines(lines, { qrData: 'QK|1|4.25' }) }]);
   });
 
   it('kicks the drawer on the chosen printer, not on a kitchen printer left connected', async () => {
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
     const bt = ctx.platform.bluetooth;
     bt.connected = KITCHEN;
-    expect(await ThermalPrinterService.openCashDrawer()).toBe(true);
+    expect(await ThermalPrinterService.openCashDrawer(ctx.store)).toBe(true);
     expect(bt.writes.map((w) => [w.address, [...w.bytes]])).toEqual([[RECEIPT, PULSE]]);
   });
 
@@ -53,15 +53,15 @@ describe('ThermalPrinterService over Bluetooth', () => {
     ['the printer cannot be reached', (t: TestContext) => t.platform.bluetooth.unreachable.add(RECEIPT)],
     ['the write fails', (t: TestContext) => (t.platform.bluetooth.failWrites = true)],
   ])('gives false when %s', async (_, breakIt) => {
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
     breakIt(ctx);
-    expect(await ThermalPrinterService.printLines(['hola'])).toBe(false);
-    expect(await ThermalPrinterService.openCashDrawer()).toBe(false);
+    expect(await ThermalPrinterService.printLines(ctx.store, ['hola'])).toBe(false);
+    expect(await ThermalPrinterService.openCashDrawer(ctx.store)).toBe(false);
     expect(ctx.platform.bluetooth.writes).toEqual([]);
   });
 
   it('answers false instead of raising when the link itself throws', async () => {
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
     const broken = () => Promise.reject(new Error('bluetooth stack crashed'));
     installPlatform({
       ...ctx.platform,
@@ -75,11 +75,11 @@ describe('ThermalPrinterService over Bluetooth', () => {
         disconnect: broken,
       },
     });
-    expect(await ThermalPrinterService.ensureConnected()).toBe(false);
-    expect(await ThermalPrinterService.printViaConfiguredChannel(['x'])).toBe(false);
-    expect(await ThermalPrinterService.openCashDrawer()).toBe(false);
+    expect(await ThermalPrinterService.ensureConnected(ctx.store)).toBe(false);
+    expect(await ThermalPrinterService.printViaConfiguredChannel(ctx.store, ['x'])).toBe(false);
+    expect(await ThermalPrinterService.openCashDrawer(ctx.store)).toBe(false);
     expect(await ThermalPrinterService.sendRawOnce(KITCHEN, Uint8Array.of(1))).toBe(false);
-    await expect(ThermalPrinterService.openDrawerIfConfigured()).resolves.toBeUndefined();
+    await expect(ThermalPrinterService.openDrawerIfConfigured(ctx.store)).resolves.toBeUndefined();
   });
 });
 
@@ -90,11 +90,11 @@ describe('ThermalPrinterService one document to a given Bluetooth printer', () =
   });
 
   it('connects, writes and disconnects, so the next receipt goes to the receipt printer', async () => {
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
     const bt = ctx.platform.bluetooth;
     const ticket = Uint8Array.of(27, 64, 65, 10);
     const kitchen = ThermalPrinterService.sendRawOnce(` ${KITCHEN} `, ticket);
-    const receipt = ThermalPrinterService.printLines(['Recibo']);
+    const receipt = ThermalPrinterService.printLines(ctx.store, ['Recibo']);
     expect([await kitchen, await receipt]).toEqual([true, true]);
     expect(bt.calls).toEqual(['permission', `connect ${KITCHEN}`, `write ${KITCHEN}`, 'disconnect', 'permission', `connect ${RECEIPT}`, `write ${RECEIPT}`]);
     expect(bt.writes.map((w) => w.address)).toEqual([KITCHEN, RECEIPT]);
@@ -120,10 +120,10 @@ describe('ThermalPrinterService one document to a given Bluetooth printer', () =
   });
 
   it('kicks the drawer and prints the receipt one after the other when both are asked for together', async () => {
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
-    await PrinterPrefs.setOpenCashDrawerOnCash(true);
-    const drawer = ThermalPrinterService.openDrawerIfConfigured();
-    const receipt = ThermalPrinterService.printViaConfiguredChannel(['Recibo']);
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().setOpenCashDrawerOnCash(true);
+    const drawer = ThermalPrinterService.openDrawerIfConfigured(ctx.store);
+    const receipt = ThermalPrinterService.printViaConfiguredChannel(ctx.store, ['Recibo']);
     await drawer;
     expect(await receipt).toBe(true);
     // Each reads its settings before it queues, so either may go first; neither is lost.
@@ -140,8 +140,8 @@ describe('ThermalPrinterService channel dispatch', () => {
   beforeEach(async () => {
     ctx = createTestContext();
     printer = await FakeNetworkPrinter.start();
-    await PrinterPrefs.savePrinter(RECEIPT, 'Caja');
-    await PrinterPrefs.saveNetworkPrinter(printer.host, printer.port);
+    await printerPrefs().savePrinter(RECEIPT, 'Caja');
+    await printerPrefs().saveNetworkPrinter(printer.host, printer.port);
   });
 
   afterEach(() => printer.close());
@@ -150,14 +150,14 @@ describe('ThermalPrinterService channel dispatch', () => {
   const lines = ['Ticket', 'Total:  $1.00'];
 
   it('uses Bluetooth when no channel is stored', async () => {
-    expect(await ThermalPrinterService.printViaConfiguredChannel(lines, logoRaster, 'QK|9')).toBe(true);
+    expect(await ThermalPrinterService.printViaConfiguredChannel(ctx.store, lines, logoRaster, 'QK|9')).toBe(true);
     expect(ctx.platform.bluetooth.writes.map((w) => w.bytes)).toEqual([EscPosBytes.fromLines(lines, { logoRaster, qrData: 'QK|9' })]);
     expect(printer.connections).toBe(0);
   });
 
   it('sends to the stored network printer on the network channel', async () => {
-    await PrinterPrefs.setChannel('network');
-    expect(await ThermalPrinterService.printViaConfiguredChannel(lines, logoRaster, 'QK|9')).toBe(true);
+    await printerPrefs().setChannel('network');
+    expect(await ThermalPrinterService.printViaConfiguredChannel(ctx.store, lines, logoRaster, 'QK|9')).toBe(true);
     await printer.waitForJobs(1);
     expect(printer.received()).toEqual(EscPosBytes.fromLines(lines, { logoRaster, qrData: 'QK|9' }));
     expect(ctx.platform.bluetooth.writes).toEqual([]);
@@ -169,9 +169,9 @@ describe('ThermalPrinterService channel dispatch', () => {
     ['bluetooth', true],
     ['network', true],
   ] as const)('on the %s channel with the drawer option %s, kicks the drawer only when it is on', async (channel, on) => {
-    await PrinterPrefs.setChannel(channel);
-    await PrinterPrefs.setOpenCashDrawerOnCash(on);
-    await ThermalPrinterService.openDrawerIfConfigured();
+    await printerPrefs().setChannel(channel);
+    await printerPrefs().setOpenCashDrawerOnCash(on);
+    await ThermalPrinterService.openDrawerIfConfigured(ctx.store);
     if (channel === 'network' && on) await printer.waitForJobs(1);
     const sentBt = ctx.platform.bluetooth.writes.map((w) => [...w.bytes]);
     const sentNet = printer.jobs.map((j) => [...j.bytes]);
@@ -183,8 +183,8 @@ describe('ThermalPrinterService channel dispatch', () => {
   });
 
   it('sends the drawer pulse and a receipt asked for together to one network printer one after the other', async () => {
-    await PrinterPrefs.setChannel('network');
-    await PrinterPrefs.setOpenCashDrawerOnCash(true);
+    await printerPrefs().setChannel('network');
+    await printerPrefs().setOpenCashDrawerOnCash(true);
     const events: string[] = [];
     const tcp = ctx.platform.tcp;
     const connect = tcp.connect.bind(tcp);
@@ -194,8 +194,8 @@ describe('ThermalPrinterService channel dispatch', () => {
       return { ...c, release: () => (events.push('release'), c.release()) };
     });
     const receipt = ['CAFE CENTRAL', 'Total:  $4.21'];
-    const drawer = ThermalPrinterService.openDrawerIfConfigured();
-    const printed = ThermalPrinterService.printViaConfiguredChannel(receipt);
+    const drawer = ThermalPrinterService.openDrawerIfConfigured(ctx.store);
+    const printed = ThermalPrinterService.printViaConfiguredChannel(ctx.store, receipt);
     await drawer;
     expect(await printed).toBe(true);
     await printer.waitForJobs(2);

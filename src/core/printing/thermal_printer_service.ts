@@ -1,9 +1,10 @@
 import { platform } from '../platform/platform';
+import type { StoreReader } from '../providers/app_store';
 import { sameBluetoothAddress } from '../platform/bluetooth/bluetooth_printer_link';
 import { CASH_DRAWER_PULSE } from './cash_drawer_pulse';
 import { EscPosBytes, type EscPosExtras } from './esc_pos_bytes';
 import { NetworkPrinterService } from './network_printer_service';
-import { PrinterPrefs } from './printer_prefs';
+import { printerPrefsProvider } from './printer_prefs';
 import { BLUETOOTH_QUEUE, PrinterJobQueue } from './printer_job_queue';
 
 /** Answers false instead of raising; the link already does, this covers the preferences too. */
@@ -20,7 +21,10 @@ function onBluetoothLink(run: () => Promise<boolean>): Promise<boolean> {
   return PrinterJobQueue.run(BLUETOOTH_QUEUE, () => safely(run));
 }
 
-/** The receipt printer over Bluetooth, and the dispatch to the configured channel. Nothing is shown here. */
+/**
+ * The receipt printer over Bluetooth, and the dispatch to the configured channel, as
+ * the printer settings of the store's device say. Nothing is shown here.
+ */
 export class ThermalPrinterService {
   private constructor() {}
 
@@ -29,9 +33,9 @@ export class ThermalPrinterService {
    * when needed. A different printer left connected (a kitchen printer after a
    * production ticket) is not used: the stored one is connected instead.
    */
-  static ensureConnected(): Promise<boolean> {
+  static ensureConnected(store: StoreReader): Promise<boolean> {
     return safely(async () => {
-      const mac = (await PrinterPrefs.getPrinterMac())?.trim() ?? '';
+      const mac = (await store.get(printerPrefsProvider).getPrinterMac())?.trim() ?? '';
       if (mac === '') return false;
       const link = platform().bluetoothPrinter;
       if ((await link.isConnected()) && sameBluetoothAddress(await link.connectedAddress(), mac)) return true;
@@ -40,27 +44,32 @@ export class ThermalPrinterService {
     });
   }
 
-  static printLines(lines: readonly string[], extras: EscPosExtras = {}): Promise<boolean> {
+  static printLines(store: StoreReader, lines: readonly string[], extras: EscPosExtras = {}): Promise<boolean> {
     return onBluetoothLink(async () => {
-      if (!(await ThermalPrinterService.ensureConnected())) return false;
+      if (!(await ThermalPrinterService.ensureConnected(store))) return false;
       const bytes = EscPosBytes.fromLines(lines, extras);
       return platform().bluetoothPrinter.write(bytes);
     });
   }
 
-  static printViaConfiguredChannel(lines: readonly string[], logoRaster?: Uint8Array | null, qrData?: string | null): Promise<boolean> {
+  static printViaConfiguredChannel(
+    store: StoreReader,
+    lines: readonly string[],
+    logoRaster?: Uint8Array | null,
+    qrData?: string | null,
+  ): Promise<boolean> {
     return safely(async () => {
       const extras = { logoRaster: logoRaster ?? null, qrData: qrData ?? null };
-      if ((await PrinterPrefs.getChannel()) === 'network') return NetworkPrinterService.printLines(lines, extras);
-      return ThermalPrinterService.printLines(lines, extras);
+      if ((await store.get(printerPrefsProvider).getChannel()) === 'network') return NetworkPrinterService.printLines(store, lines, extras);
+      return ThermalPrinterService.printLines(store, lines, extras);
     });
   }
 
-  static openCashDrawer(): Promise<boolean> {
+  static openCashDrawer(store: StoreReader): Promise<boolean> {
     return safely(async () => {
-      if ((await PrinterPrefs.getChannel()) === 'network') return NetworkPrinterService.openCashDrawer();
+      if ((await store.get(printerPrefsProvider).getChannel()) === 'network') return NetworkPrinterService.openCashDrawer(store);
       return onBluetoothLink(async () => {
-        if (!(await ThermalPrinterService.ensureConnected())) return false;
+        if (!(await ThermalPrinterService.ensureConnected(store))) return false;
         return platform().bluetoothPrinter.write(Uint8Array.from(CASH_DRAWER_PULSE));
       });
     });
@@ -87,9 +96,9 @@ export class ThermalPrinterService {
   }
 
   /** After a cash sale; the checkout does not wait for it. */
-  static async openDrawerIfConfigured(): Promise<void> {
+  static async openDrawerIfConfigured(store: StoreReader): Promise<void> {
     try {
-      if (await PrinterPrefs.getOpenCashDrawerOnCash()) await ThermalPrinterService.openCashDrawer();
+      if (await store.get(printerPrefsProvider).getOpenCashDrawerOnCash()) await ThermalPrinterService.openCashDrawer(store);
     } catch {
       // The sale is done either way.
     }

@@ -4,7 +4,7 @@ import Add from '@mui/icons-material/Add';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
-import { EmptyState } from './app_screen';
+import { EmptyState } from './screen_frame';
 
 /** The search field under a list's title: every change at once, a clear button while it holds text. */
 export function SearchField(props: { value: string; onChange: (text: string) => void; placeholder: string; label: string; autoFocus?: boolean }) {
@@ -54,8 +54,15 @@ export function NothingFound({ title, onClear }: { title: string; onClear: () =>
   );
 }
 
-/** The floating "add" button of a list, with its text. */
-export function AddFab({ label, onClick }: { label: string; onClick: () => void }) {
+/** The floating "add" button of a list, with its text; `round`, a "+" alone named by the text. */
+export function AddFab({ label, onClick, round = false }: { label: string; onClick: () => void; round?: boolean }) {
+  if (round) {
+    return (
+      <Fab color="primary" aria-label={label} onClick={onClick}>
+        <Add />
+      </Fab>
+    );
+  }
   return (
     <Fab variant="extended" color="primary" onClick={onClick}>
       <Add sx={{ mr: 1 }} />

@@ -5,7 +5,7 @@ import { userSession } from '../../testing/user_session';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { TolvBrandIcon } from './tolv_brand_icon';
-import { WizardLoading, WizardScaffold } from './wizard_scaffold';
+import { ScreenFrame, ScreenProgress, type FrameWizard } from './screen_frame';
 import { BlockingProgressOverlay, BlockingProgressOverlayHost } from './blocking_progress_overlay';
 import { SnackbarHost } from '../ui/snackbar_host';
 import { AppMessenger, snackQueueProvider } from '../ui/app_messenger';
@@ -61,14 +61,18 @@ describe('snack bars', () => {
   });
 });
 
-describe('wizard scaffold', () => {
+describe('the wizard form of the screen frame', () => {
   it('shows the page with its progress and refusal, and its arrow and buttons call back unless disabled', async () => {
     const user = userSession();
     const [arrow, back, next] = [vi.fn(), vi.fn(), vi.fn()];
-    const page = (props: { disabled?: boolean; working?: boolean }) => (
-      <WizardScaffold title="Asistente · Caja" step={2} stepCount={7} heading="Caja local" error="Nombre de caja requerido." onBackArrow={arrow} onBack={back} nextLabel="Continuar" onNext={next} {...props}>
+    const page = (props: Partial<FrameWizard>) => (
+      <ScreenFrame
+        title="Asistente · Caja"
+        onBack={arrow}
+        wizard={{ step: 2, stepCount: 7, heading: 'Caja local', error: 'Nombre de caja requerido.', onStepBack: back, nextLabel: 'Continuar', onNext: next, ...props }}
+      >
         <p>contenido</p>
-      </WizardScaffold>
+      </ScreenFrame>
     );
     const { rerender } = render(page({}));
     expect(screen.getByRole('heading', { name: 'Asistente · Caja' })).toBeInTheDocument();
@@ -89,15 +93,15 @@ describe('wizard scaffold', () => {
 
   it('without an arrow or a back action shows neither; while loading only a progress indicator', () => {
     const { unmount } = render(
-      <WizardScaffold title="Configuración inicial" step={0} stepCount={3} nextLabel="Continuar" onNext={() => {}}>
+      <ScreenFrame title="Configuración inicial" wizard={{ step: 0, stepCount: 3, nextLabel: 'Continuar', onNext: () => {} }}>
         <p>contenido</p>
-      </WizardScaffold>,
+      </ScreenFrame>,
     );
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     unmount();
-    render(<WizardLoading />);
+    render(<ScreenProgress />);
     expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
   });
 });

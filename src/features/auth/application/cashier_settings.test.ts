@@ -55,12 +55,15 @@ describe('cashier settings: create', () => {
 
   it('creates with the trimmed name and PIN and the chosen role, and refreshes the list and the login choices', async () => {
     const { ctx, names, verifies } = await setUp();
+    // Watched, as the cashiers screen and the PIN screen watch them.
+    ctx.store.sub(loginCashiersProvider, () => undefined);
+    ctx.store.sub(localCashiersListProvider, () => undefined);
     expect(await loginNames(ctx)).toEqual(['Ana']);
     expect(await createLocalCashier(ctx.store, { name: ' Bea ', pin: ' 4826 ', role: 'admin' })).toMatchObject({ ok: true, value: { name: 'Bea' } });
     expect(await names()).toEqual(['Ana:admin:on', 'Bea:admin:on']);
     expect(await verifies('Bea', '4826')).toBe(true);
-    expect(await loginNames(ctx)).toEqual(['Ana', 'Bea']);
-    expect(await listNames(ctx)).toEqual(['Ana', 'Bea']);
+    await vi.waitFor(async () => expect(await loginNames(ctx)).toEqual(['Ana', 'Bea']));
+    await vi.waitFor(async () => expect(await listNames(ctx)).toEqual(['Ana', 'Bea']));
   });
 
   it('says in Spanish why a write failed', async () => {

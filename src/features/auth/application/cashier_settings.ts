@@ -7,8 +7,6 @@ import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinRules } from '../domain/pin_rules';
 import { cashierChangeRefusal, type CashierChange } from '../domain/cashier_change_guard';
-import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
-import { loginCashiersProvider } from '../data/login_cashiers_cells';
 
 const SAVE_FAILED = 'No se pudo guardar el cajero';
 
@@ -22,12 +20,6 @@ type Outcome<T = void> = Result<T>;
 const input = (message: string, ...fields: string[]): Outcome<never> =>
   Result.fail(Refusal.ofFields(Object.fromEntries(fields.map((f) => [f, message])), { severity: 'info' }));
 const failed = (e: unknown): Outcome<never> => Result.caught(e, SAVE_FAILED);
-
-/** Every change refreshes the list and the choices of the PIN login. */
-function refresh(store: AppStore): void {
-  store.set(localCashiersListProvider);
-  store.set(loginCashiersProvider);
-}
 
 /** The change checked against the cashiers as stored now, and the session's cashier. */
 async function notAllowed(store: AppStore, cashier: Cashier, change: CashierChange): Promise<Outcome | null> {
@@ -51,7 +43,6 @@ export async function createLocalCashier(store: AppStore, typed: { name: string;
   if (name === '' || !PinRules.isValid(pin)) return input('Nombre y PIN (mín. 4) requeridos', 'cashier.name', 'cashier.pin');
   try {
     const created = await store.get(cashierRepositoryProvider).createCashier(name, pin, typed.role);
-    refresh(store);
     return Result.ok(created);
   } catch (e) {
     return failed(e);
@@ -76,11 +67,8 @@ export async function saveLocalCashier(store: AppStore, cashier: Cashier, typed:
     const repo = store.get(cashierRepositoryProvider);
     await repo.updateCashier(cashier.localId, { name, role: typed.role });
     if (pin !== '') await repo.changePin(cashier.localId, pin);
-    refresh(store);
     return Result.done();
   } catch (e) {
-    // The name may be saved already when the PIN was not: show what is stored.
-    refresh(store);
     return failed(e);
   }
 }
@@ -93,7 +81,6 @@ export async function setLocalCashierActive(store: AppStore, cashier: Cashier, a
       if (refusal) return refusal;
     }
     await store.get(cashierRepositoryProvider).updateCashier(cashier.localId, { active });
-    refresh(store);
     return Result.done();
   } catch (e) {
     return failed(e);
@@ -115,7 +102,6 @@ export async function removeLocalCashier(store: AppStore, cashier: Cashier): Pro
     const refusal = await notAllowed(store, cashier, 'delete');
     if (refusal) return refusal;
     await store.get(cashierRepositoryProvider).softDelete(cashier.localId);
-    refresh(store);
     return Result.done();
   } catch (e) {
     return failed(e);

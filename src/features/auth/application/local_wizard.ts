@@ -6,7 +6,7 @@ import { Refusal } from '../../../core/utils/refusal';
 import { Result } from '../../../core/utils/result';
 import { Paths } from '../../../core/router/route_paths';
 import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
-import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { finishFirstRun } from '../data/first_run';
 import { PinRules } from '../domain/pin_rules';
@@ -91,7 +91,8 @@ export function checkLocalWizardForm(form: LocalWizardForm): Result<CheckedForm>
 /** The form filled from the stored configuration (created with its defaults on first read). */
 export async function startLocalWizard(store: AppStore): Promise<Result<LocalWizardForm>> {
   try {
-    const config = await new BusinessConfigRepository(await store.get(databaseProvider)).getConfig();
+    await store.get(databaseProvider);
+    const config = await store.get(businessConfigRepositoryProvider).getConfig();
     return Result.ok({
       ...LocalWizardForm.initial,
       businessName: config.businessName,
@@ -119,8 +120,7 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
   if (!checked.ok) return checked;
   const { taxRate, openingAmount } = checked.value;
   try {
-    const db = await store.get(databaseProvider);
-    if (await installationIsSetUp(store, db)) return Result.fail(ALREADY_SET_UP, { goTo: Paths.splash });
+    if (await installationIsSetUp(store)) return Result.fail(ALREADY_SET_UP, { goTo: Paths.splash });
     const configs = store.get(businessConfigRepositoryProvider);
     const typedName = form.cashierName.trim();
     const ruc = form.ruc.trim();

@@ -10,8 +10,8 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
 import { platformPrefsProvider } from '../../platform/data/platform_prefs';
 import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
-import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { CashierRepository } from '../data/cashier_repository';
+import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
+import { cashierRepositoryProvider } from '../data/cashier_repository';
 import { CashierDisplay } from '../data/cashier_display';
 import { PinLockout, pinLockoutStoreProvider } from '../data/pin_lockout_store';
 import { Cashier } from '../domain/cashier';
@@ -106,7 +106,8 @@ async function warnAboutClock(store: AppStore, cashierId: string): Promise<void>
 
 async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess>> {
   await store.get(pinLockoutStoreProvider).recordSuccess();
-  const registers = new CashRegisterRepository(await store.get(databaseProvider));
+  await store.get(databaseProvider);
+  const registers = store.get(cashRegisterRepositoryProvider);
   const open = await registers.getOpenRegister();
   if (open) await registers.assignCurrentCashier(contactId, cashier.localId, cashier.name);
   // Session and register change together, so the redirect sees the final state once.
@@ -153,7 +154,8 @@ export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt)
     }
 
     if (!option.cashier) return await wrongPin(store);
-    const repo = new CashierRepository(await store.get(databaseProvider));
+    await store.get(databaseProvider);
+    const repo = store.get(cashierRepositoryProvider);
     if (!(await repo.verifyAndUpgradePin(option.cashier, pin))) return await wrongPin(store);
     const display = CashierDisplay.displayName(option.cashier.name);
     return await logIn(store, display !== option.cashier.name ? Cashier.copyWith(option.cashier, { name: display }) : option.cashier, null);

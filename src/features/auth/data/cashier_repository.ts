@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import { requireDatabase } from '../../../core/database/database_cell';
+import type { DatabaseSeed } from '../../../core/database/database_seeds';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { insertNewRecord, saveRecord } from '../../../core/database/new_records';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
@@ -190,3 +191,18 @@ export class CashierRepository {
 /** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
 export const cashierRepositoryProvider = atom((get) => new CashierRepository(requireDatabase(get)));
 cashierRepositoryProvider.debugLabel = 'cashierRepositoryProvider';
+
+/**
+ * The seed that seals the PIN verifiers an older version stored in the clear, run by
+ * every opening of the database over the handle being opened, before any cell can give
+ * this repository. A failure (the device key unreachable) is logged and lets the
+ * opening go on: the verifiers still work, and the next opening tries again.
+ */
+export const sealClearPinVerifiers: DatabaseSeed = async (db) => {
+  try {
+    const sealed = await new CashierRepository(db).sealClearVerifiers();
+    if (sealed > 0) log.info(`${sealed} verificadores PIN sellados`);
+  } catch (e) {
+    log.warn('verificadores PIN sin sellar', e);
+  }
+};

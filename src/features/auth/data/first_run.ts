@@ -1,10 +1,8 @@
 import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { cashierRepositoryProvider } from './cashier_repository';
-import { loginCashiersProvider } from './login_cashiers_cells';
 
 /** How a first-run flow ends: its first admin, its first shift and how it marks the device set up. */
 export type FirstRunEnd = {
@@ -39,6 +37,4 @@ export async function finishFirstRun(store: AppStore, end: FirstRunEnd): Promise
   }
   await end.markSetUp();
   store.set(refreshStartupDecision);
-  store.set(businessConfigAsyncProvider);
-  store.set(loginCashiersProvider);
 }

@@ -1,9 +1,12 @@
+import { readsTables } from '../../../core/database/table_changes';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { asyncCell } from '../../../core/providers/async_cell';
 import { cashierRepositoryProvider } from './cashier_repository';
 
-/** The local cashiers, active or not, by name; set the cell after every change to read them again. */
-export const localCashiersListProvider = asyncCell(
-  async (get) => (await whenDatabaseOpen(get, cashierRepositoryProvider)).listAll(),
+/** The local cashiers, active or not, by name; read again after every write to them. */
+export const localCashiersListProvider = asyncCell(async (get) => {
+  readsTables(get, 'Cashier');
+  return (await whenDatabaseOpen(get, cashierRepositoryProvider)).listAll();
+},
   'localCashiersListProvider',
 );

@@ -1,3 +1,4 @@
+import { readsTables } from '../../../core/database/table_changes';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { asyncCell } from '../../../core/providers/async_cell';
 import type { Cashier } from '../domain/cashier';
@@ -40,8 +41,13 @@ export async function loadLoginCashiers(repo: CashierRepository, catalog: RuvCas
   }));
 }
 
-/** The cashiers offered at login; set the cell to read them again. Waits for the database while it opens. */
-export const loginCashiersProvider = asyncCell(
-  async (get) => loadLoginCashiers(await whenDatabaseOpen(get, cashierRepositoryProvider), get(ruvCashierCatalogStoreProvider)),
+/**
+ * The cashiers offered at login, read again after every write to the local cashiers;
+ * set the cell after a change of the back-office catalogue. Waits for the database while it opens.
+ */
+export const loginCashiersProvider = asyncCell(async (get) => {
+  readsTables(get, 'Cashier');
+  return loadLoginCashiers(await whenDatabaseOpen(get, cashierRepositoryProvider), get(ruvCashierCatalogStoreProvider));
+},
   'loginCashiersProvider',
 );

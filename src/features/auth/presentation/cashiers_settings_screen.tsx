@@ -1,8 +1,6 @@
-import { Fragment, memo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -14,7 +12,6 @@ import {
   DialogTitle,
   Divider,
   Fab,
-  IconButton,
   List,
   ListItem,
   ListItemButton,
@@ -24,13 +21,12 @@ import {
   MenuItem,
   Switch,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import BadgeIcon from '@mui/icons-material/Badge';
 import PersonOff from '@mui/icons-material/PersonOff';
+import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable, tracked } from '../../../core/providers/loadable';
 import { useAction } from '../../../core/ui/use_action';
@@ -38,6 +34,7 @@ import { failureText } from '../../../core/ui/outcome';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { useLongPress } from '../../../core/ui/use_long_press';
 import { useStableHandler } from '../../../core/ui/use_stable_handler';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import type { Result } from '../../../core/utils/result';
 import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
 import type { RuvCashierLocal } from '../../platform/domain/ruv_cashier_local';
@@ -69,10 +66,6 @@ const ruvCashiersMetaProvider = atom((get) => {
 
 const shownRuvCashiers = loadable(ruvCashiersMetaProvider, { keepPrevious: true });
 const shownLocalCashiers = loadable(localCashiersListProvider, { keepPrevious: true });
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
 
 function RoleSelect({ value, onChange }: { value: CashierRole; onChange: (r: CashierRole) => void }) {
   return (
@@ -238,8 +231,6 @@ type Change = Result<unknown>;
 /** Local cashiers: list, create, edit, switch on or off, remove; back-office cashiers are only listed. */
 export function CashiersSettingsScreen() {
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const ruv = useAtomValue(shownRuvCashiers);
   const local = useAtomValue(shownLocalCashiers);
   const [dialog, setDialog] = useState<OpenDialog>(null);
@@ -286,33 +277,22 @@ export function CashiersSettingsScreen() {
     return localList;
   })();
 
-  // The first page of a fresh history has nothing to go back to.
-  const canGoBack = location.key !== 'default';
   return (
-    <Box component="main" sx={{ height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => void navigate(-1)} sx={{ color: '#fff', mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1">Cajeros</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, maxWidth: 720, width: '100%', mx: 'auto' }}>{body}</Box>
-      {ruv.state === 'hasData' && ruv.data.length === 0 && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => setDialog({ kind: 'create' })}
-          // Inside the screen, not the window: a snack bar below the screen never covers it.
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
-        >
-          <PersonAdd sx={{ mr: 1 }} />
-          Nuevo cajero
-        </Fab>
-      )}
+    <ScreenFrame
+      title="Cajeros"
+      parent={Paths.settings}
+      body="fill"
+      width={720}
+      fab={
+        ruv.state === 'hasData' && ruv.data.length === 0 ? (
+          <Fab variant="extended" color="primary" onClick={() => setDialog({ kind: 'create' })}>
+            <PersonAdd sx={{ mr: 1 }} />
+            Nuevo cajero
+          </Fab>
+        ) : null
+      }
+    >
+      {body}
       {dialog?.kind === 'create' && (
         <CreateDialog busy={busy} onClose={() => setDialog(null)} onCreate={(name, pin, role) => void apply(() => createLocalCashier(store, { name, pin, role }))} />
       )}
@@ -338,6 +318,6 @@ export function CashiersSettingsScreen() {
           </DialogActions>
         </Dialog>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

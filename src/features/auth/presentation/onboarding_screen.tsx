@@ -6,7 +6,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
 import { useOutcome } from '../../../core/ui/use_outcome';
-import { WizardLoading, WizardScaffold, type WizardSlide } from '../../../core/widgets/wizard_scaffold';
+import { ScreenFrame, ScreenProgress, type WizardSlide } from '../../../core/widgets/screen_frame';
 import { WizardTextField } from '../../../core/widgets/wizard_text_field';
 import { PinRules } from '../domain/pin_rules';
 import { finishLocalWizard, LOCAL_WIZARD_PAGES, localWizardPageRefusal, startLocalWizard, type LocalWizardForm } from '../application/local_wizard';
@@ -57,7 +57,7 @@ export function OnboardingScreen() {
     }
   };
 
-  if (!form) return <WizardLoading />;
+  if (!form) return <ScreenProgress />;
 
   const field = (label: string, name: keyof LocalWizardForm, options: Partial<Parameters<typeof WizardTextField>[0]> = {}) => (
     <WizardTextField name={name} label={label} value={form[name]} onValue={set} {...options} />
@@ -83,20 +83,22 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <WizardScaffold
+    <ScreenFrame
       title="Configuración inicial"
-      step={step}
-      stepCount={LOCAL_WIZARD_PAGES.length}
-      heading={LOCAL_WIZARD_PAGES[step]}
-      nextLabel={step === LAST_PAGE ? 'Finalizar' : 'Continuar'}
-      onNext={() => void next()}
-      disabled={saving}
-      working={saving}
-      slide={slide}
-      slideMs={300}
-      slideEasing="ease-in-out"
+      wizard={{
+        step,
+        stepCount: LOCAL_WIZARD_PAGES.length,
+        heading: LOCAL_WIZARD_PAGES[step],
+        nextLabel: step === LAST_PAGE ? 'Finalizar' : 'Continuar',
+        onNext: () => void next(),
+        disabled: saving,
+        working: saving,
+        slide,
+        slideMs: 300,
+        slideEasing: 'ease-in-out',
+      }}
     >
       {pages[step]}
-    </WizardScaffold>
+    </ScreenFrame>
   );
 }

@@ -1,11 +1,10 @@
-import { databaseProvider } from '../../../core/database/database_provider';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
-import { refreshCashCells } from '../data/cash_register_cells';
-import { CashRegisterRepository } from '../data/cash_register_repository';
-import { ShiftSummaryRepository } from '../data/shift_summary_repository';
+import { cashRegisterRepositoryProvider } from '../data/cash_register_repository';
+import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
 import type { CashRegister } from '../domain/cash_register';
 import type { ShiftSummary } from '../domain/shift_summary';
 import { enqueueCashShiftSync } from './cash_shift_queue';
@@ -37,8 +36,8 @@ export const SHIFT_AMOUNT = 'shift.amount';
 /**
  * Opens a shift for the session's cashier with the typed float, or takes over the one
  * already open (the float is then ignored). Once the shift is stored the session is
- * bound to it and the cash cells are refreshed, whatever happens after; a new shift is
- * queued for the back office, and a queue problem is only a warning.
+ * bound to it, whatever happens after (the cash cells follow their tables); a new
+ * shift is queued for the back office, and a queue problem is only a warning.
  */
 export async function openCashShift(
   store: AppStore,
@@ -49,10 +48,8 @@ export async function openCashShift(
   const amount = parseMoneyInput(input.amountText);
   if (amount === null) return Result.fail(INVALID_AMOUNT, { field: SHIFT_AMOUNT });
   let opened: { shift: CashRegister; isNew: boolean };
-  let db;
   try {
-    db = await store.get(databaseProvider);
-    const registers = new CashRegisterRepository(db);
+    const registers = await whenDatabaseOpen(store.get, cashRegisterRepositoryProvider);
     const open = await registers.getOpenRegister();
     if (open) {
       const taken = await registers.assignCurrentCashier(session.contactId, session.cashierId, session.cashierName);
@@ -70,15 +67,14 @@ export async function openCashShift(
     return Result.caught(e, OPEN_FAILED);
   }
   new PosSessionNotifier(store).setCashRegister(opened.shift.localId);
-  refreshCashCells(store, opened.shift.localId);
-  const warning = opened.isNew ? await enqueueCashShiftSync(db, opened.shift.localId) : null;
+  const warning = opened.isNew ? await enqueueCashShiftSync(store, opened.shift.localId) : null;
   return Result.ok({ ...opened, warning });
 }
 
 /**
  * Closes the shift with the counted cash against the expected cash computed from the
- * database inside the close. Once the close is stored the session lets go of the shift
- * and the cash cells are refreshed, whatever happens after; a queue problem is only a warning.
+ * database inside the close. Once the close is stored the session lets go of the shift,
+ * whatever happens after; a queue problem is only a warning.
  */
 export async function closeCashShift(
   store: AppStore,
@@ -89,15 +85,13 @@ export async function closeCashShift(
   const counted = parseMoneyInput(input.countedText);
   if (counted === null) return Result.fail(INVALID_AMOUNT, { field: SHIFT_AMOUNT });
   let closed: { shift: CashRegister; summary: ShiftSummary };
-  let db;
   try {
-    db = await store.get(databaseProvider);
-    closed = await new ShiftSummaryRepository(db).closeShift(input.shiftId, session.cashierName, blankToNone(input.notes), counted);
+    const figures = await whenDatabaseOpen(store.get, shiftSummaryRepositoryProvider);
+    closed = await figures.closeShift(input.shiftId, session.cashierName, blankToNone(input.notes), counted);
   } catch (e) {
     return Result.caught(e, CLOSE_FAILED);
   }
   new PosSessionNotifier(store).clearCashRegister();
-  refreshCashCells(store, input.shiftId);
-  const warning = await enqueueCashShiftSync(db, input.shiftId);
+  const warning = await enqueueCashShiftSync(store, input.shiftId);
   return Result.ok({ ...closed, countedCash: counted, difference: closed.shift.difference ?? 0, warning });
 }

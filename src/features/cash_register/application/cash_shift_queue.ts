@@ -1,9 +1,9 @@
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
+import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
-import { SyncRepository } from '../../sync/data/sync_repository';
-import { CashShiftSyncService } from '../data/cash_shift_sync_service';
+import { cashShiftSyncServiceProvider } from '../data/cash_shift_sync_service';
 
 const log = createLogger('[RUV CashShift] ');
 
@@ -16,11 +16,11 @@ export const QUEUE_WARNING = 'El turno quedó guardado, pero no se pudo poner en
  * cycle. Gives the warning to show when reading the configuration or writing the queue
  * failed; the shift change itself stays done.
  */
-export async function enqueueCashShiftSync(db: TolvaneDatabase, shiftLocalId: string): Promise<string | null> {
+export async function enqueueCashShiftSync(store: AppStore, shiftLocalId: string): Promise<string | null> {
   try {
-    const config = await new BusinessConfigRepository(db).getConfig();
+    const config = await (await whenDatabaseOpen(store.get, businessConfigRepositoryProvider)).getConfig();
     if (!BusinessConfig.isRuvSyncReady(config)) return null;
-    await new CashShiftSyncService(db, new SyncRepository(db)).enqueueIfReady(shiftLocalId, config);
+    await store.get(cashShiftSyncServiceProvider).enqueueIfReady(shiftLocalId, config);
     return null;
   } catch (e) {
     log.warn(`no se pudo encolar el turno ${shiftLocalId}`, e);

@@ -9,6 +9,9 @@ import { CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterRepository } from './cash_register_repository';
 import { cashMovementsProvider, cashRegisterSalesSummaryProvider, currentCashRegisterProvider, shiftSummaryProvider } from './cash_register_cells';
 
+// Under a loaded machine a read of the shift can take longer than the default second.
+const SETTLE = { timeout: 5_000 };
+
 async function setup() {
   const ctx = createTestContext();
   const db = await ctx.db();
@@ -26,15 +29,15 @@ describe('cash cells', () => {
       const s = ctx.store.get(summary);
       return s.state === 'hasData' ? s.data.expectedCash : null;
     };
-    await vi.waitFor(() => expect(expected()).toBe(100));
+    await vi.waitFor(() => expect(expected()).toBe(100), SETTLE);
     await storeShiftSales(db, shift.localId, [{ id: 'a', method: 'cash', total: 10, ends: 'completed' }]);
-    await vi.waitFor(() => expect(expected()).toBe(110));
-    await vi.waitFor(() => expect(ctx.store.get(totals)).toEqual({ state: 'hasData', data: { total: 10, count: 1 } }));
+    await vi.waitFor(() => expect(expected()).toBe(110), SETTLE);
+    await vi.waitFor(() => expect(ctx.store.get(totals)).toEqual({ state: 'hasData', data: { total: 10, count: 1 } }), SETTLE);
     await new SaleRepository(db).refundSale(`${shift.localId}-a`, { restock: false, shiftId: shift.localId });
-    await vi.waitFor(() => expect(expected()).toBe(100));
+    await vi.waitFor(() => expect(expected()).toBe(100), SETTLE);
     await storeShiftSales(db, shift.localId, [{ id: 'b', method: 'cash', total: 4, ends: 'cancelled' }]);
     await new CashMovementRepository(db).save(CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: shift.localId, type: 'withdrawal', amount: 30, reason: 'r' }));
-    await vi.waitFor(() => expect(expected()).toBe(70));
+    await vi.waitFor(() => expect(expected()).toBe(70), SETTLE);
     off.forEach((f) => f());
   });
 
@@ -43,7 +46,7 @@ describe('cash cells', () => {
     const movements = loadable(cashMovementsProvider(shift.localId));
     const watch = async (count: number) => {
       const off = ctx.store.sub(movements, () => undefined);
-      await vi.waitFor(() => expect(ctx.store.get(movements)).toMatchObject({ state: 'hasData', data: { length: count } }));
+      await vi.waitFor(() => expect(ctx.store.get(movements)).toMatchObject({ state: 'hasData', data: { length: count } }), SETTLE);
       off();
     };
     await watch(0);

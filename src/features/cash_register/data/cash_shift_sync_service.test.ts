@@ -4,7 +4,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { SyncRepository } from '../../sync/data/sync_repository';
 import { CashRegisterRepository } from './cash_register_repository';
-import { CashShiftSyncService } from './cash_shift_sync_service';
+import { cashShiftSyncServiceProvider } from './cash_shift_sync_service';
 
 const READY = { ruvSyncEnabled: true, ruvSyncMode: 'stub' as const, ruvBranchId: 'branch-1' };
 
@@ -22,7 +22,7 @@ describe('queueing a shift for the back office', () => {
     const shift = await registers.openRegister('c-1', 'Ana', 10, { cashierContactId: openerContact });
     if (currentContact != null) await registers.assignCurrentCashier(currentContact, 'c-2', 'Beto');
     const queue = new SyncRepository(db);
-    const service = new CashShiftSyncService(db, queue);
+    const service = ctx.store.get(cashShiftSyncServiceProvider);
     await service.enqueueIfReady(shift.localId, BusinessConfig.copyWith(BusinessConfig.defaultConfig(platform().clock.now()), config));
     // The close queued before the first push shares the waiting entry.
     await service.enqueueIfReady(shift.localId, BusinessConfig.copyWith(BusinessConfig.defaultConfig(platform().clock.now()), config));
@@ -31,9 +31,8 @@ describe('queueing a shift for the back office', () => {
 
   it('queues nothing for an unknown shift', async () => {
     const ctx = createTestContext();
-    const db = await ctx.db();
-    const queue = new SyncRepository(db);
-    await new CashShiftSyncService(db, queue).enqueueIfReady('nada', BusinessConfig.copyWith(BusinessConfig.defaultConfig(platform().clock.now()), READY));
+    const queue = new SyncRepository(await ctx.db());
+    await ctx.store.get(cashShiftSyncServiceProvider).enqueueIfReady('nada', BusinessConfig.copyWith(BusinessConfig.defaultConfig(platform().clock.now()), READY));
     expect(await queue.countPending()).toBe(0);
   });
 });

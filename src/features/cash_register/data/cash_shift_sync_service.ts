@@ -1,7 +1,7 @@
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { atom } from 'jotai';
 import { BusinessConfig } from '../../../core/config/business_config';
-import type { SyncRepository } from '../../sync/data/sync_repository';
-import { CashRegisterRepository } from './cash_register_repository';
+import { syncRepositoryProvider, type SyncRepository } from '../../sync/data/sync_repository';
+import { cashRegisterRepositoryProvider, type CashRegisterRepository } from './cash_register_repository';
 
 /**
  * Carries locally stored shifts to the back office. Here only the queue rule: a shift
@@ -9,14 +9,10 @@ import { CashRegisterRepository } from './cash_register_repository';
  * cashiers is a back-office cashier. The push itself runs in the sync cycle.
  */
 export class CashShiftSyncService {
-  private readonly shifts: CashRegisterRepository;
-
   constructor(
-    db: TolvaneDatabase,
+    private readonly shifts: CashRegisterRepository,
     private readonly queue: SyncRepository,
-  ) {
-    this.shifts = new CashRegisterRepository(db);
-  }
+  ) {}
 
   /** Completes once the entry is written or nothing was to be done; fails only when reading or writing fails. */
   async enqueueIfReady(shiftLocalId: string, config: BusinessConfig): Promise<void> {
@@ -26,3 +22,7 @@ export class CashShiftSyncService {
     await this.queue.enqueuePush('cashRegister', shift.localId);
   }
 }
+
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const cashShiftSyncServiceProvider = atom((get) => new CashShiftSyncService(get(cashRegisterRepositoryProvider), get(syncRepositoryProvider)));
+cashShiftSyncServiceProvider.debugLabel = 'cashShiftSyncServiceProvider';

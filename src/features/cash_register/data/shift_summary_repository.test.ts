@@ -3,14 +3,14 @@ import { createTestContext } from '../../../testing/test_context';
 import { storeShiftSales, storeWorkedShift } from '../../../testing/fixtures/cash_shift';
 import type { ShiftSummary } from '../domain/shift_summary';
 import { CashRegisterRepository } from './cash_register_repository';
-import { ShiftSummaryRepository } from './shift_summary_repository';
+import { shiftSummaryRepositoryProvider } from './shift_summary_repository';
 import { SaleRepository } from '../../sales/data/sale_repository';
 
 async function setup() {
   const ctx = createTestContext();
   ctx.platform.clock.set('2026-03-02T13:30:00.000Z');
   const db = await ctx.db();
-  return { ctx, db, repo: new ShiftSummaryRepository(db), shifts: new CashRegisterRepository(db) };
+  return { ctx, db, repo: ctx.store.get(shiftSummaryRepositoryProvider), shifts: new CashRegisterRepository(db) };
 }
 
 describe('the worked shift', () => {

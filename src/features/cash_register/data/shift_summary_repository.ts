@@ -1,12 +1,14 @@
+import { atom } from 'jotai';
+import { requireDatabase } from '../../../core/database/database_cell';
 import { UserError } from '../../../core/utils/user_error';
 import { platform } from '../../../core/platform/platform';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
-import { SaleRepository } from '../../sales/data/sale_repository';
+import { saleRepositoryProvider, type SaleRepository } from '../../sales/data/sale_repository';
 import { CashRegister } from '../domain/cash_register';
 import { computeShiftSummary, type ShiftSummary } from '../domain/shift_summary';
-import { CashMovementRepository } from './cash_movement_repository';
+import { cashMovementRepositoryProvider, type CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterCodec } from './cash_register_codec';
-import { CashRegisterRepository } from './cash_register_repository';
+import { cashRegisterRepositoryProvider, type CashRegisterRepository } from './cash_register_repository';
 
 /** A shift with the summary of its sales and movements as stored at one moment. */
 export type ShiftFigures = { readonly shift: CashRegister; readonly summary: ShiftSummary };
@@ -15,26 +17,26 @@ export type ShiftFigures = { readonly shift: CashRegister; readonly summary: Shi
 export type ClosedShift = ShiftFigures;
 
 /**
- * The shift summary from the database: the shift, its sales, the sales refunded while it
- * was open and its movements are read in one transaction, so no sale, refund or movement
- * stored meanwhile is half counted. The close computes its expected cash the same way, inside its own
- * write, so the stored expected cash holds every sale made up to the close.
+ * The shift summary from the database: the shift, its sales, the sales refunded or
+ * cancelled while it was open and its movements are read in one transaction, so no
+ * sale, refund or movement stored meanwhile is half counted. The close computes its
+ * expected cash the same way, inside its own write, so the stored expected cash holds
+ * every sale made up to the close. It reads through the repositories of the same handle.
  */
 export class ShiftSummaryRepository {
-  private readonly shifts: CashRegisterRepository;
-  private readonly sales: SaleRepository;
-  private readonly movements: CashMovementRepository;
-
-  constructor(private readonly db: TolvaneDatabase) {
-    this.shifts = new CashRegisterRepository(db);
-    this.sales = new SaleRepository(db);
-    this.movements = new CashMovementRepository(db);
-  }
+  constructor(
+    private readonly db: TolvaneDatabase,
+    private readonly parts: {
+      readonly shifts: CashRegisterRepository;
+      readonly sales: SaleRepository;
+      readonly movements: CashMovementRepository;
+    },
+  ) {}
 
   /** Fails with "Turno no encontrado" for an id no shift has. */
   async figuresOf(shiftId: string): Promise<ShiftFigures> {
     return await this.db.transaction('r', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
-      const shift = await this.shifts.getRegisterById(shiftId);
+      const shift = await this.parts.shifts.getRegisterById(shiftId);
       if (!shift) throw new UserError('Turno no encontrado');
       return { shift, summary: await this.summaryOf(shift) };
     });
@@ -48,7 +50,7 @@ export class ShiftSummaryRepository {
   async closeShift(shiftId: string, closedBy: string | null, notes: string | null, countedAmount: number): Promise<ClosedShift> {
     if (!Number.isFinite(countedAmount)) throw new UserError('El monto contado no es válido');
     return await this.db.transaction('rw', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
-      const shift = await this.shifts.getRegisterById(shiftId);
+      const shift = await this.parts.shifts.getRegisterById(shiftId);
       if (!shift) throw new UserError('Caja no encontrada');
       if (!CashRegister.isOpen(shift)) throw new UserError('La caja ya está cerrada');
       const summary = await this.summaryOf(shift);
@@ -59,8 +61,19 @@ export class ShiftSummaryRepository {
   }
 
   private async summaryOf(shift: CashRegister): Promise<ShiftSummary> {
-    const sales = await this.sales.getSalesCountingInShift(shift.localId);
-    const movements = await this.movements.getByRegister(shift.localId);
+    const sales = await this.parts.sales.getSalesCountingInShift({ shiftId: shift.localId, openedAt: shift.openDate, closedAt: shift.closeDate });
+    const movements = await this.parts.movements.getByRegister(shift.localId);
     return computeShiftSummary({ shiftId: shift.localId, sales, movements, openingFloat: shift.openingAmount });
   }
 }
+
+/** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
+export const shiftSummaryRepositoryProvider = atom(
+  (get) =>
+    new ShiftSummaryRepository(requireDatabase(get), {
+      shifts: get(cashRegisterRepositoryProvider),
+      sales: get(saleRepositoryProvider),
+      movements: get(cashMovementRepositoryProvider),
+    }),
+);
+shiftSummaryRepositoryProvider.debugLabel = 'shiftSummaryRepositoryProvider';

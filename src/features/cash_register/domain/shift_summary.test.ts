@@ -7,11 +7,11 @@ import { CashMovement } from './cash_movement';
 import type { CashMovementType } from './cash_movement_type';
 import { computeShiftSummary } from './shift_summary';
 
-type CaseSale = Omit<WorkedSale, 'id' | 'ends'> & { refundedIn?: string | null };
+type CaseSale = Omit<WorkedSale, 'id' | 'ends'> & { refundedIn?: string | null; cancelledIn?: string | null };
 type Case = {
   float: number;
   sales?: CaseSale[];
-  /** Sales of shift "earlier", refunded in this shift. */
+  /** Sales of shift "earlier", refunded in this shift (or cancelled where `cancelledIn` says). */
   earlier?: CaseSale[];
   movements?: Array<[CashMovementType, number]>;
 };
@@ -20,6 +20,7 @@ function summaryOf(c: Case) {
   createTestContext();
   const sale = (shiftId: string) => (s: CaseSale, i: number) => {
     const sold = shiftSale(shiftId, { ...s, id: `${shiftId}${i}`, ends: 'completed' }, i);
+    if (s.cancelledIn !== undefined) return Sale.cancelled(sold, { at: sold.saleDate, by: null, shiftId: s.cancelledIn });
     const refundIn = shiftId === 'earlier' ? 'shift-1' : s.refundedIn;
     return refundIn === undefined ? sold : Sale.refunded(sold, { at: sold.saleDate, by: null, shiftId: refundIn });
   };
@@ -40,11 +41,14 @@ describe('computeShiftSummary', () => {
       discounts: 0,
       tax: 0,
       refundsTotal: 0,
+      cancellationCount: 0,
+      cancellationsTotal: 0,
       netSales: 0,
       tips: 0,
       byPaymentMethod: new Map(),
       cashSales: 0,
       cashRefunds: 0,
+      cashCancellations: 0,
       netCashSales: 0,
       cashIn: 0,
       cashOut: 0,
@@ -98,6 +102,21 @@ describe('computeShiftSummary', () => {
       'this shift’s sale refunded in a later shift stays as it was',
       { float: 100, sales: [{ method: 'cash', total: 12, refundedIn: 'shift-2' }] },
       { salesCount: 1, refundCount: 0, grossSales: 12, netSales: 12, cashRefunds: 0, expectedCash: 112 },
+    ],
+    [
+      'a cash sale cancelled in its own shift counts nowhere',
+      { float: 100, sales: [{ method: 'cash', total: 10, cancelledIn: 'shift-1' }, { method: 'card', total: 5 }] },
+      { salesCount: 1, grossSales: 5, netSales: 5, cancellationCount: 0, cashSales: 0, cashCancellations: 0, expectedCash: 100 },
+    ],
+    [
+      'a cash cancellation of an earlier shift’s sale takes its cash out of this drawer',
+      { float: 100, sales: [{ method: 'card', total: 5 }], earlier: [{ method: 'cash', total: 12, tip: 1, cancelledIn: 'shift-1' }] },
+      { salesCount: 1, refundCount: 0, cancellationCount: 1, grossSales: 5, cancellationsTotal: 11, netSales: -6, tips: -1, cashCancellations: 12, netCashSales: -12, expectedCash: 88 },
+    ],
+    [
+      'this shift’s sale cancelled in a later shift, or with none open, stays as it was',
+      { float: 100, sales: [{ method: 'cash', total: 12, cancelledIn: 'shift-2' }, { method: 'card', total: 3, cancelledIn: null }] },
+      { salesCount: 2, grossSales: 15, netSales: 15, cancellationCount: 0, cashCancellations: 0, expectedCash: 112 },
     ],
     [
       'tenths add up exactly',

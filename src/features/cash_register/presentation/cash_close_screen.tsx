@@ -30,7 +30,8 @@ import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame, CenteredProgress, CenteredText, LoadError } from './cash_screen_frame';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
+import { LoadError } from './cash_load_error';
 import { closingCount } from './closing_count';
 import { otherMethodRows } from './shift_hub_rows';
 import { useOutcome } from '../../../core/ui/use_outcome';
@@ -153,10 +154,10 @@ export function CashCloseScreen() {
     body = <CloseForm shift={shift} symbol={symbol} closing={closing} onConfirm={(counted, notes) => void close(shift.localId, counted, notes)} />;
   }
   return (
-    <CashScreenFrame title="Cerrar turno">
-      <Box component="main" sx={{ width: '100%', maxWidth: 640, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+    <ScreenFrame title="Cerrar turno" parent={Paths.cashRegister}>
+      <Box sx={{ width: '100%', maxWidth: 640, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         {body}
       </Box>
-    </CashScreenFrame>
+    </ScreenFrame>
   );
 }

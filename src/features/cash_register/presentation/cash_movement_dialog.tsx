@@ -7,7 +7,7 @@ import { mayAdminister } from '../../auth/domain/may_administer';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
 import { PinRules } from '../../auth/domain/pin_rules';
 import { AuthorizerPinFields, type AuthorizerPin } from '../../../core/widgets/authorizer_pin_fields';
-import { movementFieldsValid, movementNeedsAdmin, type MovementInput } from '../application/cash_movement_actions';
+import { movementFieldsValid, movementNeedsAdmin, type MovementInput } from '../application/cash_movement_operations';
 import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
 import { CashMovementType, cashMovementTypeLabel } from '../domain/cash_movement_type';
 

@@ -15,7 +15,7 @@ import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { SHIFT_AMOUNT } from '../application/cash_shift_operations';
 import { passInstallationGate } from '../application/installation_gate';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame } from './cash_screen_frame';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 /** Where a cashier starts selling: open a shift with its float, or take over the open one. */
 export function CashOpenScreen() {
@@ -57,11 +57,8 @@ export function CashOpenScreen() {
   });
 
   return (
-    <CashScreenFrame title="Abrir caja" back={false}>
-      <Box
-        component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 560, mx: 'auto', p: 3, gap: 2 }}
-      >
+    <ScreenFrame title="Abrir caja">
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 560, mx: 'auto', p: 3, gap: 2 }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 2 }}>
           <AccountBalanceWallet sx={{ fontSize: 64, color: TolvBrand.orange }} />
           <Typography variant="h5" component="h2" sx={{ textAlign: 'center' }}>
@@ -83,7 +80,7 @@ export function CashOpenScreen() {
             helperText={outcome.fieldMessage(SHIFT_AMOUNT)}
             slotProps={{
               htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-              input: { startAdornment: <InputAdornment position="start">B/. </InputAdornment> },
+              input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
             }}
           />
           <FormControlLabel
@@ -104,6 +101,6 @@ export function CashOpenScreen() {
           Abrir caja
         </Button>
       </Box>
-    </CashScreenFrame>
+    </ScreenFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Divider, InputAdornment, TextField, Typography } from '@mui/material';
@@ -18,7 +18,8 @@ import { CashRegisterNotifier } from '../application/cash_register_notifier';
 import { currentCashRegisterProvider, shiftSummaryProvider } from '../data/cash_register_cells';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
-import { CashScreenFrame, CenteredProgress, LoadError } from './cash_screen_frame';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { LoadError } from './cash_load_error';
 import { shiftHubRows, type HubRow } from './shift_hub_rows';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
@@ -30,8 +31,18 @@ function Row({ row }: { row: HubRow }) {
   const weight = row.emphasised ? 700 : 400;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
-      <Typography sx={{ fontWeight: weight }}>{row.label}</Typography>
-      <Typography sx={{ fontWeight: weight, color: TONE_COLOR[row.tone], whiteSpace: 'nowrap' }}>{row.value}</Typography>
+      <Typography sx={{ fontWeight: weight, flexShrink: 0 }}>{row.label}</Typography>
+      {/* A long count ("… · 1 anulación") wraps on a phone, only between its parts. */}
+      <Typography sx={{ fontWeight: weight, color: TONE_COLOR[row.tone], textAlign: 'right', minWidth: 0 }}>
+        {row.value.split(' · ').map((part, i) => (
+          <Fragment key={i}>
+            {i > 0 && ' · '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {part}
+            </Box>
+          </Fragment>
+        ))}
+      </Typography>
     </Box>
   );
 }
@@ -153,10 +164,10 @@ export function CashRegisterScreen() {
   else if (!current.data) body = <OpenRegisterPanel symbol={symbol} />;
   else body = <ShiftHub shift={current.data} symbol={symbol} />;
   return (
-    <CashScreenFrame title="Turno / Caja">
-      <Box component="main" sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+    <ScreenFrame title="Turno / Caja" parent={Paths.pos}>
+      <Box sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         {body}
       </Box>
-    </CashScreenFrame>
+    </ScreenFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { storeWorkedShift } from '../../../testing/fixtures/cash_shift';
-import { ShiftSummaryRepository } from '../data/shift_summary_repository';
+import { shiftSale, storeWorkedShift } from '../../../testing/fixtures/cash_shift';
+import { Sale } from '../../sales/domain/sale';
+import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
 import { computeShiftSummary } from '../domain/shift_summary';
 import { otherMethodRows, shiftHubRows, type HubRow } from './shift_hub_rows';
 
@@ -9,7 +10,7 @@ async function workedSummary() {
   const ctx = createTestContext();
   const db = await ctx.db();
   const shift = await storeWorkedShift(db);
-  return (await new ShiftSummaryRepository(db).figuresOf(shift.localId)).summary;
+  return (await ctx.store.get(shiftSummaryRepositoryProvider).figuresOf(shift.localId)).summary;
 }
 
 const shown = (rows: readonly HubRow[]) => rows.map((r) => [r.label, r.value, r.tone, r.emphasised]);
@@ -55,6 +56,31 @@ describe('shift hub rows of the worked shift', () => {
   ])('counts %s sales and %s refunds as "%s"', (salesCount, refundCount, text) => {
     const s = { ...computeShiftSummary({ shiftId: 'shift-1', sales: [], movements: [], openingFloat: 0 }), salesCount, refundCount };
     expect(shiftHubRows(s, 'B/.').summary.find((r) => r.label === 'Transacciones')?.value).toBe(text);
+  });
+
+  it('a shift that cancelled an earlier shift’s cash sale shows the cancellation, in the summary and the cash box', () => {
+    createTestContext();
+    const card = shiftSale('shift-1', { id: 'a', method: 'card', total: 5, ends: 'completed' }, 0);
+    const earlier = Sale.cancelled(shiftSale('shift-0', { id: 'b', method: 'cash', total: 12, ends: 'completed' }, 0), { at: card.saleDate, by: null, shiftId: 'shift-1' });
+    const rows = shiftHubRows(computeShiftSummary({ shiftId: 'shift-1', sales: [card, earlier], movements: [], openingFloat: 100 }), 'B/.');
+    expect(rows.summary.map((r) => [r.label, r.value])).toEqual([
+      ['Ventas brutas', 'B/.5.00'],
+      ['Reembolsos', '-B/.0.00'],
+      ['Anulaciones', '-B/.12.00'],
+      ['Ventas netas', 'B/.-7.00'],
+      ['Descuentos', 'B/.0.00'],
+      ['ITBMS', 'B/.0.00'],
+      ['Transacciones', '1 venta · 0 reembolsos · 1 anulación'],
+    ]);
+    expect(rows.cashBox.map((r) => [r.label, r.value])).toEqual([
+      ['Apertura', 'B/.100.00'],
+      ['Efectivo ventas', 'B/.0.00'],
+      ['Reembolsos en efectivo', '-B/.0.00'],
+      ['Anulaciones en efectivo', '-B/.12.00'],
+      ['Movimientos +', '+B/.0.00'],
+      ['Movimientos \u2212', '-B/.0.00'],
+      ['Efectivo esperado', 'B/.88.00'],
+    ]);
   });
 
   it('a shift without sales: zeros, no methods, no tips row, the float expected', () => {

@@ -27,24 +27,30 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 
 /**
  * The rows of the shift hub, by the refund rule: the shift's sales are its gross,
- * refunded or not; the refunds made in it are taken off for the net, and the cash
+ * refunded or not; the refunds made in it, and its cancellations of earlier shifts'
+ * sales (shown only when there are some), are taken off for the net, and the cash
  * they gave back off the expected cash.
  */
 export function shiftHubRows(s: ShiftSummary, symbol: string): ShiftHubRows {
   const money = (v: number, options?: MoneyTextOptions) => formatMoney(v, { currencySymbol: symbol }, options);
+  const cancellations = s.cancellationCount > 0;
+  const transactions = [count(s.salesCount, 'venta', 'ventas'), count(s.refundCount, 'reembolso', 'reembolsos')];
+  if (cancellations) transactions.push(count(s.cancellationCount, 'anulación', 'anulaciones'));
   const summary = [
     row('Ventas brutas', money(s.grossSales)),
     row('Reembolsos', money(s.refundsTotal, { mark: '-' }), 'out'),
+    ...(cancellations ? [row('Anulaciones', money(s.cancellationsTotal, { mark: '-' }), 'out')] : []),
     row('Ventas netas', money(s.netSales), 'plain', true),
     row('Descuentos', money(s.discounts)),
     row('ITBMS', money(s.tax)),
     ...(s.tips !== 0 ? [row('Propinas', money(s.tips))] : []),
-    row('Transacciones', `${count(s.salesCount, 'venta', 'ventas')} · ${count(s.refundCount, 'reembolso', 'reembolsos')}`),
+    row('Transacciones', transactions.join(' · ')),
   ];
   const cashBox = [
     row('Apertura', money(s.openingFloat)),
     row('Efectivo ventas', money(s.cashSales)),
     row('Reembolsos en efectivo', money(s.cashRefunds, { mark: '-' }), 'out'),
+    ...(s.cashCancellations > 0 ? [row('Anulaciones en efectivo', money(s.cashCancellations, { mark: '-' }), 'out')] : []),
     row('Movimientos +', money(s.cashIn, { mark: '+' }), 'in'),
     row('Movimientos \u2212', money(s.cashOut, { mark: '-' }), 'out'),
     row('Efectivo esperado', money(s.expectedCash), 'expected', true),

@@ -5,20 +5,22 @@ import Add from '@mui/icons-material/Add';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Remove from '@mui/icons-material/Remove';
 import { loadable } from '../../../core/providers/loadable';
+import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { CashMovementActions } from '../application/cash_movement_actions';
+import { addCashMovement } from '../application/cash_movement_operations';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashMovement } from '../domain/cash_movement';
 import { cashMovementTypeLabel } from '../domain/cash_movement_type';
 import type { CashRegister } from '../domain/cash_register';
 import { CashDocumentService } from '../printing/cash_document_service';
 import { CashMovementDialog, type MovementForm } from './cash_movement_dialog';
-import { CashScreenFrame, CenteredProgress, CenteredText, LoadError } from './cash_screen_frame';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
+import { LoadError } from './cash_load_error';
 
 const GREEN = '#1B5E20';
 
@@ -77,7 +79,7 @@ export function TreasuryScreen() {
 
   const save = async (form: MovementForm): Promise<boolean> => {
     if (!dialogFor) return false;
-    const r = await new CashMovementActions(store).addMovement({ ...form, cashRegisterId: dialogFor });
+    const r = await addCashMovement(store, { ...form, cashRegisterId: dialogFor });
     if (!outcome.ok(r)) return false;
     if (mounted.current) setDialogFor(null);
     if (mounted.current) {
@@ -94,22 +96,22 @@ export function TreasuryScreen() {
   else body = <Movements shift={shift} symbol={symbol} onAdd={() => setDialogFor(shift.localId)} />;
 
   return (
-    <CashScreenFrame title="Tesorería">
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+    <ScreenFrame
+      title="Tesorería"
+      parent={Paths.cashRegister}
+      fab={
+        shift ? (
+          <Fab variant="extended" color="primary" onClick={() => setDialogFor(shift.localId)}>
+            <Add sx={{ mr: 1 }} />
+            Movimiento
+          </Fab>
+        ) : null
+      }
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
         {body}
       </Box>
-      {shift && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => setDialogFor(shift.localId)}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Movimiento
-        </Fab>
-      )}
       {dialogFor && <CashMovementDialog onClose={() => setDialogFor(null)} onSave={save} />}
-    </CashScreenFrame>
+    </ScreenFrame>
   );
 }

@@ -2,14 +2,15 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { cafeCentralConfig } from '../../../testing/fixtures/receipt_sales';
-import { storeWorkedShift } from '../../../testing/fixtures/cash_shift';
+import { shiftSale, storeWorkedShift } from '../../../testing/fixtures/cash_shift';
+import { Sale } from '../../sales/domain/sale';
 import { installPlatform } from '../../../core/platform/platform';
 import { PdfPageFormat } from '../../../core/platform/pdf/pdf_page_format';
 import type { PdfDocument } from '../../../core/platform/pdf/pdf_writer';
-import { PrinterPrefs } from '../../../core/printing/printer_prefs';
+import { printerPrefs } from '../../../testing/device_stores';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashRegisterRepository } from '../data/cash_register_repository';
-import { ShiftSummaryRepository } from '../data/shift_summary_repository';
+import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
 import { CashMovement } from '../domain/cash_movement';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { CashRegister } from '../domain/cash_register';
@@ -119,7 +120,7 @@ describe('shift report', () => {
     const db = await ctx.db();
     const shift = await storeWorkedShift(db);
     ctx.platform.clock.set(CLOSED);
-    return new ShiftSummaryRepository(db).closeShift(shift.localId, 'Beto', null, 110);
+    return ctx.store.get(shiftSummaryRepositoryProvider).closeShift(shift.localId, 'Beto', null, 110);
   }
 
   it('Z of the worked shift, from the stored close, line by line', async () => {
@@ -179,6 +180,29 @@ describe('shift report', () => {
     expect(lines.some((l) => /Cerrado|Cerro|contado|Diferencia|Ingresos|Retiros/.test(l))).toBe(false);
   });
 
+  it('an X of the shift that cancelled an earlier shift’s cash sale takes it off the net and the expected cash', () => {
+    ctx.platform.clock.set(OPENED);
+    const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 50, openedBy: 'Ana', openedByCashierId: 'c-ana' });
+    const earlier = Sale.cancelled(shiftSale('shift-0', { id: 'a', method: 'cash', total: 12, ends: 'completed' }, 0), {
+      at: ctx.platform.clock.now(),
+      by: null,
+      shiftId: shift.localId,
+    });
+    const summary = computeShiftSummary({ shiftId: shift.localId, sales: [earlier], movements: [], openingFloat: 50 });
+    const lines = ShiftReportBuilder.buildText(ZONE, null, {}, false, shift, summary, '$');
+    expect(lines.filter((l) => /^(Ventas|Bruto|Anulaciones|Monto anulaciones|Neto|Efectivo)/.test(l))).toEqual([
+      'Ventas                                         0',
+      'Bruto                                      $0.00',
+      'Anulaciones                                    1',
+      'Monto anulaciones                        -$12.00',
+      'Neto                                     $-12.00',
+      'Efectivo                                 $-12.00',
+      'Efectivo ventas                            $0.00',
+      'Anulaciones en efectivo                  -$12.00',
+      'Efectivo esperado                         $38.00',
+    ]);
+  });
+
   it('a Z with no difference shows "+" before the amount', () => {
     ctx.platform.clock.set(OPENED);
     const shift = CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: 50, openedBy: 'Ana', openedByCashierId: 'c-ana' });
@@ -199,7 +223,7 @@ describe('printing cash documents', () => {
   } };
 
   it('sends a movement to the receipt printer, the accents left out', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+    await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
     await CashDocumentService.printCashMovement(cafeCentralConfig(), screen, movement('deposit', 20, 'Depósito banco'), 'B/.');
     const sent = latin(ctx.platform.bluetooth.writes[0]!.bytes);
     expect(sent).toContain('Tipo: Deposito');
@@ -233,10 +257,10 @@ describe('printing cash documents', () => {
   });
 
   it('names the close in its success message', async () => {
-    await PrinterPrefs.savePrinter('AA:BB:CC:00:00:01', 'Caja');
+    await printerPrefs().savePrinter('AA:BB:CC:00:00:01', 'Caja');
     const db = await ctx.db();
     const shift = await new CashRegisterRepository(db).openRegister('c', 'Ana', 5);
-    const { shift: closed, summary } = await new ShiftSummaryRepository(db).closeShift(shift.localId, 'Ana', null, 5);
+    const { shift: closed, summary } = await ctx.store.get(shiftSummaryRepositoryProvider).closeShift(shift.localId, 'Ana', null, 5);
     await CashDocumentService.printShiftReport(null, screen, true, closed, summary, '$', { countedCash: 5, difference: 0 });
     expect(latin(ctx.platform.bluetooth.writes[0]!.bytes)).toContain('CIERRE DE TURNO (Z)');
     expect(snacks()).toEqual([['success', 'Cierre (Z) enviado a impresora']]);

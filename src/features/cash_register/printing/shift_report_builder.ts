@@ -14,8 +14,9 @@ export type ShiftCount = { readonly countedCash?: number | null; readonly differ
 
 /**
  * The shift report: the count during the shift (X) or the closing report (Z), with the
- * figures of the hub: the shift's sales in "Bruto", the refunds made in it taken off
- * for "Neto", and the cash they gave back taken off the expected cash.
+ * figures of the hub: the shift's sales in "Bruto", the refunds made in it (and its
+ * cancellations of earlier shifts' sales) taken off for "Neto", and the cash they
+ * gave back taken off the expected cash.
  */
 export class ShiftReportBuilder {
   private constructor() {}
@@ -44,10 +45,14 @@ export class ShiftReportBuilder {
     if (summary.refundCount > 0) {
       out.push(T.row('Devoluciones', String(summary.refundCount)), T.row('Monto devoluciones', money(summary.refundsTotal, { mark: '-' })));
     }
+    if (summary.cancellationCount > 0) {
+      out.push(T.row('Anulaciones', String(summary.cancellationCount)), T.row('Monto anulaciones', `-${money(summary.cancellationsTotal)}`));
+    }
     out.push(T.row('Neto', money(summary.netSales)), T.line(), T.center('Por metodo de pago'));
     for (const [method, amount] of methodsInOrder(summary.byPaymentMethod)) out.push(T.row(paymentMethodLabel(method), money(amount)));
     out.push(T.line(), T.row('Apertura', money(summary.openingFloat)), T.row('Efectivo ventas', money(summary.cashSales)));
     if (summary.cashRefunds > 0) out.push(T.row('Reembolsos en efectivo', money(summary.cashRefunds, { mark: '-' })));
+    if (summary.cashCancellations > 0) out.push(T.row('Anulaciones en efectivo', money(summary.cashCancellations, { mark: '-' })));
     if (summary.cashIn > 0) out.push(T.row('Ingresos', money(summary.cashIn)));
     if (summary.cashOut > 0) out.push(T.row('Retiros', money(summary.cashOut, { mark: '-' })));
     out.push(T.row('Efectivo esperado', money(summary.expectedCash)));

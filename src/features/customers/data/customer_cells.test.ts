@@ -15,6 +15,7 @@ import {
 } from './customer_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { platform } from '../../../core/platform/platform';
+import { loadable } from '../../../core/providers/loadable';
 
 async function setup() {
   const ctx = createTestContext();
@@ -32,7 +33,7 @@ describe('customer cells', () => {
     expect(await store.get(customersSearchProvider('   '))).toEqual(await store.get(customersListProvider));
   });
 
-  it('search with a blank text reads every live customer as stored now, and follows refreshes of the list', async () => {
+  it('search with a blank text reads every live customer as stored now, and follows every write while watched', async () => {
     const { store, repo } = await setup();
     const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
     await repo.saveCustomer(ana);
@@ -47,9 +48,34 @@ describe('customer cells', () => {
     const unsub = store.sub(search, () => void store.get(search).then((r) => seen.push(r.length)));
     expect(await store.get(search)).toHaveLength(1);
     await repo.saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Mariana' }));
-    store.set(customersListProvider);
     await vi.waitFor(() => expect(seen.at(-1)).toBe(2));
     unsub();
+  });
+
+  it('the list and a customer on screen follow every save, delete and points change, with no refresh by hand', async () => {
+    const { store, repo } = await setup();
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' });
+    await repo.saveCustomer(ana);
+    const list = loadable(customersListProvider, { keepPrevious: true });
+    const one = loadable(customerByIdProvider(ana.localId));
+    const off = [store.sub(list, () => undefined), store.sub(one, () => undefined)];
+    const names = () => {
+      const v = store.get(list);
+      return v.state === 'hasData' ? v.data.map((c) => c.name) : null;
+    };
+    const points = () => {
+      const v = store.get(one);
+      return v.state === 'hasData' ? v.data?.loyaltyPoints : null;
+    };
+    await vi.waitFor(() => expect([names(), points()]).toEqual([['Ana'], 0]));
+    const beto = Customer.create(LocalIdClock.millisStamp(), { name: 'Beto' });
+    await repo.saveCustomer(beto);
+    await vi.waitFor(() => expect(names()).toEqual(['Ana', 'Beto']));
+    await repo.addLoyaltyPoints(ana.localId, 7);
+    await vi.waitFor(() => expect(points()).toBe(7));
+    await repo.deleteCustomer(beto.localId);
+    await vi.waitFor(() => expect(names()).toEqual(['Ana']));
+    off.forEach((f) => f());
   });
 
   it('reads a customer as currently stored on each read', async () => {

@@ -9,24 +9,30 @@ import { customerRepositoryProvider, type CustomerRepository } from './customer_
 import type { Customer } from '../domain/customer';
 import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
 
-/** Every live customer by name; refreshed by the customer screens after a save or delete. Waits for the database while it opens. */
-export const customersListProvider = asyncCell(async (get) =>
-  (await whenDatabaseOpen(get, customerRepositoryProvider)).getAllCustomers(),
-);
-
-/** The customer as stored right now: each call gives a new cell, so an edit always starts from the stored record. */
-export function customerByIdProvider(localId: string): Atom<Promise<Customer | null>> {
-  return freshCell(async (get) => (await whenDatabaseOpen(get, customerRepositoryProvider)).getCustomerById(localId));
-}
+/**
+ * Every live customer by name. Like every customer cell it reads the customers
+ * through the one change signal: any save, delete or sale's points (by any screen,
+ * operation or tab) reads it again while it is watched. Waits for the database while it opens.
+ */
+export const customersListProvider = asyncCell(async (get) => {
+  readsTables(get, 'Customer');
+  return (await whenDatabaseOpen(get, customerRepositoryProvider)).getAllCustomers();
+}, 'customersListProvider');
 
 /**
- * The search per text: trimmed, an empty text reads the whole list afresh. Entries
- * follow `customersListProvider`, so refreshing the list after a save refreshes the
- * search on screen; an entry is dropped when no screen watches it.
+ * The customer as stored right now: each call gives a new cell, so an edit always
+ * starts from the stored record; read again on every change while it is watched.
  */
+export function customerByIdProvider(localId: string): Atom<Promise<Customer | null>> {
+  return freshCell(async (get) => {
+    readsTables(get, 'Customer');
+    return (await whenDatabaseOpen(get, customerRepositoryProvider)).getCustomerById(localId);
+  });
+}
+
+/** The search per text: trimmed, an empty text reads the whole list afresh; an entry is dropped when no screen watches it. */
 export const customersSearchProvider = autoDisposeAsyncFamily(async (text: string, get) => {
-  // Watched only so that a refresh of the list recomputes the search.
-  void get(customersListProvider);
+  readsTables(get, 'Customer');
   const q = text.trim();
   const repo = await whenDatabaseOpen(get, customerRepositoryProvider);
   return q === '' ? repo.getAllCustomers() : repo.searchCustomers(q);
@@ -39,7 +45,7 @@ export const customersSearchProvider = autoDisposeAsyncFamily(async (text: strin
  */
 export const customerSalesProvider = autoDisposeAsyncFamily(async (customerId: string, get): Promise<CustomerSalesSummary> => {
   readsTables(get, 'Sale');
-  const sales = get(saleRepositoryProvider);
+  const sales = await whenDatabaseOpen(get, saleRepositoryProvider);
   const list = await sales.getSalesByCustomerId(customerId);
   const kept = await sales.getCustomerPurchases(customerId);
   return { sales: list, lifetimeTotal: kept.total, purchases: kept.count };
@@ -50,7 +56,7 @@ const customerNotifierCells = notifierCells(customerRepositoryProvider, 'custome
 /** The state of the customer notifier; raises `DatabaseUnavailableError` while the database is not open. */
 export const customerNotifierProvider = customerNotifierCells.state;
 
-/** Saves and deletes customers for the customer screens; never raises. */
+/** Saves and deletes customers for the customer screens; never raises. The customer cells follow their table. */
 export class CustomerNotifier extends Notifier<CustomerRepository> {
   constructor(store: AppStore) {
     super(store, customerNotifierCells);

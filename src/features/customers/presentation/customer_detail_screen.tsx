@@ -9,7 +9,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { failureText } from '../../../core/ui/outcome';
-import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -94,10 +94,10 @@ export function CustomerDetailScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
       title="Cliente"
       parent={Paths.customers}
-      maxWidth={720}
+      width={720}
       actions={
         <IconButton aria-label="Editar cliente" onClick={() => void navigate(pathWithId(Paths.customerEdit, id))} sx={{ color: '#fff' }}>
           <EditOutlined />
@@ -105,6 +105,6 @@ export function CustomerDetailScreen() {
       }
     >
       {body}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

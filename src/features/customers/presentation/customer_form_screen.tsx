@@ -6,11 +6,12 @@ import Save from '@mui/icons-material/Save';
 import { Paths } from '../../../core/router/route_paths';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { NEW_CUSTOMER_FORM, customerFormValues, saveCustomerForm, type CustomerFormValues } from '../application/customer_form';
-import { customerByIdProvider, customersListProvider } from '../data/customer_cells';
+import { customerByIdProvider } from '../data/customer_cells';
 
 const FIELDS: readonly {
   key: keyof CustomerFormValues;
@@ -58,14 +59,13 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
   const [save, saving] = useAction(async () => {
     const r = await saveCustomerForm(store, { customerId, values });
     if (!outcome.ok(r)) return;
-    store.set(customersListProvider);
     outcome.success(isEdit ? 'Cliente actualizado' : 'Cliente creado');
     if (mounted.current) back();
   });
 
   const title = isEdit ? 'Editar Cliente' : 'Nuevo Cliente';
   return (
-    <AppScreen title={title} parent={Paths.customers} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.customers} width={720}>
       {isEdit && (loading || saving) ? (
         <CenteredProgress label={saving ? 'Guardando' : 'Cargando cliente'} />
       ) : (
@@ -100,6 +100,6 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
           </SubmitButton>
         </Box>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -16,7 +16,7 @@ import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
-import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import type { Customer } from '../domain/customer';
@@ -52,7 +52,6 @@ export function CustomerListScreen() {
   const customers = useAtomValue(useMemo(() => loadable(cell, { keepPrevious: true }), [cell]));
 
   useNotifierOutcome(customerNotifierProvider, {
-    onDone: () => store.set(customersListProvider),
     onFailed: (e) => outcome.failed(e, 'No se pudo guardar el cliente'),
   });
 
@@ -78,10 +77,11 @@ export function CustomerListScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Clientes"
       parent={Paths.pos}
-      below={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, teléfono o documento..." label="Buscar clientes" />}
+      strip={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, teléfono o documento..." label="Buscar clientes" />}
       fab={<AddFab label="Nuevo" onClick={() => void navigate(Paths.customerNew)} />}
     >
       {body}
@@ -96,6 +96,6 @@ export function CustomerListScreen() {
           }}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
+import type { DatabaseSeed } from '../../../core/database/database_seeds';
 import { platform } from '../../../core/platform/platform';
 import type { DiscountProgram } from '../domain/discount_program';
 import { SystemDiscountPrograms } from '../domain/system_discount_programs';
@@ -87,3 +88,10 @@ export class DiscountProgramRepository {
 /** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
 export const discountProgramRepositoryProvider = atom((get) => new DiscountProgramRepository(requireDatabase(get)));
 discountProgramRepositoryProvider.debugLabel = 'discountProgramRepositoryProvider';
+
+/**
+ * The seed every opening of the database runs (registered by the composition root):
+ * the built-in programs, written through this repository over the handle being opened,
+ * before any cell can give it.
+ */
+export const seedSystemDiscountPrograms: DatabaseSeed = (db) => new DiscountProgramRepository(db).ensureSystemSeeds();

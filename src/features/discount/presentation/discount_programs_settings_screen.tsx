@@ -1,43 +1,28 @@
 import { Fragment } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
-import { AppBar, Box, CircularProgress, Divider, IconButton, List, ListItem, ListItemText, Switch, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { whenDatabaseOpen } from '../../../core/database/database_cell';
-import { asyncCell } from '../../../core/providers/async_cell';
+import { CircularProgress, Divider, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import { loadable } from '../../../core/providers/loadable';
-import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { useAction } from '../../../core/ui/use_action';
+import { Paths } from '../../../core/router/route_paths';
 import { failureText } from '../../../core/ui/outcome';
-import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
+import { useAction } from '../../../core/ui/use_action';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
+import { discountProgramsListProvider } from '../data/discount_program_cells';
 import type { DiscountProgram } from '../domain/discount_program';
 import { mayToggleProgram, programRowSubtitle, setProgramActive } from '../application/discount_programs_settings';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
-/** Every stored program by code; set after each switch so the rows show what is stored. */
-export const discountProgramsListProvider = asyncCell(
-  async (get) => (await whenDatabaseOpen(get, discountProgramRepositoryProvider)).listAll(),
-  'discountProgramsListProvider',
-);
 const shownPrograms = loadable(discountProgramsListProvider, { keepPrevious: true });
 
 const NOT_READ = 'No se pudieron leer los programas';
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
-
 /** "Programas de descuento": every program with its switch; nothing else is edited here. */
 export function DiscountProgramsSettingsScreen() {
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const programs = useAtomValue(shownPrograms);
   const outcome = useOutcome();
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
     const result = await setProgramActive(store, program, active);
-    store.set(discountProgramsListProvider);
     outcome.ok(result);
   });
 
@@ -69,21 +54,9 @@ export function DiscountProgramsSettingsScreen() {
     );
   })();
 
-  // The first page of a fresh history has nothing to go back to.
-  const canGoBack = location.key !== 'default';
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => void navigate(-1)} sx={{ color: '#fff', mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1">Programas de descuento</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, maxWidth: 720, width: '100%', mx: 'auto' }}>{body}</Box>
-    </Box>
+    <ScreenFrame title="Programas de descuento" parent={Paths.settings} body="fill" width={720}>
+      {body}
+    </ScreenFrame>
   );
 }

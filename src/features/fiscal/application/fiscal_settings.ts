@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig, type ClearableBusinessField } from '../../../core/config/business_config';
 import type { PacProviderType } from '../../../core/config/pac_provider_type';
@@ -92,7 +91,6 @@ export async function saveFiscalSettings(
     const repo = store.get(businessConfigRepositoryProvider);
     const next = applyFiscalSettings(await repo.getConfig(), form, platform().clock.now());
     await repo.saveConfig(next);
-    store.set(businessConfigAsyncProvider);
     return Result.ok(fiscalSettingsFormOf(next));
   } catch (e) {
     return Result.caught(e, FISCAL_SAVE_FAILED);

@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import type { EstablishmentType } from '../../../core/config/establishment_type';
@@ -75,7 +74,6 @@ export async function saveTaxContract(store: AppStore, form: TaxContractForm): P
     const repo = store.get(businessConfigRepositoryProvider);
     const next = TaxContract.apply(await repo.getConfig(), form, platform().clock.now());
     await repo.saveConfig(next);
-    store.set(businessConfigAsyncProvider);
     return Result.ok(TaxContract.formOf(next));
   } catch (e) {
     return Result.caught(e, TAX_CONTRACT_SAVE_FAILED);

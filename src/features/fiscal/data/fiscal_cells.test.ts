@@ -8,7 +8,7 @@ import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider, fiscalD
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('fiscal cells', () => {
-  it('keep the documents of a sale and the recent list until marked stale', async () => {
+  it('follow the documents of a sale and the recent list as they are stored, nothing refreshed by hand', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     const { store } = ctx;
@@ -20,9 +20,6 @@ describe('fiscal cells', () => {
 
     const note = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: 's1', documentType: 'creditNote', fiscalNumber: '001-001-0000000002', relatedDocumentId: invoice.localId });
     await db.FiscalDocument.put(FiscalDocumentCodec.toStored(note));
-    expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toBeNull();
-    store.set(fiscalCreditNoteForSaleProvider('s1'));
-    store.set(fiscalDocumentsProvider);
     expect(await store.get(fiscalCreditNoteForSaleProvider('s1'))).toEqual(note);
     expect((await store.get(fiscalDocumentsProvider)).map((d) => d.documentType).sort()).toEqual(['creditNote', 'invoice']);
     expect(await store.get(fiscalDocumentForSaleProvider('s2'))).toBeNull();

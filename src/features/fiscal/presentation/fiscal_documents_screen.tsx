@@ -4,6 +4,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Undo from '@mui/icons-material/Undo';
 import { Fragment } from 'react';
 import { loadable } from '../../../core/providers/loadable';
+import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
@@ -11,8 +12,7 @@ import { businessConfigProvider } from '../../../core/config/business_config_cel
 import { fiscalDocumentsProvider } from '../data/fiscal_cells';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../domain/fiscal_document_look';
 import { FiscalStatusChip } from './fiscal_status_chip';
-import { CenteredBody, SettingsFrame } from './settings_frame';
-
+import { ScreenFrame, Centered } from '../../../core/widgets/screen_frame';
 /** "Comprobantes fiscales": the 100 most recent documents, newest first, with their status. */
 export function FiscalDocumentsScreen() {
   const formatLocal = useFormatLocal();
@@ -21,17 +21,17 @@ export function FiscalDocumentsScreen() {
   let body: React.ReactNode;
   if (docs.state === 'loading') {
     body = (
-      <CenteredBody>
+      <Centered>
         <CircularProgress aria-label="Cargando" />
-      </CenteredBody>
+      </Centered>
     );
   } else if (docs.state === 'hasError') {
-    body = <CenteredBody>{failureText(docs.error, 'No se pudieron cargar los comprobantes')}</CenteredBody>;
+    body = <Centered>{failureText(docs.error, 'No se pudieron cargar los comprobantes')}</Centered>;
   } else if (docs.data.length === 0) {
     body = (
-      <CenteredBody>
+      <Centered>
         <Typography sx={{ color: TolvBrand.muted }}>Sin comprobantes fiscales</Typography>
-      </CenteredBody>
+      </Centered>
     );
   } else {
     body = (
@@ -65,5 +65,9 @@ export function FiscalDocumentsScreen() {
       </List>
     );
   }
-  return <SettingsFrame title="Comprobantes fiscales">{body}</SettingsFrame>;
+  return (
+    <ScreenFrame title="Comprobantes fiscales" parent={Paths.admin} body="flow">
+      {body}
+    </ScreenFrame>
+  );
 }

@@ -25,7 +25,8 @@ import { businessConfigProvider } from '../../../core/config/business_config_cel
 import { BusinessConfig } from '../../../core/config/business_config';
 import { PacProviderType } from '../../../core/config/pac_provider_type';
 import { digitsOnly, FISCAL_SAVED, fiscalSettingsFormOf, saveFiscalSettings, type FiscalFormStart, type FiscalSettingsForm } from '../application/fiscal_settings';
-import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
+import { useStoredConfigOnce } from './use_stored_config_once';
+import { ScreenFrame, Centered, SaveAction } from '../../../core/widgets/screen_frame';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
 const PROVIDER_LABEL: Readonly<Record<PacProviderType, string>> = { none: 'Desactivado', stub: 'Stub (desarrollo)' };
@@ -88,12 +89,12 @@ export function FiscalSettingsScreen() {
   };
 
   let body: React.ReactNode;
-  if (loadError) body = <CenteredBody>{failureText(loadError, 'No se pudo leer la configuración')}</CenteredBody>;
+  if (loadError) body = <Centered>{failureText(loadError, 'No se pudo leer la configuración')}</Centered>;
   else if (!form || !start) {
     body = (
-      <CenteredBody>
+      <Centered>
         <CircularProgress aria-label="Cargando" />
-      </CenteredBody>
+      </Centered>
     );
   } else {
     const stub = form.provider === 'stub';
@@ -166,7 +167,7 @@ export function FiscalSettingsScreen() {
   }
 
   return (
-    <SettingsFrame title="Facturación electrónica" save={{ onSave: () => void save(), disabled: !form, saving }}>
+    <ScreenFrame title="Facturación electrónica" parent={Paths.admin} body="flow" actions={<SaveAction onSave={() => void save()} disabled={!form} saving={saving} />}>
       {body}
       {confirmingStub && (
         <StubConfirmDialog
@@ -178,6 +179,6 @@ export function FiscalSettingsScreen() {
           }}
         />
       )}
-    </SettingsFrame>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { Fragment, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Card, CircularProgress, Divider, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
+import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { failureText } from '../../../core/ui/outcome';
@@ -8,7 +9,8 @@ import { EstablishmentType } from '../../../core/config/establishment_type';
 import { establishmentTypeLabel } from '../domain/establishment_type_label';
 import { FiscalCategory } from '../domain/fiscal_category';
 import { saveTaxContract, TAX_CONTRACT_SAVED, TaxContract, type SwitchView, type TaxContractForm } from '../application/tax_contract';
-import { CenteredBody, SettingsFrame, useStoredConfigOnce } from './settings_frame';
+import { useStoredConfigOnce } from './use_stored_config_once';
+import { ScreenFrame, Centered, SaveAction } from '../../../core/widgets/screen_frame';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
 function ContractSwitch({ label, subtitle, view, onChange, saving }: { label: string; subtitle: string; view: SwitchView; onChange: (on: boolean) => void; saving: boolean }) {
@@ -46,12 +48,12 @@ export function TaxContractSettingsScreen() {
   const set = (change: Partial<TaxContractForm>) => setForm((f) => (f ? { ...f, ...change } : f));
 
   let body: React.ReactNode;
-  if (loadError) body = <CenteredBody>{failureText(loadError, 'No se pudo leer la configuración')}</CenteredBody>;
+  if (loadError) body = <Centered>{failureText(loadError, 'No se pudo leer la configuración')}</Centered>;
   else if (!form) {
     body = (
-      <CenteredBody>
+      <Centered>
         <CircularProgress aria-label="Cargando" />
-      </CenteredBody>
+      </Centered>
     );
   } else {
     body = (
@@ -120,8 +122,8 @@ export function TaxContractSettingsScreen() {
     );
   }
   return (
-    <SettingsFrame title="Fiscal / Impuestos" save={{ onSave: () => void save(), disabled: !form, saving }}>
+    <ScreenFrame title="Fiscal / Impuestos" parent={Paths.admin} body="flow" actions={<SaveAction onSave={() => void save()} disabled={!form} saving={saving} />}>
       {body}
-    </SettingsFrame>
+    </ScreenFrame>
   );
 }

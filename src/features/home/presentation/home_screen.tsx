@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { AppBar, Box, Card, CardActionArea, Toolbar, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Inventory2 from '@mui/icons-material/Inventory2';
@@ -10,6 +10,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
 import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import Settings from '@mui/icons-material/Settings';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
@@ -48,19 +49,20 @@ function MenuCard({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
 export function HomeScreen() {
   const navigate = useNavigate();
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Box sx={{ backgroundColor: '#fff', borderRadius: '8px', px: 1.5, py: 0.25 }}>
-            <TolvaneLogo fontSize={20} />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 2, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2, maxWidth: 900, mx: 'auto' }}>
+    <ScreenFrame
+      centerTitle
+      width={900}
+      title={
+        <Box sx={{ backgroundColor: '#fff', borderRadius: '8px', px: 1.5, py: 0.25 }}>
+          <TolvaneLogo fontSize={20} />
+        </Box>
+      }
+    >
+      <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
         {ENTRIES.map((e) => (
           <MenuCard key={e.path} entry={e} onTap={() => void navigate(e.path)} />
         ))}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -9,7 +9,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
-import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import type { Product } from '../../products/domain/product';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, type StockAdjustment } from '../domain/stock_adjustment';
@@ -101,17 +101,17 @@ export function InventoryScreen() {
   const [adjusting, setAdjusting] = useState<Product | null>(null);
   if (config?.trackInventory !== true) {
     return (
-      <AppScreen title="Inventario" parent={Paths.products}>
+      <ScreenFrame title="Inventario" parent={Paths.products} width={960}>
         <CenteredText>{'El control de inventario está desactivado.\nActívalo en configuración del negocio.'}</CenteredText>
-      </AppScreen>
+      </ScreenFrame>
     );
   }
   return (
-    <AppScreen
+    <ScreenFrame
       title="Inventario"
       parent={Paths.products}
-      maxWidth={720}
-      below={
+      width={720}
+      strip={
         <Tabs
           value={tab}
           onChange={(_, v: number) => setTab(v)}
@@ -132,6 +132,6 @@ export function InventoryScreen() {
           onClose={() => setAdjusting(null)}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -6,12 +6,12 @@ import { createLogger } from '../../../core/utils/logger';
 import { formatMoney } from '../../../core/utils/money';
 import { Result } from '../../../core/utils/result';
 import { parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
-import { CashierRepository } from '../../auth/data/cashier_repository';
+import { cashierRepositoryProvider, type CashierRepository } from '../../auth/data/cashier_repository';
 import { finishFirstRun } from '../../auth/data/first_run';
 import { PinRules } from '../../auth/domain/pin_rules';
-import { ProductRepository } from '../../products/data/product_repository';
+import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { StandaloneAssistantDraft } from '../domain/standalone_assistant_draft';
 import { standaloneAssistantDraftStoreProvider } from '../data/standalone_assistant_draft_store';
 
@@ -200,7 +200,8 @@ async function readCashiers(repo: CashierRepository): Promise<AssistantCashiers>
 /** The cashiers on the device now, for the cashier page after a refusal; none when they cannot be read. */
 export async function assistantCashiersNow(store: AppStore): Promise<AssistantCashiers | null> {
   try {
-    return await readCashiers(new CashierRepository(await store.get(databaseProvider)));
+    await store.get(databaseProvider);
+    return await readCashiers(store.get(cashierRepositoryProvider));
   } catch (e) {
     log.warn('cashiers not read', e);
     return null;
@@ -216,11 +217,11 @@ export async function startStandaloneAssistant(store: AppStore): Promise<Result<
   try {
     const drafts = store.get(standaloneAssistantDraftStoreProvider);
     if (await drafts.isReadyToSell()) return Result.ok({ kind: 'readyToSell' });
-    const db = await store.get(databaseProvider);
-    const cashiers = await readCashiers(new CashierRepository(db));
+    await store.get(databaseProvider);
+    const cashiers = await readCashiers(store.get(cashierRepositoryProvider));
     const draft = await drafts.load();
     if (draft) return Result.ok({ kind: 'form', form: AssistantForm.fromDraft(draft), step: clampAssistantStep(draft.step), cashiers });
-    const config = await new BusinessConfigRepository(db).getConfig();
+    const config = await store.get(businessConfigRepositoryProvider).getConfig();
     const form = config.isSetupComplete ? AssistantForm.fromConfig(config) : AssistantForm.initial;
     return Result.ok({ kind: 'form', form, step: 0, cashiers });
   } catch (e) {
@@ -248,8 +249,8 @@ export async function saveAssistantDraft(store: AppStore, step: number, form: As
 export async function finishStandaloneAssistant(store: AppStore, f: AssistantForm): Promise<Result> {
   try {
     const db = await store.get(databaseProvider);
-    const configs = new BusinessConfigRepository(db);
-    const present = await readCashiers(new CashierRepository(db));
+    const configs = store.get(businessConfigRepositoryProvider);
+    const present = await readCashiers(store.get(cashierRepositoryProvider));
     for (let step = 0; step <= CASHIER_STEP; step++) {
       const message = assistantStepRefusal(step, f, present);
       if (message) return Result.fail(message, { step });
@@ -259,7 +260,7 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
     const before = await configs.getConfig();
     const wasSetUp = before.isSetupComplete;
     // The demo menu replaces the whole catalog: never over products the shop already has.
-    if ((await new ProductRepository(db).getAllProducts(false)).length === 0) await seedVelkoCatalog(db);
+    if ((await store.get(productRepositoryProvider).getAllProducts(false)).length === 0) await seedVelkoCatalog(db);
     const ruc = f.ruc.trim();
     const address = f.address.trim();
     await configs.saveConfig(

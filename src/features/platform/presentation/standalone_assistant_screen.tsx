@@ -8,7 +8,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
 import { useOutcome } from '../../../core/ui/use_outcome';
-import { WizardLoading, WizardScaffold, type WizardSlide } from '../../../core/widgets/wizard_scaffold';
+import { ScreenFrame, ScreenProgress, type WizardSlide } from '../../../core/widgets/screen_frame';
 import { WizardTextField, type WizardTextFieldProps } from '../../../core/widgets/wizard_text_field';
 import { PinRules } from '../../auth/domain/pin_rules';
 import {
@@ -60,7 +60,7 @@ export function StandaloneAssistantScreen() {
     };
   }, [store, navigate]);
 
-  if (!opened) return <WizardLoading />;
+  if (!opened) return <ScreenProgress />;
   const { form, step, cashiers } = opened;
   const busy = moving || finishing;
   const set = <K extends keyof AssistantForm>(key: K, value: AssistantForm[K]) => setOpened((o) => o && { ...o, form: { ...o.form, [key]: value } });
@@ -181,19 +181,22 @@ export function StandaloneAssistantScreen() {
   ];
 
   return (
-    <WizardScaffold
+    <ScreenFrame
       title={`Asistente · ${ASSISTANT_PAGES[step]}`}
-      step={step}
-      stepCount={ASSISTANT_PAGES.length}
-      error={outcome.message}
-      onBackArrow={() => (step === 0 ? void navigate(Paths.platformWelcome, { replace: true }) : back())}
-      onBack={step >= 1 ? back : undefined}
-      nextLabel={step === LAST_ASSISTANT_STEP ? 'Empezar a vender' : 'Continuar'}
-      onNext={() => void next()}
-      disabled={busy}
-      slide={slide}
+      // Step 0 leads to the first-run choice itself, whatever came before.
+      onBack={() => (step === 0 ? void navigate(Paths.platformWelcome, { replace: true }) : back())}
+      wizard={{
+        step,
+        stepCount: ASSISTANT_PAGES.length,
+        error: outcome.message,
+        onStepBack: step >= 1 ? back : undefined,
+        nextLabel: step === LAST_ASSISTANT_STEP ? 'Empezar a vender' : 'Continuar',
+        onNext: () => void next(),
+        disabled: busy,
+        slide,
+      }}
     >
       {pages[step]}
-    </WizardScaffold>
+    </ScreenFrame>
   );
 }

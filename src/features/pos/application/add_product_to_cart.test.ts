@@ -134,4 +134,25 @@ describe('adding a product', () => {
     expect(asked).toBe(true);
     unsubscribe.forEach((u) => u());
   });
+
+  it('asks for the options a product was given while the selling screen is open, with nothing refreshed by hand', async () => {
+    const { ctx, cart } = await setup(false);
+    const unsubscribe = [ctx.store.sub(productsWithOptionsProvider, () => {}), ctx.store.sub(businessConfigProvider, () => {})];
+    expect([...(await ctx.store.get(productsWithOptionsProvider))]).toEqual(['cerv']);
+    await ctx.store.get(businessConfigAsyncProvider);
+    // The owner links the size group to "Café" on another screen.
+    await storeCatalog(await ctx.db(), [], [{ ...SIZE, productId: 'cafe' }]);
+    expect([...(await ctx.store.get(productsWithOptionsProvider))].sort()).toEqual(['cafe', 'cerv']);
+    const offered: string[] = [];
+    const added = await addProductToCart(
+      ctx.store,
+      cafe,
+      pickerGiving((groups) => {
+        offered.push(...groups.map((g) => g.group.name));
+        return [{ modifierId: 'size_0', groupId: 'size', groupName: 'Tamaño', name: '8 oz', priceDelta: 0 }];
+      }),
+    );
+    expect([added, offered, cart.state.items.map((i) => i.modifiers.map((m) => m.name))]).toEqual([{ ok: true, value: 'added' }, ['Tamaño'], [['8 oz']]]);
+    unsubscribe.forEach((u) => u());
+  });
 });

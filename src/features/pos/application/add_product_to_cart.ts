@@ -1,10 +1,9 @@
-import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { loadable } from '../../../core/providers/loadable';
 import { Result } from '../../../core/utils/result';
-import { ModifierRepository } from '../../products/data/modifier_repository';
-import { ProductRepository } from '../../products/data/product_repository';
+import { modifierRepositoryProvider } from '../../products/data/modifier_repository';
+import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Product } from '../../products/domain/product';
 import type { SelectedModifier } from '../../products/domain/selected_modifier';
 import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -48,12 +47,11 @@ export async function addProductToCart(
     return Result.ok('added');
   }
 
-  const db = await store.get(databaseProvider);
-  const products = new ProductRepository(db);
+  const products = store.get(productRepositoryProvider);
   const readStored = () =>
     Promise.all([products.getProductById(product.localId), store.get(businessConfigAsyncProvider).catch(() => store.get(businessConfigProvider))]);
   // Without options nothing waits between the two reads, so they run together.
-  const [groups, early] = await Promise.all([noOptions ? [] : new ModifierRepository(db).getGroupsForProduct(product.localId), readStored()]);
+  const [groups, early] = await Promise.all([noOptions ? [] : store.get(modifierRepositoryProvider).getGroupsForProduct(product.localId), readStored()]);
   if (!view.isShown()) return Result.ok('stopped');
   let modifiers: readonly SelectedModifier[] = [];
   let [stored, config] = early;

@@ -1,8 +1,7 @@
-import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { Result } from '../../../core/utils/result';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
-import { CouponRepository } from '../../premium/data/coupon_repository';
+import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { CartCouponRule } from '../domain/cart_coupon_rule';
 import { CartState } from '../domain/entities/cart_state';
 import { CartNotifier } from './cart_provider';
@@ -19,7 +18,7 @@ export async function applyCouponCode(store: AppStore, code: string): Promise<Re
     const engine = store.get(commercialEngineProvider);
     const cart = new CartNotifier(store);
     const purchase = CartCouponRule.billPurchase(engine, CartState.copyWith(cart.state, { clearCoupon: true }));
-    const coupon = await new CouponRepository(await store.get(databaseProvider)).validateForCart(code, purchase);
+    const coupon = await store.get(couponRepositoryProvider).validateForCart(code, purchase);
     return Result.ok(cart.applyCoupon(coupon));
   } catch (error) {
     return Result.caught(error, COUPON_FAILED);

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { databaseNameProvider } from '../../../core/database/database_provider';
+import { followTableChanges } from '../../../core/database/table_changes';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { cash, checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { captureLog } from '../../../testing/log_capture';
@@ -45,6 +46,7 @@ const stored = (t: CheckoutTill) => t.ctx.platform.prefs.values.get(CART_DRAFT_K
 async function reload(t: CheckoutTill) {
   const store = createStore();
   store.set(databaseNameProvider, t.ctx.dbName);
+  followTableChanges(store);
   await restoreCartDraft(store);
   return { store, cart: store.get(cartProvider), report: store.get(cartDraftReportProvider) };
 }

@@ -10,7 +10,7 @@ import { SaleCodec } from '../../sales/data/sale_codec';
 import { Sale } from '../../sales/domain/sale';
 import { CustomerRepository } from '../../customers/data/customer_repository';
 import { Customer } from '../../customers/domain/customer';
-import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { fiscalRepositoryOver } from '../../../testing/fiscal_repository';
 import { evaluateTenders } from '../../orders/domain/evaluate_tenders';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
 import { CouponRepository } from '../../premium/data/coupon_repository';
@@ -414,7 +414,7 @@ describe('sale completion: follow-ups', () => {
     t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
 
     const outcome = await t.paid([cash(3)]);
-    const fiscal = new FiscalRepository(t.db);
+    const fiscal = fiscalRepositoryOver(t.db);
     expect((await fiscal.getBySaleId(outcome.completed.sale.localId, 'invoice'))?.status).not.toBe('accepted');
 
     await settleWithFakeTimers(outcome.completed.background);
@@ -427,7 +427,7 @@ describe('sale completion: follow-ups', () => {
     t.add(await t.product('Agua', 3, { fiscalCategoryCode: 'EXENTO' }));
     const outcome = await t.paid([cash(3)]);
     await settleWithFakeTimers(outcome.completed.background);
-    expect((await new FiscalRepository(t.db).getBySaleId(outcome.completed.sale.localId, 'invoice'))?.status).toBe('error');
+    expect((await fiscalRepositoryOver(t.db).getBySaleId(outcome.completed.sale.localId, 'invoice'))?.status).toBe('error');
     expect(await t.storedSales()).toHaveLength(1);
   });
 
@@ -582,8 +582,10 @@ describe('sale completion: a bill\'s coupon over several payments', () => {
     // The ticket's card says what is charged.
     const parkedId = t.ctx.store.get(cartProvider).openTicketId;
     if (parkedId) {
-      t.ctx.store.set(openTicketDetailProvider(parkedId));
+      // Watched as the sheet watches it: the card follows the ticket without a refresh.
+      const unwatch = t.ctx.store.sub(openTicketDetailProvider(parkedId), () => {});
       expect((await t.ctx.store.get(openTicketDetailProvider(parkedId)))?.total).toBe(rest.total);
+      unwatch();
     }
     const second = await t.paid([cash(20)]);
 

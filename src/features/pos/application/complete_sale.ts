@@ -11,23 +11,15 @@ import { UserError } from '../../../core/utils/user_error';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
-import { CustomerRepository } from '../../customers/data/customer_repository';
-import {
-  fiscalDocumentForSaleProvider,
-  fiscalDocumentsProvider,
-} from '../../fiscal/data/fiscal_cells';
+import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
-import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory/data/stock_cells';
 import type { TenderAmount } from '../../orders/domain/tender_amount';
-import { CouponRepository } from '../../premium/data/coupon_repository';
-import { productsListProvider } from '../../products/data/product_cells';
-import { SaleRepository, type SaleTransactionStep } from '../../sales/data/sale_repository';
+import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
+import { saleRepositoryProvider, type SaleTransactionStep } from '../../sales/data/sale_repository';
 import { Sale } from '../../sales/domain/sale';
 import { SaleItem } from '../../sales/domain/sale_item';
-import { salesHistoryProvider } from '../../sales/data/sales_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
-import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
 import { EqualSplitBill, type EqualPart } from '../domain/equal_split';
 import { CartItem } from '../domain/entities/cart_item';
@@ -152,6 +144,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     : null;
   const cashierName = await CashierDisplay.resolve(store, session.contactId, session.cashierName);
   const cashierRef = cashierRefOf(session);
+  // Only to name the tables the steps below write, so the sale's transaction holds them.
   const db = await store.get(databaseProvider);
 
   // The sale's own id; the attempt id travels on the sale, so a repeat finds it.
@@ -207,17 +200,15 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
 
   // The coupon's one use per bill and the customer's points stand or fall with the sale: written in its transaction.
   const couponToCount = cart.appliedCouponId && cart.paidPart.couponUseOf !== cart.appliedCouponId ? cart.appliedCouponId : null;
-  const couponUse: SaleTransactionStep | null = couponToCount
-    ? { tables: [db.Coupon], run: () => new CouponRepository(db).recordUse(couponToCount) }
-    : null;
+  const coupons = store.get(couponRepositoryProvider);
+  const couponUse: SaleTransactionStep | null = couponToCount ? { tables: [db.Coupon], run: () => coupons.recordUse(couponToCount) } : null;
   const customerId = config.loyaltyEnabled ? cart.customerId : null;
   const points = customerId ? loyaltyPointsFor(totals.total, config.loyaltyPointsPerUnit) : 0;
+  const customers = store.get(customerRepositoryProvider);
   const loyalty: SaleTransactionStep | null =
-    customerId && points > 0
-      ? { tables: [db.Customer], run: async () => void (await new CustomerRepository(db).addLoyaltyPoints(customerId, points)) }
-      : null;
+    customerId && points > 0 ? { tables: [db.Customer], run: async () => void (await customers.addLoyaltyPoints(customerId, points)) } : null;
 
-  const { sale, stored } = await new SaleRepository(db).completeNumberedSale(
+  const { sale, stored } = await store.get(saleRepositoryProvider).completeNumberedSale(
     request.attemptId,
     items,
     saleFor,
@@ -252,25 +243,14 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     tableRef: ticket?.label ?? null,
   });
 
-  if (cart.openTicketId) {
-    const revision = closing?.revision() ?? null;
-    if (!emptied && revision !== null) new CartNotifier(store).ticketRevised(cart.openTicketId, revision);
-    store.set(openTicketDetailProvider(cart.openTicketId));
-    store.set(openTicketsCountProvider);
-    store.set(openTicketsListProvider);
-    store.set(availablePredefinedSlotsProvider);
-  }
+  // The cells that show the sale, the stock, the ticket and its slot follow their tables: nothing is refreshed here.
+  const revision = closing?.revision() ?? null;
+  if (cart.openTicketId && !emptied && revision !== null) new CartNotifier(store).ticketRevised(cart.openTicketId, revision);
 
   new CheckoutNotifier(store).reset();
   new PosSessionNotifier(store).touch();
-  store.set(salesHistoryProvider);
-  store.set(productsListProvider);
-  if (config.trackInventory) {
-    store.set(lowStockCountProvider);
-    store.set(lowStockProductsProvider);
-  }
   if (checkout.paymentMethod === 'cash' || tenders.some((t) => t.method === 'cash')) {
-    void ThermalPrinterService.openDrawerIfConfigured();
+    void ThermalPrinterService.openDrawerIfConfigured(store);
   }
   return { sale, repeated: false, background };
 }
@@ -325,8 +305,6 @@ function runInBackground(
   return Promise.resolve().then(async () => {
     if (BusinessConfig.isFiscalReady(config)) {
       await swallowing('fiscal invoice', () => store.get(fiscalRepositoryProvider).emitInvoiceForSale(config, sale));
-      store.set(fiscalDocumentForSaleProvider(sale.localId));
-      store.set(fiscalDocumentsProvider);
     }
     if (BusinessConfig.isRuvSyncReady(config)) {
       await swallowing('back-office order', () => hooks.mirrorSaleAsPaidOrder({ ...order, sale, config }));

@@ -5,7 +5,6 @@ import { Result } from '../../../core/utils/result';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Product } from '../../products/domain/product';
-import { openTicketDetailProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { openTicketRepositoryProvider, TICKET_NOT_FOUND } from '../data/open_ticket_repository';
 import { OpenTicket } from '../domain/entities/open_ticket';
 import { KitchenRecord, type KitchenPending } from '../domain/kitchen_record';
@@ -52,9 +51,8 @@ export async function printKitchenChanges(store: AppStore, ticketId: string): Pr
       ticketLabel: ticket.label,
       orderType: ticket.orderType,
     });
+    // The ticket's card and the list follow the table: the mark of a destination owed its slip comes and goes by itself.
     await repo.recordKitchenPrint(ticketId, { revision: ticket.revision, sent: print.sent, printed: print.printed, pending: print.pending });
-    store.set(openTicketDetailProvider(ticketId));
-    store.set(openTicketsListProvider);
     return Result.ok({ outcomes: print.outcomes, pending: print.pending });
   } catch (e) {
     log.warn(`comanda del ticket ${ticketId} sin imprimir: ${String(e)}`);

@@ -7,7 +7,6 @@ import { Result } from '../../../core/utils/result';
 import { UserError } from '../../../core/utils/user_error';
 import { Cents } from '../../../core/utils/cents';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from '../data/open_ticket_cells';
 import { openTicketRepositoryProvider, TICKET_NOT_FOUND, type NewTicketInput } from '../data/open_ticket_repository';
 import { parkedTicketSources, priceParkedTicket } from '../data/parked_ticket_pricing';
 import { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
@@ -61,7 +60,10 @@ async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
   }
 }
 
-/** The one way screens change parked tickets; each command refreshes the cells that show them after it succeeded. */
+/**
+ * The one way screens change parked tickets. The cells that show them read their tables
+ * again after every write, so no command refreshes anything by hand.
+ */
 export class OpenTicketActions {
   constructor(private readonly store: AppStore) {}
 
@@ -71,16 +73,6 @@ export class OpenTicketActions {
 
   private get session() {
     return this.store.get(posSessionProvider);
-  }
-
-  private refreshLists(): void {
-    this.store.set(openTicketsListProvider);
-    this.store.set(openTicketsCountProvider);
-    this.store.set(availablePredefinedSlotsProvider);
-  }
-
-  private refreshDetails(...ids: string[]): void {
-    for (const id of ids) this.store.set(openTicketDetailProvider(id));
   }
 
   /** Stores the cart as its ticket (or a new one) and clears the cart; a refused save leaves the cart as it was. */
@@ -101,8 +93,6 @@ export class OpenTicketActions {
         predefinedSlotId: params.predefinedSlotId,
       });
       new CartNotifier(this.store).clear();
-      this.refreshLists();
-      if (cart.openTicketId) this.refreshDetails(cart.openTicketId, ticket.localId);
       return ticket;
     });
   }
@@ -151,8 +141,6 @@ export class OpenTicketActions {
         outcome = 'deleted';
       }
       log.info(`ticket ${ticketId} ${outcome === 'cancelled' ? 'cancelado' : 'eliminado'} por ${by ?? 'sin sesión'}`);
-      this.refreshLists();
-      this.refreshDetails(ticketId);
       return outcome;
     });
   }
@@ -217,8 +205,7 @@ export class OpenTicketActions {
     return attempt(async () => {
       const moved = await this.moveAll(sourceId, targetId, () => this.repo.mergeTickets(sourceId, targetId));
       if (!moved.ok) throw new UserError(moved.error.message);
-      const detail = await this.store.get(openTicketDetailProvider(targetId)).catch(() => null);
-      return { ...moved.value, targetTotal: detail?.total ?? null };
+      return { ...moved.value, targetTotal: await this.storedTotal(targetId).catch(() => null) };
     });
   }
 
@@ -234,10 +221,16 @@ export class OpenTicketActions {
     return attempt(async () => {
       this.refuseTicketInCart(sourceId);
       const { ticket, outcome } = await this.repo.moveLinesToNewTicket(sourceId, lineIds, this.newTicketInput(params));
-      this.refreshLists();
-      this.refreshDetails(sourceId, ticket.localId);
       return { ticket, notices: outcome.programDropped ? [PROGRAM_DROPPED] : [] };
     });
+  }
+
+  /** The ticket's total as stored now, priced as its card and its charge price it; none for a ticket gone. */
+  private async storedTotal(ticketId: string): Promise<number | null> {
+    const ticket = await this.repo.getById(ticketId);
+    if (!ticket || !OpenTicket.isLive(ticket)) return null;
+    const priced = await priceParkedTicket(await parkedTicketSources((cell) => this.store.get(cell)), ticket, await this.repo.getLines(ticketId));
+    return priced.totals.total;
   }
 
   private refuseTicketInCart(...ids: string[]): void {
@@ -265,28 +258,17 @@ export class OpenTicketActions {
     return attempt(async () => {
       this.refuseTicketInCart(sourceId, targetId);
       const outcome = await move();
-      this.refreshLists();
-      this.refreshDetails(sourceId, targetId);
       return { notices: outcome.programDropped ? [PROGRAM_DROPPED] : [] };
     });
   }
 
   /** A ticket without lines: "Ticket " and a number when unnamed, generic when no order type is given. */
   createEmptyTicket(params: SaveOpenTicketParams): Promise<Result<OpenTicket>> {
-    return attempt(async () => {
-      const ticket = await this.repo.createEmptyTicket(this.newTicketInput(params));
-      this.refreshLists();
-      return ticket;
-    });
+    return attempt(() => this.repo.createEmptyTicket(this.newTicketInput(params)));
   }
 
   moveTicket(ticketId: string, slotId: string, slotName: string): Promise<Result<OpenTicket>> {
-    return attempt(async () => {
-      const moved = await this.repo.moveToSlot(slotName, slotId, ticketId);
-      this.refreshLists();
-      this.refreshDetails(ticketId);
-      return moved;
-    });
+    return attempt(() => this.repo.moveToSlot(slotName, slotId, ticketId));
   }
 
   updateTicketMeta(f: {
@@ -296,11 +278,6 @@ export class OpenTicketActions {
     orderType: OrderType | null;
     clearPredefinedSlot?: boolean;
   }): Promise<Result<OpenTicket>> {
-    return attempt(async () => {
-      const updated = await this.repo.updateMeta(f);
-      this.refreshLists();
-      this.refreshDetails(f.ticketId);
-      return updated;
-    });
+    return attempt(() => this.repo.updateMeta(f));
   }
 }

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { cash, checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { databaseNameProvider } from '../../../core/database/database_provider';
+import { followTableChanges } from '../../../core/database/table_changes';
 import { businessConfigAsyncProvider, businessConfigProvider } from '../../../core/config/business_config_cells';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
@@ -21,6 +22,7 @@ type Store = ReturnType<typeof createStore>;
 async function anotherTab(t: CheckoutTill): Promise<Store> {
   const store = createStore();
   store.set(databaseNameProvider, t.ctx.dbName);
+  followTableChanges(store);
   await store.get(businessConfigAsyncProvider);
   store.sub(businessConfigProvider, () => {});
   for (let i = 0; i < 100 && store.get(businessConfigProvider) === null; i++) await new Promise((r) => setImmediate(r));

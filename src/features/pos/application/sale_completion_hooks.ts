@@ -1,6 +1,6 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { openTicketRepositoryProvider, type OpenTicketRepository } from '../data/open_ticket_repository';
+import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
 import type { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
 import { kitchenKey } from '../domain/kitchen_record';
@@ -93,8 +93,10 @@ export const noSaleCompletionHooks: SaleCompletionHooks = Object.freeze({
   closingStep: () => null,
 });
 
-/** The parked tickets of this device: the ticket a cart came from is read and closed with its sale. */
-export function parkedTicketHooks(repo: OpenTicketRepository, timeZone: string): Pick<SaleCompletionHooks, 'parkedTicket' | 'closingStep'> {
+/** The parked tickets of the store's database: the ticket a cart came from is read and closed with its sale. */
+function parkedTicketHooks(get: Getter): Pick<SaleCompletionHooks, 'parkedTicket' | 'closingStep'> {
+  const repo = get(openTicketRepositoryProvider);
+  const timeZone = get(businessTimezoneProvider);
   return {
     parkedTicket: async (ticketId) => {
       const ticket = await repo.getById(ticketId);
@@ -117,7 +119,7 @@ const chosenHooks = atom<SaleCompletionHooks | null>(null);
  * back-office order; the order service (and tests) set their own here.
  */
 export const saleCompletionHooksProvider = atom(
-  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get(openTicketRepositoryProvider), get(businessTimezoneProvider)) },
+  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get) },
   (_get, set, hooks: SaleCompletionHooks) => set(chosenHooks, hooks),
 );
 saleCompletionHooksProvider.debugLabel = 'saleCompletionHooksProvider';

@@ -1,7 +1,6 @@
-import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import type { PosSession } from '../../../core/session/pos_session';
-import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { CashRegister } from '../../cash_register/domain/cash_register';
 
 /**
@@ -11,6 +10,6 @@ import { CashRegister } from '../../cash_register/domain/cash_register';
 export async function readBoundShift(store: AppStore, session: PosSession): Promise<CashRegister | null> {
   const id = session.cashRegisterId;
   if (id == null || id === '') return null;
-  const shift = await new CashRegisterRepository(await store.get(databaseProvider)).getRegisterById(id);
+  const shift = await store.get(cashRegisterRepositoryProvider).getRegisterById(id);
   return shift && shift.deletedAt === null && CashRegister.isOpen(shift) ? shift : null;
 }

@@ -2,12 +2,10 @@ import { databaseProvider } from '../../../core/database/database_provider';
 import { ensureVelkoCatalogSellable } from '../../demo_catalog/data/velko_seed_data';
 import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
-import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
-import { categoriesProvider } from '../../products/data/category_cells';
-import { productsListProvider } from '../../products/data/product_cells';
-import { PosCatalogCheckStore } from '../data/pos_catalog_check_store';
-import { posPageRepositoryProvider, posPagesListProvider } from '../data/repositories/pos_page_providers';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { productRepositoryProvider } from '../../products/data/product_repository';
+import { posCatalogCheckStoreProvider } from '../data/pos_catalog_check_store';
+import { posPageRepositoryProvider } from '../data/repositories/pos_page_repository';
 import { RUV_PAGE_PREFIX, ruvPageNeedsRepair } from '../domain/ruv_page_check';
 
 const log = createLogger('[POS] ');
@@ -20,13 +18,12 @@ const log = createLogger('[POS] ');
  */
 export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean> {
   try {
-    if (await PosCatalogCheckStore.demoCatalogChecked()) return false;
+    const checks = store.get(posCatalogCheckStoreProvider);
+    if (await checks.demoCatalogChecked()) return false;
     const db = await store.get(databaseProvider);
-    const config = await new BusinessConfigRepository(db).getConfig();
+    const config = await store.get(businessConfigRepositoryProvider).getConfig();
     const changed = config.trackInventory ? false : await ensureVelkoCatalogSellable(db);
-    await PosCatalogCheckStore.markDemoCatalogChecked();
-    // The product cells follow the table by themselves; the configuration is read again here.
-    if (changed) store.set(businessConfigAsyncProvider);
+    await checks.markDemoCatalogChecked();
     return changed;
   } catch (error) {
     log.warn('comprobación del catálogo demo fallida', error);
@@ -35,18 +32,19 @@ export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean>
 }
 
 /**
- * Looks at the pages built from the back office and, when one no longer fits the local
- * catalog, has them rebuilt by `repair` (the back-office bootstrap's own repair). A
- * device that is not linked has no such pages. Silent: failures end the check.
- * True when a repair ran.
+ * Looks at the pages built from the back office, as stored now, and, when one no longer
+ * fits the local catalog, has them rebuilt by `repair` (the back-office bootstrap's own
+ * repair); the page cells follow the rebuilt tables by themselves. A device that is not
+ * linked has no such pages. Silent: failures end the check. True when a repair ran.
  */
 export async function checkRuvPages(store: AppStore, repair: (() => Promise<unknown>) | null): Promise<boolean> {
   try {
-    const pages = (await store.get(posPagesListProvider)).filter((p) => p.localId.startsWith(RUV_PAGE_PREFIX));
-    if (pages.length === 0) return false;
     const repo = store.get(posPageRepositoryProvider);
-    const active = (await store.get(productsListProvider)).filter((p) => p.isActive);
-    const known = new Set((await store.get(categoriesProvider)).map((c) => c.localId));
+    const pages = (await repo.getActivePages()).filter((p) => p.localId.startsWith(RUV_PAGE_PREFIX));
+    if (pages.length === 0) return false;
+    const catalog = store.get(productRepositoryProvider);
+    const active = await catalog.getAllProducts();
+    const known = new Set((await catalog.getAllCategories()).map((c) => c.localId));
     let needed = false;
     for (const page of pages) {
       const resolved = await repo.resolveProductsForPage(page.localId, active);
@@ -59,7 +57,6 @@ export async function checkRuvPages(store: AppStore, repair: (() => Promise<unkn
       return false;
     }
     await repair();
-    store.set(posPagesListProvider);
     return true;
   } catch (error) {
     log.warn('comprobación de páginas RUV fallida', error);

@@ -246,7 +246,9 @@ export const CartDraftCodec = {
 /**
  * The cart in progress kept in the device's key-value preferences under
  * `CART_DRAFT_KEY`, with the split of its bill in progress, so a reload or an app kill
- * loses neither. An empty cart with no payment in flight keeps nothing.
+ * loses neither. An empty cart with no payment in flight keeps nothing. The preferences
+ * and not the database: one small text per device, read when the selling screen opens,
+ * never queried.
  */
 export class CartDraftStore {
   constructor(private readonly prefs: KeyValueStore) {}

@@ -1,3 +1,5 @@
+import type { Getter } from 'jotai';
+import { readsTables } from '../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
 import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import type { CartState } from '../domain/entities/cart_state';
@@ -6,15 +8,26 @@ import { openTicketRepositoryProvider } from './open_ticket_repository';
 import { parkedTicketSources, priceParkedTicket } from './parked_ticket_pricing';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
 
+// Every cell here reads the tables it shows through `readsTables`: a save, a charge, a
+// move, a merge or a kitchen print, by any screen, operation or tab, reads it again while
+// it is watched. Nothing refreshes them by hand.
+
 /** Live tickets, newest save first. */
-export const openTicketsListProvider = asyncCell((get) => get(openTicketRepositoryProvider).getAllOpenTickets(), 'openTicketsListProvider');
+export const openTicketsListProvider = asyncCell((get) => {
+  readsTables(get, 'OpenTicket');
+  return get(openTicketRepositoryProvider).getAllOpenTickets();
+}, 'openTicketsListProvider');
 
-export const openTicketsCountProvider = asyncCell((get) => get(openTicketRepositoryProvider).countOpenTickets(), 'openTicketsCountProvider');
+export const openTicketsCountProvider = asyncCell((get) => {
+  readsTables(get, 'OpenTicket');
+  return get(openTicketRepositoryProvider).countOpenTickets();
+}, 'openTicketsCountProvider');
 
-export const availablePredefinedSlotsProvider = asyncCell(
-  (get) => get(predefinedTicketRepositoryProvider).getAvailableSlots(),
-  'availablePredefinedSlotsProvider',
-);
+/** Active slots no live ticket holds: they follow the slots and the tickets that take them. */
+export const availablePredefinedSlotsProvider = asyncCell((get) => {
+  readsTables(get, 'PredefinedTicket', 'OpenTicket');
+  return get(predefinedTicketRepositoryProvider).getAvailableSlots();
+}, 'availablePredefinedSlotsProvider');
 
 export type OpenTicketDetail = {
   readonly ticket: OpenTicket;
@@ -28,8 +41,12 @@ export type OpenTicketDetail = {
   readonly notices: readonly string[];
 };
 
+/** What a ticket's price is read from: the ticket, its lines and what pricing it reads (catalog, programs, coupons). */
+const readsTicketPricing = (get: Getter) => readsTables(get, 'OpenTicket', 'OpenTicketLine', 'Product', 'DiscountProgramRecord', 'Coupon');
+
 /** One ticket with its lines and total; none when there is no such ticket (deleted and cancelled ones are found). */
 export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get): Promise<OpenTicketDetail | null> => {
+  readsTicketPricing(get);
   const repo = get(openTicketRepositoryProvider);
   const ticket = await repo.getById(ticketId);
   if (!ticket) return null;

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
-  AppBar,
   Box,
   Button,
   Chip,
@@ -12,13 +11,10 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
   TextField,
-  Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CallSplit from '@mui/icons-material/CallSplit';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
@@ -28,6 +24,7 @@ import { useOutcome } from '../../../core/ui/use_outcome';
 import { Refusal } from '../../../core/utils/refusal';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
@@ -251,22 +248,18 @@ export function PaymentScreen() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => void navigate(-1)}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            Cobrar Pedido
-          </Typography>
-          {!SplitBillState.isInProgress(split) ? (
-            <Button color="inherit" startIcon={<CallSplit />} onClick={() => void navigate(Paths.paymentSplit)} sx={{ color: '#fff' }}>
-              Dividir
-            </Button>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame
+      title="Cobrar Pedido"
+      parent={Paths.pos}
+      body="fill"
+      actions={
+        !SplitBillState.isInProgress(split) ? (
+          <Button color="inherit" startIcon={<CallSplit />} onClick={() => void navigate(Paths.paymentSplit)} sx={{ color: '#fff' }}>
+            Dividir
+          </Button>
+        ) : null
+      }
+    >
       {tablet ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'minmax(280px, 380px) minmax(0, 1fr)', maxWidth: 1100, width: '100%', mx: 'auto' }}>
           <Box sx={{ borderRight: `1px solid ${TolvBrand.line}` }}>{tipSection}</Box>
@@ -303,6 +296,6 @@ export function PaymentScreen() {
           }}
         />
       ) : null}
-    </Box>
+    </ScreenFrame>
   );
 }

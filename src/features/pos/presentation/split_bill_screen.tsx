@@ -2,20 +2,16 @@ import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
-  AppBar,
   Box,
   Button,
   Card,
   Checkbox,
   Chip,
   CircularProgress,
-  IconButton,
   Tab,
   Tabs,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Checklist from '@mui/icons-material/Checklist';
 import Groups from '@mui/icons-material/Groups';
 import Payments from '@mui/icons-material/Payments';
@@ -24,6 +20,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { Refusal } from '../../../core/utils/refusal';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { formatMoney } from '../../../core/utils/money';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
@@ -94,14 +91,11 @@ export function SplitBillScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => void navigate(-1)}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">Dividir cuenta</Typography>
-        </Toolbar>
+    <ScreenFrame
+      title="Dividir cuenta"
+      parent={Paths.payment}
+      body="fill"
+      tabs={
         <Tabs
           value={tab}
           onChange={(_, v: 'items' | 'equal') => setTab(v)}
@@ -112,7 +106,8 @@ export function SplitBillScreen() {
           <Tab value="items" icon={<Checklist />} iconPosition="start" label="Por ítems" />
           <Tab value="equal" icon={<Groups />} iconPosition="start" label="Partes iguales" />
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, maxWidth: 900, width: '100%', mx: 'auto' }}>
         {tab === 'items' ? (
           <>
@@ -179,6 +174,6 @@ export function SplitBillScreen() {
           {tab === 'items' ? 'Cobrar selección' : `Cobrar parte 1 de ${parts}`}
         </Button>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -26,7 +26,7 @@ import { useLongPress } from '../../../core/ui/use_long_press';
 import { failureText } from '../../../core/ui/outcome';
 import type { Result } from '../../../core/utils/result';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
-import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import type { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from '../application/coupon_settings';
@@ -111,10 +111,8 @@ export function CouponsSettingsScreen() {
   const [creating, setCreating] = useState(false);
   const [toDelete, setToDelete] = useState<Coupon | null>(null);
   const outcome = useOutcome();
-  const refresh = () => store.set(couponsListProvider);
   const report = (r: Result<unknown>) => {
     outcome.ok(r);
-    refresh();
   };
 
   const body = (() => {
@@ -140,10 +138,10 @@ export function CouponsSettingsScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
       title="Cupones"
       parent={Paths.settingsPremium}
-      maxWidth={720}
+      width={720}
       actions={
         <IconButton aria-label="Agregar cupón" onClick={() => setCreating(true)} sx={{ color: '#fff' }}>
           <Add />
@@ -157,7 +155,6 @@ export function CouponsSettingsScreen() {
           onClose={() => setCreating(false)}
           onCreated={() => {
             setCreating(false);
-            refresh();
           }}
         />
       )}
@@ -173,6 +170,6 @@ export function CouponsSettingsScreen() {
           }}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

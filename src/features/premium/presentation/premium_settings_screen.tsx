@@ -23,9 +23,8 @@ import LocalOffer from '@mui/icons-material/LocalOffer';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { LOYALTY_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
 import { useOutcome } from '../../../core/ui/use_outcome';
@@ -48,14 +47,13 @@ export function PremiumSettingsScreen() {
   const [save, saving] = useAction(async () => {
     const r = await saveLoyaltySettings(store, { enabled, rate });
     if (!outcome.ok(r)) return;
-    store.set(businessConfigAsyncProvider);
     // The field shows what was stored (a rate above 100 is kept at 100).
     if (mounted.current) setRate(loyaltyRatePrefill(r.value.loyaltyPointsPerUnit));
     outcome.notice('Fidelización guardada');
   });
 
   return (
-    <AppScreen title="Premium" parent={Paths.admin} maxWidth={720}>
+    <ScreenFrame title="Premium" parent={Paths.admin} width={720}>
       {loading ? (
         <CenteredProgress />
       ) : (
@@ -121,6 +119,6 @@ export function PremiumSettingsScreen() {
           </Card>
         </Box>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

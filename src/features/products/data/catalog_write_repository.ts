@@ -5,8 +5,8 @@ import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import type { Modifier } from '../domain/modifier';
 import type { ModifierGroup } from '../domain/modifier_group';
 import type { Product } from '../domain/product';
-import { ModifierRepository } from './modifier_repository';
-import { ProductRepository } from './product_repository';
+import { modifierRepositoryProvider, type ModifierRepository } from './modifier_repository';
+import { productRepositoryProvider, type ProductRepository } from './product_repository';
 
 /** What a group save writes: the group and every option it puts (changed, new or soft-deleted). */
 export type GroupWrite = { readonly group: ModifierGroup; readonly options: readonly Modifier[] };
@@ -18,13 +18,12 @@ export type GroupWrite = { readonly group: ModifierGroup; readonly options: read
  * change made meanwhile is not written over).
  */
 export class CatalogWriteRepository {
-  private readonly products: ProductRepository;
-  private readonly modifiers: ModifierRepository;
-
-  constructor(private readonly db: TolvaneDatabase) {
-    this.products = new ProductRepository(db);
-    this.modifiers = new ModifierRepository(db);
-  }
+  /** `products` and `modifiers` work over the same database. */
+  constructor(
+    private readonly db: TolvaneDatabase,
+    private readonly products: ProductRepository,
+    private readonly modifiers: ModifierRepository,
+  ) {}
 
   /**
    * Stores the product that `build` makes of the stored one (none for a new product)
@@ -75,5 +74,7 @@ export class CatalogWriteRepository {
 }
 
 /** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
-export const catalogWriteRepositoryProvider = atom((get) => new CatalogWriteRepository(requireDatabase(get)));
+export const catalogWriteRepositoryProvider = atom(
+  (get) => new CatalogWriteRepository(requireDatabase(get), get(productRepositoryProvider), get(modifierRepositoryProvider)),
+);
 catalogWriteRepositoryProvider.debugLabel = 'catalogWriteRepositoryProvider';

@@ -1,5 +1,10 @@
+import { readsTables } from '../../../core/database/table_changes';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { asyncCell } from '../../../core/providers/async_cell';
 import { modifierRepositoryProvider } from './modifier_repository';
 
-/** Live modifier groups by position, then name. */
-export const modifierGroupsListProvider = asyncCell(async (get) => get(modifierRepositoryProvider).getAllGroups());
+/** Live modifier groups by position, then name, read again after every write to them. */
+export const modifierGroupsListProvider = asyncCell(async (get) => {
+  readsTables(get, 'ModifierGroup');
+  return (await whenDatabaseOpen(get, modifierRepositoryProvider)).getAllGroups();
+}, 'modifierGroupsListProvider');

@@ -28,7 +28,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { platform } from '../../../core/platform/platform';
-import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { Category } from '../domain/category';
@@ -207,7 +207,8 @@ export function CategoryListScreen() {
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Categorías"
       parent={Paths.products}
       fab={<AddFab label="Nueva" onClick={() => open(null)} />}
@@ -235,6 +236,6 @@ export function CategoryListScreen() {
           }}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

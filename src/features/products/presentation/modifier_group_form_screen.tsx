@@ -22,7 +22,8 @@ import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
@@ -36,7 +37,7 @@ import {
   type ModifierGroupFormValues,
   type OptionRowValues,
 } from '../application/modifier_group_form';
-import { modifierGroupsListProvider } from '../data/modifier_cells';
+import { deleteModifierGroup } from '../application/modifier_group_delete';
 
 /** A new group ("/settings/modifiers/new") or an existing one ("/settings/modifiers/:id/edit") with its priced options. */
 export function ModifierGroupFormScreen() {
@@ -84,7 +85,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   const [save, saving] = useAction(async () => {
     const r = await saveModifierGroupForm(store, { groupId, values, loaded });
     if (!outcome.ok(r)) return;
-    store.set(modifierGroupsListProvider);
     outcome.success('Grupo guardado');
     if (mounted.current) back();
   });
@@ -92,13 +92,10 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   const [remove, removing] = useAction(async () => {
     setConfirmDelete(false);
     if (groupId === null) return;
-    try {
-      await store.get(modifierRepositoryProvider).deleteGroup(groupId);
-    } catch (e) {
-      outcome.failed(e, 'No se pudo eliminar el grupo');
+    const r = await deleteModifierGroup(store, groupId);
+    if (!outcome.ok(r)) {
       return;
     }
-    store.set(modifierGroupsListProvider);
     if (mounted.current) back();
   });
   const busy = saving || removing;
@@ -111,7 +108,7 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   ) : undefined;
 
   return (
-    <AppScreen title={title} parent={Paths.settingsModifiers} actions={actions} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.settingsModifiers} actions={actions} width={720}>
       {loading ? (
         <CenteredProgress label="Cargando grupo" />
       ) : (
@@ -193,6 +190,6 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
           </DialogActions>
         </Dialog>
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

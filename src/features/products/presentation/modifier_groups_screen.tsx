@@ -7,7 +7,7 @@ import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
-import { AppScreen, CenteredProgress, CenteredText } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import { ModifierGroup } from '../domain/modifier_group';
 import { modifierGroupsListProvider } from '../data/modifier_cells';
 
@@ -47,7 +47,8 @@ export function ModifierGroupsScreen() {
     );
   })();
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Modificadores"
       parent={Paths.admin}
       fab={
@@ -57,6 +58,6 @@ export function ModifierGroupsScreen() {
       }
     >
       {body}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

@@ -26,7 +26,8 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { AppScreen, CenteredProgress, useGoBack } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { SubmitButton } from '../../../core/widgets/list_widgets';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
@@ -110,7 +111,6 @@ function ProductForm({ productId }: { productId: string | null }) {
   const [save, saving] = useAction(async () => {
     const r = await saveProductForm(store, { productId, values, loaded });
     if (!outcome.ok(r)) return;
-    store.set(modifierGroupsListProvider);
     outcome.success(isEdit ? 'Producto actualizado' : 'Producto creado');
     if (mounted.current) back();
   });
@@ -135,14 +135,14 @@ function ProductForm({ productId }: { productId: string | null }) {
   const title = isEdit ? 'Editar Producto' : 'Nuevo Producto';
   if (isEdit && (loading || saving)) {
     return (
-      <AppScreen title={title} parent={Paths.products} maxWidth={720}>
+      <ScreenFrame title={title} parent={Paths.products} width={720}>
         <CenteredProgress label={saving ? 'Guardando' : 'Cargando producto'} />
-      </AppScreen>
+      </ScreenFrame>
     );
   }
 
   return (
-    <AppScreen title={title} parent={Paths.products} maxWidth={720}>
+    <ScreenFrame title={title} parent={Paths.products} width={720}>
       <Box
         component="form"
         noValidate
@@ -307,7 +307,7 @@ function ProductForm({ productId }: { productId: string | null }) {
           {isEdit ? 'Guardar cambios' : 'Crear producto'}
         </SubmitButton>
       </Box>
-    </AppScreen>
+    </ScreenFrame>
   );
 }
 

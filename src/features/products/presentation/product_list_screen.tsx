@@ -27,7 +27,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { formatMoney } from '../../../core/utils/money';
-import { AppScreen, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/app_screen';
+import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -163,7 +163,8 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
   })();
 
   return (
-    <AppScreen
+    <ScreenFrame
+      width={960}
       title="Productos"
       parent={Paths.admin}
       actions={
@@ -203,7 +204,7 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
           </Menu>
         </>
       }
-      below={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, código o SKU..." label="Buscar productos" />}
+      strip={<SearchField value={search} onChange={setSearch} placeholder="Buscar por nombre, código o SKU..." label="Buscar productos" />}
       fab={<AddFab label="Nuevo" onClick={() => void navigate(Paths.productNew)} />}
     >
       {body}
@@ -224,6 +225,6 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
           onClose={() => setAdjusting(null)}
         />
       )}
-    </AppScreen>
+    </ScreenFrame>
   );
 }

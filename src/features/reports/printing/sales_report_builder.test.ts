@@ -107,4 +107,30 @@ describe('sales report', () => {
       'Efectivo                                  $22.00',
     ]);
   });
+
+  it('takes off the net a cancellation made in the period of a sale sold in an earlier shift, and leaves one of the same shift out', () => {
+    const lines = SalesReportBuilder.buildText(
+      ZONE,
+      null,
+      FROM,
+      [
+        sale({ total: 9, status: 'cancelled', saleDate: BEFORE, cashRegisterId: 'A', cancelledAt: IN_PERIOD, cancelCashRegisterId: 'B' }),
+        sale({ total: 4, status: 'cancelled', cashRegisterId: 'B', cancelledAt: IN_PERIOD, cancelCashRegisterId: 'B' }),
+        sale({ total: 5, cashRegisterId: 'B' }),
+      ],
+      '$',
+      TO,
+    );
+    expect(lines.slice(4, 13)).toEqual([
+      'Tickets                                        1',
+      'Bruto                                      $5.00',
+      'Anulaciones                                    1',
+      'Monto anulaciones                         -$9.00',
+      'Neto                                      $-4.00',
+      LINE,
+      '               Por metodo de pago',
+      'Efectivo                                  $-4.00',
+      LINE,
+    ]);
+  });
 });

@@ -26,7 +26,9 @@ function byCashier(sales: readonly Sale[]): Map<string, Sale[]> {
  * sales sold in the period count in "Bruto", refunded or not, and the refunds made in
  * it are taken off for "Neto" whenever the sale was sold. Methods follow the tenders
  * (a Visa and cash sale counts in both, with its own amounts; change is no cash taken).
- * Cancelled sales are left out. `sales` are the period's sales and those refunded in it
+ * A sale cancelled in its own shift is left out; one cancelled outside it counts where
+ * it was sold and its cancellation, like a refund, where it was made. `sales` are the
+ * period's sales and those refunded or cancelled in it
  * (`SaleRepository.getSalesCountingInPeriod`); `from` and `to` are its first and last instants.
  */
 export class SalesReportBuilder {
@@ -48,9 +50,10 @@ export class SalesReportBuilder {
     if (f.tax > 0) out.push(T.row('Impuestos', money(f.tax)));
     if (f.tips !== 0) out.push(T.row('Propinas', money(f.tips)));
     if (f.refundCount > 0) out.push(T.row('Devoluciones', String(f.refundCount)), T.row('Monto devoluciones', money(f.refunds, { mark: '-' })));
+    if (f.cancellationCount > 0) out.push(T.row('Anulaciones', String(f.cancellationCount)), T.row('Monto anulaciones', money(f.cancellations, { mark: '-' })));
     out.push(T.row('Neto', money(f.net)), T.line(), T.center('Por metodo de pago'));
     for (const [method, amount] of f.byMethod) if (amount !== 0) out.push(T.row(paymentMethodLabel(method), money(amount)));
-    const cashiers = [...byCashier(sales)].map(([key, list]) => [key, saleFigures(list, scope)] as const).filter(([, c]) => c.salesCount + c.refundCount > 0);
+    const cashiers = [...byCashier(sales)].map(([key, list]) => [key, saleFigures(list, scope)] as const).filter(([, c]) => c.salesCount + c.refundCount + c.cancellationCount > 0);
     if (cashiers.length >= 2) {
       out.push(T.line(), T.center('Por cajero'));
       for (const [key, c] of cashiers) out.push(T.row(key.length > CASHIER_KEY_MAX ? `${key.slice(0, 22)}..` : key, money(c.net)));

@@ -6,12 +6,12 @@ import { createTestContext } from '../../../testing/test_context';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import type { Cashier } from '../../auth/domain/cashier';
-import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { fiscalRepositoryOver } from '../../../testing/fiscal_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { ShiftSummaryRepository } from '../../cash_register/data/shift_summary_repository';
+import { shiftSummaryRepositoryProvider } from '../../cash_register/data/shift_summary_repository';
 import { FiscalDocumentCodec } from '../../fiscal/data/fiscal_document_codec';
 import { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import type { BusinessConfig } from '../../../core/config/business_config';
@@ -143,7 +143,7 @@ describe('the credit note of a refund', { timeout: 30_000 }, () => {
     s.loginAs(s.admin);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     expect(await settleWithFakeTimers(refundSale(s.ctx.store, { saleId: s.sale.localId }))).toMatchObject({ ok: true, value: { creditNote: 'issued' } });
-    expect((await new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote'))?.status).toBe('accepted');
+    expect((await fiscalRepositoryOver(s.db).getBySaleId(s.sale.localId, 'creditNote'))?.status).toBe('accepted');
   });
 
   it('stays pending, the refund done, when the provider refuses it, and is issued on retry', async () => {
@@ -167,13 +167,13 @@ describe('the credit note of a refund', { timeout: 30_000 }, () => {
 });
 
 describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
-  const figures = async (s: Shop, shiftId: string) => (await new ShiftSummaryRepository(s.db).figuresOf(shiftId)).summary;
+  const figures = async (s: Shop, shiftId: string) => (await s.ctx.store.get(shiftSummaryRepositoryProvider).figuresOf(shiftId)).summary;
 
   it('a cash refund of an earlier shift’s sale takes its cash out of the open shift, and leaves the closed one as it was', async () => {
     const s = await shop();
     s.loginAs(s.admin);
     // Sold for 3.00 cash in the first shift (float 20), closed with 23.00 in the drawer.
-    const closed = await new ShiftSummaryRepository(s.db).closeShift(s.shift.localId, 'Luis', null, 23);
+    const closed = await s.ctx.store.get(shiftSummaryRepositoryProvider).closeShift(s.shift.localId, 'Luis', null, 23);
     const next = await s.shifts.openRegister(s.admin.localId, 'Marta', 50);
     s.ctx.platform.clock.advance(3_600_000);
 
@@ -196,7 +196,7 @@ describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
       tenders: [{ method, amount: 3, reference: method === 'visa' ? 'AUT-9' : null }],
     });
     await s.sales.completeSale(card, [], false);
-    await new ShiftSummaryRepository(s.db).closeShift(s.shift.localId, 'Luis', null, 26);
+    await s.ctx.store.get(shiftSummaryRepositoryProvider).closeShift(s.shift.localId, 'Luis', null, 26);
 
     expect(await refundSale(s.ctx.store, { saleId: card.localId })).toMatchObject(result);
     expect((await s.sales.getSaleById(card.localId))?.status).toBe(status);
@@ -208,7 +208,7 @@ describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
     const doc = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: s.sale.localId, documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
     await s.db.FiscalDocument.put(FiscalDocumentCodec.toStored({ ...doc, status: 'accepted' }));
   };
-  const note = (s: Shop) => new FiscalRepository(s.db).getBySaleId(s.sale.localId, 'creditNote');
+  const note = (s: Shop) => fiscalRepositoryOver(s.db).getBySaleId(s.sale.localId, 'creditNote');
 
   it.each([
     ['invoicing switched off', { fiscalInvoicingEnabled: false }],

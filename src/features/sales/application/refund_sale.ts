@@ -9,8 +9,6 @@ import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
-import { lowStockCountProvider, lowStockProductsProvider } from '../../inventory/data/stock_cells';
-import { productsListProvider } from '../../products/data/product_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { saleRepositoryProvider } from '../data/sale_repository';
@@ -80,11 +78,6 @@ export async function refundSale(
       const refunded = await sales.refundSale(request.saleId, { restock, refundedBy: actor, shiftId: shift?.localId ?? null });
       return { sale: refunded, owesNote: (await fiscal.oweCreditNote(refunded)) !== null };
     }).catch(rethrowAsUserError(REFUND_FAILED)));
-    if (restock) {
-      store.set(productsListProvider);
-      store.set(lowStockCountProvider);
-      store.set(lowStockProductsProvider);
-    }
   } catch (error) {
     return Result.caught(error, REFUND_FAILED);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cash, checkoutTill, tender } from '../../../testing/fixtures/checkout_till';
-import { ShiftSummaryRepository } from '../../cash_register/data/shift_summary_repository';
+import { shiftSummaryRepositoryProvider } from '../../cash_register/data/shift_summary_repository';
 import { DefaultDiscountResolver } from '../../discount/domain/default_discount_resolver';
 import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { discountLinesOfCart } from '../../pos/domain/cart_discount_lines';
@@ -29,7 +29,7 @@ describe('a sale paid with several tenders, from the payment to the drawer and t
     });
     expect(completed.sale.localId).toBe(sale!.localId);
 
-    const { summary } = await new ShiftSummaryRepository(t.db).figuresOf(t.shift.localId);
+    const { summary } = await t.ctx.store.get(shiftSummaryRepositoryProvider).figuresOf(t.shift.localId);
     expect(summary).toMatchObject({ grossSales: 30, cashSales: 10, expectedCash: 30, byPaymentMethod: new Map([['card', 20], ['cash', 10]]) });
 
     const lines = ReceiptTextBuilder.buildSaleReceipt(ZONE, null, await t.sales.getSaleItems(sale!.localId), sale!, 'B/.');

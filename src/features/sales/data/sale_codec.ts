@@ -42,6 +42,7 @@ export const SaleCodec = {
       ...SyncEntityCodec.toStored(s, keyOfLocalId(s.localId)),
       amountPaid: s.amountPaid,
       attemptId: s.attemptId,
+      cancelCashRegisterId: s.cancelCashRegisterId,
       cancelledAt: storedOptionalDate(s.cancelledAt),
       cancelledById: s.cancelledById,
       cancelledByName: s.cancelledByName,
@@ -116,8 +117,10 @@ export const SaleCodec = {
       ...readRefund(raw, status, base.updatedAt, cashRegisterId),
       cancelledById: read.optText(raw.cancelledById),
       cancelledByName: read.optText(raw.cancelledByName),
-      // A sale cancelled before the time was stored reads as cancelled at its last change.
+      // A sale cancelled before the time and the shift were stored reads as cancelled at its
+      // last change in its own shift, where the figures of that time left it out.
       cancelledAt: cancelled ? readDate(raw.cancelledAt, base.updatedAt) : readOptionalDate(raw.cancelledAt),
+      cancelCashRegisterId: cancelled && raw.cancelCashRegisterId === undefined ? cashRegisterId : read.optText(raw.cancelCashRegisterId),
       attemptId: read.optText(raw.attemptId),
     };
   },

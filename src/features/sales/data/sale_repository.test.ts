@@ -81,7 +81,7 @@ describe('sales stored with an unreadable date', () => {
       expect(await repo.getSalesForCashRegister('caja', 'completed')).toEqual([good]);
       expect(await repo.getSaleById(bad.localId)).toBeNull();
       await expect(repo.refundSale(bad.localId, { restock: true, shiftId: 'caja' })).rejects.toThrow('Venta no encontrada');
-      await repo.cancelSale(bad.localId);
+      await repo.cancelSale(bad.localId, { shiftId: 'caja' });
       expect(await db.Sale.get(keyOfLocalId(bad.localId))).toEqual(raw);
       expect(lines.some((l) => l.startsWith(`[Database] registro ilegible omitido (${bad.localId})`))).toBe(true);
     } finally {
@@ -322,13 +322,21 @@ describe('SaleRepository refunds and cancellations', () => {
     const sale = newSale();
     await repo.completeSale(sale, [line(sale, cafe.localId, 2)], true);
     ctx.platform.clock.advance(1_000);
-    expect(await repo.cancelSale(sale.localId, { id: 'c-jefa', name: 'Jefa' })).toBe(true);
+    expect(await repo.cancelSale(sale.localId, { shiftId: 'shift-2', cancelledBy: { id: 'c-jefa', name: 'Jefa' } })).toBe(true);
     const now = ctx.platform.clock.now();
-    expect(await repo.getSaleById(sale.localId)).toEqual({ ...sale, status: 'cancelled', updatedAt: now, cancelledAt: now, cancelledById: 'c-jefa', cancelledByName: 'Jefa' });
+    expect(await repo.getSaleById(sale.localId)).toEqual({
+      ...sale,
+      status: 'cancelled',
+      updatedAt: now,
+      cancelledAt: now,
+      cancelCashRegisterId: 'shift-2',
+      cancelledById: 'c-jefa',
+      cancelledByName: 'Jefa',
+    });
     expect(await stockOf(cafe)).toBe(3);
     const refunded = await stored({ status: 'refunded' });
-    expect(await repo.cancelSale(refunded.localId)).toBe(false);
-    expect(await repo.cancelSale('nadie')).toBe(false);
+    expect(await repo.cancelSale(refunded.localId, { shiftId: 'shift-2' })).toBe(false);
+    expect(await repo.cancelSale('nadie', { shiftId: 'shift-2' })).toBe(false);
     expect(await repo.getSaleById(refunded.localId)).toEqual(refunded);
     await expect(repo.refundSale(sale.localId, { restock: true, shiftId: 'shift-1' })).rejects.toThrow('Solo se pueden reembolsar ventas completadas');
   });
@@ -422,10 +430,32 @@ describe('SaleRepository queries', () => {
     await repo.refundSale(earlier.localId, { restock: false, shiftId: 'c2' });
     await repo.refundSale(ownRefundedLater.localId, { restock: false, shiftId: 'c3' });
     await stored({ cashRegisterId: 'c2', deletedAt: new Date(0) });
-    const ids = async (shift: string) => (await repo.getSalesCountingInShift(shift)).map((s) => s.localId);
+    const ids = async (shiftId: string) => (await repo.getSalesCountingInShift({ shiftId, openedAt: new Date(0), closedAt: null })).map((s) => s.localId);
     expect(await ids('c2')).toEqual([ownRefundedLater.localId, own.localId, earlier.localId]);
     expect(await ids('c1')).toEqual([earlier.localId, older.localId]);
     expect(await ids('c3')).toEqual([ownRefundedLater.localId]);
+  });
+
+  it('finds the cancellations made in a shift of other shifts’ sales by their time, between its opening and its close', async () => {
+    const { ctx, repo, stored } = await setup();
+    const visa = [{ method: 'visa', amount: 10, reference: 'A' }] as const;
+    const earlier = await stored({ cashRegisterId: 'c1', tenders: visa });
+    const earlierToo = await stored({ cashRegisterId: 'c1', tenders: visa });
+    const own = await stored({ cashRegisterId: 'c2', at: '2026-03-02T14:30:00Z' });
+    ctx.platform.clock.set('2026-03-02T15:00:00Z');
+    await repo.cancelSale(earlier.localId, { shiftId: 'c2' });
+    await repo.cancelSale(own.localId, { shiftId: 'c2' });
+    ctx.platform.clock.set('2026-03-02T17:00:00Z');
+    await repo.cancelSale(earlierToo.localId, { shiftId: 'c3' });
+    const ids = async (shiftId: string, openedAt: string, closedAt: string | null) =>
+      (await repo.getSalesCountingInShift({ shiftId, openedAt: new Date(openedAt), closedAt: closedAt ? new Date(closedAt) : null })).map((s) => s.localId).sort();
+    expect(await ids('c2', '2026-03-02T14:00:00Z', null)).toEqual([earlier.localId, own.localId].sort());
+    expect(await ids('c2', '2026-03-02T14:00:00Z', '2026-03-02T15:00:00Z')).toEqual([earlier.localId, own.localId].sort());
+    // Closed before the cancellation was made: it is not this shift's.
+    expect(await ids('c2', '2026-03-02T14:00:00Z', '2026-03-02T14:59:59.999Z')).toEqual([own.localId]);
+    expect(await ids('c3', '2026-03-02T16:30:00Z', null)).toEqual([earlierToo.localId]);
+    // The sold shift keeps both sales.
+    expect(await ids('c1', '2026-01-01T00:00:00Z', '2026-01-31T00:00:00Z')).toEqual([earlier.localId, earlierToo.localId].sort());
   });
 
   it('gives what counts in a period: its sales, then those refunded in it, older refunds by their last change', async () => {
@@ -442,7 +472,12 @@ describe('SaleRepository queries', () => {
     delete raw.refundCashRegisterId;
     await db.Sale.put(raw);
     await stored({ at: '2026-02-26T15:00:00Z', status: 'refunded', updatedAt: new Date('2026-02-26T17:00:00Z') });
-    expect((await repo.getSalesCountingInPeriod(day)).map((s) => s.localId).sort()).toEqual([today.localId, yesterday.localId, older.localId].sort());
+    // Cancelled today: a sale of an earlier shift counts its cancellation here, one of its own shift nowhere.
+    const shiftOfYesterday = await stored({ at: '2026-03-01T16:00:00Z', cashRegisterId: 'c1', tenders: [{ method: 'visa', amount: 10, reference: 'B' }] });
+    const sameShift = await stored({ at: '2026-03-01T17:00:00Z', cashRegisterId: 'c2' });
+    await repo.cancelSale(shiftOfYesterday.localId, { shiftId: 'c2' });
+    await repo.cancelSale(sameShift.localId, { shiftId: 'c2' });
+    expect((await repo.getSalesCountingInPeriod(day)).map((s) => s.localId).sort()).toEqual([today.localId, yesterday.localId, older.localId, shiftOfYesterday.localId].sort());
   });
 
   it('sums only completed sales into the lifetime total, 0 without sales', async () => {
@@ -452,6 +487,9 @@ describe('SaleRepository queries', () => {
     await stored({ customerId: 'c1', total: 7, status: 'refunded' });
     await stored({ customerId: 'c1', total: 4.75 });
     await stored({ customerId: 'c2', total: 3, status: 'refunded' });
+    // Cancelled in a later shift: it counts where it was sold and gives it all back where it was cancelled.
+    const later = await stored({ customerId: 'c1', total: 6, cashRegisterId: 'caja-1', tenders: [{ method: 'visa', amount: 6, reference: 'A' }] });
+    await repo.cancelSale(later.localId, { shiftId: 'caja-2' });
     expect(await repo.getCustomerLifetimeTotal('c1')).toBe(15);
     expect(await repo.getCustomerLifetimeTotal('c2')).toBe(0);
     expect(await repo.getCustomerLifetimeTotal('nadie')).toBe(0);
@@ -472,8 +510,8 @@ describe('SaleRepository queries', () => {
     const sale = newSale();
     await repo.completeSale(sale, [line(sale, cafe.localId, 1)], true);
     await repo.refundSale(sale.localId, { restock: true, shiftId: 'c1' });
-    await repo.cancelSale(done.localId);
-    await repo.getSalesCountingInShift('c1');
+    await repo.cancelSale(done.localId, { shiftId: 'c1' });
+    await repo.getSalesCountingInShift({ shiftId: 'c1', openedAt: done.saleDate, closedAt: null });
     await repo.getSalesCountingInPeriod(SaleDateRange.businessMonthOf('America/Panama', done.saleDate));
     await repo.getAllSales();
     await repo.getAllSales(SaleDateRange.businessMonthOf('America/Panama', done.saleDate));

@@ -23,16 +23,29 @@ import { readableRow, readableRows } from '../../../core/database/readable_rows'
 import { Cents } from '../../../core/utils/cents';
 
 const LIVE = 0;
+const CANCELLED = SaleStatus.toByte('cancelled');
 const LIFETIME_LIMIT = 10_000;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
 export const CASH_REFUND_NEEDS_SHIFT = 'Abre un turno de caja para reembolsar en efectivo';
+export const CASH_CANCEL_NEEDS_SHIFT = 'Abre un turno de caja para anular una venta en efectivo';
 const TENDERS_OFF = 'Los pagos de la venta no suman su total';
 export const ATTEMPT_MISMATCH = 'Este cobro ya guardó otra venta distinta; revisa las ventas del turno antes de cobrar de nuevo';
 
 /** What a refund or a cancellation changes of a stored sale. */
-const STATUS_CHANGE = ['status', 'updatedAt', 'refundedAt', 'refundCashRegisterId', 'refundedById', 'refundedByName', 'cancelledAt', 'cancelledById', 'cancelledByName'];
+const STATUS_CHANGE = [
+  'status',
+  'updatedAt',
+  'refundedAt',
+  'refundCashRegisterId',
+  'refundedById',
+  'refundedByName',
+  'cancelledAt',
+  'cancelCashRegisterId',
+  'cancelledById',
+  'cancelledByName',
+];
 
 /**
  * Work of another feature that must stand or fall with a new sale (closing the parked
@@ -211,14 +224,21 @@ export class SaleRepository {
   }
 
   /**
-   * Cancels a completed sale, recording who did it and when; any other sale, or none,
-   * is left alone without complaint. Stock is never touched. True when it cancelled.
+   * Cancels a completed sale at the clock's now in the shift `shiftId` (the one open;
+   * none when no shift is open), recording who did it; any other sale, or none, is left
+   * alone without complaint. Stock is never touched. A sale of a shift, paid in cash, is
+   * refused without a shift: cancelled outside its own shift its cash leaves a drawer.
+   * True when it cancelled. Runs in the caller's transaction when it has one over the sales.
    */
-  async cancelSale(localId: string, cancelledBy: SaleActor | null = null): Promise<boolean> {
+  async cancelSale(
+    localId: string,
+    { shiftId, cancelledBy = null }: { readonly shiftId: string | null; readonly cancelledBy?: SaleActor | null },
+  ): Promise<boolean> {
     return this.db.transaction('rw', this.db.Sale, async () => {
       const sale = await this.getSaleById(localId);
       if (sale?.status !== 'completed') return false;
-      await this.db.Sale.put(SaleCodec.toStored(Sale.cancelled(sale, { at: platform().clock.now(), by: cancelledBy })));
+      if (shiftId === null && sale.cashRegisterId !== null && Sale.paidInCash(sale)) throw new UserError(CASH_CANCEL_NEEDS_SHIFT);
+      await this.db.Sale.put(SaleCodec.toStored(Sale.cancelled(sale, { at: platform().clock.now(), by: cancelledBy, shiftId })));
       return true;
     }).catch(rethrowAsUserError('No se pudo anular la venta'));
   }
@@ -271,31 +291,38 @@ export class SaleRepository {
 
   /**
    * What a shift's figures take: its live sales of every status, newest first, then the
-   * live sales of other shifts refunded while it was open. A refund stored before its
-   * shift was (an older sale) reads as made in the sale's own shift, so it is among the first.
+   * live sales of other shifts refunded or cancelled while it was open. A refund stored
+   * before its shift was (an older sale) reads as made in the sale's own shift, so it is
+   * among the first. A cancellation is a sale's last change: it is found by that change
+   * within the shift's opening and close (`closedAt` none while it is open).
    */
-  async getSalesCountingInShift(shiftId: string): Promise<Sale[]> {
+  async getSalesCountingInShift({ shiftId, openedAt, closedAt }: { shiftId: string; openedAt: Date; closedAt: Date | null }): Promise<Sale[]> {
     const own = await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE)).reverse().toArray();
     const refunded = await this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).toArray();
+    const changed = await this.db.Sale.where('updatedAt')
+      .between(instantOf(openedAt), closedAt ? instantOf(closedAt) : Infinity, true, true)
+      .toArray();
+    const cancelled = changed.filter((r) => r.isDeleted === LIVE && r.status === CANCELLED && r.cancelCashRegisterId === shiftId);
     const sales = readableRows(own, SaleCodec.fromStored);
     const ids = new Set(sales.map((s) => s.localId));
-    return [...sales, ...readableRows(refunded, SaleCodec.fromStored).filter((s) => !ids.has(s.localId))];
+    return [...sales, ...readableRows([...refunded, ...cancelled], SaleCodec.fromStored).filter((s) => !ids.has(s.localId))];
   }
 
   /**
    * What the figures of a period take: the live sales sold from `from` to `to` (`to`
-   * excluded), newest first, then those refunded in it that were sold before or after.
-   * A refund stored before its time was (an older sale) is found by its last change.
+   * excluded), newest first, then those refunded in it, or cancelled in it outside
+   * their own shift, that were sold before or after. A refund stored before its time
+   * was (an older sale) and a cancellation are found by their last change.
    */
   async getSalesCountingInPeriod({ from, to }: { from: Date; to: Date }): Promise<Sale[]> {
     const sold = await this.getAllSales({ from, to });
     const refunded = await this.db.Sale.where('[isDeleted+refundedAt]').between([LIVE, instantOf(from)], [LIVE, instantOf(to)], true, false).toArray();
-    const older = await this.db.Sale.where('updatedAt').between(instantOf(from), instantOf(to), true, false).toArray();
+    const changed = await this.db.Sale.where('updatedAt').between(instantOf(from), instantOf(to), true, false).toArray();
     const ids = new Set(sold.map((s) => s.localId));
     const more: Sale[] = [];
-    const legacy = older.filter((r) => r.refundedAt === undefined && r.isDeleted === LIVE);
-    for (const s of readableRows([...refunded, ...legacy], SaleCodec.fromStored)) {
-      if (ids.has(s.localId) || s.status !== 'refunded') continue;
+    const undone = changed.filter((r) => r.isDeleted === LIVE && (r.refundedAt === undefined || r.status === CANCELLED));
+    for (const s of readableRows([...refunded, ...undone], SaleCodec.fromStored)) {
+      if (ids.has(s.localId) || !(s.status === 'refunded' || Sale.cancelledLater(s))) continue;
       ids.add(s.localId);
       more.push(s);
     }
@@ -332,7 +359,7 @@ export class SaleRepository {
   /** Among the customer's 10,000 newest sales, how many stand (not refunded nor cancelled) and what they kept. */
   async getCustomerPurchases(customerId: string): Promise<{ readonly count: number; readonly total: number }> {
     const f = saleFigures(await this.getSalesByCustomerId(customerId, { limit: LIFETIME_LIMIT }));
-    return { count: f.salesCount - f.refundCount, total: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)) };
+    return { count: f.salesCount - f.refundCount - f.cancellationCount, total: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)) };
   }
 }
 

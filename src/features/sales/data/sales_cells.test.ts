@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { DATABASE_NOT_READY, DatabaseUnavailableError } from '../../../core/database/database_cell';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { SaleCodec } from './sale_codec';
 import { SaleRepository } from './sale_repository';
 import { Sale } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import { SaleItem } from '../domain/sale_item';
-import { SalesNotifier, saleDetailProvider, salesByDateProvider, salesHistoryProvider, salesNotifierProvider } from './sales_cells';
-import { UserError } from '../../../core/utils/user_error';
+import { saleDetailProvider, salesByDateProvider, salesHistoryProvider } from './sales_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { loadable } from '../../../core/providers/loadable';
 
@@ -61,7 +57,7 @@ describe('sales cells', () => {
     await vi.waitFor(() => expect(store.get(detail)).toMatchObject({ state: 'hasData', data: { sale: { status: 'refunded' } } }));
     const b = Sale.of({ localId: 'b', createdAt: new Date('2026-03-01T13:00:00Z'), updatedAt: new Date('2026-03-01T13:00:00Z'), saleDate: new Date('2026-03-01T13:00:00Z'), total: 2 });
     await repo.completeSale(b, [], false);
-    await repo.cancelSale('b');
+    await repo.cancelSale('b', { shiftId: null });
     await vi.waitFor(() => expect(statuses()).toEqual(['cancelled,refunded', 'cancelled,refunded']));
     off.forEach((f) => f());
   });
@@ -75,62 +71,5 @@ describe('sales cells', () => {
     await repo.completeSale(s, items, false);
     expect(await store.get(saleDetailProvider('x'))).toEqual({ sale: s, items });
     expect(await store.get(saleDetailProvider('nadie'))).toEqual({ sale: null, items: [] });
-  });
-
-  it('the notifier keeps a refused refund in its state, completes normally, and refreshes nothing', async () => {
-    const { store, repo, sale } = await setup();
-    await sale('a', '2026-03-01T12:00:00Z');
-    const notifier = new SalesNotifier(store);
-    expect(store.get(salesNotifierProvider)).toEqual({ status: 'done' });
-    const before = await store.get(salesHistoryProvider);
-    await expect(notifier.refundSale('a', { restock: false, shiftId: 'caja' })).resolves.toBeUndefined();
-    expect(notifier.state).toEqual({ status: 'done' });
-    // The cached list still shows the old status until a caller marks it stale.
-    expect((await store.get(salesHistoryProvider)).map((s) => s.status)).toEqual(['completed']);
-    expect(await store.get(salesHistoryProvider)).toBe(before);
-    await notifier.refundSale('a', { restock: false, shiftId: 'caja' });
-    const state = store.get(salesNotifierProvider);
-    expect(state.status).toBe('failed');
-    expect(state.status === 'failed' && (state.error as Error).message).toBe('Solo se pueden reembolsar ventas completadas');
-    await notifier.cancelSale('a');
-    expect(notifier.state).toEqual({ status: 'done' });
-    expect((await repo.getSaleById('a'))?.status).toBe('refunded');
-  });
-
-  it('the notifier shows it is working while an operation runs', async () => {
-    const { store } = await setup();
-    let release!: () => void;
-    vi.spyOn(SaleRepository.prototype, 'cancelSale').mockReturnValueOnce(new Promise<boolean>((r) => (release = () => r(true))));
-    const running = new SalesNotifier(store).cancelSale('a');
-    expect(store.get(salesNotifierProvider)).toEqual({ status: 'working' });
-    release();
-    await running;
-    expect(store.get(salesNotifierProvider)).toEqual({ status: 'done' });
-  });
-
-  it('the notifier cell refuses to build before the database is open', () => {
-    const ctx = createTestContext();
-    expect(() => ctx.store.get(salesNotifierProvider)).toThrow(DATABASE_NOT_READY);
-  });
-
-  it('the notifier starts again at done once a failed database opens', async () => {
-    const ctx = createTestContext();
-    const failure = new Error('QuotaExceededError');
-    const open = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(failure);
-    await expect(ctx.db()).rejects.toThrow();
-    expect(() => ctx.store.get(salesNotifierProvider)).toThrow(expect.objectContaining({ message: DATABASE_NOT_READY, cause: failure }));
-    const notifier = new SalesNotifier(ctx.store);
-    await notifier.refundSale('a', { restock: false, shiftId: 'caja' });
-    const failed = notifier.state;
-    expect(failed.status === 'failed' && failed.error).toBeInstanceOf(DatabaseUnavailableError);
-    expect(failed.status === 'failed' && (failed.error as Error).cause).toBe(failure);
-
-    open.mockRestore();
-    ctx.store.set(databaseProvider);
-    await ctx.db();
-    await vi.waitFor(() => expect(ctx.store.get(salesNotifierProvider)).toEqual({ status: 'done' }));
-    expect(notifier.state).toEqual({ status: 'done' });
-    await notifier.refundSale('nadie', { restock: false, shiftId: 'caja' });
-    expect(ctx.store.get(salesNotifierProvider)).toMatchObject({ status: 'failed', error: new UserError('Venta no encontrada') });
   });
 });

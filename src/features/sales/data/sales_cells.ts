@@ -1,10 +1,8 @@
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { readsTables } from '../../../core/database/table_changes';
-import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
-import { Notifier, notifierCells } from '../../../core/providers/notifier';
-import { saleRepositoryProvider, type SaleRepository } from './sale_repository';
-import type { Sale, SaleActor } from '../domain/sale';
+import { saleRepositoryProvider } from './sale_repository';
+import type { Sale } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
 import type { SaleItem } from '../domain/sale_item';
 
@@ -42,30 +40,3 @@ export const saleDetailProvider = asyncFamily(async (localId: string, get): Prom
   const items = await repo.getSaleItems(localId);
   return { sale, items };
 });
-
-const salesNotifierCells = notifierCells(saleRepositoryProvider, 'salesNotifierProvider');
-
-/**
- * The state of the sales notifier (done, working or failed); it raises
- * `DatabaseUnavailableError` while the database is not open, and starts again at
- * done whenever the database cell changes.
- */
-export const salesNotifierProvider = salesNotifierCells.state;
-
-/**
- * Refunds and cancels through the sale repository. It never raises: a failure is kept
- * in the state. It marks no cell stale: the sales cells follow the tables.
- */
-export class SalesNotifier extends Notifier<SaleRepository> {
-  constructor(store: AppStore) {
-    super(store, salesNotifierCells);
-  }
-
-  async refundSale(localId: string, options: { readonly restock: boolean; readonly shiftId: string | null; readonly refundedBy?: SaleActor | null }): Promise<void> {
-    await this.run((repo) => repo.refundSale(localId, options));
-  }
-
-  async cancelSale(localId: string, cancelledBy: SaleActor | null = null): Promise<void> {
-    await this.run((repo) => repo.cancelSale(localId, cancelledBy));
-  }
-}

@@ -58,7 +58,15 @@ describe('Sale and SaleItem records', () => {
       refundedById: 'c-jefa',
       refundedByName: 'Jefa',
     });
-    expect(Sale.cancelled(sale, { at: later, by })).toEqual({ ...sale, status: 'cancelled', updatedAt: later, cancelledAt: later, cancelledById: 'c-jefa', cancelledByName: 'Jefa' });
+    expect(Sale.cancelled(sale, { at: later, by, shiftId: 'shift-2' })).toEqual({
+      ...sale,
+      status: 'cancelled',
+      updatedAt: later,
+      cancelledAt: later,
+      cancelCashRegisterId: 'shift-2',
+      cancelledById: 'c-jefa',
+      cancelledByName: 'Jefa',
+    });
   });
 
   it.each([
@@ -120,8 +128,10 @@ describe('Sale and SaleItem records', () => {
     });
     const refunded = Sale.refunded(sale, { at: ctx.platform.clock.now(), by: { id: 'c-jefa', name: 'Jefa' }, shiftId: null });
     expect(SaleCodec.fromStored(SaleCodec.toStored(refunded))).toEqual(refunded);
-    const cancelled = Sale.cancelled(sale, { at: ctx.platform.clock.now(), by: { id: 'c-ana', name: 'Ana' } });
-    expect(SaleCodec.fromStored(SaleCodec.toStored(cancelled))).toEqual(cancelled);
+    for (const shiftId of ['shift-2', null]) {
+      const cancelled = Sale.cancelled(sale, { at: ctx.platform.clock.now(), by: { id: 'c-ana', name: 'Ana' }, shiftId });
+      expect(SaleCodec.fromStored(SaleCodec.toStored(cancelled))).toEqual(cancelled);
+    }
   });
 
   it.each([

@@ -55,6 +55,12 @@ export type Sale = SyncEntity & {
   readonly cancelledById: string | null;
   readonly cancelledByName: string | null;
   readonly cancelledAt: Date | null;
+  /**
+   * The shift open when the sale was cancelled (none: no shift was open). Cancelled in its
+   * own shift, the sale counts nowhere; cancelled later, it stays in its own shift's figures
+   * and the cancellation gives its money back where it was made, as a refund does.
+   */
+  readonly cancelCashRegisterId: string | null;
   /** The payment screen's attempt that stored the sale (a UUID), so that a repeat finds it; none for older sales. */
   readonly attemptId: string | null;
 };
@@ -101,13 +107,14 @@ export type SaleFields = Pick<Sale, 'localId' | 'createdAt' | 'updatedAt' | 'sal
 
 export const Sale = {
   /**
-   * A refunded or cancelled sale given without the time (and, refunded, the shift) of
-   * that change reads as made at its `updatedAt` (in its own shift), as a sale stored
-   * before these were kept does.
+   * A refunded or cancelled sale given without the time (and the shift) of that change
+   * reads as made at its `updatedAt` in its own shift, as a sale stored before these
+   * were kept does.
    */
   of(f: SaleFields): Sale {
     const status = f.status ?? 'completed';
     const olderRefund = status === 'refunded' && f.refundedAt == null;
+    const cancelled = status === 'cancelled';
     return {
       ...SyncEntityRules.baseOf(f),
       receiptNumber: f.receiptNumber ?? null,
@@ -141,7 +148,8 @@ export const Sale = {
       refundCashRegisterId: olderRefund ? (f.cashRegisterId ?? null) : (f.refundCashRegisterId ?? null),
       cancelledById: f.cancelledById ?? null,
       cancelledByName: f.cancelledByName ?? null,
-      cancelledAt: status === 'cancelled' ? (f.cancelledAt ?? f.updatedAt) : (f.cancelledAt ?? null),
+      cancelledAt: cancelled ? (f.cancelledAt ?? f.updatedAt) : (f.cancelledAt ?? null),
+      cancelCashRegisterId: cancelled && f.cancelCashRegisterId === undefined ? (f.cashRegisterId ?? null) : (f.cancelCashRegisterId ?? null),
       attemptId: f.attemptId ?? null,
     };
   },
@@ -182,6 +190,7 @@ export const Sale = {
       cancelledById: null,
       cancelledByName: null,
       cancelledAt: null,
+      cancelCashRegisterId: null,
       attemptId: f.attemptId ?? null,
     };
   },
@@ -202,13 +211,29 @@ export const Sale = {
     };
   },
 
-  /** The sale cancelled at `at` by `by`. */
-  cancelled(s: Sale, { at, by }: { readonly at: Date; readonly by: SaleActor | null }): Sale {
-    return { ...s, status: 'cancelled', updatedAt: at, cancelledAt: at, cancelledById: by?.id ?? null, cancelledByName: by?.name ?? null };
+  /** The sale cancelled at `at` in the shift `shiftId` (none: no shift was open) by `by`. */
+  cancelled(s: Sale, { at, by, shiftId }: { readonly at: Date; readonly by: SaleActor | null; readonly shiftId: string | null }): Sale {
+    return {
+      ...s,
+      status: 'cancelled',
+      updatedAt: at,
+      cancelledAt: at,
+      cancelCashRegisterId: shiftId,
+      cancelledById: by?.id ?? null,
+      cancelledByName: by?.name ?? null,
+    };
   },
 
   /** Whether any of the sale was paid in cash: refunding it gives cash back from a drawer. */
   paidInCash(s: Sale): boolean {
     return s.tenders.some((t) => SaleTenders.isCash(t) && t.amount > 0);
+  },
+
+  /**
+   * Whether the sale was cancelled outside the shift that sold it (a later shift, or
+   * none open): the sale then counts where it was sold and the cancellation where it was made.
+   */
+  cancelledLater(s: Sale): boolean {
+    return s.status === 'cancelled' && s.cancelCashRegisterId !== s.cashRegisterId;
   },
 };

@@ -17,6 +17,11 @@ function refunded(s: Sale, shiftId: string | null, at = DAY1): Sale {
   return Sale.refunded(s, { at, by: { id: 'c-jefa', name: 'Jefa' }, shiftId });
 }
 
+/** Cancelled at `at` in `shiftId`, as the cancellation stores it. */
+function cancelled(s: Sale, shiftId: string | null, at = DAY1): Sale {
+  return Sale.cancelled(s, { at, by: { id: 'c-jefa', name: 'Jefa' }, shiftId });
+}
+
 const mixed = () => sale({ total: 30, paymentMethod: 'cash', tenders: [visa(20), cash(10)] });
 const methods = (f: SaleFigures) => Object.fromEntries(f.byMethod);
 
@@ -90,6 +95,45 @@ describe('what sales count for: the refund rule', () => {
       () => [sale({ total: 7, status: 'cancelled' }), sale({ total: 2 })],
       { shiftId: 'A' },
       { salesCount: 1, gross: 2, cashSales: 2, cancelledCount: 1, cancelledTotal: 7 },
+    ],
+    [
+      'cancelled in its own shift: counts nowhere but as information',
+      () => [cancelled(mixed(), 'A')],
+      { shiftId: 'A' },
+      { salesCount: 0, cancellationCount: 0, gross: 0, net: 0, cashSales: 0, cashCancellations: 0, cancelledCount: 1, cancelledTotal: 30 },
+      {},
+    ],
+    [
+      'an older cancellation, stored without its shift, reads as made in the sale’s own shift',
+      () => [sale({ total: 7, status: 'cancelled' })],
+      { shiftId: 'A' },
+      { salesCount: 0, cancellationCount: 0, net: 0, cancelledCount: 1 },
+    ],
+    [
+      'cancelled in a later shift: the sale stays in its own shift as it was',
+      () => [cancelled(mixed(), 'B', DAY2)],
+      { shiftId: 'A' },
+      { salesCount: 1, cancellationCount: 0, gross: 30, net: 30, cashSales: 10, cashCancellations: 0, cancelledCount: 1 },
+      { card: 20, cash: 10 },
+    ],
+    [
+      'cancelled in a later shift: the cancellation, and its cash, count in that shift',
+      () => [cancelled(mixed(), 'B', DAY2)],
+      { shiftId: 'B' },
+      { salesCount: 0, refundCount: 0, cancellationCount: 1, gross: 0, cancellations: 30, net: -30, cashSales: 0, cashCancellations: 10, cancelledCount: 0 },
+      { card: -20, cash: -10 },
+    ],
+    [
+      'a card sale cancelled with no shift open counts its cancellation on its day',
+      () => [cancelled(sale({ total: 8, paymentMethod: 'card' }), null, DAY2)],
+      { from: new Date('2026-03-03T05:00:00Z'), through: new Date('2026-03-04T04:59:59.999Z') },
+      { salesCount: 0, cancellationCount: 1, cancellations: 8, net: -8 },
+    ],
+    [
+      'all of a sale cancelled later: sold and given back, nothing kept',
+      () => [cancelled(sale({ total: 11, tipAmount: 1 }), 'B', DAY2), sale({ total: 4 })],
+      'all',
+      { salesCount: 2, cancellationCount: 1, gross: 14, cancellations: 10, net: 4, tips: 0, cancelledCount: 1, cancelledTotal: 11 },
     ],
     [
       'another shift’s sale counts nowhere here',

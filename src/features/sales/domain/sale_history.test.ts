@@ -68,6 +68,11 @@ describe('sales history', () => {
     ['completed only are collected; refunds and cancellations are information', SALES.slice(0, 4), { completedCount: 2, collected: 125, tips: 2.5, refundedCount: 1, refundedTotal: 7.1, cancelledCount: 1, cancelledTotal: 0.2 }],
     ['cents add up exactly', [sale('x', { at: '2026-03-02T10:00:00Z', total: 0.1 }), sale('y', { at: '2026-03-02T10:00:00Z', total: 0.2 })], { completedCount: 2, collected: 0.3 }],
     ['nothing completed', [SALES[2]!], { completedCount: 0, collected: 0, tips: 0, refundedCount: 1, refundedTotal: 7.1 }],
+    [
+      'a sale cancelled in a later shift kept nothing either, and is information',
+      [Sale.cancelled(Sale.of({ ...SALES[1]!, cashRegisterId: 'A' }), { at: new Date('2026-03-03T15:00:00Z'), by: null, shiftId: 'B' }), SALES[0]!],
+      { completedCount: 1, collected: 12.5, tips: 0, cancelledCount: 1, cancelledTotal: 112.5 },
+    ],
   ])('summary: %s', (_, sales, expected) => {
     expect(SalesHistory.summarize(sales)).toMatchObject(expected);
   });

@@ -50,7 +50,7 @@ export const SalesHistory = {
   summarize(sales: readonly Sale[]): SalesHistorySummary {
     const f = saleFigures(sales);
     return {
-      completedCount: f.salesCount - f.refundCount,
+      completedCount: f.salesCount - f.refundCount - f.cancellationCount,
       collected: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)),
       tips: f.tips,
       refundedCount: f.refundCount,

@@ -8,10 +8,10 @@ import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { StatusChip } from '../../../core/widgets/status_chip';
 import { fiscalCreditNoteForSaleProvider, fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
-import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { retryFiscalDocument } from '../application/fiscal_document_retry';
 import { fiscalRetryTopic } from './refund_sale_flow';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
@@ -31,13 +31,10 @@ function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boo
   const mounted = useMountedRef();
   const outcome = useOutcome();
   const [retry, busy] = useAction(async () => {
-    try {
-      await store.get(fiscalRepositoryProvider).retryEmission(doc.localId);
-      AppMessenger.withdraw(store, fiscalRetryTopic(doc.saleId));
-      if (mounted.current) outcome.notice('Reintento enviado');
-    } catch (e) {
-      if (mounted.current) outcome.failed(e, 'No se pudo reintentar la emisión');
-    }
+    const r = await retryFiscalDocument(store, doc.localId);
+    if (r.ok) AppMessenger.withdraw(store, fiscalRetryTopic(doc.saleId));
+    if (!mounted.current) return;
+    if (outcome.ok(r)) outcome.notice('Reintento enviado');
   });
   const look = FiscalDocumentLook.status(doc.status, testDocument);
   return (

@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
 import { renderAppWithSnacks } from '../../../testing/render_app';
 import { CashierRepository } from '../../auth/data/cashier_repository';
+import { CustomerRepository } from '../../customers/data/customer_repository';
+import { Customer } from '../../customers/domain/customer';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { cash, checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 
 afterEach(() => {
@@ -29,6 +32,27 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     await user.click(screen.getByRole('button', { name: 'Reimprimir' }));
     await waitFor(() => expect(print).toHaveBeenCalledTimes(2));
+  });
+
+  it('shows the customer the paper prints, and follows a change of the customer', async () => {
+    const t = await checkoutTill();
+    const customers = new CustomerRepository(t.db);
+    const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana Ruiz', document: '8-1-2' });
+    await customers.saveCustomer(ana);
+    t.cart.setCustomer(ana.localId);
+    const sale = await soldSale(t);
+    const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
+    const { user } = renderAppWithSnacks(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: null });
+
+    const lines = await screen.findByTestId('receipt-lines');
+    await waitFor(() => expect(lines).toHaveTextContent('Razon social Cliente: ANA RUIZ'));
+    expect(lines).toHaveTextContent('Numero de documento: 8-1-2');
+    await user.click(screen.getByRole('button', { name: 'Reimprimir' }));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    expect(print.mock.calls[0]![5]).toEqual({ customerName: 'Ana Ruiz', customerDocument: '8-1-2' });
+
+    await customers.saveCustomer(Customer.copyWith(ana, { name: 'Ana Ruiz de Paz' }));
+    await waitFor(() => expect(screen.getByTestId('receipt-lines')).toHaveTextContent('Razon social Cliente: ANA RUIZ DE PAZ'));
   });
 
   it('does not print a sale opened from elsewhere, nor offer to refund a refunded one', async () => {

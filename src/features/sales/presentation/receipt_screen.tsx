@@ -1,37 +1,31 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
-import { databaseProvider } from '../../../core/database/database_provider';
-import { ReceiptDocumentService } from '../printing/receipt_document_service';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import type { ReceiptCustomer } from '../printing/receipt_text_builder';
 import { ReceiptTextBuilder } from '../printing/receipt_text_builder';
 import { loadable } from '../../../core/providers/loadable';
-import type { AppStore } from '../../../core/providers/app_store';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
-import { createLogger } from '../../../core/utils/logger';
 import { failureText } from '../../../core/ui/outcome';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
-import { CustomerRepository } from '../../customers/data/customer_repository';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
 import { currencySymbolOf } from '../../../core/utils/money';
-import type { Sale } from '../domain/sale';
 import type { SaleStatus } from '../domain/sale_status';
 import { useRefundSaleFlow } from './refund_sale_flow';
-import { saleDetailProvider } from '../data/sales_cells';
+import { saleReceiptProvider } from '../data/sale_receipt_cells';
 
-const log = createLogger('[Receipt] ');
 const GREEN = '#2E7D32';
 
 const HEADERS: Readonly<Record<SaleStatus, { text: string; color: string; icon: typeof CheckCircle }>> = {
@@ -39,21 +33,6 @@ const HEADERS: Readonly<Record<SaleStatus, { text: string; color: string; icon: 
   refunded: { text: 'Venta Reembolsada', color: TolvBrand.orange, icon: Replay },
   cancelled: { text: 'Venta Anulada', color: TolvBrand.error, icon: CancelOutlined },
 };
-
-async function customerOf(store: AppStore, sale: Sale): Promise<ReceiptCustomer> {
-  if (!sale.customerId) return {};
-  try {
-    const c = await new CustomerRepository(await store.get(databaseProvider)).getCustomerById(sale.customerId);
-    return c ? { customerName: c.name, customerDocument: c.document } : {};
-  } catch (e) {
-    log.warn('customer not read:', e);
-    return {};
-  }
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
 
 /**
  * "/receipt/:id": the stored sale's receipt as it prints. A completed sale reached
@@ -65,9 +44,10 @@ export function ReceiptScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const bottom = useViewInsetsBottom();
   const id = useParams().id ?? '';
-  const detail = useAtomValue(useMemo(() => loadable(saleDetailProvider(id), { keepPrevious: true }), [id]));
+  const detail = useAtomValue(useMemo(() => loadable(saleReceiptProvider(id), { keepPrevious: true }), [id]));
   const config = useAtomValue(businessConfigProvider);
   const zone = useAtomValue(businessTimezoneProvider);
   const symbol = currencySymbolOf(config);
@@ -75,35 +55,25 @@ export function ReceiptScreen() {
   const autoPrinted = useRef(false);
   const refund = useRefundSaleFlow(() => void navigate(Paths.pos, { replace: true }));
 
-  const sale = detail.state === 'hasData' ? detail.data.sale : null;
-  const items = detail.state === 'hasData' ? detail.data.items : null;
+  const receipt = detail.state === 'hasData' ? detail.data : null;
+  const sale = receipt?.sale ?? null;
+  const items = receipt?.items ?? null;
+
+  const print = (saleId: string) =>
+    void printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store }).then((r) => {
+      if (!r.ok && mounted.current) outcome.refuse(r.error);
+    });
+  const share = (saleId: string) =>
+    void shareSaleReceipt(store, saleId).then((r) => {
+      if (!r.ok && mounted.current) outcome.refuse(r.error);
+    });
 
   useEffect(() => {
     if (!sale || !items || autoPrinted.current) return;
     if (!fromCheckout || sale.status !== 'completed') return;
     autoPrinted.current = true;
-    void (async () => {
-      const customer = await customerOf(store, sale);
-      if (!mounted.current) return;
-      await ReceiptDocumentService.printSale(store.get(businessConfigProvider), { isMounted: () => mounted.current, store }, items, sale, symbol, customer);
-    })();
-  }, [sale, items, fromCheckout, store, mounted, symbol]);
-
-  const reprint = async (s: Sale, lines: NonNullable<typeof items>) => {
-    const customer = await customerOf(store, s);
-    if (!mounted.current) return;
-    await ReceiptDocumentService.printSale(config, { isMounted: () => mounted.current, store }, lines, s, symbol, customer);
-  };
-  const share = async (s: Sale, lines: NonNullable<typeof items>) => {
-    try {
-      await ReceiptDocumentService.shareSalePdf(zone, config, lines, s, symbol, await customerOf(store, s));
-    } catch (e) {
-      // A closed share sheet fails too; the screen stays usable either way.
-      log.warn('share failed:', e);
-    }
-  };
-  // The first page of the history has the key "default": there is nothing to go back to.
-  const back = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.pos, { replace: true }));
+    void printSaleReceipt(store, sale.localId, { isMounted: () => mounted.current, store });
+  }, [sale, items, fromCheckout, store, mounted]);
 
   let body: ReactNode;
   if (detail.state === 'loading') {
@@ -114,12 +84,12 @@ export function ReceiptScreen() {
     );
   } else if (detail.state === 'hasError') {
     body = <Centered>{failureText(detail.error, 'No se pudo cargar la venta')}</Centered>;
-  } else if (!sale || !items) {
+  } else if (!receipt || !sale || !items) {
     body = <Centered>Venta no encontrada</Centered>;
   } else {
     const header = HEADERS[sale.status];
     const HeaderIcon = header.icon;
-    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, symbol).filter((l) => l.trim() !== '');
+    const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, symbol, receipt.customer).filter((l) => l.trim() !== '');
     body = (
       <>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -152,10 +122,10 @@ export function ReceiptScreen() {
               Nueva venta
             </Button>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button fullWidth variant="outlined" startIcon={<Print />} onClick={() => void reprint(sale, items)}>
+              <Button fullWidth variant="outlined" startIcon={<Print />} onClick={() => print(sale.localId)}>
                 Reimprimir
               </Button>
-              <Button fullWidth variant="outlined" startIcon={<Share />} onClick={() => void share(sale, items)}>
+              <Button fullWidth variant="outlined" startIcon={<Share />} onClick={() => share(sale.localId)}>
                 Compartir
               </Button>
             </Box>
@@ -174,17 +144,9 @@ export function ReceiptScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: TolvBrand.page }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={back}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1">Recibo</Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame title="Recibo" parent={Paths.pos} body="fill">
       {body}
       {refund.dialogs}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -8,7 +8,7 @@ import { userSession } from '../../../testing/user_session';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
-import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { fiscalRepositoryOver } from '../../../testing/fiscal_repository';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { FiscalDocumentCodec } from '../../fiscal/data/fiscal_document_codec';
@@ -144,7 +144,7 @@ describe('every screen refunds through the one refund', { timeout: 30_000 }, () 
       await waitFor(() => expect(snacks(ctx)).toContainEqual(c.snack));
       const stored = (await new SaleRepository(db).getSaleById('s1'))!;
       expect(stored).toMatchObject({ status: 'refunded', refundedByName: c.by });
-      const note = await new FiscalRepository(db).getBySaleId('s1', 'creditNote');
+      const note = await fiscalRepositoryOver(db).getBySaleId('s1', 'creditNote');
       expect(note?.status ?? null).toBe(c.note);
       if (c.note === 'error') {
         const pending = ctx.store.get(snackQueueProvider).find((s) => s.severity === 'warning')!;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import Cancel from '@mui/icons-material/Cancel';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -8,24 +7,16 @@ import Print from '@mui/icons-material/Print';
 import Replay from '@mui/icons-material/Replay';
 import Share from '@mui/icons-material/Share';
 import { Paths } from '../../../core/router/route_paths';
+import { useGoBack } from '../../../core/router/use_go_back';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { useMountedRef } from '../../../core/ui/use_action';
-import { createLogger } from '../../../core/utils/logger';
-import { customerRepositoryProvider } from '../../customers/data/customer_repository';
-import { fiscalDocumentForSaleProvider } from '../../fiscal/data/fiscal_cells';
-import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { currencySymbolOf } from '../../../core/utils/money';
-import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { INVOICED_SALE_CANCEL, cancelSaleFromDetail } from '../application/sale_cancellation';
-import { authorizeSaleAction, sessionMayAdminister } from '../application/sale_authorization';
+import { cancelSale, checkSaleCancellable } from '../application/sale_cancellation';
+import { sessionMayAdminister } from '../application/sale_authorization';
+import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
 import type { Sale } from '../domain/sale';
-import { ReceiptDocumentService } from '../printing/receipt_document_service';
 import { AdminConfirmDialog, type AdminConfirm } from './admin_confirm_dialog';
 import { useRefundSaleFlow } from './refund_sale_flow';
-import { saleDetailProvider } from '../data/sales_cells';
-
-const log = createLogger('[Sales] ');
 
 const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumber !== '' ? sale.receiptNumber : sale.localId);
 
@@ -36,46 +27,28 @@ const saleName = (sale: Sale) => (sale.receiptNumber != null && sale.receiptNumb
  */
 export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; onSaleCancelled?: () => void }) {
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const goBack = useGoBack(Paths.sales);
   const mounted = useMountedRef();
   const outcome = useOutcome({ errorLabel: true });
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [confirm, setConfirm] = useState<AdminConfirm | null>(null);
   const saleId = sale.localId;
 
-  const receiptInputs = async () => {
-    const detail = await store.get(saleDetailProvider(saleId));
-    const config = store.get(businessConfigProvider);
-    let customer: { customerName?: string | null; customerDocument?: string | null } = {};
-    if (sale.customerId) {
-      const c = await store.get(customerRepositoryProvider).getCustomerById(sale.customerId).catch(() => null);
-      if (c) customer = { customerName: c.name, customerDocument: c.document };
-    }
-    return { config, items: detail.items, symbol: currencySymbolOf(config), customer };
-  };
-
   const print = async () => {
-    const r = await receiptInputs();
-    if (!mounted.current) return;
-    await ReceiptDocumentService.printSale(r.config, { isMounted: () => mounted.current, store }, r.items, sale, r.symbol, r.customer);
+    const r = await printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store });
+    if (!r.ok && mounted.current) outcome.refuse(r.error);
   };
   const share = async () => {
-    try {
-      const r = await receiptInputs();
-      await ReceiptDocumentService.shareSalePdf(store.get(businessTimezoneProvider), r.config, r.items, sale, r.symbol, r.customer);
-    } catch (e) {
-      log.warn('receipt not shared', e);
-    }
+    const r = await shareSaleReceipt(store, saleId);
+    if (!r.ok && mounted.current) outcome.refuse(r.error);
   };
 
   // The sale, the lists and the fiscal documents follow their tables: nothing to refresh here.
   const refundFlow = useRefundSaleFlow(() => undefined);
 
   const cancel = async () => {
-    const invoice = await store.get(fiscalDocumentForSaleProvider(saleId)).catch(() => null);
-    if (invoice) {
-      outcome.refuse(INVOICED_SALE_CANCEL);
+    const may = await checkSaleCancellable(store, saleId);
+    if (!outcome.ok(may)) {
       return;
     }
     setConfirm({
@@ -84,14 +57,11 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
       action: 'Anular',
       color: TolvBrand.error,
       run: async (pin) => {
-        const who = await authorizeSaleAction(store, pin);
-        if (!outcome.ok(who)) return false;
-        const r = await cancelSaleFromDetail(store, saleId, who.value);
+        const r = await cancelSale(store, { saleId, pin });
         if (!outcome.ok(r)) return false;
         if (!mounted.current) return true;
         if (onSaleCancelled) onSaleCancelled();
-        else if (location.key !== 'default') void navigate(-1);
-        else void navigate(Paths.sales, { replace: true });
+        else goBack();
         return true;
       },
     });

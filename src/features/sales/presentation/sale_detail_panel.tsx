@@ -15,6 +15,7 @@ import { FiscalDocumentSection } from './fiscal_document_section';
 import { SaleDetailActionsMenu } from './sale_detail_actions_menu';
 import { SALE_STATUS_LABEL, SaleDetailRows } from './sale_detail_rows';
 import { saleDetailProvider } from '../data/sales_cells';
+import { Centered } from '../../../core/widgets/screen_frame';
 
 const GREEN = '#2E7D32';
 
@@ -23,10 +24,6 @@ export const STATUS_LOOK: Readonly<Record<SaleStatus, { color: string; Icon: typ
   cancelled: { color: TolvBrand.error, Icon: Cancel },
   refunded: { color: TolvBrand.orange, Icon: Replay },
 };
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
-}
 
 function Row({ label, value, color, strong }: { label: string; value: string; color?: string; strong?: boolean }) {
   return (

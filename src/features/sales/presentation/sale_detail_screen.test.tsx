@@ -10,7 +10,7 @@ import { userSession } from '../../../testing/user_session';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { Cashier } from '../../auth/domain/cashier';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
-import { FiscalRepository } from '../../fiscal/data/repositories/fiscal_repository';
+import { fiscalRepositoryOver } from '../../../testing/fiscal_repository';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
@@ -49,7 +49,7 @@ describe('sale detail page', { timeout: 30_000 }, () => {
       .mockResolvedValueOnce({ status: 'accepted', cufe: 'CUFE1', authorizationNumber: 'STUB-1' })
       .mockResolvedValueOnce({ status: 'error', errorMessage: 'PAC caído' })
       .mockResolvedValue({ status: 'accepted', cufe: 'CUFE2', authorizationNumber: 'STUB-2' });
-    await new FiscalRepository(db).emitInvoiceForSale(config, sale);
+    await fiscalRepositoryOver(db).emitInvoiceForSale(config, sale);
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
     renderApp(ctx, '/sales/s1');
     const user = userSession();

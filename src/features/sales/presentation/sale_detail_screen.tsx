@@ -17,7 +17,7 @@ export function SaleDetailScreen({ saleId }: { saleId: string }) {
     </Box>
   );
   return (
-    <ScreenFrame title="Detalle de Venta" fallback={Paths.sales} actions={actions}>
+    <ScreenFrame title="Detalle de Venta" parent={Paths.sales} actions={actions} body="fill">
       <SaleDetailPanel saleId={saleId} embedded={false} />
     </ScreenFrame>
   );

@@ -17,7 +17,7 @@ import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
-import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { PaymentMethod } from '../domain/payment_method';
@@ -167,10 +167,6 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
   );
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1, textAlign: 'center' }}>{children}</Box>;
-}
-
 /**
  * "Recibos": every sale, or those of a range of business days, searched, summed
  * (completed sales only) and listed; on a tablet the selected sale's detail beside it.
@@ -286,7 +282,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
     </>
   );
   return (
-    <ScreenFrame title="Recibos" fallback={Paths.pos} actions={actions}>
+    <ScreenFrame title="Recibos" parent={Paths.pos} actions={actions} body="fill">
       {body}
       {picking && (
         <DateFilterDialog

@@ -7,7 +7,7 @@ import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { cafeCentralConfig, saleOf, workedSale } from '../../../testing/fixtures/receipt_sales';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import type { PrintViewContext } from '../../../core/printing/print_engine';
-import { PrinterPrefs } from '../../../core/printing/printer_prefs';
+import { printerPrefs } from '../../../testing/device_stores';
 import { ReceiptDocumentService } from './receipt_document_service';
 import type { BillPreviewInput } from './receipt_text_builder';
 
@@ -51,7 +51,7 @@ describe('ReceiptDocumentService', () => {
 
   describe('printSale', () => {
     it('sends the receipt with its logo and QR code to the printer', async () => {
-      await PrinterPrefs.savePrinter(PRINTER, 'Caja');
+      await printerPrefs().savePrinter(PRINTER, 'Caja');
       const { sale, items } = workedSale();
       await ReceiptDocumentService.printSale(cafeCentralConfig({ logoPath }), screen(), items, sale, '$', { customerName: 'Ana Ruiz' });
       const sent = latin(ctx.platform.bluetooth.writes[0]!.bytes);
@@ -84,8 +84,8 @@ describe('ReceiptDocumentService', () => {
     });
 
     it('keeps the logo on the PDF when the thermal logo is switched off', async () => {
-      await PrinterPrefs.setPrintLogoOnThermal(false);
-      await PrinterPrefs.savePrinter(PRINTER, 'Caja');
+      await printerPrefs().setPrintLogoOnThermal(false);
+      await printerPrefs().savePrinter(PRINTER, 'Caja');
       const { sale, items } = workedSale();
       const config = cafeCentralConfig({ logoPath });
       await ReceiptDocumentService.printSale(config, screen(), items, sale, '$');
@@ -95,7 +95,7 @@ describe('ReceiptDocumentService', () => {
     });
 
     it('prints nothing for a screen closed while the logo was prepared', async () => {
-      await PrinterPrefs.savePrinter(PRINTER, 'Caja');
+      await printerPrefs().savePrinter(PRINTER, 'Caja');
       const { sale, items } = workedSale();
       await ReceiptDocumentService.printSale(cafeCentralConfig({ logoPath }), screen(() => false), items, sale, '$');
       expect(ctx.platform.bluetooth.writes).toEqual([]);
@@ -139,7 +139,7 @@ describe('ReceiptDocumentService', () => {
     };
 
     it('prints the pre-bill without QR code', async () => {
-      await PrinterPrefs.savePrinter(PRINTER, 'Caja');
+      await printerPrefs().savePrinter(PRINTER, 'Caja');
       await ReceiptDocumentService.printBillPreview(cafeCentralConfig({ logoPath }), screen(), preview);
       const sent = latin(ctx.platform.bluetooth.writes[0]!.bytes);
       expect(sent).toContain('CUENTA / PRECUENTA');

@@ -28,7 +28,7 @@ export class ReceiptDocumentService {
     currencySymbol: string,
     customer: ReceiptCustomer = {},
   ): Promise<void> {
-    const logoRaster = await ThermalLogoRaster.fromConfig(config);
+    const logoRaster = await ThermalLogoRaster.fromConfig(context.store, config);
     if (!context.isMounted()) return;
     const zone = context.store.get(businessTimezoneProvider);
     const lines = ReceiptTextBuilder.buildSaleReceipt(zone, config, items, sale, currencySymbol, customer);
@@ -61,7 +61,7 @@ export class ReceiptDocumentService {
 
   /** Prints nothing when the screen went away while the logo was prepared. */
   static async printBillPreview(config: BusinessConfig | null | undefined, context: PrintViewContext, preview: BillPreviewInput): Promise<void> {
-    const logoRaster = await ThermalLogoRaster.fromConfig(config);
+    const logoRaster = await ThermalLogoRaster.fromConfig(context.store, config);
     if (!context.isMounted()) return;
     const zone = context.store.get(businessTimezoneProvider);
     const lines = ReceiptTextBuilder.buildBillPreview(zone, config, preview);

@@ -19,10 +19,8 @@ import type { BillPreviewInput } from '../../../core/printing/bill_preview_input
 
 export type { BillPreviewInput, BillPreviewLine } from '../../../core/printing/bill_preview_input';
 
-export type ReceiptCustomer = {
-  readonly customerName?: string | null;
-  readonly customerDocument?: string | null;
-};
+export type { ReceiptCustomer } from '../data/sale_receipt_cells';
+import type { ReceiptCustomer } from '../data/sale_receipt_cells';
 
 const present = (s: string | null | undefined): s is string => s != null && s.trim() !== '';
 

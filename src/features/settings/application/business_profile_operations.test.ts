@@ -46,7 +46,7 @@ describe('business profile operations', () => {
 
   async function pick(name: string, bytes = NEW): Promise<string> {
     ctx.platform.picker.queue.push({ path: name, bytes });
-    const r = await pickBusinessLogo('gallery');
+    const r = await pickBusinessLogo(ctx.store, 'gallery');
     if (!r.ok || r.value == null) throw new Error('no pick');
     return r.value;
   }
@@ -109,7 +109,7 @@ describe('business profile operations', () => {
     const staged = await pick('foto.png');
     expect(logoFiles()).toEqual(['business_logo.jpg']);
     expect(stagedFiles()).toHaveLength(1);
-    await discardStagedLogo(staged);
+    await discardStagedLogo(ctx.store, staged);
     expect((await repo.getConfig()).logoPath).toBe(old);
     expect(bytesOf('business_logo.jpg')).toEqual(OLD);
     expect(stagedFiles()).toEqual([]);
@@ -180,11 +180,11 @@ describe('business profile operations', () => {
   });
 
   it('gives none when the picker is cancelled and the reason when the picture cannot be kept', async () => {
-    expect(await pickBusinessLogo('camera')).toEqual({ ok: true, value: null });
+    expect(await pickBusinessLogo(ctx.store, 'camera')).toEqual({ ok: true, value: null });
     expect(ctx.platform.picker.calls).toEqual([{ source: 'camera', maxWidth: 800, maxHeight: 800 }]);
     files().failWrites = true;
     ctx.platform.picker.queue.push({ path: 'foto.png', bytes: NEW });
-    expect(await pickBusinessLogo('gallery')).toEqual(Result.fail('No se pudo cargar el logo: la imagen no se pudo leer'));
+    expect(await pickBusinessLogo(ctx.store, 'gallery')).toEqual(Result.fail('No se pudo cargar el logo: la imagen no se pudo leer'));
   });
 
   it('reloads every reader of the configuration after a save', async () => {

@@ -1,6 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
-import { BusinessLogoStaging } from '../../../core/utils/business_logo_staging';
+import { businessLogoStagingProvider } from '../../../core/utils/business_logo_staging';
 import { BusinessLogoStorage } from '../../../core/utils/image_storage';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
@@ -48,7 +48,7 @@ const OPTIONAL = ['ruc', 'address', 'phone', 'email'] as const satisfies readonl
 export async function loadBusinessProfile(store: AppStore): Promise<Result<BusinessProfile>> {
   try {
     const config = await store.get(businessConfigAsyncProvider);
-    await BusinessLogoStaging.discardAll().catch((e: unknown) => log.warn('staged logos not cleared', e));
+    await store.get(businessLogoStagingProvider).discardAll().catch((e: unknown) => log.warn('staged logos not cleared', e));
     return Result.ok({
       form: {
         businessName: config.businessName,
@@ -68,17 +68,17 @@ export async function loadBusinessProfile(store: AppStore): Promise<Result<Busin
 }
 
 /** A new logo from the camera or the gallery, staged until the profile is saved; none when cancelled. */
-export async function pickBusinessLogo(source: 'camera' | 'gallery'): Promise<Result<string | null>> {
+export async function pickBusinessLogo(store: AppStore, source: 'camera' | 'gallery'): Promise<Result<string | null>> {
   try {
-    return Result.ok(await BusinessLogoStaging.pick(source));
+    return Result.ok(await store.get(businessLogoStagingProvider).pick(source));
   } catch (e) {
     return Result.fail(PICK_FAILED + userFacingError(e, PICK_FALLBACK));
   }
 }
 
 /** Drops a pick that will not be saved (removed again, replaced, or the screen left). */
-export async function discardStagedLogo(path: string | null): Promise<void> {
-  await BusinessLogoStaging.discard(path).catch((e: unknown) => log.warn('staged logo not dropped', e));
+export async function discardStagedLogo(store: AppStore, path: string | null): Promise<void> {
+  await store.get(businessLogoStagingProvider).discard(path).catch((e: unknown) => log.warn('staged logo not dropped', e));
 }
 
 /**
@@ -98,13 +98,14 @@ export async function saveBusinessProfile(store: AppStore, form: BusinessProfile
     return Result.caught(e, PROFILE_SAVE_FAILED);
   }
   const stored = config.logoPath;
-  const staged = await BusinessLogoStaging.isStaged(shownLogoPath);
-  const logoPath = staged ? await BusinessLogoStaging.targetFor(shownLogoPath!) : shownLogoPath;
+  const staging = store.get(businessLogoStagingProvider);
+  const staged = await staging.isStaged(shownLogoPath);
+  const logoPath = staged ? await staging.targetFor(shownLogoPath!) : shownLogoPath;
   // A new file under another name goes in place before the save; one under the stored name only after it.
   const placeFirst = staged && logoPath !== stored;
   if (placeFirst) {
     try {
-      await BusinessLogoStaging.place(shownLogoPath!, logoPath!);
+      await staging.place(shownLogoPath!, logoPath!);
     } catch (e) {
       log.warn('logo not placed', e);
       return Result.fail(LOGO_SAVE_FAILED);
@@ -138,21 +139,20 @@ export async function saveBusinessProfile(store: AppStore, form: BusinessProfile
     if (placeFirst) await BusinessLogoStorage.deleteIfExists(logoPath).catch(() => undefined);
     return Result.caught(e, PROFILE_SAVE_FAILED);
   }
-  store.set(businessConfigAsyncProvider);
 
   let placed = true;
   if (staged && !placeFirst) {
     try {
-      await BusinessLogoStaging.place(shownLogoPath!, logoPath!);
+      await staging.place(shownLogoPath!, logoPath!);
     } catch (e) {
       log.warn('logo not placed after the save', e);
       placed = false;
     }
   }
   try {
-    if (placed) await BusinessLogoStaging.keepOnly(logoPath);
+    if (placed) await staging.keepOnly(logoPath);
     if (stored && stored !== logoPath) await BusinessLogoStorage.deleteIfExists(stored);
-    if (staged) await BusinessLogoStaging.discard(shownLogoPath);
+    if (staged) await staging.discard(shownLogoPath);
   } catch (e) {
     log.warn('old logo files not removed', e);
   }

@@ -20,6 +20,9 @@ import { Result } from '../../../core/utils/result';
 async function setUp() {
   const ctx = createTestContext();
   const db = await ctx.db();
+  // Watched as the settings screen and the pick screen watch them: nothing refreshes them by hand.
+  ctx.store.sub(predefinedTicketsAdminProvider, () => {});
+  ctx.store.sub(availablePredefinedSlotsProvider, () => {});
   const shown = async () => (await ctx.store.get(predefinedTicketsAdminProvider)).map((s) => [s.name, s.groupName, s.isActive, s.sortOrder]);
   return { ctx, db, store: ctx.store, shown };
 }

@@ -1,13 +1,10 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
-import { availablePredefinedSlotsProvider } from '../../pos/data/open_ticket_cells';
 import { predefinedTicketRepositoryProvider } from '../../pos/data/predefined_ticket_repository';
 import type { OrderType } from '../../../core/entities/order_type';
 import { PredefinedTicket } from '../../pos/domain/entities/predefined_ticket';
-import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
-import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { movedByDrop } from '../domain/list_ordering';
 
@@ -24,12 +21,6 @@ export type OpenTicketOption =
   | { readonly usePredefinedTickets: boolean }
   | { readonly defaultOrderType: OrderType };
 
-/** The slot list and the picker of free slots read the stored slots again. */
-function refreshSlots(store: AppStore): void {
-  store.set(predefinedTicketsAdminProvider);
-  store.set(availablePredefinedSlotsProvider);
-}
-
 /** Stores the one setting given; every other field of the configuration stays as stored. */
 export async function saveOpenTicketOption(store: AppStore, option: OpenTicketOption): Promise<Result<void>> {
   try {
@@ -39,10 +30,6 @@ export async function saveOpenTicketOption(store: AppStore, option: OpenTicketOp
     return Result.done();
   } catch (e) {
     return Result.caught(e, OPTION_SAVE_FAILED);
-  } finally {
-    // Also after a failure: the controls show what is stored.
-    store.set(businessConfigAsyncProvider);
-    store.set(availablePredefinedSlotsProvider);
   }
 }
 
@@ -57,8 +44,6 @@ export async function addPredefinedTicket(store: AppStore, name: string, group: 
     return Result.ok(await repo.save(slot));
   } catch (e) {
     return Result.caught(e, SLOT_SAVE_FAILED);
-  } finally {
-    refreshSlots(store);
   }
 }
 
@@ -72,8 +57,6 @@ async function changeSlot(store: AppStore, localId: string, change: (s: Predefin
     return Result.done();
   } catch (e) {
     return Result.caught(e, SLOT_SAVE_FAILED);
-  } finally {
-    refreshSlots(store);
   }
 }
 
@@ -96,8 +79,6 @@ export async function deletePredefinedTicket(store: AppStore, localId: string): 
     return Result.done();
   } catch (e) {
     return Result.caught(e, SLOT_DELETE_FAILED);
-  } finally {
-    refreshSlots(store);
   }
 }
 
@@ -111,7 +92,5 @@ export async function reorderPredefinedTickets(store: AppStore, shown: readonly 
     return Result.done();
   } catch (e) {
     return Result.caught(e, SLOT_REORDER_FAILED);
-  } finally {
-    refreshSlots(store);
   }
 }

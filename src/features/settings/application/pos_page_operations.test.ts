@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { categoryOf, productOf } from '../../../testing/fixtures/catalog';
 import { createTestContext } from '../../../testing/test_context';
-import { posPageProductsProvider, posPageRepositoryProvider, posPagesAdminProvider, posPagesListProvider } from '../../pos/data/repositories/pos_page_providers';
+import { posPageProductsProvider, posPagesAdminProvider, posPagesListProvider } from '../../pos/data/repositories/pos_page_providers';
+import { posPageRepositoryProvider } from '../../pos/data/repositories/pos_page_repository';
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
 import { deletePosPage, loadPageForm, PAGE_NAME_REQUIRED, PageForm, savePosPage } from './pos_page_operations';
@@ -13,6 +14,9 @@ async function setUp() {
   await db.Category.bulkPut([categoryOf('beb', 'Bebidas')].map(CategoryCodec.toStored));
   await db.Product.bulkPut([productOf('lim', 'Limonada', { categoryId: 'beb' }), productOf('off', 'Apagado', { isActive: false })].map(ProductCodec.toStored));
   const store = ctx.store;
+  // Watched as the editor and the selling screen watch them: nothing refreshes them by hand.
+  store.sub(posPagesAdminProvider, () => {});
+  store.sub(posPagesListProvider, () => {});
   const save = async (id: string | null, form: Partial<PageForm>) => {
     const r = await savePosPage(store, id, { ...PageForm.blank, ...form });
     if (!r.ok) throw new Error(r.error.message);
@@ -43,6 +47,7 @@ describe('the page editor', () => {
       ['Alfa', false],
     ]);
     expect((await store.get(posPagesListProvider)).map((p) => p.name)).toEqual(['Zeta']);
+    store.sub(posPageProductsProvider(zeta.localId), () => {});
     expect((await repo().getItems(zeta.localId)).map((i) => [i.refId, i.sortOrder])).toEqual([
       ['beb', 0],
       ['lim', 1],

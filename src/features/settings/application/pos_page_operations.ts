@@ -2,13 +2,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
-import {
-  posPageCategoriesProvider,
-  posPageProductsProvider,
-  posPageRepositoryProvider,
-  posPagesAdminProvider,
-  posPagesListProvider,
-} from '../../pos/data/repositories/pos_page_providers';
+import { posPageRepositoryProvider } from '../../pos/data/repositories/pos_page_repository';
 import { PosPage } from '../../pos/domain/entities/pos_page';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Category } from '../../products/domain/category';
@@ -51,14 +45,6 @@ export async function pageCategoryCandidates(store: AppStore): Promise<Result<Ca
   }
 }
 
-/** The page lists read the pages again, and the selling screen the page's products and chips. */
-function refreshPages(store: AppStore, pageId: string): void {
-  store.set(posPagesAdminProvider);
-  store.set(posPagesListProvider);
-  store.set(posPageProductsProvider(pageId));
-  store.set(posPageCategoriesProvider(pageId));
-}
-
 /** A live page by its id, or none (a missing or deleted page: the form then starts empty). */
 async function livePage(store: AppStore, id: string): Promise<PosPage | null> {
   const page = await store.get(posPageRepositoryProvider).getPageById(id);
@@ -99,19 +85,16 @@ export async function savePosPage(store: AppStore, id: string | null, form: Page
       page = PosPage.copyWith(PosPage.create(ms, name, ms), { isActive: form.isActive });
     }
     const entries = form.entries.map((e) => ({ itemType: e.itemType, refId: e.refId }));
-    const stored = await store.get(posPageRepositoryProvider).savePageWithEntries(page, entries);
-    refreshPages(store, stored.localId);
-    return Result.ok(stored);
+    return Result.ok(await store.get(posPageRepositoryProvider).savePageWithEntries(page, entries));
   } catch (e) {
     return Result.caught(e, PAGE_SAVE_FAILED);
   }
 }
 
-/** Soft-deletes the page and its entries; the page lists read the pages again. */
+/** Soft-deletes the page and its entries; the page lists follow the tables by themselves. */
 export async function deletePosPage(store: AppStore, id: string): Promise<Result<void>> {
   try {
     await store.get(posPageRepositoryProvider).deletePage(id);
-    refreshPages(store, id);
     return Result.done();
   } catch (e) {
     return Result.caught(e, PAGE_DELETE_FAILED);

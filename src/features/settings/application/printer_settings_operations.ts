@@ -3,7 +3,8 @@ import { platform } from '../../../core/platform/platform';
 import { NetworkPrinterService, testPageStamp } from '../../../core/printing/network_printer_service';
 import { PrinterAddress } from '../../../core/printing/printer_address';
 import type { PrinterChannel } from '../../../core/printing/printer_channel';
-import { PrinterPrefs } from '../../../core/printing/printer_prefs';
+import { printerPrefsProvider } from '../../../core/printing/printer_prefs';
+import type { AppStore } from '../../../core/providers/app_store';
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { Result } from '../../../core/utils/result';
 
@@ -34,32 +35,36 @@ async function attempt<T>(run: () => Promise<T>, fallback = PRINTER_SETTINGS_FAI
 }
 
 /** The stored receipt-printer settings and, with the Bluetooth permission, the paired printers. */
-export function loadPrinterSettings(): Promise<Result<PrinterSettings>> {
+export function loadPrinterSettings(store: AppStore): Promise<Result<PrinterSettings>> {
   return attempt(async () => {
-    const channel = await PrinterPrefs.getChannel();
-    const deviceAddress = await PrinterPrefs.getPrinterMac();
-    const deviceName = await PrinterPrefs.getPrinterName();
-    const openDrawerOnCash = await PrinterPrefs.getOpenCashDrawerOnCash();
-    const printLogo = await PrinterPrefs.getPrintLogoOnThermal();
-    const host = (await PrinterPrefs.getNetworkHost()) ?? '';
-    const port = String(await PrinterPrefs.getNetworkPort());
+    const prefs = store.get(printerPrefsProvider);
+    const channel = await prefs.getChannel();
+    const deviceAddress = await prefs.getPrinterMac();
+    const deviceName = await prefs.getPrinterName();
+    const openDrawerOnCash = await prefs.getOpenCashDrawerOnCash();
+    const printLogo = await prefs.getPrintLogoOnThermal();
+    const host = (await prefs.getNetworkHost()) ?? '';
+    const port = String(await prefs.getNetworkPort());
     const link = platform().bluetoothPrinter;
     const paired = (await link.hasPermission()) ? await link.pairedDevices() : null;
     return { channel, deviceAddress, deviceName, openDrawerOnCash, printLogo, host, port, paired };
   }, PRINTER_SETTINGS_LOAD_FAILED);
 }
 
-export const setPrinterChannel = (channel: PrinterChannel) => attempt(() => PrinterPrefs.setChannel(channel));
-export const setOpenDrawerOnCash = (on: boolean) => attempt(() => PrinterPrefs.setOpenCashDrawerOnCash(on));
-export const setPrintLogoOnThermal = (on: boolean) => attempt(() => PrinterPrefs.setPrintLogoOnThermal(on));
-export const forgetBluetoothPrinter = () => attempt(() => PrinterPrefs.clearPrinter());
-export const forgetNetworkPrinter = () => attempt(() => PrinterPrefs.clearNetworkPrinter());
+const prefsOf = (store: AppStore) => store.get(printerPrefsProvider);
+
+export const setPrinterChannel = (store: AppStore, channel: PrinterChannel) => attempt(() => prefsOf(store).setChannel(channel));
+export const setOpenDrawerOnCash = (store: AppStore, on: boolean) => attempt(() => prefsOf(store).setOpenCashDrawerOnCash(on));
+export const setPrintLogoOnThermal = (store: AppStore, on: boolean) => attempt(() => prefsOf(store).setPrintLogoOnThermal(on));
+export const forgetBluetoothPrinter = (store: AppStore) => attempt(() => prefsOf(store).clearPrinter());
+export const forgetNetworkPrinter = (store: AppStore) => attempt(() => prefsOf(store).clearNetworkPrinter());
 
 /** Chooses a paired printer, which also makes Bluetooth the channel. */
-export function chooseBluetoothPrinter(device: PairedBluetoothDevice): Promise<Result<void>> {
+export function chooseBluetoothPrinter(store: AppStore, device: PairedBluetoothDevice): Promise<Result<void>> {
   return attempt(async () => {
-    await PrinterPrefs.savePrinter(device.address, device.name);
-    await PrinterPrefs.setChannel('bluetooth');
+    const prefs = prefsOf(store);
+    await prefs.savePrinter(device.address, device.name);
+    await prefs.setChannel('bluetooth');
   });
 }
 
@@ -73,13 +78,14 @@ export function parseNetworkPrinter(hostText: string, portText: string): Result<
 }
 
 /** Stores a checked host and port (an empty port field gives 9100) and makes the network the channel. */
-export async function saveNetworkPrinter(hostText: string, portText: string): Promise<Result<{ host: string; port: number }>> {
+export async function saveNetworkPrinter(store: AppStore, hostText: string, portText: string): Promise<Result<{ host: string; port: number }>> {
   const parsed = parseNetworkPrinter(hostText, portText);
   if (!parsed.ok) return parsed;
   const { host, port } = parsed.value;
   const saved = await attempt(async () => {
-    await PrinterPrefs.saveNetworkPrinter(host, port);
-    await PrinterPrefs.setChannel('network');
+    const prefs = prefsOf(store);
+    await prefs.saveNetworkPrinter(host, port);
+    await prefs.setChannel('network');
   });
   return saved.ok ? parsed : saved;
 }
@@ -89,15 +95,15 @@ export async function saveNetworkPrinter(hostText: string, portText: string): Pr
  * checked, then stored (the channel is not changed) and printed to; a host or port
  * that fails the check is refused and nothing is stored.
  */
-export async function testPrinter(channel: PrinterChannel, hostText: string, portText: string): Promise<Result<void>> {
+export async function testPrinter(store: AppStore, channel: PrinterChannel, hostText: string, portText: string): Promise<Result<void>> {
   if (channel === 'network') {
     const parsed = parseNetworkPrinter(hostText, portText);
     if (!parsed.ok) return parsed;
     const { host, port } = parsed.value;
-    const stored = await attempt(() => PrinterPrefs.saveNetworkPrinter(host, port));
+    const stored = await attempt(() => prefsOf(store).saveNetworkPrinter(host, port));
     if (!stored.ok) return stored;
-    return (await NetworkPrinterService.testPrint(host, port)) ? Result.done() : Result.fail(NETWORK_TEST_FAILED);
+    return (await NetworkPrinterService.testPrint(store, host, port)) ? Result.done() : Result.fail(NETWORK_TEST_FAILED);
   }
   const lines = ['TOLVane', 'Prueba Bluetooth', testPageStamp(platform().clock.now()), 'OK ESC/POS BT'];
-  return (await ThermalPrinterService.printLines(lines)) ? Result.done() : Result.fail(BLUETOOTH_TEST_FAILED);
+  return (await ThermalPrinterService.printLines(store, lines)) ? Result.done() : Result.fail(BLUETOOTH_TEST_FAILED);
 }

@@ -86,7 +86,7 @@ export const ProductionPrintService = {
         printed.add(id);
         continue;
       }
-      const ok = await ProductionPrintService._printToDestination(destination, ticket);
+      const ok = await ProductionPrintService._printToDestination(store, destination, ticket);
       results.push({ destinationName: destination.name, printed: ok, isScreen: false });
       if (ok) printed.add(id);
       else pending.push({ destinationId: id, destinationName: destination.name });
@@ -98,11 +98,11 @@ export const ProductionPrintService = {
   async testDestination(store: AppStore, destination: ProductionDestination): Promise<boolean> {
     if (destination.channel === 'screen') return false;
     const ticket = KitchenTicketBuilder.buildPrintLines(null, destination.name, [TEST_LINE], 'TEST', { now: toBusinessLocal(store, platform().clock.now()) });
-    return ProductionPrintService._printToDestination(destination, ticket);
+    return ProductionPrintService._printToDestination(store, destination, ticket);
   },
 
-  /** The ticket without logo or QR code, over the destination's channel; never raises. */
-  async _printToDestination(destination: ProductionDestination, ticket: readonly EscPosPrintLine[]): Promise<boolean> {
+  /** The ticket without logo or QR code, over the destination's channel (a port left out is the receipt printer's); never raises. */
+  async _printToDestination(store: AppStore, destination: ProductionDestination, ticket: readonly EscPosPrintLine[]): Promise<boolean> {
     const bytes = EscPosBytes.fromPrintLines(ticket);
     switch (destination.channel) {
       case 'bluetooth':
@@ -110,7 +110,7 @@ export const ProductionPrintService = {
       case 'network': {
         const host = destination.host?.trim() ?? '';
         if (host === '') return false;
-        return NetworkPrinterService.sendRaw(bytes, { host, port: destination.port });
+        return NetworkPrinterService.sendRaw(store, bytes, { host, port: destination.port });
       }
       case 'screen':
         return false;

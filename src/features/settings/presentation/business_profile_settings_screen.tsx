@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, CircularProgress, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Delete from '@mui/icons-material/Delete';
@@ -19,7 +19,7 @@ import {
   type BusinessProfileText,
   BUSINESS_NAME,
 } from '../application/business_profile_operations';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed, SaveAction } from '../../../core/widgets/screen_frame';
 
 const SAVED = 'Datos del negocio guardados';
 
@@ -57,17 +57,17 @@ export function BusinessProfileSettingsScreen() {
       setForm(r.value.form);
       setLogoPath(r.value.logoPath);
     });
-    return () => void discardStagedLogo(staged.current);
+    return () => void discardStagedLogo(store, staged.current);
   }, [store, mounted]);
 
   const replaceStaged = (next: string | null) => {
-    if (staged.current && staged.current !== next) void discardStagedLogo(staged.current);
+    if (staged.current && staged.current !== next) void discardStagedLogo(store, staged.current);
     staged.current = next;
   };
 
   const [pick, picking] = useAction(async (source: 'camera' | 'gallery') => {
-    const r = await pickBusinessLogo(source);
-    if (!mounted.current) return void discardStagedLogo(r.ok ? r.value : null);
+    const r = await pickBusinessLogo(store, source);
+    if (!mounted.current) return void discardStagedLogo(store, r.ok ? r.value : null);
     if (!outcome.ok(r)) return;
     if (r.value == null) return;
     replaceStaged(r.value);
@@ -90,15 +90,9 @@ export function BusinessProfileSettingsScreen() {
   });
 
   const busy = saving || picking;
-  const saveButton = (
-    <Button onClick={() => void save()} disabled={form == null || saving} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
-      {saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} aria-label="Guardando" /> : 'Guardar'}
-    </Button>
-  );
-
   let body;
   if (loadError) body = <LoadFailed message={loadError} />;
-  else if (!form) body = <Loading label="Cargando" />;
+  else if (!form) body = <CenteredProgress />;
   else {
     body = (
       <Stack spacing={2}>
@@ -153,8 +147,8 @@ export function BusinessProfileSettingsScreen() {
   }
 
   return (
-    <SettingsPage title="Negocio" parent={Paths.settings} actions={saveButton}>
+    <ScreenFrame body="settings" title="Negocio" parent={Paths.settings} actions={<SaveAction onSave={() => void save()} disabled={form == null} saving={saving} />}>
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

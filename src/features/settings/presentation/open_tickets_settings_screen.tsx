@@ -47,7 +47,7 @@ import { businessConfigAsyncProvider } from '../../../core/config/business_confi
 import { movedByDrop } from '../domain/list_ordering';
 import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells';
 import { SwitchRow } from './settings_views';
-import { Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useDragReorder } from './use_drag_reorder';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { Refusal } from '../../../core/utils/refusal';
@@ -201,7 +201,7 @@ export function OpenTicketsSettingsScreen() {
   };
 
   let body;
-  if (config.state === 'loading') body = <Loading label="Cargando" />;
+  if (config.state === 'loading') body = <CenteredProgress />;
   else if (config.state === 'hasError') {
     body = <Typography sx={{ textAlign: 'center', py: 8 }}>{failureText(config.error, LOAD_FAILED)}</Typography>;
   } else {
@@ -266,7 +266,7 @@ export function OpenTicketsSettingsScreen() {
   }
 
   return (
-    <SettingsPage title="Tickets abiertos" parent={Paths.settings}>
+    <ScreenFrame body="settings" title="Tickets abiertos" parent={Paths.settings}>
       {body}
       {dialog && (
         <SlotDialog
@@ -277,6 +277,6 @@ export function OpenTicketsSettingsScreen() {
           }
         />
       )}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { useStore } from 'jotai';
 import {
   Box,
@@ -43,7 +43,8 @@ import { movedUp, without } from '../domain/list_ordering';
 import type { PageEntryDraft } from '../domain/pos_page_draft';
 import { PageEntryPickerSheet } from './page_entry_picker_sheet';
 import { SwitchRow } from './settings_views';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { useGoBack } from '../../../core/router/use_go_back';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
 type Picker =
@@ -75,8 +76,6 @@ export function PosPageFormScreen() {
   const { id } = useParams();
   const isEdit = id != null;
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const mounted = useMountedRef();
   const outcome = useOutcome();
   const [form, setForm] = useState<PageForm>(PageForm.blank);
@@ -95,7 +94,7 @@ export function PosPageFormScreen() {
     });
   }, [store, id, mounted]);
 
-  const backToList = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.settingsPosPages, { replace: true }));
+  const backToList = useGoBack(Paths.settingsPosPages);
   const setEntries = (change: (entries: readonly PageEntryDraft[]) => readonly PageEntryDraft[]) => setForm((f) => ({ ...f, entries: change(f.entries) }));
 
   const [save, saving] = useAction(async () => {
@@ -131,7 +130,7 @@ export function PosPageFormScreen() {
   const busy = loading || saving || removing || loadError != null;
   let body;
   if (loadError) body = <LoadFailed message={loadError} />;
-  else if (loading) body = <Loading label="Cargando" />;
+  else if (loading) body = <CenteredProgress />;
   else {
     body = (
       <Stack spacing={2}>
@@ -181,7 +180,8 @@ export function PosPageFormScreen() {
   }
 
   return (
-    <SettingsPage
+    <ScreenFrame
+      body="settings"
       title={isEdit ? 'Editar página' : 'Nueva página'}
       parent={Paths.settingsPosPages}
       actions={
@@ -213,6 +213,6 @@ export function PosPageFormScreen() {
           </Button>
         </DialogActions>
       </Dialog>
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Avatar, Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../core/providers/loadable';
@@ -8,20 +8,18 @@ import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { posPagesAdminProvider } from '../../pos/data/repositories/pos_page_providers';
-import { AddFab, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
+import { AddFab } from '../../../core/widgets/list_widgets';
 
 const LOAD_FAILED = 'No se pudieron leer las páginas';
 
 /** The selling screen's pages, active or not, in page order; each opens its form. */
 export function PosPagesSettingsScreen() {
   const navigate = useNavigate();
-  const store = useStore();
   const pages = useAtomValue(useMemo(() => loadable(posPagesAdminProvider, { keepPrevious: true }), []));
-  // Read again on each visit: the back-office import writes pages too.
-  useEffect(() => store.set(posPagesAdminProvider), [store]);
 
   let body;
-  if (pages.state === 'loading') body = <Loading label="Cargando" />;
+  if (pages.state === 'loading') body = <CenteredProgress />;
   else if (pages.state === 'hasError') {
     body = <Typography sx={{ textAlign: 'center', py: 8 }}>{failureText(pages.error, LOAD_FAILED)}</Typography>;
   } else if (pages.data.length === 0) {
@@ -54,12 +52,13 @@ export function PosPagesSettingsScreen() {
   }
 
   return (
-    <SettingsPage
+    <ScreenFrame
+      body="settings"
       title="Páginas POS"
       parent={Paths.settings}
-      floating={<AddFab label="Nueva página" onClick={() => void navigate(Paths.settingsPosPageNew)} />}
+      fab={<AddFab round label="Nueva página" onClick={() => void navigate(Paths.settingsPosPageNew)} />}
     >
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
 import {
   Box,
   Button,
@@ -42,7 +43,7 @@ import {
   testPrinter,
 } from '../application/printer_settings_operations';
 import { Caption, Gap, Heading, PairedDevices, SwitchRow } from './settings_views';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
 
 type Shown = {
   channel: PrinterChannel;
@@ -59,6 +60,7 @@ const AT_OPENING: Shown = { channel: 'bluetooth', deviceAddress: null, deviceNam
 
 /** The receipt printer: channel, Bluetooth device or network address, drawer and logo switches, a test page. */
 export function PrinterSettingsScreen() {
+  const store = useStore();
   const mounted = useMountedRef();
   const outcome = useOutcome();
   const [shown, setShown] = useState<Shown>(AT_OPENING);
@@ -70,7 +72,7 @@ export function PrinterSettingsScreen() {
   const [reads, setReads] = useState(0);
   useEffect(() => {
     let alive = true;
-    void loadPrinterSettings().then((r) => {
+    void loadPrinterSettings(store).then((r) => {
       if (!alive) return;
       if (r.ok) {
         const { paired, ...rest } = r.value;
@@ -82,7 +84,7 @@ export function PrinterSettingsScreen() {
     return () => {
       alive = false;
     };
-  }, [reads]);
+  }, [reads, store]);
   const reload = () => {
     setLoading(true);
     setReads((n) => n + 1);
@@ -98,13 +100,13 @@ export function PrinterSettingsScreen() {
   };
 
   const [test, testing] = useAction(async () => {
-    const r = await testPrinter(shown.channel, shown.host, shown.port);
+    const r = await testPrinter(store, shown.channel, shown.host, shown.port);
     if (!mounted.current) return;
     if (outcome.ok(r)) outcome.success('Impresión de prueba enviada');
   });
 
   const saveNetwork = async () => {
-    const r = await saveNetworkPrinter(shown.host, shown.port);
+    const r = await saveNetworkPrinter(store, shown.host, shown.port);
     if (!mounted.current) return;
     if (!outcome.ok(r)) return;
     set({ channel: 'network', host: r.value.host, port: String(r.value.port) });
@@ -145,7 +147,7 @@ export function PrinterSettingsScreen() {
             Guardar red
           </Button>
           <Tooltip title="Quitar IP">
-            <IconButton aria-label="Quitar IP" onClick={() => void apply(forgetNetworkPrinter(), { host: '', port: '9100' })}>
+            <IconButton aria-label="Quitar IP" onClick={() => void apply(forgetNetworkPrinter(store), { host: '', port: '9100' })}>
               <Delete />
             </IconButton>
           </Tooltip>
@@ -163,7 +165,7 @@ export function PrinterSettingsScreen() {
             title={shown.deviceName || 'Impresora'}
             subheader={shown.deviceAddress}
             action={
-              <IconButton aria-label="Quitar impresora" onClick={() => void apply(forgetBluetoothPrinter(), { deviceAddress: null, deviceName: null })}>
+              <IconButton aria-label="Quitar impresora" onClick={() => void apply(forgetBluetoothPrinter(store), { deviceAddress: null, deviceName: null })}>
                 <Close />
               </IconButton>
             }
@@ -175,13 +177,13 @@ export function PrinterSettingsScreen() {
         devices={shown.paired}
         chosen={shown.deviceAddress}
         empty="No hay dispositivos BT emparejados. Empareja la impresora en Ajustes del sistema."
-        onChoose={(d) => void apply(chooseBluetoothPrinter(d), { deviceAddress: d.address, deviceName: d.name, channel: 'bluetooth' }, `Impresora BT: ${d.name}`)}
+        onChoose={(d) => void apply(chooseBluetoothPrinter(store, d), { deviceAddress: d.address, deviceName: d.name, channel: 'bluetooth' }, `Impresora BT: ${d.name}`)}
       />
     </>
   );
 
   let body;
-  if (loading) body = <Loading label="Cargando" />;
+  if (loading) body = <CenteredProgress />;
   else if (loadError) body = <LoadFailed message={loadError} />;
   else {
     body = (
@@ -192,7 +194,7 @@ export function PrinterSettingsScreen() {
           fullWidth
           color="primary"
           value={shown.channel}
-          onChange={(_, v: PrinterChannel | null) => v && void apply(setPrinterChannel(v), { channel: v })}
+          onChange={(_, v: PrinterChannel | null) => v && void apply(setPrinterChannel(store, v), { channel: v })}
           aria-label="Canal de impresión"
         >
           <ToggleButton value="bluetooth">
@@ -210,13 +212,13 @@ export function PrinterSettingsScreen() {
             title="Abrir cajón en venta efectivo"
             subtitle="Requiere impresora con cajón (kick) conectado"
             checked={shown.openDrawerOnCash}
-            onChange={(on) => void apply(setOpenDrawerOnCash(on), { openDrawerOnCash: on })}
+            onChange={(on) => void apply(setOpenDrawerOnCash(store, on), { openDrawerOnCash: on })}
           />
           <SwitchRow
             title="Logo en impresora térmica"
             subtitle="Imprime el logo del negocio arriba del recibo (raster). Configúralo en Ajustes → Negocio."
             checked={shown.printLogo}
-            onChange={(on) => void apply(setPrintLogoOnThermal(on), { printLogo: on })}
+            onChange={(on) => void apply(setPrintLogoOnThermal(store, on), { printLogo: on })}
           />
         </List>
         <Divider sx={{ mb: 1 }} />
@@ -236,8 +238,8 @@ export function PrinterSettingsScreen() {
   }
 
   return (
-    <SettingsPage title="Impresora" parent={Paths.settings}>
+    <ScreenFrame body="settings" title="Impresora" parent={Paths.settings}>
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

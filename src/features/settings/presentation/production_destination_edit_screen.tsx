@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { useLocation, useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import {
   Box,
   Button,
@@ -34,16 +34,15 @@ import {
 } from '../application/production_destination_operations';
 import { ProductionArea, productionAreaLabel, type ProductionChannel } from '../domain/production_destination';
 import { Caption, Heading, PairedDevices, SwitchRow } from './settings_views';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { useGoBack } from '../../../core/router/use_go_back';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** Creates or edits one production destination; prints a test ticket of the form as it stands. */
 export function ProductionDestinationEditScreen() {
-  const navigate = useNavigate();
-  const location = useLocation();
+  const store = useStore();
   const mounted = useMountedRef();
   const outcome = useOutcome();
-  const store = useStore();
   const [params] = useSearchParams();
   const id = params.get('id');
   const [form, setForm] = useState<DestinationForm>(DestinationForm.blank);
@@ -65,7 +64,7 @@ export function ProductionDestinationEditScreen() {
     });
   }, [store, id, mounted]);
 
-  const close = () => void (location.key !== 'default' ? navigate(-1) : navigate(Paths.settingsProduction, { replace: true }));
+  const close = useGoBack(Paths.settingsProduction);
 
   const [save, saving] = useAction(async () => {
     const r = await saveDestination(store, editingId, form);
@@ -95,7 +94,7 @@ export function ProductionDestinationEditScreen() {
   );
 
   let body;
-  if (loading) body = <Loading label="Cargando" />;
+  if (loading) body = <CenteredProgress />;
   else if (loadError) body = <LoadFailed message={loadError} />;
   else {
     body = (
@@ -172,8 +171,8 @@ export function ProductionDestinationEditScreen() {
   }
 
   return (
-    <SettingsPage title={editingId ? 'Editar destino' : 'Nuevo destino'} parent={Paths.settingsProduction} actions={deleteAction}>
+    <ScreenFrame body="settings" title={editingId ? 'Editar destino' : 'Nuevo destino'} parent={Paths.settingsProduction} actions={deleteAction}>
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

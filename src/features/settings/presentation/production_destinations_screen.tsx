@@ -11,7 +11,8 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { loadDestinations } from '../application/production_destination_operations';
 import { ProductionDestination, type ProductionChannel } from '../domain/production_destination';
-import { AddFab, LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
+import { AddFab } from '../../../core/widgets/list_widgets';
 
 export const CHANNEL_ICONS: Readonly<Record<ProductionChannel, typeof Tv>> = { screen: Tv, network: Wifi, bluetooth: Bluetooth };
 
@@ -36,7 +37,7 @@ export function ProductionDestinationsScreen() {
 
   let body;
   if (error) body = <LoadFailed message={error} />;
-  else if (!list) body = <Loading label="Cargando" />;
+  else if (!list) body = <CenteredProgress />;
   else if (list.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', py: 8, color: TolvBrand.muted }}>
@@ -67,7 +68,8 @@ export function ProductionDestinationsScreen() {
   }
 
   return (
-    <SettingsPage
+    <ScreenFrame
+      body="settings"
       title="Producción (Cocina / Bar)"
       parent={Paths.settings}
       actions={
@@ -75,9 +77,9 @@ export function ProductionDestinationsScreen() {
           Routing
         </Button>
       }
-      floating={<AddFab label="Nuevo destino" onClick={() => void navigate(destinationEditPath())} />}
+      fab={<AddFab round label="Nuevo destino" onClick={() => void navigate(destinationEditPath())} />}
     >
       {body}
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

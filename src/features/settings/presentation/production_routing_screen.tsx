@@ -6,29 +6,24 @@ import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Print from '@mui/icons-material/Print';
 import Tv from '@mui/icons-material/Tv';
-import { whenDatabaseOpen } from '../../../core/database/database_cell';
-import { asyncCell } from '../../../core/providers/async_cell';
 import { loadable, type Loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Result } from '../../../core/utils/result';
+import { routingCategoriesProvider, routingProductsProvider } from '../data/routing_cells';
 import { loadRouting, setCategoryRoute, setProductRoute, type RoutingState } from '../application/production_routing_operations';
 import { productionAreaLabel, productionChannelLabel } from '../domain/production_destination';
 import { RoutingLabels } from '../domain/production_routing';
 import { Caption, Heading } from './settings_views';
-import { LoadFailed, Loading, SettingsPage } from './settings_page';
+import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
 import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** At most this many products are listed. */
 const PRODUCTS_SHOWN = 80;
 const CATALOG_FAILED = 'No se pudo leer el catálogo';
 
-/** Live categories by name, and active live products by name; read again each time the screen opens. */
-const routingCategoriesProvider = asyncCell(async (get) => (await whenDatabaseOpen(get, productRepositoryProvider)).getAllCategories());
-const routingProductsProvider = asyncCell(async (get) => (await whenDatabaseOpen(get, productRepositoryProvider)).getAllProducts(true));
 const shownCategories = loadable(routingCategoriesProvider, { keepPrevious: true });
 const shownProducts = loadable(routingProductsProvider, { keepPrevious: true });
 
@@ -68,11 +63,6 @@ export function ProductionRoutingScreen() {
   const [sheet, setSheet] = useState<Sheet | null>(null);
 
   useEffect(() => {
-    store.set(routingCategoriesProvider);
-    store.set(routingProductsProvider);
-  }, [store]);
-
-  useEffect(() => {
     let alive = true;
     void loadRouting(store).then((r) => {
       if (!alive) return;
@@ -97,7 +87,7 @@ export function ProductionRoutingScreen() {
 
   let body;
   if (loadError) body = <LoadFailed message={loadError} />;
-  else if (!state) body = <Loading label="Cargando" />;
+  else if (!state) body = <CenteredProgress />;
   else if (state.active.length === 0) {
     body = <Typography sx={{ textAlign: 'center', py: 8 }}>Primero crea al menos un destino en Producción.</Typography>;
   } else {
@@ -143,7 +133,7 @@ export function ProductionRoutingScreen() {
   }
 
   return (
-    <SettingsPage title="Routing producción" parent={Paths.settingsProduction}>
+    <ScreenFrame body="settings" title="Routing producción" parent={Paths.settingsProduction}>
       {body}
       <Drawer anchor="bottom" open={sheet != null} onClose={() => setSheet(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 720, mx: 'auto' } } }}>
         {sheet && state && (
@@ -167,6 +157,6 @@ export function ProductionRoutingScreen() {
           </Box>
         )}
       </Drawer>
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

@@ -20,7 +20,7 @@ import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlin
 import { Paths } from '../../../core/router/route_paths';
 import { useMayOpen } from '../../../core/router/use_has_screen';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { SettingsPage } from './settings_page';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export type SettingsTile = {
   readonly title: string;
@@ -64,7 +64,7 @@ function TileRow({ tile }: { tile: SettingsTile }) {
 /** The one entry to every configuration screen: every tile whose screen exists, none that would not be found. */
 export function SettingsScreen() {
   return (
-    <SettingsPage title="Configuración" parent={Paths.admin}>
+    <ScreenFrame body="settings" title="Configuración" parent={Paths.admin}>
       <Card>
         <List disablePadding>
           {SETTINGS_TILES.map((t) => (
@@ -72,6 +72,6 @@ export function SettingsScreen() {
           ))}
         </List>
       </Card>
-    </SettingsPage>
+    </ScreenFrame>
   );
 }

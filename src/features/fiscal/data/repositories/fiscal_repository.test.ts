@@ -13,7 +13,8 @@ import type { PacAdapter, PacEmissionRequest, PacEmissionResult } from '../adapt
 import { createPacAdapter } from '../adapters/create_pac_adapter';
 import { StubPacAdapter } from '../adapters/stub_pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
-import { FiscalRepository } from './fiscal_repository';
+import type { FiscalRepository } from './fiscal_repository';
+import { fiscalRepositoryOver } from '../../../../testing/fiscal_repository';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 
 type Step = (request: PacEmissionRequest) => Promise<PacEmissionResult>;
@@ -59,7 +60,7 @@ async function setup(changes: Partial<BusinessConfig> = READY, steps: Step[] = [
   const configs = new BusinessConfigRepository(db);
   await configs.saveConfig({ ...(await configs.getConfig()), ...changes });
   const adapter = new ScriptedAdapter(steps);
-  const repo = new FiscalRepository(db, {
+  const repo = fiscalRepositoryOver(db, {
     createAdapter: (provider) => (provider === 'none' ? createPacAdapter(provider) : adapter),
   });
   let n = 0;

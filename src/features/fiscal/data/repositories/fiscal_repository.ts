@@ -5,10 +5,10 @@ import type { TolvaneDatabase } from '../../../../core/database/tolvane_database
 import { requireDatabase } from '../../../../core/database/database_cell';
 import { platform } from '../../../../core/platform/platform';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
-import { CustomerRepository } from '../../../customers/data/customer_repository';
-import { SaleRepository } from '../../../sales/data/sale_repository';
+import { customerRepositoryProvider, type CustomerRepository } from '../../../customers/data/customer_repository';
+import { saleRepositoryProvider, type SaleRepository } from '../../../sales/data/sale_repository';
 import type { Sale } from '../../../sales/domain/sale';
-import { BusinessConfigRepository } from '../../../../core/config/business_config_repository';
+import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../../core/config/business_config';
 import { FiscalDocument } from '../../domain/fiscal_document';
 import { FiscalDocumentType } from '../../domain/fiscal_document_type';
@@ -30,8 +30,16 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The records a fiscal document is made from, read over the same database. */
+export type FiscalSources = {
+  readonly sales: SaleRepository;
+  readonly customers: CustomerRepository;
+  readonly configs: BusinessConfigRepository;
+};
+
 /**
- * Issues, re-issues and reads fiscal documents; holds the handle and nothing else.
+ * Issues, re-issues and reads fiscal documents; holds the handle and the repositories
+ * its documents are made from.
  * Every new document, invoice or credit note, takes the next number of the one
  * fiscal counter of the business configuration; a document keeps its number for life.
  */
@@ -41,6 +49,7 @@ export class FiscalRepository {
   /** Tests may pass their own adapter factory. */
   constructor(
     private readonly db: TolvaneDatabase,
+    private readonly sources: FiscalSources,
     options: { createAdapter?: (provider: PacProviderType) => PacAdapter } = {},
   ) {
     this.createAdapter = options.createAdapter ?? createPacAdapter;
@@ -60,7 +69,7 @@ export class FiscalRepository {
    */
   async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string): Promise<FiscalDocument | null> {
     if (!BusinessConfig.isFiscalReady(config)) return null;
-    const sale = await new SaleRepository(this.db).getSaleById(saleLocalId);
+    const sale = await this.sources.sales.getSaleById(saleLocalId);
     if (!sale) throw new UserError('Venta no encontrada');
     const note = await this.getBySaleId(sale.localId, 'creditNote');
     if (note?.status === 'accepted') return note;
@@ -83,7 +92,7 @@ export class FiscalRepository {
     return this.db.transaction('rw', [this.db.FiscalDocument, this.db.Customer], async () => {
       const invoice = await this.getBySaleId(sale.localId, 'invoice');
       if (!invoice || (await this.getBySaleId(sale.localId, 'creditNote'))) return null;
-      const customer = sale.customerId ? await new CustomerRepository(this.db).getCustomerById(sale.customerId) : null;
+      const customer = sale.customerId ? await this.sources.customers.getCustomerById(sale.customerId) : null;
       const created = FiscalDocument.create(LocalIdClock.microsStamp(), {
         saleId: sale.localId,
         documentType: 'creditNote',
@@ -107,9 +116,9 @@ export class FiscalRepository {
     const doc = await this.getById(documentLocalId);
     if (!doc) throw new UserError('Comprobante no encontrado');
     if (doc.status === 'accepted') return doc;
-    const config = await new BusinessConfigRepository(this.db).getConfig();
+    const config = await this.sources.configs.getConfig();
     if (!BusinessConfig.isFiscalReady(config)) throw new UserError('Facturación electrónica no configurada');
-    const sale = await new SaleRepository(this.db).getSaleById(doc.saleId);
+    const sale = await this.sources.sales.getSaleById(doc.saleId);
     if (!sale) throw new UserError('Venta no encontrada');
     return this._emit(doc.documentType, doc, sale, {
       relatedDocumentId: doc.relatedDocumentId,
@@ -129,8 +138,8 @@ export class FiscalRepository {
     sale: Sale,
     { relatedDocumentId = null, reuseFiscalNumber = null }: { relatedDocumentId?: string | null; reuseFiscalNumber?: string | null },
   ): Promise<FiscalDocument> {
-    const config = await new BusinessConfigRepository(this.db).getConfig();
-    const customer = sale.customerId ? await new CustomerRepository(this.db).getCustomerById(sale.customerId) : null;
+    const config = await this.sources.configs.getConfig();
+    const customer = sale.customerId ? await this.sources.customers.getCustomerById(sale.customerId) : null;
 
     const started = await this.db.transaction('rw', [this.db.FiscalDocument, this.db.businessConfigs], async () => {
       let doc = existing;
@@ -224,5 +233,12 @@ export class FiscalRepository {
 }
 
 /** Requires the open database: raises `DatabaseUnavailableError` while there is none. */
-export const fiscalRepositoryProvider = atom((get) => new FiscalRepository(requireDatabase(get)));
+export const fiscalRepositoryProvider = atom(
+  (get) =>
+    new FiscalRepository(requireDatabase(get), {
+      sales: get(saleRepositoryProvider),
+      customers: get(customerRepositoryProvider),
+      configs: get(businessConfigRepositoryProvider),
+    }),
+);
 fiscalRepositoryProvider.debugLabel = 'fiscalRepositoryProvider';

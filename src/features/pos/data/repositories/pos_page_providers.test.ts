@@ -5,7 +5,6 @@ import { createTestContext, type TestContext } from '../../../../testing/test_co
 import { categoryOf, pageItemOf, productOf } from '../../../../testing/fixtures/catalog';
 import { CategoryCodec } from '../../../products/data/category_codec';
 import { ProductCodec } from '../../../products/data/product_codec';
-import { productsListProvider } from '../../../products/data/product_cells';
 import { PosPage } from '../../domain/entities/pos_page';
 import { PosPageItem } from '../../domain/entities/pos_page_item';
 import { PosPageCodec } from '../pos_page_codec';
@@ -45,16 +44,41 @@ describe('page cells', () => {
     expect((await ctx.store.get(posPageCategoriesProvider('pg'))).map((c) => c.name)).toEqual(['Entradas', 'Postres', 'Bebidas']);
   });
 
-  it('show new entries once the product list is refreshed', async () => {
+  it('follow the pages, their entries and the catalog while the selling screen watches them, with nothing refreshed by hand', async () => {
     const ctx = createTestContext();
-    const { repo } = await catalog(ctx);
-    const unsubscribe = ctx.store.sub(posPageProductsProvider('pg'), () => {});
-    expect(await ctx.store.get(posPageProductsProvider('pg'))).toEqual([]);
-    await repo.setPageItems('pg', [PosPageItem.create(LocalIdClock.nextMillis(), 'category', 'pg', 'beb', 9)]);
-    ctx.store.set(productsListProvider);
-    expect((await ctx.store.get(posPageProductsProvider('pg'))).map((p) => p.name)).toEqual(['Jugo', 'Limonada']);
-    expect((await ctx.store.get(posPageCategoriesProvider('pg'))).map((c) => c.name)).toEqual(['Bebidas']);
-    unsubscribe();
+    const { db, repo, page } = await catalog(ctx);
+    const cells = [posPagesListProvider, posPageProductsProvider('pg'), posPageCategoriesProvider('pg'), productsOnNoPageProvider] as const;
+    const unsubscribe = cells.map((cell) => ctx.store.sub(cell, () => {}));
+    const shown = async () => ({
+      pages: (await ctx.store.get(posPagesListProvider)).map((p) => p.name),
+      products: (await ctx.store.get(posPageProductsProvider('pg'))).map((p) => p.name),
+      chips: (await ctx.store.get(posPageCategoriesProvider('pg'))).map((c) => c.name),
+      elsewhere: (await ctx.store.get(productsOnNoPageProvider)).map((p) => p.name),
+    });
+    const steps: [string, () => Promise<unknown>, Awaited<ReturnType<typeof shown>>][] = [
+      ['an empty page', () => Promise.resolve(), { pages: ['Comida'], products: [], chips: [], elsewhere: ['Flan', 'Jugo', 'Limonada', 'Nachos'] }],
+      [
+        'the drinks put on the page',
+        () => repo.setPageItems('pg', [PosPageItem.create(LocalIdClock.nextMillis(), 'category', 'pg', 'beb', 9)]),
+        { pages: ['Comida'], products: ['Jugo', 'Limonada'], chips: ['Bebidas'], elsewhere: ['Flan', 'Nachos'] },
+      ],
+      [
+        'a new drink made in the product form',
+        () => db.Product.put(ProductCodec.toStored(productOf('agua', 'Agua', { categoryId: 'beb' }))),
+        { pages: ['Comida'], products: ['Agua', 'Jugo', 'Limonada'], chips: ['Bebidas'], elsewhere: ['Flan', 'Nachos'] },
+      ],
+      [
+        'the page renamed',
+        () => repo.savePage(PosPage.markAsModified(PosPage.copyWith(page, { name: 'Bar' }), platform().clock.now())),
+        { pages: ['Bar'], products: ['Agua', 'Jugo', 'Limonada'], chips: ['Bebidas'], elsewhere: ['Flan', 'Nachos'] },
+      ],
+      ['the page deleted', () => repo.deletePage('pg'), { pages: [], products: [], chips: [], elsewhere: ['Agua', 'Flan', 'Jugo', 'Limonada', 'Nachos'] }],
+    ];
+    for (const [what, step, expected] of steps) {
+      await step();
+      expect(await shown(), what).toEqual(expected);
+    }
+    unsubscribe.forEach((u) => u());
   });
 
   it.each([
@@ -81,7 +105,6 @@ describe('page cells', () => {
     const pending = ctx.store.get(posPagesListProvider);
     await expect(pending).rejects.toThrow('La base de datos no está disponible.');
     await catalog(ctx);
-    ctx.store.set(posPagesListProvider);
     expect((await ctx.store.get(posPagesListProvider)).map((p) => p.name)).toEqual(['Comida']);
   });
 });

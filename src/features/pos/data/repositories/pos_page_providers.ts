@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-import { requireDatabase } from '../../../../core/database/database_cell';
 import { readsTables } from '../../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../../core/providers/async_cell';
 import { categoriesProvider } from '../../../products/data/category_cells';
@@ -8,26 +6,27 @@ import type { Category } from '../../../products/domain/category';
 import type { Product } from '../../../products/domain/product';
 import type { PosPage } from '../../domain/entities/pos_page';
 import { categoriesOfProducts, namedPageCategories } from '../../domain/pos_page_resolution';
-import { PosPageRepository } from './pos_page_repository';
+import { posPageRepositoryProvider } from './pos_page_repository';
 
-/** The page repository on the open database; in error until it is open. */
-export const posPageRepositoryProvider = atom((get) => new PosPageRepository(requireDatabase(get)));
-posPageRepositoryProvider.debugLabel = 'posPageRepositoryProvider';
+// Every cell here reads the page tables through `readsTables` and the catalog through
+// its own cells: the page editor, the back-office import or a repair, in any screen or
+// tab, reads them again while the selling screen watches them. Nothing refreshes them by hand.
 
-/** The selling screen's pages: live and active, in page order. Whoever changes pages refreshes it. */
+/** The selling screen's pages: live and active, in page order. */
 export const posPagesListProvider = asyncCell<PosPage[]>(async (get) => {
-  const repo = get(posPageRepositoryProvider);
-  return repo.getActivePages();
+  readsTables(get, 'PosPage');
+  return get(posPageRepositoryProvider).getActivePages();
 }, 'posPagesListProvider');
 
 /** Every live page, active or not, for the page editor. */
 export const posPagesAdminProvider = asyncCell<PosPage[]>(async (get) => {
-  const repo = get(posPageRepositoryProvider);
-  return repo.getAllPages();
+  readsTables(get, 'PosPage');
+  return get(posPageRepositoryProvider).getAllPages();
 }, 'posPagesAdminProvider');
 
-/** A page's active products in page order; follows the product list, so any catalog refresh brings new entries. */
+/** A page's active products in page order; follows its entries and the product list. */
 export const posPageProductsProvider = asyncFamily<string, Product[]>(async (pageId, get) => {
+  readsTables(get, 'PosPageItem');
   const repo = get(posPageRepositoryProvider);
   const products = get(productsListProvider);
   return repo.resolveProductsForPage(
@@ -38,6 +37,7 @@ export const posPageProductsProvider = asyncFamily<string, Product[]>(async (pag
 
 /** A page's category chips: the categories it names, else those of its products. */
 export const posPageCategoriesProvider = asyncFamily<string, Category[]>(async (pageId, get) => {
+  readsTables(get, 'PosPageItem');
   const repo = get(posPageRepositoryProvider);
   const categories = get(categoriesProvider);
   const pageProducts = get(posPageProductsProvider(pageId));

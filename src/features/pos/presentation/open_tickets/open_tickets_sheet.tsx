@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
   Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, List, ListItemButton,
@@ -9,14 +9,14 @@ import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { loadable } from '../../../../core/providers/loadable';
-import { freshCell } from '../../../../core/providers/async_cell';
-import { customerRepositoryProvider } from '../../../customers/data/customer_repository';
+import { customerByIdProvider } from '../../../customers/data/customer_cells';
 import { Paths, pathWithId } from '../../../../core/router/route_paths';
 import { formatLocal } from '../../../../core/time/business_zone';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { failureText } from '../../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
+import type { Customer } from '../../../customers/domain/customer';
 import { openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
 import { OpenTicket } from '../../domain/entities/open_ticket';
 import type { OrderType } from '../../../../core/entities/order_type';
@@ -39,6 +39,8 @@ export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count > 9 ? '9+' : String(count);
 }
+
+const NO_CUSTOMER = atom(Promise.resolve<Customer | null>(null));
 
 type Wording = 'cancel' | 'discard';
 const WORDING = {
@@ -72,9 +74,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   const config = useAtomValue(businessConfigProvider);
   const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticket.localId), { keepPrevious: true }), [ticket.localId]));
   const customerId = ticket.customerId;
-  const customer = useAtomValue(
-    useMemo(() => loadable(freshCell(async (get) => (customerId ? get(customerRepositoryProvider).getCustomerById(customerId) : null))), [customerId]),
-  );
+  const customer = useAtomValue(useMemo(() => loadable(customerId ? customerByIdProvider(customerId) : NO_CUSTOMER), [customerId]));
   const customerName = customer.state === 'hasData' && customer.data ? customer.data.name : null;
   const [dialog, setDialog] = useState<CardDialog | null>(null);
   const [reason, setReason] = useState('');
@@ -308,7 +308,7 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   );
 }
 
-/** The parked tickets as cards, in a bottom sheet; reads the list afresh each time it opens. */
+/** The parked tickets as cards, in a bottom sheet; the list and the cards follow the stored tickets. */
 export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider, { keepPrevious: true }), []));
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import {
   Box, Button, Card, CardActionArea, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider,
   TextField, Typography,
@@ -8,15 +8,17 @@ import {
 import Edit from '@mui/icons-material/Edit';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../../core/providers/loadable';
+import { Paths } from '../../../../core/router/route_paths';
+import { useGoBack } from '../../../../core/router/use_go_back';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
 import { failureText } from '../../../../core/ui/outcome';
+import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider } from '../../data/open_ticket_cells';
 import type { OrderType } from '../../../../core/entities/order_type';
 import type { PredefinedTicket } from '../../domain/entities/predefined_ticket';
 import { OpenTicketActions, type SaveOpenTicketParams } from '../../application/open_ticket_actions';
 import { answerTicketPick } from './ticket_pick_result';
-import { TicketScreenFrame } from './ticket_screen_frame';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
 import { useOutcome } from '../../../../core/ui/use_outcome';
@@ -67,7 +69,7 @@ function CustomTicketDialog({ moving, defaultType, onClose }: { moving: boolean;
 /** Where a ticket goes: a free slot or a custom name ("/tickets/pick"), or moving a parked one ("/tickets/pick/move/:id"). */
 export function PickTicketScreen() {
   const store = useStore();
-  const navigate = useNavigate();
+  const goBack = useGoBack(Paths.pos);
   const mounted = useMountedRef();
   const outcome = useOutcome();
   const ticketId = useParams().id ?? null;
@@ -82,7 +84,7 @@ export function PickTicketScreen() {
 
   const close = (params: SaveOpenTicketParams | null) => {
     answerTicketPick(params);
-    void navigate(-1);
+    goBack();
   };
 
   const [chooseSlot] = useAction(async (slot: PredefinedTicket) => {
@@ -152,7 +154,7 @@ export function PickTicketScreen() {
   }
 
   return (
-    <TicketScreenFrame title={moving ? 'Mover ticket' : 'Asignar ticket'} onBack={() => close(null)}>
+    <ScreenFrame title={moving ? 'Mover ticket' : 'Asignar ticket'} onBack={() => close(null)} body="ticket">
       {body}
       {dialog && (
         <CustomTicketDialog
@@ -164,6 +166,6 @@ export function PickTicketScreen() {
           }}
         />
       )}
-    </TicketScreenFrame>
+    </ScreenFrame>
   );
 }

@@ -4,16 +4,17 @@ import { useNavigate, useParams } from 'react-router';
 import { Box, Button, Card, Checkbox, CircularProgress, Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
+import { useGoBack } from '../../../../core/router/use_go_back';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { failureText } from '../../../../core/ui/outcome';
+import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { openTicketDetailProvider, openTicketsListProvider } from '../../data/open_ticket_cells';
 import { OpenTicket, OpenTicketLine } from '../../domain/entities/open_ticket';
 import { billQuantity } from '../../domain/open_ticket_bill';
 import { OpenTicketActions } from '../../application/open_ticket_actions';
 import { awaitTicketPick } from './ticket_pick_result';
-import { TicketScreenFrame } from './ticket_screen_frame';
 import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** Which of the two buttons may be used for `selected` of `lineCount` lines. */
@@ -25,6 +26,7 @@ export function splitButtons(selected: number, lineCount: number): { moveTo: boo
 export function SplitOpenTicketScreen() {
   const store = useStore();
   const navigate = useNavigate();
+  const goBack = useGoBack(Paths.pos);
   const mounted = useMountedRef();
   const outcome = useOutcome();
   const ticketId = useParams().id ?? '';
@@ -41,7 +43,7 @@ export function SplitOpenTicketScreen() {
     if (!outcome.ok(r)) return;
     for (const n of r.value.notices) outcome.warning(n);
     outcome.notice('Productos movidos');
-    void navigate(-1);
+    goBack();
   });
 
   // The pick screen replaces this one while it is shown, so the rest runs on its own
@@ -57,7 +59,7 @@ export function SplitOpenTicketScreen() {
     if (!outcome.ok(r)) return;
     for (const n of r.value.notices) outcome.warning(n);
     outcome.notice('Productos movidos');
-    void navigate(-1);
+    goBack();
   };
 
   const pickDestination = () => {
@@ -113,7 +115,7 @@ export function SplitOpenTicketScreen() {
   }
 
   return (
-    <TicketScreenFrame title="Dividir ticket" onBack={() => void navigate(-1)}>
+    <ScreenFrame title="Dividir ticket" parent={Paths.pos} body="ticket">
       {body}
       <Dialog open={targets !== null} onClose={() => setTargets(null)}>
         <DialogTitle>Mover a ticket</DialogTitle>
@@ -131,6 +133,6 @@ export function SplitOpenTicketScreen() {
           ))}
         </List>
       </Dialog>
-    </TicketScreenFrame>
+    </ScreenFrame>
   );
 }

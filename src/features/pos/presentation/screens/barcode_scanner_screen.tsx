@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { useNavigate } from 'react-router';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
@@ -10,16 +8,13 @@ import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import { platform } from '../../../../core/platform/platform';
 import type { ScanSession, TorchState } from '../../../../core/platform/barcode_scanner/barcode_scanner';
 import { Paths } from '../../../../core/router/route_paths';
+import { useGoBack } from '../../../../core/router/use_go_back';
 import { userFacingError } from '../../../../core/utils/user_facing_error';
+import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { acceptedCode } from '../../domain/scanned_code';
 import { ScanRequest } from '../providers/scan_request_provider';
 
 const CAMERA_FAILED = 'No se pudo iniciar la cámara.';
-
-function canGoBack(): boolean {
-  const state = window.history.state as { idx?: number } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
-}
 
 /**
  * "/pos/scan": the live camera picture; the first code read (trimmed, never empty)
@@ -27,7 +22,7 @@ function canGoBack(): boolean {
  */
 export function BarcodeScannerScreen() {
   const store = useStore();
-  const navigate = useNavigate();
+  const goBack = useGoBack(Paths.pos);
   const video = useRef<HTMLVideoElement | null>(null);
   const session = useRef<ScanSession | null>(null);
   const handled = useRef(false);
@@ -37,8 +32,7 @@ export function BarcodeScannerScreen() {
 
   const leave = (code: string | null) => {
     if (code !== null) ScanRequest.deliver(store, code);
-    if (canGoBack()) void navigate(-1);
-    else void navigate(Paths.pos, { replace: true });
+    goBack();
   };
   const latestLeave = useRef(leave);
   useEffect(() => {
@@ -86,24 +80,14 @@ export function BarcodeScannerScreen() {
 
   const behind = scanner.preview === 'behind-webview';
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1200,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: behind && !failure ? 'transparent' : '#000',
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton color="inherit" aria-label="Volver" edge="start" onClick={() => leave(null)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
-            Escanear producto
-          </Typography>
+    <ScreenFrame
+      title="Escanear producto"
+      onBack={() => leave(null)}
+      overlay
+      background={behind && !failure ? 'transparent' : '#000'}
+      body="fill"
+      actions={
+        <>
           <Tooltip title="Linterna">
             <span>
               <IconButton
@@ -124,8 +108,9 @@ export function BarcodeScannerScreen() {
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {!behind && (
           <Box
@@ -162,6 +147,6 @@ export function BarcodeScannerScreen() {
           </Box>
         )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,26 +1,23 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { NavigationType, useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
-import { PosSessionNotifier, posSessionProvider } from '../../../../core/session/pos_session_notifier';
-import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { useOutcome } from '../../../../core/ui/use_outcome';
 import { PosLayout, useScreenSize } from '../../../../core/ui/pos_layout';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
+import { ScreenFrame, ScreenProgress } from '../../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../../auth/data/cashier_display';
-import { provisioningStoreProvider } from '../../../platform/data/provisioning_store';
 import type { Product } from '../../../products/domain/product';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { addProductToCart } from '../../application/add_product_to_cart';
 import { scannedProduct } from '../../application/scanned_product';
-import { checkRuvPages, maybeUnblockDemoCatalog } from '../../application/selling_screen_checks';
-import { currentCashRegisterProvider } from '../../../cash_register/data/cash_register_cells';
+import { checkCatalogOnVisit, registerLabelCell, watchBoundShift } from '../../application/selling_screen_visit';
 import { productsWithOptionsProvider } from '../../data/products_with_options_provider';
 import { posPagesListProvider } from '../../data/repositories/pos_page_providers';
 import type { PosPage } from '../../domain/entities/pos_page';
@@ -43,23 +40,10 @@ const cartHasLines = atom((get) => get(cartProvider).items.length > 0);
 const NO_PAGES: readonly PosPage[] = [];
 const SHEET_ANIMATION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+/** The device link's register, read when the screen opens; none while it is read. */
 function useRegisterLabel(): string | null {
-  const store = useStore();
-  const [label, setLabel] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void store
-      .get(provisioningStoreProvider)
-      .loadConfig()
-      .then((link) => {
-        if (alive) setLabel(link?.registerName || link?.registerRef || null);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, [store]);
-  return label;
+  const label = useAtomValue(useMemo(() => loadable(registerLabelCell()), []));
+  return label.state === 'hasData' ? label.data : null;
 }
 
 /** The phone body: the catalog, and the ticket as a sheet over it while the cart has lines. */
@@ -161,9 +145,8 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   const hasLines = useAtomValue(cartHasLines);
   const openTickets = config?.openTicketsEnabled ?? true;
   const pages = pagesState.state === 'hasData' ? pagesState.data : NO_PAGES;
-  // Kept loaded while selling, and read afresh on each visit: which products ask for options.
+  // Kept loaded while selling (read when watching starts, and on every change of a link): which products ask for options.
   useAtomValue(loadable(productsWithOptionsProvider));
-  useEffect(() => store.set(productsWithOptionsProvider), [store]);
 
   // The first page is shown as soon as pages exist, and again when the shown one goes.
   useEffect(() => {
@@ -175,43 +158,19 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   // cajero" goes ("/pin?switch=1").
 
 
-  // Start: the tablet's landscape lock and the catalog checks. The installation gate and
-  // the back-office cashier check belong to the one redirect, which ran before this screen.
+  // Start: the tablet's landscape lock and the catalog checks of each visit.
   useEffect(() => {
     let alive = true;
-    void (async () => {
-      void PosLayout.lockLandscapeIfTablet({ width: window.innerWidth, height: window.innerHeight });
-      await maybeUnblockDemoCatalog(store);
-      if (!alive) return;
-      void checkRuvPages(store, null);
-    })();
+    void PosLayout.lockLandscapeIfTablet({ width: window.innerWidth, height: window.innerHeight });
+    void checkCatalogOnVisit(store, () => alive);
     return () => {
       alive = false;
       void PosLayout.unlockOrientations();
     };
-  }, [store, navigate]);
+  }, [store]);
 
-  // Shift watch: the open shift is read again on every visit and whenever its cell is refreshed.
-  useEffect(() => {
-    let alive = true;
-    const check = async () => {
-      let open;
-      try {
-        open = await store.get(currentCashRegisterProvider);
-      } catch {
-        return;
-      }
-      if (!alive || open !== null || !store.get(posSessionProvider)?.cashRegisterId) return;
-      new PosSessionNotifier(store).clearCashRegister();
-      void navigate(Paths.cashOpen);
-    };
-    void check();
-    const unsubscribe = store.sub(currentCashRegisterProvider, () => void check());
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, [store, navigate]);
+  // The shift closed elsewhere: the session is unbound and the way back to selling is the cash opening.
+  useEffect(() => watchBoundShift(store, () => void navigate(Paths.cashOpen)), [store, navigate]);
 
   // Leaving the scanner without a code ends the wait for it.
   useEffect(() => {
@@ -241,11 +200,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   };
 
   if (!hasSession) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
+    return <ScreenProgress />;
   }
 
   const catalog = (
@@ -268,28 +223,27 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
 
   return (
     <>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: TolvBrand.page,
-          visibility: outlet ? 'hidden' : 'visible',
-        }}
-      >
-        <AppBar position="static">
-          <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
-            <IconButton color="inherit" aria-label="Menú" onClick={() => setMenuOpen(true)}>
-              <MenuIcon />
-            </IconButton>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap component="h1" sx={{ fontSize: tablet ? 15 : 16, fontWeight: 600, lineHeight: 1.25 }}>
-                {config?.businessName || 'TOLVane'}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: '12px !important', fontWeight: '400 !important', opacity: 0.85, lineHeight: 1.25 }}>
-                {SellingScreenRules.titleLine(registerLabel, cashier, hasShift)}
-              </Typography>
-            </Box>
+      <ScreenFrame
+        compactBar
+        hidden={Boolean(outlet)}
+        body="fill"
+        leading={
+          <IconButton color="inherit" aria-label="Menú" onClick={() => setMenuOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+        }
+        title={
+          <>
+            <Typography noWrap component="h1" sx={{ fontSize: tablet ? 15 : 16, fontWeight: 600, lineHeight: 1.25 }}>
+              {config?.businessName || 'TOLVane'}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: '12px !important', fontWeight: '400 !important', opacity: 0.85, lineHeight: 1.25 }}>
+              {SellingScreenRules.titleLine(registerLabel, cashier, hasShift)}
+            </Typography>
+          </>
+        }
+        actions={
+          <>
             <Tooltip title="Escanear código">
               <IconButton color="inherit" aria-label="Escanear código" onClick={() => void scan()}>
                 <QrCodeScannerIcon />
@@ -307,8 +261,9 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
                 </Tooltip>
               </>
             )}
-          </Toolbar>
-        </AppBar>
+          </>
+        }
+      >
         <PosStatusStrips />
         {tablet ? (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -325,7 +280,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
         {picker.element}
         {saving.dialog}
         <CartDraftReportDialog />
-      </Box>
+      </ScreenFrame>
       {outlet}
     </>
   );

@@ -4,6 +4,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { loadable, type Loadable } from '../../../../core/providers/loadable';
 import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
 import { failureText } from '../../../../core/ui/outcome';
+import { Centered } from '../../../../core/widgets/screen_frame';
 import { categoriesProvider } from '../../../products/data/category_cells';
 import { productsListProvider } from '../../../products/data/product_cells';
 import type { Category } from '../../../products/domain/category';
@@ -38,10 +39,6 @@ const EMPTY_PRODUCTS: readonly Product[] = [];
 const noPageProducts = atom(Promise.resolve<Product[]>([]));
 const noPageCategories = atom(Promise.resolve<Category[]>([]));
 const noOtherProducts = atom(Promise.resolve<Product[]>([]));
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{children}</Box>;
-}
 
 function useList<T>(cell: Parameters<typeof loadable<T>>[0]): Loadable<T> {
   return useAtomValue(loadable(cell, { keepPrevious: true }));

@@ -7,8 +7,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import { loadable } from '../../../../core/providers/loadable';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../../core/ui/use_action';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 import type { Customer } from '../../../customers/domain/customer';
-import { customerByIdProvider, customersListProvider } from '../../../customers/data/customer_cells';
+import { customerByIdProvider } from '../../../customers/data/customer_cells';
+import { customerChoices } from '../../application/customer_choices';
 import { CustomerChoice, type CustomerTileState } from '../../domain/customer_choice';
 import { CartNotifier, cartProvider } from '../../application/cart_provider';
 import { CustomerPickerSheet, type CustomerPick } from './customer_picker_sheet';
@@ -20,6 +22,7 @@ const NO_CUSTOMER = atom(Promise.resolve<Customer | null>(null));
 export const CustomerPickerTile = memo(function CustomerPickerTile() {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const customerId = useAtomValue(cartCustomerId);
   const cell = useMemo(() => (customerId ? customerByIdProvider(customerId) : NO_CUSTOMER), [customerId]);
   const record = useAtomValue(loadable(cell));
@@ -35,13 +38,9 @@ export const CustomerPickerTile = memo(function CustomerPickerTile() {
           : { kind: 'found', customer: record.data };
 
   const pick = async () => {
-    let list: readonly Customer[];
-    try {
-      list = await store.get(customersListProvider);
-    } catch {
-      return;
-    }
-    if (mounted.current) setSheet(list);
+    const list = await customerChoices(store);
+    // Customers that cannot be read are said so, rather than the picker staying shut.
+    if (mounted.current && outcome.ok(list)) setSheet(list.value);
   };
   const done = (p: CustomerPick) => {
     setSheet(null);

@@ -8,10 +8,10 @@ import type { CashierRole } from '../../auth/domain/cashier_role';
 import { PinVerifier } from '../../auth/domain/pin_verifier';
 import { CashMovementRepository } from '../data/cash_movement_repository';
 import { CashRegisterRepository } from '../data/cash_register_repository';
-import { ShiftSummaryRepository } from '../data/shift_summary_repository';
+import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
-import { CashMovementActions, MOVEMENT_AMOUNT, MOVEMENT_REASON, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_actions';
+import { addCashMovement, MOVEMENT_AMOUNT, MOVEMENT_REASON, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_operations';
 import { cashierCatalog, pinLockouts } from '../../../testing/device_stores';
 import { Result } from '../../../core/utils/result';
 
@@ -23,9 +23,8 @@ async function setup(o: { role?: CashierRole; contactId?: number | null } = {}) 
   const shift = await new CashRegisterRepository(db).openRegister('c-ana', 'Ana', 100);
   const ana = Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', o.role ?? 'cashier');
   new PosSessionNotifier(ctx.store).login(ana, o.contactId ?? null);
-  const actions = new CashMovementActions(ctx.store);
   const add = (over: Partial<MovementInput> = {}) =>
-    actions.addMovement({ cashRegisterId: shift.localId, type: 'income', amountText: '20', reason: 'Cambio', ...over });
+    addCashMovement(ctx.store, { cashRegisterId: shift.localId, type: 'income', amountText: '20', reason: 'Cambio', ...over });
   const stored = () => new CashMovementRepository(db).getByRegister(shift.localId);
   return { ctx, db, shift, ana, add, stored };
 }
@@ -49,14 +48,14 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
   });
 
   it('stores the trimmed reason, blank notes as none and the session cashier, and counts it in the summary', async () => {
-    const { ctx, db, shift, ana, add, stored } = await setup();
+    const { ctx, shift, ana, add, stored } = await setup();
     ctx.platform.clock.set('2026-03-02T15:00:00.000Z');
     const r = await add({ amountText: '12,50', reason: '  Cambio  ', notes: '   ' });
     expect(r.ok).toBe(true);
     const [m] = await stored();
     expect(m).toMatchObject({ type: 'income', amount: 12.5, reason: 'Cambio', notes: null, cashierId: ana.localId, cashierName: 'Ana' });
     expect(m!.movementDate).toEqual(ctx.platform.clock.now());
-    expect((await new ShiftSummaryRepository(db).figuresOf(shift.localId)).summary.cashIn).toBe(12.5);
+    expect((await ctx.store.get(shiftSummaryRepositoryProvider).figuresOf(shift.localId)).summary.cashIn).toBe(12.5);
   });
 
   it('refuses a shift that is not the open one', async () => {

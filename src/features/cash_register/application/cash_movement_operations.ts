@@ -1,15 +1,13 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
-import { databaseProvider } from '../../../core/database/database_provider';
-import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import { refreshCashCells } from '../data/cash_register_cells';
-import { CashMovementRepository } from '../data/cash_movement_repository';
-import { CashRegisterRepository } from '../data/cash_register_repository';
+import { cashMovementRepositoryProvider } from '../data/cash_movement_repository';
+import { cashRegisterRepositoryProvider } from '../data/cash_register_repository';
 import { CashMovement } from '../domain/cash_movement';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { verifyAuthorizerPin } from '../../auth/data/admin_authorization';
@@ -53,54 +51,48 @@ function amountOf(text: string): Result<number> {
   return Result.ok(amount);
 }
 
-/** Whether each field, as typed, passes the checks of `addMovement`. */
+/** Whether each field, as typed, passes the checks of `addCashMovement`. */
 export function movementFieldsValid(amountText: string, reason: string): Record<string, boolean> {
   return { [MOVEMENT_AMOUNT]: amountOf(amountText).ok, [MOVEMENT_REASON]: reason.trim() !== '' };
 }
 
-/** Records cash put into or taken out of the open shift's drawer, for the session's cashier. */
-export class CashMovementActions {
-  constructor(private readonly store: AppStore) {}
-
-  /**
-   * Checks the amount first, then the reason, then the right to move cash out (or the
-   * admin's PIN); stores the movement with the trimmed texts and refreshes the shift's
-   * movements and figures. Refusals store nothing.
-   */
-  async addMovement(input: MovementInput): Promise<Result<CashMovement>> {
-    const session = this.store.get(posSessionProvider);
-    if (!session) return Result.fail(NO_SESSION);
-    const amount = amountOf(input.amountText);
-    if (!amount.ok) return amount;
-    const reason = input.reason.trim();
-    if (reason === '') return Result.fail(NO_REASON, { field: MOVEMENT_REASON });
-    let db: TolvaneDatabase;
-    try {
-      db = await this.store.get(databaseProvider);
-      if (movementNeedsAdmin(input.type) && !mayAdminister(session)) {
-        if (!input.authorization) return Result.fail(NEEDS_ADMIN);
-        const authorized = await verifyAuthorizerPin(this.store, input.authorization.authorizerKey, input.authorization.pin);
-        if (!authorized.ok) return authorized;
-        log.info(`movimiento ${input.type} de ${session.cashierName} autorizado por ${authorized.value.name}`);
-      }
-      const open = await new CashRegisterRepository(db).getOpenRegister();
-      if (open?.localId !== input.cashRegisterId) return Result.fail(NO_OPEN_SHIFT);
-      const notes = input.notes?.trim() ?? '';
-      const movement = await new CashMovementRepository(db).save(
-        CashMovement.create(LocalIdClock.millisStamp(), {
-          cashRegisterId: input.cashRegisterId,
-          type: input.type,
-          amount: amount.value,
-          reason,
-          notes: notes === '' ? null : notes,
-          cashierId: session.cashierId,
-          cashierName: session.cashierName,
-        }),
-      );
-      refreshCashCells(this.store, input.cashRegisterId);
-      return Result.ok(movement);
-    } catch (e) {
-      return Result.caught(e, SAVE_FAILED);
+/**
+ * Records cash put into or taken out of the open shift's drawer, for the session's
+ * cashier. Checks the amount first, then the reason, then the right to move cash out
+ * (or the admin's PIN); stores the movement with the trimmed texts (the shift's
+ * movements and figures follow their tables). Refusals store nothing.
+ */
+export async function addCashMovement(store: AppStore, input: MovementInput): Promise<Result<CashMovement>> {
+  const session = store.get(posSessionProvider);
+  if (!session) return Result.fail(NO_SESSION);
+  const amount = amountOf(input.amountText);
+  if (!amount.ok) return amount;
+  const reason = input.reason.trim();
+  if (reason === '') return Result.fail(NO_REASON, { field: MOVEMENT_REASON });
+  try {
+    const shifts = await whenDatabaseOpen(store.get, cashRegisterRepositoryProvider);
+    if (movementNeedsAdmin(input.type) && !mayAdminister(session)) {
+      if (!input.authorization) return Result.fail(NEEDS_ADMIN);
+      const authorized = await verifyAuthorizerPin(store, input.authorization.authorizerKey, input.authorization.pin);
+      if (!authorized.ok) return authorized;
+      log.info(`movimiento ${input.type} de ${session.cashierName} autorizado por ${authorized.value.name}`);
     }
+    const open = await shifts.getOpenRegister();
+    if (open?.localId !== input.cashRegisterId) return Result.fail(NO_OPEN_SHIFT);
+    const notes = input.notes?.trim() ?? '';
+    const movement = await store.get(cashMovementRepositoryProvider).save(
+      CashMovement.create(LocalIdClock.millisStamp(), {
+        cashRegisterId: input.cashRegisterId,
+        type: input.type,
+        amount: amount.value,
+        reason,
+        notes: notes === '' ? null : notes,
+        cashierId: session.cashierId,
+        cashierName: session.cashierName,
+      }),
+    );
+    return Result.ok(movement);
+  } catch (e) {
+    return Result.caught(e, SAVE_FAILED);
   }
 }
