@@ -24,6 +24,7 @@ import { currentCashRegisterProvider } from '../../../cash_register/data/cash_re
 import { productsWithOptionsProvider } from '../../data/products_with_options_provider';
 import { posPagesListProvider } from '../../data/repositories/pos_page_providers';
 import type { PosPage } from '../../domain/entities/pos_page';
+import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
 import { gridColumns } from '../../domain/grid_columns';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
 import { currencySymbolOf } from '../../../../core/utils/money';
@@ -129,13 +130,15 @@ function PhoneBody({ catalog, programDialog }: { catalog: React.ReactNode; progr
 export type PosScreenProps = {
   /** The discount-program dialog the ticket panel offers; the app's composition gives it. */
   readonly programDialog?: ProgramDialog | null;
+  /** The demo catalog's repair for the start-up check (`maybeUnblockDemoCatalog`); the app's composition gives it. */
+  readonly makeDemoSellable?: ((db: TolvaneDatabase) => Promise<boolean>) | null;
 };
 
 /**
  * The cashier's working screen at "/pos": catalog and ticket side by side on a tablet,
  * the ticket as a bottom sheet on a phone; scanning, open tickets, menu and status strips above.
  */
-export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
+export function PosScreen({ programDialog = null, makeDemoSellable = null }: PosScreenProps = {}) {
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -180,7 +183,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
     let alive = true;
     void (async () => {
       void PosLayout.lockLandscapeIfTablet({ width: window.innerWidth, height: window.innerHeight });
-      await maybeUnblockDemoCatalog(store);
+      if (makeDemoSellable) await maybeUnblockDemoCatalog(store, makeDemoSellable);
       if (!alive) return;
       void checkRuvPages(store, null);
     })();
@@ -188,7 +191,7 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
       alive = false;
       void PosLayout.unlockOrientations();
     };
-  }, [store, navigate]);
+  }, [store, navigate, makeDemoSellable]);
 
   // Shift watch: the open shift is read again on every visit and whenever its cell is refreshed.
   useEffect(() => {
