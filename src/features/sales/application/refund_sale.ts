@@ -104,7 +104,7 @@ async function emitCreditNote(
   saleId: string,
 ): Promise<{ outcome: 'issued' | 'pending'; fiscalNumber: string | null }> {
   try {
-    const note = await store.get(fiscalRepositoryProvider).emitCreditNoteForRefund(config, saleId);
+    const note = await store.get(fiscalRepositoryProvider).emitCreditNoteForRefund(config, saleId, store.get(saleRepositoryProvider));
     return { outcome: note?.status === 'accepted' ? 'issued' : 'pending', fiscalNumber: note?.fiscalNumber ?? null };
   } catch (error) {
     log.warn('credit note not issued:', error);

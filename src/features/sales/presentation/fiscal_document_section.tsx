@@ -12,6 +12,7 @@ import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_document_look';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
+import { saleRepositoryProvider } from '../data/sale_repository';
 import { fiscalRetryTopic } from './refund_sale_flow';
 
 const GREY = '#6B7C8F';
@@ -30,7 +31,7 @@ function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boo
   const mounted = useMountedRef();
   const [retry, busy] = useAction(async () => {
     try {
-      await store.get(fiscalRepositoryProvider).retryEmission(doc.localId);
+      await store.get(fiscalRepositoryProvider).retryEmission(doc.localId, store.get(saleRepositoryProvider));
       AppMessenger.withdraw(fiscalRetryTopic(doc.saleId), store);
       if (mounted.current) AppMessenger.show('Reintento enviado', {}, store);
     } catch (e) {

@@ -6,8 +6,7 @@ import { requireDatabase } from '../../../../core/database/database_cell';
 import { platform } from '../../../../core/platform/platform';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { CustomerRepository } from '../../../customers/data/customer_repository';
-import { SaleRepository } from '../../../sales/data/sale_repository';
-import type { Sale } from '../../../sales/domain/sale';
+import type { FiscalSale, FiscalSaleSource } from '../../domain/fiscal_sale';
 import { BusinessConfigRepository } from '../../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../../core/config/business_config';
 import { FiscalDocument } from '../../domain/fiscal_document';
@@ -47,7 +46,7 @@ export class FiscalRepository {
   }
 
   /** The sale's invoice after emission, or none when the business is not fiscal-ready; an accepted invoice is returned as it is. */
-  async emitInvoiceForSale(config: BusinessConfig, sale: Sale): Promise<FiscalDocument | null> {
+  async emitInvoiceForSale(config: BusinessConfig, sale: FiscalSale): Promise<FiscalDocument | null> {
     if (!BusinessConfig.isFiscalReady(config)) return null;
     const invoice = await this.getBySaleId(sale.localId, 'invoice');
     if (invoice?.status === 'accepted') return invoice;
@@ -56,11 +55,11 @@ export class FiscalRepository {
 
   /**
    * The credit note of a refunded sale after emission, or none when the business is
-   * not fiscal-ready. It refers to the sale's invoice when there is one.
+   * not fiscal-ready. It refers to the sale's invoice when there is one. The sale is read from `sales`.
    */
-  async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string): Promise<FiscalDocument | null> {
+  async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string, sales: FiscalSaleSource): Promise<FiscalDocument | null> {
     if (!BusinessConfig.isFiscalReady(config)) return null;
-    const sale = await new SaleRepository(this.db).getSaleById(saleLocalId);
+    const sale = await sales.getSaleById(saleLocalId);
     if (!sale) throw new UserError('Venta no encontrada');
     const note = await this.getBySaleId(sale.localId, 'creditNote');
     if (note?.status === 'accepted') return note;
@@ -79,7 +78,7 @@ export class FiscalRepository {
    * it has one over these tables, so a refund never stands without the note it owes; a
    * database failure reaches that caller as it is.
    */
-  async oweCreditNote(sale: Sale): Promise<FiscalDocument | null> {
+  async oweCreditNote(sale: FiscalSale): Promise<FiscalDocument | null> {
     return this.db.transaction('rw', [this.db.FiscalDocument, this.db.Customer], async () => {
       const invoice = await this.getBySaleId(sale.localId, 'invoice');
       if (!invoice || (await this.getBySaleId(sale.localId, 'creditNote'))) return null;
@@ -102,14 +101,17 @@ export class FiscalRepository {
     });
   }
 
-  /** A new attempt for a document that is not accepted, under its own number; an accepted one is returned unchanged. */
-  async retryEmission(documentLocalId: string): Promise<FiscalDocument> {
+  /**
+   * A new attempt for a document that is not accepted, under its own number; an accepted one is
+   * returned unchanged. Its sale is read from `sales`.
+   */
+  async retryEmission(documentLocalId: string, sales: FiscalSaleSource): Promise<FiscalDocument> {
     const doc = await this.getById(documentLocalId);
     if (!doc) throw new UserError('Comprobante no encontrado');
     if (doc.status === 'accepted') return doc;
     const config = await new BusinessConfigRepository(this.db).getConfig();
     if (!BusinessConfig.isFiscalReady(config)) throw new UserError('Facturación electrónica no configurada');
-    const sale = await new SaleRepository(this.db).getSaleById(doc.saleId);
+    const sale = await sales.getSaleById(doc.saleId);
     if (!sale) throw new UserError('Venta no encontrada');
     return this._emit(doc.documentType, doc, sale, {
       relatedDocumentId: doc.relatedDocumentId,
@@ -126,7 +128,7 @@ export class FiscalRepository {
   private async _emit(
     documentType: FiscalDocumentType,
     existing: FiscalDocument | null,
-    sale: Sale,
+    sale: FiscalSale,
     { relatedDocumentId = null, reuseFiscalNumber = null }: { relatedDocumentId?: string | null; reuseFiscalNumber?: string | null },
   ): Promise<FiscalDocument> {
     const config = await new BusinessConfigRepository(this.db).getConfig();
