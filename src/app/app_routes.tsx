@@ -118,7 +118,7 @@ function catalogRoutes(): RouteObject[] {
     screen(Paths.categories, () => import('../features/products/presentation/category_list_screen').then((m) => m.CategoryListScreen)),
     screen(Paths.customers, () => import('../features/customers/presentation/customer_list_screen').then((m) => m.CustomerListScreen)),
     screen(Paths.customerNew, () => import('../features/customers/presentation/customer_form_screen').then((m) => m.CustomerFormScreen)),
-    screen(Paths.customerDetail, () => import('../features/customers/presentation/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
+    screen(Paths.customerDetail, () => import('../features/sales/presentation/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
     screen(Paths.customerEdit, () => import('../features/customers/presentation/customer_form_screen').then((m) => m.CustomerFormScreen)),
     screen(Paths.settingsModifiers, () => import('../features/products/presentation/modifier_groups_screen').then((m) => m.ModifierGroupsScreen)),
     screen(Paths.settingsModifierNew, () => import('../features/products/presentation/modifier_group_form_screen').then((m) => m.ModifierGroupFormScreen)),
