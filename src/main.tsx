@@ -8,12 +8,14 @@ import { TolvaneApp } from './app/tolvane_app';
 import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
 import { registerAppSyncHandlers } from './app/sync_handlers';
+import { registerAppRefundHooks } from './app/refund_hooks';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   registerAppDatabaseSeeds();
   registerAppOpenTicketHooks(appStore);
   registerAppSyncHandlers(appStore);
+  registerAppRefundHooks(appStore);
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs(appStore);
   // Ask the browser not to evict the shop's data under storage pressure.

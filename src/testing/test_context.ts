@@ -5,6 +5,7 @@ import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { registerAppOpenTicketHooks } from '../app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from '../app/database_seeds';
 import { registerAppSyncHandlers } from '../app/sync_handlers';
+import { registerAppRefundHooks } from '../app/refund_hooks';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 let counter = 0;
@@ -28,5 +29,6 @@ export function createTestContext(options: Parameters<typeof createFakePlatform>
   store.set(databaseNameProvider, dbName);
   registerAppSyncHandlers(store);
   registerAppOpenTicketHooks(store);
+  registerAppRefundHooks(store);
   return { store, platform: p, dbName, db: () => store.get(databaseProvider) };
 }
