@@ -9,7 +9,7 @@ import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
 import { platformPrefsProvider } from '../../platform/data/platform_prefs';
-import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../data/ruv_cashier_catalog_store';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CashierRepository } from '../data/cashier_repository';
 import { CashierDisplay } from '../data/cashier_display';
