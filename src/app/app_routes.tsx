@@ -50,7 +50,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.splash, () => import('./splash_screen').then((m) => m.SplashScreen)),
         screen(Paths.platformWelcome, () => import('../features/platform/presentation/platform_welcome_screen').then((m) => m.PlatformWelcomeScreen)),
         screen(Paths.platformAssistant, () => import('../features/platform/presentation/standalone_assistant_screen').then((m) => m.StandaloneAssistantScreen)),
-        screen(Paths.onboarding, () => import('../features/auth/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
+        screen(Paths.onboarding, () => import('../features/platform/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
         screen(Paths.pin, () => import('../features/auth/presentation/pin_screen').then((m) => m.PinScreen)),
         {
           path: Paths.pos,
