@@ -9,6 +9,7 @@ import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
 import { registerAppSyncHandlers } from './app/sync_handlers';
 import { registerAppRefundHooks } from './app/refund_hooks';
+import { registerAppAuthHooks } from './app/auth_hooks';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   registerAppOpenTicketHooks(appStore);
   registerAppSyncHandlers(appStore);
   registerAppRefundHooks(appStore);
+  registerAppAuthHooks(appStore);
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs(appStore);
   // Ask the browser not to evict the shop's data under storage pressure.
