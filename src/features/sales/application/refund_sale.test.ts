@@ -21,6 +21,7 @@ import { Sale } from '../domain/sale';
 import { SaleItem } from '../domain/sale_item';
 import { listAuthorizers, WRONG_PIN } from '../../auth/data/admin_authorization';
 import { NEEDS_ADMIN, refundNeedsAdminPin, refundSale, retryCreditNote } from './refund_sale';
+import { registerRefundHooks } from './refund_hooks';
 
 const FISCAL_READY: Partial<BusinessConfig> = {
   fiscalInvoicingEnabled: true,
@@ -199,6 +200,14 @@ describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
 
     expect(await refundSale(s.ctx.store, { saleId: card.localId })).toMatchObject(result);
     expect((await s.sales.getSaleById(card.localId))?.status).toBe(status);
+  });
+
+  it('a store whose shift lookup is not wired refuses the refund and writes nothing', async () => {
+    const s = await shop({ trackInventory: true });
+    s.loginAs(s.admin);
+    registerRefundHooks(s.ctx.store, null);
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'No se pudo reembolsar la venta' });
+    expect(await s.stored()).toMatchObject({ status: 'completed', refundCashRegisterId: null });
   });
 });
 

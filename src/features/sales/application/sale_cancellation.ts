@@ -5,7 +5,7 @@ import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
+import { refundHooks } from './refund_hooks';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { saleRepositoryProvider } from '../data/sale_repository';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
@@ -50,11 +50,11 @@ export async function cancelSale(store: AppStore, request: { readonly saleId: st
   let outcome: { readonly cancelled: boolean; readonly shiftId: string | null };
   try {
     const db = await store.get(databaseProvider);
-    const [shifts, sales, fiscal] = [store.get(cashRegisterRepositoryProvider), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
+    const [shifts, sales, fiscal] = [refundHooks(store), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     outcome = await db
       .transaction('rw', [db.Sale, db.CashRegister, db.FiscalDocument], async () => {
         if (await fiscal.getBySaleId(request.saleId, 'invoice')) throw new UserError(INVOICED_SALE_CANCEL);
-        const shiftId = (await shifts.getOpenRegister())?.localId ?? null;
+        const shiftId = await shifts.openShiftId();
         return { cancelled: await sales.cancelSale(request.saleId, { shiftId, cancelledBy: actor }), shiftId };
       })
       .catch(rethrowAsUserError(CANCEL_FAILED));

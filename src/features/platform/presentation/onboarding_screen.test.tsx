@@ -10,7 +10,7 @@ import { createAppRouter } from '../../../app/app_router';
 import { SnackbarHost } from '../../../core/ui/snackbar_host';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { CashierRepository } from '../data/cashier_repository';
+import { CashierRepository } from '../../auth/data/cashier_repository';
 
 function mount(ctx: TestContext) {
   const router = createAppRouter(ctx.store, { initialEntries: ['/onboarding'] });

@@ -3,13 +3,13 @@ import '@testing-library/jest-dom/vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
-import { CashierRepository } from '../../auth/data/cashier_repository';
-import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
-import { PinVerifier } from '../../auth/domain/pin_verifier';
+import { createTestContext } from '../../../../testing/test_context';
+import { userSession } from '../../../../testing/user_session';
+import { CashierRepository } from '../../../auth/data/cashier_repository';
+import { devicePinHashCost } from '../../../auth/data/device_pin_hash_cost';
+import { PinVerifier } from '../../../auth/domain/pin_verifier';
 import { DiscountPinDialog } from './discount_pin_dialog';
-import { cashierCatalog } from '../../../testing/device_stores';
+import { cashierCatalog } from '../../../../testing/device_stores';
 
 describe('the discount PIN dialog on screen', () => {
   it('lists the admins with their role, then the back-office cashiers, refuses a short PIN without checking it and cancels with no result', async () => {

@@ -5,14 +5,14 @@ import { businessConfigRepositoryProvider } from '../../../core/config/business_
 import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
-import { establishmentClassOf } from '../domain/establishment_class';
-import { discountLinesOfCart } from '../../pos/domain/cart_discount_lines';
-import type { CartState } from '../../pos/domain/entities/cart_state';
-import type { AppliedDiscount } from '../domain/applied_discount';
-import { DefaultDiscountResolver, MANUAL_CODE } from '../domain/default_discount_resolver';
-import type { DiscountEstablishmentClass, DiscountProgram } from '../domain/discount_program';
-import type { DiscountResolveRequest } from '../domain/discount_resolve_request';
+import { discountProgramRepositoryProvider } from '../../discount/data/discount_program_repository';
+import { establishmentClassOf } from '../../discount/domain/establishment_class';
+import { discountLinesOfCart } from '../domain/cart_discount_lines';
+import type { CartState } from '../domain/entities/cart_state';
+import type { AppliedDiscount } from '../../discount/domain/applied_discount';
+import { DefaultDiscountResolver, MANUAL_CODE } from '../../discount/domain/default_discount_resolver';
+import type { DiscountEstablishmentClass, DiscountProgram } from '../../discount/domain/discount_program';
+import type { DiscountResolveRequest } from '../../discount/domain/discount_resolve_request';
 
 export const INVALID_PERCENT = 'Indique un % válido';
 export const REASON_REQUIRED = 'Indique motivo de autorización';
