@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
-import { logIn, mountApp, takeSnack } from '../../../testing/screen_harness';
+import { logIn, renderApp, nextSnack } from '../../../testing/render_app';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
@@ -31,8 +30,7 @@ describe('business profile settings screen', () => {
     const oldPath = ctx.platform.fileStore.path('business_logos', 'business_logo.jpg');
     await ctx.platform.fileStore.writeBytes(oldPath, OLD);
     await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { logoPath: oldPath, ruc: '8-123-456', phone: '6000-0000' }));
-    const user = userEvent.setup();
-    const router = mountApp(ctx, Paths.settings);
+    const { router, user } = renderApp(ctx, Paths.settings);
     await user.click(await screen.findByText('Negocio'));
 
     // A new pick, then "Quitar", then away without "Guardar": nothing changes.
@@ -70,7 +68,7 @@ describe('business profile settings screen', () => {
     expect(tracking).not.toBeChecked();
     await user.click(tracking);
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Datos del negocio guardados', severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Datos del negocio guardados', severity: 'success' });
 
     const saved = await repo.getConfig();
     expect({ name: saved.businessName, ruc: saved.ruc, phone: saved.phone, logo: saved.logoPath, tracking: saved.trackInventory }).toEqual({
@@ -87,7 +85,7 @@ describe('business profile settings screen', () => {
 
   it('shows the logo placeholder and no "Quitar" when the stored logo file is missing', async () => {
     await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { logoPath: ctx.platform.fileStore.path('business_logos', 'business_logo.png') }));
-    mountApp(ctx, Paths.settingsBusiness);
+    renderApp(ctx, Paths.settingsBusiness);
     expect(await screen.findByDisplayValue('Mi Negocio')).toBeInTheDocument();
     expect(screen.getByDisplayValue('Gracias por su compra')).toBeInTheDocument();
     expect(screen.getByDisplayValue('Vuelva pronto')).toBeInTheDocument();

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
-import { logIn, mountApp } from '../../../testing/screen_harness';
+import { logIn, renderApp } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { PredefinedTicketRepository } from '../../pos/data/predefined_ticket_repository';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
@@ -16,8 +15,7 @@ describe('open-ticket settings screen', () => {
     const slots = new PredefinedTicketRepository(db);
     const stored = async () => (await slots.getAll()).map((s) => [s.name, s.groupName, s.isActive, s.sortOrder]);
     logIn(ctx);
-    const user = userEvent.setup();
-    mountApp(ctx, Paths.settings);
+    const { user } = renderApp(ctx, Paths.settings);
     await user.click(await screen.findByText('Tickets abiertos'));
     expect(await screen.findByRole('heading', { name: 'Tickets abiertos' })).toBeInTheDocument();
     const enabled = await screen.findByRole('switch', { name: 'Habilitar tickets abiertos' });
@@ -32,6 +30,8 @@ describe('open-ticket settings screen', () => {
     await user.click(enabled);
     await waitFor(() => expect(predefined).toBeDisabled());
     expect(predefined).toBeChecked();
+    // The controls are disabled while a switch is being stored.
+    await waitFor(() => expect(screen.getByRole('combobox')).not.toHaveAttribute('aria-disabled'));
     await user.click(screen.getByRole('combobox'));
     await user.click(await screen.findByRole('option', { name: 'Para llevar' }));
     await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('Para llevar'));

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
-import { logIn, mountApp } from '../../../testing/screen_harness';
+import { logIn, renderApp } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 
 const SETTINGS_PATHS = [
@@ -25,8 +24,7 @@ describe('settings hub', () => {
     const ctx = createTestContext();
     await ctx.db();
     logIn(ctx);
-    const router = mountApp(ctx, Paths.admin);
-    const user = userEvent.setup();
+    const { router, user } = renderApp(ctx, Paths.admin);
     await user.click(await screen.findByText('Configuración'));
     expect(await screen.findByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
     const titles = () => within(screen.getByRole('main')).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent);
@@ -61,7 +59,7 @@ describe('settings hub', () => {
     const ctx = createTestContext();
     await ctx.db();
     logIn(ctx, 'cashier');
-    const router = mountApp(ctx, path);
+    const { router } = renderApp(ctx, path);
     await waitFor(() => expect(router.state.navigation.state).toBe('idle'));
     await waitFor(() => expect(router.state.location.pathname).not.toBe(path.split('?')[0]));
     expect(screen.queryByRole('heading', { name: 'Configuración' })).not.toBeInTheDocument();
@@ -70,7 +68,7 @@ describe('settings hub', () => {
   it.each(SETTINGS_PATHS)('sends %s to the PIN screen without a session', async (path) => {
     const ctx = createTestContext();
     await ctx.db();
-    const router = mountApp(ctx, path);
+    const { router } = renderApp(ctx, path);
     await waitFor(() => expect(router.state.location.pathname).toBe(Paths.pin));
   });
 });
