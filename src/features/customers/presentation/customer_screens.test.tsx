@@ -15,7 +15,7 @@ import { Customer } from '../domain/customer';
 const type = async (user: UserEvent, label: string, value: string) => {
   const input = screen.getByLabelText(label);
   await user.clear(input);
-  if (value !== '') await user.type(input, value);
+  if (value !== '') await user.paste(value);
 };
 const card = (name: string) => screen.getByText(name).closest<HTMLElement>('.MuiCard-root')!;
 
@@ -36,10 +36,10 @@ describe('customer screens', () => {
     expect(within(card('Luis Gómez')).getByText('🪪 8-1-2')).toBeInTheDocument();
 
     await user.clear(screen.getByLabelText('Buscar clientes'));
-    await user.type(screen.getByLabelText('Buscar clientes'), '   ');
+    await user.paste('   ');
     expect(await screen.findByText('Luis Gómez')).toBeInTheDocument();
     await user.clear(screen.getByLabelText('Buscar clientes'));
-    await user.type(screen.getByLabelText('Buscar clientes'), 'zz');
+    await user.paste('zz');
     expect(await screen.findByText('No se encontraron clientes')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
 

@@ -42,12 +42,12 @@ describe('inventory screen', () => {
     expect(input).toHaveValue('3.25');
 
     await user.clear(input);
-    await user.type(input, '-2');
+    await user.paste('-2');
     await user.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Indica un stock válido', severity: 'info' });
 
     await user.clear(input);
-    await user.type(input, '7,5');
+    await user.paste('7,5');
     await user.click(within(sheet).getByRole('combobox', { name: 'Motivo' }));
     await user.click(within(await screen.findByRole('listbox')).getByText('Recepción'));
     await user.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));

@@ -21,14 +21,14 @@ describe('premium screens', () => {
     expect(screen.getByLabelText('Acumular puntos al cobrar')).not.toBeChecked();
 
     await user.clear(rate);
-    await user.type(rate, 'uno');
+    await user.paste('uno');
     await user.click(screen.getByRole('button', { name: 'Guardar fidelización' }));
     expect(await screen.findByText('Indica un número válido de puntos')).toBeInTheDocument();
     expect((await config.getConfig()).loyaltyPointsPerUnit).toBe(2.55);
 
     await user.click(screen.getByLabelText('Acumular puntos al cobrar'));
     await user.clear(rate);
-    await user.type(rate, '150');
+    await user.paste('150');
     await user.click(screen.getByRole('button', { name: 'Guardar fidelización' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Fidelización guardada', severity: 'info' });
     expect(await config.getConfig()).toMatchObject({ loyaltyEnabled: true, loyaltyPointsPerUnit: 100 });
@@ -49,13 +49,13 @@ describe('premium screens', () => {
       await user.click(await screen.findByRole('button', { name: 'Nuevo cupón' }));
       const dialog = await screen.findByRole('dialog');
       await user.clear(within(dialog).getByLabelText('Código'));
-      await user.type(within(dialog).getByLabelText('Código'), code);
+      await user.paste(code);
       if (kind === 'Monto fijo') {
         await user.click(within(dialog).getByRole('combobox', { name: 'Tipo' }));
         await user.click(within(await screen.findByRole('listbox')).getByText('Monto fijo'));
       }
       await user.clear(within(dialog).getByLabelText(kind === 'Porcentaje' ? 'Porcentaje' : 'Monto'));
-      await user.type(within(dialog).getByLabelText(kind === 'Porcentaje' ? 'Porcentaje' : 'Monto'), value);
+      await user.paste(value);
       await user.click(within(dialog).getByRole('button', { name: 'Crear' }));
       return dialog;
     };
@@ -63,7 +63,7 @@ describe('premium screens', () => {
     const refused = await create('promo5', 'Porcentaje', '120');
     expect(await within(refused).findByText('El porcentaje no puede ser mayor que 100')).toBeInTheDocument();
     await user.clear(within(refused).getByLabelText('Porcentaje'));
-    await user.type(within(refused).getByLabelText('Porcentaje'), '12,5');
+    await user.paste('12,5');
     await user.click(within(refused).getByRole('button', { name: 'Crear' }));
     expect(await screen.findByText('PROMO5')).toBeInTheDocument();
     expect(screen.getByText(/^13% · usos 0/)).toBeInTheDocument();
@@ -71,7 +71,7 @@ describe('premium screens', () => {
     const duplicate = await create(' Promo5 ', 'Monto fijo', '3');
     expect(await within(duplicate).findByText('Ya existe un cupón con el código PROMO5')).toBeInTheDocument();
     await user.clear(within(duplicate).getByLabelText('Código'));
-    await user.type(within(duplicate).getByLabelText('Código'), 'fijo3');
+    await user.paste('fijo3');
     await user.click(within(duplicate).getByRole('button', { name: 'Crear' }));
     expect(await screen.findByText(/^B\/\. 3\.00 · usos 0/)).toBeInTheDocument();
 

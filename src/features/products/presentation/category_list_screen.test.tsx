@@ -14,7 +14,7 @@ const sheet = () => screen.getByRole('dialog', { name: /Categoría$/ });
 const type = async (user: UserEvent, label: string, value: string) => {
   const input = within(sheet()).getByLabelText(label);
   await user.clear(input);
-  if (value !== '') await user.type(input, value);
+  if (value !== '') await user.paste(value);
 };
 const chip = (text: string) => within(sheet()).getByRole('button', { name: `Color ${text}` });
 const card = (name: string) => screen.getByText(name).closest<HTMLElement>('.MuiCard-root')!;

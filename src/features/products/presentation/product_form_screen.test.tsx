@@ -37,7 +37,7 @@ const field = (label: string) => screen.getByLabelText(label);
 const type = async (user: UserEvent, label: string, value: string) => {
   const input = field(label);
   await user.clear(input);
-  if (value !== '') await user.type(input, value);
+  if (value !== '') await user.paste(value);
 };
 async function choose(user: UserEvent, label: string, option: string) {
   await user.click(screen.getByRole('combobox', { name: label }));
@@ -51,21 +51,17 @@ describe('product form screen', () => {
     expect(await screen.findByRole('heading', { name: 'Nuevo Producto' })).toBeInTheDocument();
     expect(field('Stock inicial *')).toHaveValue('0');
 
+    // Each refused field says why beside it, and what was typed stays (every rule: product_form.test.ts).
+    await type(user, 'Stock inicial *', '-3');
     await user.click(screen.getByRole('button', { name: 'Crear producto' }));
     expect(await screen.findByText('El nombre es requerido')).toBeInTheDocument();
     expect(screen.getByText('Requerido')).toBeInTheDocument();
+    expect(screen.getByText('El stock no puede ser negativo')).toBeInTheDocument();
+    expect(field('Stock inicial *')).toHaveValue('-3');
 
     await type(user, 'Nombre *', '  Café frío ');
     await type(user, 'Precio de venta *', '1,5');
-    await type(user, 'Costo', 'barato');
-    await type(user, 'Stock inicial *', '-3');
-    await user.click(screen.getByRole('button', { name: 'Crear producto' }));
-    expect(await screen.findByText('Inválido')).toBeInTheDocument();
-    // A negative initial stock is refused as typed, not stored.
-    expect(screen.getByText('El stock no puede ser negativo')).toBeInTheDocument();
-    expect(field('Stock inicial *')).toHaveValue('-3');
     await type(user, 'Stock inicial *', '3');
-    await type(user, 'Costo', '');
     await choose(user, 'Categoría', 'Bebidas');
     await choose(user, 'Categoría fiscal (ITBMS)', 'Exento / alimento (0%)');
     await user.click(await screen.findByRole('button', { name: 'Tamaño' }));

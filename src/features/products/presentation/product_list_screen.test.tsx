@@ -61,10 +61,10 @@ describe('product list screen', () => {
     // Search by SKU in another letter case; nothing found offers to clear the search.
     const search = screen.getByLabelText('Buscar productos');
     await user.clear(search);
-    await user.type(search, 'caf-');
+    await user.paste('caf-');
     await waitFor(() => expect(shownNames()).toEqual(['Café']));
     await user.clear(search);
-    await user.type(search, 'zzz');
+    await user.paste('zzz');
     expect(await screen.findByText('No se encontraron productos')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
     await waitFor(() => expect(shownNames()).toEqual(['Agua', 'Café']));
@@ -95,7 +95,7 @@ describe('product list screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Stock' }));
     const sheet = await screen.findByRole('dialog', { name: 'Ajustar stock' });
     await user.clear(within(sheet).getByLabelText('Nuevo stock'));
-    await user.type(within(sheet).getByLabelText('Nuevo stock'), '8');
+    await user.paste('8');
     await user.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajustar stock' })).not.toBeInTheDocument());
     expect(await within(card('Agua')).findByText('Stock: 8')).toBeInTheDocument();

@@ -45,16 +45,16 @@ describe('sales history', { timeout: 30_000 }, () => {
     await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'tarj');
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     await user.clear(screen.getByRole('textbox', { name: 'Buscar' }));
-    await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'zzz');
+    await user.paste('zzz');
     expect(screen.getByText('Sin resultados para la búsqueda')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
 
     await user.click(screen.getByRole('button', { name: 'Filtrar por fecha' }));
     const dialog = await screen.findByRole('dialog', { name: 'Filtrar por fecha' });
     await user.clear(within(dialog).getByLabelText('Desde'));
-    await user.type(within(dialog).getByLabelText('Desde'), '2026-03-02');
+    await user.paste('2026-03-02');
     await user.clear(within(dialog).getByLabelText('Hasta'));
-    await user.type(within(dialog).getByLabelText('Hasta'), '2026-03-02');
+    await user.paste('2026-03-02');
     await user.click(within(dialog).getByRole('button', { name: 'Aplicar' }));
     await waitFor(() => expect(screen.queryByText('R-000004')).not.toBeInTheDocument());
     expect(screen.getByText('R-000001')).toBeInTheDocument();

@@ -33,14 +33,13 @@ describe('business profile settings screen', () => {
     const { router, user } = renderApp(ctx, Paths.settings);
     await user.click(await screen.findByText('Negocio'));
 
-    // A new pick, then "Quitar", then away without "Guardar": nothing changes.
+    // A new pick, then away without "Guardar": nothing changes, and the pick is dropped when the screen goes
+    // ("Quitar" without saving keeps the logo too: business_profile_operations.test.ts).
     expect(await screen.findByDisplayValue('8-123-456')).toBeInTheDocument();
     expect(await screen.findByRole('img', { name: 'Logo del negocio' })).toBeInTheDocument();
     ctx.platform.picker.queue.push({ path: 'nuevo.png', bytes: NEW });
     await user.click(screen.getByRole('button', { name: 'Galería' }));
     await waitFor(() => expect(ctx.platform.fileStore.namesIn('business_logo_staging')).toHaveLength(1));
-    await user.click(await screen.findByRole('button', { name: 'Quitar' }));
-    expect(screen.queryByRole('button', { name: 'Quitar' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     await screen.findByRole('heading', { name: 'Configuración' });
     expect(router.state.location.pathname).toBe(Paths.settings);
@@ -56,12 +55,12 @@ describe('business profile settings screen', () => {
     await waitFor(() => expect(ctx.platform.fileStore.namesIn('business_logo_staging')).toHaveLength(1));
     await user.clear(field('RUC'));
     await user.clear(field('Nombre del negocio *'));
-    await user.type(field('Nombre del negocio *'), '   ');
+    await user.paste('   ');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('El nombre del negocio es obligatorio')).toBeInTheDocument();
     // The refusal goes as soon as the name is put right, before any new save.
     await user.clear(field('Nombre del negocio *'));
-    await user.type(field('Nombre del negocio *'), ' Fonda Elena ');
+    await user.paste(' Fonda Elena ');
     await waitFor(() => expect(screen.queryByText('El nombre del negocio es obligatorio')).toBeNull());
     // Stock tracking is switched on here, the place the inventory screen points to.
     const tracking = screen.getByRole('switch', { name: 'Control de inventario' });

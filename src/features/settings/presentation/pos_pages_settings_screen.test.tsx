@@ -16,7 +16,7 @@ describe('selling-screen pages editor', () => {
     const db = await ctx.db();
     await db.Category.bulkPut([categoryOf('beb', 'Bebidas')].map(CategoryCodec.toStored));
     await db.Product.bulkPut(
-      [productOf('lim', 'Limonada', { categoryId: 'beb' }), productOf('jug', 'Jugo', { categoryId: 'beb' }), productOf('off', 'Limón apagado', { isActive: false })].map(ProductCodec.toStored),
+      [productOf('lim', 'Limonada', { categoryId: 'beb' }), productOf('off', 'Limón apagado', { isActive: false })].map(ProductCodec.toStored),
     );
     const repo = new PosPageRepository(db);
     logIn(ctx);
@@ -48,28 +48,24 @@ describe('selling-screen pages editor', () => {
     await user.click(within(products).getByText('Limonada'));
     await waitFor(() => expect(products).not.toBeInTheDocument());
     await pick('Categoría', 'Agregar categoría', 'beb', 'Bebidas');
-    await pick('Producto', 'Agregar producto', 'j', 'Jugo');
     const entries = () => within(screen.getByRole('list', { name: 'Contenido' })).getAllByRole('listitem').map((r) => r.textContent);
-    expect(entries()).toEqual(['LimonadaProducto', 'BebidasCategoría completa', 'JugoProducto']);
+    expect(entries()).toEqual(['LimonadaProducto', 'BebidasCategoría completa']);
     expect(screen.getByRole('button', { name: 'Subir Limonada' })).toBeDisabled();
-    await user.click(screen.getByRole('button', { name: 'Subir Jugo' }));
-    expect(entries()).toEqual(['LimonadaProducto', 'JugoProducto', 'BebidasCategoría completa']);
-    await user.click(screen.getByRole('button', { name: 'Subir Jugo' }));
+    await user.click(screen.getByRole('button', { name: 'Subir Bebidas' }));
+    expect(entries()).toEqual(['BebidasCategoría completa', 'LimonadaProducto']);
     await user.click(screen.getByRole('button', { name: 'Quitar Bebidas' }));
-    expect(entries()).toEqual(['JugoProducto', 'LimonadaProducto']);
+    expect(entries()).toEqual(['LimonadaProducto']);
     await user.click(screen.getByRole('button', { name: 'Guardar página' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Página guardada', severity: 'success' });
     await waitFor(() => expect(router.state.location.pathname).toBe(Paths.settingsPosPages));
+    // The stored order of several entries: pos_page_operations.test.ts.
     const [page] = await repo.getAllPages();
-    expect((await repo.getItems(page!.localId)).map((i) => [i.refId, i.sortOrder])).toEqual([
-      ['jug', 0],
-      ['lim', 1],
-    ]);
+    expect((await repo.getItems(page!.localId)).map((i) => [i.refId, i.sortOrder])).toEqual([['lim', 0]]);
 
     await user.click(await screen.findByText('Activa'));
     expect(await screen.findByRole('heading', { name: 'Editar página' })).toBeInTheDocument();
     expect(await screen.findByLabelText('Nombre de la página')).toHaveValue('Bebidas');
-    expect(entries()).toEqual(['JugoProducto', 'LimonadaProducto']);
+    expect(entries()).toEqual(['LimonadaProducto']);
     await user.click(screen.getByRole('switch', { name: 'Activa en POS' }));
     await user.click(screen.getByRole('button', { name: 'Guardar página' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Página guardada', severity: 'success' });

@@ -31,13 +31,10 @@ describe('production destination screens', () => {
     expect(screen.queryByRole('button', { name: 'Eliminar destino' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Nombre requerido', severity: 'error' });
+    // Every refused host and port, before anything is sent: production_destination_operations.test.ts.
     await user.type(screen.getByLabelText('IP'), `${printer.host}`);
     await user.clear(screen.getByLabelText('Puerto'));
-    await user.type(screen.getByLabelText('Puerto'), '99999');
-    await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));
-    expect(await nextSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
-    await user.clear(screen.getByLabelText('Puerto'));
-    await user.type(screen.getByLabelText('Puerto'), String(printer.port));
+    await user.paste(String(printer.port));
     await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Comanda de prueba enviada', severity: 'success' });
     await printer.waitForJobs(1);
