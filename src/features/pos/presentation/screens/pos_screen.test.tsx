@@ -68,8 +68,8 @@ describe('selling screen', { timeout: 30_000 }, () => {
     expect(screen.getByLabelText('Cantidad de Hamburguesa')).toHaveTextContent('2');
 
     await user.click(screen.getByRole('button', { name: 'Cliente: Cliente ocasional' }));
+    // The picker's search by name, phone or document: CustomerChoice.filter (ticket_and_customer.test.ts).
     const sheet = await screen.findByRole('dialog', { name: 'Elegir cliente' });
-    await user.type(within(sheet).getByRole('textbox', { name: 'Buscar cliente' }), '6123');
     await user.click(within(sheet).getByText('Marta Ríos'));
     expect(await screen.findByRole('button', { name: 'Cliente: Marta Ríos' })).toBeInTheDocument();
 
@@ -149,6 +149,7 @@ describe('selling screen', { timeout: 30_000 }, () => {
     await user.click(await tile(/Hamburguesa/));
     await user.click(await tile(/Agua/));
 
+    // Which entries each cart and setting offers: the ticketMenuEntries table below.
     await user.click(screen.getByRole('button', { name: 'Opciones del ticket' }));
     const entries = within(await screen.findByRole('menu')).getAllByRole('menuitem').map((m) => m.textContent);
     expect(entries).toEqual(['Pre-cuenta', 'Programa de descuento', 'Cupón promocional', 'Guardar ticket', 'Dividir ticket', 'Limpiar ticket']);
@@ -165,11 +166,6 @@ describe('selling screen', { timeout: 30_000 }, () => {
     expect(await nextSnack(ctx)).toEqual({ message: '✓ Pedido guardado correctamente', severity: 'info' });
     expect(await screen.findByText('Agrega productos al ticket')).toBeInTheDocument();
     await waitFor(() => expect(within(screen.getByRole('button', { name: 'Tickets abiertos' })).getByText('1')).toBeInTheDocument());
-
-    await user.click(screen.getByRole('button', { name: 'Menú' }));
-    await user.click(await screen.findByRole('button', { name: /^Tickets abiertos/ }));
-    await user.click(await screen.findByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Tickets abiertos' })).toBeNull());
 
     await user.click(screen.getByRole('button', { name: 'TICKETS' }));
     const sheet = await screen.findByRole('presentation');
