@@ -14,7 +14,8 @@ async function openScanner(setup: (ctx: ReturnType<typeof createTestContext>) =>
   const shift = await new CashRegisterRepository(await ctx.db()).openRegister('ana', 'Ana', 0);
   loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
   const { router, user } = renderApp(ctx, '/pos');
-  await screen.findByRole('button', { name: 'Escanear código' });
+  // The first open loads the selling screen's code, slow on a busy machine.
+  await screen.findByRole('button', { name: 'Escanear código' }, { timeout: 5_000 });
   let result: string | null | undefined;
   const waiting = ScanRequest.open(ctx.store, () => void router.navigate('/pos/scan')).then((r) => (result = r));
   await screen.findByRole('heading', { name: 'Escanear producto' });
