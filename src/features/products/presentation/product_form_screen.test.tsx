@@ -66,10 +66,7 @@ describe('product form screen', () => {
     await choose(user, 'Categoría fiscal (ITBMS)', 'Exento / alimento (0%)');
     await user.click(await screen.findByRole('button', { name: 'Tamaño' }));
 
-    // A file that is not a picture is refused; a PNG becomes the photo.
-    ctx.platform.picker.queue.push({ path: 'virus.png', bytes: new TextEncoder().encode('MZ') });
-    await user.click(screen.getByRole('button', { name: 'Galería' }));
-    expect(await nextSnack(ctx)).toEqual({ message: 'La foto debe ser una imagen PNG, JPEG o WebP', severity: 'error' });
+    // A PNG becomes the photo (the files refused, and why: product_photo.test.ts).
     ctx.platform.picker.queue.push({ path: 'cafe.png', bytes: PNG });
     await user.click(screen.getByRole('button', { name: 'Galería' }));
     expect(await screen.findByRole('img', { name: 'Foto del producto' })).toBeInTheDocument();
