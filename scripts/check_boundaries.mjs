@@ -4,6 +4,7 @@
 // - a feature reaches core through core's public files (not the platform implementations,
 //   which only core/platform/platform.ts chooses, nor a file named "*_internal");
 // - a feature reaches another feature only through that feature's domain/ and data/;
+// - no two features import each other: of any two, one is the lower and never imports the other;
 // - a feature's files sit in its layer folders, and inside a feature the layers point one way:
 //   presentation → application → printing → data and infrastructure → domain;
 // - a feature's domain/ imports neither React, Jotai, Dexie, Capacitor nor core/platform, not even
@@ -17,7 +18,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { importGraph, lineOf, parse, rootFromArgs, sourceFiles } from './import_graph.mjs';
+import { featureCoupling, importGraph, lineOf, parse, rootFromArgs, sourceFiles } from './import_graph.mjs';
 
 /** The platform implementations: chosen once by core/platform/platform.ts, never named by a feature. */
 const PLATFORM_IMPLEMENTATION = /^src\/core\/platform\/[^/]+\/(web|android|capacitor|node|jimp|fetch|idb|unavailable)_[^/]+$/;
@@ -114,6 +115,24 @@ function brokenRule(edge, impurity) {
     if (chain) return `a domain file imports nothing that reaches React, Jotai, Dexie, Capacitor or core/platform (${chain})`;
   }
   return null;
+}
+
+const MUTUAL = (a, b) =>
+  `two features never import each other (${a} <-> ${b}): the lower one gets what it needs from its caller, or through a hook ` +
+  'the composition root (src/app) fills; every import of each side: node scripts/import_graph.mjs --features';
+
+/**
+ * One break per pair of features that import each other (tests left out, as in the coupling
+ * report): the first import of the one named first, and the first one back.
+ */
+function mutualImports(edges) {
+  const firstOf = (a, b) =>
+    edges.find((e) => e.to !== null && !isTest(e.from) && zoneOf(e.from).feature === a && zoneOf(e.to).kind === 'feature' && zoneOf(e.to).feature === b);
+  return featureCoupling(edges, []).pairs.map(({ a, b }) => {
+    const there = firstOf(a, b);
+    const back = firstOf(b, a);
+    return { file: there.from, line: there.line, what: `imports ${there.to}, and ${b} imports ${a} back (${back.from}:${back.line})`, rule: MUTUAL(a, b) };
+  });
 }
 
 /** The file's place, when it sits in a feature outside the layer folders. */
@@ -269,6 +288,7 @@ for (const edge of edges) {
   const rule = brokenRule(edge, impurity);
   if (rule) broken.push({ file: edge.from, line: edge.line, what: `imports ${edge.to ?? edge.specifier ?? 'a computed module'}${edge.glob ? ` (matched by "${edge.specifier}")` : ''}`, rule });
 }
+broken.push(...mutualImports(edges));
 for (const file of sourceFiles(root)) broken.push(...sourceFindings(file, readFileSync(path.join(root, file), 'utf8'), table));
 if (broken.length) {
   console.log(`${broken.length} break(s) of the layer rules:\n`);

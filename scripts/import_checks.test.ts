@@ -59,6 +59,8 @@ const IMPURE = 'a domain file imports nothing that reaches React, Jotai, Dexie, 
 const CLOCK = 'a domain file reads neither the clock nor a random source: the time and the ids come in as arguments';
 const PATHS = 'a path of the route table is written with Paths (src/core/router/route_paths.ts), never spelled out';
 const APP_STORE = "only src/main.tsx, src/app and the tests name the app's store (appStore): a module takes the store it works on";
+const MUTUAL =
+  'two features never import each other (orders <-> sales): the lower one gets what it needs from its caller, or through a hook the composition root (src/app) fills; every import of each side: node scripts/import_graph.mjs --features';
 
 describe.concurrent('import boundaries', () => {
   it('let the layers import the right way', async () => {
@@ -77,6 +79,8 @@ describe.concurrent('import boundaries', () => {
         "import { place } from '../application/place_order';\nimport { Paths, pathWithId } from '../../../core/router/route_paths';\nexport const go = [place, Paths.sales, pathWithId(Paths.saleDetail, 'a/b'), '/', '/api/v1/sales', `/${place.length}`, 'a/sales'];\nexport const parts = import.meta.glob('./*_part.tsx', { eager: true });\n",
       'features/orders/presentation/order_screen.test.tsx':
         "import { routes } from '../../../app/app_routes';\nimport { createFetchHttpClient } from '../../../core/platform/http/fetch_http_client';\nexport const t = [routes, createFetchHttpClient, '/sales/x'];\n",
+      // A test may import the feature above its own: tests are no side of a pair.
+      'features/sales/data/sale_repository.test.ts': "import { o } from '../../orders/data/order_repository';\nexport const t = o;\n",
     });
     expect(await run('check_boundaries.mjs', root)).toMatchObject({ ok: true });
   });
@@ -184,6 +188,14 @@ describe.concurrent('import boundaries', () => {
     ['a path with its id filled in', { 'app/x.ts': 'export const to = (id: string) => `/sales/${id}`;\n' }, `src/app/x.ts:1: spells the path "/sales/\${…}" (Paths.saleDetail)\n    ${PATHS}`],
     ['a path put together with +', { 'features/sales/data/x.ts': "export const to = (id: string) => '/sales/' + id;\n" }, `src/features/sales/data/x.ts:1: spells the path "/sales/" (Paths.saleDetail)\n    ${PATHS}`],
     ['a path with its query', { 'core/session/x.ts': "export const to = '/pin?switch=1';\n" }, `src/core/session/x.ts:1: spells the path "/pin?switch=1" (Paths.pinSwitch)\n    ${PATHS}`],
+    [
+      'two features importing each other, one side by a type only',
+      {
+        'features/orders/domain/order.ts': "import type { Sale } from '../../sales/domain/sale';\nexport type Order = { sale: Sale };\n",
+        'features/sales/data/order_link.ts': "import { repo } from './sale_repository';\nimport type { Order } from '../../orders/domain/order';\nexport const link = (o: Order) => [o, repo];\n",
+      },
+      `src/features/orders/domain/order.ts:1: imports src/features/sales/domain/sale.ts, and sales imports orders back (src/features/sales/data/order_link.ts:2)\n    ${MUTUAL}`,
+    ],
     [
       'a module outside the composition root reaching the app\'s store',
       { 'testing/harness.ts': "import type { AppStore } from '../core/providers/app_store';\nimport { appStore } from '../app/app_store';\nexport const storeOf = (store: AppStore = appStore) => store;\n" },

@@ -9,6 +9,8 @@ import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
 import { registerAppSyncHandlers } from './app/sync_handlers';
 import { followTableChanges } from './core/database/table_changes';
+import { registerAppRefundHooks } from './app/refund_hooks';
+import { registerAppAuthHooks } from './app/auth_hooks';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
@@ -16,6 +18,8 @@ async function main(): Promise<void> {
   followTableChanges(appStore);
   registerAppOpenTicketHooks(appStore);
   registerAppSyncHandlers(appStore);
+  registerAppRefundHooks(appStore);
+  registerAppAuthHooks(appStore);
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs(appStore);
   // Ask the browser not to evict the shop's data under storage pressure.

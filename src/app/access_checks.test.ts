@@ -4,7 +4,7 @@ import { createTestContext } from '../testing/test_context';
 import { PosSessionNotifier, posSessionProvider } from '../core/session/pos_session_notifier';
 import { Cashier } from '../features/auth/domain/cashier';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
-import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
+import { RuvCashierCatalogStore } from '../features/auth/data/ruv_cashier_catalog_store';
 import { runAccessChecks } from './access_checks';
 import { accessFindingsProvider, NO_FINDINGS } from './pos_session_gate';
 import { BusinessConfigRepository } from '../core/config/business_config_repository';

@@ -21,8 +21,6 @@ import { CashRegisterRepository } from '../features/cash_register/data/cash_regi
 import { CashierRepository } from '../features/auth/data/cashier_repository';
 import { platformPrefs } from '../testing/device_stores';
 
-const mount = renderApp;
-
 const cashier = (role: 'admin' | 'cashier' = 'cashier') => Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', role);
 
 afterEach(() => {
@@ -35,7 +33,7 @@ describe('router and session gate', () => {
     // The selling screen watches the shift: the session is bound to one that is open.
     const shift = await new CashRegisterRepository(await ctx.db()).openRegister('ana', 'Ana', 0);
     const session = new PosSessionNotifier(ctx.store);
-    const router = mount(ctx, '/pin');
+    const { router } = renderApp(ctx, '/pin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
     act(() => session.login(cashier(), null));
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
@@ -58,7 +56,7 @@ describe('router and session gate', () => {
     const session = new PosSessionNotifier(ctx.store);
     session.login(cashier('cashier'), null);
     session.setCashRegister('r');
-    const router = mount(ctx, '/admin');
+    const { router } = renderApp(ctx, '/admin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));
     session.login(cashier('admin'), null);
     await act(() => router.navigate('/admin'));
@@ -73,7 +71,7 @@ describe('router and session gate', () => {
       const session = new PosSessionNotifier(ctx.store);
       session.login(cashier('cashier'), null);
       session.setCashRegister('r');
-      const router = mount(ctx, path);
+      const { router } = renderApp(ctx, path);
       await waitFor(() => expect(router.state.location.pathname).toBe('/pos'));
       expect(screen.queryByText('Configuración')).not.toBeInTheDocument();
       expect(screen.queryByText('Cajeros')).not.toBeInTheDocument();
@@ -88,7 +86,7 @@ describe('router and session gate', () => {
     // The back office gives its cashiers no role; a back-office session logs in as cashier.
     session.login(cashier('cashier'), 7);
     session.setCashRegister(shift.localId);
-    const router = mount(ctx, '/Admin');
+    const { router } = renderApp(ctx, '/Admin');
     expect(await screen.findByText('Configuración')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/Admin');
     session.login(cashier('cashier'), null);
@@ -105,7 +103,7 @@ describe('router and session gate', () => {
     await ctx.db();
     ctx.platform.prefs.values.set('ruv_cashiers_catalog_v1', JSON.stringify([{ cashier_contact_id: 7, cashier_name: 'Ana', is_active: false }]));
     new PosSessionNotifier(ctx.store).login(cashier('cashier'), 7);
-    const router = mount(ctx, '/admin');
+    const { router } = renderApp(ctx, '/admin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
     expect(ctx.store.get(posSessionProvider)).toBeNull();
     expect(ctx.store.get(snackQueueProvider)).toMatchObject([{ message: DEACTIVATED_CASHIER_MESSAGE, severity: 'warning' }]);
@@ -121,7 +119,7 @@ describe('router and session gate', () => {
     const session = new PosSessionNotifier(ctx.store);
     session.login(cashier('admin'), null);
     session.setCashRegister('r');
-    const router = mount(ctx, '/pin');
+    const { router } = renderApp(ctx, '/pin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/platform/bootstrap'));
     expect(ctx.store.get(posSessionProvider)).toBeNull();
     await act(() => router.navigate('/admin'));
@@ -131,7 +129,7 @@ describe('router and session gate', () => {
   it('sends an unknown path to the PIN screen without a session, and shows the Spanish error page with one', async () => {
     const ctx = createTestContext();
     await ctx.db();
-    const router = mount(ctx, '/no/existe');
+    const { router } = renderApp(ctx, '/no/existe');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
     new PosSessionNotifier(ctx.store).login(cashier('admin'), null);
     await act(() => router.navigate('/no/existe'));
@@ -149,7 +147,7 @@ describe('first-run wizard', () => {
     await new CashierRepository(db).createCashier('Elena', '4826', 'admin');
     // Set up through the local wizard: a first-run choice recorded without a mode.
     await platformPrefs().completeOnboarding('undecided');
-    const router = mount(ctx, '/pin');
+    const { router } = renderApp(ctx, '/pin');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
     await act(() => router.navigate('/onboarding'));
     expect(router.state.location.pathname).toBe('/splash');
@@ -169,14 +167,14 @@ describe('splash', () => {
     const ctx = createTestContext();
     const repo = new BusinessConfigRepository(await ctx.db());
     await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { businessName: name }));
-    mount(ctx, '/splash');
+    renderApp(ctx, '/splash');
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
   it('goes to the welcome screen of a fresh installation after its wait, not before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const ctx = createTestContext();
-    const router = mount(ctx, '/splash');
+    const { router } = renderApp(ctx, '/splash');
     await screen.findByText(SPLASH_SUBTITLE);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1100);
@@ -193,7 +191,7 @@ describe('splash', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const ctx = createTestContext();
     new PosSessionNotifier(ctx.store).login(cashier(), null);
-    const router = mount(ctx, '/splash');
+    const { router } = renderApp(ctx, '/splash');
     await screen.findByText(SPLASH_SUBTITLE);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1300);
@@ -207,7 +205,7 @@ describe('splash', () => {
       const req = indexedDB.open(ctx.dbName, 10);
       req.onsuccess = () => resolve(req.result);
     });
-    const router = mount(ctx, '/splash');
+    const { router } = renderApp(ctx, '/splash');
     expect(await screen.findByText(DATABASE_BLOCKED, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/splash');
     held.close();
@@ -217,7 +215,7 @@ describe('splash', () => {
   it('names a full storage when the start fails for want of room', async () => {
     const ctx = createTestContext();
     const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(new Dexie.OpenFailedError('open', new DOMException('quota', 'QuotaExceededError')));
-    mount(ctx, '/splash');
+    renderApp(ctx, '/splash');
     expect(await screen.findByText(STORAGE_FULL, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
     spy.mockRestore();
@@ -226,7 +224,7 @@ describe('splash', () => {
   it('says when the start fails and tries again on "Reintentar"', async () => {
     const ctx = createTestContext();
     const spy = vi.spyOn(TolvaneDatabase.prototype, 'open').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    const router = mount(ctx, '/splash');
+    const { router } = renderApp(ctx, '/splash');
     const retry = await screen.findByRole('button', { name: 'Reintentar' }, { timeout: 3000 });
     expect(screen.getByText('No se pudo iniciar la aplicación.')).toBeInTheDocument();
     spy.mockRestore();

@@ -50,7 +50,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.splash, () => import('./splash_screen').then((m) => m.SplashScreen)),
         screen(Paths.platformWelcome, () => import('../features/platform/presentation/platform_welcome_screen').then((m) => m.PlatformWelcomeScreen)),
         screen(Paths.platformAssistant, () => import('../features/platform/presentation/standalone_assistant_screen').then((m) => m.StandaloneAssistantScreen)),
-        screen(Paths.onboarding, () => import('../features/auth/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
+        screen(Paths.onboarding, () => import('../features/platform/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
         screen(Paths.pin, () => import('../features/auth/presentation/pin_screen').then((m) => m.PinScreen)),
         {
           path: Paths.pos,
@@ -118,7 +118,7 @@ function catalogRoutes(): RouteObject[] {
     screen(Paths.categories, () => import('../features/products/presentation/category_list_screen').then((m) => m.CategoryListScreen)),
     screen(Paths.customers, () => import('../features/customers/presentation/customer_list_screen').then((m) => m.CustomerListScreen)),
     screen(Paths.customerNew, () => import('../features/customers/presentation/customer_form_screen').then((m) => m.CustomerFormScreen)),
-    screen(Paths.customerDetail, () => import('../features/customers/presentation/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
+    screen(Paths.customerDetail, () => import('../features/sales/presentation/customer_detail_screen').then((m) => m.CustomerDetailScreen)),
     screen(Paths.customerEdit, () => import('../features/customers/presentation/customer_form_screen').then((m) => m.CustomerFormScreen)),
     screen(Paths.settingsModifiers, () => import('../features/products/presentation/modifier_groups_screen').then((m) => m.ModifierGroupsScreen)),
     screen(Paths.settingsModifierNew, () => import('../features/products/presentation/modifier_group_form_screen').then((m) => m.ModifierGroupFormScreen)),

@@ -7,7 +7,7 @@ import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
 import type { BusinessConfig } from '../core/config/business_config';
 import { businessConfigRepositoryProvider } from '../core/config/business_config_repository';
 import { cashierRepositoryProvider } from '../features/auth/data/cashier_repository';
-import { ruvCashierCatalogStoreProvider } from '../features/platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../features/auth/data/ruv_cashier_catalog_store';
 import { deviceRegistryProvider } from '../features/platform/data/device_registry';
 import { provisioningStoreProvider } from '../features/platform/data/provisioning_store';
 import { platformPrefsProvider } from '../features/platform/data/platform_prefs';

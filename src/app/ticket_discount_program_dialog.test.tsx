@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TicketDiscountProgramDialog } from './ticket_discount_program_dialog';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { createTestContext } from '../testing/test_context';
-import { userSession } from '../testing/user_session';
 import { CashierRepository } from '../features/auth/data/cashier_repository';
 import { CartNotifier, cartProvider } from '../features/pos/application/cart_provider';
 import { Product } from '../features/products/domain/product';
+import { renderApp } from '../testing/render_app';
 
 const AT = new Date('2026-03-01T12:00:00Z');
 
@@ -24,12 +23,7 @@ describe('the program dialog on screen', () => {
     const cart = new CartNotifier(ctx.store);
     cart.addProduct(Product.of({ localId: 'p1', name: 'Sancocho', price: 16, createdAt: AT, updatedAt: AT, fiscalCategoryCode: 'ITBMS_7' }));
     const onClose = vi.fn();
-    render(
-      <Provider store={ctx.store}>
-        <TicketDiscountProgramDialog open onClose={onClose} />
-      </Provider>,
-    );
-    const user = userSession();
+    const { user } = renderApp(ctx, <TicketDiscountProgramDialog open onClose={onClose} />);
     const error = () => screen.getByRole('alert');
 
     await screen.findByRole('dialog', { name: 'Programa de descuento' });

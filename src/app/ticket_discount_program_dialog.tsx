@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ApplyDiscountProgramDialog } from '../features/discount/presentation/apply_discount_program_dialog';
+import { ApplyDiscountProgramDialog } from '../features/pos/presentation/widgets/apply_discount_program_dialog';
 import { CartNotifier, cartProvider } from '../features/pos/application/cart_provider';
 
 /** The program dialog bound to the live cart, for the ticket panel's "Programa de descuento". */

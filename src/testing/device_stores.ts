@@ -5,7 +5,7 @@ import { DeviceRegistry } from '../features/platform/data/device_registry';
 import { InstallationLifecycleStore } from '../features/platform/data/installation_lifecycle';
 import { PlatformPrefs } from '../features/platform/data/platform_prefs';
 import { ProvisioningStore } from '../features/platform/data/provisioning_store';
-import { RuvCashierCatalogStore } from '../features/platform/data/ruv_cashier_catalog_store';
+import { RuvCashierCatalogStore } from '../features/auth/data/ruv_cashier_catalog_store';
 import { StandaloneAssistantDraftStore } from '../features/platform/data/standalone_assistant_draft_store';
 import { ProductionDestinationStore } from '../features/settings/data/production_destination_store';
 import { ProductionRoutingStore } from '../features/settings/data/production_routing_store';

@@ -1,10 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react';
+import userEvent, { PointerEventsCheckLevel, type UserEvent } from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import type { InitialEntry } from 'react-router';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { MemoryRouter, type InitialEntry } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { expect } from 'vitest';
-import type { AppStore } from '../core/providers/app_store';
 import { installPlatform } from '../core/platform/platform';
 import { PosSessionNotifier } from '../core/session/pos_session_notifier';
 import { LocalIdClock } from '../core/time/local_id_clock';
@@ -21,19 +21,45 @@ export function logIn(ctx: TestContext, role: CashierRole = 'admin', name = 'Ana
 }
 
 /**
- * The app's router on a test store, opened at `path`, with the snack bars (for component
- * tests of whole screens). The PDF writer gives a stub document: the real one does not run under jsdom.
+ * A user typing and clicking. No delays between keys (so faked timers never hold it up), no
+ * hover moves, and no `pointer-events` check: in jsdom each check computes the styles of every
+ * ancestor, which costs more than the render; tests assert disabled controls directly.
  */
-export function renderApp(ctx: TestContext, path: string): AppRouter {
+export function userDriver(): UserEvent {
+  return userEvent.setup({ delay: null, skipHover: true, pointerEventsCheck: PointerEventsCheckLevel.Never });
+}
+
+export type MountedApp = { readonly router: AppRouter; readonly user: UserEvent };
+export type MountedView = Pick<RenderResult, 'container' | 'rerender' | 'unmount'> & { readonly user: UserEvent };
+
+/**
+ * The one way a component test puts something on screen, with the one user that drives it.
+ * Given a path (or a location with state): the app's router on the context's store, opened
+ * there. Given an element: that element alone, inside the same store, a memory router and
+ * the snack bars. The PDF writer gives a stub document: the real one does not run under jsdom.
+ */
+export function renderApp(ctx: TestContext, entry: InitialEntry): MountedApp;
+export function renderApp(ctx: TestContext, element: ReactElement): MountedView;
+export function renderApp(ctx: TestContext, target: InitialEntry | ReactElement): MountedApp | MountedView {
   installPlatform({ ...ctx.platform, pdfWriter: { write: () => Promise.resolve(new TextEncoder().encode('%PDF-')) } });
-  const router = createAppRouter(ctx.store, { initialEntries: [path] });
+  if (isValidElement(target)) {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={ctx.store}>
+        <MemoryRouter>{children}</MemoryRouter>
+        <SnackbarHost />
+      </Provider>
+    );
+    const { container, rerender, unmount } = render(target, { wrapper });
+    return { container, rerender, unmount, user: userDriver() };
+  }
+  const router = createAppRouter(ctx.store, { initialEntries: [target] });
   render(
     <Provider store={ctx.store}>
       <RouterProvider router={router} />
       <SnackbarHost />
     </Provider>,
   );
-  return router;
+  return { router, user: userDriver() };
 }
 
 /** The snack bars asked for so far, as [severity, message]. */
@@ -41,23 +67,11 @@ export function snacks(ctx: TestContext): Array<[string, string]> {
   return ctx.store.get(snackQueueProvider).map((s) => [s.severity, s.message]);
 }
 
-/** The first snack bar shown, with its colour; the test then closes it. */
+/** The first snack bar shown (checked on screen), with its colour; the test then closes it. */
 export async function nextSnack(ctx: TestContext): Promise<{ message: string; severity: SnackSeverity }> {
   await waitFor(() => expect(ctx.store.get(snackQueueProvider)).not.toHaveLength(0));
   const { message, severity } = ctx.store.get(snackQueueProvider)[0]!;
   expect(await screen.findByText(message)).toBeInTheDocument();
   act(() => ctx.store.set(snackQueueProvider, []));
   return { message, severity };
-}
-
-/** The app's routes and snack bars on a memory router at `entry`, with a user-event session. */
-export function renderAppWithSnacks(store: AppStore, entry: InitialEntry) {
-  const router = createAppRouter(store, { initialEntries: [entry] });
-  render(
-    <Provider store={store}>
-      <RouterProvider router={router} />
-      <SnackbarHost />
-    </Provider>,
-  );
-  return { router, user: userEvent.setup() };
 }

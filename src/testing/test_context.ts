@@ -6,6 +6,8 @@ import type { TolvaneDatabase } from '../core/database/tolvane_database';
 import { registerAppOpenTicketHooks } from '../app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from '../app/database_seeds';
 import { registerAppSyncHandlers } from '../app/sync_handlers';
+import { registerAppRefundHooks } from '../app/refund_hooks';
+import { registerAppAuthHooks } from '../app/auth_hooks';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 let counter = 0;
@@ -30,5 +32,7 @@ export function createTestContext(options: Parameters<typeof createFakePlatform>
   followTableChanges(store);
   registerAppSyncHandlers(store);
   registerAppOpenTicketHooks(store);
+  registerAppRefundHooks(store);
+  registerAppAuthHooks(store);
   return { store, platform: p, dbName, db: () => store.get(databaseProvider) };
 }

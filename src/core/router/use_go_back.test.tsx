@@ -4,7 +4,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { userSession } from '../../testing/user_session';
+import { userDriver } from '../../testing/render_app';
 import { ScreenFrame } from '../widgets/screen_frame';
 
 const routes: RouteObject[] = [
@@ -27,7 +27,7 @@ afterEach(() => {
 
 async function tapBack() {
   await screen.findByRole('heading', { name: 'Pantalla' });
-  await userSession().click(screen.getByRole('button', { name: 'Volver' }));
+  await userDriver().click(screen.getByRole('button', { name: 'Volver' }));
 }
 
 describe('the one way back', () => {

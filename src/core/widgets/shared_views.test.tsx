@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { userSession } from '../../testing/user_session';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TolvBrandIcon } from './tolv_brand_icon';
 import { ScreenFrame, ScreenProgress, type FrameWizard } from './screen_frame';
 import { BlockingProgressOverlay, BlockingProgressOverlayHost } from './blocking_progress_overlay';
-import { SnackbarHost } from '../ui/snackbar_host';
 import { AppMessenger, snackQueueProvider } from '../ui/app_messenger';
 import { createTestContext } from '../../testing/test_context';
+import { renderApp } from '../../testing/render_app';
 
 describe('brand icon', () => {
   it('draws the navy square when the asset cannot be loaded', () => {
-    const { container } = render(<TolvBrandIcon size={88} />);
+    const { container } = renderApp(createTestContext(), <TolvBrandIcon size={88} />);
     const img = container.querySelector('img')!;
     expect(img).toHaveAttribute('src', expect.stringContaining('assets/images/app_logo.png'));
+    // A failed image load is no user gesture: user-event cannot send it.
     fireEvent.error(img);
     expect(screen.getByTestId('brand-icon-fallback')).toHaveStyle({ width: '88px', height: '88px' });
   });
@@ -23,12 +22,9 @@ describe('brand icon', () => {
 
 describe('blocking progress overlay', () => {
   it('shows while the task runs and closes when it fails, passing the error on', async () => {
-    const { store } = createTestContext();
-    render(
-      <Provider store={store}>
-        <BlockingProgressOverlayHost />
-      </Provider>,
-    );
+    const ctx = createTestContext();
+    const { store } = ctx;
+    renderApp(ctx, <BlockingProgressOverlayHost />);
     let fail!: (e: Error) => void;
     const running = BlockingProgressOverlay.run(new Promise<never>((_, reject) => (fail = reject)), store);
     expect(await screen.findByText('Guardando pedido…')).toBeVisible();
@@ -40,12 +36,10 @@ describe('blocking progress overlay', () => {
 
 describe('snack bars', () => {
   it('shows the newest message at once; one with an action waits behind it, comes back, and its action closes it', async () => {
-    const { store } = createTestContext();
-    render(
-      <Provider store={store}>
-        <SnackbarHost />
-      </Provider>,
-    );
+    const ctx = createTestContext();
+    const { store } = ctx;
+    // The mount brings the snack bars.
+    const { user } = renderApp(ctx, <></>);
     act(() => {
       AppMessenger.show(store, 'La hora difiere', { severity: 'warning', durationMs: null, action: { label: 'OK' } });
       AppMessenger.show(store, 'Primero', { severity: 'error' });
@@ -56,14 +50,13 @@ describe('snack bars', () => {
     expect(screen.queryByText('La hora difiere')).not.toBeInTheDocument();
     act(() => AppMessenger.dismiss(store, store.get(snackQueueProvider)[0]!.id));
     expect(await screen.findByText('La hora difiere')).toBeVisible();
-    await userSession().click(screen.getByRole('button', { name: 'OK' }));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('La hora difiere')).not.toBeInTheDocument());
   });
 });
 
 describe('the wizard form of the screen frame', () => {
   it('shows the page with its progress and refusal, and its arrow and buttons call back unless disabled', async () => {
-    const user = userSession();
     const [arrow, back, next] = [vi.fn(), vi.fn(), vi.fn()];
     const page = (props: Partial<FrameWizard>) => (
       <ScreenFrame
@@ -74,7 +67,7 @@ describe('the wizard form of the screen frame', () => {
         <p>contenido</p>
       </ScreenFrame>
     );
-    const { rerender } = render(page({}));
+    const { rerender, user } = renderApp(createTestContext(), page({}));
     expect(screen.getByRole('heading', { name: 'Asistente · Caja' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Caja local' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Paso 3 de 7' })).toHaveAttribute('aria-valuenow', String((3 / 7) * 100));
@@ -92,7 +85,9 @@ describe('the wizard form of the screen frame', () => {
   });
 
   it('without an arrow or a back action shows neither; while loading only a progress indicator', () => {
-    const { unmount } = render(
+    const ctx = createTestContext();
+    const { unmount } = renderApp(
+      ctx,
       <ScreenFrame title="Configuración inicial" wizard={{ step: 0, stepCount: 3, nextLabel: 'Continuar', onNext: () => {} }}>
         <p>contenido</p>
       </ScreenFrame>,
@@ -101,7 +96,7 @@ describe('the wizard form of the screen frame', () => {
     expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     unmount();
-    render(<ScreenProgress />);
+    renderApp(ctx, <ScreenProgress />);
     expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { registerAuthHooks } from '../data/auth_hooks';
 import { CashierRepository } from '../data/cashier_repository';
 import { PinVerifier } from '../domain/pin_verifier';
 import { loadLoginCashiers, type LoginCashierOption } from '../data/login_cashiers_cells';
@@ -98,6 +99,13 @@ describe('PIN login: refusals', () => {
     const { ctx, press } = await withCashiers([{ name: 'Ana', pin: '1234' }]);
     await platformPrefs().completeOnboarding('platform');
     expect(await press('1234')).toEqual(Result.ok({ goTo: Paths.platformBootstrap }));
+    expect(ctx.store.get(posSessionProvider)).toBeNull();
+  });
+
+  it('on a store whose installation and shifts are not wired: opens no session', async () => {
+    const { ctx, press } = await withCashiers([{ name: 'Ana', pin: '1234' }]);
+    registerAuthHooks(ctx.store, null);
+    expect(await press('1234')).toEqual(refusal('No se pudo iniciar la sesión. Intente de nuevo.'));
     expect(ctx.store.get(posSessionProvider)).toBeNull();
   });
 });

@@ -2,15 +2,12 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
 import { Paths } from '../../../core/router/route_paths';
-import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
-import { RuvClockGuard } from '../../platform/data/ruv_clock_guard';
+import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { InstallationLifecycle } from '../../platform/data/installation_lifecycle';
-import { platformPrefsProvider } from '../../platform/data/platform_prefs';
-import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
-import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
+import { ruvCashierCatalogStoreProvider } from '../data/ruv_cashier_catalog_store';
+import { authHooks } from '../data/auth_hooks';
 import { cashierRepositoryProvider } from '../data/cashier_repository';
 import { CashierDisplay } from '../data/cashier_display';
 import { PinLockout, pinLockoutStoreProvider } from '../data/pin_lockout_store';
@@ -89,32 +86,16 @@ async function backOfficeCashier(store: AppStore, option: LoginCashierOption, co
   };
 }
 
-/**
- * After a login, the clock checks with one warning, worded for how the device works.
- * The warning is for the cashier who logged in: it is dropped if another session
- * (or none) is there by the time the checks end.
- */
-async function warnAboutClock(store: AppStore, cashierId: string): Promise<void> {
-  let standalone = true;
-  try {
-    standalone = (await store.get(platformPrefsProvider).getMode()) !== 'platform';
-  } catch (e) {
-    log.debug('mode not read', e);
-  }
-  await RuvClockGuard.checkAndWarn(store, () => store.get(posSessionProvider)?.cashierId === cashierId, { standalone });
-}
-
 async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess>> {
   await store.get(pinLockoutStoreProvider).recordSuccess();
-  await store.get(databaseProvider);
-  const registers = store.get(cashRegisterRepositoryProvider);
-  const open = await registers.getOpenRegister();
-  if (open) await registers.assignCurrentCashier(contactId, cashier.localId, cashier.name);
+  const hooks = authHooks(store);
+  const open = await hooks.takeOverOpenShift(contactId, cashier.localId, cashier.name);
   // Session and register change together, so the redirect sees the final state once.
   const session = new PosSessionNotifier(store);
   session.login(cashier, contactId);
-  if (open) session.setCashRegister(open.localId);
-  void warnAboutClock(store, cashier.localId);
+  if (open) session.setCashRegister(open);
+  // The clock checks after a login warn the cashier who logged in, without holding the login up.
+  void hooks.afterLogin(cashier.localId);
   return Result.ok({ goTo: open ? Paths.pos : Paths.cashOpen });
 }
 
@@ -126,7 +107,7 @@ async function logIn(store: AppStore, cashier: Cashier, contactId: number | null
 export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess>> {
   try {
     // A linked device that has not finished its bootstrap opens no session at all.
-    if (await InstallationLifecycle.requiresBlockingBootstrap(store)) {
+    if (await authHooks(store).requiresBootstrap()) {
       new PosSessionNotifier(store).lock();
       return Result.ok({ goTo: Paths.platformBootstrap });
     }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
-import type { RuvRemoteCashier } from '../../platform/domain/ruv_remote_cashier';
+import { RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
+import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinVerifier } from '../domain/pin_verifier';
 import { PICK_ADMIN, PIN_INCOMPLETE, WRONG_PIN, listAuthorizers, verifyAuthorizerPin } from './admin_authorization';

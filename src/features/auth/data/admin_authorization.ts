@@ -3,7 +3,7 @@ import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { Result } from '../../../core/utils/result';
 import { userFacingError } from '../../../core/utils/user_facing_error';
-import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from './ruv_cashier_catalog_store';
 import type { Cashier } from '../domain/cashier';
 import { backOfficeCashierKey } from '../domain/cashier_key';
 import { mayAdminister } from '../domain/may_administer';

@@ -1,5 +1,5 @@
 import type { AppStore } from '../../../core/providers/app_store';
-import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from './ruv_cashier_catalog_store';
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const DIGITS = /^[0-9]+$/;

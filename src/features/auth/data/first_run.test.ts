@@ -3,6 +3,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { startupDecisionRevisionProvider } from '../../../core/startup/startup_decision_refresh';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import type { CashierRole } from '../domain/cashier_role';
+import { registerAuthHooks } from './auth_hooks';
 import { CashierRepository } from './cashier_repository';
 import { finishFirstRun, type FirstRunEnd } from './first_run';
 
@@ -81,5 +82,13 @@ describe('the end of a first run', () => {
     await finishFirstRun(d.ctx.store, d.end({ markSetUp }));
     expect(await d.shown()).toEqual({ cashiers: ['Elena admin'], shifts: ['Elena 25'] });
     expect(markSetUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a store whose shifts are not wired: raises before the device is marked set up', async () => {
+    const d = await device([ADMIN]);
+    const markSetUp = vi.fn(() => Promise.resolve());
+    registerAuthHooks(d.ctx.store, null);
+    await expect(finishFirstRun(d.ctx.store, d.end({ markSetUp }))).rejects.toThrow('not registered');
+    expect([markSetUp.mock.calls.length, (await d.shown()).shifts]).toEqual([0, []]);
   });
 });

@@ -1,7 +1,7 @@
 import { databaseProvider } from '../../../core/database/database_provider';
 import type { AppStore } from '../../../core/providers/app_store';
 import { refreshStartupDecision } from '../../../core/startup/startup_decision_refresh';
-import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
+import { authHooks } from './auth_hooks';
 import { cashierRepositoryProvider } from './cashier_repository';
 
 /** How a first-run flow ends: its first admin, its first shift and how it marks the device set up. */
@@ -27,13 +27,13 @@ export type FirstRunEnd = {
 export async function finishFirstRun(store: AppStore, end: FirstRunEnd): Promise<void> {
   await store.get(databaseProvider);
   const cashiers = store.get(cashierRepositoryProvider);
-  const registers = store.get(cashRegisterRepositoryProvider);
+  const shifts = authHooks(store);
   const administered = (await cashiers.listAll()).some((c) => c.active && c.role === 'admin');
   if (!administered) await cashiers.createCashier(end.adminName, end.pin, 'admin');
-  if (!(await registers.getOpenRegister())) {
+  if (!(await shifts.hasOpenShift())) {
     const first = (await cashiers.getActiveCashiers())[0];
     // The shift carries the name of the cashier it is opened for.
-    await registers.openRegister(first?.localId ?? null, first ? first.name : end.shiftName, end.openingAmount);
+    await shifts.openShift(first?.localId ?? null, first ? first.name : end.shiftName, end.openingAmount);
   }
   await end.markSetUp();
   store.set(refreshStartupDecision);

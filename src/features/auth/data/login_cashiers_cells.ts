@@ -5,7 +5,7 @@ import type { Cashier } from '../domain/cashier';
 import { backOfficeCashierKey } from '../domain/cashier_key';
 import { cashierRepositoryProvider, type CashierRepository } from './cashier_repository';
 import { CashierDisplay } from './cashier_display';
-import { ruvCashierCatalogStoreProvider, type RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider, type RuvCashierCatalogStore } from './ruv_cashier_catalog_store';
 
 /** One chip of the PIN screen. */
 export type LoginCashierOption = {

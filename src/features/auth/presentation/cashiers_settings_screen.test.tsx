@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { userSession } from '../../../testing/user_session';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../app/app_router';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashierRepository } from '../data/cashier_repository';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
+import { renderApp } from '../../../testing/render_app';
 
 describe('cashier settings on screen', () => {
   it('lists, creates, edits, switches off and removes local cashiers, then shows only a downloaded back-office catalogue', async () => {
@@ -21,13 +18,7 @@ describe('cashier settings on screen', () => {
     const ghost = await repo.createCashier('Eva', '4826', 'admin');
     await repo.softDelete(ghost.localId);
     new PosSessionNotifier(ctx.store).login(ghost, null);
-    const router = createAppRouter(ctx.store, { initialEntries: ['/settings/cashiers'] });
-    render(
-      <Provider store={ctx.store}>
-        <RouterProvider router={router} />
-      </Provider>,
-    );
-    const user = userSession();
+    const { router, user } = renderApp(ctx, '/settings/cashiers');
     const row = (name: string) => screen.getByText(name).closest('li')!;
     // Queries by text and label: role queries walk the whole tree and would dominate the test's time.
     const press = (name: string) => user.click(screen.getByText(name, { selector: 'button' }));

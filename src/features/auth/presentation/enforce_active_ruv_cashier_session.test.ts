@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
-import { RuvCashierCatalogStore } from '../../platform/data/ruv_cashier_catalog_store';
+import { RuvCashierCatalogStore } from '../data/ruv_cashier_catalog_store';
 import { Cashier } from '../domain/cashier';
 import { DEACTIVATED_CASHIER_MESSAGE, enforceActiveRuvCashierSession } from './enforce_active_ruv_cashier_session';
 import { captureLog } from '../../../testing/log_capture';

@@ -2,7 +2,7 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { Paths } from '../../../core/router/route_paths';
 import type { AppStore } from '../../../core/providers/app_store';
 import { AppMessenger } from '../../../core/ui/app_messenger';
-import { ruvCashierCatalogStoreProvider } from '../../platform/data/ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../data/ruv_cashier_catalog_store';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[RUV Cashiers] ');

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { userSession } from '../../../testing/user_session';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../app/app_router';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { CashierRepository } from '../data/cashier_repository';
 import { assistantDrafts } from '../../../testing/device_stores';
+import { renderApp } from '../../../testing/render_app';
 
 afterEach(() => vi.useRealTimers());
 
@@ -22,13 +19,7 @@ describe('PIN login on screen', () => {
     await assistantDrafts().setReadyToSell(true);
     // Three wrong PINs were typed before: the next two lock the keypad.
     ctx.platform.prefs.values.set('pin_failed_attempts_v1', '3');
-    const router = createAppRouter(ctx.store, { initialEntries: ['/pin'] });
-    render(
-      <Provider store={ctx.store}>
-        <RouterProvider router={router} />
-      </Provider>,
-    );
-    const user = userSession();
+    const { router, user } = renderApp(ctx, '/pin');
     // Keys by their labels: role queries walk the whole tree and would dominate the test's time.
     const key = (name: string) => screen.getByLabelText(name);
     const typePin = async (pin: string) => {

@@ -2,7 +2,6 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { renderApp, snacks } from '../../../testing/render_app';
@@ -26,8 +25,7 @@ describe('shift closing screen', () => {
     const session = new PosSessionNotifier(ctx.store);
     session.login(Cashier.create(LocalIdClock.uuidStamp(), 'Beto', 'x', 'cashier'), null);
     session.setCashRegister(shift.localId);
-    const router = renderApp(ctx, '/cash-register/close');
-    const user = userEvent.setup();
+    const { router, user } = renderApp(ctx, '/cash-register/close');
 
     expect(await screen.findByText('B/.100.30')).toBeInTheDocument();
     expect(screen.getByText('Yappy')).toBeInTheDocument();

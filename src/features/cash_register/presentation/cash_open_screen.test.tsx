@@ -2,7 +2,6 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { renderApp, snacks } from '../../../testing/render_app';
@@ -17,8 +16,7 @@ describe('shift opening screen', () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
-    const router = renderApp(ctx, '/cash/open');
-    const user = userEvent.setup();
+    const { router, user } = renderApp(ctx, '/cash/open');
 
     expect(await screen.findByText('Hola, Ana')).toBeInTheDocument();
     const amount = screen.getByLabelText('Monto inicial');

@@ -2,7 +2,6 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { renderApp, snacks } from '../../../testing/render_app';
@@ -23,8 +22,7 @@ describe('shift hub', () => {
     const configs = new BusinessConfigRepository(db);
     await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { currencySymbol: 'B/.' }));
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
-    const router = renderApp(ctx, '/cash-register');
-    const user = userEvent.setup();
+    const { router, user } = renderApp(ctx, '/cash-register');
 
     expect(await screen.findByText('No hay turno abierto')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Abrir turno' }));

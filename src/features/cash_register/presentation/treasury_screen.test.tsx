@@ -2,7 +2,6 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { renderApp, snacks } from '../../../testing/render_app';
@@ -22,8 +21,7 @@ describe('treasury', { timeout: 30_000 }, () => {
     const session = new PosSessionNotifier(ctx.store);
     session.login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
     session.setCashRegister(shift.localId);
-    renderApp(ctx, '/cash-register/treasury');
-    const user = userEvent.setup();
+    const { user } = renderApp(ctx, '/cash-register/treasury');
 
     expect(await screen.findByText('Sin movimientos en este turno')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Movimiento' }));

@@ -3,13 +3,13 @@ import { createTestContext } from '../../../testing/test_context';
 import { SyncEntityRules } from '../../../core/entities/sync_entity';
 import { DATABASE_NOT_READY } from '../../../core/database/database_cell';
 import { SaleCodec } from '../../sales/data/sale_codec';
+import { customerSalesProvider } from '../../sales/data/customer_sales_cells';
 import { Customer } from '../domain/customer';
 import { CustomerRepository } from './customer_repository';
 import {
   CustomerNotifier,
   customerByIdProvider,
   customerNotifierProvider,
-  customerSalesProvider,
   customersListProvider,
   customersSearchProvider,
 } from './customer_cells';

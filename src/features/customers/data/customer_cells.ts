@@ -4,10 +4,8 @@ import { readsTables } from '../../../core/database/table_changes';
 import type { AppStore } from '../../../core/providers/app_store';
 import { asyncCell, autoDisposeAsyncFamily, freshCell } from '../../../core/providers/async_cell';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
-import { saleRepositoryProvider } from '../../sales/data/sale_repository';
 import { customerRepositoryProvider, type CustomerRepository } from './customer_repository';
 import type { Customer } from '../domain/customer';
-import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
 
 /**
  * Every live customer by name. Like every customer cell it reads the customers
@@ -36,19 +34,6 @@ export const customersSearchProvider = autoDisposeAsyncFamily(async (text: strin
   const q = text.trim();
   const repo = await whenDatabaseOpen(get, customerRepositoryProvider);
   return q === '' ? repo.getAllCustomers() : repo.searchCustomers(q);
-});
-
-/**
- * A customer's purchases, by the refund rule of the sales: what the customer's
- * sales kept and how many still stand. Read afresh on every sale, refund or
- * cancellation while a screen watches it.
- */
-export const customerSalesProvider = autoDisposeAsyncFamily(async (customerId: string, get): Promise<CustomerSalesSummary> => {
-  readsTables(get, 'Sale');
-  const sales = await whenDatabaseOpen(get, saleRepositoryProvider);
-  const list = await sales.getSalesByCustomerId(customerId);
-  const kept = await sales.getCustomerPurchases(customerId);
-  return { sales: list, lifetimeTotal: kept.total, purchases: kept.count };
 });
 
 const customerNotifierCells = notifierCells(customerRepositoryProvider, 'customerNotifierProvider');

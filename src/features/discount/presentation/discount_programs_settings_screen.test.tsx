@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppRouter } from '../../../app/app_router';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { DiscountProgramRepository } from '../data/discount_program_repository';
 import { SystemDiscountPrograms } from '../domain/system_discount_programs';
+import { renderApp } from '../../../testing/render_app';
 
 describe('discount programs settings on screen', () => {
   it('lists the programs by code and stores a switch; a back-office program cannot be switched', async () => {
@@ -20,12 +17,7 @@ describe('discount programs settings on screen', () => {
     await programs.upsert({ ...SystemDiscountPrograms.defaultCatalog[3], id: 'ruv_9', code: 'RUV_CLUB', name: 'Club RUV', source: 'ruv', valueType: 'amount', value: 500, status: 'active' });
     const admin = await new CashierRepository(db).createCashier('Ana', '4826', 'admin');
     new PosSessionNotifier(ctx.store).login(admin, null);
-    render(
-      <Provider store={ctx.store}>
-        <RouterProvider router={createAppRouter(ctx.store, { initialEntries: ['/settings/discounts'] })} />
-      </Provider>,
-    );
-    const user = userSession();
+    const { user } = renderApp(ctx, '/settings/discounts');
 
     expect(await screen.findByText('Descuento jubilado / pensionado (restaurante PA)')).toBeInTheDocument();
     expect(screen.getByText('Programas de descuento')).toBeInTheDocument();

@@ -6,7 +6,6 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { renderApp, snacks } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
 import { Cashier } from '../../auth/domain/cashier';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
@@ -20,8 +19,7 @@ describe('fiscal settings screen', { timeout: 30_000 }, () => {
     const repo = new BusinessConfigRepository(await ctx.db());
     await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { ruc: '8-888-888', fiscalBranchCode: '1', pacApiUrl: 'https://pac.example', pacApiToken: 'secreto' }));
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
-    renderApp(ctx, '/settings/fiscal');
-    const user = userSession();
+    const { user } = renderApp(ctx, '/settings/fiscal');
 
     const token = await screen.findByLabelText('Token API PAC (futuro)');
     expect(token).toHaveValue('');

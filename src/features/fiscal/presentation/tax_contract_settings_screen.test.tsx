@@ -6,7 +6,6 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { renderApp, snacks } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
 import { Cashier } from '../../auth/domain/cashier';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { TAX_CONTRACT_SAVE_FAILED } from '../application/tax_contract';
@@ -18,8 +17,7 @@ describe('tax contract screen', { timeout: 30_000 }, () => {
     const ctx = createTestContext();
     const repo = new BusinessConfigRepository(await ctx.db());
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
-    renderApp(ctx, '/settings/tax');
-    const user = userSession();
+    const { user } = renderApp(ctx, '/settings/tax');
 
     expect(await screen.findByLabelText('Nombre del impuesto')).toHaveValue('ITBMS');
     expect(screen.getByText('Exento / alimento')).toBeInTheDocument();

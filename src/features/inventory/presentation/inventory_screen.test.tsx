@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
@@ -34,27 +34,29 @@ describe('inventory screen', () => {
   it('adjusts a low product from its exact stock and shows the change in the history', async () => {
     const { ctx, products, queso } = await setUp(true);
     expect((await ctx.store.get(productsListProvider))[0]?.stock).toBe(3.25);
-    renderApp(ctx, '/inventory');
+    const { user } = renderApp(ctx, '/inventory');
     expect(await screen.findByText('Stock: 3.3 · Mínimo: 5')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Ajustar Queso' }));
+    await user.click(screen.getByRole('button', { name: 'Ajustar Queso' }));
     const sheet = await screen.findByRole('dialog', { name: 'Ajustar stock' });
     const input = within(sheet).getByLabelText('Nuevo stock');
     expect(input).toHaveValue('3.25');
 
-    fireEvent.change(input, { target: { value: '-2' } });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
+    await user.clear(input);
+    await user.paste('-2');
+    await user.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Indica un stock válido', severity: 'info' });
 
-    fireEvent.change(input, { target: { value: '7,5' } });
-    fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: 'Motivo' }));
-    fireEvent.click(within(await screen.findByRole('listbox')).getByText('Recepción'));
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
+    await user.clear(input);
+    await user.paste('7,5');
+    await user.click(within(sheet).getByRole('combobox', { name: 'Motivo' }));
+    await user.click(within(await screen.findByRole('listbox')).getByText('Recepción'));
+    await user.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
     expect(await screen.findByText('Todo el stock está dentro del mínimo')).toBeInTheDocument();
     expect(await products.getProductById(queso.localId)).toMatchObject({ stock: 7.5 });
     // What else shows stock is refreshed too.
     await waitFor(async () => expect((await ctx.store.get(productsListProvider))[0]?.stock).toBe(7.5));
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Historial' }));
+    await user.click(screen.getByRole('tab', { name: 'Historial' }));
     expect(await screen.findByText('+4.3')).toBeInTheDocument();
     expect(screen.getByText('→ 7.5')).toBeInTheDocument();
     expect(screen.getByText(/^Recepción · \d\d\/\d\d \d\d:\d\d · Ana$/)).toBeInTheDocument();

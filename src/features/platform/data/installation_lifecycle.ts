@@ -6,7 +6,7 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { installationStateFromName, type InstallationLifecycleState } from '../domain/installation_lifecycle_state';
 import { platformPrefsProvider } from './platform_prefs';
 import { provisioningStoreProvider } from './provisioning_store';
-import { ruvCashierCatalogStoreProvider } from './ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../../auth/data/ruv_cashier_catalog_store';
 
 const STATE_KEY = 'ruv_installation_lifecycle_v1';
 const BOOTSTRAP_DONE_KEY = 'ruv_bootstrap_done_v1';

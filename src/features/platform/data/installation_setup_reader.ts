@@ -5,7 +5,7 @@ import { cashierRepositoryProvider } from '../../auth/data/cashier_repository';
 import { isInstallationSetUp, type InstallationFacts } from '../domain/installation_setup';
 import { InstallationLifecycle } from './installation_lifecycle';
 import { provisioningStoreProvider } from './provisioning_store';
-import { ruvCashierCatalogStoreProvider } from './ruv_cashier_catalog_store';
+import { ruvCashierCatalogStoreProvider } from '../../auth/data/ruv_cashier_catalog_store';
 
 /** The facts of `isInstallationSetUp` as stored now: the database and the device stores of `store`. */
 export async function readInstallationFacts(store: StoreReader): Promise<InstallationFacts> {

@@ -1,33 +1,19 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
-import { createAppRouter } from '../../../app/app_router';
+import { createTestContext } from '../../../testing/test_context';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { AppSettings } from '../../../core/config/app_settings';
 import { linkStore, platformPrefs } from '../../../testing/device_stores';
-
-function mount(ctx: TestContext) {
-  const router = createAppRouter(ctx.store, { initialEntries: ['/platform/welcome'] });
-  render(
-    <Provider store={ctx.store}>
-      <RouterProvider router={router} />
-    </Provider>,
-  );
-  return router;
-}
+import { renderApp } from '../../../testing/render_app';
 
 const SIGN_UP = `${AppSettings.defaultRuvApiBaseUrl}/start`;
 
 describe('welcome screen', () => {
   it('offers only the choices whose next screen exists; "Usar sin conexión a RUV" stores the URL draft and device id, then opens the assistant', async () => {
     const ctx = createTestContext();
-    const user = userSession();
-    const router = mount(ctx);
+    const { router, user } = renderApp(ctx, '/platform/welcome');
     const button = await screen.findByRole('button', { name: 'Continuar' });
     // The card's title is its first line.
     expect(screen.getAllByRole('radio').map((r) => r.querySelector('p')?.textContent)).toEqual(['Crear un negocio', 'Usar sin conexión a RUV']);
@@ -42,8 +28,7 @@ describe('welcome screen', () => {
 
   it('opens the sign-up page and stays with the same choice', async () => {
     const ctx = createTestContext();
-    const user = userSession();
-    const router = mount(ctx);
+    const { router, user } = renderApp(ctx, '/platform/welcome');
     await user.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
     await user.click(screen.getByRole('button', { name: 'Abrir RUV' }));
     await waitFor(() => expect(ctx.platform.launcher.opened).toEqual([SIGN_UP]));
@@ -53,9 +38,8 @@ describe('welcome screen', () => {
 
   it('when nothing can open the page, offers to copy its address', async () => {
     const ctx = createTestContext();
-    const user = userSession();
     ctx.platform.launcher.canOpenAnswer = false;
-    mount(ctx);
+    const { user } = renderApp(ctx, '/platform/welcome');
     await user.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
     await user.click(screen.getByRole('button', { name: 'Abrir RUV' }));
     expect(await screen.findByText('No se pudo abrir RUV')).toBeInTheDocument();
@@ -67,10 +51,9 @@ describe('welcome screen', () => {
 
   it('does not claim the address was copied when the clipboard refuses it', async () => {
     const ctx = createTestContext();
-    const user = userSession();
     ctx.platform.launcher.canOpenAnswer = false;
     vi.spyOn(ctx.platform.clip, 'copyText').mockRejectedValue(new Error('NotAllowedError'));
-    mount(ctx);
+    const { user } = renderApp(ctx, '/platform/welcome');
     await user.click(await screen.findByRole('radio', { name: /Crear un negocio/ }));
     await user.click(screen.getByRole('button', { name: 'Abrir RUV' }));
     await user.click(await screen.findByRole('button', { name: 'Copiar URL' }));

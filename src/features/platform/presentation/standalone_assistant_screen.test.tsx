@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import { userSession } from '../../../testing/user_session';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../app/app_router';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
+import { renderApp } from '../../../testing/render_app';
 
 describe('standalone assistant on screen', () => {
   it('walks the seven pages with their checks and summary, and finishes on the PIN screen', async () => {
@@ -19,13 +16,7 @@ describe('standalone assistant on screen', () => {
     const db = await ctx.db();
     // The demo menu's loading is the operation's to test: with a product of its own, finishing loads none.
     await new ProductRepository(db).saveProduct(Product.create(LocalIdClock.millisStamp(), 'Café de la casa', 1.5));
-    const user = userSession();
-    const router = createAppRouter(ctx.store, { initialEntries: ['/platform/standalone/assistant'] });
-    render(
-      <Provider store={ctx.store}>
-        <RouterProvider router={router} />
-      </Provider>,
-    );
+    const { router, user } = renderApp(ctx, '/platform/standalone/assistant');
     // Queries by text and label: role queries walk the whole tree and would dominate the test's time.
     const onPage = (title: string) => screen.findByText(`Asistente · ${title}`);
     const field = (label: string) => screen.getByLabelText(label);

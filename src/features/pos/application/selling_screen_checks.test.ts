@@ -9,6 +9,7 @@ import { BusinessConfigRepository } from '../../../core/config/business_config_r
 import { PosPage } from '../domain/entities/pos_page';
 import { PosPageCodec } from '../data/pos_page_codec';
 import { PosPageItemCodec } from '../data/pos_page_item_codec';
+import { ensureVelkoCatalogSellable } from '../../demo_catalog/data/velko_seed_data';
 import { checkRuvPages, maybeUnblockDemoCatalog } from './selling_screen_checks';
 
 async function demo(trackInventory: boolean) {
@@ -24,18 +25,18 @@ async function demo(trackInventory: boolean) {
 describe('the demo catalog check', () => {
   it('restocks the untouched demo once per installation, and never again', async () => {
     const { ctx, stock, tracking } = await demo(false);
-    expect(await maybeUnblockDemoCatalog(ctx.store)).toBe(true);
+    expect(await maybeUnblockDemoCatalog(ctx.store, ensureVelkoCatalogSellable)).toBe(true);
     expect([await stock('velko_p_agua'), await stock('mio'), await tracking()]).toEqual([999, 0, false]);
     await new ProductRepository(await ctx.db()).saveProduct(productOf('velko_p_agua', 'Agua', { sku: 'VLK-agua', stock: 0 }));
-    expect(await maybeUnblockDemoCatalog(ctx.store)).toBe(false);
+    expect(await maybeUnblockDemoCatalog(ctx.store, ensureVelkoCatalogSellable)).toBe(false);
     expect(await stock('velko_p_agua')).toBe(0);
   });
 
   it('leaves stock tracking that the owner turned on, and the stock counts, as they are', async () => {
     const { ctx, stock, tracking } = await demo(true);
-    expect(await maybeUnblockDemoCatalog(ctx.store)).toBe(false);
+    expect(await maybeUnblockDemoCatalog(ctx.store, ensureVelkoCatalogSellable)).toBe(false);
     expect([await tracking(), await stock('velko_p_agua')]).toEqual([true, 0]);
-    expect(await maybeUnblockDemoCatalog(ctx.store)).toBe(false);
+    expect(await maybeUnblockDemoCatalog(ctx.store, ensureVelkoCatalogSellable)).toBe(false);
     expect(await tracking()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { databaseProvider } from '../../../core/database/database_provider';
-import { ensureVelkoCatalogSellable } from '../../demo_catalog/data/velko_seed_data';
 import type { AppStore } from '../../../core/providers/app_store';
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { createLogger } from '../../../core/utils/logger';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { productRepositoryProvider } from '../../products/data/product_repository';
@@ -13,16 +13,18 @@ const log = createLogger('[POS] ');
 /**
  * Makes the demo catalog sellable once per installation, and only while it is still
  * the untouched demo: the seed itself turns stock tracking off, so tracking found on
- * is the owner's choice and stays, as do the stock counts. True when it changed
- * something (the configuration cell is then refreshed). Never raises.
+ * is the owner's choice and stays, as do the stock counts. `makeSellable` is the demo
+ * catalog's own repair, handed down by the composition root (the demo builds on the
+ * selling pages, so this feature does not import it). True when it changed something.
+ * Never raises.
  */
-export async function maybeUnblockDemoCatalog(store: AppStore): Promise<boolean> {
+export async function maybeUnblockDemoCatalog(store: AppStore, makeSellable: (db: TolvaneDatabase) => Promise<boolean>): Promise<boolean> {
   try {
     const checks = store.get(posCatalogCheckStoreProvider);
     if (await checks.demoCatalogChecked()) return false;
     const db = await store.get(databaseProvider);
     const config = await store.get(businessConfigRepositoryProvider).getConfig();
-    const changed = config.trackInventory ? false : await ensureVelkoCatalogSellable(db);
+    const changed = config.trackInventory ? false : await makeSellable(db);
     await checks.markDemoCatalogChecked();
     return changed;
   } catch (error) {

@@ -13,6 +13,7 @@ import type { CashRegister } from '../../cash_register/domain/cash_register';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import { posPageRepositoryProvider } from '../data/repositories/pos_page_repository';
 import { checkCatalogOnVisit, registerLabelCell, watchBoundShift } from './selling_screen_visit';
+import { ensureVelkoCatalogSellable } from '../../demo_catalog/data/velko_seed_data';
 
 /** Lets the watch's reads settle: each is a read of the database and a few turns of the loop. */
 const settled = () => new Promise((r) => setTimeout(r, 20));
@@ -137,7 +138,7 @@ describe('the catalog checks of a visit', () => {
     await storeConfig(db, { trackInventory: false });
     await storeCatalog(db, [productOf('velko_p_agua', 'Agua', { sku: 'VLK-agua', stock: 0 })]);
     const pages = vi.spyOn(ctx.store.get(posPageRepositoryProvider), 'getActivePages');
-    await checkCatalogOnVisit(ctx.store, () => shown);
+    await checkCatalogOnVisit(ctx.store, () => shown, ensureVelkoCatalogSellable);
     expect([(await ctx.store.get(productRepositoryProvider).getProductById('velko_p_agua'))?.stock, pages.mock.calls.length]).toEqual([999, pageReads]);
   });
 });

@@ -1,3 +1,4 @@
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import type { Atom } from 'jotai';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
@@ -17,8 +18,12 @@ const log = createLogger('[POS] ');
  * the catalog. The installation gate and the back-office cashier check belong to the one
  * redirect, which ran before the screen. Never raises.
  */
-export async function checkCatalogOnVisit(store: AppStore, isShown: () => boolean): Promise<void> {
-  await maybeUnblockDemoCatalog(store);
+export async function checkCatalogOnVisit(
+  store: AppStore,
+  isShown: () => boolean,
+  makeDemoSellable: ((db: TolvaneDatabase) => Promise<boolean>) | null,
+): Promise<void> {
+  if (makeDemoSellable) await maybeUnblockDemoCatalog(store, makeDemoSellable);
   if (!isShown()) return;
   await checkRuvPages(store, null);
 }

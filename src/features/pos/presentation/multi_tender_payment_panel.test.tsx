@@ -1,20 +1,22 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { createRef } from 'react';
-import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { createTestContext } from '../../../testing/test_context';
+import { renderApp } from '../../../testing/render_app';
 import { MultiTenderPaymentDialog, MultiTenderPaymentPanel, type MultiTenderPaymentPanelHandle, type TenderPanelStatus } from './multi_tender_payment_panel';
 
 const facade = buildCommercialEngine(null);
 
 function panel(due: number) {
-  createTestContext();
+  const ctx = createTestContext();
   const ref = createRef<MultiTenderPaymentPanelHandle>();
   const statuses: TenderPanelStatus[] = [];
-  render(
+  const { user } = renderApp(
+    ctx,
     <MultiTenderPaymentPanel
       ref={ref}
       due={due}
@@ -28,11 +30,11 @@ function panel(due: number) {
       onStatusChanged={(s) => statuses.push(s)}
     />,
   );
-  return { ref, statuses, user: userEvent.setup() };
+  return { ref, statuses, user };
 }
 
 /** Through the bottom sheet; the panel is hidden from the screen reader until the sheet has closed. */
-async function addMethod(user: ReturnType<typeof userEvent.setup>, label: string) {
+async function addMethod(user: UserEvent, label: string) {
   await user.click(await screen.findByRole('button', { name: 'Agregar método de pago' }));
   await user.click(await screen.findByRole('button', { name: label }));
   await screen.findByRole('button', { name: 'Agregar método de pago' });
@@ -117,10 +119,9 @@ describe('multi-tender payment panel', () => {
   });
 
   it('in its dialog gives none on "Cancelar" and the settlement on confirming', async () => {
-    createTestContext();
+    const ctx = createTestContext();
     const onResult = vi.fn();
-    const user = userEvent.setup();
-    render(<MultiTenderPaymentDialog open due={12} facade={facade} currencySymbol="$" total={12} alreadyPaid={0} orderLabel="Mesa 2" onResult={onResult} />);
+    const { user } = renderApp(ctx, <MultiTenderPaymentDialog open due={12} facade={facade} currencySymbol="$" total={12} alreadyPaid={0} orderLabel="Mesa 2" onResult={onResult} />);
     const confirm = screen.getByRole('button', { name: 'Confirmar Cobro' });
     expect(confirm).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderAppWithSnacks } from '../../../testing/render_app';
+import { renderApp } from '../../../testing/render_app';
 import { checkoutTill, type CheckoutTill } from '../../../testing/fixtures/checkout_till';
 import { cartProvider } from '../application/cart_provider';
 import { SplitBillNotifier } from '../application/split_bill_provider';
@@ -17,7 +17,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
   it('takes a 15 % tip and cash typed with a decimal comma, stores the sale and opens its receipt', async () => {
     const t = await checkoutTill();
     await fillCart(t);
-    const { router, user } = renderAppWithSnacks(t.ctx.store, '/payment');
+    const { router, user } = renderApp(t.ctx, '/payment');
 
     await user.click(await screen.findByRole('button', { name: '15%' }));
     expect(screen.getByText('Propina: $2.09')).toBeInTheDocument();
@@ -42,7 +42,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
   it('refuses an amount it cannot read, and a custom tip it cannot read, without losing what was typed', async () => {
     const t = await checkoutTill();
     await fillCart(t);
-    const { user } = renderAppWithSnacks(t.ctx.store, '/payment');
+    const { user } = renderApp(t.ctx, '/payment');
 
     await user.click(await screen.findByRole('button', { name: 'Cobrar saldo completo' }));
     const amount = screen.getByLabelText('Monto Efectivo');
@@ -76,7 +76,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
     const t = await checkoutTill();
     t.add(await t.product('Parrillada', 36.12, { fiscalCategoryCode: 'EXENTO' }), 2);
     new SplitBillNotifier(t.ctx.store).startEqualSplit(t.ctx.store.get(cartProvider).items, 2);
-    const { user } = renderAppWithSnacks(t.ctx.store, '/payment');
+    const { user } = renderApp(t.ctx, '/payment');
     const remaining = () => screen.getAllByText('Saldo restante').map((label) => label.nextElementSibling?.textContent);
 
     await user.click(await screen.findByRole('button', { name: 'Agregar método de pago' }));
@@ -104,7 +104,7 @@ describe('payment screen', { timeout: 30_000 }, () => {
   it('completes a ticket with nothing due without a tender', async () => {
     const t = await checkoutTill();
     t.add(await t.product('Muestra', 0, { fiscalCategoryCode: 'EXENTO' }));
-    const { router, user } = renderAppWithSnacks(t.ctx.store, '/payment');
+    const { router, user } = renderApp(t.ctx, '/payment');
     const confirm = await screen.findByRole('button', { name: 'Confirmar Cobro' });
     await waitFor(() => expect(confirm).toBeEnabled());
     await user.click(confirm);

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderAppWithSnacks } from '../../../testing/render_app';
+import { renderApp } from '../../../testing/render_app';
 import { checkoutTill } from '../../../testing/fixtures/checkout_till';
 import { splitBillProvider } from '../application/split_bill_provider';
 
@@ -11,7 +11,7 @@ describe('split bill screen', { timeout: 30_000 }, () => {
     const t = await checkoutTill();
     t.add(await t.product('Empanada', 10, { fiscalCategoryCode: 'EXENTO' }), 3);
     t.add(await t.product('Agua', 10, { fiscalCategoryCode: 'EXENTO' }));
-    const { router, user } = renderAppWithSnacks(t.ctx.store, '/payment/split');
+    const { router, user } = renderApp(t.ctx, '/payment/split');
 
     const charge = await screen.findByRole('button', { name: 'Cobrar selección' });
     expect(charge).toBeDisabled();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
@@ -15,19 +15,21 @@ describe('premium screens', () => {
     const config = new BusinessConfigRepository(await ctx.db());
     await config.saveConfig(BusinessConfig.copyWith(await config.getConfig(), { loyaltyPointsPerUnit: 2.55 }));
     logIn(ctx);
-    renderApp(ctx, '/settings/premium');
+    const { user } = renderApp(ctx, '/settings/premium');
     const rate = await screen.findByLabelText('Puntos por unidad de moneda');
     expect(rate).toHaveValue('2.55');
     expect(screen.getByLabelText('Acumular puntos al cobrar')).not.toBeChecked();
 
-    fireEvent.change(rate, { target: { value: 'uno' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar fidelización' }));
+    await user.clear(rate);
+    await user.paste('uno');
+    await user.click(screen.getByRole('button', { name: 'Guardar fidelización' }));
     expect(await screen.findByText('Indica un número válido de puntos')).toBeInTheDocument();
     expect((await config.getConfig()).loyaltyPointsPerUnit).toBe(2.55);
 
-    fireEvent.click(screen.getByLabelText('Acumular puntos al cobrar'));
-    fireEvent.change(rate, { target: { value: '150' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar fidelización' }));
+    await user.click(screen.getByLabelText('Acumular puntos al cobrar'));
+    await user.clear(rate);
+    await user.paste('150');
+    await user.click(screen.getByRole('button', { name: 'Guardar fidelización' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Fidelización guardada', severity: 'info' });
     expect(await config.getConfig()).toMatchObject({ loyaltyEnabled: true, loyaltyPointsPerUnit: 100 });
     expect(rate).toHaveValue('100.0');
@@ -39,43 +41,47 @@ describe('premium screens', () => {
     const ctx = createTestContext();
     const repo = new CouponRepository(await ctx.db());
     logIn(ctx);
-    renderApp(ctx, '/settings/premium');
-    fireEvent.click(await screen.findByText('Cupones promocionales'));
+    const { user } = renderApp(ctx, '/settings/premium');
+    await user.click(await screen.findByText('Cupones promocionales'));
     expect(await screen.findByText('Sin cupones')).toBeInTheDocument();
 
     const create = async (code: string, kind: 'Porcentaje' | 'Monto fijo', value: string) => {
-      fireEvent.click(await screen.findByRole('button', { name: 'Nuevo cupón' }));
+      await user.click(await screen.findByRole('button', { name: 'Nuevo cupón' }));
       const dialog = await screen.findByRole('dialog');
-      fireEvent.change(within(dialog).getByLabelText('Código'), { target: { value: code } });
+      await user.clear(within(dialog).getByLabelText('Código'));
+      await user.paste(code);
       if (kind === 'Monto fijo') {
-        fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Tipo' }));
-        fireEvent.click(within(await screen.findByRole('listbox')).getByText('Monto fijo'));
+        await user.click(within(dialog).getByRole('combobox', { name: 'Tipo' }));
+        await user.click(within(await screen.findByRole('listbox')).getByText('Monto fijo'));
       }
-      fireEvent.change(within(dialog).getByLabelText(kind === 'Porcentaje' ? 'Porcentaje' : 'Monto'), { target: { value } });
-      fireEvent.click(within(dialog).getByRole('button', { name: 'Crear' }));
+      await user.clear(within(dialog).getByLabelText(kind === 'Porcentaje' ? 'Porcentaje' : 'Monto'));
+      await user.paste(value);
+      await user.click(within(dialog).getByRole('button', { name: 'Crear' }));
       return dialog;
     };
 
     const refused = await create('promo5', 'Porcentaje', '120');
     expect(await within(refused).findByText('El porcentaje no puede ser mayor que 100')).toBeInTheDocument();
-    fireEvent.change(within(refused).getByLabelText('Porcentaje'), { target: { value: '12,5' } });
-    fireEvent.click(within(refused).getByRole('button', { name: 'Crear' }));
+    await user.clear(within(refused).getByLabelText('Porcentaje'));
+    await user.paste('12,5');
+    await user.click(within(refused).getByRole('button', { name: 'Crear' }));
     expect(await screen.findByText('PROMO5')).toBeInTheDocument();
     expect(screen.getByText(/^13% · usos 0/)).toBeInTheDocument();
 
     const duplicate = await create(' Promo5 ', 'Monto fijo', '3');
     expect(await within(duplicate).findByText('Ya existe un cupón con el código PROMO5')).toBeInTheDocument();
-    fireEvent.change(within(duplicate).getByLabelText('Código'), { target: { value: 'fijo3' } });
-    fireEvent.click(within(duplicate).getByRole('button', { name: 'Crear' }));
+    await user.clear(within(duplicate).getByLabelText('Código'));
+    await user.paste('fijo3');
+    await user.click(within(duplicate).getByRole('button', { name: 'Crear' }));
     expect(await screen.findByText(/^B\/\. 3\.00 · usos 0/)).toBeInTheDocument();
 
-    fireEvent.click(screen.getByLabelText('Activo: PROMO5'));
+    await user.click(screen.getByLabelText('Activo: PROMO5'));
     await waitFor(async () => expect((await repo.getByCode('PROMO5'))?.isActive).toBe(false));
     await waitFor(() => expect(screen.getByLabelText('Activo: PROMO5')).not.toBeChecked());
 
-    fireEvent.contextMenu(screen.getByText('FIJO3'));
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByText('FIJO3') });
     expect(await screen.findByText('¿Eliminar FIJO3?')).toBeInTheDocument();
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByText('FIJO3')).not.toBeInTheDocument());
     expect((await repo.getAll()).map((c) => c.code)).toEqual(['PROMO5']);
   });

@@ -81,12 +81,12 @@ describe('catalog list cells', () => {
     expect([...productsSearchProvider.getParams()]).not.toContain('cer');
   });
 
-  it('read the categories again on every write while watched, and once when watching starts', async () => {
+  it('read the categories again on every write, watched or not', async () => {
     const { store, repo } = await setup();
     expect(await store.get(categoriesListProvider)).toEqual([]);
     await repo.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Bebidas'));
-    // Unwatched, the list keeps what it read; a screen starting to watch it reads it again.
-    expect(await store.get(categoriesListProvider)).toEqual([]);
+    // Unwatched, as an operation reads it, the list follows the write too.
+    expect(names(await store.get(categoriesListProvider))).toEqual(['Bebidas']);
     const unwatch = [store.sub(categoriesListProvider, () => undefined), store.sub(categoriesProvider, () => undefined)];
     await vi.waitFor(async () => expect(names(await store.get(categoriesListProvider))).toEqual(['Bebidas']));
     await repo.saveCategory(Category.create(LocalIdClock.millisStamp(), 'Postres'));

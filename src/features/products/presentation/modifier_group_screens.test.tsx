@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
@@ -33,39 +33,45 @@ describe('modifier group screens', () => {
       await repo.saveModifier(Modifier.create(LocalIdClock.nextMicros(), { groupId: extras.localId, name, priceDelta: 1.25, isDefault: false, sortOrder: i }));
     }
     logIn(ctx);
-    renderApp(ctx, '/settings/modifiers');
+    const { user } = renderApp(ctx, '/settings/modifiers');
     expect(await screen.findByText('Múltiple (máx. 3) · Obligatorio')).toBeInTheDocument();
 
     // A new group: the checks, then one option with a comma price.
-    fireEvent.click(screen.getByRole('button', { name: 'Nuevo grupo' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Guardar grupo' }));
+    await user.click(screen.getByRole('button', { name: 'Nuevo grupo' }));
+    await user.click(await screen.findByRole('button', { name: 'Guardar grupo' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Indica un nombre de grupo', severity: 'info' });
-    fireEvent.change(screen.getByLabelText('Nombre del grupo'), { target: { value: 'Tamaño' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar grupo' }));
+    await user.clear(screen.getByLabelText('Nombre del grupo'));
+    await user.paste('Tamaño');
+    await user.click(screen.getByRole('button', { name: 'Guardar grupo' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Agrega al menos una opción', severity: 'info' });
-    fireEvent.change(names()[0]!, { target: { value: 'Grande' } });
-    fireEvent.change(prices()[0]!, { target: { value: 'uno' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar grupo' }));
+    await user.clear(names()[0]!);
+    await user.paste('Grande');
+    await user.clear(prices()[0]!);
+    await user.paste('uno');
+    await user.click(screen.getByRole('button', { name: 'Guardar grupo' }));
     expect(await screen.findByText('Inválido')).toBeInTheDocument();
-    fireEvent.change(prices()[0]!, { target: { value: '1,50' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar grupo' }));
+    await user.clear(prices()[0]!);
+    await user.paste('1,50');
+    await user.click(screen.getByRole('button', { name: 'Guardar grupo' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Grupo guardado', severity: 'success' });
     expect(await screen.findByText('Tamaño')).toBeInTheDocument();
     const tamano = (await repo.getAllGroups()).find((g) => g.name === 'Tamaño')!;
     expect((await repo.getModifiersForGroup(tamano.localId)).map((o) => [o.name, o.priceDelta])).toEqual([['Grande', 1.5]]);
 
     // Editing: exact prices, one option removed by clearing its name, one added.
-    fireEvent.click(screen.getByText('Extras'));
+    await user.click(screen.getByText('Extras'));
     await waitFor(() => expect(names()).toHaveLength(2));
     expect(prices().map((p) => (p as HTMLInputElement).value)).toEqual(['1.25', '1.25']);
     expect(screen.getByLabelText(/^Elección única/)).not.toBeChecked();
-    fireEvent.change(names()[0]!, { target: { value: ' ' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar opción' }));
-    fireEvent.change(names()[2]!, { target: { value: 'Aguacate' } });
-    fireEvent.click(defaults()[1]!);
-    fireEvent.click(defaults()[2]!);
+    await user.clear(names()[0]!);
+    await user.paste(' ');
+    await user.click(screen.getByRole('button', { name: 'Agregar opción' }));
+    await user.clear(names()[2]!);
+    await user.paste('Aguacate');
+    await user.click(defaults()[1]!);
+    await user.click(defaults()[2]!);
     expect(defaults().map((c) => (c as HTMLInputElement).checked)).toEqual([false, true, true]);
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar grupo' }));
+    await user.click(screen.getByRole('button', { name: 'Guardar grupo' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Grupo guardado', severity: 'success' });
     expect(await repo.getGroupById(extras.localId)).toMatchObject({ minSelect: 2, maxSelect: 3 });
     expect((await repo.getModifiersForGroup(extras.localId)).map((o) => [o.name, o.sortOrder, o.isDefault])).toEqual([
@@ -74,17 +80,17 @@ describe('modifier group screens', () => {
     ]);
 
     // In a single choice, preselecting one option clears the others.
-    fireEvent.click(await screen.findByText('Tamaño'));
+    await user.click(await screen.findByText('Tamaño'));
     await waitFor(() => expect(names()).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: 'Agregar opción' }));
-    fireEvent.click(defaults()[0]!);
-    fireEvent.click(defaults()[1]!);
+    await user.click(screen.getByRole('button', { name: 'Agregar opción' }));
+    await user.click(defaults()[0]!);
+    await user.click(defaults()[1]!);
     expect(defaults().map((c) => (c as HTMLInputElement).checked)).toEqual([false, true]);
 
     // Deleting asks first, then leaves the list without the group.
-    fireEvent.click(screen.getByRole('button', { name: 'Eliminar grupo' }));
+    await user.click(screen.getByRole('button', { name: 'Eliminar grupo' }));
     expect(screen.getByText('Se quitará de todos los productos vinculados.')).toBeInTheDocument();
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByText('Tamaño')).not.toBeInTheDocument());
     expect(await screen.findByText('Extras')).toBeInTheDocument();
     expect((await repo.getAllGroups()).map((g) => g.name)).toEqual(['Extras']);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
@@ -33,48 +34,45 @@ async function setUp() {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
-const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
-async function choose(label: string, option: string) {
-  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
-  fireEvent.click(within(await screen.findByRole('listbox')).getByText(option));
+const type = async (user: UserEvent, label: string, value: string) => {
+  const input = field(label);
+  await user.clear(input);
+  if (value !== '') await user.paste(value);
+};
+async function choose(user: UserEvent, label: string, option: string) {
+  await user.click(screen.getByRole('combobox', { name: label }));
+  await user.click(within(await screen.findByRole('listbox')).getByText(option));
 }
 
 describe('product form screen', () => {
   it('checks the fields, creates a product with photo, category and group, and opens it again exactly', async () => {
     const { ctx, products, modifiers, bebidas, tamano } = await setUp();
-    const router = renderApp(ctx, '/products/new');
+    const { router, user } = renderApp(ctx, '/products/new');
     expect(await screen.findByRole('heading', { name: 'Nuevo Producto' })).toBeInTheDocument();
     expect(field('Stock inicial *')).toHaveValue('0');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Crear producto' }));
+    // Each refused field says why beside it, and what was typed stays (every rule: product_form.test.ts).
+    await type(user, 'Stock inicial *', '-3');
+    await user.click(screen.getByRole('button', { name: 'Crear producto' }));
     expect(await screen.findByText('El nombre es requerido')).toBeInTheDocument();
     expect(screen.getByText('Requerido')).toBeInTheDocument();
-
-    type('Nombre *', '  Café frío ');
-    type('Precio de venta *', '1,5');
-    type('Costo', 'barato');
-    type('Stock inicial *', '-3');
-    fireEvent.click(screen.getByRole('button', { name: 'Crear producto' }));
-    expect(await screen.findByText('Inválido')).toBeInTheDocument();
-    // A negative initial stock is refused as typed, not stored.
     expect(screen.getByText('El stock no puede ser negativo')).toBeInTheDocument();
     expect(field('Stock inicial *')).toHaveValue('-3');
-    type('Stock inicial *', '3');
-    type('Costo', '');
-    await choose('Categoría', 'Bebidas');
-    await choose('Categoría fiscal (ITBMS)', 'Exento / alimento (0%)');
-    fireEvent.click(await screen.findByRole('button', { name: 'Tamaño' }));
 
-    // A file that is not a picture is refused; a PNG becomes the photo.
-    ctx.platform.picker.queue.push({ path: 'virus.png', bytes: new TextEncoder().encode('MZ') });
-    fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
-    expect(await nextSnack(ctx)).toEqual({ message: 'La foto debe ser una imagen PNG, JPEG o WebP', severity: 'error' });
+    await type(user, 'Nombre *', '  Café frío ');
+    await type(user, 'Precio de venta *', '1,5');
+    await type(user, 'Stock inicial *', '3');
+    await choose(user, 'Categoría', 'Bebidas');
+    await choose(user, 'Categoría fiscal (ITBMS)', 'Exento / alimento (0%)');
+    await user.click(await screen.findByRole('button', { name: 'Tamaño' }));
+
+    // A PNG becomes the photo (the files refused, and why: product_photo.test.ts).
     ctx.platform.picker.queue.push({ path: 'cafe.png', bytes: PNG });
-    fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
+    await user.click(screen.getByRole('button', { name: 'Galería' }));
     expect(await screen.findByRole('img', { name: 'Foto del producto' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Quitar' })).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Crear producto' }));
+    await user.click(screen.getByRole('button', { name: 'Crear producto' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Producto creado', severity: 'success' });
     const [created] = await products.getAllProducts(false);
     expect(created).toMatchObject({ name: 'Café frío', price: 1.5, cost: null, stock: 3, categoryId: bebidas.localId, fiscalCategoryCode: 'EXENTO' });
@@ -87,9 +85,9 @@ describe('product form screen', () => {
     await waitFor(() => expect(field('Precio de venta *')).toHaveValue('1.5'));
     expect(field('Stock inicial *')).toHaveValue('3.0');
     expect(screen.getByRole('button', { name: 'Tamaño' })).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(await screen.findByRole('button', { name: 'Quitar' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Tamaño' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await user.click(await screen.findByRole('button', { name: 'Quitar' }));
+    await user.click(screen.getByRole('button', { name: 'Tamaño' }));
+    await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Producto actualizado', severity: 'success' });
     const all = await products.getAllProducts(false);
     expect(all).toHaveLength(1);
@@ -99,11 +97,11 @@ describe('product form screen', () => {
 
   it('reports an edit of a product that is gone and stays on the form', async () => {
     const { ctx, products } = await setUp();
-    renderApp(ctx, '/products/no-existe/edit');
+    const { user } = renderApp(ctx, '/products/no-existe/edit');
     expect(await screen.findByLabelText('Nombre *')).toBeInTheDocument();
-    type('Nombre *', 'Algo');
-    type('Precio de venta *', '1');
-    fireEvent.click(await screen.findByRole('button', { name: 'Guardar cambios' }));
+    await type(user, 'Nombre *', 'Algo');
+    await type(user, 'Precio de venta *', '1');
+    await user.click(await screen.findByRole('button', { name: 'Guardar cambios' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Error: Producto no encontrado', severity: 'error' });
     expect(screen.getByRole('heading', { name: 'Editar Producto' })).toBeInTheDocument();
     expect(await products.getAllProducts(false)).toEqual([]);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, nextSnack, renderApp } from '../../../testing/render_app';
@@ -49,7 +49,7 @@ describe('stock colour and badge', () => {
 describe('product list screen', () => {
   it('searches, filters, switches, deletes and adjusts stock from the rows', async () => {
     const { ctx, products } = await setUp(true);
-    renderApp(ctx, '/products');
+    const { user } = renderApp(ctx, '/products');
     await screen.findByText('Agua');
     expect(shownNames()).toEqual(['Agua', 'Café']);
     expect(within(card('Agua')).getByText('Código: 7501')).toBeInTheDocument();
@@ -60,47 +60,50 @@ describe('product list screen', () => {
 
     // Search by SKU in another letter case; nothing found offers to clear the search.
     const search = screen.getByLabelText('Buscar productos');
-    fireEvent.change(search, { target: { value: 'caf-' } });
+    await user.clear(search);
+    await user.paste('caf-');
     await waitFor(() => expect(shownNames()).toEqual(['Café']));
-    fireEvent.change(search, { target: { value: 'zzz' } });
+    await user.clear(search);
+    await user.paste('zzz');
     expect(await screen.findByText('No se encontraron productos')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
+    await user.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
     await waitFor(() => expect(shownNames()).toEqual(['Agua', 'Café']));
 
     // Inactive products only under "Mostrar inactivos", struck through.
-    fireEvent.click(screen.getByRole('button', { name: 'Filtrar' }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Mostrar inactivos' }));
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Mostrar inactivos' }));
     await waitFor(() => expect(shownNames()).toEqual(['Agua', 'Café', 'Té']));
     expect(screen.getByText('Té')).toHaveStyle({ textDecoration: 'line-through' });
     swipe(card('Té'), -300);
-    fireEvent.click(await screen.findByRole('button', { name: 'Activar' }));
+    await user.click(await screen.findByRole('button', { name: 'Activar' }));
     await waitFor(async () => expect((await products.searchProducts('Té'))[0]?.isActive).toBe(true));
-    fireEvent.click(screen.getByRole('button', { name: 'Filtrar' }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Solo activos' }));
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Solo activos' }));
 
     // Deactivating takes a product off the active list; deleting asks first.
     swipe(card('Café'), -300);
-    fireEvent.click(await screen.findByRole('button', { name: 'Desactivar' }));
+    await user.click(await screen.findByRole('button', { name: 'Desactivar' }));
     await waitFor(() => expect(shownNames()).toEqual(['Agua', 'Té']));
     swipe(card('Té'), -300);
-    fireEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
+    await user.click(await screen.findByRole('button', { name: 'Eliminar' }));
     expect(await screen.findByText('¿Eliminar "Té"? Esta acción no se puede deshacer.')).toBeInTheDocument();
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(shownNames()).toEqual(['Agua']));
 
     // The stock action opens the stock sheet, whose save shows on the card.
     swipe(card('Agua'), 300);
-    fireEvent.click(await screen.findByRole('button', { name: 'Stock' }));
+    await user.click(await screen.findByRole('button', { name: 'Stock' }));
     const sheet = await screen.findByRole('dialog', { name: 'Ajustar stock' });
-    fireEvent.change(within(sheet).getByLabelText('Nuevo stock'), { target: { value: '8' } });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
+    await user.clear(within(sheet).getByLabelText('Nuevo stock'));
+    await user.paste('8');
+    await user.click(within(sheet).getByRole('button', { name: 'Guardar ajuste' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ajustar stock' })).not.toBeInTheDocument());
     expect(await within(card('Agua')).findByText('Stock: 8')).toBeInTheDocument();
   });
 
   it('without stock tracking offers neither the inventory nor the stock action, and says when a change fails', async () => {
     const { ctx } = await setUp(false);
-    renderApp(ctx, '/products');
+    const { user } = renderApp(ctx, '/products');
     await screen.findByText('Agua');
     expect(screen.queryByRole('button', { name: 'Inventario' })).not.toBeInTheDocument();
     swipe(card('Agua'), 300);
@@ -108,7 +111,7 @@ describe('product list screen', () => {
 
     vi.spyOn(ProductRepository.prototype, 'saveProduct').mockRejectedValueOnce(new Error('QuotaExceededError'));
     swipe(card('Agua'), -300);
-    fireEvent.click(await screen.findByRole('button', { name: 'Desactivar' }));
+    await user.click(await screen.findByRole('button', { name: 'Desactivar' }));
     expect(await nextSnack(ctx)).toEqual({ message: 'Error: No se pudo guardar el producto', severity: 'error' });
     expect(shownNames()).toEqual(['Agua', 'Café']);
   });

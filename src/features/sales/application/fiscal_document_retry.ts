@@ -1,3 +1,4 @@
+import { saleRepositoryProvider } from '../data/sale_repository';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
@@ -21,7 +22,7 @@ export async function retryFiscalDocument(store: AppStore, documentId: string): 
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail(NO_SESSION);
   try {
-    const doc = await (await whenDatabaseOpen(store.get, fiscalRepositoryProvider)).retryEmission(documentId);
+    const doc = await (await whenDatabaseOpen(store.get, fiscalRepositoryProvider)).retryEmission(documentId, store.get(saleRepositoryProvider));
     log.info('emission retried', { documentId, status: doc.status, by: session.cashierName, byId: session.cashierId });
     return Result.ok(doc);
   } catch (e) {

@@ -63,7 +63,7 @@ describe('the credit note of a refund, by fiscal readiness', () => {
     const note = (await fiscal.getBySaleId('s1', 'creditNote'))!;
     expect(note).toMatchObject({ status: 'error', errorMessage: 'PAC caído' });
     emit.mockResolvedValue({ status: 'accepted', cufe: 'ABC', authorizationNumber: 'STUB-2' });
-    expect(await fiscal.retryEmission(note.localId)).toMatchObject({ status: 'accepted', fiscalNumber: '001-002-0000000001' });
+    expect(await fiscal.retryEmission(note.localId, sales)).toMatchObject({ status: 'accepted', fiscalNumber: '001-002-0000000001' });
   });
 
   it('a credit note that raises still reports the refund with the note pending', async () => {

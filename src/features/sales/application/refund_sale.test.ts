@@ -22,6 +22,7 @@ import { SaleItem } from '../domain/sale_item';
 import { listAuthorizers, WRONG_PIN } from '../../auth/data/admin_authorization';
 import { NEEDS_ADMIN, refundNeedsAdminPin, refundSale, retryCreditNote } from './refund_sale';
 import { Result } from '../../../core/utils/result';
+import { registerRefundHooks } from './refund_hooks';
 
 const FISCAL_READY: Partial<BusinessConfig> = {
   fiscalInvoicingEnabled: true,
@@ -200,6 +201,14 @@ describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
 
     expect(await refundSale(s.ctx.store, { saleId: card.localId })).toMatchObject(result);
     expect((await s.sales.getSaleById(card.localId))?.status).toBe(status);
+  });
+
+  it('a store whose shift lookup is not wired refuses the refund and writes nothing', async () => {
+    const s = await shop({ trackInventory: true });
+    s.loginAs(s.admin);
+    registerRefundHooks(s.ctx.store, null);
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('No se pudo reembolsar la venta', { failed: true }));
+    expect(await s.stored()).toMatchObject({ status: 'completed', refundCashRegisterId: null });
   });
 });
 

@@ -7,12 +7,12 @@ import { Result } from '../../../core/utils/result';
 import { Refusal } from '../../../core/utils/refusal';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
-import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { saleRepositoryProvider } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
+import { refundHooks } from './refund_hooks';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
 
 const log = createLogger('[Refund] ');
@@ -71,11 +71,10 @@ export async function refundSale(
     const restock = config?.trackInventory ?? true;
     const db = await store.get(databaseProvider);
     const tables = [db.Sale, db.SaleItem, db.Product, db.CashRegister, db.FiscalDocument, db.Customer];
-    const [shifts, sales, fiscal] = [store.get(cashRegisterRepositoryProvider), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
+    const [hooks, sales, fiscal] = [refundHooks(store), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     // One transaction: the shift it is made in, the refund and the credit note it owes, all or nothing.
     ({ sale, owesNote } = await db.transaction('rw', tables, async () => {
-      const shift = await shifts.getOpenRegister();
-      const refunded = await sales.refundSale(request.saleId, { restock, refundedBy: actor, shiftId: shift?.localId ?? null });
+      const refunded = await sales.refundSale(request.saleId, { restock, refundedBy: actor, shiftId: await hooks.openShiftId() });
       return { sale: refunded, owesNote: (await fiscal.oweCreditNote(refunded)) !== null };
     }).catch(rethrowAsUserError(REFUND_FAILED)));
   } catch (error) {
@@ -97,7 +96,7 @@ async function emitCreditNote(
   saleId: string,
 ): Promise<{ outcome: 'issued' | 'pending'; fiscalNumber: string | null }> {
   try {
-    const note = await store.get(fiscalRepositoryProvider).emitCreditNoteForRefund(config, saleId);
+    const note = await store.get(fiscalRepositoryProvider).emitCreditNoteForRefund(config, saleId, store.get(saleRepositoryProvider));
     return { outcome: note?.status === 'accepted' ? 'issued' : 'pending', fiscalNumber: note?.fiscalNumber ?? null };
   } catch (error) {
     log.warn('credit note not issued:', error);

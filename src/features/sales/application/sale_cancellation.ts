@@ -4,7 +4,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
-import { cashRegisterRepositoryProvider } from '../../cash_register/data/cash_register_repository';
+import { refundHooks } from './refund_hooks';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { saleRepositoryProvider } from '../data/sale_repository';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
@@ -48,12 +48,12 @@ export async function cancelSale(store: AppStore, request: { readonly saleId: st
   let outcome: { readonly cancelled: boolean; readonly shiftId: string | null } | null;
   try {
     const db = await store.get(databaseProvider);
-    const [shifts, sales, fiscal] = [store.get(cashRegisterRepositoryProvider), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
+    const [shifts, sales, fiscal] = [refundHooks(store), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     outcome = await db
       .transaction('rw', [db.Sale, db.CashRegister, db.FiscalDocument], async () => {
         // An invoiced sale is a refusal, not a failure of the write.
         if (await fiscal.getBySaleId(request.saleId, 'invoice')) return null;
-        const shiftId = (await shifts.getOpenRegister())?.localId ?? null;
+        const shiftId = await shifts.openShiftId();
         return { cancelled: await sales.cancelSale(request.saleId, { shiftId, cancelledBy: actor }), shiftId };
       })
       .catch(rethrowAsUserError(CANCEL_FAILED));

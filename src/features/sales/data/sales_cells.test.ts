@@ -22,19 +22,16 @@ async function setup() {
 }
 
 describe('sales cells', () => {
-  it('history and ranges read while nobody watches stay cached until marked stale', async () => {
+  it('history and ranges read while nobody watches follow every sale, nothing marked by hand', async () => {
     const { store, sale } = await setup();
     const a = await sale('a', '2026-03-01T05:00:00Z');
     const range = SaleDateRange.businessDays('America/Panama', { year: 2026, month: 3, day: 1 });
     expect(await store.get(salesHistoryProvider)).toEqual([a]);
     expect(await store.get(salesByDateProvider(range))).toEqual([a]);
     const b = await sale('b', '2026-03-01T20:00:00Z');
-    expect(await store.get(salesHistoryProvider)).toEqual([a]);
     // A key with equal bounds is the same cached entry.
     const sameRange = { from: new Date(range.from.getTime()), to: new Date(range.to.getTime()) };
     expect(salesByDateProvider(sameRange)).toBe(salesByDateProvider(range));
-    store.set(salesHistoryProvider);
-    store.set(salesByDateProvider(range));
     expect(await store.get(salesHistoryProvider)).toEqual([b, a]);
     expect(await store.get(salesByDateProvider(sameRange))).toEqual([b, a]);
     expect(await store.get(salesByDateProvider({ from: range.from, to: range.from }))).toEqual([]);

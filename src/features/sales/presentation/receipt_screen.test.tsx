@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
-import { renderAppWithSnacks } from '../../../testing/render_app';
+import { renderApp } from '../../../testing/render_app';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { CustomerRepository } from '../../customers/data/customer_repository';
 import { Customer } from '../../customers/domain/customer';
@@ -25,7 +25,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     const t = await checkoutTill();
     const sale = await soldSale(t);
     const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    const { user } = renderAppWithSnacks(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
+    const { user } = renderApp(t.ctx, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
 
     expect(await screen.findByText('¡Venta completada!')).toBeInTheDocument();
     expect(screen.getByTestId('receipt-lines')).toHaveTextContent('Factura: 0000000001');
@@ -42,7 +42,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     t.cart.setCustomer(ana.localId);
     const sale = await soldSale(t);
     const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    const { user } = renderAppWithSnacks(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: null });
+    const { user } = renderApp(t.ctx, { pathname: `/receipt/${sale.localId}`, state: null });
 
     const lines = await screen.findByTestId('receipt-lines');
     await waitFor(() => expect(lines).toHaveTextContent('Razon social Cliente: ANA RUIZ'));
@@ -60,7 +60,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     const sale = await soldSale(t);
     await t.sales.refundSale(sale.localId, { restock: false, shiftId: t.shift.localId });
     const print = vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    renderAppWithSnacks(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
+    renderApp(t.ctx, { pathname: `/receipt/${sale.localId}`, state: { fromCheckout: true } });
 
     expect(await screen.findByText('Venta Reembolsada')).toBeInTheDocument();
     expect(screen.queryByText('¡Venta completada!')).not.toBeInTheDocument();
@@ -77,7 +77,7 @@ describe('receipt screen', { timeout: 30_000 }, () => {
     t.session.login(luis, null);
     t.session.setCashRegister(t.shift.localId);
     vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
-    const { router, user } = renderAppWithSnacks(t.ctx.store, { pathname: `/receipt/${sale.localId}`, state: null });
+    const { router, user } = renderApp(t.ctx, { pathname: `/receipt/${sale.localId}`, state: null });
 
     await user.click(await screen.findByRole('button', { name: 'Reembolsar' }));
     const confirm = await screen.findByRole('dialog', { name: 'Reembolsar venta' });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
+import type { UserEvent } from '@testing-library/user-event';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logIn, renderApp, snacks } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
@@ -22,7 +22,7 @@ import { ReceiptDocumentService } from '../printing/receipt_document_service';
 
 const READY: Partial<BusinessConfig> = { fiscalInvoicingEnabled: true, pacProvider: 'stub', ruc: '8-888-888', fiscalBranchCode: '1', fiscalPointOfSale: '2' };
 
-type User = ReturnType<typeof userSession>;
+type User = UserEvent;
 const SCREENS: ReadonlyArray<[string, string, (user: User) => Promise<void>]> = [
   ['receipt screen', '/receipt/s1', async (user) => user.click(await screen.findByRole('button', { name: 'Reembolsar' }))],
   [
@@ -125,8 +125,7 @@ describe('every screen refunds through the one refund', { timeout: 30_000 }, () 
       if (c.emit === 'error') emit.mockResolvedValue({ status: 'error', errorMessage: 'PAC caído' });
       vi.spyOn(ReceiptDocumentService, 'printSale').mockResolvedValue();
       logIn(ctx, c.role, c.role === 'admin' ? 'Jefa' : 'Luis');
-      renderApp(ctx, path);
-      const user = userSession();
+      const { user } = renderApp(ctx, path);
 
       await openRefund(user);
       const dialog = await screen.findByRole('dialog', { name: 'Reembolsar venta' });

@@ -6,7 +6,6 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { renderApp, snacks } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { Cashier } from '../../auth/domain/cashier';
 import { StubPacAdapter } from '../../fiscal/data/adapters/stub_pac_adapter';
@@ -51,8 +50,7 @@ describe('sale detail page', { timeout: 30_000 }, () => {
       .mockResolvedValue({ status: 'accepted', cufe: 'CUFE2', authorizationNumber: 'STUB-2' });
     await fiscalRepositoryOver(db).emitInvoiceForSale(config, sale);
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
-    renderApp(ctx, '/sales/s1');
-    const user = userSession();
+    const { user } = renderApp(ctx, '/sales/s1');
 
     expect(await screen.findByText('Venta Completada')).toBeInTheDocument();
     expect(await screen.findByText('3.0 x B/.2.50')).toBeInTheDocument();

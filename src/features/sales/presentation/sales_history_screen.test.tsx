@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { renderApp } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
 import { Cashier } from '../../auth/domain/cashier';
 import { SaleCodec } from '../data/sale_codec';
 import { Sale } from '../domain/sale';
@@ -35,8 +34,7 @@ describe('sales history', { timeout: 30_000 }, () => {
       sale('000004', '2026-03-03T05:00:00.000Z', 3),
     ]);
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
-    renderApp(ctx, '/sales');
-    const user = userSession();
+    const { user } = renderApp(ctx, '/sales');
 
     expect(await screen.findByText('R-000004')).toBeInTheDocument();
     expect(screen.getByText('Selecciona un recibo')).toBeInTheDocument();
@@ -47,14 +45,16 @@ describe('sales history', { timeout: 30_000 }, () => {
     await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'tarj');
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     await user.clear(screen.getByRole('textbox', { name: 'Buscar' }));
-    await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'zzz');
+    await user.paste('zzz');
     expect(screen.getByText('Sin resultados para la búsqueda')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
 
     await user.click(screen.getByRole('button', { name: 'Filtrar por fecha' }));
     const dialog = await screen.findByRole('dialog', { name: 'Filtrar por fecha' });
-    fireEvent.change(within(dialog).getByLabelText('Desde'), { target: { value: '2026-03-02' } });
-    fireEvent.change(within(dialog).getByLabelText('Hasta'), { target: { value: '2026-03-02' } });
+    await user.clear(within(dialog).getByLabelText('Desde'));
+    await user.paste('2026-03-02');
+    await user.clear(within(dialog).getByLabelText('Hasta'));
+    await user.paste('2026-03-02');
     await user.click(within(dialog).getByRole('button', { name: 'Aplicar' }));
     await waitFor(() => expect(screen.queryByText('R-000004')).not.toBeInTheDocument());
     expect(screen.getByText('R-000001')).toBeInTheDocument();

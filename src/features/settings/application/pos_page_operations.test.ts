@@ -5,7 +5,7 @@ import { posPageProductsProvider, posPagesAdminProvider, posPagesListProvider } 
 import { posPageRepositoryProvider } from '../../pos/data/repositories/pos_page_repository';
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
-import { deletePosPage, loadPageForm, PAGE_NAME_REQUIRED, PageForm, savePosPage } from './pos_page_operations';
+import { deletePosPage, loadPageForm, PAGE_NAME_REQUIRED, PageForm, pageCategoryCandidates, pageProductCandidates, savePosPage } from './pos_page_operations';
 import { Result } from '../../../core/utils/result';
 
 async function setUp() {
@@ -90,5 +90,15 @@ describe('the page editor', () => {
     const again = await save(page.localId, { name: 'Bar' });
     expect(again.localId).not.toBe(page.localId);
     expect((await store.get(posPagesAdminProvider)).map((p) => p.localId)).toEqual([again.localId]);
+  });
+
+  it('offers the active products and the categories by name, never an inactive product', async () => {
+    const { db, store } = await setUp();
+    await db.Product.bulkPut([productOf('jug', 'Jugo', { categoryId: 'beb' })].map(ProductCodec.toStored));
+    await db.Category.bulkPut([categoryOf('caf', 'Café')].map(CategoryCodec.toStored));
+    const products = await pageProductCandidates(store);
+    expect(products.ok && products.value.map((p) => p.localId)).toEqual(['jug', 'lim']);
+    const categories = await pageCategoryCandidates(store);
+    expect(categories.ok && categories.value.map((c) => c.localId)).toEqual(['beb', 'caf']);
   });
 });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
 import { categoryOf, productOf } from '../../../testing/fixtures/catalog';
-import { logIn, mountApp, takeSnack } from '../../../testing/screen_harness';
+import { logIn, renderApp, nextSnack } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { PosPageRepository } from '../../pos/data/repositories/pos_page_repository';
 import { CategoryCodec } from '../../products/data/category_codec';
@@ -17,12 +16,11 @@ describe('selling-screen pages editor', () => {
     const db = await ctx.db();
     await db.Category.bulkPut([categoryOf('beb', 'Bebidas')].map(CategoryCodec.toStored));
     await db.Product.bulkPut(
-      [productOf('lim', 'Limonada', { categoryId: 'beb' }), productOf('jug', 'Jugo', { categoryId: 'beb' }), productOf('off', 'Limón apagado', { isActive: false })].map(ProductCodec.toStored),
+      [productOf('lim', 'Limonada', { categoryId: 'beb' }), productOf('off', 'Limón apagado', { isActive: false })].map(ProductCodec.toStored),
     );
     const repo = new PosPageRepository(db);
     logIn(ctx);
-    const user = userEvent.setup();
-    const router = mountApp(ctx, Paths.settings);
+    const { router, user } = renderApp(ctx, Paths.settings);
     await user.click(await screen.findByText('Páginas POS'));
     expect(await screen.findByText('Sin páginas configuradas.')).toBeInTheDocument();
     expect(screen.getByText('Crea al menos 2 páginas para activar pestañas en el TPV.')).toBeInTheDocument();
@@ -32,7 +30,7 @@ describe('selling-screen pages editor', () => {
     expect(screen.queryByRole('button', { name: 'Eliminar página' })).not.toBeInTheDocument();
     expect(screen.getByText('Sin ítems — mostrará todo el catálogo')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Guardar página' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Indica un nombre de página', severity: 'error' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Indica un nombre de página', severity: 'error' });
 
     const pick = async (button: string, title: string, query: string, label: string) => {
       await user.click(screen.getByRole('button', { name: button }));
@@ -50,31 +48,27 @@ describe('selling-screen pages editor', () => {
     await user.click(within(products).getByText('Limonada'));
     await waitFor(() => expect(products).not.toBeInTheDocument());
     await pick('Categoría', 'Agregar categoría', 'beb', 'Bebidas');
-    await pick('Producto', 'Agregar producto', 'j', 'Jugo');
     const entries = () => within(screen.getByRole('list', { name: 'Contenido' })).getAllByRole('listitem').map((r) => r.textContent);
-    expect(entries()).toEqual(['LimonadaProducto', 'BebidasCategoría completa', 'JugoProducto']);
+    expect(entries()).toEqual(['LimonadaProducto', 'BebidasCategoría completa']);
     expect(screen.getByRole('button', { name: 'Subir Limonada' })).toBeDisabled();
-    await user.click(screen.getByRole('button', { name: 'Subir Jugo' }));
-    expect(entries()).toEqual(['LimonadaProducto', 'JugoProducto', 'BebidasCategoría completa']);
-    await user.click(screen.getByRole('button', { name: 'Subir Jugo' }));
+    await user.click(screen.getByRole('button', { name: 'Subir Bebidas' }));
+    expect(entries()).toEqual(['BebidasCategoría completa', 'LimonadaProducto']);
     await user.click(screen.getByRole('button', { name: 'Quitar Bebidas' }));
-    expect(entries()).toEqual(['JugoProducto', 'LimonadaProducto']);
+    expect(entries()).toEqual(['LimonadaProducto']);
     await user.click(screen.getByRole('button', { name: 'Guardar página' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Página guardada', severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Página guardada', severity: 'success' });
     await waitFor(() => expect(router.state.location.pathname).toBe(Paths.settingsPosPages));
+    // The stored order of several entries: pos_page_operations.test.ts.
     const [page] = await repo.getAllPages();
-    expect((await repo.getItems(page!.localId)).map((i) => [i.refId, i.sortOrder])).toEqual([
-      ['jug', 0],
-      ['lim', 1],
-    ]);
+    expect((await repo.getItems(page!.localId)).map((i) => [i.refId, i.sortOrder])).toEqual([['lim', 0]]);
 
     await user.click(await screen.findByText('Activa'));
     expect(await screen.findByRole('heading', { name: 'Editar página' })).toBeInTheDocument();
     expect(await screen.findByLabelText('Nombre de la página')).toHaveValue('Bebidas');
-    expect(entries()).toEqual(['JugoProducto', 'LimonadaProducto']);
+    expect(entries()).toEqual(['LimonadaProducto']);
     await user.click(screen.getByRole('switch', { name: 'Activa en POS' }));
     await user.click(screen.getByRole('button', { name: 'Guardar página' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Página guardada', severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Página guardada', severity: 'success' });
     const card = await screen.findByText('Inactiva');
     expect(card.closest('button')).toHaveTextContent('1BebidasInactiva');
 

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
 import { readEscPosLines } from '../../../testing/esc_pos_reader';
 import { FakeNetworkPrinter } from '../../../testing/fake_network_printer';
-import { logIn, mountApp, takeSnack } from '../../../testing/screen_harness';
+import { logIn, renderApp, nextSnack } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 
 describe('printer settings screen', () => {
@@ -23,8 +22,7 @@ describe('printer settings screen', () => {
     ctx.platform.bluetooth.paired = [{ name: 'Caja 58', address: 'AA:BB:CC:00:00:01' }];
     printer = await FakeNetworkPrinter.start();
     const prefs = () => Object.fromEntries(ctx.platform.prefs.values);
-    const user = userEvent.setup();
-    mountApp(ctx, Paths.settingsPrinter);
+    const { user } = renderApp(ctx, Paths.settingsPrinter);
 
     // Nothing stored: Bluetooth, drawer off, logo on, nothing chosen, so no test.
     expect(await screen.findByRole('button', { name: 'Bluetooth' })).toHaveAttribute('aria-pressed', 'true');
@@ -32,7 +30,7 @@ describe('printer settings screen', () => {
     expect(screen.getByRole('switch', { name: 'Logo en impresora térmica' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Imprimir prueba' })).toBeDisabled();
     await user.click(screen.getByText('Caja 58'));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Impresora BT: Caja 58', severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Impresora BT: Caja 58', severity: 'success' });
     expect(screen.getByRole('button', { name: 'Imprimir prueba' })).toBeEnabled();
     await user.click(screen.getByRole('switch', { name: 'Abrir cajón en venta efectivo' }));
     await waitFor(() => expect(prefs()).toMatchObject({ thermal_printer_mac: 'AA:BB:CC:00:00:01', printer_channel: 'bluetooth', open_cash_drawer_on_cash: 'true' }));
@@ -46,9 +44,9 @@ describe('printer settings screen', () => {
     await user.clear(screen.getByLabelText('Puerto'));
     await user.type(screen.getByLabelText('Puerto'), '70000');
     await user.click(screen.getByRole('button', { name: 'Guardar red' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
     await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
     expect(prefs().network_printer_host).toBeUndefined();
 
     // What is typed stays as typed, and a port that is not one is refused, not rewritten ("-1" is not 1).
@@ -56,15 +54,15 @@ describe('printer settings screen', () => {
     await user.type(screen.getByLabelText('Puerto'), '-1');
     expect(screen.getByLabelText('Puerto')).toHaveValue('-1');
     await user.click(screen.getByRole('button', { name: 'Guardar red' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
     expect(prefs().network_printer_host).toBeUndefined();
 
     await user.clear(screen.getByLabelText('Puerto'));
     await user.type(screen.getByLabelText('Puerto'), String(printer.port));
     await user.click(screen.getByRole('button', { name: 'Guardar red' }));
-    expect(await takeSnack(ctx)).toEqual({ message: `Impresora de red: ${printer.host}:${printer.port}`, severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: `Impresora de red: ${printer.host}:${printer.port}`, severity: 'success' });
     await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Impresión de prueba enviada', severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Impresión de prueba enviada', severity: 'success' });
     await printer.waitForJobs(1);
     expect(readEscPosLines(printer.jobs[0]!.bytes)[1]!.text).toBe('Prueba red TCP');
 

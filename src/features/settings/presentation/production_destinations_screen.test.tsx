@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
 import { FakeNetworkPrinter } from '../../../testing/fake_network_printer';
 import { readEscPosLines } from '../../../testing/esc_pos_reader';
-import { logIn, mountApp, takeSnack } from '../../../testing/screen_harness';
+import { logIn, renderApp, nextSnack } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { destinations } from '../../../testing/device_stores';
 
@@ -22,8 +21,7 @@ describe('production destination screens', () => {
     await ctx.db();
     logIn(ctx);
     printer = await FakeNetworkPrinter.start();
-    const user = userEvent.setup();
-    const router = mountApp(ctx, Paths.settings);
+    const { router, user } = renderApp(ctx, Paths.settings);
     await user.click(await screen.findByText('Producción (Cocina / Bar)'));
     expect(await screen.findByText('Agrega destinos: Cocina, Bar, Bar Terraza…')).toBeInTheDocument();
 
@@ -32,16 +30,13 @@ describe('production destination screens', () => {
     await screen.findByLabelText('Nombre');
     expect(screen.queryByRole('button', { name: 'Eliminar destino' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Nombre requerido', severity: 'error' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Nombre requerido', severity: 'error' });
+    // Every refused host and port, before anything is sent: production_destination_operations.test.ts.
     await user.type(screen.getByLabelText('IP'), `${printer.host}`);
     await user.clear(screen.getByLabelText('Puerto'));
-    await user.type(screen.getByLabelText('Puerto'), '99999');
+    await user.paste(String(printer.port));
     await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Puerto inválido (1–65535)', severity: 'error' });
-    await user.clear(screen.getByLabelText('Puerto'));
-    await user.type(screen.getByLabelText('Puerto'), String(printer.port));
-    await user.click(screen.getByRole('button', { name: 'Imprimir prueba' }));
-    expect(await takeSnack(ctx)).toEqual({ message: 'Comanda de prueba enviada', severity: 'success' });
+    expect(await nextSnack(ctx)).toEqual({ message: 'Comanda de prueba enviada', severity: 'success' });
     await printer.waitForJobs(1);
     expect(readEscPosLines(printer.jobs[0]!.bytes)[1]!.text).toBe('PRUEBA');
     expect(await destinations().list()).toEqual([]);

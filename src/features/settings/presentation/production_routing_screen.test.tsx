@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
-import { logIn, mountApp } from '../../../testing/screen_harness';
+import { logIn, renderApp } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Category } from '../../products/domain/category';
@@ -29,8 +28,7 @@ describe('production routing screen', () => {
     await destinations().upsert({ ...ProductionDestination.create('off', 'Parrilla', 'kitchen', 'network'), active: false });
     await routing().setCategoryDestination('c-bebidas', 'off');
     logIn(ctx);
-    const user = userEvent.setup();
-    mountApp(ctx, Paths.settingsProductionRouting);
+    const { user } = renderApp(ctx, Paths.settingsProductionRouting);
 
     const row = async (name: string) => (await screen.findByText(name)).closest('div[role="button"]') as HTMLElement;
     const subtitleOf = async (name: string) => within(await row(name)).getAllByText(/./)[1]!.textContent;

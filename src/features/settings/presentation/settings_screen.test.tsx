@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../../core/router/route_paths';
-import { logIn, mountApp } from '../../../testing/screen_harness';
+import { logIn, renderApp } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 
 const SETTINGS_PATHS = [
@@ -21,47 +20,44 @@ const SETTINGS_PATHS = [
 ];
 
 describe('settings hub', () => {
-  it('shows every tile whose screen exists, in order, none that would not be found, and opens each one, coming back to the hub unchanged', async () => {
+  // Which tiles lead to a screen, for an admin and a cashier: src/app/settings_tiles.test.ts.
+  it('shows every tile whose screen exists, in order, none that would not be found, and opens one, coming back to the hub unchanged', async () => {
     const ctx = createTestContext();
     await ctx.db();
     logIn(ctx);
-    const router = mountApp(ctx, Paths.admin);
-    const user = userEvent.setup();
+    const { router, user } = renderApp(ctx, Paths.admin);
     await user.click(await screen.findByText('Configuración'));
     expect(await screen.findByRole('heading', { name: 'Configuración' })).toBeInTheDocument();
     const titles = () => within(screen.getByRole('main')).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent);
     const shown = [
-      ['Negocio', Paths.settingsBusiness, 'Negocio'],
-      ['Cajeros', Paths.settingsCashiers, 'Cajeros'],
-      ['Impresora', Paths.settingsPrinter, 'Impresora'],
-      ['Producción (Cocina / Bar)', Paths.settingsProduction, 'Producción (Cocina / Bar)'],
-      ['Páginas POS', Paths.settingsPosPages, 'Páginas POS'],
-      ['Modificadores', Paths.settingsModifiers, 'Modificadores'],
-      ['Tickets abiertos', Paths.settingsOpenTickets, 'Tickets abiertos'],
-      ['Fiscal / Impuestos', Paths.settingsTax, 'Fiscal / Impuestos'],
-      ['Facturación electrónica', Paths.settingsFiscal, 'Facturación electrónica'],
-      ['Programas de descuento', Paths.settingsDiscounts, 'Programas de descuento'],
-      ['Premium', Paths.settingsPremium, 'Premium'],
-    ] as const;
-    expect(titles()).toEqual(shown.map(([title]) => title));
+      'Negocio',
+      'Cajeros',
+      'Impresora',
+      'Producción (Cocina / Bar)',
+      'Páginas POS',
+      'Modificadores',
+      'Tickets abiertos',
+      'Fiscal / Impuestos',
+      'Facturación electrónica',
+      'Programas de descuento',
+      'Premium',
+    ];
+    expect(titles()).toEqual(shown);
     // Screens that do not exist yet are not offered, so none leads to "Página no encontrada".
     for (const hidden of ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo']) expect(screen.queryByText(hidden)).toBeNull();
-    for (const [title, path, heading] of shown) {
-      await user.click(within(screen.getByRole('main')).getByText(title, { exact: true }));
-      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-      expect(router.state.location.pathname).toBe(path);
-      expect(screen.queryByText('Página no encontrada')).toBeNull();
-      await act(() => router.navigate(-1));
-      await screen.findByRole('heading', { name: 'Configuración' });
-      expect(titles()).toEqual(shown.map(([t]) => t));
-    }
+    await user.click(within(screen.getByRole('main')).getByText('Impresora', { exact: true }));
+    expect(await screen.findByRole('heading', { name: 'Impresora' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe(Paths.settingsPrinter);
+    await act(() => router.navigate(-1));
+    await screen.findByRole('heading', { name: 'Configuración' });
+    expect(titles()).toEqual(shown);
   });
 
   it.each(SETTINGS_PATHS)('keeps %s from a cashier who may not administer', async (path) => {
     const ctx = createTestContext();
     await ctx.db();
     logIn(ctx, 'cashier');
-    const router = mountApp(ctx, path);
+    const { router } = renderApp(ctx, path);
     await waitFor(() => expect(router.state.navigation.state).toBe('idle'));
     await waitFor(() => expect(router.state.location.pathname).not.toBe(path.split('?')[0]));
     expect(screen.queryByRole('heading', { name: 'Configuración' })).not.toBeInTheDocument();
@@ -70,7 +66,7 @@ describe('settings hub', () => {
   it.each(SETTINGS_PATHS)('sends %s to the PIN screen without a session', async (path) => {
     const ctx = createTestContext();
     await ctx.db();
-    const router = mountApp(ctx, path);
+    const { router } = renderApp(ctx, path);
     await waitFor(() => expect(router.state.location.pathname).toBe(Paths.pin));
   });
 });

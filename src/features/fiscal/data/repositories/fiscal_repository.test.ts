@@ -6,6 +6,7 @@ import { Customer } from '../../../customers/domain/customer';
 import { CustomerRepository } from '../../../customers/data/customer_repository';
 import { Sale } from '../../../sales/domain/sale';
 import { SaleCodec } from '../../../sales/data/sale_codec';
+import { SaleRepository } from '../../../sales/data/sale_repository';
 import type { BusinessConfig } from '../../../../core/config/business_config';
 import { BusinessConfigRepository, DAMAGED_FISCAL_COUNTER } from '../../../../core/config/business_config_repository';
 import { FiscalDocument } from '../../domain/fiscal_document';
@@ -72,7 +73,8 @@ async function setup(changes: Partial<BusinessConfig> = READY, steps: Step[] = [
   };
   const config = () => configs.getConfig();
   const documents = async () => (await db.FiscalDocument.toArray()).map(FiscalDocumentCodec.fromStored);
-  return { ctx, db, repo, adapter, configs, config, sale, documents };
+  const sales = new SaleRepository(db);
+  return { ctx, db, repo, adapter, configs, config, sale, sales, documents };
 }
 
 describe('FiscalRepository emission', () => {
@@ -82,16 +84,16 @@ describe('FiscalRepository emission', () => {
     ['no RUC', { ...READY, ruc: null }],
     ['no point of emission', { ...READY, fiscalPointOfSale: null }],
   ])('with %s issues nothing and leaves the counter alone', async (_, changes) => {
-    const { repo, config, sale, documents } = await setup(changes);
+    const { repo, sales, config, sale, documents } = await setup(changes);
     const s = await sale();
     expect(await repo.emitInvoiceForSale(await config(), s)).toBeNull();
-    expect(await repo.emitCreditNoteForRefund(await config(), s.localId)).toBeNull();
+    expect(await repo.emitCreditNoteForRefund(await config(), s.localId, sales)).toBeNull();
     expect(await documents()).toEqual([]);
     expect((await config()).fiscalNextNumber).toBe(1);
   });
 
   it('numbers the invoice and then the credit note of a sale from one counter', async () => {
-    const { db, repo, adapter, config, sale } = await setup();
+    const { db, repo, sales, adapter, config, sale } = await setup();
     const ana = Customer.create(LocalIdClock.millisStamp(), { name: 'Ana Pérez', document: '8-123-456' });
     await new CustomerRepository(db).saveCustomer(ana);
     const s = await sale({ customerId: ana.localId });
@@ -111,7 +113,7 @@ describe('FiscalRepository emission', () => {
     });
     expect(invoice!.cufe).toMatch(/^[0-9A-F]{64}$/);
     expect(invoice!.authorizationNumber).toMatch(/^STUB-\d+$/);
-    const note = await repo.emitCreditNoteForRefund(await config(), s.localId);
+    const note = await repo.emitCreditNoteForRefund(await config(), s.localId, sales);
     expect(note).toMatchObject({
       documentType: 'creditNote',
       fiscalNumber: '001-002-0000000002',
@@ -148,13 +150,13 @@ describe('FiscalRepository emission', () => {
   });
 
   it('stores an emission error and retries it to accepted under the same number', async () => {
-    const { ctx, repo, config, sale } = await setup(READY, [fail('Sin conexión con el PAC')]);
+    const { ctx, repo, sales, config, sale } = await setup(READY, [fail('Sin conexión con el PAC')]);
     const s = await sale();
     const failed = await repo.emitInvoiceForSale(await config(), s);
     expect(failed).toMatchObject({ status: 'error', errorMessage: 'Sin conexión con el PAC', fiscalNumber: '001-002-0000000001', cufe: null });
     expect(await repo.getById(failed!.localId)).toEqual(failed);
     ctx.platform.clock.advance(60_000);
-    const retried = await repo.retryEmission(failed!.localId);
+    const retried = await repo.retryEmission(failed!.localId, sales);
     expect(retried).toEqual({
       ...failed,
       status: 'accepted',
@@ -209,12 +211,12 @@ describe('FiscalRepository emission', () => {
 
   it.each([
     ['invoice', (repo: FiscalRepository, config: BusinessConfig, s: Sale) => repo.emitInvoiceForSale(config, s)],
-    ['credit note', (repo: FiscalRepository, config: BusinessConfig, s: Sale) => repo.emitCreditNoteForRefund(config, s.localId)],
+    ['credit note', (repo: FiscalRepository, config: BusinessConfig, s: Sale, sales: SaleRepository) => repo.emitCreditNoteForRefund(config, s.localId, sales)],
   ])('gives a sale one %s, under one number, when two emissions of it overlap', async (_, emit) => {
-    const { repo, adapter, config, sale, documents } = await setup();
+    const { repo, sales, adapter, config, sale, documents } = await setup();
     const s = await sale();
     const ready = await config();
-    const [a, b] = await Promise.all([emit(repo, ready, s), emit(repo, ready, s)]);
+    const [a, b] = await Promise.all([emit(repo, ready, s, sales), emit(repo, ready, s, sales)]);
     const docs = await documents();
     expect(docs).toHaveLength(1);
     expect(docs[0]).toMatchObject({ fiscalNumber: '001-002-0000000001', status: 'accepted' });
@@ -243,10 +245,10 @@ describe('FiscalRepository emission', () => {
   it('an accepted document stays accepted when an overlapping attempt ends in error', async () => {
     const first = held();
     const second = held(fail('tarde'));
-    const { repo, adapter, config, sale } = await setup(READY, [fail('caído'), first.step, second.step]);
+    const { repo, sales, adapter, config, sale } = await setup(READY, [fail('caído'), first.step, second.step]);
     const failed = await repo.emitInvoiceForSale(await config(), await sale());
-    const a = repo.retryEmission(failed!.localId);
-    const b = repo.retryEmission(failed!.localId);
+    const a = repo.retryEmission(failed!.localId, sales);
+    const b = repo.retryEmission(failed!.localId, sales);
     await vi.waitFor(() => expect(adapter.requests).toHaveLength(3));
     first.release();
     const accepted = await a;
@@ -272,13 +274,13 @@ describe('FiscalRepository emission', () => {
   });
 
   it('a damaged fiscal counter issues no document until it is repaired; re-emissions keep their own number', async () => {
-    const { db, repo, config, sale, documents } = await setup(READY, [fail('caído')]);
+    const { db, repo, sales, config, sale, documents } = await setup(READY, [fail('caído')]);
     const failed = await repo.emitInvoiceForSale(await config(), await sale());
     const raw = (await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!;
     await db.BusinessConfig.put({ ...raw, fiscalNextNumber: '3' });
     await expect(repo.emitInvoiceForSale(await config(), await sale())).rejects.toThrow(DAMAGED_FISCAL_COUNTER);
     expect(await documents()).toHaveLength(1);
-    expect((await repo.retryEmission(failed!.localId)).status).toBe('accepted');
+    expect((await repo.retryEmission(failed!.localId, sales)).status).toBe('accepted');
     expect((await db.BusinessConfig.get(BUSINESS_CONFIG_KEY))!.fiscalNextNumber).toBe('3');
   });
 
@@ -298,15 +300,15 @@ describe('FiscalRepository emission', () => {
 
 describe('FiscalRepository retries and credit notes', () => {
   it('refuses to retry an unknown document', async () => {
-    const { repo } = await setup();
-    await expect(repo.retryEmission('nada')).rejects.toThrow('Comprobante no encontrado');
+    const { repo, sales } = await setup();
+    await expect(repo.retryEmission('nada', sales)).rejects.toThrow('Comprobante no encontrado');
   });
 
   it('returns an accepted document on retry without reading the configuration', async () => {
-    const { repo, config, sale } = await setup();
+    const { repo, sales, config, sale } = await setup();
     const invoice = await repo.emitInvoiceForSale(await config(), await sale());
     const read = vi.spyOn(BusinessConfigRepository.prototype, 'getConfig');
-    expect(await repo.retryEmission(invoice!.localId)).toEqual(invoice);
+    expect(await repo.retryEmission(invoice!.localId, sales)).toEqual(invoice);
     expect(read).not.toHaveBeenCalled();
   });
 
@@ -314,20 +316,20 @@ describe('FiscalRepository retries and credit notes', () => {
     ['the business is no longer fiscal-ready', 'Facturación electrónica no configurada'],
     ['the sale is gone', 'Venta no encontrada'],
   ])('refuses a retry when %s and leaves the document as it was', async (why, message) => {
-    const { db, configs, repo, config, sale } = await setup(READY, [fail('caído')]);
+    const { db, configs, repo, sales, config, sale } = await setup(READY, [fail('caído')]);
     const s = await sale();
     const failed = await repo.emitInvoiceForSale(await config(), s);
     if (why.includes('fiscal')) await configs.saveConfig({ ...(await config()), fiscalInvoicingEnabled: false });
     else await db.Sale.clear();
-    await expect(repo.retryEmission(failed!.localId)).rejects.toThrow(message);
+    await expect(repo.retryEmission(failed!.localId, sales)).rejects.toThrow(message);
     expect(await repo.getById(failed!.localId)).toEqual(failed);
   });
 
   it('a credit note of a sale never invoiced has no related document; an unknown sale is refused', async () => {
-    const { repo, config, sale } = await setup();
-    const note = await repo.emitCreditNoteForRefund(await config(), (await sale()).localId);
+    const { repo, sales, config, sale } = await setup();
+    const note = await repo.emitCreditNoteForRefund(await config(), (await sale()).localId, sales);
     expect(note).toMatchObject({ documentType: 'creditNote', relatedDocumentId: null, fiscalNumber: '001-002-0000000001' });
-    await expect(repo.emitCreditNoteForRefund(await config(), 'nadie')).rejects.toThrow('Venta no encontrada');
+    await expect(repo.emitCreditNoteForRefund(await config(), 'nadie', sales)).rejects.toThrow('Venta no encontrada');
   });
 });
 

@@ -6,8 +6,7 @@ import { requireDatabase } from '../../../../core/database/database_cell';
 import { platform } from '../../../../core/platform/platform';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { customerRepositoryProvider, type CustomerRepository } from '../../../customers/data/customer_repository';
-import { saleRepositoryProvider, type SaleRepository } from '../../../sales/data/sale_repository';
-import type { Sale } from '../../../sales/domain/sale';
+import type { FiscalSale, FiscalSaleSource } from '../../domain/fiscal_sale';
 import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../../core/config/business_config';
 import { FiscalDocument } from '../../domain/fiscal_document';
@@ -32,7 +31,6 @@ function errorText(error: unknown): string {
 
 /** The records a fiscal document is made from, read over the same database. */
 export type FiscalSources = {
-  readonly sales: SaleRepository;
   readonly customers: CustomerRepository;
   readonly configs: BusinessConfigRepository;
 };
@@ -56,7 +54,7 @@ export class FiscalRepository {
   }
 
   /** The sale's invoice after emission, or none when the business is not fiscal-ready; an accepted invoice is returned as it is. */
-  async emitInvoiceForSale(config: BusinessConfig, sale: Sale): Promise<FiscalDocument | null> {
+  async emitInvoiceForSale(config: BusinessConfig, sale: FiscalSale): Promise<FiscalDocument | null> {
     if (!BusinessConfig.isFiscalReady(config)) return null;
     const invoice = await this.getBySaleId(sale.localId, 'invoice');
     if (invoice?.status === 'accepted') return invoice;
@@ -65,11 +63,11 @@ export class FiscalRepository {
 
   /**
    * The credit note of a refunded sale after emission, or none when the business is
-   * not fiscal-ready. It refers to the sale's invoice when there is one.
+   * not fiscal-ready. It refers to the sale's invoice when there is one. The sale is read from `sales`.
    */
-  async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string): Promise<FiscalDocument | null> {
+  async emitCreditNoteForRefund(config: BusinessConfig, saleLocalId: string, sales: FiscalSaleSource): Promise<FiscalDocument | null> {
     if (!BusinessConfig.isFiscalReady(config)) return null;
-    const sale = await this.sources.sales.getSaleById(saleLocalId);
+    const sale = await sales.getSaleById(saleLocalId);
     if (!sale) throw new UserError('Venta no encontrada');
     const note = await this.getBySaleId(sale.localId, 'creditNote');
     if (note?.status === 'accepted') return note;
@@ -88,7 +86,7 @@ export class FiscalRepository {
    * it has one over these tables, so a refund never stands without the note it owes; a
    * database failure reaches that caller as it is.
    */
-  async oweCreditNote(sale: Sale): Promise<FiscalDocument | null> {
+  async oweCreditNote(sale: FiscalSale): Promise<FiscalDocument | null> {
     return this.db.transaction('rw', [this.db.FiscalDocument, this.db.Customer], async () => {
       const invoice = await this.getBySaleId(sale.localId, 'invoice');
       if (!invoice || (await this.getBySaleId(sale.localId, 'creditNote'))) return null;
@@ -111,14 +109,17 @@ export class FiscalRepository {
     });
   }
 
-  /** A new attempt for a document that is not accepted, under its own number; an accepted one is returned unchanged. */
-  async retryEmission(documentLocalId: string): Promise<FiscalDocument> {
+  /**
+   * A new attempt for a document that is not accepted, under its own number; an accepted one is
+   * returned unchanged. Its sale is read from `sales`.
+   */
+  async retryEmission(documentLocalId: string, sales: FiscalSaleSource): Promise<FiscalDocument> {
     const doc = await this.getById(documentLocalId);
     if (!doc) throw new UserError('Comprobante no encontrado');
     if (doc.status === 'accepted') return doc;
     const config = await this.sources.configs.getConfig();
     if (!BusinessConfig.isFiscalReady(config)) throw new UserError('Facturación electrónica no configurada');
-    const sale = await this.sources.sales.getSaleById(doc.saleId);
+    const sale = await sales.getSaleById(doc.saleId);
     if (!sale) throw new UserError('Venta no encontrada');
     return this._emit(doc.documentType, doc, sale, {
       relatedDocumentId: doc.relatedDocumentId,
@@ -135,7 +136,7 @@ export class FiscalRepository {
   private async _emit(
     documentType: FiscalDocumentType,
     existing: FiscalDocument | null,
-    sale: Sale,
+    sale: FiscalSale,
     { relatedDocumentId = null, reuseFiscalNumber = null }: { relatedDocumentId?: string | null; reuseFiscalNumber?: string | null },
   ): Promise<FiscalDocument> {
     const config = await this.sources.configs.getConfig();
@@ -236,7 +237,6 @@ export class FiscalRepository {
 export const fiscalRepositoryProvider = atom(
   (get) =>
     new FiscalRepository(requireDatabase(get), {
-      sales: get(saleRepositoryProvider),
       customers: get(customerRepositoryProvider),
       configs: get(businessConfigRepositoryProvider),
     }),

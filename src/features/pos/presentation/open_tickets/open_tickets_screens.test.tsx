@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
 import { renderApp, snacks } from '../../../../testing/render_app';
-import { userSession } from '../../../../testing/user_session';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import { PosSessionNotifier } from '../../../../core/session/pos_session_notifier';
 import { Product } from '../../../products/domain/product';
@@ -48,8 +44,7 @@ describe('open ticket screens', () => {
     await slots.save(m1);
     await slots.save(m2);
     const t = await park('Mesa 1', 's1', cafe);
-    renderApp(ctx, `/tickets/pick/move/${t.localId}`);
-    const user = userSession();
+    const { user } = renderApp(ctx, `/tickets/pick/move/${t.localId}`);
     expect(await screen.findByText('Mover ticket')).toBeInTheDocument();
     expect(await screen.findByText('Salón')).toBeInTheDocument();
     expect(screen.queryByText('Mesa 1')).toBeNull();
@@ -62,8 +57,7 @@ describe('open ticket screens', () => {
     const { ctx, park, cafe, pan, repo } = await setUp(false);
     const other = await park('Barra', null, pan);
     const t = await park('Mesa 5', null, cafe, pan);
-    renderApp(ctx, `/tickets/${t.localId}/split`);
-    const user = userSession();
+    const { user } = renderApp(ctx, `/tickets/${t.localId}/split`);
     expect(await screen.findByText('Mesa 5')).toBeInTheDocument();
     const moveTo = screen.getByRole('button', { name: 'Mover selección a…' });
     const moveNew = screen.getByRole('button', { name: 'Mover a ticket nuevo' });
@@ -83,12 +77,7 @@ describe('open ticket screens', () => {
     await park('Mesa 2', null, pan, pan);
     // Its slip did not print: the card says so and offers to print it again.
     await repo.recordKitchenPrint(parked.localId, { revision: parked.revision, sent: [], printed: new Set(), pending: [{ destinationId: 'k', destinationName: 'Cocina' }] });
-    render(
-      <Provider store={ctx.store}>
-        <RouterProvider router={createMemoryRouter([{ path: '/', element: <OpenTicketsButton /> }])} />
-      </Provider>,
-    );
-    const user = userSession();
+    const { user } = renderApp(ctx, <OpenTicketsButton />);
     const button = await screen.findByRole('button', { name: 'Tickets abiertos' });
     await waitFor(() => expect(button).toHaveTextContent('2'));
     await user.click(button);

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../../../testing/render_app';
 import { createTestContext } from '../../../../testing/test_context';
@@ -14,13 +13,13 @@ async function openScanner(setup: (ctx: ReturnType<typeof createTestContext>) =>
   setup(ctx);
   const shift = await new CashRegisterRepository(await ctx.db()).openRegister('ana', 'Ana', 0);
   loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
-  const router = renderApp(ctx, '/pos');
-  // The first test of the file also loads the selling screen's modules, which takes longer on a busy machine.
+  const { router, user } = renderApp(ctx, '/pos');
+  // The first open loads the selling screen's code, slow on a busy machine.
   await screen.findByRole('button', { name: 'Escanear código' }, { timeout: 10_000 });
   let result: string | null | undefined;
   const waiting = ScanRequest.open(ctx.store, () => void router.navigate('/pos/scan')).then((r) => (result = r));
   await screen.findByRole('heading', { name: 'Escanear producto' });
-  return { ctx, router, waiting, result: () => result };
+  return { ctx, router, user, waiting, result: () => result };
 }
 
 describe('barcode scanner screen', { timeout: 20_000 }, () => {
@@ -40,20 +39,20 @@ describe('barcode scanner screen', { timeout: 20_000 }, () => {
   });
 
   it('says in Spanish that there is no camera, and going back returns nothing', async () => {
-    const { router, waiting, result } = await openScanner((ctx) => (ctx.platform.scanner.failure = 'no-camera'));
+    const { router, user, waiting, result } = await openScanner((ctx) => (ctx.platform.scanner.failure = 'no-camera'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Este dispositivo no tiene una cámara disponible.');
-    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
     await waiting;
     expect(result()).toBeNull();
     expect(router.state.location.pathname).toBe('/pos');
   });
 
   it('shows the crossed-out flash without a torch, and the lit one once the torch is on', async () => {
-    const { ctx } = await openScanner((c) => (c.platform.scanner.torchAvailable = true));
+    const { ctx, user } = await openScanner((c) => (c.platform.scanner.torchAvailable = true));
     const torch = await screen.findByRole('button', { name: 'Encender linterna' });
-    await userEvent.click(torch);
+    await user.click(torch);
     expect(await screen.findByRole('button', { name: 'Apagar linterna' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(screen.getByRole('button', { name: 'Cambiar cámara' }));
+    await user.click(screen.getByRole('button', { name: 'Cambiar cámara' }));
     expect(ctx.platform.scanner.switches).toBe(1);
   });
 });

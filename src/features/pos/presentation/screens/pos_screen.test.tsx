@@ -2,7 +2,6 @@
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
 import { nextSnack, renderApp } from '../../../../testing/render_app';
@@ -40,9 +39,9 @@ async function openSellingScreen(ctx: TestContext, size: { width: number; height
   await new CouponRepository(db).save(Coupon.create(LocalIdClock.microsStamp(), 'MENOS1', 'fixed', 1));
   const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
   loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
-  const router = renderApp(ctx, '/pos');
+  const { router, user } = renderApp(ctx, '/pos');
   await screen.findByRole('heading', { name: 'Fonda Elena' });
-  return router;
+  return { router, user };
 }
 
 const tile = (name: string | RegExp) => screen.findByRole('button', { name });
@@ -51,8 +50,7 @@ const ticket = () => screen.getByRole('region', { name: 'Líneas del ticket' });
 describe('selling screen', { timeout: 30_000 }, () => {
   it('sells on a tablet: taps, options, quantity, customer, coupon, totals and a scanned code', async () => {
     const ctx = createTestContext();
-    const user = userEvent.setup();
-    const router = await openSellingScreen(ctx, { width: 1280, height: 800 });
+    const { router, user } = await openSellingScreen(ctx, { width: 1280, height: 800 });
     expect(screen.getByText('Caja · Ana · Turno abierto')).toBeInTheDocument();
     expect(ctx.platform.orientation.calls).toContain('landscape');
 
@@ -70,8 +68,8 @@ describe('selling screen', { timeout: 30_000 }, () => {
     expect(screen.getByLabelText('Cantidad de Hamburguesa')).toHaveTextContent('2');
 
     await user.click(screen.getByRole('button', { name: 'Cliente: Cliente ocasional' }));
+    // The picker's search by name, phone or document: CustomerChoice.filter (ticket_and_customer.test.ts).
     const sheet = await screen.findByRole('dialog', { name: 'Elegir cliente' });
-    await user.type(within(sheet).getByRole('textbox', { name: 'Buscar cliente' }), '6123');
     await user.click(within(sheet).getByText('Marta Ríos'));
     expect(await screen.findByRole('button', { name: 'Cliente: Marta Ríos' })).toBeInTheDocument();
 
@@ -104,8 +102,7 @@ describe('selling screen', { timeout: 30_000 }, () => {
 
   it('on a phone shows the ticket as a sheet once the cart has a line, and filters by chip and search', async () => {
     const ctx = createTestContext();
-    const user = userEvent.setup();
-    await openSellingScreen(ctx, { width: 412, height: 915 });
+    const { user } = await openSellingScreen(ctx, { width: 412, height: 915 });
     expect(screen.queryByText('Desliza ↑ para ver el pedido (0)')).toBeNull();
     await user.click(await screen.findByRole('button', { name: 'Bebidas' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: /Hamburguesa/ })).toBeNull());
@@ -124,7 +121,6 @@ describe('selling screen', { timeout: 30_000 }, () => {
 
   it('on the pages, lists under "Todos" what the owner made outside them, and searches the whole catalog', async () => {
     const ctx = createTestContext();
-    const user = userEvent.setup();
     const db = await ctx.db();
     await db.PosPage.bulkPut(
       [PosPage.of({ ...PosPage.create(LocalIdClock.nextMillis(), 'Comida', 0), localId: 'pg-comida' }), PosPage.of({ ...PosPage.create(LocalIdClock.nextMillis(), 'Bar', 1), localId: 'pg-bar' })].map(
@@ -133,7 +129,7 @@ describe('selling screen', { timeout: 30_000 }, () => {
     );
     await db.PosPageItem.bulkPut([pageItemOf('pg-comida', 'category', 'comida', 0), pageItemOf('pg-bar', 'category', 'bebida', 0)].map(PosPageItemCodec.toStored));
     await storeCatalog(db, [productOf('pan', 'Pan de la casa', { price: 1, categoryId: null })]);
-    await openSellingScreen(ctx, { width: 1280, height: 800 });
+    const { user } = await openSellingScreen(ctx, { width: 1280, height: 800 });
     const grid = () => screen.getByRole('region', { name: 'Productos' });
     const names = () => within(grid()).queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
     await waitFor(() => expect(screen.getByRole('tab', { name: /^COMIDA/ })).toHaveAttribute('aria-selected', 'true'));
@@ -148,12 +144,12 @@ describe('selling screen', { timeout: 30_000 }, () => {
 
   it('offers the ticket menu in order, parks the ticket and opens it again from the tickets button', async () => {
     const ctx = createTestContext();
-    const user = userEvent.setup();
-    await openSellingScreen(ctx, { width: 1280, height: 800 });
+    const { user } = await openSellingScreen(ctx, { width: 1280, height: 800 });
     expect(screen.getByRole('button', { name: 'Guardar pedido' })).toBeDisabled();
     await user.click(await tile(/Hamburguesa/));
     await user.click(await tile(/Agua/));
 
+    // Which entries each cart and setting offers: the ticketMenuEntries table below.
     await user.click(screen.getByRole('button', { name: 'Opciones del ticket' }));
     const entries = within(await screen.findByRole('menu')).getAllByRole('menuitem').map((m) => m.textContent);
     expect(entries).toEqual(['Pre-cuenta', 'Programa de descuento', 'Cupón promocional', 'Guardar ticket', 'Dividir ticket', 'Limpiar ticket']);
@@ -171,11 +167,6 @@ describe('selling screen', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Agrega productos al ticket')).toBeInTheDocument();
     await waitFor(() => expect(within(screen.getByRole('button', { name: 'Tickets abiertos' })).getByText('1')).toBeInTheDocument());
 
-    await user.click(screen.getByRole('button', { name: 'Menú' }));
-    await user.click(await screen.findByRole('button', { name: /^Tickets abiertos/ }));
-    await user.click(await screen.findByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Tickets abiertos' })).toBeNull());
-
     await user.click(screen.getByRole('button', { name: 'TICKETS' }));
     const sheet = await screen.findByRole('presentation');
     expect(await within(sheet).findByText('Mesa 1')).toBeInTheDocument();
@@ -190,7 +181,7 @@ describe('selling screen', { timeout: 30_000 }, () => {
     const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
     await new CashRegisterRepository(db).closeRegister('Ana', null, shift.localId, 20, 20);
     loginCashier(ctx.store, 'Ana', { cashRegisterId: shift.localId });
-    const router = renderApp(ctx, '/pos');
+    const { router } = renderApp(ctx, '/pos');
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     expect(ctx.store.get(posSessionProvider)?.cashRegisterId).toBeNull();
   });
@@ -204,12 +195,11 @@ describe('side menu', () => {
     ['an admin', 'admin', ['Ventas / POS', 'Productos', 'Categorías', 'Tickets abiertos', 'Inventario', 'Clientes', 'Historial', 'Turno / Caja', 'Configuración', 'Panel admin', ...handOver]],
   ] as const)('offers %s only what the session may open, and no screen that does not exist', async (_, role, entries) => {
     const ctx = createTestContext();
-    const user = userEvent.setup();
     const db = await ctx.db();
     await storeConfig(db, { businessName: 'Fonda Elena', trackInventory: true });
     const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
     loginCashier(ctx.store, 'Ana', { role, cashRegisterId: shift.localId });
-    const router = renderApp(ctx, '/pos');
+    const { router, user } = renderApp(ctx, '/pos');
     await user.click(await screen.findByRole('button', { name: 'Menú' }));
     const menu = await screen.findByRole('dialog', { name: 'Menú' });
     await waitFor(() => expect(within(menu).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(entries));

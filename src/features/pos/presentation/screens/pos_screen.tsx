@@ -21,6 +21,7 @@ import { checkCatalogOnVisit, registerLabelCell, watchBoundShift } from '../../a
 import { productsWithOptionsProvider } from '../../data/products_with_options_provider';
 import { posPagesListProvider } from '../../data/repositories/pos_page_providers';
 import type { PosPage } from '../../domain/entities/pos_page';
+import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
 import { gridColumns } from '../../domain/grid_columns';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
 import { currencySymbolOf } from '../../../../core/utils/money';
@@ -113,13 +114,15 @@ function PhoneBody({ catalog, programDialog }: { catalog: React.ReactNode; progr
 export type PosScreenProps = {
   /** The discount-program dialog the ticket panel offers; the app's composition gives it. */
   readonly programDialog?: ProgramDialog | null;
+  /** The demo catalog's repair for the start-up check (`maybeUnblockDemoCatalog`); the app's composition gives it. */
+  readonly makeDemoSellable?: ((db: TolvaneDatabase) => Promise<boolean>) | null;
 };
 
 /**
  * The cashier's working screen at "/pos": catalog and ticket side by side on a tablet,
  * the ticket as a bottom sheet on a phone; scanning, open tickets, menu and status strips above.
  */
-export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
+export function PosScreen({ programDialog = null, makeDemoSellable = null }: PosScreenProps = {}) {
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -162,12 +165,12 @@ export function PosScreen({ programDialog = null }: PosScreenProps = {}) {
   useEffect(() => {
     let alive = true;
     void PosLayout.lockLandscapeIfTablet({ width: window.innerWidth, height: window.innerHeight });
-    void checkCatalogOnVisit(store, () => alive);
+    void checkCatalogOnVisit(store, () => alive, makeDemoSellable);
     return () => {
       alive = false;
       void PosLayout.unlockOrientations();
     };
-  }, [store]);
+  }, [store, makeDemoSellable]);
 
   // The shift closed elsewhere: the session is unbound and the way back to selling is the cash opening.
   useEffect(() => watchBoundShift(store, () => void navigate(Paths.cashOpen)), [store, navigate]);

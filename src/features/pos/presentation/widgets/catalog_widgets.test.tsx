@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { productOf } from '../../../../testing/fixtures/catalog';
+import { renderApp } from '../../../../testing/render_app';
+import { createTestContext } from '../../../../testing/test_context';
 import { CatalogSearchField, SEARCH_DEBOUNCE_MS } from './catalog_search_field';
 import { ProductTile } from './product_tile';
 
@@ -16,13 +18,13 @@ describe('product tile', () => {
     { track: true, stock: 0, tappable: false },
     { track: true, stock: 1, tappable: true },
     { track: false, stock: 0, tappable: true },
-  ])('with stock tracking $track and stock $stock reacts to a tap: $tappable', ({ track, stock, tappable }) => {
+  ])('with stock tracking $track and stock $stock reacts to a tap: $tappable', async ({ track, stock, tappable }) => {
     const onTap = vi.fn();
     const product = productOf('p1', 'Café', { price: 3.5, stock });
-    render(<ProductTile product={product} currencySymbol="B/." trackInventory={track} onTap={onTap} />);
+    const { user } = renderApp(createTestContext(), <ProductTile product={product} currencySymbol="B/." trackInventory={track} onTap={onTap} />);
     const tile = screen.getByRole('button', { name: /Café/ });
     expect(tile).toHaveTextContent('B/.3.50');
-    fireEvent.click(tile);
+    await user.click(tile);
     expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
     if (tappable) expect(onTap).toHaveBeenCalledWith(product);
     else expect(tile).toBeDisabled();
@@ -33,9 +35,11 @@ describe('catalog search field', () => {
   it('reports the text once typing settles, and an empty text at once when cleared', () => {
     vi.useFakeTimers();
     const onChange = vi.fn();
-    render(<CatalogSearchField value="" onChange={onChange} width={148} />);
+    renderApp(createTestContext(), <CatalogSearchField value="" onChange={onChange} width={148} />);
     const field = screen.getByRole('textbox', { name: 'Buscar productos' });
     expect(screen.queryByRole('button', { name: 'Limpiar búsqueda' })).toBeNull();
+    // The wait is timed on a faked clock, and user-event waits on a zero-delay timer that such a
+    // clock never fires: the keys' changes are sent directly.
     fireEvent.change(field, { target: { value: 'c' } });
     fireEvent.change(field, { target: { value: 'co' } });
     act(() => {

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { platform, type Platform } from '../../../core/platform/platform';
-import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
-import { PinVerifier } from '../../auth/domain/pin_verifier';
-import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
+import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
+import { PinVerifier } from '../domain/pin_verifier';
+import { devicePinHashCost } from './device_pin_hash_cost';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 import { createLogger } from '../../../core/utils/logger';

@@ -1,27 +1,12 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { userSession } from '../../../testing/user_session';
-import { Provider } from 'jotai';
-import { RouterProvider } from 'react-router/dom';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
-import { createAppRouter } from '../../../app/app_router';
-import { SnackbarHost } from '../../../core/ui/snackbar_host';
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { CashierRepository } from '../data/cashier_repository';
-
-function mount(ctx: TestContext) {
-  const router = createAppRouter(ctx.store, { initialEntries: ['/onboarding'] });
-  render(
-    <Provider store={ctx.store}>
-      <RouterProvider router={router} />
-      <SnackbarHost />
-    </Provider>,
-  );
-  return router;
-}
+import { CashierRepository } from '../../auth/data/cashier_repository';
+import { renderApp } from '../../../testing/render_app';
 
 /** The red snack bar with this text, which the test then closes so the next one can show. */
 async function snack(ctx: TestContext, text: string) {
@@ -34,8 +19,7 @@ describe('local first-run wizard on screen', () => {
   it('walks the three pages, shows a refused field on its own page, and finishes on the PIN screen', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
-    const user = userSession();
-    const router = mount(ctx);
+    const { router, user } = renderApp(ctx, '/onboarding');
     // Queries by text and label: role queries walk the whole tree and would dominate the test's time.
     const page = (title: string) => screen.findByText(title, { selector: 'h2' });
     const field = (label: string) => screen.getByLabelText(label);

@@ -8,9 +8,9 @@ import { Paths } from '../../../core/router/route_paths';
 import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
-import { finishFirstRun } from '../data/first_run';
-import { PinRules } from '../domain/pin_rules';
-import { installationIsSetUp } from '../../platform/data/installation_setup_reader';
+import { finishFirstRun } from '../../auth/data/first_run';
+import { PinRules } from '../../auth/domain/pin_rules';
+import { installationIsSetUp } from '../data/installation_setup_reader';
 
 const log = createLogger('[Onboarding] ');
 

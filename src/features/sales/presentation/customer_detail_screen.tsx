@@ -10,12 +10,13 @@ import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { failureText } from '../../../core/ui/outcome';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
-import { paymentMethodLabel } from '../../sales/domain/payment_method';
-import type { Sale } from '../../sales/domain/sale';
+import { paymentMethodLabel } from '../domain/payment_method';
+import type { Sale } from '../domain/sale';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import type { Customer } from '../domain/customer';
+import type { Customer } from '../../customers/domain/customer';
 import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
-import { customerByIdProvider, customerSalesProvider } from '../data/customer_cells';
+import { customerByIdProvider } from '../../customers/data/customer_cells';
+import { customerSalesProvider } from '../data/customer_sales_cells';
 
 const LOAD_FAILED = 'No se pudo cargar el cliente';
 

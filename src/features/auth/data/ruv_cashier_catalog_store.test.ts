@@ -1,8 +1,8 @@
 import { DateTime, Settings, SystemZone } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { CashierPinNotSetException } from '../../auth/domain/cashier_pin_not_set_exception';
-import { UnsupportedPinVerifierException } from '../../auth/domain/unsupported_pin_verifier_exception';
+import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
+import { UnsupportedPinVerifierException } from '../domain/unsupported_pin_verifier_exception';
 import { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 import { captureLog } from '../../../testing/log_capture';

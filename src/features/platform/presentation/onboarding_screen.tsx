@@ -8,7 +8,7 @@ import { useAction } from '../../../core/ui/use_action';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { ScreenFrame, ScreenProgress, type WizardSlide } from '../../../core/widgets/screen_frame';
 import { WizardTextField } from '../../../core/widgets/wizard_text_field';
-import { PinRules } from '../domain/pin_rules';
+import { PinRules } from '../../auth/domain/pin_rules';
 import { finishLocalWizard, LOCAL_WIZARD_PAGES, localWizardPageRefusal, startLocalWizard, type LocalWizardForm } from '../application/local_wizard';
 
 const LAST_PAGE = LOCAL_WIZARD_PAGES.length - 1;

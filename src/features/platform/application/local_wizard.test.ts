@@ -6,7 +6,7 @@ import { Paths } from '../../../core/router/route_paths';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
-import { CashierRepository } from '../data/cashier_repository';
+import { CashierRepository } from '../../auth/data/cashier_repository';
 import { ALREADY_SET_UP, checkLocalWizardForm, finishLocalWizard, LocalWizardForm, localWizardPageRefusal, startLocalWizard } from './local_wizard';
 import { Result } from '../../../core/utils/result';
 import { platformPrefs } from '../../../testing/device_stores';

@@ -18,12 +18,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { platform } from '../../../core/platform/platform';
-import { CartItem } from '../../pos/domain/entities/cart_item';
-import type { CartState } from '../../pos/domain/entities/cart_state';
-import type { AppliedDiscount } from '../domain/applied_discount';
-import type { DiscountProgram } from '../domain/discount_program';
-import { MANUAL_CODE } from '../domain/default_discount_resolver';
+import { platform } from '../../../../core/platform/platform';
+import { CartItem } from '../../domain/entities/cart_item';
+import type { CartState } from '../../domain/entities/cart_state';
+import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
+import type { DiscountProgram } from '../../../discount/domain/discount_program';
+import { MANUAL_CODE } from '../../../discount/domain/default_discount_resolver';
 import {
   NO_ELIGIBLE_PROGRAMS,
   ProgramForm,
@@ -32,10 +32,10 @@ import {
   resolveProgramOnCart,
   type ProgramApplyContext,
   type ProgramChoices,
-} from '../application/apply_discount_program';
+} from '../../application/apply_discount_program';
 import { DiscountPinDialog, type DiscountAuthPinResult } from './discount_pin_dialog';
-import { formatMoney } from '../../../core/utils/money';
-import { useOutcome } from '../../../core/ui/use_outcome';
+import { formatMoney } from '../../../../core/utils/money';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /**
  * The cart operations the dialog uses; the live cart's notifier has them. Each gives

@@ -1,4 +1,4 @@
-import type { Sale } from '../../sales/domain/sale';
+import type { Sale } from './sale';
 
 /**
  * A customer's purchases: the 50 newest sales of every status, and among the 10,000

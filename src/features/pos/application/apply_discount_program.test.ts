@@ -1,16 +1,16 @@
-import { establishmentClassOf } from '../domain/establishment_class';
+import { establishmentClassOf } from '../../discount/domain/establishment_class';
 import { describe, expect, it } from 'vitest';
 import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
-import { showsDiscountProgramEntry } from '../../pos/domain/cart_discount_lines';
-import { commercialOrderFromCart } from '../../pos/domain/commercial_order_from_cart';
-import { CartItem } from '../../pos/domain/entities/cart_item';
-import { CartState } from '../../pos/domain/entities/cart_state';
+import { showsDiscountProgramEntry } from '../domain/cart_discount_lines';
+import { commercialOrderFromCart } from '../domain/commercial_order_from_cart';
+import { CartItem } from '../domain/entities/cart_item';
+import { CartState } from '../domain/entities/cart_state';
 import { Product } from '../../products/domain/product';
-import type { DiscountProgram } from '../domain/discount_program';
-import { SystemDiscountPrograms } from '../domain/system_discount_programs';
+import type { DiscountProgram } from '../../discount/domain/discount_program';
+import { SystemDiscountPrograms } from '../../discount/domain/system_discount_programs';
 import { createTestContext } from '../../../testing/test_context';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
-import { DiscountProgramRepository } from '../data/discount_program_repository';
+import { DiscountProgramRepository } from '../../discount/data/discount_program_repository';
 import {
   INVALID_PERCENT,
   REASON_REQUIRED,

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../../testing/test_context';
-import { userSession } from '../../../testing/user_session';
-import { CashierRepository } from '../../auth/data/cashier_repository';
-import { devicePinHashCost } from '../../auth/data/device_pin_hash_cost';
-import { PinVerifier } from '../../auth/domain/pin_verifier';
+import { createTestContext } from '../../../../testing/test_context';
+import { CashierRepository } from '../../../auth/data/cashier_repository';
+import { devicePinHashCost } from '../../../auth/data/device_pin_hash_cost';
+import { PinVerifier } from '../../../auth/domain/pin_verifier';
 import { DiscountPinDialog } from './discount_pin_dialog';
-import { cashierCatalog } from '../../../testing/device_stores';
+import { cashierCatalog } from '../../../../testing/device_stores';
+import { renderApp } from '../../../../testing/render_app';
 
 describe('the discount PIN dialog on screen', () => {
   it('lists the admins with their role, then the back-office cashiers, refuses a short PIN without checking it and cancels with no result', async () => {
@@ -23,12 +22,7 @@ describe('the discount PIN dialog on screen', () => {
       1,
     );
     const onClose = vi.fn();
-    render(
-      <Provider store={ctx.store}>
-        <DiscountPinDialog open title="Autorizar: Descuento manual autorizado" onClose={onClose} />
-      </Provider>,
-    );
-    const user = userSession();
+    const { user } = renderApp(ctx, <DiscountPinDialog open title="Autorizar: Descuento manual autorizado" onClose={onClose} />);
 
     const authoriser = await screen.findByRole('combobox', { name: 'Autoriza' });
     expect(authoriser).toHaveTextContent('C (Admin)');
@@ -46,11 +40,7 @@ describe('the discount PIN dialog on screen', () => {
   it('says so when nobody may authorise', async () => {
     const ctx = createTestContext();
     await new CashierRepository(await ctx.db()).createCashier('A', '1111', 'cashier');
-    render(
-      <Provider store={ctx.store}>
-        <DiscountPinDialog open title="Autorizar" onClose={() => undefined} />
-      </Provider>,
-    );
+    renderApp(ctx, <DiscountPinDialog open title="Autorizar" onClose={() => undefined} />);
     expect(await screen.findByText('No hay cajeros con PIN para autorizar')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Autorizar' })).toBeDisabled();
   });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useAction } from '../../../core/ui/use_action';
-import { AuthorizerPinFields, type AuthorizerChoice, type AuthorizerPin } from '../../../core/widgets/authorizer_pin_fields';
-import { listAuthorizers, verifyAuthorizerPin, type Authorizer } from '../../auth/data/admin_authorization';
-import { PinRules } from '../../auth/domain/pin_rules';
-import { useOutcome } from '../../../core/ui/use_outcome';
+import { useAction } from '../../../../core/ui/use_action';
+import { AuthorizerPinFields, type AuthorizerChoice, type AuthorizerPin } from '../../../../core/widgets/authorizer_pin_fields';
+import { listAuthorizers, verifyAuthorizerPin, type Authorizer } from '../../../auth/data/admin_authorization';
+import { PinRules } from '../../../auth/domain/pin_rules';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** Who authorised: the authoriser's key (a local cashier's `localId`, or the back-office cashier's key). */
 export type DiscountAuthPinResult = { readonly userId: string };
