@@ -18,7 +18,7 @@ describe('creating a coupon', () => {
     const r = await createCoupon(store, { code: '  promo5 ', discountType: 'percent', value: '12,5' });
     expect(r).toMatchObject({ ok: true, value: { code: 'PROMO5', value: 12.5, discountType: 'percent', isActive: true } });
     expect((await repo.getAll()).map((c) => c.code)).toEqual(['PROMO5']);
-    if (r.ok) expect(couponSubtitle(r.value)).toBe('13% · usos 0\nCupón promocional');
+    if (r.ok) expect(couponSubtitle(r.value, null)).toBe('13% · usos 0\nCupón promocional');
   });
 
   it.each<[string, CouponDiscountType, string, string]>([
@@ -55,12 +55,14 @@ describe('creating a coupon', () => {
 });
 
 describe('coupon rows and switches', () => {
-  it.each<[Partial<Coupon>, string]>([
-    [{ discountType: 'fixed', value: 3, description: null }, 'B/. 3.00 · usos 0'],
-    [{ value: 10, maxUses: 5, useCount: 2, description: null }, '10% · usos 2/5'],
-    [{ value: 12.5, maxUses: 0, useCount: 500 }, '13% · usos 500\nCupón promocional'],
-  ])('%o shows %j', (changes, text) => {
-    expect(couponSubtitle({ ...Coupon.create(LocalIdClock.microsStamp(), 'A', 'percent', 1), ...changes })).toBe(text);
+  it.each<[Partial<Coupon>, string | null, string]>([
+    [{ discountType: 'fixed', value: 3, description: null }, null, 'B/. 3.00 · usos 0'],
+    [{ discountType: 'fixed', value: 2.5, description: null }, '$', '$ 2.50 · usos 0'],
+    [{ value: 10, maxUses: 5, useCount: 2, description: null }, '$', '10% · usos 2/5'],
+    [{ value: 12.5, maxUses: 0, useCount: 500 }, null, '13% · usos 500\nCupón promocional'],
+  ])('%o with the symbol %j shows %j', (changes, symbol, text) => {
+    const config = symbol === null ? null : { currencySymbol: symbol };
+    expect(couponSubtitle({ ...Coupon.create(LocalIdClock.microsStamp(), 'A', 'percent', 1), ...changes }, config)).toBe(text);
   });
 
   it('switching a coupon off makes the till refuse it', async () => {

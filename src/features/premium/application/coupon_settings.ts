@@ -6,7 +6,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { couponRepositoryProvider } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
-import { formatMoney } from '../../../core/utils/money';
+import { formatMoney, type MoneyConfig } from '../../../core/utils/money';
 
 /**
  * Creates a coupon from the new-coupon dialog: a code, and a value above 0 read by
@@ -49,13 +49,13 @@ export async function deleteCoupon(store: AppStore, localId: string): Promise<Re
   }
 }
 
-/** "13%" for a percentage (no decimals), "B/. 3.00" for an amount. */
-export function couponValueText(c: Coupon): string {
-  return c.discountType === 'percent' ? `${c.value.toFixed(0)}%` : formatMoney(c.value, null, { spaced: true });
+/** "13%" for a percentage (no decimals), "B/. 3.00" for an amount, in the business's symbol. */
+export function couponValueText(c: Coupon, config: MoneyConfig | null): string {
+  return c.discountType === 'percent' ? `${c.value.toFixed(0)}%` : formatMoney(c.value, config, { spaced: true });
 }
 
 /** The row's subtitle: value, uses (of the maximum when there is one) and the description on its own line. */
-export function couponSubtitle(c: Coupon): string {
-  const uses = `${couponValueText(c)} · usos ${c.useCount}${c.maxUses > 0 ? `/${c.maxUses}` : ''}`;
+export function couponSubtitle(c: Coupon, config: MoneyConfig | null): string {
+  const uses = `${couponValueText(c, config)} · usos ${c.useCount}${c.maxUses > 0 ? `/${c.maxUses}` : ''}`;
   return c.description ? `${uses}\n${c.description}` : uses;
 }

@@ -19,6 +19,7 @@ import {
   TextField,
 } from '@mui/material';
 import Add from '@mui/icons-material/Add';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
@@ -36,6 +37,7 @@ import { useOutcome } from '../../../core/ui/use_outcome';
 const shownCoupons = loadable(couponsListProvider, { keepPrevious: true });
 
 function CouponRow({ coupon, onSwitch, onLongPress }: { coupon: Coupon; onSwitch: (on: boolean) => void; onLongPress: () => void }) {
+  const config = useAtomValue(businessConfigProvider);
   const press = useLongPress(onLongPress);
   return (
     <ListItem
@@ -52,7 +54,7 @@ function CouponRow({ coupon, onSwitch, onLongPress }: { coupon: Coupon; onSwitch
       <ListItemButton {...press} sx={{ pr: 9 }}>
         <ListItemText
           primary={coupon.code}
-          secondary={couponSubtitle(coupon)}
+          secondary={couponSubtitle(coupon, config)}
           slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { whiteSpace: 'pre-line' } } }}
         />
       </ListItemButton>
