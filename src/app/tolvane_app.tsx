@@ -14,7 +14,7 @@ function DatabaseNotices() {
   const store = useStore();
   const superseded = useAtomValue(databaseSupersededProvider);
   useEffect(() => {
-    if (superseded) AppMessenger.show(DATABASE_SUPERSEDED, { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+    if (superseded) AppMessenger.show(store, DATABASE_SUPERSEDED, { severity: 'warning', durationMs: null, action: { label: 'OK' } });
   }, [superseded, store]);
   return null;
 }

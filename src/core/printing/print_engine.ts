@@ -2,6 +2,8 @@ import { platform } from '../platform/platform';
 import type { PdfLayout } from '../platform/print_dialog/print_dialog';
 import type { AppStore } from '../providers/app_store';
 import { AppMessenger } from '../ui/app_messenger';
+import { showRefusal } from '../ui/outcome';
+import { Refusal } from '../utils/refusal';
 import type { EscPosExtras } from './esc_pos_bytes';
 import { printerPrefsProvider } from './printer_prefs';
 import { ThermalPrinterService } from './thermal_printer_service';
@@ -40,19 +42,19 @@ export class PrintEngine {
   ): Promise<boolean> {
     const printed = await ThermalPrinterService.printViaConfiguredChannel(context.store, lines, extras.logoRaster ?? null, extras.qrData ?? null);
     if (printed) {
-      if (context.isMounted()) AppMessenger.success(successMessage, context.store);
+      if (context.isMounted()) AppMessenger.show(context.store, successMessage, { severity: 'success' });
       return true;
     }
     if (!context.isMounted()) return false;
     const channel = await context.store.get(printerPrefsProvider).getChannel().catch(() => 'bluetooth' as const);
     if (!context.isMounted()) return false;
-    AppMessenger.warning(channel === 'network' ? NO_NETWORK_PRINTER : NO_BLUETOOTH_PRINTER, context.store);
+    AppMessenger.show(context.store, channel === 'network' ? NO_NETWORK_PRINTER : NO_BLUETOOTH_PRINTER, { severity: 'warning' });
     if (!context.isMounted()) return false;
     try {
       await platform().printDialog.print(JOB_NAME, layout);
     } catch (e) {
       log.warn('print dialog failed:', e);
-      if (context.isMounted()) AppMessenger.error(DIALOG_FAILED, context.store);
+      if (context.isMounted()) showRefusal(context.store, Refusal.of(DIALOG_FAILED));
     }
     return false;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterAddress, PRINTER_HOST_INVALID, PRINTER_HOST_REQUIRED, PRINTER_PORT_INVALID } from './printer_address';
+import { Result } from '../utils/result';
 
 describe('PrinterAddress', () => {
   it.each([
@@ -62,23 +63,23 @@ describe('PrinterAddress', () => {
     [' 515 ', { ok: true, value: 515 }],
     ['1', { ok: true, value: 1 }],
     ['65535', { ok: true, value: 65535 }],
-    ['0', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['65536', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['99999999999999999999', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['-5', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['91a', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['1e3', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['9100.5', { ok: false, error: PRINTER_PORT_INVALID }],
+    ['0', Result.fail(PRINTER_PORT_INVALID)],
+    ['65536', Result.fail(PRINTER_PORT_INVALID)],
+    ['99999999999999999999', Result.fail(PRINTER_PORT_INVALID)],
+    ['-5', Result.fail(PRINTER_PORT_INVALID)],
+    ['91a', Result.fail(PRINTER_PORT_INVALID)],
+    ['1e3', Result.fail(PRINTER_PORT_INVALID)],
+    ['9100.5', Result.fail(PRINTER_PORT_INVALID)],
   ])('port field %j gives %j', (text, result) => {
     expect(PrinterAddress.parsePort(text)).toEqual(result);
   });
 
   it.each([
     [' 192.168.1.50 ', { ok: true, value: '192.168.1.50' }],
-    ['', { ok: false, error: PRINTER_HOST_REQUIRED }],
-    ['  ', { ok: false, error: PRINTER_HOST_REQUIRED }],
-    ['192.168.1.300', { ok: false, error: PRINTER_HOST_INVALID }],
-    ['cocina;rm', { ok: false, error: PRINTER_HOST_INVALID }],
+    ['', Result.fail(PRINTER_HOST_REQUIRED)],
+    ['  ', Result.fail(PRINTER_HOST_REQUIRED)],
+    ['192.168.1.300', Result.fail(PRINTER_HOST_INVALID)],
+    ['cocina;rm', Result.fail(PRINTER_HOST_INVALID)],
   ])('host field %j gives %j', (text, result) => {
     expect(PrinterAddress.parseHost(text)).toEqual(result);
   });

@@ -13,6 +13,8 @@ export type SnackMessage = {
   readonly action?: { readonly label: string; readonly onPress?: () => void };
   /** The form field the message is about: it is withdrawn once that field is valid (`AppMessenger.withdraw`). */
   readonly about?: string;
+  /** A refusal (every red message is one): it replaces what is shown, and the next news replaces it. */
+  readonly refusal: boolean;
 };
 
 export type SnackOptions = {
@@ -20,6 +22,8 @@ export type SnackOptions = {
   readonly durationMs?: number | null;
   readonly action?: SnackMessage['action'];
   readonly about?: string;
+  /** Says what was refused (`showRefusal`); red messages are refusals whatever they say. */
+  readonly refusal?: boolean;
 };
 
 /**
@@ -33,36 +37,39 @@ export const snackQueueProvider = atom<readonly SnackMessage[]>([]);
 /** The queue once `snack` is added to it. */
 function queued(queue: readonly SnackMessage[], snack: SnackMessage): SnackMessage[] {
   const withButton = queue.filter((s) => s.action !== undefined);
-  if (snack.action !== undefined) return [...queue.filter((s) => s.action === undefined && s.severity !== 'error'), ...withButton, snack];
-  if (snack.severity === 'error') return [snack, ...withButton];
-  return [...queue.filter((s) => s.action === undefined && s.severity !== 'error'), snack, ...withButton];
+  const news = queue.filter((s) => s.action === undefined && !s.refusal);
+  if (snack.action !== undefined) return [...news, ...withButton, snack];
+  if (snack.refusal) return [snack, ...withButton];
+  return [...news, snack, ...withButton];
 }
 
 let nextId = 1;
 
-/** The one app-level messenger: red errors, green success, orange warnings, on the snack bars of the store given. */
+/**
+ * The one app-level messenger: red errors, green success, orange warnings, on the
+ * store of the screen or operation that speaks. Screens speak through `useOutcome`.
+ */
 export const AppMessenger = {
-  show(message: string, options: SnackOptions = {}, store: AppStore): number {
+  show(store: AppStore, message: string, options: SnackOptions = {}): number {
     const id = nextId++;
+    const severity = options.severity ?? 'info';
     const snack: SnackMessage = {
       id,
       message,
-      severity: options.severity ?? 'info',
+      severity,
       durationMs: options.durationMs === undefined ? 4000 : options.durationMs,
       ...(options.action ? { action: options.action } : {}),
       ...(options.about ? { about: options.about } : {}),
+      refusal: options.refusal ?? severity === 'error',
     };
     store.set(snackQueueProvider, (q) => queued(q, snack));
     return id;
   },
-  error: (message: string, store: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'error' }, store),
-  success: (message: string, store: AppStore) => AppMessenger.show(message, { severity: 'success' }, store),
-  warning: (message: string, store: AppStore, options: Pick<SnackOptions, 'about'> = {}) => AppMessenger.show(message, { ...options, severity: 'warning' }, store),
-  dismiss(id: number, store: AppStore): void {
+  dismiss(store: AppStore, id: number): void {
     store.set(snackQueueProvider, (q) => q.filter((s) => s.id !== id));
   },
   /** Takes back the messages about a field, once what was typed there is valid. */
-  withdraw(about: string, store: AppStore): void {
+  withdraw(store: AppStore, about: string): void {
     store.set(snackQueueProvider, (q) => (q.some((s) => s.about === about) ? q.filter((s) => s.about !== about) : q));
   },
 };

@@ -45,7 +45,7 @@ export function SnackbarHost() {
   const queue = useAtomValue(snackQueueProvider);
   const current = queue[0];
   if (!current) return null;
-  const close = () => AppMessenger.dismiss(current.id, store);
+  const close = () => AppMessenger.dismiss(store, current.id);
   return (
     <Snackbar
       key={current.id}

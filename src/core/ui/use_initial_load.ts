@@ -1,10 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { createLogger } from '../utils/logger';
-import { userFacingError } from '../utils/user_facing_error';
-import { AppMessenger } from './app_messenger';
-
-const log = createLogger('[Screen] ');
+import { Refusal } from '../utils/refusal';
+import { showRefusal } from './outcome';
 
 /**
  * Runs a screen's first read once as it opens (none: nothing to read) and tells
@@ -21,8 +18,9 @@ export function useInitialLoad(load: (() => Promise<void>) | null, failure: stri
     let shown = true;
     read()
       .catch((e: unknown) => {
-        log.warn(failure, e);
-        if (shown) AppMessenger.error(userFacingError(e, failure), store);
+        // Made even when the screen has gone: an unexpected cause is logged either way.
+        const refusal = Refusal.caught(e, failure);
+        if (shown) showRefusal(store, refusal);
       })
       .finally(() => {
         if (shown) setLoading(false);

@@ -14,6 +14,6 @@ export function useWithdrawWhenValid(valid: Readonly<Record<string, boolean>>): 
     .sort()
     .join('\n');
   useEffect(() => {
-    for (const field of validFields.split('\n')) if (field !== '') AppMessenger.withdraw(field, store);
+    for (const field of validFields.split('\n')) if (field !== '') AppMessenger.withdraw(store, field);
   }, [validFields, store]);
 }

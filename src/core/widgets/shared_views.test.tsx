@@ -41,14 +41,14 @@ describe('snack bars', () => {
     // The mount brings the snack bars.
     const { user } = renderApp(ctx, <></>);
     act(() => {
-      AppMessenger.show('La hora difiere', { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
-      AppMessenger.error('Primero', store);
-      AppMessenger.error('Segundo', store);
+      AppMessenger.show(store, 'La hora difiere', { severity: 'warning', durationMs: null, action: { label: 'OK' } });
+      AppMessenger.show(store, 'Primero', { severity: 'error' });
+      AppMessenger.show(store, 'Segundo', { severity: 'error' });
     });
     expect(await screen.findByText('Segundo')).toBeVisible();
     expect(screen.queryByText('Primero')).not.toBeInTheDocument();
     expect(screen.queryByText('La hora difiere')).not.toBeInTheDocument();
-    act(() => AppMessenger.dismiss(store.get(snackQueueProvider)[0]!.id, store));
+    act(() => AppMessenger.dismiss(store, store.get(snackQueueProvider)[0]!.id));
     expect(await screen.findByText('La hora difiere')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('La hora difiere')).not.toBeInTheDocument());

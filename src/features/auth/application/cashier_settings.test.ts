@@ -14,6 +14,8 @@ import {
   saveLocalCashier,
   setLocalCashierActive,
 } from './cashier_settings';
+import { Result } from '../../../core/utils/result';
+import { Refusal } from '../../../core/utils/refusal';
 
 type Other = { name: string; role: 'admin' | 'cashier'; active?: boolean };
 
@@ -45,10 +47,9 @@ describe('cashier settings: create', () => {
     ['letters', 'Bea', '48a6'],
   ])('refuses %s and creates nothing', async (_, name, pin) => {
     const { ctx, names } = await setUp();
-    expect(await createLocalCashier(ctx.store, { name, pin, role: 'cashier' })).toEqual({
-      ok: false,
-      error: { kind: 'input', message: 'Nombre y PIN (mín. 4) requeridos' },
-    });
+    expect(await createLocalCashier(ctx.store, { name, pin, role: 'cashier' })).toEqual(
+      Result.fail(Refusal.ofFields({ 'cashier.name': 'Nombre y PIN (mín. 4) requeridos', 'cashier.pin': 'Nombre y PIN (mín. 4) requeridos' }, { severity: 'info' })),
+    );
     expect(await names()).toEqual(['Ana:admin:on']);
   });
 
@@ -68,10 +69,7 @@ describe('cashier settings: create', () => {
   it('says in Spanish why a write failed', async () => {
     const { ctx } = await setUp();
     vi.spyOn(CashierRepository.prototype, 'createCashier').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await createLocalCashier(ctx.store, { name: 'Bea', pin: '4826', role: 'cashier' })).toEqual({
-      ok: false,
-      error: { kind: 'failed', message: 'No se pudo guardar el cajero' },
-    });
+    expect(await createLocalCashier(ctx.store, { name: 'Bea', pin: '4826', role: 'cashier' })).toEqual(Result.fail('No se pudo guardar el cajero', { failed: true }));
   });
 });
 
@@ -88,21 +86,18 @@ describe('cashier settings: save', () => {
 
   // A PIN change the dialog dropped unsaid would leave the cashier trying a PIN that never was stored.
   it.each([
-    ['a blank name', { name: '  ', pin: '' }, 'Nombre requerido'],
-    ['a new PIN of three digits', { name: 'Beatriz', pin: '123' }, 'El PIN nuevo debe tener entre 4 y 6 dígitos'],
-  ])('refuses %s and saves nothing', async (_, typed, message) => {
+    ['a blank name', { name: '  ', pin: '' }, 'Nombre requerido', 'cashier.name'],
+    ['a new PIN of three digits', { name: 'Beatriz', pin: '123' }, 'El PIN nuevo debe tener entre 4 y 6 dígitos', 'cashier.pin'],
+  ])('refuses %s, in the plain bar about its field, and saves nothing', async (_, typed, message, field) => {
     const { ctx, byName, names, verifies } = await setUp([{ name: 'Bea', role: 'cashier' }]);
-    expect(await saveLocalCashier(ctx.store, byName['Bea']!, { ...typed, role: 'admin' })).toEqual({ ok: false, error: { kind: 'input', message } });
+    expect(await saveLocalCashier(ctx.store, byName['Bea']!, { ...typed, role: 'admin' })).toEqual(Result.fail(message, { field, severity: 'info' }));
     expect(await names()).toEqual(['Ana:admin:on', 'Bea:cashier:on']);
     expect(await verifies('Bea', '5937')).toBe(true);
   });
 
   it('refuses to make the last active admin a cashier, and lets the role go while another admin is active', async () => {
     const { ctx, byName, names } = await setUp([{ name: 'Bea', role: 'admin', active: false }]);
-    expect(await saveLocalCashier(ctx.store, byName['Ana']!, { name: 'Ana María', role: 'cashier', pin: '' })).toEqual({
-      ok: false,
-      error: { kind: 'notAllowed', message: 'Debe quedar al menos un admin activo' },
-    });
+    expect(await saveLocalCashier(ctx.store, byName['Ana']!, { name: 'Ana María', role: 'cashier', pin: '' })).toEqual(Result.fail('Debe quedar al menos un admin activo'));
     expect(await names()).toEqual(['Ana:admin:on', 'Bea:admin:off']);
     expect(await setLocalCashierActive(ctx.store, byName['Bea']!, true)).toMatchObject({ ok: true });
     expect(await saveLocalCashier(ctx.store, byName['Ana']!, { name: 'Ana', role: 'cashier', pin: '' })).toMatchObject({ ok: true });
@@ -112,10 +107,7 @@ describe('cashier settings: save', () => {
   it('reports a cashier that has gone meanwhile', async () => {
     const { ctx, byName } = await setUp([{ name: 'Bea', role: 'cashier' }]);
     const gone = { ...byName['Bea']!, localId: 'nobody' };
-    expect(await saveLocalCashier(ctx.store, gone, { name: 'Bea', role: 'cashier', pin: '' })).toEqual({
-      ok: false,
-      error: { kind: 'failed', message: 'Cajero no encontrado' },
-    });
+    expect(await saveLocalCashier(ctx.store, gone, { name: 'Bea', role: 'cashier', pin: '' })).toEqual(Result.fail('Cajero no encontrado', { failed: true }));
   });
 });
 
@@ -147,7 +139,7 @@ describe('cashier settings: switch and remove', () => {
     // Ana is logged in but no admin: Bea is the only active admin.
     if (name === 'Bea') await saveLocalCashier(ctx.store, byName['Ana']!, { name: 'Ana', role: 'cashier', pin: '' });
     const before = await names();
-    const refused = { ok: false, error: { kind: 'notAllowed', message } };
+    const refused = Result.fail(message);
     if (change === 'delete') {
       expect(await checkLocalCashierRemoval(ctx.store, byName[name]!)).toEqual(refused);
       expect(await removeLocalCashier(ctx.store, byName[name]!)).toEqual(refused);

@@ -1,36 +1,31 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
-import { createLogger } from '../../../core/utils/logger';
+import { Refusal } from '../../../core/utils/refusal';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { cashierRepositoryProvider } from '../data/cashier_repository';
 import type { Cashier } from '../domain/cashier';
 import type { CashierRole } from '../domain/cashier_role';
 import { PinRules } from '../domain/pin_rules';
 import { cashierChangeRefusal, type CashierChange } from '../domain/cashier_change_guard';
 
-const log = createLogger('[Cashiers] ');
 const SAVE_FAILED = 'No se pudo guardar el cajero';
 
 /**
- * Why a change to local cashiers did not happen: what was typed is refused (the
- * dialog keeps it), the change is not allowed, or the write failed.
+ * A change to local cashiers that did not happen: what was typed is refused, in the
+ * plain bar and about its fields (the dialog keeps it), the change is not allowed,
+ * or the write failed.
  */
-export type CashierSettingsRefusal = { readonly kind: 'input' | 'notAllowed' | 'failed'; readonly message: string };
+type Outcome<T = void> = Result<T>;
 
-type Outcome<T = void> = Result<T, CashierSettingsRefusal>;
-
-const input = (message: string): Outcome<never> => Result.fail({ kind: 'input', message });
-const failed = (e: unknown): Outcome<never> => {
-  log.warn('change failed', e);
-  return Result.fail({ kind: 'failed', message: userFacingError(e, SAVE_FAILED) });
-};
+const input = (message: string, ...fields: string[]): Outcome<never> =>
+  Result.fail(Refusal.ofFields(Object.fromEntries(fields.map((f) => [f, message])), { severity: 'info' }));
+const failed = (e: unknown): Outcome<never> => Result.caught(e, SAVE_FAILED);
 
 /** The change checked against the cashiers as stored now, and the session's cashier. */
 async function notAllowed(store: AppStore, cashier: Cashier, change: CashierChange): Promise<Outcome | null> {
   const all = await store.get(cashierRepositoryProvider).listAll();
   const reason = cashierChangeRefusal(all, cashier, change, store.get(posSessionProvider)?.cashierId ?? null);
-  return reason === null ? null : Result.fail({ kind: 'notAllowed', message: reason });
+  return reason === null ? null : Result.fail(reason);
 }
 
 /** A row's avatar letter ("?" without a name) and its role line. */
@@ -45,7 +40,7 @@ export function cashierRowText(c: Cashier): { readonly initial: string; readonly
 export async function createLocalCashier(store: AppStore, typed: { name: string; pin: string; role: CashierRole }): Promise<Outcome<Cashier>> {
   const name = typed.name.trim();
   const pin = typed.pin.trim();
-  if (name === '' || !PinRules.isValid(pin)) return input('Nombre y PIN (mín. 4) requeridos');
+  if (name === '' || !PinRules.isValid(pin)) return input('Nombre y PIN (mín. 4) requeridos', 'cashier.name', 'cashier.pin');
   try {
     const created = await store.get(cashierRepositoryProvider).createCashier(name, pin, typed.role);
     return Result.ok(created);
@@ -62,8 +57,8 @@ export async function createLocalCashier(store: AppStore, typed: { name: string;
 export async function saveLocalCashier(store: AppStore, cashier: Cashier, typed: { name: string; role: CashierRole; pin: string }): Promise<Outcome> {
   const name = typed.name.trim();
   const pin = typed.pin.trim();
-  if (name === '') return input('Nombre requerido');
-  if (pin !== '' && !PinRules.isValid(pin)) return input('El PIN nuevo debe tener entre 4 y 6 dígitos');
+  if (name === '') return input('Nombre requerido', 'cashier.name');
+  if (pin !== '' && !PinRules.isValid(pin)) return input('El PIN nuevo debe tener entre 4 y 6 dígitos', 'cashier.pin');
   try {
     if (typed.role !== 'admin') {
       const refusal = await notAllowed(store, cashier, 'demote');

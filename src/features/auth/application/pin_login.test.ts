@@ -10,7 +10,9 @@ import { CashierRepository } from '../data/cashier_repository';
 import { PinVerifier } from '../domain/pin_verifier';
 import { loadLoginCashiers, type LoginCashierOption } from '../data/login_cashiers_cells';
 import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel } from './pin_login';
-import { pinLockMessage } from '../domain/pin_lock';
+import { pinLockMessage, pinLockOf } from '../domain/pin_lock';
+import { Paths } from '../../../core/router/route_paths';
+import { Result } from '../../../core/utils/result';
 import { cashierCatalog, platformPrefs } from '../../../testing/device_stores';
 
 afterEach(() => RuvDateTimeService._resetForTests());
@@ -37,7 +39,11 @@ function storeBackOfficeCashier(ctx: TestContext, verifier: string | null) {
   if (verifier !== null) ctx.platform.secure.values.set('ruv_pin_verifier_7', verifier);
 }
 
-const refusal = (message: string, lock: unknown = null) => ({ ok: false, error: { kind: 'refused', message, lock } });
+/** A refused attempt: what was typed is dropped; a lock-out holds it until its end. */
+const refusal = (message: string, until?: Date) => Result.fail(message, { clearPin: true, until });
+
+/** The lock-out the screen counts down after the attempt, in the words it was refused with. */
+const lockAfter = (r: Result<unknown>) => (r.ok ? null : pinLockOf(r.error));
 
 describe('PIN login: refusals', () => {
   it('without any cashier to offer', async () => {
@@ -92,7 +98,7 @@ describe('PIN login: refusals', () => {
   it('when the installation must download its bootstrap first: locks the session and sends it there', async () => {
     const { ctx, press } = await withCashiers([{ name: 'Ana', pin: '1234' }]);
     await platformPrefs().completeOnboarding('platform');
-    expect(await press('1234')).toEqual({ ok: false, error: { kind: 'needsBootstrap' } });
+    expect(await press('1234')).toEqual(Result.ok({ goTo: Paths.platformBootstrap }));
     expect(ctx.store.get(posSessionProvider)).toBeNull();
   });
 
@@ -110,21 +116,27 @@ describe('PIN login: lock-out', () => {
     const now = () => ctx.platform.clock.now().getTime();
     for (let i = 1; i <= 4; i++) expect(await press('9999')).toEqual(refusal('PIN incorrecto'));
     const start = now();
-    expect(await press('9999')).toEqual(refusal('PIN incorrecto. Bloqueado 30s', { until: new Date(start + 30_000), wording: 'wrongPin' }));
+    const locking = await press('9999');
+    expect(locking).toEqual(refusal('PIN incorrecto. Bloqueado 30s', new Date(start + 30_000)));
+    expect(lockAfter(locking)).toEqual({ until: new Date(start + 30_000), wording: 'wrongPin' });
     ctx.platform.clock.advance(10_000);
     // The lock-out belongs to the installation: a screen opened now finds it.
     expect(await currentPinLock(ctx.store)).toEqual({ until: new Date(start + 30_000), wording: 'tooMany' });
-    expect(await press('1234')).toEqual(refusal('Demasiados intentos. Espera 20s', { until: new Date(start + 30_000), wording: 'tooMany' }));
+    const meanwhile = await press('1234');
+    expect(meanwhile).toEqual(refusal('Demasiados intentos. Espera 20s', new Date(start + 30_000)));
+    expect(lockAfter(meanwhile)).toEqual({ until: new Date(start + 30_000), wording: 'tooMany' });
     ctx.platform.clock.advance(21_000);
     expect(await currentPinLock(ctx.store)).toBeNull();
-    expect(await press('0000')).toEqual(refusal('PIN incorrecto. Bloqueado 60s', { until: new Date(now() + 60_000), wording: 'wrongPin' }));
+    const relocking = await press('0000');
+    expect(relocking).toEqual(refusal('PIN incorrecto. Bloqueado 60s', new Date(now() + 60_000)));
+    expect(lockAfter(relocking)).toEqual({ until: new Date(now() + 60_000), wording: 'wrongPin' });
   });
 
   it('refuses in the last second of a lock-out and lets the right PIN in once it has passed', async () => {
     const { ctx, press } = await withCashiers([{ name: 'Ana', pin: '246810' }]);
     ctx.platform.prefs.values.set('pin_failed_attempts_v1', '5');
     ctx.platform.prefs.values.set('pin_locked_until_v1', String(ctx.platform.clock.now().getTime() + 500));
-    expect(await press('246810')).toMatchObject(refusal('Demasiados intentos. Espera 0s', expect.anything()));
+    expect(await press('246810')).toMatchObject(refusal('Demasiados intentos. Espera 0s', expect.any(Date) as Date));
     ctx.platform.clock.advance(500);
     expect(await press('246810')).toMatchObject({ ok: true });
     expect(ctx.platform.prefs.values.get('pin_failed_attempts_v1')).toBe('0');

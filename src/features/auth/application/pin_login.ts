@@ -28,16 +28,12 @@ export type PinLoginAttempt = {
   readonly pin: string;
 };
 
-/** Where a successful login goes: selling with a shift open, else the cash opening. */
-export type PinLoginSuccess = { readonly goTo: string };
-
 /**
- * A refused attempt: its message and any lock-out it started or met (the typed PIN is
- * always dropped); or an installation that must download its bootstrap first.
+ * Where an attempt leads: after a login, selling with a shift open, else the cash
+ * opening; on an installation that must download its bootstrap first, the bootstrap,
+ * with no session opened.
  */
-export type PinLoginRefusal =
-  | { readonly kind: 'refused'; readonly message: string; readonly lock: PinLock | null }
-  | { readonly kind: 'needsBootstrap' };
+export type PinLoginSuccess = { readonly goTo: string };
 
 /** The chip chosen for the user: the first with a PIN, or the only one; none otherwise. */
 export function automaticLoginChoice(options: readonly LoginCashierOption[]): LoginCashierOption | null {
@@ -63,10 +59,10 @@ export async function currentPinLock(store: AppStore): Promise<PinLock | null> {
   }
 }
 
-const refused = (message: string, lock: PinLock | null = null): Result<never, PinLoginRefusal> =>
-  Result.fail({ kind: 'refused', message, lock });
+/** A refused attempt drops what was typed; a lock-out it started or met holds it `until` its end. */
+const refused = (message: string, lock: PinLock | null = null): Result<never> => Result.fail(message, { clearPin: true, until: lock?.until });
 
-async function wrongPin(store: AppStore): Promise<Result<never, PinLoginRefusal>> {
+async function wrongPin(store: AppStore): Promise<Result<never>> {
   const lockout = await store.get(pinLockoutStoreProvider).recordFailure();
   const lock = lockOf(lockout, 'wrongPin', platform().clock.now());
   return refused(lock ? pinLockMessage(lock, platform().clock.now())! : 'PIN incorrecto', lock);
@@ -90,7 +86,7 @@ async function backOfficeCashier(store: AppStore, option: LoginCashierOption, co
   };
 }
 
-async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
+async function logIn(store: AppStore, cashier: Cashier, contactId: number | null): Promise<Result<PinLoginSuccess>> {
   await store.get(pinLockoutStoreProvider).recordSuccess();
   const hooks = authHooks(store);
   const open = await hooks.takeOverOpenShift(contactId, cashier.localId, cashier.name);
@@ -108,12 +104,12 @@ async function logIn(store: AppStore, cashier: Cashier, contactId: number | null
  * (the fifth locks for 30 s, each one after a lock for 60 s); a right one opens the
  * session, binds it to the open shift and says where to go. Never raises.
  */
-export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess, PinLoginRefusal>> {
+export async function attemptPinLogin(store: AppStore, attempt: PinLoginAttempt): Promise<Result<PinLoginSuccess>> {
   try {
     // A linked device that has not finished its bootstrap opens no session at all.
     if (await authHooks(store).requiresBootstrap()) {
       new PosSessionNotifier(store).lock();
-      return Result.fail({ kind: 'needsBootstrap' });
+      return Result.ok({ goTo: Paths.platformBootstrap });
     }
     const now = platform().clock.now();
     const running = lockOf(await store.get(pinLockoutStoreProvider).load(), 'tooMany', now);

@@ -9,6 +9,7 @@ import { CashierRepository } from './cashier_repository';
 import { devicePinHashCost } from './device_pin_hash_cost';
 import { cashierCatalog, pinLockouts } from '../../../testing/device_stores';
 import { PinLockout } from './pin_lockout_store';
+import { Result } from '../../../core/utils/result';
 
 const ADMIN_PIN = '2580';
 const CLERK_PIN = '1357';
@@ -111,7 +112,7 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
   ])('refuses %s', async (_, key, pin, message, clearPin, recorded, checked) => {
     const s = await shop();
     const verify = vi.spyOn(PinVerifier, 'verify');
-    expect(await s.verify(key(s), pin)).toEqual({ ok: false, error: { message, clearPin } });
+    expect(await s.verify(key(s), pin)).toEqual(Result.fail(message, { clearPin }));
     expect(await s.failures()).toBe(recorded);
     expect(verify).toHaveBeenCalledTimes(checked ? 1 : 0);
   });
@@ -126,29 +127,29 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
     const [key, pin] = who === 'marta' ? [s.made[0]!.localId, ADMIN_PIN] : ['ruv_cashier_42', OFFICE_PIN];
     expect((await listAuthorizers(s.ctx.store)).map((a) => a.key)).toContain(key);
     await change(s);
-    expect(await s.verify(key, pin)).toEqual({ ok: false, error: { message: WRONG_PIN, clearPin: true } });
+    expect(await s.verify(key, pin)).toEqual(Result.fail(WRONG_PIN, { clearPin: true }));
     expect(await s.failures()).toBe(1);
   });
 
   it("says what to do with a back-office verifier the device cannot read, keeping the PIN and the count", async () => {
     const s = await shop({ remote: [await backOffice(42, 'Gerente', { verifier: 'md5$abc$def' })] });
-    expect(await s.verify('ruv_cashier_42', OFFICE_PIN)).toEqual({ ok: false, error: { message: 'Verificador PIN no soportado: md5', clearPin: false } });
+    expect(await s.verify('ruv_cashier_42', OFFICE_PIN)).toEqual(Result.fail('Verificador PIN no soportado: md5'));
     expect(await s.failures()).toBe(0);
   });
 
   it('never raises: a store that cannot be read gives the Spanish fallback', async () => {
     const s = await shop();
     vi.spyOn(RuvCashierCatalogStore.prototype, 'listActiveWithVerifiers').mockRejectedValue(new Error('QuotaExceededError: disk'));
-    expect(await s.verify(marta(s), ADMIN_PIN)).toEqual({ ok: false, error: { message: 'No se pudo comprobar el PIN', clearPin: false } });
+    expect(await s.verify(marta(s), ADMIN_PIN)).toEqual(Result.fail('No se pudo comprobar el PIN'));
   });
 
   it('locks on the fifth wrong PIN for 30 s, refuses even the right one meanwhile, then lets it in', async () => {
     const s = await shop();
-    for (let i = 0; i < 4; i++) expect(await s.verify(marta(s), '0000')).toEqual({ ok: false, error: { message: WRONG_PIN, clearPin: true } });
-    expect(await s.verify(marta(s), '0000')).toEqual({ ok: false, error: { message: 'PIN incorrecto. Bloqueado 30s', clearPin: true } });
+    for (let i = 0; i < 4; i++) expect(await s.verify(marta(s), '0000')).toEqual(Result.fail(WRONG_PIN, { clearPin: true }));
+    expect(await s.verify(marta(s), '0000')).toEqual(Result.fail('PIN incorrecto. Bloqueado 30s', { clearPin: true }));
     s.ctx.platform.clock.advance(10_000);
     const verify = vi.spyOn(PinVerifier, 'verify');
-    expect(await s.verify('ruv_cashier_42', OFFICE_PIN)).toEqual({ ok: false, error: { message: 'Demasiados intentos. Espera 20s', clearPin: false } });
+    expect(await s.verify('ruv_cashier_42', OFFICE_PIN)).toEqual(Result.fail('Demasiados intentos. Espera 20s'));
     expect(verify).not.toHaveBeenCalled();
     s.ctx.platform.clock.advance(20_000);
     expect((await s.verify(marta(s), ADMIN_PIN)).ok).toBe(true);
@@ -158,9 +159,9 @@ describe('the admin PIN check', { timeout: 30_000 }, () => {
   it('shares the lock-out with the PIN login: wrong PINs there count here, and the next wrong one after a lock locks for 60 s', async () => {
     const s = await shop();
     for (let i = 0; i < 4; i++) await pinLockouts().recordFailure();
-    expect(await s.verify(marta(s), '0000')).toEqual({ ok: false, error: { message: 'PIN incorrecto. Bloqueado 30s', clearPin: true } });
+    expect(await s.verify(marta(s), '0000')).toEqual(Result.fail('PIN incorrecto. Bloqueado 30s', { clearPin: true }));
     s.ctx.platform.clock.advance(30_000);
-    expect(await s.verify(marta(s), '0000')).toEqual({ ok: false, error: { message: 'PIN incorrecto. Bloqueado 60s', clearPin: true } });
+    expect(await s.verify(marta(s), '0000')).toEqual(Result.fail('PIN incorrecto. Bloqueado 60s', { clearPin: true }));
     expect(PinLockout.isLocked(await pinLockouts().load(), s.ctx.platform.clock.now())).toBe(true);
   });
 });

@@ -31,9 +31,6 @@ export type Authorizer = {
   readonly cashier: Cashier | null;
 };
 
-/** A refused PIN: the message, and whether the PIN typed is dropped (a wrong PIN) or kept to be mended. */
-export type PinRefusal = { readonly message: string; readonly clearPin: boolean };
-
 const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
@@ -58,10 +55,11 @@ export async function listAuthorizers(store: AppStore): Promise<Authorizer[]> {
   return [...locals, ...remotes];
 }
 
-const refused = (message: string, clearPin = false): Result<never, PinRefusal> => Result.fail({ message, clearPin });
+/** A refused PIN: a wrong one is dropped (`clearPin`), another kept to be mended. */
+const refused = (message: string, clearPin = false): Result<never> => Result.fail(message, { clearPin });
 
 /** A wrong PIN counts towards the installation's lock-out, as at login. */
-async function wrongPin(store: AppStore): Promise<Result<never, PinRefusal>> {
+async function wrongPin(store: AppStore): Promise<Result<never>> {
   const after = await store.get(pinLockoutStoreProvider).recordFailure();
   const now = platform().clock.now();
   const locked = after.lockedUntil && PinLockout.isLocked(after, now) ? pinLockMessage({ until: after.lockedUntil, wording: 'wrongPin' }, now) : null;
@@ -77,7 +75,7 @@ async function wrongPin(store: AppStore): Promise<Result<never, PinRefusal>> {
  * counts as a wrong PIN. Every wrong PIN is recorded against the lock-out and a
  * right one clears the count. Never raises.
  */
-export async function verifyAuthorizerPin(store: AppStore, key: string, pinText: string): Promise<Result<Authorizer, PinRefusal>> {
+export async function verifyAuthorizerPin(store: AppStore, key: string, pinText: string): Promise<Result<Authorizer>> {
   try {
     const lockouts = store.get(pinLockoutStoreProvider);
     const lockout = await lockouts.load();

@@ -29,11 +29,11 @@ import PersonOff from '@mui/icons-material/PersonOff';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable, tracked } from '../../../core/providers/loadable';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
+import { failureText } from '../../../core/ui/outcome';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useLongPress } from '../../../core/ui/use_long_press';
 import { useStableHandler } from '../../../core/ui/use_stable_handler';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import type { Result } from '../../../core/utils/result';
 import { ruvCashierCatalogStoreProvider } from '../data/ruv_cashier_catalog_store';
@@ -48,7 +48,6 @@ import {
   removeLocalCashier,
   saveLocalCashier,
   setLocalCashierActive,
-  type CashierSettingsRefusal,
 } from '../application/cashier_settings';
 import { localCashiersListProvider } from '../data/local_cashiers_list_provider';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
@@ -227,7 +226,7 @@ type OpenDialog =
   | { readonly kind: 'delete'; readonly cashier: Cashier }
   | null;
 
-type Change = Result<unknown, CashierSettingsRefusal>;
+type Change = Result<unknown>;
 
 /** Local cashiers: list, create, edit, switch on or off, remove; back-office cashiers are only listed. */
 export function CashiersSettingsScreen() {
@@ -237,22 +236,15 @@ export function CashiersSettingsScreen() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // One change at a time, so each check sees what the previous change stored.
   const [change, busy] = useAction((op: () => Promise<Change>) => op());
+  const outcome = useOutcome();
 
   /** Runs a change and says why it did not happen; true when it did. A refused input keeps its dialog open. */
   const apply = async (op: () => Promise<Change>, { closes = true } = {}): Promise<boolean> => {
     const result = await change(op);
     if (!result) return false;
-    if (result.ok) {
-      if (closes) setDialog(null);
-      return true;
-    }
-    if (result.error.kind === 'input') {
-      AppMessenger.show(result.error.message, { durationMs: 4000 }, store);
-    } else {
-      if (closes) setDialog(null);
-      AppMessenger.error(result.error.message, store);
-    }
-    return false;
+    const done = outcome.ok(result);
+    if (closes && (done || !result.error.fields)) setDialog(null);
+    return done;
   };
 
   const askDelete = async (cashier: Cashier) => {
@@ -264,7 +256,7 @@ export function CashiersSettingsScreen() {
 
   const localList = (() => {
     if (local.state === 'loading') return <Centered><CircularProgress aria-label="Cargando cajeros" /></Centered>;
-    if (local.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(local.error, NOT_READ)}`}</Typography></Centered>;
+    if (local.state === 'hasError') return <Centered><Typography>{failureText(local.error, NOT_READ)}</Typography></Centered>;
     if (local.data.length === 0) return <Centered><Typography sx={{ color: TolvBrand.muted }}>Sin cajeros locales</Typography></Centered>;
     return (
       <List sx={{ p: '12px', pb: 10, overflowY: 'auto' }}>
@@ -280,7 +272,7 @@ export function CashiersSettingsScreen() {
 
   const body = (() => {
     if (ruv.state === 'loading') return <Centered><CircularProgress aria-label="Cargando" /></Centered>;
-    if (ruv.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(ruv.error, NOT_READ)}`}</Typography></Centered>;
+    if (ruv.state === 'hasError') return <Centered><Typography>{failureText(ruv.error, NOT_READ)}</Typography></Centered>;
     if (ruv.data.length > 0) return <RuvCashiersReadOnly cashiers={ruv.data} />;
     return localList;
   })();

@@ -34,7 +34,7 @@ export async function enforceActiveRuvCashierSession(store: AppStore, view: Guar
   // A different cashier who logged in meanwhile keeps their session.
   if (notifier.state?.contactId === contactId) notifier.lock();
   if (view.isMounted()) {
-    AppMessenger.warning(DEACTIVATED_CASHIER_MESSAGE, store);
+    AppMessenger.show(store, DEACTIVATED_CASHIER_MESSAGE, { severity: 'warning' });
     view.go(Paths.pin);
   }
   return false;

@@ -7,14 +7,14 @@ import { TolvBrandIcon } from '../../../core/widgets/tolv_brand_icon';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { loadable } from '../../../core/providers/loadable';
 import { platform } from '../../../core/platform/platform';
-import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { PinRules } from '../domain/pin_rules';
 import { attemptPinLogin, automaticLoginChoice, currentPinLock, loginChipLabel } from '../application/pin_login';
-import { pinLockMessage, type PinLock } from '../domain/pin_lock';
+import { pinLockMessage, pinLockOf, type PinLock } from '../domain/pin_lock';
 import { loginCashiersProvider } from '../data/login_cashiers_cells';
 import { PosLayout } from '../../../core/ui/pos_layout';
 
@@ -92,7 +92,7 @@ export function PinScreen() {
   const landscape = width > height;
 
   const [pin, setPin] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const { message: refusal, clear: clearRefusal, ok } = useOutcome({ inPlace: true });
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [lock, setLock] = useState<PinLock | null>(null);
   const [now, setNow] = useState(() => platform().clock.now());
@@ -124,12 +124,12 @@ export function PinScreen() {
       const at = platform().clock.now();
       if (pinLockMessage(lock, at) === null) {
         setLock(null);
-        setError(null);
+        clearRefusal();
       }
       setNow(at);
     }, 1000);
     return () => clearInterval(timer);
-  }, [lock]);
+  }, [lock, clearRefusal]);
 
   const list = useMemo(() => (options.state === 'hasData' ? options.data : []), [options]);
   useEffect(() => {
@@ -142,32 +142,30 @@ export function PinScreen() {
 
   const lockMessage = lock ? pinLockMessage(lock, now) : null;
   const locked = lockMessage !== null;
-  const shownError = lockMessage ?? error;
+  const shownError = lockMessage ?? refusal;
 
   const onDigit = (d: string) => {
     // A digit past the sixth is ignored altogether: it clears no error either.
     if (busy || locked || pin.length >= PinRules.maxLength) return;
     setPin((p) => (p.length >= PinRules.maxLength ? p : p + d));
-    setError(null);
+    clearRefusal();
   };
   const onBackspace = () => setPin((p) => (p.length > 0 ? p.slice(0, -1) : p));
   const onChip = (key: string) => {
     if (busy) return;
     setSelectedKey(key);
     setPin('');
-    setError(null);
+    clearRefusal();
   };
 
   const submit = async () => {
     if (locked) return;
     const result = await attempt(store, { options: list, selectedKey, pin });
     if (!result) return;
-    if (result.ok) return go(result.value.goTo);
-    if (result.error.kind === 'needsBootstrap') return go(Paths.platformBootstrap);
-    // Every refusal drops what was typed: a PIN kept in the dots would be sent again stale.
-    setPin('');
-    setError(result.error.message);
-    setLock(result.error.lock);
+    if (ok(result)) return go(result.value.goTo);
+    // A refusal drops what was typed: a PIN kept in the dots would be sent again stale.
+    if (result.error.clearPin) setPin('');
+    setLock(pinLockOf(result.error));
     setNow(platform().clock.now());
   };
 

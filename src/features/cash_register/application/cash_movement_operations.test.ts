@@ -11,8 +11,9 @@ import { CashRegisterRepository } from '../data/cash_register_repository';
 import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
 import type { CashMovementType } from '../domain/cash_movement_type';
 import { listAuthorizers } from '../../auth/data/admin_authorization';
-import { addCashMovement, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_operations';
+import { addCashMovement, MOVEMENT_AMOUNT, MOVEMENT_REASON, NEEDS_ADMIN, NOT_ABOVE_ZERO, NO_OPEN_SHIFT, NO_REASON, type MovementInput } from './cash_movement_operations';
 import { cashierCatalog, pinLockouts } from '../../../testing/device_stores';
+import { Result } from '../../../core/utils/result';
 
 const ADMIN_PIN = '2580';
 
@@ -31,18 +32,18 @@ async function setup(o: { role?: CashierRole; contactId?: number | null } = {}) 
 // Authorising runs real PIN checks.
 describe('recording a cash movement', { timeout: 30_000 }, () => {
   it.each([
-    ['an empty amount', { amountText: '' }, 'Indica un monto válido'],
-    ['an amount that is no number', { amountText: 'veinte' }, 'Indica un monto válido'],
-    ['"NaN"', { amountText: 'NaN' }, 'Indica un monto válido'],
-    ['"Infinity"', { amountText: 'Infinity' }, 'Indica un monto válido'],
-    ['three decimals', { amountText: '1.005' }, 'Indica un monto válido'],
-    ['zero', { amountText: '0' }, NOT_ABOVE_ZERO],
-    ['a pasted negative amount', { amountText: '-20' }, NOT_ABOVE_ZERO],
-    ['zero and a blank reason: the amount is reported', { amountText: '0', reason: '  ' }, NOT_ABOVE_ZERO],
-    ['a blank reason', { reason: '   ' }, NO_REASON],
-  ])('refuses %s and stores nothing', async (_, over, error) => {
+    ['an empty amount', { amountText: '' }, 'Indica un monto válido', MOVEMENT_AMOUNT],
+    ['an amount that is no number', { amountText: 'veinte' }, 'Indica un monto válido', MOVEMENT_AMOUNT],
+    ['"NaN"', { amountText: 'NaN' }, 'Indica un monto válido', MOVEMENT_AMOUNT],
+    ['"Infinity"', { amountText: 'Infinity' }, 'Indica un monto válido', MOVEMENT_AMOUNT],
+    ['three decimals', { amountText: '1.005' }, 'Indica un monto válido', MOVEMENT_AMOUNT],
+    ['zero', { amountText: '0' }, NOT_ABOVE_ZERO, MOVEMENT_AMOUNT],
+    ['a pasted negative amount', { amountText: '-20' }, NOT_ABOVE_ZERO, MOVEMENT_AMOUNT],
+    ['zero and a blank reason: the amount is reported', { amountText: '0', reason: '  ' }, NOT_ABOVE_ZERO, MOVEMENT_AMOUNT],
+    ['a blank reason', { reason: '   ' }, NO_REASON, MOVEMENT_REASON],
+  ])('refuses %s, about its field, and stores nothing', async (_, over, message, field) => {
     const { add, stored } = await setup({ role: 'admin' });
-    expect(await add(over)).toEqual({ ok: false, error });
+    expect(await add(over)).toEqual(Result.fail(message, { field }));
     expect(await stored()).toEqual([]);
   });
 
@@ -60,8 +61,8 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
   it('refuses a shift that is not the open one', async () => {
     const { db, shift, add, stored } = await setup({ role: 'admin' });
     await new CashRegisterRepository(db).closeRegister('Ana', null, shift.localId, 100, 100);
-    expect(await add()).toEqual({ ok: false, error: NO_OPEN_SHIFT });
-    expect(await add({ cashRegisterId: 'otro' })).toEqual({ ok: false, error: NO_OPEN_SHIFT });
+    expect(await add()).toEqual(Result.fail(NO_OPEN_SHIFT));
+    expect(await add({ cashRegisterId: 'otro' })).toEqual(Result.fail(NO_OPEN_SHIFT));
     expect(await stored()).toEqual([]);
   });
 
@@ -75,7 +76,7 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
   ])('without a PIN, %s: %s', async (_, role, contactId, type, allowed) => {
     const { add, stored } = await setup({ role, contactId });
     const r = await add({ type });
-    expect(r.ok ? 'stored' : r.error).toBe(allowed ? 'stored' : NEEDS_ADMIN);
+    expect(r.ok ? 'stored' : r.error.message).toBe(allowed ? 'stored' : NEEDS_ADMIN);
     expect(await stored()).toHaveLength(allowed ? 1 : 0);
   });
 
@@ -86,9 +87,9 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
     expect((await listAuthorizers(ctx.store)).map((a) => a.name)).toEqual(['Jefa']);
     const withPin = (authorizerKey: string, pin: string) => add({ type: 'withdrawal', authorization: { authorizerKey, pin } });
 
-    expect(await withPin(jefa.localId, '9999')).toEqual({ ok: false, error: 'PIN incorrecto' });
+    expect(await withPin(jefa.localId, '9999')).toEqual(Result.fail('PIN incorrecto', { clearPin: true }));
     expect((await pinLockouts().load()).failedAttempts).toBe(1);
-    expect(await withPin('desconocido', ADMIN_PIN)).toEqual({ ok: false, error: 'PIN incorrecto' });
+    expect(await withPin('desconocido', ADMIN_PIN)).toEqual(Result.fail('PIN incorrecto', { clearPin: true }));
     const r = await withPin(jefa.localId, ADMIN_PIN);
     expect(r.ok && [r.value.type, r.value.cashierName, r.value.cashierId]).toEqual(['withdrawal', 'Ana', ana.localId]);
     expect((await pinLockouts().load()).failedAttempts).toBe(0);
@@ -100,9 +101,9 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
     const jefa = await new CashierRepository(db).createCashier('Jefa', ADMIN_PIN, 'admin');
     for (let i = 0; i < 4; i++) await pinLockouts().recordFailure();
     const wrong = await add({ type: 'adjustment', authorization: { authorizerKey: jefa.localId, pin: '0000' } });
-    expect(wrong).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
+    expect(wrong).toEqual(Result.fail('PIN incorrecto. Bloqueado 30s', { clearPin: true }));
     const right = await add({ type: 'adjustment', authorization: { authorizerKey: jefa.localId, pin: ADMIN_PIN } });
-    expect(right).toEqual({ ok: false, error: 'Demasiados intentos. Espera 30s' });
+    expect(right).toEqual(Result.fail('Demasiados intentos. Espera 30s'));
   });
 
   it('takes the PIN of an active back-office cashier', async () => {
@@ -114,10 +115,7 @@ describe('recording a cash movement', { timeout: 30_000 }, () => {
       ],
       1,
     );
-    expect(await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_8', pin: '4321' } })).toEqual({
-      ok: false,
-      error: 'PIN incorrecto',
-    });
+    expect(await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_8', pin: '4321' } })).toEqual(Result.fail('PIN incorrecto', { clearPin: true }));
     expect((await add({ type: 'deposit', authorization: { authorizerKey: 'ruv_cashier_7', pin: '4321' } })).ok).toBe(true);
     expect(await stored()).toHaveLength(1);
   });

@@ -5,7 +5,6 @@ import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { cashMovementRepositoryProvider } from '../data/cash_movement_repository';
 import { cashRegisterRepositoryProvider } from '../data/cash_register_repository';
@@ -38,24 +37,18 @@ export function movementNeedsAdmin(type: CashMovementType): boolean {
   return type !== 'income';
 }
 
+/** The dialog's fields a refusal can be about: its message is taken back once the field is put right. */
+export const MOVEMENT_AMOUNT = 'movement.amount';
+export const MOVEMENT_REASON = 'movement.reason';
+
 /** The amount typed: a sign or zero is "not above zero"; anything the money parser refuses is not an amount. */
 function amountOf(text: string): Result<number> {
   const t = text.trim();
   const negative = t.startsWith('-');
   const amount = parseMoneyInput(negative ? t.slice(1) : t);
-  if (amount === null) return Result.fail(INVALID_AMOUNT);
-  if (negative || amount <= 0) return Result.fail(NOT_ABOVE_ZERO);
+  if (amount === null) return Result.fail(INVALID_AMOUNT, { field: MOVEMENT_AMOUNT });
+  if (negative || amount <= 0) return Result.fail(NOT_ABOVE_ZERO, { field: MOVEMENT_AMOUNT });
   return Result.ok(amount);
-}
-
-/** The dialog's fields a refusal can be about: its message is taken back once the field is put right. */
-export const MOVEMENT_AMOUNT = 'movement.amount';
-export const MOVEMENT_REASON = 'movement.reason';
-
-/** The field a refusal of `addCashMovement` is about, if any. */
-export function movementRefusalField(message: string): string | undefined {
-  if (message === INVALID_AMOUNT || message === NOT_ABOVE_ZERO) return MOVEMENT_AMOUNT;
-  return message === NO_REASON ? MOVEMENT_REASON : undefined;
 }
 
 /** Whether each field, as typed, passes the checks of `addCashMovement`. */
@@ -75,13 +68,13 @@ export async function addCashMovement(store: AppStore, input: MovementInput): Pr
   const amount = amountOf(input.amountText);
   if (!amount.ok) return amount;
   const reason = input.reason.trim();
-  if (reason === '') return Result.fail(NO_REASON);
+  if (reason === '') return Result.fail(NO_REASON, { field: MOVEMENT_REASON });
   try {
     const shifts = await whenDatabaseOpen(store.get, cashRegisterRepositoryProvider);
     if (movementNeedsAdmin(input.type) && !mayAdminister(session)) {
       if (!input.authorization) return Result.fail(NEEDS_ADMIN);
       const authorized = await verifyAuthorizerPin(store, input.authorization.authorizerKey, input.authorization.pin);
-      if (!authorized.ok) return Result.fail(authorized.error.message);
+      if (!authorized.ok) return authorized;
       log.info(`movimiento ${input.type} de ${session.cashierName} autorizado por ${authorized.value.name}`);
     }
     const open = await shifts.getOpenRegister();
@@ -100,6 +93,6 @@ export async function addCashMovement(store: AppStore, input: MovementInput): Pr
     );
     return Result.ok(movement);
   } catch (e) {
-    return Result.fail(userFacingError(e, SAVE_FAILED));
+    return Result.caught(e, SAVE_FAILED);
   }
 }

@@ -2,7 +2,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { Notifier, notifierCells } from '../../../core/providers/notifier';
 import { Result } from '../../../core/utils/result';
 import { UserError } from '../../../core/utils/user_error';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { cashRegisterRepositoryProvider, type CashRegisterRepository } from '../data/cash_register_repository';
 import {
   CLOSE_FAILED,
@@ -39,10 +38,10 @@ export class CashRegisterNotifier extends Notifier<CashRegisterRepository> {
     let result: Result<T> | null = null;
     await this.run(async () => {
       result = await operation();
-      if (!result.ok) throw new UserError(result.error);
+      if (!result.ok) throw new UserError(result.error.message);
     });
     if (result) return result;
     const state = this.state;
-    return Result.fail(userFacingError(state.status === 'failed' ? state.error : null, fallback));
+    return Result.caught(state.status === 'failed' ? state.error : null, fallback);
   }
 }

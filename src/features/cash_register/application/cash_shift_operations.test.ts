@@ -11,8 +11,9 @@ import { SyncRepository } from '../../sync/data/sync_repository';
 import { currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashRegisterRepository } from '../data/cash_register_repository';
 import { QUEUE_WARNING } from './cash_shift_queue';
-import { NO_SESSION, closeCashShift, openCashShift } from './cash_shift_operations';
+import { NO_SESSION, SHIFT_AMOUNT, closeCashShift, openCashShift } from './cash_shift_operations';
 import { CashRegisterNotifier, cashRegisterNotifierProvider } from './cash_register_notifier';
+import { Result } from '../../../core/utils/result';
 
 const SYNC_READY = { ruvSyncEnabled: true, ruvSyncMode: 'stub' as const, ruvBranchId: 'branch-1' };
 
@@ -51,7 +52,7 @@ describe('opening a shift', () => {
     'refuses the float %j with "Indica un monto válido" and opens nothing',
     async (text) => {
       const { ctx, db } = await setup();
-      expect(await openCashShift(ctx.store, { amountText: text })).toEqual({ ok: false, error: 'Indica un monto válido' });
+      expect(await openCashShift(ctx.store, { amountText: text })).toEqual(Result.fail('Indica un monto válido', { field: SHIFT_AMOUNT }));
       expect(await db.CashRegister.count()).toBe(0);
       expect(session(ctx)?.cashRegisterId).toBeNull();
     },
@@ -104,7 +105,7 @@ describe('opening a shift', () => {
 
   it('needs a session', async () => {
     const { ctx, db } = await setup({ loggedIn: false });
-    expect(await openCashShift(ctx.store, { amountText: '10' })).toEqual({ ok: false, error: NO_SESSION });
+    expect(await openCashShift(ctx.store, { amountText: '10' })).toEqual(Result.fail(NO_SESSION));
     expect(await db.CashRegister.count()).toBe(0);
   });
 });
@@ -113,7 +114,7 @@ describe('closing a shift', () => {
   async function openShift(o: Parameters<typeof setup>[0] = {}) {
     const s = await setup(o);
     const r = await openCashShift(s.ctx.store, { amountText: '100' });
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
     return { ...s, shift: r.value.shift };
   }
 
@@ -150,7 +151,7 @@ describe('closing a shift', () => {
 
   it.each(['', 'abc', 'NaN', '-1', '1e2'])('refuses the count %j and keeps the shift open and bound', async (text) => {
     const { ctx, shift, registers } = await openShift();
-    expect(await closeCashShift(ctx.store, { shiftId: shift.localId, countedText: text })).toEqual({ ok: false, error: 'Indica un monto válido' });
+    expect(await closeCashShift(ctx.store, { shiftId: shift.localId, countedText: text })).toEqual(Result.fail('Indica un monto válido', { field: SHIFT_AMOUNT }));
     expect((await registers.getOpenRegister())?.localId).toBe(shift.localId);
     expect(session(ctx)?.cashRegisterId).toBe(shift.localId);
   });
@@ -158,7 +159,7 @@ describe('closing a shift', () => {
   it('refuses a shift closed meanwhile without touching the session', async () => {
     const { ctx, shift, registers } = await openShift();
     await registers.closeRegister('Beto', null, shift.localId, 100, 100);
-    expect(await closeCashShift(ctx.store, { shiftId: shift.localId, countedText: '100' })).toEqual({ ok: false, error: 'La caja ya está cerrada' });
+    expect(await closeCashShift(ctx.store, { shiftId: shift.localId, countedText: '100' })).toEqual(Result.fail('La caja ya está cerrada', { failed: true }));
     expect(session(ctx)?.cashRegisterId).toBe(shift.localId);
   });
 });
@@ -167,7 +168,7 @@ describe('the cash register notifier', () => {
   it('keeps the outcome of its last operation as its state', async () => {
     const { ctx } = await setup();
     const notifier = new CashRegisterNotifier(ctx.store);
-    expect(await notifier.open({ amountText: 'x' })).toEqual({ ok: false, error: 'Indica un monto válido' });
+    expect(await notifier.open({ amountText: 'x' })).toEqual(Result.fail('Indica un monto válido', { field: SHIFT_AMOUNT }));
     expect(ctx.store.get(cashRegisterNotifierProvider)).toMatchObject({ status: 'failed' });
     const opened = await notifier.open({ amountText: '5' });
     expect(opened.ok).toBe(true);

@@ -3,7 +3,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { Result } from '../../../core/utils/result';
 import { INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { cashRegisterRepositoryProvider } from '../data/cash_register_repository';
 import { shiftSummaryRepositoryProvider } from '../data/shift_summary_repository';
 import type { CashRegister } from '../domain/cash_register';
@@ -31,6 +30,9 @@ const blankToNone = (text: string | null | undefined): string | null => {
   return t === '' ? null : t;
 };
 
+/** The amount typed (the float, the counted cash), which a refusal of it names. */
+export const SHIFT_AMOUNT = 'shift.amount';
+
 /**
  * Opens a shift for the session's cashier with the typed float, or takes over the one
  * already open (the float is then ignored). Once the shift is stored the session is
@@ -44,7 +46,7 @@ export async function openCashShift(
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail(NO_SESSION);
   const amount = parseMoneyInput(input.amountText);
-  if (amount === null) return Result.fail(INVALID_AMOUNT);
+  if (amount === null) return Result.fail(INVALID_AMOUNT, { field: SHIFT_AMOUNT });
   let opened: { shift: CashRegister; isNew: boolean };
   try {
     const registers = await whenDatabaseOpen(store.get, cashRegisterRepositoryProvider);
@@ -62,7 +64,7 @@ export async function openCashShift(
       opened = { shift, isNew: true };
     }
   } catch (e) {
-    return Result.fail(userFacingError(e, OPEN_FAILED));
+    return Result.caught(e, OPEN_FAILED);
   }
   new PosSessionNotifier(store).setCashRegister(opened.shift.localId);
   const warning = opened.isNew ? await enqueueCashShiftSync(store, opened.shift.localId) : null;
@@ -81,13 +83,13 @@ export async function closeCashShift(
   const session = store.get(posSessionProvider);
   if (!session) return Result.fail(NO_SESSION);
   const counted = parseMoneyInput(input.countedText);
-  if (counted === null) return Result.fail(INVALID_AMOUNT);
+  if (counted === null) return Result.fail(INVALID_AMOUNT, { field: SHIFT_AMOUNT });
   let closed: { shift: CashRegister; summary: ShiftSummary };
   try {
     const figures = await whenDatabaseOpen(store.get, shiftSummaryRepositoryProvider);
     closed = await figures.closeShift(input.shiftId, session.cashierName, blankToNone(input.notes), counted);
   } catch (e) {
-    return Result.fail(userFacingError(e, CLOSE_FAILED));
+    return Result.caught(e, CLOSE_FAILED);
   }
   new PosSessionNotifier(store).clearCashRegister();
   const warning = await enqueueCashShiftSync(store, input.shiftId);

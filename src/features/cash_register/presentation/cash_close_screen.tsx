@@ -22,7 +22,6 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
@@ -35,6 +34,7 @@ import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widge
 import { LoadError } from './cash_load_error';
 import { closingCount } from './closing_count';
 import { otherMethodRows } from './shift_hub_rows';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const TONE = {
   exact: { color: '#2E7D32', icon: <CheckCircle sx={{ color: '#2E7D32' }} /> },
@@ -130,18 +130,19 @@ export function CashCloseScreen() {
   const mounted = useMountedRef();
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
+  const outcome = useOutcome({ errorLabel: true });
   const [close, closing] = useAction(async (shiftId: string, countedText: string, notes: string) => {
     const r = await new CashRegisterNotifier(store).close({ shiftId, countedText, notes });
     if (!r.ok) {
-      if (mounted.current) AppMessenger.error(r.error, store);
+      if (mounted.current) outcome.refuse(r.error);
       return;
     }
-    if (r.value.warning) AppMessenger.warning(r.value.warning, store);
+    if (r.value.warning) outcome.warning(r.value.warning);
     if (mounted.current) {
       const count = { countedCash: r.value.countedCash, difference: r.value.difference };
       await CashDocumentService.printShiftReport(store.get(businessConfigProvider), { isMounted: () => mounted.current, store }, true, r.value.shift, r.value.summary, symbol, count);
     }
-    AppMessenger.success('Turno cerrado', store);
+    outcome.success('Turno cerrado');
     if (mounted.current) void navigate(Paths.cashOpen, { replace: true });
   });
   let body;

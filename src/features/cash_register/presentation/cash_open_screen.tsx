@@ -7,12 +7,12 @@ import LockOpen from '@mui/icons-material/LockOpen';
 import { Paths } from '../../../core/router/route_paths';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { INVALID_AMOUNT } from '../../../core/utils/strict_number';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
 import { CashRegisterNotifier } from '../application/cash_register_notifier';
+import { SHIFT_AMOUNT } from '../application/cash_shift_operations';
 import { passInstallationGate } from '../application/installation_gate';
 import { CashDocumentService } from '../printing/cash_document_service';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
@@ -27,7 +27,7 @@ export function CashOpenScreen() {
   const [amount, setAmount] = useState('0');
   const [printOpening, setPrintOpening] = useState(true);
   // Shown under the field: a snack bar would cover the button at the bottom.
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const outcome = useOutcome({ fields: [SHIFT_AMOUNT] });
 
   useEffect(() => {
     queueMicrotask(() => {
@@ -45,12 +45,10 @@ export function CashOpenScreen() {
     }
     const r = await new CashRegisterNotifier(store).open({ amountText: amount });
     if (!r.ok) {
-      if (!mounted.current) return;
-      if (r.error === INVALID_AMOUNT) setAmountError(r.error);
-      else AppMessenger.error(r.error, store);
+      if (mounted.current) outcome.refuse(r.error);
       return;
     }
-    if (r.value.warning) AppMessenger.warning(r.value.warning, store);
+    if (r.value.warning) outcome.warning(r.value.warning);
     if (r.value.isNew && printOpening && mounted.current) {
       const config = store.get(businessConfigProvider);
       await CashDocumentService.printCashOpen(config, { isMounted: () => mounted.current, store }, r.value.shift, symbol);
@@ -76,10 +74,10 @@ export function CashOpenScreen() {
             value={amount}
             onChange={(e) => {
               setAmount(e.target.value);
-              setAmountError(null);
+              outcome.clear(SHIFT_AMOUNT);
             }}
-            error={amountError !== null}
-            helperText={amountError ?? undefined}
+            error={outcome.fieldMessage(SHIFT_AMOUNT) !== undefined}
+            helperText={outcome.fieldMessage(SHIFT_AMOUNT)}
             slotProps={{
               htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
               input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },

@@ -11,7 +11,6 @@ import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
@@ -22,6 +21,7 @@ import { CashDocumentService } from '../printing/cash_document_service';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { LoadError } from './cash_load_error';
 import { shiftHubRows, type HubRow } from './shift_hub_rows';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const GREEN = '#2E7D32';
 const RED = TolvBrand.error;
@@ -68,10 +68,11 @@ function OpenRegisterPanel({ symbol }: { symbol: string }) {
   const mounted = useMountedRef();
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
+  const outcome = useOutcome({ errorLabel: true });
   const [open, busy] = useAction(async () => {
     const r = await new CashRegisterNotifier(store).open({ amountText: amount, notes });
-    if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
-    if (r.ok && r.value.warning) AppMessenger.warning(r.value.warning, store);
+    if (!r.ok && mounted.current) outcome.refuse(r.error);
+    if (r.ok && r.value.warning) outcome.warning(r.value.warning);
   });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3, maxWidth: 560, mx: 'auto' }}>

@@ -8,11 +8,11 @@ import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
-import { addCashMovement, movementRefusalField } from '../application/cash_movement_operations';
+import { addCashMovement } from '../application/cash_movement_operations';
 import { cashMovementsProvider, currentCashRegisterProvider } from '../data/cash_register_cells';
 import { CashMovement } from '../domain/cash_movement';
 import { cashMovementTypeLabel } from '../domain/cash_movement_type';
@@ -74,20 +74,18 @@ export function TreasuryScreen() {
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   const current = useAtomValue(loadable(currentCashRegisterProvider, { keepPrevious: true }));
   const [dialogFor, setDialogFor] = useState<string | null>(null);
+  const outcome = useOutcome();
   const shift = current.state === 'hasData' ? current.data : null;
 
   const save = async (form: MovementForm): Promise<boolean> => {
     if (!dialogFor) return false;
     const r = await addCashMovement(store, { ...form, cashRegisterId: dialogFor });
-    if (!r.ok) {
-      AppMessenger.error(r.error, store, { about: movementRefusalField(r.error) });
-      return false;
-    }
+    if (!outcome.ok(r)) return false;
     if (mounted.current) setDialogFor(null);
     if (mounted.current) {
       await CashDocumentService.printCashMovement(store.get(businessConfigProvider), { isMounted: () => mounted.current, store }, r.value, symbol);
     }
-    if (mounted.current) AppMessenger.success('Movimiento registrado', store);
+    if (mounted.current) outcome.success('Movimiento registrado');
     return true;
   };
 

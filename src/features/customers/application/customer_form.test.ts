@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { CustomerRepository } from '../data/customer_repository';
 import { Customer } from '../domain/customer';
+import { Result } from '../../../core/utils/result';
 import { NEW_CUSTOMER_FORM, customerFormValues, customerInitials, saveCustomerForm } from './customer_form';
 
 async function setup() {
@@ -20,10 +21,9 @@ describe('customer form', () => {
 
   it('refuses an empty name under its field', async () => {
     const { store } = await setup();
-    expect(await saveCustomerForm(store, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: '   ' } })).toEqual({
-      ok: false,
-      error: { fields: { name: 'El nombre es requerido' }, message: null },
-    });
+    expect(await saveCustomerForm(store, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: '   ' } })).toEqual(
+      Result.fail('El nombre es requerido', { field: 'name' }),
+    );
   });
 
   it('clears emptied fields and keeps the points stored at the moment of saving', async () => {
@@ -62,14 +62,14 @@ describe('customer form', () => {
     const c = Customer.create(LocalIdClock.millisStamp(), { name: 'Luis' });
     await before(repo, c);
     const r = await saveCustomerForm(store, { customerId: c.localId, values: customerFormValues(c) });
-    expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Cliente no encontrado' } });
+    expect(r).toEqual(Result.fail('Cliente no encontrado', { failed: true }));
   });
 
   it('reports a failed write in Spanish, without the database text', async () => {
     const { store } = await setup();
     vi.spyOn(CustomerRepository.prototype, 'saveCustomer').mockRejectedValue(new Error('QuotaExceededError: disk'));
     const r = await saveCustomerForm(store, { customerId: null, values: { ...NEW_CUSTOMER_FORM, name: 'Ana' } });
-    expect(r).toEqual({ ok: false, error: { fields: {}, message: 'No se pudo guardar el cliente' } });
+    expect(r).toEqual(Result.fail('No se pudo guardar el cliente', { failed: true }));
   });
 
   it.each<[string, string]>([

@@ -1,7 +1,5 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
-import { FormRefusal } from '../../../core/utils/form_refusal';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { customerRepositoryProvider } from '../data/customer_repository';
@@ -53,20 +51,20 @@ export function customerToStore(values: CustomerFormValues, stored: Customer | n
 export async function saveCustomerForm(
   store: AppStore,
   form: { readonly customerId: string | null; readonly values: CustomerFormValues },
-): Promise<Result<Customer, FormRefusal<'name'>>> {
-  if (form.values.name.trim() === '') return Result.fail(FormRefusal.ofFields({ name: 'El nombre es requerido' }));
+): Promise<Result<Customer>> {
+  if (form.values.name.trim() === '') return Result.fail('El nombre es requerido', { field: 'name' });
   try {
     const repo = store.get(customerRepositoryProvider);
     let stored: Customer | null = null;
     if (form.customerId !== null) {
       stored = await repo.getCustomerById(form.customerId);
-      if (!stored || stored.deletedAt) return Result.fail(FormRefusal.ofMessage('Cliente no encontrado'));
+      if (!stored || stored.deletedAt) return Result.fail('Cliente no encontrado', { failed: true });
     }
     const customer = customerToStore(form.values, stored);
     await repo.saveCustomer(customer);
     return Result.ok(customer);
   } catch (e) {
-    return Result.fail(FormRefusal.ofMessage(userFacingError(e, 'No se pudo guardar el cliente')));
+    return Result.caught(e, 'No se pudo guardar el cliente');
   }
 }
 

@@ -4,7 +4,7 @@ import { useParams } from 'react-router';
 import { Box, Card, TextField } from '@mui/material';
 import Save from '@mui/icons-material/Save';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useGoBack } from '../../../core/router/use_go_back';
@@ -43,7 +43,7 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
   const mounted = useMountedRef();
   const back = useGoBack(Paths.customers);
   const [values, setValues] = useState<CustomerFormValues>(NEW_CUSTOMER_FORM);
-  const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const outcome = useOutcome({ fields: ['name'], errorLabel: true });
 
   // An edit starts from the customer as stored now, never from a copy read earlier.
   const loading = useInitialLoad(
@@ -57,14 +57,9 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
   );
 
   const [save, saving] = useAction(async () => {
-    setNameError(undefined);
     const r = await saveCustomerForm(store, { customerId, values });
-    if (!r.ok) {
-      setNameError(r.error.fields.name);
-      if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);
-      return;
-    }
-    AppMessenger.success(isEdit ? 'Cliente actualizado' : 'Cliente creado', store);
+    if (!outcome.ok(r)) return;
+    outcome.success(isEdit ? 'Cliente actualizado' : 'Cliente creado');
     if (mounted.current) back();
   });
 
@@ -94,8 +89,8 @@ function CustomerForm({ customerId }: { customerId: string | null }) {
                 onChange={(e) => setValues((v) => ({ ...v, [f.key]: e.target.value }))}
                 multiline={f.rows !== undefined}
                 minRows={f.rows}
-                error={f.key === 'name' && nameError !== undefined}
-                helperText={f.key === 'name' ? nameError : undefined}
+                error={outcome.fieldMessage(f.key) !== undefined}
+                helperText={outcome.fieldMessage(f.key)}
                 slotProps={{ htmlInput: { inputMode: f.inputMode, autoCapitalize: f.autoCapitalize } }}
               />
             ))}

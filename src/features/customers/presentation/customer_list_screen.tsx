@@ -14,15 +14,15 @@ import People from '@mui/icons-material/People';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { failureText } from '../../../core/ui/outcome';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import type { Customer } from '../domain/customer';
 import { customerInitials } from '../application/customer_form';
 import { CustomerNotifier, customerNotifierProvider, customersListProvider, customersSearchProvider } from '../data/customer_cells';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 function CustomerCard({ customer, onOpen }: { customer: Customer; onOpen: () => void }) {
   return (
@@ -44,6 +44,7 @@ function CustomerCard({ customer, onOpen }: { customer: Customer; onOpen: () => 
 export function CustomerListScreen() {
   const store = useStore();
   const navigate = useNavigate();
+  const outcome = useOutcome({ errorLabel: true });
   const notifier = useMemo(() => new CustomerNotifier(store), [store]);
   const [search, setSearch] = useState('');
   const [toDelete, setToDelete] = useState<Customer | null>(null);
@@ -51,12 +52,12 @@ export function CustomerListScreen() {
   const customers = useAtomValue(useMemo(() => loadable(cell, { keepPrevious: true }), [cell]));
 
   useNotifierOutcome(customerNotifierProvider, {
-    onFailed: (e) => AppMessenger.error(`Error: ${userFacingError(e, 'No se pudo guardar el cliente')}`, store),
+    onFailed: (e) => outcome.failed(e, 'No se pudo guardar el cliente'),
   });
 
   const body = (() => {
     if (customers.state === 'loading') return <CenteredProgress label="Cargando clientes" />;
-    if (customers.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(customers.error, 'No se pudieron cargar los clientes')}`}</CenteredText>;
+    if (customers.state === 'hasError') return <CenteredText>{failureText(customers.error, 'No se pudieron cargar los clientes')}</CenteredText>;
     if (customers.data.length === 0) {
       return search !== '' ? (
         <NothingFound title="No se encontraron clientes" onClear={() => setSearch('')} />

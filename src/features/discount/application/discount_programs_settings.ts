@@ -1,5 +1,4 @@
 import { Result } from '../../../core/utils/result';
-import { asUserError } from '../../../core/utils/user_error';
 import type { AppStore } from '../../../core/providers/app_store';
 import { discountProgramRepositoryProvider } from '../data/discount_program_repository';
 import type { DiscountProgram } from '../domain/discount_program';
@@ -28,6 +27,6 @@ export async function setProgramActive(store: AppStore, program: DiscountProgram
     await store.get(discountProgramRepositoryProvider).setActive(program.code, active);
     return Result.done();
   } catch (e) {
-    return Result.fail(asUserError(e, 'No se pudo guardar el programa de descuento').message);
+    return Result.caught(e, 'No se pudo guardar el programa de descuento');
   }
 }

@@ -3,13 +3,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { CircularProgress, Divider, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { failureText } from '../../../core/ui/outcome';
 import { useAction } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { discountProgramsListProvider } from '../data/discount_program_cells';
 import type { DiscountProgram } from '../domain/discount_program';
 import { mayToggleProgram, programRowSubtitle, setProgramActive } from '../application/discount_programs_settings';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const shownPrograms = loadable(discountProgramsListProvider, { keepPrevious: true });
 
@@ -19,15 +19,16 @@ const NOT_READ = 'No se pudieron leer los programas';
 export function DiscountProgramsSettingsScreen() {
   const store = useStore();
   const programs = useAtomValue(shownPrograms);
+  const outcome = useOutcome();
 
   const [toggle, busy] = useAction(async (program: DiscountProgram, active: boolean) => {
     const result = await setProgramActive(store, program, active);
-    if (!result.ok) AppMessenger.error(result.error, store);
+    outcome.ok(result);
   });
 
   const body = (() => {
     if (programs.state === 'loading') return <Centered><CircularProgress aria-label="Cargando" /></Centered>;
-    if (programs.state === 'hasError') return <Centered><Typography>{`Error: ${userFacingError(programs.error, NOT_READ)}`}</Typography></Centered>;
+    if (programs.state === 'hasError') return <Centered><Typography>{failureText(programs.error, NOT_READ)}</Typography></Centered>;
     if (programs.data.length === 0) return <Centered><Typography>Sin programas</Typography></Centered>;
     return (
       <List sx={{ overflowY: 'auto', bgcolor: '#fff' }}>

@@ -11,6 +11,7 @@ import {
   STUB_NEEDS_CONFIRMATION,
   type FiscalSettingsForm,
 } from './fiscal_settings';
+import { Result } from '../../../core/utils/result';
 
 async function setup(stored: Parameters<typeof BusinessConfig.copyWith>[1] = {}) {
   const ctx = createTestContext();
@@ -64,7 +65,7 @@ describe('fiscal settings', () => {
   ])('refuses %s and stores nothing', async (_, change, options, message) => {
     const { ctx, repo } = await setup({ fiscalBranchCode: '1' });
     const before = await repo.getConfig();
-    expect(await saveFiscalSettings(ctx.store, { ...FORM, ...change }, options)).toEqual({ ok: false, error: message });
+    expect(await saveFiscalSettings(ctx.store, { ...FORM, ...change }, options)).toEqual(Result.fail(message));
     expect(await repo.getConfig()).toEqual(before);
   });
 
@@ -80,6 +81,6 @@ describe('fiscal settings', () => {
   ])('a failed save: %s', async (_, error, message) => {
     const { ctx } = await setup();
     vi.spyOn(BusinessConfigRepository.prototype, 'saveConfig').mockRejectedValue(error);
-    expect(await saveFiscalSettings(ctx.store, FORM, DEV)).toEqual({ ok: false, error: message });
+    expect(await saveFiscalSettings(ctx.store, FORM, DEV)).toEqual(Result.fail(message, { failed: true }));
   });
 });

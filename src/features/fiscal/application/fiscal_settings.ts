@@ -1,13 +1,10 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
-import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig, type ClearableBusinessField } from '../../../core/config/business_config';
 import type { PacProviderType } from '../../../core/config/pac_provider_type';
 
-const log = createLogger('[Fiscal] ');
 
 export const FISCAL_SAVED = 'Configuración fiscal guardada';
 export const FISCAL_SAVE_FAILED = 'No se pudo guardar la configuración fiscal';
@@ -96,7 +93,6 @@ export async function saveFiscalSettings(
     await repo.saveConfig(next);
     return Result.ok(fiscalSettingsFormOf(next));
   } catch (e) {
-    log.warn('fiscal settings not saved', e);
-    return Result.fail(userFacingError(e, FISCAL_SAVE_FAILED));
+    return Result.caught(e, FISCAL_SAVE_FAILED);
   }
 }

@@ -5,6 +5,7 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { EstablishmentType } from '../../../core/config/establishment_type';
 import { establishmentTypeLabel } from '../domain/establishment_type_label';
 import { saveTaxContract, TAX_CONTRACT_SAVE_FAILED, TaxContract, type TaxContractForm } from './tax_contract';
+import { Result } from '../../../core/utils/result';
 
 const BASE: TaxContractForm = { type: 'restaurant', exempt: false, restaurantService: true, alcohol: false, taxIncluded: false, taxName: 'ITBMS' };
 
@@ -67,7 +68,7 @@ describe('tax contract', () => {
     const repo = new BusinessConfigRepository(await ctx.db());
     const before = await repo.getConfig();
     vi.spyOn(BusinessConfigRepository.prototype, 'saveConfig').mockRejectedValue(new Error('QuotaExceededError'));
-    expect(await saveTaxContract(ctx.store, { ...BASE, type: 'fonda' })).toEqual({ ok: false, error: TAX_CONTRACT_SAVE_FAILED });
+    expect(await saveTaxContract(ctx.store, { ...BASE, type: 'fonda' })).toEqual(Result.fail(TAX_CONTRACT_SAVE_FAILED, { failed: true }));
     vi.restoreAllMocks();
     expect(await repo.getConfig()).toEqual(before);
   });

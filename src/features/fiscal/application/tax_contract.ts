@@ -1,13 +1,10 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
-import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import type { EstablishmentType } from '../../../core/config/establishment_type';
 
-const log = createLogger('[Fiscal] ');
 
 export const TAX_CONTRACT_SAVED = 'Contrato fiscal guardado';
 export const TAX_CONTRACT_SAVE_FAILED = 'No se pudo guardar el contrato fiscal';
@@ -79,7 +76,6 @@ export async function saveTaxContract(store: AppStore, form: TaxContractForm): P
     await repo.saveConfig(next);
     return Result.ok(TaxContract.formOf(next));
   } catch (e) {
-    log.warn('tax contract not saved', e);
-    return Result.fail(userFacingError(e, TAX_CONTRACT_SAVE_FAILED));
+    return Result.caught(e, TAX_CONTRACT_SAVE_FAILED);
   }
 }

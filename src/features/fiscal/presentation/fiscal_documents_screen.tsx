@@ -6,8 +6,8 @@ import { Fragment } from 'react';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { failureText } from '../../../core/ui/outcome';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { fiscalDocumentsProvider } from '../data/fiscal_cells';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../domain/fiscal_document_look';
@@ -26,7 +26,7 @@ export function FiscalDocumentsScreen() {
       </Centered>
     );
   } else if (docs.state === 'hasError') {
-    body = <Centered>{`Error: ${userFacingError(docs.error, 'No se pudieron cargar los comprobantes')}`}</Centered>;
+    body = <Centered>{failureText(docs.error, 'No se pudieron cargar los comprobantes')}</Centered>;
   } else if (docs.data.length === 0) {
     body = (
       <Centered>

@@ -19,15 +19,16 @@ import {
 import History from '@mui/icons-material/History';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { PacProviderType } from '../../../core/config/pac_provider_type';
 import { digitsOnly, FISCAL_SAVED, fiscalSettingsFormOf, saveFiscalSettings, type FiscalFormStart, type FiscalSettingsForm } from '../application/fiscal_settings';
 import { useStoredConfigOnce } from './use_stored_config_once';
 import { ScreenFrame, Centered, SaveAction } from '../../../core/widgets/screen_frame';
+import { useOutcome } from '../../../core/ui/use_outcome';
+
 const PROVIDER_LABEL: Readonly<Record<PacProviderType, string>> = { none: 'Desactivado', stub: 'Stub (desarrollo)' };
 const DIGITS = { inputMode: 'numeric', placeholder: '001', autoComplete: 'off' } as const;
 
@@ -54,6 +55,7 @@ export function FiscalSettingsScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const stored = useAtomValue(businessConfigProvider);
   const production = import.meta.env.PROD;
   const [start, setStart] = useState<FiscalFormStart | null>(null);
@@ -74,9 +76,9 @@ export function FiscalSettingsScreen() {
     if (r.ok) {
       setStart(r.value);
       setForm(r.value.form);
-      AppMessenger.success(FISCAL_SAVED, store);
+      outcome.success(FISCAL_SAVED);
     } else {
-      AppMessenger.error(r.error, store);
+      outcome.refuse(r.error);
     }
   });
 
@@ -87,7 +89,7 @@ export function FiscalSettingsScreen() {
   };
 
   let body: React.ReactNode;
-  if (loadError) body = <Centered>{`Error: ${userFacingError(loadError, 'No se pudo leer la configuración')}`}</Centered>;
+  if (loadError) body = <Centered>{failureText(loadError, 'No se pudo leer la configuración')}</Centered>;
   else if (!form || !start) {
     body = (
       <Centered>

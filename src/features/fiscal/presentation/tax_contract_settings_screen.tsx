@@ -3,15 +3,16 @@ import { useStore } from 'jotai';
 import { Box, Card, CircularProgress, Divider, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { EstablishmentType } from '../../../core/config/establishment_type';
 import { establishmentTypeLabel } from '../domain/establishment_type_label';
 import { FiscalCategory } from '../domain/fiscal_category';
 import { saveTaxContract, TAX_CONTRACT_SAVED, TaxContract, type SwitchView, type TaxContractForm } from '../application/tax_contract';
 import { useStoredConfigOnce } from './use_stored_config_once';
 import { ScreenFrame, Centered, SaveAction } from '../../../core/widgets/screen_frame';
+import { useOutcome } from '../../../core/ui/use_outcome';
+
 function ContractSwitch({ label, subtitle, view, onChange, saving }: { label: string; subtitle: string; view: SwitchView; onChange: (on: boolean) => void; saving: boolean }) {
   return (
     <FormControlLabel
@@ -32,6 +33,7 @@ function ContractSwitch({ label, subtitle, view, onChange, saving }: { label: st
 export function TaxContractSettingsScreen() {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [form, setForm] = useState<TaxContractForm | null>(null);
   const loadError = useStoredConfigOnce((c) => setForm(TaxContract.formOf(c)));
   const [save, saving] = useAction(async () => {
@@ -40,13 +42,13 @@ export function TaxContractSettingsScreen() {
     if (!mounted.current) return;
     if (r.ok) {
       setForm(r.value);
-      AppMessenger.success(TAX_CONTRACT_SAVED, store);
-    } else AppMessenger.error(r.error, store);
+      outcome.success(TAX_CONTRACT_SAVED);
+    } else outcome.refuse(r.error);
   });
   const set = (change: Partial<TaxContractForm>) => setForm((f) => (f ? { ...f, ...change } : f));
 
   let body: React.ReactNode;
-  if (loadError) body = <Centered>{`Error: ${userFacingError(loadError, 'No se pudo leer la configuración')}`}</Centered>;
+  if (loadError) body = <Centered>{failureText(loadError, 'No se pudo leer la configuración')}</Centered>;
   else if (!form) {
     body = (
       <Centered>

@@ -5,8 +5,9 @@ import type { PosSession } from '../../../core/session/pos_session';
 import { ProductRepository } from '../../products/data/product_repository';
 import { Product } from '../../products/domain/product';
 import { StockAdjustmentRepository } from '../data/stock_adjustment_repository';
-import { adjustStock, stockFigure, stockPrefill } from './adjust_stock';
+import { NEW_STOCK, adjustStock, stockFigure, stockPrefill } from './adjust_stock';
 import { AMOUNT_TOO_LARGE } from '../../../core/utils/strict_number';
+import { Result } from '../../../core/utils/result';
 
 const ANA: PosSession = { cashierId: 'c1', cashierName: 'Ana', role: 'admin', contactId: null, cashRegisterId: null, lastActivityAt: new Date(0) };
 
@@ -58,7 +59,7 @@ describe('stock sheet', () => {
     ['123456789012345678.99', AMOUNT_TOO_LARGE],
   ])('refuses %j with "%s" and stores nothing', async (text, error) => {
     const { repo, product, store } = await setup(12);
-    expect(await adjustStock(store, { product, text, type: 'count', session: ANA })).toEqual({ ok: false, error });
+    expect(await adjustStock(store, { product, text, type: 'count', session: ANA })).toEqual(Result.fail(error, { field: NEW_STOCK, severity: 'info' }));
     expect(await repo.getRecent()).toEqual([]);
   });
 
@@ -72,6 +73,6 @@ describe('stock sheet', () => {
   it('passes on the refusal of a product deleted while the sheet was open', async () => {
     const { products, product, store } = await setup(5);
     await products.deleteProduct(product.localId);
-    expect(await adjustStock(store, { product, text: '6', type: 'count', session: ANA })).toEqual({ ok: false, error: 'Producto no encontrado' });
+    expect(await adjustStock(store, { product, text: '6', type: 'count', session: ANA })).toEqual(Result.fail('Producto no encontrado', { failed: true }));
   });
 });

@@ -7,8 +7,8 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { failureText } from '../../../core/ui/outcome';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import type { Product } from '../../products/domain/product';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -24,7 +24,7 @@ const LOAD_FAILED = 'No se pudo cargar el inventario';
 function LowStockTab({ onAdjust }: { onAdjust: (p: Product) => void }) {
   const low = useAtomValue(shownLowStock);
   if (low.state === 'loading') return <CenteredProgress />;
-  if (low.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(low.error, LOAD_FAILED)}`}</CenteredText>;
+  if (low.state === 'hasError') return <CenteredText>{failureText(low.error, LOAD_FAILED)}</CenteredText>;
   if (low.data.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 4 }}>
@@ -78,7 +78,7 @@ function HistoryRow({ a }: { a: StockAdjustment }) {
 function HistoryTab() {
   const history = useAtomValue(shownHistory);
   if (history.state === 'loading') return <CenteredProgress />;
-  if (history.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(history.error, LOAD_FAILED)}`}</CenteredText>;
+  if (history.state === 'hasError') return <CenteredText>{failureText(history.error, LOAD_FAILED)}</CenteredText>;
   if (history.data.length === 0) return <CenteredText muted>Sin ajustes registrados</CenteredText>;
   return (
     <Card sx={{ m: 1.5 }}>

@@ -3,15 +3,12 @@ import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, Drawer, MenuItem, TextField, Typography } from '@mui/material';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction } from '../../../core/ui/use_action';
-import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
 import { parseQuantityInput } from '../../../core/utils/strict_number';
 import type { Product } from '../../products/domain/product';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, StockAdjustmentType } from '../domain/stock_adjustment';
-import { INVALID_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
-
-const NEW_STOCK = 'stock.newStock';
+import { NEW_STOCK, adjustStock, stockPrefill } from '../application/adjust_stock';
 
 /**
  * The sheet that sets a product's new stock with a reason; it closes with true once
@@ -21,7 +18,7 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
   const store = useStore();
   const [text, setText] = useState(() => stockPrefill(product.stock));
   const [type, setType] = useState<StockAdjustmentType>('count');
-  useWithdrawWhenValid({ [NEW_STOCK]: parseQuantityInput(text) !== null });
+  const outcome = useOutcome({ valid: { [NEW_STOCK]: parseQuantityInput(text) !== null } });
   const [save, saving] = useAction(async () => {
     const r = await adjustStock(store, {
       product,
@@ -29,11 +26,7 @@ export function StockAdjustSheet({ product, onClose }: { product: Product; onClo
       type,
       session: store.get(posSessionProvider),
     });
-    if (!r.ok) {
-      if (r.error === INVALID_STOCK) AppMessenger.show(r.error, { about: NEW_STOCK }, store);
-      else AppMessenger.error(r.error, store);
-      return;
-    }
+    if (!outcome.ok(r)) return;
     // The stock cells read the tables they show: nothing to refresh by hand.
     onClose(true);
   });

@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, type TestContext } from '../../../testing/test_context';
 import { appStartupProvider } from '../../../app/app_startup';
 import { UserError } from '../../../core/utils/user_error';
+import { Paths } from '../../../core/router/route_paths';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
 import { CashierRepository } from '../../auth/data/cashier_repository';
 import { ALREADY_SET_UP, checkLocalWizardForm, finishLocalWizard, LocalWizardForm, localWizardPageRefusal, startLocalWizard } from './local_wizard';
+import { Result } from '../../../core/utils/result';
 import { platformPrefs } from '../../../testing/device_stores';
 
 const form = (over: Partial<LocalWizardForm> = {}): LocalWizardForm => ({
@@ -69,7 +71,7 @@ describe('local wizard: checks', () => {
     ['three decimals', { openingAmount: '12.505' }, 2, 'Indica un monto válido'],
     ['a comma grouping without decimals', { openingAmount: '1,250' }, 2, 'Indica un monto válido'],
   ])('refuses %s on its own page', (_, over, step, message) => {
-    expect(checkLocalWizardForm(form(over))).toEqual({ ok: false, error: { step, message } });
+    expect(checkLocalWizardForm(form(over))).toEqual(Result.fail(message, { step }));
   });
 
   it.each([
@@ -85,7 +87,7 @@ describe('local wizard: checks', () => {
   it('writes nothing while the form is refused', async () => {
     const ctx = createTestContext();
     const result = await finishLocalWizard(ctx.store, form({ openingAmount: '12,5O' }));
-    expect(result).toEqual({ ok: false, error: { step: 2, message: 'Indica un monto válido' } });
+    expect(result).toEqual(Result.fail('Indica un monto válido', { step: 2 }));
     expect(await counts(ctx)).toEqual([0, 0]);
     expect((await new BusinessConfigRepository(await ctx.db()).getConfig()).isSetupComplete).toBe(false);
   });
@@ -158,7 +160,7 @@ describe('local wizard: finish', () => {
     await new CashierRepository(await ctx.db()).createCashier('Elena', '4826', 'admin');
     const before = await configs.getConfig();
     const result = await finishLocalWizard(ctx.store, form({ businessName: 'NEGOCIO CAMBIADO', taxRate: '0', pin: '1111', pinConfirm: '1111' }));
-    expect(result).toEqual({ ok: false, error: { step: null, message: ALREADY_SET_UP, alreadySetUp: true } });
+    expect(result).toEqual(Result.fail(ALREADY_SET_UP, { goTo: Paths.splash }));
     expect(await configs.getConfig()).toEqual(before);
     expect(await counts(ctx)).toEqual([1, 0]);
   });
@@ -166,7 +168,7 @@ describe('local wizard: finish', () => {
   it('says why a write failed, and a second try completes without a second cashier', async () => {
     const ctx = createTestContext();
     const open = vi.spyOn(CashRegisterRepository.prototype, 'openRegister').mockRejectedValueOnce(new UserError('Disco lleno'));
-    expect(await finishLocalWizard(ctx.store, form())).toEqual({ ok: false, error: { step: null, message: 'Disco lleno' } });
+    expect(await finishLocalWizard(ctx.store, form())).toEqual(Result.fail('Disco lleno', { failed: true }));
     expect(await counts(ctx)).toEqual([1, 0]);
     expect(await finishLocalWizard(ctx.store, form())).toMatchObject({ ok: true });
     expect(open).toHaveBeenCalledTimes(2);

@@ -2,9 +2,10 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
 import { createLogger } from '../../../core/utils/logger';
+import { Refusal } from '../../../core/utils/refusal';
 import { Result } from '../../../core/utils/result';
+import { Paths } from '../../../core/router/route_paths';
 import { INVALID_AMOUNT, parseAmount, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { finishFirstRun } from '../../auth/data/first_run';
@@ -24,12 +25,6 @@ export type LocalWizardForm = {
   readonly pinConfirm: string;
   readonly openingAmount: string;
 };
-
-/**
- * Why the wizard did not finish: the message, and the page that holds the refused field
- * (none: stay). `alreadySetUp`: the installation is set up, so the wizard must not run.
- */
-export type LocalWizardRefusal = { readonly step: number | null; readonly message: string; readonly alreadySetUp?: true };
 
 export const LOCAL_WIZARD_PAGES = ['Tu negocio', 'Cajero principal', 'Caja inicial'] as const;
 const BUSINESS = 0;
@@ -81,15 +76,15 @@ function readOpeningAmount(text: string): Result<number> {
 type CheckedForm = { readonly taxRate: number; readonly openingAmount: number };
 
 /** The checks of "Finalizar", in order; a refusal names the page that holds the field. */
-export function checkLocalWizardForm(form: LocalWizardForm): Result<CheckedForm, LocalWizardRefusal> {
+export function checkLocalWizardForm(form: LocalWizardForm): Result<CheckedForm> {
   const pin = PinRules.refusal(form.pin);
-  if (pin) return Result.fail({ step: CASHIER, message: pin });
-  if (form.pin !== form.pinConfirm) return Result.fail({ step: CASHIER, message: 'Los PIN no coinciden' });
-  if (form.businessName.trim() === '') return Result.fail({ step: BUSINESS, message: NO_NAME });
+  if (pin) return Result.fail(pin, { step: CASHIER });
+  if (form.pin !== form.pinConfirm) return Result.fail('Los PIN no coinciden', { step: CASHIER });
+  if (form.businessName.trim() === '') return Result.fail(NO_NAME, { step: BUSINESS });
   const taxRate = readTaxRate(form.taxRate);
-  if (!taxRate.ok) return Result.fail({ step: BUSINESS, message: taxRate.error });
+  if (!taxRate.ok) return Result.fail(Refusal.with(taxRate.error, { step: BUSINESS }));
   const openingAmount = readOpeningAmount(form.openingAmount);
-  if (!openingAmount.ok) return Result.fail({ step: CASH, message: openingAmount.error });
+  if (!openingAmount.ok) return Result.fail(Refusal.with(openingAmount.error, { step: CASH }));
   return Result.ok({ taxRate: taxRate.value, openingAmount: openingAmount.value });
 }
 
@@ -120,12 +115,12 @@ export async function startLocalWizard(store: AppStore): Promise<Result<LocalWiz
  * finishes what is left. Refusals change nothing; on an installation already set up it
  * refuses, since it asks for no PIN.
  */
-export async function finishLocalWizard(store: AppStore, form: LocalWizardForm): Promise<Result<void, LocalWizardRefusal>> {
+export async function finishLocalWizard(store: AppStore, form: LocalWizardForm): Promise<Result> {
   const checked = checkLocalWizardForm(form);
   if (!checked.ok) return checked;
   const { taxRate, openingAmount } = checked.value;
   try {
-    if (await installationIsSetUp(store)) return Result.fail({ step: null, message: ALREADY_SET_UP, alreadySetUp: true });
+    if (await installationIsSetUp(store)) return Result.fail(ALREADY_SET_UP, { goTo: Paths.splash });
     const configs = store.get(businessConfigRepositoryProvider);
     const typedName = form.cashierName.trim();
     const ruc = form.ruc.trim();
@@ -151,7 +146,6 @@ export async function finishLocalWizard(store: AppStore, form: LocalWizardForm):
     });
     return Result.done();
   } catch (e) {
-    log.warn('finish failed', e);
-    return Result.fail({ step: null, message: userFacingError(e, FINISH_FAILED) });
+    return Result.caught(e, FINISH_FAILED);
   }
 }

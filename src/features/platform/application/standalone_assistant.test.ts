@@ -10,6 +10,7 @@ import { Product } from '../../products/domain/product';
 import {
   AssistantForm,
   assistantCashierNote,
+  assistantCashiersNow,
   assistantStepRefusal,
   assistantSummary,
   finishStandaloneAssistant,
@@ -17,6 +18,7 @@ import {
   startStandaloneAssistant,
   type AssistantCashiers,
 } from './standalone_assistant';
+import { Result } from '../../../core/utils/result';
 import { assistantDrafts } from '../../../testing/device_stores';
 
 const DRAFT_KEY = 'standalone_assistant_draft_v1';
@@ -210,10 +212,9 @@ describe('standalone assistant: finish', () => {
   it('refuses, on the page of the field, what a page refuses, and writes nothing', async () => {
     const ctx = createTestContext();
     const { db } = await repos(ctx);
-    expect(await finishStandaloneAssistant(ctx.store, form({ openingAmount: '' }))).toEqual({
-      ok: false,
-      error: { step: 3, message: 'Indique un monto de apertura válido (0 o más).', cashiers: 'none' },
-    });
+    expect(await finishStandaloneAssistant(ctx.store, form({ openingAmount: '' }))).toEqual(
+      Result.fail('Indique un monto de apertura válido (0 o más).', { step: 3 }),
+   );
     expect(await finishStandaloneAssistant(ctx.store, form({ pin: '', pinConfirm: '' }))).toMatchObject({
       ok: false,
       error: { step: 4, message: 'El PIN debe tener entre 4 y 6 dígitos.' },
@@ -286,10 +287,9 @@ describe('standalone assistant: finish', () => {
     const opened = await started(ctx);
     expect(opened.cashiers).toBe('withActiveAdmin');
     await cashiers.updateCashier(marta.localId, { active: false });
-    expect(await finishStandaloneAssistant(ctx.store, opened.form)).toEqual({
-      ok: false,
-      error: { step: 4, message: 'El PIN debe tener entre 4 y 6 dígitos.', cashiers: 'withoutActiveAdmin' },
-    });
+    expect(await finishStandaloneAssistant(ctx.store, opened.form)).toEqual(Result.fail('El PIN debe tener entre 4 y 6 dígitos.', { step: 4 }));
+    // The cashier page, shown again, says why an admin is asked for.
+    expect(await assistantCashiersNow(ctx.store)).toBe('withoutActiveAdmin');
   });
 
   it('with the cashier name left blank names the admin "Administrador" and opens the shift for it', async () => {
@@ -316,10 +316,9 @@ describe('standalone assistant: finish', () => {
     const ctx = createTestContext();
     const { db, products } = await repos(ctx);
     const open = vi.spyOn(CashRegisterRepository.prototype, 'openRegister').mockRejectedValueOnce(new Error('disco lleno'));
-    expect(await finishStandaloneAssistant(ctx.store, form())).toEqual({
-      ok: false,
-      error: { step: null, message: 'No se pudo guardar la configuración. Intente de nuevo.' },
-    });
+    expect(await finishStandaloneAssistant(ctx.store, form())).toEqual(
+      Result.fail('No se pudo guardar la configuración. Intente de nuevo.', { failed: true }),
+   );
     expect(await assistantDrafts().isReadyToSell()).toBe(false);
     // Something the shop changed in between must survive the retry.
     const first = (await products.getAllProducts())[0]!;

@@ -57,9 +57,6 @@ export type AssistantStart =
   | { readonly kind: 'readyToSell' }
   | { readonly kind: 'form'; readonly form: AssistantForm; readonly step: number; readonly cashiers: AssistantCashiers };
 
-/** Why the assistant did not finish: the message, and the page to show it on (none: stay). */
-export type AssistantRefusal = { readonly step: number | null; readonly message: string; readonly cashiers?: AssistantCashiers };
-
 export const AssistantForm = {
   initial: {
     businessName: DEFAULT_BUSINESS,
@@ -155,12 +152,12 @@ export function assistantStepRefusal(step: number, f: AssistantForm, cashiers: A
       return f.businessName.trim() === '' ? 'Ingrese el nombre del negocio.' : null;
     case 1: {
       const rate = readTaxRate(f.taxRate);
-      return rate.ok ? null : rate.error;
+      return rate.ok ? null : rate.error.message;
     }
     case 3: {
       if (f.cashLabel.trim() === '') return 'Nombre de caja requerido.';
       const amount = readOpeningAmount(f.openingAmount);
-      return amount.ok ? null : amount.error;
+      return amount.ok ? null : amount.error.message;
     }
     case CASHIER_STEP:
       if (cashiers === 'withActiveAdmin') return null;
@@ -198,6 +195,17 @@ async function readCashiers(repo: CashierRepository): Promise<AssistantCashiers>
   const all = await repo.listAll();
   if (all.length === 0) return 'none';
   return all.some((c) => c.active && c.role === 'admin') ? 'withActiveAdmin' : 'withoutActiveAdmin';
+}
+
+/** The cashiers on the device now, for the cashier page after a refusal; none when they cannot be read. */
+export async function assistantCashiersNow(store: AppStore): Promise<AssistantCashiers | null> {
+  try {
+    await store.get(databaseProvider);
+    return await readCashiers(store.get(cashierRepositoryProvider));
+  } catch (e) {
+    log.warn('cashiers not read', e);
+    return null;
+  }
 }
 
 /**
@@ -238,14 +246,14 @@ export async function saveAssistantDraft(store: AppStore, step: number, form: As
  * was already set up keeps its settings; the pages showed it its own values.
  * What was written before a failure stays, and a retry finishes the rest.
  */
-export async function finishStandaloneAssistant(store: AppStore, f: AssistantForm): Promise<Result<void, AssistantRefusal>> {
+export async function finishStandaloneAssistant(store: AppStore, f: AssistantForm): Promise<Result> {
   try {
     const db = await store.get(databaseProvider);
     const configs = store.get(businessConfigRepositoryProvider);
     const present = await readCashiers(store.get(cashierRepositoryProvider));
     for (let step = 0; step <= CASHIER_STEP; step++) {
       const message = assistantStepRefusal(step, f, present);
-      if (message) return Result.fail({ step, message, cashiers: present });
+      if (message) return Result.fail(message, { step });
     }
     const taxRate = parseAmount(f.taxRate)!;
     const openingAmount = parseMoneyInput(f.openingAmount)!;
@@ -286,6 +294,6 @@ export async function finishStandaloneAssistant(store: AppStore, f: AssistantFor
     return Result.done();
   } catch (e) {
     log.warn('finish failed', e);
-    return Result.fail({ step: null, message: FINISH_FAILED });
+    return Result.fail(FINISH_FAILED, { failed: true });
   }
 }

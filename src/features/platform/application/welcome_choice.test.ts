@@ -3,6 +3,7 @@ import { createTestContext } from '../../../testing/test_context';
 import { linkStore, platformPrefs } from '../../../testing/device_stores';
 import { AppSettings } from '../../../core/config/app_settings';
 import { captureLog } from '../../../testing/log_capture';
+import { Result } from '../../../core/utils/result';
 import { continueFromWelcome, type WelcomeChoice } from './welcome_choice';
 
 describe('"Continuar" on the welcome screen', () => {
@@ -30,9 +31,9 @@ describe('"Continuar" on the welcome screen', () => {
     const ctx = createTestContext();
     const log = captureLog();
     vi.spyOn(ctx.platform.preferences, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
-    expect(await continueFromWelcome(ctx.store, 'standalone')).toEqual({ ok: false, error: 'No se pudo preparar la instalación' });
+    expect(await continueFromWelcome(ctx.store, 'standalone')).toEqual(Result.fail('No se pudo preparar la instalación', { failed: true }));
     expect(ctx.platform.prefs.values.has('platform_mode')).toBe(false);
     log.restore();
-    expect(log.lines.map((l) => l.text)).toEqual([expect.stringMatching(/^\[Welcome\] continue failed/)]);
+    expect(log.lines.map((l) => l.text)).toEqual([expect.stringMatching(/^\[Failure\] No se pudo preparar la instalación: .*QuotaExceededError/)]);
   });
 });

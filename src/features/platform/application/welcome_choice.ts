@@ -1,14 +1,11 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { AppSettings } from '../../../core/config/app_settings';
 import { Paths } from '../../../core/router/route_paths';
-import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { deviceRegistryProvider } from '../data/device_registry';
 import { platformPrefsProvider } from '../data/platform_prefs';
 import { provisioningStoreProvider } from '../data/provisioning_store';
 
-const log = createLogger('[Welcome] ');
 
 /** The four cards of the welcome screen, in card order. */
 export type WelcomeChoice = 'createBusiness' | 'haveAccount' | 'standalone' | 'restore';
@@ -35,7 +32,6 @@ export async function continueFromWelcome(store: AppStore, choice: WelcomeChoice
     if (choice === 'standalone') await store.get(platformPrefsProvider).completeOnboarding('local');
     return Result.ok(WELCOME_CHOICE_PATHS[choice]);
   } catch (e) {
-    log.warn('continue failed', e);
-    return Result.fail(userFacingError(e, CONTINUE_FAILED));
+    return Result.caught(e, CONTINUE_FAILED);
   }
 }

@@ -44,7 +44,7 @@ export class RuvClockGuard {
       log.debug('comprobación de hora fallida:', e);
     }
     if (warnings.length === 0 || !isMounted()) return;
-    AppMessenger.show(warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } }, store);
+    AppMessenger.show(store, warnings.join('\n\n'), { severity: 'warning', durationMs: null, action: { label: 'OK' } });
   }
 
   /** The zone warning of a device that works without the back office. */

@@ -4,8 +4,8 @@ import { useNavigate } from 'react-router';
 import { Typography } from '@mui/material';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { ScreenFrame, ScreenProgress, type WizardSlide } from '../../../core/widgets/screen_frame';
 import { WizardTextField } from '../../../core/widgets/wizard_text_field';
 import { PinRules } from '../../auth/domain/pin_rules';
@@ -34,12 +34,12 @@ export function OnboardingScreen() {
   }, [store]);
 
   const set = useCallback((key: string, value: string) => setForm((f) => (f ? { ...f, [key]: value } : f)), []);
-  const showError = (message: string) => AppMessenger.error(message, store);
+  const outcome = useOutcome();
 
   const next = async () => {
     if (!form || saving) return;
     const refusal = localWizardPageRefusal(step, form);
-    if (refusal) return showError(refusal);
+    if (refusal) return outcome.refuse(refusal);
     if (step < LAST_PAGE) {
       setStep(step + 1);
       setSlide('forward');
@@ -47,12 +47,11 @@ export function OnboardingScreen() {
     }
     const result = await finish(store, form);
     if (!result) return;
-    if (result.ok) return void navigate(Paths.pin, { replace: true });
-    showError(result.error.message);
+    if (outcome.ok(result)) return void navigate(Paths.pin, { replace: true });
     // Set up meanwhile (another tab, a restore): the start-up decides where to go.
-    if (result.error.alreadySetUp) return void navigate(Paths.splash, { replace: true });
+    if (result.error.goTo) return void navigate(result.error.goTo, { replace: true });
     // There is no way back between pages, so a refused field is shown on its own page.
-    if (result.error.step !== null && result.error.step !== step) {
+    if (result.error.step !== undefined && result.error.step !== step) {
       setStep(result.error.step);
       setSlide(null);
     }

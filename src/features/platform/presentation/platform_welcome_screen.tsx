@@ -12,7 +12,7 @@ import { TolvBrandIcon } from '../../../core/widgets/tolv_brand_icon';
 import { TolvaneLogo } from '../../../core/widgets/tolvane_logo';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { AppSettings } from '../../../core/config/app_settings';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { platform } from '../../../core/platform/platform';
 import { continueFromWelcome, WELCOME_CHOICE_PATHS, type WelcomeChoice } from '../application/welcome_choice';
 import { createLogger } from '../../../core/utils/logger';
@@ -61,6 +61,7 @@ function ChoiceCard(props: { selected: boolean; icon: ReactNode; title: string; 
 /** The first-run choice of a fresh installation. */
 export function PlatformWelcomeScreen() {
   const navigate = useNavigate();
+  const outcome = useOutcome();
   const store = useStore();
   const [choice, setChoice] = useState<WelcomeChoice | null>(null);
   const [busy, setBusy] = useState(false);
@@ -106,11 +107,11 @@ export function PlatformWelcomeScreen() {
     } catch (e) {
       // The dialog stays open, so the address can still be read and typed by hand.
       log.warn('copy failed', e);
-      AppMessenger.error('No se pudo copiar la URL', store);
+      outcome.refuse('No se pudo copiar la URL');
       return;
     }
     setFailedUrl(null);
-    AppMessenger.show('URL copiada', { durationMs: 4000 }, store);
+    outcome.notice('URL copiada');
   };
 
   const cards: { id: WelcomeChoice; icon: ReactNode; title: string; subtitle: string }[] = [

@@ -7,6 +7,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { Paths } from '../../../core/router/route_paths';
 import { useAction } from '../../../core/ui/use_action';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { ScreenFrame, ScreenProgress, type WizardSlide } from '../../../core/widgets/screen_frame';
 import { WizardTextField, type WizardTextFieldProps } from '../../../core/widgets/wizard_text_field';
 import { PinRules } from '../../auth/domain/pin_rules';
@@ -14,6 +15,7 @@ import {
   ASSISTANT_PAGES,
   AssistantForm,
   assistantCashierNote,
+  assistantCashiersNow,
   assistantStepRefusal,
   assistantSummary,
   finishStandaloneAssistant,
@@ -34,7 +36,7 @@ export function StandaloneAssistantScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const [opened, setOpened] = useState<Opened | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const outcome = useOutcome({ inPlace: true });
   const [slide, setSlide] = useState<WizardSlide>(null);
   const [move, moving] = useAction(async (to: number, form: AssistantForm) => {
     await saveAssistantDraft(store, to, form);
@@ -70,22 +72,24 @@ export function StandaloneAssistantScreen() {
   const goTo = async (to: number, how: 'forward' | 'back') => {
     if ((await move(to, form)) === undefined) return;
     show(to, how);
-    if (how === 'back') setError(null);
+    if (how === 'back') outcome.clear();
   };
 
   const next = async () => {
     if (busy) return;
     const message = assistantStepRefusal(step, form, cashiers);
-    if (message) return setError(message);
-    setError(null);
+    if (message) return outcome.refuse(message);
+    outcome.clear();
     if (step < LAST_ASSISTANT_STEP) return goTo(step + 1, 'forward');
     const result = await finish(store, form);
     if (!result) return;
-    if (result.ok) return void navigate(Paths.pin, { replace: true });
-    setError(result.error.message);
-    const refusal = result.error;
-    if (refusal.cashiers) setOpened((o) => o && { ...o, cashiers: refusal.cashiers! });
-    if (refusal.step !== null) show(refusal.step, null);
+    if (outcome.ok(result)) return void navigate(Paths.pin, { replace: true });
+    const to = result.error.step;
+    if (to === undefined) return;
+    // The cashiers may have changed meanwhile: the cashier page asks for an admin as they are now.
+    const now = await assistantCashiersNow(store);
+    if (now) setOpened((o) => o && { ...o, cashiers: now });
+    show(to, null);
   };
 
   const back = () => {
@@ -184,7 +188,7 @@ export function StandaloneAssistantScreen() {
       wizard={{
         step,
         stepCount: ASSISTANT_PAGES.length,
-        error,
+        error: outcome.message,
         onStepBack: step >= 1 ? back : undefined,
         nextLabel: step === LAST_ASSISTANT_STEP ? 'Empezar a vender' : 'Continuar',
         onNext: () => void next(),

@@ -10,7 +10,7 @@ import { businessConfigAsyncProvider, businessConfigProvider } from '../../../co
 import type { ModifierChoiceGroup } from '../domain/modifier_selection';
 import { productsWithOptionsProvider } from '../data/products_with_options_provider';
 import { SellingScreenRules } from '../domain/selling_screen_rules';
-import { stockRefusal, type StockRefusal } from '../domain/stock_check';
+import { stockRefusal } from '../domain/stock_check';
 import { CartNotifier } from './cart_provider';
 
 export type AddProductView = {
@@ -33,7 +33,7 @@ export async function addProductToCart(
   store: AppStore,
   product: Product,
   view: AddProductView,
-): Promise<Result<AddProductOutcome, StockRefusal>> {
+): Promise<Result<AddProductOutcome>> {
   const cart = new CartNotifier(store);
   const shownConfig = store.get(businessConfigProvider);
   const first = stockRefusal(shownConfig?.trackInventory === true, product, cart.state.items);
@@ -64,7 +64,7 @@ export async function addProductToCart(
     if (!view.isShown()) return Result.ok('stopped');
   }
   if (!stored || stored.deletedAt !== null || !stored.isActive) {
-    return Result.fail({ severity: 'warning', message: SellingScreenRules.notFoundText(product.name) });
+    return Result.fail(SellingScreenRules.notFoundText(product.name), { severity: 'warning' });
   }
   // No wait between this test and the add: the cart it reads is the one the unit joins.
   const refusal = stockRefusal(config?.trackInventory === true, stored, cart.state.items);

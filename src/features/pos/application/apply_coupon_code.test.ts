@@ -6,6 +6,7 @@ import { CouponRepository } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
 import { CartNotifier } from './cart_provider';
 import { applyCouponCode } from './apply_coupon_code';
+import { Result } from '../../../core/utils/result';
 
 async function setup() {
   const ctx = createTestContext();
@@ -21,9 +22,9 @@ async function setup() {
 describe('applying a coupon code', () => {
   it.each([
     ['a fixed coupon typed in lower case with blanks', ' menos2 ', { ok: true, value: 2 }],
-    ['a coupon whose minimum is above the purchase', 'verano10', { ok: false, error: 'Compra mínima 20.00 no alcanzada' }],
-    ['an empty code', '', { ok: false, error: 'Cupón no encontrado' }],
-    ['an inactive coupon', 'VIEJO', { ok: false, error: 'Cupón inactivo' }],
+    ['a coupon whose minimum is above the purchase', 'verano10', Result.fail('Compra mínima 20.00 no alcanzada', { failed: true })],
+    ['an empty code', '', Result.fail('Cupón no encontrado', { failed: true })],
+    ['an inactive coupon', 'VIEJO', Result.fail('Cupón inactivo', { failed: true })],
   ])('%s', async (_, code, expected) => {
     const { ctx, cart } = await setup();
     expect(await applyCouponCode(ctx.store, code)).toEqual(expected);
@@ -35,7 +36,7 @@ describe('applying a coupon code', () => {
     cart.addProduct(productOf('pizza', 'Pizza', { price: 12.5, fiscalCategoryCode: 'EXENTO' }));
     await applyCouponCode(ctx.store, 'MENOS2');
     expect(await applyCouponCode(ctx.store, 'VERANO10')).toEqual({ ok: true, value: 2.5 });
-    expect(await applyCouponCode(ctx.store, 'NADA')).toEqual({ ok: false, error: 'Cupón no encontrado' });
+    expect(await applyCouponCode(ctx.store, 'NADA')).toEqual(Result.fail('Cupón no encontrado', { failed: true }));
     expect([cart.state.appliedCouponCode, cart.state.couponDiscount]).toEqual(['VERANO10', 2.5]);
   });
 });

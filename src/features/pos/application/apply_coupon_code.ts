@@ -1,6 +1,5 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
 import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { CartCouponRule } from '../domain/cart_coupon_rule';
@@ -14,7 +13,7 @@ const COUPON_FAILED = 'No se pudo aplicar el cupón';
  * discount but a coupon) and puts it on the cart; the coupon's own refusal otherwise,
  * with the cart left as it was.
  */
-export async function applyCouponCode(store: AppStore, code: string): Promise<Result<number, string>> {
+export async function applyCouponCode(store: AppStore, code: string): Promise<Result<number>> {
   try {
     const engine = store.get(commercialEngineProvider);
     const cart = new CartNotifier(store);
@@ -22,6 +21,6 @@ export async function applyCouponCode(store: AppStore, code: string): Promise<Re
     const coupon = await store.get(couponRepositoryProvider).validateForCart(code, purchase);
     return Result.ok(cart.applyCoupon(coupon));
   } catch (error) {
-    return Result.fail(userFacingError(error, COUPON_FAILED));
+    return Result.caught(error, COUPON_FAILED);
   }
 }

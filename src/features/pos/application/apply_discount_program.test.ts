@@ -22,6 +22,7 @@ import {
   resolveProgramOnCart,
   type ProgramApplyContext,
 } from './apply_discount_program';
+import { Result } from '../../../core/utils/result';
 
 const NOW = new Date('2026-03-01T17:00:00.000Z');
 const programs = SystemDiscountPrograms.defaultCatalog;
@@ -47,7 +48,7 @@ const ctx = (cart: CartState, program: DiscountProgram, form: Partial<ProgramFor
 /** The ticket's totals with the resolved program on the cart, as the panel shows them. */
 function totalsWith(c: ProgramApplyContext, authorizer: string | null) {
   const applied = resolveProgramOnCart(c, authorizer);
-  if (!applied.ok) throw new Error(applied.error);
+  if (!applied.ok) throw new Error(applied.error.message);
   const cart = CartState.copyWith(c.cart, { appliedDiscount: applied.value });
   const r = buildCommercialEngine(null).calculateTotals(commercialOrderFromCart(cart));
   return { applied: applied.value, subtotal: r.subtotal, discount: r.discount, tax: r.tax, total: r.total };
@@ -118,7 +119,7 @@ describe('refusals before the PIN dialog', () => {
     ['the document not checked', ctx(pensionerCart, PENSIONER, { beneficiaryName: 'Ana' }), 'Se requiere confirmación de documento'],
     ['no beneficiary line', ctx(cartOf(item('A', 12, 1)), PENSIONER, { beneficiaryName: 'Ana', documentVerified: true }), 'No hay líneas elegibles para el descuento'],
   ])('%s', (_case, c, message) => {
-    expect(checkBeforeAuthorization(c)).toEqual({ ok: false, error: message });
+    expect(checkBeforeAuthorization(c)).toEqual(Result.fail(message));
   });
 
   it('lets a complete form go on to the PIN', () => {
@@ -126,10 +127,7 @@ describe('refusals before the PIN dialog', () => {
   });
 
   it('never applies a program that needs authorisation without an authoriser', () => {
-    expect(resolveProgramOnCart(ctx(pensionerCart, MANUAL, { percentText: '12.5', reason: 'x' }), null)).toEqual({
-      ok: false,
-      error: 'Se requiere autorización para aplicar el programa',
-    });
+    expect(resolveProgramOnCart(ctx(pensionerCart, MANUAL, { percentText: '12.5', reason: 'x' }), null)).toEqual(Result.fail('Se requiere autorización para aplicar el programa'));
   });
 });
 

@@ -4,7 +4,6 @@ import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { platform } from '../../../core/platform/platform';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { discountProgramRepositoryProvider } from '../../discount/data/discount_program_repository';
 import { establishmentClassOf } from '../../discount/domain/establishment_class';
 import { discountLinesOfCart } from '../domain/cart_discount_lines';
@@ -56,7 +55,7 @@ export async function loadProgramChoices(store: AppStore): Promise<Result<Progra
     const offered = offeredPrograms(all, establishmentClass, platform().clock.now());
     return Result.ok(offered.length === 0 ? null : { offered, all, establishmentClass });
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudieron leer los programas de descuento'));
+    return Result.caught(e, 'No se pudieron leer los programas de descuento');
   }
 }
 

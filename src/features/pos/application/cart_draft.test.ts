@@ -166,7 +166,7 @@ describe('a reload during a payment reports it', () => {
     const t = await keptTill();
     await beginPaymentAttempt(t.ctx.store, 'attempt-1', null);
     const r = await t.pay([cash(20)], TipChoice.none, 'attempt-1');
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
     // A payment that failed after its sale was stored keeps its mark; the cashier then sells on.
     await beginPaymentAttempt(t.ctx.store, 'attempt-1', null);
     t.add(await t.product('Agua', 1, { fiscalCategoryCode: 'EXENTO' }));
@@ -190,7 +190,7 @@ async function reloadedTill(t: CheckoutTill) {
   const pay = async () => {
     const due = quotePayment(after.store, TipChoice.none).totals.total;
     const r = await confirmPayment(after.store, { attemptId: LocalIdClock.uuidId(), tip: TipChoice.none, settlement: evaluateTenders([cash(20)], due).settlement });
-    if (!r.ok || !r.value) throw new Error(r.ok ? 'nothing sold' : r.error);
+    if (!r.ok || !r.value) throw new Error(r.ok ? 'nothing sold' : r.error.message);
     return r.value;
   };
   return { ...after, pay };

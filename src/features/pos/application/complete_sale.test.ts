@@ -28,6 +28,7 @@ import { completeSale } from './complete_sale';
 import { OpenTicketActions } from './open_ticket_actions';
 import { confirmPayment, quotePayment, TipChoice, type PaymentOutcome } from './confirm_payment';
 import { noSaleCompletionHooks, saleCompletionHooksProvider } from './sale_completion_hooks';
+import { Result } from '../../../core/utils/result';
 
 let log: LogCapture;
 beforeEach(() => {
@@ -128,7 +129,7 @@ describe('sale completion: worked sales', () => {
     t.cart.applyCoupon(coupon);
     const actions = new OpenTicketActions(t.ctx.store);
     const parked = await actions.saveCurrentCart({ label: 'Mesa 3', comment: null, predefinedSlotId: null, orderType: null });
-    if (!parked.ok) throw new Error(parked.error);
+    if (!parked.ok) throw new Error(parked.error.message);
     expect((await actions.restoreTicket(parked.value.localId)).ok).toBe(true);
     expect(t.ctx.store.get(cartProvider)).toMatchObject({ discountPercent: 10, appliedCouponCode: 'OCHO', couponDiscount: 8 });
     expect(quotePayment(t.ctx.store, TipChoice.none).totals.total).toBe(11.3);
@@ -147,7 +148,7 @@ describe('sale completion: worked sales', () => {
 
     const r = await completeSale(t.ctx.store, { attemptId: LocalIdClock.millisId() });
 
-    expect(r).toEqual({ ok: false, error: 'Monto recibido insuficiente' });
+    expect(r).toEqual(Result.fail('Monto recibido insuficiente', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
   });
@@ -169,7 +170,7 @@ describe('sale completion: stock', () => {
 
     const r = await t.pay([cash(20)]);
 
-    expect(r).toEqual({ ok: false, error: 'Stock insuficiente: Café' });
+    expect(r).toEqual(Result.fail('Stock insuficiente: Café', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect((await t.products.getProductById(cafe.localId))!.stock).toBe(3);
     expect(t.ctx.store.get(cartProvider).items).toHaveLength(2);
@@ -182,7 +183,7 @@ describe('sale completion: stock', () => {
     t.add(cafe, 2);
     await t.products.saveProduct(Product.copyWith(cafe, { stock: 1 }));
 
-    expect(await t.pay([cash(5)])).toEqual({ ok: false, error: 'Stock insuficiente: Café' });
+    expect(await t.pay([cash(5)])).toEqual(Result.fail('Stock insuficiente: Café', { failed: true }));
   });
 
   it('lowers a stock of 10 by sales of 0.1 and 0.2 to 9.7, at its quantity precision', async () => {
@@ -216,7 +217,7 @@ describe('sale completion: stock', () => {
 
     const r = await t.pay([cash(5)]);
 
-    expect(r).toEqual({ ok: false, error: 'No se pudo guardar la venta' });
+    expect(r).toEqual(Result.fail('No se pudo guardar la venta', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.db.SaleItem.count()).toBe(0);
     expect((await t.products.getProductById(cafe.localId))!.stock).toBe(5);
@@ -488,7 +489,7 @@ describe('sale completion: follow-ups', () => {
       t.add(a);
       t.add(b);
       const saved = await actions.saveCurrentCart({ label: 'Mesa 4', comment: null, predefinedSlotId: null, orderType: null });
-      if (!saved.ok) throw new Error(saved.error);
+      if (!saved.ok) throw new Error(saved.error.message);
       expect((await actions.restoreTicket(saved.value.localId)).ok).toBe(true);
       return saved.value.localId;
     };
@@ -521,7 +522,7 @@ describe('sale completion: follow-ups', () => {
 
     const r = await t.pay([cash(3)]);
 
-    expect(r).toEqual({ ok: false, error: 'No se pudo guardar la venta' });
+    expect(r).toEqual(Result.fail('No se pudo guardar la venta', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
     expect(t.ctx.store.get(cartProvider).items.map((i) => i.lineId)).toEqual(['L1']);
@@ -532,10 +533,10 @@ type BillRoad = readonly [name: string, between: (t: CheckoutTill, actions: Open
 
 const parkAndRestore = async (t: CheckoutTill, actions: OpenTicketActions) => {
   const saved = await actions.saveCurrentCart({ label: 'Mesa 2', comment: null, predefinedSlotId: null, orderType: null });
-  if (!saved.ok) throw new Error(saved.error);
+  if (!saved.ok) throw new Error(saved.error.message);
   expect(t.ctx.store.get(cartProvider).items).toEqual([]);
   const restored = await actions.restoreTicket(saved.value.localId);
-  if (!restored.ok) throw new Error(restored.error);
+  if (!restored.ok) throw new Error(restored.error.message);
 };
 
 /** What happens to the rest of the bill between its two payments. */
@@ -545,7 +546,7 @@ const BILL_ROADS: readonly BillRoad[] = [
   ['is left on its parked ticket and restored from it', async (t, actions, ticketId) => {
     t.cart.clear();
     const restored = await actions.restoreTicket(ticketId!);
-    if (!restored.ok) throw new Error(restored.error);
+    if (!restored.ok) throw new Error(restored.error.message);
   }],
   ['is left on its parked ticket, parked again and restored', (t, actions) => parkAndRestore(t, actions)],
 ];
@@ -568,7 +569,7 @@ describe('sale completion: a bill\'s coupon over several payments', () => {
     let ticketId: string | null = null;
     if (fromTicket) {
       const saved = await actions.saveCurrentCart({ label: 'Mesa 2', comment: null, predefinedSlotId: null, orderType: null });
-      if (!saved.ok) throw new Error(saved.error);
+      if (!saved.ok) throw new Error(saved.error.message);
       ticketId = saved.value.localId;
       expect((await actions.restoreTicket(ticketId)).ok).toBe(true);
     }
@@ -626,7 +627,7 @@ describe('sale completion: the coupon use and the points stand or fall with the 
 
     const r = await t.pay([cash(10)]);
 
-    expect(r).toEqual({ ok: false, error });
+    expect(r).toEqual(Result.fail(error, { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.db.SaleItem.count()).toBe(0);
     expect(await state()).toEqual({ uses: 0, points: 0 });
@@ -666,7 +667,7 @@ describe('sale completion: session, shift and repeated attempts', () => {
     const t = await checkoutTill();
     t.add(await t.product('Agua', 3));
     await change(t);
-    expect(await t.pay([cash(5)])).toEqual({ ok: false, error: 'Sesión o caja no disponible' });
+    expect(await t.pay([cash(5)])).toEqual(Result.fail('Sesión o caja no disponible', { failed: true }));
     expect(await t.storedSales()).toEqual([]);
     expect(await t.nextReceipt()).toBe(1);
   });
@@ -709,7 +710,7 @@ describe('sale completion: session, shift and repeated attempts', () => {
     expect((await t.pay([cash(5)], TipChoice.none, 'attempt-9')).ok).toBe(true);
     t.add(cafe, 2);
 
-    expect(await t.pay([cash(5)], TipChoice.none, 'attempt-9')).toEqual({ ok: false, error: ATTEMPT_MISMATCH });
+    expect(await t.pay([cash(5)], TipChoice.none, 'attempt-9')).toEqual(Result.fail(ATTEMPT_MISMATCH, { failed: true }));
     expect(await t.storedSales()).toHaveLength(1);
     expect(await t.nextReceipt()).toBe(2);
     expect(t.ctx.store.get(cartProvider).items).toHaveLength(1);

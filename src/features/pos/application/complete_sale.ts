@@ -8,7 +8,6 @@ import { PosSessionNotifier, posSessionProvider } from '../../../core/session/po
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { UserError } from '../../../core/utils/user_error';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
 import { CalculationResult } from '../../commercial_engine/domain/calculation_result';
@@ -81,8 +80,7 @@ async function attempt(store: AppStore, request: CompleteSaleRequest): Promise<R
   try {
     return Result.ok(await complete(store, request));
   } catch (error) {
-    log.warn('sale not completed:', error);
-    return Result.fail(userFacingError(error, COMPLETION_FAILED));
+    return Result.caught(error, COMPLETION_FAILED);
   }
 }
 

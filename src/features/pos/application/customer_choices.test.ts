@@ -6,7 +6,7 @@ import { customerRepositoryProvider } from '../../customers/data/customer_reposi
 import { Customer } from '../../customers/domain/customer';
 import { customerChoices } from './customer_choices';
 
-const names = (r: Awaited<ReturnType<typeof customerChoices>>) => (r.ok ? r.value.map((c) => c.name) : r.error);
+const names = (r: Awaited<ReturnType<typeof customerChoices>>) => (r.ok ? r.value.map((c) => c.name) : r.error.message);
 
 describe('the customers the ticket’s picker offers', () => {
   it('are those stored now, by name, also one registered after a list was read and left unwatched', async () => {

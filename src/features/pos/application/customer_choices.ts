@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import type { Customer } from '../../customers/domain/customer';
 
@@ -15,6 +14,6 @@ export async function customerChoices(store: AppStore): Promise<Result<readonly 
   try {
     return Result.ok(await (await whenDatabaseOpen((cell) => store.get(cell), customerRepositoryProvider)).getAllCustomers());
   } catch (e) {
-    return Result.fail(userFacingError(e, CUSTOMERS_NOT_READ));
+    return Result.caught(e, CUSTOMERS_NOT_READ);
   }
 }

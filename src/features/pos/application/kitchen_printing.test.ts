@@ -44,12 +44,12 @@ async function setUp(mode: 'accept' | 'refuse' = 'accept') {
   /** "Guardar pedido" as the selling screen runs it; the custom dialog answers `params`. */
   const save = async (params: SaveOpenTicketParams = { label: 'Mesa 4', comment: null, predefinedSlotId: null, orderType: null }) => {
     const r = await saveOpenTicketFlow(t.ctx.store, () => Promise.resolve(params), () => true);
-    if (!r.ok || !r.value) throw new Error(r.ok ? 'not saved' : r.error);
+    if (!r.ok || !r.value) throw new Error(r.ok ? 'not saved' : r.error.message);
     return r.value;
   };
   const reopen = async (ticketId: string) => {
     const r = await actions.restoreTicket(ticketId);
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
   };
   return { t, printer, arroz, sopa, repo, save, reopen };
 }
@@ -120,7 +120,7 @@ describe('kitchen slips of a parked ticket', () => {
 
     const [arrozLine] = await repo.getLines(mesa.ticketId);
     const moved = await new OpenTicketActions(t.ctx.store).moveLinesToNewTicket(mesa.ticketId, [arrozLine!.localId], { label: 'Barra', comment: null, predefinedSlotId: null, orderType: null });
-    if (!moved.ok) throw new Error(moved.error);
+    if (!moved.ok) throw new Error(moved.error.message);
     await reopen(moved.value.ticket.localId);
     await save();
 

@@ -2,7 +2,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { productRepositoryProvider } from '../../products/data/product_repository';
 import type { Product } from '../../products/domain/product';
@@ -57,6 +56,6 @@ export async function printKitchenChanges(store: AppStore, ticketId: string): Pr
     return Result.ok({ outcomes: print.outcomes, pending: print.pending });
   } catch (e) {
     log.warn(`comanda del ticket ${ticketId} sin imprimir: ${String(e)}`);
-    return Result.fail(userFacingError(e, 'No se pudo imprimir la comanda'));
+    return Result.caught(e, 'No se pudo imprimir la comanda');
   }
 }

@@ -27,6 +27,7 @@ import { CartPaidPart } from '../domain/entities/cart_paid_part';
 import type { KitchenSentLine } from '../domain/kitchen_record';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
+import { Result } from '../../../core/utils/result';
 
 const PENSIONER = 'LEGAL_PENSIONER_RESTAURANT_PA';
 
@@ -62,7 +63,7 @@ async function setUp() {
   const park = async (label: string, ...items: Product[]) => {
     for (const p of items) cart.addProduct(p);
     const saved = await actions.saveCurrentCart({ ...PARAMS, label });
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
     return saved.value;
   };
   return { ctx, db, products, cafe, pan, cart, actions, repo, park };
@@ -71,7 +72,7 @@ async function setUp() {
 describe('OpenTicketActions', () => {
   it('refuses an empty cart, parks a cart and clears it', async () => {
     const { actions, park, cafe, ctx, repo } = await setUp();
-    expect(await actions.saveCurrentCart(PARAMS)).toEqual({ ok: false, error: 'El pedido está vacío' });
+    expect(await actions.saveCurrentCart(PARAMS)).toEqual(Result.fail('El pedido está vacío', { failed: true }));
     const t = await park('Mesa 1', cafe, cafe);
     expect(ctx.store.get(cartProvider).items).toEqual([]);
     expect(t.cashierId).toBe('cajero1');
@@ -92,7 +93,7 @@ describe('OpenTicketActions', () => {
     new CartNotifier(ctx.store).clear();
     await products.saveProduct(Product.copyWith(cafe, { isActive: false }));
     await products.deleteProduct(pan.localId);
-    expect(await actions.restoreTicket(t.localId)).toEqual({ ok: false, error: 'Productos no disponibles: Café, Pan' });
+    expect(await actions.restoreTicket(t.localId)).toEqual(Result.fail('Productos no disponibles: Café, Pan', { failed: true }));
     expect(ctx.store.get(cartProvider).items).toEqual([]);
   });
 
@@ -111,7 +112,7 @@ describe('OpenTicketActions', () => {
     cart.applyProgramDiscount(pensionerOn(items));
     expect(ctx.store.get(cartProvider).appliedDiscount?.discountAmountCents).toBe(50);
     const saved = await actions.saveCurrentCart(PARAMS);
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
 
     await products.saveProduct(Product.copyWith(cafe, { price: 4 }));
     expect(await actions.restoreTicket(saved.value.localId)).toEqual({ ok: true, value: { notices: [] } });
@@ -130,7 +131,7 @@ describe('OpenTicketActions', () => {
     cart.loadCart({ items, appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: null, orderType: 'dineIn' });
     cart.applyProgramDiscount(pensionerOn(items));
     const saved = await actions.saveCurrentCart(PARAMS);
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
 
     // A shop is not a restaurant: the restaurant pensioner program does not apply there.
     await establishment(ctx, 'store');
@@ -167,7 +168,7 @@ describe('OpenTicketActions', () => {
     cart.addProduct(cafe);
     cart.applyCoupon(coupon);
     const saved = await actions.saveCurrentCart(PARAMS);
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
     expect((await repo.getById(saved.value.localId))?.appliedCouponCode).toBe('DIEZ');
     await actions.restoreTicket(saved.value.localId);
     expect(ctx.store.get(cartProvider).appliedCouponCode).toBe('DIEZ');
@@ -184,12 +185,12 @@ describe('OpenTicketActions', () => {
     const a = await park('A', cafe);
     const b = await park('B', pan);
     await actions.restoreTicket(a.localId);
-    expect(await actions.mergeInto(a.localId, b.localId)).toEqual({ ok: false, error: TICKET_IN_CART });
-    expect(await actions.mergeInto(b.localId, a.localId)).toEqual({ ok: false, error: TICKET_IN_CART });
-    expect(await actions.mergePreview(b.localId, a.localId)).toEqual({ ok: false, error: TICKET_IN_CART });
+    expect(await actions.mergeInto(a.localId, b.localId)).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
+    expect(await actions.mergeInto(b.localId, a.localId)).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
+    expect(await actions.mergePreview(b.localId, a.localId)).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
     // "Mover a ticket nuevo": refused means nothing written, no empty "Ticket N" left open.
     const lineIds = (await repo.getLines(a.localId)).map((l) => l.localId);
-    expect(await actions.moveLinesToNewTicket(a.localId, lineIds, { label: null, comment: null, predefinedSlotId: null, orderType: null })).toEqual({ ok: false, error: TICKET_IN_CART });
+    expect(await actions.moveLinesToNewTicket(a.localId, lineIds, { label: null, comment: null, predefinedSlotId: null, orderType: null })).toEqual(Result.fail(TICKET_IN_CART, { failed: true }));
     expect((await repo.getAllOpenTickets()).map((t) => t.label).sort()).toEqual(['A', 'B']);
   });
 

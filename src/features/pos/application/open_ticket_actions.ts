@@ -5,7 +5,6 @@ import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { UserError } from '../../../core/utils/user_error';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Cents } from '../../../core/utils/cents';
 import { customerRepositoryProvider } from '../../customers/data/customer_repository';
 import { openTicketRepositoryProvider, TICKET_NOT_FOUND, type NewTicketInput } from '../data/open_ticket_repository';
@@ -57,7 +56,7 @@ async function attempt<T>(work: () => Promise<T>): Promise<Result<T>> {
     return Result.ok(await work());
   } catch (e) {
     log.warn(`operación rechazada: ${String(e)}`);
-    return Result.fail(userFacingError(e, FAILED));
+    return Result.caught(e, FAILED);
   }
 }
 
@@ -205,7 +204,7 @@ export class OpenTicketActions {
   mergeInto(sourceId: string, targetId: string): Promise<Result<TicketNotices & { readonly targetTotal: number | null }>> {
     return attempt(async () => {
       const moved = await this.moveAll(sourceId, targetId, () => this.repo.mergeTickets(sourceId, targetId));
-      if (!moved.ok) throw new UserError(moved.error);
+      if (!moved.ok) throw new UserError(moved.error.message);
       return { ...moved.value, targetTotal: await this.storedTotal(targetId).catch(() => null) };
     });
   }

@@ -69,7 +69,7 @@ describe('a parked ticket: its card, its pre-bill and its charge', () => {
     await order(t);
     const actions = new OpenTicketActions(t.ctx.store);
     const parked = await actions.saveCurrentCart({ label: 'Mesa 1', comment: null, predefinedSlotId: null, orderType: null });
-    if (!parked.ok) throw new Error(parked.error);
+    if (!parked.ok) throw new Error(parked.error.message);
     await meanwhile?.(t);
 
     const detail = (await t.ctx.store.get(openTicketDetailProvider(parked.value.localId)))!;

@@ -14,6 +14,7 @@ import { confirmPayment, quotePayment, TipChoice } from './confirm_payment';
 import { OpenTicketActions, type SaveOpenTicketParams } from './open_ticket_actions';
 import { saleCompletionHooksProvider } from './sale_completion_hooks';
 import { SplitBillNotifier } from './split_bill_provider';
+import { Result } from '../../../core/utils/result';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -67,12 +68,12 @@ async function setUp() {
   const park = async (label: string, ...products: (typeof cafe)[]) => {
     for (const p of products) a.cart.addProduct(p);
     const saved = await new OpenTicketActions(a.ctx.store).saveCurrentCart(MESA(label));
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
     return saved.value;
   };
   const restore = async (store: Store, ticketId: string) => {
     const r = await new OpenTicketActions(store).restoreTicket(ticketId);
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
   };
   return { a, b, repo, cafe, pan, park, restore };
 }
@@ -91,7 +92,7 @@ describe('two tabs on one parked ticket', () => {
     expect(second.ok && second.value?.completed.sale).toMatchObject({ receiptNumber: 'R-000001', total: 1.5, openTicketLabel: 'Mesa 1' });
     held.release();
 
-    expect(await first).toEqual({ ok: false, error: 'El ticket «Mesa 1» ya se cobró (recibo R-000001); este cobro no se hizo. Revisa el historial de ventas.' });
+    expect(await first).toEqual(Result.fail('El ticket «Mesa 1» ya se cobró (recibo R-000001); este cobro no se hizo. Revisa el historial de ventas.', { failed: true }));
     expect(a.ctx.store.get(cartProvider).openTicketId).toBe(mesa.localId);
     expect(a.ctx.store.get(cartProvider).items.map((i) => [i.product.name, i.quantity])).toEqual([['Café', 1]]);
     expect((await a.storedSales()).map((s) => s.receiptNumber)).toEqual(['R-000001']);
@@ -142,7 +143,7 @@ describe('two tabs on one parked ticket', () => {
     await meanwhile(b, { mesa: mesa.localId, other: other.localId });
     held.release();
 
-    expect(await charging).toEqual({ ok: false, error });
+    expect(await charging).toEqual(Result.fail(error, { failed: true }));
     expect(a.ctx.store.get(cartProvider).items).toHaveLength(2);
     expect(await a.storedSales()).toHaveLength(sales);
   });
@@ -157,7 +158,7 @@ describe('two tabs on one parked ticket', () => {
     expect((await charge(a.ctx.store)).ok).toBe(true);
     const saved = await new OpenTicketActions(b).saveCurrentCart(MESA('Mesa 1'));
 
-    expect(saved).toEqual({ ok: false, error: 'El ticket «Mesa 1» ya se cobró (recibo R-000001); este pedido no se guardó. Revisa el historial de ventas.' });
+    expect(saved).toEqual(Result.fail('El ticket «Mesa 1» ya se cobró (recibo R-000001); este pedido no se guardó. Revisa el historial de ventas.', { failed: true }));
     expect(b.get(cartProvider).items.map((i) => i.product.name)).toEqual(['Café', 'Pan']);
     expect(await new OpenTicketRepository(a.db).countOpenTickets()).toBe(0);
   });

@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
 import { OpenTicket } from '../domain/entities/open_ticket';
@@ -52,7 +51,7 @@ export async function saveOpenTicketFlow(
       params = { ...chosen, orderType: chosen.orderType ?? cart.orderType };
     }
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo leer el ticket'));
+    return Result.caught(e, 'No se pudo leer el ticket');
   }
 
   const snapshot = store.get(cartProvider);
@@ -69,7 +68,7 @@ export async function saveOpenTicketFlow(
       const orderId = await openTicketHooks(store).mirrorOpenOrder(ticket, snapshot, replacing);
       if (orderId) await repo.linkOrder(orderId, ticket.localId);
     } catch (e) {
-      return Result.fail(userFacingError(e, 'El pedido se guardó, pero no se pudo enviar al sistema central'));
+      return Result.caught(e, 'El pedido se guardó, pero no se pudo enviar al sistema central');
     }
     return Result.ok(ticket);
   });
@@ -80,8 +79,8 @@ export async function saveOpenTicketFlow(
   // Only what changed since the ticket last printed goes to each destination; a first park prints it all.
   const printed = await printKitchenChanges(store, ticket.localId);
   if (!printed.ok) {
-    log.warn(`impresión de producción fallida: ${printed.error}`);
-    return Result.ok({ text: `Pedido guardado. ${printed.error}: el pedido no llegó a producción.`, printFailed: true, ticketId: ticket.localId });
+    log.warn(`impresión de producción fallida: ${printed.error.message}`);
+    return Result.ok({ text: `Pedido guardado. ${printed.error.message}: el pedido no llegó a producción.`, printFailed: true, ticketId: ticket.localId });
   }
   const { outcomes } = printed.value;
   const failed = outcomes.some((o) => o.kind === 'failed');

@@ -7,6 +7,7 @@ import { Product } from '../../products/domain/product';
 import { CartNotifier } from './cart_provider';
 import { addProductToCart } from './add_product_to_cart';
 import { scannedProduct } from './scanned_product';
+import { Result } from '../../../core/utils/result';
 
 const coca = productOf('coca', 'Coca Cola', { barcode: '7501055300', price: 1 });
 
@@ -28,7 +29,7 @@ describe('a scanned code', () => {
   ])('finds by %s', async (_, code, expected) => {
     const { ctx } = await setup();
     const found = await scannedProduct(ctx.store, code);
-    expect(found.ok ? found.value.name : found.error).toBe(expected);
+    expect(found.ok ? found.value.name : found.error.message).toBe(expected);
   });
 
   it('is looked up afresh on every scan: a new price, a switch-off and a barcode added later all count', async () => {
@@ -37,7 +38,7 @@ describe('a scanned code', () => {
     await repo.saveProduct(Product.copyWith(coca, { price: 1.25 }));
     expect(await scannedProduct(ctx.store, '7501055300')).toMatchObject({ ok: true, value: { price: 1.25 } });
     await repo.saveProduct(Product.copyWith(coca, { isActive: false }));
-    expect(await scannedProduct(ctx.store, '7501055300')).toEqual({ ok: false, error: 'Producto no encontrado: 7501055300' });
+    expect(await scannedProduct(ctx.store, '7501055300')).toEqual(Result.fail('Producto no encontrado: 7501055300', { severity: 'warning' }));
     expect((await scannedProduct(ctx.store, 'NEW-9')).ok).toBe(false);
     await repo.saveProduct(productOf('nuevo', 'Nuevo', { barcode: 'NEW-9' }));
     expect(await scannedProduct(ctx.store, 'NEW-9')).toMatchObject({ ok: true, value: { name: 'Nuevo' } });
@@ -47,7 +48,7 @@ describe('a scanned code', () => {
     const { ctx } = await setup();
     const view = { isShown: () => true, pickModifiers: () => Promise.resolve([]) };
     const scanned = await scannedProduct(ctx.store, '7501055300');
-    if (!scanned.ok) throw new Error(scanned.error);
+    if (!scanned.ok) throw new Error(scanned.error.message);
     await Promise.all([addProductToCart(ctx.store, scanned.value, view), addProductToCart(ctx.store, productOf('low', 'Minúscula'), view)]);
     const ids = new CartNotifier(ctx.store).state.items.map((i) => i.lineId);
     expect(ids).toHaveLength(2);

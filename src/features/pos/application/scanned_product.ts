@@ -9,8 +9,8 @@ import { SellingScreenRules } from '../domain/selling_screen_rules';
  * price, a switch-off or a barcode changed since the last scan counts). A code of
  * no product, of a deleted one or of an inactive one is "Producto no encontrado: <code>".
  */
-export async function scannedProduct(store: AppStore, code: string): Promise<Result<Product, string>> {
+export async function scannedProduct(store: AppStore, code: string): Promise<Result<Product>> {
   const product = await store.get(productByBarcodeProvider(code));
-  if (!product || !product.isActive) return Result.fail(SellingScreenRules.notFoundText(code));
+  if (!product || !product.isActive) return Result.fail(SellingScreenRules.notFoundText(code), { severity: 'warning' });
   return Result.ok(product);
 }

@@ -27,7 +27,7 @@ async function till() {
   const park = async (params: SaveOpenTicketParams) => {
     t.add(cafe);
     const saved = await actions.saveCurrentCart(params);
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
     return saved.value;
   };
   for (const cell of [openTicketsListProvider, openTicketsCountProvider, availablePredefinedSlotsProvider]) store.sub(cell, () => {});
@@ -69,7 +69,7 @@ describe('the parked-ticket cells', () => {
         '"Mesa 1" charged',
         async () => {
           const restored = await t.actions.restoreTicket(ids.mesa1!);
-          if (!restored.ok) throw new Error(restored.error);
+          if (!restored.ok) throw new Error(restored.error.message);
           return t.paid([cash(3)]);
         },
         { count: 1, tickets: ['Terraza'], free: ['Mesa 1', 'Mesa 2'] },
@@ -89,7 +89,7 @@ describe('the parked-ticket cells', () => {
     t.add(t.cafe, 2);
     t.cart.applyCoupon(promo);
     const saved = await t.actions.saveCurrentCart(named('Mesa 1'));
-    if (!saved.ok) throw new Error(saved.error);
+    if (!saved.ok) throw new Error(saved.error.message);
     const id = saved.value.localId;
     const detail = openTicketDetailProvider(id);
     t.store.sub(detail, () => {});

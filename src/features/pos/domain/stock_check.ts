@@ -1,8 +1,6 @@
+import { Refusal } from '../../../core/utils/refusal';
 import type { Product } from '../../products/domain/product';
 import type { CartItem } from './entities/cart_item';
-
-/** Why one more unit of a product cannot go into the cart: red when there is none at all, orange when too few. */
-export type StockRefusal = { readonly severity: 'error' | 'warning'; readonly message: string };
 
 /** Units of the product already in the cart, on any line and with any options. */
 export function quantityInCart(items: readonly CartItem[], productId: string): number {
@@ -14,13 +12,13 @@ export function quantityInCart(items: readonly CartItem[], productId: string): n
 /**
  * The stock test of adding one unit (also for products sold in halves): none while
  * stock is not tracked; otherwise the product must have stock left for what the cart
- * already holds plus one.
+ * already holds plus one. Red when there is none at all, orange when too few.
  */
-export function stockRefusal(trackInventory: boolean, product: Product, items: readonly CartItem[]): StockRefusal | null {
+export function stockRefusal(trackInventory: boolean, product: Product, items: readonly CartItem[]): Refusal | null {
   if (!trackInventory) return null;
-  if (product.stock <= 0) return { severity: 'error', message: `${product.name}: sin stock` };
+  if (product.stock <= 0) return Refusal.of(`${product.name}: sin stock`);
   if (product.stock < quantityInCart(items, product.localId) + 1) {
-    return { severity: 'warning', message: `Stock insuficiente: ${product.name}` };
+    return Refusal.of(`Stock insuficiente: ${product.name}`, { severity: 'warning' });
   }
   return null;
 }

@@ -1,5 +1,4 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { useStore } from 'jotai';
 import {
   Box,
   Button,
@@ -25,7 +24,8 @@ import Payments from '@mui/icons-material/Payments';
 import CreditCard from '@mui/icons-material/CreditCard';
 import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { Refusal } from '../../../core/utils/refusal';
 import { formatMoney } from '../../../core/utils/money';
 import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
 import type { CommercialEngineFacade } from '../../commercial_engine/domain/commercial_engine_facade';
@@ -147,10 +147,10 @@ export function MultiTenderPaymentPanel({
   changeShownByHost = false,
   ref,
 }: MultiTenderPaymentPanelProps) {
-  const store = useStore();
   const [lines, setLines] = useState<readonly TenderLine[]>([]);
   const [picking, setPicking] = useState(false);
   const nextKey = useRef(1);
+  const outcome = useOutcome();
   const money = (v: number) => formatMoney(v, { currencySymbol });
 
   const statusOf = (ls: readonly TenderLine[]): TenderPanelStatus => {
@@ -195,7 +195,7 @@ export function MultiTenderPaymentPanel({
   const openPicker = () => {
     const used = new Set(lines.map((l) => l.method.code));
     if (ruvTenderMethods.every((m) => used.has(m.code))) {
-      AppMessenger.show('Ya agregó todas las formas de pago', { durationMs: 4000 }, store);
+      outcome.refuse(Refusal.of('Ya agregó todas las formas de pago', { severity: 'info' }));
       return;
     }
     setPicking(true);

@@ -20,7 +20,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { Refusal } from '../../../core/utils/refusal';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
@@ -41,6 +42,8 @@ import { cartProvider } from '../application/cart_provider';
 import { splitBillProvider } from '../application/split_bill_provider';
 
 const TIP_PERCENTS = [10, 15, 20] as const;
+/** The custom tip's amount field. */
+const TIP = 'tip.amount';
 
 /** Reached from checkout: the receipt prints itself once. */
 export type ReceiptNavigationState = { readonly fromCheckout: true };
@@ -60,13 +63,13 @@ function CustomTipDialog({
   onClose: (amount: number | null) => void;
 }) {
   const [text, setText] = useState(initial > 0 ? formatMoney(initial, null, { bare: true }) : '');
-  const [error, setError] = useState<string | null>(null);
+  const outcome = useOutcome({ fields: [TIP] });
   const [confirming, setConfirming] = useState<number | null>(null);
 
   const apply = () => {
     const amount = parseMoneyInput(text);
     if (amount === null) {
-      setError(amountRefusal(text));
+      outcome.refuse(Refusal.of(amountRefusal(text), { field: TIP }));
       return;
     }
     if (amount > due) {
@@ -87,11 +90,11 @@ function CustomTipDialog({
             margin="dense"
             label="Monto"
             value={text}
-            error={error !== null}
-            helperText={error ?? undefined}
+            error={outcome.fieldMessage(TIP) !== undefined}
+            helperText={outcome.fieldMessage(TIP)}
             onChange={(e) => {
               setText(e.target.value);
-              setError(null);
+              outcome.clear(TIP);
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') apply();
@@ -141,6 +144,8 @@ export function PaymentScreen() {
   const [attemptId, setAttemptId] = useState(() => LocalIdClock.uuidId());
   const panel = useRef<MultiTenderPaymentPanelHandle>(null);
   const leaving = useRef(false);
+  // What the payment answers; `outcome` below is the payment's own outcome.
+  const shown = useOutcome();
 
   // Read through the store on every render; the cells above make it render again on each change.
   void cart;
@@ -153,12 +158,12 @@ export function PaymentScreen() {
   const [confirm, busy] = useAction(async () => {
     const settlement = quote.nothingDue ? null : (panel.current?.tryConfirm() ?? null);
     if (!quote.nothingDue && !settlement) {
-      AppMessenger.show(TENDERS_INCOMPLETE, { durationMs: 4000 }, store);
+      shown.refuse(Refusal.of(TENDERS_INCOMPLETE, { severity: 'info' }));
       return;
     }
     const result = await confirmPayment(store, { attemptId, tip, settlement });
     if (!result.ok) {
-      if (mounted.current) AppMessenger.error(result.error, store);
+      if (mounted.current) shown.refuse(result.error);
       return;
     }
     const outcome = result.value;
@@ -168,11 +173,11 @@ export function PaymentScreen() {
     switch (outcome.kind) {
       case 'nextPart':
         setStatus(null);
-        AppMessenger.show(`Parte ${outcome.paidPart} cobrada. Siguiente: parte ${outcome.nextPart} de ${outcome.parts}`, {}, store);
+        shown.notice(`Parte ${outcome.paidPart} cobrada. Siguiente: parte ${outcome.nextPart} de ${outcome.parts}`);
         return;
       case 'partial':
         void navigate(Paths.pos, { replace: true });
-        AppMessenger.show('Cobro parcial completado. Quedan ítems en el ticket', { durationMs: 4000 }, store);
+        shown.notice('Cobro parcial completado. Quedan ítems en el ticket');
         return;
       case 'receipt': {
         const state: ReceiptNavigationState = { fromCheckout: true };

@@ -17,7 +17,8 @@ import Groups from '@mui/icons-material/Groups';
 import Payments from '@mui/icons-material/Payments';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { Refusal } from '../../../core/utils/refusal';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { formatMoney } from '../../../core/utils/money';
@@ -39,6 +40,7 @@ function quantityText(q: number): string {
 /** "/payment/split": pay the bill by items or in equal parts, each payment a sale of its own. */
 export function SplitBillScreen() {
   const store = useStore();
+  const outcome = useOutcome();
   const navigate = useNavigate();
   const cart = useAtomValue(cartProvider);
   const config = useAtomValue(businessConfigProvider);
@@ -80,7 +82,7 @@ export function SplitBillScreen() {
       splits.startEqualSplit(cart.items, parts);
     } else {
       if (selectedLines.length === 0) {
-        AppMessenger.show('Selecciona al menos un producto', { durationMs: 4000 }, store);
+        outcome.refuse(Refusal.of('Selecciona al menos un producto', { severity: 'info' }));
         return;
       }
       splits.setSelectedItems(selectedLines.map((l) => l.lineId));

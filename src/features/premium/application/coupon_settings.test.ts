@@ -5,6 +5,7 @@ import { CouponRepository } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from './coupon_settings';
+import { Result } from '../../../core/utils/result';
 
 async function setup() {
   const ctx = createTestContext();
@@ -33,7 +34,7 @@ describe('creating a coupon', () => {
     ['A', 'fixed', '123456789012345678.99', 'El valor no puede pasar de 9,999,999.99'],
   ])('code %j, %s %j: refused with "%s", nothing stored', async (code, discountType, value, message) => {
     const { repo, store } = await setup();
-    expect(await createCoupon(store, { code, discountType, value })).toEqual({ ok: false, error: message });
+    expect(await createCoupon(store, { code, discountType, value })).toEqual(Result.fail(message));
     expect(await repo.getAll()).toEqual([]);
   });
 
@@ -46,10 +47,7 @@ describe('creating a coupon', () => {
   it('refuses a code that a live coupon has, in any letter case, but reuses the code of a deleted one', async () => {
     const { repo, store } = await setup();
     const first = await createCoupon(store, { code: 'VERANO10', discountType: 'percent', value: '10' });
-    expect(await createCoupon(store, { code: ' verano10 ', discountType: 'fixed', value: '3' })).toEqual({
-      ok: false,
-      error: 'Ya existe un cupón con el código VERANO10',
-    });
+    expect(await createCoupon(store, { code: ' verano10 ', discountType: 'fixed', value: '3' })).toEqual(Result.fail('Ya existe un cupón con el código VERANO10', { failed: true }));
     if (first.ok) await deleteCoupon(store, first.value.localId);
     expect((await createCoupon(store, { code: 'verano10', discountType: 'fixed', value: '3' })).ok).toBe(true);
     expect((await repo.getAll()).map((c) => c.value)).toEqual([3]);

@@ -2,7 +2,6 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
 import { amountRefusal, INVALID_AMOUNT, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { AppStore } from '../../../core/providers/app_store';
 import { couponRepositoryProvider } from '../data/coupon_repository';
 import { Coupon } from '../domain/coupon';
@@ -27,7 +26,7 @@ export async function createCoupon(
   try {
     return Result.ok(await store.get(couponRepositoryProvider).saveNew(coupon));
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo guardar el cupón'));
+    return Result.caught(e, 'No se pudo guardar el cupón');
   }
 }
 
@@ -37,7 +36,7 @@ export async function setCouponActive(store: AppStore, coupon: Coupon, isActive:
     await store.get(couponRepositoryProvider).save(Coupon.markAsModified(Coupon.copyWith(coupon, { isActive }), platform().clock.now()));
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo guardar el cupón'));
+    return Result.caught(e, 'No se pudo guardar el cupón');
   }
 }
 
@@ -46,7 +45,7 @@ export async function deleteCoupon(store: AppStore, localId: string): Promise<Re
     await store.get(couponRepositoryProvider).delete(localId);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo eliminar el cupón'));
+    return Result.caught(e, 'No se pudo eliminar el cupón');
   }
 }
 

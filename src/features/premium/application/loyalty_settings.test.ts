@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
-import { loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
+import { INVALID_RATE, LOYALTY_RATE, loyaltyRatePrefill, saveLoyaltySettings } from './loyalty_settings';
+import { Result } from '../../../core/utils/result';
 
 async function setup() {
   const ctx = createTestContext();
@@ -26,7 +27,7 @@ describe('loyalty settings', () => {
 
   it.each(['', 'uno', '1e2'])('refuses the rate %j and stores nothing', async (rate) => {
     const { store, repo } = await setup();
-    expect(await saveLoyaltySettings(store, { enabled: true, rate })).toEqual({ ok: false, error: 'Indica un número válido de puntos' });
+    expect(await saveLoyaltySettings(store, { enabled: true, rate })).toEqual(Result.fail(INVALID_RATE, { field: LOYALTY_RATE }));
     expect(await repo.getConfig()).toMatchObject({ loyaltyEnabled: false, loyaltyPointsPerUnit: 1 });
   });
 
@@ -41,6 +42,6 @@ describe('loyalty settings', () => {
   it('reports a failed write as a failure', async () => {
     const { store, repo } = await setup();
     vi.spyOn(repo, 'saveConfig').mockRejectedValue(new Error('disk I/O error'));
-    expect(await saveLoyaltySettings(store, { enabled: true, rate: '2' })).toEqual({ ok: false, error: 'No se pudo guardar la fidelización' });
+    expect(await saveLoyaltySettings(store, { enabled: true, rate: '2' })).toEqual(Result.fail('No se pudo guardar la fidelización', { failed: true }));
   });
 });

@@ -2,13 +2,14 @@ import { platform } from '../../../core/platform/platform';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
 import { parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { AppStore } from '../../../core/providers/app_store';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 
 export const MAX_POINTS_PER_UNIT = 100;
 export const INVALID_RATE = 'Indica un número válido de puntos';
+/** The points-per-unit field, which its refusal names. */
+export const LOYALTY_RATE = 'loyalty.rate';
 
 /** The rate field's text: the exact stored rate, a whole rate with one decimal ("1.0", "2.55"). */
 export function loyaltyRatePrefill(rate: number): string {
@@ -25,7 +26,7 @@ export async function saveLoyaltySettings(
   o: { readonly enabled: boolean; readonly rate: string },
 ): Promise<Result<BusinessConfig>> {
   const rate = parseQuantityInput(o.rate, { signed: true });
-  if (rate === null) return Result.fail(INVALID_RATE);
+  if (rate === null) return Result.fail(INVALID_RATE, { field: LOYALTY_RATE });
   try {
     const repo = store.get(businessConfigRepositoryProvider);
     const config = await repo.getConfig();
@@ -39,6 +40,6 @@ export async function saveLoyaltySettings(
     await repo.saveConfig(next);
     return Result.ok(next);
   } catch (e) {
-    return Result.fail(userFacingError(e, 'No se pudo guardar la fidelización'));
+    return Result.caught(e, 'No se pudo guardar la fidelización');
   }
 }

@@ -22,16 +22,17 @@ import Add from '@mui/icons-material/Add';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
 import { useLongPress } from '../../../core/ui/use_long_press';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
+import type { Result } from '../../../core/utils/result';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import type { Coupon } from '../domain/coupon';
 import type { CouponDiscountType } from '../domain/coupon_discount_type';
 import { couponSubtitle, createCoupon, deleteCoupon, setCouponActive } from '../application/coupon_settings';
 import { couponsListProvider } from '../data/coupon_cells';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const shownCoupons = loadable(couponsListProvider, { keepPrevious: true });
 
@@ -66,12 +67,10 @@ function NewCouponDialog({ onClose, onCreated }: { onClose: () => void; onCreate
   const [code, setCode] = useState('');
   const [value, setValue] = useState('10');
   const [type, setType] = useState<CouponDiscountType>('percent');
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const outcome = useOutcome({ inPlace: true });
   const [create, creating] = useAction(async () => {
-    setRefusal(null);
     const r = await createCoupon(store, { code, discountType: type, value });
-    if (!r.ok) return setRefusal(r.error);
-    onCreated();
+    if (outcome.ok(r)) onCreated();
   });
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
@@ -95,7 +94,7 @@ function NewCouponDialog({ onClose, onCreated }: { onClose: () => void; onCreate
           onChange={(e) => setValue(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
-        {refusal && <Alert severity="error">{refusal}</Alert>}
+        {outcome.message && <Alert severity="error">{outcome.message}</Alert>}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancelar</Button>
@@ -113,13 +112,14 @@ export function CouponsSettingsScreen() {
   const coupons = useAtomValue(shownCoupons);
   const [creating, setCreating] = useState(false);
   const [toDelete, setToDelete] = useState<Coupon | null>(null);
-  const report = (r: { ok: boolean; error?: string }) => {
-    if (!r.ok && r.error) AppMessenger.error(r.error, store);
+  const outcome = useOutcome();
+  const report = (r: Result<unknown>) => {
+    outcome.ok(r);
   };
 
   const body = (() => {
     if (coupons.state === 'loading') return <CenteredProgress label="Cargando cupones" />;
-    if (coupons.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(coupons.error, 'No se pudieron cargar los cupones')}`}</CenteredText>;
+    if (coupons.state === 'hasError') return <CenteredText>{failureText(coupons.error, 'No se pudieron cargar los cupones')}</CenteredText>;
     if (coupons.data.length === 0) return <CenteredText muted>Sin cupones</CenteredText>;
     return (
       <Card sx={{ m: 1.5, mb: 12 }}>

@@ -22,12 +22,12 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useInitialLoad } from '../../../core/ui/use_initial_load';
 import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
-import { INVALID_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
+import { LOYALTY_RATE, loyaltyRatePrefill, saveLoyaltySettings } from '../application/loyalty_settings';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** The promotions: the way to the coupons, and the loyalty switch with its points per currency unit. */
 export function PremiumSettingsScreen() {
@@ -36,7 +36,7 @@ export function PremiumSettingsScreen() {
   const mounted = useMountedRef();
   const [enabled, setEnabled] = useState(false);
   const [rate, setRate] = useState('1.0');
-  const [rateError, setRateError] = useState<string | null>(null);
+  const outcome = useOutcome({ fields: [LOYALTY_RATE] });
 
   const loading = useInitialLoad(async () => {
     const c = await store.get(businessConfigRepositoryProvider).getConfig();
@@ -45,16 +45,11 @@ export function PremiumSettingsScreen() {
   }, 'No se pudo leer la configuración');
 
   const [save, saving] = useAction(async () => {
-    setRateError(null);
     const r = await saveLoyaltySettings(store, { enabled, rate });
-    if (!r.ok) {
-      if (r.error === INVALID_RATE) setRateError(r.error);
-      else AppMessenger.error(r.error, store);
-      return;
-    }
+    if (!outcome.ok(r)) return;
     // The field shows what was stored (a rate above 100 is kept at 100).
     if (mounted.current) setRate(loyaltyRatePrefill(r.value.loyaltyPointsPerUnit));
-    AppMessenger.show('Fidelización guardada', {}, store);
+    outcome.notice('Fidelización guardada');
   });
 
   return (
@@ -97,8 +92,8 @@ export function PremiumSettingsScreen() {
               label="Puntos por unidad de moneda"
               value={rate}
               onChange={(e) => setRate(e.target.value)}
-              error={rateError !== null}
-              helperText={rateError ?? 'Ej: 1 punto por cada B/. 1 de venta'}
+              error={outcome.fieldMessage(LOYALTY_RATE) !== undefined}
+              helperText={outcome.fieldMessage(LOYALTY_RATE) ?? 'Ej: 1 punto por cada B/. 1 de venta'}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
             <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ minHeight: 50 }}>

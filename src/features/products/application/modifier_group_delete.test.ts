@@ -9,6 +9,7 @@ import { ModifierRepository } from '../data/modifier_repository';
 import { Modifier } from '../domain/modifier';
 import { ModifierGroup } from '../domain/modifier_group';
 import { NEEDS_ADMIN, NO_SESSION, deleteModifierGroup } from './modifier_group_delete';
+import { Result } from '../../../core/utils/result';
 
 /** "Extras" with "Queso", linked to a product; the list of groups read once. */
 async function setup(o: { role?: CashierRole | null; contactId?: number | null } = {}) {
@@ -34,8 +35,8 @@ describe('deleting a modifier group', () => {
   it.each([
     ['an admin', { role: 'admin' }, { ok: true, value: undefined }],
     ['a back-office cashier', { role: 'cashier', contactId: 42 }, { ok: true, value: undefined }],
-    ['a cashier is refused', { role: 'cashier' }, { ok: false, error: NEEDS_ADMIN }],
-    ['no session is refused', { role: null }, { ok: false, error: NO_SESSION }],
+    ['a cashier is refused', { role: 'cashier' }, Result.fail(NEEDS_ADMIN)],
+    ['no session is refused', { role: null }, Result.fail(NO_SESSION)],
   ] as const)('%s', async (_, who, result) => {
     const { ctx, extras, left } = await setup(who);
     expect(await deleteModifierGroup(ctx.store, extras.localId)).toEqual(result);
@@ -48,7 +49,7 @@ describe('deleting a modifier group', () => {
   it('a failed write keeps the group, its options and its links, with the Spanish message', async () => {
     const { ctx, repo, extras, left } = await setup();
     vi.spyOn(ModifierRepository.prototype, 'deleteGroup').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await deleteModifierGroup(ctx.store, extras.localId)).toEqual({ ok: false, error: 'No se pudo eliminar el grupo' });
+    expect(await deleteModifierGroup(ctx.store, extras.localId)).toEqual(Result.fail('No se pudo eliminar el grupo', { failed: true }));
     expect(await left()).toEqual({ groups: ['Extras'], options: ['Queso'], ofProduct: 1 });
     expect(await repo.getGroupById(extras.localId)).toMatchObject({ deletedAt: null });
   });

@@ -3,7 +3,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { modifierRepositoryProvider } from '../data/modifier_repository';
 
@@ -25,8 +24,7 @@ export async function deleteModifierGroup(store: AppStore, groupId: string): Pro
   try {
     await (await whenDatabaseOpen(store.get, modifierRepositoryProvider)).deleteGroup(groupId);
   } catch (e) {
-    log.warn('modifier group not deleted:', e);
-    return Result.fail(userFacingError(e, DELETE_FAILED));
+    return Result.caught(e, DELETE_FAILED);
   }
   log.info('modifier group deleted', { groupId, by: session.cashierName, byId: session.cashierId });
   return Result.done();

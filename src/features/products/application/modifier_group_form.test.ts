@@ -10,10 +10,13 @@ import {
   NEW_GROUP_FORM,
   groupFormValues,
   readGroupForm,
+  GROUP_NAME,
   saveModifierGroupForm,
   type ModifierGroupFormValues,
   type OptionRowValues,
 } from './modifier_group_form';
+import { Result } from '../../../core/utils/result';
+import { Refusal } from '../../../core/utils/refusal';
 
 async function setup() {
   const ctx = createTestContext();
@@ -37,19 +40,19 @@ const row = (name: string, price = '0.00', o: Partial<OptionRowValues> = {}): Op
 const form = (options: OptionRowValues[], o: Partial<ModifierGroupFormValues> = {}): ModifierGroupFormValues => ({ ...NEW_GROUP_FORM, name: 'Extras', options, ...o });
 
 describe('modifier group form checks', () => {
-  it.each<[string, ModifierGroupFormValues, { fields: Record<string, string>; message: string | null }]>([
-    ['a blank name', form([row('Queso')], { name: '  ' }), { fields: {}, message: 'Indica un nombre de grupo' }],
-    ['no named option', form([row(' '), row('')]), { fields: {}, message: 'Agrega al menos una opción' }],
-    ['a price in letters', form([row('Queso', 'uno')]), { fields: { 'price:0': 'Inválido' }, message: null }],
-    ['a negative price', form([row('Queso'), row('Sin pan', '-1')]), { fields: { 'price:1': 'Inválido' }, message: null }],
-    ['a price of three decimals', form([row('Queso', '1.257')]), { fields: { 'price:0': 'Inválido' }, message: null }],
+  it.each<[string, ModifierGroupFormValues, Refusal]>([
+    ['a blank name', form([row('Queso')], { name: '  ' }), Refusal.of('Indica un nombre de grupo', { field: GROUP_NAME, severity: 'info' })],
+    ['no named option', form([row(' '), row('')]), Refusal.of('Agrega al menos una opción', { severity: 'info' })],
+    ['a price in letters', form([row('Queso', 'uno')]), Refusal.ofFields({ 'price:0': 'Inválido' })],
+    ['a negative price', form([row('Queso'), row('Sin pan', '-1')]), Refusal.ofFields({ 'price:1': 'Inválido' })],
+    ['a price of three decimals', form([row('Queso', '1.257')]), Refusal.ofFields({ 'price:0': 'Inválido' })],
     [
       'two defaults in a single choice',
       form([row('Chico', '0', { isDefault: true }), row('Grande', '1', { isDefault: true })]),
-      { fields: {}, message: 'Una elección única admite una sola opción preseleccionada' },
+      Refusal.of('Una elección única admite una sola opción preseleccionada'),
     ],
   ])('refuses %s', (_, values, refusal) => {
-    expect(readGroupForm(values, null)).toEqual({ ok: false, error: refusal });
+    expect(readGroupForm(values, null)).toEqual(Result.fail(refusal));
   });
 
   it.each<[string, number]>([
@@ -110,7 +113,7 @@ describe('saving a modifier group', () => {
       return toStored(m);
     });
     const failed = await saveModifierGroupForm(store, { groupId: group.localId, values: next, loaded: values });
-    expect(failed).toEqual({ ok: false, error: { fields: {}, message: 'No se pudo guardar la opción' } });
+    expect(failed).toEqual(Result.fail('No se pudo guardar la opción', { failed: true }));
     expect(await modifiers.getGroupById(group.localId)).toEqual(group);
     expect(await optionsOf(group.localId)).toEqual([
       ['Queso', 1, 0],
@@ -160,7 +163,7 @@ describe('saving a modifier group', () => {
     const { group, values } = await stored({ minSelect: 0, maxSelect: 1 }, [['Queso', 1]]);
     await modifiers.deleteGroup(group.localId);
     const r = await saveModifierGroupForm(store, { groupId: group.localId, values, loaded: values });
-    expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Grupo no encontrado' } });
+    expect(r).toEqual(Result.fail('Grupo no encontrado', { failed: true }));
     expect(await modifiers.getModifiersForGroup(group.localId)).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
-import { FormRefusal } from '../../../core/utils/form_refusal';
+import { Refusal } from '../../../core/utils/refusal';
 import { Result } from '../../../core/utils/result';
 import { amountRefusal, parseMoneyInput } from '../../../core/utils/strict_number';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { catalogWriteRepositoryProvider, type GroupWrite } from '../data/catalog_write_repository';
@@ -31,6 +30,9 @@ export const NEW_GROUP_FORM: ModifierGroupFormValues = { name: '', required: fal
 
 /** The field key of a row's price, for the message under it. */
 export const optionPriceField = (row: number): string => `price:${row}`;
+
+/** The group's name, which its refusal names. */
+export const GROUP_NAME = 'group.name';
 
 /** The form filled from a stored group and its live options; prices exact, with at least two decimals. */
 export function groupFormValues(group: ModifierGroup, options: readonly Modifier[]): ModifierGroupFormValues {
@@ -60,9 +62,9 @@ type GroupInput = {
  * is removed); prices follow the app's amount rule, and a price text left as it was
  * loaded keeps the stored price even where that rule would refuse it.
  */
-export function readGroupForm(values: ModifierGroupFormValues, loaded: ModifierGroupFormValues | null): Result<GroupInput, FormRefusal> {
+export function readGroupForm(values: ModifierGroupFormValues, loaded: ModifierGroupFormValues | null): Result<GroupInput> {
   const name = values.name.trim();
-  if (name === '') return Result.fail(FormRefusal.ofMessage('Indica un nombre de grupo'));
+  if (name === '') return Result.fail('Indica un nombre de grupo', { field: GROUP_NAME, severity: 'info' });
   const loadedPrice = new Map((loaded?.options ?? []).filter((r) => r.id !== null).map((r) => [r.id, r.price]));
   const rows: SavedRow[] = [];
   const errors: Record<string, string> = {};
@@ -74,10 +76,10 @@ export function readGroupForm(values: ModifierGroupFormValues, loaded: ModifierG
     if (price === null && !untouched) errors[optionPriceField(index)] = amountRefusal(row.price, 'Inválido');
     rows.push({ id: row.id, name: rowName, isDefault: row.isDefault, ...(price === null ? {} : { price }) });
   });
-  if (rows.length === 0) return Result.fail(FormRefusal.ofMessage('Agrega al menos una opción'));
-  if (Object.keys(errors).length > 0) return Result.fail(FormRefusal.ofFields(errors));
+  if (rows.length === 0) return Result.fail('Agrega al menos una opción', { severity: 'info' });
+  if (Object.keys(errors).length > 0) return Result.fail(Refusal.ofFields(errors));
   if (values.singleChoice && rows.filter((r) => r.isDefault).length > 1) {
-    return Result.fail(FormRefusal.ofMessage('Una elección única admite una sola opción preseleccionada'));
+    return Result.fail('Una elección única admite una sola opción preseleccionada');
   }
   const requiredChanged = loaded === null || loaded.required !== values.required;
   const singleChanged = loaded === null || loaded.singleChoice !== values.singleChoice;
@@ -127,12 +129,12 @@ export function planGroupWrite(input: GroupInput, stored: ModifierGroup | null, 
 export async function saveModifierGroupForm(
   store: AppStore,
   form: { readonly groupId: string | null; readonly values: ModifierGroupFormValues; readonly loaded: ModifierGroupFormValues | null },
-): Promise<Result<ModifierGroup, FormRefusal>> {
+): Promise<Result<ModifierGroup>> {
   const read = readGroupForm(form.values, form.loaded);
   if (!read.ok) return read;
   try {
     return Result.ok(await store.get(catalogWriteRepositoryProvider).saveGroupWithOptions(form.groupId, (stored, options) => planGroupWrite(read.value, stored, options)));
   } catch (e) {
-    return Result.fail(FormRefusal.ofMessage(userFacingError(e, 'No se pudo guardar el grupo')));
+    return Result.caught(e, 'No se pudo guardar el grupo');
   }
 }

@@ -10,6 +10,8 @@ import { ModifierGroup } from '../domain/modifier_group';
 import { Product, STOCK_NEGATIVE } from '../domain/product';
 import { AMOUNT_TOO_LARGE } from '../../../core/utils/strict_number';
 import { NEW_PRODUCT_FORM, productFormValues, readProductForm, saveProductForm, type ProductFormField, type ProductFormValues } from './product_form';
+import { Result } from '../../../core/utils/result';
+import { Refusal } from '../../../core/utils/refusal';
 
 async function setup() {
   const ctx = createTestContext();
@@ -41,7 +43,7 @@ describe('product form checks', () => {
     ['a negative minimum stock', { minStock: '-2' }, { minStock: 'Inválido' }],
     ['several at once', { name: '', price: '', stock: 'x' }, { name: 'El nombre es requerido', price: 'Requerido', stock: 'Inválido' }],
   ])('refuses %s under its field', (_, changes, fields) => {
-    expect(readProductForm(form(changes), null)).toEqual({ ok: false, error: { fields, message: null } });
+    expect(readProductForm(form(changes), null)).toEqual(Result.fail(Refusal.ofFields(fields)));
   });
 
   it.each<[string, string, number]>([
@@ -73,7 +75,7 @@ describe('product form checks', () => {
     ['a price written as a power of ten', { price: '1e9' }, { price: 'Inválido' }],
     ['a stock above the bound', { stock: '99999999' }, { stock: AMOUNT_TOO_LARGE }],
   ])('refuses %s, as typed, under its field', (_, changes, fields) => {
-    expect(readProductForm(form(changes), null)).toEqual({ ok: false, error: { fields, message: null } });
+    expect(readProductForm(form(changes), null)).toEqual(Result.fail(Refusal.ofFields(fields)));
   });
 
   it('fills the stock at its quantity precision, whatever noise an older write left', () => {
@@ -126,7 +128,7 @@ describe('saving the product form', () => {
     });
     const values = form({ groupIds: [g.localId] });
     const failed = await saveProductForm(store, { productId: null, values, loaded: null });
-    expect(failed).toEqual({ ok: false, error: { fields: {}, message: 'No se pudieron guardar los modificadores del producto' } });
+    expect(failed).toEqual(Result.fail('No se pudieron guardar los modificadores del producto', { failed: true }));
     expect(await products.getAllProducts(false)).toEqual([]);
 
     const retried = await saveProductForm(store, { productId: null, values, loaded: null });
@@ -167,7 +169,7 @@ describe('saving the product form', () => {
     await products.deleteProduct(p.localId);
     const loaded = productFormValues(p, []);
     const r = await saveProductForm(store, { productId: p.localId, values: { ...loaded, name: 'Jugo 2' }, loaded });
-    expect(r).toEqual({ ok: false, error: { fields: {}, message: 'Producto no encontrado' } });
+    expect(r).toEqual(Result.fail('Producto no encontrado', { failed: true }));
     expect((await products.getProductById(p.localId))?.name).toBe('Jugo');
     const missing = await saveProductForm(store, { productId: 'no-existe', values: form({}), loaded: null });
     expect(missing.ok).toBe(false);

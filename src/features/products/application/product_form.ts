@@ -1,9 +1,8 @@
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { exactDecimalText } from '../../../core/utils/decimal_text';
-import { FormRefusal } from '../../../core/utils/form_refusal';
+import { Refusal } from '../../../core/utils/refusal';
 import { amountRefusal, parseMoneyInput, parseQuantityInput } from '../../../core/utils/strict_number';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { catalogWriteRepositoryProvider } from '../data/catalog_write_repository';
@@ -97,7 +96,7 @@ const optionalText = (t: string): string | null => (t.trim() === '' ? null : t.t
 export function readProductForm(
   values: ProductFormValues,
   loaded: ProductFormValues | null,
-): Result<ProductInput, FormRefusal<ProductFormField>> {
+): Result<ProductInput> {
   const errors: Partial<Record<ProductFormField, string>> = {};
   const untouched = (f: 'price' | 'cost' | 'stock' | 'minStock') => loaded !== null && values[f] === loaded[f];
 
@@ -131,7 +130,7 @@ export function readProductForm(
     if (minStockAlert === null && values.minStock.trim() !== '') errors.minStock = amountRefusal(values.minStock, 'Inválido');
   }
 
-  if (Object.keys(errors).length > 0) return Result.fail(FormRefusal.ofFields(errors));
+  if (Object.keys(errors).length > 0) return Result.fail(Refusal.ofFields(errors));
   return Result.ok({
     name,
     barcode: optionalText(values.barcode),
@@ -195,13 +194,13 @@ export function productToStore(input: ProductInput, stored: Product | null): Pro
 export async function saveProductForm(
   store: AppStore,
   form: { readonly productId: string | null; readonly values: ProductFormValues; readonly loaded: ProductFormValues | null },
-): Promise<Result<Product, FormRefusal<ProductFormField>>> {
+): Promise<Result<Product>> {
   const read = readProductForm(form.values, form.loaded);
   if (!read.ok) return read;
   try {
     const saved = await store.get(catalogWriteRepositoryProvider).saveProductWithGroups(form.productId, (stored) => productToStore(read.value, stored), form.values.groupIds);
     return Result.ok(saved);
   } catch (e) {
-    return Result.fail(FormRefusal.ofMessage(userFacingError(e, 'No se pudo guardar el producto')));
+    return Result.caught(e, 'No se pudo guardar el producto');
   }
 }

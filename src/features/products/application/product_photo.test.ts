@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { MAX_PRODUCT_PHOTO_BYTES, pickProductPhoto } from './product_photo';
+import { Result } from '../../../core/utils/result';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];
@@ -34,7 +35,7 @@ describe('product photo', () => {
   ])('refuses %s and stores nothing', async (_, bytes, message) => {
     const ctx = createTestContext();
     ctx.platform.picker.queue.push({ path: 'x.png', bytes });
-    expect(await pickProductPhoto('camera')).toEqual({ ok: false, error: message });
+    expect(await pickProductPhoto('camera')).toEqual(Result.fail(message));
     expect(ctx.platform.fileStore.namesIn('product_images')).toEqual([]);
   });
 
@@ -49,13 +50,13 @@ describe('product photo', () => {
   ])('reports a %s that fails to open without its technical text', async (source, message) => {
     const ctx = createTestContext();
     vi.spyOn(ctx.platform.picker, 'pick').mockRejectedValue(new Error('NotAllowedError: permission denied'));
-    expect(await pickProductPhoto(source)).toEqual({ ok: false, error: message });
+    expect(await pickProductPhoto(source)).toEqual(Result.fail(message));
   });
 
   it('reports a photo that cannot be written', async () => {
     const ctx = createTestContext();
     ctx.platform.picker.queue.push({ path: 'x.jpg', bytes: withBody(JPEG) });
     vi.spyOn(ctx.platform.files, 'writeBytes').mockRejectedValue(new Error('ENOSPC'));
-    expect(await pickProductPhoto('gallery')).toEqual({ ok: false, error: 'No se pudo guardar la foto' });
+    expect(await pickProductPhoto('gallery')).toEqual(Result.fail('No se pudo guardar la foto'));
   });
 });

@@ -25,16 +25,17 @@ import Save from '@mui/icons-material/Save';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { failureText } from '../../../core/ui/outcome';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { platform } from '../../../core/platform/platform';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { Category } from '../domain/category';
 import { CATEGORY_CHIP_COLORS, CategoryColor, DEFAULT_CATEGORY_COLOR } from '../domain/category_color';
 import { CategoryNotifier, categoriesProvider, categoryNotifierProvider } from '../data/category_cells';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { Refusal } from '../../../core/utils/refusal';
 
 const shownCategories = loadable(categoriesProvider, { keepPrevious: true });
 
@@ -128,6 +129,7 @@ function CategoryForm(props: {
 export function CategoryListScreen() {
   const store = useStore();
   const notifier = useMemo(() => new CategoryNotifier(store), [store]);
+  const outcome = useOutcome({ errorLabel: true });
   const categories = useAtomValue(shownCategories);
   const [form, setForm] = useState<{ category: Category | null } | null>(null);
   const [name, setName] = useState('');
@@ -135,7 +137,7 @@ export function CategoryListScreen() {
   const [toDelete, setToDelete] = useState<Category | null>(null);
 
   useNotifierOutcome(categoryNotifierProvider, {
-    onFailed: (e) => AppMessenger.error(`Error: ${userFacingError(e, 'No se pudo guardar la categoría')}`, store),
+    onFailed: (e) => outcome.failed(e, 'No se pudo guardar la categoría'),
   });
 
   const open = (category: Category | null) => {
@@ -146,7 +148,7 @@ export function CategoryListScreen() {
   const save = () => {
     const n = name.trim();
     if (n === '') {
-      AppMessenger.show('El nombre es requerido', {}, store);
+      outcome.refuse(Refusal.of('El nombre es requerido', { severity: 'info' }));
       return;
     }
     const c = color.trim();
@@ -161,7 +163,7 @@ export function CategoryListScreen() {
   const body = (() => {
     if (categories.state === 'loading') return <CenteredProgress label="Cargando categorías" />;
     if (categories.state === 'hasError') {
-      return <CenteredText>{`Error: ${userFacingError(categories.error, 'No se pudieron cargar las categorías')}`}</CenteredText>;
+      return <CenteredText>{failureText(categories.error, 'No se pudieron cargar las categorías')}</CenteredText>;
     }
     if (categories.data.length === 0) {
       return (

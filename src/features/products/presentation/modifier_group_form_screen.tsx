@@ -20,7 +20,7 @@ import {
 import Add from '@mui/icons-material/Add';
 import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useGoBack } from '../../../core/router/use_go_back';
@@ -31,6 +31,7 @@ import {
   EMPTY_OPTION_ROW,
   NEW_GROUP_FORM,
   groupFormValues,
+  GROUP_NAME,
   optionPriceField,
   saveModifierGroupForm,
   type ModifierGroupFormValues,
@@ -51,7 +52,8 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
   const mounted = useMountedRef();
   const [values, setValues] = useState<ModifierGroupFormValues>(isEdit ? { ...NEW_GROUP_FORM, options: [] } : NEW_GROUP_FORM);
   const [loaded, setLoaded] = useState<ModifierGroupFormValues | null>(null);
-  const [errors, setErrors] = useState<Partial<Readonly<Record<string, string>>>>({});
+  // Option prices are refused under their fields; the rest in the messenger, the name's taken back once typed.
+  const outcome = useOutcome({ fields: values.options.map((_, i) => optionPriceField(i)), valid: { [GROUP_NAME]: values.name.trim() !== '' } });
   const [confirmDelete, setConfirmDelete] = useState(false);
 
   // A group that is not found leaves the form empty; saving it then makes a new group.
@@ -81,16 +83,9 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
     }));
 
   const [save, saving] = useAction(async () => {
-    setErrors({});
     const r = await saveModifierGroupForm(store, { groupId, values, loaded });
-    if (!r.ok) {
-      setErrors(r.error.fields);
-      const m = r.error.message;
-      if (m === 'Indica un nombre de grupo' || m === 'Agrega al menos una opción') AppMessenger.show(m, {}, store);
-      else if (m) AppMessenger.error(m, store);
-      return;
-    }
-    AppMessenger.success('Grupo guardado', store);
+    if (!outcome.ok(r)) return;
+    outcome.success('Grupo guardado');
     if (mounted.current) back();
   });
 
@@ -98,8 +93,7 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
     setConfirmDelete(false);
     if (groupId === null) return;
     const r = await deleteModifierGroup(store, groupId);
-    if (!r.ok) {
-      AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) {
       return;
     }
     if (mounted.current) back();
@@ -165,8 +159,8 @@ function ModifierGroupForm({ groupId }: { groupId: string | null }) {
                   label="Precio adicional"
                   value={row.price}
                   onChange={(e) => setRow(index, { price: e.target.value })}
-                  error={optionPriceField(index) in errors}
-                  helperText={errors[optionPriceField(index)]}
+                  error={outcome.fieldMessage(optionPriceField(index)) !== undefined}
+                  helperText={outcome.fieldMessage(optionPriceField(index))}
                   slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start">B/.</InputAdornment> } }}
                 />
               </Box>

@@ -6,7 +6,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import { ModifierGroup } from '../domain/modifier_group';
 import { modifierGroupsListProvider } from '../data/modifier_cells';
@@ -25,7 +25,7 @@ export function ModifierGroupsScreen() {
   const groups = useAtomValue(shownGroups);
   const body = (() => {
     if (groups.state === 'loading') return <CenteredProgress label="Cargando grupos" />;
-    if (groups.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(groups.error, 'No se pudieron cargar los grupos')}`}</CenteredText>;
+    if (groups.state === 'hasError') return <CenteredText>{failureText(groups.error, 'No se pudieron cargar los grupos')}</CenteredText>;
     if (groups.data.length === 0) return <CenteredText muted>{'Sin grupos de modificadores.\nEj: Extras, Tamaño, Sin...'}</CenteredText>;
     return (
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 1.5, p: 1.5, pb: 12 }}>

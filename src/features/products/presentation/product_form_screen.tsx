@@ -24,7 +24,7 @@ import type { PhotoSource } from '../../../core/platform/photo_picker/photo_pick
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useGoBack } from '../../../core/router/use_go_back';
@@ -40,6 +40,8 @@ import { categoriesListProvider, productByIdProvider } from '../data/product_cel
 
 const shownCategories = loadable(categoriesListProvider, { keepPrevious: true });
 const shownGroups = loadable(modifierGroupsListProvider, { keepPrevious: true });
+/** The fields whose refusals show under them. */
+const PRODUCT_FIELDS: readonly ProductFormField[] = ['name', 'price', 'cost', 'stock', 'minStock'];
 
 type Draft = { readonly key: string; readonly values: ProductFormValues; readonly loaded: ProductFormValues | null };
 
@@ -79,7 +81,7 @@ function ProductForm({ productId }: { productId: string | null }) {
   useEffect(() => store.set(productFormDraftProvider, null), [store]);
   const [values, setValues] = useState<ProductFormValues>(draft?.values ?? NEW_PRODUCT_FORM);
   const [loaded, setLoaded] = useState<ProductFormValues | null>(draft?.loaded ?? null);
-  const [errors, setErrors] = useState<Partial<Record<ProductFormField, string>>>({});
+  const outcome = useOutcome({ fields: PRODUCT_FIELDS, errorLabel: true });
   const photoUrl = useFileImageUrl(values.imagePath);
   const categories = useAtomValue(shownCategories);
   const groups = useAtomValue(shownGroups);
@@ -102,26 +104,20 @@ function ProductForm({ productId }: { productId: string | null }) {
   const text = (key: ProductFormField | 'barcode' | 'sku' | 'description') => ({
     value: values[key],
     onChange: (e: { target: { value: string } }) => set(key, e.target.value),
-    error: key in errors,
-    helperText: errors[key as ProductFormField],
+    error: outcome.fieldMessage(key) !== undefined,
+    helperText: outcome.fieldMessage(key),
   });
 
   const [save, saving] = useAction(async () => {
-    setErrors({});
     const r = await saveProductForm(store, { productId, values, loaded });
-    if (!r.ok) {
-      setErrors(r.error.fields);
-      if (r.error.message) AppMessenger.error(`Error: ${r.error.message}`, store);
-      return;
-    }
-    AppMessenger.success(isEdit ? 'Producto actualizado' : 'Producto creado', store);
+    if (!outcome.ok(r)) return;
+    outcome.success(isEdit ? 'Producto actualizado' : 'Producto creado');
     if (mounted.current) back();
   });
 
   const [pick, picking] = useAction(async (source: PhotoSource) => {
     const r = await pickProductPhoto(source);
-    if (!r.ok) AppMessenger.error(r.error, store);
-    else if (r.value !== null && mounted.current) set('imagePath', r.value);
+    if (outcome.ok(r) && r.value !== null && mounted.current) set('imagePath', r.value);
   });
   const busy = saving || picking;
 

@@ -24,16 +24,16 @@ import Warehouse from '@mui/icons-material/Warehouse';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { failureText } from '../../../core/ui/outcome';
 import { useNotifierOutcome } from '../../../core/ui/use_notifier_outcome';
 import { formatMoney } from '../../../core/utils/money';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame, CenteredProgress, CenteredText, EmptyState } from '../../../core/widgets/screen_frame';
 import { AddFab, ConfirmDeleteDialog, NothingFound, SearchField } from '../../../core/widgets/list_widgets';
 import { SwipeActions } from '../../../core/widgets/swipe_actions';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { Product } from '../domain/product';
 import { ProductNotifier, productNotifierProvider, productsListProvider, productsSearchProvider } from '../data/product_cells';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const RED = '#E53935';
 const ORANGE = '#FB8C00';
@@ -120,14 +120,15 @@ export function ProductListScreen({ stockSheet: StockSheet }: { stockSheet?: Sto
 
   const cell = search === '' ? productsListProvider : productsSearchProvider(search);
   const products = useAtomValue(useMemo(() => loadable(cell, { keepPrevious: true }), [cell]));
+  const outcome = useOutcome({ errorLabel: true });
 
   useNotifierOutcome(productNotifierProvider, {
-    onFailed: (e) => AppMessenger.error(`Error: ${userFacingError(e, 'No se pudo guardar el producto')}`, store),
+    onFailed: (e) => outcome.failed(e, 'No se pudo guardar el producto'),
   });
 
   const body = (() => {
     if (products.state === 'loading') return <CenteredProgress label="Cargando productos" />;
-    if (products.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(products.error, 'No se pudieron cargar los productos')}`}</CenteredText>;
+    if (products.state === 'hasError') return <CenteredText>{failureText(products.error, 'No se pudieron cargar los productos')}</CenteredText>;
     const shown = showInactive ? products.data : products.data.filter((p) => p.isActive);
     if (shown.length === 0) {
       return search !== '' ? (

@@ -9,6 +9,7 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { SaleCodec } from '../data/sale_codec';
 import { Sale } from '../domain/sale';
 import { retryFiscalDocument } from './fiscal_document_retry';
+import { Result } from '../../../core/utils/result';
 
 const READY: Partial<BusinessConfig> = { fiscalInvoicingEnabled: true, pacProvider: 'stub', ruc: '8-888-888', fiscalBranchCode: '1', fiscalPointOfSale: '2' };
 
@@ -56,15 +57,15 @@ describe('retrying a fiscal document', () => {
   });
 
   it.each([
-    ['without a session', { session: false }, 'Inicia sesión para continuar'],
-    ['an unknown document', { id: 'nada' }, 'Comprobante no encontrado'],
-    ['while invoicing is switched off', { invoicing: false }, 'Facturación electrónica no configurada'],
-  ] as const)('refuses %s and emits nothing', async (_, o, message) => {
+    ['without a session', { session: false }, Result.fail('Inicia sesión para continuar')],
+    ['an unknown document', { id: 'nada' }, Result.fail('Comprobante no encontrado', { failed: true })],
+    ['while invoicing is switched off', { invoicing: false }, Result.fail('Facturación electrónica no configurada', { failed: true })],
+  ] as const)('refuses %s and emits nothing', async (_, o, refused) => {
     const { ctx, configs, emit, failed, fiscal } = await setup();
     if (!('session' in o)) logIn(ctx);
     if ('invoicing' in o) await configs.saveConfig(BusinessConfig.copyWith(await configs.getConfig(), { fiscalInvoicingEnabled: false }));
     emit.mockClear();
-    expect(await retryFiscalDocument(ctx.store, 'id' in o ? o.id : failed.localId)).toEqual({ ok: false, error: message });
+    expect(await retryFiscalDocument(ctx.store, 'id' in o ? o.id : failed.localId)).toEqual(refused);
     expect(emit).not.toHaveBeenCalled();
     expect(await fiscal.getBySaleId('s1', 'invoice')).toEqual(failed);
   });

@@ -4,7 +4,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import type { FiscalDocument } from '../../fiscal/domain/fiscal_document';
 
@@ -27,7 +26,6 @@ export async function retryFiscalDocument(store: AppStore, documentId: string): 
     log.info('emission retried', { documentId, status: doc.status, by: session.cashierName, byId: session.cashierId });
     return Result.ok(doc);
   } catch (e) {
-    log.warn('emission retry failed:', e);
-    return Result.fail(userFacingError(e, RETRY_FAILED));
+    return Result.caught(e, RETRY_FAILED);
   }
 }

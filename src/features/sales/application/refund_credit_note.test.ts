@@ -10,6 +10,7 @@ import { SaleCodec } from '../data/sale_codec';
 import { SaleRepository } from '../data/sale_repository';
 import { Sale } from '../domain/sale';
 import { refundMessage, refundSale } from './refund_sale';
+import { Result } from '../../../core/utils/result';
 
 const READY: Partial<BusinessConfig> = { fiscalInvoicingEnabled: true, pacProvider: 'stub', ruc: '8-888-888', fiscalBranchCode: '1', fiscalPointOfSale: '2' };
 
@@ -74,7 +75,7 @@ describe('the credit note of a refund, by fiscal readiness', () => {
   it('a sale no longer completed is refused with its reason and issues nothing', async () => {
     const emit = vi.spyOn(StubPacAdapter.prototype, 'emit');
     const { ctx } = await setup(READY, 'cancelled');
-    expect(await refundSale(ctx.store, { saleId: 's1' })).toEqual({ ok: false, error: 'Solo se pueden reembolsar ventas completadas' });
+    expect(await refundSale(ctx.store, { saleId: 's1' })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas', { failed: true }));
     expect(emit).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,7 @@ import { Sale } from '../domain/sale';
 import { SaleItem } from '../domain/sale_item';
 import { listAuthorizers, WRONG_PIN } from '../../auth/data/admin_authorization';
 import { NEEDS_ADMIN, refundNeedsAdminPin, refundSale, retryCreditNote } from './refund_sale';
+import { Result } from '../../../core/utils/result';
 import { registerRefundHooks } from './refund_hooks';
 
 const FISCAL_READY: Partial<BusinessConfig> = {
@@ -88,7 +89,7 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     const s = await shop();
     s.loginAs(s.clerk);
     expect(refundNeedsAdminPin(s.session.state)).toBe(true);
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: NEEDS_ADMIN });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail(NEEDS_ADMIN, { failed: true }));
     expect((await s.stored()).status).toBe('completed');
   });
 
@@ -102,17 +103,17 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     expect(await s.stored()).toMatchObject({ refundedById: s.admin.localId, refundedByName: 'Marta' });
 
     // The same PIN does not refund the sale a second time.
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toEqual({ ok: false, error: 'Solo se pueden reembolsar ventas completadas' });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas', { failed: true }));
   });
 
   it.each([
-    ['a short PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '246' }), 'PIN incompleto'],
-    ['a wrong PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '1111' }), 'PIN incorrecto'],
-    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), WRONG_PIN],
-  ])('refuses %s and leaves the sale completed', async (_, pin, message) => {
+    ['a short PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '246' }), 'PIN incompleto', false],
+    ['a wrong PIN', (s: Shop) => ({ authorizerKey: s.admin.localId, pin: '1111' }), 'PIN incorrecto', true],
+    ["a cashier's own PIN", (s: Shop) => ({ authorizerKey: s.clerk.localId, pin: '1357' }), WRONG_PIN, true],
+  ])('refuses %s and leaves the sale completed', async (_, pin, message, clearPin) => {
     const s = await shop();
     s.loginAs(s.clerk);
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin: pin(s) })).toEqual({ ok: false, error: message });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId, pin: pin(s) })).toEqual(Result.fail(message, { failed: true, clearPin }));
     expect((await s.stored()).status).toBe('completed');
   });
 
@@ -121,8 +122,8 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     s.loginAs(s.clerk);
     const attempt = (pin: string) => refundSale(s.ctx.store, { saleId: s.sale.localId, pin: { authorizerKey: s.admin.localId, pin } });
     for (let i = 0; i < 4; i++) await attempt('0000');
-    expect(await attempt('0000')).toEqual({ ok: false, error: 'PIN incorrecto. Bloqueado 30s' });
-    expect(await attempt('2468')).toEqual({ ok: false, error: 'Demasiados intentos. Espera 30s' });
+    expect(await attempt('0000')).toEqual(Result.fail('PIN incorrecto. Bloqueado 30s', { failed: true, clearPin: true }));
+    expect(await attempt('2468')).toEqual(Result.fail('Demasiados intentos. Espera 30s', { failed: true }));
     expect((await s.stored()).status).toBe('completed');
   });
 
@@ -130,9 +131,9 @@ describe('refund of a sale', { timeout: 30_000 }, () => {
     const s = await shop();
     s.loginAs(s.admin);
     await refundSale(s.ctx.store, { saleId: s.sale.localId });
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'Solo se pueden reembolsar ventas completadas' });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('Solo se pueden reembolsar ventas completadas', { failed: true }));
     s.session.lock();
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'Sesión no disponible' });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('Sesión no disponible', { failed: true }));
   });
 });
 
@@ -162,7 +163,7 @@ describe('the credit note of a refund', { timeout: 30_000 }, () => {
   it('is never issued on retry for a sale that was not refunded', async () => {
     const s = await shop(FISCAL_READY);
     s.loginAs(s.admin);
-    expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual({ ok: false, error: 'Solo una venta reembolsada lleva nota de crédito' });
+    expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual(Result.fail('Solo una venta reembolsada lleva nota de crédito'));
   });
 });
 
@@ -185,7 +186,7 @@ describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['a cash sale is refused, and nothing is written', 'cash', { ok: false, error: 'Abre un turno de caja para reembolsar en efectivo' }, 'completed'],
+    ['a cash sale is refused, and nothing is written', 'cash', Result.fail('Abre un turno de caja para reembolsar en efectivo'), 'completed'],
     ['a card sale is refunded with no shift: it counts on its day', 'visa', { ok: true, value: { sale: { refundCashRegisterId: null } } }, 'refunded'],
   ] as const)('with no shift open, %s', async (_, method, result, status) => {
     const s = await shop({ trackInventory: true });
@@ -206,7 +207,7 @@ describe('the shift a refund belongs to', { timeout: 30_000 }, () => {
     const s = await shop({ trackInventory: true });
     s.loginAs(s.admin);
     registerRefundHooks(s.ctx.store, null);
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'No se pudo reembolsar la venta' });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('No se pudo reembolsar la venta', { failed: true }));
     expect(await s.stored()).toMatchObject({ status: 'completed', refundCashRegisterId: null });
   });
 });
@@ -231,7 +232,7 @@ describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
     expect(r).toMatchObject({ ok: true, value: { creditNote: 'pending', creditNoteNumber: null } });
     // Numbered at its first emission, by the configuration that issues it.
     expect(await note(s)).toMatchObject({ status: 'error', errorMessage: 'Nota de crédito pendiente de emisión', fiscalNumber: '', relatedDocumentId: expect.any(String) as unknown });
-    expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual({ ok: false, error: 'Facturación electrónica no configurada' });
+    expect(await retryCreditNote(s.ctx.store, s.sale.localId)).toEqual(Result.fail('Facturación electrónica no configurada'));
 
     const configs = new BusinessConfigRepository(s.db);
     await configs.saveConfig({ ...(await configs.getConfig()), ...FISCAL_READY });
@@ -248,7 +249,7 @@ describe('the credit note an invoiced sale owes', { timeout: 30_000 }, () => {
     const boom = new Error('disco lleno');
     vi.spyOn(s.db.FiscalDocument, 'add').mockRejectedValueOnce(boom);
 
-    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual({ ok: false, error: 'No se pudo reembolsar la venta' });
+    expect(await refundSale(s.ctx.store, { saleId: s.sale.localId })).toEqual(Result.fail('No se pudo reembolsar la venta', { failed: true }));
 
     expect((await s.stored()).status).toBe('completed');
     expect(await s.stock()).toBe(3);

@@ -4,7 +4,7 @@ import type { PosSession } from '../../../core/session/pos_session';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { Refusal } from '../../../core/utils/refusal';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
@@ -56,11 +56,12 @@ export async function refundSale(
   store: AppStore,
   request: { readonly saleId: string; readonly pin?: AdminPinInput | null },
 ): Promise<Result<RefundOutcome>> {
+  // Every refusal of the refund reads as its failure ("Error: …" on the screens that refund).
   const session = store.get(posSessionProvider);
-  if (!session) return Result.fail(NO_SESSION);
-  if (!mayAdminister(session) && !request.pin) return Result.fail(NEEDS_ADMIN);
+  if (!session) return Result.fail(NO_SESSION, { failed: true });
+  if (!mayAdminister(session) && !request.pin) return Result.fail(NEEDS_ADMIN, { failed: true });
   const who = await authorizeSaleAction(store, request.pin ?? null);
-  if (!who.ok) return who;
+  if (!who.ok) return Result.fail(Refusal.with(who.error, { failed: true }));
   const actor = who.value;
 
   const config: BusinessConfig | null = await store.get(businessConfigAsyncProvider).catch(() => null);
@@ -77,8 +78,7 @@ export async function refundSale(
       return { sale: refunded, owesNote: (await fiscal.oweCreditNote(refunded)) !== null };
     }).catch(rethrowAsUserError(REFUND_FAILED)));
   } catch (error) {
-    log.warn('refund failed:', error);
-    return Result.fail(userFacingError(error, REFUND_FAILED));
+    return Result.caught(error, REFUND_FAILED);
   }
 
   log.info('sale refunded', { saleId: sale.localId, by: actor.name, byId: actor.id, shift: sale.refundCashRegisterId });
@@ -115,6 +115,6 @@ export async function retryCreditNote(store: AppStore, saleId: string): Promise<
     if (sale?.status !== 'refunded') return Result.fail('Solo una venta reembolsada lleva nota de crédito');
     return Result.ok((await emitCreditNote(store, config, saleId)).outcome);
   } catch (error) {
-    return Result.fail(userFacingError(error, 'No se pudo emitir la nota de crédito'));
+    return Result.caught(error, 'No se pudo emitir la nota de crédito');
   }
 }

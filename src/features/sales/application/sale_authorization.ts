@@ -22,5 +22,5 @@ export async function authorizeSaleAction(store: AppStore, pin: AdminPinInput | 
   if (mayAdminister(session)) return Result.ok({ id: session.cashierId, name: session.cashierName });
   if (!pin) return Result.fail(PICK_ADMIN);
   const verified = await verifyAuthorizerPin(store, pin.authorizerKey, pin.pin);
-  return verified.ok ? Result.ok({ id: verified.value.key, name: verified.value.name }) : Result.fail(verified.error.message);
+  return verified.ok ? Result.ok({ id: verified.value.key, name: verified.value.name }) : verified;
 }

@@ -15,6 +15,7 @@ import { saleFigures } from '../domain/sale_figures';
 import type { SaleTender } from '../domain/sale_tender';
 import { authorizeSaleAction } from './sale_authorization';
 import { cancelSale, checkSaleCancellable, INVOICED_SALE_CANCEL } from './sale_cancellation';
+import { Result } from '../../../core/utils/result';
 
 const cash = (amount: number): SaleTender => ({ method: 'cash', amount, reference: null });
 const visa = (amount: number): SaleTender => ({ method: 'visa', amount, reference: 'AUT-7' });
@@ -61,9 +62,9 @@ describe('cancelling a sale', { timeout: 30_000 }, () => {
   it.each([
     ['an admin session cancels by itself and is recorded', 'admin', null, { ok: true }, 'cancelled', 'Marta'],
     ['a cashier with the admin PIN: the admin is recorded', 'clerk', '2468', { ok: true }, 'cancelled', 'Marta'],
-    ['a cashier without a PIN is refused', 'clerk', null, { ok: false, error: PICK_ADMIN }, 'completed', null],
-    ['a cashier with a wrong PIN is refused', 'clerk', '1111', { ok: false, error: WRONG_PIN }, 'completed', null],
-    ['no session is refused', null, null, { ok: false, error: 'Inicia sesión para continuar' }, 'completed', null],
+    ['a cashier without a PIN is refused', 'clerk', null, Result.fail(PICK_ADMIN), 'completed', null],
+    ['a cashier with a wrong PIN is refused', 'clerk', '1111', Result.fail(WRONG_PIN), 'completed', null],
+    ['no session is refused', null, null, Result.fail('Inicia sesión para continuar'), 'completed', null],
   ] as const)('%s', async (_, who, pin, result, status, byName) => {
     const s = await shop();
     if (who) s.loginAs(who === 'admin' ? s.admin : s.clerk);
@@ -78,8 +79,8 @@ describe('cancelling a sale', { timeout: 30_000 }, () => {
     expect(await checkSaleCancellable(s.ctx.store, s.inCash.localId)).toEqual({ ok: true, value: undefined });
     const doc = FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: s.inCash.localId, documentType: 'invoice', fiscalNumber: '001-001-0000000001' });
     await s.db.FiscalDocument.put(FiscalDocumentCodec.toStored(doc));
-    expect(await checkSaleCancellable(s.ctx.store, s.inCash.localId)).toEqual({ ok: false, error: INVOICED_SALE_CANCEL });
-    expect(await cancelSale(s.ctx.store, { saleId: s.inCash.localId })).toEqual({ ok: false, error: INVOICED_SALE_CANCEL });
+    expect(await checkSaleCancellable(s.ctx.store, s.inCash.localId)).toEqual(Result.fail(INVOICED_SALE_CANCEL));
+    expect(await cancelSale(s.ctx.store, { saleId: s.inCash.localId })).toEqual(Result.fail(INVOICED_SALE_CANCEL));
     expect((await s.stored(s.inCash)).status).toBe('completed');
   });
 
@@ -92,7 +93,7 @@ describe('cancelling a sale', { timeout: 30_000 }, () => {
     expect(await s.stored(s.byCard)).toEqual(refunded);
 
     vi.spyOn(s.db.Sale, 'put').mockRejectedValueOnce(new Error('disco lleno'));
-    expect(await cancelSale(s.ctx.store, { saleId: s.inCash.localId })).toEqual({ ok: false, error: 'No se pudo anular la venta' });
+    expect(await cancelSale(s.ctx.store, { saleId: s.inCash.localId })).toEqual(Result.fail('No se pudo anular la venta', { failed: true }));
     expect((await s.stored(s.inCash)).status).toBe('completed');
   });
 });
@@ -144,7 +145,7 @@ describe('the shift a cancellation belongs to', { timeout: 30_000 }, () => {
     const r = await cancelSale(s.ctx.store, { saleId: sale.localId });
 
     if (result.ok) expect(r).toEqual({ ok: true, value: undefined });
-    else expect(r).toEqual({ ok: false, error: 'Abre un turno de caja para anular una venta en efectivo' });
+    else expect(r).toEqual(Result.fail('Abre un turno de caja para anular una venta en efectivo', { failed: true }));
     const now = await s.stored(sale);
     expect(now).toMatchObject({ status, cancelCashRegisterId: null });
     expect(await s.figures(s.shift.localId)).toEqual(z.summary);
@@ -156,10 +157,10 @@ describe('the shift a cancellation belongs to', { timeout: 30_000 }, () => {
 
 describe('who may refund or cancel', () => {
   it.each([
-    ['no session', null, null, { ok: false, error: 'Inicia sesión para continuar' }],
+    ['no session', null, null, Result.fail('Inicia sesión para continuar')],
     ['an admin session acts itself', 'admin', null, { ok: true, value: { name: 'Jefa' } }],
-    ['a cashier without a PIN given', 'cashier', null, { ok: false, error: PICK_ADMIN }],
-    ['a cashier with a wrong admin PIN', 'cashier', '9999', { ok: false, error: WRONG_PIN }],
+    ['a cashier without a PIN given', 'cashier', null, Result.fail(PICK_ADMIN)],
+    ['a cashier with a wrong admin PIN', 'cashier', '9999', Result.fail(WRONG_PIN)],
     ['a cashier with the admin PIN: the admin is recorded', 'cashier', '2580', { ok: true, value: { name: 'Admin' } }],
   ] as const)('%s', async (_, role, pin, expected) => {
     const ctx = createTestContext();

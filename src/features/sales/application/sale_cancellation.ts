@@ -3,8 +3,7 @@ import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { refundHooks } from './refund_hooks';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { saleRepositoryProvider } from '../data/sale_repository';
@@ -26,8 +25,7 @@ export async function checkSaleCancellable(store: AppStore, saleId: string): Pro
     const fiscal = await whenDatabaseOpen(store.get, fiscalRepositoryProvider);
     return (await fiscal.getBySaleId(saleId, 'invoice')) ? Result.fail(INVOICED_SALE_CANCEL) : Result.done();
   } catch (e) {
-    log.warn('invoice lookup failed before a cancellation', e);
-    return Result.fail(userFacingError(e, CANCEL_FAILED));
+    return Result.caught(e, CANCEL_FAILED);
   }
 }
 
@@ -47,21 +45,22 @@ export async function cancelSale(store: AppStore, request: { readonly saleId: st
   const who = await authorizeSaleAction(store, request.pin ?? null);
   if (!who.ok) return who;
   const actor = who.value;
-  let outcome: { readonly cancelled: boolean; readonly shiftId: string | null };
+  let outcome: { readonly cancelled: boolean; readonly shiftId: string | null } | null;
   try {
     const db = await store.get(databaseProvider);
     const [shifts, sales, fiscal] = [refundHooks(store), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     outcome = await db
       .transaction('rw', [db.Sale, db.CashRegister, db.FiscalDocument], async () => {
-        if (await fiscal.getBySaleId(request.saleId, 'invoice')) throw new UserError(INVOICED_SALE_CANCEL);
+        // An invoiced sale is a refusal, not a failure of the write.
+        if (await fiscal.getBySaleId(request.saleId, 'invoice')) return null;
         const shiftId = await shifts.openShiftId();
         return { cancelled: await sales.cancelSale(request.saleId, { shiftId, cancelledBy: actor }), shiftId };
       })
       .catch(rethrowAsUserError(CANCEL_FAILED));
   } catch (e) {
-    log.warn('cancellation failed:', e);
-    return Result.fail(userFacingError(e, CANCEL_FAILED));
+    return Result.caught(e, CANCEL_FAILED);
   }
+  if (outcome === null) return Result.fail(INVOICED_SALE_CANCEL);
   if (outcome.cancelled) log.info('sale cancelled', { saleId: request.saleId, by: actor.name, byId: actor.id, shift: outcome.shiftId });
   return Result.done();
 }

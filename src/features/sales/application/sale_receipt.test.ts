@@ -13,6 +13,7 @@ import { Sale } from '../domain/sale';
 import { SaleItem } from '../domain/sale_item';
 import { ReceiptDocumentService } from '../printing/receipt_document_service';
 import { printSaleReceipt, saleReceipt, shareSaleReceipt } from './sale_receipt';
+import { Result } from '../../../core/utils/result';
 
 /** R-000001 of 3.00 (two cafés), for Ana Ruiz (8-1-2) unless told; the business prints in "$". */
 async function setup(o: { customer?: 'stored' | 'unknown' | 'none' } = {}) {
@@ -55,7 +56,7 @@ describe('the receipt of a stored sale', () => {
   ])('refuses %s', async (_, id, session, message) => {
     const { ctx } = await setup();
     if (!session) new PosSessionNotifier(ctx.store).lock();
-    expect(await saleReceipt(ctx.store, id)).toEqual({ ok: false, error: message });
+    expect(await saleReceipt(ctx.store, id)).toEqual(Result.fail(message));
   });
 
   it('print and share give the one receipt to the documents; nothing prints once the screen has gone, a failed share is only logged', async () => {
@@ -72,6 +73,6 @@ describe('the receipt of a stored sale', () => {
     expect(share).toHaveBeenCalledWith('America/Bogota', expect.objectContaining({ currencySymbol: '$' }), [item], expect.objectContaining({ localId: 's1' }), '$', customer);
     expect(await printSaleReceipt(ctx.store, 's1', { ...screen, isMounted: () => false })).toEqual({ ok: true, value: undefined });
     expect(print).toHaveBeenCalledTimes(1);
-    expect(await printSaleReceipt(ctx.store, 'nada', screen)).toEqual({ ok: false, error: 'Venta no encontrada' });
+    expect(await printSaleReceipt(ctx.store, 'nada', screen)).toEqual(Result.fail('Venta no encontrada'));
   });
 });

@@ -3,7 +3,6 @@ import type { PrintViewContext } from '../../../core/printing/print_engine';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { currencySymbolOf } from '../../../core/utils/money';
 import type { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
@@ -36,8 +35,7 @@ export async function saleReceipt(store: AppStore, saleId: string): Promise<Resu
     const config = await store.get(businessConfigAsyncProvider).catch(() => null);
     return Result.ok({ ...stored, config, symbol: currencySymbolOf(config) });
   } catch (e) {
-    log.warn('receipt not read:', e);
-    return Result.fail(userFacingError(e, READ_FAILED));
+    return Result.caught(e, READ_FAILED);
   }
 }
 

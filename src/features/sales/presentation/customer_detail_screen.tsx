@@ -8,7 +8,7 @@ import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
@@ -87,10 +87,10 @@ export function CustomerDetailScreen() {
 
   const body = (() => {
     if (customer.state === 'loading') return <CenteredProgress label="Cargando cliente" />;
-    if (customer.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(customer.error, LOAD_FAILED)}`}</CenteredText>;
+    if (customer.state === 'hasError') return <CenteredText>{failureText(customer.error, LOAD_FAILED)}</CenteredText>;
     if (customer.data === null) return <CenteredText>Cliente no encontrado</CenteredText>;
     if (summary.state === 'loading') return <CenteredProgress label="Cargando compras" />;
-    if (summary.state === 'hasError') return <CenteredText>{`Error: ${userFacingError(summary.error, LOAD_FAILED)}`}</CenteredText>;
+    if (summary.state === 'hasError') return <CenteredText>{failureText(summary.error, LOAD_FAILED)}</CenteredText>;
     return <Details customer={customer.data} summary={summary.data} symbol={symbol} />;
   })();
 

@@ -13,6 +13,7 @@ import { FiscalDocumentLook, TEST_DOCUMENT } from '../../fiscal/domain/fiscal_do
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { retryFiscalDocument } from '../application/fiscal_document_retry';
 import { fiscalRetryTopic } from './refund_sale_flow';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 const GREY = '#6B7C8F';
 const RED = '#D32F2F';
@@ -28,12 +29,12 @@ function FiscalCard({ children }: { children: React.ReactNode }) {
 function DocTile({ doc, testDocument }: { doc: FiscalDocument; testDocument: boolean }) {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [retry, busy] = useAction(async () => {
     const r = await retryFiscalDocument(store, doc.localId);
-    if (r.ok) AppMessenger.withdraw(fiscalRetryTopic(doc.saleId), store);
+    if (r.ok) AppMessenger.withdraw(store, fiscalRetryTopic(doc.saleId));
     if (!mounted.current) return;
-    if (r.ok) AppMessenger.show('Reintento enviado', {}, store);
-    else AppMessenger.error(r.error, store);
+    if (outcome.ok(r)) outcome.notice('Reintento enviado');
   });
   const look = FiscalDocumentLook.status(doc.status, testDocument);
   return (

@@ -15,8 +15,8 @@ import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../core/ui/view_insets';
-import { AppMessenger } from '../../../core/ui/app_messenger';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { BusinessLogoHeader } from '../../../core/widgets/business_logo_header';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -44,6 +44,7 @@ export function ReceiptScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const bottom = useViewInsetsBottom();
   const id = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(saleReceiptProvider(id), { keepPrevious: true }), [id]));
@@ -60,11 +61,11 @@ export function ReceiptScreen() {
 
   const print = (saleId: string) =>
     void printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store }).then((r) => {
-      if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+      if (!r.ok && mounted.current) outcome.refuse(r.error);
     });
   const share = (saleId: string) =>
     void shareSaleReceipt(store, saleId).then((r) => {
-      if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+      if (!r.ok && mounted.current) outcome.refuse(r.error);
     });
 
   useEffect(() => {
@@ -82,7 +83,7 @@ export function ReceiptScreen() {
       </Centered>
     );
   } else if (detail.state === 'hasError') {
-    body = <Centered>{`Error: ${userFacingError(detail.error, 'No se pudo cargar la venta')}`}</Centered>;
+    body = <Centered>{failureText(detail.error, 'No se pudo cargar la venta')}</Centered>;
   } else if (!receipt || !sale || !items) {
     body = <Centered>Venta no encontrada</Centered>;
   } else {

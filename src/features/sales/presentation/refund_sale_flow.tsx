@@ -11,12 +11,15 @@ import { CREDIT_NOTE_PENDING, refundMessage, refundNeedsAdminPin, refundSale, re
 import type { AdminPinInput } from '../application/sale_authorization';
 import type { Sale } from '../domain/sale';
 import { AdminConfirmDialog } from './admin_confirm_dialog';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { showRefusal } from '../../../core/ui/outcome';
 
 /** What the pending credit note's message is about: retrying the sale's documents anywhere takes it back. */
 export const fiscalRetryTopic = (saleId: string) => `fiscal:${saleId}`;
 
 function showCreditNotePending(store: AppStore, saleId: string): void {
   AppMessenger.show(
+    store,
     CREDIT_NOTE_PENDING,
     {
       severity: 'warning',
@@ -26,14 +29,13 @@ function showCreditNotePending(store: AppStore, saleId: string): void {
         label: 'Reintentar',
         onPress: () => {
           void retryCreditNote(store, saleId).then((r) => {
-            if (!r.ok) AppMessenger.error(r.error, store);
-            else if (r.value === 'issued') AppMessenger.success('Nota de crédito emitida', store);
+            if (!r.ok) showRefusal(store, r.error);
+            else if (r.value === 'issued') AppMessenger.show(store, 'Nota de crédito emitida', { severity: 'success' });
             else showCreditNotePending(store, saleId);
           });
         },
       },
     },
-    store,
   );
 }
 
@@ -54,6 +56,7 @@ export function refundConfirmLines(sale: Sale, config: BusinessConfig | null): s
 export function useRefundSaleFlow(onRefunded: (outcome: RefundOutcome) => void): { start: (sale: Sale) => void; dialogs: ReactNode } {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome({ errorLabel: true });
   const session = useAtomValue(posSessionProvider);
   const config = useAtomValue(businessConfigProvider);
   const [confirming, setConfirming] = useState<Sale | null>(null);
@@ -61,12 +64,9 @@ export function useRefundSaleFlow(onRefunded: (outcome: RefundOutcome) => void):
 
   const refund = async (sale: Sale, pin: AdminPinInput | null): Promise<boolean> => {
     const r = await refundSale(store, { saleId: sale.localId, pin });
-    if (!r.ok) {
-      AppMessenger.error(`Error: ${r.error}`, store);
-      return false;
-    }
+    if (!outcome.ok(r)) return false;
     if (r.value.creditNote === 'pending') showCreditNotePending(store, sale.localId);
-    else AppMessenger.success(refundMessage(r.value), store);
+    else outcome.success(refundMessage(r.value));
     if (mounted.current) onRefunded(r.value);
     return true;
   };

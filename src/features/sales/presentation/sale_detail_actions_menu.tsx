@@ -9,9 +9,9 @@ import Share from '@mui/icons-material/Share';
 import { Paths } from '../../../core/router/route_paths';
 import { useGoBack } from '../../../core/router/use_go_back';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useMountedRef } from '../../../core/ui/use_action';
-import { INVOICED_SALE_CANCEL, cancelSale, checkSaleCancellable } from '../application/sale_cancellation';
+import { cancelSale, checkSaleCancellable } from '../application/sale_cancellation';
 import { sessionMayAdminister } from '../application/sale_authorization';
 import { printSaleReceipt, shareSaleReceipt } from '../application/sale_receipt';
 import type { Sale } from '../domain/sale';
@@ -29,17 +29,18 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
   const store = useStore();
   const goBack = useGoBack(Paths.sales);
   const mounted = useMountedRef();
+  const outcome = useOutcome({ errorLabel: true });
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [confirm, setConfirm] = useState<AdminConfirm | null>(null);
   const saleId = sale.localId;
 
   const print = async () => {
     const r = await printSaleReceipt(store, saleId, { isMounted: () => mounted.current, store });
-    if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+    if (!r.ok && mounted.current) outcome.refuse(r.error);
   };
   const share = async () => {
     const r = await shareSaleReceipt(store, saleId);
-    if (!r.ok && mounted.current) AppMessenger.error(r.error, store);
+    if (!r.ok && mounted.current) outcome.refuse(r.error);
   };
 
   // The sale, the lists and the fiscal documents follow their tables: nothing to refresh here.
@@ -47,8 +48,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
 
   const cancel = async () => {
     const may = await checkSaleCancellable(store, saleId);
-    if (!may.ok) {
-      AppMessenger.error(may.error, store);
+    if (!outcome.ok(may)) {
       return;
     }
     setConfirm({
@@ -58,10 +58,7 @@ export function SaleDetailActionsMenu({ sale, onSaleCancelled }: { sale: Sale; o
       color: TolvBrand.error,
       run: async (pin) => {
         const r = await cancelSale(store, { saleId, pin });
-        if (!r.ok) {
-          AppMessenger.error(r.error === INVOICED_SALE_CANCEL ? r.error : `Error: ${r.error}`, store);
-          return false;
-        }
+        if (!outcome.ok(r)) return false;
         if (!mounted.current) return true;
         if (onSaleCancelled) onSaleCancelled();
         else goBack();

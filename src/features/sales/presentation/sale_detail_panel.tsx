@@ -6,8 +6,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Replay from '@mui/icons-material/Replay';
 import { loadable } from '../../../core/providers/loadable';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
+import { failureText } from '../../../core/ui/outcome';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { currencySymbolOf } from '../../../core/utils/money';
 import type { SaleStatus } from '../domain/sale_status';
@@ -52,7 +52,7 @@ export function SaleDetailPanel({ saleId, embedded, onSaleCancelled }: { saleId:
   if (detail.state === 'hasError') {
     return (
       <Centered>
-        <Typography>{`Error: ${userFacingError(detail.error, 'No se pudo cargar la venta')}`}</Typography>
+        <Typography>{failureText(detail.error, 'No se pudo cargar la venta')}</Typography>
       </Centered>
     );
   }

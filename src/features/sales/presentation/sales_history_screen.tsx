@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography, useMediaQuery, TextField } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -14,9 +14,9 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { SearchField } from '../../../core/widgets/list_widgets';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
@@ -45,7 +45,6 @@ export function useIsTablet(): boolean {
 type DayRange = { readonly first: CalendarDay; readonly last: CalendarDay };
 
 function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; initial: DayRange | null; onClose: () => void; onPick: (r: DayRange) => void }) {
-  const store = useStore();
   const now = platform().clock.now();
   const today = SaleDateRange.calendarDayOf(zone, now);
   const weekAgo = SaleDateRange.calendarDayOf(zone, new Date(now.getTime() - 7 * 86_400_000));
@@ -53,15 +52,16 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
   const max = calendarDayToField(today);
   const [from, setFrom] = useState(calendarDayToField(initial?.first ?? weekAgo));
   const [to, setTo] = useState(calendarDayToField(initial?.last ?? today));
+  const outcome = useOutcome();
   const apply = () => {
     const first = calendarDayFromField(from);
     const last = calendarDayFromField(to);
     if (!first || !last || from < min || to > max) {
-      AppMessenger.error('Indica fechas válidas', store);
+      outcome.refuse('Indica fechas válidas');
       return;
     }
     if (from > to) {
-      AppMessenger.error('La fecha inicial debe ser anterior a la final', store);
+      outcome.refuse('La fecha inicial debe ser anterior a la final');
       return;
     }
     onPick({ first, last });
@@ -203,7 +203,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   } else if (list.state === 'hasError') {
     body = (
       <Centered>
-        <Typography>{`Error: ${userFacingError(list.error, 'No se pudieron cargar las ventas')}`}</Typography>
+        <Typography>{failureText(list.error, 'No se pudieron cargar las ventas')}</Typography>
       </Centered>
     );
   } else if (list.data.length === 0) {

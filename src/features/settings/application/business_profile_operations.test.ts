@@ -5,6 +5,7 @@ import { UserError } from '../../../core/utils/user_error';
 import { BusinessConfigRepository } from '../../../core/config/business_config_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import {
+  BUSINESS_NAME,
   BUSINESS_NAME_REQUIRED,
   LOGO_PLACE_FAILED,
   discardStagedLogo,
@@ -13,6 +14,7 @@ import {
   saveBusinessProfile,
   type BusinessProfileForm,
 } from './business_profile_operations';
+import { Result } from '../../../core/utils/result';
 
 const OLD = Uint8Array.of(1, 1, 1);
 const NEW = Uint8Array.of(2, 2, 2, 2);
@@ -51,7 +53,7 @@ describe('business profile operations', () => {
 
   async function form(changes: Partial<BusinessProfileForm> = {}): Promise<BusinessProfileForm> {
     const r = await loadBusinessProfile(ctx.store);
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
     return { ...r.value.form, ...changes };
   }
 
@@ -98,7 +100,7 @@ describe('business profile operations', () => {
 
   it.each(['', '   '])('refuses the business name %j and stores nothing', async (name) => {
     const before = await repo.getConfig();
-    expect(await saveBusinessProfile(ctx.store, await form({ businessName: name, ruc: '9' }), null)).toEqual({ ok: false, error: BUSINESS_NAME_REQUIRED });
+    expect(await saveBusinessProfile(ctx.store, await form({ businessName: name, ruc: '9' }), null)).toEqual(Result.fail(BUSINESS_NAME_REQUIRED, { field: BUSINESS_NAME }));
     expect(await repo.getConfig()).toEqual(before);
   });
 
@@ -155,7 +157,7 @@ describe('business profile operations', () => {
     const typed = await form();
     const staged = await pick(picked);
     vi.spyOn(BusinessConfigRepository.prototype, 'saveConfig').mockRejectedValueOnce(new UserError('No se pudo guardar la configuración'));
-    expect(await saveBusinessProfile(ctx.store, { ...typed, businessName: 'Otro' }, staged)).toEqual({ ok: false, error: 'No se pudo guardar la configuración' });
+    expect(await saveBusinessProfile(ctx.store, { ...typed, businessName: 'Otro' }, staged)).toEqual(Result.fail('No se pudo guardar la configuración', { failed: true }));
     expect(await repo.getConfig()).toEqual(before);
     expect(before.logoPath).toBe(old);
     expect(logoFiles()).toEqual([oldName]);
@@ -171,7 +173,7 @@ describe('business profile operations', () => {
     const typed = await form({ businessName: 'Fonda' });
     const staged = await pick('foto.png');
     files().failWrites = true;
-    expect(await saveBusinessProfile(ctx.store, typed, staged)).toEqual({ ok: false, error: LOGO_PLACE_FAILED });
+    expect(await saveBusinessProfile(ctx.store, typed, staged)).toEqual(Result.fail(LOGO_PLACE_FAILED));
     files().failWrites = false;
     expect((await repo.getConfig()).businessName).toBe('Fonda');
     expect(bytesOf('business_logo.png')).toEqual(OLD);
@@ -182,7 +184,7 @@ describe('business profile operations', () => {
     expect(ctx.platform.picker.calls).toEqual([{ source: 'camera', maxWidth: 800, maxHeight: 800 }]);
     files().failWrites = true;
     ctx.platform.picker.queue.push({ path: 'foto.png', bytes: NEW });
-    expect(await pickBusinessLogo(ctx.store, 'gallery')).toEqual({ ok: false, error: 'No se pudo cargar el logo: la imagen no se pudo leer' });
+    expect(await pickBusinessLogo(ctx.store, 'gallery')).toEqual(Result.fail('No se pudo cargar el logo: la imagen no se pudo leer'));
   });
 
   it('reloads every reader of the configuration after a save', async () => {

@@ -12,6 +12,8 @@ import { BusinessConfig, type ClearableBusinessField } from '../../../core/confi
 const log = createLogger('[BusinessProfile] ');
 
 export const BUSINESS_NAME_REQUIRED = 'El nombre del negocio es obligatorio';
+/** The name field, which its refusal names. */
+export const BUSINESS_NAME = 'profile.businessName';
 export const PROFILE_SAVE_FAILED = 'No se pudieron guardar los datos del negocio';
 export const LOGO_SAVE_FAILED = 'No se pudo guardar el logo; los datos no se cambiaron';
 export const LOGO_PLACE_FAILED = 'Datos guardados, pero no se pudo guardar el nuevo logo';
@@ -61,7 +63,7 @@ export async function loadBusinessProfile(store: AppStore): Promise<Result<Busin
       logoPath: config.logoPath,
     });
   } catch (e) {
-    return Result.fail(userFacingError(e, PROFILE_LOAD_FAILED));
+    return Result.caught(e, PROFILE_LOAD_FAILED);
   }
 }
 
@@ -88,12 +90,12 @@ export async function discardStagedLogo(store: AppStore, path: string | null): P
  */
 export async function saveBusinessProfile(store: AppStore, form: BusinessProfileForm, shownLogoPath: string | null): Promise<Result<BusinessConfig>> {
   const name = form.businessName.trim();
-  if (name === '') return Result.fail(BUSINESS_NAME_REQUIRED);
+  if (name === '') return Result.fail(BUSINESS_NAME_REQUIRED, { field: BUSINESS_NAME });
   let config: BusinessConfig;
   try {
     config = await store.get(businessConfigRepositoryProvider).getConfig();
   } catch (e) {
-    return Result.fail(userFacingError(e, PROFILE_SAVE_FAILED));
+    return Result.caught(e, PROFILE_SAVE_FAILED);
   }
   const stored = config.logoPath;
   const staging = store.get(businessLogoStagingProvider);
@@ -135,7 +137,7 @@ export async function saveBusinessProfile(store: AppStore, form: BusinessProfile
     await store.get(businessConfigRepositoryProvider).saveConfig(next);
   } catch (e) {
     if (placeFirst) await BusinessLogoStorage.deleteIfExists(logoPath).catch(() => undefined);
-    return Result.fail(userFacingError(e, PROFILE_SAVE_FAILED));
+    return Result.caught(e, PROFILE_SAVE_FAILED);
   }
 
   let placed = true;

@@ -15,6 +15,7 @@ import {
   SLOT_NAME_REQUIRED,
   type OpenTicketOption,
 } from './open_ticket_settings_operations';
+import { Result } from '../../../core/utils/result';
 
 async function setUp() {
   const ctx = createTestContext();
@@ -43,7 +44,7 @@ describe('open-ticket options', () => {
   it('reports a failed write in Spanish and shows the stored value again', async () => {
     const { store } = await setUp();
     vi.spyOn(store.get(businessConfigRepositoryProvider), 'saveConfig').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await saveOpenTicketOption(store, { openTicketsEnabled: false })).toEqual({ ok: false, error: 'No se pudo guardar el ajuste de tickets abiertos' });
+    expect(await saveOpenTicketOption(store, { openTicketsEnabled: false })).toEqual(Result.fail('No se pudo guardar el ajuste de tickets abiertos', { failed: true }));
     expect((await store.get(businessConfigAsyncProvider)).openTicketsEnabled).toBe(true);
   });
 });
@@ -51,7 +52,7 @@ describe('open-ticket options', () => {
 describe('predefined tickets', () => {
   it('are added trimmed after the live ones; after a delete a new one ties on sort order and the name decides', async () => {
     const { store, shown } = await setUp();
-    expect(await addPredefinedTicket(store, '  ', 'Mesas')).toEqual({ ok: false, error: SLOT_NAME_REQUIRED });
+    expect(await addPredefinedTicket(store, '  ', 'Mesas')).toEqual(Result.fail(SLOT_NAME_REQUIRED));
     for (const name of ['Mesa 1', 'Mesa 2', 'Mesa 3']) expect((await addPredefinedTicket(store, ` ${name} `, ' Mesas ')).ok).toBe(true);
     expect(await shown()).toEqual([
       ['Mesa 1', 'Mesas', true, 0],
@@ -80,7 +81,7 @@ describe('predefined tickets', () => {
     const id = added.ok ? added.value.localId : '';
     expect(await editPredefinedTicket(store, id, ' Mesa uno ', '  ')).toEqual({ ok: true, value: undefined });
     expect(await shown()).toEqual([['Mesa uno', null, true, 0]]);
-    expect(await editPredefinedTicket(store, id, ' ', 'Terraza')).toEqual({ ok: false, error: SLOT_NAME_REQUIRED });
+    expect(await editPredefinedTicket(store, id, ' ', 'Terraza')).toEqual(Result.fail(SLOT_NAME_REQUIRED));
     expect(await shown()).toEqual([['Mesa uno', null, true, 0]]);
     expect((await store.get(availablePredefinedSlotsProvider)).map((s) => s.name)).toEqual(['Mesa uno']);
     await setPredefinedTicketActive(store, id, false);
@@ -93,8 +94,8 @@ describe('predefined tickets', () => {
     const added = await addPredefinedTicket(store, 'Mesa 1', '');
     const id = added.ok ? added.value.localId : '';
     await deletePredefinedTicket(store, id);
-    expect(await setPredefinedTicketActive(store, id, false)).toEqual({ ok: false, error: SLOT_GONE });
-    expect(await editPredefinedTicket(store, id, 'Mesa A', '')).toEqual({ ok: false, error: SLOT_GONE });
+    expect(await setPredefinedTicketActive(store, id, false)).toEqual(Result.fail(SLOT_GONE));
+    expect(await editPredefinedTicket(store, id, 'Mesa A', '')).toEqual(Result.fail(SLOT_GONE));
     expect(await shown()).toEqual([]);
   });
 
@@ -103,9 +104,9 @@ describe('predefined tickets', () => {
     await addPredefinedTicket(store, 'Mesa 1', '');
     await addPredefinedTicket(store, 'Mesa 2', '');
     vi.spyOn(db.PredefinedTicket, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await addPredefinedTicket(store, 'Mesa 3', '')).toEqual({ ok: false, error: 'No se pudo guardar el ticket predefinido' });
+    expect(await addPredefinedTicket(store, 'Mesa 3', '')).toEqual(Result.fail('No se pudo guardar el ticket predefinido', { failed: true }));
     vi.spyOn(db.PredefinedTicket, 'bulkPut').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    expect(await reorderPredefinedTickets(store, await store.get(predefinedTicketsAdminProvider), 1, 0)).toEqual({ ok: false, error: 'No se pudo ordenar los tickets predefinidos' });
+    expect(await reorderPredefinedTickets(store, await store.get(predefinedTicketsAdminProvider), 1, 0)).toEqual(Result.fail('No se pudo ordenar los tickets predefinidos', { failed: true }));
     expect(await shown()).toEqual([
       ['Mesa 1', null, true, 0],
       ['Mesa 2', null, true, 1],

@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/app_store';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { predefinedTicketRepositoryProvider } from '../../pos/data/predefined_ticket_repository';
 import type { OrderType } from '../../../core/entities/order_type';
 import { PredefinedTicket } from '../../pos/domain/entities/predefined_ticket';
@@ -30,7 +29,7 @@ export async function saveOpenTicketOption(store: AppStore, option: OpenTicketOp
     await repo.saveConfig(BusinessConfig.copyWith(config, option));
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, OPTION_SAVE_FAILED));
+    return Result.caught(e, OPTION_SAVE_FAILED);
   }
 }
 
@@ -44,7 +43,7 @@ export async function addPredefinedTicket(store: AppStore, name: string, group: 
     const slot = PredefinedTicket.create(LocalIdClock.millisStamp(), group.trim() || null, trimmed, count);
     return Result.ok(await repo.save(slot));
   } catch (e) {
-    return Result.fail(userFacingError(e, SLOT_SAVE_FAILED));
+    return Result.caught(e, SLOT_SAVE_FAILED);
   }
 }
 
@@ -57,7 +56,7 @@ async function changeSlot(store: AppStore, localId: string, change: (s: Predefin
     await repo.save(change(stored));
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, SLOT_SAVE_FAILED));
+    return Result.caught(e, SLOT_SAVE_FAILED);
   }
 }
 
@@ -79,7 +78,7 @@ export async function deletePredefinedTicket(store: AppStore, localId: string): 
     await store.get(predefinedTicketRepositoryProvider).delete(localId);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, SLOT_DELETE_FAILED));
+    return Result.caught(e, SLOT_DELETE_FAILED);
   }
 }
 
@@ -92,6 +91,6 @@ export async function reorderPredefinedTickets(store: AppStore, shown: readonly 
     await store.get(predefinedTicketRepositoryProvider).reorder(movedByDrop(shown, from, target));
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, SLOT_REORDER_FAILED));
+    return Result.caught(e, SLOT_REORDER_FAILED);
   }
 }

@@ -6,6 +6,7 @@ import { posPageRepositoryProvider } from '../../pos/data/repositories/pos_page_
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
 import { deletePosPage, loadPageForm, PAGE_NAME_REQUIRED, PageForm, pageCategoryCandidates, pageProductCandidates, savePosPage } from './pos_page_operations';
+import { Result } from '../../../core/utils/result';
 
 async function setUp() {
   const ctx = createTestContext();
@@ -18,7 +19,7 @@ async function setUp() {
   store.sub(posPagesListProvider, () => {});
   const save = async (id: string | null, form: Partial<PageForm>) => {
     const r = await savePosPage(store, id, { ...PageForm.blank, ...form });
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
     return r.value;
   };
   return { ctx, db, store, save, repo: () => store.get(posPageRepositoryProvider) };
@@ -31,7 +32,7 @@ const off = { itemType: 'product', refId: 'off', label: '?' } as const;
 describe('the page editor', () => {
   it.each(['', '   '])('refuses the name %j and stores nothing', async (name) => {
     const { store } = await setUp();
-    expect(await savePosPage(store, null, { ...PageForm.blank, name, entries: [lim] })).toEqual({ ok: false, error: PAGE_NAME_REQUIRED });
+    expect(await savePosPage(store, null, { ...PageForm.blank, name, entries: [lim] })).toEqual(Result.fail(PAGE_NAME_REQUIRED));
     expect(await store.get(posPagesAdminProvider)).toEqual([]);
   });
 

@@ -2,7 +2,6 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { posPageRepositoryProvider } from '../../pos/data/repositories/pos_page_repository';
 import { PosPage } from '../../pos/domain/entities/pos_page';
 import { productRepositoryProvider } from '../../products/data/product_repository';
@@ -33,7 +32,7 @@ export async function pageProductCandidates(store: AppStore): Promise<Result<Pro
   try {
     return Result.ok(await store.get(productRepositoryProvider).getAllProducts());
   } catch (e) {
-    return Result.fail(userFacingError(e, CANDIDATES_LOAD_FAILED));
+    return Result.caught(e, CANDIDATES_LOAD_FAILED);
   }
 }
 
@@ -42,7 +41,7 @@ export async function pageCategoryCandidates(store: AppStore): Promise<Result<Ca
   try {
     return Result.ok(await store.get(productRepositoryProvider).getAllCategories());
   } catch (e) {
-    return Result.fail(userFacingError(e, CANDIDATES_LOAD_FAILED));
+    return Result.caught(e, CANDIDATES_LOAD_FAILED);
   }
 }
 
@@ -63,7 +62,7 @@ export async function loadPageForm(store: AppStore, id: string): Promise<Result<
     const categories = await catalog.getAllCategories();
     return Result.ok({ name: page.name, isActive: page.isActive, entries: draftsOfItems(items, products, categories) });
   } catch (e) {
-    return Result.fail(userFacingError(e, PAGE_LOAD_FAILED));
+    return Result.caught(e, PAGE_LOAD_FAILED);
   }
 }
 
@@ -88,7 +87,7 @@ export async function savePosPage(store: AppStore, id: string | null, form: Page
     const entries = form.entries.map((e) => ({ itemType: e.itemType, refId: e.refId }));
     return Result.ok(await store.get(posPageRepositoryProvider).savePageWithEntries(page, entries));
   } catch (e) {
-    return Result.fail(userFacingError(e, PAGE_SAVE_FAILED));
+    return Result.caught(e, PAGE_SAVE_FAILED);
   }
 }
 
@@ -98,6 +97,6 @@ export async function deletePosPage(store: AppStore, id: string): Promise<Result
     await store.get(posPageRepositoryProvider).deletePage(id);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, PAGE_DELETE_FAILED));
+    return Result.caught(e, PAGE_DELETE_FAILED);
   }
 }

@@ -11,6 +11,7 @@ import {
   saveNetworkPrinter,
   testPrinter,
 } from './printer_settings_operations';
+import { Result } from '../../../core/utils/result';
 
 const MAC = 'AA:BB:CC:00:00:01';
 
@@ -47,10 +48,10 @@ describe('printer settings operations', () => {
   it.each([
     [' 10.0.0.5 ', '', { ok: true, value: { host: '10.0.0.5', port: 9100 } }],
     ['impresora.lan', '515', { ok: true, value: { host: 'impresora.lan', port: 515 } }],
-    ['  ', '9100', { ok: false, error: PRINTER_HOST_REQUIRED }],
-    ['10.0.0.5:9100', '9100', { ok: false, error: PRINTER_HOST_INVALID }],
-    ['10.0.0.5', '0', { ok: false, error: PRINTER_PORT_INVALID }],
-    ['10.0.0.5', '65536', { ok: false, error: PRINTER_PORT_INVALID }],
+    ['  ', '9100', Result.fail(PRINTER_HOST_REQUIRED)],
+    ['10.0.0.5:9100', '9100', Result.fail(PRINTER_HOST_INVALID)],
+    ['10.0.0.5', '0', Result.fail(PRINTER_PORT_INVALID)],
+    ['10.0.0.5', '65536', Result.fail(PRINTER_PORT_INVALID)],
   ] as const)('saving the network printer %j port %j gives %j', async (host, port, result) => {
     expect(await saveNetworkPrinter(ctx.store, host, port)).toEqual(result);
     if ('value' in result) {
@@ -64,8 +65,8 @@ describe('printer settings operations', () => {
     ['0', PRINTER_PORT_INVALID],
     ['70000', PRINTER_PORT_INVALID],
   ])('refuses a network test with the port %j and stores nothing', async (port, error) => {
-    expect(await testPrinter(ctx.store, 'network', '10.0.0.5', port)).toEqual({ ok: false, error });
-    expect(await testPrinter(ctx.store, 'network', 'http://x', '9100')).toEqual({ ok: false, error: PRINTER_HOST_INVALID });
+    expect(await testPrinter(ctx.store, 'network', '10.0.0.5', port)).toEqual(Result.fail(error));
+    expect(await testPrinter(ctx.store, 'network', 'http://x', '9100')).toEqual(Result.fail(PRINTER_HOST_INVALID));
     expect(prefs()).toEqual({});
   });
 
@@ -80,12 +81,12 @@ describe('printer settings operations', () => {
 
   it('reports a network printer that does not take the test', async () => {
     printer = await FakeNetworkPrinter.start('refuse');
-    expect(await testPrinter(ctx.store, 'network', printer.host, String(printer.port))).toEqual({ ok: false, error: NETWORK_TEST_FAILED });
+    expect(await testPrinter(ctx.store, 'network', printer.host, String(printer.port))).toEqual(Result.fail(NETWORK_TEST_FAILED));
     expect(NETWORK_TEST_FAILED).toContain('Wi\u2011Fi');
   });
 
   it('prints the Bluetooth test page on the chosen printer, and says so when it cannot', async () => {
-    expect(await testPrinter(ctx.store, 'bluetooth', '', '')).toEqual({ ok: false, error: BLUETOOTH_TEST_FAILED });
+    expect(await testPrinter(ctx.store, 'bluetooth', '', '')).toEqual(Result.fail(BLUETOOTH_TEST_FAILED));
     await chooseBluetoothPrinter(ctx.store, { name: 'Caja', address: MAC });
     ctx.platform.clock.set(new Date(2025, 2, 7, 14, 5));
     expect((await testPrinter(ctx.store, 'bluetooth', '', '')).ok).toBe(true);

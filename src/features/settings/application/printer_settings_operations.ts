@@ -7,7 +7,6 @@ import { printerPrefsProvider } from '../../../core/printing/printer_prefs';
 import type { AppStore } from '../../../core/providers/app_store';
 import { ThermalPrinterService } from '../../../core/printing/thermal_printer_service';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 
 export const PRINTER_SETTINGS_FAILED = 'No se pudo guardar la configuración de la impresora';
 export const PRINTER_SETTINGS_LOAD_FAILED = 'No se pudo leer la configuración de la impresora';
@@ -31,7 +30,7 @@ async function attempt<T>(run: () => Promise<T>, fallback = PRINTER_SETTINGS_FAI
   try {
     return Result.ok(await run());
   } catch (e) {
-    return Result.fail(userFacingError(e, fallback));
+    return Result.caught(e, fallback);
   }
 }
 

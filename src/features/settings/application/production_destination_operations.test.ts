@@ -12,6 +12,7 @@ import {
   saveDestination,
   testDestinationForm,
 } from './production_destination_operations';
+import { Result } from '../../../core/utils/result';
 import { destinations } from '../../../testing/device_stores';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -49,7 +50,7 @@ describe('production destination operations', () => {
     ['a host with a port', form({ host: '10.0.0.5:9100' }), PRINTER_HOST_INVALID],
     ['a host with spaces inside', form({ host: 'cocina uno' }), PRINTER_HOST_INVALID],
   ])('refuses %s and stores nothing', async (_, typed, error) => {
-    expect(await saveDestination(ctx.store, null, typed)).toEqual({ ok: false, error });
+    expect(await saveDestination(ctx.store, null, typed)).toEqual(Result.fail(error));
     expect(ctx.platform.prefs.values.size).toBe(0);
   });
 
@@ -57,7 +58,7 @@ describe('production destination operations', () => {
     [form({ port: '70000' }), PRINTER_PORT_INVALID],
     [form({ host: 'http://10.0.0.5' }), PRINTER_HOST_INVALID],
   ])('refuses a test of %j before anything is sent', async (typed, error) => {
-    expect(await testDestinationForm(ctx.store, null, typed)).toEqual({ ok: false, error });
+    expect(await testDestinationForm(ctx.store, null, typed)).toEqual(Result.fail(error));
   });
 
   it('stores an empty port field as 9100 and an empty host as none', async () => {
@@ -91,7 +92,7 @@ describe('production destination operations', () => {
     ['a network printer without host', form({ host: '' })],
     ['a Bluetooth printer without address', form({ channel: 'bluetooth' })],
   ])('reports a failed test for %s', async (_, typed) => {
-    expect(await testDestinationForm(ctx.store, null, typed)).toEqual({ ok: false, error: DESTINATION_TEST_FAILED });
+    expect(await testDestinationForm(ctx.store, null, typed)).toEqual(Result.fail(DESTINATION_TEST_FAILED));
   });
 
   it('deletes a destination at once', async () => {

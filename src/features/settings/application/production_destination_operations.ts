@@ -3,7 +3,6 @@ import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
 import { PrinterAddress, PRINTER_HOST_INVALID } from '../../../core/printing/printer_address';
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import { productionDestinationStoreProvider } from '../data/production_destination_store';
 import { ProductionPrintService } from '../data/production_print_service';
 import type { ProductionArea, ProductionChannel, ProductionDestination } from '../domain/production_destination';
@@ -55,7 +54,7 @@ export async function loadDestinations(store: AppStore): Promise<Result<Producti
   try {
     return Result.ok(await store.get(productionDestinationStoreProvider).list());
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATIONS_LOAD_FAILED));
+    return Result.caught(e, DESTINATIONS_LOAD_FAILED);
   }
 }
 
@@ -67,7 +66,7 @@ export async function loadDestinationEditor(store: AppStore, id: string | null):
     const paired = (await link.hasPermission()) ? await link.pairedDevices() : null;
     return Result.ok({ editingId: found?.id ?? null, form: found ? DestinationForm.of(found) : DestinationForm.blank, paired });
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATIONS_LOAD_FAILED));
+    return Result.caught(e, DESTINATIONS_LOAD_FAILED);
   }
 }
 
@@ -105,7 +104,7 @@ export async function saveDestination(store: AppStore, editingId: string | null,
     await store.get(productionDestinationStoreProvider).upsert(destination);
     return Result.ok(destination);
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATION_SAVE_FAILED));
+    return Result.caught(e, DESTINATION_SAVE_FAILED);
   }
 }
 
@@ -123,6 +122,6 @@ export async function deleteDestination(store: AppStore, id: string): Promise<Re
     await store.get(productionDestinationStoreProvider).delete(id);
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, DESTINATION_DELETE_FAILED));
+    return Result.caught(e, DESTINATION_DELETE_FAILED);
   }
 }

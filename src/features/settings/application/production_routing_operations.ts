@@ -1,5 +1,4 @@
 import { Result } from '../../../core/utils/result';
-import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { AppStore } from '../../../core/providers/app_store';
 import { productionDestinationStoreProvider } from '../data/production_destination_store';
 import { productionRoutingStoreProvider } from '../data/production_routing_store';
@@ -23,7 +22,7 @@ export async function loadRouting(store: AppStore): Promise<Result<RoutingState>
     const product = await routing.productRoutes();
     return Result.ok({ active, routes: { product, category } });
   } catch (e) {
-    return Result.fail(userFacingError(e, ROUTING_LOAD_FAILED));
+    return Result.caught(e, ROUTING_LOAD_FAILED);
   }
 }
 
@@ -32,7 +31,7 @@ async function saveRoute(run: () => Promise<void>): Promise<Result<void>> {
     await run();
     return Result.done();
   } catch (e) {
-    return Result.fail(userFacingError(e, ROUTE_SAVE_FAILED));
+    return Result.caught(e, ROUTE_SAVE_FAILED);
   }
 }
 

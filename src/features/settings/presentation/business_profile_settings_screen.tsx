@@ -6,9 +6,8 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Delete from '@mui/icons-material/Delete';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
-import { useWithdrawWhenValid } from '../../../core/ui/use_withdraw_when_valid';
 import { BusinessLogoPlaceholder } from '../../../core/widgets/business_logo_placeholder';
 import { useFileImageUrl } from '../../../core/widgets/use_file_image_url';
 import {
@@ -18,12 +17,11 @@ import {
   saveBusinessProfile,
   type BusinessProfileForm,
   type BusinessProfileText,
-  BUSINESS_NAME_REQUIRED,
+  BUSINESS_NAME,
 } from '../application/business_profile_operations';
 import { ScreenFrame, CenteredProgress, LoadFailed, SaveAction } from '../../../core/widgets/screen_frame';
 
 const SAVED = 'Datos del negocio guardados';
-const NAME = 'profile.businessName';
 
 type Field = { readonly key: BusinessProfileText; readonly label: string; readonly props?: Record<string, unknown> };
 
@@ -50,12 +48,12 @@ export function BusinessProfileSettingsScreen() {
   // A pick not saved yet: dropped when replaced, removed or left behind.
   const staged = useRef<string | null>(null);
   const logoUrl = useFileImageUrl(logoPath);
-  useWithdrawWhenValid({ [NAME]: (form?.businessName.trim() ?? '') !== '' });
+  const outcome = useOutcome({ valid: { [BUSINESS_NAME]: (form?.businessName.trim() ?? '') !== '' } });
 
   useEffect(() => {
     void loadBusinessProfile(store).then((r) => {
       if (!mounted.current) return;
-      if (!r.ok) return setLoadError(r.error);
+      if (!r.ok) return setLoadError(r.error.message);
       setForm(r.value.form);
       setLogoPath(r.value.logoPath);
     });
@@ -70,7 +68,7 @@ export function BusinessProfileSettingsScreen() {
   const [pick, picking] = useAction(async (source: 'camera' | 'gallery') => {
     const r = await pickBusinessLogo(store, source);
     if (!mounted.current) return void discardStagedLogo(store, r.ok ? r.value : null);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     if (r.value == null) return;
     replaceStaged(r.value);
     setLogoPath(r.value);
@@ -85,10 +83,10 @@ export function BusinessProfileSettingsScreen() {
     if (!form) return;
     const r = await saveBusinessProfile(store, form, logoPath);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store, { about: r.error === BUSINESS_NAME_REQUIRED ? NAME : undefined });
+    if (!outcome.ok(r)) return;
     staged.current = null;
     setLogoPath(r.value.logoPath);
-    AppMessenger.success(SAVED, store);
+    outcome.success(SAVED);
   });
 
   const busy = saving || picking;

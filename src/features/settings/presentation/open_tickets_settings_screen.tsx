@@ -27,9 +27,8 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction } from '../../../core/ui/use_action';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import type { Result } from '../../../core/utils/result';
 import { OrderType } from '../../../core/entities/order_type';
 import { orderTypeLabel } from '../../pos/domain/entities/order_type_label';
@@ -50,6 +49,8 @@ import { predefinedTicketsAdminProvider } from '../data/predefined_ticket_cells'
 import { SwitchRow } from './settings_views';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { useDragReorder } from './use_drag_reorder';
+import { useOutcome } from '../../../core/ui/use_outcome';
+import { Refusal } from '../../../core/utils/refusal';
 
 const LOAD_FAILED = 'No se pudo leer la configuración';
 const SLOTS_LOAD_FAILED = 'No se pudieron leer los tickets predefinidos';
@@ -63,9 +64,9 @@ function SlotDialog(props: { mode: SlotDialogMode; onClose: () => void; onConfir
   const editing = props.mode.kind === 'edit' ? props.mode.slot : null;
   const [name, setName] = useState(editing?.name ?? '');
   const [group, setGroup] = useState(editing?.groupName ?? '');
-  const [nameError, setNameError] = useState(false);
+  const outcome = useOutcome({ fields: ['name'] });
   const [confirm, busy] = useAction(async () => {
-    if (name.trim() === '') return setNameError(true);
+    if (name.trim() === '') return outcome.refuse(Refusal.of(SLOT_NAME_REQUIRED, { field: 'name' }));
     if (await props.onConfirm(name, group)) props.onClose();
   });
   return (
@@ -78,11 +79,11 @@ function SlotDialog(props: { mode: SlotDialogMode; onClose: () => void; onConfir
             placeholder={editing ? undefined : 'Mesa 1, Barra 2…'}
             value={name}
             autoFocus
-            error={nameError}
-            helperText={nameError ? SLOT_NAME_REQUIRED : undefined}
+            error={outcome.fieldMessage('name') !== undefined}
+            helperText={outcome.fieldMessage('name')}
             onChange={(e) => {
               setName(e.target.value);
-              setNameError(false);
+              outcome.clear('name');
             }}
           />
           <TextField
@@ -187,28 +188,27 @@ export function OpenTicketsSettingsScreen() {
   const config = useAtomValue(useMemo(() => loadable(businessConfigAsyncProvider, { keepPrevious: true }), []));
   const slots = useAtomValue(useMemo(() => loadable(predefinedTicketsAdminProvider, { keepPrevious: true }), []));
   const [dialog, setDialog] = useState<SlotDialogMode | null>(null);
+  const outcome = useOutcome();
 
   const [saveOption, saving] = useAction(async (option: OpenTicketOption) => {
-    const r = await saveOpenTicketOption(store, option);
-    if (!r.ok) AppMessenger.error(r.error, store);
+    outcome.ok(await saveOpenTicketOption(store, option));
   });
 
   /** Runs a list change; a failure is a red snack bar. */
   const act = async (run: () => Promise<Result<unknown>>): Promise<boolean> => {
     const r = await run();
-    if (!r.ok) AppMessenger.error(r.error, store);
-    return r.ok;
+    return outcome.ok(r);
   };
 
   let body;
   if (config.state === 'loading') body = <CenteredProgress />;
   else if (config.state === 'hasError') {
-    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{'Error: ' + userFacingError(config.error, LOAD_FAILED)}</Typography>;
+    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{failureText(config.error, LOAD_FAILED)}</Typography>;
   } else {
     const c = config.data;
     let list;
     if (slots.state === 'loading') list = <LinearProgress aria-label="Cargando" />;
-    else if (slots.state === 'hasError') list = <Typography>{'Error: ' + userFacingError(slots.error, SLOTS_LOAD_FAILED)}</Typography>;
+    else if (slots.state === 'hasError') list = <Typography>{failureText(slots.error, SLOTS_LOAD_FAILED)}</Typography>;
     else if (slots.data.length === 0) {
       list = <Typography sx={{ textAlign: 'center', color: TolvBrand.muted, py: 3 }}>Sin nombres predefinidos. Agrega Mesa 1, Barra 2, Ticket 001…</Typography>;
     } else list = <SlotList slots={slots.data} act={act} onEdit={(slot) => setDialog({ kind: 'edit', slot })} />;

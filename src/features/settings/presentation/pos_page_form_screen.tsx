@@ -27,7 +27,6 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import type { Category } from '../../products/domain/category';
 import type { Product } from '../../products/domain/product';
@@ -46,6 +45,7 @@ import { PageEntryPickerSheet } from './page_entry_picker_sheet';
 import { SwitchRow } from './settings_views';
 import { useGoBack } from '../../../core/router/use_go_back';
 import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 type Picker =
   | { readonly kind: 'product'; readonly candidates: readonly Product[] }
@@ -77,6 +77,7 @@ export function PosPageFormScreen() {
   const isEdit = id != null;
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [form, setForm] = useState<PageForm>(PageForm.blank);
   const [loading, setLoading] = useState(isEdit);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -87,7 +88,7 @@ export function PosPageFormScreen() {
     if (id == null) return;
     void loadPageForm(store, id).then((r) => {
       if (!mounted.current) return;
-      if (!r.ok) return setLoadError(r.error);
+      if (!r.ok) return setLoadError(r.error.message);
       setForm(r.value);
       setLoading(false);
     });
@@ -98,27 +99,25 @@ export function PosPageFormScreen() {
 
   const [save, saving] = useAction(async () => {
     const r = await savePosPage(store, id ?? null, form);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
-    AppMessenger.success(PAGE_SAVED, store);
+    if (!outcome.ok(r)) return;
+    outcome.success(PAGE_SAVED);
     backToList();
   });
 
   const [remove, removing] = useAction(async () => {
     if (id == null) return;
     const r = await deletePosPage(store, id);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     backToList();
   });
 
   const [openPicker] = useAction(async (kind: Picker['kind']) => {
     if (kind === 'product') {
       const r = await pageProductCandidates(store);
-      if (r.ok) setPicker({ kind, candidates: r.value });
-      else AppMessenger.error(r.error, store);
+      if (outcome.ok(r)) setPicker({ kind, candidates: r.value });
     } else {
       const r = await pageCategoryCandidates(store);
-      if (r.ok) setPicker({ kind, candidates: r.value });
-      else AppMessenger.error(r.error, store);
+      if (outcome.ok(r)) setPicker({ kind, candidates: r.value });
     }
   });
 

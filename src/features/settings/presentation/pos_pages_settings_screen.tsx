@@ -6,7 +6,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { userFacingError } from '../../../core/utils/user_facing_error';
+import { failureText } from '../../../core/ui/outcome';
 import { posPagesAdminProvider } from '../../pos/data/repositories/pos_page_providers';
 import { ScreenFrame, CenteredProgress } from '../../../core/widgets/screen_frame';
 import { AddFab } from '../../../core/widgets/list_widgets';
@@ -21,7 +21,7 @@ export function PosPagesSettingsScreen() {
   let body;
   if (pages.state === 'loading') body = <CenteredProgress />;
   else if (pages.state === 'hasError') {
-    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{'Error: ' + userFacingError(pages.error, LOAD_FAILED)}</Typography>;
+    body = <Typography sx={{ textAlign: 'center', py: 8 }}>{failureText(pages.error, LOAD_FAILED)}</Typography>;
   } else if (pages.data.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', py: 8, color: TolvBrand.muted }}>

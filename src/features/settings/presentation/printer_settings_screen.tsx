@@ -28,7 +28,7 @@ import type { PairedBluetoothDevice } from '../../../core/platform/bluetooth/blu
 import type { PrinterChannel } from '../../../core/printing/printer_channel';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
+import { useOutcome } from '../../../core/ui/use_outcome';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import type { Result } from '../../../core/utils/result';
 import {
@@ -62,6 +62,7 @@ const AT_OPENING: Shown = { channel: 'bluetooth', deviceAddress: null, deviceNam
 export function PrinterSettingsScreen() {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [shown, setShown] = useState<Shown>(AT_OPENING);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -77,7 +78,7 @@ export function PrinterSettingsScreen() {
         const { paired, ...rest } = r.value;
         setShown((s) => ({ ...s, ...rest, paired: paired ?? s.paired }));
         setLoadError(null);
-      } else setLoadError(r.error);
+      } else setLoadError(r.error.message);
       setLoading(false);
     });
     return () => {
@@ -93,24 +94,23 @@ export function PrinterSettingsScreen() {
   const apply = async (stored: Promise<Result<unknown>>, changes: Partial<Shown>, message?: string) => {
     const r = await stored;
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     set(changes);
-    if (message) AppMessenger.success(message, store);
+    if (message) outcome.success(message);
   };
 
   const [test, testing] = useAction(async () => {
     const r = await testPrinter(store, shown.channel, shown.host, shown.port);
     if (!mounted.current) return;
-    if (r.ok) AppMessenger.success('Impresión de prueba enviada', store);
-    else AppMessenger.error(r.error, store);
+    if (outcome.ok(r)) outcome.success('Impresión de prueba enviada');
   });
 
   const saveNetwork = async () => {
     const r = await saveNetworkPrinter(store, shown.host, shown.port);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     set({ channel: 'network', host: r.value.host, port: String(r.value.port) });
-    AppMessenger.success(`Impresora de red: ${r.value.host}:${r.value.port}`, store);
+    outcome.success(`Impresora de red: ${r.value.host}:${r.value.port}`);
   };
 
   const canTest = !testing && (shown.channel === 'network' ? shown.host.trim() !== '' : shown.deviceAddress != null);

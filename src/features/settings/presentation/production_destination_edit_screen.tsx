@@ -24,7 +24,6 @@ import Tv from '@mui/icons-material/Tv';
 import Wifi from '@mui/icons-material/Wifi';
 import type { PairedBluetoothDevice } from '../../../core/platform/bluetooth/bluetooth_printer_link';
 import { Paths } from '../../../core/router/route_paths';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import {
   DestinationForm,
@@ -37,11 +36,13 @@ import { ProductionArea, productionAreaLabel, type ProductionChannel } from '../
 import { Caption, Heading, PairedDevices, SwitchRow } from './settings_views';
 import { useGoBack } from '../../../core/router/use_go_back';
 import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** Creates or edits one production destination; prints a test ticket of the form as it stands. */
 export function ProductionDestinationEditScreen() {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const [params] = useSearchParams();
   const id = params.get('id');
   const [form, setForm] = useState<DestinationForm>(DestinationForm.blank);
@@ -58,7 +59,7 @@ export function ProductionDestinationEditScreen() {
         setEditingId(r.value.editingId);
         setForm(r.value.form);
         setPaired(r.value.paired ?? []);
-      } else setLoadError(r.error);
+      } else setLoadError(r.error.message);
       setLoading(false);
     });
   }, [store, id, mounted]);
@@ -68,22 +69,21 @@ export function ProductionDestinationEditScreen() {
   const [save, saving] = useAction(async () => {
     const r = await saveDestination(store, editingId, form);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close();
   });
 
   const [test, testing] = useAction(async () => {
     const r = await testDestinationForm(store, editingId, form);
     if (!mounted.current) return;
-    if (r.ok) AppMessenger.success('Comanda de prueba enviada', store);
-    else AppMessenger.error(r.error, store);
+    if (outcome.ok(r)) outcome.success('Comanda de prueba enviada');
   });
 
   const [remove] = useAction(async () => {
     if (!editingId) return;
     const r = await deleteDestination(store, editingId);
     if (!mounted.current) return;
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close();
   });
 

@@ -31,7 +31,7 @@ export function ProductionDestinationsScreen() {
     void loadDestinations(store).then((r) => {
       if (!mounted.current) return;
       if (r.ok) setList(r.value);
-      else setError(r.error);
+      else setError(r.error.message);
     });
   }, [store, mounted]);
 

@@ -9,7 +9,6 @@ import Tv from '@mui/icons-material/Tv';
 import { loadable, type Loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../core/ui/use_action';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import type { Result } from '../../../core/utils/result';
@@ -19,6 +18,7 @@ import { productionAreaLabel, productionChannelLabel } from '../domain/productio
 import { RoutingLabels } from '../domain/production_routing';
 import { Caption, Heading } from './settings_views';
 import { ScreenFrame, CenteredProgress, LoadFailed } from '../../../core/widgets/screen_frame';
+import { useOutcome } from '../../../core/ui/use_outcome';
 
 /** At most this many products are listed. */
 const PRODUCTS_SHOWN = 80;
@@ -54,6 +54,7 @@ function RouteRow(props: { title: string; subtitle: string; onTap: () => void })
 export function ProductionRoutingScreen() {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const categories = useAtomValue(shownCategories);
   const products = useAtomValue(shownProducts);
   const [state, setState] = useState<RoutingState | null>(null);
@@ -66,7 +67,7 @@ export function ProductionRoutingScreen() {
     void loadRouting(store).then((r) => {
       if (!alive) return;
       if (r.ok) setState(r.value);
-      else setLoadError(r.error);
+      else setLoadError(r.error.message);
     });
     return () => {
       alive = false;
@@ -79,7 +80,7 @@ export function ProductionRoutingScreen() {
     if (!chosen) return;
     const r = await chosen.store(destinationId);
     if (!mounted.current) return;
-    if (!r.ok) AppMessenger.error(r.error, store);
+    outcome.ok(r);
     setState(null);
     setReads((n) => n + 1);
   };

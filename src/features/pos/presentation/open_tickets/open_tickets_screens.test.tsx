@@ -31,7 +31,7 @@ async function setUp(usePredefinedTickets: boolean) {
   const park = async (label: string, slot: string | null, ...items: Product[]) => {
     for (const p of items) cart.addProduct(p);
     const r = await actions.saveCurrentCart({ label, comment: null, predefinedSlotId: slot, orderType: null });
-    if (!r.ok) throw new Error(r.error);
+    if (!r.ok) throw new Error(r.error.message);
     return r.value;
   };
   return { ctx, db, cafe, pan, park, repo: new OpenTicketRepository(db), slots: new PredefinedTicketRepository(db) };

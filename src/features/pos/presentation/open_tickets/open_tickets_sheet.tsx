@@ -13,9 +13,8 @@ import { customerByIdProvider } from '../../../customers/data/customer_cells';
 import { Paths, pathWithId } from '../../../../core/router/route_paths';
 import { formatLocal } from '../../../../core/time/business_zone';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
-import { errorText } from '../../../../core/utils/user_error';
+import { failureText } from '../../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import type { Customer } from '../../../customers/domain/customer';
 import { openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
@@ -33,6 +32,7 @@ import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
 import { retryKitchen } from './kitchen_report';
 import { kitchenPendingText } from '../../domain/open_ticket_rules';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -80,9 +80,10 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   const [reason, setReason] = useState('');
   const [edit, setEdit] = useState({ label: '', comment: '', orderType: 'generic' as OrderType });
   const actions = useMemo(() => new OpenTicketActions(store), [store]);
+  const outcome = useOutcome();
 
   if (detail.state === 'loading') return <LinearProgress />;
-  if (detail.state === 'hasError') return <Typography>{`Error: ${errorText(detail.error)}`}</Typography>;
+  if (detail.state === 'hasError') return <Typography>{failureText(detail.error, 'No se pudo leer el ticket')}</Typography>;
   const d: OpenTicketDetail | null = detail.data;
   if (!d) return null;
 
@@ -92,30 +93,30 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   };
   const restore = async (charge: boolean) => {
     const r = await actions.restoreTicket(ticket.localId);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
-    for (const n of r.value.notices) AppMessenger.warning(n, store);
+    if (!outcome.ok(r)) return;
+    for (const n of r.value.notices) outcome.warning(n);
     onClose();
     if (charge) void navigate(Paths.payment);
   };
   const previewMerge = async (targetId: string) => {
     setDialog(null);
     const r = await actions.mergePreview(ticket.localId, targetId);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     setDialog({ kind: 'mergeConfirm', targetId, preview: r.value });
   };
   const merge = async (targetId: string, targetLabel: string) => {
     setDialog(null);
     const r = await actions.mergeInto(ticket.localId, targetId);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
-    for (const n of r.value.notices) AppMessenger.warning(n, store);
+    if (!outcome.ok(r)) return;
+    for (const n of r.value.notices) outcome.warning(n);
     const total = r.value.targetTotal;
-    AppMessenger.show(total === null ? 'Tickets fusionados' : `Tickets fusionados · ${targetLabel}: ${formatMoney(total, { currencySymbol: symbol })}`, {}, store);
+    outcome.notice(total === null ? 'Tickets fusionados' : `Tickets fusionados · ${targetLabel}: ${formatMoney(total, { currencySymbol: symbol })}`);
   };
   const remove = async (wording: Wording) => {
     setDialog(null);
     const r = await actions.deleteTicket(ticket.localId, wording === 'discard' ? null : reason.trim());
-    if (!r.ok) return void AppMessenger.error(r.error, store);
-    AppMessenger.show(WORDING[wording].done, {}, store);
+    if (!outcome.ok(r)) return;
+    outcome.notice(WORDING[wording].done);
   };
   const others = all.filter((t) => t.localId !== ticket.localId);
   const n = d.lines.length;
@@ -313,7 +314,7 @@ export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: ()
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   let body;
   if (list.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
-  else if (list.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(list.error)}`}</Typography>;
+  else if (list.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{failureText(list.error, 'No se pudieron leer los tickets')}</Typography>;
   else if (list.data.length === 0) body = <Typography sx={{ m: 'auto', py: 4 }}>No hay tickets guardados</Typography>;
   else body = list.data.map((t) => <TicketCard key={t.localId} ticket={t} all={list.data} symbol={symbol} onClose={onClose} />);
   return (

@@ -10,9 +10,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
 import { useGoBack } from '../../../../core/router/use_go_back';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
-import { errorText } from '../../../../core/utils/user_error';
+import { failureText } from '../../../../core/ui/outcome';
 import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { availablePredefinedSlotsProvider } from '../../data/open_ticket_cells';
@@ -22,6 +21,7 @@ import { OpenTicketActions, type SaveOpenTicketParams } from '../../application/
 import { answerTicketPick } from './ticket_pick_result';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** Free slots grouped by group name (none counts as empty), groups in the order their first slot comes. */
 export function groupSlots(slots: readonly PredefinedTicket[]): { group: string; slots: PredefinedTicket[] }[] {
@@ -71,6 +71,7 @@ export function PickTicketScreen() {
   const store = useStore();
   const goBack = useGoBack(Paths.pos);
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const ticketId = useParams().id ?? null;
   const moving = ticketId !== null;
   const config = useAtomValue(businessConfigProvider);
@@ -90,16 +91,16 @@ export function PickTicketScreen() {
     if (!moving) return close({ label: slot.name, comment: null, predefinedSlotId: slot.localId, orderType: null });
     const r = await actions.moveTicket(ticketId, slot.localId, slot.name);
     if (!mounted.current) return;
-    if (!r.ok) return AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close(null);
-    AppMessenger.show(`Ticket movido a ${slot.name}`, {}, store);
+    outcome.notice(`Ticket movido a ${slot.name}`);
   });
 
   const [applyCustom] = useAction(async (answer: CustomAnswer) => {
     if (!moving) return close({ label: answer.label, comment: answer.comment, predefinedSlotId: null, orderType: answer.orderType });
     const r = await actions.updateTicketMeta({ ticketId, label: answer.label, comment: answer.comment, orderType: null, clearPredefinedSlot: true });
     if (!mounted.current) return;
-    if (!r.ok) return AppMessenger.error(r.error, store);
+    if (!outcome.ok(r)) return;
     close(null);
   });
 
@@ -123,7 +124,7 @@ export function PickTicketScreen() {
   if (config?.usePredefinedTickets === true && slots.state === 'loading') {
     body = <CircularProgress sx={{ m: 'auto' }} />;
   } else if (config?.usePredefinedTickets === true && slots.state === 'hasError') {
-    body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(slots.error)}`}</Typography>;
+    body = <Typography sx={{ m: 'auto' }}>{failureText(slots.error, 'No se pudieron leer los tickets predefinidos')}</Typography>;
   } else if (!offered) {
     body = customTile('Nombre libre');
   } else {

@@ -3,7 +3,6 @@ import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { Paths } from '../../../../core/router/route_paths';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { BlockingProgressOverlay } from '../../../../core/widgets/blocking_progress_overlay';
 import type { SaveOpenTicketParams } from '../../application/open_ticket_actions';
 import { saveOpenTicketFlow } from '../../application/save_open_ticket_flow';
@@ -13,6 +12,7 @@ import { awaitTicketPick } from './ticket_pick_result';
 import { trimmedOrNone } from './ticket_texts';
 import { OrderTypeField } from './order_type_field';
 import { showSavedReport } from './kitchen_report';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** "Guardar pedido" for a custom ticket: name and comment optional, the cart's order type first. */
 export function SaveTicketDialog({ initialOrderType, onClose }: { initialOrderType: OrderType; onClose: (params: SaveOpenTicketParams | null) => void }) {
@@ -54,6 +54,7 @@ export function SaveTicketDialog({ initialOrderType, onClose }: { initialOrderTy
  */
 export function useSaveOpenTicket(): { save: () => Promise<void>; dialog: React.ReactNode } {
   const store = useStore();
+  const outcome = useOutcome();
   const navigate = useNavigate();
   const [asking, setAsking] = useState<((p: SaveOpenTicketParams | null) => void) | null>(null);
   const save = useCallback(async () => {
@@ -71,9 +72,8 @@ export function useSaveOpenTicket(): { save: () => Promise<void>; dialog: React.
       () => true,
       (task) => BlockingProgressOverlay.run(task, store),
     );
-    if (!result.ok) AppMessenger.error(result.error, store);
-    else if (result.value) showSavedReport(store, result.value);
-  }, [store, navigate]);
+    if (outcome.ok(result) && result.value) showSavedReport(store, result.value);
+  }, [store, navigate, outcome]);
   const dialog = asking ? (
     <SaveTicketDialog
       initialOrderType={store.get(cartProvider).orderType}

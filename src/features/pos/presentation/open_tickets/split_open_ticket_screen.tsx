@@ -5,10 +5,9 @@ import { Box, Button, Card, Checkbox, CircularProgress, Dialog, DialogTitle, Lis
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
 import { useGoBack } from '../../../../core/router/use_go_back';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useAction, useMountedRef } from '../../../../core/ui/use_action';
 import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
-import { errorText } from '../../../../core/utils/user_error';
+import { failureText } from '../../../../core/ui/outcome';
 import { ScreenFrame } from '../../../../core/widgets/screen_frame';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { openTicketDetailProvider, openTicketsListProvider } from '../../data/open_ticket_cells';
@@ -16,6 +15,7 @@ import { OpenTicket, OpenTicketLine } from '../../domain/entities/open_ticket';
 import { billQuantity } from '../../domain/open_ticket_bill';
 import { OpenTicketActions } from '../../application/open_ticket_actions';
 import { awaitTicketPick } from './ticket_pick_result';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** Which of the two buttons may be used for `selected` of `lineCount` lines. */
 export function splitButtons(selected: number, lineCount: number): { moveTo: boolean; moveToNew: boolean } {
@@ -28,6 +28,7 @@ export function SplitOpenTicketScreen() {
   const navigate = useNavigate();
   const goBack = useGoBack(Paths.pos);
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const ticketId = useParams().id ?? '';
   const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticketId)), [ticketId]));
   const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider), []));
@@ -39,9 +40,9 @@ export function SplitOpenTicketScreen() {
   const [moveTo] = useAction(async (targetId: string) => {
     const r = await actions.moveLines(ticketId, [...selected], targetId);
     if (!mounted.current) return;
-    if (!r.ok) return AppMessenger.error(r.error, store);
-    for (const n of r.value.notices) AppMessenger.warning(n, store);
-    AppMessenger.show('Productos movidos', {}, store);
+    if (!outcome.ok(r)) return;
+    for (const n of r.value.notices) outcome.warning(n);
+    outcome.notice('Productos movidos');
     goBack();
   });
 
@@ -55,21 +56,21 @@ export function SplitOpenTicketScreen() {
     if (!params) return;
     // One write: a refused move leaves no empty ticket behind.
     const r = await actions.moveLinesToNewTicket(ticketId, lineIds, params);
-    if (!r.ok) return void AppMessenger.error(r.error, store);
-    for (const n of r.value.notices) AppMessenger.warning(n, store);
-    AppMessenger.show('Productos movidos', {}, store);
+    if (!outcome.ok(r)) return;
+    for (const n of r.value.notices) outcome.warning(n);
+    outcome.notice('Productos movidos');
     goBack();
   };
 
   const pickDestination = () => {
     const others = (list.state === 'hasData' ? list.data : []).filter((t) => t.localId !== ticketId);
-    if (others.length === 0) return AppMessenger.show('No hay otros tickets abiertos. Crea uno nuevo.', {}, store);
+    if (others.length === 0) return outcome.notice('No hay otros tickets abiertos. Crea uno nuevo.');
     setTargets(others);
   };
 
   let body;
   if (detail.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
-  else if (detail.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{`Error: ${errorText(detail.error)}`}</Typography>;
+  else if (detail.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{failureText(detail.error, 'No se pudo leer el ticket')}</Typography>;
   else if (detail.data === null) body = <Typography sx={{ m: 'auto' }}>Ticket no encontrado</Typography>;
   else if (detail.data.lines.length === 0) body = <Typography sx={{ m: 'auto' }}>Ticket sin productos</Typography>;
   else {

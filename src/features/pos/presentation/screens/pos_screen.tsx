@@ -7,7 +7,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
 import { loadable } from '../../../../core/providers/loadable';
 import { Paths } from '../../../../core/router/route_paths';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 import { PosLayout, useScreenSize } from '../../../../core/ui/pos_layout';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
@@ -128,6 +128,7 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null }: Pos
   const location = useLocation();
   const outlet = useOutlet();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const hasSession = useAtomValue(sessionOpenProvider);
   const cashierName = useAtomValue(sessionCashierNameProvider);
   const contactId = useAtomValue(sessionContactIdProvider);
@@ -183,10 +184,9 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null }: Pos
     async (product: Product) => {
       const result = await addProductToCart(store, product, { isShown: () => mounted.current, pickModifiers: picker.pick });
       if (result.ok || !mounted.current) return;
-      if (result.error.severity === 'error') AppMessenger.error(result.error.message, store);
-      else AppMessenger.warning(result.error.message, store);
+      outcome.refuse(result.error);
     },
-    [store, mounted, picker.pick],
+    [store, mounted, picker.pick, outcome],
   );
   const onProductTap = useCallback((p: Product) => void addProduct(p), [addProduct]);
   const onPageSelected = useCallback((id: string) => {
@@ -199,11 +199,7 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null }: Pos
     if (code === null || !mounted.current) return;
     const found = await scannedProduct(store, code);
     if (!mounted.current) return;
-    if (!found.ok) {
-      AppMessenger.warning(found.error, store);
-      return;
-    }
-    void addProduct(found.value);
+    if (outcome.ok(found)) void addProduct(found.value);
   };
 
   if (!hasSession) {

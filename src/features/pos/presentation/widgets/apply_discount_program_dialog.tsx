@@ -19,7 +19,6 @@ import {
   Typography,
 } from '@mui/material';
 import { platform } from '../../../../core/platform/platform';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { CartItem } from '../../domain/entities/cart_item';
 import type { CartState } from '../../domain/entities/cart_state';
 import type { AppliedDiscount } from '../../../discount/domain/applied_discount';
@@ -36,6 +35,7 @@ import {
 } from '../../application/apply_discount_program';
 import { DiscountPinDialog, type DiscountAuthPinResult } from './discount_pin_dialog';
 import { formatMoney } from '../../../../core/utils/money';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /**
  * The cart operations the dialog uses; the live cart's notifier has them. Each gives
@@ -65,6 +65,7 @@ type Loaded = ProgramChoices;
  */
 export function ApplyDiscountProgramDialog({ open, onClose, cart, actions }: ApplyDiscountProgramDialogProps) {
   const store = useStore();
+  const outcome = useOutcome();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
@@ -80,10 +81,10 @@ export function ApplyDiscountProgramDialog({ open, onClose, cart, actions }: App
     void loadProgramChoices(store).then((r) => {
       if (!live) return;
       if (!r.ok) {
-        AppMessenger.error(r.error, store);
+        outcome.refuse(r.error);
         onClose();
       } else if (r.value === null) {
-        AppMessenger.show(NO_ELIGIBLE_PROGRAMS, { durationMs: 4000 }, store);
+        outcome.notice(NO_ELIGIBLE_PROGRAMS);
         onClose();
       } else {
         setLoaded(r.value);
@@ -105,10 +106,10 @@ function lineSubtitle(item: CartItem): string {
 }
 
 function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; onClose: () => void; cart: CartState; notifier: ProgramCartActions }) {
-  const store = useStore();
   const [code, setCode] = useState('');
   const [form, setForm] = useState<ProgramForm>(ProgramForm.initial);
-  const [error, setError] = useState<string | null>(null);
+  // Refusals show inside the dialog; what the cart says of its change goes to the messenger.
+  const outcome = useOutcome({ inPlace: true });
   const [askingPin, setAskingPin] = useState(false);
   const program = loaded.offered.find((p) => p.code === code) ?? null;
 
@@ -123,22 +124,16 @@ function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; on
 
   const finish = (p: DiscountProgram, authorizedBy: string | null) => {
     const result = resolveProgramOnCart(context(p), authorizedBy);
-    if (!result.ok) {
-      setError(result.error);
-      return;
-    }
+    if (!outcome.ok(result)) return;
     const refusal = notifier.applyProgramDiscount(result.value);
-    if (refusal) AppMessenger.warning(refusal, store);
+    if (refusal) outcome.warning(refusal);
     onClose();
   };
 
   const apply = () => {
     if (!program) return;
     const check = checkBeforeAuthorization(context(program));
-    if (!check.ok) {
-      setError(check.error);
-      return;
-    }
+    if (!outcome.ok(check)) return;
     if (program.requiresAuthorization) setAskingPin(true);
     else finish(program, null);
   };
@@ -160,7 +155,7 @@ function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; on
               sx={{ alignSelf: 'flex-start' }}
               onClick={() => {
                 const refusal = notifier.clearProgramDiscount();
-                if (refusal) AppMessenger.warning(refusal, store);
+                if (refusal) outcome.warning(refusal);
                 onClose();
               }}
             >
@@ -173,7 +168,7 @@ function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; on
             value={code}
             onChange={(e) => {
               setCode(e.target.value);
-              setError(null);
+              outcome.clear();
             }}
           >
             {loaded.offered.map((p) => (
@@ -211,7 +206,7 @@ function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; on
                     <ListItemButton
                       onClick={() => {
                         const refusal = notifier.setDiscountBeneficiary(item.lineId, !item.discountBeneficiary);
-                        if (refusal) AppMessenger.warning(refusal, store);
+                        if (refusal) outcome.warning(refusal);
                       }}
                     >
                       <ListItemIcon sx={{ minWidth: 40 }}>
@@ -224,9 +219,9 @@ function ProgramDialog({ loaded, onClose, cart, notifier }: { loaded: Loaded; on
               </List>
             </>
           )}
-          {error && (
+          {outcome.message && (
             <Typography color="error" variant="body2" role="alert">
-              {error}
+              {outcome.message}
             </Typography>
           )}
         </DialogContent>

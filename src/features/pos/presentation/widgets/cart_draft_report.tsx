@@ -4,9 +4,9 @@ import { useNavigate } from 'react-router';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import { Paths, pathWithId } from '../../../../core/router/route_paths';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { formatMoney } from '../../../../core/utils/money';
 import { CART_RESTORED, cartDraftReportProvider, restoreCartDraft, type CartDraftReport } from '../../application/cart_draft';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 type Told = { readonly title: string; readonly text: string };
 
@@ -37,6 +37,7 @@ function toldOf(report: Exclude<CartDraftReport, { kind: 'restored' }>, money: (
  */
 export function CartDraftReportDialog() {
   const store = useStore();
+  const outcome = useOutcome();
   const navigate = useNavigate();
   const report = useAtomValue(cartDraftReportProvider);
   const config = useAtomValue(businessConfigProvider);
@@ -45,8 +46,8 @@ export function CartDraftReportDialog() {
   useEffect(() => {
     if (report?.kind !== 'restored') return;
     store.set(cartDraftReportProvider, null);
-    AppMessenger.show(CART_RESTORED, {}, store);
-  }, [report, store]);
+    outcome.notice(CART_RESTORED);
+  }, [report, store, outcome]);
 
   if (report === null || report.kind === 'restored') return null;
   const told = toldOf(report, (v) => formatMoney(v, config));

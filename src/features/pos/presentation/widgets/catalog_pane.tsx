@@ -3,7 +3,7 @@ import { atom, useAtomValue } from 'jotai';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { loadable, type Loadable } from '../../../../core/providers/loadable';
 import { useViewInsetsBottom } from '../../../../core/ui/view_insets';
-import { userFacingError } from '../../../../core/utils/user_facing_error';
+import { failureText } from '../../../../core/ui/outcome';
 import { Centered } from '../../../../core/widgets/screen_frame';
 import { categoriesProvider } from '../../../products/data/category_cells';
 import { productsListProvider } from '../../../products/data/product_cells';
@@ -101,7 +101,7 @@ export const CatalogPane = memo(function CatalogPane(props: CatalogPaneProps) {
   } else if (source.state === 'hasError') {
     grid = (
       <Centered>
-        <Typography color="error">{`Error: ${userFacingError(source.error, 'No se pudieron leer los productos')}`}</Typography>
+        <Typography color="error">{failureText(source.error, 'No se pudieron leer los productos')}</Typography>
       </Centered>
     );
   } else if (pageMode && !searching && source.data.length === 0 && otherList.length === 0) {

@@ -7,6 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { loadable } from '../../../../core/providers/loadable';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { useMountedRef } from '../../../../core/ui/use_action';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 import type { Customer } from '../../../customers/domain/customer';
 import { customerByIdProvider } from '../../../customers/data/customer_cells';
 import { customerChoices } from '../../application/customer_choices';
@@ -21,6 +22,7 @@ const NO_CUSTOMER = atom(Promise.resolve<Customer | null>(null));
 export const CustomerPickerTile = memo(function CustomerPickerTile() {
   const store = useStore();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const customerId = useAtomValue(cartCustomerId);
   const cell = useMemo(() => (customerId ? customerByIdProvider(customerId) : NO_CUSTOMER), [customerId]);
   const record = useAtomValue(loadable(cell));
@@ -37,7 +39,8 @@ export const CustomerPickerTile = memo(function CustomerPickerTile() {
 
   const pick = async () => {
     const list = await customerChoices(store);
-    if (list.ok && mounted.current) setSheet(list.value);
+    // Customers that cannot be read are said so, rather than the picker staying shut.
+    if (mounted.current && outcome.ok(list)) setSheet(list.value);
   };
   const done = (p: CustomerPick) => {
     setSheet(null);

@@ -5,6 +5,7 @@ import { useAction } from '../../../../core/ui/use_action';
 import { AuthorizerPinFields, type AuthorizerChoice, type AuthorizerPin } from '../../../../core/widgets/authorizer_pin_fields';
 import { listAuthorizers, verifyAuthorizerPin, type Authorizer } from '../../../auth/data/admin_authorization';
 import { PinRules } from '../../../auth/domain/pin_rules';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 /** Who authorised: the authoriser's key (a local cashier's `localId`, or the back-office cashier's key). */
 export type DiscountAuthPinResult = { readonly userId: string };
@@ -27,19 +28,18 @@ const NO_PIN: AuthorizerPin = { authorizerKey: '', pin: '' };
 export function DiscountPinDialog({ open, title, onClose }: { open: boolean; title: string; onClose: (result: DiscountAuthPinResult | null) => void }) {
   const store = useStore();
   const [entry, setEntry] = useState<AuthorizerPin>(NO_PIN);
-  const [error, setError] = useState<string | null>(null);
+  const { message: refusal, clear: clearRefusal, ok } = useOutcome({ inPlace: true });
 
   useEffect(() => {
     if (!open) return;
     setEntry(NO_PIN);
-    setError(null);
-  }, [open]);
+    clearRefusal();
+  }, [open, clearRefusal]);
 
   const [submit, busy] = useAction(async (typed: AuthorizerPin) => {
-    setError(null);
+    clearRefusal();
     const result = await verifyAuthorizerPin(store, typed.authorizerKey, typed.pin);
-    if (result.ok) return result.value.key;
-    setError(result.error.message);
+    if (ok(result)) return result.value.key;
     if (result.error.clearPin) setEntry((e) => ({ ...e, pin: '' }));
     return undefined;
   });
@@ -60,7 +60,7 @@ export function DiscountPinDialog({ open, title, onClose }: { open: boolean; tit
           load={load}
           value={entry}
           onChange={(next) => {
-            if (next.authorizerKey !== entry.authorizerKey) setError(null);
+            if (next.authorizerKey !== entry.authorizerKey) clearRefusal();
             setEntry(next);
           }}
           maxLength={PinRules.maxLength}
@@ -70,9 +70,9 @@ export function DiscountPinDialog({ open, title, onClose }: { open: boolean; tit
           autoFocus
           onSubmit={() => void onSubmit()}
         />
-        {error && (
+        {refusal && (
           <Typography color="error" variant="body2" role="alert">
-            {error}
+            {refusal}
           </Typography>
         )}
       </DialogContent>

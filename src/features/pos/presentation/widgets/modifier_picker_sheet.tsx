@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { Box, Button, Chip, Drawer, Typography } from '@mui/material';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 import { formatMoney } from '../../../../core/utils/money';
 import { commercialEngineProvider } from '../../../commercial_engine/data/commercial_engine_provider';
 import type { SelectedModifier } from '../../../products/domain/selected_modifier';
@@ -16,7 +16,7 @@ export type ModifierPickerSheetProps = {
 
 /** The product's groups as chips, with their minimum and maximum kept and the extra price of the choice. */
 export function ModifierPickerSheet({ groups, currencySymbol, onDone }: ModifierPickerSheetProps) {
-  const store = useStore();
+  const outcome = useOutcome();
   const engine = useAtomValue(commercialEngineProvider);
   const [selection, setSelection] = useState(() => ModifierSelection.initial(groups));
   const chosen = useMemo(() => ModifierSelection.chosen(groups, selection), [groups, selection]);
@@ -25,7 +25,7 @@ export function ModifierPickerSheet({ groups, currencySymbol, onDone }: Modifier
   const add = () => {
     const refusal = ModifierSelection.refusal(groups, selection);
     if (refusal) {
-      AppMessenger.error(refusal, store);
+      outcome.refuse(refusal);
       return;
     }
     onDone(chosen);

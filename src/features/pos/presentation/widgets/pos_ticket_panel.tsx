@@ -6,7 +6,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Paths } from '../../../../core/router/route_paths';
 import { useHasScreen } from '../../../../core/router/use_has_screen';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
-import { AppMessenger } from '../../../../core/ui/app_messenger';
 import { useMountedRef } from '../../../../core/ui/use_action';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { currencySymbolOf } from '../../../../core/utils/money';
@@ -28,6 +27,7 @@ import { CustomerPickerTile } from './customer_picker_tile';
 import { OrderTypeSelector } from './order_type_selector';
 import { PhoneSheetHandle } from './phone_sheet_handle';
 import { TicketLine } from './ticket_line';
+import { useOutcome } from '../../../../core/ui/use_outcome';
 
 export type PosTicketPanelProps = {
   /** The full form: always on a tablet; on a phone while the sheet is expanded. */
@@ -91,6 +91,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
+  const outcome = useOutcome();
   const cart = useAtomValue(cartProvider);
   const totals = useAtomValue(saleTotalsProvider);
   const config = useAtomValue(businessConfigProvider);
@@ -110,8 +111,8 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
 
   const notifier = useMemo(() => new CartNotifier(store), [store]);
   const warnIf = useCallback((refusal: string | null) => {
-    if (refusal) AppMessenger.warning(refusal, store);
-  }, [store]);
+    if (refusal) outcome.warning(refusal);
+  }, [outcome]);
   const onQuantity = useCallback((lineId: string, q: number) => warnIf(notifier.updateQuantity(lineId, q)), [notifier, warnIf]);
   const onRemove = useCallback((lineId: string) => warnIf(notifier.removeItem(lineId)), [notifier, warnIf]);
   const onOrderType = useCallback((t: OrderType) => notifier.setOrderType(t), [notifier]);
@@ -124,7 +125,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
       return;
     }
     const applied = await applyCouponCode(store, result.code);
-    if (!applied.ok && mounted.current) AppMessenger.error(applied.error, store);
+    if (!applied.ok && mounted.current) outcome.refuse(applied.error);
   };
 
   const menuEntry = (value: string): MenuEntry => {
