@@ -1,3 +1,4 @@
+import { UserError } from '../../../../core/utils/user_error';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
 import { BUSINESS_CONFIG_KEY } from '../../../../core/database/database_id';
@@ -147,6 +148,15 @@ describe('FiscalRepository emission', () => {
     expect(put).not.toHaveBeenCalled();
     expect(adapter.requests).toHaveLength(1);
     expect((await config()).fiscalNextNumber).toBe(2);
+  });
+
+  it.each([
+    ['a transport failure', new TypeError('Failed to fetch https://pac.example/emit?token=s3cr3t'), 'Sin conexión con el PAC'],
+    ['a failure with a text for users', new UserError('El PAC rechazó el RUC'), 'El PAC rechazó el RUC'],
+  ])('keeps of %s only a text for users, never the raw failure', async (_, error, shown) => {
+    const { repo, config, sale } = await setup(READY, [() => Promise.reject(error)]);
+    const failed = await repo.emitInvoiceForSale(await config(), await sale());
+    expect(failed).toMatchObject({ status: 'error', errorMessage: shown });
   });
 
   it('stores an emission error and retries it to accepted under the same number', async () => {

@@ -17,16 +17,22 @@ import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
 import { rethrowAsUserError, UserError } from '../../../../core/utils/user_error';
 import { readableRow, readableRows } from '../../../../core/database/readable_rows';
+import { userFacingError } from '../../../../core/utils/user_facing_error';
+import { createLogger } from '../../../../core/utils/logger';
+
+const log = createLogger('[Fiscal] ');
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
 const EMIT_FAILED = 'No se pudo guardar el comprobante';
 export const CREDIT_NOTE_OWED = 'Nota de crédito pendiente de emisión';
 
-/** The text stored on a document whose attempt raised. */
+/** What a document keeps and shows of a failed call to the PAC: a text for users, never the raw failure. */
+export const PAC_UNREACHABLE = 'Sin conexión con el PAC';
+
 function errorText(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return String(error);
+  log.warn('emisión fallida:', error);
+  return userFacingError(error, PAC_UNREACHABLE);
 }
 
 /** The records a fiscal document is made from, read over the same database. */
