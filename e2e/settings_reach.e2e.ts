@@ -24,8 +24,8 @@ const TILES: readonly (readonly [tile: string, heading: string])[] = [
   ['Premium', 'Premium'],
 ];
 /** Entries whose screens are not built: none may be offered anywhere. */
-const NOT_BUILT = ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo', 'Reportes', 'Centro de Control'];
-const ADMIN_ONLY = ['Productos', 'Categorías', 'Inventario', 'Configuración', 'Panel admin'];
+const NOT_BUILT = ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo', 'Centro de Control'];
+const ADMIN_ONLY = ['Productos', 'Categorías', 'Inventario', 'Reportes', 'Configuración', 'Panel admin'];
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
 const heading = (page: Page, name: string) => expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
@@ -76,6 +76,7 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
     'Tickets abiertos',
     'Clientes',
     'Historial',
+    'Reportes',
     'Turno / Caja',
     'Configuración',
     'Panel admin',
@@ -107,7 +108,7 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
 
   // The home menu offers the areas that exist.
   await expect(page).toHaveURL(/\/admin$/);
-  await expect(page.getByRole('main').getByRole('button')).toHaveText(['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Configuración']);
+  await expect(page.getByRole('main').getByRole('button')).toHaveText(['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Reportes', 'Configuración']);
   await shot(page, info, '2-home-menu');
   await page.getByRole('button', { name: 'Configuración' }).click();
   await heading(page, 'Configuración');

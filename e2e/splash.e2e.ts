@@ -31,7 +31,8 @@ test('opening the app creates the database with every collection and the built-i
     for (let i = 0; i < 50 && (await count('BusinessConfig')) === 0; i++) await new Promise((r) => setTimeout(r, 100));
     return { stores: db.objectStoreNames.length, programs: await count('DiscountProgramRecord'), config: await count('BusinessConfig') };
   });
-  expect(info).toEqual({ stores: 26, programs: 4, config: 1 });
+  // 26 collections of records and the sales' figures kept beside them.
+  expect(info).toEqual({ stores: 27, programs: 4, config: 1 });
 });
 
 test('while another tab holds an older database the splash says what to do, and starts once that tab lets go', async ({ page, context }, testInfo) => {

@@ -1,6 +1,7 @@
 import { registerDatabaseSeed } from '../core/database/database_seeds';
 import { seedSystemDiscountPrograms } from '../features/discount/data/discount_program_repository';
 import { sealClearPinVerifiers } from '../features/auth/data/cashier_repository';
+import { buildSaleTotals } from '../features/sales/data/sale_totals_store';
 
 /** Registers the features' seeds with the database opening; called before the first opening (the entry point, the test context). */
 export function registerAppDatabaseSeeds(): void {
@@ -8,4 +9,6 @@ export function registerAppDatabaseSeeds(): void {
   registerDatabaseSeed(seedSystemDiscountPrograms);
   // The PIN verifiers an older version stored in the clear, sealed.
   registerDatabaseSeed(sealClearPinVerifiers);
+  // The sales' figures per hour, built once from the sales an installation kept before them.
+  registerDatabaseSeed(buildSaleTotals);
 }

@@ -2,7 +2,7 @@ import { platform } from '../platform/platform';
 import { Dexie } from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../testing/test_context';
-import { COLLECTIONS, TolvaneDatabase } from './tolvane_database';
+import { COLLECTIONS, DERIVED_TABLES, TolvaneDatabase } from './tolvane_database';
 import { databaseId, databaseKey, keyOfLocalId } from './database_id';
 import { SyncEntityCodec, SyncEntityRules, UnreadableRecordError, storedOptionalDate, type SyncEntity } from '../entities/sync_entity';
 import { atom } from 'jotai';
@@ -31,7 +31,7 @@ describe('database opening', () => {
   it('opens every collection once and refreshes nothing on a second read', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
-    expect(db.tables.map((t) => t.name).sort()).toEqual([...COLLECTIONS].sort());
+    expect(db.tables.map((t) => t.name).sort()).toEqual([...COLLECTIONS, ...DERIVED_TABLES].sort());
     expect(COLLECTIONS).toHaveLength(26);
     const before = await db.DiscountProgramRecord.toArray();
     ctx.platform.clock.advance(60_000);
@@ -91,7 +91,7 @@ describe('database versions', () => {
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.verno).toBe(7);
+    expect(db.verno).toBe(8);
     expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
     await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
       /ConstraintError|unique/i,

@@ -36,6 +36,12 @@ export const COLLECTIONS = [
 
 export type CollectionName = (typeof COLLECTIONS)[number];
 
+/**
+ * Tables of figures kept from the records, not records themselves: written only beside
+ * the records they follow, in the same transaction, and rebuilt from them when missing.
+ */
+export const DERIVED_TABLES = ['SaleTotals'] as const;
+
 /** Every collection is keyed by `id` and indexes the base properties queries filter on. */
 const BASE = 'id, localId, serverId, isDeleted, isPendingSync, syncStatus, updatedAt';
 
@@ -136,6 +142,12 @@ const INDEXES_V7: Partial<Record<CollectionName, string>> = {
   Sale: `${INDEXES_V6.Sale}, [refundCashRegisterId+isDeleted+refundedAt], [isDeleted+refundedAt]`,
 };
 
+/**
+ * Version 8: the sales' figures kept per hour of UTC (`slot`), so a report of a month
+ * reads some hundreds of rows, not every sale and line of it.
+ */
+const DERIVED_V8: Record<(typeof DERIVED_TABLES)[number], string> = { SaleTotals: 'slot' };
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -176,6 +188,7 @@ export class TolvaneDatabase extends Dexie {
   declare OrderPayment: Table<StoredRecord, string>;
   declare OrderEvent: Table<StoredRecord, string>;
   declare DiscountProgramRecord: Table<StoredRecord, string>;
+  declare SaleTotals: Table<Record<string, unknown>, number | string>;
 
   constructor(name: string = DATABASE_NAME) {
     // Strict durability: a committed sale is on disk before the transaction reports success.
@@ -187,6 +200,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(5).stores(changedSchema(INDEXES_V5));
     this.version(6).stores(changedSchema(INDEXES_V6));
     this.version(7).stores(changedSchema(INDEXES_V7));
+    this.version(8).stores(DERIVED_V8);
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

@@ -3,6 +3,8 @@ import { createTestContext } from '../../../testing/test_context';
 import { cafeCentralConfig, saleOf } from '../../../testing/fixtures/receipt_sales';
 import type { SaleFields } from '../../sales/domain/sale';
 import { SalesReportBuilder } from './sales_report_builder';
+import { PeriodTotals } from '../../sales/domain/sale_period_totals';
+import type { Sale } from '../../sales/domain/sale';
 
 /** The business zone the documents print their times in. */
 const ZONE = 'America/Panama';
@@ -25,6 +27,9 @@ const sale = (over: Partial<SaleFields>) => {
 const visa = (amount: number) => ({ method: 'visa', amount, reference: 'AUT-1' });
 const cash = (amount: number) => ({ method: 'cash', amount, reference: null });
 
+/** What the period's kept totals hold of the sales. */
+const totalsOf = (sales: readonly Sale[]) => PeriodTotals.sum(sales.map((s) => PeriodTotals.of(s, [], { from: FROM, through: TO })));
+
 beforeEach(() => {
   createTestContext().platform.clock.set('2026-03-02T23:15:00.000Z');
 });
@@ -39,7 +44,7 @@ describe('sales report', () => {
       sale({ total: 8, paymentMethod: 'yappy', status: 'refunded', cashierName: 'Ana' }),
       sale({ total: 7, paymentMethod: 'transfer', status: 'cancelled', cashierName: 'Carla' }),
     ];
-    expect(SalesReportBuilder.buildText(ZONE, cafeCentralConfig(), FROM, sales, '$', TO)).toEqual([
+    expect(SalesReportBuilder.buildText(ZONE, cafeCentralConfig(), FROM, totalsOf(sales), '$', TO)).toEqual([
       '               REPORTE DE VENTAS',
       '                  Cafe Central',
       '            02/03/2026 - 02/03/2026',
@@ -57,8 +62,8 @@ describe('sales report', () => {
       'Tarjeta                                   $25.50',
       LINE,
       '                   Por cajero',
-      'Ana                                        $9.10',
       'c-beto                                    $25.50',
+      'Ana                                        $9.10',
       'Sin cajero                                 $0.20',
       LINE,
       '                02/03/2026 18:15',
@@ -66,16 +71,16 @@ describe('sales report', () => {
   });
 
   it('with a single cashier has no cashier block; a long cashier name is cut to 22 characters and ".."', () => {
-    const one = SalesReportBuilder.buildText(ZONE, null, FROM, [sale({ total: 5, cashierName: 'Ana' })], '$', TO);
+    const one = SalesReportBuilder.buildText(ZONE, null, FROM, totalsOf([sale({ total: 5, cashierName: 'Ana' })]), '$', TO);
     expect(one).not.toContain('                   Por cajero');
     expect(one[1]).toBe('                    TOLVane');
     const long = 'Maria Fernanda de los Rios';
-    const two = SalesReportBuilder.buildText(ZONE, null, FROM, [sale({ total: 5, cashierName: long }), sale({ total: 1, cashierName: 'Ana' })], '$', TO);
+    const two = SalesReportBuilder.buildText(ZONE, null, FROM, totalsOf([sale({ total: 5, cashierName: long }), sale({ total: 1, cashierName: 'Ana' })]), '$', TO);
     expect(two).toContain('Maria Fernanda de los ..                   $5.00');
   });
 
   it('with only a refund of a sale sold earlier: no tickets, and the refund taken off the zero gross', () => {
-    const lines = SalesReportBuilder.buildText(ZONE, null, FROM, [sale({ total: 8, status: 'refunded', saleDate: BEFORE, refundedAt: IN_PERIOD })], '$', TO);
+    const lines = SalesReportBuilder.buildText(ZONE, null, FROM, totalsOf([sale({ total: 8, status: 'refunded', saleDate: BEFORE, refundedAt: IN_PERIOD })]), '$', TO);
     expect(lines.slice(4, 9)).toEqual([
       'Tickets                                        0',
       'Bruto                                      $0.00',
@@ -90,10 +95,10 @@ describe('sales report', () => {
       ZONE,
       null,
       FROM,
-      [
+      totalsOf([
         sale({ total: 30, paymentMethod: 'cash', amountPaid: 35, change: 5, tenders: [visa(20), cash(10)] }),
         sale({ total: 12, status: 'refunded', refundedAt: AFTER }),
-      ],
+      ]),
       '$',
       TO,
     );
@@ -103,8 +108,8 @@ describe('sales report', () => {
       'Neto                                      $42.00',
       LINE,
       '               Por metodo de pago',
-      'Tarjeta                                   $20.00',
       'Efectivo                                  $22.00',
+      'Tarjeta                                   $20.00',
     ]);
   });
 
@@ -113,11 +118,11 @@ describe('sales report', () => {
       ZONE,
       null,
       FROM,
-      [
+      totalsOf([
         sale({ total: 9, status: 'cancelled', saleDate: BEFORE, cashRegisterId: 'A', cancelledAt: IN_PERIOD, cancelCashRegisterId: 'B' }),
         sale({ total: 4, status: 'cancelled', cashRegisterId: 'B', cancelledAt: IN_PERIOD, cancelCashRegisterId: 'B' }),
         sale({ total: 5, cashRegisterId: 'B' }),
-      ],
+      ]),
       '$',
       TO,
     );

@@ -4,40 +4,35 @@ import { platform } from '../../../core/platform/platform';
 import { formatInZone } from '../../../core/time/business_zone';
 import { formatMoney, type MoneyTextOptions } from '../../../core/utils/money';
 import { paymentMethodLabel } from '../../sales/domain/payment_method';
-import type { Sale } from '../../sales/domain/sale';
-import { saleFigures, type SaleScope } from '../../sales/domain/sale_figures';
+import { methodsInOrder } from '../../sales/domain/sale_figures';
+import { PeriodTotals } from '../../sales/domain/sale_period_totals';
+import { Cents } from '../../../core/utils/cents';
 import type { BusinessConfig } from '../../../core/config/business_config';
 
 const DEFAULT_BUSINESS_NAME = 'TOLVane';
-const NO_CASHIER = 'Sin cajero';
 const CASHIER_KEY_MAX = 24;
 
-const cashierKey = (s: Sale) => s.cashierName ?? s.cashierId ?? NO_CASHIER;
-
-/** The sales of each cashier key, keys in the order they first occur. */
-function byCashier(sales: readonly Sale[]): Map<string, Sale[]> {
-  const out = new Map<string, Sale[]>();
-  for (const s of sales) out.set(cashierKey(s), [...(out.get(cashierKey(s)) ?? []), s]);
-  return out;
+/** A label of 24 characters at most: a longer one is cut to 22 and "..". */
+export function reportLabel(key: string): string {
+  return key.length > CASHIER_KEY_MAX ? `${key.slice(0, 22)}..` : key;
 }
 
 /**
- * The sales report of a period, by the refund rule of the sales (`saleFigures`): the
- * sales sold in the period count in "Bruto", refunded or not, and the refunds made in
- * it are taken off for "Neto" whenever the sale was sold. Methods follow the tenders
- * (a Visa and cash sale counts in both, with its own amounts; change is no cash taken).
- * A sale cancelled in its own shift is left out; one cancelled outside it counts where
- * it was sold and its cancellation, like a refund, where it was made. `sales` are the
- * period's sales and those refunded or cancelled in it
- * (`SaleRepository.getSalesCountingInPeriod`); `from` and `to` are its first and last instants.
+ * The sales report of a period, from its totals (`SaleRepository.getPeriodTotals`, by
+ * the refund rule of `saleFigures`): the sales sold in the period count in "Bruto"
+ * without their tips, refunded or not, and the refunds made in it are taken off for
+ * "Neto" whenever the sale was sold. Methods follow the tenders (a Visa and cash sale
+ * counts in both, with its own amounts; change is no cash taken), in the fixed order
+ * the screen shows. A sale cancelled in its own shift is left out; one cancelled outside
+ * it counts where it was sold and its cancellation, like a refund, where it was made.
+ * `from` and `to` are the period's first and last instants.
  */
 export class SalesReportBuilder {
   private constructor() {}
 
-  static buildText(timeZone: string, config: BusinessConfig | null | undefined, from: Date, sales: readonly Sale[], symbol: string, to: Date): string[] {
-    const scope: SaleScope = { from, through: to };
+  static buildText(timeZone: string, config: BusinessConfig | null | undefined, from: Date, totals: PeriodTotals, symbol: string, to: Date): string[] {
     const money = (amount: number, options?: MoneyTextOptions) => formatMoney(amount, { currencySymbol: symbol }, options);
-    const f = saleFigures(sales, scope);
+    const f = PeriodTotals.figuresOf(totals);
     const day = (d: Date) => formatInZone(d, timeZone, 'dd/MM/yyyy');
     const out = [
       T.center('REPORTE DE VENTAS'),
@@ -52,11 +47,11 @@ export class SalesReportBuilder {
     if (f.refundCount > 0) out.push(T.row('Devoluciones', String(f.refundCount)), T.row('Monto devoluciones', money(f.refunds, { mark: '-' })));
     if (f.cancellationCount > 0) out.push(T.row('Anulaciones', String(f.cancellationCount)), T.row('Monto anulaciones', money(f.cancellations, { mark: '-' })));
     out.push(T.row('Neto', money(f.net)), T.line(), T.center('Por metodo de pago'));
-    for (const [method, amount] of f.byMethod) if (amount !== 0) out.push(T.row(paymentMethodLabel(method), money(amount)));
-    const cashiers = [...byCashier(sales)].map(([key, list]) => [key, saleFigures(list, scope)] as const).filter(([, c]) => c.salesCount + c.refundCount + c.cancellationCount > 0);
+    for (const [method, amount] of methodsInOrder(f.byMethod)) out.push(T.row(paymentMethodLabel(method), money(amount)));
+    const cashiers = [...totals.cashiers].filter(([, c]) => c.count > 0).sort((a, b) => b[1].amount - a[1].amount);
     if (cashiers.length >= 2) {
       out.push(T.line(), T.center('Por cajero'));
-      for (const [key, c] of cashiers) out.push(T.row(key.length > CASHIER_KEY_MAX ? `${key.slice(0, 22)}..` : key, money(c.net)));
+      for (const [key, c] of cashiers) out.push(T.row(reportLabel(key), money(Cents.toAmount(c.amount))));
     }
     out.push(T.line(), T.center(formatInZone(platform().clock.now(), timeZone)));
     return out;
@@ -66,11 +61,11 @@ export class SalesReportBuilder {
     timeZone: string,
     config: BusinessConfig | null | undefined,
     from: Date,
-    sales: readonly Sale[],
+    totals: PeriodTotals,
     symbol: string,
     to: Date,
     { pageFormat = null }: { pageFormat?: PdfPageFormat | null } = {},
   ): Promise<Uint8Array> {
-    return T.linesToPdf(SalesReportBuilder.buildText(timeZone, config, from, sales, symbol, to), pageFormat);
+    return T.linesToPdf(SalesReportBuilder.buildText(timeZone, config, from, totals, symbol, to), pageFormat);
   }
 }

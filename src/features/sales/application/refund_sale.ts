@@ -10,7 +10,7 @@ import { mayAdminister } from '../../auth/domain/may_administer';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
-import { saleRepositoryProvider } from '../data/sale_repository';
+import { SaleRepository, saleRepositoryProvider } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
 import { refundHooks } from './refund_hooks';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
@@ -70,7 +70,7 @@ export async function refundSale(
   try {
     const restock = config?.trackInventory ?? true;
     const db = await store.get(databaseProvider);
-    const tables = [db.Sale, db.SaleItem, db.Product, db.CashRegister, db.FiscalDocument, db.Customer];
+    const tables = SaleRepository.changeTables(db, db.Product, db.CashRegister, db.FiscalDocument, db.Customer);
     const [hooks, sales, fiscal] = [refundHooks(store), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     // One transaction: the shift it is made in, the refund and the credit note it owes, all or nothing.
     ({ sale, owesNote } = await db.transaction('rw', tables, async () => {

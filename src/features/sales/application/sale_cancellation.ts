@@ -6,7 +6,7 @@ import { Result } from '../../../core/utils/result';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
 import { refundHooks } from './refund_hooks';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
-import { saleRepositoryProvider } from '../data/sale_repository';
+import { SaleRepository, saleRepositoryProvider } from '../data/sale_repository';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
 
 const log = createLogger('[Sales] ');
@@ -50,7 +50,7 @@ export async function cancelSale(store: AppStore, request: { readonly saleId: st
     const db = await store.get(databaseProvider);
     const [shifts, sales, fiscal] = [refundHooks(store), store.get(saleRepositoryProvider), store.get(fiscalRepositoryProvider)];
     outcome = await db
-      .transaction('rw', [db.Sale, db.CashRegister, db.FiscalDocument], async () => {
+      .transaction('rw', SaleRepository.changeTables(db, db.CashRegister, db.FiscalDocument), async () => {
         // An invoiced sale is a refusal, not a failure of the write.
         if (await fiscal.getBySaleId(request.saleId, 'invoice')) return null;
         const shiftId = await shifts.openShiftId();

@@ -21,6 +21,8 @@ import { SaleItemCodec } from './sale_item_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
 import { Cents } from '../../../core/utils/cents';
+import { PeriodTotals, TOTALS_SLOT_MS } from '../domain/sale_period_totals';
+import { SaleTotalsStore } from './sale_totals_store';
 
 const LIVE = 0;
 const CANCELLED = SaleStatus.toByte('cancelled');
@@ -90,7 +92,19 @@ function requireNumbers(sale: Sale, items: readonly SaleItem[]): void {
  * back a stale sale.
  */
 export class SaleRepository {
-  constructor(private readonly db: TolvaneDatabase) {}
+  private readonly totals: SaleTotalsStore;
+
+  constructor(private readonly db: TolvaneDatabase) {
+    this.totals = new SaleTotalsStore(db);
+  }
+
+  /**
+   * The tables a refund or a cancellation writes (the sale, the figures kept beside it,
+   * reading its lines), and `more`: what a caller's own transaction around one must hold.
+   */
+  static changeTables(db: TolvaneDatabase, ...more: Table<StoredRecord, string>[]): Table[] {
+    return [db.Sale, db.SaleItem, db.SaleTotals, ...more];
+  }
 
   /**
    * Stores the sale and its lines (in their order) and, when inventory is tracked,
@@ -101,7 +115,7 @@ export class SaleRepository {
    */
   async completeSale(sale: Sale, items: readonly SaleItem[], trackInventory: boolean): Promise<Sale> {
     requireNumbers(sale, items);
-    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
+    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.SaleTotals], async () => {
       // A new sale never replaces another: on a taken id it takes the next one. The
       // same sale stored again (a second tap, another tab) is left as it is, stock included.
       const placed = await insertNewRecord(this.db.Sale, sale, {
@@ -116,6 +130,7 @@ export class SaleRepository {
         await insertNewRecord(this.db.SaleItem, item, { toStored: SaleItemCodec.toStored, nextLocalId: LocalIdClock.uuidAfter }, index);
       }
       if (trackInventory) await this.changeStock(stored, (stock, quantity) => Math.max(0, stock - quantity));
+      await this.totals.follow(null, { sale: placed.record, items: stored });
       return placed.record;
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
   }
@@ -139,7 +154,7 @@ export class SaleRepository {
     trackInventory: boolean,
     alongside: SaleTransactionStep | null = null,
   ): Promise<{ readonly sale: Sale; readonly stored: boolean }> {
-    const tables = [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.businessConfigs, ...(alongside?.tables ?? [])];
+    const tables = [this.db.Sale, this.db.SaleItem, this.db.Product, this.db.SaleTotals, this.db.businessConfigs, ...(alongside?.tables ?? [])];
     return this.db.transaction('rw', tables, async () => {
       const config = await BusinessConfigRepository.readInTransaction(this.db);
       const sale = saleFor(BusinessConfig.nextReceiptNumber(config));
@@ -158,6 +173,7 @@ export class SaleRepository {
       // `add`, not `put`: a line never replaces a stored one.
       await this.db.SaleItem.bulkAdd(lines.map((item, index) => SaleItemCodec.toStored(item, index)));
       if (trackInventory) await this.changeStock(lines, (stock, quantity) => Math.max(0, stock - quantity));
+      await this.totals.follow(null, { sale: placed.record, items: lines });
       if (alongside) await alongside.run(placed.record);
       return { sale: placed.record, stored: true };
     }).catch(rethrowAsUserError('No se pudo guardar la venta'));
@@ -211,14 +227,16 @@ export class SaleRepository {
     localId: string,
     { restock, refundedBy = null, shiftId }: { readonly restock: boolean; readonly refundedBy?: SaleActor | null; readonly shiftId: string | null },
   ): Promise<Sale> {
-    return this.db.transaction('rw', [this.db.Sale, this.db.SaleItem, this.db.Product], async () => {
+    return this.db.transaction('rw', SaleRepository.changeTables(this.db, this.db.Product), async () => {
       const sale = await this.getSaleById(localId);
       if (!sale) throw new UserError(NOT_FOUND);
       if (sale.status !== 'completed') throw new UserError(ONLY_COMPLETED);
       if (shiftId === null && Sale.paidInCash(sale)) throw new UserError(CASH_REFUND_NEEDS_SHIFT);
       const refunded = Sale.refunded(sale, { at: platform().clock.now(), by: refundedBy, shiftId });
       await this.db.Sale.put(SaleCodec.toStored(refunded));
-      if (restock) await this.changeStock(await this.getSaleItems(localId), (stock, quantity) => stock + quantity);
+      const items = await this.getSaleItems(localId);
+      await this.totals.follow({ sale, items }, { sale: refunded, items });
+      if (restock) await this.changeStock(items, (stock, quantity) => stock + quantity);
       return refunded;
     }).catch(rethrowAsUserError('No se pudo reembolsar la venta'));
   }
@@ -234,11 +252,14 @@ export class SaleRepository {
     localId: string,
     { shiftId, cancelledBy = null }: { readonly shiftId: string | null; readonly cancelledBy?: SaleActor | null },
   ): Promise<boolean> {
-    return this.db.transaction('rw', this.db.Sale, async () => {
+    return this.db.transaction('rw', SaleRepository.changeTables(this.db), async () => {
       const sale = await this.getSaleById(localId);
       if (sale?.status !== 'completed') return false;
       if (shiftId === null && sale.cashRegisterId !== null && Sale.paidInCash(sale)) throw new UserError(CASH_CANCEL_NEEDS_SHIFT);
-      await this.db.Sale.put(SaleCodec.toStored(Sale.cancelled(sale, { at: platform().clock.now(), by: cancelledBy, shiftId })));
+      const cancelled = Sale.cancelled(sale, { at: platform().clock.now(), by: cancelledBy, shiftId });
+      await this.db.Sale.put(SaleCodec.toStored(cancelled));
+      const items = await this.getSaleItems(localId);
+      await this.totals.follow({ sale, items }, { sale: cancelled, items });
       return true;
     }).catch(rethrowAsUserError('No se pudo anular la venta'));
   }
@@ -327,6 +348,61 @@ export class SaleRepository {
       more.push(s);
     }
     return [...sold, ...more];
+  }
+
+  /**
+   * The figures of the period from `from` up to, not including, `to`, by the refund rule:
+   * the slots kept for its whole hours, and its sales read one by one only for a start or
+   * an end inside an hour (a zone whose offset is no whole number of hours).
+   */
+  async getPeriodTotals({ from, to }: { from: Date; to: Date }): Promise<PeriodTotals> {
+    const start = instantOf(from);
+    const end = instantOf(to);
+    if (end <= start) return PeriodTotals.empty;
+    return this.db.transaction('r', [this.db.Sale, this.db.SaleItem, this.db.SaleTotals], async () => {
+      const first = Math.ceil(start / TOTALS_SLOT_MS);
+      const last = Math.floor(end / TOTALS_SLOT_MS);
+      if (first >= last) return this.totalsReadOneByOne(start, end);
+      const parts = [await this.totals.read(first, last)];
+      if (start < first * TOTALS_SLOT_MS) parts.push(await this.totalsReadOneByOne(start, first * TOTALS_SLOT_MS));
+      if (last * TOTALS_SLOT_MS < end) parts.push(await this.totalsReadOneByOne(last * TOTALS_SLOT_MS, end));
+      return PeriodTotals.sum(parts);
+    });
+  }
+
+  private async totalsReadOneByOne(start: number, end: number): Promise<PeriodTotals> {
+    const sales = await this.getSalesCountingInPeriod({ from: new Date(start), to: new Date(end) });
+    const items = await this.getItemsOfSales(sales.filter((s) => s.status === 'completed').map((s) => s.localId));
+    const span = { from: new Date(start), through: new Date(end - 1) };
+    return PeriodTotals.sum(sales.map((s) => PeriodTotals.of(s, items.get(s.localId) ?? [], span)));
+  }
+
+  /** The lines of the sales, in one read; each sale's in sold order. */
+  async getItemsOfSales(saleIds: readonly string[]): Promise<Map<string, SaleItem[]>> {
+    const out = new Map<string, SaleItem[]>();
+    if (saleIds.length === 0) return out;
+    const ids = [...new Set(saleIds)].sort();
+    const rows = await this.db.SaleItem.where('[saleId+lineIndex]').inAnyRange(ids.map((id) => keysStartingWith(id))).toArray();
+    for (const item of readableRows(rows, SaleItemCodec.fromStored)) {
+      const list = out.get(item.saleId);
+      if (list) list.push(item);
+      else out.set(item.saleId, [item]);
+    }
+    return out;
+  }
+
+  /**
+   * The newest sales sold from `from` up to, not including, `to` that count there (not
+   * cancelled in their own shift), at most `limit`: the detail of a report.
+   */
+  async getCountedSales({ from, to }: { from: Date; to: Date }, limit: number): Promise<Sale[]> {
+    const rows = await this.db.Sale.where('[isDeleted+saleDate]')
+      .between([LIVE, instantOf(from)], [LIVE, instantOf(to)], true, false)
+      .reverse()
+      .filter((r) => r.status !== CANCELLED || r.cancelCashRegisterId !== r.cashRegisterId)
+      .limit(limit)
+      .toArray();
+    return readableRows(rows, SaleCodec.fromStored).filter((s) => s.status !== 'cancelled' || Sale.cancelledLater(s));
   }
 
   /** Exact `localId`; deleted sales are found too. */

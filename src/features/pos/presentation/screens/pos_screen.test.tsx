@@ -192,7 +192,7 @@ describe('side menu', () => {
   const handOver = ['Cambiar cajero', 'Bloquear pantalla', 'Salir'];
   it.each([
     ['a cashier', 'cashier', [...common, ...handOver]],
-    ['an admin', 'admin', ['Ventas / POS', 'Productos', 'Categorías', 'Tickets abiertos', 'Inventario', 'Clientes', 'Historial', 'Turno / Caja', 'Configuración', 'Panel admin', ...handOver]],
+    ['an admin', 'admin', ['Ventas / POS', 'Productos', 'Categorías', 'Tickets abiertos', 'Inventario', 'Clientes', 'Historial', 'Reportes', 'Turno / Caja', 'Configuración', 'Panel admin', ...handOver]],
   ] as const)('offers %s only what the session may open, and no screen that does not exist', async (_, role, entries) => {
     const ctx = createTestContext();
     const db = await ctx.db();

@@ -1,0 +1,129 @@
+import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
+import { readableRows } from '../../../core/database/readable_rows';
+import { createLogger } from '../../../core/utils/logger';
+import { PaymentMethod } from '../domain/payment_method';
+import { PeriodTotals, totalsChange, type CountAmount } from '../domain/sale_period_totals';
+import type { SaleItem } from '../domain/sale_item';
+import type { Sale } from '../domain/sale';
+import { SaleCodec } from './sale_codec';
+import { SaleItemCodec } from './sale_item_codec';
+
+const log = createLogger('[Sales] ');
+
+/** The row that says the totals were built from every stored sale. */
+const BUILT = 'built';
+
+type Stored = Record<string, unknown>;
+
+const whole = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+
+function rowsOf(map: ReadonlyMap<string, CountAmount>): [string, number, number][] {
+  return [...map].map(([k, v]) => [k, v.count, v.amount]);
+}
+
+function mapOf(raw: unknown): Map<string, CountAmount> {
+  const out = new Map<string, CountAmount>();
+  if (!Array.isArray(raw)) return out;
+  for (const r of raw) {
+    if (Array.isArray(r) && typeof r[0] === 'string') out.set(r[0], { count: whole(r[1]), amount: whole(r[2]) });
+  }
+  return out;
+}
+
+/** A slot's totals as stored: arrays of pairs, so no name a user typed becomes a property. */
+export const SaleTotalsCodec = {
+  toStored(slot: number, t: PeriodTotals): Stored {
+    return {
+      slot,
+      figures: { ...t.figures },
+      byMethod: [...t.byMethod].map(([m, c]) => [PaymentMethod.toByte(m), c]),
+      cashiers: rowsOf(t.cashiers),
+      staff: rowsOf(t.staff),
+      products: rowsOf(t.products),
+    };
+  },
+
+  /** Tolerant: a missing or spoilt figure reads as 0. */
+  fromStored(raw: Stored): PeriodTotals {
+    const figures = raw.figures && typeof raw.figures === 'object' ? (raw.figures as Record<string, unknown>) : {};
+    const base = PeriodTotals.empty.figures;
+    const byMethod = new Map<PaymentMethod, number>();
+    if (Array.isArray(raw.byMethod)) {
+      for (const r of raw.byMethod) {
+        if (!Array.isArray(r)) continue;
+        const m = PaymentMethod.fromByte(r[0]);
+        byMethod.set(m, (byMethod.get(m) ?? 0) + whole(r[1]));
+      }
+    }
+    return {
+      figures: Object.fromEntries(Object.keys(base).map((k) => [k, whole(figures[k])])) as PeriodTotals['figures'],
+      byMethod,
+      cashiers: mapOf(raw.cashiers),
+      staff: mapOf(raw.staff),
+      products: mapOf(raw.products),
+    };
+  },
+};
+
+/**
+ * The sales' figures kept per slot (an hour of UTC). Only `SaleRepository` writes
+ * them, inside the transaction that writes the sale, so they never disagree with the
+ * sales; a report reads the slots of its period instead of every sale in it.
+ */
+export class SaleTotalsStore {
+  constructor(private readonly db: TolvaneDatabase) {}
+
+  /** Applies what a sale's change (none before: a new sale) moves in its slots; call inside the sale's transaction. */
+  async follow(before: { readonly sale: Sale; readonly items: readonly SaleItem[] } | null, after: { readonly sale: Sale; readonly items: readonly SaleItem[] }): Promise<void> {
+    const change = totalsChange(before, after);
+    if (change.size === 0) return;
+    const slots = [...change.keys()];
+    const rows = await this.db.SaleTotals.bulkGet(slots);
+    const put: Stored[] = [];
+    const drop: number[] = [];
+    slots.forEach((slot, i) => {
+      const raw = rows[i];
+      const next = PeriodTotals.combine(raw ? SaleTotalsCodec.fromStored(raw) : PeriodTotals.empty, change.get(slot)!);
+      if (PeriodTotals.isEmpty(next)) drop.push(slot);
+      else put.push(SaleTotalsCodec.toStored(slot, next));
+    });
+    if (put.length > 0) await this.db.SaleTotals.bulkPut(put);
+    if (drop.length > 0) await this.db.SaleTotals.bulkDelete(drop);
+  }
+
+  /** The totals of the slots from `first` up to, not including, `end`. */
+  async read(first: number, end: number): Promise<PeriodTotals> {
+    if (end <= first) return PeriodTotals.empty;
+    const rows = await this.db.SaleTotals.where('slot').between(first, end, true, false).toArray();
+    return PeriodTotals.sum(rows.map((r) => SaleTotalsCodec.fromStored(r)));
+  }
+}
+
+/**
+ * A database seed: builds the totals once from every stored sale and its lines (an
+ * installation that kept sales before totals were kept), then marks them built. Safe
+ * to repeat: once built it reads one row.
+ */
+export async function buildSaleTotals(db: TolvaneDatabase): Promise<void> {
+  if (await db.SaleTotals.get(BUILT)) return;
+  await db.transaction('rw', [db.Sale, db.SaleItem, db.SaleTotals], async () => {
+    if (await db.SaleTotals.get(BUILT)) return;
+    await db.SaleTotals.clear();
+    const items = new Map<string, SaleItem[]>();
+    for (const item of readableRows(await db.SaleItem.toArray(), SaleItemCodec.fromStored)) {
+      const list = items.get(item.saleId);
+      if (list) list.push(item);
+      else items.set(item.saleId, [item]);
+    }
+    const sales = readableRows((await db.Sale.toArray()).filter((r) => r.isDeleted === 0), SaleCodec.fromStored);
+    const slots = new Map<number, PeriodTotals>();
+    for (const sale of sales) {
+      for (const [slot, t] of totalsChange(null, { sale, items: items.get(sale.localId) ?? [] })) {
+        slots.set(slot, PeriodTotals.combine(slots.get(slot) ?? PeriodTotals.empty, t));
+      }
+    }
+    await db.SaleTotals.bulkPut([...slots].filter(([, t]) => !PeriodTotals.isEmpty(t)).map(([slot, t]) => SaleTotalsCodec.toStored(slot, t)));
+    await db.SaleTotals.put({ slot: BUILT });
+    if (sales.length > 0) log.info(`totales de ${sales.length} ventas calculados`);
+  });
+}
