@@ -1,16 +1,13 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, openInApp } from './fixtures';
 import { logIn, setUpStandaloneShop, ticketLines } from './standalone_flow';
-import { countPrintDialogs, PDF_VIEWER } from './test_pages';
-
-const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
+import { countPrintDialogs, expectPdfFallback, PDF_VIEWER } from './test_pages';
 
 test.beforeEach(async ({ context }) => {
   await context.route(PDF_VIEWER, (route) => route.continue());
   await context.addInitScript(countPrintDialogs);
 });
 
-const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
 const tile = (page: Page, name: string) => page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: new RegExp(`^${name}`) });
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
 /** The value shown beside a label of the shift hub. */
@@ -34,23 +31,6 @@ async function typeAmount(page: Page, method: string, amount: string): Promise<v
   const field = page.getByLabel(`Monto ${method}`);
   await field.fill('');
   await field.fill(amount);
-}
-
-/** Sees the receipt go to the system print dialog as PDF (the `count`-th print of the page), then closes it as a user would. */
-async function expectPdfFallback(page: Page, count: number): Promise<void> {
-  const warning = page.getByRole('status').filter({ hasText: BLUETOOTH_FALLBACK });
-  await expect(warning.first()).toBeVisible();
-  await expect(page.locator('iframe[title="Document"]').last()).toHaveAttribute('src', /^blob:/);
-  await expect.poll(() => printed(page)).toBe(count);
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => {
-    document.querySelectorAll('iframe[title="Document"]').forEach((f) => f.remove());
-    // Back on the page; snack bars wait while the page has no focus.
-    window.focus();
-    window.dispatchEvent(new Event('focus'));
-  });
-  // The warning sits over the bottom buttons until it goes.
-  await expect(warning).toHaveCount(0);
 }
 
 test('a new shop opens its shift, sells on "/pos" with a tip and two tenders, prints, reprints and shares, splits a bill, refunds a sale and sees them in the shift hub', async ({ page }, info) => {

@@ -1,4 +1,5 @@
-import { test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -113,4 +114,24 @@ export function testPagesForFile(): { origin: () => string } {
     await context.route(PDF_VIEWER, (route) => route.continue());
   });
   return { origin: () => pages?.origin ?? '' };
+}
+
+const BLUETOOTH_FALLBACK = 'Sin impresora BT: abriendo PDF. Elige la impresora en el diálogo.';
+const printed = (page: Page) => page.evaluate(() => (window as unknown as { printed: number }).printed);
+
+/** Sees a document go to the system print dialog as PDF (the `count`-th print of the page), then closes it as a user would. */
+export async function expectPdfFallback(page: Page, count: number): Promise<void> {
+  const warning = page.getByRole('status').filter({ hasText: BLUETOOTH_FALLBACK });
+  await expect(warning.first()).toBeVisible();
+  await expect(page.locator('iframe[title="Document"]').last()).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => printed(page)).toBe(count);
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => {
+    document.querySelectorAll('iframe[title="Document"]').forEach((f) => f.remove());
+    // Back on the page; snack bars wait while the page has no focus.
+    window.focus();
+    window.dispatchEvent(new Event('focus'));
+  });
+  // The warning sits over the bottom buttons until it goes.
+  await expect(warning).toHaveCount(0);
 }
