@@ -59,7 +59,7 @@ describe('bootstrap import', () => {
     await page.goto(`${preview.baseUrl}/platform/connect?code=BENCH-0001`);
     const url = page.getByLabel('URL API Miradel');
     // The field is filled from the stored draft once the screen has read it; the typed URL goes in after.
-    await page.waitForFunction(() => (document.querySelector('input') as HTMLInputElement | null)?.value !== '', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input')?.value !== '', undefined, { timeout: 30_000 });
     await url.fill(office.baseUrl);
     await page.getByRole('button', { name: 'Registrar dispositivo' }).click();
     await page.waitForURL('**/platform/bootstrap', { timeout: 30_000 });
