@@ -51,6 +51,8 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.platformWelcome, () => import('../features/platform/presentation/platform_welcome_screen').then((m) => m.PlatformWelcomeScreen)),
         screen(Paths.platformAssistant, () => import('../features/platform/presentation/standalone_assistant_screen').then((m) => m.StandaloneAssistantScreen)),
         screen(Paths.onboarding, () => import('../features/platform/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
+        screen(Paths.platformConnect, () => import('../features/platform/presentation/connect_ruv_screen').then((m) => m.ConnectRuvScreen)),
+        screen(Paths.platformBootstrap, () => import('../features/sync/presentation/platform_bootstrap_screen').then((m) => m.PlatformBootstrapScreen)),
         screen(Paths.pin, () => import('../features/auth/presentation/pin_screen').then((m) => m.PinScreen)),
         {
           path: Paths.pos,

@@ -8,6 +8,7 @@ import { SnackbarHost } from '../core/ui/snackbar_host';
 import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
 import { AppMessenger } from '../core/ui/app_messenger';
 import { DATABASE_SUPERSEDED, databaseSupersededProvider } from '../core/database/database_provider';
+import { RuvDeepLinkBinder } from '../features/platform/presentation/ruv_deep_link_binder';
 
 /** Once another tab has opened a newer version of the database, this tab says so until it is closed. */
 function DatabaseNotices() {
@@ -26,7 +27,12 @@ function DatabaseNotices() {
  * so even a button fixed to the bottom corner (a floating action) sits above the row.
  */
 export function TolvaneApp() {
-  return <AppFrame router={appRouterOf(useStore())} />;
+  const router = appRouterOf(useStore());
+  return (
+    <RuvDeepLinkBinder navigate={(to) => void router.navigate(to, { replace: true })}>
+      <AppFrame router={router} />
+    </RuvDeepLinkBinder>
+  );
 }
 
 /** What surrounds the screens of `router`; the benchmark pages mount the app through it too, so they measure the screens the user sees. */

@@ -119,10 +119,6 @@ const post = (path: string, body: unknown = {}) => fetch(`${office.baseUrl}${pat
 
 describe('route table', () => {
   it.each([
-    ['POST', '/api/v1/devices/register', 'devicesRegister'],
-    ['GET', '/api/v1/devices/config', 'devicesConfig'],
-    ['GET', '/api/v1/devices/bootstrap', 'devicesBootstrap'],
-    ['GET', '/media/foto.png', 'productImage'],
     ['POST', '/api/v1/onboarding/login', 'onboardingLogin'],
     ['GET', '/api/v1/onboarding/session', 'onboardingSession'],
     ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode'],
@@ -153,6 +149,17 @@ describe('route table', () => {
     expect(office.endpoints.cashShiftCurrent.state.size).toBe(0);
     open.reset();
     expect([open.state.size, open.requests.length, (await post('/api/v1/cash/shifts')).status]).toEqual([0, 0, 501]);
+  });
+
+  it.each([
+    ['POST', '/api/v1/devices/register', 'devicesRegister', 422],
+    ['GET', '/api/v1/devices/config', 'devicesConfig', 401],
+    ['GET', '/api/v1/devices/bootstrap', 'devicesBootstrap', 401],
+    ['GET', '/media/foto.png', 'productImage', 404],
+  ] as const)('%s %s reaches %s, which refuses a request without a code, token or file (%d)', async (method, path, name, status) => {
+    const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
+    expect(res.status).toBe(status);
+    expect(office.endpoints[name].requests.map((r) => r.path)).toEqual([path]);
   });
 
   it('serves bytes as they are', async () => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerBootstrap, answerConfig, answerImage, answerRegister, newBootstrapState, newDevicesState, newImagesState } from './device_endpoints';
 
 /** One request as the fake back office received it. */
 export type RecordedRequest = {
@@ -78,11 +79,14 @@ type StateOf<T> = T extends { readonly state: () => infer S } ? S : EndpointStat
  * probe answers from the start (200, with the Date header every answer carries).
  */
 const ENDPOINTS = {
-  devicesRegister: { methods: ['POST'], path: '/api/v1/devices/register' },
-  devicesConfig: { methods: ['GET'], path: '/api/v1/devices/config' },
-  devicesBootstrap: { methods: ['GET'], path: '/api/v1/devices/bootstrap' },
-  /** Product images named by the bootstrap; their place on the server is this fake's own choice. */
-  productImage: { methods: ['GET'], path: '/media/:file' },
+  /** Registers a device with a code issued through `issueProvisioningCode`; refuses unknown, used, expired and revoked codes. */
+  devicesRegister: { methods: ['POST'], path: '/api/v1/devices/register', answer: answerRegister as unknown as FakeHandler, state: newDevicesState },
+  /** The device's link, for a token issued by the register endpoint; 401 for any other. */
+  devicesConfig: { methods: ['GET'], path: '/api/v1/devices/config', answer: answerConfig },
+  /** `state.reply` for a valid token; 401 for any other. */
+  devicesBootstrap: { methods: ['GET'], path: '/api/v1/devices/bootstrap', answer: answerBootstrap as unknown as FakeHandler, state: newBootstrapState },
+  /** Product images named by the bootstrap (`state.files`); their place on the server is this fake's own choice. */
+  productImage: { methods: ['GET'], path: '/media/:file', answer: answerImage as unknown as FakeHandler, state: newImagesState },
   onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login' },
   onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session' },
   onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code' },
@@ -296,7 +300,7 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
   const office: FakeBackOffice = {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
-    endpoints: table,
+    endpoints: table as unknown as FakeEndpoints,
     setServerDate(date) {
       dateHeader = date == null ? date : date.toUTCString();
     },

@@ -205,13 +205,46 @@ describe('catalogue from a bootstrap', () => {
     ...over,
   });
 
-  it('an empty bootstrap changes nothing, not even the version', async () => {
+  it('an empty list without a new version changes nothing', async () => {
     const { platform } = createTestContext();
     await cashierCatalog().saveFromBootstrap([row(7)], 3);
     const before = new Map(platform.prefs.values);
-    await cashierCatalog().saveFromBootstrap([], 9);
+    for (const version of [null, 3]) await cashierCatalog().saveFromBootstrap([], version);
     expect(platform.prefs.values).toEqual(before);
-    expect(await cashierCatalog().getCashiersVersion()).toBe(3);
+    expect(await cashierCatalog().isContactActive(7)).toBe(true);
+  });
+
+  it('an empty list with a new version withdraws every cashier', async () => {
+    createTestContext();
+    await cashierCatalog().saveFromBootstrap([row(7), row(8)], 3);
+    await cashierCatalog().saveFromBootstrap([], 4);
+    expect((await cashierCatalog().listMetaOnly()).map((c) => [c.cashierContactId, c.isActive])).toEqual([
+      [7, false],
+      [8, false],
+    ]);
+    expect(await cashierCatalog().getCashiersVersion()).toBe(4);
+  });
+
+  it('a verifier that cannot be written takes the old one away, and the answer names the cashier', async () => {
+    const { platform } = createTestContext();
+    await cashierCatalog().saveFromBootstrap([row(9)], 1);
+    platform.secure.set = () => Promise.reject(new Error('keystore locked'));
+    const result = await cashierCatalog().saveFromBootstrap([row(9, { pinVerifier: 'v-nuevo' })], 2);
+    expect(result).toEqual({ saved: 1, withoutPin: [9] });
+    expect((await cashierCatalog().getWithVerifier(9))?.pinVerifier).toBeNull();
+  });
+
+  it('refuses a verifier of the old reversible form, and clearing forgets every verifier it wrote', async () => {
+    const { platform } = createTestContext();
+    const legacy = btoa('tolvane_v1_1234');
+    await cashierCatalog().saveFromBootstrap([row(3), row(4)], 1);
+    const result = await cashierCatalog().saveFromBootstrap([row(3, { pinVerifier: legacy })], 2);
+    expect(result.withoutPin).toEqual([3]);
+    expect(platform.secure.values.has('ruv_pin_verifier_3')).toBe(false);
+    await cashierCatalog().saveFromBootstrap([row(5)], 3);
+    platform.prefs.values.delete(CATALOG);
+    await cashierCatalog().clearAll();
+    expect([...platform.secure.values.keys()].filter((k) => k.startsWith('ruv_pin_verifier_'))).toEqual([]);
   });
 
   it('keeps a cashier the back office stopped sending, inactive, and refuses its PIN', async () => {

@@ -12,6 +12,10 @@ const log = createLogger('[RUV Cashiers] ');
 const CATALOG_KEY = 'ruv_cashiers_catalog_v1';
 const VERSION_KEY = 'ruv_bootstrap_cashiers_version_v1';
 const VERIFIER_PREFIX = 'ruv_pin_verifier_';
+const KEYS_KEY = 'ruv_pin_verifier_keys_v1';
+
+/** What a bootstrap's cashier list did: how many rows were stored, and the contacts left without a usable PIN. */
+export type RuvCashierImport = { readonly saved: number; readonly withoutPin: readonly number[] };
 
 function byName(a: RuvCashierLocal, b: RuvCashierLocal): number {
   return a.cashierName < b.cashierName ? -1 : a.cashierName > b.cashierName ? 1 : 0;
@@ -85,11 +89,16 @@ export class RuvCashierCatalogStore {
   /**
    * Stores the cashiers of a bootstrap: rows replace their earlier selves in place,
    * cashiers the back office no longer sends stay listed but inactive. An empty list
-   * changes nothing, not even the stored version.
+   * withdraws every cashier only when it comes with a new version; otherwise it changes
+   * nothing. A verifier of the old reversible form is refused, and a verifier that cannot
+   * be written takes the old one away (that cashier cannot log in until the next
+   * bootstrap); the answer names both.
    */
-  async saveFromBootstrap(cashiers: readonly RuvRemoteCashier[], cashiersVersion: number | null): Promise<void> {
-    if (cashiers.length === 0) return;
+  async saveFromBootstrap(cashiers: readonly RuvRemoteCashier[], cashiersVersion: number | null): Promise<RuvCashierImport> {
+    const stored = await this.getCashiersVersion();
+    if (cashiers.length === 0 && (cashiersVersion == null || cashiersVersion === stored)) return { saved: 0, withoutPin: [] };
     const byContact = new Map<number, RuvCashierLocal>();
+    const withoutPin: number[] = [];
     for (const row of cashiers) {
       byContact.set(row.contactId, {
         cashierContactId: row.contactId,
@@ -100,7 +109,12 @@ export class RuvCashierCatalogStore {
         updatedAt: row.updatedAt,
         pinVerifier: null,
       });
-      await this.writeVerifier(row.contactId, row.pinVerifier);
+      const verifier = row.pinVerifier?.trim() ?? '';
+      if (verifier !== '' && PinVerifier.needsRehash(verifier)) {
+        log.warn(`verificador de forma antigua rechazado (contacto ${row.contactId})`);
+        await this.writeVerifier(row.contactId, null);
+        withoutPin.push(row.contactId);
+      } else if (!(await this.writeVerifier(row.contactId, verifier))) withoutPin.push(row.contactId);
     }
     const now = this.device.clock.now();
     for (const old of await this.listMetaOnly()) {
@@ -108,6 +122,7 @@ export class RuvCashierCatalogStore {
     }
     await this.writeList([...byContact.values()]);
     if (cashiersVersion != null) await this.device.preferences.setInt(VERSION_KEY, cashiersVersion);
+    return { saved: cashiers.length, withoutPin };
   }
 
   /** The first stored cashier with that contact id, with its verifier, or none. */
@@ -120,32 +135,55 @@ export class RuvCashierCatalogStore {
     return this.device.preferences.getInt(VERSION_KEY);
   }
 
-  /** Forgets the catalogue and the verifiers of the cashiers it lists (disconnection, re-provisioning). */
+  /** Forgets the catalogue and every verifier key it ever wrote (disconnection, re-provisioning). */
   async clearAll(): Promise<void> {
-    for (const c of await this.listMetaOnly()) {
+    const ids = new Set([...(await this.listMetaOnly()).map((c) => c.cashierContactId), ...(await this.writtenKeys())]);
+    for (const id of ids) {
       try {
-        await this.device.secureStore.remove(VERIFIER_PREFIX + String(c.cashierContactId));
+        await this.device.secureStore.remove(VERIFIER_PREFIX + String(id));
       } catch {
         // A verifier left behind is never offered: its cashier is no longer listed.
       }
     }
     await this.device.preferences.remove(CATALOG_KEY);
     await this.device.preferences.remove(VERSION_KEY);
+    await this.device.preferences.remove(KEYS_KEY);
+  }
+
+  /** Contact ids whose verifier key was ever written: secure storage cannot list its keys. */
+  private async writtenKeys(): Promise<number[]> {
+    try {
+      const json = JSON.parse((await this.device.preferences.getString(KEYS_KEY)) ?? '[]') as unknown;
+      return Array.isArray(json) ? json.filter((n): n is number => Number.isSafeInteger(n)) : [];
+    } catch {
+      return [];
+    }
   }
 
   private writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
     return this.device.preferences.setString(CATALOG_KEY, JSON.stringify(cashiers.map((c) => RuvCashierLocal.toJsonMeta(c))));
   }
 
-  private async writeVerifier(contactId: number, verifier: string | null): Promise<void> {
+  /** True when the verifier (or its removal) is stored; a failed write also tries to take the old one away. */
+  private async writeVerifier(contactId: number, verifier: string | null): Promise<boolean> {
     const key = VERIFIER_PREFIX + String(contactId);
     const v = verifier?.trim() ?? '';
     try {
       if (v === '') await this.device.secureStore.remove(key);
-      else await this.device.secureStore.set(key, v);
+      else {
+        const keys = await this.writtenKeys();
+        if (!keys.includes(contactId)) await this.device.preferences.setString(KEYS_KEY, JSON.stringify([...keys, contactId]));
+        await this.device.secureStore.set(key, v);
+      }
+      return true;
     } catch (e) {
-      // The import goes on; this cashier keeps its earlier verifier (none when new) until the next bootstrap.
-      log.debug('SecureStorage write falló:', e);
+      log.warn(`SecureStorage write falló (contacto ${contactId}): ${e instanceof Error ? e.name : 'error'}`);
+      try {
+        await this.device.secureStore.remove(key);
+      } catch {
+        // Nothing more can be done here; the result names this cashier.
+      }
+      return false;
     }
   }
 

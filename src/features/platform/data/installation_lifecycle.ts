@@ -7,6 +7,18 @@ import { installationStateFromName, type InstallationLifecycleState } from '../d
 import { platformPrefsProvider } from './platform_prefs';
 import { provisioningStoreProvider } from './provisioning_store';
 import { ruvCashierCatalogStoreProvider } from '../../auth/data/ruv_cashier_catalog_store';
+import { databaseProvider } from '../../../core/database/database_provider';
+import { businessConfigRepositoryProvider } from '../../../core/config/business_config_repository';
+import { RuvDeviceCredentials } from './ruv_device_credentials';
+
+/** The business configuration forgets the link too, so no client sends a revoked token on. */
+export async function unlinkBusinessConfig(store: StoreReader): Promise<void> {
+  await store.get(databaseProvider);
+  const repository = store.get(businessConfigRepositoryProvider);
+  const config = await repository.getConfig();
+  if (config.ruvApiToken == null && config.ruvApiUrl == null && !config.ruvSyncEnabled) return;
+  await repository.saveConfig(RuvDeviceCredentials.unlinked(config, platform().clock.now()));
+}
 
 const STATE_KEY = 'ruv_installation_lifecycle_v1';
 const BOOTSTRAP_DONE_KEY = 'ruv_bootstrap_done_v1';
@@ -63,6 +75,7 @@ export const RuvDeviceAuthRecovery = {
     if (link && link.apiBaseUrl !== '') await links.saveApiUrlDraft(link.apiBaseUrl);
     await store.get(ruvCashierCatalogStoreProvider).clearAll();
     await links.clearConfig();
+    await unlinkBusinessConfig(store);
     await store.get(installationLifecycleStoreProvider).clear();
     await store.get(platformPrefsProvider).completeOnboarding('platform');
     await links.setStatus('error', { errorMessage: message });

@@ -76,10 +76,17 @@ describe('calls that succeed', () => {
   });
 
   it('takes the business configuration URL before the link URL, and the link token before the configuration token', async () => {
-    storeLink('https://ruv.invalid', TOKEN);
+    storeLink(office.baseUrl, TOKEN);
     const config = { ...BusinessConfig.defaultConfig(new Date()), ruvApiUrl: `${office.baseUrl}/`, ruvApiToken: 'otro-token-del-negocio' };
     await client.json({ deviceLink: config, store: ctx.store }, { method: 'GET', path: '/api/v1/cash/shifts/current', accept: 'any' });
     expect(office.endpoints.cashShiftCurrent.requests[0]!.headers['authorization']).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('never sends the device token to a host other than the link\'s', async () => {
+    storeLink('https://ruv.invalid', TOKEN);
+    const config = { ...BusinessConfig.defaultConfig(new Date()), ruvApiUrl: office.baseUrl, ruvApiToken: 'otro-token-del-negocio' };
+    await client.json({ deviceLink: config, store: ctx.store }, { method: 'GET', path: '/api/v1/cash/shifts/current', accept: 'any' });
+    expect(office.endpoints.cashShiftCurrent.requests[0]!.headers['authorization']).toBe('Bearer otro-token-del-negocio');
   });
 
   it('sends a typed URL without a bearer, with the caller headers and a UTF-8 JSON body', async () => {

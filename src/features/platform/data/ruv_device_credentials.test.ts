@@ -23,11 +23,14 @@ const config = (ruvApiUrl: string | null, ruvApiToken: string | null) => ({
 
 describe('device credentials', () => {
   it.each([
-    ['the configuration URL without its "/", before the link URL', 'https://link.pa', 'link-tok', config(' https://config.pa/ ', null), { base: 'https://config.pa', token: 'link-tok' }],
+    ['the configuration URL without its "/", and no link token to a host other than the link\'s', 'https://link.pa', 'link-tok', config(' https://config.pa/ ', null), { base: 'https://config.pa', token: '' }],
+    ['a token typed for another host to that host', 'https://link.pa', 'link-tok', config('https://config.pa', 'typed'), { base: 'https://config.pa', token: 'typed' }],
+    ['the link token when the configuration names the link URL', 'https://link.pa', 'link-tok', config('https://link.pa/', 'old-copy'), { base: 'https://link.pa', token: 'link-tok' }],
     ['the link URL when the configuration has none', 'https://link.pa', 'link-tok', config(null, null), { base: 'https://link.pa', token: 'link-tok' }],
-    ['an empty base when the configuration URL is empty', 'https://link.pa', 'link-tok', config('', null), { base: '', token: 'link-tok' }],
+    ['an empty base, and so no token, when the configuration URL is empty', 'https://link.pa', 'link-tok', config('', null), { base: '', token: '' }],
     ['the link token before the configuration token', 'https://link.pa', ' link-tok ', config(null, 'config-tok'), { base: 'https://link.pa', token: 'link-tok' }],
     ['the configuration token when the link has a blank one', 'https://link.pa', '   ', config('https://config.pa', ' config-tok '), { base: 'https://config.pa', token: 'config-tok' }],
+    ['no copy of the link token to another host', 'https://link.pa', 'link-tok', config('https://evil.pa', 'link-tok'), { base: 'https://evil.pa', token: '' }],
     ['the link alone without a configuration', 'https://link.pa/', 'link-tok', null, { base: 'https://link.pa', token: 'link-tok' }],
   ])('gives %s', async (_, url, token, cfg, expected) => {
     storeLink(url, token);
@@ -41,5 +44,30 @@ describe('device credentials', () => {
   ])('falls back to the configuration with %s, without raising', async (_, link, cfg, expected) => {
     if (link) storeLink('https://link.pa', 'link-tok', link);
     expect(await RuvDeviceCredentials.resolve(ctx.store, cfg)).toEqual(expected);
+  });
+});
+
+describe('aligning the business configuration with the link', () => {
+  const ready = (over: Partial<BusinessConfig>) => ({ ...config('https://link.pa', null), ruvBranchId: 'b', ruvSyncEnabled: true, ...over });
+
+  it('gives back the same configuration, not marked modified, when it already follows the link', async () => {
+    storeLink('https://link.pa', 'link-tok');
+    const c = ready({});
+    expect(await RuvDeviceCredentials.alignBusinessConfig(ctx.store, c)).toBe(c);
+  });
+
+  it.each([
+    ['a differing URL, keeping a set branch that differs', ready({ ruvApiUrl: 'https://old.pa', ruvBranchId: 'other' }), { ruvApiUrl: 'https://link.pa', ruvBranchId: 'other', ruvApiToken: null }],
+    ['a missing branch', ready({ ruvBranchId: ' ' }), { ruvApiUrl: 'https://link.pa', ruvBranchId: 'b', ruvApiToken: null }],
+    ['a token copy, which is removed (the link keeps the token)', ready({ ruvApiToken: 'link-tok', ruvSyncEnabled: false }), { ruvApiToken: null, ruvSyncEnabled: true }],
+  ])('mends %s, marked modified', async (_, c, expected) => {
+    storeLink('https://link.pa', 'link-tok');
+    const aligned = await RuvDeviceCredentials.alignBusinessConfig(ctx.store, c);
+    expect(aligned).toMatchObject({ ...expected, ruvSyncEnabled: true, syncStatus: 'modified' });
+  });
+
+  it('leaves the configuration alone without a complete link', async () => {
+    const c = ready({ ruvApiUrl: null });
+    expect(await RuvDeviceCredentials.alignBusinessConfig(ctx.store, c)).toBe(c);
   });
 });

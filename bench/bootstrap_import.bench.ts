@@ -1,0 +1,74 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, describe, it } from 'vitest';
+import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { startFakeBackOffice, type FakeBackOffice } from '../src/testing/fake_back_office/fake_back_office';
+import { issueProvisioningCode, linkTarget } from '../src/testing/fake_back_office/device_endpoints';
+
+/**
+ * A bootstrap of 10,000 products (images aside) imported into Chromium's own IndexedDB
+ * through the app's screens: from the bootstrap screen's start to "TOLVane está listo",
+ * printed as products per second and as a ratio to 10,000 a second. Prints, never asserts.
+ */
+const COUNT = 10_000;
+const TARGET_PER_SECOND = 10_000;
+const OUT_DIR = path.join(root, 'test-results', 'bench-build');
+const TABLET = { viewport: { width: 1280, height: 800 }, locale: 'es-PA', timezoneId: 'America/Panama' };
+const CATEGORIES = ['Entradas', 'Platos fuertes', 'Postres', 'Cervezas', 'Cócteles', 'Cafés', 'Jugos', 'Pizzas'];
+
+let browser: Browser | null = null;
+let preview: Awaited<ReturnType<typeof startPreview>> = null;
+let office: FakeBackOffice | null = null;
+const executablePath = findChromium();
+
+describe('bootstrap import', () => {
+  afterAll(async () => {
+    await browser?.close();
+    preview?.stop();
+    await office?.close();
+  });
+
+  it.skipIf(executablePath === null)('10,000 products into the browser database against 10,000 a second', async () => {
+    const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    if (built.status !== 0) throw new Error('vite build failed');
+    office = await startFakeBackOffice();
+    issueProvisioningCode(office, 'BENCH-0001', linkTarget('org-bench', 'Banco de pruebas'));
+    office.endpoints.devicesBootstrap.state.reply = {
+      status: 200,
+      json: {
+        products: Array.from({ length: COUNT }, (_, i) => ({
+          product_ref: `SKU-${i}`,
+          name: `Producto ${i} de la carta`,
+          unit_price: 1 + (i % 40) / 4,
+          category: CATEGORIES[i % CATEGORIES.length],
+          stock: i % 30,
+        })),
+        cashiers_version: 1,
+        cashiers: [{ cashier_contact_id: 1, cashier_name: 'Ana' }],
+      },
+    };
+    preview = await startPreview({ outDir: OUT_DIR });
+    if (!preview) throw new Error('vite preview did not start');
+    browser = await chromium.launch({ executablePath: executablePath!, args: ['--disable-quic', '--disable-gpu', '--no-first-run'] });
+    const page = await (await browser.newContext(TABLET)).newPage();
+    await page.goto(`${preview.baseUrl}/platform/connect?code=BENCH-0001`);
+    const url = page.getByLabel('URL API Miradel');
+    // The field is filled from the stored draft once the screen has read it; the typed URL goes in after.
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input')?.value !== '', undefined, { timeout: 30_000 });
+    await url.fill(office.baseUrl);
+    await page.getByRole('button', { name: 'Registrar dispositivo' }).click();
+    await page.waitForURL('**/platform/bootstrap', { timeout: 30_000 });
+    const start = Date.now();
+    await page.getByText('TOLVane está listo').waitFor({ timeout: 300_000 });
+    const seconds = (Date.now() - start) / 1000;
+    const perSecond = COUNT / seconds;
+    console.log(
+      `bootstrap import of ${COUNT} products in Chromium: ratio ${(perSecond / TARGET_PER_SECOND).toFixed(3)} of ${TARGET_PER_SECOND} products/s (${perSecond.toFixed(0)} products/s, ${seconds.toFixed(2)} s)`,
+    );
+  });
+});
