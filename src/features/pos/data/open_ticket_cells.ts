@@ -54,3 +54,16 @@ export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get
   const priced = await priceParkedTicket(await parkedTicketSources(get), ticket, lines);
   return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
 });
+
+/** Every live ticket with its lines and total, newest save first: the open-tickets sheet's one read. */
+export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTicketDetail[]> => {
+  readsTicketPricing(get);
+  const parked = await get(openTicketRepositoryProvider).getOpenTicketsWithLines();
+  const sources = await parkedTicketSources(get);
+  const out: OpenTicketDetail[] = [];
+  for (const { ticket, lines } of parked) {
+    const priced = await priceParkedTicket(sources, ticket, lines);
+    out.push({ ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices });
+  }
+  return out;
+}, 'openTicketsDetailsProvider');
