@@ -102,7 +102,7 @@ describe('OpenTicketRepository.saveFromCart', () => {
   it('reads every open ticket with its own lines in one read, newest save first', async () => {
     const { ctx, repo } = await setUp();
     const first = await repo.saveFromCart(save({ label: 'Mesa 1', lines: [line('a'), line('b', 3)] }));
-    ctx.platform.timers.advance(1_000);
+    await ctx.platform.timers.advance(1_000);
     const second = await repo.saveFromCart(save({ label: 'Mesa 2', lines: [line('c', 2)] }));
     const all = await repo.getOpenTicketsWithLines();
     expect(all.map(({ ticket, lines }) => [ticket.localId, lines.map((l) => [l.productId, l.quantity])])).toEqual([
