@@ -67,6 +67,7 @@ async function logIn(page: Page): Promise<void> {
   for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForURL(/\/pos$/, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Tickets abiertos' }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
 }
 
 let browser: Browser | null = null;
@@ -117,7 +118,7 @@ describe('scale', () => {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         tickets.push(await timeTo(page, 'tickets', '[role="presentation"] h6, [role="presentation"] .MuiCard-root', 'Mesa'));
         await page.getByRole('button', { name: 'Cerrar' }).click();
-        sales.push(await timeTo(page, 'sales', '[role="region"][aria-label="Ventas"] button', 'R-'));
+        sales.push(await timeTo(page, 'sales', '[aria-label="Ventas"] button', 'R-'));
         await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
         const { metrics } = await cdp.send('Performance.getMetrics');
         heap.push((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / 1e6);

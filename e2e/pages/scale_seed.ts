@@ -31,6 +31,23 @@ const WORDS = ['Café', 'Jugo', 'Pizza', 'Taco', 'Sopa', 'Arroz', 'Pollo', 'Pesc
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
+/**
+ * Stored rows written in one IndexedDB transaction straight to the tables, past the
+ * database library's change tracking (a year of sales is a fixture, not a write the app makes).
+ */
+function putRaw(idb: IDBDatabase, rows: Readonly<Record<string, readonly object[]>>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = idb.transaction(Object.keys(rows), 'readwrite');
+    for (const [table, list] of Object.entries(rows)) {
+      const store = tx.objectStore(table);
+      for (const row of list) store.put(row);
+    }
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('write aborted'));
+  });
+}
+
 async function seed(): Promise<void> {
   const db = await appStore.get(databaseProvider);
   const now = Date.now() - 3_600_000;
@@ -41,7 +58,7 @@ async function seed(): Promise<void> {
     const t = new Date(now - span);
     return Product.of({ localId: `scale_p${pad(i, 5)}`, name: `${WORDS[i % WORDS.length]} ${i}`, price: 1 + (i % 40) * 0.25, categoryId: 'velko_cat_entradas', fiscalCategoryCode: i % 3 ? 'ITBMS_7' : 'EXENTO', stock: 100, createdAt: t, updatedAt: t });
   });
-  await db.Product.bulkPut(products.map(ProductCodec.toStored));
+  await putRaw(db.backendDB(), { Product: products.map(ProductCodec.toStored) });
 
   const shiftIds = Array.from({ length: SHIFTS }, (_, i) => `scale_shift_${pad(i, 4)}`);
   const perShift = Math.ceil(SALES / SHIFTS);
@@ -51,7 +68,7 @@ async function seed(): Promise<void> {
     const r = CashRegister.create({ localId, at: open }, { openingAmount: 50, openedBy: 'Ana', openedByCashierId: null });
     return { ...r, status: 'closed' as const, closeDate: new Date(close.getTime() + 60_000), closedBy: 'Ana', closingAmount: 50, expectedAmount: 50, difference: 0 };
   });
-  await db.CashRegister.bulkPut(shifts.map((r) => CashRegisterCodec.toStored(r)));
+  await putRaw(db.backendDB(), { CashRegister: shifts.map((r) => CashRegisterCodec.toStored(r)) });
 
   for (let start = 0; start < SALES; start += CHUNK) {
     const sales: Sale[] = [];
@@ -83,10 +100,7 @@ async function seed(): Promise<void> {
       );
       items.push(...lines.map((l, j) => SaleItemCodec.toStored(l, j)));
     }
-    await db.transaction('rw', db.Sale, db.SaleItem, async () => {
-      await db.Sale.bulkPut(sales.map((s) => SaleCodec.toStored(s)));
-      await db.SaleItem.bulkPut(items);
-    });
+    await putRaw(db.backendDB(), { Sale: sales.map((s) => SaleCodec.toStored(s)), SaleItem: items });
     document.getElementById('status')!.textContent = `working ${start + sales.length}`;
   }
 
