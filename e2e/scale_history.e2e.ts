@@ -16,6 +16,8 @@ test.afterAll(async () => {
 
 test('a year of sales on a phone: the history scrolls a thousand rows, filters a day and opens a sale; the open-tickets sheet opens; the tab never crashes', async ({ page }, info) => {
   test.skip(info.project.name !== 'phone', 'the phone is the smaller device');
+  // Storing a year of sales takes many minutes, so the whole check runs it only when asked.
+  test.skip(!process.env.TOLVANE_SCALE_E2E, 'set TOLVANE_SCALE_E2E=1 to walk the scale fixture');
   test.setTimeout(1_800_000);
   let crashed = false;
   page.on('crash', () => (crashed = true));
