@@ -30,6 +30,7 @@ export default defineConfig({
         till_seed: fileURLToPath(new URL('till_seed.html', import.meta.url)),
         selling_seed: fileURLToPath(new URL('selling_seed.html', import.meta.url)),
         selling_bench: fileURLToPath(new URL('selling_bench.html', import.meta.url)),
+        scale_seed: fileURLToPath(new URL('scale_seed.html', import.meta.url)),
       },
     },
   },

@@ -1,8 +1,7 @@
 import type { AppStore } from '../core/providers/app_store';
 import { registerOpenTicketHooks } from '../features/pos/application/open_ticket_hooks';
 import type { ProductionPrintOutcome } from '../features/pos/domain/open_ticket_rules';
-import { ReceiptDocumentService } from '../features/sales/printing/receipt_document_service';
-import { ProductionPrintService, type ProductionPrintResult } from '../features/settings/data/production_print_service';
+import type { ProductionPrintResult } from '../features/settings/data/production_print_service';
 
 function outcomeOf(result: ProductionPrintResult): ProductionPrintOutcome {
   return { name: result.destinationName, kind: result.isScreen ? 'screen' : result.printed ? 'printed' : 'failed' };
@@ -11,13 +10,18 @@ function outcomeOf(result: ProductionPrintResult): ProductionPrintOutcome {
 /**
  * What the store's parked tickets print through, each with that store's destinations and
  * business zone; the back-office mirror joins here when it exists. Called with the store
- * (the entry point, the test context).
+ * (the entry point, the test context). The printing code is loaded on the first print, so
+ * the first page carries none of it.
  */
 export function registerAppOpenTicketHooks(store: AppStore): void {
   registerOpenTicketHooks(store, {
-    printBillPreview: (config, context, preview) => ReceiptDocumentService.printBillPreview(config, context, preview),
+    printBillPreview: async (config, context, preview) => {
+      const { ReceiptDocumentService } = await import('../features/sales/printing/receipt_document_service');
+      return ReceiptDocumentService.printBillPreview(config, context, preview);
+    },
     // Only routed lines reach a destination: a device without destinations prints nothing and opens no connection.
     printKitchenChanges: async (items, sent, request) => {
+      const { ProductionPrintService } = await import('../features/settings/data/production_print_service');
       const print = await ProductionPrintService.printChanges(store, items, sent, request);
       return { ...print, outcomes: print.results.map(outcomeOf) };
     },

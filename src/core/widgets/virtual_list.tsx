@@ -40,8 +40,12 @@ export function VirtualList(props: VirtualListProps) {
       setView((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
       onWidth.current?.(el.clientWidth);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Where the size can be observed it is read once the browser has laid the page out, so
+    // mounting a list (the first line of a ticket) never forces a layout of its own.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -87,7 +87,7 @@ describe('customer cells', () => {
     expect((await store.get(customerByIdProvider(c.localId)))?.loyaltyPoints).toBe(40);
   });
 
-  it('summarises purchases: every status listed, only completed ones in the lifetime total', async () => {
+  it('summarises purchases: only completed ones in the count and the lifetime total', async () => {
     const { db, store } = await setup();
     const sale = (id: string, status: 'completed' | 'cancelled' | 'refunded', total: number, day: number) =>
       db.Sale.put(
@@ -105,9 +105,8 @@ describe('customer cells', () => {
     await sale('b', 'cancelled', 99, 2);
     await sale('c', 'refunded', 7, 3);
     const summary = await store.get(customerSalesProvider('c1'));
-    expect(summary.sales.map((s) => s.localId)).toEqual(['c', 'b', 'a']);
     expect([summary.lifetimeTotal, summary.purchases]).toEqual([12.5, 1]);
-    expect(await store.get(customerSalesProvider('sin-compras'))).toEqual({ sales: [], lifetimeTotal: 0, purchases: 0 });
+    expect(await store.get(customerSalesProvider('sin-compras'))).toEqual({ lifetimeTotal: 0, purchases: 0 });
   });
 
   it('the notifier keeps a failed save in its state and completes without raising', async () => {

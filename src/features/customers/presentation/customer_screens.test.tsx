@@ -60,7 +60,7 @@ describe('customer screens', () => {
     // The business's own currency symbol once its configuration is read.
     await waitFor(() => expect(screen.getByText('Total').nextSibling).toHaveTextContent('B/.10.00'));
     expect(screen.getByText('Puntos').nextSibling).toHaveTextContent('12');
-    expect(screen.getByText('R-1')).toBeInTheDocument();
+    expect(await screen.findByText('R-1')).toBeInTheDocument();
     expect(screen.getByText('s2')).toBeInTheDocument();
 
     // Editing from the detail clears an emptied field and keeps the points.

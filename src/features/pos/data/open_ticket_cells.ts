@@ -5,7 +5,7 @@ import type { CalculationResult } from '../../commercial_engine/domain/calculati
 import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
 import { openTicketRepositoryProvider } from './open_ticket_repository';
-import { parkedTicketSources, priceParkedTicket } from './parked_ticket_pricing';
+import { parkedTicketSources, priceParkedTicket, type ParkedTicketSources } from './parked_ticket_pricing';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
 
 // Every cell here reads the tables it shows through `readsTables`: a save, a charge, a
@@ -54,3 +54,36 @@ export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get
   const priced = await priceParkedTicket(await parkedTicketSources(get), ticket, lines);
   return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
 });
+
+/** The sources with each product and the program list read once for all the tickets priced together. */
+function sharedReads(sources: ParkedTicketSources): ParkedTicketSources {
+  const products = new Map<string, ReturnType<ParkedTicketSources['products']['getProductById']>>();
+  let programs: ReturnType<ParkedTicketSources['programs']['listAll']> | null = null;
+  return {
+    ...sources,
+    products: {
+      getProductById: (id) => {
+        const known = products.get(id);
+        if (known) return known;
+        const read = sources.products.getProductById(id);
+        products.set(id, read);
+        return read;
+      },
+    },
+    programs: { listAll: () => (programs ??= sources.programs.listAll()) },
+  };
+}
+
+/** Every live ticket with its lines and total, newest save first: the open-tickets sheet's one read. */
+export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTicketDetail[]> => {
+  readsTicketPricing(get);
+  const parked = await get(openTicketRepositoryProvider).getOpenTicketsWithLines();
+  const sources = sharedReads(await parkedTicketSources(get));
+  // Priced side by side: their reads of the catalog go to the database together.
+  return Promise.all(
+    parked.map(async ({ ticket, lines }) => {
+      const priced = await priceParkedTicket(sources, ticket, lines);
+      return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
+    }),
+  );
+}, 'openTicketsDetailsProvider');

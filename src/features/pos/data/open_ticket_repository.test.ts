@@ -99,6 +99,18 @@ describe('OpenTicketRepository.saveFromCart', () => {
     expect(await repo.countOpenTickets()).toBe(1);
   });
 
+  it('reads every open ticket with its own lines in one read, newest save first', async () => {
+    const { ctx, repo } = await setUp();
+    const first = await repo.saveFromCart(save({ label: 'Mesa 1', lines: [line('a'), line('b', 3)] }));
+    await ctx.platform.timers.advance(1_000);
+    const second = await repo.saveFromCart(save({ label: 'Mesa 2', lines: [line('c', 2)] }));
+    const all = await repo.getOpenTicketsWithLines();
+    expect(all.map(({ ticket, lines }) => [ticket.localId, lines.map((l) => [l.productId, l.quantity])])).toEqual([
+      [second.localId, [['c', 2]]],
+      [first.localId, [['a', 1], ['b', 3]]],
+    ]);
+  });
+
   it('refuses a slot held by another ticket and stores nothing', async () => {
     const { repo } = await setUp();
     await repo.saveFromCart(save({ label: 'Mesa 3', predefinedSlotId: 'm3' }));

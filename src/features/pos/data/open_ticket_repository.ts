@@ -117,6 +117,15 @@ export class OpenTicketRepository {
     return readableRows(rows, OpenTicketCodec.fromStored);
   }
 
+  /** Live tickets, newest save first, each with its lines in stored order: one read for all of them. */
+  async getOpenTicketsWithLines(): Promise<{ readonly ticket: OpenTicket; readonly lines: OpenTicketLine[] }[]> {
+    return this.db.transaction('r', [this.db.OpenTicket, this.db.OpenTicketLine], async () => {
+      const tickets = await this.getAllOpenTickets();
+      const lines = await Promise.all(tickets.map((t) => this.getLines(t.localId)));
+      return tickets.map((ticket, i) => ({ ticket, lines: lines[i] ?? [] }));
+    });
+  }
+
   async countOpenTickets(): Promise<number> {
     return this.db.OpenTicket.where('[isDeleted+status+savedAt]').between(...keysStartingWith(LIVE, OPEN)).count();
   }

@@ -12,7 +12,6 @@ import { saleRepositoryProvider } from './sale_repository';
 export const customerSalesProvider = autoDisposeAsyncFamily(async (customerId: string, get): Promise<CustomerSalesSummary> => {
   readsTables(get, 'Sale');
   const sales = await whenDatabaseOpen(get, saleRepositoryProvider);
-  const list = await sales.getSalesByCustomerId(customerId);
   const kept = await sales.getCustomerPurchases(customerId);
-  return { sales: list, lifetimeTotal: kept.total, purchases: kept.count };
+  return { lifetimeTotal: kept.total, purchases: kept.count };
 });

@@ -14,7 +14,6 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { Sale, type SaleActor } from '../domain/sale';
 import type { SaleItem } from '../domain/sale_item';
 import { SaleStatus } from '../domain/sale_status';
-import { saleFigures } from '../domain/sale_figures';
 import { SaleTenders } from '../domain/sale_tender';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
@@ -23,10 +22,13 @@ import { readableRow, readableRows } from '../../../core/database/readable_rows'
 import { Cents } from '../../../core/utils/cents';
 import { PeriodTotals, TOTALS_SLOT_MS } from '../domain/sale_period_totals';
 import { SaleTotalsStore } from './sale_totals_store';
+import type { SaleCursor, SaleListQuery, SalePageKey } from '../domain/sale_list_query';
+import { SalesHistory, type SalesHistorySummary } from '../domain/sale_history';
 
 const LIVE = 0;
 const CANCELLED = SaleStatus.toByte('cancelled');
-const LIFETIME_LIMIT = 10_000;
+/** Rows read at a time when a whole list is summed, so the sum holds one chunk in memory. */
+const SUM_CHUNK = 2_000;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
@@ -427,15 +429,75 @@ export class SaleRepository {
     return readableRows(rows, SaleCodec.fromStored);
   }
 
-  /** What the customer's 10,000 newest sales kept, by the refund rule: their net and tips. */
+  /** What all the customer's sales kept, by the refund rule: their net and tips. */
   async getCustomerLifetimeTotal(customerId: string): Promise<number> {
     return (await this.getCustomerPurchases(customerId)).total;
   }
 
-  /** Among the customer's 10,000 newest sales, how many stand (not refunded nor cancelled) and what they kept. */
+  /** Among all the customer's sales, how many stand (not refunded nor cancelled) and what they kept. */
   async getCustomerPurchases(customerId: string): Promise<{ readonly count: number; readonly total: number }> {
-    const f = saleFigures(await this.getSalesByCustomerId(customerId, { limit: LIFETIME_LIMIT }));
-    return { count: f.salesCount - f.refundCount - f.cancellationCount, total: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)) };
+    const s = await this.summarizeSales({ from: null, to: null, customerId, search: '' });
+    return { count: s.completedCount, total: s.collected };
+  }
+
+  /**
+   * One page of a list of live sales, newest sale date first (equal dates by stored key,
+   * highest first), read through the index of the list: never more rows than the page
+   * and the rows its search skips. `last` is the page's last row, where the next one starts;
+   * `more` tells whether a page read by `limit` was full, so more rows may follow.
+   */
+  async getSalesPage(page: SalePageKey): Promise<{ readonly sales: Sale[]; readonly last: SaleCursor | null; readonly more: boolean }> {
+    const { query, after, through } = page;
+    const prefix: IndexableType[] = query.customerId != null ? [query.customerId, LIVE] : [LIVE];
+    const index = query.customerId != null ? '[customerId+isDeleted+saleDate]' : '[isDeleted+saleDate]';
+    const from = query.from ? instantOf(query.from) : null;
+    const to = query.to ? instantOf(query.to) : null;
+    // Upper bound: the older of the span's end (excluded) and the cursor (its date included, its ties sorted out below).
+    let upper: IndexableType[] = [...prefix, []];
+    let upperOpen = true;
+    if (to != null) upper = [...prefix, to];
+    if (after && (to == null || after.saleDate < to)) {
+      upper = [...prefix, after.saleDate];
+      upperOpen = false;
+    }
+    let lower: IndexableType[] = prefix;
+    if (from != null) lower = [...prefix, from];
+    if (through && (from == null || through.saleDate >= from)) lower = [...prefix, through.saleDate];
+    const needle = query.search.trim().toLowerCase();
+    const keep = (raw: StoredRecord): boolean => {
+      const date = raw.saleDate;
+      if (after && date === after.saleDate && String(raw.id) >= after.key) return false;
+      if (through && date === through.saleDate && String(raw.id) < through.key) return false;
+      if (needle === '') return true;
+      const sale = readableRow(raw, SaleCodec.fromStored);
+      return sale != null && SalesHistory.matches(sale, needle);
+    };
+    if (from != null && to != null && from >= to) return { sales: [], last: null, more: false };
+    let rows = this.db.Sale.where(index).between(lower, upper, true, !upperOpen).reverse();
+    if (after || through || needle !== '') rows = rows.filter(keep);
+    const limited = through ? rows : rows.limit(page.limit);
+    const found = await limited.toArray();
+    const tail = found.at(-1);
+    return {
+      sales: readableRows(found, SaleCodec.fromStored),
+      last: tail ? { saleDate: Number(tail.saleDate), key: String(tail.id) } : null,
+      more: !through && found.length >= page.limit,
+    };
+  }
+
+  /**
+   * What the sales of a list add up to (the history's band), read a chunk at a time
+   * through the list's index, so memory holds one chunk whatever the number of sales.
+   */
+  async summarizeSales(query: SaleListQuery, chunk = SUM_CHUNK): Promise<SalesHistorySummary> {
+    let total = SalesHistory.EMPTY_SUMMARY;
+    let after: SaleCursor | null = null;
+    for (;;) {
+      const page = await this.getSalesPage({ query, after, through: null, limit: chunk });
+      total = SalesHistory.addSummaries(total, SalesHistory.summarize(page.sales));
+      if (!page.more || !page.last) return total;
+      after = page.last;
+    }
   }
 }
 

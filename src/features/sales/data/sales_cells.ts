@@ -1,36 +1,35 @@
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { readsTables } from '../../../core/database/table_changes';
-import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
-import { saleRepositoryProvider } from './sale_repository';
+import { asyncFamily } from '../../../core/providers/async_cell';
+import { saleRepositoryProvider, type SaleRepository } from './sale_repository';
 import type { Sale } from '../domain/sale';
-import { SaleDateRange } from '../domain/sale_date_range';
+import { SaleListQuery, SalePageKey } from '../domain/sale_list_query';
+import type { SalesHistorySummary } from '../domain/sale_history';
 import type { SaleItem } from '../domain/sale_item';
 
 /** One sale with its lines in sold order; `sale` is none when no sale has the id. */
 export type SaleDetail = { readonly sale: Sale | null; readonly items: readonly SaleItem[] };
 
-/**
- * Every live sale, newest first. Like every sales cell it reads the sales tables
- * through the one change signal: any sale, refund or cancellation (by any screen,
- * operation or tab) reads it again while it is watched. The sales cells wait for the
- * database while it opens.
- */
-export const salesHistoryProvider = asyncCell(async (get) => {
-  readsTables(get, 'Sale');
-  return (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales();
-}, 'salesHistoryProvider');
+/** One page of a list of sales (see `SaleRepository.getSalesPage`). */
+export type SalesPage = Awaited<ReturnType<SaleRepository['getSalesPage']>>;
 
 /**
- * The live sales of a half-open range (`from` included, `to` excluded), newest first;
- * one kept entry per range, ranges with equal bounds being the same key.
+ * One page of a list of live sales, newest first, kept per page. Like every sales cell
+ * it reads the sales tables through the one change signal: any sale, refund or
+ * cancellation (by any screen, operation or tab) reads it again while it is watched.
+ * A page read `through` a cursor keeps its rows however many sales arrive above it.
+ * The sales cells wait for the database while it opens.
  */
-export const salesByDateProvider = asyncFamily(
-  async (range: SaleDateRange, get) => {
-    readsTables(get, 'Sale');
-    return (await whenDatabaseOpen(get, saleRepositoryProvider)).getAllSales({ from: range.from, to: range.to });
-  },
-  (a, b) => SaleDateRange.same(a, b),
-);
+export const salesPageProvider = asyncFamily(async (key: SalePageKey, get): Promise<SalesPage> => {
+  readsTables(get, 'Sale');
+  return (await whenDatabaseOpen(get, saleRepositoryProvider)).getSalesPage(key);
+}, (a, b) => SalePageKey.same(a, b));
+
+/** What the sales of a list add up to, read a chunk at a time; kept per list. */
+export const salesSummaryProvider = asyncFamily(async (query: SaleListQuery, get): Promise<SalesHistorySummary> => {
+  readsTables(get, 'Sale');
+  return (await whenDatabaseOpen(get, saleRepositoryProvider)).summarizeSales(query);
+}, (a, b) => SaleListQuery.same(a, b));
 
 /** A sale with its lines, kept per sale id and read again on every change of the sales. */
 export const saleDetailProvider = asyncFamily(async (localId: string, get): Promise<SaleDetail> => {

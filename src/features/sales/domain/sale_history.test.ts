@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { salesByDateProvider } from '../data/sales_cells';
+import { salesPageProvider } from '../data/sales_cells';
 import { SaleCodec } from '../data/sale_codec';
 import type { PaymentMethod } from './payment_method';
 import { Sale } from './sale';
@@ -60,8 +60,9 @@ describe('sales history', () => {
     const ctx = createTestContext();
     const db = await ctx.db();
     await db.Sale.bulkPut(SALES.map((s) => SaleCodec.toStored(s)));
-    const listed = await ctx.store.get(salesByDateProvider(SaleDateRange.businessDays(ZONE, first, last)));
-    expect(listed.map((s) => s.localId)).toEqual(ids);
+    const { from, to } = SaleDateRange.businessDays(ZONE, first, last);
+    const listed = await ctx.store.get(salesPageProvider({ query: { from, to, customerId: null, search: '' }, after: null, through: null, limit: 50 }));
+    expect(listed.sales.map((s) => s.localId)).toEqual(ids);
   });
 
   it.each([

@@ -28,16 +28,20 @@ export const SalesHistory = {
   filter(sales: readonly Sale[], search: string): readonly Sale[] {
     const q = search.trim().toLowerCase();
     if (q === '') return sales;
-    return sales.filter((s) =>
-      [
-        (s.receiptNumber ?? '').toLowerCase(),
-        (s.cashierName ?? '').toLowerCase(),
-        s.localId.toLowerCase(),
-        formatMoney(s.total, null, { bare: true }),
-        ...SalesHistory.methodsOf(s).map((m) => paymentMethodLabel(m).toLowerCase()),
-        ...s.tenders.map((t) => SaleTenders.label(t.method).toLowerCase()),
-      ].some((field) => field.includes(q)),
-    );
+    return sales.filter((s) => SalesHistory.matches(s, q));
+  },
+
+  /** Whether `needle` (already trimmed and lower-cased; "" matches all) occurs in one of the sale's searched texts. */
+  matches(s: Sale, needle: string): boolean {
+    if (needle === '') return true;
+    return [
+      (s.receiptNumber ?? '').toLowerCase(),
+      (s.cashierName ?? '').toLowerCase(),
+      s.localId.toLowerCase(),
+      formatMoney(s.total, null, { bare: true }),
+      ...SalesHistory.methodsOf(s).map((m) => paymentMethodLabel(m).toLowerCase()),
+      ...s.tenders.map((t) => SaleTenders.label(t.method).toLowerCase()),
+    ].some((field) => field.includes(needle));
   },
 
   /** The sale methods of its tenders, in their order (the sale's one method when it had nothing to pay). */
@@ -57,6 +61,31 @@ export const SalesHistory = {
       refundedTotal: f.refundedTotal,
       cancelledCount: f.cancelledCount,
       cancelledTotal: f.cancelledTotal,
+    };
+  },
+
+  /** The summary of nothing. */
+  EMPTY_SUMMARY: {
+    completedCount: 0,
+    collected: 0,
+    tips: 0,
+    refundedCount: 0,
+    refundedTotal: 0,
+    cancelledCount: 0,
+    cancelledTotal: 0,
+  } as SalesHistorySummary,
+
+  /** The summary of two sets of sales with no sale in both, added in whole cents. */
+  addSummaries(a: SalesHistorySummary, b: SalesHistorySummary): SalesHistorySummary {
+    const money = (x: number, y: number) => Cents.toAmount(Cents.of(x) + Cents.of(y));
+    return {
+      completedCount: a.completedCount + b.completedCount,
+      collected: money(a.collected, b.collected),
+      tips: money(a.tips, b.tips),
+      refundedCount: a.refundedCount + b.refundedCount,
+      refundedTotal: money(a.refundedTotal, b.refundedTotal),
+      cancelledCount: a.cancelledCount + b.cancelledCount,
+      cancelledTotal: money(a.cancelledTotal, b.cancelledTotal),
     };
   },
 

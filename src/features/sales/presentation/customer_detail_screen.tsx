@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate, useParams } from 'react-router';
-import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, IconButton, Typography } from '@mui/material';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths, pathWithId } from '../../../core/router/route_paths';
@@ -17,6 +17,7 @@ import type { Customer } from '../../customers/domain/customer';
 import type { CustomerSalesSummary } from '../domain/customer_sales_summary';
 import { customerByIdProvider } from '../../customers/data/customer_cells';
 import { customerSalesProvider } from '../data/customer_sales_cells';
+import { useSalePages } from './use_sale_pages';
 
 const LOAD_FAILED = 'No se pudo cargar el cliente';
 
@@ -46,8 +47,29 @@ function SaleCard({ sale, symbol, onOpen }: { sale: Sale; symbol: string; onOpen
   );
 }
 
-function Details({ customer, summary, symbol }: { customer: Customer; summary: CustomerSalesSummary; symbol: string }) {
+/** The customer's sales, newest first, a page at a time. */
+function CustomerSales({ customerId, symbol }: { customerId: string; symbol: string }) {
   const navigate = useNavigate();
+  const query = useMemo(() => ({ from: null, to: null, customerId, search: '' }), [customerId]);
+  const pages = useSalePages(query);
+  if (pages.state === 'loading') return <CenteredProgress label="Cargando compras" />;
+  if (pages.state === 'hasError') return <CenteredText>{failureText(pages.error, LOAD_FAILED)}</CenteredText>;
+  if (pages.sales.length === 0) return <CenteredText muted>Sin compras registradas</CenteredText>;
+  return (
+    <>
+      {pages.sales.map((s) => (
+        <SaleCard key={s.localId} sale={s} symbol={symbol} onOpen={() => void navigate(pathWithId(Paths.saleDetail, s.localId))} />
+      ))}
+      {pages.more && (
+        <Button variant="outlined" onClick={pages.loadMore}>
+          Ver más compras
+        </Button>
+      )}
+    </>
+  );
+}
+
+function Details({ customer, summary, symbol }: { customer: Customer; summary: CustomerSalesSummary; symbol: string }) {
   return (
     <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -66,13 +88,7 @@ function Details({ customer, summary, symbol }: { customer: Customer; summary: C
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         Historial de compras
       </Typography>
-      {summary.sales.length === 0 ? (
-        <CenteredText muted>Sin compras registradas</CenteredText>
-      ) : (
-        summary.sales.map((s) => (
-          <SaleCard key={s.localId} sale={s} symbol={symbol} onOpen={() => void navigate(pathWithId(Paths.saleDetail, s.localId))} />
-        ))
-      )}
+      <CustomerSales customerId={customer.localId} symbol={symbol} />
     </Box>
   );
 }

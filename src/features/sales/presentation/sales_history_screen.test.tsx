@@ -38,15 +38,15 @@ describe('sales history', { timeout: 30_000 }, () => {
 
     expect(await screen.findByText('R-000004')).toBeInTheDocument();
     expect(screen.getByText('Selecciona un recibo')).toBeInTheDocument();
-    expect(screen.getByText('B/.35.50')).toBeInTheDocument();
+    expect(await screen.findByText('B/.35.50')).toBeInTheDocument();
     expect(screen.getByText('Venta B/.33.50 · Propina B/.2.00')).toBeInTheDocument();
     expect(screen.getByText('Reembolsadas: 1 (B/.7.00)')).toBeInTheDocument();
 
     await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'tarj');
-    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    await waitFor(() => expect(within(screen.getByRole('region', { name: 'Ventas' })).getAllByRole('button')).toHaveLength(1));
     await user.clear(screen.getByRole('textbox', { name: 'Buscar' }));
     await user.paste('zzz');
-    expect(screen.getByText('Sin resultados para la búsqueda')).toBeInTheDocument();
+    expect(await screen.findByText('Sin resultados para la búsqueda')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
 
     await user.click(screen.getByRole('button', { name: 'Filtrar por fecha' }));
@@ -57,8 +57,8 @@ describe('sales history', { timeout: 30_000 }, () => {
     await user.paste('2026-03-02');
     await user.click(within(dialog).getByRole('button', { name: 'Aplicar' }));
     await waitFor(() => expect(screen.queryByText('R-000004')).not.toBeInTheDocument());
-    expect(screen.getByText('R-000001')).toBeInTheDocument();
-    expect(screen.getByText('B/.32.50')).toBeInTheDocument();
+    expect(await screen.findByText('R-000001')).toBeInTheDocument();
+    expect(await screen.findByText('B/.32.50')).toBeInTheDocument();
 
     await user.click(screen.getByText('R-000001'));
     expect(await screen.findByText('Detalle')).toBeInTheDocument();

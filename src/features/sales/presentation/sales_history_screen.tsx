@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography, useMediaQuery, TextField } from '@mui/material';
@@ -18,16 +18,20 @@ import { useOutcome } from '../../../core/ui/use_outcome';
 import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
+import { VirtualList } from '../../../core/widgets/virtual_list';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { PaymentMethod } from '../domain/payment_method';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
+import type { SaleListQuery } from '../domain/sale_list_query';
+import type { SalesHistorySummary } from '../domain/sale_history';
 import { SaleDateRange, type CalendarDay } from '../domain/sale_date_range';
 import { calendarDayFromField, calendarDayToField, SalesHistory } from '../domain/sale_history';
 import { SaleDetailPanel, STATUS_LOOK } from './sale_detail_panel';
 import { SaleDetailScreen } from './sale_detail_screen';
-import { salesByDateProvider, salesHistoryProvider } from '../data/sales_cells';
+import { salesPageProvider, salesSummaryProvider } from '../data/sales_cells';
+import { useSalePages } from './use_sale_pages';
 
 const PAY_COLOR: Readonly<Record<PaymentMethod, string>> = {
   cash: '#2E7D32',
@@ -84,8 +88,25 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
   );
 }
 
-function SummaryBand({ sales, symbol }: { sales: readonly Sale[]; symbol: string }) {
-  const s = SalesHistory.summarize(sales);
+/** Every card is this tall, gap included, so the list builds only the cards in view. */
+const CARD_ROW = 116;
+
+function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }) {
+  const cell = salesSummaryProvider(query);
+  // The sums of a list that is gone are not kept.
+  useEffect(() => () => salesSummaryProvider.remove(query), [query]);
+  const figures = useAtomValue(loadable(cell, { keepPrevious: true }));
+  if (figures.state !== 'hasData') {
+    return (
+      <Box sx={{ px: 2, display: 'flex', gap: 1 }}>
+        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{figures.state === 'loading' ? 'Sumando ventas…' : failureText(figures.error, 'No se pudieron sumar las ventas')}</Typography>
+      </Box>
+    );
+  }
+  return <SummaryFigures s={figures.data} symbol={symbol} />;
+}
+
+function SummaryFigures({ s, symbol }: { s: SalesHistorySummary; symbol: string }) {
   const box = (Icon: typeof Payments, label: string, value: string) => (
     <Box sx={{ flex: 1, p: 1.5, borderRadius: 2, backgroundColor: TolvBrand.white, border: `1px solid ${TolvBrand.line}`, display: 'flex', gap: 1, alignItems: 'center' }}>
       <Icon sx={{ color: TolvBrand.navy }} />
@@ -135,6 +156,8 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
         gap: 1.5,
         alignItems: 'center',
         width: '100%',
+        height: CARD_ROW - 8,
+        overflow: 'hidden',
         p: 1.5,
         borderRadius: 2,
         backgroundColor: done ? '#E0E0E0' : selected ? alpha(TolvBrand.navy, 0.08) : TolvBrand.white,
@@ -143,7 +166,7 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
     >
       <look.Icon sx={{ color: look.color }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflow: 'hidden', whiteSpace: 'nowrap' }}>
           <Typography sx={{ fontWeight: 700, textDecoration: done ? 'line-through' : 'none', color: done ? '#757575' : TolvBrand.text }}>{SalesHistory.title(sale)}</Typography>
           {SalesHistory.methodsOf(sale).map((m) => (
             <Box key={m} component="span" sx={{ px: 1, borderRadius: 1, fontSize: 12, color: PAY_COLOR[m], backgroundColor: alpha(PAY_COLOR[m], 0.12) }}>
@@ -151,10 +174,10 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
             </Box>
           ))}
         </Box>
-        <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{formatLocal(sale.saleDate)}</Typography>
-        {cashier && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
+        <Typography noWrap sx={{ fontSize: 13, color: TolvBrand.muted }}>{formatLocal(sale.saleDate)}</Typography>
+        {cashier && <Typography noWrap sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
         {sale.tipAmount > 0 && (
-          <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
+          <Typography noWrap sx={{ fontSize: 13, color: TolvBrand.muted }}>
             {`Propina ${formatMoney(sale.tipAmount, { currencySymbol: symbol })} · Venta ${formatMoney(sale.total - sale.tipAmount, { currencySymbol: symbol })}`}
           </Typography>
         )}
@@ -164,6 +187,16 @@ function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: strin
         {sale.tipAmount > 0 && <Typography sx={{ fontSize: 12, color: TolvBrand.muted }}>incl. propina</Typography>}
       </Box>
     </Box>
+  );
+}
+
+/** The row below the last read card: shown, it reads the next page. */
+function MoreRows({ onShown }: { onShown: () => void }) {
+  useEffect(() => onShown(), [onShown]);
+  return (
+    <Centered>
+      <CircularProgress size={24} aria-label="Cargando más ventas" />
+    </Centered>
   );
 }
 
@@ -185,8 +218,13 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const [picking, setPicking] = useState(false);
   const [search, setSearch] = useState('');
   const range = useMemo(() => (days ? SaleDateRange.businessDays(zone, days.first, days.last) : null), [days, zone]);
-  const cell = range ? salesByDateProvider(range) : salesHistoryProvider;
-  const list = useAtomValue(loadable(cell, { keepPrevious: true }));
+  const needle = search.trim().toLowerCase();
+  const query = useMemo<SaleListQuery>(() => ({ from: range?.from ?? null, to: range?.to ?? null, customerId: null, search: needle }), [range, needle]);
+  const list = useSalePages(query);
+  // Whether the span holds any sale at all, for a search that finds none.
+  const probe = useMemo(() => salesPageProvider({ query: { ...query, search: '' }, after: null, through: null, limit: 1 }), [query]);
+  useEffect(() => () => salesPageProvider.remove({ query: { ...query, search: '' }, after: null, through: null, limit: 1 }), [query]);
+  const any = useAtomValue(loadable(probe, { keepPrevious: true }));
 
   const select = (id: string) => {
     if (tablet) setSelection({ routeId: saleId, selected: id });
@@ -194,7 +232,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   };
 
   let body: React.ReactNode;
-  if (list.state === 'loading') {
+  if (list.state === 'loading' || (list.state === 'hasData' && list.sales.length === 0 && needle !== '' && any.state === 'loading')) {
     body = (
       <Centered>
         <CircularProgress aria-label="Cargando" />
@@ -206,7 +244,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
         <Typography>{failureText(list.error, 'No se pudieron cargar las ventas')}</Typography>
       </Centered>
     );
-  } else if (list.data.length === 0) {
+  } else if (list.sales.length === 0 && (needle === '' || (any.state === 'hasData' && any.data.sales.length === 0))) {
     body = (
       <Centered>
         <ReceiptLong sx={{ fontSize: 64, color: TolvBrand.muted }} />
@@ -214,7 +252,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
       </Centered>
     );
   } else {
-    const shown = SalesHistory.filter(list.data, search);
+    const shown = list.sales;
     const field = (
       <Box sx={{ p: 2, pb: 1 }}>
         <SearchField value={search} onChange={setSearch} placeholder="Buscar recibo, cajero, monto..." label="Buscar" />
@@ -230,17 +268,30 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
         </Box>
       );
     } else {
+      const rows = shown.length + (list.more ? 1 : 0);
       const column = (
         <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {field}
-          <SummaryBand sales={shown} symbol={symbol} />
-          <Box component="ul" aria-label="Ventas" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto', flex: 1 }}>
-            {shown.map((s) => (
-              <li key={s.localId}>
-                <SaleCard sale={s} symbol={symbol} selected={tablet && s.localId === selected} onTap={() => select(s.localId)} />
-              </li>
-            ))}
-          </Box>
+          <SummaryBand query={query} symbol={symbol} />
+          <VirtualList
+            ariaLabel="Ventas"
+            count={rows}
+            rowHeight={CARD_ROW}
+            paddingTop={16}
+            paddingBottom={16}
+            style={{ flex: 1, minHeight: 0 }}
+            rowKey={(i) => shown[i]?.localId ?? `more-${shown.length}`}
+            renderRow={(i) => {
+              const sale = shown[i];
+              return sale ? (
+                <Box sx={{ px: 2 }}>
+                  <SaleCard sale={sale} symbol={symbol} selected={tablet && sale.localId === selected} onTap={() => select(sale.localId)} />
+                </Box>
+              ) : (
+                <MoreRows onShown={list.loadMore} />
+              );
+            }}
+          />
         </Box>
       );
       body = tablet ? (

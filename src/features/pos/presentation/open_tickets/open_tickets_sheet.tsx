@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
@@ -17,7 +17,7 @@ import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { failureText } from '../../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import type { Customer } from '../../../customers/domain/customer';
-import { openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
+import { openTicketsCountProvider, openTicketsDetailsProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
 import { OpenTicket } from '../../domain/entities/open_ticket';
 import type { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
@@ -68,11 +68,11 @@ type CardDialog =
   | { kind: 'delete'; wording: Wording }
   | { kind: 'bill'; bill: BillPreview };
 
-function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all: readonly OpenTicket[]; symbol: string; onClose: () => void }) {
+function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDetail; all: readonly OpenTicket[]; symbol: string; onClose: () => void }) {
+  const ticket = d.ticket;
   const store = useStore();
   const navigate = useNavigate();
   const config = useAtomValue(businessConfigProvider);
-  const detail = useAtomValue(useMemo(() => loadable(openTicketDetailProvider(ticket.localId), { keepPrevious: true }), [ticket.localId]));
   const customerId = ticket.customerId;
   const customer = useAtomValue(useMemo(() => loadable(customerId ? customerByIdProvider(customerId) : NO_CUSTOMER), [customerId]));
   const customerName = customer.state === 'hasData' && customer.data ? customer.data.name : null;
@@ -81,11 +81,6 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   const [edit, setEdit] = useState({ label: '', comment: '', orderType: 'generic' as OrderType });
   const actions = useMemo(() => new OpenTicketActions(store), [store]);
   const outcome = useOutcome();
-
-  if (detail.state === 'loading') return <LinearProgress />;
-  if (detail.state === 'hasError') return <Typography>{failureText(detail.error, 'No se pudo leer el ticket')}</Typography>;
-  const d: OpenTicketDetail | null = detail.data;
-  if (!d) return null;
 
   const withGuard = async (then: () => void) => {
     if ((await cartGuard(store, ticket.localId)) === 'proceed') return then();
@@ -308,15 +303,45 @@ function TicketCard({ ticket, all, symbol, onClose }: { ticket: OpenTicket; all:
   );
 }
 
+/** Cards built at first, and added each time the end of the list comes into view. */
+const CARDS_AT_A_TIME = 16;
+
+/** The cards of the tickets, built as the list is scrolled to them, so 200 tickets open as fast as 16. */
+function TicketCards({ details, symbol, onClose }: { details: readonly OpenTicketDetail[]; symbol: string; onClose: () => void }) {
+  const all = useMemo(() => details.map((d) => d.ticket), [details]);
+  const watchable = typeof IntersectionObserver !== 'undefined';
+  const [built, setBuilt] = useState(CARDS_AT_A_TIME);
+  const shown = watchable ? details.slice(0, built) : details;
+  const end = useRef<HTMLDivElement | null>(null);
+  const more = shown.length < details.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || !more) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + CARDS_AT_A_TIME);
+    }, { rootMargin: '400px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, built]);
+  return (
+    <>
+      {shown.map((d) => (
+        <TicketCard key={d.ticket.localId} detail={d} all={all} symbol={symbol} onClose={onClose} />
+      ))}
+      {more && <Box ref={end} sx={{ minHeight: 48, display: 'flex', justifyContent: 'center' }}><LinearProgress sx={{ width: '50%', alignSelf: 'center' }} /></Box>}
+    </>
+  );
+}
+
 /** The parked tickets as cards, in a bottom sheet; the list and the cards follow the stored tickets. */
 export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const list = useAtomValue(useMemo(() => loadable(openTicketsListProvider, { keepPrevious: true }), []));
+  const list = useAtomValue(useMemo(() => loadable(openTicketsDetailsProvider, { keepPrevious: true }), []));
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   let body;
   if (list.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
   else if (list.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{failureText(list.error, 'No se pudieron leer los tickets')}</Typography>;
   else if (list.data.length === 0) body = <Typography sx={{ m: 'auto', py: 4 }}>No hay tickets guardados</Typography>;
-  else body = list.data.map((t) => <TicketCard key={t.localId} ticket={t} all={list.data} symbol={symbol} onClose={onClose} />);
+  else body = <TicketCards details={list.data} symbol={symbol} onClose={onClose} />;
   return (
     <Drawer
       anchor="bottom"

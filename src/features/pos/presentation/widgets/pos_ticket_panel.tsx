@@ -54,9 +54,9 @@ function useHoldsOneRow(rowHeight: number): [(el: HTMLDivElement | null) => void
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Read when the observer reports, after the browser's own layout: the lines area appears
+    // with the first line of a ticket, and measuring it at once would force a layout then.
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();
   }, [el]);

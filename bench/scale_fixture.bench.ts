@@ -1,0 +1,136 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, describe, it } from 'vitest';
+import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { completeFirstRunWizard } from '../e2e/first_run_wizard';
+import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/app_origin_pages';
+
+/**
+ * Measures the app's own screens on the production build in Chromium, over the scale
+ * fixture (a seeded year of a busy shop: 100,000 sales with 500,000 items, 10,000
+ * products, 1,000 shifts, 200 parked tickets) at 1× and 4× CPU slowdown: "/sales" from
+ * the navigation to its first card painted, with the heap and DOM nodes then; the
+ * open-tickets sheet from the tap to its first card painted. Each as a ratio to its
+ * goal, with min, median and max of the runs. Prints, never asserts.
+ */
+const RUNS = 3;
+const PIN = '2580';
+const SALES = Number(process.env.TOLVANE_SCALE_SALES ?? 100_000);
+const OUT_DIR = path.join(root, 'test-results', 'bench-scale-build');
+const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-PA', timezoneId: 'America/Panama' };
+const GOALS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
+  sales: { 1: 300, 4: 1000 },
+  tickets: { 1: 150, 4: 600 },
+};
+
+const stats = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0] ?? Number.NaN, median: s[Math.floor(s.length / 2)] ?? Number.NaN, max: s[s.length - 1] ?? Number.NaN };
+};
+
+function report(name: string, samples: readonly number[], goalMs: number, rate: number) {
+  const { min, median, max } = stats(samples);
+  console.log(
+    `${name} at ${rate}×: ratio ${(median / goalMs).toFixed(3)} of the ${goalMs} ms goal (min ${min.toFixed(0)}, median ${median.toFixed(0)}, max ${max.toFixed(0)} ms of ${samples.length} runs)`,
+  );
+}
+
+/** Milliseconds from `act` (run in the page) to the frame painted once `selector` holds `text`. */
+async function timeTo(page: Page, act: 'sales' | 'tickets', selector: string, text: string): Promise<number> {
+  return page.evaluate(
+    ({ act, selector, text }) =>
+      new Promise<number>((resolve) => {
+        const shown = () => [...document.querySelectorAll(selector)].some((e) => e.textContent.includes(text));
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => resolve(Number.NaN), 120_000);
+        if (act === 'sales') {
+          window.history.pushState(null, '', '/sales');
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        } else {
+          (document.querySelector('[aria-label="Tickets abiertos"]') as HTMLElement).click();
+        }
+      }),
+    { act, selector, text },
+  );
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/\/pin$/, { timeout: 60_000 });
+  for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/pos$/, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Tickets abiertos' }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
+}
+
+let browser: Browser | null = null;
+let preview: Awaited<ReturnType<typeof startPreview>> = null;
+let pagesDir = '';
+const executablePath = findChromium();
+
+describe('scale', () => {
+  afterAll(async () => {
+    await browser?.close();
+    preview?.stop();
+    if (pagesDir) await removeTestPages(pagesDir);
+  });
+
+  it.skipIf(executablePath === null)('a year of a busy shop: the sales history and the open-tickets sheet against their goals', { timeout: 3_600_000 }, async () => {
+    const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    if (built.status !== 0) throw new Error('vite build failed');
+    pagesDir = await buildTestPages({ production: true });
+    preview = await startPreview({ outDir: OUT_DIR });
+    if (!preview) throw new Error('vite preview did not start');
+    browser = await chromium.launch({ executablePath: executablePath!, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
+    const context = await browser.newContext({ ...PHONE, baseURL: preview.baseUrl });
+    const setUp = await context.newPage();
+    await completeFirstRunWizard(setUp, 'Café Central', PIN);
+    await servePagesAtAppOrigin(setUp, pagesDir, '/__scale');
+    const seeded = performance.now();
+    await setUp.goto(`/__scale/scale_seed.html?sales=${SALES}`);
+    await setUp.locator('#status').filter({ hasText: /^(done|error)/ }).waitFor({ timeout: 3_000_000 });
+    const status = await setUp.locator('#status').textContent();
+    if (status !== 'done') throw new Error(`scale fixture: ${status}`);
+    console.log(`scale fixture: ${SALES} sales with ${SALES * 5} items, 10,000 products, 200 parked tickets stored in ${((performance.now() - seeded) / 1000).toFixed(0)} s`);
+    await setUp.close();
+
+    for (const rate of [1, 4]) {
+      const sales: number[] = [];
+      const tickets: number[] = [];
+      const heap: number[] = [];
+      const nodes: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const page = await context.newPage();
+        await logIn(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        tickets.push(await timeTo(page, 'tickets', '[role="presentation"] h6, [role="presentation"] .MuiCard-root', 'Mesa'));
+        await page.getByRole('button', { name: 'Cerrar' }).click();
+        sales.push(await timeTo(page, 'sales', '[aria-label="Ventas"] button', 'R-'));
+        await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        heap.push((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / 1e6);
+        nodes.push(metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.close();
+      }
+      report(`"/sales" first rows over ${SALES} sales`, sales, GOALS.sales![rate]!, rate);
+      report('open-tickets sheet with 200 tickets, first cards', tickets, GOALS.tickets![rate]!, rate);
+      const h = stats(heap);
+      const n = stats(nodes);
+      console.log(`"/sales" at ${rate}× once shown: heap ${h.median.toFixed(1)} MB (min ${h.min.toFixed(1)}, max ${h.max.toFixed(1)}), DOM nodes ${n.median} (min ${n.min}, max ${n.max})`);
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import { databaseProvider } from '../../src/core/database/database_provider';
+import { appStore } from '../../src/app/app_store';
+import { CashRegister } from '../../src/features/cash_register/domain/cash_register';
+import { CashRegisterCodec } from '../../src/features/cash_register/data/cash_register_codec';
+import { OpenTicketRepository } from '../../src/features/pos/data/open_ticket_repository';
+import { CartPaidPart } from '../../src/features/pos/domain/entities/cart_paid_part';
+import { ProductCodec } from '../../src/features/products/data/product_codec';
+import { Product } from '../../src/features/products/domain/product';
+import { SaleCodec } from '../../src/features/sales/data/sale_codec';
+import { SaleItemCodec } from '../../src/features/sales/data/sale_item_codec';
+import { Sale } from '../../src/features/sales/domain/sale';
+import { SaleItem } from '../../src/features/sales/domain/sale_item';
+import { Cents } from '../../src/core/utils/cents';
+import type { PaymentMethod } from '../../src/features/sales/domain/payment_method';
+
+/**
+ * One year of a busy shop, written through the app's own codecs into the app's own
+ * database (this page is served at the app's origin): 10,000 products, 1,000 closed
+ * shifts, 100,000 sales of 5 lines each (500,000 items), newest an hour ago, and 200
+ * parked tickets. `?sales=` takes fewer sales (the shifts and lines follow).
+ */
+const params = new URLSearchParams(location.search);
+const SALES = Number(params.get('sales') ?? 100_000);
+const PRODUCTS = 10_000;
+const SHIFTS = Math.max(1, Math.round(SALES / 100));
+const LINES = 5;
+const TICKETS = 200;
+const CHUNK = 5_000;
+const METHODS: readonly PaymentMethod[] = ['cash', 'card', 'cash', 'yappy', 'transfer'];
+const WORDS = ['Café', 'Jugo', 'Pizza', 'Taco', 'Sopa', 'Arroz', 'Pollo', 'Pescado', 'Ensalada', 'Postre'];
+
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
+
+/**
+ * Stored rows written in one IndexedDB transaction straight to the tables, past the
+ * database library's change tracking (a year of sales is a fixture, not a write the app makes).
+ */
+function putRaw(idb: IDBDatabase, rows: Readonly<Record<string, readonly object[]>>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = idb.transaction(Object.keys(rows), 'readwrite');
+    for (const [table, list] of Object.entries(rows)) {
+      const store = tx.objectStore(table);
+      for (const row of list) store.put(row);
+    }
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('write aborted'));
+  });
+}
+
+async function seed(): Promise<void> {
+  const db = await appStore.get(databaseProvider);
+  const now = Date.now() - 3_600_000;
+  const span = 365 * 86_400_000;
+  const at = (i: number) => new Date(now - span + Math.floor((span * (i + 1)) / SALES));
+
+  const products = Array.from({ length: PRODUCTS }, (_, i) => {
+    const t = new Date(now - span);
+    return Product.of({ localId: `scale_p${pad(i, 5)}`, name: `${WORDS[i % WORDS.length]} ${i}`, price: 1 + (i % 40) * 0.25, categoryId: 'velko_cat_entradas', fiscalCategoryCode: i % 3 ? 'ITBMS_7' : 'EXENTO', stock: 100, createdAt: t, updatedAt: t });
+  });
+  await putRaw(db.backendDB(), { Product: products.map(ProductCodec.toStored) });
+
+  const shiftIds = Array.from({ length: SHIFTS }, (_, i) => `scale_shift_${pad(i, 4)}`);
+  const perShift = Math.ceil(SALES / SHIFTS);
+  const shifts = shiftIds.map((localId, i) => {
+    const open = at(i * perShift);
+    const close = at(Math.min(SALES - 1, (i + 1) * perShift - 1));
+    const r = CashRegister.create({ localId, at: open }, { openingAmount: 50, openedBy: 'Ana', openedByCashierId: null });
+    return { ...r, status: 'closed' as const, closeDate: new Date(close.getTime() + 60_000), closedBy: 'Ana', closingAmount: 50, expectedAmount: 50, difference: 0 };
+  });
+  await putRaw(db.backendDB(), { CashRegister: shifts.map((r) => CashRegisterCodec.toStored(r)) });
+
+  for (let start = 0; start < SALES; start += CHUNK) {
+    const sales: Sale[] = [];
+    const items: ReturnType<typeof SaleItemCodec.toStored>[] = [];
+    for (let i = start; i < Math.min(SALES, start + CHUNK); i++) {
+      const saleDate = at(i);
+      const localId = `scale_s${pad(i, 6)}`;
+      const lines = Array.from({ length: LINES }, (_, j) => {
+        const p = products[(i * 7 + j * 13) % PRODUCTS]!;
+        return SaleItem.create({ localId: `${localId}_${j}`, at: saleDate }, { saleId: localId, productId: p.localId, productName: p.name, quantity: 1 + (j % 2), unitPrice: p.price, discount: 0, taxRate: 0.07, modifiersJson: null });
+      });
+      const total = Cents.toAmount(lines.reduce((s, l) => s + Cents.of(l.total), 0));
+      const tip = i % 9 === 0 ? 1 : 0;
+      sales.push(
+        Sale.of({
+          localId,
+          createdAt: saleDate,
+          updatedAt: saleDate,
+          saleDate,
+          total: total + tip,
+          subtotal: total,
+          tipAmount: tip,
+          receiptNumber: `R-${pad(i + 1, 6)}`,
+          cashierName: i % 2 ? 'Ana' : 'Luis',
+          paymentMethod: METHODS[i % METHODS.length]!,
+          cashRegisterId: shiftIds[Math.floor(i / perShift)] ?? null,
+          status: i % 97 === 0 ? 'refunded' : i % 211 === 0 ? 'cancelled' : 'completed',
+        }),
+      );
+      items.push(...lines.map((l, j) => SaleItemCodec.toStored(l, j)));
+    }
+    await putRaw(db.backendDB(), { Sale: sales.map((s) => SaleCodec.toStored(s)), SaleItem: items });
+    document.getElementById('status')!.textContent = `working ${start + sales.length}`;
+  }
+
+  const tickets = new OpenTicketRepository(db);
+  const values = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none };
+  for (let t = 0; t < TICKETS; t++) {
+    const lines = Array.from({ length: 3 + (t % 5) }, (_, j) => {
+      const p = products[(t * 31 + j) % PRODUCTS]!;
+      return { productId: p.localId, productName: p.name, quantity: 1 + (j % 3), unitPrice: p.price, discount: 0, fiscalCategoryCode: p.fiscalCategoryCode, modifiersJson: null };
+    });
+    await tickets.saveFromCart({ content: { values, lines }, cashRegisterId: null, cashierId: null, comment: null, label: `Mesa ${t + 1}`, ticketId: null, orderType: 'dineIn', predefinedSlotId: null });
+  }
+  db.close();
+}
+
+const status = document.getElementById('status')!;
+seed().then(
+  () => (status.textContent = 'done'),
+  (e: unknown) => (status.textContent = `error: ${String(e)}`),
+);
