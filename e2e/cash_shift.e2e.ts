@@ -37,7 +37,7 @@ async function withoutOpenShift(page: Page) {
   await readyInstallation(page, PIN);
   await enterPin(page, PIN);
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-  await openInApp(page, '/cash-register/close');
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await page.getByLabel('Efectivo contado en caja').fill('0');
   await page.getByRole('button', { name: 'Confirmar cierre de turno' }).click();
   await page.getByRole('dialog', { name: 'Confirmar cierre' }).getByRole('button', { name: 'Cerrar turno' }).click();
@@ -64,7 +64,7 @@ test('a shift from opening to its Z: float, withdrawal with its slip, a reload, 
   // The selling screen comes with its own work; until then "/pos" has no page.
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
 
-  await openInApp(page, '/cash-register');
+  await page.getByRole('button', { name: 'Ver turno' }).click();
   await expect(page.getByText('Turno abierto', { exact: true })).toBeVisible();
   await expect(hubValue(page, 'Apertura')).toHaveText('B/.150.50');
   await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.150.50');
@@ -92,7 +92,7 @@ test('a shift from opening to its Z: float, withdrawal with its slip, a reload, 
   await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
   await enterPin(page, PIN);
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-  await openInApp(page, '/cash-register');
+  await page.getByRole('button', { name: 'Ver turno' }).click();
   await expect(hubValue(page, 'Movimientos \u2212')).toHaveText('-B/.20.00');
   await expect(hubValue(page, 'Efectivo esperado')).toHaveText('B/.130.50');
 
@@ -109,7 +109,8 @@ test('a shift from opening to its Z: float, withdrawal with its slip, a reload, 
   await expect(page).toHaveURL(/\/cash\/open$/, { timeout: 15_000 });
   await expect(page.getByRole('status').filter({ hasText: 'Turno cerrado' })).toBeVisible({ timeout: 20_000 });
 
-  // With the shift closed, the hub offers to open one.
+  // With the shift closed, the hub offers to open one. No menu leads there without a shift
+  // (every way in goes to the opening first), so this step opens it by its address.
   await openInApp(page, '/cash-register');
   await expect(page.getByText('No hay turno abierto')).toBeVisible();
   await shot(page, info, '6-hub-no-shift');

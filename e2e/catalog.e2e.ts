@@ -110,8 +110,9 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   test.setTimeout(120_000);
   await newShopLoggedIn(page);
 
-  // Products, from the admin menu.
-  await openInApp(page, '/admin');
+  // Products, from the admin menu, reached through the selling screen's side menu.
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: 'Panel admin' }).click();
   await page.getByText('Productos', { exact: true }).click();
   await heading(page, 'Productos');
   await expect(page.getByText('Sin productos')).toBeVisible();

@@ -63,7 +63,7 @@ export type FakeEndpoint<S = EndpointState> = {
   reset(): void;
 };
 
-type EndpointSpec = {
+type EndpointDefinition = {
   readonly methods: readonly string[];
   readonly path: string;
   readonly answer?: FakeHandler;
@@ -99,7 +99,7 @@ const ENDPOINTS = {
   cashShiftCurrent: { methods: ['GET'], path: '/api/v1/cash/shifts/current' },
   /** HEAD to the base URL (the link probe), and the clock probe's GET fallback. */
   probe: { methods: ['HEAD', 'GET'], path: '/', answer: () => ({ status: 200 }) },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointDefinition>;
 
 export type FakeEndpointName = keyof typeof ENDPOINTS;
 export type FakeEndpoints = { readonly [K in FakeEndpointName]: FakeEndpoint<StateOf<(typeof ENDPOINTS)[K]>> };
@@ -149,14 +149,14 @@ const toFault = (f: number | FakeFault): FakeFault => (typeof f === 'number' ? {
 
 const notYetAnswered: FakeHandler = () => ({ status: 501 });
 
-function makeEndpoint(spec: EndpointSpec): FakeEndpoint & { takeFault(): FakeFault | null; handle: FakeHandler } {
-  const first = spec.answer ?? notYetAnswered;
-  const fresh = () => (spec.state ? spec.state() : new Map<string, unknown>()) as EndpointState;
+function makeEndpoint(definition: EndpointDefinition): FakeEndpoint & { takeFault(): FakeFault | null; handle: FakeHandler } {
+  const first = definition.answer ?? notYetAnswered;
+  const fresh = () => (definition.state ? definition.state() : new Map<string, unknown>()) as EndpointState;
   const queued: FakeFault[] = [];
   let standing: FakeFault | null = null;
   const endpoint = {
-    methods: spec.methods,
-    path: spec.path,
+    methods: definition.methods,
+    path: definition.path,
     requests: [] as FakeRouteRequest[],
     state: fresh(),
     handle: first,
@@ -191,7 +191,7 @@ export async function startFakeBackOffice(): Promise<FakeBackOffice> {
   const pauses = new Set<ReturnType<typeof setTimeout>>();
   let failMode: FakeFault | null = null;
   let dateHeader: string | null | undefined;
-  const table = Object.fromEntries(Object.entries(ENDPOINTS).map(([name, spec]) => [name, makeEndpoint(spec)])) as Record<
+  const table = Object.fromEntries(Object.entries(ENDPOINTS).map(([name, definition]) => [name, makeEndpoint(definition)])) as Record<
     FakeEndpointName,
     ReturnType<typeof makeEndpoint>
   >;
