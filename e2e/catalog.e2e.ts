@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { finishLocalWizard, openInApp, readStores } from './app_steps';
+import { backTo, finishLocalWizard, readStores } from './app_steps';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 import { applyCoupon, pickCustomer, searchCatalog } from './standalone_flow';
 
@@ -233,8 +233,9 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   await shot(page, info, 'producto-editar');
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  // A customer.
-  await openInApp(page, '/customers');
+  // A customer, from the admin menu the product list came from.
+  await backTo(page, '/admin');
+  await page.getByText('Clientes', { exact: true }).click();
   await heading(page, 'Clientes');
   await expect(page.getByText('Sin clientes')).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo' }).click();
@@ -253,8 +254,10 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   await expect(page.getByText('Sin compras registradas')).toBeVisible();
   await shot(page, info, 'cliente-detalle');
 
-  // A coupon; a percentage above 100 is refused.
-  await openInApp(page, '/settings/premium');
+  // A coupon, from the admin menu's settings hub; a percentage above 100 is refused.
+  await backTo(page, '/admin');
+  await page.getByText('Configuración', { exact: true }).click();
+  await page.getByRole('main').getByRole('button', { name: /^Premium/ }).click();
   await heading(page, 'Premium');
   await expect(field(page, 'Puntos por unidad de moneda')).toHaveValue('1.0');
   await shot(page, info, 'premium');
@@ -287,7 +290,9 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
 
   // What the road made, sold on the selling screen: the product, the customer and the coupon.
   const phone = info.project.name === 'phone';
-  await openInApp(page, '/pos');
+  await backTo(page, '/admin');
+  await page.getByText('Vender', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pos$/);
   await searchCatalog(page, 'café');
   await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Café frío/ }).click();
   const picker = page.getByRole('dialog', { name: 'Modificadores' });
