@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { backTo, finishLocalWizard, readStores } from './app_steps';
+import { backTo, finishLocalWizard, openFromMenu, readStores, settingsTile } from './app_steps';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 import { applyCoupon, pickCustomer, searchCatalog } from './standalone_flow';
 
@@ -51,35 +51,9 @@ async function readDatabase(page: Page) {
   };
 }
 
-/**
- * The business settings screen that switches stock tracking on is not part of this
- * road: the switch is set in the stored configuration before the app starts again.
- */
-async function trackInventory(page: Page) {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tolvane_default');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error('open failed'));
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('BusinessConfig', 'readwrite');
-      const store = tx.objectStore('BusinessConfig');
-      const r = store.get('0000000000000001');
-      r.onsuccess = () => store.put({ ...(r.result as Record<string, unknown>), trackInventory: 1 });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error('write failed'));
-    });
-    db.close();
-  });
-}
-
-/** A new shop through the first-run wizard, stock tracking on, its administrator logged in. */
+/** A new shop through the first-run wizard, its administrator logged in on the selling screen. */
 async function newShopLoggedIn(page: Page) {
   await finishLocalWizard(page, 'Café Central', PIN);
-  await trackInventory(page);
-  await page.reload();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
   for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
@@ -110,9 +84,16 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   test.setTimeout(120_000);
   await newShopLoggedIn(page);
 
-  // Products, from the admin menu, reached through the selling screen's side menu.
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: 'Panel admin' }).click();
+  // Stock tracking switched on in the business settings, from the admin menu reached through the selling screen's side menu.
+  await openFromMenu(page, 'Panel admin');
+  await page.getByText('Configuración', { exact: true }).click();
+  await settingsTile(page, 'Negocio').click();
+  await page.getByRole('switch', { name: 'Control de inventario' }).check();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Datos del negocio guardados' })).toBeVisible();
+
+  // Products, from the admin menu.
+  await backTo(page, '/admin');
   await page.getByText('Productos', { exact: true }).click();
   await heading(page, 'Productos');
   await expect(page.getByText('Sin productos')).toBeVisible();
