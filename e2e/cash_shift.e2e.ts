@@ -1,8 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { enterPin, readyInstallation } from './app_helpers';
-import { readStores } from './app_steps';
-import { openInApp } from './fixtures';
+import { openFromMenu, readStores } from './app_steps';
 import { logIn, setUpStandaloneShop } from './standalone_flow';
 import { countPrintDialogs } from './test_pages';
 
@@ -109,9 +108,10 @@ test('a shift from opening to its Z: float, withdrawal with its slip, a reload, 
   await expect(page).toHaveURL(/\/cash\/open$/, { timeout: 15_000 });
   await expect(page.getByRole('status').filter({ hasText: 'Turno cerrado' })).toBeVisible({ timeout: 20_000 });
 
-  // With the shift closed, the hub offers to open one. No menu leads there without a shift
-  // (every way in goes to the opening first), so this step opens it by its address.
-  await openInApp(page, '/cash-register');
+  // With the shift closed, the hub offers to open one. No menu leads there without a shift (the
+  // opening screen offers no way on); the device's back button does, to the hub the close came from.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cash-register$/);
   await expect(page.getByText('No hay turno abierto')).toBeVisible();
   await shot(page, info, '6-hub-no-shift');
 });
@@ -134,12 +134,6 @@ async function pdfPrinted(page: Page, n: number) {
   const warning = page.getByRole('status').filter({ hasText: BLUETOOTH_FALLBACK });
   await expect(warning.first()).toBeVisible({ timeout: 20_000 });
   await expect(warning).toHaveCount(0, { timeout: 20_000 });
-}
-
-/** From the selling screen, through its menu. */
-async function fromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: new RegExp(`^${entry}`) }).click();
 }
 
 /** The shift's close from its hub with the counted cash equal to the expected one, its Z the `print`-th print; ends on the opening screen. */
@@ -204,7 +198,7 @@ test('tablet: a Visa + cash sale, a refund and a cancellation of the previous sh
   });
 
   await test.step('the first shift’s hub: the card part under "Tarjeta", only the cash that stayed expected', async () => {
-    await fromMenu(page, 'Turno / Caja');
+    await openFromMenu(page, 'Turno / Caja');
     await expect(page.getByText('Turno abierto', { exact: true })).toBeVisible();
     await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.35.85');
     await expect(hubValue(page, 'Transacciones')).toHaveText('2 ventas · 0 reembolsos');
@@ -225,7 +219,7 @@ test('tablet: a Visa + cash sale, a refund and a cancellation of the previous sh
     await page.getByRole('button', { name: 'Abrir caja' }).click();
     await pdfPrinted(page, 4);
     await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-    await fromMenu(page, 'Historial');
+    await openFromMenu(page, 'Historial');
     await expect(page).toHaveURL(/\/sales$/);
     await page.getByRole('button', { name: /^R-000002/ }).click();
     await expect(page.getByText('Ticket: R-000002')).toBeVisible();
@@ -242,7 +236,7 @@ test('tablet: a Visa + cash sale, a refund and a cancellation of the previous sh
   });
 
   await test.step('the second shift cancels the Visa + cash sale of the first from the history', async () => {
-    await fromMenu(page, 'Historial');
+    await openFromMenu(page, 'Historial');
     await page.getByRole('button', { name: /^R-000001/ }).click();
     await expect(page.getByText('Ticket: R-000001')).toBeVisible();
     await page.getByRole('button', { name: 'Acciones de la venta' }).click();
@@ -257,7 +251,7 @@ test('tablet: a Visa + cash sale, a refund and a cancellation of the previous sh
   });
 
   await test.step('the second shift’s hub takes the refund, the cancellation and their cash out of the drawer; the first shift’s close stands', async () => {
-    await fromMenu(page, 'Turno / Caja');
+    await openFromMenu(page, 'Turno / Caja');
     await expect(hubValue(page, 'Transacciones')).toHaveText('0 ventas · 1 reembolso · 1 anulación');
     await expect(hubValue(page, 'Ventas brutas')).toHaveText('B/.0.00');
     await expect(hubValue(page, 'Reembolsos')).toHaveText('-B/.5.35');

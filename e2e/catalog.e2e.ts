@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { finishLocalWizard, openInApp, readStores } from './app_steps';
+import { backTo, finishLocalWizard, openFromMenu, readStores, settingsTile } from './app_steps';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
 import { applyCoupon, pickCustomer, searchCatalog } from './standalone_flow';
 
@@ -51,35 +51,9 @@ async function readDatabase(page: Page) {
   };
 }
 
-/**
- * The business settings screen that switches stock tracking on is not part of this
- * road: the switch is set in the stored configuration before the app starts again.
- */
-async function trackInventory(page: Page) {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tolvane_default');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error('open failed'));
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('BusinessConfig', 'readwrite');
-      const store = tx.objectStore('BusinessConfig');
-      const r = store.get('0000000000000001');
-      r.onsuccess = () => store.put({ ...(r.result as Record<string, unknown>), trackInventory: 1 });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error('write failed'));
-    });
-    db.close();
-  });
-}
-
-/** A new shop through the first-run wizard, stock tracking on, its administrator logged in. */
+/** A new shop through the first-run wizard, its administrator logged in on the selling screen. */
 async function newShopLoggedIn(page: Page) {
   await finishLocalWizard(page, 'Café Central', PIN);
-  await trackInventory(page);
-  await page.reload();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
   for (const d of PIN) await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
@@ -110,9 +84,16 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   test.setTimeout(120_000);
   await newShopLoggedIn(page);
 
-  // Products, from the admin menu, reached through the selling screen's side menu.
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: 'Panel admin' }).click();
+  // Stock tracking switched on in the business settings, from the admin menu reached through the selling screen's side menu.
+  await openFromMenu(page, 'Panel admin');
+  await page.getByText('Configuración', { exact: true }).click();
+  await settingsTile(page, 'Negocio').click();
+  await page.getByRole('switch', { name: 'Control de inventario' }).check();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Datos del negocio guardados' })).toBeVisible();
+
+  // Products, from the admin menu.
+  await backTo(page, '/admin');
   await page.getByText('Productos', { exact: true }).click();
   await heading(page, 'Productos');
   await expect(page.getByText('Sin productos')).toBeVisible();
@@ -233,8 +214,9 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   await shot(page, info, 'producto-editar');
   await page.getByRole('button', { name: 'Volver' }).click();
 
-  // A customer.
-  await openInApp(page, '/customers');
+  // A customer, from the admin menu the product list came from.
+  await backTo(page, '/admin');
+  await page.getByText('Clientes', { exact: true }).click();
   await heading(page, 'Clientes');
   await expect(page.getByText('Sin clientes')).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo' }).click();
@@ -253,8 +235,10 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
   await expect(page.getByText('Sin compras registradas')).toBeVisible();
   await shot(page, info, 'cliente-detalle');
 
-  // A coupon; a percentage above 100 is refused.
-  await openInApp(page, '/settings/premium');
+  // A coupon, from the admin menu's settings hub; a percentage above 100 is refused.
+  await backTo(page, '/admin');
+  await page.getByText('Configuración', { exact: true }).click();
+  await page.getByRole('main').getByRole('button', { name: /^Premium/ }).click();
   await heading(page, 'Premium');
   await expect(field(page, 'Puntos por unidad de moneda')).toHaveValue('1.0');
   await shot(page, info, 'premium');
@@ -287,7 +271,9 @@ test('the owner of a new shop keeps its catalog, stock, customers and coupons, a
 
   // What the road made, sold on the selling screen: the product, the customer and the coupon.
   const phone = info.project.name === 'phone';
-  await openInApp(page, '/pos');
+  await backTo(page, '/admin');
+  await page.getByText('Vender', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pos$/);
   await searchCatalog(page, 'café');
   await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Café frío/ }).click();
   const picker = page.getByRole('dialog', { name: 'Modificadores' });

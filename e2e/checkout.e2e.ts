@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, openInApp } from './fixtures';
+import { test, expect } from './fixtures';
+import { openFromMenu } from './app_steps';
 import { logIn, setUpStandaloneShop, ticketLines } from './standalone_flow';
 import { countPrintDialogs, expectPdfFallback, PDF_VIEWER } from './test_pages';
 
@@ -114,7 +115,7 @@ test('a new shop opens its shift, sells on "/pos" with a tip and two tenders, pr
   });
 
   await test.step('the shift hub shows the sales and the refund', async () => {
-    await openInApp(page, '/cash-register');
+    await openFromMenu(page, 'Turno / Caja');
     await expect(page.getByText('Turno abierto', { exact: true })).toBeVisible();
     await expect(hubValue(page, 'Transacciones')).toHaveText('3 ventas · 1 reembolso');
     // 30.50 without its tip and both halves of 30.50; the second half refunded.

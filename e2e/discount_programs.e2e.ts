@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, openInApp } from './fixtures';
+import { test, expect } from './fixtures';
+import { openSettings } from './app_steps';
 import { enterPin } from './app_helpers';
 import { searchCatalog, setUpStandaloneShop, sellingDataStore, SHOP_PIN } from './standalone_flow';
 import { countPrintDialogs, PDF_VIEWER } from './test_pages';
@@ -79,7 +80,7 @@ test('a cashier applies the manual program with the admin PIN, pays it, and the 
   // The owner switches the pensioner program off; it stays off after the app starts again.
   await signIn(page, 'Administrador', SHOP_PIN);
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-  await openInApp(page, '/settings/discounts');
+  await openSettings(page, 'Programas de descuento');
   const pensioner = page.getByLabel(PENSIONER, { exact: true });
   await expect(pensioner).toBeChecked();
   await pensioner.click();
@@ -87,7 +88,7 @@ test('a cashier applies the manual program with the admin PIN, pays it, and the 
   await shot(page, info, 'settings');
   await signIn(page, 'Administrador', SHOP_PIN);
   await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
-  await openInApp(page, '/settings/discounts');
+  await openSettings(page, 'Programas de descuento');
   await expect(page.getByLabel(PENSIONER, { exact: true })).not.toBeChecked();
   await expect(page.getByLabel('Descuento manual autorizado', { exact: true })).toBeChecked();
 });

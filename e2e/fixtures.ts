@@ -44,12 +44,3 @@ export async function expectTouchTargets(page: Page, where: string) {
   });
   await expect.poll(measure, { message: `controls under 48 × 48 px on ${where}` }).toEqual([]);
 }
-
-/** Client-side navigation, which keeps the session (a page load would start again at the splash). */
-export async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}

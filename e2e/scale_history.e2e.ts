@@ -1,4 +1,5 @@
-import { test, expect, openInApp } from './fixtures';
+import { test, expect } from './fixtures';
+import { backTo, openFromMenu } from './app_steps';
 import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from './app_origin_pages';
 import { logIn, setUpStandaloneShop } from './standalone_flow';
 
@@ -28,7 +29,7 @@ test('a year of sales on a phone: the history scrolls a thousand rows, filters a
   await expect(page.locator('#status')).toHaveText('done');
   await logIn(page);
 
-  await openInApp(page, '/sales');
+  await openFromMenu(page, 'Historial');
   const list = page.getByRole('region', { name: 'Ventas' });
   await expect(list.getByRole('button', { name: new RegExp(receipt(SALES)) })).toBeVisible({ timeout: 30_000 });
   // A thousand rows down, a page at a time as the end of what was read comes into view.
@@ -53,7 +54,7 @@ test('a year of sales on a phone: the history scrolls a thousand rows, filters a
   await expect(page).toHaveURL(/\/sales\/[^/]+$/);
   await expect(page.getByText(`Ticket: ${receipt(SALES)}`)).toBeVisible({ timeout: 30_000 });
 
-  await openInApp(page, '/pos');
+  await backTo(page, '/pos');
   await page.getByRole('button', { name: 'Tickets abiertos' }).click();
   await expect(page.getByText('Mesa 200', { exact: true })).toBeVisible({ timeout: 30_000 });
   expect(crashed).toBe(false);

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, openInApp } from './fixtures';
+import { test, expect } from './fixtures';
+import { backTo, openFromMenu } from './app_steps';
 
 const PIN = '2580';
 const LOGO = new URL('../public/assets/images/app_logo.png', import.meta.url);
@@ -50,7 +51,7 @@ async function back(page: Page, to: string) {
 test('the owner sets up the business with a logo, a network printer and a kitchen route, and sees the browser cannot reach a printer', async ({ page }, testInfo) => {
   test.setTimeout(180_000);
   await newShop(page);
-  await openInApp(page, '/admin');
+  await openFromMenu(page, 'Panel admin');
   await page.getByRole('button', { name: 'Configuración' }).click();
   await heading(page, 'Configuración');
   await expect(page.getByRole('main').getByRole('button')).toHaveText([
@@ -146,8 +147,12 @@ test('the owner sets up the business with a logo, a network printer and a kitche
   expect(stored.routes).toHaveLength(1);
   expect({ host: stored.host, channel: stored.channel }).toEqual({ host: '192.168.1.50', channel: 'network' });
 
+  // Back through the settings hub to the admin menu, and on to selling.
+  await backTo(page, '/admin');
+  await page.getByRole('button', { name: 'Vender' }).click();
+  await expect(page).toHaveURL(/\/pos$/);
+
   // A parked order of a main course goes to the kitchen; this browser has no raw TCP, so the save says that ticket failed.
-  await openInApp(page, '/pos');
   await page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^Churrasco a la Parrilla/ }).click();
   await page.getByRole('button', { name: 'Guardar pedido' }).click();
   const save = page.getByRole('dialog', { name: 'Guardar pedido' });

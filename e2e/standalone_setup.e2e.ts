@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectTouchTargets, openInApp } from './fixtures';
+import { test, expect, expectTouchTargets } from './fixtures';
+import { openSettings } from './app_steps';
 import { openLocalWizard } from './app_helpers';
 
 const PIN = '2580';
@@ -133,8 +134,8 @@ test('a new shop sets itself up standalone and its administrator logs in with th
     openShifts: [{ amount: 25.5, by: 'Administrador' }],
   });
 
-  // The settings menu that links here is not built yet: open the page inside the running app.
-  await openInApp(page, '/settings/cashiers');
+  // The owner's way to the cashiers: the selling screen's menu, then the settings hub.
+  await openSettings(page, 'Cajeros');
   await expect(page.getByRole('heading', { name: 'Cajeros' })).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo cajero' }).click();
   await field(page, 'Nombre').fill('Bea');
