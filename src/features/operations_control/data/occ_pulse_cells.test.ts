@@ -83,7 +83,10 @@ describe('the operations pulse on a device linked to the back office', () => {
   it('arrives without the link when reading it fails: unknown, pending from the queue, no offline term', async () => {
     await linkToFakeBackOffice(ctx, office);
     await queued('order', 'pending');
-    ctx.store.set(occStatusSnapshotSourceProvider, atom<Promise<OccStatusSnapshot>>(() => Promise.reject(new Error('sin estado'))));
+    ctx.store.set(occStatusSnapshotSourceProvider, atom(
+        () => Promise.reject<OccStatusSnapshot>(new Error('sin estado')),
+        () => undefined,
+      ));
     const p = await pulse();
     expect([p.linkLabel, p.pendingSync, p.alertCount]).toEqual(['RUV desconocido', 1, 1]);
   });

@@ -1,8 +1,9 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { readsTables } from '../../../core/database/table_changes';
-import { asyncCell } from '../../../core/providers/async_cell';
+import { asyncCell, type AsyncCell } from '../../../core/providers/async_cell';
+import type { AppStore } from '../../../core/providers/app_store';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { formatInZone } from '../../../core/time/business_zone';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
@@ -23,7 +24,7 @@ const log = createLogger('[OCC] ');
  * Where the pulse reads the link status. The cell is swappable so that the sync
  * cycle's status snapshot can take the landed reader's place in one line.
  */
-export const occStatusSnapshotSourceProvider = atom<Atom<Promise<OccStatusSnapshot>>>(linkStatusReadingProvider);
+export const occStatusSnapshotSourceProvider = atom<AsyncCell<OccStatusSnapshot>>(linkStatusReadingProvider);
 occStatusSnapshotSourceProvider.debugLabel = 'occStatusSnapshotSourceProvider';
 
 async function readSnapshot(get: Getter): Promise<OccStatusSnapshot | null> {
@@ -68,3 +69,9 @@ export const occPulseProvider = asyncCell(async (get): Promise<OccPulse> => {
     formatLocal: (at) => formatInZone(at, zone, 'dd/MM/yyyy HH:mm'),
   });
 }, 'occPulseProvider');
+
+/** The control centre's refresh: the link is read again (probed), then the pulse rebuilt. */
+export function refreshOccPulse(store: AppStore): void {
+  store.set(store.get(occStatusSnapshotSourceProvider));
+  store.set(occPulseProvider);
+}

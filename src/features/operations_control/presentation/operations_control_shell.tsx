@@ -39,7 +39,7 @@ import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { userFacingError } from '../../../core/utils/user_facing_error';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { occAlerts, type OccAlert, type OccPulse } from '../domain/occ_pulse';
-import { occPulseProvider } from '../data/occ_pulse_cells';
+import { occPulseProvider, refreshOccPulse } from '../data/occ_pulse_cells';
 
 const shownPulse = loadable(occPulseProvider, { keepPrevious: true });
 const PULSE_FAILED = 'No se pudo leer el estado del dispositivo.';
@@ -254,8 +254,8 @@ export function OperationsControlShell() {
   const [tab, setTab] = useState(0);
   const wide = useMediaQuery('(min-width:900px)');
   // Every visit starts from a fresh pulse (the link is probed again).
-  useEffect(() => store.set(occPulseProvider), [store]);
-  const refresh = () => store.set(occPulseProvider);
+  useEffect(() => refreshOccPulse(store), [store]);
+  const refresh = () => refreshOccPulse(store);
   const alertCount = pulse.state === 'hasData' ? pulse.data.alertCount : 0;
   const actions = (
     <>
