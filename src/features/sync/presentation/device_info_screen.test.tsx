@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { nextSnack, renderApp } from '../../../testing/render_app';
+import { nextSnack, renderApp, snacks } from '../../../testing/render_app';
 import { startFakeBackOffice, type FakeBackOffice } from '../../../testing/fake_back_office/fake_back_office';
 import { CHEAP_PIN_HASH_COST } from '../../../testing/fake_platform';
 import { linkToFakeBackOffice } from '../../../testing/fixtures/linked_device';
@@ -47,13 +47,24 @@ describe('device diagnostics screen', () => {
     await user.click(screen.getByRole('button', { name: 'Copiar UUID dispositivo' }));
     await waitFor(() => expect(ctx.platform.clip.text).toBe(link.deviceUuid));
 
+    // Re-provisioning asks the PIN again, and going back from the connect screen returns here.
+    await user.click(screen.getByRole('button', { name: 'Reaprovisionar dispositivo' }));
+    const asked = await screen.findByRole('dialog');
+    await user.type(await within(asked).findByLabelText('PIN del administrador'), '4826');
+    await user.click(within(asked).getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/platform/connect'));
+    expect(router.state.location.search).toBe('?reprovision=1');
+    await user.click(await screen.findByText('Volver', { selector: 'button' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/platform/device'));
+    await screen.findByText('OK · Conectado');
+
     await user.click(screen.getByRole('button', { name: 'Desconectar RUV' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Desconectar Miradel')).toBeInTheDocument();
     const pin = await within(dialog).findByLabelText('PIN del administrador');
     await user.type(pin, '1111');
     await user.click(within(dialog).getByRole('button', { name: 'Desconectar' }));
-    expect(await nextSnack(ctx)).toEqual({ message: 'PIN incorrecto', severity: 'error' });
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['error', 'PIN incorrecto']));
     expect(await linkStore().loadConfig()).not.toBeNull();
 
     await user.clear(pin);
