@@ -29,7 +29,6 @@ test.afterEach(async () => {
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled', fullPage: true });
 
 test('on a linked device the owner reads the pulse, repairs the selling pages and disconnects with the admin PIN', async ({ page }, info) => {
-  test.skip(info.project.name !== 'tablet', 'the control centre road is walked at tablet size');
   test.setTimeout(150_000);
   await linkThroughScreens(page, office, CODE);
   await enterPin(page, PIN);
