@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { logIn, renderApp } from '../../../testing/render_app';
@@ -51,6 +51,12 @@ describe('operations control centre', () => {
     expect(await screen.findByText('2 atención')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Hoy' }));
+    // Pulled down from the top, Hoy reads the link again.
+    const probes = office.endpoints.probe.requests.length;
+    const views = screen.getByTestId('occ-views');
+    fireEvent.touchStart(views, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(views, { changedTouches: [{ clientY: 260 }] });
+    await waitFor(() => expect(office.endpoints.probe.requests.length).toBe(probes + 1));
     await user.click(within(screen.getByLabelText('Conectividad')).getByText('RUV conectado'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/platform/device'));
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode, type TouchEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import {
@@ -44,6 +44,7 @@ import { occPulseProvider, refreshOccPulse } from '../data/occ_pulse_cells';
 const shownPulse = loadable(occPulseProvider, { keepPrevious: true });
 const PULSE_FAILED = 'No se pudo leer el estado del dispositivo.';
 const GREEN = '#2E7D32';
+const PULL_DISTANCE = 72;
 const RED = '#C62828';
 
 type Tab = { readonly label: string; readonly icon: ComponentType<SvgIconProps>; readonly view: ComponentType<{ pulse: Loadable<OccPulse> }> };
@@ -267,8 +268,21 @@ export function OperationsControlShell() {
       </Tooltip>
     </>
   );
+  // Hoy refreshes when pulled down from its top.
+  const pullFrom = useRef<number | null>(null);
+  const pull = {
+    onTouchStart: (e: TouchEvent<HTMLDivElement>) => {
+      pullFrom.current = tab === 0 && e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    },
+    onTouchEnd: (e: TouchEvent<HTMLDivElement>) => {
+      const from = pullFrom.current;
+      pullFrom.current = null;
+      const to = e.changedTouches[0]?.clientY;
+      if (from !== null && to !== undefined && to - from > PULL_DISTANCE) refresh();
+    },
+  };
   const views = (
-    <Box sx={{ flex: 1, minWidth: 0, p: 2, overflowY: 'auto' }}>
+    <Box data-testid="occ-views" {...pull} sx={{ flex: 1, minWidth: 0, p: 2, overflowY: 'auto' }}>
       {TABS.map((t, i) => (
         <Box key={t.label} role="tabpanel" aria-label={t.label} hidden={i !== tab}>
           <t.view pulse={pulse} />
