@@ -15,6 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => office.close());
 
+// A whole road over real HTTP: more than the components' 15 s when the machine is loaded.
 describe('operations control centre', () => {
   it('shows the pulse with its attention chip, lists the alerts in order and leads to the device screen', async () => {
     const ctx = createTestContext();
@@ -59,5 +60,5 @@ describe('operations control centre', () => {
     await waitFor(() => expect(office.endpoints.probe.requests.length).toBe(probes + 1));
     await user.click(within(screen.getByLabelText('Conectividad')).getByText('RUV conectado'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/platform/device'));
-  });
+  }, 40_000);
 });

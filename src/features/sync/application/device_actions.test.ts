@@ -130,10 +130,17 @@ describe('the device actions against the fake back office', () => {
     expect(await repairDevicePages(ctx.store)).toMatchObject({ ok: false, error: { message: NO_LOCAL_CATALOGUE, severity: 'warning' } });
   });
 
-  it('asks the admin PIN through the one check before a re-provisioning', async () => {
+  it('asks the admin PIN through the one check before a re-provisioning, after which a new code rotates the token', async () => {
     await rerunBootstrap(ctx.store, () => undefined);
     expect(await authorizeDeviceChange(ctx.store, { ...ADMIN, pin: '0000' })).toMatchObject({ ok: false, error: { message: 'PIN incorrecto' } });
     expect(await authorizeDeviceChange(ctx.store, ADMIN)).toEqual({ ok: true, value: undefined });
+    // The connect screen then registers the same device with a new code: same UUID, a new token, the old one refused.
+    issueProvisioningCode(office, 'CAJA-NUEVA', linkTarget('org-a'));
+    const again = await new RuvProvisioningRepository(ctx.store).provision(office.baseUrl, '1', 'CAJA-NUEVA');
+    expect(again.deviceUuid).toBe(link.deviceUuid);
+    expect(again.accessToken).not.toBe(link.accessToken);
+    expect(await refreshDeviceConfig(ctx.store)).toEqual({ ok: true, value: undefined });
+    expect(office.endpoints.devicesConfig.requests.at(-1)!.headers['authorization']).toBe(`Bearer ${again.accessToken}`);
   });
 });
 

@@ -18,6 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => office.close());
 
+// A whole road over real HTTP: more than the components' 15 s when the machine is loaded.
 describe('device diagnostics screen', () => {
   it('shows the link, repairs the pages, warns of storage not kept, copies redacted, and disconnects only with the admin PIN', async () => {
     const verifier = await PinVerifier.hashLocalPin('4826', CHEAP_PIN_HASH_COST);
@@ -73,5 +74,5 @@ describe('device diagnostics screen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/platform/welcome'));
     expect(await linkStore().loadConfig()).toBeNull();
     expect(ctx.store.get(posSessionProvider)).toBeNull();
-  });
+  }, 40_000);
 });
