@@ -20,11 +20,12 @@ const TILES: readonly (readonly [tile: string, heading: string])[] = [
   ['Tickets abiertos', 'Tickets abiertos'],
   ['Fiscal / Impuestos', 'Fiscal / Impuestos'],
   ['Facturación electrónica', 'Facturación electrónica'],
+  ['Este dispositivo', 'Este dispositivo'],
   ['Programas de descuento', 'Programas de descuento'],
   ['Premium', 'Premium'],
 ];
 /** Entries whose screens are not built: none may be offered anywhere. */
-const NOT_BUILT = ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo', 'Centro de Control'];
+const NOT_BUILT = ['RUV Cloud', 'Pedidos RUV'];
 const ADMIN_ONLY = ['Productos', 'Categorías', 'Inventario', 'Reportes', 'Configuración', 'Panel admin'];
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
@@ -108,7 +109,7 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
 
   // The home menu offers the areas that exist.
   await expect(page).toHaveURL(/\/admin$/);
-  await expect(page.getByRole('main').getByRole('button')).toHaveText(['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Reportes', 'Configuración']);
+  await expect(page.getByRole('main').getByRole('button')).toHaveText(['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Centro de Control', 'Reportes', 'Configuración']);
   await shot(page, info, '2-home-menu');
   await page.getByRole('button', { name: 'Configuración' }).click();
   await heading(page, 'Configuración');

@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { Settings } from 'luxon';
 import { appStore } from './app/app_store';
 import { RuvDateTimeService } from './core/time/ruv_date_time_service';
+import { platform } from './core/platform/platform';
 import { TolvaneApp } from './app/tolvane_app';
 import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs(appStore);
   // Ask the browser not to evict the shop's data under storage pressure.
-  void navigator.storage?.persist?.().catch(() => false);
+  void platform().storagePersistence.request();
   const root = document.getElementById('root');
   if (!root) throw new Error('root element missing');
   createRoot(root).render(

@@ -78,6 +78,8 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.reportsSales, () => import('../features/reports/presentation/sales_report_screen').then((m) => m.SalesReportScreen)),
         screen(Paths.reportsEmployees, () => import('../features/reports/presentation/employees_report_screen').then((m) => m.EmployeesReportScreen)),
         screen(Paths.reportsShifts, () => import('../features/reports/presentation/shifts_report_screen').then((m) => m.ShiftsReportScreen)),
+        screen(Paths.operationsControl, () => import('../features/operations_control/presentation/operations_control_shell').then((m) => m.OperationsControlShell)),
+        screen(Paths.platformDevice, () => import('../features/sync/presentation/device_info_screen').then((m) => m.DeviceInfoScreen)),
         screen(Paths.settings, () => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
         screen(Paths.sales, () => import('../features/sales/presentation/sales_history_screen').then((m) => m.SalesRoute)),
         screen(Paths.saleDetail, () => import('../features/sales/presentation/sales_history_screen').then((m) => m.SalesRoute)),

@@ -350,8 +350,22 @@ export type FakePlatform = Platform & {
   readonly images: FakeImageDecoder;
   readonly scanner: FakeBarcodeScanner;
   readonly orientation: FakeScreenOrientation;
+  readonly storage: FakeStoragePersistence;
 };
 
+
+/** Persistent storage as a test sets it: granted or not, and the requests made. */
+export class FakeStoragePersistence {
+  granted: boolean | null = true;
+  requests = 0;
+  request() {
+    this.requests++;
+    return Promise.resolve(this.granted === true);
+  }
+  isPersisted() {
+    return Promise.resolve(this.granted);
+  }
+}
 
 /**
  * In-memory facilities for tests. HTTP goes to real loopback servers (the fake
@@ -378,6 +392,7 @@ export function createFakePlatform(
   const images = new FakeImageDecoder();
   const scanner = new FakeBarcodeScanner();
   const orientation = new FakeScreenOrientation();
+  const storage = new FakeStoragePersistence();
   let key: Promise<CryptoKey> | null = null;
   return {
     kind: 'test',
@@ -414,5 +429,7 @@ export function createFakePlatform(
     scanner,
     screenOrientation: orientation,
     orientation,
+    storagePersistence: storage,
+    storage,
   };
 }

@@ -39,6 +39,7 @@ import type { BarcodeScanner } from './barcode_scanner/barcode_scanner';
 import { createWebBarcodeScanner } from './barcode_scanner/web_barcode_scanner';
 import { createAndroidBarcodeScanner } from './barcode_scanner/android_barcode_scanner';
 import { createWebScreenOrientation, type ScreenOrientationControl } from './orientation/screen_orientation';
+import { webStoragePersistence, type StoragePersistence } from './storage/storage_persistence';
 
 /** Every facility the app reaches outside its own code, chosen once at start. */
 export type Platform = {
@@ -71,6 +72,8 @@ export type Platform = {
   /** The camera barcode scanner; its decoder loads on first use. */
   readonly barcodeScanner: BarcodeScanner;
   readonly screenOrientation: ScreenOrientationControl;
+  /** Whether the browser keeps the app's data under storage pressure. */
+  readonly storagePersistence: StoragePersistence;
 };
 
 export function createDefaultPlatform(): Platform {
@@ -97,6 +100,7 @@ export function createDefaultPlatform(): Platform {
     clipboard: webClipboard,
     barcodeScanner: android ? createAndroidBarcodeScanner() : createWebBarcodeScanner(),
     screenOrientation: createWebScreenOrientation(),
+    storagePersistence: webStoragePersistence,
   };
 }
 

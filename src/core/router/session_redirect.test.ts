@@ -42,7 +42,7 @@ describe('session redirect', () => {
     ['/platform/bootstrap', NO_SESSION, '/platform/bootstrap'],
     ['/platform/standalone/assistant', NO_SESSION, '/platform/standalone/assistant'],
     ['/platform/onboarding/login', NO_SESSION, '/platform/onboarding/login'],
-    ['/platform/device', NO_SESSION, '/platform/device'],
+    ['/platform/device', NO_SESSION, '/pin'],
     // Session without cash register.
     ['/pos', cashierNoRegister, '/cash/open'],
     ['/payment', cashierNoRegister, '/cash/open'],
@@ -117,7 +117,7 @@ describe('session redirect', () => {
     ['/admin', gate({ needsBootstrap: true, hasSession: true, mayAdminister: true }), '/platform/bootstrap'],
     ['/splash', bootstrapPending, '/splash'],
     ['/platform/welcome', bootstrapPending, '/platform/welcome'],
-    ['/platform/device', bootstrapPending, '/platform/device'],
+    ['/platform/device', bootstrapPending, '/platform/bootstrap'],
     ['/platform/connect', bootstrapPending, '/platform/connect'],
     ['/platform/bootstrap', bootstrapPending, '/platform/bootstrap'],
     // A session ended for a switched-off back-office cashier: the device goes to the PIN screen.
@@ -201,7 +201,7 @@ describe('access over spellings of a path', () => {
       .map((c) => (/[a-z]/.test(c) ? '%' + c.charCodeAt(0).toString(16).toUpperCase() : c))
       .join(''),
   ];
-  const adminAreas = ['/admin', '/settings', '/settings/cashiers', '/settings/printer', '/products', '/products/new', '/categories', '/inventory', '/reports', '/reports/sales', '/operations-control'];
+  const adminAreas = ['/admin', '/settings', '/settings/cashiers', '/settings/printer', '/products', '/products/new', '/categories', '/inventory', '/reports', '/reports/sales', '/operations-control', '/platform/device'];
   const behindLogin = ['/pos', '/payment', '/receipt/7', '/cash/open', '/sales', '/customers'];
 
   it.each(adminAreas.flatMap((p) => spellings(p)))('a cashier never opens %s', (path) => {

@@ -71,9 +71,9 @@ export function isSetupPath(path: string): boolean {
   );
 }
 
-/** Paths open without a session: the way in, the first-run flows and the device set-up pages. */
+/** Paths open without a session: the way in, the first-run flows and the device set-up pages (the device diagnostics are an admin area). */
 function isOpenWithoutSession(path: string): boolean {
-  return PRE_LOGIN_PATHS.has(path) || path.startsWith('/platform/');
+  return PRE_LOGIN_PATHS.has(path) || (path.startsWith('/platform/') && !isAdminPath(path));
 }
 
 /** Selling and charging: a sale is rung up on the open shift the session is bound to. */
@@ -87,7 +87,7 @@ export function needsReadyInstallation(path: string): boolean {
   return path !== Paths.splash && !path.startsWith('/platform/');
 }
 
-const ADMIN_PREFIXES = [Paths.admin, Paths.settings, Paths.products, Paths.categories, Paths.inventory, Paths.reports, Paths.operationsControl];
+const ADMIN_PREFIXES = [Paths.admin, Paths.settings, Paths.products, Paths.categories, Paths.inventory, Paths.reports, Paths.operationsControl, Paths.platformDevice];
 
 /** Back-office areas: only a session that may administer opens them. */
 export function isAdminPath(path: string): boolean {

@@ -5,6 +5,7 @@ import { businessTimezoneId, deviceOffsetMinutes, deviceTimezoneLabel, deviceZon
 import { clockDriftProvider } from './time_cells';
 import { isoWallText, toUtcIso } from './utc_instant';
 import { createLogger } from '../utils/logger';
+import { redactForLog } from '../utils/redact';
 
 const log = createLogger('[RuvClock] ');
 
@@ -58,7 +59,8 @@ export async function recordClockEvent(
     deviceTz: deviceTimezoneLabel(now),
     driftMs: drift == null ? null : Math.trunc(drift),
     kind,
-    message,
+    // The log is shown and copied: no token, code or verifier goes into it.
+    message: redactForLog(message),
   };
   log.debug(`${kind} · ${message} · tz=${zone}`);
   const write = auditChain.then(() => prependAuditEvent(event));
@@ -107,12 +109,12 @@ function show(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-/** The last 40 events, one line each. */
+/** The last 40 events, one line each, redacted again for entries written before redaction. */
 export async function auditLogAsText(): Promise<string> {
   const events = await loadAuditLog(AUDIT_TEXT_LIMIT);
   if (events.length === 0) return '(sin eventos de reloj)';
   return events
-    .map((e) => `${show(e['atUtc'])} | ${show(e['kind'])} | ${show(e['message'])} | tz=${show(e['timezone'])} | driftMs=${show(e['driftMs'])}\n`)
+    .map((e) => redactForLog(`${show(e['atUtc'])} | ${show(e['kind'])} | ${show(e['message'])} | tz=${show(e['timezone'])} | driftMs=${show(e['driftMs'])}`) + '\n')
     .join('');
 }
 

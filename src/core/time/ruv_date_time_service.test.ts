@@ -414,6 +414,17 @@ describe('clock audit log', () => {
     );
   });
 
+  it('keeps no token, code or verifier in the log, and redacts the text of entries written before', async () => {
+    await T.recordClockEvent(ctx.store, 'server_date_check', 'HEAD https://ruv.test/?code=PRV-1234-ABCD Authorization: Bearer tok-secret-1');
+    const stored = prefs().get(AUDIT_KEY) ?? '';
+    expect(stored).not.toContain('PRV-1234-ABCD');
+    expect(stored).not.toContain('tok-secret-1');
+    prefs().set(AUDIT_KEY, JSON.stringify([{ kind: 'k', message: 'old Bearer tok-old-2 ?token=abc123' }]));
+    const text = await T.auditLogAsText();
+    expect(text).not.toContain('tok-old-2');
+    expect(text).not.toContain('abc123');
+  });
+
   it('prints only the last 40 events', async () => {
     prefs().set(AUDIT_KEY, JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ kind: 'k', message: `m${i}` }))));
     const lines = (await T.auditLogAsText()).split('\n');

@@ -14,11 +14,9 @@ describe('home menu', () => {
     await ctx.db();
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'admin'), null);
     const { router, user } = renderApp(ctx, '/admin');
-    const labels = ['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Reportes', 'Configuración'];
+    const labels = ['Vender', 'Productos', 'Clientes', 'Caja', 'Ventas', 'Centro de Control', 'Reportes', 'Configuración'];
     await screen.findByText('Vender');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
-    // Not built yet: offered once their screens exist, never as "Página no encontrada".
-    expect(screen.queryByText('Centro de Control')).toBeNull();
     await user.click(screen.getByText('Vender'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/cash/open'));
     await act(() => router.navigate(-1));

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { AppSettings } from '../../../core/config/app_settings';
 import { Paths } from '../../../core/router/route_paths';
+import { hasPageBefore } from '../../../core/router/use_go_back';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { useOutcome } from '../../../core/ui/use_outcome';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
@@ -123,9 +124,12 @@ export function ConnectRuvScreen() {
     finish(r.value);
   });
 
+  const { key } = useLocation();
   const back = () => {
     if (busy) return;
-    void navigate(Paths.platformWelcome, { replace: true });
+    // Re-provisioning opened from the device screen returns to it.
+    if (reprovision && hasPageBefore(key)) void navigate(-1);
+    else void navigate(Paths.platformWelcome, { replace: true });
   };
 
   const shown = STATUS[status];

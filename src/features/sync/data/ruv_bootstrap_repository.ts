@@ -131,6 +131,11 @@ function organizationIdOf(config: Readonly<Record<string, unknown>> | null): str
   return t === '' ? null : t;
 }
 
+/** The error text the last failed bootstrap left, or none. */
+export function lastBootstrapError(): Promise<string | null> {
+  return platform().preferences.getString(BOOTSTRAP_LAST_ERROR_KEY);
+}
+
 /** Turns one bootstrap download into the device's catalogue, cashiers and pages; each run over a fresh client. */
 export class RuvBootstrapRepository {
   constructor(
@@ -164,7 +169,7 @@ export class RuvBootstrapRepository {
   }
 
   lastBootstrapError(): Promise<string | null> {
-    return platform().preferences.getString(BOOTSTRAP_LAST_ERROR_KEY);
+    return lastBootstrapError();
   }
 
   /** Rebuilds the two pages from the stored catalogue; gives how many back-office pages are active. */

@@ -192,3 +192,15 @@ describe('stored form', () => {
     expect(SyncOperation.copyWith(op, later, { errorMessage: null, attemptCount: null })).toEqual({ ...op, updatedAt: later });
   });
 });
+
+describe('the failed entries', () => {
+  it('are the live failed entries of the shown kinds, the most recently updated first; discarded and hidden ones are not counted', async () => {
+    const { db, repo } = await setup();
+    await stored(db, 'order', 'o-old', { status: 'failed', error: 'viejo', updatedAt: new Date('2026-03-01T10:00:00Z') });
+    await stored(db, 'cashRegister', 'shift-new', { status: 'failed', updatedAt: new Date('2026-03-01T12:00:00Z') });
+    await stored(db, 'order', 'o-gone', { status: 'failed', deleted: true, updatedAt: new Date('2026-03-01T13:00:00Z') });
+    await stored(db, 'sale', 's-hidden', { status: 'failed', updatedAt: new Date('2026-03-01T14:00:00Z') });
+    await stored(db, 'order', 'o-pending', { status: 'pending' });
+    expect((await repo.failedOperations()).map((o) => o.entityLocalId)).toEqual(['shift-new', 'o-old']);
+  });
+});

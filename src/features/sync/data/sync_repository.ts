@@ -11,6 +11,7 @@ import { SyncOperationCodec } from './sync_operation_codec';
 
 const LIVE = 0;
 const PENDING = SyncOperationStatus.toByte('pending');
+const FAILED = SyncOperationStatus.toByte('failed');
 const HIDDEN = new Set(HIDDEN_SYNC_KINDS);
 const HIDDEN_BYTES = HIDDEN_SYNC_KINDS.map((k) => SyncEntityKind.toByte(k));
 const PAGE = 200;
@@ -53,6 +54,17 @@ export class SyncRepository {
 
   async countPending(): Promise<number> {
     return (await this.pendingOperations()).length;
+  }
+
+  /** Live failed entries of the shown kinds, the most recently updated first: what the queue counts as failed. */
+  async failedOperations(): Promise<SyncOperation[]> {
+    const rows = await this.db.SyncOperation.where('[operationStatus+isDeleted+createdAt]')
+      .between(...keysStartingWith(FAILED, LIVE))
+      .toArray();
+    return rows
+      .map(SyncOperationCodec.fromStored)
+      .filter(shown)
+      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
   }
 
   /** The queue's history: live entries but the hidden kinds, newest first, at most `limit`. */
