@@ -125,6 +125,12 @@ export function tryHoldingSyncQueue<T>(store: AppStore, work: () => Promise<T>):
   return hold(store, state, work);
 }
 
+/** Settles once no pass or flush holds the queue (nor waits to run again). */
+export async function syncQueueSettled(store: AppStore): Promise<void> {
+  const state = lockOf(store);
+  while (state.running !== null || state.rerun !== null) await (state.rerun ?? state.running)!.catch(() => undefined);
+}
+
 /** A background pass after a shift change: never raises, only logs. */
 export function startBackgroundSyncCycle(store: AppStore): void {
   void requestSyncCycle(store).catch((e: unknown) => log.info(`ciclo en segundo plano: ${errorText(e)}`));
