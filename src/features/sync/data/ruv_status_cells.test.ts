@@ -153,7 +153,7 @@ describe('the keeper', () => {
     await queue.enqueuePush('order', 'o-2');
     expect(await keeperTick(ctx.store)).toEqual(result);
     expect(await lastSync()).toEqual(stamp ? ctx.platform.clock.now() : null);
-    const states = Object.fromEntries((await queue.getRecent()).map((e) => [e.entityLocalId, e.operationStatus]));
+    const states = Object.fromEntries((await queue.getRecent()).map((e) => [e.entityLocalId ?? '', e.operationStatus] as const));
     expect(states).toEqual(stamp ? { 'o-1': 'completed', 'o-2': 'pending' } : { 'o-1': 'pending', 'o-2': 'pending' });
   });
 
@@ -163,7 +163,7 @@ describe('the keeper', () => {
     ['the device is in stub mode', () => configure({ ruvSyncMode: 'stub' })],
   ])('does not flush when %s', async (_, arrange) => {
     const at = countFlushes();
-    await arrange();
+    await Promise.resolve(arrange());
     expect(await keeperTick(ctx.store)).toBeNull();
     expect(at).toEqual([]);
   });
