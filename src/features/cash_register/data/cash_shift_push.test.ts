@@ -174,6 +174,21 @@ describe('pushing shifts to the back office', () => {
     expect(closed()).toHaveLength(1);
   });
 
+  it('keeps a close made while the open was on its way, and sends it with the next push', async () => {
+    office.setFailMode({ kind: 'drop' });
+    const id = await openShift();
+    office.setFailMode(null);
+    office.endpoints.cashShiftOpen.failNext({ kind: 'slow', ms: 200 });
+    const cycle = runManualSyncCycle(ctx.store);
+    await new Promise((r) => setTimeout(r, 60));
+    await registers.closeRegister('Ana', null, id, 25, 25);
+    expect(await cycle).toMatchObject({ okCount: 1 });
+    expect(await registers.getRegisterById(id)).toMatchObject({ status: 'closed', serverId: '70', syncStatus: 'modified', closingAmount: 25 });
+    await runManualSyncCycle(ctx.store);
+    expect(closed()).toHaveLength(1);
+    expect(await registers.getRegisterById(id)).toMatchObject({ status: 'closed', syncStatus: 'synced' });
+  });
+
   it('runs one cycle at a time: a request made meanwhile waits and runs once more, and the shift is opened once', async () => {
     office.setFailMode({ kind: 'drop' });
     const id = await openShift();
