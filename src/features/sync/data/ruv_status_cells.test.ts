@@ -171,10 +171,20 @@ describe('the keeper', () => {
   it('skips its tick while a sync cycle holds the queue', async () => {
     const at = countFlushes();
     let release = () => {};
-    SyncHandlerRegistry.register(ctx.store, { cashRegister: { run: () => new Promise<void>((r) => (release = r)) } });
+    let started = () => {};
+    const running = new Promise<void>((r) => (started = r));
+    SyncHandlerRegistry.register(ctx.store, {
+      cashRegister: {
+        run: () =>
+          new Promise<void>((r) => {
+            release = r;
+            started();
+          }),
+      },
+    });
     await new SyncRepository(db).enqueuePush('cashRegister', 's-1');
     const cycle = requestSyncCycle(ctx.store);
-    await new Promise((r) => setTimeout(r, 20));
+    await running;
     expect(await keeperTick(ctx.store)).toBeNull();
     release();
     await cycle;

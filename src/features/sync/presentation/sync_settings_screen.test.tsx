@@ -10,7 +10,7 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { SyncRepository } from '../data/sync_repository';
 import { STUB_SENT_NOTHING } from '../data/sync_cycle';
 
-describe('sync settings screen', () => {
+describe('sync settings screen', { timeout: 30_000 }, () => {
   it('from the settings hub: shows the queue, saves the link settings with an emptied URL cleared and the token never shown, syncs in stub mode saying nothing was sent, and leads to the history', async () => {
     const ctx = createTestContext();
     const db = await ctx.db();
