@@ -64,6 +64,7 @@ test('the owner sets up the business with a logo, a network printer and a kitche
     /^Tickets abiertos/,
     /^Fiscal \/ Impuestos/,
     /^Facturación electrónica/,
+    /^RUV Cloud/,
     /^Este dispositivo/,
     /^Programas de descuento/,
     /^Premium/,

@@ -83,6 +83,8 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.settings, () => import('../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
         screen(Paths.sales, () => import('../features/sales/presentation/sales_history_screen').then((m) => m.SalesRoute)),
         screen(Paths.saleDetail, () => import('../features/sales/presentation/sales_history_screen').then((m) => m.SalesRoute)),
+        screen(Paths.settingsSync, () => import('../features/sync/presentation/sync_settings_screen').then((m) => m.SyncSettingsScreen)),
+        screen(Paths.settingsSyncHistory, () => import('../features/sync/presentation/sync_history_screen').then((m) => m.SyncHistoryScreen)),
         screen(Paths.settingsFiscal, () => import('../features/fiscal/presentation/fiscal_settings_screen').then((m) => m.FiscalSettingsScreen)),
         screen(Paths.settingsFiscalDocuments, () => import('../features/fiscal/presentation/fiscal_documents_screen').then((m) => m.FiscalDocumentsScreen)),
         screen(Paths.settingsTax, () => import('../features/fiscal/presentation/tax_contract_settings_screen').then((m) => m.TaxContractSettingsScreen)),

@@ -27,11 +27,12 @@ describe('settings hub tiles', () => {
       'Tickets abiertos',
       'Fiscal / Impuestos',
       'Facturación electrónica',
+      'RUV Cloud',
       'Este dispositivo',
       'Programas de descuento',
       'Premium',
     ]);
-    expect(SETTINGS_TILES.filter((t) => !offered(t.path, ADMIN)).map((t) => t.title)).toEqual(['RUV Cloud', 'Pedidos RUV']);
+    expect(SETTINGS_TILES.filter((t) => !offered(t.path, ADMIN)).map((t) => t.title)).toEqual(['Pedidos RUV']);
   });
 
   it('are none offered to a cashier who may not administer', () => {

@@ -1,4 +1,6 @@
 import type { AppStore } from '../core/providers/app_store';
+import { cashShiftSyncHandler } from '../features/cash_register/data/cash_shift_sync_handler';
+import { catalogPullSyncHandler } from '../features/sync/data/sync_cycle';
 import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sync_handlers';
 
 /**
@@ -6,7 +8,10 @@ import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sy
  * order), the cash-shift push (kind cashRegister) and the catalogue download (kind
  * catalogPull) each register here; a kind without an entry is run by no cycle.
  */
-export const APP_SYNC_HANDLERS: SyncHandlers = {};
+export const APP_SYNC_HANDLERS: SyncHandlers = {
+  cashRegister: cashShiftSyncHandler,
+  catalogPull: catalogPullSyncHandler,
+};
 
 /** Fills the store's table; called with the store before the first cycle (the entry point, the test context). */
 export function registerAppSyncHandlers(store: AppStore): void {

@@ -126,9 +126,6 @@ describe('route table', () => {
     ['POST', '/api/v1/orders/981/events', 'orderEvents'],
     ['POST', '/api/v1/orders/981/payments', 'orderPayments'],
     ['GET', '/api/v1/orders/981', 'orderRead'],
-    ['POST', '/api/v1/cash/shifts', 'cashShiftOpen'],
-    ['POST', '/api/v1/cash/shifts/77/close', 'cashShiftClose'],
-    ['GET', '/api/v1/cash/shifts/current', 'cashShiftCurrent'],
   ] as const)('%s %s reaches %s, which answers 501 until it is told how', async (method, path, name) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect([res.status, await res.text()]).toEqual([501, '']);
@@ -136,19 +133,19 @@ describe('route table', () => {
   });
 
   it('keeps state per endpoint between requests, and a sibling endpoint reads it', async () => {
-    const open = office.endpoints.cashShiftOpen;
+    const open = office.endpoints.ordersCreate;
     open.answer((req, endpoint) => {
       const id = endpoint.state.size + 1;
       endpoint.state.set(String(id), JSON.parse(req.body));
-      return { status: 201, json: { shift: { shift_id: id } } };
+      return { status: 201, json: { order: { id } } };
     });
-    office.endpoints.cashShiftClose.answer((req, _e, o) => ({ json: { shift: o.endpoints.cashShiftOpen.state.get(req.params['shiftId']!) ?? null } }));
-    expect(await (await post('/api/v1/cash/shifts', { a: 1 })).json()).toEqual({ shift: { shift_id: 1 } });
-    expect(await (await post('/api/v1/cash/shifts', { a: 2 })).json()).toEqual({ shift: { shift_id: 2 } });
-    expect(await (await post('/api/v1/cash/shifts/2/close')).json()).toEqual({ shift: { a: 2 } });
-    expect(office.endpoints.cashShiftCurrent.state.size).toBe(0);
+    office.endpoints.orderEvents.answer((req, _e, o) => ({ json: { order: o.endpoints.ordersCreate.state.get(req.params['serverId']!) ?? null } }));
+    expect(await (await post('/api/v1/orders', { a: 1 })).json()).toEqual({ order: { id: 1 } });
+    expect(await (await post('/api/v1/orders', { a: 2 })).json()).toEqual({ order: { id: 2 } });
+    expect(await (await post('/api/v1/orders/2/events')).json()).toEqual({ order: { a: 2 } });
+    expect(office.endpoints.orderRead.state.size).toBe(0);
     open.reset();
-    expect([open.state.size, open.requests.length, (await post('/api/v1/cash/shifts')).status]).toEqual([0, 0, 501]);
+    expect([open.state.size, open.requests.length, (await post('/api/v1/orders')).status]).toEqual([0, 0, 501]);
   });
 
   it.each([
@@ -156,6 +153,9 @@ describe('route table', () => {
     ['GET', '/api/v1/devices/config', 'devicesConfig', 401],
     ['GET', '/api/v1/devices/bootstrap', 'devicesBootstrap', 401],
     ['GET', '/media/foto.png', 'productImage', 404],
+    ['POST', '/api/v1/cash/shifts', 'cashShiftOpen', 401],
+    ['POST', '/api/v1/cash/shifts/77/close', 'cashShiftClose', 401],
+    ['GET', '/api/v1/cash/shifts/current', 'cashShiftCurrent', 401],
   ] as const)('%s %s reaches %s, which refuses a request without a code, token or file (%d)', async (method, path, name, status) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect(res.status).toBe(status);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerShiftClose, answerShiftCurrent, answerShiftOpen, newCashShiftsState } from './cash_shift_endpoints';
 import { answerBootstrap, answerConfig, answerImage, answerRegister, newBootstrapState, newDevicesState, newImagesState } from './device_endpoints';
 
 /** One request as the fake back office received it. */
@@ -75,8 +76,9 @@ type StateOf<T> = T extends { readonly state: () => infer S } ? S : EndpointStat
 
 /**
  * The endpoints the device calls, with the paths the clients use. Each answers 501 until
- * its client's tests say how it answers and what state it keeps; only the link and clock
- * probe answers from the start (200, with the Date header every answer carries).
+ * its client's tests say how it answers and what state it keeps; the device, bootstrap,
+ * cash-shift endpoints and the link and clock probe answer from the start (the probe 200,
+ * with the Date header every answer carries).
  */
 const ENDPOINTS = {
   /** Registers a device with a code issued through `issueProvisioningCode`; refuses unknown, used, expired and revoked codes. */
@@ -94,9 +96,12 @@ const ENDPOINTS = {
   orderEvents: { methods: ['POST'], path: '/api/v1/orders/:serverId/events' },
   orderPayments: { methods: ['POST'], path: '/api/v1/orders/:serverId/payments' },
   orderRead: { methods: ['GET'], path: '/api/v1/orders/:serverId' },
-  cashShiftOpen: { methods: ['POST'], path: '/api/v1/cash/shifts' },
-  cashShiftClose: { methods: ['POST'], path: '/api/v1/cash/shifts/:shiftId/close' },
-  cashShiftCurrent: { methods: ['GET'], path: '/api/v1/cash/shifts/current' },
+  /** Opens a shift for a registered device's token; one open at a time (409 "shift_already_open"); replies kept by "Idempotency-Key". */
+  cashShiftOpen: { methods: ['POST'], path: '/api/v1/cash/shifts', answer: answerShiftOpen as unknown as FakeHandler, state: newCashShiftsState },
+  /** Closes an open shift by its back-office id (404 unknown, 409 closed); replies kept by "Idempotency-Key". */
+  cashShiftClose: { methods: ['POST'], path: '/api/v1/cash/shifts/:shiftId/close', answer: answerShiftClose },
+  /** The open shift, or {"shift": null}. */
+  cashShiftCurrent: { methods: ['GET'], path: '/api/v1/cash/shifts/current', answer: answerShiftCurrent },
   /** HEAD to the base URL (the link probe), and the clock probe's GET fallback. */
   probe: { methods: ['HEAD', 'GET'], path: '/', answer: () => ({ status: 200 }) },
 } as const satisfies Record<string, EndpointDefinition>;

@@ -104,6 +104,33 @@ export class CashRegisterRepository {
     }).catch(rethrowAsUserError('No se pudo guardar la caja'));
   }
 
+  /**
+   * Stores the back-office id of a pushed shift over the record as it is now, in one
+   * transaction: a change made while the push was under way (a close) is kept, and the
+   * record stays marked for another push. Gives the record as stored, none when unknown.
+   */
+  async recordPushed(localId: string, serverId: string, pushed: CashRegister, markSynced = true): Promise<CashRegister | null> {
+    return await this.db.transaction('rw', this.db.CashRegister, async () => {
+      const current = readableRow(await this.db.CashRegister.where('localId').equals(localId).first(), CashRegisterCodec.fromStored);
+      if (!current) return null;
+      const unchanged = current.updatedAt.getTime() === pushed.updatedAt.getTime() && current.status === pushed.status;
+      const next = unchanged && markSynced
+        ? CashRegister.markAsSynced(current, serverId, platform().clock.now())
+        : CashRegister.copyWith(current, { serverId });
+      await this.db.CashRegister.put(CashRegisterCodec.toStored(next));
+      return next;
+    }).catch(rethrowAsUserError('No se pudo guardar la caja'));
+  }
+
+  /** Live shifts of a back-office cashier whose push is not done (never synced, or changed since). */
+  async unsyncedBackOfficeShifts(): Promise<CashRegister[]> {
+    // Pending 0, modified 2, error 3: every state but synced.
+    const rows = (await this.db.CashRegister.where('syncStatus').anyOf([0, 2, 3]).toArray()).filter((r) => r['isDeleted'] === LIVE);
+    return readableRows(rows, CashRegisterCodec.fromStored).filter(
+      (r) => r.syncStatus !== 'synced' && (r.openedByCashierContactId != null || r.currentCashierContactId != null),
+    );
+  }
+
   /** Exact `localId`; deleted shifts are returned too. */
   async getRegisterById(localId: string): Promise<CashRegister | null> {
     const raw = await this.db.CashRegister.where('localId').equals(localId).first();

@@ -82,11 +82,11 @@ describe('calls that succeed', () => {
     expect(office.endpoints.cashShiftCurrent.requests[0]!.headers['authorization']).toBe(`Bearer ${TOKEN}`);
   });
 
-  it('never sends the device token to a host other than the link\'s', async () => {
-    storeLink('https://ruv.invalid', TOKEN);
-    const config = { ...BusinessConfig.defaultConfig(new Date()), ruvApiUrl: office.baseUrl, ruvApiToken: 'otro-token-del-negocio' };
+  it('calls the link\'s own host with its token, whatever URL and token the configuration names', async () => {
+    storeLink(office.baseUrl, TOKEN);
+    const config = { ...BusinessConfig.defaultConfig(new Date()), ruvApiUrl: 'https://ruv.invalid', ruvApiToken: 'otro-token-del-negocio' };
     await client.json({ deviceLink: config, store: ctx.store }, { method: 'GET', path: '/api/v1/cash/shifts/current', accept: 'any' });
-    expect(office.endpoints.cashShiftCurrent.requests[0]!.headers['authorization']).toBe('Bearer otro-token-del-negocio');
+    expect(office.endpoints.cashShiftCurrent.requests[0]!.headers['authorization']).toBe(`Bearer ${TOKEN}`);
   });
 
   it('sends a typed URL without a bearer, with the caller headers and a UTF-8 JSON body', async () => {

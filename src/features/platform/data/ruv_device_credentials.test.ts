@@ -23,14 +23,14 @@ const config = (ruvApiUrl: string | null, ruvApiToken: string | null) => ({
 
 describe('device credentials', () => {
   it.each([
-    ['the configuration URL without its "/", and no link token to a host other than the link\'s', 'https://link.pa', 'link-tok', config(' https://config.pa/ ', null), { base: 'https://config.pa', token: '' }],
-    ['a token typed for another host to that host', 'https://link.pa', 'link-tok', config('https://config.pa', 'typed'), { base: 'https://config.pa', token: 'typed' }],
+    ['the link, not a configuration URL typed for another host', 'https://link.pa', 'link-tok', config(' https://config.pa/ ', null), { base: 'https://link.pa', token: 'link-tok' }],
+    ['the link, not a token typed for another host', 'https://link.pa', 'link-tok', config('https://config.pa', 'typed'), { base: 'https://link.pa', token: 'link-tok' }],
     ['the link token when the configuration names the link URL', 'https://link.pa', 'link-tok', config('https://link.pa/', 'old-copy'), { base: 'https://link.pa', token: 'link-tok' }],
     ['the link URL when the configuration has none', 'https://link.pa', 'link-tok', config(null, null), { base: 'https://link.pa', token: 'link-tok' }],
-    ['an empty base, and so no token, when the configuration URL is empty', 'https://link.pa', 'link-tok', config('', null), { base: '', token: '' }],
+    ['the link when the configuration URL is empty', 'https://link.pa', 'link-tok', config('', null), { base: 'https://link.pa', token: 'link-tok' }],
     ['the link token before the configuration token', 'https://link.pa', ' link-tok ', config(null, 'config-tok'), { base: 'https://link.pa', token: 'link-tok' }],
-    ['the configuration token when the link has a blank one', 'https://link.pa', '   ', config('https://config.pa', ' config-tok '), { base: 'https://config.pa', token: 'config-tok' }],
-    ['no copy of the link token to another host', 'https://link.pa', 'link-tok', config('https://evil.pa', 'link-tok'), { base: 'https://evil.pa', token: '' }],
+    ['the configuration when the link has a blank token', 'https://link.pa', '   ', config('https://config.pa', ' config-tok '), { base: 'https://config.pa', token: 'config-tok' }],
+    ['the link, never its token to a mistyped host', 'https://link.pa', 'link-tok', config('https://evil.pa', 'link-tok'), { base: 'https://link.pa', token: 'link-tok' }],
     ['the link alone without a configuration', 'https://link.pa/', 'link-tok', null, { base: 'https://link.pa', token: 'link-tok' }],
   ])('gives %s', async (_, url, token, cfg, expected) => {
     storeLink(url, token);

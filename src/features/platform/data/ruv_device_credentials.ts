@@ -13,20 +13,18 @@ export class RuvDeviceCredentials {
   private constructor() {}
 
   /**
-   * The URL follows the business configuration first (an empty one counts), then the
-   * device link; both trimmed, the base without one trailing "/". The device's token goes
-   * only to the link's own URL: towards any other base only a token typed into the
-   * configuration goes (never the link's). Never raises for a missing link.
+   * A linked device (a stored link with its URL and token) talks to the link's URL with
+   * the link's token, whatever the configuration says: a mistyped URL in the settings
+   * never redirects the device's calls. Without a link, the configuration's URL and
+   * token. Both trimmed, the base without one trailing "/". Never raises for a missing link.
    */
   static async resolve(store: StoreReader, config: BusinessConfig | null): Promise<RuvCredentials> {
     const link = await store.get(provisioningStoreProvider).loadConfig();
-    const url = config != null && config.ruvApiUrl != null ? config.ruvApiUrl : (link?.apiBaseUrl ?? '');
-    const base = trimBase(url);
     const linkToken = (link?.accessToken ?? '').trim();
-    const configToken = (config?.ruvApiToken ?? '').trim();
-    if (link == null || linkToken === '') return { base, token: configToken };
-    if (base === trimBase(link.apiBaseUrl)) return { base, token: linkToken };
-    return { base, token: configToken === linkToken ? '' : configToken };
+    const linkBase = trimBase(link?.apiBaseUrl ?? '');
+    if (link != null && linkToken !== '' && linkBase !== '') return { base: linkBase, token: linkToken };
+    const url = config != null && config.ruvApiUrl != null ? config.ruvApiUrl : (link?.apiBaseUrl ?? '');
+    return { base: trimBase(url), token: (config?.ruvApiToken ?? '').trim() };
   }
 
   /**

@@ -12,14 +12,12 @@ import { syncRepositoryProvider } from './sync_repository';
  * refresh them by hand.
  */
 
-/** Pending entries of a sync-ready device, after the hidden kinds are soft-deleted; 0 without touching the database otherwise. */
+/** Pending entries of a sync-ready device; 0 without touching the database otherwise. A read changes nothing: the cycle discards the hidden kinds. */
 export const syncPendingCountProvider = asyncCell(async (get): Promise<number> => {
   const config = get(businessConfigProvider);
   if (config === null || !BusinessConfig.isRuvSyncReady(config)) return 0;
   readsTables(get, 'SyncOperation');
-  const repository = await whenDatabaseOpen(get, syncRepositoryProvider);
-  await repository.discardSalePushOps();
-  return repository.countPending();
+  return (await whenDatabaseOpen(get, syncRepositoryProvider)).countPending();
 }, 'syncPendingCountProvider');
 
 /** The 50 most recent queue entries, the bootstrap's history entries among them. */

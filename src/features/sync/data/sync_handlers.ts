@@ -25,7 +25,20 @@ export type SyncHandler = {
   run(entry: SyncOperation, context: SyncCycleContext): Promise<void>;
   /** Runs once at the end of every cycle, also when nothing was pending. */
   afterCycle?(context: SyncCycleContext): Promise<void>;
+  /** Runs before the cycle takes its pending entries (queueing again records whose push is not done). */
+  beforeCycle?(context: SyncCycleContext): Promise<void>;
 };
+
+/**
+ * A failure without an answer from the back office (offline, refused connection, time-out):
+ * it spends no attempt and the entry waits a while. A handler's error says so with
+ * `transient`, as the back-office client's transport failures do with their kind.
+ */
+export function isTransientSyncFailure(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { transient, kind } = e as { transient?: unknown; kind?: unknown };
+  return transient === true || kind === 'transport';
+}
 
 export type SyncHandlers = Readonly<Partial<Record<SyncHandledKind, SyncHandler>>>;
 
@@ -48,6 +61,15 @@ export const SyncHandlerRegistry = {
   handlerFor(store: AppStore, kind: SyncEntityKind): SyncHandler | null {
     if (HIDDEN.has(kind)) return null;
     return store.get(syncHandlersProvider)[kind as SyncHandledKind] ?? null;
+  },
+
+  /** Every registered handler that has a start-of-cycle step, in a fixed order of kinds. */
+  beforeCycleSteps(store: AppStore): ((context: SyncCycleContext) => Promise<void>)[] {
+    const handlers = store.get(syncHandlersProvider);
+    return (['cashRegister', 'catalogPull', 'order'] as const satisfies readonly SyncHandledKind[]).flatMap((kind) => {
+      const h = handlers[kind];
+      return h?.beforeCycle ? [(context: SyncCycleContext) => h.beforeCycle!(context)] : [];
+    });
   },
 
   /** Every registered handler that has an end-of-cycle step, in a fixed order of kinds. */

@@ -17,6 +17,8 @@ export const SyncOperationCodec = {
     errorMessage: op.errorMessage,
     operationStatus: SyncOperationStatus.toByte(op.operationStatus),
     processedAt: storedOptionalDate(op.processedAt),
+    offlineFailures: op.offlineFailures,
+    notBefore: storedOptionalDate(op.notBefore),
   }),
 
   /** An unknown byte reads as the first member (push, sale, pending); a missing attempt count as 0. */
@@ -29,5 +31,8 @@ export const SyncOperationCodec = {
     attemptCount: read.int(raw.attemptCount),
     errorMessage: read.optText(raw.errorMessage),
     processedAt: readOptionalDate(raw.processedAt),
+    // Entries stored before the back-off read as never failed offline and due at once.
+    offlineFailures: read.int(raw.offlineFailures),
+    notBefore: readOptionalDate(raw.notBefore),
   }),
 };

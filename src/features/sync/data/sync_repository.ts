@@ -11,6 +11,7 @@ import { SyncOperationCodec } from './sync_operation_codec';
 
 const LIVE = 0;
 const PENDING = SyncOperationStatus.toByte('pending');
+const PROCESSING = SyncOperationStatus.toByte('processing');
 const FAILED = SyncOperationStatus.toByte('failed');
 const HIDDEN = new Set(HIDDEN_SYNC_KINDS);
 const HIDDEN_BYTES = HIDDEN_SYNC_KINDS.map((k) => SyncEntityKind.toByte(k));
@@ -97,6 +98,77 @@ export class SyncRepository {
       }
       if (rows.length < PAGE) return null;
     }
+  }
+
+  /** One entry stored again as given, in its own write transaction. */
+  async saveEntry(op: SyncOperation): Promise<void> {
+    await this.db.transaction('rw', this.db.SyncOperation, async () => {
+      await this.db.SyncOperation.put(SyncOperationCodec.toStored(op));
+    });
+  }
+
+  /** Entries left processing by an earlier run that ended mid-attempt go back to pending; gives how many. */
+  async resetInterrupted(): Promise<number> {
+    return this.db.transaction('rw', this.db.SyncOperation, async () => {
+      const rows = await this.db.SyncOperation.where('[operationStatus+isDeleted+createdAt]')
+        .between(...keysStartingWith(PROCESSING, LIVE))
+        .toArray();
+      if (rows.length === 0) return 0;
+      const now = platform().clock.now();
+      const reset = rows.map(SyncOperationCodec.fromStored).map((op) => SyncOperation.copyWith(op, now, { operationStatus: 'pending' }));
+      await this.db.SyncOperation.bulkPut(reset.map(SyncOperationCodec.toStored));
+      return reset.length;
+    });
+  }
+
+  /** `entityLocalId`s of live entries of a kind that are pending, processing or failed. */
+  async entitiesWithOpenEntries(kind: SyncEntityKind): Promise<Set<string>> {
+    const rows = await this.db.SyncOperation.where('[entityKind+isDeleted]').equals([SyncEntityKind.toByte(kind), LIVE]).toArray();
+    return new Set(
+      rows
+        .map(SyncOperationCodec.fromStored)
+        .filter((op) => op.operationStatus !== 'completed' && op.entityLocalId != null)
+        .map((op) => op.entityLocalId!),
+    );
+  }
+
+  /**
+   * A failed entry back to pending with five fresh attempts ("Reintentar"); its last error
+   * stays until the next attempt. Gives false when the entry is not live and failed.
+   */
+  async retryFailed(localId: string): Promise<boolean> {
+    return this.db.transaction('rw', this.db.SyncOperation, async () => {
+      const raw = await this.db.SyncOperation.where('localId').equals(localId).first();
+      if (!raw) return false;
+      const op = SyncOperationCodec.fromStored(raw);
+      if (op.deletedAt !== null || op.operationStatus !== 'failed' || !shown(op)) return false;
+      const now = platform().clock.now();
+      await this.db.SyncOperation.put(
+        SyncOperationCodec.toStored({ ...SyncOperation.copyWith(op, now, { operationStatus: 'pending' }), attemptCount: 0, offlineFailures: 0, notBefore: null }),
+      );
+      return true;
+    });
+  }
+
+  /** The pending and failed entries of records pushed outside the cycle (the order flush) marked completed. */
+  async completePushed(kind: SyncEntityKind, entityLocalIds: readonly string[]): Promise<number> {
+    if (entityLocalIds.length === 0) return 0;
+    const kindByte = SyncEntityKind.toByte(kind);
+    return this.db.transaction('rw', this.db.SyncOperation, async () => {
+      const now = platform().clock.now();
+      let done = 0;
+      for (const id of new Set(entityLocalIds)) {
+        const rows = await this.db.SyncOperation.where('[entityKind+entityLocalId+operationStatus+isDeleted]')
+          .anyOf([PENDING, FAILED].map((status) => [kindByte, id, status, LIVE]))
+          .toArray();
+        const completed = rows
+          .map(SyncOperationCodec.fromStored)
+          .map((op) => ({ ...SyncOperation.copyWith(op, now, { operationStatus: 'completed' as const, processedAt: now }), errorMessage: null, notBefore: null, offlineFailures: 0 }));
+        await this.db.SyncOperation.bulkPut(completed.map(SyncOperationCodec.toStored));
+        done += completed.length;
+      }
+      return done;
+    });
   }
 
   /** Soft-deletes every live entry of a kind that is never pushed; writes nothing when there is none. */

@@ -20,6 +20,10 @@ export type SyncOperation = SyncEntity & {
   readonly errorMessage: string | null;
   /** When the last attempt ended, whatever its outcome. */
   readonly processedAt: Date | null;
+  /** Failures in a row without an answer (offline, refused connection); they spend no attempt. */
+  readonly offlineFailures: number;
+  /** Before this instant the automatic cycles leave the entry waiting (back-off after an outage); none: at once. */
+  readonly notBefore: Date | null;
 };
 
 /** A change given as none keeps the field, so a field cannot be cleared here. */
@@ -53,6 +57,8 @@ export const SyncOperation = {
       attemptCount: 0,
       errorMessage: null,
       processedAt: null,
+      offlineFailures: 0,
+      notBefore: null,
     };
   },
 

@@ -20,6 +20,7 @@ import { PosPageItemCodec } from '../../data/pos_page_item_codec';
 import { CartItem } from '../../domain/entities/cart_item';
 import { CartState } from '../../domain/entities/cart_state';
 import { ticketMenuEntries } from '../widgets/pos_ticket_panel';
+import { SyncRepository } from '../../../sync/data/sync_repository';
 
 async function openSellingScreen(ctx: TestContext, size: { width: number; height: number }) {
   Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
@@ -207,6 +208,26 @@ describe('side menu', () => {
     await user.click(within(menu).getByRole('button', { name: /^Cambiar cajero/ }));
     expect(await screen.findByText('Cambio de cajero · el turno permanece abierto')).toBeInTheDocument();
     expect(`${router.state.location.pathname}${router.state.location.search}`).toBe('/pin?switch=1');
+  });
+});
+
+describe('back-office link on the selling screen', () => {
+  it('shows the chip offline with the pending count and the unsent-work strip, which opens the sync settings, as does the menu entry', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    await storeConfig(db, { businessName: 'Fonda Elena', ruvSyncEnabled: true, ruvSyncMode: 'stub', ruvBranchId: 'br-1' });
+    const queue = new SyncRepository(db);
+    for (const id of ['s-1', 's-2', 's-3']) await queue.enqueuePush('cashRegister', id);
+    const shift = await new CashRegisterRepository(db).openRegister('ana', 'Ana', 20);
+    loginCashier(ctx.store, 'Ana', { role: 'admin', cashRegisterId: shift.localId });
+    const { router, user } = renderApp(ctx, '/pos');
+    expect(await screen.findByRole('img', { name: 'Offline · 3 pend.' })).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: /3 pendientes de sync RUV/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/sync'));
+    await act(() => router.navigate('/pos'));
+    await user.click(await screen.findByRole('button', { name: 'Menú' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Menú' })).getByRole('button', { name: /RUV Cloud/ }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings/sync'));
   });
 });
 

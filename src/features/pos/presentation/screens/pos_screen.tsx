@@ -116,13 +116,17 @@ export type PosScreenProps = {
   readonly programDialog?: ProgramDialog | null;
   /** The demo catalog's repair for the start-up check (`maybeUnblockDemoCatalog`); the app's composition gives it. */
   readonly makeDemoSellable?: ((db: TolvaneDatabase) => Promise<boolean>) | null;
+  /** The back-office link's chip at the head of the bar's actions; the app's composition gives it. */
+  readonly linkChip?: React.ReactNode;
+  /** The strip of work not yet sent to the back office, under the others; the app's composition gives it. */
+  readonly syncStrip?: React.ReactNode;
 };
 
 /**
  * The cashier's working screen at "/pos": catalog and ticket side by side on a tablet,
  * the ticket as a bottom sheet on a phone; scanning, open tickets, menu and status strips above.
  */
-export function PosScreen({ programDialog = null, makeDemoSellable = null }: PosScreenProps = {}) {
+export function PosScreen({ programDialog = null, makeDemoSellable = null, linkChip = null, syncStrip = null }: PosScreenProps = {}) {
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -247,6 +251,7 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null }: Pos
         }
         actions={
           <>
+            {linkChip}
             <Tooltip title="Escanear código">
               <IconButton color="inherit" aria-label="Escanear código" onClick={() => void scan()}>
                 <QrCodeScannerIcon />
@@ -267,7 +272,7 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null }: Pos
           </>
         }
       >
-        <PosStatusStrips />
+        <PosStatusStrips>{syncStrip}</PosStatusStrips>
         {tablet ? (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
             {/* Each column is sized by the row alone, so a change in one never lays out the other. */}

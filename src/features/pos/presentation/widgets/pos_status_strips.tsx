@@ -57,12 +57,13 @@ function LowStockStrip() {
   );
 }
 
-/** The strips under the app bar, each shown only while its condition holds and following its own cell. */
-export function PosStatusStrips() {
+/** The strips under the app bar, each shown only while its condition holds and following its own cell; `children` (the unsent work) last. */
+export function PosStatusStrips({ children = null }: { children?: React.ReactNode }) {
   return (
     <>
       <ShiftStrip />
       <LowStockStrip />
+      {children}
     </>
   );
 }
