@@ -122,10 +122,6 @@ describe('route table', () => {
     ['POST', '/api/v1/onboarding/login', 'onboardingLogin'],
     ['GET', '/api/v1/onboarding/session', 'onboardingSession'],
     ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode'],
-    ['POST', '/api/v1/orders', 'ordersCreate'],
-    ['POST', '/api/v1/orders/981/events', 'orderEvents'],
-    ['POST', '/api/v1/orders/981/payments', 'orderPayments'],
-    ['GET', '/api/v1/orders/981', 'orderRead'],
     ['POST', '/api/v1/cash/shifts', 'cashShiftOpen'],
     ['POST', '/api/v1/cash/shifts/77/close', 'cashShiftClose'],
     ['GET', '/api/v1/cash/shifts/current', 'cashShiftCurrent'],
@@ -156,6 +152,10 @@ describe('route table', () => {
     ['GET', '/api/v1/devices/config', 'devicesConfig', 401],
     ['GET', '/api/v1/devices/bootstrap', 'devicesBootstrap', 401],
     ['GET', '/media/foto.png', 'productImage', 404],
+    ['POST', '/api/v1/orders', 'ordersCreate', 401],
+    ['POST', '/api/v1/orders/981/events', 'orderEvents', 401],
+    ['POST', '/api/v1/orders/981/payments', 'orderPayments', 401],
+    ['GET', '/api/v1/orders/981', 'orderRead', 401],
   ] as const)('%s %s reaches %s, which refuses a request without a code, token or file (%d)', async (method, path, name, status) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect(res.status).toBe(status);
@@ -172,41 +172,41 @@ describe('route table', () => {
 
 describe('faults per endpoint', () => {
   beforeEach(() => {
-    // Each accepted order is counted, so a test can tell whether the work was done.
-    office.endpoints.ordersCreate.answer((_req, endpoint) => {
+    // Each opened shift is counted, so a test can tell whether the work was done.
+    office.endpoints.cashShiftOpen.answer((_req, endpoint) => {
       endpoint.state.set('created', ((endpoint.state.get('created') as number | undefined) ?? 0) + 1);
-      return { status: 201, json: { order: { id: 981 } } };
+      return { status: 201, json: { shift: { id: 981 } } };
     });
   });
-  const created = () => office.endpoints.ordersCreate.state.get('created') ?? 0;
+  const created = () => office.endpoints.cashShiftOpen.state.get('created') ?? 0;
 
   it.each([
     ['refuse', { kind: 'refuse', status: 409, json: { error: 'duplicado' } }, { status: 409, body: '{"error":"duplicado"}' }, 0],
-    ['slow', { kind: 'slow', ms: 30 }, { status: 201, body: '{"order":{"id":981}}' }, 1],
+    ['slow', { kind: 'slow', ms: 30 }, { status: 201, body: '{"shift":{"id":981}}' }, 1],
     ['drop', { kind: 'drop' }, 'no reply', 0],
     ['lose the reply', { kind: 'loseReply' }, 'no reply', 1],
   ] as const)('%s hits only that endpoint, once', async (_, fault, outcome, done) => {
-    office.endpoints.ordersCreate.failNext(fault);
-    const res = post('/api/v1/orders').then(async (r) => ({ status: r.status, body: await r.text() }));
+    office.endpoints.cashShiftOpen.failNext(fault);
+    const res = post('/api/v1/cash/shifts').then(async (r) => ({ status: r.status, body: await r.text() }));
     if (outcome === 'no reply') await expect(res).rejects.toThrow();
     else expect(await res).toEqual(outcome);
     expect(created()).toBe(done);
     expect((await fetch(office.baseUrl, { method: 'HEAD' })).status).toBe(200);
-    expect((await post('/api/v1/orders')).status).toBe(201);
+    expect((await post('/api/v1/cash/shifts')).status).toBe(201);
     expect(created()).toBe(done + 1);
   });
 
   it('keeps a standing fault until cleared, and a hanging one holds until the client gives up', async () => {
-    office.endpoints.ordersCreate.setFault({ kind: 'refuse', status: 503 });
-    expect([(await post('/api/v1/orders')).status, (await post('/api/v1/orders')).status]).toEqual([503, 503]);
-    office.endpoints.ordersCreate.setFault({ kind: 'hang' });
+    office.endpoints.cashShiftOpen.setFault({ kind: 'refuse', status: 503 });
+    expect([(await post('/api/v1/cash/shifts')).status, (await post('/api/v1/cash/shifts')).status]).toEqual([503, 503]);
+    office.endpoints.cashShiftOpen.setFault({ kind: 'hang' });
     const controller = new AbortController();
-    const pending = fetch(`${office.baseUrl}/api/v1/orders`, { method: 'POST', body: '{}', signal: controller.signal });
-    await vi.waitFor(() => expect(office.endpoints.ordersCreate.requests).toHaveLength(3));
+    const pending = fetch(`${office.baseUrl}/api/v1/cash/shifts`, { method: 'POST', body: '{}', signal: controller.signal });
+    await vi.waitFor(() => expect(office.endpoints.cashShiftOpen.requests).toHaveLength(3));
     controller.abort();
     await expect(pending).rejects.toThrow();
-    office.endpoints.ordersCreate.setFault(null);
-    expect((await post('/api/v1/orders')).status).toBe(201);
+    office.endpoints.cashShiftOpen.setFault(null);
+    expect((await post('/api/v1/cash/shifts')).status).toBe(201);
     expect(created()).toBe(1);
   });
 });

@@ -116,8 +116,9 @@ export const OrderMapper = {
 
   /**
    * What the back office's copy may change of an order the device holds: its id and
-   * references always; its status, totals and the open flag only when the device has
-   * nothing of its own left to send, and never reopening what the device closed.
+   * references always; its status and the open flag only when the device has nothing of
+   * its own left to send, and never reopening what the device closed. The totals are the
+   * device's own, which computed them.
    */
   mergeRemote(local: Order, remote: Json, localPending: boolean): Order {
     const applied = OrderMapper.applyRemoteOrder(local, remote, local.updatedAt);
@@ -134,11 +135,6 @@ export const OrderMapper = {
       ...refs,
       lifecycleStatus: applied.lifecycleStatus,
       isOpen: applied.isOpen,
-      subtotal: applied.subtotal,
-      taxAmount: applied.taxAmount,
-      discount: applied.discount,
-      tipAmount: applied.tipAmount,
-      total: applied.total,
     };
   },
 

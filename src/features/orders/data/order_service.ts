@@ -80,6 +80,7 @@ orderTicketLinkProvider.debugLabel = 'orderTicketLinkProvider';
 
 const MONEY_TOLERANCE = TenderRules.MONEY_TOLERANCE;
 const SENT_WITH_CREATE = new Set<string>([OrderEventType.created, OrderEventType.itemAdded, OrderEventType.itemRemoved, OrderEventType.updated]);
+const ABORT_EVENTS = new Set<string>([OrderEventType.voided, OrderEventType.refunded]);
 const CANCEL_FROM_TICKET = 'Cancelado desde ticket abierto';
 
 /** "12.5", "40.0", "0.0": the shortest digits that read back, at least one after the point. */
@@ -333,7 +334,16 @@ export class OrderService {
       ? old.map((i) => this.event(stored.localId, OrderEventType.itemRemoved, input.cashierId, { line_ref: i.lineRef }))
       : [];
     const { items, events } = this.lineItemsAndEvents(stored.localId, input.cashierId, input.lines, input.taxAmount);
-    const updated = this.event(stored.localId, OrderEventType.updated, input.cashierId, { local_number: input.localNumber, notes: input.notes, table_ref: input.tableRef });
+    // The new totals go with the header, so the back office settles the order against what is now due.
+    const updated = this.event(stored.localId, OrderEventType.updated, input.cashierId, {
+      local_number: input.localNumber,
+      notes: input.notes,
+      table_ref: input.tableRef,
+      subtotal: input.subtotal,
+      tax: input.taxAmount,
+      discount: input.discount,
+      total: input.total,
+    });
     const now = this.now();
     const order = Order.markAsModified(
       Order.copyWith(stored, {
@@ -466,16 +476,9 @@ export class OrderService {
       const serverId = (order.serverId ?? '').trim();
       if (serverId === '') throw new RuvOrdersException('validation', 'Pedido sin serverId tras create');
 
-      for (const e of pending) {
-        const silent = e.eventType === OrderEventType.created || (e.eventType === OrderEventType.charged && payments.length > 0);
-        if (!silent) {
-          OrderSyncDiag.log(`Paso: POST /orders/${serverId}/events type=${e.eventType}`);
-          const reply = await this.api.postEvent(serverId, OrderMapper.toEventRequest(e), e.localId, config);
-          const remote = OrderMapper.unwrapOrder(reply);
-          if (remote) order = (await this.repo.updateOrder(orderLocalId, (s) => OrderMapper.mergeRemote(s, remote, true))) ?? order;
-        }
-        await this.repo.putEvent(OrderEvent.markSent(e));
-      }
+      // Payments were made while the order was open: they reach the back office before the event that closes it.
+      const closing = pending.filter((e) => ABORT_EVENTS.has(e.eventType));
+      for (const e of pending.filter((x) => !ABORT_EVENTS.has(x.eventType))) order = await this.postEvent(order, e, serverId, payments.length > 0, config);
 
       const contact = OrderMapper.contactIdFromCashierRef(order.cashierId);
       for (const p of payments) {
@@ -486,6 +489,7 @@ export class OrderService {
         if (remote) order = (await this.repo.updateOrder(orderLocalId, (s) => OrderMapper.mergeRemote(s, remote, true))) ?? order;
         await this.repo.putPayment(OrderPayment.markSent(p, this.now()));
       }
+      for (const e of closing) order = await this.postEvent(order, e, serverId, payments.length > 0, config);
 
       let remote: Record<string, unknown> | null = null;
       try {
@@ -514,6 +518,20 @@ export class OrderService {
       await this.repo.updateOrder(orderLocalId, (s) => ({ ...s, dirty: true, syncStatus: 'error', updatedAt: this.now() })).catch(() => undefined);
       throw e;
     }
+  }
+
+  /** Posts one event ("pedido.creado" and a "pedido.cobrado" whose payments carry it are only marked) and marks it sent. */
+  private async postEvent(order: Order, e: OrderEvent, serverId: string, hasPayments: boolean, config: BusinessConfig | null): Promise<Order> {
+    let current = order;
+    const silent = e.eventType === OrderEventType.created || (e.eventType === OrderEventType.charged && hasPayments);
+    if (!silent) {
+      OrderSyncDiag.log(`Paso: POST /orders/${serverId}/events type=${e.eventType}`);
+      const reply = await this.api.postEvent(serverId, OrderMapper.toEventRequest(e), e.localId, config);
+      const remote = OrderMapper.unwrapOrder(reply);
+      if (remote) current = (await this.repo.updateOrder(order.localId, (s) => OrderMapper.mergeRemote(s, remote, true))) ?? current;
+    }
+    await this.repo.putEvent(OrderEvent.markSent(e));
+    return current;
   }
 
   private async hasUnsent(orderLocalId: string): Promise<boolean> {
