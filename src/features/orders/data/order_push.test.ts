@@ -31,7 +31,7 @@ beforeEach(async () => {
   db = await ctx.db();
   issueProvisioningCode(office, 'CODE-0001', linkTarget('org-a', 'Café Azul'));
   await new RuvProvisioningRepository(ctx.store, new RuvProvisioningApi()).provision(office.baseUrl, '1', 'CODE-0001');
-  config = { ...BusinessConfig.defaultConfig(new Date()), ruvSyncEnabled: true, ruvSyncMode: 'live', ruvBranchId: 'br-1', currency: 'USD' } as BusinessConfig;
+  config = { ...BusinessConfig.defaultConfig(new Date()), ruvSyncEnabled: true, ruvSyncMode: 'live', ruvBranchId: 'br-1', currency: 'USD' };
   closedTickets.length = 0;
   cancelledTickets.length = 0;
   openTickets = [];
@@ -105,7 +105,7 @@ describe('orders on the back office', () => {
 
     const second = await park([line('Flan', 3)], first.localId);
     expect(second.localId).toBe(first.localId);
-    expect(remote.events.slice(1).map((e) => `${e.type} ${String(e.payload['line_ref'] ?? '')}`)).toEqual([
+    expect(remote.events.slice(1).map((e) => `${e.type} ${typeof e.payload['line_ref'] === 'string' ? e.payload['line_ref'] : ''}`)).toEqual([
       'producto.eliminado L1',
       'producto.eliminado L2',
       'producto.agregado L1',
