@@ -27,10 +27,11 @@ describe('settings hub tiles', () => {
       'Tickets abiertos',
       'Fiscal / Impuestos',
       'Facturación electrónica',
+      'Pedidos RUV',
       'Programas de descuento',
       'Premium',
     ]);
-    expect(SETTINGS_TILES.filter((t) => !offered(t.path, ADMIN)).map((t) => t.title)).toEqual(['RUV Cloud', 'Pedidos RUV', 'Este dispositivo']);
+    expect(SETTINGS_TILES.filter((t) => !offered(t.path, ADMIN)).map((t) => t.title)).toEqual(['RUV Cloud', 'Este dispositivo']);
   });
 
   it('are none offered to a cashier who may not administer', () => {
