@@ -50,19 +50,19 @@ export class RuvOrdersApi {
     private readonly client: RuvBackOfficeClient = new RuvBackOfficeClient({ log: createLogger('[RUV Orders] ') }),
   ) {}
 
-  createOrder(body: Json, idempotencyKey: string, config: BusinessConfig | null): Promise<Json> {
+  async createOrder(body: Json, idempotencyKey: string, config: BusinessConfig | null): Promise<Json> {
     return this.send('POST', ORDERS, [201, 200], config, body, idempotencyKey);
   }
 
-  postEvent(serverId: string, body: Json, idempotencyKey: string, config: BusinessConfig | null): Promise<Json> {
+  async postEvent(serverId: string, body: Json, idempotencyKey: string, config: BusinessConfig | null): Promise<Json> {
     return this.send('POST', `${ORDERS}/${pathSegment(serverId)}/events`, [200], config, body, idempotencyKey);
   }
 
-  postPayment(serverId: string, body: Json, idempotencyKey: string, config: BusinessConfig | null): Promise<Json> {
+  async postPayment(serverId: string, body: Json, idempotencyKey: string, config: BusinessConfig | null): Promise<Json> {
     return this.send('POST', `${ORDERS}/${pathSegment(serverId)}/payments`, [201, 200], config, body, idempotencyKey);
   }
 
-  getOrder(serverId: string, config: BusinessConfig | null): Promise<Json> {
+  async getOrder(serverId: string, config: BusinessConfig | null): Promise<Json> {
     return this.send('GET', `${ORDERS}/${pathSegment(serverId)}`, [200], config, undefined, null, { include: 'events' });
   }
 
@@ -111,6 +111,11 @@ export class RuvOrdersApi {
       if (!isObject(reply.json)) throw new RuvOrdersException('validation', 'Respuesta Orders RUV inválida.', reply.status, path);
       return reply.json;
     } catch (e) {
+      if (e instanceof RuvOrdersException && e.code === 'transport') {
+        OrderSyncDiag.log(`ERROR red/excepción: ${e.detail ?? e.message}`);
+        log.warn(`${method} ${path} → ${e.detail ?? e.message}`);
+        throw e;
+      }
       if (e instanceof RuvOrdersException) {
         OrderSyncDiag.log(`ERROR RUV: code=${e.code} status=${e.statusCode ?? 'null'} msg=${e.message}`);
         if (e.detail !== null) OrderSyncDiag.log(`Detalle: ${e.detail.length > LOGGED_BODY ? `${e.detail.slice(0, LOGGED_BODY)}…` : e.detail}`);
