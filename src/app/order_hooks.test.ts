@@ -52,8 +52,10 @@ describe('the back-office orders of a linked till', () => {
     expect((await refundSale(till.ctx.store, { saleId: sold.completed.sale.localId })).ok).toBe(true);
     await vi.waitFor(() => expect(order!.status).toBe('refunded'));
     expect(order!.history).toEqual(['open', 'paid', 'refunded']);
-    const local = (await till.ctx.store.get(orderRepositoryProvider).getBySaleLocalId(sold.completed.sale.localId))!;
-    expect([local.localId, local.lifecycleStatus, local.dirty]).toEqual([ticket.linkedOrderLocalId, 'refunded', false]);
+    // The refund's push ends in the background, after the back office took it.
+    const local = () => till.ctx.store.get(orderRepositoryProvider).getBySaleLocalId(sold.completed.sale.localId);
+    await vi.waitFor(async () => expect((await local())!.dirty).toBe(false));
+    expect([(await local())!.localId, (await local())!.lifecycleStatus]).toEqual([ticket.linkedOrderLocalId, 'refunded']);
     expect(order!.events.at(-1)!.payload['created_by']).toBe('c-ana');
   });
 

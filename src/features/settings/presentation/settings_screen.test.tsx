@@ -39,12 +39,13 @@ describe('settings hub', () => {
       'Tickets abiertos',
       'Fiscal / Impuestos',
       'Facturación electrónica',
+      'Pedidos RUV',
       'Programas de descuento',
       'Premium',
     ];
     expect(titles()).toEqual(shown);
     // Screens that do not exist yet are not offered, so none leads to "Página no encontrada".
-    for (const hidden of ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo']) expect(screen.queryByText(hidden)).toBeNull();
+    for (const hidden of ['RUV Cloud', 'Este dispositivo']) expect(screen.queryByText(hidden)).toBeNull();
     await user.click(within(screen.getByRole('main')).getByText('Impresora', { exact: true }));
     expect(await screen.findByRole('heading', { name: 'Impresora' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe(Paths.settingsPrinter);
