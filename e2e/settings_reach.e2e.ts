@@ -20,11 +20,12 @@ const TILES: readonly (readonly [tile: string, heading: string])[] = [
   ['Tickets abiertos', 'Tickets abiertos'],
   ['Fiscal / Impuestos', 'Fiscal / Impuestos'],
   ['Facturación electrónica', 'Facturación electrónica'],
+  ['Pedidos RUV', 'Pedidos RUV'],
   ['Programas de descuento', 'Programas de descuento'],
   ['Premium', 'Premium'],
 ];
 /** Entries whose screens are not built: none may be offered anywhere. */
-const NOT_BUILT = ['RUV Cloud', 'Pedidos RUV', 'Este dispositivo', 'Centro de Control'];
+const NOT_BUILT = ['RUV Cloud', 'Este dispositivo', 'Centro de Control'];
 const ADMIN_ONLY = ['Productos', 'Categorías', 'Inventario', 'Reportes', 'Configuración', 'Panel admin'];
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });

@@ -63,6 +63,7 @@ test('the owner sets up the business with a logo, a network printer and a kitche
     /^Tickets abiertos/,
     /^Fiscal \/ Impuestos/,
     /^Facturación electrónica/,
+    /^Pedidos RUV/,
     /^Programas de descuento/,
     /^Premium/,
   ]);
