@@ -21,12 +21,11 @@ const TILES: readonly (readonly [tile: string, heading: string])[] = [
   ['Fiscal / Impuestos', 'Fiscal / Impuestos'],
   ['Facturación electrónica', 'Facturación electrónica'],
   ['RUV Cloud', 'RUV Cloud'],
+  ['Pedidos RUV', 'Pedidos RUV'],
   ['Este dispositivo', 'Este dispositivo'],
   ['Programas de descuento', 'Programas de descuento'],
   ['Premium', 'Premium'],
 ];
-/** Entries whose screens are not built: none may be offered anywhere. */
-const NOT_BUILT = ['Pedidos RUV'];
 const ADMIN_ONLY = ['Productos', 'Categorías', 'Inventario', 'Reportes', 'Configuración', 'Panel admin'];
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
@@ -118,7 +117,6 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
   // The hub: every tile whose screen exists, each opening through its own button and back.
   const titles = page.getByRole('main').locator('.MuiListItemText-primary');
   await expect(titles).toHaveText(TILES.map(([t]) => t));
-  for (const name of NOT_BUILT) await expect(page.getByText(name, { exact: true })).toHaveCount(0);
   await expectTouchTargets(page, 'the settings hub');
   await shot(page, info, '3-settings-hub');
   for (const [title, screen] of TILES) {
@@ -205,7 +203,7 @@ test('the owner reaches every settings screen built from the hub, and a cashier 
   menu = await openSideMenu(page);
   const entries = await menuEntries(menu);
   expect(entries).toEqual(['Ventas / POS', 'Tickets abiertos', 'Clientes', 'Historial', 'Turno / Caja', 'Cambiar cajero', 'Bloquear pantalla', 'Salir']);
-  for (const name of [...ADMIN_ONLY, ...NOT_BUILT]) expect(entries).not.toContain(name);
+  for (const name of ADMIN_ONLY) expect(entries).not.toContain(name);
   await shot(page, info, '6-cashier-side-menu');
   await menu.getByRole('button', { name: 'Turno / Caja' }).click();
   await expect(page).toHaveURL(/\/cash-register$/);

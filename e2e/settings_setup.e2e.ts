@@ -65,6 +65,7 @@ test('the owner sets up the business with a logo, a network printer and a kitche
     /^Fiscal \/ Impuestos/,
     /^Facturación electrónica/,
     /^RUV Cloud/,
+    /^Pedidos RUV/,
     /^Este dispositivo/,
     /^Programas de descuento/,
     /^Premium/,

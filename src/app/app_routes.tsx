@@ -94,6 +94,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.settingsProduction, () => import('../features/settings/presentation/production_destinations_screen').then((m) => m.ProductionDestinationsScreen)),
         screen(Paths.settingsProductionEdit, () => import('../features/settings/presentation/production_destination_edit_screen').then((m) => m.ProductionDestinationEditScreen)),
         screen(Paths.settingsProductionRouting, () => import('../features/settings/presentation/production_routing_screen').then((m) => m.ProductionRoutingScreen)),
+        screen(Paths.settingsOrders, () => import('../features/orders/presentation/order_operation_screen').then((m) => m.OrderOperationScreen)),
         screen(Paths.settingsOpenTickets, () => import('../features/settings/presentation/open_tickets_settings_screen').then((m) => m.OpenTicketsSettingsScreen)),
         screen(Paths.settingsPosPages, () => import('../features/settings/presentation/pos_pages_settings_screen').then((m) => m.PosPagesSettingsScreen)),
         screen(Paths.settingsPosPageNew, () => import('../features/settings/presentation/pos_page_form_screen').then((m) => m.PosPageFormScreen)),

@@ -28,11 +28,12 @@ describe('settings hub tiles', () => {
       'Fiscal / Impuestos',
       'Facturación electrónica',
       'RUV Cloud',
+      'Pedidos RUV',
       'Este dispositivo',
       'Programas de descuento',
       'Premium',
     ]);
-    expect(SETTINGS_TILES.filter((t) => !offered(t.path, ADMIN)).map((t) => t.title)).toEqual(['Pedidos RUV']);
+    expect(SETTINGS_TILES.filter((t) => !offered(t.path, ADMIN)).map((t) => t.title)).toEqual([]);
   });
 
   it('are none offered to a cashier who may not administer', () => {

@@ -2,6 +2,13 @@ import type { AppStore } from '../core/providers/app_store';
 import { cashShiftSyncHandler } from '../features/cash_register/data/cash_shift_sync_handler';
 import { catalogPullSyncHandler } from '../features/sync/data/sync_cycle';
 import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sync_handlers';
+import { OrderService, flushPendingToRuv } from '../features/orders/data/order_service';
+
+/**
+ * The order push for the keeper: every waiting order of the database, with the
+ * configuration's credentials; `ok` counts pushes that ended clean.
+ */
+export const flushPendingOrdersToRuv = flushPendingToRuv;
 
 /**
  * The services the sync cycle hands each kind of queue entry to: the order push (kind
@@ -11,6 +18,15 @@ import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sy
 export const APP_SYNC_HANDLERS: SyncHandlers = {
   cashRegister: cashShiftSyncHandler,
   catalogPull: catalogPullSyncHandler,
+  order: {
+    // A failure leaves the entry for another attempt, its text ("installation_incomplete …") its message.
+    run: async (entry, ctx) => {
+      if (entry.entityLocalId) await new OrderService(ctx.store, ctx.db).syncOrderToRuv(entry.entityLocalId, { config: ctx.config });
+    },
+    afterCycle: async (ctx) => {
+      await new OrderService(ctx.store, ctx.db).reconcileOpenTicketsFromRuv(ctx.config);
+    },
+  },
 };
 
 /** Fills the store's table; called with the store before the first cycle (the entry point, the test context). */

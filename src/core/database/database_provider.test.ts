@@ -91,7 +91,7 @@ describe('database versions', () => {
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.verno).toBe(8);
+    expect(db.verno).toBe(9);
     expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
     await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
       /ConstraintError|unique/i,

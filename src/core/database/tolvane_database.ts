@@ -148,6 +148,18 @@ const INDEXES_V7: Partial<Record<CollectionName, string>> = {
  */
 const DERIVED_V8: Record<(typeof DERIVED_TABLES)[number], string> = { SaleTotals: 'slot' };
 
+/**
+ * Version 9: orders and their lines, payments and events indexed by the properties the
+ * records have (live and dirty flags, change time, the order a record belongs to, the
+ * sale an order mirrors), replacing the placeholders of version 1.
+ */
+const INDEXES_V9: Partial<Record<CollectionName, string>> = {
+  Order: '[isDeleted+updatedAt], [dirty+isDeleted+updatedAt], saleLocalId',
+  OrderItem: '[orderLocalId+isDeleted]',
+  OrderPayment: '[orderLocalId+isDeleted]',
+  OrderEvent: '[orderLocalId+isDeleted]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -201,6 +213,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(6).stores(changedSchema(INDEXES_V6));
     this.version(7).stores(changedSchema(INDEXES_V7));
     this.version(8).stores(DERIVED_V8);
+    this.version(9).stores(changedSchema(INDEXES_V9));
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

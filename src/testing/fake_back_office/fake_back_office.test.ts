@@ -122,10 +122,6 @@ describe('route table', () => {
     ['POST', '/api/v1/onboarding/login', 'onboardingLogin'],
     ['GET', '/api/v1/onboarding/session', 'onboardingSession'],
     ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode'],
-    ['POST', '/api/v1/orders', 'ordersCreate'],
-    ['POST', '/api/v1/orders/981/events', 'orderEvents'],
-    ['POST', '/api/v1/orders/981/payments', 'orderPayments'],
-    ['GET', '/api/v1/orders/981', 'orderRead'],
   ] as const)('%s %s reaches %s, which answers 501 until it is told how', async (method, path, name) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect([res.status, await res.text()]).toEqual([501, '']);
@@ -133,19 +129,22 @@ describe('route table', () => {
   });
 
   it('keeps state per endpoint between requests, and a sibling endpoint reads it', async () => {
-    const open = office.endpoints.ordersCreate;
-    open.answer((req, endpoint) => {
+    const config = office.endpoints.devicesConfig;
+    config.answer((req, endpoint) => {
       const id = endpoint.state.size + 1;
-      endpoint.state.set(String(id), JSON.parse(req.body));
-      return { status: 201, json: { order: { id } } };
+      endpoint.state.set(String(id), req.headers['x-note'] ?? null);
+      return { json: { id } };
     });
-    office.endpoints.orderEvents.answer((req, _e, o) => ({ json: { order: o.endpoints.ordersCreate.state.get(req.params['serverId']!) ?? null } }));
-    expect(await (await post('/api/v1/orders', { a: 1 })).json()).toEqual({ order: { id: 1 } });
-    expect(await (await post('/api/v1/orders', { a: 2 })).json()).toEqual({ order: { id: 2 } });
-    expect(await (await post('/api/v1/orders/2/events')).json()).toEqual({ order: { a: 2 } });
-    expect(office.endpoints.orderRead.state.size).toBe(0);
-    open.reset();
-    expect([open.state.size, open.requests.length, (await post('/api/v1/orders')).status]).toEqual([0, 0, 501]);
+    office.endpoints.probe.answer((_req, _e, o) => ({ json: { notes: [...o.endpoints.devicesConfig.state.values()] } }));
+    const read = (note: string) => fetch(`${office.baseUrl}/api/v1/devices/config`, { headers: { 'x-note': note } }).then((r) => r.json());
+    expect(await read('a')).toEqual({ id: 1 });
+    expect(await read('b')).toEqual({ id: 2 });
+    expect(await (await fetch(office.baseUrl)).json()).toEqual({ notes: ['a', 'b'] });
+    expect(office.endpoints.probe.state.size).toBe(0);
+    config.reset();
+    office.endpoints.probe.reset();
+    // Back to its first answer: a config read without a token is refused.
+    expect([config.state.size, config.requests.length, (await fetch(`${office.baseUrl}/api/v1/devices/config`)).status]).toEqual([0, 0, 401]);
   });
 
   it.each([
@@ -156,6 +155,10 @@ describe('route table', () => {
     ['POST', '/api/v1/cash/shifts', 'cashShiftOpen', 401],
     ['POST', '/api/v1/cash/shifts/77/close', 'cashShiftClose', 401],
     ['GET', '/api/v1/cash/shifts/current', 'cashShiftCurrent', 401],
+    ['POST', '/api/v1/orders', 'ordersCreate', 401],
+    ['POST', '/api/v1/orders/981/events', 'orderEvents', 401],
+    ['POST', '/api/v1/orders/981/payments', 'orderPayments', 401],
+    ['GET', '/api/v1/orders/981', 'orderRead', 401],
   ] as const)('%s %s reaches %s, which refuses a request without a code, token or file (%d)', async (method, path, name, status) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect(res.status).toBe(status);
@@ -171,42 +174,44 @@ describe('route table', () => {
 });
 
 describe('faults per endpoint', () => {
+  let opened = 0;
   beforeEach(() => {
-    // Each accepted order is counted, so a test can tell whether the work was done.
-    office.endpoints.ordersCreate.answer((_req, endpoint) => {
-      endpoint.state.set('created', ((endpoint.state.get('created') as number | undefined) ?? 0) + 1);
-      return { status: 201, json: { order: { id: 981 } } };
+    // Each opened shift is counted, so a test can tell whether the work was done.
+    opened = 0;
+    office.endpoints.cashShiftOpen.answer(() => {
+      opened += 1;
+      return { status: 201, json: { shift: { id: 981 } } };
     });
   });
-  const created = () => office.endpoints.ordersCreate.state.get('created') ?? 0;
+  const created = () => opened;
 
   it.each([
     ['refuse', { kind: 'refuse', status: 409, json: { error: 'duplicado' } }, { status: 409, body: '{"error":"duplicado"}' }, 0],
-    ['slow', { kind: 'slow', ms: 30 }, { status: 201, body: '{"order":{"id":981}}' }, 1],
+    ['slow', { kind: 'slow', ms: 30 }, { status: 201, body: '{"shift":{"id":981}}' }, 1],
     ['drop', { kind: 'drop' }, 'no reply', 0],
     ['lose the reply', { kind: 'loseReply' }, 'no reply', 1],
   ] as const)('%s hits only that endpoint, once', async (_, fault, outcome, done) => {
-    office.endpoints.ordersCreate.failNext(fault);
-    const res = post('/api/v1/orders').then(async (r) => ({ status: r.status, body: await r.text() }));
+    office.endpoints.cashShiftOpen.failNext(fault);
+    const res = post('/api/v1/cash/shifts').then(async (r) => ({ status: r.status, body: await r.text() }));
     if (outcome === 'no reply') await expect(res).rejects.toThrow();
     else expect(await res).toEqual(outcome);
     expect(created()).toBe(done);
     expect((await fetch(office.baseUrl, { method: 'HEAD' })).status).toBe(200);
-    expect((await post('/api/v1/orders')).status).toBe(201);
+    expect((await post('/api/v1/cash/shifts')).status).toBe(201);
     expect(created()).toBe(done + 1);
   });
 
   it('keeps a standing fault until cleared, and a hanging one holds until the client gives up', async () => {
-    office.endpoints.ordersCreate.setFault({ kind: 'refuse', status: 503 });
-    expect([(await post('/api/v1/orders')).status, (await post('/api/v1/orders')).status]).toEqual([503, 503]);
-    office.endpoints.ordersCreate.setFault({ kind: 'hang' });
+    office.endpoints.cashShiftOpen.setFault({ kind: 'refuse', status: 503 });
+    expect([(await post('/api/v1/cash/shifts')).status, (await post('/api/v1/cash/shifts')).status]).toEqual([503, 503]);
+    office.endpoints.cashShiftOpen.setFault({ kind: 'hang' });
     const controller = new AbortController();
-    const pending = fetch(`${office.baseUrl}/api/v1/orders`, { method: 'POST', body: '{}', signal: controller.signal });
-    await vi.waitFor(() => expect(office.endpoints.ordersCreate.requests).toHaveLength(3));
+    const pending = fetch(`${office.baseUrl}/api/v1/cash/shifts`, { method: 'POST', body: '{}', signal: controller.signal });
+    await vi.waitFor(() => expect(office.endpoints.cashShiftOpen.requests).toHaveLength(3));
     controller.abort();
     await expect(pending).rejects.toThrow();
-    office.endpoints.ordersCreate.setFault(null);
-    expect((await post('/api/v1/orders')).status).toBe(201);
+    office.endpoints.cashShiftOpen.setFault(null);
+    expect((await post('/api/v1/cash/shifts')).status).toBe(201);
     expect(created()).toBe(1);
   });
 });

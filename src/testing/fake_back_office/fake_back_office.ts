@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { answerShiftClose, answerShiftCurrent, answerShiftOpen, newCashShiftsState } from './cash_shift_endpoints';
 import { answerBootstrap, answerConfig, answerImage, answerRegister, newBootstrapState, newDevicesState, newImagesState } from './device_endpoints';
+import { answerCreateOrder, answerOrderEvent, answerOrderPayment, answerOrderRead, newOrdersState } from './order_endpoints';
 
 /** One request as the fake back office received it. */
 export type RecordedRequest = {
@@ -60,6 +61,8 @@ export type FakeEndpoint<S = EndpointState> = {
   failNext(fault: number | FakeFault, times?: number): void;
   /** Every request to this endpoint fails this way, until `null`. */
   setFault(fault: FakeFault | null): void;
+  /** How many faults of `failNext` are still waiting for a request. */
+  queuedFaults(): number;
   /** Back to its first answer and state, without requests or faults. */
   reset(): void;
 };
@@ -92,10 +95,11 @@ const ENDPOINTS = {
   onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login' },
   onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session' },
   onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code' },
-  ordersCreate: { methods: ['POST'], path: '/api/v1/orders' },
-  orderEvents: { methods: ['POST'], path: '/api/v1/orders/:serverId/events' },
-  orderPayments: { methods: ['POST'], path: '/api/v1/orders/:serverId/payments' },
-  orderRead: { methods: ['GET'], path: '/api/v1/orders/:serverId' },
+  /** Orders of registered devices; holds the orders' state (`OrdersState`) for the four orders endpoints. */
+  ordersCreate: { methods: ['POST'], path: '/api/v1/orders', answer: answerCreateOrder, state: newOrdersState },
+  orderEvents: { methods: ['POST'], path: '/api/v1/orders/:serverId/events', answer: answerOrderEvent },
+  orderPayments: { methods: ['POST'], path: '/api/v1/orders/:serverId/payments', answer: answerOrderPayment },
+  orderRead: { methods: ['GET'], path: '/api/v1/orders/:serverId', answer: answerOrderRead },
   /** Opens a shift for a registered device's token; one open at a time (409 "shift_already_open"); replies kept by "Idempotency-Key". */
   cashShiftOpen: { methods: ['POST'], path: '/api/v1/cash/shifts', answer: answerShiftOpen as unknown as FakeHandler, state: newCashShiftsState },
   /** Closes an open shift by its back-office id (404 unknown, 409 closed); replies kept by "Idempotency-Key". */
@@ -173,6 +177,9 @@ function makeEndpoint(definition: EndpointDefinition): FakeEndpoint & { takeFaul
     },
     setFault(fault: FakeFault | null) {
       standing = fault;
+    },
+    queuedFaults() {
+      return queued.length;
     },
     reset() {
       endpoint.handle = first;

@@ -114,12 +114,16 @@ function parkedTicketHooks(get: Getter): Pick<SaleCompletionHooks, 'parkedTicket
 
 const chosenHooks = atom<SaleCompletionHooks | null>(null);
 
+/** The paid back-office order of a stored sale, set by the composition root for a store; by default none. */
+export const saleOrderMirrorProvider = atom<{ readonly mirror: SaleCompletionHooks['mirrorSaleAsPaidOrder'] }>({ mirror: noSaleCompletionHooks.mirrorSaleAsPaidOrder });
+saleOrderMirrorProvider.debugLabel = 'saleOrderMirrorProvider';
+
 /**
- * The hooks in use: by default the parked tickets of the open database and no
- * back-office order; the order service (and tests) set their own here.
+ * The hooks in use: by default the parked tickets of the open database and the
+ * back-office order the composition root set (`saleOrderMirrorProvider`); tests set their own here.
  */
 export const saleCompletionHooksProvider = atom(
-  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, ...parkedTicketHooks(get) },
+  (get): SaleCompletionHooks => get(chosenHooks) ?? { ...noSaleCompletionHooks, mirrorSaleAsPaidOrder: get(saleOrderMirrorProvider).mirror, ...parkedTicketHooks(get) },
   (_get, set, hooks: SaleCompletionHooks) => set(chosenHooks, hooks),
 );
 saleCompletionHooksProvider.debugLabel = 'saleCompletionHooksProvider';

@@ -12,11 +12,26 @@ export type RefundHooks = {
    * without one. Called inside the sale's transaction, which holds the shifts' table.
    */
   openShiftId(): Promise<string | null>;
+  /**
+   * After a refund or a cancellation is stored: the back-office order the sale was
+   * mirrored as is refunded or voided with it, by whom, through the queue. Its failures
+   * never reach the refund; none without a back-office link.
+   */
+  saleRefunded?(saleId: string, actorId: string): Promise<void>;
+  saleCancelled?(saleId: string, actorId: string): Promise<void>;
 };
 
 const NONE: RefundHooks = {
   openShiftId: () => Promise.reject(new Error('the refund hooks are not registered')),
 };
+
+/** Starts the back-office follow-up of a stored refund or cancellation; it never reaches the caller. */
+export function followUpOnOrder(work: (() => Promise<void>) | undefined, warn: (m: string, e: unknown) => void): Promise<void> {
+  if (!work) return Promise.resolve();
+  return Promise.resolve()
+    .then(work)
+    .catch((e: unknown) => warn('back-office order not changed with the sale:', e));
+}
 
 /** The hooks of one store, filled by the composition root for that store. */
 export const refundHooksProvider = atom<RefundHooks>(NONE);

@@ -12,7 +12,7 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { SaleRepository, saleRepositoryProvider } from '../data/sale_repository';
 import type { Sale } from '../domain/sale';
-import { refundHooks } from './refund_hooks';
+import { followUpOnOrder, refundHooks } from './refund_hooks';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
 
 const log = createLogger('[Refund] ');
@@ -82,6 +82,9 @@ export async function refundSale(
   }
 
   log.info('sale refunded', { saleId: sale.localId, by: actor.name, byId: actor.id, shift: sale.refundCashRegisterId });
+  const hooks = refundHooks(store);
+  const refunded = sale.localId;
+  void followUpOnOrder(hooks.saleRefunded && (() => hooks.saleRefunded!(refunded, actor.id)), (m, e) => log.warn(m, e));
   if (config && BusinessConfig.isFiscalReady(config)) {
     const note = await emitCreditNote(store, config, sale.localId);
     return Result.ok({ sale, creditNote: note.outcome, creditNoteNumber: note.fiscalNumber || null });

@@ -4,7 +4,7 @@ import type { AppStore } from '../../../core/providers/app_store';
 import { createLogger } from '../../../core/utils/logger';
 import { Result } from '../../../core/utils/result';
 import { rethrowAsUserError } from '../../../core/utils/user_error';
-import { refundHooks } from './refund_hooks';
+import { followUpOnOrder, refundHooks } from './refund_hooks';
 import { fiscalRepositoryProvider } from '../../fiscal/data/repositories/fiscal_repository';
 import { SaleRepository, saleRepositoryProvider } from '../data/sale_repository';
 import { authorizeSaleAction, type AdminPinInput } from './sale_authorization';
@@ -61,6 +61,10 @@ export async function cancelSale(store: AppStore, request: { readonly saleId: st
     return Result.caught(e, CANCEL_FAILED);
   }
   if (outcome === null) return Result.fail(INVOICED_SALE_CANCEL);
-  if (outcome.cancelled) log.info('sale cancelled', { saleId: request.saleId, by: actor.name, byId: actor.id, shift: outcome.shiftId });
+  if (outcome.cancelled) {
+    log.info('sale cancelled', { saleId: request.saleId, by: actor.name, byId: actor.id, shift: outcome.shiftId });
+    const hooks = refundHooks(store);
+    void followUpOnOrder(hooks.saleCancelled && (() => hooks.saleCancelled!(request.saleId, actor.id)), (m, e) => log.warn(m, e));
+  }
   return Result.done();
 }

@@ -40,13 +40,12 @@ describe('settings hub', () => {
       'Fiscal / Impuestos',
       'Facturación electrónica',
       'RUV Cloud',
+      'Pedidos RUV',
       'Este dispositivo',
       'Programas de descuento',
       'Premium',
     ];
     expect(titles()).toEqual(shown);
-    // Screens that do not exist yet are not offered, so none leads to "Página no encontrada".
-    for (const hidden of ['Pedidos RUV']) expect(screen.queryByText(hidden)).toBeNull();
     await user.click(within(screen.getByRole('main')).getByText('Impresora', { exact: true }));
     expect(await screen.findByRole('heading', { name: 'Impresora' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe(Paths.settingsPrinter);

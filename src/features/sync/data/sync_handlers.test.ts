@@ -16,9 +16,10 @@ describe('sync handlers by kind', () => {
     const b = createTestContext();
     expect(a.store.get(syncHandlersProvider)).toEqual(APP_SYNC_HANDLERS);
     const calls: string[] = [];
-    SyncHandlerRegistry.register(a.store, { order: handler('order', calls) });
-    expect(SyncHandlerRegistry.handlerFor(a.store, 'order')).not.toBeNull();
-    expect(SyncHandlerRegistry.handlerFor(b.store, 'order')).toBeNull();
+    const mine = handler('order', calls);
+    SyncHandlerRegistry.register(a.store, { order: mine });
+    expect(SyncHandlerRegistry.handlerFor(a.store, 'order')).toBe(mine);
+    expect(SyncHandlerRegistry.handlerFor(b.store, 'order')).toBe(APP_SYNC_HANDLERS.order ?? null);
   });
 
   it.each([['sale'], ['customer'], ['cashMovement']] as const)('never hands out a handler for the hidden kind %s', (kind) => {

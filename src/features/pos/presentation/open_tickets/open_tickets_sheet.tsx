@@ -33,6 +33,8 @@ import { OrderTypeField } from './order_type_field';
 import { retryKitchen } from './kitchen_report';
 import { kitchenPendingText } from '../../domain/open_ticket_rules';
 import { useOutcome } from '../../../../core/ui/use_outcome';
+import { OrderLifecycle } from '../../../orders/domain/order_lifecycle';
+import { orderRepositoryProvider } from '../../../orders/data/order_repository';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -40,10 +42,35 @@ export function badgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
+/**
+ * How deleting a ticket is worded: its back-office order is voided once it went to the
+ * kitchen, otherwise cancelled (also when the order is no longer stored); an unlinked ticket is discarded.
+ */
+export function wordingForOrderStatus(linked: boolean, status: string | null): Wording {
+  if (!linked) return 'discard';
+  const action = OrderLifecycle.abortAction(status);
+  if (action === 'voidOrder') return 'void';
+  if (action === 'none' && status !== null && OrderLifecycle.canVoid(status)) return 'void';
+  return 'cancel';
+}
+
+async function deleteWording(store: ReturnType<typeof useStore>, ticket: OpenTicket): Promise<Wording> {
+  if (!OpenTicket.isLinked(ticket)) return 'discard';
+  const order = await store.get(orderRepositoryProvider).getByLocalId(ticket.linkedOrderLocalId!).catch(() => null);
+  return wordingForOrderStatus(true, order?.lifecycleStatus ?? null);
+}
+
 const NO_CUSTOMER = atom(Promise.resolve<Customer | null>(null));
 
-type Wording = 'cancel' | 'discard';
+type Wording = 'void' | 'cancel' | 'discard';
 const WORDING = {
+  void: {
+    title: 'Anular pedido',
+    text: 'El pedido ya fue a cocina. No se elimina: se anula con evento y queda en historial.',
+    reason: 'Motivo de anulación',
+    confirm: 'Anular pedido',
+    done: 'Pedido anulado (evento registrado)',
+  },
   cancel: {
     title: 'Cancelar pedido',
     text: 'El pedido está confirmado. No se elimina: se cancela con evento y queda en historial.',
@@ -186,7 +213,7 @@ function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDet
           sx={{ color: 'error.main' }}
           onClick={() => {
             setReason('');
-            setDialog({ kind: 'delete', wording: OpenTicket.isLinked(ticket) ? 'cancel' : 'discard' });
+            void deleteWording(store, ticket).then((wording) => setDialog({ kind: 'delete', wording }));
           }}
         >
           <Delete />
