@@ -3,6 +3,8 @@ import { cashShiftSyncHandler } from '../features/cash_register/data/cash_shift_
 import { catalogPullSyncHandler } from '../features/sync/data/sync_cycle';
 import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sync_handlers';
 import { OrderService, flushPendingToRuv } from '../features/orders/data/order_service';
+import { OrderRepository } from '../features/orders/data/order_repository';
+import { orderDirtyCountProvider, orderFlushProvider } from '../features/sync/data/ruv_status_cells';
 
 /**
  * The order push for the keeper: every waiting order of the database, with the
@@ -32,4 +34,13 @@ export const APP_SYNC_HANDLERS: SyncHandlers = {
 /** Fills the store's table; called with the store before the first cycle (the entry point, the test context). */
 export function registerAppSyncHandlers(store: AppStore): void {
   SyncHandlerRegistry.register(store, APP_SYNC_HANDLERS);
+  // The keeper pushes orders only, straight through the order service, and counts the
+  // orders still owed a push with the queue's pending entries.
+  store.set(orderFlushProvider, {
+    flush: async (s, db, config) => {
+      const { ok, failed, pushed } = await flushPendingOrdersToRuv(s, db, config);
+      return { ok, failed, pushedOrderIds: pushed };
+    },
+  });
+  store.set(orderDirtyCountProvider, { count: (db) => new OrderRepository(db).countDirty() });
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/test_context';
 import { startFakeBackOffice, type FakeBackOffice } from '../testing/fake_back_office/fake_back_office';
 import { issueProvisioningCode, linkTarget } from '../testing/fake_back_office/device_endpoints';
+import { duplicatesOf } from '../testing/fake_back_office/order_endpoints';
 import { captureLog, type LogCapture } from '../testing/log_capture';
 import { BusinessConfig } from '../core/config/business_config';
 import { businessConfigRepositoryProvider } from '../core/config/business_config_repository';
@@ -35,6 +36,13 @@ const DELIVERIES: Partial<Record<SyncHandledKind, (office: FakeBackOffice) => { 
     const extra = (m: Map<string, number>) => [...m.values()].reduce((n, c) => n + c - 1, 0);
     const fully = [...opened.keys()].filter((id) => closed.get(id) === 1 && opened.get(id) === 1).length;
     return { delivered: fully, duplicated: extra(opened) + extra(closed) };
+  },
+  order: (office) => {
+    const state = office.endpoints.ordersCreate.state;
+    const dup = duplicatesOf(state);
+    // A sale's order is delivered once it is paid there with its payment.
+    const paid = [...state.orders.values()].filter((o) => o.status === 'paid' && o.payments.length > 0).length;
+    return { delivered: paid, duplicated: dup.orders + dup.events + dup.payments };
   },
 };
 

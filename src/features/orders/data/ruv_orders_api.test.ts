@@ -84,8 +84,11 @@ describe('orders client', () => {
   });
 
   it('sends nothing over plain http to another host, and follows no redirect to another origin', async () => {
+    // A device without a link takes the configuration's address, which must be https.
+    const unlinked = createTestContext();
+    await unlinked.db();
     const config = { ...BusinessConfig.defaultConfig(new Date()), ruvApiUrl: 'http://ruv.example.com', ruvApiToken: 'tok-config-123456' };
-    expect((await failure(api.getOrder('o1', config))).code).toBe('insecure');
+    expect((await failure(new RuvOrdersApi(unlinked.store).getOrder('o1', config))).code).toBe('insecure');
     const other = await startFakeBackOffice();
     try {
       office.route('GET', '/api/v1/orders/o1', () => ({ status: 302, headers: { Location: `${other.baseUrl}/api/v1/orders/o1` } }));

@@ -25,6 +25,10 @@ export class RuvOrdersException extends UserError {
   ) {
     super(message, options);
   }
+  /** No answer from the back office: the sync cycle spends no attempt on it and waits a while. */
+  get transient(): boolean {
+    return this.code === 'transport';
+  }
   override toString(): string {
     return this.statusCode === null ? this.message : `${this.message} (HTTP ${this.statusCode})`;
   }
