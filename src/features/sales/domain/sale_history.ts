@@ -2,7 +2,7 @@ import { Cents } from '../../../core/utils/cents';
 import { formatMoney } from '../../../core/utils/money';
 import { paymentMethodLabel, type PaymentMethod } from './payment_method';
 import type { Sale } from './sale';
-import { saleFigures } from './sale_figures';
+import { saleFigures, type SaleFigures } from './sale_figures';
 import { SaleTenders } from './sale_tender';
 
 /**
@@ -15,6 +15,23 @@ export type SalesHistorySummary = {
   readonly collected: number;
   readonly tips: number;
   readonly refundedCount: number;
+  readonly refundedTotal: number;
+  readonly cancelledCount: number;
+  readonly cancelledTotal: number;
+};
+
+/**
+ * What the history's band shows of the sales it lists, by the refund rule over the
+ * list's span, the figures the sales report and the Z take: the tickets sold in it,
+ * what they collected (net and tips, less the refunds and later cancellations made in
+ * it, whichever day the sale was), the tips; the refunds made in it and the sales sold
+ * in it that were cancelled, as information.
+ */
+export type SalesBand = {
+  readonly tickets: number;
+  readonly collected: number;
+  readonly tips: number;
+  readonly refundCount: number;
   readonly refundedTotal: number;
   readonly cancelledCount: number;
   readonly cancelledTotal: number;
@@ -58,6 +75,19 @@ export const SalesHistory = {
       collected: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)),
       tips: f.tips,
       refundedCount: f.refundCount,
+      refundedTotal: f.refundedTotal,
+      cancelledCount: f.cancelledCount,
+      cancelledTotal: f.cancelledTotal,
+    };
+  },
+
+  /** The band of some figures: "Cobrado" is the report's "Neto" plus its "Propinas", in whole cents. */
+  bandOf(f: SaleFigures): SalesBand {
+    return {
+      tickets: f.salesCount,
+      collected: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)),
+      tips: f.tips,
+      refundCount: f.refundCount,
       refundedTotal: f.refundedTotal,
       cancelledCount: f.cancelledCount,
       cancelledTotal: f.cancelledTotal,

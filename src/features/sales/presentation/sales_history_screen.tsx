@@ -25,7 +25,7 @@ import type { PaymentMethod } from '../domain/payment_method';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
 import type { SaleListQuery } from '../domain/sale_list_query';
-import type { SalesHistorySummary } from '../domain/sale_history';
+import type { SalesBand } from '../domain/sale_history';
 import { SaleDateRange, type CalendarDay } from '../domain/sale_date_range';
 import { calendarDayFromField, calendarDayToField, SalesHistory } from '../domain/sale_history';
 import { SaleDetailPanel, STATUS_LOOK } from './sale_detail_panel';
@@ -106,7 +106,7 @@ function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }
   return <SummaryFigures s={figures.data} symbol={symbol} />;
 }
 
-function SummaryFigures({ s, symbol }: { s: SalesHistorySummary; symbol: string }) {
+function SummaryFigures({ s, symbol }: { s: SalesBand; symbol: string }) {
   const box = (Icon: typeof Payments, label: string, value: string) => (
     <Box sx={{ flex: 1, p: 1.5, borderRadius: 2, backgroundColor: TolvBrand.white, border: `1px solid ${TolvBrand.line}`, display: 'flex', gap: 1, alignItems: 'center' }}>
       <Icon sx={{ color: TolvBrand.navy }} />
@@ -117,16 +117,16 @@ function SummaryFigures({ s, symbol }: { s: SalesHistorySummary; symbol: string 
     </Box>
   );
   const info = [
-    s.refundedCount > 0 ? `Reembolsadas: ${s.refundedCount} (${formatMoney(s.refundedTotal, { currencySymbol: symbol })})` : null,
+    s.refundCount > 0 ? `Reembolsadas: ${s.refundCount} (${formatMoney(s.refundedTotal, { currencySymbol: symbol })})` : null,
     s.cancelledCount > 0 ? `Anuladas: ${s.cancelledCount} (${formatMoney(s.cancelledTotal, { currencySymbol: symbol })})` : null,
   ].filter((t): t is string => t !== null);
   return (
     <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {box(ReceiptLong, 'Ventas', String(s.completedCount))}
+        {box(ReceiptLong, 'Ventas', String(s.tickets))}
         {box(Payments, 'Cobrado', formatMoney(s.collected, { currencySymbol: symbol }))}
       </Box>
-      {s.tips > 0 && (
+      {s.tips !== 0 && (
         <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
           {`Venta ${formatMoney(s.collected - s.tips, { currencySymbol: symbol })} · Propina ${formatMoney(s.tips, { currencySymbol: symbol })}`}
         </Typography>
@@ -201,8 +201,9 @@ function MoreRows({ onShown }: { onShown: () => void }) {
 }
 
 /**
- * "Recibos": every sale, or those of a range of business days, searched, summed
- * (completed sales only) and listed; on a tablet the selected sale's detail beside it.
+ * "Recibos": every sale, or those of a range of business days, searched, summed by
+ * the refund rule as the sales report and the Z sum them, and listed; on a tablet the
+ * selected sale's detail beside it.
  */
 export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const navigate = useNavigate();
