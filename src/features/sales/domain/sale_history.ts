@@ -136,18 +136,3 @@ export const SalesHistory = {
     return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
   },
 };
-
-/** "2026-03-02" (a date field's value) as a calendar day, or none when it is no date. */
-export function calendarDayFromField(text: string): { year: number; month: number; day: number } | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-  return { year, month, day };
-}
-
-/** A calendar day as a date field's value. */
-export function calendarDayToField(d: { year: number; month: number; day: number }): string {
-  return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-}
