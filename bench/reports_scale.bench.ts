@@ -13,7 +13,8 @@ import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/a
  * Chromium's own IndexedDB, at 1× and 4× CPU slowdown: the report's reads of a day and of
  * a month against a full scan that decodes every sale and line (goal: ≥ 20× faster), and
  * the report screen from its opening (today) and from a picked month to its figures
- * painted, as ratios to 1 s. Min, median and max of the runs. Prints, never asserts.
+ * painted, as ratios to 1 s; and the sales history's band over every sale. Min, median
+ * and max of the runs. Prints, never asserts.
  * `TOLVANE_SCALE_SALES` seeds another number of sales.
  */
 const RUNS = 3;
@@ -92,7 +93,7 @@ let pagesDir = '';
 const executablePath = findChromium();
 
 type Reading = { ms: number; tickets: number; net: number };
-type ReportsApi = { report(from: number, to: number): Promise<Reading>; fullScan(from: number, to: number): Promise<Reading> };
+type ReportsApi = { report(from: number, to: number): Promise<Reading>; band(): Promise<Reading>; fullScan(from: number, to: number): Promise<Reading> };
 
 describe('reports at scale', () => {
   afterAll(async () => {
@@ -148,6 +149,9 @@ describe('reports at scale', () => {
           `sales report reads of a ${period.name} (${reads[0]!.tickets} tickets) at ${rate}×: ${speedUp.toFixed(1)}× faster than a full scan, ratio ${(speedUp / SPEED_UP_GOAL).toFixed(2)} of the ${SPEED_UP_GOAL}× goal; report ${spread(reads.map((r) => r.ms))}; full scan ${spread(scans.map((s) => s.ms))}${same ? '' : '; FIGURES DIFFER from the full scan'}`,
         );
       }
+      const bands: Reading[] = [];
+      for (let run = 0; run < RUNS; run++) bands.push(await setUp.evaluate(() => (globalThis as unknown as { __reports: ReportsApi }).__reports.band()));
+      console.log(`sales history band of every sale (${bands[0]!.tickets} tickets) at ${rate}×: ${spread(bands.map((b) => b.ms))}`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }

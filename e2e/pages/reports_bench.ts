@@ -12,7 +12,8 @@ import type { SaleItem } from '../../src/features/sales/domain/sale_item';
  * The sales report's reads over the app's own database (this page is served at the
  * app's origin): what the report screen reads for a period (the kept hours and its
  * newest sales), against a full scan that decodes every sale and line and counts them
- * for the period. Each gives the milliseconds it took and a check of the figures.
+ * for the period; and the sales history's band over every sale. Each gives the
+ * milliseconds it took and a check of the figures.
  */
 async function start(): Promise<void> {
   const db = await appStore.get(databaseProvider);
@@ -31,6 +32,8 @@ async function start(): Promise<void> {
         const [totals] = await Promise.all([repo.getPeriodTotals(range), repo.getCountedSales(range, DETAIL_ROWS)]);
         return totals;
       }),
+    /** The sales history's band over every sale (no span, no search). */
+    band: () => timed(() => repo.getListTotals({ from: null, to: null, customerId: null, search: '' })),
     fullScan: (from: number, to: number) =>
       timed(async () => {
         const span = { from: new Date(from), through: new Date(to - 1) };
