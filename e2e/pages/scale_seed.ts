@@ -12,12 +12,15 @@ import { Sale } from '../../src/features/sales/domain/sale';
 import { SaleItem } from '../../src/features/sales/domain/sale_item';
 import { Cents } from '../../src/core/utils/cents';
 import type { PaymentMethod } from '../../src/features/sales/domain/payment_method';
+import { PeriodTotals, totalsChange } from '../../src/features/sales/domain/sale_period_totals';
+import { SaleTotalsCodec } from '../../src/features/sales/data/sale_totals_store';
 
 /**
  * One year of a busy shop, written through the app's own codecs into the app's own
  * database (this page is served at the app's origin): 10,000 products, 1,000 closed
- * shifts, 100,000 sales of 5 lines each (500,000 items), newest an hour ago, and 200
- * parked tickets. `?sales=` takes fewer sales (the shifts and lines follow).
+ * shifts, 100,000 sales of 5 lines each (500,000 items), newest an hour ago, with the
+ * figures the app keeps per hour beside them, and 200 parked tickets. `?sales=` takes
+ * fewer sales (the shifts and lines follow).
  */
 const params = new URLSearchParams(location.search);
 const SALES = Number(params.get('sales') ?? 100_000);
@@ -70,6 +73,8 @@ async function seed(): Promise<void> {
   });
   await putRaw(db.backendDB(), { CashRegister: shifts.map((r) => CashRegisterCodec.toStored(r)) });
 
+  // The figures per hour, as the sale's own transaction keeps them (a slot spans chunks).
+  const totals = new Map<number, PeriodTotals>();
   for (let start = 0; start < SALES; start += CHUNK) {
     const sales: Sale[] = [];
     const items: ReturnType<typeof SaleItemCodec.toStored>[] = [];
@@ -99,10 +104,13 @@ async function seed(): Promise<void> {
         }),
       );
       items.push(...lines.map((l, j) => SaleItemCodec.toStored(l, j)));
+      for (const [slot, t] of totalsChange(null, { sale: sales.at(-1)!, items: lines })) totals.set(slot, PeriodTotals.combine(totals.get(slot) ?? PeriodTotals.empty, t));
     }
     await putRaw(db.backendDB(), { Sale: sales.map((s) => SaleCodec.toStored(s)), SaleItem: items });
     document.getElementById('status')!.textContent = `working ${start + sales.length}`;
   }
+
+  await putRaw(db.backendDB(), { SaleTotals: [...totals].map(([slot, t]) => SaleTotalsCodec.toStored(slot, t)) });
 
   const tickets = new OpenTicketRepository(db);
   const values = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none };

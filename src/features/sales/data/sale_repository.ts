@@ -29,6 +29,8 @@ const LIVE = 0;
 const CANCELLED = SaleStatus.toByte('cancelled');
 /** Rows read at a time when a whole list is summed, so the sum holds one chunk in memory. */
 const SUM_CHUNK = 2_000;
+/** The latest instant a date holds. */
+const MAX_INSTANT = 8.64e15;
 
 const NOT_FOUND = 'Venta no encontrada';
 const ONLY_COMPLETED = 'Solo se pueden reembolsar ventas completadas';
@@ -358,8 +360,34 @@ export class SaleRepository {
    * an end inside an hour (a zone whose offset is no whole number of hours).
    */
   async getPeriodTotals({ from, to }: { from: Date; to: Date }): Promise<PeriodTotals> {
-    const start = instantOf(from);
-    const end = instantOf(to);
+    return this.totalsBetween(instantOf(from), instantOf(to));
+  }
+
+  /**
+   * The figures of a list of sales (the history's band), by the refund rule over its span
+   * (an open bound: every hour kept before or after): without a search nor a customer the
+   * kept hours, as `getPeriodTotals`, so the band reads hours, not sales. A search or a
+   * customer names sales the hours cannot tell apart: those sales are added a chunk at a
+   * time through the list's index, each counted as the period's figures count it.
+   */
+  async getListTotals(query: SaleListQuery, chunk = SUM_CHUNK): Promise<PeriodTotals> {
+    const start = query.from ? instantOf(query.from) : -Infinity;
+    const end = query.to ? instantOf(query.to) : Infinity;
+    if (end <= start) return PeriodTotals.empty;
+    if (query.customerId == null && query.search.trim() === '') return this.totalsBetween(start, end);
+    const span = { from: new Date(Math.max(start, -MAX_INSTANT)), through: new Date(Math.min(end - 1, MAX_INSTANT)) };
+    let total = PeriodTotals.empty;
+    let after: SaleCursor | null = null;
+    for (;;) {
+      const page = await this.getSalesPage({ query, after, through: null, limit: chunk });
+      total = PeriodTotals.sum([total, ...page.sales.map((s) => PeriodTotals.of(s, [], span))]);
+      if (!page.more || !page.last) return total;
+      after = page.last;
+    }
+  }
+
+  /** The figures from `start` up to, not including, `end` (ms; either may be infinite). */
+  private async totalsBetween(start: number, end: number): Promise<PeriodTotals> {
     if (end <= start) return PeriodTotals.empty;
     return this.db.transaction('r', [this.db.Sale, this.db.SaleItem, this.db.SaleTotals], async () => {
       const first = Math.ceil(start / TOTALS_SLOT_MS);

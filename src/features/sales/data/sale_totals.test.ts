@@ -161,5 +161,12 @@ describe('the figures kept per hour', () => {
     const put = vi.spyOn(db.SaleTotals, 'bulkPut');
     await buildSaleTotals(db);
     expect(put).not.toHaveBeenCalled();
+    put.mockRestore();
+    // Read a few sales at a time, with the lines of each chunk, the totals are the same.
+    for (const chunk of [1, 3]) {
+      await db.SaleTotals.clear();
+      await buildSaleTotals(db, chunk);
+      expect(await repo.getPeriodTotals(range)).toEqual(await witness.getPeriodTotals(range));
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { readableRows } from '../../../core/database/readable_rows';
+import { keysStartingWith } from '../../../core/database/key_bounds';
 import { createLogger } from '../../../core/utils/logger';
 import { PaymentMethod } from '../domain/payment_method';
 import { PeriodTotals, totalsChange, type CountAmount } from '../domain/sale_period_totals';
@@ -99,31 +100,48 @@ export class SaleTotalsStore {
   }
 }
 
+/** Sales read at a time when the totals are built, so memory holds one chunk and its lines, not every sale. */
+const BUILD_CHUNK = 2_000;
+
 /**
  * A database seed: builds the totals once from every stored sale and its lines (an
- * installation that kept sales before totals were kept), then marks them built. Safe
- * to repeat: once built it reads one row.
+ * installation that kept sales before totals were kept), then marks them built, all in
+ * one transaction. The sales are read a chunk at a time by stored key, each chunk with
+ * its lines, so a large history never sits in memory at once. Safe to repeat: once
+ * built it reads one row.
  */
-export async function buildSaleTotals(db: TolvaneDatabase): Promise<void> {
+export async function buildSaleTotals(db: TolvaneDatabase, chunk = BUILD_CHUNK): Promise<void> {
   if (await db.SaleTotals.get(BUILT)) return;
   await db.transaction('rw', [db.Sale, db.SaleItem, db.SaleTotals], async () => {
     if (await db.SaleTotals.get(BUILT)) return;
     await db.SaleTotals.clear();
-    const items = new Map<string, SaleItem[]>();
-    for (const item of readableRows(await db.SaleItem.toArray(), SaleItemCodec.fromStored)) {
-      const list = items.get(item.saleId);
-      if (list) list.push(item);
-      else items.set(item.saleId, [item]);
-    }
-    const sales = readableRows((await db.Sale.toArray()).filter((r) => r.isDeleted === 0), SaleCodec.fromStored);
     const slots = new Map<number, PeriodTotals>();
-    for (const sale of sales) {
-      for (const [slot, t] of totalsChange(null, { sale, items: items.get(sale.localId) ?? [] })) {
-        slots.set(slot, PeriodTotals.combine(slots.get(slot) ?? PeriodTotals.empty, t));
+    let counted = 0;
+    let after: string | null = null;
+    for (;;) {
+      const rows: Stored[] = await (after === null ? db.Sale.orderBy(':id') : db.Sale.where(':id').above(after)).limit(chunk).toArray();
+      if (rows.length === 0) break;
+      after = String(rows.at(-1)!.id);
+      const sales = readableRows(rows.filter((r) => r.isDeleted === 0), SaleCodec.fromStored);
+      const ids = [...new Set(sales.map((s) => s.localId))].sort();
+      const items = new Map<string, SaleItem[]>();
+      if (ids.length > 0) {
+        const lines = await db.SaleItem.where('[saleId+lineIndex]').inAnyRange(ids.map((id) => keysStartingWith(id))).toArray();
+        for (const item of readableRows(lines, SaleItemCodec.fromStored)) {
+          const list = items.get(item.saleId);
+          if (list) list.push(item);
+          else items.set(item.saleId, [item]);
+        }
       }
+      for (const sale of sales) {
+        for (const [slot, t] of totalsChange(null, { sale, items: items.get(sale.localId) ?? [] })) {
+          slots.set(slot, PeriodTotals.combine(slots.get(slot) ?? PeriodTotals.empty, t));
+        }
+      }
+      counted += sales.length;
     }
     await db.SaleTotals.bulkPut([...slots].filter(([, t]) => !PeriodTotals.isEmpty(t)).map(([slot, t]) => SaleTotalsCodec.toStored(slot, t)));
     await db.SaleTotals.put({ slot: BUILT });
-    if (sales.length > 0) log.info(`totales de ${sales.length} ventas calculados`);
+    if (counted > 0) log.info(`totales de ${counted} ventas calculados`);
   });
 }

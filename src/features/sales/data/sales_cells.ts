@@ -4,7 +4,8 @@ import { asyncFamily } from '../../../core/providers/async_cell';
 import { saleRepositoryProvider, type SaleRepository } from './sale_repository';
 import type { Sale } from '../domain/sale';
 import { SaleListQuery, SalePageKey } from '../domain/sale_list_query';
-import type { SalesHistorySummary } from '../domain/sale_history';
+import { SalesHistory, type SalesBand } from '../domain/sale_history';
+import { PeriodTotals } from '../domain/sale_period_totals';
 import type { SaleItem } from '../domain/sale_item';
 
 /** One sale with its lines in sold order; `sale` is none when no sale has the id. */
@@ -25,10 +26,11 @@ export const salesPageProvider = asyncFamily(async (key: SalePageKey, get): Prom
   return (await whenDatabaseOpen(get, saleRepositoryProvider)).getSalesPage(key);
 }, (a, b) => SalePageKey.same(a, b));
 
-/** What the sales of a list add up to, read a chunk at a time; kept per list. */
-export const salesSummaryProvider = asyncFamily(async (query: SaleListQuery, get): Promise<SalesHistorySummary> => {
+/** The band of a list: its figures by the refund rule, from the kept hours unless it is searched; kept per list. */
+export const salesSummaryProvider = asyncFamily(async (query: SaleListQuery, get): Promise<SalesBand> => {
   readsTables(get, 'Sale');
-  return (await whenDatabaseOpen(get, saleRepositoryProvider)).summarizeSales(query);
+  const totals = await (await whenDatabaseOpen(get, saleRepositoryProvider)).getListTotals(query);
+  return SalesHistory.bandOf(PeriodTotals.figuresOf(totals));
 }, (a, b) => SaleListQuery.same(a, b));
 
 /** A sale with its lines, kept per sale id and read again on every change of the sales. */

@@ -5,7 +5,7 @@ import { SaleCodec } from '../data/sale_codec';
 import type { PaymentMethod } from './payment_method';
 import { Sale } from './sale';
 import { SaleDateRange } from './sale_date_range';
-import { calendarDayFromField, calendarDayToField, SalesHistory } from './sale_history';
+import { SalesHistory } from './sale_history';
 import type { SaleStatus } from './sale_status';
 
 const ZONE = 'America/Panama';
@@ -97,14 +97,4 @@ describe('sales history', () => {
     [2.5, '2.5'],
     [0.125, '0.125'],
   ])('quantity %d reads %s', (q, text) => expect(SalesHistory.quantityText(q)).toBe(text));
-
-  it.each([
-    ['2026-03-02', { year: 2026, month: 3, day: 2 }],
-    ['2026-02-30', null],
-    ['', null],
-    ['02/03/2026', null],
-  ])('date field %j', (text, day) => {
-    expect(calendarDayFromField(text)).toEqual(day);
-    if (day) expect(calendarDayToField(day)).toBe(text);
-  });
 });

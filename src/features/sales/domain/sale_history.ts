@@ -2,7 +2,7 @@ import { Cents } from '../../../core/utils/cents';
 import { formatMoney } from '../../../core/utils/money';
 import { paymentMethodLabel, type PaymentMethod } from './payment_method';
 import type { Sale } from './sale';
-import { saleFigures } from './sale_figures';
+import { saleFigures, type SaleFigures } from './sale_figures';
 import { SaleTenders } from './sale_tender';
 
 /**
@@ -15,6 +15,23 @@ export type SalesHistorySummary = {
   readonly collected: number;
   readonly tips: number;
   readonly refundedCount: number;
+  readonly refundedTotal: number;
+  readonly cancelledCount: number;
+  readonly cancelledTotal: number;
+};
+
+/**
+ * What the history's band shows of the sales it lists, by the refund rule over the
+ * list's span, the figures the sales report and the Z take: the tickets sold in it,
+ * what they collected (net and tips, less the refunds and later cancellations made in
+ * it, whichever day the sale was), the tips; the refunds made in it and the sales sold
+ * in it that were cancelled, as information.
+ */
+export type SalesBand = {
+  readonly tickets: number;
+  readonly collected: number;
+  readonly tips: number;
+  readonly refundCount: number;
   readonly refundedTotal: number;
   readonly cancelledCount: number;
   readonly cancelledTotal: number;
@@ -64,6 +81,19 @@ export const SalesHistory = {
     };
   },
 
+  /** The band of some figures: "Cobrado" is the report's "Neto" plus its "Propinas", in whole cents. */
+  bandOf(f: SaleFigures): SalesBand {
+    return {
+      tickets: f.salesCount,
+      collected: Cents.toAmount(Cents.of(f.net) + Cents.of(f.tips)),
+      tips: f.tips,
+      refundCount: f.refundCount,
+      refundedTotal: f.refundedTotal,
+      cancelledCount: f.cancelledCount,
+      cancelledTotal: f.cancelledTotal,
+    };
+  },
+
   /** The summary of nothing. */
   EMPTY_SUMMARY: {
     completedCount: 0,
@@ -106,18 +136,3 @@ export const SalesHistory = {
     return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
   },
 };
-
-/** "2026-03-02" (a date field's value) as a calendar day, or none when it is no date. */
-export function calendarDayFromField(text: string): { year: number; month: number; day: number } | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
-  return { year, month, day };
-}
-
-/** A calendar day as a date field's value. */
-export function calendarDayToField(d: { year: number; month: number; day: number }): string {
-  return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-}

@@ -115,10 +115,25 @@ export const PeriodTotals = {
     return { figures, byMethod, cashiers: merge(a.cashiers, b.cashiers), staff: merge(a.staff, b.staff), products: merge(a.products, b.products) };
   },
 
+  /** The parts added into one accumulator, so summing many slots costs their rows, not a copy of the sum per slot. */
   sum(parts: Iterable<PeriodTotals>): PeriodTotals {
-    let out = EMPTY;
-    for (const p of parts) out = PeriodTotals.combine(out, p);
-    return out;
+    const figures = { ...EMPTY.figures };
+    const byMethod = new Map<PaymentMethod, number>();
+    const cashiers = new Map<string, CountAmount>();
+    const staff = new Map<string, CountAmount>();
+    const products = new Map<string, CountAmount>();
+    for (const p of parts) {
+      for (const k of FIGURE_FIELDS) figures[k] += p.figures[k];
+      for (const [m, c] of p.byMethod) {
+        const next = (byMethod.get(m) ?? 0) + c;
+        if (next === 0) byMethod.delete(m);
+        else byMethod.set(m, next);
+      }
+      for (const [k, v] of p.cashiers) addInto(cashiers, k, v.count, v.amount);
+      for (const [k, v] of p.staff) addInto(staff, k, v.count, v.amount);
+      for (const [k, v] of p.products) addInto(products, k, v.count, v.amount);
+    }
+    return { figures, byMethod, cashiers, staff, products };
   },
 
   isEmpty(t: PeriodTotals): boolean {

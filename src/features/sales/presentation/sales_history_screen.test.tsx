@@ -7,7 +7,6 @@ import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { renderApp } from '../../../testing/render_app';
 import { createTestContext } from '../../../testing/test_context';
 import { Cashier } from '../../auth/domain/cashier';
-import { SaleCodec } from '../data/sale_codec';
 import { Sale } from '../domain/sale';
 import { SaleRepository } from '../data/sale_repository';
 
@@ -18,21 +17,23 @@ function tabletScreen() {
 describe('sales history', { timeout: 30_000 }, () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('on a tablet searches, sums completed sales only, filters business days, shows the detail beside the list and cancels from it', async () => {
+  it('on a tablet searches, sums by the refund rule of the period shown, filters business days, shows the detail beside the list and cancels from it', async () => {
     tabletScreen();
     const ctx = createTestContext();
     ctx.platform.clock.set('2026-03-03T15:00:00.000Z');
     const db = await ctx.db();
+    const sales = new SaleRepository(db);
     const sale = (localId: string, iso: string, total: number, f: Partial<Parameters<typeof Sale.of>[0]> = {}) => {
       const at = new Date(iso);
-      return SaleCodec.toStored(Sale.of({ localId, createdAt: at, updatedAt: at, saleDate: at, total, subtotal: total, receiptNumber: `R-${localId}`, cashierName: 'Ana', ...f }));
+      return sales.completeSale(Sale.of({ localId, createdAt: at, updatedAt: at, saleDate: at, total, subtotal: total, receiptNumber: `R-${localId}`, cashierName: 'Ana', ...f }), [], false);
     };
-    await db.Sale.bulkPut([
-      sale('000001', '2026-03-02T05:00:00.000Z', 12.5),
-      sale('000002', '2026-03-02T16:00:00.000Z', 20, { paymentMethod: 'card', tipAmount: 2 }),
-      sale('000003', '2026-03-02T17:00:00.000Z', 7, { status: 'refunded' }),
-      sale('000004', '2026-03-03T05:00:00.000Z', 3),
-    ]);
+    await sale('000001', '2026-03-02T05:00:00.000Z', 12.5);
+    await sale('000002', '2026-03-02T16:00:00.000Z', 20, { paymentMethod: 'card', tipAmount: 2 });
+    await sale('000003', '2026-03-02T17:00:00.000Z', 7, { paymentMethod: 'transfer' });
+    ctx.platform.clock.set('2026-03-02T18:00:00.000Z');
+    await sales.refundSale('000003', { restock: false, shiftId: null });
+    await sale('000004', '2026-03-03T05:00:00.000Z', 3);
+    ctx.platform.clock.set('2026-03-03T15:00:00.000Z');
     new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
     const { user } = renderApp(ctx, '/sales');
 
@@ -71,15 +72,16 @@ describe('sales history', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Selecciona un recibo')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('Reembolsadas: 1 (B/.7.00) · Anuladas: 1 (B/.12.50)')).toBeInTheDocument());
 
-    // Another screen (or tab) refunds a sale of the day and sells again: the filtered list and its band follow.
-    const sales = new SaleRepository(db);
+    // Another screen (or tab) sells on 2 March and refunds a sale of 2 March today, 3 March: the
+    // filtered list and its band follow, and the refund counts on the day it was made, as the
+    // sales report and the Z count it, so 2 March keeps the refunded sale's takings.
     await sales.refundSale('000002', { restock: false, shiftId: null, refundedBy: null });
     const late = new Date('2026-03-02T20:00:00.000Z');
     await sales.completeSale(Sale.of({ localId: '000005', createdAt: late, updatedAt: late, saleDate: late, total: 3.5, receiptNumber: 'R-000005' }), [], false);
     expect(await screen.findByText('R-000005')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByText('Cobrado').nextElementSibling?.textContent).toBe('B/.3.50'));
-    expect(screen.getByText('Ventas', { selector: 'p' }).nextElementSibling?.textContent).toBe('1');
-    expect(screen.getByText('Reembolsadas: 2 (B/.27.00) · Anuladas: 1 (B/.12.50)')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Cobrado').nextElementSibling?.textContent).toBe('B/.23.50'));
+    expect(screen.getByText('Ventas', { selector: 'p' }).nextElementSibling?.textContent).toBe('3');
+    expect(screen.getByText('Reembolsadas: 1 (B/.7.00) · Anuladas: 1 (B/.12.50)')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Quitar filtro de fecha' }));
     expect(await screen.findByText('R-000004')).toBeInTheDocument();

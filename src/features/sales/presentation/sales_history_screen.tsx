@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Typography, useMediaQuery, TextField } from '@mui/material';
+import { Box, CircularProgress, Divider, IconButton, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -14,20 +14,20 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { SearchField } from '../../../core/widgets/list_widgets';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
-import { useOutcome } from '../../../core/ui/use_outcome';
 import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { VirtualList } from '../../../core/widgets/virtual_list';
+import { DayRangeDialog, type DayRangeWording } from '../../../core/widgets/day_range_dialog';
 import { CashierDisplay } from '../../auth/data/cashier_display';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import type { PaymentMethod } from '../domain/payment_method';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
 import type { SaleListQuery } from '../domain/sale_list_query';
-import type { SalesHistorySummary } from '../domain/sale_history';
+import type { SalesBand } from '../domain/sale_history';
 import { SaleDateRange, type CalendarDay } from '../domain/sale_date_range';
-import { calendarDayFromField, calendarDayToField, SalesHistory } from '../domain/sale_history';
+import { SalesHistory } from '../domain/sale_history';
 import { SaleDetailPanel, STATUS_LOOK } from './sale_detail_panel';
 import { SaleDetailScreen } from './sale_detail_screen';
 import { salesPageProvider, salesSummaryProvider } from '../data/sales_cells';
@@ -48,44 +48,21 @@ export function useIsTablet(): boolean {
 
 type DayRange = { readonly first: CalendarDay; readonly last: CalendarDay };
 
+/** The history's date filter: the days from 1 January of last year up to today, a week back to today at first. */
 function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; initial: DayRange | null; onClose: () => void; onPick: (r: DayRange) => void }) {
   const now = platform().clock.now();
   const today = SaleDateRange.calendarDayOf(zone, now);
   const weekAgo = SaleDateRange.calendarDayOf(zone, new Date(now.getTime() - 7 * 86_400_000));
-  const min = calendarDayToField({ year: today.year - 1, month: 1, day: 1 });
-  const max = calendarDayToField(today);
-  const [from, setFrom] = useState(calendarDayToField(initial?.first ?? weekAgo));
-  const [to, setTo] = useState(calendarDayToField(initial?.last ?? today));
-  const outcome = useOutcome();
-  const apply = () => {
-    const first = calendarDayFromField(from);
-    const last = calendarDayFromField(to);
-    if (!first || !last || from < min || to > max) {
-      outcome.refuse('Indica fechas válidas');
-      return;
-    }
-    if (from > to) {
-      outcome.refuse('La fecha inicial debe ser anterior a la final');
-      return;
-    }
-    onPick({ first, last });
+  const wording: DayRangeWording = {
+    title: 'Filtrar por fecha',
+    fromLabel: 'Desde',
+    toLabel: 'Hasta',
+    min: { year: today.year - 1, month: 1, day: 1 },
+    max: today,
+    invalid: 'Indica fechas válidas',
+    reversed: 'La fecha inicial debe ser anterior a la final',
   };
-  const dateInput = { htmlInput: { min, max }, inputLabel: { shrink: true } } as const;
-  return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>Filtrar por fecha</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField type="date" label="Desde" value={from} onChange={(e) => setFrom(e.target.value)} slotProps={dateInput} />
-        <TextField type="date" label="Hasta" value={to} onChange={(e) => setTo(e.target.value)} slotProps={dateInput} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancelar</Button>
-        <Button variant="contained" onClick={apply}>
-          Aplicar
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <DayRangeDialog wording={wording} initial={initial ?? { first: weekAgo, last: today }} onClose={onClose} onPick={onPick} />;
 }
 
 /** Every card is this tall, gap included, so the list builds only the cards in view. */
@@ -106,7 +83,7 @@ function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }
   return <SummaryFigures s={figures.data} symbol={symbol} />;
 }
 
-function SummaryFigures({ s, symbol }: { s: SalesHistorySummary; symbol: string }) {
+function SummaryFigures({ s, symbol }: { s: SalesBand; symbol: string }) {
   const box = (Icon: typeof Payments, label: string, value: string) => (
     <Box sx={{ flex: 1, p: 1.5, borderRadius: 2, backgroundColor: TolvBrand.white, border: `1px solid ${TolvBrand.line}`, display: 'flex', gap: 1, alignItems: 'center' }}>
       <Icon sx={{ color: TolvBrand.navy }} />
@@ -117,16 +94,16 @@ function SummaryFigures({ s, symbol }: { s: SalesHistorySummary; symbol: string 
     </Box>
   );
   const info = [
-    s.refundedCount > 0 ? `Reembolsadas: ${s.refundedCount} (${formatMoney(s.refundedTotal, { currencySymbol: symbol })})` : null,
+    s.refundCount > 0 ? `Reembolsadas: ${s.refundCount} (${formatMoney(s.refundedTotal, { currencySymbol: symbol })})` : null,
     s.cancelledCount > 0 ? `Anuladas: ${s.cancelledCount} (${formatMoney(s.cancelledTotal, { currencySymbol: symbol })})` : null,
   ].filter((t): t is string => t !== null);
   return (
     <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {box(ReceiptLong, 'Ventas', String(s.completedCount))}
+        {box(ReceiptLong, 'Ventas', String(s.tickets))}
         {box(Payments, 'Cobrado', formatMoney(s.collected, { currencySymbol: symbol }))}
       </Box>
-      {s.tips > 0 && (
+      {s.tips !== 0 && (
         <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>
           {`Venta ${formatMoney(s.collected - s.tips, { currencySymbol: symbol })} · Propina ${formatMoney(s.tips, { currencySymbol: symbol })}`}
         </Typography>
@@ -201,8 +178,9 @@ function MoreRows({ onShown }: { onShown: () => void }) {
 }
 
 /**
- * "Recibos": every sale, or those of a range of business days, searched, summed
- * (completed sales only) and listed; on a tablet the selected sale's detail beside it.
+ * "Recibos": every sale, or those of a range of business days, searched, summed by
+ * the refund rule as the sales report and the Z sum them, and listed; on a tablet the
+ * selected sale's detail beside it.
  */
 export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const navigate = useNavigate();
