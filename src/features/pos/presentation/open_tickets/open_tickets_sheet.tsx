@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
-  Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, List, ListItemButton,
+  Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, List, ListItemButton,
   ListItemText, TextField, Tooltip, Typography, CircularProgress,
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
@@ -35,6 +35,7 @@ import { OrderTypeField } from './order_type_field';
 import { retryKitchen } from './kitchen_report';
 import { kitchenPendingText } from '../../domain/open_ticket_rules';
 import { useOutcome } from '../../../../core/ui/use_outcome';
+import { useStableHandler } from '../../../../core/ui/use_stable_handler';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -314,22 +315,28 @@ function TicketCards({ list, symbol, onClose }: { list: OpenTicketsSheetList; sy
   const end = useRef<HTMLDivElement | null>(null);
   const shown = list.details.length;
   const more = shown < list.tickets.length;
+  const next = () => store.set(openTicketsPricedCountProvider, (n) => Math.max(n, shown * 2));
+  const nextOnce = useStableHandler(next);
   useEffect(() => {
     const el = end.current;
     if (!el || !more || typeof IntersectionObserver === 'undefined') return;
     // Watched within the sheet's own scrolling box: the page's view would count cards hidden below the sheet's edge as shown.
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) store.set(openTicketsPricedCountProvider, (n) => Math.max(n, shown * 2));
+      if (entries.some((e) => e.isIntersecting)) nextOnce();
     }, { root: el.parentElement, rootMargin: '300px' });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [more, shown, store]);
+  }, [more, shown, nextOnce]);
   return (
     <>
       {list.details.map((d) => (
         <TicketCard key={d.ticket.localId} detail={d} all={list.tickets} symbol={symbol} onClose={onClose} />
       ))}
-      {more && <Box ref={end} sx={{ minHeight: 48, display: 'flex', justifyContent: 'center' }}><LinearProgress sx={{ width: '50%', alignSelf: 'center' }} /></Box>}
+      {more && (
+        <Box ref={end} sx={{ minHeight: 48, display: 'flex', justifyContent: 'center' }}>
+          <Button onClick={next}>Ver más</Button>
+        </Box>
+      )}
     </>
   );
 }
