@@ -43,8 +43,8 @@ export type OpenTicketDetail = {
 };
 
 /** What a ticket's price is read from: the ticket, its lines and what pricing it reads (catalog, programs, coupons). */
-/** The cards the open-tickets sheet builds at first: a phone's or a tablet's sheet shows about four. */
-export const OPEN_TICKETS_FIRST_CARDS = 6;
+/** The cards the open-tickets sheet builds at first: a phone's or a tablet's sheet shows about three. */
+export const OPEN_TICKETS_FIRST_CARDS = 4;
 
 const readsTicketPricing = (get: Getter) => readsTables(get, 'OpenTicket', 'OpenTicketLine', 'Product', 'DiscountProgramRecord', 'Coupon');
 

@@ -114,7 +114,7 @@ describe('open-tickets sheet at a busy shop', () => {
     for (let i = 1; i <= OPEN_TICKETS_FIRST_CARDS + 3; i++) await park(`Mesa ${i}`, null, cafe);
     const { user } = renderApp(ctx, <OpenTicketsButton />);
     const button = await screen.findByRole('button', { name: 'Tickets abiertos' });
-    await waitFor(() => expect(button).toHaveTextContent('9'));
+    await waitFor(() => expect(button).toHaveTextContent(String(OPEN_TICKETS_FIRST_CARDS + 3)));
     await user.click(button);
     const cards = async (n: number) => {
       await waitFor(() => expect(document.querySelectorAll('.MuiCard-root')).toHaveLength(n));

@@ -119,8 +119,9 @@ function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDet
   const others = all.filter((t) => t.localId !== ticket.localId);
   const n = d.lines.length;
 
+  // Its full height in the sheet's scrolling column: a card (which hides its overflow) would otherwise shrink to fit.
   return (
-    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
