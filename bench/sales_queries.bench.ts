@@ -12,8 +12,11 @@ import { SaleRepository } from '../src/features/sales/data/sale_repository';
 import { measureAsync, reportRatio, type Measured } from './bench_kit';
 import { LocalIdClock } from '../src/core/time/local_id_clock';
 
-// Checkout stores each sale with its lines and stock in one transaction; the history
-// and the reports read a day or a month out of 100,000 sales through index ranges.
+// Node's fake IndexedDB, not Chromium's: the ratios compare two ways over the same store,
+// not the times a device sees (the scale benchmark measures those, in Chromium). Checkout
+// stores each sale with its number, lines and stock in one transaction (`completeNumberedSale`,
+// as checkout calls it); the history and the reports read a day or a month out of 100,000
+// sales through index ranges.
 const SALES_TO_STORE = 1_000;
 const LINES_PER_SALE = 5;
 const PRODUCTS = 50;
@@ -45,9 +48,12 @@ const SALE: NewSaleFields = {
   total: 20,
 };
 
-function salesToStore(count: number): Array<[Sale, SaleItem[]]> {
+/** Each sale as checkout hands it over: its attempt, its lines and the sale built around the receipt number it is given. */
+function salesToStore(count: number): Array<[Sale, SaleItem[], (receiptNumber: string) => Sale]> {
   return Array.from({ length: count }, (_, i) => {
-    const sale = Sale.create(LocalIdClock.millisStamp(), SALE);
+    const stamp = LocalIdClock.millisStamp();
+    const attemptId = `attempt-${stamp.localId}`;
+    const sale = Sale.create(stamp, { ...SALE, attemptId });
     const items = Array.from({ length: LINES_PER_SALE }, (_, k) =>
       SaleItem.create(LocalIdClock.uuidStamp(), {
         saleId: sale.localId,
@@ -60,7 +66,7 @@ function salesToStore(count: number): Array<[Sale, SaleItem[]]> {
         modifiersJson: null,
       }),
     );
-    return [sale, items];
+    return [sale, items, (receiptNumber: string) => Sale.create(stamp, { ...SALE, attemptId, receiptNumber })];
   });
 }
 
@@ -95,7 +101,7 @@ it('storing 1,000 sales of 5 lines with their stock, one transaction each', asyn
   );
   const repo = new SaleRepository(db);
   const batched = async (count: number) => {
-    for (const [sale, items] of salesToStore(count)) await repo.completeSale(sale, items, true);
+    for (const [sale, items, saleFor] of salesToStore(count)) await repo.completeNumberedSale(sale.attemptId!, items, saleFor, true);
   };
   const lineByLine = async (count: number) => {
     for (const [sale, items] of salesToStore(count)) await storeLineByLine(db, sale, items);

@@ -9,10 +9,11 @@ import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/a
 /**
  * Measures the app's own screens on the production build in Chromium, over the scale
  * fixture (a seeded year of a busy shop: 100,000 sales with 500,000 items, 10,000
- * products, 1,000 shifts, 200 parked tickets) at 1× and 4× CPU slowdown: "/sales" from
- * the navigation to its first card painted, with the heap and DOM nodes then; the
- * open-tickets sheet from the tap to its first card painted. Each as a ratio to its
- * goal, with min, median and max of the runs. Prints, never asserts.
+ * products, 1,000 shifts, the open one with 5,000 sales, 200 parked tickets) at 1× and
+ * 4× CPU slowdown: "/sales" from the navigation to its first card painted, with the heap
+ * and DOM nodes then; the open-tickets sheet from the tap to its first card painted; the
+ * shift hub from the navigation to its figures painted. Each as a ratio to its goal, with
+ * min, median and max of the runs. Prints, never asserts.
  */
 const RUNS = 3;
 const PIN = '2580';
@@ -22,6 +23,8 @@ const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch:
 const GOALS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
   sales: { 1: 300, 4: 1000 },
   tickets: { 1: 150, 4: 600 },
+  // The goal is set for a mid-range tablet (4×); the desk's own speed is held to it too.
+  hub: { 1: 300, 4: 300 },
 };
 
 const stats = (xs: readonly number[]) => {
@@ -37,7 +40,7 @@ function report(name: string, samples: readonly number[], goalMs: number, rate: 
 }
 
 /** Milliseconds from `act` (run in the page) to the frame painted once `selector` holds `text`. */
-async function timeTo(page: Page, act: 'sales' | 'tickets', selector: string, text: string): Promise<number> {
+async function timeTo(page: Page, act: 'sales' | 'tickets' | 'hub', selector: string, text: string): Promise<number> {
   return page.evaluate(
     ({ act, selector, text }) =>
       new Promise<number>((resolve) => {
@@ -50,8 +53,8 @@ async function timeTo(page: Page, act: 'sales' | 'tickets', selector: string, te
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => resolve(Number.NaN), 120_000);
-        if (act === 'sales') {
-          window.history.pushState(null, '', '/sales');
+        if (act !== 'tickets') {
+          window.history.pushState(null, '', act === 'sales' ? '/sales' : '/cash-register');
           window.dispatchEvent(new PopStateEvent('popstate'));
         } else {
           (document.querySelector('[aria-label="Tickets abiertos"]') as HTMLElement).click();
@@ -102,12 +105,13 @@ describe('scale', () => {
     await setUp.locator('#status').filter({ hasText: /^(done|error)/ }).waitFor({ timeout: 3_000_000 });
     const status = await setUp.locator('#status').textContent();
     if (status !== 'done') throw new Error(`scale fixture: ${status}`);
-    console.log(`scale fixture: ${SALES} sales with ${SALES * 5} items, 10,000 products, 200 parked tickets stored in ${((performance.now() - seeded) / 1000).toFixed(0)} s`);
+    console.log(`scale fixture (production build, Chromium, its own IndexedDB): ${SALES} sales with ${SALES * 5} items, 10,000 products, 200 parked tickets stored in ${((performance.now() - seeded) / 1000).toFixed(0)} s`);
     await setUp.close();
 
     for (const rate of [1, 4]) {
       const sales: number[] = [];
       const tickets: number[] = [];
+      const hub: number[] = [];
       const heap: number[] = [];
       const nodes: number[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -123,11 +127,13 @@ describe('scale', () => {
         const { metrics } = await cdp.send('Performance.getMetrics');
         heap.push((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / 1e6);
         nodes.push(metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN);
+        hub.push(await timeTo(page, 'hub', 'h3', 'Resumen del turno'));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
       }
       report(`"/sales" first rows over ${SALES} sales`, sales, GOALS.sales![rate]!, rate);
       report('open-tickets sheet with 200 tickets, first cards', tickets, GOALS.tickets![rate]!, rate);
+      report(`shift hub figures of the open shift (${Math.min(5_000, Math.floor(SALES / 2))} sales)`, hub, GOALS.hub![rate]!, rate);
       const h = stats(heap);
       const n = stats(nodes);
       console.log(`"/sales" at ${rate}× once shown: heap ${h.median.toFixed(1)} MB (min ${h.min.toFixed(1)}, max ${h.max.toFixed(1)}), DOM nodes ${n.median} (min ${n.min}, max ${n.max})`);

@@ -8,12 +8,14 @@ import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
 import { completeFirstRunWizard } from '../e2e/first_run_wizard';
 
 /**
- * How fast the app comes up, against the numbers it is held to: the JavaScript the
- * first page loads (at most 300 kB gzip), and the time from navigation to the splash
- * and, on a returning start, to the PIN screen, both as ratios to the 1.2 s splash
- * wait (goals: splash within 0.25 of it, PIN screen within 1.25). Prints, never asserts.
+ * How fast the production build comes up in Chromium, against the numbers it is held to:
+ * the JavaScript the browser loads before the PIN screen shows on a returning start (every
+ * file it fetched, static or loaded on demand, gzip; at most 250 kB), and the time from
+ * navigation to the splash and, on a returning start, to the PIN screen, both as ratios to
+ * the 1.2 s splash wait (goals: splash within 0.25 of it, PIN screen within 1.1). Prints,
+ * never asserts.
  */
-const FIRST_PAGE_BUDGET_KB = 300;
+const FIRST_PAGE_BUDGET_KB = 250;
 const SPLASH_WAIT_MS = 1200;
 const RUNS = 7;
 const PIN = '2580';
@@ -92,19 +94,8 @@ describe('start-up', () => {
     preview?.stop();
   });
 
-  it('first page JavaScript against 300 kB gzip', () => {
-    const manifest = JSON.parse(readFileSync(path.join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-    const first = firstPageFiles(manifest);
-    const firstKb = first.reduce((sum, f) => sum + gzipKb(f), 0);
-    const all = readdirSync(path.join(OUT_DIR, 'assets')).filter((f) => f.endsWith('.js'));
-    const allKb = all.reduce((sum, f) => sum + gzipKb(path.join('assets', f)), 0);
-    console.log(
-      `first page JavaScript: ratio ${(firstKb / FIRST_PAGE_BUDGET_KB).toFixed(3)} of ${FIRST_PAGE_BUDGET_KB} kB gzip ` +
-        `(${firstKb.toFixed(1)} kB in ${first.length} files; whole build ${allKb.toFixed(1)} kB gzip in ${all.length} files)`,
-    );
-  });
 
-  it.skipIf(executablePath === null)('navigation to the splash, and to the PIN screen on a returning start, against the 1.2 s splash wait', async () => {
+  it.skipIf(executablePath === null)('navigation to the splash, and to the PIN screen on a returning start with the JavaScript loaded by then', async () => {
     preview = await startPreview({ outDir: OUT_DIR });
     if (!preview) throw new Error('vite preview did not start');
     const { baseUrl } = preview;
@@ -127,12 +118,29 @@ describe('start-up', () => {
     await completeFirstRunWizard(wizard, 'Café Central', PIN);
     await wizard.close();
     const pin: number[] = [];
+    const loaded = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
       const page = await installed.newPage();
+      const fetched = new Set<string>();
+      page.on('request', (r) => {
+        const file = new URL(r.url()).pathname;
+        if (file.endsWith('.js')) fetched.add(file.slice(1));
+      });
       pin.push(await timeToShown(page, `${baseUrl}/`, 'pin'));
+      if (i === 0) for (const f of fetched) loaded.add(f);
       await page.close();
     }
     await installed.close();
+
+    const manifest = JSON.parse(readFileSync(path.join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const staticKb = firstPageFiles(manifest).reduce((sum, f) => sum + gzipKb(f), 0);
+    const loadedKb = [...loaded].reduce((sum, f) => sum + gzipKb(f), 0);
+    const all = readdirSync(path.join(OUT_DIR, 'assets')).filter((f) => f.endsWith('.js'));
+    const allKb = all.reduce((sum, f) => sum + gzipKb(path.join('assets', f)), 0);
+    console.log(
+      `JavaScript loaded before the PIN screen: ratio ${(loadedKb / FIRST_PAGE_BUDGET_KB).toFixed(3)} of ${FIRST_PAGE_BUDGET_KB} kB gzip ` +
+        `(${loadedKb.toFixed(1)} kB in ${loaded.size} files, of which index.html's static imports ${staticKb.toFixed(1)} kB; whole build ${allKb.toFixed(1)} kB gzip in ${all.length} files)`,
+    );
 
     const report = (name: string, samples: readonly number[], goal: number) => {
       const ms = median(samples);
@@ -141,6 +149,6 @@ describe('start-up', () => {
       );
     };
     report('navigation to splash', splash, 0.25);
-    report('returning start to PIN screen', pin, 1.25);
+    report('returning start to PIN screen', pin, 1.1);
   });
 });

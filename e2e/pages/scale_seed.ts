@@ -17,15 +17,18 @@ import { SaleTotalsCodec } from '../../src/features/sales/data/sale_totals_store
 
 /**
  * One year of a busy shop, written through the app's own codecs into the app's own
- * database (this page is served at the app's origin): 10,000 products, 1,000 closed
- * shifts, 100,000 sales of 5 lines each (500,000 items), newest an hour ago, with the
- * figures the app keeps per hour beside them, and 200 parked tickets. `?sales=` takes
- * fewer sales (the shifts and lines follow).
+ * database (this page is served at the app's origin): 10,000 products, 1,000 shifts,
+ * 100,000 sales of 5 lines each (500,000 items), newest an hour ago, with the figures
+ * the app keeps per hour beside them, and 200 parked tickets. The newest shift is still
+ * open and holds the newest 5,000 sales (the shift hub's figures at a long, busy shift);
+ * the others are closed. `?sales=` takes fewer sales (the shifts and lines follow; the
+ * open shift holds at most half of them).
  */
 const params = new URLSearchParams(location.search);
 const SALES = Number(params.get('sales') ?? 100_000);
 const PRODUCTS = 10_000;
-const SHIFTS = Math.max(1, Math.round(SALES / 100));
+const SHIFTS = Math.max(2, Math.round(SALES / 100));
+const OPEN_SHIFT_SALES = Math.min(5_000, Math.floor(SALES / 2));
 const LINES = 5;
 const TICKETS = 200;
 const CHUNK = 5_000;
@@ -64,12 +67,16 @@ async function seed(): Promise<void> {
   await putRaw(db.backendDB(), { Product: products.map(ProductCodec.toStored) });
 
   const shiftIds = Array.from({ length: SHIFTS }, (_, i) => `scale_shift_${pad(i, 4)}`);
-  const perShift = Math.ceil(SALES / SHIFTS);
+  const closedSales = SALES - OPEN_SHIFT_SALES;
+  const perShift = Math.ceil(closedSales / (SHIFTS - 1));
+  const shiftOf = (i: number) => (i >= closedSales ? SHIFTS - 1 : Math.floor(i / perShift));
   const shifts = shiftIds.map((localId, i) => {
-    const open = at(i * perShift);
-    const close = at(Math.min(SALES - 1, (i + 1) * perShift - 1));
-    const r = CashRegister.create({ localId, at: open }, { openingAmount: 50, openedBy: 'Ana', openedByCashierId: null });
-    return { ...r, status: 'closed' as const, closeDate: new Date(close.getTime() + 60_000), closedBy: 'Ana', closingAmount: 50, expectedAmount: 50, difference: 0 };
+    const last = i === SHIFTS - 1;
+    const open = at(last ? closedSales : i * perShift);
+    const r = CashRegister.create({ localId, at: new Date(open.getTime() - 60_000) }, { openingAmount: 50, openedBy: 'Ana', openedByCashierId: null });
+    if (last) return r;
+    const close = at(Math.min(closedSales - 1, (i + 1) * perShift - 1));
+    return { ...r, status: 'closed' as const, closeDate: new Date(close.getTime() + 30_000), closedBy: 'Ana', closingAmount: 50, expectedAmount: 50, difference: 0 };
   });
   await putRaw(db.backendDB(), { CashRegister: shifts.map((r) => CashRegisterCodec.toStored(r)) });
 
@@ -99,7 +106,7 @@ async function seed(): Promise<void> {
           receiptNumber: `R-${pad(i + 1, 6)}`,
           cashierName: i % 2 ? 'Ana' : 'Luis',
           paymentMethod: METHODS[i % METHODS.length]!,
-          cashRegisterId: shiftIds[Math.floor(i / perShift)] ?? null,
+          cashRegisterId: shiftIds[shiftOf(i)] ?? null,
           status: i % 97 === 0 ? 'refunded' : i % 211 === 0 ? 'cancelled' : 'completed',
         }),
       );

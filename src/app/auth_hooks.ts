@@ -6,7 +6,6 @@ import { registerAuthHooks } from '../features/auth/data/auth_hooks';
 import { cashRegisterRepositoryProvider } from '../features/cash_register/data/cash_register_repository';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { platformPrefsProvider } from '../features/platform/data/platform_prefs';
-import { RuvClockGuard } from '../features/platform/data/ruv_clock_guard';
 
 const log = createLogger('[PIN] ');
 
@@ -36,6 +35,8 @@ export function registerAppAuthHooks(store: AppStore): void {
       } catch (e) {
         log.debug('mode not read', e);
       }
+      // Loaded after the login, so the first page carries none of the clock checks.
+      const { RuvClockGuard } = await import('../features/platform/data/ruv_clock_guard');
       await RuvClockGuard.checkAndWarn(store, () => store.get(posSessionProvider)?.cashierId === cashierId, { standalone });
     },
     hasOpenShift: async () => (await (await registers()).getOpenRegister()) !== null,

@@ -1,10 +1,10 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PhotoPicker } from './photo_picker';
 
-/** The camera plugin scales to the limit itself. */
+/** The camera plugin scales to the limit itself; it is loaded on the first pick, so the first page carries none of it. */
 export function createAndroidPhotoPicker(): PhotoPicker {
   return {
     async pick({ source, maxWidth, maxHeight }) {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       try {
         const photo = await Camera.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -1,6 +1,6 @@
 import { readsTables } from '../../../core/database/table_changes';
-import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
-import { fiscalRepositoryProvider } from './repositories/fiscal_repository';
+import { asyncFamily } from '../../../core/providers/async_cell';
+import { fiscalRepositoryProvider, type FiscalDocumentCursor } from './repositories/fiscal_repository';
 
 /**
  * The sale's invoice, kept per sale and read again on every write of the fiscal
@@ -17,8 +17,14 @@ export const fiscalCreditNoteForSaleProvider = asyncFamily(async (saleLocalId: s
   return get(fiscalRepositoryProvider).getBySaleId(saleLocalId, 'creditNote');
 });
 
-/** The 100 most recently issued documents, read again on every write of the fiscal documents. */
-export const fiscalDocumentsProvider = asyncCell(async (get) => {
-  readsTables(get, 'FiscalDocument');
-  return get(fiscalRepositoryProvider).getRecent();
-}, 'fiscalDocumentsProvider');
+/** Rows of a page of the documents list. */
+export const FISCAL_DOCUMENTS_PAGE = 50;
+
+/** A page of the documents, newest first, after a cursor (none: the first); read again on every write of the fiscal documents. */
+export const fiscalDocumentsPageProvider = asyncFamily(
+  async (after: FiscalDocumentCursor | null, get) => {
+    readsTables(get, 'FiscalDocument');
+    return get(fiscalRepositoryProvider).getPage(after, FISCAL_DOCUMENTS_PAGE);
+  },
+  (a, b) => a === b || (a !== null && b !== null && a.issuedAt === b.issuedAt && a.key === b.key),
+);

@@ -41,4 +41,25 @@ describe('fiscal documents screen', { timeout: 30_000 }, () => {
     expect(rows[1]).toHaveTextContent('Documento de prueba (Stub), sin validez fiscal');
     expect(screen.queryByText('Aceptado DGI')).not.toBeInTheDocument();
   });
+
+  it('shows every document a page at a time: the next page after the last row shown', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const docs = Array.from({ length: 60 }, (_, i) => {
+      ctx.platform.clock.set(new Date(Date.UTC(2026, 2, 1, 0, i)));
+      return FiscalDocument.create(LocalIdClock.microsStamp(), { saleId: `s${i}`, documentType: 'invoice', fiscalNumber: `N${i}` });
+    });
+    await db.FiscalDocument.bulkPut(docs.map(FiscalDocumentCodec.toStored));
+    new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
+    const { user } = renderApp(ctx, '/settings/fiscal/documents');
+
+    const list = await screen.findByRole('list', { name: 'Comprobantes' });
+    const numbers = () => within(list).queryAllByText(/^N\d+$/).map((e) => e.textContent);
+    expect(numbers()).toEqual(Array.from({ length: 50 }, (_, i) => `N${59 - i}`));
+    await user.click(within(list).getByRole('button', { name: 'Ver más' }));
+    await within(list).findByText('N0');
+    expect(numbers()).toEqual(Array.from({ length: 60 }, (_, i) => `N${59 - i}`));
+    expect(within(list).queryByRole('button', { name: 'Ver más' })).not.toBeInTheDocument();
+  });
 });
+

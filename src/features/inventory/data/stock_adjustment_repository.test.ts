@@ -113,6 +113,29 @@ describe('history and low stock', () => {
     expect(recent.at(-1)!.newStock).toBe(11);
   });
 
+  it('pages every adjustment once, newest first, ties of one instant included', async () => {
+    const { ctx, repo, save } = await setup();
+    const p = await save('Ron');
+    // 17 adjustments over 6 instants: the clock moves every third one.
+    for (let i = 1; i <= 17; i++) {
+      if (i % 3 === 0) ctx.platform.clock.advance(1000);
+      await repo.adjustStock(p.localId, i, 'count', null, null);
+    }
+    for (const limit of [1, 4, 16, 17, 30]) {
+      const seen: number[] = [];
+      const times: number[] = [];
+      let page = await repo.getPage(null, limit);
+      for (;;) {
+        seen.push(...page.adjustments.map((a) => a.newStock));
+        times.push(...page.adjustments.map((a) => a.adjustmentDate.getTime()));
+        if (!page.more) break;
+        page = await repo.getPage(page.last, limit);
+      }
+      expect([...seen].sort((a, b) => a - b), `limit ${limit}`).toEqual(Array.from({ length: 17 }, (_, i) => i + 1));
+      expect(times, `limit ${limit}`).toEqual([...times].sort((a, b) => b - a));
+    }
+  });
+
   it('lists live, active products at or below their minimum, lowest stock first', async () => {
     const { db, products, repo, save } = await setup();
     await save('En el mínimo', { minStockAlert: 5, stock: 5 });

@@ -14,6 +14,10 @@ import { readableRow, readableRows } from '../../../core/database/readable_rows'
 const LIVE = 0;
 const HISTORY_LIMIT = 50;
 
+/** Where a page of adjustments ends: the stored date and key of its last row. */
+export type StockAdjustmentCursor = { readonly adjustmentDate: number; readonly key: string };
+export type StockAdjustmentPage = { readonly adjustments: StockAdjustment[]; readonly last: StockAdjustmentCursor | null; readonly more: boolean };
+
 /** Manual stock changes with their history, and the low-stock list; holds the handle and nothing else. */
 export class StockAdjustmentRepository {
   constructor(private readonly db: TolvaneDatabase) {}
@@ -70,6 +74,25 @@ export class StockAdjustmentRepository {
       .limit(HISTORY_LIMIT)
       .toArray();
     return readableRows(rows, StockAdjustmentCodec.fromStored);
+  }
+
+  /**
+   * A page of the live adjustments, newest first, after `after` (the last row of the page
+   * before; none for the first): by the date index, so a page costs the same over years of
+   * adjustments as over a day's. Ties of one instant go by key.
+   */
+  async getPage(after: StockAdjustmentCursor | null, limit: number): Promise<StockAdjustmentPage> {
+    const upper = after ? [LIVE, after.adjustmentDate] : [LIVE, Infinity];
+    let rows = this.db.StockAdjustment.where('[isDeleted+adjustmentDate]').between([LIVE, -Infinity], upper, true, true).reverse();
+    if (after) rows = rows.filter((r) => r.adjustmentDate !== after.adjustmentDate || String(r.id) < after.key);
+    const found = await rows.limit(limit + 1).toArray();
+    const shown = found.slice(0, limit);
+    const tail = shown[shown.length - 1];
+    return {
+      adjustments: readableRows(shown, StockAdjustmentCodec.fromStored),
+      last: tail ? { adjustmentDate: Number(tail.adjustmentDate), key: String(tail.id) } : null,
+      more: found.length > limit,
+    };
   }
 
   /** Live, active products with a minimum whose stock is at or below it, lowest stock first. */

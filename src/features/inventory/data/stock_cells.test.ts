@@ -6,7 +6,7 @@ import { businessConfigProvider } from '../../../core/config/business_config_cel
 import { Product } from '../../products/domain/product';
 import { ProductRepository } from '../../products/data/product_repository';
 import { StockAdjustmentRepository } from './stock_adjustment_repository';
-import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsHistoryProvider } from './stock_cells';
+import { lowStockCountProvider, lowStockProductsProvider, stockAdjustmentsPageProvider } from './stock_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup(trackInventory: boolean) {
@@ -20,7 +20,7 @@ async function setup(trackInventory: boolean) {
   // Watched, as the selling screen's banner and the inventory screen watch them.
   ctx.store.sub(lowStockCountProvider, () => undefined);
   ctx.store.sub(lowStockProductsProvider, () => undefined);
-  ctx.store.sub(stockAdjustmentsHistoryProvider, () => undefined);
+  ctx.store.sub(stockAdjustmentsPageProvider(null), () => undefined);
   await vi.waitFor(() => expect(ctx.store.get(businessConfigProvider)?.trackInventory).toBe(trackInventory));
   return Object.assign(ctx, { low, products: new ProductRepository(db), adjustments: new StockAdjustmentRepository(db) });
 }
@@ -30,7 +30,7 @@ describe('stock cells', () => {
     const { store } = await setup(false);
     expect(await store.get(lowStockProductsProvider)).toEqual([]);
     expect(await store.get(lowStockCountProvider)).toBe(0);
-    expect(await store.get(stockAdjustmentsHistoryProvider)).toHaveLength(1);
+    expect((await store.get(stockAdjustmentsPageProvider(null))).adjustments).toHaveLength(1);
   });
 
   it('with stock tracking on, list and count the low products once the configuration is read', async () => {
@@ -52,6 +52,6 @@ describe('stock cells', () => {
     await adjustments.adjustStock(low.localId, 4, 'loss', null, null);
     await vi.waitFor(async () => expect(await store.get(lowStockCountProvider)).toBe(2));
     expect((await store.get(lowStockProductsProvider)).map((p) => p.name)).toEqual(['Gin', 'Ron']);
-    await vi.waitFor(async () => expect((await store.get(stockAdjustmentsHistoryProvider)).map((a) => a.newStock)).toEqual([4, 2]));
+    await vi.waitFor(async () => expect((await store.get(stockAdjustmentsPageProvider(null))).adjustments.map((a) => a.newStock)).toEqual([4, 2]));
   });
 });

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { Box, Button, Card, Divider, List, ListItem, ListItemText, Tab, Tabs, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -15,10 +15,11 @@ import { businessConfigProvider } from '../../../core/config/business_config_cel
 import { STOCK_ADJUSTMENT_TYPE_LABELS, type StockAdjustment } from '../domain/stock_adjustment';
 import { stockFigure } from '../application/adjust_stock';
 import { StockAdjustSheet } from './stock_adjust_sheet';
-import { lowStockProductsProvider, stockAdjustmentsHistoryProvider } from '../data/stock_cells';
+import { lowStockProductsProvider, stockAdjustmentsPageProvider } from '../data/stock_cells';
+import type { StockAdjustmentCursor } from '../data/stock_adjustment_repository';
 
 const shownLowStock = loadable(lowStockProductsProvider, { keepPrevious: true });
-const shownHistory = loadable(stockAdjustmentsHistoryProvider, { keepPrevious: true });
+const shownHistory = loadable(stockAdjustmentsPageProvider(null), { keepPrevious: true });
 const LOAD_FAILED = 'No se pudo cargar el inventario';
 
 function LowStockTab({ onAdjust }: { onAdjust: (p: Product) => void }) {
@@ -75,20 +76,60 @@ function HistoryRow({ a }: { a: StockAdjustment }) {
   );
 }
 
+/** Shows itself when it nears the view; the list then reads the next page. */
+function PageEnd({ onNear }: { onNear: () => void }) {
+  const ref = useRef<HTMLLIElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onNear();
+    }, { rootMargin: '400px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [onNear]);
+  return (
+    <ListItem ref={ref} sx={{ justifyContent: 'center' }}>
+      <Button onClick={onNear}>Ver más</Button>
+    </ListItem>
+  );
+}
+
+/**
+ * One page of the history and, once asked for, the page after it, keyed on this page's
+ * last row as it reads now: an adjustment made meanwhile moves the later pages along, and
+ * no row is lost or shown twice between pages.
+ */
+function HistoryPage({ after, index, pages, more }: { after: StockAdjustmentCursor | null; index: number; pages: number; more: () => void }) {
+  const page = useAtomValue(loadable(stockAdjustmentsPageProvider(after), { keepPrevious: true }));
+  if (page.state === 'loading') return <ListItem><CenteredProgress /></ListItem>;
+  if (page.state === 'hasError') return <ListItem>{failureText(page.error, LOAD_FAILED)}</ListItem>;
+  const { adjustments, last } = page.data;
+  return (
+    <>
+      {adjustments.map((a, i) => (
+        <Fragment key={a.localId}>
+          {(index > 0 || i > 0) && <Divider component="li" />}
+          <HistoryRow a={a} />
+        </Fragment>
+      ))}
+      {page.data.more && last && (index + 1 < pages ? <HistoryPage after={last} index={index + 1} pages={pages} more={more} /> : <PageEnd onNear={more} />)}
+    </>
+  );
+}
+
+/** Every adjustment, newest first, a page at a time as the list is scrolled. */
 function HistoryTab() {
   const history = useAtomValue(shownHistory);
+  const [pages, setPages] = useState(1);
+  const more = useCallback(() => setPages((n) => n + 1), []);
   if (history.state === 'loading') return <CenteredProgress />;
   if (history.state === 'hasError') return <CenteredText>{failureText(history.error, LOAD_FAILED)}</CenteredText>;
-  if (history.data.length === 0) return <CenteredText muted>Sin ajustes registrados</CenteredText>;
+  if (history.data.adjustments.length === 0) return <CenteredText muted>Sin ajustes registrados</CenteredText>;
   return (
     <Card sx={{ m: 1.5 }}>
-      <List disablePadding>
-        {history.data.map((a, i) => (
-          <Fragment key={a.localId}>
-            {i > 0 && <Divider component="li" />}
-            <HistoryRow a={a} />
-          </Fragment>
-        ))}
+      <List disablePadding aria-label="Historial de ajustes">
+        <HistoryPage after={null} index={0} pages={pages} more={more} />
       </List>
     </Card>
   );

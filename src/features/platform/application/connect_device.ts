@@ -114,27 +114,4 @@ export async function clearOldOrganizationAndConnect(store: AppStore, pendingLin
   }
 }
 
-/**
- * The bare code of a pasted or scanned text or of an app link: a provisioning link's
- * "code", a plain text as it is, none for any other link.
- */
-export function extractProvisioningCodeFromScan(text: string): string | null {
-  const t = text.trim();
-  if (t === '') return null;
-  let url: URL | null;
-  try {
-    url = new URL(t);
-  } catch {
-    url = null;
-  }
-  if (url !== null && url.searchParams.has('code')) {
-    const scheme = url.protocol.replace(/:$/, '');
-    const provisioning = ['tolvane', 'https', 'http'].includes(scheme) && (t.includes('provision') || url.pathname.includes('/tolvane/install'));
-    if (provisioning) {
-      const code = (url.searchParams.get('code') ?? '').trim();
-      return code === '' ? null : code;
-    }
-  }
-  if (t.includes('://')) return null;
-  return t;
-}
+export { extractProvisioningCodeFromScan } from '../domain/provisioning_code';

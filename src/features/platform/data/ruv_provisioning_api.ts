@@ -3,6 +3,7 @@ import { jsonForLog } from '../../../core/utils/redact';
 import type { ProvisioningConfig } from '../domain/provisioning_config';
 import { RUV_KIND_MESSAGES, RuvProvisioningException, type RuvProvisioningErrorKind } from '../domain/ruv_provisioning_exception';
 import { RuvBackOfficeClient, RuvBackOfficeFailure, type RuvRequest } from './ruv_back_office_client';
+import { isProvisioningCodeForm, PROVISIONING_CODE_FORM } from '../domain/provisioning_code';
 
 const log = createLogger('[RUV Provisioning] ');
 
@@ -33,13 +34,10 @@ export const DeviceRegistrationRequest = {
   },
 };
 
-/** Letters, digits and "-", 4 to 64 characters: nothing else goes into a header. */
-const CODE_FORM = /^[A-Za-z0-9-]{4,64}$/;
+/** Why a code of another form is refused: nothing but its form goes into a header. */
 export const INVALID_CODE_FORM = 'El código de provisioning solo lleva letras, números y «-» (de 4 a 64 caracteres).';
 
-export function isProvisioningCodeForm(code: string): boolean {
-  return CODE_FORM.test(code.trim());
-}
+export { isProvisioningCodeForm };
 
 /** The first characters of a code, for the log. */
 export function maskedCode(code: string): string {
@@ -225,7 +223,7 @@ export class RuvProvisioningApi {
   async registerDevice(apiBaseUrl: string, request: DeviceRegistrationRequest): Promise<ProvisioningConfig> {
     const base = normalizeRuvBase(apiBaseUrl);
     const code = request.provisioningCode.trim();
-    if (!CODE_FORM.test(code)) throw new RuvProvisioningException('validation', INVALID_CODE_FORM, `Bad code form ${maskedCode(code)}`);
+    if (!PROVISIONING_CODE_FORM.test(code)) throw new RuvProvisioningException('validation', INVALID_CODE_FORM, `Bad code form ${maskedCode(code)}`);
     const response = await this.call(base, {
       method: 'POST',
       path: REGISTER_PATH,

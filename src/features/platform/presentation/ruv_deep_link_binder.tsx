@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Paths } from '../../../core/router/route_paths';
 import { createLogger } from '../../../core/utils/logger';
-import { extractProvisioningCodeFromScan } from '../application/connect_device';
-import { isProvisioningCodeForm } from '../data/ruv_provisioning_api';
+import { extractProvisioningCodeFromScan, isProvisioningCodeForm } from '../domain/provisioning_code';
 
 const log = createLogger('[RUV DeepLink] ');
 

@@ -9,7 +9,10 @@ import { Coupon } from '../../premium/domain/coupon';
 import { OpenTicketActions, type SaveOpenTicketParams } from '../application/open_ticket_actions';
 import { OpenTicket } from '../domain/entities/open_ticket';
 import { PredefinedTicket } from '../domain/entities/predefined_ticket';
-import { availablePredefinedSlotsProvider, openTicketDetailProvider, openTicketsCountProvider, openTicketsListProvider } from './open_ticket_cells';
+import {
+  availablePredefinedSlotsProvider, OPEN_TICKETS_FIRST_CARDS, openTicketDetailProvider, openTicketsCountProvider, openTicketsDetailsProvider, openTicketsListProvider,
+  openTicketsPricedCountProvider,
+} from './open_ticket_cells';
 import { openTicketRepositoryProvider } from './open_ticket_repository';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
 
@@ -111,4 +114,25 @@ describe('the parked-ticket cells', () => {
     });
     expect(await card()).toEqual({ total: 3, notices: ['Se quitó el cupón PROMO1: Cupón inactivo'], owed: ['Cocina'] });
   });
+
+  it('price in the sheet’s one read only the tickets it has cards of, as each card alone prices them, and follow a new one', async () => {
+    const t = await till();
+    for (let i = 1; i <= OPEN_TICKETS_FIRST_CARDS + 2; i++) await t.park(named(`Mesa ${i}`));
+    // In the list's own order, newest save first.
+    const ids = (await t.store.get(openTicketsListProvider)).map((x) => x.localId);
+    t.store.sub(openTicketsDetailsProvider, () => {});
+    const sheet = async () => {
+      const list = await t.store.get(openTicketsDetailsProvider);
+      return { tickets: list.tickets.length, priced: list.details.map((d) => [d.ticket.localId, d.total, d.lines.length]) };
+    };
+    const alone = async (id: string) => [id, (await t.store.get(openTicketDetailProvider(id)))?.total, 1];
+    expect(await sheet()).toEqual({ tickets: ids.length, priced: await Promise.all(ids.slice(0, OPEN_TICKETS_FIRST_CARDS).map(alone)) });
+
+    t.store.set(openTicketsPricedCountProvider, ids.length * 2);
+    expect(await sheet()).toEqual({ tickets: ids.length, priced: await Promise.all(ids.map(alone)) });
+
+    const newest = (await t.park(named('Barra'))).localId;
+    expect((await sheet()).priced.map(([id]) => id).sort()).toEqual([newest, ...ids].sort());
+  });
 });
+

@@ -1,9 +1,10 @@
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { readsTables } from '../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
 import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
+import { productRepositoryProvider } from '../../products/data/product_repository';
 import { openTicketRepositoryProvider } from './open_ticket_repository';
 import { parkedTicketSources, priceParkedTicket, type ParkedTicketSources } from './parked_ticket_pricing';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
@@ -42,6 +43,9 @@ export type OpenTicketDetail = {
 };
 
 /** What a ticket's price is read from: the ticket, its lines and what pricing it reads (catalog, programs, coupons). */
+/** The cards the open-tickets sheet builds at first: a phone's or a tablet's sheet shows about three. */
+export const OPEN_TICKETS_FIRST_CARDS = 4;
+
 const readsTicketPricing = (get: Getter) => readsTables(get, 'OpenTicket', 'OpenTicketLine', 'Product', 'DiscountProgramRecord', 'Coupon');
 
 /** One ticket with its lines and total; none when there is no such ticket (deleted and cancelled ones are found). */
@@ -55,35 +59,47 @@ export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get
   return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
 });
 
-/** The sources with each product and the program list read once for all the tickets priced together. */
-function sharedReads(sources: ParkedTicketSources): ParkedTicketSources {
-  const products = new Map<string, ReturnType<ParkedTicketSources['products']['getProductById']>>();
+/**
+ * The sources with the products of every ticket read at once (one query, not one per
+ * product) and the program list once for all the tickets priced together.
+ */
+async function sharedReads(sources: ParkedTicketSources, productIds: readonly string[], get: Getter): Promise<ParkedTicketSources> {
+  const products = await get(productRepositoryProvider).getProductsByIds(productIds);
   let programs: ReturnType<ParkedTicketSources['programs']['listAll']> | null = null;
   return {
     ...sources,
-    products: {
-      getProductById: (id) => {
-        const known = products.get(id);
-        if (known) return known;
-        const read = sources.products.getProductById(id);
-        products.set(id, read);
-        return read;
-      },
-    },
+    products: { getProductById: async (id) => (products.has(id) ? (products.get(id) ?? null) : sources.products.getProductById(id)) },
     programs: { listAll: () => (programs ??= sources.programs.listAll()) },
   };
 }
 
-/** Every live ticket with its lines and total, newest save first: the open-tickets sheet's one read. */
-export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTicketDetail[]> => {
+/** How many tickets, newest save first, the open-tickets sheet has cards of; it grows as the list is scrolled. */
+export const openTicketsPricedCountProvider = atom(OPEN_TICKETS_FIRST_CARDS);
+openTicketsPricedCountProvider.debugLabel = 'openTicketsPricedCountProvider';
+
+export type OpenTicketsSheetList = {
+  /** Every live ticket, newest save first (the merge targets). */
+  readonly tickets: readonly OpenTicket[];
+  /** The first `openTicketsPricedCountProvider` of them with their lines and totals. */
+  readonly details: readonly OpenTicketDetail[];
+};
+
+/**
+ * The open-tickets sheet's one read: every live ticket with its lines, and the ones it
+ * has cards of priced (only their products read), so 200 parked tickets cost a sheet
+ * opening no more than the few it shows.
+ */
+export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTicketsSheetList> => {
   readsTicketPricing(get);
+  const wanted = get(openTicketsPricedCountProvider);
   const parked = await get(openTicketRepositoryProvider).getOpenTicketsWithLines();
-  const sources = sharedReads(await parkedTicketSources(get));
-  // Priced side by side: their reads of the catalog go to the database together.
-  return Promise.all(
-    parked.map(async ({ ticket, lines }) => {
+  const shown = parked.slice(0, Math.max(0, wanted));
+  const sources = await sharedReads(await parkedTicketSources(get), shown.flatMap((p) => p.lines.map((l) => l.productId)), get);
+  const details = await Promise.all(
+    shown.map(async ({ ticket, lines }) => {
       const priced = await priceParkedTicket(sources, ticket, lines);
       return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
     }),
   );
+  return { tickets: parked.map((p) => p.ticket), details };
 }, 'openTicketsDetailsProvider');

@@ -121,8 +121,13 @@ export class OpenTicketRepository {
   async getOpenTicketsWithLines(): Promise<{ readonly ticket: OpenTicket; readonly lines: OpenTicketLine[] }[]> {
     return this.db.transaction('r', [this.db.OpenTicket, this.db.OpenTicketLine], async () => {
       const tickets = await this.getAllOpenTickets();
-      const lines = await Promise.all(tickets.map((t) => this.getLines(t.localId)));
-      return tickets.map((ticket, i) => ({ ticket, lines: lines[i] ?? [] }));
+      // One read of the lines table in line order (a ticket's lines go when it is charged or
+      // discarded, so the table holds the live tickets' lines), not one query per ticket.
+      const byTicket = new Map<string, OpenTicketLine[]>(tickets.map((t) => [t.localId, []]));
+      for (const line of readableRows(await this.db.OpenTicketLine.orderBy('[openTicketId+lineIndex]').toArray(), OpenTicketLineCodec.fromStored)) {
+        if (line.deletedAt === null) byTicket.get(line.openTicketId)?.push(line);
+      }
+      return tickets.map((ticket) => ({ ticket, lines: byTicket.get(ticket.localId) ?? [] }));
     });
   }
 

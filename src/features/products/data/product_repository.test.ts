@@ -28,6 +28,21 @@ describe('ProductRepository', () => {
     expect(await (await ctx.db()).Product.count()).toBe(1);
   });
 
+  it('reads many products at once as one by one: a row kept under another key, a deleted one, an unknown id', async () => {
+    const { ctx, repo, save } = await setup();
+    const cafe = await save('Café');
+    const flan = await save('Flan');
+    await repo.deleteProduct(flan.localId);
+    // A row whose key is not the one its id maps to is still found, by the id.
+    const moved = Product.create(LocalIdClock.millisStamp(), 'Agua', 1);
+    await (await ctx.db()).Product.put({ ...ProductCodec.toStored(moved), id: 'ffffffffffffffff' });
+    const ids = [cafe.localId, flan.localId, moved.localId, 'nadie', cafe.localId];
+    const many = await repo.getProductsByIds(ids);
+    expect([...many.keys()]).toEqual([cafe.localId, flan.localId, moved.localId, 'nadie']);
+    for (const id of ids) expect(many.get(id), id).toEqual(await repo.getProductById(id));
+    expect(many.get(moved.localId)?.name).toBe('Agua');
+  });
+
   it('lists live products by name, only active ones unless asked for all', async () => {
     const { repo, save } = await setup();
     await save('café');

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { keysStartingWith } from '../../../core/database/key_bounds';
+import { keyOfLocalId } from '../../../core/database/database_id';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
 import { saveRecord } from '../../../core/database/new_records';
@@ -50,6 +51,29 @@ export class ProductRepository {
   async getProductById(localId: string): Promise<Product | null> {
     const raw = await this.db.Product.where('localId').equals(localId).first();
     return readableRow(raw, ProductCodec.fromStored);
+  }
+
+  /**
+   * `getProductById` of each id, in one transaction: each row under the key its id maps to
+   * (a direct read), the rest (none there, or another id's row) by the id index.
+   */
+  async getProductsByIds(localIds: readonly string[]): Promise<Map<string, Product | null>> {
+    const ids = [...new Set(localIds)];
+    return this.db.transaction('r', this.db.Product, async () => {
+      const rows = await this.db.Product.bulkGet(ids.map(keyOfLocalId));
+      const found = new Map<string, Record<string, unknown>>();
+      ids.forEach((id, i) => {
+        const row = rows[i];
+        if (row !== undefined && row.localId === id) found.set(id, row);
+      });
+      const missing = ids.filter((id) => !found.has(id));
+      if (missing.length > 0) {
+        for (const row of await this.db.Product.where('localId').anyOf(missing).toArray()) {
+          if (typeof row.localId === 'string' && !found.has(row.localId)) found.set(row.localId, row);
+        }
+      }
+      return new Map(ids.map((id) => [id, readableRow(found.get(id), ProductCodec.fromStored)]));
+    });
   }
 
   /** A live product whose barcode is exactly the text (active or not); the first the database yields. */

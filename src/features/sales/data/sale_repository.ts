@@ -324,9 +324,12 @@ export class SaleRepository {
   async getSalesCountingInShift({ shiftId, openedAt, closedAt }: { shiftId: string; openedAt: Date; closedAt: Date | null }): Promise<Sale[]> {
     const own = await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE)).reverse().toArray();
     const refunded = await this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).toArray();
-    const changed = await this.db.Sale.where('updatedAt')
+    // Only the keys of what changed while the shift was open: its own sales (most of them) are read above already.
+    const ownKeys = new Set(own.map((r) => String(r.id)));
+    const changedKeys = await this.db.Sale.where('updatedAt')
       .between(instantOf(openedAt), closedAt ? instantOf(closedAt) : Infinity, true, true)
-      .toArray();
+      .primaryKeys();
+    const changed = (await this.db.Sale.bulkGet(changedKeys.filter((k) => !ownKeys.has(String(k))))).filter((r) => r !== undefined);
     const cancelled = changed.filter((r) => r.isDeleted === LIVE && r.status === CANCELLED && r.cancelCashRegisterId === shiftId);
     const sales = readableRows(own, SaleCodec.fromStored);
     const ids = new Set(sales.map((s) => s.localId));

@@ -8,11 +8,12 @@ import type { SaleItem } from '../domain/sale_item';
 import type { Sale } from '../domain/sale';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
+import { SALE_TOTALS_BUILT } from './sale_totals_built';
 
 const log = createLogger('[Sales] ');
 
 /** The row that says the totals were built from every stored sale. */
-const BUILT = 'built';
+const BUILT = SALE_TOTALS_BUILT;
 
 type Stored = Record<string, unknown>;
 

@@ -361,6 +361,30 @@ describe('FiscalRepository queries', () => {
     expect(await repo.getById(deleted.localId)).toEqual(deleted);
   });
 
+  it('pages every live document once, newest first, ties of one instant included, however many come after', async () => {
+    const { db, repo } = await setup();
+    // 23 documents over 8 instants (ties), one of them deleted.
+    const docs = Array.from({ length: 23 }, (_, i) => {
+      const d = FiscalDocument.create({ localId: `d${String(i).padStart(2, '0')}`, at: new Date(Date.UTC(2026, 0, 1, Math.floor(i / 3))) }, { saleId: `s${i}`, documentType: 'invoice', fiscalNumber: String(i) });
+      return i === 7 ? { ...d, deletedAt: new Date(0) } : d;
+    });
+    await db.FiscalDocument.bulkPut(docs.map(FiscalDocumentCodec.toStored));
+    for (const limit of [1, 3, 5, 22, 40]) {
+      const seen: string[] = [];
+      let page = await repo.getPage(null, limit);
+      for (;;) {
+        expect(page.documents.length).toBeLessThanOrEqual(limit);
+        seen.push(...page.documents.map((d) => d.fiscalNumber));
+        if (!page.more) break;
+        page = await repo.getPage(page.last, limit);
+      }
+      const times = seen.map((n) => docs[Number(n)]!.issuedAt.getTime());
+      expect([...seen].sort(), `limit ${limit}`).toEqual(docs.filter((d) => d.deletedAt === null).map((d) => d.fiscalNumber).sort());
+      expect(times, `limit ${limit}`).toEqual([...times].sort((a, b) => b - a));
+    }
+    expect(await repo.getPage(null, 0)).toMatchObject({ documents: [], more: true });
+  });
+
   it('reads unknown stored bytes as invoice and pending', () => {
     const doc = FiscalDocumentCodec.fromStored({ localId: '1', documentType: 7, status: 9, issuedAt: 5 });
     expect([doc.documentType, doc.status, doc.issuedAt]).toEqual(['invoice', 'pending', new Date(5)]);

@@ -24,6 +24,10 @@ const log = createLogger('[Fiscal] ');
 
 const LIVE = 0;
 const RECENT_LIMIT = 100;
+
+/** Where a page of documents ends: the stored issue time and key of its last row. */
+export type FiscalDocumentCursor = { readonly issuedAt: number; readonly key: string };
+export type FiscalDocumentPage = { readonly documents: FiscalDocument[]; readonly last: FiscalDocumentCursor | null; readonly more: boolean };
 const EMIT_FAILED = 'No se pudo guardar el comprobante';
 export const CREDIT_NOTE_OWED = 'Nota de crédito pendiente de emisión';
 
@@ -230,6 +234,25 @@ export class FiscalRepository {
       .limit(RECENT_LIMIT)
       .toArray();
     return readableRows(rows, FiscalDocumentCodec.fromStored);
+  }
+
+  /**
+   * A page of the live documents, newest issue first, after `after` (the last row of the
+   * page before; none for the first page): by the issue-time index, so a page costs the
+   * same over a year of documents as over a day's. Ties of one instant go by key.
+   */
+  async getPage(after: FiscalDocumentCursor | null, limit: number): Promise<FiscalDocumentPage> {
+    const upper = after ? [LIVE, after.issuedAt] : [LIVE, Infinity];
+    let rows = this.db.FiscalDocument.where('[isDeleted+issuedAt]').between([LIVE, -Infinity], upper, true, true).reverse();
+    if (after) rows = rows.filter((r) => r.issuedAt !== after.issuedAt || String(r.id) < after.key);
+    const found = await rows.limit(limit + 1).toArray();
+    const shown = found.slice(0, limit);
+    const tail = shown[shown.length - 1];
+    return {
+      documents: readableRows(shown, FiscalDocumentCodec.fromStored),
+      last: tail ? { issuedAt: Number(tail.issuedAt), key: String(tail.id) } : null,
+      more: found.length > limit,
+    };
   }
 
   /** Exact `localId`; deleted documents are found too. */

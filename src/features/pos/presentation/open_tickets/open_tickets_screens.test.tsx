@@ -16,6 +16,7 @@ import { OpenTicketActions } from '../../application/open_ticket_actions';
 import { CartNotifier } from '../../application/cart_provider';
 import { badgeText, OpenTicketsButton } from './open_tickets_sheet';
 import { splitButtons } from './split_open_ticket_screen';
+import { OPEN_TICKETS_FIRST_CARDS } from '../../data/open_ticket_cells';
 
 async function setUp(usePredefinedTickets: boolean) {
   const ctx = createTestContext();
@@ -104,6 +105,31 @@ describe('open ticket screens', () => {
     await user.click(within(await screen.findByRole('dialog', { name: 'Descartar borrador' })).getByRole('button', { name: 'Descartar' }));
     expect(await screen.findByText('No hay tickets guardados')).toBeInTheDocument();
     expect(await repo.countOpenTickets()).toBe(0);
+  });
+});
+
+describe('open-tickets sheet at a busy shop', () => {
+  it('shows the first cards of many tickets and the rest when asked, each priced, the merge offering every ticket', async () => {
+    const { ctx, park, cafe } = await setUp(false);
+    for (let i = 1; i <= OPEN_TICKETS_FIRST_CARDS + 3; i++) await park(`Mesa ${i}`, null, cafe);
+    const { user } = renderApp(ctx, <OpenTicketsButton />);
+    const button = await screen.findByRole('button', { name: 'Tickets abiertos' });
+    await waitFor(() => expect(button).toHaveTextContent(String(OPEN_TICKETS_FIRST_CARDS + 3)));
+    await user.click(button);
+    const cards = async (n: number) => {
+      await waitFor(() => expect(document.querySelectorAll('.MuiCard-root')).toHaveLength(n));
+      return [...document.querySelectorAll('.MuiCard-root')].map((c) => within(c as HTMLElement).getByText('B/.2.00') && c.querySelector('h6')?.textContent);
+    };
+    expect(await cards(OPEN_TICKETS_FIRST_CARDS)).toHaveLength(OPEN_TICKETS_FIRST_CARDS);
+    const first = document.querySelector('.MuiCard-root') as HTMLElement;
+    await user.click(within(first).getByRole('button', { name: 'Fusionar' }));
+    const pick = await screen.findByRole('dialog', { name: 'Fusionar en ticket' });
+    expect(within(pick).getAllByRole('button')).toHaveLength(OPEN_TICKETS_FIRST_CARDS + 2);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Fusionar en ticket' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Ver más' }));
+    expect((await cards(OPEN_TICKETS_FIRST_CARDS + 3)).sort()).toEqual(Array.from({ length: OPEN_TICKETS_FIRST_CARDS + 3 }, (_, i) => `Mesa ${i + 1}`).sort());
+    expect(screen.queryByRole('button', { name: 'Ver más' })).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
-  Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, List, ListItemButton,
+  Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, List, ListItemButton,
   ListItemText, TextField, Tooltip, Typography, CircularProgress,
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
@@ -17,7 +17,9 @@ import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { failureText } from '../../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
 import type { Customer } from '../../../customers/domain/customer';
-import { openTicketsCountProvider, openTicketsDetailsProvider, type OpenTicketDetail } from '../../data/open_ticket_cells';
+import {
+  OPEN_TICKETS_FIRST_CARDS, openTicketsCountProvider, openTicketsDetailsProvider, openTicketsPricedCountProvider, type OpenTicketDetail, type OpenTicketsSheetList,
+} from '../../data/open_ticket_cells';
 import { OpenTicket } from '../../domain/entities/open_ticket';
 import type { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
@@ -35,6 +37,7 @@ import { kitchenPendingText } from '../../domain/open_ticket_rules';
 import { useOutcome } from '../../../../core/ui/use_outcome';
 import { OrderLifecycle } from '../../../orders/domain/order_lifecycle';
 import { orderRepositoryProvider } from '../../../orders/data/order_repository';
+import { useStableHandler } from '../../../../core/ui/use_stable_handler';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -143,8 +146,9 @@ function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDet
   const others = all.filter((t) => t.localId !== ticket.localId);
   const n = d.lines.length;
 
+  // Its full height in the sheet's scrolling column: a card (which hides its overflow) would otherwise shrink to fit.
   return (
-    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
@@ -330,45 +334,56 @@ function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDet
   );
 }
 
-/** Cards built at first, and added each time the end of the list comes into view. */
-const CARDS_AT_A_TIME = 16;
-
-/** The cards of the tickets, built as the list is scrolled to them, so 200 tickets open as fast as 16. */
-function TicketCards({ details, symbol, onClose }: { details: readonly OpenTicketDetail[]; symbol: string; onClose: () => void }) {
-  const all = useMemo(() => details.map((d) => d.ticket), [details]);
-  const watchable = typeof IntersectionObserver !== 'undefined';
-  const [built, setBuilt] = useState(CARDS_AT_A_TIME);
-  const shown = watchable ? details.slice(0, built) : details;
+/**
+ * The cards of the tickets priced so far; reaching the end of the list asks for twice as
+ * many (so scrolling to the 200th prices about 400 tickets in all, not one read per card).
+ */
+function TicketCards({ list, symbol, onClose }: { list: OpenTicketsSheetList; symbol: string; onClose: () => void }) {
+  const store = useStore();
   const end = useRef<HTMLDivElement | null>(null);
-  const more = shown.length < details.length;
+  const shown = list.details.length;
+  const more = shown < list.tickets.length;
+  const next = () => store.set(openTicketsPricedCountProvider, (n) => Math.max(n, shown * 2));
+  const nextOnce = useStableHandler(next);
   useEffect(() => {
     const el = end.current;
-    if (!el || !more) return;
+    if (!el || !more || typeof IntersectionObserver === 'undefined') return;
+    // Watched within the sheet's own scrolling box: the page's view would count cards hidden below the sheet's edge as shown.
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + CARDS_AT_A_TIME);
-    }, { rootMargin: '400px' });
+      if (entries.some((e) => e.isIntersecting)) nextOnce();
+    }, { root: el.parentElement, rootMargin: '300px' });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [more, built]);
+  }, [more, shown, nextOnce]);
   return (
     <>
-      {shown.map((d) => (
-        <TicketCard key={d.ticket.localId} detail={d} all={all} symbol={symbol} onClose={onClose} />
+      {list.details.map((d) => (
+        <TicketCard key={d.ticket.localId} detail={d} all={list.tickets} symbol={symbol} onClose={onClose} />
       ))}
-      {more && <Box ref={end} sx={{ minHeight: 48, display: 'flex', justifyContent: 'center' }}><LinearProgress sx={{ width: '50%', alignSelf: 'center' }} /></Box>}
+      {more && (
+        <Box ref={end} sx={{ minHeight: 48, display: 'flex', justifyContent: 'center' }}>
+          <Button onClick={next}>Ver más</Button>
+        </Box>
+      )}
     </>
   );
 }
 
-/** The parked tickets as cards, in a bottom sheet; the list and the cards follow the stored tickets. */
-export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** The sheet's list: read (and followed) only while the sheet is open, so a closed sheet prices nothing on each sale. */
+function TicketsBody({ onClose }: { onClose: () => void }) {
+  const store = useStore();
+  // The next opening starts again from the first cards.
+  useEffect(() => () => store.set(openTicketsPricedCountProvider, OPEN_TICKETS_FIRST_CARDS), [store]);
   const list = useAtomValue(useMemo(() => loadable(openTicketsDetailsProvider, { keepPrevious: true }), []));
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
-  let body;
-  if (list.state === 'loading') body = <CircularProgress sx={{ m: 'auto' }} />;
-  else if (list.state === 'hasError') body = <Typography sx={{ m: 'auto' }}>{failureText(list.error, 'No se pudieron leer los tickets')}</Typography>;
-  else if (list.data.length === 0) body = <Typography sx={{ m: 'auto', py: 4 }}>No hay tickets guardados</Typography>;
-  else body = <TicketCards details={list.data} symbol={symbol} onClose={onClose} />;
+  if (list.state === 'loading') return <CircularProgress sx={{ m: 'auto' }} />;
+  if (list.state === 'hasError') return <Typography sx={{ m: 'auto' }}>{failureText(list.error, 'No se pudieron leer los tickets')}</Typography>;
+  if (list.data.tickets.length === 0) return <Typography sx={{ m: 'auto', py: 4 }}>No hay tickets guardados</Typography>;
+  return <TicketCards list={list.data} symbol={symbol} onClose={onClose} />;
+}
+
+/** The parked tickets as cards, in a bottom sheet; the list and the cards follow the stored tickets. */
+export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
     <Drawer
       anchor="bottom"
@@ -386,7 +401,7 @@ export function OpenTicketsSheet({ open, onClose }: { open: boolean; onClose: ()
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 2, width: '100%', maxWidth: 720, mx: 'auto' }}>
-        {body}
+        {open && <TicketsBody onClose={onClose} />}
       </Box>
     </Drawer>
   );
