@@ -119,9 +119,6 @@ const post = (path: string, body: unknown = {}) => fetch(`${office.baseUrl}${pat
 
 describe('route table', () => {
   it.each([
-    ['POST', '/api/v1/onboarding/login', 'onboardingLogin'],
-    ['GET', '/api/v1/onboarding/session', 'onboardingSession'],
-    ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode'],
     ['POST', '/api/v1/orders', 'ordersCreate'],
     ['POST', '/api/v1/orders/981/events', 'orderEvents'],
     ['POST', '/api/v1/orders/981/payments', 'orderPayments'],
@@ -156,7 +153,10 @@ describe('route table', () => {
     ['GET', '/api/v1/devices/config', 'devicesConfig', 401],
     ['GET', '/api/v1/devices/bootstrap', 'devicesBootstrap', 401],
     ['GET', '/media/foto.png', 'productImage', 404],
-  ] as const)('%s %s reaches %s, which refuses a request without a code, token or file (%d)', async (method, path, name, status) => {
+    ['POST', '/api/v1/onboarding/login', 'onboardingLogin', 401],
+    ['GET', '/api/v1/onboarding/session', 'onboardingSession', 401],
+    ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode', 401],
+  ] as const)('%s %s reaches %s, which refuses a request without a code, token, account or file (%d)', async (method, path, name, status) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect(res.status).toBe(status);
     expect(office.endpoints[name].requests.map((r) => r.path)).toEqual([path]);

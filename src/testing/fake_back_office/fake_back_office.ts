@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { answerOnboardingIssueCode, answerOnboardingLogin, answerOnboardingSession, newOnboardingState } from './onboarding_endpoints';
 import { answerBootstrap, answerConfig, answerImage, answerRegister, newBootstrapState, newDevicesState, newImagesState } from './device_endpoints';
 
 /** One request as the fake back office received it. */
@@ -87,9 +88,12 @@ const ENDPOINTS = {
   devicesBootstrap: { methods: ['GET'], path: '/api/v1/devices/bootstrap', answer: answerBootstrap as unknown as FakeHandler, state: newBootstrapState },
   /** Product images named by the bootstrap (`state.files`); their place on the server is this fake's own choice. */
   productImage: { methods: ['GET'], path: '/media/:file', answer: answerImage as unknown as FakeHandler, state: newImagesState },
-  onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login' },
-  onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session' },
-  onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code' },
+  /** An owner's login (`addOnboardingAccount`): a user bearer with the session; the accounts and bearers live in this endpoint's state. */
+  onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login', answer: answerOnboardingLogin as unknown as FakeHandler, state: newOnboardingState },
+  /** The session of a bearer the login issued, for one organisation when asked ("organization_id"). */
+  onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session', answer: answerOnboardingSession },
+  /** A provisioning code for a register, which the register endpoint then accepts. */
+  onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code', answer: answerOnboardingIssueCode },
   ordersCreate: { methods: ['POST'], path: '/api/v1/orders' },
   orderEvents: { methods: ['POST'], path: '/api/v1/orders/:serverId/events' },
   orderPayments: { methods: ['POST'], path: '/api/v1/orders/:serverId/payments' },
