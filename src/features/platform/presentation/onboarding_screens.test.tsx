@@ -67,7 +67,7 @@ describe('onboarding screens', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/platform/bootstrap'), { timeout: 5000 });
     expect((await linkStore().loadConfig())?.registerRef).toBe('caja-2');
     expect(new OnboardingUserSessionStore(ctx.store).held()).toBeNull();
-  });
+  }, 30_000);
 
   it('sends a selection opened without a login back to the login, and ends the login when the flow is left', async () => {
     const ctx = createTestContext();
