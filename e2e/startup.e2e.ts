@@ -10,7 +10,7 @@ test('a fresh installation goes from the splash to the welcome screen after its 
   const continuar = page.getByRole('button', { name: 'Continuar' });
   await expect(continuar).toBeDisabled();
   // Only the choices whose next screen exists are offered.
-  await expect(page.getByRole('radio')).toHaveCount(3);
+  await expect(page.getByRole('radio')).toHaveCount(4);
   await page.getByRole('radio', { name: /Usar sin conexión a RUV/ }).click();
   await expect(continuar).toBeEnabled();
   await page.getByRole('radio', { name: /Crear un negocio/ }).click();

@@ -52,6 +52,8 @@ export function appRoutes(store: AppStore): RouteObject[] {
         screen(Paths.platformAssistant, () => import('../features/platform/presentation/standalone_assistant_screen').then((m) => m.StandaloneAssistantScreen)),
         screen(Paths.onboarding, () => import('../features/platform/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
         screen(Paths.platformConnect, () => import('../features/platform/presentation/connect_ruv_screen').then((m) => m.ConnectRuvScreen)),
+        screen(Paths.platformOnboardingLogin, () => import('../features/platform/presentation/onboarding_login_screen').then((m) => m.OnboardingLoginScreen)),
+        screen(Paths.platformOnboardingSelect, () => import('../features/platform/presentation/onboarding_select_screen').then((m) => m.OnboardingSelectScreen)),
         screen(Paths.platformBootstrap, () => import('../features/sync/presentation/platform_bootstrap_screen').then((m) => m.PlatformBootstrapScreen)),
         screen(Paths.pin, () => import('../features/auth/presentation/pin_screen').then((m) => m.PinScreen)),
         {

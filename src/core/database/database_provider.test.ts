@@ -91,11 +91,42 @@ describe('database versions', () => {
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.verno).toBe(9);
+    expect(db.verno).toBe(11);
     expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
     await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
       /ConstraintError|unique/i,
     );
+    db.close();
+  });
+});
+
+describe('product and page entry indexes', () => {
+  it('keeps the products of an older installation and finds them by every index its queries use, and no other', async () => {
+    const name = `v8_${Date.now()}`;
+    const v8 = new Dexie(name);
+    v8.version(8).stores(Object.fromEntries(COLLECTIONS.map((c) => [c, 'id, localId, serverId, isDeleted, isPendingSync, syncStatus, updatedAt'])));
+    await v8.table('Product').add({
+      id: 'p1', localId: 'ruv_A1', sku: 'A1', name: 'Café', barcode: '7451', categoryId: 'ruv_cat_cafes', isDeleted: 0, isActive: 1, isLowStock: 0, stock: 3, searchGrams: ['caf', 'afé'], updatedAt: 1,
+    });
+    v8.close();
+
+    const db = new TolvaneDatabase(name);
+    await db.open();
+    expect(db.Product.schema.indexes.map((i) => i.name).sort()).toEqual(
+      ['[barcode+isDeleted]', '[categoryId+isDeleted]', '[isDeleted+isActive+isLowStock+stock]', '[isDeleted+isActive+name]', '[isDeleted+name]', 'localId', 'searchGrams', 'sku'].sort(),
+    );
+    expect(db.PosPageItem.schema.indexes.map((i) => i.name).sort()).toEqual(['[pageId+isDeleted+sortOrder]', 'localId', 'pageId']);
+    const found = await Promise.all([
+      db.Product.where('localId').equals('ruv_A1').count(),
+      db.Product.where('sku').equals('A1').count(),
+      db.Product.where('[isDeleted+isActive+name]').equals([0, 1, 'Café']).count(),
+      db.Product.where('[isDeleted+name]').equals([0, 'Café']).count(),
+      db.Product.where('[barcode+isDeleted]').equals(['7451', 0]).count(),
+      db.Product.where('[categoryId+isDeleted]').equals(['ruv_cat_cafes', 0]).count(),
+      db.Product.where('[isDeleted+isActive+isLowStock+stock]').equals([0, 1, 0, 3]).count(),
+      db.Product.where('searchGrams').equals('afé').count(),
+    ]);
+    expect(found).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
     db.close();
   });
 });

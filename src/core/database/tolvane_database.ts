@@ -160,6 +160,17 @@ const INDEXES_V9: Partial<Record<CollectionName, string>> = {
   OrderEvent: '[orderLocalId+isDeleted]',
 };
 
+/**
+ * Version 11: the products and the selling pages' entries keep only the indexes their
+ * queries use. Each index is one more write per record, and a bootstrap stores thousands
+ * of both in one transaction, where every write costs more the larger it has grown.
+ */
+const INDEXES_V11: Partial<Record<CollectionName, string>> = {
+  Product:
+    'id, localId, sku, [isDeleted+name], [isDeleted+isActive+name], [barcode+isDeleted], [categoryId+isDeleted], [isDeleted+isActive+isLowStock+stock], *searchGrams',
+  PosPageItem: 'id, localId, pageId, [pageId+isDeleted+sortOrder]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -214,6 +225,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(7).stores(changedSchema(INDEXES_V7));
     this.version(8).stores(DERIVED_V8);
     this.version(9).stores(changedSchema(INDEXES_V9));
+    this.version(11).stores(INDEXES_V11);
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

@@ -118,16 +118,6 @@ describe('fake back office', () => {
 const post = (path: string, body: unknown = {}) => fetch(`${office.baseUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('route table', () => {
-  it.each([
-    ['POST', '/api/v1/onboarding/login', 'onboardingLogin'],
-    ['GET', '/api/v1/onboarding/session', 'onboardingSession'],
-    ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode'],
-  ] as const)('%s %s reaches %s, which answers 501 until it is told how', async (method, path, name) => {
-    const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
-    expect([res.status, await res.text()]).toEqual([501, '']);
-    expect(office.endpoints[name].requests.map((r) => r.path)).toEqual([path]);
-  });
-
   it('keeps state per endpoint between requests, and a sibling endpoint reads it', async () => {
     const config = office.endpoints.devicesConfig;
     config.answer((req, endpoint) => {
@@ -159,7 +149,10 @@ describe('route table', () => {
     ['POST', '/api/v1/orders/981/events', 'orderEvents', 401],
     ['POST', '/api/v1/orders/981/payments', 'orderPayments', 401],
     ['GET', '/api/v1/orders/981', 'orderRead', 401],
-  ] as const)('%s %s reaches %s, which refuses a request without a code, token or file (%d)', async (method, path, name, status) => {
+    ['POST', '/api/v1/onboarding/login', 'onboardingLogin', 401],
+    ['GET', '/api/v1/onboarding/session', 'onboardingSession', 401],
+    ['POST', '/api/v1/onboarding/issue-code', 'onboardingIssueCode', 401],
+  ] as const)('%s %s reaches %s, which refuses a request without a code, token, account or file (%d)', async (method, path, name, status) => {
     const res = await fetch(`${office.baseUrl}${path}`, { method, body: method === 'POST' ? '{}' : undefined });
     expect(res.status).toBe(status);
     expect(office.endpoints[name].requests.map((r) => r.path)).toEqual([path]);

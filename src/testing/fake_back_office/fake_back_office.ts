@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerShiftClose, answerShiftCurrent, answerShiftOpen, newCashShiftsState } from './cash_shift_endpoints';
+import { answerOnboardingIssueCode, answerOnboardingLogin, answerOnboardingSession, newOnboardingState } from './onboarding_endpoints';
 import { answerBootstrap, answerConfig, answerImage, answerRegister, newBootstrapState, newDevicesState, newImagesState } from './device_endpoints';
 import { answerCreateOrder, answerOrderEvent, answerOrderPayment, answerOrderRead, newOrdersState } from './order_endpoints';
 
@@ -92,9 +93,12 @@ const ENDPOINTS = {
   devicesBootstrap: { methods: ['GET'], path: '/api/v1/devices/bootstrap', answer: answerBootstrap as unknown as FakeHandler, state: newBootstrapState },
   /** Product images named by the bootstrap (`state.files`); their place on the server is this fake's own choice. */
   productImage: { methods: ['GET'], path: '/media/:file', answer: answerImage as unknown as FakeHandler, state: newImagesState },
-  onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login' },
-  onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session' },
-  onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code' },
+  /** An owner's login (`addOnboardingAccount`): a user bearer with the session; the accounts and bearers live in this endpoint's state. */
+  onboardingLogin: { methods: ['POST'], path: '/api/v1/onboarding/login', answer: answerOnboardingLogin as unknown as FakeHandler, state: newOnboardingState },
+  /** The session of a bearer the login issued, for one organisation when asked ("organization_id"). */
+  onboardingSession: { methods: ['GET'], path: '/api/v1/onboarding/session', answer: answerOnboardingSession },
+  /** A provisioning code for a register, which the register endpoint then accepts. */
+  onboardingIssueCode: { methods: ['POST'], path: '/api/v1/onboarding/issue-code', answer: answerOnboardingIssueCode },
   /** Orders of registered devices; holds the orders' state (`OrdersState`) for the four orders endpoints. */
   ordersCreate: { methods: ['POST'], path: '/api/v1/orders', answer: answerCreateOrder, state: newOrdersState },
   orderEvents: { methods: ['POST'], path: '/api/v1/orders/:serverId/events', answer: answerOrderEvent },

@@ -16,7 +16,7 @@ describe('welcome screen', () => {
     const { router, user } = renderApp(ctx, '/platform/welcome');
     const button = await screen.findByRole('button', { name: 'Continuar' });
     // The card's title is its first line.
-    expect(screen.getAllByRole('radio').map((r) => r.querySelector('p')?.textContent)).toEqual(['Crear un negocio', 'Usar sin conexión a RUV', 'Restaurar instalación']);
+    expect(screen.getAllByRole('radio').map((r) => r.querySelector('p')?.textContent)).toEqual(['Crear un negocio', 'Ya tengo una cuenta', 'Usar sin conexión a RUV', 'Restaurar instalación']);
     expect(button).toBeDisabled();
     await user.click(screen.getByRole('radio', { name: /Usar sin conexión a RUV/ }));
     await user.click(button);

@@ -92,7 +92,8 @@ afterAll(() => log.restore());
 async function catalogue() {
   const parts: unknown[] = [];
   for (const table of [db.Product, db.Category, db.PosPage, db.PosPageItem]) {
-    parts.push(await table.count(), (await table.orderBy('updatedAt').last())?.['updatedAt'] ?? null);
+    const rows = await table.toArray();
+    parts.push(rows.length, rows.reduce<number | null>((latest, r) => (latest === null || Number(r.updatedAt) > latest ? Number(r.updatedAt) : latest), null));
   }
   return JSON.stringify(parts);
 }

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, expectTouchTargets } from './fixtures';
+import { backOfficePinVerifier, test } from './fake_back_office';
+import { enterPin } from './app_helpers';
+import type { FakeBackOffice } from '../src/testing/fake_back_office/fake_back_office';
+import { issueProvisioningCode, linkTarget } from '../src/testing/fake_back_office/device_endpoints';
+import { addOnboardingAccount } from '../src/testing/fake_back_office/onboarding_endpoints';
+import { PDF_VIEWER, countPrintDialogs } from './test_pages';
+
+const CASHIER_PIN = '4321';
+const PASSWORD = 'Clave#Secreta-2026';
+
+test.skip(({ isMobile }) => isMobile, 'the tablet roads of a shop linking its device');
+
+// The opening ticket goes to the PDF fallback; Chromium's own viewer would crash a headless page at the next click.
+test.beforeEach(async ({ context }) => {
+  await context.route(PDF_VIEWER, (route) => route.abort());
+  await context.addInitScript(countPrintDialogs);
+});
+
+/** The catalogue the back office hands every device: a food and a drink category, and one cashier with a PIN. */
+function serveCatalogue(office: FakeBackOffice) {
+  office.endpoints.devicesBootstrap.state.reply = {
+    status: 200,
+    json: {
+      products: [
+        { product_ref: 'PAT-1', name: 'Patacones', unit_price: 4.5, category: 'Entradas' },
+        { product_ref: 'SAN-1', name: 'Sancocho', unit_price: 7.25, category: 'Platos fuertes' },
+        { product_ref: 'CER-1', name: 'Cerveza Atlas', unit_price: 2.5, category: 'Cervezas' },
+      ],
+      stock_balances: [{ product_ref: 'CER-1', available: 48 }],
+      cashiers_version: 1,
+      cashiers: [{ cashier_contact_id: 41, cashier_name: 'Lucía Pérez', pin_verifier: backOfficePinVerifier(CASHIER_PIN), is_active: true }],
+    },
+  };
+}
+
+async function chooseOnWelcome(page: Page, card: RegExp) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Bienvenido a TOLVane' })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('radio', { name: card }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+}
+
+/** The form fills its address field once it has read its drafts; the fake's address is typed over it after. */
+async function typeAddress(page: Page, label: string, url: string) {
+  const field = page.getByLabel(label);
+  await expect(field).not.toHaveValue('');
+  await field.fill(url);
+}
+
+/** The bootstrap screen runs by itself; once ready, "Continuar" leads to the PIN screen. */
+async function bootstrapThenPin(page: Page) {
+  await expect(page).toHaveURL(/\/platform\/bootstrap$/);
+  await expect(page.getByText('Descargando cajeros')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TOLVane está listo' })).toBeVisible({ timeout: 20_000 });
+  await expectTouchTargets(page, 'the bootstrap screen');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
+  await page.getByRole('button', { name: /Lucía Pérez/ }).click();
+  await enterPin(page, CASHIER_PIN);
+}
+
+/** With the shift opened, the selling screen offers the back office's two pages. */
+async function sellFromImportedPages(page: Page) {
+  await expect(page).toHaveURL(/\/cash\/open$/, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Abrir caja' }).click();
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Comida' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Bar' })).toBeVisible();
+  await expect(page.getByText('Patacones')).toBeVisible();
+  await page.getByRole('tab', { name: 'Bar' }).click();
+  await expect(page.getByText('Cerveza Atlas')).toBeVisible();
+  await expect(page.getByText('Patacones')).toBeHidden();
+}
+
+test('a tablet links with a provisioning code, prepares, and its back-office cashier sells from the Comida and Bar pages', async ({ page, backOffice }, testInfo) => {
+  test.setTimeout(120_000);
+  serveCatalogue(backOffice);
+  issueProvisioningCode(backOffice, 'CAJA-E2E-01', linkTarget('org-e2e', 'Fonda Elena'));
+
+  await chooseOnWelcome(page, /Restaurar instalación/);
+  await expect(page).toHaveURL(/\/platform\/connect\?reprovision=1$/);
+  await typeAddress(page, 'URL API Miradel', backOffice.baseUrl);
+  await page.getByLabel(/Código de provisioning/).fill('CAJA-E2E-01');
+  await page.screenshot({ path: testInfo.outputPath('connect.png'), animations: 'disabled' });
+  await page.getByRole('button', { name: /aprovisionar dispositivo|Registrar dispositivo/ }).click();
+
+  await bootstrapThenPin(page);
+  await sellFromImportedPages(page);
+  await page.screenshot({ path: testInfo.outputPath('pos.png'), animations: 'disabled' });
+});
+
+test('an owner links a tablet with the back-office login and the choice of its register, and its cashier logs in', async ({ page, backOffice }, testInfo) => {
+  test.setTimeout(120_000);
+  serveCatalogue(backOffice);
+  addOnboardingAccount(backOffice, {
+    email: 'duena@fondaelena.pa',
+    password: PASSWORD,
+    fullName: 'Elena Ruiz',
+    organizations: [{ id: 31, name: 'Fonda Elena', canIssue: true, registers: [{ ref: 'caja-salon', name: 'Caja Salón' }, { ref: 'caja-barra', name: 'Caja Barra' }] }],
+  });
+
+  await chooseOnWelcome(page, /Ya tengo una cuenta/);
+  await expect(page).toHaveURL(/\/platform\/onboarding\/login$/);
+  await typeAddress(page, 'URL RUV', backOffice.baseUrl);
+  await page.getByLabel('Correo').fill('duena@fondaelena.pa');
+  await page.getByLabel('Contraseña', { exact: true }).fill('otra-clave');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Correo o contraseña incorrectos.');
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('');
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await expectTouchTargets(page, 'the onboarding login');
+  await page.screenshot({ path: testInfo.outputPath('onboarding-login.png'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'Continuar' }).click();
+
+  await expect(page.getByText('Hola, Elena Ruiz')).toBeVisible();
+  // The only organisation is chosen already.
+  await expect(page.getByRole('combobox', { name: 'Organización' })).toHaveText('Fonda Elena');
+  await page.getByRole('combobox', { name: 'Caja (POS)' }).click();
+  await page.getByRole('option', { name: 'Caja Barra' }).click();
+  await expectTouchTargets(page, 'the register choice');
+  await page.screenshot({ path: testInfo.outputPath('onboarding-select.png'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'Registrar dispositivo' }).click();
+
+  await bootstrapThenPin(page);
+  await sellFromImportedPages(page);
+});
