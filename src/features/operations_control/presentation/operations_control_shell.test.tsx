@@ -51,6 +51,11 @@ describe('operations control centre', () => {
     await user.click(screen.getByRole('button', { name: 'Actualizar' }));
     expect(await screen.findByText('2 atención')).toBeInTheDocument();
 
+    await user.click(screen.getByRole('button', { name: 'Operación' }));
+    const operation = screen.getByRole('tabpanel', { name: 'Operación' });
+    // Every row's screen exists, so all four are offered to an admin.
+    expect(within(operation).getAllByText(/^(Sincronización|Este dispositivo \(2\.6\)|Pedidos \/ tickets|Operación Order Domain)$/)).toHaveLength(4);
+
     await user.click(screen.getByRole('button', { name: 'Hoy' }));
     // Pulled down from the top, Hoy reads the link again.
     const probes = office.endpoints.probe.requests.length;

@@ -141,6 +141,7 @@ function OccOperationTab({ pulse }: { pulse: Loadable<OccPulse> }) {
           <NavRow title="Sincronización" subtitle={p ? `${p.pendingSync} pendientes · ${p.failedSync} error · ${p.linkLabel}` : '—'} path={Paths.settingsSync} />
           <NavRow title="Este dispositivo (2.6)" subtitle="Provisioning · bootstrap · cola" path={Paths.platformDevice} />
           <NavRow title="Pedidos / tickets" subtitle={`${p ? p.openTickets : '—'} tickets abiertos · POS`} path={Paths.pos} />
+          <NavRow title="Operación Order Domain" path={Paths.settingsOrders} />
         </List>
       </Card>
     </Box>
