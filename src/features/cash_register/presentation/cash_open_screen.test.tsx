@@ -37,4 +37,16 @@ describe('shift opening screen', () => {
     expect(ctx.platform.printJobs.jobs).toHaveLength(1);
     expect(snacks(ctx)).toEqual([['warning', FALLBACK]]);
   });
+
+  it('lets a cashier who opens no shift leave to the PIN screen, the session locked and nothing stored', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Ana', 'x', 'cashier'), null);
+    const { router, user } = renderApp(ctx, '/cash/open');
+    expect(await screen.findByText('Hola, Ana')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Salir' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pin'));
+    expect(ctx.store.get(posSessionProvider)).toBeNull();
+    expect(await db.CashRegister.count()).toBe(0);
+  });
 });

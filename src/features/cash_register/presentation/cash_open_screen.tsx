@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, CircularProgress, FormControlLabel, InputAdornment, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Tooltip, Typography } from '@mui/material';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Logout from '@mui/icons-material/Logout';
 import LockOpen from '@mui/icons-material/LockOpen';
 import { Paths } from '../../../core/router/route_paths';
-import { posSessionProvider } from '../../../core/session/pos_session_notifier';
+import { PosSessionNotifier, posSessionProvider } from '../../../core/session/pos_session_notifier';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
 import { useOutcome } from '../../../core/ui/use_outcome';
@@ -56,8 +57,25 @@ export function CashOpenScreen() {
     if (mounted.current) void navigate(Paths.pos, { replace: true });
   });
 
+  // Without a shift there is no selling screen and its menu: this is the way out to the PIN screen.
+  const leave = () => {
+    new PosSessionNotifier(store).lock();
+    void navigate(Paths.pin, { replace: true });
+  };
+
   return (
-    <ScreenFrame title="Abrir caja">
+    <ScreenFrame
+      title="Abrir caja"
+      actions={
+        <Tooltip title="Salir">
+          <span>
+            <IconButton color="inherit" aria-label="Salir" disabled={busy} onClick={leave}>
+              <Logout />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 560, mx: 'auto', p: 3, gap: 2 }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 2 }}>
           <AccountBalanceWallet sx={{ fontSize: 64, color: TolvBrand.orange }} />
