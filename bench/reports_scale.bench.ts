@@ -93,7 +93,12 @@ let pagesDir = '';
 const executablePath = findChromium();
 
 type Reading = { ms: number; tickets: number; net: number };
-type ReportsApi = { report(from: number, to: number): Promise<Reading>; band(): Promise<Reading>; fullScan(from: number, to: number): Promise<Reading> };
+type ReportsApi = {
+  report(from: number, to: number): Promise<Reading>;
+  employees(from: number, to: number): Promise<Reading>;
+  band(): Promise<Reading>;
+  fullScan(from: number, to: number): Promise<Reading>;
+};
 
 describe('reports at scale', () => {
   afterAll(async () => {
@@ -102,7 +107,7 @@ describe('reports at scale', () => {
     if (pagesDir) await removeTestPages(pagesDir);
   });
 
-  it.skipIf(executablePath === null)('the sales report of a day and a month of a busy year, against a full scan and 1 s', { timeout: 3_600_000 }, async () => {
+  it.skipIf(executablePath === null)('the sales and employees reports of a day and a month of a busy year, against a full scan and 1 s', { timeout: 3_600_000 }, async () => {
     console.log(`Chromium ${executablePath}, production build, the app's own IndexedDB and its own report reads and screen`);
     const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
@@ -138,16 +143,23 @@ describe('reports at scale', () => {
       const cdp = await throttled(context, setUp, rate);
       for (const period of [day, month]) {
         const reads: Reading[] = [];
+        const staff: Reading[] = [];
         const scans: Reading[] = [];
         for (let run = 0; run < RUNS; run++) {
           reads.push(await setUp.evaluate(({ from, to }) => (globalThis as unknown as { __reports: ReportsApi }).__reports.report(from, to), period));
+          staff.push(await setUp.evaluate(({ from, to }) => (globalThis as unknown as { __reports: ReportsApi }).__reports.employees(from, to), period));
           scans.push(await setUp.evaluate(({ from, to }) => (globalThis as unknown as { __reports: ReportsApi }).__reports.fullScan(from, to), period));
         }
-        const same = reads.every((r) => r.tickets === scans[0]!.tickets && Math.abs(r.net - scans[0]!.net) < 0.005);
-        const speedUp = stats(scans.map((s) => s.ms)).median / stats(reads.map((r) => r.ms)).median;
-        console.log(
-          `sales report reads of a ${period.name} (${reads[0]!.tickets} tickets) at ${rate}×: ${speedUp.toFixed(1)}× faster than a full scan, ratio ${(speedUp / SPEED_UP_GOAL).toFixed(2)} of the ${SPEED_UP_GOAL}× goal; report ${spread(reads.map((r) => r.ms))}; full scan ${spread(scans.map((s) => s.ms))}${same ? '' : '; FIGURES DIFFER from the full scan'}`,
-        );
+        for (const [name, readings] of [
+          ['sales report', reads],
+          ['employees report', staff],
+        ] as const) {
+          const same = readings.every((r) => r.tickets === scans[0]!.tickets && Math.abs(r.net - scans[0]!.net) < 0.005);
+          const speedUp = stats(scans.map((s) => s.ms)).median / stats(readings.map((r) => r.ms)).median;
+          console.log(
+            `${name} reads of a ${period.name} (${readings[0]!.tickets} tickets) at ${rate}×: ${speedUp.toFixed(1)}× faster than a full scan, ratio ${(speedUp / SPEED_UP_GOAL).toFixed(2)} of the ${SPEED_UP_GOAL}× goal; report ${spread(readings.map((r) => r.ms))}; full scan ${spread(scans.map((s) => s.ms))}${same ? '' : '; FIGURES DIFFER from the full scan'}`,
+          );
+        }
       }
       const bands: Reading[] = [];
       for (let run = 0; run < RUNS; run++) bands.push(await setUp.evaluate(() => (globalThis as unknown as { __reports: ReportsApi }).__reports.band()));

@@ -9,9 +9,9 @@ import { PeriodTotals } from '../../src/features/sales/domain/sale_period_totals
 import type { SaleItem } from '../../src/features/sales/domain/sale_item';
 
 /**
- * The sales report's reads over the app's own database (this page is served at the
- * app's origin): what the report screen reads for a period (the kept hours and its
- * newest sales), against a full scan that decodes every sale and line and counts them
+ * The reports' reads over the app's own database (this page is served at the app's
+ * origin): what the sales report screen reads for a period (the kept hours and its
+ * newest sales) and what the employees report reads (the kept hours), against a full scan that decodes every sale and line and counts them
  * for the period; and the sales history's band over every sale. Each gives the
  * milliseconds it took and a check of the figures.
  */
@@ -32,6 +32,8 @@ async function start(): Promise<void> {
         const [totals] = await Promise.all([repo.getPeriodTotals(range), repo.getCountedSales(range, DETAIL_ROWS)]);
         return totals;
       }),
+    /** The employees report's read of a period: the kept hours, by cashier and by product. */
+    employees: (from: number, to: number) => timed(() => repo.getPeriodTotals({ from: new Date(from), to: new Date(to) })),
     /** The sales history's band over every sale (no span, no search). */
     band: () => timed(() => repo.getListTotals({ from: null, to: null, customerId: null, search: '' })),
     fullScan: (from: number, to: number) =>
