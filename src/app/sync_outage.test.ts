@@ -27,6 +27,7 @@ import { Product } from '../features/products/domain/product';
 import { saveOpenTicketFlow } from '../features/pos/application/save_open_ticket_flow';
 import { OpenTicketActions } from '../features/pos/application/open_ticket_actions';
 import { cartProvider } from '../features/pos/application/cart_provider';
+import { SplitBillNotifier } from '../features/pos/application/split_bill_provider';
 import { openTicketRepositoryProvider } from '../features/pos/data/open_ticket_repository';
 import { OrderRepository } from '../features/orders/data/order_repository';
 import { OrderEventType, OrderPayment, type OrderEvent } from '../features/orders/domain/order_records';
@@ -129,16 +130,16 @@ describe('a day of work while the back office is down', () => {
     const orders = new OrderRepository(await ctx.db());
     const remote = office.endpoints.ordersCreate.state;
 
-    // Two tables parked last night reached the back office before it went down.
+    // Three tables parked last night reached the back office before it went down.
     session.login(Cashier.create(LocalIdClock.uuidStamp(), 'Cajero 0', 'x', 'cashier'), 39);
     const lastNight: string[] = [];
-    for (const label of ['Noche 1', 'Noche 2']) {
+    for (const label of ['Noche 1', 'Noche 2', 'Noche 3']) {
       cart.addProduct(product, []);
       cart.addProduct(tea, []);
       lastNight.push(await park(label));
     }
     await syncQueueSettled(ctx.store);
-    expect([...remote.orders.values()].map((o) => o.status)).toEqual(['open', 'open']);
+    expect([...remote.orders.values()].map((o) => o.status)).toEqual(['open', 'open', 'open']);
     const knownThere = new Set<string>();
     const createdBefore = new Set<string>();
     for (const o of await orders.listRecent({ limit: 10 })) {
@@ -157,6 +158,7 @@ describe('a day of work while the back office is down', () => {
     let revised = 0;
     let charged = 0;
     let deleted = 0;
+    let partly = 0;
     for (let s = 0; s < SHIFTS; s++) {
       session.login(Cashier.create(LocalIdClock.uuidStamp(), `Cajero ${s + 1}`, 'x', 'cashier'), 40 + s);
       const opened = await openCashShift(ctx.store, { amountText: '50' });
@@ -165,7 +167,7 @@ describe('a day of work while the back office is down', () => {
       const ids: string[] = [];
       for (let k = 0; k < TICKETS_PER_SHIFT; k++) {
         cart.addProduct(product, []);
-        if (k % 2 === 0) cart.addProduct(tea, []);
+        if (k !== 1) cart.addProduct(tea, []);
         ids.push(await park(`Mesa ${s + 1}.${k + 1}`));
         parked++;
       }
@@ -189,8 +191,19 @@ describe('a day of work while the back office is down', () => {
         await charge();
         charged++;
       }
-      if (s === 1) {
-        const gone = await actions.deleteTicket(ids[1]!, 'Se fueron');
+      // Before the last shift ends a table pays its tea alone and keeps its coffee open.
+      if (s === SHIFTS - 1) {
+        await restore(ids[3]!);
+        const teaLine = ctx.store.get(cartProvider).items.find((l) => l.product.localId === tea.localId)!;
+        new SplitBillNotifier(ctx.store).setSelectedItems([teaLine.lineId]);
+        await charge();
+        cart.clear();
+        partly++;
+      }
+      // A table of this shift leaves, and one of last night's.
+      const leaving = s === 1 ? ids[1]! : s === 2 ? lastNight[2]! : null;
+      if (leaving) {
+        const gone = await actions.deleteTicket(leaving, 'Se fueron');
         expect(gone).toEqual({ ok: true, value: 'cancelled' });
         deleted++;
       }
@@ -211,7 +224,7 @@ describe('a day of work while the back office is down', () => {
     // Every sale's order and every parked ticket's order waits, each once.
     const dayOrders = await orders.listRecent({ limit: 10_000 });
     expect(queued.get('order')).toBe(dayOrders.length);
-    expect(dayOrders.length).toBe(SALES + parked);
+    expect(dayOrders.length).toBe(SALES + parked + partly);
     expect(live.filter((x) => x.operationStatus === 'failed')).toEqual([]);
 
     // It comes back shaky: the first answers are lost after the work is done, so those requests are sent again.
@@ -258,8 +271,18 @@ describe('a day of work while the back office is down', () => {
     const dup = duplicatesOf(remote);
     orderDelivery = { delivered, duplicated: dup.orders };
     expect([dup.events, dup.payments]).toEqual([0, 0]);
-    expect(Object.fromEntries(states)).toEqual({ paid: SALES + charged, open: stillOpen, cancelled: deleted });
-    expect(await tickets.getAllOpenTickets()).toHaveLength(stillOpen);
+    expect(Object.fromEntries(states)).toEqual({ paid: SALES + charged + partly, open: stillOpen, cancelled: deleted });
+    // Each table still open is on the back office with what is left on it.
+    const openTables: string[] = [];
+    for (const t of await tickets.getAllOpenTickets()) {
+      const order = await orders.getByLocalId(t.linkedOrderLocalId ?? '');
+      const there = order?.serverId ? byServerId.get(order.serverId) : undefined;
+      const lines = (await tickets.getLines(t.localId)).map((l) => [l.quantity, l.unitPrice]).sort();
+      const items = [...(there?.items.values() ?? [])].map((i) => [i.qty, i.unitPrice]).sort();
+      if (there?.status !== 'open' || JSON.stringify(lines) !== JSON.stringify(items)) openTables.push(`${t.label}: ${JSON.stringify(lines)} ≠ ${there?.status} ${JSON.stringify(items)}`);
+    }
+    expect(openTables).toEqual([]);
+    expect(stillOpen).toBeGreaterThan(0);
 
     const report: string[] = [];
     for (const [kind, count] of queued) {
@@ -274,7 +297,7 @@ describe('a day of work while the back office is down', () => {
     report.push(`events: recorded ${events.recorded}, sent one by one ${events.posted}, delivered ${events.delivered}, duplicated ${dup.events}`);
     report.push(`payments: recorded ${payments.recorded}, delivered ${payments.delivered}, duplicated ${dup.payments}`);
     report.push(`${cycles} cycles, ${LOST_REPLIES} replies lost, ${remote.replayed} requests answered again`);
-    report.push(`parked tickets: ${parked} (${revised} revised, ${charged} charged, ${deleted} cancelled, ${stillOpen} open at close)`);
+    report.push(`parked tickets: ${parked} (${revised} revised, ${charged} charged, ${partly} paid in part, ${deleted} cancelled, ${stillOpen} open at close)`);
     process.stdout.write(`Outage of a day (${SHIFTS} shifts, ${SALES} sales): ${report.join('; ')}\n`);
   });
 });
