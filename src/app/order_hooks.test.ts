@@ -8,6 +8,8 @@ import { RuvProvisioningApi } from '../features/platform/data/ruv_provisioning_a
 import { saveOpenTicketFlow } from '../features/pos/application/save_open_ticket_flow';
 import { OpenTicketActions } from '../features/pos/application/open_ticket_actions';
 import { openTicketRepositoryProvider } from '../features/pos/data/open_ticket_repository';
+import { SplitBillNotifier } from '../features/pos/application/split_bill_provider';
+import { cartProvider } from '../features/pos/application/cart_provider';
 import { refundSale } from '../features/sales/application/refund_sale';
 import { orderRepositoryProvider } from '../features/orders/data/order_repository';
 import { Cents } from '../core/utils/cents';
@@ -57,6 +59,37 @@ describe('the back-office orders of a linked till', () => {
     await vi.waitFor(async () => expect((await local())!.dirty).toBe(false));
     expect([(await local())!.localId, (await local())!.lifecycleStatus]).toEqual([ticket.linkedOrderLocalId, 'refunded']);
     expect(order!.events.at(-1)!.payload['created_by']).toBe('c-ana');
+  });
+
+  it('a table that pays part of its lines keeps only the rest owed on its order, and pays that rest on it', async () => {
+    const till = await linkedTill();
+    const ramen = await till.product('Ramen', 9);
+    const tea = await till.product('Té', 1.75);
+    till.add(ramen);
+    till.add(tea, 2);
+    await till.park('Mesa 5');
+    const ticket = (await till.ctx.store.get(openTicketRepositoryProvider).getAllOpenTickets())[0]!;
+    const tableOrder = () => till.remote().find((o) => o.created['local_number'] === 'Mesa 5')!;
+    const lines = () => [...tableOrder().items.values()].map((i) => [i.qty, i.unitPrice]);
+    expect(lines()).toEqual([[1, 9], [2, 1.75]]);
+
+    expect((await new OpenTicketActions(till.ctx.store).restoreTicket(ticket.localId)).ok).toBe(true);
+    const teaLine = till.ctx.store.get(cartProvider).items.find((l) => l.product.localId === tea.localId)!;
+    new SplitBillNotifier(till.ctx.store).setSelectedItems([teaLine.lineId]);
+    const part = await till.paid([cash(5)]);
+    expect(part.kind).toBe('partial');
+    await mirrorSaleAsPaidOrder(till.ctx.store, till.mirrored[0]!);
+    // The tea is paid on an order of its own and no longer owed on the table's.
+    expect([tableOrder().status, lines(), tableOrder().total]).toEqual(['open', [[1, 9]], 9.63]);
+    const partOrder = till.remote().find((o) => o !== tableOrder())!;
+    expect([partOrder.status, [...partOrder.items.values()].map((i) => [i.qty, i.unitPrice])]).toEqual(['paid', [[2, 1.75]]]);
+
+    const rest = await till.paid([cash(20)]);
+    expect(till.mirrored[1]!.linkedOrderLocalId).toBe(ticket.linkedOrderLocalId);
+    await mirrorSaleAsPaidOrder(till.ctx.store, till.mirrored[1]!);
+    expect([till.remote().length, tableOrder().status, lines()]).toEqual([2, 'paid', [[1, 9]]]);
+    const charged = till.remote().reduce((n, o) => n + Cents.of(o.payments.reduce((a, p) => a + p.amount, 0)), 0);
+    expect(charged).toBe(Cents.of(part.completed.sale.total) + Cents.of(rest.completed.sale.total));
   });
 
   it('deleting a linked ticket cancels its order with the reason and who did it; once in the kitchen it voids it', async () => {

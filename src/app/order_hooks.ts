@@ -9,7 +9,7 @@ import { OrderService, orderTicketLinkProvider, type PosOrderLineInput } from '.
 import { openTicketRepositoryProvider } from '../features/pos/data/open_ticket_repository';
 import { CartItem } from '../features/pos/domain/entities/cart_item';
 import type { CartState } from '../features/pos/domain/entities/cart_state';
-import type { OpenTicket } from '../features/pos/domain/entities/open_ticket';
+import { OpenTicket } from '../features/pos/domain/entities/open_ticket';
 import { commercialOrderFromCart } from '../features/pos/domain/commercial_order_from_cart';
 import { ruvProductRef } from '../features/pos/domain/ruv_product_ref';
 import type { SaleOrderMirrorInput } from '../features/pos/application/sale_completion_hooks';
@@ -85,6 +85,13 @@ export async function mirrorSaleAsPaidOrder(store: AppStore, input: SaleOrderMir
     tipAmount: input.tipAmount,
     saleLocalId: input.sale.localId,
   });
+  const left = input.leftOnTicket;
+  if (!left) return;
+  const tickets = store.get(openTicketRepositoryProvider);
+  const ticket = await tickets.getById(left.ticketId);
+  if (!ticket || !OpenTicket.isLive(ticket)) return;
+  const orderId = await mirrorOpenOrder(store, ticket, left.cart, left.orderLocalId);
+  if (orderId && orderId !== ticket.linkedOrderLocalId) await tickets.linkOrder(orderId, ticket.localId);
 }
 
 /** A deleted parked ticket's order: voided once it went to the kitchen, else cancelled, with who and in which shift. */

@@ -223,6 +223,10 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     currency: config.currency,
     customerId: cart.customerId,
     linkedOrderLocalId: emptied ? (ticket?.linkedOrderLocalId ?? null) : null,
+    leftOnTicket:
+      !emptied && cart.openTicketId && ticket?.linkedOrderLocalId && rest && rest.items.length > 0
+        ? { ticketId: cart.openTicketId, orderLocalId: ticket.linkedOrderLocalId, cart: rest }
+        : null,
     discount: totals.discount,
     subtotal: totals.subtotal,
     taxAmount: totals.tax,

@@ -37,6 +37,11 @@ export type SaleOrderMirrorInput = {
    * linked order is never closed with part of its lines.
    */
   readonly linkedOrderLocalId: string | null;
+  /**
+   * What a partial payment left on a parked ticket with an open order: that order is
+   * brought to these lines, so the lines paid are not also owed on it.
+   */
+  readonly leftOnTicket: { readonly ticketId: string; readonly orderLocalId: string; readonly cart: CartState } | null;
   readonly discount: number;
   readonly subtotal: number;
   readonly taxAmount: number;
