@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectTouchTargets } from './fixtures';
-import { backOfficePinVerifier, test } from './fake_back_office';
+import { expectTouchTargets } from './fixtures';
+import { bootstrapToPin, chooseOnWelcome, expect, linkThroughScreens, serveBootstrap, test, typeAddress } from './fake_back_office';
 import { enterPin } from './app_helpers';
 import type { FakeBackOffice } from '../src/testing/fake_back_office/fake_back_office';
 import { issueProvisioningCode, linkTarget } from '../src/testing/fake_back_office/device_endpoints';
@@ -20,43 +20,21 @@ test.beforeEach(async ({ context }) => {
 
 /** The catalogue the back office hands every device: a food and a drink category, and one cashier with a PIN. */
 function serveCatalogue(office: FakeBackOffice) {
-  office.endpoints.devicesBootstrap.state.reply = {
-    status: 200,
-    json: {
-      products: [
-        { product_ref: 'PAT-1', name: 'Patacones', unit_price: 4.5, category: 'Entradas' },
-        { product_ref: 'SAN-1', name: 'Sancocho', unit_price: 7.25, category: 'Platos fuertes' },
-        { product_ref: 'CER-1', name: 'Cerveza Atlas', unit_price: 2.5, category: 'Cervezas' },
-      ],
-      stock_balances: [{ product_ref: 'CER-1', available: 48 }],
-      cashiers_version: 1,
-      cashiers: [{ cashier_contact_id: 41, cashier_name: 'Lucía Pérez', pin_verifier: backOfficePinVerifier(CASHIER_PIN), is_active: true }],
-    },
-  };
+  serveBootstrap(office, {
+    products: [
+      { product_ref: 'PAT-1', name: 'Patacones', unit_price: 4.5, category: 'Entradas' },
+      { product_ref: 'SAN-1', name: 'Sancocho', unit_price: 7.25, category: 'Platos fuertes' },
+      { product_ref: 'CER-1', name: 'Cerveza Atlas', unit_price: 2.5, category: 'Cervezas' },
+    ],
+    stockBalances: [{ product_ref: 'CER-1', available: 48 }],
+    cashiers: [{ contactId: 41, name: 'Lucía Pérez', pin: CASHIER_PIN }],
+  });
 }
 
-async function chooseOnWelcome(page: Page, card: RegExp) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Bienvenido a TOLVane' })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('radio', { name: card }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-}
+const bootstrapChecked = (page: Page) => expectTouchTargets(page, 'the bootstrap screen');
 
-/** The form fills its address field once it has read its drafts; the fake's address is typed over it after. */
-async function typeAddress(page: Page, label: string, url: string) {
-  const field = page.getByLabel(label);
-  await expect(field).not.toHaveValue('');
-  await field.fill(url);
-}
-
-/** The bootstrap screen runs by itself; once ready, "Continuar" leads to the PIN screen. */
-async function bootstrapThenPin(page: Page) {
-  await expect(page).toHaveURL(/\/platform\/bootstrap$/);
-  await expect(page.getByText('Descargando cajeros')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'TOLVane está listo' })).toBeVisible({ timeout: 20_000 });
-  await expectTouchTargets(page, 'the bootstrap screen');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page).toHaveURL(/\/pin$/, { timeout: 10_000 });
+/** On the PIN screen, the back-office cashier logs in. */
+async function logInAsCashier(page: Page) {
   await page.getByRole('button', { name: /Lucía Pérez/ }).click();
   await enterPin(page, CASHIER_PIN);
 }
@@ -79,14 +57,11 @@ test('a tablet links with a provisioning code, prepares, and its back-office cas
   serveCatalogue(backOffice);
   issueProvisioningCode(backOffice, 'CAJA-E2E-01', linkTarget('org-e2e', 'Fonda Elena'));
 
-  await chooseOnWelcome(page, /Restaurar instalación/);
-  await expect(page).toHaveURL(/\/platform\/connect\?reprovision=1$/);
-  await typeAddress(page, 'URL API Miradel', backOffice.baseUrl);
-  await page.getByLabel(/Código de provisioning/).fill('CAJA-E2E-01');
-  await page.screenshot({ path: testInfo.outputPath('connect.png'), animations: 'disabled' });
-  await page.getByRole('button', { name: /aprovisionar dispositivo|Registrar dispositivo/ }).click();
-
-  await bootstrapThenPin(page);
+  await linkThroughScreens(page, backOffice, 'CAJA-E2E-01', {
+    atConnect: (p) => p.screenshot({ path: testInfo.outputPath('connect.png'), animations: 'disabled' }).then(() => undefined),
+    atReady: bootstrapChecked,
+  });
+  await logInAsCashier(page);
   await sellFromImportedPages(page);
   await page.screenshot({ path: testInfo.outputPath('pos.png'), animations: 'disabled' });
 });
@@ -123,6 +98,7 @@ test('an owner links a tablet with the back-office login and the choice of its r
   await page.screenshot({ path: testInfo.outputPath('onboarding-select.png'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Registrar dispositivo' }).click();
 
-  await bootstrapThenPin(page);
+  await bootstrapToPin(page, bootstrapChecked);
+  await logInAsCashier(page);
   await sellFromImportedPages(page);
 });

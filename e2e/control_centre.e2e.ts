@@ -1,36 +1,31 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { test, expect, expectTouchTargets } from './fixtures';
+import { expectTouchTargets } from './fixtures';
 import { enterPin } from './app_helpers';
-import { linkThroughScreens, startBrowserBackOffice } from './fake_back_office_harness';
-import type { FakeBackOffice } from '../src/testing/fake_back_office/fake_back_office';
+import { expect, linkThroughScreens, serveBootstrap, test } from './fake_back_office';
+import { PDF_VIEWER } from './test_pages';
+import { issueProvisioningCode, linkTarget } from '../src/testing/fake_back_office/device_endpoints';
 
 const PIN = '4826';
 const CODE = 'CAJA-E2E-0001';
-// Chromium's own PDF viewer crashes a headless page after print(); the print frame still holds the PDF.
-const PDF_VIEWER = /^(chrome-extension:\/\/mhjfbmdgcfjbbpaeojofohoefgiehjai\/|chrome:\/\/resources\/)/;
 
-let office: FakeBackOffice;
-test.beforeEach(async ({ context }) => {
+// Chromium's own PDF viewer crashes a headless page after print(); the print frame still holds the PDF.
+test.beforeEach(async ({ context, backOffice }) => {
   await context.route(PDF_VIEWER, (route) => route.abort());
-  office = await startBrowserBackOffice({
-    code: CODE,
-    pin: PIN,
-    cashierName: 'Marta',
+  issueProvisioningCode(backOffice, CODE, linkTarget('org-e2e', 'Café del Puerto'));
+  serveBootstrap(backOffice, {
     products: [
       { product_ref: 'P1', name: 'Patacones', unit_price: 4.5, category: 'Entradas' },
       { product_ref: 'P2', name: 'Cerveza Balboa', unit_price: 2.25, category: 'Cervezas' },
     ],
+    cashiers: [{ contactId: 11, name: 'Marta', pin: PIN }],
   });
-});
-test.afterEach(async () => {
-  await office.close();
 });
 
 const shot = (page: Page, info: TestInfo, name: string) => page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled', fullPage: true });
 
-test('on a linked device the owner reads the pulse, repairs the selling pages and disconnects with the admin PIN', async ({ page }, info) => {
+test('on a linked device the owner reads the pulse, repairs the selling pages and disconnects with the admin PIN', async ({ page, backOffice }, info) => {
   test.setTimeout(150_000);
-  await linkThroughScreens(page, office, CODE);
+  await linkThroughScreens(page, backOffice, CODE);
   await enterPin(page, PIN);
   await expect(page).toHaveURL(/\/cash\/open$/, { timeout: 15_000 });
   await page.getByLabel('Monto inicial').fill('20');
