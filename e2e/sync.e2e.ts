@@ -43,7 +43,7 @@ test('a linked device sells while the back office is down, then "Sincronizar aho
     await page.getByRole('button', { name: 'Nueva venta' }).click();
     await expect(page).toHaveURL(/\/pos$/);
     // Owed a push: the shift and the sale's order.
-    await expect(page.getByRole('img', { name: /^Offline · \d+ pend\.$/ })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('img', { name: 'Offline · 2 pend.' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: /2 pendientes de sync RUV/ })).toBeVisible();
     await shot(page, info, '1-offline');
   });

@@ -1,4 +1,6 @@
 import type { AppStore } from '../core/providers/app_store';
+import type { TolvaneDatabase } from '../core/database/tolvane_database';
+import { SyncRepository } from '../features/sync/data/sync_repository';
 import { cashShiftSyncHandler } from '../features/cash_register/data/cash_shift_sync_handler';
 import { catalogPullSyncHandler } from '../features/sync/data/sync_cycle';
 import { SyncHandlerRegistry, type SyncHandlers } from '../features/sync/data/sync_handlers';
@@ -31,6 +33,17 @@ export const APP_SYNC_HANDLERS: SyncHandlers = {
   },
 };
 
+/**
+ * Dirty orders that no pending queue entry stands for: an order waiting for its push is
+ * both dirty and queued, and the pending count adds the two, so it is counted once.
+ */
+async function dirtyOrdersOutsideQueue(db: TolvaneDatabase): Promise<number> {
+  const dirty = await new OrderRepository(db).dirtyLocalIds();
+  if (dirty.length === 0) return 0;
+  const queued = new Set((await new SyncRepository(db).pendingOperations()).filter((op) => op.entityKind === 'order').map((op) => op.entityLocalId));
+  return dirty.filter((id) => !queued.has(id)).length;
+}
+
 /** Fills the store's table; called with the store before the first cycle (the entry point, the test context). */
 export function registerAppSyncHandlers(store: AppStore): void {
   SyncHandlerRegistry.register(store, APP_SYNC_HANDLERS);
@@ -42,5 +55,5 @@ export function registerAppSyncHandlers(store: AppStore): void {
       return { ok, failed, pushedOrderIds: pushed };
     },
   });
-  store.set(orderDirtyCountProvider, { count: (db) => new OrderRepository(db).countDirty() });
+  store.set(orderDirtyCountProvider, { count: dirtyOrdersOutsideQueue });
 }

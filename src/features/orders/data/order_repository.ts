@@ -148,6 +148,12 @@ export class OrderRepository {
     return readableRows(rows, OrderCodec.fromStored);
   }
 
+  /** The local ids of every dirty live order. */
+  async dirtyLocalIds(): Promise<string[]> {
+    const rows = await this.db.Order.where('[dirty+isDeleted+updatedAt]').between([DIRTY, LIVE, -Infinity], [DIRTY, LIVE, Infinity]).toArray();
+    return readableRows(rows, OrderCodec.fromStored).map((o) => o.localId);
+  }
+
   countDirty(): Promise<number> {
     return this.db.Order.where('[dirty+isDeleted+updatedAt]').between([DIRTY, LIVE, -Infinity], [DIRTY, LIVE, Infinity]).count();
   }

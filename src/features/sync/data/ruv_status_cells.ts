@@ -35,7 +35,7 @@ export type OrderFlush = (store: AppStore, db: TolvaneDatabase, config: Business
 export const orderFlushProvider = atom<{ readonly flush: OrderFlush }>({ flush: () => Promise.resolve({ ok: 0, failed: 0 }) });
 orderFlushProvider.debugLabel = 'orderFlushProvider';
 
-/** How many live orders still owe the back office a push; src/app fills it, 0 until then. */
+/** How many live orders still owe the back office a push beyond the queue's pending entries; src/app fills it, 0 until then. */
 export const orderDirtyCountProvider = atom<{ readonly count: (db: TolvaneDatabase) => Promise<number> }>({ count: () => Promise.resolve(0) });
 orderDirtyCountProvider.debugLabel = 'orderDirtyCountProvider';
 
