@@ -9,19 +9,10 @@ import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { SaleTransactionStep } from '../../sales/data/sale_repository';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../../core/config/business_config';
+import type { PosOrderLineInput } from '../../orders/data/order_service';
 
-/** One sold line as a back-office order line. */
-export type SaleOrderLine = {
-  readonly productLocalId: string;
-  readonly productRef: string;
-  readonly productName: string;
-  readonly quantity: number;
-  /** Price plus the options. */
-  readonly unitPrice: number;
-  readonly discount: number;
-  /** The line's options as JSON; none without options. */
-  readonly notes: string | null;
-};
+/** One sold line as a back-office order line: the order service's own line input. */
+export type SaleOrderLine = PosOrderLineInput;
 
 /** What the paid back-office order of a stored sale is made from. */
 export type SaleOrderMirrorInput = {
