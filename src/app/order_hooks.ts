@@ -7,12 +7,10 @@ import { buildCommercialEngine } from '../features/commercial_engine/data/build_
 import { OrderLifecycle } from '../features/orders/domain/order_lifecycle';
 import { OrderService, orderTicketLinkProvider, type PosOrderLineInput } from '../features/orders/data/order_service';
 import { openTicketRepositoryProvider } from '../features/pos/data/open_ticket_repository';
-import { CartItem } from '../features/pos/domain/entities/cart_item';
 import type { CartState } from '../features/pos/domain/entities/cart_state';
 import { OpenTicket } from '../features/pos/domain/entities/open_ticket';
 import { commercialOrderFromCart } from '../features/pos/domain/commercial_order_from_cart';
-import { ruvProductRef } from '../features/pos/domain/ruv_product_ref';
-import type { SaleOrderMirrorInput } from '../features/pos/application/sale_completion_hooks';
+import { saleOrderLineOf, type SaleOrderMirrorInput } from '../features/pos/application/sale_completion_hooks';
 
 /** The order service of the store's open database. */
 export async function orderServiceFor(store: AppStore): Promise<OrderService> {
@@ -32,15 +30,7 @@ function cashierRef(store: AppStore): string | null {
 }
 
 function linesOfCart(cart: CartState): PosOrderLineInput[] {
-  return cart.items.map((line) => ({
-    productLocalId: line.product.localId,
-    productRef: ruvProductRef(line.product),
-    productName: CartItem.displayName(line),
-    quantity: line.quantity,
-    unitPrice: CartItem.unitPrice(line),
-    discount: line.discount,
-    notes: CartItem.modifiersJson(line) || null,
-  }));
+  return cart.items.map(saleOrderLineOf);
 }
 
 /** A saved parked ticket as its open back-office order; none when the device is not linked. */

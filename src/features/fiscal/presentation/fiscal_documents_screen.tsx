@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { Box, Button, CircularProgress, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Undo from '@mui/icons-material/Undo';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { loadable } from '../../../core/providers/loadable';
 import { Paths } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
@@ -16,6 +16,7 @@ import type { PacProviderType } from '../../../core/config/pac_provider_type';
 import { FiscalDocumentLook, TEST_DOCUMENT } from '../domain/fiscal_document_look';
 import { FiscalStatusChip } from './fiscal_status_chip';
 import { ScreenFrame, Centered } from '../../../core/widgets/screen_frame';
+import { PageEnd } from '../../../core/widgets/page_end';
 function DocumentRow({ d, provider, first }: { d: FiscalDocument; provider: PacProviderType | undefined; first: boolean }) {
   const formatLocal = useFormatLocal();
   const test = FiscalDocumentLook.isTestDocument(d, provider);
@@ -41,25 +42,6 @@ function DocumentRow({ d, provider, first }: { d: FiscalDocument; provider: PacP
         />
       </ListItem>
     </>
-  );
-}
-
-/** Shows itself to the page when it nears the view; the page then reads the next one. */
-function PageEnd({ onNear }: { onNear: () => void }) {
-  const ref = useRef<HTMLLIElement | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onNear();
-    }, { rootMargin: '400px' });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [onNear]);
-  return (
-    <ListItem ref={ref} sx={{ justifyContent: 'center' }}>
-      <Button onClick={onNear}>Ver más</Button>
-    </ListItem>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { Box, Button, Card, Divider, List, ListItem, ListItemText, Tab, Tabs, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -10,6 +10,7 @@ import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { failureText } from '../../../core/ui/outcome';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
 import { ScreenFrame, CenteredProgress, CenteredText } from '../../../core/widgets/screen_frame';
+import { PageEnd } from '../../../core/widgets/page_end';
 import type { Product } from '../../products/domain/product';
 import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { STOCK_ADJUSTMENT_TYPE_LABELS, type StockAdjustment } from '../domain/stock_adjustment';
@@ -72,25 +73,6 @@ function HistoryRow({ a }: { a: StockAdjustment }) {
         </Typography>
         <Typography variant="body2" sx={{ fontSize: 12 }}>{`→ ${stockFigure(a.newStock)}`}</Typography>
       </Box>
-    </ListItem>
-  );
-}
-
-/** Shows itself when it nears the view; the list then reads the next page. */
-function PageEnd({ onNear }: { onNear: () => void }) {
-  const ref = useRef<HTMLLIElement | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onNear();
-    }, { rootMargin: '400px' });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [onNear]);
-  return (
-    <ListItem ref={ref} sx={{ justifyContent: 'center' }}>
-      <Button onClick={onNear}>Ver más</Button>
     </ListItem>
   );
 }

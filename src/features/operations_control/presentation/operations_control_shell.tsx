@@ -54,6 +54,18 @@ const ALERT_ROUTES: Readonly<Record<OccAlert['route'], string>> = { sync: Paths.
 const errorText = (l: Loadable<OccPulse>) => (l.state === 'hasError' ? userFacingError(l.error, PULSE_FAILED) : '');
 
 /** A row that leads to a screen: shown only when the session may open it. */
+/** A tab's heading, its line and its rows of links. */
+function LinkList({ title, line, children }: { title: string; line: string; children: ReactNode }) {
+  return (
+    <Box>
+      <Heading title={title} line={line} />
+      <Card variant="outlined">
+        <List disablePadding>{children}</List>
+      </Card>
+    </Box>
+  );
+}
+
 function NavRow({ title, subtitle, path, icon }: { title: string; subtitle?: string; path: string; icon?: ReactNode }) {
   const navigate = useNavigate();
   if (!useMayOpen(path)) return null;
@@ -134,47 +146,32 @@ function OccHoyTab({ pulse }: { pulse: Loadable<OccPulse> }) {
 function OccOperationTab({ pulse }: { pulse: Loadable<OccPulse> }) {
   const p = pulse.state === 'hasData' ? pulse.data : null;
   return (
-    <Box>
-      <Heading title="Operación" line="Salud de sync, dispositivo y pedidos abiertos." />
-      <Card variant="outlined">
-        <List disablePadding>
-          <NavRow title="Sincronización" subtitle={p ? `${p.pendingSync} pendientes · ${p.failedSync} error · ${p.linkLabel}` : '—'} path={Paths.settingsSync} />
-          <NavRow title="Este dispositivo (2.6)" subtitle="Provisioning · bootstrap · cola" path={Paths.platformDevice} />
-          <NavRow title="Pedidos / tickets" subtitle={`${p ? p.openTickets : '—'} tickets abiertos · POS`} path={Paths.pos} />
-          <NavRow title="Operación Order Domain" path={Paths.settingsOrders} />
-        </List>
-      </Card>
-    </Box>
+    <LinkList title="Operación" line="Salud de sync, dispositivo y pedidos abiertos.">
+      <NavRow title="Sincronización" subtitle={p ? `${p.pendingSync} pendientes · ${p.failedSync} error · ${p.linkLabel}` : '—'} path={Paths.settingsSync} />
+      <NavRow title="Este dispositivo (2.6)" subtitle="Provisioning · bootstrap · cola" path={Paths.platformDevice} />
+      <NavRow title="Pedidos / tickets" subtitle={`${p ? p.openTickets : '—'} tickets abiertos · POS`} path={Paths.pos} />
+      <NavRow title="Operación Order Domain" path={Paths.settingsOrders} />
+    </LinkList>
   );
 }
 
 function OccCashTab() {
   return (
-    <Box>
-      <Heading title="Cajas" line="Cierres · arqueos · bitácoras. No es el nombre del dominio OCC." />
-      <Card variant="outlined">
-        <List disablePadding>
-          <NavRow title="Caja / turno actual" path={Paths.cashRegister} />
-          <NavRow title="Cerrar turno (arqueo)" path={Paths.cashRegisterClose} />
-          <NavRow title="Tesorería / movimientos" path={Paths.cashRegisterTreasury} />
-          <NavRow title="Informe de turnos (histórico)" subtitle="Reporte — fuera del pulso OCC" path={Paths.reportsShifts} />
-        </List>
-      </Card>
-    </Box>
+    <LinkList title="Cajas" line="Cierres · arqueos · bitácoras. No es el nombre del dominio OCC.">
+      <NavRow title="Caja / turno actual" path={Paths.cashRegister} />
+      <NavRow title="Cerrar turno (arqueo)" path={Paths.cashRegisterClose} />
+      <NavRow title="Tesorería / movimientos" path={Paths.cashRegisterTreasury} />
+      <NavRow title="Informe de turnos (histórico)" subtitle="Reporte — fuera del pulso OCC" path={Paths.reportsShifts} />
+    </LinkList>
   );
 }
 
 function OccPaymentsTab() {
   return (
-    <Box>
-      <Heading title="Pagos" line="Fase A: accesos. Desglose por medio e insights → Fase C." />
-      <Card variant="outlined">
-        <List disablePadding>
-          <NavRow title="Historial de ventas" path={Paths.sales} />
-          <NavRow title="Reporte de ventas" path={Paths.reportsSales} />
-        </List>
-      </Card>
-    </Box>
+    <LinkList title="Pagos" line="Fase A: accesos. Desglose por medio e insights → Fase C.">
+      <NavRow title="Historial de ventas" path={Paths.sales} />
+      <NavRow title="Reporte de ventas" path={Paths.reportsSales} />
+    </LinkList>
   );
 }
 
@@ -222,17 +219,12 @@ function OccAlertsTab({ pulse }: { pulse: Loadable<OccPulse> }) {
 
 function OccAuditTab() {
   return (
-    <Box>
-      <Heading title="Auditoría" line="Quién · qué · cuándo. Fase A enlaza historiales existentes." />
-      <Card variant="outlined">
-        <List disablePadding>
-          <NavRow title="Historial de sync" path={Paths.settingsSyncHistory} />
-          <NavRow title="Cajeros" path={Paths.settingsCashiers} />
-          <NavRow title="Informe empleados" path={Paths.reportsEmployees} />
-          <NavRow title="Diagnóstico dispositivo" path={Paths.platformDevice} />
-        </List>
-      </Card>
-    </Box>
+    <LinkList title="Auditoría" line="Quién · qué · cuándo. Fase A enlaza historiales existentes.">
+      <NavRow title="Historial de sync" path={Paths.settingsSyncHistory} />
+      <NavRow title="Cajeros" path={Paths.settingsCashiers} />
+      <NavRow title="Informe empleados" path={Paths.reportsEmployees} />
+      <NavRow title="Diagnóstico dispositivo" path={Paths.platformDevice} />
+    </LinkList>
   );
 }
 

@@ -25,13 +25,12 @@ import { EqualSplitBill, type EqualPart } from '../domain/equal_split';
 import { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
 import { loyaltyPointsFor } from '../domain/loyalty_points';
-import { ruvProductRef } from '../domain/ruv_product_ref';
 import { methodCode } from '../domain/sale_payment_notes';
 import { CartNotifier, cartProvider, settledCart } from './cart_provider';
 import { CheckoutNotifier, checkoutProvider } from './checkout_provider';
 import { readBoundShift } from './sale_shift';
 import { joinOrRun, singleFlight } from './single_flight';
-import { saleCompletionHooksProvider, type SaleCompletionHooks, type SaleOrderMirrorInput } from './sale_completion_hooks';
+import { saleCompletionHooksProvider, saleOrderLineOf, type SaleCompletionHooks, type SaleOrderMirrorInput } from './sale_completion_hooks';
 
 const log = createLogger('[Checkout] ');
 
@@ -232,15 +231,7 @@ async function complete(store: AppStore, request: CompleteSaleRequest): Promise<
     taxAmount: totals.tax,
     tipAmount: totals.tip,
     total: totals.total,
-    lines: lines.map((line) => ({
-      productLocalId: line.product.localId,
-      productRef: ruvProductRef(line.product),
-      productName: CartItem.displayName(line),
-      quantity: line.quantity,
-      unitPrice: CartItem.unitPrice(line),
-      discount: line.discount,
-      notes: CartItem.modifiersJson(line) || null,
-    })),
+    lines: lines.map(saleOrderLineOf),
     localNumber: sale.receiptNumber ?? sale.localId,
     notes: sale.notes,
     tenders: tenders.length > 0 ? tenders : [singleTender(checkout.paymentMethod, payment.amountPaid)],

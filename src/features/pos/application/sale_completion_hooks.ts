@@ -1,7 +1,6 @@
 import { atom, type Getter } from 'jotai';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { openTicketRepositoryProvider } from '../data/open_ticket_repository';
-import type { CartItem } from '../domain/entities/cart_item';
 import type { CartState } from '../domain/entities/cart_state';
 import { kitchenKey } from '../domain/kitchen_record';
 import { ticketContentOfCart } from '../domain/open_ticket_rules';
@@ -9,19 +8,25 @@ import type { TenderAmount } from '../../orders/domain/tender_amount';
 import type { SaleTransactionStep } from '../../sales/data/sale_repository';
 import type { Sale } from '../../sales/domain/sale';
 import type { BusinessConfig } from '../../../core/config/business_config';
+import type { PosOrderLineInput } from '../../orders/data/order_service';
+import { CartItem } from '../domain/entities/cart_item';
+import { ruvProductRef } from '../domain/ruv_product_ref';
 
-/** One sold line as a back-office order line. */
-export type SaleOrderLine = {
-  readonly productLocalId: string;
-  readonly productRef: string;
-  readonly productName: string;
-  readonly quantity: number;
-  /** Price plus the options. */
-  readonly unitPrice: number;
-  readonly discount: number;
-  /** The line's options as JSON; none without options. */
-  readonly notes: string | null;
-};
+/** One sold line as a back-office order line: the order service's own line input. */
+export type SaleOrderLine = PosOrderLineInput;
+
+/** A ticket line as its back-office order line: price with the options, their JSON as notes. */
+export function saleOrderLineOf(line: CartItem): SaleOrderLine {
+  return {
+    productLocalId: line.product.localId,
+    productRef: ruvProductRef(line.product),
+    productName: CartItem.displayName(line),
+    quantity: line.quantity,
+    unitPrice: CartItem.unitPrice(line),
+    discount: line.discount,
+    notes: CartItem.modifiersJson(line) || null,
+  };
+}
 
 /** What the paid back-office order of a stored sale is made from. */
 export type SaleOrderMirrorInput = {
