@@ -16,7 +16,7 @@ import { PosPageItem } from '../../pos/domain/entities/pos_page_item';
 import { InstallationLifecycle, installationLifecycleStoreProvider } from '../../platform/data/installation_lifecycle';
 import { provisioningStoreProvider, saveDeviceLink } from '../../platform/data/provisioning_store';
 import { ProvisioningConfig } from '../../platform/domain/provisioning_config';
-import { importCategories, importProducts, storedProductsByLocalId, storedProductsBySku } from '../../products/data/catalog_bulk_import';
+import { importCategories, importProducts, storedProductsBySku } from '../../products/data/catalog_bulk_import';
 import { CategoryCodec } from '../../products/data/category_codec';
 import { ProductCodec } from '../../products/data/product_codec';
 import { Category } from '../../products/domain/category';
@@ -220,9 +220,9 @@ export class RuvBootstrapRepository {
     const now = platform().clock.now();
     const meta: Record<string, ProductMeta> = {};
     await db.transaction('rw', [db.Category, db.Product, db.PosPage, db.PosPageItem], async () => {
-      await this.writeCatalogue(db, payload, stock, images, previousMeta, meta, now, report);
+      const written = await this.writeCatalogue(db, payload, stock, images, previousMeta, meta, now, report);
       report('pos', 'Configurando menú POS…');
-      await rebuildPages(db, now);
+      await rebuildPages(db, now, written);
       report('cleanup', 'Desactivando catálogo local Velko…');
       await switchOffDemoProducts(db, now);
     });
@@ -279,7 +279,7 @@ export class RuvBootstrapRepository {
     meta: Record<string, ProductMeta>,
     now: Date,
     report: (phase: string, message: string, current?: number, total?: number) => void,
-  ): Promise<void> {
+  ): Promise<readonly Product[] | null> {
     const names = [...new Set(payload.products.map((p) => p.categoryName?.trim() ?? '').filter((n) => n !== ''))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     report('categories', 'Guardando categorías…', 0, names.length);
     const ids = categoryIdsFor(names);
@@ -298,10 +298,13 @@ export class RuvBootstrapRepository {
     report('products', 'Guardando productos…', 0, total);
     if (total === 0) {
       await importStockLevels(db, new Map([...stock].map(([ref, q]) => [`ruv_${ref}`, q])));
-      return;
+      return null;
     }
     const refs = payload.products.map((p) => p.ref);
-    const existing = await storedProductsByLocalId(db, refs.map((r) => `ruv_${r}`));
+    // One read before any write, while the transaction is small: the stored back-office
+    // products serve both the lookup by local id and the sweep of those no longer sent.
+    const stored = readableRows(await db.Product.where('localId').startsWith('ruv_').toArray(), ProductCodec.fromStored);
+    const existing = new Map(stored.map((p) => [p.localId, p]));
     const bySku = await storedProductsBySku(db, refs);
     const rows = new Map<string, Product>();
     const adopted = new Map<string, Product>();
@@ -323,13 +326,18 @@ export class RuvBootstrapRepository {
     }
     // What the back office no longer sends, and a local product whose SKU an imported one took, stop selling.
     const gone: Product[] = [];
-    const stored = readableRows(await db.Product.where('localId').startsWith('ruv_').toArray(), ProductCodec.fromStored);
     for (const p of stored) if (!rows.has(p.localId) && p.isActive && p.deletedAt === null) gone.push(Product.copyWith(p, { isActive: false, updatedAt: now }));
     for (const p of adopted.values()) if (p.isActive) gone.push(Product.copyWith(p, { isActive: false, updatedAt: now }));
     await importProducts(db, gone);
     const others = new Map([...stock].filter(([ref]) => !rows.has(`ruv_${ref}`)).map(([ref, q]) => [`ruv_${ref}`, q]));
     await importStockLevels(db, others);
     report('products', 'Productos guardados', total, total);
+    // The stored back-office products as they now stand (stock aside), in local id order as
+    // the index gives them, so the pages are planned without reading them all back.
+    const current = new Map(existing);
+    for (const p of products) current.set(p.localId, p);
+    for (const p of gone) if (p.localId.startsWith('ruv_')) current.set(p.localId, p);
+    return [...current.values()].sort((a, b) => (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0));
   }
 
   private async mergeConfig(link: ProvisioningConfig, config: Readonly<Record<string, unknown>>, base: string): Promise<void> {
@@ -442,12 +450,15 @@ function productOf(
   });
 }
 
-/** The two back-office pages from the stored back-office catalogue, in the caller's transaction; other pages of the demo and the back office switched off. */
-async function rebuildPages(db: TolvaneDatabase, now: Date): Promise<void> {
+/**
+ * The two back-office pages from the stored back-office catalogue, in the caller's transaction; other pages of the demo and
+ * the back office switched off. `known`: the stored back-office products when the caller has them at hand, in local id order.
+ */
+async function rebuildPages(db: TolvaneDatabase, now: Date, known: readonly Product[] | null = null): Promise<void> {
   const allCategories = readableRows(await db.Category.toArray(), CategoryCodec.fromStored).filter((c) => c.deletedAt === null);
   const ruvCategories = allCategories.filter((c) => c.localId.startsWith('ruv_'));
   const stored = new Map<string, PlanCategory>(allCategories.map((c) => [c.localId, c]));
-  const products = readableRows(await db.Product.where('localId').startsWith('ruv_').toArray(), ProductCodec.fromStored).filter((p) => p.deletedAt === null);
+  const products = (known ?? readableRows(await db.Product.where('localId').startsWith('ruv_').toArray(), ProductCodec.fromStored)).filter((p) => p.deletedAt === null);
   const plan = planRuvPages(ruvCategories, products, stored);
   const pageOf = (id: 'ruv_page_comida' | 'ruv_page_bar', name: string, sortOrder: number, planned: { categoryIds: readonly string[]; productIds: readonly string[] }) => {
     const items = [
