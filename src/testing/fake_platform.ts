@@ -272,6 +272,9 @@ export class FakeClipboard {
     this.text = text;
     return Promise.resolve();
   }
+  readText() {
+    return Promise.resolve(this.text ?? '');
+  }
 }
 
 /**

@@ -1,5 +1,7 @@
 export interface Clipboard {
   copyText(text: string): Promise<void>;
+  /** The clipboard's plain text; empty when it holds none or the browser does not let the page read it. */
+  readText(): Promise<string>;
 }
 
 export const webClipboard: Clipboard = {
@@ -16,5 +18,14 @@ export const webClipboard: Clipboard = {
     area.select();
     document.execCommand('copy');
     area.remove();
+  },
+  async readText() {
+    if (!navigator.clipboard?.readText) return '';
+    try {
+      return await navigator.clipboard.readText();
+    } catch {
+      // Refused by the user or the browser: nothing to paste.
+      return '';
+    }
   },
 };

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { renderApp } from '../../../testing/render_app';
+import { renderApp, snacks } from '../../../testing/render_app';
 import { startFakeBackOffice, type FakeBackOffice } from '../../../testing/fake_back_office/fake_back_office';
 import { issueProvisioningCode, linkTarget } from '../../../testing/fake_back_office/device_endpoints';
 import { linkStore } from '../../../testing/device_stores';
@@ -47,5 +47,23 @@ describe('connect and bootstrap screens', () => {
     await user.click(screen.getByRole('button', { name: 'Registrar dispositivo' }));
     expect(await screen.findByText(/Este código ya venció/)).toHaveTextContent('En el Portal de Instalación genere un código nuevo');
     expect(screen.getByRole('status')).toHaveTextContent('Estado: Error');
+  });
+
+  it('pastes the code: an empty clipboard says so, a provisioning link gives its code, any other text is the code', async () => {
+    const ctx = createTestContext();
+    const { user } = renderApp(ctx, '/platform/connect');
+    const code = await screen.findByLabelText('Código de provisioning');
+    const [inField, inRow] = screen.getAllByRole('button', { name: 'Pegar' });
+    await user.click(inRow!);
+    await waitFor(() => expect(snacks(ctx)).toContainEqual(['info', 'Portapapeles vacío']));
+    expect(code).toHaveValue('');
+    for (const [copied, expected] of [
+      ['  tolvane://provision?code=CAJA-2026-07  ', 'CAJA-2026-07'],
+      ['CAJA-LIBRE', 'CAJA-LIBRE'],
+    ] as const) {
+      ctx.platform.clip.text = copied;
+      await user.click(inField!);
+      await waitFor(() => expect(code).toHaveValue(expected));
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { useStore } from 'jotai';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import ContentPaste from '@mui/icons-material/ContentPaste';
 import { AppSettings } from '../../../core/config/app_settings';
+import { platform } from '../../../core/platform/platform';
 import { Paths } from '../../../core/router/route_paths';
 import { hasPageBefore } from '../../../core/router/use_go_back';
 import { useAction, useMountedRef } from '../../../core/ui/use_action';
@@ -132,6 +134,18 @@ export function ConnectRuvScreen() {
     else void navigate(Paths.platformWelcome, { replace: true });
   };
 
+  // Pasted text goes in as a scanned one would: a provisioning link gives its code, any other text is the code.
+  const paste = async () => {
+    const text = (await platform().clipboard.readText()).trim();
+    if (!mounted.current) return;
+    if (text === '') {
+      outcome.notice('Portapapeles vacío', { durationMs: 4000 });
+      return;
+    }
+    setCode(extractProvisioningCodeFromScan(text) ?? text);
+    setInvalid((v) => ({ ...v, code: undefined }));
+  };
+
   const shown = STATUS[status];
   return (
     <ScreenFrame title={reprovision ? 'Reaprovisionar RUV' : 'Activar con código'} onBack={back} backDisabled={busy} body="settings">
@@ -168,8 +182,22 @@ export function ConnectRuvScreen() {
           value={code}
           disabled={busy}
           onChange={(e) => setCode(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' } }}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton edge="end" aria-label="Pegar" disabled={busy} onClick={() => void paste()}>
+                    <ContentPaste />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
         />
+        <Button variant="outlined" startIcon={<ContentPaste />} disabled={busy} onClick={() => void paste()} sx={{ alignSelf: 'flex-start', minHeight: 48 }}>
+          Pegar
+        </Button>
         <Button variant="contained" size="large" disabled={busy} onClick={() => void register(null)} sx={{ minHeight: 48 }}>
           {busy ? <CircularProgress size={22} color="inherit" aria-label="Registrando" /> : reprovision ? 'Reaprovisionar dispositivo' : 'Registrar dispositivo'}
         </Button>
