@@ -1,3 +1,4 @@
+import { Cents } from '../../../core/utils/cents';
 import type { AppStore } from '../../../core/providers/app_store';
 import { databaseProvider } from '../../../core/database/database_provider';
 import { posSessionProvider } from '../../../core/session/pos_session_notifier';
@@ -56,8 +57,8 @@ export async function chargeOrder(store: AppStore, orderLocalId: string, currenc
   try {
     const svc = await service(store);
     const order = await svc.repo.getByLocalId(orderLocalId);
-    const paid = (await svc.paymentsOf(orderLocalId)).reduce((a, p) => a + p.amount, 0);
-    const change = order ? (settleTenders(tenders, Math.max(0, order.total - paid))?.change ?? 0) : 0;
+    const paid = Cents.sum((await svc.paymentsOf(orderLocalId)).map((p) => p.amount));
+    const change = order ? (settleTenders(tenders, Math.max(0, Cents.toAmount(Cents.of(order.total) - paid)))?.change ?? 0) : 0;
     return Result.ok({ payments: await svc.collectPayments(currency, orderLocalId, tenders), change });
   } catch (e) {
     return Result.caught(e, 'No se pudo registrar el pago');

@@ -378,7 +378,7 @@ export class OrderService {
     if (input.existingOrderLocalId) {
       const existing = await this.repo.getByLocalId(input.existingOrderLocalId);
       if (existing && existing.isOpen) {
-        await this.replaceOpenOrderLines(existing, { ...input, total: input.total - input.tipAmount }, { pushNow: false });
+        await this.replaceOpenOrderLines(existing, { ...input, total: Cents.difference(input.total, input.tipAmount) }, { pushNow: false });
         const replaced = await this.repo.updateOrder(existing.localId, (o) => Order.markAsModified(Order.copyWith(o, { tipAmount: input.tipAmount, total: input.total }), this.now()));
         if (replaced && replaced.total <= MONEY_TOLERANCE) {
           await this.closeWithoutPayment(replaced, input.cashierId);

@@ -1,3 +1,4 @@
+import { Cents } from '../../../core/utils/cents';
 import type { SyncEntity, SyncStatus } from '../../../core/entities/sync_entity';
 
 /** The device's copy of a back-office order: references, totals and its lifecycle word. */
@@ -175,7 +176,7 @@ export const OrderItem = {
     };
   },
   /** unitPrice × quantity − discount + taxAmount. */
-  lineTotal: (i: OrderItem): number => i.unitPrice * i.quantity - i.discount + i.taxAmount,
+  lineTotal: (i: OrderItem): number => Cents.toAmount(Cents.of(i.unitPrice * i.quantity) - Cents.of(i.discount) + Cents.of(i.taxAmount)),
   softDeleted: (i: OrderItem, at: Date): OrderItem => ({ ...i, deletedAt: at, updatedAt: at, syncStatus: 'modified' }),
 };
 
