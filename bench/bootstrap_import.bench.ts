@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, describe, it } from 'vitest';
-import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { buildProduction, findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
 import { startFakeBackOffice, type FakeBackOffice } from '../src/testing/fake_back_office/fake_back_office';
 import { issueProvisioningCode, linkTarget } from '../src/testing/fake_back_office/device_endpoints';
 
@@ -40,12 +39,7 @@ describe('bootstrap import', () => {
   });
 
   it.skipIf(executablePath === null)(`${COUNT} products into the browser database against 10,000 a second`, async () => {
-    const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildProduction(OUT_DIR);
     office = await startFakeBackOffice();
     issueProvisioningCode(office, 'BENCH-0001', linkTarget('org-bench', 'Banco de pruebas'));
     office.endpoints.devicesBootstrap.state.reply = {

@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { DateTime } from 'luxon';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, describe, it } from 'vitest';
-import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { buildProduction, findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
 import { completeFirstRunWizard } from '../e2e/first_run_wizard';
 import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/app_origin_pages';
 
@@ -109,12 +108,7 @@ describe('reports at scale', () => {
 
   it.skipIf(executablePath === null)('the sales and employees reports of a day and a month of a busy year, against a full scan and 1 s', { timeout: 3_600_000 }, async () => {
     console.log(`Chromium ${executablePath}, production build, the app's own IndexedDB and its own report reads and screen`);
-    const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildProduction(OUT_DIR);
     pagesDir = await buildTestPages({ production: true });
     preview = await startPreview({ outDir: OUT_DIR });
     if (!preview) throw new Error('vite preview did not start');

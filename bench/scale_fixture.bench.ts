@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, describe, it } from 'vitest';
-import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { buildProduction, findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
 import { completeFirstRunWizard } from '../e2e/first_run_wizard';
 import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/app_origin_pages';
 
@@ -86,12 +85,7 @@ describe('scale', () => {
   });
 
   it.skipIf(executablePath === null)('a year of a busy shop: the sales history and the open-tickets sheet against their goals', { timeout: 3_600_000 }, async () => {
-    const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildProduction(OUT_DIR);
     pagesDir = await buildTestPages({ production: true });
     preview = await startPreview({ outDir: OUT_DIR });
     if (!preview) throw new Error('vite preview did not start');

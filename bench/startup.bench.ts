@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
+import { buildProduction, findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
 import { completeFirstRunWizard } from '../e2e/first_run_wizard';
 
 /**
@@ -80,13 +79,7 @@ const executablePath = findChromium();
 
 describe('start-up', () => {
   beforeAll(() => {
-    const built = spawnSync(
-      process.execPath,
-      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-      // Run from the test runner, the build would otherwise take its NODE_ENV=test (React's development build).
-      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-    );
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildProduction(OUT_DIR, ['--manifest']);
   });
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 // What the browser tests and the browser benchmarks share: finding Chromium, a free
-// loopback port, and `vite preview` of a build.
+// loopback port, a production build, and `vite preview` of a build.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -41,6 +41,20 @@ async function waitFor(url, ms) {
     if (Date.now() > end) return false;
     await new Promise((r) => setTimeout(r, 150));
   }
+}
+
+/**
+ * The production build into `outDir` (with `extraArgs`, e.g. "--manifest"); raises when
+ * it fails. Run from a test runner the build would otherwise take its NODE_ENV=test
+ * (React's development build).
+ */
+export function buildProduction(outDir, extraArgs = []) {
+  const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', ...extraArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (built.status !== 0) throw new Error('vite build failed');
 }
 
 /**

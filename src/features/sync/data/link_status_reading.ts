@@ -2,33 +2,15 @@ import { BusinessConfig } from '../../../core/config/business_config';
 import { businessConfigAsyncProvider } from '../../../core/config/business_config_cells';
 import { asyncCell } from '../../../core/providers/async_cell';
 import type { StoreReader } from '../../../core/providers/app_store';
-import { createLogger } from '../../../core/utils/logger';
-import { RuvBackOfficeClient } from '../../platform/data/ruv_back_office_client';
 import { RuvDeviceCredentials } from '../../platform/data/ruv_device_credentials';
 import type { RuvLinkState, RuvStatusSnapshot } from '../domain/ruv_status';
-import { ruvStatusSnapshotProvider } from './ruv_status_cells';
-
-const log = createLogger('[RUV Link] ');
-const backOffice = new RuvBackOfficeClient({ log });
-const PROBE_TIMEOUT_MS = 6000;
+import { probeOnline, ruvStatusSnapshotProvider } from './ruv_status_cells';
 
 /** The link states a reader of the back-office link tells apart. */
 export type LinkState = RuvLinkState;
 
 /** What the pulse and the device screen read of the link: its state, the pending work and the last sync. */
 export type LinkStatusReading = RuvStatusSnapshot;
-
-/** Whether the back office answers a HEAD to its base URL (any status below 500); never raises. */
-export async function probeBackOffice(baseUrl: string | null | undefined): Promise<boolean> {
-  const url = (baseUrl ?? '').trim().replace(/\/$/, '');
-  if (url === '') return false;
-  try {
-    const reply = await backOffice.bytes({ baseUrl: RuvBackOfficeClient.assumeHttps(url), bearer: null }, { method: 'HEAD', path: '', accept: 'any', timeoutMs: PROBE_TIMEOUT_MS });
-    return reply.status < 500;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The link status as this device can tell it: a sync-ready configuration probes the
@@ -39,7 +21,7 @@ export async function readLinkStatus(store: StoreReader, config: BusinessConfig 
   const lastSyncAt = config?.ruvLastSyncAt ?? null;
   if (config === null || !BusinessConfig.isRuvSyncReady(config)) return { linkState: 'offline', pendingCount, lastSyncAt };
   const { base } = await RuvDeviceCredentials.resolve(store, config);
-  return { linkState: (await probeBackOffice(base)) ? 'connected' : 'offline', pendingCount, lastSyncAt };
+  return { linkState: (await probeOnline(null, base)) ? 'connected' : 'offline', pendingCount, lastSyncAt };
 }
 
 /**

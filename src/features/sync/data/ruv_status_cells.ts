@@ -72,16 +72,17 @@ const PROBE_TIMEOUT_MS = 6_000;
 
 /**
  * Whether the back office answers a HEAD to its base URL within 3 s + 3 s: any status
- * under 500 counts (401 and 404 too). Its Date header measures the clock drift. Never raises.
+ * under 500 counts (401 and 404 too). Given the store, its Date header measures the clock
+ * drift. Never raises.
  */
-export async function probeOnline(store: AppStore, baseUrl: string | null): Promise<boolean> {
+export async function probeOnline(store: AppStore | null, baseUrl: string | null | undefined): Promise<boolean> {
   let text = (baseUrl ?? '').trim();
   if (text === '') return false;
   text = RuvBackOfficeClient.assumeHttps(text.replace(/\/$/, ''));
   try {
     const reply = await probeClient.bytes({ baseUrl: text, bearer: null }, { method: 'HEAD', path: '', accept: 'any', timeoutMs: PROBE_TIMEOUT_MS });
     const date = reply.headers['date'];
-    if (date) void RuvDateTimeService.applyServerDateHeader(store, date).catch(() => undefined);
+    if (date && store) void RuvDateTimeService.applyServerDateHeader(store, date).catch(() => undefined);
     return reply.status < 500;
   } catch {
     return false;
