@@ -14,7 +14,7 @@ import { STORAGE_FULL } from '../core/utils/user_error';
 import { Dexie } from 'dexie';
 import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { snackQueueProvider } from '../core/ui/app_messenger';
-import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/presentation/enforce_active_ruv_cashier_session';
+import { DEACTIVATED_CASHIER_MESSAGE } from '../features/auth/data/switched_off_cashier';
 import { LocalIdClock } from '../core/time/local_id_clock';
 import { renderApp } from '../testing/render_app';
 import { CashRegisterRepository } from '../features/cash_register/data/cash_register_repository';

@@ -4,7 +4,8 @@ import { PosSessionNotifier, posSessionProvider } from '../../../core/session/po
 import { snackQueueProvider } from '../../../core/ui/app_messenger';
 import { RuvCashierCatalogStore } from '../data/ruv_cashier_catalog_store';
 import { Cashier } from '../domain/cashier';
-import { DEACTIVATED_CASHIER_MESSAGE, enforceActiveRuvCashierSession } from './enforce_active_ruv_cashier_session';
+import { enforceActiveRuvCashierSession } from './enforce_active_ruv_cashier_session';
+import { DEACTIVATED_CASHIER_MESSAGE } from '../data/switched_off_cashier';
 import { captureLog } from '../../../testing/log_capture';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 

@@ -25,6 +25,7 @@ import {
   repairDevicePages,
   rerunBootstrap,
 } from './device_actions';
+import { pullCatalogNow } from './sync_settings_operations';
 
 const PIN = '4826';
 let office: FakeBackOffice;
@@ -106,16 +107,21 @@ describe('the device actions against the fake back office', () => {
     expect([d.bootstrapDone, d.cashiersVersion, d.cashiersActive, d.cashiersTotal, d.bootstrapError]).toEqual([true, 3, 1, 1, null]);
   });
 
-  it('locks out a signed-in back-office cashier whom the new catalogue switched off', async () => {
+  it.each([
+    ['the device screen', rerunBootstrap],
+    ['the sync settings', pullCatalogNow],
+  ] as const)('locks out a signed-in back-office cashier whom a download from %s switched off', async (_from, download) => {
     await rerunBootstrap(ctx.store, () => undefined);
-    new PosSessionNotifier(ctx.store).login({ localId: 'ruv_cashier_11', name: 'Ana', role: 'cashier' }, 11);
-    await catalogue(false);
+    new PosSessionNotifier(ctx.store).login({ localId: 'ruv_cashier_11', name: 'Ana', role: 'admin' }, 11);
+    // Still active: the session goes on.
+    expect((await download(ctx.store, () => undefined)).ok).toBe(true);
+    expect(ctx.store.get(posSessionProvider)).not.toBeNull();
     office.endpoints.devicesBootstrap.state.reply = {
       status: 200,
       json: { data: { products: [], cashiers_version: 4, cashiers: [{ cashier_contact_id: 11, cashier_name: 'Ana', is_active: false }] } },
     };
-    const r = await rerunBootstrap(ctx.store, () => undefined);
-    expect(!r.ok && [r.error.goTo, r.error.severity]).toEqual(['/pin', 'warning']);
+    const r = await download(ctx.store, () => undefined);
+    expect(!r.ok && [r.error.message, r.error.goTo, r.error.severity]).toEqual(['Este cajero fue desactivado en RUV. Selecciona otro cajero.', '/pin', 'warning']);
     expect(ctx.store.get(posSessionProvider)).toBeNull();
   });
 

@@ -5,7 +5,6 @@ import { businessConfigRepositoryProvider } from '../../../core/config/business_
 import { databaseProvider } from '../../../core/database/database_provider';
 import { platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
-import { Paths } from '../../../core/router/route_paths';
 import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { RuvDateTimeService } from '../../../core/time/ruv_date_time_service';
 import { Refusal } from '../../../core/utils/refusal';
@@ -15,6 +14,7 @@ import { userFacingError } from '../../../core/utils/user_facing_error';
 import { verifyAuthorizerPin } from '../../auth/data/admin_authorization';
 import { loginCashiersProvider } from '../../auth/data/login_cashiers_cells';
 import { ruvCashierCatalogStoreProvider } from '../../auth/data/ruv_cashier_catalog_store';
+import { afterCatalogueDownload } from './after_catalogue_download';
 import { mayAdminister } from '../../auth/domain/may_administer';
 import { deviceRegistryProvider, type DeviceSnapshot } from '../../platform/data/device_registry';
 import { RuvDeviceAuthRecovery } from '../../platform/data/installation_lifecycle';
@@ -42,7 +42,6 @@ export const REFRESH_FAILED = 'No se pudo actualizar. Intente de nuevo.';
 export const BOOTSTRAP_FAILED = 'No se pudo completar la descarga.';
 export const REPAIR_FAILED = 'No se pudo reparar el menú.';
 export const NO_LOCAL_CATALOGUE = 'Sin catálogo RUV local — descargue el bootstrap primero';
-export const DEACTIVATED_CASHIER = 'Este cajero fue desactivado en RUV. Selecciona otro cajero.';
 
 /** A clock event as the screen lists it. */
 export type ClockEventLine = { readonly kind: string; readonly message: string; readonly atUtc: string };
@@ -170,14 +169,8 @@ export async function rerunBootstrap(store: AppStore, onProgress: (p: RuvBootstr
   try {
     await store.get(databaseProvider);
     const result = await new RuvBootstrapRepository(store, new RuvBootstrapApi()).runBootstrap(onProgress);
-    store.set(loginCashiersProvider);
-    const session = new PosSessionNotifier(store);
-    const contactId = session.state?.contactId ?? null;
-    if (contactId != null && !(await store.get(ruvCashierCatalogStoreProvider).isContactActive(contactId).catch(() => false))) {
-      session.lock();
-      return Result.fail(DEACTIVATED_CASHIER, { severity: 'warning', goTo: Paths.pin });
-    }
-    return Result.ok(result.message);
+    const refused = await afterCatalogueDownload(store);
+    return refused ?? Result.ok(result.message);
   } catch (e) {
     return Result.fail(userFacingError(e, BOOTSTRAP_FAILED), { failed: true });
   }

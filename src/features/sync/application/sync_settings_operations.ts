@@ -16,6 +16,7 @@ import { RuvBootstrapRepository, type RuvBootstrapProgress, type RuvBootstrapRes
 import { refreshRuvLink } from '../data/ruv_status_cells';
 import { runManualSyncCycle, type SyncRunResult } from '../data/sync_cycle';
 import { syncRepositoryProvider } from '../data/sync_repository';
+import { afterCatalogueDownload } from './after_catalogue_download';
 
 export const ADMIN_ONLY = 'Solo un administrador puede cambiar la sincronización RUV';
 export const SAVE_FAILED = 'No se pudo guardar la configuración RUV';
@@ -128,7 +129,8 @@ export async function syncNow(store: AppStore, onProgress?: (p: RuvBootstrapProg
 
 /**
  * "Descargar catálogo RUV": the bootstrap download. A linked device downloads from its
- * link with its token; an unlinked one from the settings' URL with their token.
+ * link with its token; an unlinked one from the settings' URL with their token. A
+ * back-office cashier signed in whom the new catalogue switched off is locked out.
  */
 export async function pullCatalogNow(store: AppStore, onProgress?: (p: RuvBootstrapProgress) => void): Promise<Result<RuvBootstrapResult>> {
   const refused = requireAdmin(store);
@@ -139,7 +141,8 @@ export async function pullCatalogNow(store: AppStore, onProgress?: (p: RuvBootst
     const options = linked
       ? {}
       : { apiBaseUrl: config.ruvApiUrl == null ? null : RuvBackOfficeClient.assumeHttps(config.ruvApiUrl), accessToken: config.ruvApiToken };
-    return Result.ok(await new RuvBootstrapRepository(store, new RuvBootstrapApi()).runBootstrap(onProgress ?? null, options));
+    const result = await new RuvBootstrapRepository(store, new RuvBootstrapApi()).runBootstrap(onProgress ?? null, options);
+    return (await afterCatalogueDownload(store)) ?? Result.ok(result);
   } catch (e) {
     return Result.caught(e, PULL_FAILED);
   }

@@ -125,6 +125,7 @@ export function SyncSettingsScreen() {
     if (!mounted.current) return;
     setProgress(null);
     if (outcome.ok(r)) outcome.success(r.value.message);
+    else if (r.error.goTo) void navigate(r.error.goTo, { replace: true });
   });
 
   const ready = stored !== null && BusinessConfig.isRuvSyncReady(stored);
