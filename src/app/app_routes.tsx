@@ -3,14 +3,20 @@ import { redirect, type LoaderFunctionArgs, type RouteObject } from 'react-route
 import type { AppStore } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { RouterErrorPage } from '../core/router/router_error_page';
-import { followRedirects, type SessionGate } from '../core/router/session_redirect';
+import { followRedirects, normalizeRoutePath, type SessionGate } from '../core/router/session_redirect';
 import { ROOT_ROUTE_ID } from '../core/router/use_has_screen';
 import { runAccessChecks } from './access_checks';
 import { posSessionGateProvider } from './pos_session_gate';
+import { whenAppHooksRegistered } from './app_hooks';
+import { screenLoader } from './screen_preload';
+import { SplashScreen, SplashView } from './splash_screen';
 
-/** Shown while the first route loads: nothing, as before any screen. */
+/** The way in, which starts nothing that needs the features' hooks; every other screen waits for them. */
+const WITHOUT_APP_HOOKS: ReadonlySet<string> = new Set([Paths.root, Paths.splash, Paths.pin]);
+
+/** Shown while the first route loads: the splash's look, which the page already shows before the app loads. */
 function StartingUp() {
-  return null;
+  return <SplashView />;
 }
 
 function notFound(): never {
@@ -19,7 +25,7 @@ function notFound(): never {
 
 /** A route whose screen is its own chunk, loaded when the route is first opened. */
 function screen(path: string, load: () => Promise<ComponentType>): RouteObject {
-  return { path, lazy: { Component: load } };
+  return { path, lazy: { Component: screenLoader(path, load) } };
 }
 
 /**
@@ -31,7 +37,9 @@ function screen(path: string, load: () => Promise<ComponentType>): RouteObject {
 export function appRoutes(store: AppStore): RouteObject[] {
   const guard = async ({ request }: LoaderFunctionArgs): Promise<SessionGate> => {
     const pathname = new URL(request.url).pathname;
+    const hooks = WITHOUT_APP_HOOKS.has(normalizeRoutePath(pathname) ?? pathname) ? null : whenAppHooksRegistered(store);
     await runAccessChecks(store, pathname);
+    await hooks;
     const gate = store.get(posSessionGateProvider);
     const outcome = followRedirects(pathname, gate);
     if (outcome.kind === 'redirect') throw redirect(outcome.to);
@@ -47,7 +55,8 @@ export function appRoutes(store: AppStore): RouteObject[] {
       errorElement: <RouterErrorPage />,
       children: [
         { path: Paths.root, loader: () => redirect(Paths.splash) },
-        screen(Paths.splash, () => import('./splash_screen').then((m) => m.SplashScreen)),
+        // The first screen of every start, so it comes with the first page.
+        { path: Paths.splash, Component: SplashScreen },
         screen(Paths.platformWelcome, () => import('../features/platform/presentation/platform_welcome_screen').then((m) => m.PlatformWelcomeScreen)),
         screen(Paths.platformAssistant, () => import('../features/platform/presentation/standalone_assistant_screen').then((m) => m.StandaloneAssistantScreen)),
         screen(Paths.onboarding, () => import('../features/platform/presentation/onboarding_screen').then((m) => m.OnboardingScreen)),
