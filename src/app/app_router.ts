@@ -1,7 +1,7 @@
 import { createBrowserRouter, createMemoryRouter, type InitialEntry } from 'react-router';
 import type { AppStore } from '../core/providers/app_store';
 import { posSessionGateProvider } from './pos_session_gate';
-import { appRoutes } from './app_routes';
+import { appRoutes, screenRoutesPatcher } from './app_routes';
 import { Paths } from '../core/router/route_paths';
 import { normalizeRoutePath } from '../core/router/session_redirect';
 import { startAtSplash } from './splash_screen';
@@ -44,14 +44,14 @@ function keepsStartLocation(path: string): boolean {
 export function createAppRouter(store: AppStore, options: { initialEntries?: InitialEntry[] } = {}): AppRouter {
   let router: AppRouter;
   if (options.initialEntries) {
-    router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries });
+    router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries, patchRoutesOnNavigation: screenRoutesPatcher() });
   } else {
     // A reload is a new start: the session is gone, so the app begins at the splash.
     if (!keepsStartLocation(window.location.pathname)) {
       window.history.replaceState(null, '', Paths.splash);
       startAtSplash();
     }
-    router = createBrowserRouter(appRoutes(store));
+    router = createBrowserRouter(appRoutes(store), { patchRoutesOnNavigation: screenRoutesPatcher() });
     loadHooksAfterFirstScreen(store, router);
   }
   store.sub(posSessionGateProvider, () => {

@@ -15,7 +15,7 @@ import { appStartupProvider, applyStartupTime, STARTUP_PATHS } from './app_start
 import { BusinessConfig } from '../core/config/business_config';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { createLogger } from '../core/utils/logger';
-import { preloadScreen } from './screen_preload';
+import { preloadScreen } from './lazy_screens';
 
 const log = createLogger('[Startup] ');
 
