@@ -44,8 +44,8 @@ export async function splashDestination(store: AppStore): Promise<string> {
 /**
  * Whether the splash about to open is the first screen of a start opened at the splash
  * (`startAtSplash`): the page's own copy paints it before the app has loaded, so that first
- * wait counts from the page's first paint. Cleared once it has waited; every later opening
- * waits in full.
+ * wait counts from the page's first paint. Cleared by that first opening; every later
+ * opening, and a retry, waits in full.
  */
 let waitsFromFirstPaint = false;
 
@@ -83,14 +83,15 @@ export function SplashScreen() {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState<string | null>(null);
   const mounted = useRef(true);
+  // Read once per opening: only the start's first splash, and only its first wait, counts from the page's paint.
+  const [shownAt] = useState(() => (waitsFromFirstPaint ? firstPaintAt() : null));
 
   useEffect(() => {
     mounted.current = true;
+    waitsFromFirstPaint = false;
     let cancelled = false;
-    const shownAt = waitsFromFirstPaint ? firstPaintAt() : null;
     const timer = setTimeout(() => {
       if (cancelled) return;
-      waitsFromFirstPaint = false;
       splashDestination(store).then(
         (path) => {
           if (!cancelled) void navigate(path, { replace: true });
@@ -100,13 +101,13 @@ export function SplashScreen() {
           if (!cancelled) setFailed(startupFailureText(e));
         },
       );
-    }, splashWaitLeft(performance.now(), shownAt));
+    }, splashWaitLeft(performance.now(), attempt === 0 ? shownAt : null));
     return () => {
       cancelled = true;
       mounted.current = false;
       clearTimeout(timer);
     };
-  }, [store, navigate, attempt]);
+  }, [store, navigate, attempt, shownAt]);
 
   const route = startup.state === 'hasData' ? startup.data.route : null;
   // While the wait runs, the screen it will open is fetched.
