@@ -6,20 +6,15 @@ import { appStore } from './app/app_store';
 import { RuvDateTimeService } from './core/time/ruv_date_time_service';
 import { platform } from './core/platform/platform';
 import { TolvaneApp } from './app/tolvane_app';
-import { registerAppOpenTicketHooks } from './app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from './app/database_seeds';
-import { registerAppSyncHandlers } from './app/sync_handlers';
 import { followTableChanges } from './core/database/table_changes';
-import { registerAppRefundHooks } from './app/refund_hooks';
 import { registerAppAuthHooks } from './app/auth_hooks';
 
 async function main(): Promise<void> {
   Settings.defaultLocale = 'es';
   registerAppDatabaseSeeds();
   followTableChanges(appStore);
-  registerAppOpenTicketHooks(appStore);
-  registerAppSyncHandlers(appStore);
-  registerAppRefundHooks(appStore);
+  // The login's hooks load their code on first use; the rest wait behind every screen's route (`whenAppHooksRegistered`).
   registerAppAuthHooks(appStore);
   RuvDateTimeService.ensureInitialized();
   await RuvDateTimeService.hydrateFromPrefs(appStore);

@@ -7,7 +7,7 @@ import { RouterProvider } from 'react-router/dom';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { databaseProvider } from '../../src/core/database/database_provider';
 import { appStore } from '../../src/app/app_store';
-import { appRoutes } from '../../src/app/app_routes';
+import { appRoutes, screenRoutesPatcher } from '../../src/app/app_routes';
 import { posSessionGateProvider } from '../../src/app/pos_session_gate';
 import { PosSessionNotifier } from '../../src/core/session/pos_session_notifier';
 import { TolvBrand } from '../../src/core/theme/tolv_brand';
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   const lines = Number(new URLSearchParams(window.location.search).get('lines') ?? '0');
   await seedTill(Math.max(1, lines));
   window.history.replaceState(null, '', '/payment');
-  const router = createBrowserRouter(appRoutes(appStore));
+  const router = createBrowserRouter(appRoutes(appStore), { patchRoutesOnNavigation: screenRoutesPatcher() });
   appStore.sub(posSessionGateProvider, () => void router.revalidate());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

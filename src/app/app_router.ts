@@ -1,9 +1,33 @@
 import { createBrowserRouter, createMemoryRouter, type InitialEntry } from 'react-router';
 import type { AppStore } from '../core/providers/app_store';
 import { posSessionGateProvider } from './pos_session_gate';
-import { appRoutes } from './app_routes';
+import { appRoutes, screenRoutesPatcher } from './app_routes';
 import { Paths } from '../core/router/route_paths';
 import { normalizeRoutePath } from '../core/router/session_redirect';
+import { startAtSplash } from './splash_screen';
+import { whenAppHooksRegistered } from './app_hooks';
+import { createLogger } from '../core/utils/logger';
+
+const log = createLogger('[Router] ');
+
+/** How long after the first screen past the splash has painted the rest of the app's hooks load. */
+const HOOKS_AFTER_FIRST_SCREEN_MS = 300;
+
+/**
+ * Once the first screen after the splash (normally the PIN login) has painted, the
+ * features' hooks load in the background, so opening the next screen rarely waits for them.
+ */
+function loadHooksAfterFirstScreen(store: AppStore, router: AppRouter): void {
+  const unsubscribe = router.subscribe((state) => {
+    if (state.navigation.state !== 'idle' || state.location.pathname === Paths.splash) return;
+    unsubscribe();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        whenAppHooksRegistered(store).catch((e: unknown) => log.warn('hooks not loaded yet; the next screen loads them', e));
+      }, HOOKS_AFTER_FIRST_SCREEN_MS),
+    );
+  });
+}
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -20,11 +44,15 @@ function keepsStartLocation(path: string): boolean {
 export function createAppRouter(store: AppStore, options: { initialEntries?: InitialEntry[] } = {}): AppRouter {
   let router: AppRouter;
   if (options.initialEntries) {
-    router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries });
+    router = createMemoryRouter(appRoutes(store), { initialEntries: options.initialEntries, patchRoutesOnNavigation: screenRoutesPatcher() });
   } else {
     // A reload is a new start: the session is gone, so the app begins at the splash.
-    if (!keepsStartLocation(window.location.pathname)) window.history.replaceState(null, '', Paths.splash);
-    router = createBrowserRouter(appRoutes(store));
+    if (!keepsStartLocation(window.location.pathname)) {
+      window.history.replaceState(null, '', Paths.splash);
+      startAtSplash();
+    }
+    router = createBrowserRouter(appRoutes(store), { patchRoutesOnNavigation: screenRoutesPatcher() });
+    loadHooksAfterFirstScreen(store, router);
   }
   store.sub(posSessionGateProvider, () => {
     void router.revalidate();

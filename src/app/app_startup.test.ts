@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, type TestContext } from '../testing/test_context';
 import { appStartupProvider, decideStartup, STARTUP_PATHS } from './app_startup';
-import { splashDestination } from './splash_screen';
+import { splashDestination, splashWaitLeft } from './splash_screen';
 import { BusinessConfigRepository, businessConfigRepositoryProvider } from '../core/config/business_config_repository';
 import { BusinessConfig } from '../core/config/business_config';
 import { CashierRepository, cashierRepositoryProvider } from '../features/auth/data/cashier_repository';
@@ -150,5 +150,16 @@ describe('start-up decision', () => {
     expect((await ctx.store.get(appStartupProvider)).route).toBe('welcome');
     ctx.store.set(appStartupProvider);
     expect((await ctx.store.get(appStartupProvider)).route).toBe('connect');
+  });
+});
+
+describe('the splash wait left', () => {
+  it.each([
+    ['a later opening, or no paint recorded: the whole wait', 500, null, 1200],
+    ['the first splash, 300 ms after its first paint', 400, 100, 900],
+    ['the first splash mounted after its wait was over', 1500, 100, 0],
+    ['a paint recorded after now never lengthens it', 100, 400, 1200],
+  ])('%s', (_case, now, shownAt, left) => {
+    expect(splashWaitLeft(now, shownAt)).toBe(left);
   });
 });

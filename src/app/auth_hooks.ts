@@ -3,7 +3,6 @@ import { databaseProvider } from '../core/database/database_provider';
 import { posSessionProvider } from '../core/session/pos_session_notifier';
 import { createLogger } from '../core/utils/logger';
 import { registerAuthHooks } from '../features/auth/data/auth_hooks';
-import { cashRegisterRepositoryProvider } from '../features/cash_register/data/cash_register_repository';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { platformPrefsProvider } from '../features/platform/data/platform_prefs';
 
@@ -14,8 +13,10 @@ const log = createLogger('[PIN] ');
  * Called with the store (the entry point, the test context).
  */
 export function registerAppAuthHooks(store: AppStore): void {
+  // The shifts' code loads with the first login, so the first page carries none of it.
   const registers = async () => {
     await store.get(databaseProvider);
+    const { cashRegisterRepositoryProvider } = await import('../features/cash_register/data/cash_register_repository');
     return store.get(cashRegisterRepositoryProvider);
   };
   registerAuthHooks(store, {

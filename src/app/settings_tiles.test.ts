@@ -4,13 +4,17 @@ import { mayOpen, NO_SESSION, type SessionGate } from '../core/router/session_re
 import { SETTINGS_TILES } from '../features/settings/presentation/settings_screen';
 import { createTestContext } from '../testing/test_context';
 import { appRoutes } from './app_routes';
+import { screenRoutes } from './screen_routes';
 
 const ADMIN: SessionGate = { ...NO_SESSION, hasSession: true, hasCashRegister: true, mayAdminister: true, installationSetUp: true };
 const CASHIER: SessionGate = { ...ADMIN, mayAdminister: false };
 
 /** What the hub decides for a tile: its screen is in the route table (not the catch-all) and the session may open it. */
 function offered(path: string, gate: SessionGate): boolean {
-  const matches = matchRoutes(appRoutes(createTestContext().store), path);
+  // The whole table: the way in, and the screens that join it under the root.
+  const routes = appRoutes(createTestContext().store);
+  routes[0]!.children!.push(...screenRoutes());
+  const matches = matchRoutes(routes, path);
   const last = matches?.[matches.length - 1];
   return last !== undefined && last.route.path !== '*' && mayOpen(path, gate);
 }

@@ -15,6 +15,7 @@ import { appStartupProvider, applyStartupTime, STARTUP_PATHS } from './app_start
 import { BusinessConfig } from '../core/config/business_config';
 import { InstallationLifecycle } from '../features/platform/data/installation_lifecycle';
 import { createLogger } from '../core/utils/logger';
+import { preloadScreen } from './lazy_screens';
 
 const log = createLogger('[Startup] ');
 
@@ -40,6 +41,30 @@ export async function splashDestination(store: AppStore): Promise<string> {
   return STARTUP_PATHS[startup.route];
 }
 
+/**
+ * Whether the splash about to open is the first screen of a start opened at the splash
+ * (`startAtSplash`): the page's own copy paints it before the app has loaded, so that first
+ * wait counts from the page's first paint. Cleared by that first opening; every later
+ * opening, and a retry, waits in full.
+ */
+let waitsFromFirstPaint = false;
+
+/** The start opens at the splash. */
+export function startAtSplash(): void {
+  waitsFromFirstPaint = true;
+}
+
+function firstPaintAt(): number | null {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return null;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+}
+
+/** How much of the splash's wait is left now: all of it, but on the first splash of a start less what it has shown since its first paint. */
+export function splashWaitLeft(now: number, shownAt: number | null): number {
+  if (shownAt === null) return SPLASH_WAIT_MS;
+  return Math.min(SPLASH_WAIT_MS, Math.max(0, SPLASH_WAIT_MS - (now - shownAt)));
+}
+
 /** Runs the decision again; a database that failed to open is opened afresh first. */
 export function retryStartup(store: AppStore): void {
   if (store.get(loadable(databaseProvider)).state === 'hasError') store.set(databaseProvider);
@@ -58,9 +83,12 @@ export function SplashScreen() {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState<string | null>(null);
   const mounted = useRef(true);
+  // Read once per opening: only the start's first splash, and only its first wait, counts from the page's paint.
+  const [shownAt] = useState(() => (waitsFromFirstPaint ? firstPaintAt() : null));
 
   useEffect(() => {
     mounted.current = true;
+    waitsFromFirstPaint = false;
     let cancelled = false;
     const timer = setTimeout(() => {
       if (cancelled) return;
@@ -73,15 +101,46 @@ export function SplashScreen() {
           if (!cancelled) setFailed(startupFailureText(e));
         },
       );
-    }, SPLASH_WAIT_MS);
+    }, splashWaitLeft(performance.now(), attempt === 0 ? shownAt : null));
     return () => {
       cancelled = true;
       mounted.current = false;
       clearTimeout(timer);
     };
-  }, [store, navigate, attempt]);
+  }, [store, navigate, attempt, shownAt]);
 
-  const name = startup.state === 'hasData' ? startup.data.config.businessName : null;
+  const route = startup.state === 'hasData' ? startup.data.route : null;
+  // While the wait runs, the screen it will open is fetched.
+  useEffect(() => {
+    if (route !== null) preloadScreen(STARTUP_PATHS[route]);
+  }, [route]);
+
+  return (
+    <SplashView
+      name={startup.state === 'hasData' ? startup.data.config.businessName : null}
+      failed={failed}
+      blocked={blocked}
+      onRetry={() => {
+        setFailed(null);
+        retryStartup(store);
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
+}
+
+/** The splash's look: also shown while the first route loads, as the page's own copy shows it before. */
+export function SplashView({
+  name = null,
+  failed = null,
+  blocked = false,
+  onRetry,
+}: {
+  name?: string | null;
+  failed?: string | null;
+  blocked?: boolean;
+  onRetry?: () => void;
+}) {
   const showName = name != null && name !== '' && name !== BusinessConfig.DEFAULT_NAME;
   return (
     <Box
@@ -114,14 +173,7 @@ export function SplashScreen() {
           <Typography role="alert" sx={{ color: TolvBrand.error, fontSize: 14, maxWidth: 420 }}>
             {failed}
           </Typography>
-          <Button
-            variant="contained"
-            onClick={() => {
-              setFailed(null);
-              retryStartup(store);
-              setAttempt((n) => n + 1);
-            }}
-          >
+          <Button variant="contained" onClick={onRetry}>
             Reintentar
           </Button>
         </Box>

@@ -1,12 +1,11 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from 'react-router/dom';
 import { TolvBrand } from '../core/theme/tolv_brand';
 import { appRouterOf, type AppRouter } from './app_router';
-import { SnackbarHost } from '../core/ui/snackbar_host';
-import { BlockingProgressOverlayHost } from '../core/widgets/blocking_progress_overlay';
-import { AppMessenger } from '../core/ui/app_messenger';
+import { AppMessenger, snackQueueProvider } from '../core/ui/app_messenger';
+import { blockingProgressCountProvider } from '../core/widgets/blocking_progress';
 import { DATABASE_SUPERSEDED, databaseSupersededProvider } from '../core/database/database_provider';
 import { RuvDeepLinkBinder } from '../features/platform/presentation/ruv_deep_link_binder';
 
@@ -18,6 +17,36 @@ function DatabaseNotices() {
     if (superseded) AppMessenger.show(store, DATABASE_SUPERSEDED, { severity: 'warning', durationMs: null, action: { label: 'OK' } });
   }, [superseded, store]);
   return null;
+}
+
+const SnackbarHost = lazy(() => import('../core/ui/snackbar_host').then((m) => ({ default: m.SnackbarHost })));
+const BlockingProgressOverlayHost = lazy(() => import('../core/widgets/blocking_progress_overlay').then((m) => ({ default: m.BlockingProgressOverlayHost })));
+
+/** True from the first time `now` holds on: a host loads with its first use and then stays, so it can close as it always does. */
+function useOnceTrue(now: boolean): boolean {
+  const [once, setOnce] = useState(now);
+  if (now && !once) setOnce(true);
+  return once || now;
+}
+
+/** The snack bars' row, loaded with the first message. */
+function Messages() {
+  const needed = useOnceTrue(useAtomValue(snackQueueProvider).length > 0);
+  return needed ? (
+    <Suspense fallback={null}>
+      <SnackbarHost />
+    </Suspense>
+  ) : null;
+}
+
+/** The blocking progress dialog, loaded with the first blocking task. */
+function BlockingProgress() {
+  const needed = useOnceTrue(useAtomValue(blockingProgressCountProvider) > 0);
+  return needed ? (
+    <Suspense fallback={null}>
+      <BlockingProgressOverlayHost />
+    </Suspense>
+  ) : null;
 }
 
 /**
@@ -47,10 +76,10 @@ export function AppFrame({ router }: { router: AppRouter }) {
             <RouterProvider router={router} />
           </Box>
         </Box>
-        <SnackbarHost />
+        <Messages />
       </Box>
       <DatabaseNotices />
-      <BlockingProgressOverlayHost />
+      <BlockingProgress />
     </ThemeProvider>
   );
 }

@@ -3,10 +3,8 @@ import { installPlatform } from '../core/platform/platform';
 import { databaseNameProvider, databaseProvider } from '../core/database/database_provider';
 import { followTableChanges } from '../core/database/table_changes';
 import type { TolvaneDatabase } from '../core/database/tolvane_database';
-import { registerAppOpenTicketHooks } from '../app/open_ticket_hooks';
 import { registerAppDatabaseSeeds } from '../app/database_seeds';
-import { registerAppSyncHandlers } from '../app/sync_handlers';
-import { registerAppRefundHooks } from '../app/refund_hooks';
+import { registerAppHooks } from '../app/app_hook_wiring';
 import { registerAppAuthHooks } from '../app/auth_hooks';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
@@ -30,9 +28,7 @@ export function createTestContext(options: Parameters<typeof createFakePlatform>
   const dbName = `test_${Date.now()}_${++counter}`;
   store.set(databaseNameProvider, dbName);
   followTableChanges(store);
-  registerAppSyncHandlers(store);
-  registerAppOpenTicketHooks(store);
-  registerAppRefundHooks(store);
+  registerAppHooks(store);
   registerAppAuthHooks(store);
   return { store, platform: p, dbName, db: () => store.get(databaseProvider) };
 }

@@ -1,22 +1,10 @@
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { CircularProgress, Dialog, DialogContent, Typography } from '@mui/material';
-import type { AppStore } from '../providers/app_store';
 import { TolvBrand } from '../theme/tolv_brand';
+import { blockingProgressCountProvider } from './blocking_progress';
 
-/** How many blocking tasks are running; the overlay shows while above 0. */
-export const blockingProgressCountProvider = atom(0);
-
-export const BlockingProgressOverlay = {
-  /** Runs the task under a modal progress dialog that cannot be dismissed; the dialog always closes. */
-  async run<T>(task: Promise<T> | (() => Promise<T>), store: AppStore): Promise<T> {
-    store.set(blockingProgressCountProvider, (n) => n + 1);
-    try {
-      return await (typeof task === 'function' ? task() : task);
-    } finally {
-      store.set(blockingProgressCountProvider, (n) => Math.max(0, n - 1));
-    }
-  },
-};
+// The count and the runner live apart from the dialog, so the first page carries no dialog.
+export { BlockingProgressOverlay, blockingProgressCountProvider } from './blocking_progress';
 
 /** Mounted once by the root view. */
 export function BlockingProgressOverlayHost() {
