@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectTouchTargets } from './fixtures';
+import { cameraShowing } from './fake_camera';
 import { bootstrapToPin, chooseOnWelcome, expect, linkThroughScreens, serveBootstrap, test, typeAddress } from './fake_back_office';
 import { enterPin } from './app_helpers';
 import type { FakeBackOffice } from '../src/testing/fake_back_office/fake_back_office';
@@ -11,6 +12,9 @@ const CASHIER_PIN = '4321';
 const PASSWORD = 'Clave#Secreta-2026';
 
 test.skip(({ isMobile }) => isMobile, 'the tablet roads of a shop linking its device');
+
+// The card the back office prints for the register: its provisioning link as a QR code.
+test.use(cameraShowing('tolvane://provision?code=CAJA-E2E-01', 'provisioning'));
 
 // The opening ticket goes to the PDF fallback; Chromium's own viewer would crash a headless page at the next click.
 test.beforeEach(async ({ context }) => {
@@ -52,12 +56,19 @@ async function sellFromImportedPages(page: Page) {
   await expect(page.getByText('Patacones')).toBeHidden();
 }
 
-test('a tablet links with a provisioning code, prepares, and its back-office cashier sells from the Comida and Bar pages', async ({ page, backOffice }, testInfo) => {
+test('a tablet links with a scanned provisioning code, prepares, and its back-office cashier sells from the Comida and Bar pages', async ({ page, backOffice }, testInfo) => {
   test.setTimeout(120_000);
   serveCatalogue(backOffice);
   issueProvisioningCode(backOffice, 'CAJA-E2E-01', linkTarget('org-e2e', 'Fonda Elena'));
 
   await linkThroughScreens(page, backOffice, 'CAJA-E2E-01', {
+    // The camera reads the card over the connect screen, which keeps the address typed before.
+    enterCode: async (p) => {
+      await p.getByRole('button', { name: 'Escanear QR' }).last().click();
+      await expect(p.getByLabel('Código de provisioning (Caja)')).toHaveValue('CAJA-E2E-01', { timeout: 30_000 });
+      await expect(p).toHaveURL(/\/platform\/connect\?reprovision=1$/);
+      await expect(p.getByLabel('URL API Miradel')).toHaveValue(backOffice.baseUrl);
+    },
     atConnect: (p) => p.screenshot({ path: testInfo.outputPath('connect.png'), animations: 'disabled' }).then(() => undefined),
     atReady: bootstrapChecked,
   });

@@ -77,19 +77,22 @@ export async function bootstrapToPin(page: Page, ready?: (page: Page) => Promise
 /**
  * A fresh installation linked to the back office through its own screens, as a user
  * does: the welcome screen's "Restaurar instalación", the provisioning code on the connect
- * screen (`atConnect` sees it filled), the bootstrap to "TOLVane está listo" (`atReady`).
- * Ends on the PIN screen.
+ * screen (typed, or as `enterCode` puts it there; `atConnect` sees it filled), the bootstrap
+ * to "TOLVane está listo" (`atReady`). Ends on the PIN screen.
  */
 export async function linkThroughScreens(
   page: Page,
   office: FakeBackOffice,
   code: string,
-  checks: { atConnect?: (page: Page) => Promise<void>; atReady?: (page: Page) => Promise<void> } = {},
+  checks: { enterCode?: (page: Page) => Promise<void>; atConnect?: (page: Page) => Promise<void>; atReady?: (page: Page) => Promise<void> } = {},
 ): Promise<void> {
   await chooseOnWelcome(page, /Restaurar instalación/);
   await expect(page).toHaveURL(/\/platform\/connect\?reprovision=1$/);
   await typeAddress(page, 'URL API Miradel', office.baseUrl);
-  await page.getByLabel('Código de provisioning (Caja)').fill(code);
+  const field = page.getByLabel('Código de provisioning (Caja)');
+  if (checks.enterCode) await checks.enterCode(page);
+  else await field.fill(code);
+  await expect(field).toHaveValue(code);
   await checks.atConnect?.(page);
   await page.getByRole('button', { name: 'Reaprovisionar dispositivo' }).click();
   await bootstrapToPin(page, checks.atReady);

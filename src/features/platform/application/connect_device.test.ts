@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../../core/config/app_settings';
-import { extractProvisioningCodeFromScan, normalizeConnectUrl } from './connect_device';
+import { codeFieldTextOf, extractProvisioningCodeFromScan, normalizeConnectUrl } from './connect_device';
 import { provisioningRouteOf } from '../presentation/ruv_deep_link_binder';
 
 describe('code of a scanned or pasted text', () => {
@@ -14,6 +14,16 @@ describe('code of a scanned or pasted text', () => {
     ['', null],
   ])('%s gives %s', (text, code) => {
     expect(extractProvisioningCodeFromScan(text)).toBe(code);
+  });
+
+  it.each([
+    ['a provisioning link gives its code', 'tolvane://provision?code=AB-12', 'AB-12'],
+    ['a provisioning link with an empty code goes in whole', 'tolvane://provision?code=', 'tolvane://provision?code='],
+    ['a web link without "provision" goes in whole', 'https://shop.pa/x?code=ABC', 'https://shop.pa/x?code=ABC'],
+    ['a plain text is the code, without its blanks', '  CAJA-77 ', 'CAJA-77'],
+    ['nothing stays nothing', '   ', ''],
+  ])('the code field: %s', (_, text, field) => {
+    expect(codeFieldTextOf(text)).toBe(field);
   });
 });
 

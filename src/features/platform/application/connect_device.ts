@@ -114,4 +114,4 @@ export async function clearOldOrganizationAndConnect(store: AppStore, pendingLin
   }
 }
 
-export { extractProvisioningCodeFromScan } from '../domain/provisioning_code';
+export { codeFieldTextOf, extractProvisioningCodeFromScan } from '../domain/provisioning_code';

@@ -32,3 +32,9 @@ export function extractProvisioningCodeFromScan(text: string): string | null {
   if (t.includes('://')) return null;
   return t;
 }
+
+/** What the code field takes of a pasted, scanned or routed text: its code, or the whole text when it holds none. */
+export function codeFieldTextOf(text: string): string {
+  const t = text.trim();
+  return extractProvisioningCodeFromScan(t) ?? t;
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { renderApp, snacks } from '../../../testing/render_app';
@@ -65,5 +65,55 @@ describe('connect and bootstrap screens', () => {
       await user.click(inField!);
       await waitFor(() => expect(code).toHaveValue(expected));
     }
+  });
+
+  it('scans the code over the screen, which keeps what was typed; leaving the scanner changes nothing and never opens selling', async () => {
+    const ctx = createTestContext();
+    const { router, user } = renderApp(ctx, '/platform/connect');
+    const url = await screen.findByLabelText('URL API Miradel');
+    await waitFor(() => expect(url).not.toHaveValue(''));
+    await user.clear(url);
+    await user.type(url, 'https://caja.example.pa');
+    const code = screen.getByLabelText('Código de provisioning');
+    const [inField, inRow] = screen.getAllByRole('button', { name: 'Escanear QR' });
+    const scanner = ctx.platform.scanner;
+
+    // Read: the first readable code, a provisioning link, gives its code.
+    await user.click(inField!);
+    expect(await screen.findByRole('heading', { name: 'Escanear producto' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/platform/connect');
+    await waitFor(() => expect(scanner.running).not.toBeNull());
+    act(() => {
+      scanner.deliver([{ rawValue: ' tolvane://provision?code=AB-12 ' }]);
+      scanner.deliver([{ rawValue: 'OTRO-99' }]);
+    });
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Escanear producto' })).not.toBeInTheDocument());
+    expect(code).toHaveValue('AB-12');
+    expect(scanner.running).toBeNull();
+    expect(screen.getByLabelText('URL API Miradel')).toHaveValue('https://caja.example.pa');
+
+    // Left by its back arrow, by the device's back, or unable to start: the field stays as it was.
+    scanner.failure = 'permission-denied';
+    await user.click(inRow!);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sin permiso para usar la cámara.');
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Escanear producto' })).not.toBeInTheDocument());
+    scanner.failure = null;
+    await user.click(inRow!);
+    await waitFor(() => expect(scanner.running).not.toBeNull());
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(scanner.running).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Escanear producto' })).not.toBeInTheDocument();
+    expect(code).toHaveValue('AB-12');
+    expect(url).toHaveValue('https://caja.example.pa');
+    expect(router.state.location.pathname).toBe('/platform/connect');
+
+    // A code read once the screen is gone goes nowhere.
+    await user.click(inField!);
+    await waitFor(() => expect(scanner.running).not.toBeNull());
+    await act(() => router.navigate('/platform/welcome'));
+    await waitFor(() => expect(scanner.running).toBeNull());
+    expect(scanner.deliver([{ rawValue: 'TARDE-1' }])).toBe(false);
+    expect(router.state.location.pathname).toBe('/platform/welcome');
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageItemOf, productOf } from '../../../testing/fixtures/catalog';
 import { ruvPageNeedsRepair } from './ruv_page_check';
-import { acceptedCode } from './scanned_code';
 import { SellingScreenRules } from './selling_screen_rules';
 
 describe('selling screen texts', () => {
@@ -30,16 +29,6 @@ describe('selling screen texts', () => {
   ])('sheet heights: %s', (_, inset, body, collapsed, expanded) => {
     expect(SellingScreenRules.phoneSheetHeights(inset, body)).toEqual({ collapsed, expanded });
   });
-});
-
-describe('scanned code', () => {
-  it.each([
-    ['trailing blanks are cut', [{ rawValue: ' 7501234 \n' }], '7501234'],
-    ['only the first of two codes counts', [{ rawValue: 'A1' }, { rawValue: 'B2' }], 'A1'],
-    ['no barcode', [], null],
-    ['a code without text', [{ rawValue: null }], null],
-    ['blanks only', [{ rawValue: '   ' }], null],
-  ])('%s', (_, barcodes, expected) => expect(acceptedCode(barcodes)).toBe(expected));
 });
 
 describe('back-office page check', () => {

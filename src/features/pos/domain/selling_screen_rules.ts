@@ -1,4 +1,4 @@
-import type { ScannedBarcodeValue } from './scanned_code';
+import type { ScannedBarcodeValue } from '../../../core/utils/scanned_code';
 
 /** Texts and measures of the selling screen that depend only on what they are given. */
 export const SellingScreenRules = {
