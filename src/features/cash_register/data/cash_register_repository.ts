@@ -9,6 +9,7 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { insertNewRecord } from '../../../core/database/new_records';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
+import { SaleTotalsStore } from '../../sales/data/sale_totals_store';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
@@ -40,7 +41,7 @@ export class CashRegisterRepository {
     openingAmount: number,
     { cashierContactId = null, notes = null }: { cashierContactId?: number | null; notes?: string | null } = {},
   ): Promise<CashRegister> {
-    return await this.db.transaction('rw', this.db.CashRegister, async () => {
+    return await this.db.transaction('rw', [this.db.CashRegister, this.db.SaleTotals], async () => {
       if (await this.getOpenRegister()) throw new UserError('Ya hay una caja abierta');
       requireAmount(openingAmount, 'El monto de apertura no es válido');
       const shift = CashRegister.create(LocalIdClock.uuidStamp(), {
@@ -56,6 +57,8 @@ export class CashRegisterRepository {
         toStored: CashRegisterCodec.toStored,
         nextLocalId: LocalIdClock.uuidAfter,
       });
+      // Its figures are kept from here, so the hub and the close read them, not every sale.
+      await new SaleTotalsStore(this.db).startShift(placed.record.localId);
       return placed.record;
     }).catch(rethrowAsUserError('No se pudo abrir la caja'));
   }

@@ -22,6 +22,7 @@ import { readableRow, readableRows } from '../../../core/database/readable_rows'
 import { Cents } from '../../../core/utils/cents';
 import { PeriodTotals, TOTALS_SLOT_MS } from '../domain/sale_period_totals';
 import { SaleTotalsStore } from './sale_totals_store';
+import type { SaleFigures } from '../domain/sale_figures';
 import type { SaleCursor, SaleListQuery, SalePageKey } from '../domain/sale_list_query';
 import { SalesHistory, type SalesHistorySummary } from '../domain/sale_history';
 
@@ -387,6 +388,20 @@ export class SaleRepository {
       if (!page.more || !page.last) return total;
       after = page.last;
     }
+  }
+
+  /**
+   * A shift's figures as kept beside its sales, when they are kept and agree with its
+   * sales as indexed (how many it sold, how many refunds were made in it); none otherwise:
+   * the shift is then counted from its sales. Call inside a transaction over both.
+   */
+  async getShiftFigures(shiftId: string): Promise<SaleFigures | null> {
+    const kept = await this.totals.readShift(shiftId);
+    if (!kept) return null;
+    const sold = await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE)).count();
+    const refunds = await this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).count();
+    const figures = PeriodTotals.figuresOf(kept.totals);
+    return kept.sold === sold && figures.refundCount === refunds ? figures : null;
   }
 
   /** The figures from `start` up to, not including, `end` (ms; either may be infinite). */
