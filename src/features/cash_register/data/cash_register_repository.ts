@@ -9,11 +9,15 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { insertNewRecord } from '../../../core/database/new_records';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
+import { newestFirstPage } from '../../../core/database/newest_first_page';
 import { SaleTotalsStore } from '../../sales/data/sale_totals_store';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
-const HISTORY_LIMIT = 20;
+
+/** Where a page of the shifts list ended: its last shift's opening time and key. */
+export type CashRegisterCursor = { readonly openDate: number; readonly key: string };
+export type CashRegisterPage = { readonly shifts: CashRegister[]; readonly last: CashRegisterCursor | null; readonly more: boolean };
 
 /** Keeps a non-number out of a stored amount, where it would read back as 0 or none. */
 function requireAmount(amount: number, message: string): void {
@@ -140,14 +144,18 @@ export class CashRegisterRepository {
     return readableRow(raw, CashRegisterCodec.fromStored);
   }
 
-  /** The 20 live shifts opened last, newest first. */
-  async getAllRegisters(): Promise<CashRegister[]> {
-    const rows = await this.db.CashRegister.where('[isDeleted+openDate]')
-      .between([LIVE, -Infinity], [LIVE, Infinity], true, true)
-      .reverse()
-      .limit(HISTORY_LIMIT)
-      .toArray();
-    return readableRows(rows, CashRegisterCodec.fromStored);
+  /**
+   * A page of the live shifts, opened last first, after `after` (the last row of the page
+   * before; none for the first): by the opening-time index, so a page costs the same over
+   * years of shifts as over a week's. Shifts opened at one instant go by key.
+   */
+  async getPage(after: CashRegisterCursor | null, limit: number): Promise<CashRegisterPage> {
+    const page = await newestFirstPage(this.db.CashRegister, 'openDate', after && { at: after.openDate, key: after.key }, limit);
+    return {
+      shifts: readableRows(page.rows, CashRegisterCodec.fromStored),
+      last: page.last && { openDate: page.last.at, key: page.last.key },
+      more: page.more,
+    };
   }
 }
 
