@@ -31,7 +31,7 @@ export const cashRegisterHistoryProvider = asyncFamily(
     readsShiftData(get);
     return (await whenDatabaseOpen(get, cashRegisterRepositoryProvider)).getPage(after, SHIFTS_PAGE);
   },
-  (a, b) => a === b || (a !== null && b !== null && a.openDate === b.openDate && a.key === b.key),
+  (a, b) => a === b || (a !== null && b !== null && a.at === b.at && a.key === b.key),
 );
 
 /** The summary of a shift by its `localId`; "Turno no encontrado" for an unknown one. */

@@ -9,14 +9,14 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { insertNewRecord } from '../../../core/database/new_records';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
-import { newestFirstPage } from '../../../core/database/newest_first_page';
+import { newestFirstPage, type NewestFirstCursor } from '../../../core/database/newest_first_page';
 import { SaleTotalsStore } from '../../sales/data/sale_totals_store';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
 
 /** Where a page of the shifts list ended: its last shift's opening time and key. */
-export type CashRegisterCursor = { readonly openDate: number; readonly key: string };
+export type CashRegisterCursor = NewestFirstCursor;
 export type CashRegisterPage = { readonly shifts: CashRegister[]; readonly last: CashRegisterCursor | null; readonly more: boolean };
 
 /** Keeps a non-number out of a stored amount, where it would read back as 0 or none. */
@@ -150,12 +150,8 @@ export class CashRegisterRepository {
    * years of shifts as over a week's. Shifts opened at one instant go by key.
    */
   async getPage(after: CashRegisterCursor | null, limit: number): Promise<CashRegisterPage> {
-    const page = await newestFirstPage(this.db.CashRegister, 'openDate', after && { at: after.openDate, key: after.key }, limit);
-    return {
-      shifts: readableRows(page.rows, CashRegisterCodec.fromStored),
-      last: page.last && { openDate: page.last.at, key: page.last.key },
-      more: page.more,
-    };
+    const { rows, last, more } = await newestFirstPage(this.db.CashRegister, 'openDate', after, limit);
+    return { shifts: readableRows(rows, CashRegisterCodec.fromStored), last, more };
   }
 }
 

@@ -10,6 +10,7 @@ import type { ShiftSummary } from '../domain/shift_summary';
 import { CashRegisterRepository } from './cash_register_repository';
 import { shiftSummaryRepositoryProvider } from './shift_summary_repository';
 import { SaleRepository } from '../../sales/data/sale_repository';
+import { Sale } from '../../sales/domain/sale';
 
 async function setup() {
   const ctx = createTestContext();
@@ -178,13 +179,20 @@ describe('the figures kept beside the sales', () => {
     expect(await repo.recount(shifts[1]!)).toMatchObject({ refundCount: 2, cancellationCount: 1, netCashSales: -1.2, expectedCash: 9.9 });
   });
 
-  it('are left aside when a sale was stored past them, and the shift is counted from its sales', async () => {
+  it.each([
+    ['a new sale', 'raw', (sale: Sale) => sale],
+    ['a cancellation', 'cash', (sale: Sale) => Sale.cancelled(sale, { at: sale.saleDate, by: null, shiftId: sale.cashRegisterId })],
+    ['a refund', 'cash', (sale: Sale) => Sale.refunded(sale, { at: sale.saleDate, by: null, shiftId: sale.cashRegisterId })],
+  ])('are left aside when %s was stored past them, and the shift is counted from its sales', async (_, id, change) => {
     const { db, repo, sales, shifts } = await twoShifts();
     const open = shifts[1]!;
-    await db.Sale.put(SaleCodec.toStored(shiftSale(open, { id: 'raw', method: 'cash', total: 5, ends: 'completed' }, 30)));
+    const stored = (await sales.getSaleById(`${open}-${id}`)) ?? shiftSale(open, { id, method: 'cash', total: 5, ends: 'completed' }, 30);
+    const before = (await repo.figuresOf(open)).summary;
+    await db.Sale.put(SaleCodec.toStored(change(stored)));
     expect(await sales.getShiftFigures(open)).toBeNull();
-    expect((await repo.figuresOf(open)).summary).toEqual(await repo.recount(open));
-    expect((await repo.figuresOf(open)).summary.salesCount).toBe(4);
+    const after = (await repo.figuresOf(open)).summary;
+    expect(after).toEqual(await repo.recount(open));
+    expect(after).not.toEqual(before);
   });
 
   it('are not kept for a shift stored without them, which is counted from its sales', async () => {

@@ -64,8 +64,7 @@ export class ShiftSummaryRepository {
 
   /** From the figures kept beside the shift's sales when there are; else counted from its sales. */
   private async summaryOf(shift: CashRegister): Promise<ShiftSummary> {
-    const movements = await this.parts.movements.getByRegister(shift.localId);
-    const figures = await this.parts.sales.getShiftFigures(shift.localId);
+    const [movements, figures] = await Promise.all([this.parts.movements.getByRegister(shift.localId), this.parts.sales.getShiftFigures(shift.localId)]);
     if (figures) return shiftSummaryOf({ figures, movements, openingFloat: shift.openingAmount });
     return this.recountOf(shift, movements);
   }

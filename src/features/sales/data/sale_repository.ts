@@ -392,16 +392,22 @@ export class SaleRepository {
 
   /**
    * A shift's figures as kept beside its sales, when they are kept and agree with its
-   * sales as indexed (how many it sold, how many refunds were made in it); none otherwise:
-   * the shift is then counted from its sales. Call inside a transaction over both.
+   * sales as indexed (how many it sold, how many of those are cancelled, how many refunds
+   * were made in it); none otherwise: the shift is then counted from its sales. Call
+   * inside a transaction over both.
    */
   async getShiftFigures(shiftId: string): Promise<SaleFigures | null> {
-    const kept = await this.totals.readShift(shiftId);
+    const own = (...prefix: IndexableType[]) => this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE, ...prefix)).count();
+    // Asked together: the database answers them one after another, without a round trip between.
+    const [kept, sold, cancelled, refunds] = await Promise.all([
+      this.totals.readShift(shiftId),
+      own(),
+      own(CANCELLED),
+      this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).count(),
+    ]);
     if (!kept) return null;
-    const sold = await this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE)).count();
-    const refunds = await this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).count();
-    const figures = PeriodTotals.figuresOf(kept.totals);
-    return kept.sold === sold && figures.refundCount === refunds ? figures : null;
+    const f = PeriodTotals.figuresOf(kept.totals);
+    return kept.sold === sold && f.cancelledCount === cancelled && f.refundCount === refunds ? f : null;
   }
 
   /** The figures from `start` up to, not including, `end` (ms; either may be infinite). */
