@@ -12,14 +12,14 @@ import { Sale } from '../../src/features/sales/domain/sale';
 import { SaleItem } from '../../src/features/sales/domain/sale_item';
 import { Cents } from '../../src/core/utils/cents';
 import type { PaymentMethod } from '../../src/features/sales/domain/payment_method';
-import { PeriodTotals, totalsChange } from '../../src/features/sales/domain/sale_period_totals';
-import { SaleTotalsCodec } from '../../src/features/sales/data/sale_totals_store';
+import { PeriodTotals, ShiftTotals, shiftTotalsChange, totalsChange } from '../../src/features/sales/domain/sale_period_totals';
+import { SaleTotalsCodec, ShiftTotalsCodec } from '../../src/features/sales/data/sale_totals_store';
 
 /**
  * One year of a busy shop, written through the app's own codecs into the app's own
  * database (this page is served at the app's origin): 10,000 products, 1,000 shifts,
  * 100,000 sales of 5 lines each (500,000 items), newest an hour ago, with the figures
- * the app keeps per hour beside them, and 200 parked tickets. The newest shift is still
+ * the app keeps per hour and per shift beside them, and 200 parked tickets. The newest shift is still
  * open and holds the newest 5,000 sales (the shift hub's figures at a long, busy shift);
  * the others are closed. `?sales=` takes fewer sales (the shifts and lines follow; the
  * open shift holds at most half of them).
@@ -80,8 +80,9 @@ async function seed(): Promise<void> {
   });
   await putRaw(db.backendDB(), { CashRegister: shifts.map((r) => CashRegisterCodec.toStored(r)) });
 
-  // The figures per hour, as the sale's own transaction keeps them (a slot spans chunks).
+  // The figures per hour and per shift, as the sale's own transaction keeps them (a slot spans chunks).
   const totals = new Map<number, PeriodTotals>();
+  const shiftTotals = new Map<string, ShiftTotals>(shiftIds.map((id) => [id, ShiftTotals.empty]));
   for (let start = 0; start < SALES; start += CHUNK) {
     const sales: Sale[] = [];
     const items: ReturnType<typeof SaleItemCodec.toStored>[] = [];
@@ -112,12 +113,15 @@ async function seed(): Promise<void> {
       );
       items.push(...lines.map((l, j) => SaleItemCodec.toStored(l, j)));
       for (const [slot, t] of totalsChange(null, { sale: sales.at(-1)!, items: lines })) totals.set(slot, PeriodTotals.combine(totals.get(slot) ?? PeriodTotals.empty, t));
+      for (const [id, t] of shiftTotalsChange(null, sales.at(-1)!)) shiftTotals.set(id, ShiftTotals.combine(shiftTotals.get(id) ?? ShiftTotals.empty, t));
     }
     await putRaw(db.backendDB(), { Sale: sales.map((s) => SaleCodec.toStored(s)), SaleItem: items });
     document.getElementById('status')!.textContent = `working ${start + sales.length}`;
   }
 
-  await putRaw(db.backendDB(), { SaleTotals: [...totals].map(([slot, t]) => SaleTotalsCodec.toStored(slot, t)) });
+  await putRaw(db.backendDB(), {
+    SaleTotals: [...[...totals].map(([slot, t]) => SaleTotalsCodec.toStored(slot, t)), ...[...shiftTotals].map(([id, t]) => ShiftTotalsCodec.toStored(id, t))],
+  });
 
   const tickets = new OpenTicketRepository(db);
   const values = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none };

@@ -6,7 +6,7 @@ import type { CashMovement } from '../domain/cash_movement';
 import type { CashRegister } from '../domain/cash_register';
 import type { ShiftSummary } from '../domain/shift_summary';
 import { cashMovementRepositoryProvider } from './cash_movement_repository';
-import { cashRegisterRepositoryProvider } from './cash_register_repository';
+import { cashRegisterRepositoryProvider, type CashRegisterCursor, type CashRegisterPage } from './cash_register_repository';
 import { shiftSummaryRepositoryProvider } from './shift_summary_repository';
 
 /**
@@ -22,11 +22,17 @@ export const currentCashRegisterProvider = asyncCell(async (get): Promise<CashRe
   return (await whenDatabaseOpen(get, cashRegisterRepositoryProvider)).getOpenRegister();
 }, 'currentCashRegisterProvider');
 
-/** The newest 20 shifts, newest first. */
-export const cashRegisterHistoryProvider = asyncCell(async (get): Promise<CashRegister[]> => {
-  readsShiftData(get);
-  return (await whenDatabaseOpen(get, cashRegisterRepositoryProvider)).getAllRegisters();
-}, 'cashRegisterHistoryProvider');
+/** Shifts in a page of the shifts list. */
+export const SHIFTS_PAGE = 20;
+
+/** A page of the shifts, opened last first, after a cursor (none: the first). */
+export const cashRegisterHistoryProvider = asyncFamily(
+  async (after: CashRegisterCursor | null, get): Promise<CashRegisterPage> => {
+    readsShiftData(get);
+    return (await whenDatabaseOpen(get, cashRegisterRepositoryProvider)).getPage(after, SHIFTS_PAGE);
+  },
+  (a, b) => a === b || (a !== null && b !== null && a.at === b.at && a.key === b.key),
+);
 
 /** The summary of a shift by its `localId`; "Turno no encontrado" for an unknown one. */
 export const shiftSummaryProvider = asyncFamily(async (shiftId: string, get): Promise<ShiftSummary> => {

@@ -220,19 +220,52 @@ describe('reading shifts', () => {
     expect(await repo.getOpenRegister()).toBeNull();
   });
 
-  it('lists the 20 live shifts opened last, newest first', async () => {
+  /** Every page of the list after the one before, as the screen reads them. */
+  async function walk(repo: CashRegisterRepository, limit: number) {
+    const pages: CashRegister[][] = [];
+    let page = await repo.getPage(null, limit);
+    for (;;) {
+      pages.push(page.shifts);
+      if (!page.more) return pages;
+      page = await repo.getPage(page.last, limit);
+    }
+  }
+
+  it.each([
+    ['no shift', 0, [0]],
+    ['fewer than a page', 7, [7]],
+    ['exactly a page', 20, [20]],
+    ['many', 47, [20, 20, 7]],
+  ])('pages the live shifts opened last first, keyed on the last one shown: %s', async (_, count, sizes) => {
     const { ctx, repo } = await setup();
     const start = ctx.platform.clock.now().getTime();
-    // Stored out of date order, so key order and date order differ.
-    const hours = Array.from({ length: 25 }, (_, i) => (i * 7) % 25);
+    // Stored out of date order, so key order and date order differ; a deleted one among them.
+    const hours = Array.from({ length: count }, (_, i) => (i * 11) % count);
     for (const h of hours) {
       ctx.platform.clock.set(new Date(start + h * 3_600_000));
       await repo.saveRegister(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: h, openedBy: null, openedByCashierId: null }));
     }
-    ctx.platform.clock.set(new Date(start + 99 * 3_600_000));
+    ctx.platform.clock.set(new Date(start + 3_600_000 / 2));
     await repo.saveRegister(SyncEntityRules.markAsDeleted(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: -1, openedBy: null, openedByCashierId: null }), platform().clock.now()));
-    const list = await repo.getAllRegisters();
-    expect(list.map((r) => r.openingAmount)).toEqual(Array.from({ length: 20 }, (_, i) => 24 - i));
+    const pages = await walk(repo, 20);
+    expect(pages.map((p) => p.length)).toEqual(sizes);
+    expect(pages.flat().map((r) => r.openingAmount)).toEqual(Array.from({ length: count }, (_, i) => count - 1 - i));
+  });
+
+  it('keeps every shift once across pages when many were opened at one instant', async () => {
+    const { ctx, repo } = await setup();
+    const start = ctx.platform.clock.now().getTime();
+    for (let i = 0; i < 23; i++) {
+      // Hours 0, 1 and 2, seven or eight shifts at each instant.
+      ctx.platform.clock.set(new Date(start + (i % 3) * 3_600_000));
+      await repo.saveRegister(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: i, openedBy: null, openedByCashierId: null }));
+    }
+    for (const limit of [1, 3, 7, 8, 20, 23]) {
+      const shown = (await walk(repo, limit)).flat();
+      const times = shown.map((r) => r.openDate.getTime());
+      expect([...shown.map((r) => r.openingAmount)].sort((a, b) => a - b), `limit ${limit}`).toEqual(Array.from({ length: 23 }, (_, i) => i));
+      expect(times, `limit ${limit}`).toEqual([...times].sort((a, b) => b - a));
+    }
   });
 });
 

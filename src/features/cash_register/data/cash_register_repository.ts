@@ -9,10 +9,15 @@ import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { insertNewRecord } from '../../../core/database/new_records';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
+import { newestFirstPage, type NewestFirstCursor } from '../../../core/database/newest_first_page';
+import { SaleTotalsStore } from '../../sales/data/sale_totals_store';
 
 const LIVE = 0;
 const OPEN = CashRegisterStatus.toByte('open');
-const HISTORY_LIMIT = 20;
+
+/** Where a page of the shifts list ended: its last shift's opening time and key. */
+export type CashRegisterCursor = NewestFirstCursor;
+export type CashRegisterPage = { readonly shifts: CashRegister[]; readonly last: CashRegisterCursor | null; readonly more: boolean };
 
 /** Keeps a non-number out of a stored amount, where it would read back as 0 or none. */
 function requireAmount(amount: number, message: string): void {
@@ -40,7 +45,7 @@ export class CashRegisterRepository {
     openingAmount: number,
     { cashierContactId = null, notes = null }: { cashierContactId?: number | null; notes?: string | null } = {},
   ): Promise<CashRegister> {
-    return await this.db.transaction('rw', this.db.CashRegister, async () => {
+    return await this.db.transaction('rw', [this.db.CashRegister, this.db.SaleTotals], async () => {
       if (await this.getOpenRegister()) throw new UserError('Ya hay una caja abierta');
       requireAmount(openingAmount, 'El monto de apertura no es válido');
       const shift = CashRegister.create(LocalIdClock.uuidStamp(), {
@@ -56,6 +61,8 @@ export class CashRegisterRepository {
         toStored: CashRegisterCodec.toStored,
         nextLocalId: LocalIdClock.uuidAfter,
       });
+      // Its figures are kept from here, so the hub and the close read them, not every sale.
+      await new SaleTotalsStore(this.db).startShift(placed.record.localId);
       return placed.record;
     }).catch(rethrowAsUserError('No se pudo abrir la caja'));
   }
@@ -137,14 +144,14 @@ export class CashRegisterRepository {
     return readableRow(raw, CashRegisterCodec.fromStored);
   }
 
-  /** The 20 live shifts opened last, newest first. */
-  async getAllRegisters(): Promise<CashRegister[]> {
-    const rows = await this.db.CashRegister.where('[isDeleted+openDate]')
-      .between([LIVE, -Infinity], [LIVE, Infinity], true, true)
-      .reverse()
-      .limit(HISTORY_LIMIT)
-      .toArray();
-    return readableRows(rows, CashRegisterCodec.fromStored);
+  /**
+   * A page of the live shifts, opened last first, after `after` (the last row of the page
+   * before; none for the first): by the opening-time index, so a page costs the same over
+   * years of shifts as over a week's. Shifts opened at one instant go by key.
+   */
+  async getPage(after: CashRegisterCursor | null, limit: number): Promise<CashRegisterPage> {
+    const { rows, last, more } = await newestFirstPage(this.db.CashRegister, 'openDate', after, limit);
+    return { shifts: readableRows(rows, CashRegisterCodec.fromStored), last, more };
   }
 }
 

@@ -10,7 +10,7 @@ describe('cash shift queries', () => {
   it.each([
     ['getOpenRegister', (r: CashRegisterRepository) => r.getOpenRegister(), ['CashRegister [status+isDeleted] limit 1']],
     ['getRegisterById', (r: CashRegisterRepository) => r.getRegisterById('x'), ['CashRegister localId limit 1']],
-    ['getAllRegisters', (r: CashRegisterRepository) => r.getAllRegisters(), ['CashRegister [isDeleted+openDate] limit 20']],
+    ['getPage', (r: CashRegisterRepository) => r.getPage(null, 20), ['CashRegister [isDeleted+openDate] limit 21']],
     ['openRegister', (r: CashRegisterRepository) => r.openRegister('c-2', 'Beto', 1), ['CashRegister [status+isDeleted] limit 1']],
     ['assignCurrentCashier', (r: CashRegisterRepository) => r.assignCurrentCashier(null, 'c-2', 'Beto'), ['CashRegister [status+isDeleted] limit 1']],
   ] as const)('%s reads through its index only', async (_, run, expected) => {

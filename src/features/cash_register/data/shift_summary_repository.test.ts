@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
-import { storeShiftSales, storeWorkedShift } from '../../../testing/fixtures/cash_shift';
+import { shiftSale, storeShiftSales, storeWorkedShift } from '../../../testing/fixtures/cash_shift';
+import { LocalIdClock } from '../../../core/time/local_id_clock';
+import { SaleCodec } from '../../sales/data/sale_codec';
+import { CashMovement } from '../domain/cash_movement';
+import type { CashMovementType } from '../domain/cash_movement_type';
+import { CashMovementRepository } from './cash_movement_repository';
 import type { ShiftSummary } from '../domain/shift_summary';
 import { CashRegisterRepository } from './cash_register_repository';
 import { shiftSummaryRepositoryProvider } from './shift_summary_repository';
 import { SaleRepository } from '../../sales/data/sale_repository';
+import { Sale } from '../../sales/domain/sale';
 
 async function setup() {
   const ctx = createTestContext();
@@ -24,8 +30,8 @@ describe('the worked shift', () => {
     ['refundsTotal', 18],
     ['netSales', 50.75],
     ['tips', 1.5],
-    // Newest sale first: the transfer, the Yappy (sold and refunded), the cash, then the card sale.
-    ['byPaymentMethod', new Map([['transfer', 12.25], ['yappy', 0], ['cash', 14.5], ['card', 25.5]])],
+    // In the fixed order of the methods; the Yappy sale, sold and refunded, comes to nothing.
+    ['byPaymentMethod', new Map([['cash', 14.5], ['card', 25.5], ['transfer', 12.25]])],
     ['cashSales', 24.5],
     ['cashRefunds', 10],
     ['netCashSales', 14.5],
@@ -121,5 +127,81 @@ describe('closing a shift', () => {
     const shift = await shifts.openRegister('c-ana', 'Ana', 10);
     await expect(repo.closeShift(shift.localId, 'Ana', null, Number.NaN)).rejects.toThrow('El monto contado no es válido');
     expect((await shifts.getOpenRegister())?.localId).toBe(shift.localId);
+  });
+});
+
+describe('the figures kept beside the sales', () => {
+  /**
+   * Two shifts: the first with cash, Visa + cash, card, tips, a refund and a cancellation
+   * of its own and movements, closed; the second sells, refunds one of the first's sales,
+   * cancels another, refunds one of its own and records movements.
+   */
+  async function twoShifts() {
+    const { ctx, db, repo, shifts } = await setup();
+    const sales = new SaleRepository(db);
+    const movements = new CashMovementRepository(db);
+    const move = (shiftId: string, type: CashMovementType, amount: number) =>
+      movements.save(CashMovement.create(LocalIdClock.millisStamp(), { cashRegisterId: shiftId, type, amount, reason: 'r', cashierId: 'c-ana', cashierName: 'Ana' }));
+    const first = await shifts.openRegister('c-ana', 'Ana', 50);
+    await storeShiftSales(db, first.localId, [
+      { id: 'cash', method: 'cash', total: 12.35, tax: 0.81, ends: 'completed' },
+      { id: 'mixed', method: 'cash', total: 30, tip: 2, tenders: [{ method: 'visa', amount: 20, reference: 'AUT-1' }, { method: 'cash', amount: 10, reference: null }], ends: 'completed' },
+      { id: 'card', method: 'card', total: 25.5, discount: 2, ends: 'completed' },
+      { id: 'yappy', method: 'yappy', total: 8, ends: 'refunded' },
+      { id: 'void', method: 'cash', total: 7, ends: 'cancelled' },
+      { id: 'later', method: 'cash', total: 4.5, tip: 0.5, ends: 'completed' },
+      { id: 'undone', method: 'transfer', total: 9.99, ends: 'completed' },
+    ]);
+    await move(first.localId, 'income', 20);
+    await move(first.localId, 'withdrawal', 15.25);
+    await repo.closeShift(first.localId, 'Ana', null, 90);
+    ctx.platform.clock.advance(3_600_000);
+    const second = await shifts.openRegister('c-beto', 'Beto', 40);
+    await storeShiftSales(db, second.localId, [
+      { id: 'cash', method: 'cash', total: 3.3, ends: 'completed' },
+      { id: 'back', method: 'cash', total: 6.1, tip: 1, ends: 'refunded' },
+      { id: 'transfer', method: 'transfer', total: 11, tax: 0.72, ends: 'completed' },
+    ]);
+    await sales.refundSale(`${first.localId}-later`, { restock: false, shiftId: second.localId });
+    await sales.cancelSale(`${first.localId}-undone`, { shiftId: second.localId });
+    await move(second.localId, 'adjustment', 1.1);
+    await move(second.localId, 'deposit', 30);
+    return { db, repo, sales, shifts: [first.localId, second.localId] };
+  }
+
+  it('give each shift the summary its sales counted one by one give', async () => {
+    const { repo, sales, shifts } = await twoShifts();
+    for (const id of shifts) {
+      expect(await sales.getShiftFigures(id)).not.toBeNull();
+      expect((await repo.figuresOf(id)).summary).toEqual(await repo.recount(id));
+    }
+    // The refund and the cancellation of the first shift's sales count in the second.
+    expect(await repo.recount(shifts[1]!)).toMatchObject({ refundCount: 2, cancellationCount: 1, netCashSales: -1.2, expectedCash: 9.9 });
+  });
+
+  it.each([
+    ['a new sale', 'raw', (sale: Sale) => sale],
+    ['a cancellation', 'cash', (sale: Sale) => Sale.cancelled(sale, { at: sale.saleDate, by: null, shiftId: sale.cashRegisterId })],
+    ['a refund', 'cash', (sale: Sale) => Sale.refunded(sale, { at: sale.saleDate, by: null, shiftId: sale.cashRegisterId })],
+  ])('are left aside when %s was stored past them, and the shift is counted from its sales', async (_, id, change) => {
+    const { db, repo, sales, shifts } = await twoShifts();
+    const open = shifts[1]!;
+    const stored = (await sales.getSaleById(`${open}-${id}`)) ?? shiftSale(open, { id, method: 'cash', total: 5, ends: 'completed' }, 30);
+    const before = (await repo.figuresOf(open)).summary;
+    await db.Sale.put(SaleCodec.toStored(change(stored)));
+    expect(await sales.getShiftFigures(open)).toBeNull();
+    const after = (await repo.figuresOf(open)).summary;
+    expect(after).toEqual(await repo.recount(open));
+    expect(after).not.toEqual(before);
+  });
+
+  it('are not kept for a shift stored without them, which is counted from its sales', async () => {
+    const { db, repo, sales, shifts } = await twoShifts();
+    await db.SaleTotals.delete(`shift:${shifts[1]!}`);
+    const sale = await sales.completeSale(shiftSale(shifts[1]!, { id: 'more', method: 'cash', total: 5, ends: 'completed' }, 40), [], false);
+    expect(sale.cashRegisterId).toBe(shifts[1]);
+    expect(await sales.getShiftFigures(shifts[1]!)).toBeNull();
+    expect(await db.SaleTotals.get(`shift:${shifts[1]!}`)).toBeUndefined();
+    expect((await repo.figuresOf(shifts[1]!)).summary).toEqual(await repo.recount(shifts[1]!));
   });
 });

@@ -5,7 +5,8 @@ import { platform } from '../../../core/platform/platform';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { saleRepositoryProvider, type SaleRepository } from '../../sales/data/sale_repository';
 import { CashRegister } from '../domain/cash_register';
-import { computeShiftSummary, type ShiftSummary } from '../domain/shift_summary';
+import { computeShiftSummary, shiftSummaryOf, type ShiftSummary } from '../domain/shift_summary';
+import type { CashMovement } from '../domain/cash_movement';
 import { cashMovementRepositoryProvider, type CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterCodec } from './cash_register_codec';
 import { cashRegisterRepositoryProvider, type CashRegisterRepository } from './cash_register_repository';
@@ -17,8 +18,9 @@ export type ShiftFigures = { readonly shift: CashRegister; readonly summary: Shi
 export type ClosedShift = ShiftFigures;
 
 /**
- * The shift summary from the database: the shift, its sales, the sales refunded or
- * cancelled while it was open and its movements are read in one transaction, so no
+ * The shift summary from the database: the shift, its sales' figures (kept beside
+ * them, or counted from its sales, those refunded or cancelled while it was open)
+ * and its movements are read in one transaction, so no
  * sale, refund or movement stored meanwhile is half counted. The close computes its
  * expected cash the same way, inside its own write, so the stored expected cash holds
  * every sale made up to the close. It reads through the repositories of the same handle.
@@ -35,7 +37,7 @@ export class ShiftSummaryRepository {
 
   /** Fails with "Turno no encontrado" for an id no shift has. */
   async figuresOf(shiftId: string): Promise<ShiftFigures> {
-    return await this.db.transaction('r', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
+    return await this.db.transaction('r', this.tables(), async () => {
       const shift = await this.parts.shifts.getRegisterById(shiftId);
       if (!shift) throw new UserError('Turno no encontrado');
       return { shift, summary: await this.summaryOf(shift) };
@@ -49,7 +51,7 @@ export class ShiftSummaryRepository {
    */
   async closeShift(shiftId: string, closedBy: string | null, notes: string | null, countedAmount: number): Promise<ClosedShift> {
     if (!Number.isFinite(countedAmount)) throw new UserError('El monto contado no es válido');
-    return await this.db.transaction('rw', [this.db.CashRegister, this.db.Sale, this.db.CashMovement], async () => {
+    return await this.db.transaction('rw', this.tables(), async () => {
       const shift = await this.parts.shifts.getRegisterById(shiftId);
       if (!shift) throw new UserError('Caja no encontrada');
       if (!CashRegister.isOpen(shift)) throw new UserError('La caja ya está cerrada');
@@ -60,10 +62,29 @@ export class ShiftSummaryRepository {
     });
   }
 
+  /** From the figures kept beside the shift's sales when there are; else counted from its sales. */
   private async summaryOf(shift: CashRegister): Promise<ShiftSummary> {
+    const [movements, figures] = await Promise.all([this.parts.movements.getByRegister(shift.localId), this.parts.sales.getShiftFigures(shift.localId)]);
+    if (figures) return shiftSummaryOf({ figures, movements, openingFloat: shift.openingAmount });
+    return this.recountOf(shift, movements);
+  }
+
+  /** The summary counted from every sale of the shift, whatever figures are kept. */
+  async recount(shiftId: string): Promise<ShiftSummary> {
+    return await this.db.transaction('r', this.tables(), async () => {
+      const shift = await this.parts.shifts.getRegisterById(shiftId);
+      if (!shift) throw new UserError('Turno no encontrado');
+      return this.recountOf(shift, await this.parts.movements.getByRegister(shift.localId));
+    });
+  }
+
+  private async recountOf(shift: CashRegister, movements: readonly CashMovement[]): Promise<ShiftSummary> {
     const sales = await this.parts.sales.getSalesCountingInShift({ shiftId: shift.localId, openedAt: shift.openDate, closedAt: shift.closeDate });
-    const movements = await this.parts.movements.getByRegister(shift.localId);
     return computeShiftSummary({ shiftId: shift.localId, sales, movements, openingFloat: shift.openingAmount });
+  }
+
+  private tables() {
+    return [this.db.CashRegister, this.db.Sale, this.db.SaleTotals, this.db.CashMovement];
   }
 }
 

@@ -127,7 +127,7 @@ describe('computeShiftSummary', () => {
     expect(summaryOf(c)).toMatchObject(expected);
   });
 
-  it('keeps payment methods in the order they first occur, and sums discounts, tax and tips apart', () => {
+  it('keeps payment methods in their fixed order, and sums discounts, tax and tips apart', () => {
     const s = summaryOf({
       float: 0,
       sales: [
@@ -137,8 +137,8 @@ describe('computeShiftSummary', () => {
       ],
     });
     expect([...s.byPaymentMethod]).toEqual([
-      ['yappy', 4],
       ['cash', 2],
+      ['yappy', 4],
     ]);
     expect([s.grossSales, s.discounts, s.tax, s.tips]).toEqual([5, 0.5, 0.3, 1]);
   });

@@ -1,6 +1,6 @@
 import type { PaymentMethod } from '../../sales/domain/payment_method';
 import type { Sale } from '../../sales/domain/sale';
-import { saleFigures } from '../../sales/domain/sale_figures';
+import { methodsInOrder, saleFigures, type SaleFigures } from '../../sales/domain/sale_figures';
 import type { CashMovement } from './cash_movement';
 import { Cents } from '../../../core/utils/cents';
 
@@ -58,7 +58,15 @@ export type ShiftSummaryInput = {
 
 /** Pure: the same inputs give the same summary. Sums are taken in whole cents. */
 export function computeShiftSummary({ shiftId, sales, movements, openingFloat }: ShiftSummaryInput): ShiftSummary {
-  const f = saleFigures(sales, { shiftId });
+  return shiftSummaryOf({ figures: saleFigures(sales, { shiftId }), movements, openingFloat });
+}
+
+/**
+ * The summary from the figures of the shift's sales (counted from them, or as kept
+ * beside them: the same figures), its movements and its float. The methods are in
+ * their fixed order, those that come to nothing left out, whichever way the figures came.
+ */
+export function shiftSummaryOf({ figures: f, movements, openingFloat }: { figures: SaleFigures; movements: readonly CashMovement[]; openingFloat: number }): ShiftSummary {
   let cashIn = 0;
   let cashOut = 0;
   for (const m of movements) {
@@ -79,7 +87,7 @@ export function computeShiftSummary({ shiftId, sales, movements, openingFloat }:
     cancellationsTotal: f.cancellations,
     netSales: f.net,
     tips: f.tips,
-    byPaymentMethod: f.byMethod,
+    byPaymentMethod: new Map(methodsInOrder(f.byMethod)),
     cashSales: f.cashSales,
     cashRefunds: f.cashRefunds,
     cashCancellations: f.cashCancellations,

@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Divider, InputAdornment, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import Print from '@mui/icons-material/Print';
@@ -27,38 +27,45 @@ const GREEN = '#2E7D32';
 const RED = TolvBrand.error;
 const TONE_COLOR: Record<HubRow['tone'], string> = { plain: TolvBrand.text, in: GREEN, out: RED, expected: TolvBrand.orange };
 
+/**
+ * The figures' rows as plain elements under one style, so a render of the hub's twenty
+ * rows styles one element, not two or three per row.
+ */
+const Figures = styled('section')(({ theme }) => ({
+  '& > h3': { ...theme.typography.subtitle1, margin: 0, marginBottom: theme.spacing(0.5) },
+  '& > div': { display: 'flex', justifyContent: 'space-between', gap: theme.spacing(2), padding: `${theme.spacing(0.75)} 0` },
+  '& > div > p': { ...theme.typography.body1, margin: 0 },
+  '& > div > p:first-of-type': { flexShrink: 0 },
+  '& > div > p:last-of-type': { textAlign: 'right', minWidth: 0 },
+  '& > div > p > span': { whiteSpace: 'nowrap' },
+}));
+
 function Row({ row }: { row: HubRow }) {
-  const weight = row.emphasised ? 700 : 400;
+  const fontWeight = row.emphasised ? 700 : 400;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
-      <Typography sx={{ fontWeight: weight, flexShrink: 0 }}>{row.label}</Typography>
+    <div>
+      <p style={{ fontWeight }}>{row.label}</p>
       {/* A long count ("… · 1 anulación") wraps on a phone, only between its parts. */}
-      <Typography sx={{ fontWeight: weight, color: TONE_COLOR[row.tone], textAlign: 'right', minWidth: 0 }}>
+      <p style={{ fontWeight, color: TONE_COLOR[row.tone] }}>
         {row.value.split(' · ').map((part, i) => (
           <Fragment key={i}>
             {i > 0 && ' · '}
-            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-              {part}
-            </Box>
+            <span>{part}</span>
           </Fragment>
         ))}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 function Section({ title, rows }: { title?: string; rows: readonly HubRow[] }) {
   return (
-    <Box>
-      {title && (
-        <Typography variant="subtitle1" component="h3" sx={{ mb: 0.5 }}>
-          {title}
-        </Typography>
-      )}
+    <Figures>
+      {title && <h3>{title}</h3>}
       {rows.map((r) => (
         <Row key={r.label} row={r} />
       ))}
-    </Box>
+    </Figures>
   );
 }
 

@@ -9,6 +9,7 @@ import { ProductCodec } from '../../products/data/product_codec';
 import { StockAdjustment, type StockAdjustmentType } from '../domain/stock_adjustment';
 import { StockAdjustmentCodec } from './stock_adjustment_codec';
 import { rethrowAsUserError, UserError } from '../../../core/utils/user_error';
+import { newestFirstPage } from '../../../core/database/newest_first_page';
 import { readableRow, readableRows } from '../../../core/database/readable_rows';
 
 const LIVE = 0;
@@ -82,16 +83,11 @@ export class StockAdjustmentRepository {
    * adjustments as over a day's. Ties of one instant go by key.
    */
   async getPage(after: StockAdjustmentCursor | null, limit: number): Promise<StockAdjustmentPage> {
-    const upper = after ? [LIVE, after.adjustmentDate] : [LIVE, Infinity];
-    let rows = this.db.StockAdjustment.where('[isDeleted+adjustmentDate]').between([LIVE, -Infinity], upper, true, true).reverse();
-    if (after) rows = rows.filter((r) => r.adjustmentDate !== after.adjustmentDate || String(r.id) < after.key);
-    const found = await rows.limit(limit + 1).toArray();
-    const shown = found.slice(0, limit);
-    const tail = shown[shown.length - 1];
+    const page = await newestFirstPage(this.db.StockAdjustment, 'adjustmentDate', after && { at: after.adjustmentDate, key: after.key }, limit);
     return {
-      adjustments: readableRows(shown, StockAdjustmentCodec.fromStored),
-      last: tail ? { adjustmentDate: Number(tail.adjustmentDate), key: String(tail.id) } : null,
-      more: found.length > limit,
+      adjustments: readableRows(page.rows, StockAdjustmentCodec.fromStored),
+      last: page.last && { adjustmentDate: page.last.at, key: page.last.key },
+      more: page.more,
     };
   }
 

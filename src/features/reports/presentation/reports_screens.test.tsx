@@ -9,6 +9,7 @@ import { PosSessionNotifier } from '../../../core/session/pos_session_notifier';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Cashier } from '../../auth/domain/cashier';
 import { CashRegisterRepository } from '../../cash_register/data/cash_register_repository';
+import { CashRegister } from '../../cash_register/domain/cash_register';
 import { Sale, type SaleFields } from '../../sales/domain/sale';
 import { SaleRepository } from '../../sales/data/sale_repository';
 
@@ -89,6 +90,29 @@ describe('reports', () => {
     expect(await screen.findByText('Turno abierto')).toBeInTheDocument();
     expect(screen.getByText('Abrió 10/03/2026 08:00')).toBeInTheDocument();
     expect(screen.getByText('B/.50.00')).toBeInTheDocument();
+  });
+
+  it('lists the shifts a page at a time, opened last first, and more on "Ver más"', async () => {
+    const ctx = createTestContext();
+    const db = await ctx.db();
+    const registers = new CashRegisterRepository(db);
+    const start = new Date('2026-01-01T13:00:00.000Z').getTime();
+    for (let i = 0; i < 45; i++) {
+      ctx.platform.clock.set(new Date(start + i * 86_400_000));
+      await registers.saveRegister(CashRegister.create(LocalIdClock.uuidStamp(), { openingAmount: i, openedBy: `Cajera ${i}`, openedByCashierId: null }));
+    }
+    new PosSessionNotifier(ctx.store).login(Cashier.create(LocalIdClock.uuidStamp(), 'Jefa', 'x', 'admin'), null);
+    const { user } = renderApp(ctx, '/reports');
+    await user.click(await screen.findByText('Caja / Turnos'));
+    const list = await screen.findByRole('list', { name: 'Turnos' });
+    const openers = () => within(list).getAllByText(/^Cajera /).map((e) => e.textContent);
+    await waitFor(() => expect(openers()).toHaveLength(20));
+    expect(openers().slice(0, 2)).toEqual(['Cajera 44', 'Cajera 43']);
+    await user.click(within(list).getByRole('button', { name: 'Ver más' }));
+    await waitFor(() => expect(openers()).toHaveLength(40));
+    await user.click(within(list).getByRole('button', { name: 'Ver más' }));
+    await waitFor(() => expect(openers()).toEqual(Array.from({ length: 45 }, (_, i) => `Cajera ${44 - i}`)));
+    expect(within(list).queryByRole('button', { name: 'Ver más' })).toBeNull();
   });
 
   it('a cashier who may not administer never opens them', async () => {

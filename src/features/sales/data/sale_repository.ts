@@ -22,6 +22,7 @@ import { readableRow, readableRows } from '../../../core/database/readable_rows'
 import { Cents } from '../../../core/utils/cents';
 import { PeriodTotals, TOTALS_SLOT_MS } from '../domain/sale_period_totals';
 import { SaleTotalsStore } from './sale_totals_store';
+import type { SaleFigures } from '../domain/sale_figures';
 import type { SaleCursor, SaleListQuery, SalePageKey } from '../domain/sale_list_query';
 import { SalesHistory, type SalesHistorySummary } from '../domain/sale_history';
 
@@ -387,6 +388,26 @@ export class SaleRepository {
       if (!page.more || !page.last) return total;
       after = page.last;
     }
+  }
+
+  /**
+   * A shift's figures as kept beside its sales, when they are kept and agree with its
+   * sales as indexed (how many it sold, how many of those are cancelled, how many refunds
+   * were made in it); none otherwise: the shift is then counted from its sales. Call
+   * inside a transaction over both.
+   */
+  async getShiftFigures(shiftId: string): Promise<SaleFigures | null> {
+    const own = (...prefix: IndexableType[]) => this.db.Sale.where('[cashRegisterId+isDeleted+status+saleDate]').between(...keysStartingWith(shiftId, LIVE, ...prefix)).count();
+    // Asked together: the database answers them one after another, without a round trip between.
+    const [kept, sold, cancelled, refunds] = await Promise.all([
+      this.totals.readShift(shiftId),
+      own(),
+      own(CANCELLED),
+      this.db.Sale.where('[refundCashRegisterId+isDeleted+refundedAt]').between(...keysStartingWith(shiftId, LIVE)).count(),
+    ]);
+    if (!kept) return null;
+    const f = PeriodTotals.figuresOf(kept.totals);
+    return kept.sold === sold && f.cancelledCount === cancelled && f.refundCount === refunds ? f : null;
   }
 
   /** The figures from `start` up to, not including, `end` (ms; either may be infinite). */

@@ -3,7 +3,7 @@ import { readableRows } from '../../../core/database/readable_rows';
 import { keysStartingWith } from '../../../core/database/key_bounds';
 import { createLogger } from '../../../core/utils/logger';
 import { PaymentMethod } from '../domain/payment_method';
-import { PeriodTotals, totalsChange, type CountAmount } from '../domain/sale_period_totals';
+import { PeriodTotals, ShiftTotals, shiftTotalsChange, totalsChange, type CountAmount } from '../domain/sale_period_totals';
 import type { SaleItem } from '../domain/sale_item';
 import type { Sale } from '../domain/sale';
 import { SaleCodec } from './sale_codec';
@@ -34,7 +34,7 @@ function mapOf(raw: unknown): Map<string, CountAmount> {
 
 /** A slot's totals as stored: arrays of pairs, so no name a user typed becomes a property. */
 export const SaleTotalsCodec = {
-  toStored(slot: number, t: PeriodTotals): Stored {
+  toStored(slot: number | string, t: PeriodTotals): Stored {
     return {
       slot,
       figures: { ...t.figures },
@@ -67,16 +67,32 @@ export const SaleTotalsCodec = {
   },
 };
 
+/** Where a shift's figures are kept: a key no hour's slot (a number) nor the built mark takes. */
+const shiftKey = (shiftId: string) => `shift:${shiftId}`;
+
+/** A shift's kept figures as stored: those of a slot, and how many sales it sold. */
+export const ShiftTotalsCodec = {
+  toStored(shiftId: string, t: ShiftTotals): Stored {
+    return { ...SaleTotalsCodec.toStored(shiftKey(shiftId), t.totals), sold: t.sold };
+  },
+
+  fromStored(raw: Stored): ShiftTotals {
+    return { totals: SaleTotalsCodec.fromStored(raw), sold: whole(raw.sold) };
+  },
+};
+
 /**
- * The sales' figures kept per slot (an hour of UTC). Only `SaleRepository` writes
- * them, inside the transaction that writes the sale, so they never disagree with the
- * sales; a report reads the slots of its period instead of every sale in it.
+ * The sales' figures kept per slot (an hour of UTC) and per shift. Only `SaleRepository`
+ * writes them (a shift's opening its empty figures), inside the transaction that writes
+ * the sale, so they never disagree with the sales; a report reads the slots of its
+ * period, and a shift's summary its own figures, instead of every sale in it.
  */
 export class SaleTotalsStore {
   constructor(private readonly db: TolvaneDatabase) {}
 
   /** Applies what a sale's change (none before: a new sale) moves in its slots; call inside the sale's transaction. */
   async follow(before: { readonly sale: Sale; readonly items: readonly SaleItem[] } | null, after: { readonly sale: Sale; readonly items: readonly SaleItem[] }): Promise<void> {
+    await this.followShifts(before?.sale ?? null, after.sale);
     const change = totalsChange(before, after);
     if (change.size === 0) return;
     const slots = [...change.keys()];
@@ -91,6 +107,33 @@ export class SaleTotalsStore {
     });
     if (put.length > 0) await this.db.SaleTotals.bulkPut(put);
     if (drop.length > 0) await this.db.SaleTotals.bulkDelete(drop);
+  }
+
+  /**
+   * Only the shifts whose figures are kept from their opening follow a sale; any other
+   * (one opened before figures were kept per shift) is counted from its sales.
+   */
+  private async followShifts(before: Sale | null, after: Sale): Promise<void> {
+    const change = shiftTotalsChange(before, after);
+    if (change.size === 0) return;
+    const ids = [...change.keys()];
+    const rows = await this.db.SaleTotals.bulkGet(ids.map(shiftKey));
+    const put = ids.flatMap((id, i) => {
+      const raw = rows[i];
+      return raw ? [ShiftTotalsCodec.toStored(id, ShiftTotals.combine(ShiftTotalsCodec.fromStored(raw), change.get(id)!))] : [];
+    });
+    if (put.length > 0) await this.db.SaleTotals.bulkPut(put);
+  }
+
+  /** Starts keeping the figures of a shift just opened, which has no sale yet; call inside the opening's transaction. */
+  async startShift(shiftId: string): Promise<void> {
+    await this.db.SaleTotals.put(ShiftTotalsCodec.toStored(shiftId, ShiftTotals.empty));
+  }
+
+  /** A shift's kept figures; none when they are not kept. */
+  async readShift(shiftId: string): Promise<ShiftTotals | null> {
+    const raw = await this.db.SaleTotals.get(shiftKey(shiftId));
+    return raw ? ShiftTotalsCodec.fromStored(raw) : null;
   }
 
   /** The totals of the slots from `first` up to, not including, `end`. */

@@ -1,7 +1,8 @@
+import { SyncEntityRules } from '../../../core/entities/sync_entity';
 import { Cents } from '../../../core/utils/cents';
 import { PaymentMethod } from './payment_method';
 import type { Sale } from './sale';
-import { SaleCount, saleFigures, type SaleFigures } from './sale_figures';
+import { SaleCount, saleFigures, type SaleFigures, type SaleScope } from './sale_figures';
 import type { SaleItem } from './sale_item';
 
 /** Length of one slot of kept totals: an hour of UTC, whole in every zone of whole-hour offset. */
@@ -69,6 +70,14 @@ function addInto(map: Map<string, CountAmount>, key: string, count: number, amou
   else map.set(key, next);
 }
 
+/** The figures one sale adds in a scope, in whole cents; methods that come to nothing are left out. */
+function figuresIn(sale: Sale, scope: SaleScope) {
+  const f = saleFigures([sale], scope);
+  const figures = Object.fromEntries(FIGURE_FIELDS.map((k) => [k, COUNT_FIELDS.has(k) ? f[k] : Cents.of(f[k])])) as Record<FigureField, number>;
+  const byMethod = new Map([...f.byMethod].map(([m, amount]) => [m, Cents.of(amount)] as const).filter(([, c]) => c !== 0));
+  return { f, figures, byMethod };
+}
+
 const EMPTY: PeriodTotals = {
   figures: Object.fromEntries(FIGURE_FIELDS.map((f) => [f, 0])) as Record<FigureField, number>,
   byMethod: new Map(),
@@ -82,9 +91,7 @@ export const PeriodTotals = {
 
   /** What one sale, with its lines, adds to the span. */
   of(sale: Sale, items: readonly SaleItem[], span: TotalsSpan): PeriodTotals {
-    const f = saleFigures([sale], span);
-    const figures = Object.fromEntries(FIGURE_FIELDS.map((k) => [k, COUNT_FIELDS.has(k) ? f[k] : Cents.of(f[k])])) as Record<FigureField, number>;
-    const byMethod = new Map([...f.byMethod].map(([m, amount]) => [m, Cents.of(amount)] as const).filter(([, c]) => c !== 0));
+    const { f, figures, byMethod } = figuresIn(sale, span);
     const cashiers = new Map<string, CountAmount>();
     const staff = new Map<string, CountAmount>();
     const products = new Map<string, CountAmount>();
@@ -180,6 +187,47 @@ export function totalsChange(
     const now = PeriodTotals.of(after.sale, after.items, span);
     const delta = before ? PeriodTotals.combine(now, PeriodTotals.of(before.sale, before.items, span), -1) : now;
     if (!PeriodTotals.isEmpty(delta)) out.set(slot, delta);
+  }
+  return out;
+}
+
+/**
+ * What a shift's sales add up to, kept beside them: the figures `saleFigures` gives for
+ * the shift (nothing per cashier or product), and how many live sales it sold, of any
+ * status, by which a reader tells that the kept figures followed every sale of it.
+ */
+export type ShiftTotals = { readonly totals: PeriodTotals; readonly sold: number };
+
+export const ShiftTotals = {
+  empty: { totals: EMPTY, sold: 0 } as ShiftTotals,
+
+  combine(a: ShiftTotals, b: ShiftTotals, sign: 1 | -1 = 1): ShiftTotals {
+    return { totals: PeriodTotals.combine(a.totals, b.totals, sign), sold: a.sold + sign * b.sold };
+  },
+
+  isEmpty(t: ShiftTotals): boolean {
+    return t.sold === 0 && PeriodTotals.isEmpty(t.totals);
+  },
+};
+
+function shiftTotalsOf(sale: Sale, shiftId: string): ShiftTotals {
+  const { figures, byMethod } = figuresIn(sale, { shiftId });
+  return { totals: { ...EMPTY, figures, byMethod }, sold: sale.cashRegisterId === shiftId && !SyncEntityRules.isDeleted(sale) ? 1 : 0 };
+}
+
+/** The shifts in which a sale counts for something: where it was sold, refunded and cancelled. */
+function shiftsOf(sale: Sale): string[] {
+  const c = SaleCount.of(sale);
+  return [sale.cashRegisterId, c.refund?.shiftId, c.cancellation?.shiftId].filter((id): id is string => typeof id === 'string');
+}
+
+/** What changes in each shift when a sale goes from `before` (none: not stored yet) to `after`. */
+export function shiftTotalsChange(before: Sale | null, after: Sale): Map<string, ShiftTotals> {
+  const out = new Map<string, ShiftTotals>();
+  for (const shiftId of new Set([...(before ? shiftsOf(before) : []), ...shiftsOf(after)])) {
+    const now = shiftTotalsOf(after, shiftId);
+    const delta = before ? ShiftTotals.combine(now, shiftTotalsOf(before, shiftId), -1) : now;
+    if (!ShiftTotals.isEmpty(delta)) out.set(shiftId, delta);
   }
   return out;
 }

@@ -16,6 +16,7 @@ import { createPacAdapter } from '../adapters/create_pac_adapter';
 import type { PacAdapter } from '../adapters/pac_adapter';
 import { FiscalDocumentCodec } from '../fiscal_document_codec';
 import { rethrowAsUserError, UserError } from '../../../../core/utils/user_error';
+import { newestFirstPage } from '../../../../core/database/newest_first_page';
 import { readableRow, readableRows } from '../../../../core/database/readable_rows';
 import { userFacingError } from '../../../../core/utils/user_facing_error';
 import { createLogger } from '../../../../core/utils/logger';
@@ -242,16 +243,11 @@ export class FiscalRepository {
    * same over a year of documents as over a day's. Ties of one instant go by key.
    */
   async getPage(after: FiscalDocumentCursor | null, limit: number): Promise<FiscalDocumentPage> {
-    const upper = after ? [LIVE, after.issuedAt] : [LIVE, Infinity];
-    let rows = this.db.FiscalDocument.where('[isDeleted+issuedAt]').between([LIVE, -Infinity], upper, true, true).reverse();
-    if (after) rows = rows.filter((r) => r.issuedAt !== after.issuedAt || String(r.id) < after.key);
-    const found = await rows.limit(limit + 1).toArray();
-    const shown = found.slice(0, limit);
-    const tail = shown[shown.length - 1];
+    const page = await newestFirstPage(this.db.FiscalDocument, 'issuedAt', after && { at: after.issuedAt, key: after.key }, limit);
     return {
-      documents: readableRows(shown, FiscalDocumentCodec.fromStored),
-      last: tail ? { issuedAt: Number(tail.issuedAt), key: String(tail.id) } : null,
-      more: found.length > limit,
+      documents: readableRows(page.rows, FiscalDocumentCodec.fromStored),
+      last: page.last && { issuedAt: page.last.at, key: page.last.key },
+      more: page.more,
     };
   }
 
