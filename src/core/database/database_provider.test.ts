@@ -25,6 +25,13 @@ describe('database id', () => {
     expect(keyOfLocalId('ñandú')).toMatch(/^[0-9a-f]{16}$/);
     expect(keyOfLocalId('a')).not.toBe(keyOfLocalId('b'));
   });
+
+  it.each(['', 'a', '1767225600000', 'ruv_pi_ruv_page_comida_prod_ruv_SKU-9999', 'ñandú', 'café ☕ 🍺', '\u0000\uffff', 'x'.repeat(300)])(
+    'keys %j as the 64-bit value does',
+    (localId) => {
+      expect(keyOfLocalId(localId)).toBe(databaseKey(databaseId(localId)));
+    },
+  );
 });
 
 describe('database opening', () => {
