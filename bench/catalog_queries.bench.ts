@@ -5,8 +5,9 @@ import { ProductCodec } from '../src/features/products/data/product_codec';
 import { ProductRepository } from '../src/features/products/data/product_repository';
 import { measureAsync, reportRatio } from './bench_kit';
 
-// The selling screen with 10,000 products: a scan, a keystroke of search and the
-// product list must come from indexes, not from reading and sorting every product.
+// The selling screen with 10,000 products: a scan and the product list must come from
+// indexes, not from reading and sorting every product. A keystroke of search filters the
+// list the screen already holds, with no read; the repository's search reads the list.
 const COUNT = 10_000;
 const WORDS = ['Cerveza', 'Ron', 'Pizza', 'Café', 'Jugo', 'Agua', 'Vino', 'Queso', 'Pan', 'Sopa', 'Arroz', 'Pollo', 'Limonada', 'Té'];
 const SIZES = ['pequeño', 'mediano', 'grande', 'familiar', '355 ml', '1 L'];
@@ -48,6 +49,18 @@ it('catalog queries on 10,000 products against a full scan', async () => {
   reportRatio(
     'search "limonada grande" x10000',
     await measureAsync(() => repo.searchProducts(query)),
+    await measureAsync(async () =>
+      (await scan())
+        .filter((p) => [p.name, p.barcode, p.sku].some((t) => t?.toLowerCase().includes(query)))
+        .sort(byName),
+    ),
+    'full scan',
+  );
+
+  const list = await repo.getAllProducts(false);
+  reportRatio(
+    'search "limonada grande" over the list held x10000',
+    await measureAsync(() => Promise.resolve(Product.matching(list, query))),
     await measureAsync(async () =>
       (await scan())
         .filter((p) => [p.name, p.barcode, p.sku].some((t) => t?.toLowerCase().includes(query)))

@@ -102,7 +102,7 @@ describe('start-up decision', () => {
     reads.length = 0;
     expect((await decideStartup(readerOver(ctx, db))).route).toBe('pin');
     expect(reads.filter((r) => r.startsWith('Product') || r.startsWith('Category'))).toEqual([
-      'Product [isDeleted+isActive+name] limit 1 keys',
+      'Product [isDeleted+isActive+isLowStock+stock] limit 1 keys',
       'Category [isDeleted+name] limit 1 keys',
     ]);
     db.close();

@@ -25,6 +25,13 @@ describe('database id', () => {
     expect(keyOfLocalId('ñandú')).toMatch(/^[0-9a-f]{16}$/);
     expect(keyOfLocalId('a')).not.toBe(keyOfLocalId('b'));
   });
+
+  it.each(['', 'a', '1767225600000', 'ruv_pi_ruv_page_comida_prod_ruv_SKU-9999', 'ñandú', 'café ☕ 🍺', '\u0000\uffff', 'x'.repeat(300)])(
+    'keys %j as the 64-bit value does',
+    (localId) => {
+      expect(keyOfLocalId(localId)).toBe(databaseKey(databaseId(localId)));
+    },
+  );
 });
 
 describe('database opening', () => {
@@ -91,7 +98,7 @@ describe('database versions', () => {
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.verno).toBe(11);
+    expect(db.verno).toBe(12);
     expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
     await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
       /ConstraintError|unique/i,
@@ -101,32 +108,48 @@ describe('database versions', () => {
 });
 
 describe('product and page entry indexes', () => {
-  it('keeps the products of an older installation and finds them by every index its queries use, and no other', async () => {
-    const name = `v8_${Date.now()}`;
-    const v8 = new Dexie(name);
-    v8.version(8).stores(Object.fromEntries(COLLECTIONS.map((c) => [c, 'id, localId, serverId, isDeleted, isPendingSync, syncStatus, updatedAt'])));
-    await v8.table('Product').add({
-      id: 'p1', localId: 'ruv_A1', sku: 'A1', name: 'Café', barcode: '7451', categoryId: 'ruv_cat_cafes', isDeleted: 0, isActive: 1, isLowStock: 0, stock: 3, searchGrams: ['caf', 'afé'], updatedAt: 1,
-    });
-    v8.close();
+  /** Every index the product and page entry queries use, and no other. */
+  const PRODUCT_INDEXES = ['[barcode+isDeleted]', '[isDeleted+isActive+isLowStock+stock]', '[isDeleted+name]', 'localId', 'sku'];
+  const PAGE_ITEM_INDEXES = ['[pageId+isDeleted+sortOrder]', 'pageId'];
+  const product = {
+    id: 'p1', localId: 'ruv_A1', serverId: 'A1', sku: 'A1', name: 'Café', barcode: '7451', categoryId: 'ruv_cat_cafes', price: 2.5,
+    isDeleted: 0, isActive: 1, isLowStock: 1, stock: 3, minStockAlert: 5, searchGrams: ['caf', 'afé', '745', '451'], updatedAt: 1,
+  };
+
+  const foundByEveryIndex = (db: TolvaneDatabase) =>
+    Promise.all([
+      db.Product.where('localId').equals('ruv_A1').count(),
+      db.Product.where('sku').equals('A1').count(),
+      db.Product.where('[isDeleted+name]').equals([0, 'Café']).count(),
+      db.Product.where('[barcode+isDeleted]').equals(['7451', 0]).count(),
+      db.Product.where('[isDeleted+isActive+isLowStock+stock]').equals([0, 1, 1, 3]).count(),
+    ]);
+
+  it.each([
+    ['version 8', 8, 'id, localId, serverId, isDeleted, isPendingSync, syncStatus, updatedAt'],
+    [
+      'version 11',
+      11,
+      'id, localId, sku, [isDeleted+name], [isDeleted+isActive+name], [barcode+isDeleted], [categoryId+isDeleted], [isDeleted+isActive+isLowStock+stock], *searchGrams',
+    ],
+  ])('keeps a product and its stock adjustment of %s and finds the product by every index its queries use, and no other', async (_, version, productSchema) => {
+    const name = `v${version}_${Date.now()}`;
+    const old = new Dexie(name);
+    const base = 'id, localId, serverId, isDeleted, isPendingSync, syncStatus, updatedAt';
+    old.version(version).stores({ ...Object.fromEntries(COLLECTIONS.map((c) => [c, base])), Product: productSchema });
+    await old.table('Product').add(product);
+    const adjustment = { id: 'a1', localId: 'adj1', productId: 'ruv_A1', previousStock: 8, newStock: 3, isDeleted: 0, updatedAt: 1 };
+    await old.table('StockAdjustment').add(adjustment);
+    old.close();
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.Product.schema.indexes.map((i) => i.name).sort()).toEqual(
-      ['[barcode+isDeleted]', '[categoryId+isDeleted]', '[isDeleted+isActive+isLowStock+stock]', '[isDeleted+isActive+name]', '[isDeleted+name]', 'localId', 'searchGrams', 'sku'].sort(),
-    );
-    expect(db.PosPageItem.schema.indexes.map((i) => i.name).sort()).toEqual(['[pageId+isDeleted+sortOrder]', 'localId', 'pageId']);
-    const found = await Promise.all([
-      db.Product.where('localId').equals('ruv_A1').count(),
-      db.Product.where('sku').equals('A1').count(),
-      db.Product.where('[isDeleted+isActive+name]').equals([0, 1, 'Café']).count(),
-      db.Product.where('[isDeleted+name]').equals([0, 'Café']).count(),
-      db.Product.where('[barcode+isDeleted]').equals(['7451', 0]).count(),
-      db.Product.where('[categoryId+isDeleted]').equals(['ruv_cat_cafes', 0]).count(),
-      db.Product.where('[isDeleted+isActive+isLowStock+stock]').equals([0, 1, 0, 3]).count(),
-      db.Product.where('searchGrams').equals('afé').count(),
-    ]);
-    expect(found).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(db.verno).toBe(12);
+    expect(db.Product.schema.indexes.map((i) => i.name).sort()).toEqual(PRODUCT_INDEXES.sort());
+    expect(db.PosPageItem.schema.indexes.map((i) => i.name).sort()).toEqual(PAGE_ITEM_INDEXES);
+    expect(await db.Product.get('p1')).toEqual(product);
+    expect(await db.StockAdjustment.get('a1')).toEqual(adjustment);
+    expect(await foundByEveryIndex(db)).toEqual([1, 1, 1, 1, 1]);
     db.close();
   });
 });

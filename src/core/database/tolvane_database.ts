@@ -171,6 +171,18 @@ const INDEXES_V11: Partial<Record<CollectionName, string>> = {
   PosPageItem: 'id, localId, pageId, [pageId+isDeleted+sortOrder]',
 };
 
+/**
+ * Version 12: the products drop the index of text pieces (about thirty entries a product;
+ * the search filters the live list in memory), the active-by-name index (the active ones
+ * are kept from the live list) and the by-category index (a category's delete reads the
+ * live list). The pages' entries drop the local id index, which no query reads. Stored
+ * records stay as they are.
+ */
+const INDEXES_V12: Partial<Record<CollectionName, string>> = {
+  Product: 'id, localId, sku, [isDeleted+name], [barcode+isDeleted], [isDeleted+isActive+isLowStock+stock]',
+  PosPageItem: 'id, pageId, [pageId+isDeleted+sortOrder]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -226,6 +238,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(8).stores(DERIVED_V8);
     this.version(9).stores(changedSchema(INDEXES_V9));
     this.version(11).stores(INDEXES_V11);
+    this.version(12).stores(INDEXES_V12);
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

@@ -54,7 +54,8 @@ describe('seedVelkoCatalog', () => {
     const categories = (await db.Category.orderBy('sortOrder').toArray()).map((c) => [c.sortOrder, c.localId, c.name, c.color]);
     expect(categories).toEqual(VELKO_CATEGORIES.map((c, i) => [i + 1, `velko_cat_${c.key}`, c.name, c.color]));
     const perCategory: Record<string, number> = {};
-    for (const c of VELKO_CATEGORIES) perCategory[c.key] = await db.Product.where('categoryId').equals(`velko_cat_${c.key}`).count();
+    const stored = await db.Product.toArray();
+    for (const c of VELKO_CATEGORIES) perCategory[c.key] = stored.filter((p) => p.categoryId === `velko_cat_${c.key}`).length;
     expect(perCategory).toEqual({ entradas: 12, platos: 7, pizzas: 5, acomp: 4, postres: 2, cerv_velko: 5, cocteles: 16, vinos: 8, licores: 41, cerv: 4, bebidas: 6 });
 
     const all = await products.getAllProducts();
@@ -81,7 +82,7 @@ describe('seedVelkoCatalog', () => {
     const { db, seed } = await setup();
     await seed();
     const modifiers = new ModifierRepository(db);
-    const beers = await db.Product.where('categoryId').equals('velko_cat_cerv_velko').toArray();
+    const beers = (await db.Product.toArray()).filter((p) => p.categoryId === 'velko_cat_cerv_velko');
     for (const beer of beers) {
       const [offer, ...rest] = await modifiers.getGroupsForProduct(beer.localId);
       expect(rest).toEqual([]);

@@ -60,11 +60,9 @@ function text(v: unknown, what: string): string {
 const optText = (v: unknown, what: string): string | null => (v === null || v === undefined ? null : text(v, what));
 
 function itemJson(i: CartItem): Json {
-  // The search pieces are for queries, not for the line.
-  const { searchGrams: _, ...product } = ProductCodec.toStored(i.product) as Json;
   return {
     lineId: i.lineId,
-    product,
+    product: ProductCodec.toStored(i.product),
     quantity: i.quantity,
     discount: i.discount,
     modifiers: ModifierCodec.encode(i.modifiers),

@@ -79,18 +79,29 @@ describe('catalogue imports', () => {
     expect([await db.ModifierGroup.count(), await db.Modifier.count(), await db.ProductModifierLink.count()]).toEqual([1, 1, 1]);
   });
 
-  it('reads no table whole: 600 products over 300 stored, and the look-ups by id and SKU', async () => {
+  it.each([
+    ['600 products over 300 stored: the keys listed once, then the 300 stored read', 300, 600, ['Product (primary key) limit 19201 keys']],
+    ['2 products over 300 stored: past the bound of the listing, read by key', 300, 2, ['Product (primary key) limit 65 keys']],
+  ])('reads no table whole, %s; and the look-ups by id and SKU', async (_, storedCount, importedCount, listing) => {
     const ctx = createTestContext();
     const { db, reads } = await recordingDatabase(ctx.dbName);
-    const rows = Array.from({ length: 300 }, (_, i) => product(`ruv_${i}`, { sku: `S${i}`, createdAt: BEFORE, updatedAt: BEFORE }));
+    const rows = Array.from({ length: storedCount }, (_, i) => product(`ruv_${i}`, { sku: `S${i}`, createdAt: BEFORE, updatedAt: BEFORE }));
     await db.Product.bulkPut(rows.map(ProductCodec.toStored));
     reads.length = 0;
-    await importProducts(db, Array.from({ length: 600 }, (_, i) => product(`ruv_${i}`, { sku: `S${i}`, price: 2 })));
-    const byId = await storedProductsByLocalId(db, ['ruv_3', 'ruv_500', 'falta']);
-    const bySku = await storedProductsBySku(db, ['S7', 'S599', 'S7', 'NADA']);
-    expect(reads).toEqual(['Product sku']);
-    expect([await db.Product.count(), byId.get('ruv_3')!.createdAt, byId.get('ruv_500')!.createdAt, byId.has('falta')]).toEqual([600, BEFORE, NOW, false]);
-    expect([...bySku.keys()].sort()).toEqual(['S599', 'S7']);
+    await importProducts(db, Array.from({ length: importedCount }, (_, i) => product(`ruv_${i * 299}`, { sku: `S${i}`, price: 2 })));
+    const byId = await storedProductsByLocalId(db, ['ruv_0', 'ruv_299', 'ruv_598', 'falta']);
+    const bySku = await storedProductsBySku(db, ['S0', 'S599', 'S0', 'NADA']);
+    expect(reads).toEqual([...listing, 'Product sku']);
+    expect(await db.Product.count()).toBe(storedCount + importedCount - 2);
+    // Stored before: its creation time kept; new: the import's.
+    expect([byId.get('ruv_0')!.createdAt, byId.get('ruv_299')!.createdAt, byId.get('ruv_598')?.createdAt, byId.has('falta')]).toEqual([
+      BEFORE,
+      BEFORE,
+      importedCount > 2 ? NOW : undefined,
+      false,
+    ]);
+    expect(byId.get('ruv_299')!.price).toBe(2);
+    expect([...bySku.keys()].sort()).toEqual(importedCount > 2 ? ['S0', 'S599'] : ['S0']);
     db.close();
   });
 

@@ -11,12 +11,11 @@ import { ProductModifierLinkCodec } from './product_modifier_link_codec';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 describe('stored catalog records', () => {
-  it('stores a product under the key of its local id, with margin, flags and search pieces', () => {
+  it('stores a product under the key of its local id, with margin and flags', () => {
     createTestContext();
     const p = Product.create(LocalIdClock.millisStamp(), 'Café Latte', 15, { cost: 10, sku: 'CF-1', minStockAlert: 5, stock: 5 });
     const s = ProductCodec.toStored(p);
     expect(s).toMatchObject({ id: keyOfLocalId(p.localId), marginPercent: 50, isActive: 1, allowDecimalQty: 0, isLowStock: 1, isDeleted: 0 });
-    expect(s.searchGrams).toEqual(expect.arrayContaining(['caf', 'é l', 'tte', 'cf-']));
     expect(ProductCodec.fromStored(s)).toEqual(p);
   });
 

@@ -17,14 +17,16 @@ export const productsListProvider = asyncCell(async (get) => {
 }, 'productsListProvider');
 
 /**
- * The product list's search, per query text: a blank query gives the whole list.
- * Every entry depends on `productsListProvider`, so refreshing the list refreshes
- * the searches on screen; an entry is dropped when no screen watches it.
+ * The product list's search, per query text: a blank query gives the whole list, any
+ * other the list's products that `searchProducts` would give, filtered from the list in
+ * memory (no read per keystroke). Every entry depends on `productsListProvider`, so
+ * refreshing the list refreshes the searches on screen; an entry is dropped when no
+ * screen watches it.
  */
 export const productsSearchProvider = autoDisposeAsyncFamily(async (query: string, get) => {
-  const list = get(productsListProvider);
+  const list = await get(productsListProvider);
   const q = query.trim();
-  return q === '' ? list : get(productRepositoryProvider).searchProducts(q);
+  return q === '' ? list : Product.matching(list, q);
 });
 
 /** The product as stored right now: each call gives a new cell, so every read queries again. */

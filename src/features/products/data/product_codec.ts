@@ -1,13 +1,12 @@
 import { SyncEntityCodec, read, stored } from '../../../core/entities/sync_entity';
 import { keyOfLocalId } from '../../../core/database/database_id';
 import type { StoredRecord } from '../../../core/database/tolvane_database';
-import { searchGramsOf } from '../../../core/database/search_grams';
 import { DEFAULT_FISCAL_CATEGORY_CODE, Product } from '../domain/product';
 
 /**
  * The stored form of "Product". Beside the fields it keeps what queries need:
- * `marginPercent`, the low-stock flag (so the low-stock list is an index range in
- * stock order) and the search pieces of name, barcode and SKU.
+ * `marginPercent` and the low-stock flag (so the low-stock list is an index range in
+ * stock order). A `searchGrams` list stored by an older version is left as it is, unread.
  */
 export const ProductCodec = {
   toStored: (p: Product): StoredRecord => ({
@@ -27,7 +26,6 @@ export const ProductCodec = {
     sku: p.sku,
     stock: p.stock,
     isLowStock: stored.flag(Product.isLowStock(p)),
-    searchGrams: searchGramsOf(p.name, p.barcode, p.sku),
   }),
 
   fromStored: (raw: Record<string, unknown>): Product => ({

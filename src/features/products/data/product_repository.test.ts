@@ -4,6 +4,7 @@ import { Category } from '../domain/category';
 import { COST_INVALID, MIN_STOCK_INVALID, PRICE_INVALID, Product, STOCK_INVALID, STOCK_NEGATIVE } from '../domain/product';
 import { ProductCodec } from './product_codec';
 import { ProductRepository } from './product_repository';
+import { productsSearchProvider } from './product_cells';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 
 async function setup() {
@@ -74,19 +75,33 @@ describe('ProductRepository', () => {
 
   it.each([
     ['a name fragment in another case', 'LATTE', ['Café Latte']],
+    ['an accented word as written', 'café', ['Café Latte']],
+    ['an accented capital in another case', 'ÑAME', ['Ñame frito']],
+    ['a word without its accent, which the name does not hold', 'cafe', []],
+    ['the start of a word', 'fri', ['Ñame frito']],
+    ['a piece inside a word', 'atte', ['Café Latte']],
+    ['two words', 'café la', ['Café Latte']],
+    ['two words in the wrong order', 'latte café', []],
     ['an SKU fragment the name lacks', 'xk-9', ['Té verde']],
+    ['a whole SKU in another case', 'txk-90', ['Té verde']],
     ['a barcode fragment', '4455', ['Café Latte']],
+    ['a whole barcode', '0011445566', ['Café Latte']],
     ['a two-letter query', 'té', ['Té verde']],
-    ['a single letter', 'a', ['Agua inactiva', 'Café Latte']],
+    ['a single letter', 'a', ['Agua inactiva', 'Café Latte', 'Ñame frito']],
+    ['a query padded with blanks, as typed', ' té ', []],
     ['no match', 'zzz', []],
-  ])('search by %s', async (_, query, expected) => {
-    const { repo, save } = await setup();
+  ])('search by %s: live products, active or not, by name; the list screen\'s cell gives the same', async (_, query, expected) => {
+    const { ctx, repo, save } = await setup();
     await save('Café Latte', { barcode: '0011445566' });
     await save('Té verde', { sku: 'TXK-90' });
     await save('Agua inactiva', { isActive: false });
+    await save('Ñame frito');
     const gone = await save('Latte borrado');
     await repo.deleteProduct(gone.localId);
     expect(names(await repo.searchProducts(query))).toEqual(expected);
+    // The cell trims what is typed; a query blank around the text reads as the text.
+    const trimmed = query.trim();
+    expect(names(await ctx.store.get(productsSearchProvider(query)))).toEqual(names(await repo.searchProducts(trimmed)));
   });
 
   it('looks barcodes up exactly and case-sensitively, active or not', async () => {

@@ -4,7 +4,6 @@ import { keyOfLocalId } from '../../../core/database/database_id';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../core/database/database_cell';
 import { saveRecord } from '../../../core/database/new_records';
-import { containsIgnoringCase, searchCandidates } from '../../../core/database/search_grams';
 import { platform } from '../../../core/platform/platform';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { Category } from '../domain/category';
@@ -16,35 +15,40 @@ import { readableRow, readableRows } from '../../../core/database/readable_rows'
 
 const LIVE = 0;
 
-/** Ascending by name in the database's own text order (code unit by code unit). */
-function byName(a: { name: string }, b: { name: string }): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-}
+const isActiveRow = (row: Record<string, unknown>) => row.isActive === 1;
 
 /** Products and categories over the open database; holds the handle and nothing else. */
 export class ProductRepository {
   constructor(private readonly db: TolvaneDatabase) {}
 
-  /** Live products by name; only active ones unless `activeOnly` is false. */
+  /**
+   * Live products by name (the database's text order, code unit by code unit); only active
+   * ones unless `activeOnly` is false. Inactive ones are left out after the read: they are
+   * few, and an index of their own would be one more write per product stored.
+   */
   async getAllProducts(activeOnly = true): Promise<Product[]> {
-    const rows = activeOnly
-      ? await this.db.Product.where('[isDeleted+isActive+name]').between(...keysStartingWith(LIVE, 1)).toArray()
-      : await this.db.Product.where('[isDeleted+name]').between(...keysStartingWith(LIVE)).toArray();
-    return readableRows(rows, ProductCodec.fromStored);
+    const rows = await this.liveByName().toArray();
+    return readableRows(activeOnly ? rows.filter(isActiveRow) : rows, ProductCodec.fromStored);
   }
 
-  /** Whether a live, active product exists: one index key is read, no product. */
+  /** Whether a live, active product exists: one key of the stock index (live and active first) is read, no product. */
   async hasActiveProduct(): Promise<boolean> {
-    const keys = await this.db.Product.where('[isDeleted+isActive+name]').between(...keysStartingWith(LIVE, 1)).limit(1).primaryKeys();
+    const keys = await this.db.Product.where('[isDeleted+isActive+isLowStock+stock]').between(...keysStartingWith(LIVE, 1)).limit(1).primaryKeys();
     return keys.length > 0;
   }
 
-  /** Live products, active or not, whose name, barcode or SKU holds the query in any letter case; by name. */
+  /**
+   * Live products, active or not, whose name, barcode or SKU holds the query in any letter
+   * case; by name. Searched in memory over the live list: a catalogue of ten thousand
+   * products is filtered in milliseconds, while an index of text pieces would cost every
+   * stored product some thirty index entries.
+   */
   async searchProducts(query: string): Promise<Product[]> {
-    const q = query.toLowerCase();
-    const rows = await searchCandidates(this.db.Product, q);
-    const candidates = rows ? readableRows(rows, ProductCodec.fromStored) : await this.getAllProducts(false);
-    return candidates.filter((p) => containsIgnoringCase(q, p.name, p.barcode, p.sku)).sort(byName);
+    return Product.matching(await this.getAllProducts(false), query);
+  }
+
+  private liveByName() {
+    return this.db.Product.where('[isDeleted+name]').between(...keysStartingWith(LIVE));
   }
 
   /** Live or deleted, active or not. */
@@ -133,7 +137,8 @@ export class ProductRepository {
       if (!found) return;
       const now = platform().clock.now();
       await this.db.Category.put(CategoryCodec.toStored(Category.markAsDeleted(found, now)));
-      const rows = await this.db.Product.where('[categoryId+isDeleted]').equals([localId, LIVE]).toArray();
+      // The live products are read and the category's kept: a category is deleted seldom, and an index by category would cost every product stored.
+      const rows = (await this.liveByName().toArray()).filter((r) => r.categoryId === localId);
       const cleared = readableRows(rows, ProductCodec.fromStored).map((p) =>
         ProductCodec.toStored({ ...Product.withoutCategory(p), syncStatus: 'modified', updatedAt: now }),
       );

@@ -199,4 +199,11 @@ export const Product = {
   isLowStock(p: Product): boolean {
     return p.minStockAlert != null && p.stock <= p.minStockAlert;
   },
+
+  /** The products whose name, barcode or SKU holds the query in any letter case, in the given order. */
+  matching(products: readonly Product[], query: string): Product[] {
+    const q = query.toLowerCase();
+    const holds = (text: string | null) => text !== null && text.toLowerCase().includes(q);
+    return products.filter((p) => holds(p.name) || holds(p.barcode) || holds(p.sku));
+  },
 };
