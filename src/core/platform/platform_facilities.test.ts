@@ -85,6 +85,24 @@ describe('sealing secrets', () => {
     });
     expect((raw as CryptoKey).extractable).toBe(false);
   });
+
+  it('web secure store opens a sealed value once, and again only when another tab changed it', async () => {
+    const box = createWebSecretBox();
+    let opens = 0;
+    const counting = { ...box, open: (sealed: string) => (opens++, box.open(sealed)) };
+    const store = createWebSecureStore(counting);
+    const otherTab = createWebSecureStore(box);
+    await store.set('ruv_device_link', 'v1');
+    expect([await store.get('ruv_device_link'), await store.get('ruv_device_link'), await store.get('ruv_device_link')]).toEqual(['v1', 'v1', 'v1']);
+    expect(opens).toBe(1);
+    await otherTab.set('ruv_device_link', 'v2');
+    expect(await store.get('ruv_device_link')).toBe('v2');
+    await otherTab.remove('ruv_device_link');
+    expect(await store.get('ruv_device_link')).toBeNull();
+    await otherTab.set('ruv_device_link', 'v1');
+    expect(await store.get('ruv_device_link')).toBe('v1');
+    expect(opens).toBe(3);
+  });
 });
 
 describe('local ids', () => {
