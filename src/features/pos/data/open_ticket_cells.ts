@@ -112,7 +112,7 @@ export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTic
   return { parked, tickets: parked.map((p) => p.ticket), pricing: { ...sources, ...records }, customers: named };
 }, 'openTicketsDetailsProvider');
 
-/** A card's detail, priced from reads that cover it (`pricingReadsCover`). */
+/** A card's detail, priced from reads that cover it (`pricingRecordsCover`). */
 export function sheetTicketDetail(reads: ParkedTicketReads, { ticket, lines }: ParkedTicket): OpenTicketDetail {
   return detailOf(ticket, lines, priceParkedTicketFrom(reads, ticket, lines));
 }

@@ -330,7 +330,7 @@ function TicketCard({ detail: d, customerName, all, symbol, onClose }: CardProps
 }
 
 /** The height a card is given before it is first built, about a phone's card: the list then scrolls to the cards further down. */
-const UNBUILT_CARD_PX = 200;
+const UNBUILT_CARD_PX = 230;
 /** How far beyond the sheet's visible edges cards are built, so a card is ready as it scrolls in. */
 const OVERSCAN = '160px 0px';
 
