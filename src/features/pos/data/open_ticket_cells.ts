@@ -48,7 +48,9 @@ export type OpenTicketDetail = {
 };
 
 /** The cards the open-tickets sheet builds before it knows which are in view: a phone's or a tablet's sheet shows about three. */
-export const OPEN_TICKETS_FIRST_CARDS = 4;
+export const OPEN_TICKETS_FIRST_CARDS = 3;
+/** The tickets its one read prices: the first cards and the one its view's margin builds next. */
+const FIRST_PRICED = OPEN_TICKETS_FIRST_CARDS + 1;
 
 const readsTicketPricing = (get: Getter) => readsTables(get, 'OpenTicket', 'OpenTicketLine', 'Product', 'DiscountProgramRecord', 'Coupon');
 
@@ -102,7 +104,7 @@ export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTic
     const parked = await tickets.getOpenTicketsWithLines();
     const ids = [...new Set(parked.flatMap((p) => (p.ticket.customerId ? [p.ticket.customerId] : [])))];
     const [records, named] = await Promise.all([
-      readPricingRecords(repos, parked.slice(0, OPEN_TICKETS_FIRST_CARDS)),
+      readPricingRecords(repos, parked.slice(0, FIRST_PRICED)),
       // A customer that cannot be read only leaves its name off the card.
       Promise.all(ids.map((id) => customers.getCustomerById(id).catch(() => null))),
     ]);
