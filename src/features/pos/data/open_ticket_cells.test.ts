@@ -1,18 +1,21 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cash, checkoutTill } from '../../../testing/fixtures/checkout_till';
 import { databaseNameProvider, databaseProvider } from '../../../core/database/database_provider';
 import { followTableChanges } from '../../../core/database/table_changes';
 import { LocalIdClock } from '../../../core/time/local_id_clock';
 import { couponRepositoryProvider } from '../../premium/data/coupon_repository';
 import { Coupon } from '../../premium/domain/coupon';
+import { customerRepositoryProvider } from '../../customers/data/customer_repository';
+import { Customer } from '../../customers/domain/customer';
 import { OpenTicketActions, type SaveOpenTicketParams } from '../application/open_ticket_actions';
 import { OpenTicket } from '../domain/entities/open_ticket';
 import { PredefinedTicket } from '../domain/entities/predefined_ticket';
 import {
   availablePredefinedSlotsProvider, OPEN_TICKETS_FIRST_CARDS, openTicketDetailProvider, openTicketsCountProvider, openTicketsDetailsProvider, openTicketsListProvider,
-  openTicketsPricedCountProvider,
+  sheetTicketDetail, withPricingOf, type ParkedTicket,
 } from './open_ticket_cells';
+import { pricingRecordsCover, type ParkedTicketReads } from './parked_ticket_pricing';
 import { openTicketRepositoryProvider } from './open_ticket_repository';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
 
@@ -115,24 +118,43 @@ describe('the parked-ticket cells', () => {
     expect(await card()).toEqual({ total: 3, notices: ['Se quitó el cupón PROMO1: Cupón inactivo'], owed: ['Cocina'] });
   });
 
-  it('price in the sheet’s one read only the tickets it has cards of, as each card alone prices them, and follow a new one', async () => {
+  it('read the whole sheet in one transaction however many tickets it holds, each card priced as the ticket alone prices it, with its customer', async () => {
     const t = await till();
-    for (let i = 1; i <= OPEN_TICKETS_FIRST_CARDS + 2; i++) await t.park(named(`Mesa ${i}`));
-    // In the list's own order, newest save first.
-    const ids = (await t.store.get(openTicketsListProvider)).map((x) => x.localId);
-    t.store.sub(openTicketsDetailsProvider, () => {});
+    const ana = await t.store.get(customerRepositoryProvider).saveCustomer(Customer.create(LocalIdClock.millisStamp(), { name: 'Ana' }));
+    const coupons = t.store.get(couponRepositoryProvider);
+    await coupons.save(Coupon.create(LocalIdClock.microsStamp(), 'PROMO1', 'fixed', 1));
+    const { core } = await t.ctx.db();
     const sheet = async () => {
+      const opened = vi.spyOn(core, 'transaction');
       const list = await t.store.get(openTicketsDetailsProvider);
-      return { tickets: list.tickets.length, priced: list.details.map((d) => [d.ticket.localId, d.total, d.lines.length]) };
+      // Every read of the sheet's tables goes through one transaction.
+      const reads = opened.mock.calls.filter(([tables]) => (typeof tables === 'string' ? [tables] : [...tables]).some((n) => ['OpenTicket', 'OpenTicketLine', 'Product', 'Customer', 'Coupon'].includes(n)));
+      opened.mockRestore();
+      const card = (reads: ParkedTicketReads, p: ParkedTicket) => {
+        const d = sheetTicketDetail(reads, p);
+        return [d.ticket.localId, d.total, d.notices, d.ticket.customerId ? list.customers.get(d.ticket.customerId)?.name : null];
+      };
+      const first = list.parked.slice(0, OPEN_TICKETS_FIRST_CARDS);
+      // The first cards are priced from it; the rest once their products are read.
+      expect(first.every((p) => pricingRecordsCover(list.pricing, p))).toBe(true);
+      const all = await withPricingOf(t.store, list.pricing, list.parked.slice(OPEN_TICKETS_FIRST_CARDS));
+      return { transactions: reads.length, first: first.map((p) => card(list.pricing, p)), all: list.parked.map((p) => card(all, p)) };
     };
-    const alone = async (id: string) => [id, (await t.store.get(openTicketDetailProvider(id)))?.total, 1];
-    expect(await sheet()).toEqual({ tickets: ids.length, priced: await Promise.all(ids.slice(0, OPEN_TICKETS_FIRST_CARDS).map(alone)) });
-
-    t.store.set(openTicketsPricedCountProvider, ids.length * 2);
-    expect(await sheet()).toEqual({ tickets: ids.length, priced: await Promise.all(ids.map(alone)) });
-
-    const newest = (await t.park(named('Barra'))).localId;
-    expect((await sheet()).priced.map(([id]) => id).sort()).toEqual([newest, ...ids].sort());
+    const alone = async (id: string) => {
+      const d = (await t.store.get(openTicketDetailProvider(id)))!;
+      return [id, d.total, d.notices, d.ticket.customerId ? ana.name : null];
+    };
+    const park = async (label: string, i: number) => {
+      // Every third ticket has the customer, every fifth a coupon.
+      if (i % 3 === 0) t.cart.setCustomer(ana.localId);
+      if (i % 5 === 0) t.cart.applyCoupon((await coupons.getByCode('PROMO1'))!);
+      await t.park(named(label));
+    };
+    for (const n of [3, 30]) {
+      for (let i = await t.store.get(openTicketsCountProvider); i < n; i++) await park(`Mesa ${i + 1}`, i);
+      const ids = (await t.store.get(openTicketsListProvider)).map((x) => x.localId);
+      const cards = await Promise.all(ids.map(alone));
+      expect(await sheet(), `${n} tickets`).toEqual({ transactions: 1, first: cards.slice(0, OPEN_TICKETS_FIRST_CARDS), all: cards });
+    }
   });
 });
-

@@ -1,12 +1,17 @@
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
+import { requireDatabase } from '../../../core/database/database_cell';
+import type { AppStore } from '../../../core/providers/app_store';
 import { readsTables } from '../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
 import type { CalculationResult } from '../../commercial_engine/domain/calculation_result';
 import type { CartState } from '../domain/entities/cart_state';
 import type { OpenTicket, OpenTicketLine } from '../domain/entities/open_ticket';
-import { productRepositoryProvider } from '../../products/data/product_repository';
+import { customerRepositoryProvider } from '../../customers/data/customer_repository';
+import type { Customer } from '../../customers/domain/customer';
 import { openTicketRepositoryProvider } from './open_ticket_repository';
-import { parkedTicketSources, priceParkedTicket, type ParkedTicketSources } from './parked_ticket_pricing';
+import {
+  parkedTicketSources, priceParkedTicket, priceParkedTicketFrom, pricingRepositories, readPricingRecords, type ParkedTicketReads, type PricedParkedTicket,
+} from './parked_ticket_pricing';
 import { predefinedTicketRepositoryProvider } from './predefined_ticket_repository';
 
 // Every cell here reads the tables it shows through `readsTables`: a save, a charge, a
@@ -42,11 +47,21 @@ export type OpenTicketDetail = {
   readonly notices: readonly string[];
 };
 
-/** What a ticket's price is read from: the ticket, its lines and what pricing it reads (catalog, programs, coupons). */
-/** The cards the open-tickets sheet builds at first: a phone's or a tablet's sheet shows about three. */
-export const OPEN_TICKETS_FIRST_CARDS = 4;
+/** The cards the open-tickets sheet builds before it knows which are in view: a phone's or a tablet's sheet shows about three. */
+export const OPEN_TICKETS_FIRST_CARDS = 3;
+/** The tickets its one read prices: the first cards and the one its view's margin builds next. */
+const FIRST_PRICED = OPEN_TICKETS_FIRST_CARDS + 1;
 
 const readsTicketPricing = (get: Getter) => readsTables(get, 'OpenTicket', 'OpenTicketLine', 'Product', 'DiscountProgramRecord', 'Coupon');
+
+const detailOf = (ticket: OpenTicket, lines: readonly OpenTicketLine[], priced: PricedParkedTicket): OpenTicketDetail => ({
+  ticket,
+  lines,
+  cart: priced.cart,
+  totals: priced.totals,
+  total: priced.totals.total,
+  notices: priced.notices,
+});
 
 /** One ticket with its lines and total; none when there is no such ticket (deleted and cancelled ones are found). */
 export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get): Promise<OpenTicketDetail | null> => {
@@ -55,51 +70,56 @@ export const openTicketDetailProvider = asyncFamily(async (ticketId: string, get
   const ticket = await repo.getById(ticketId);
   if (!ticket) return null;
   const lines = await repo.getLines(ticketId);
-  const priced = await priceParkedTicket(await parkedTicketSources(get), ticket, lines);
-  return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
+  return detailOf(ticket, lines, await priceParkedTicket(await parkedTicketSources(get), ticket, lines));
 });
 
-/**
- * The sources with the products of every ticket read at once (one query, not one per
- * product) and the program list once for all the tickets priced together.
- */
-async function sharedReads(sources: ParkedTicketSources, productIds: readonly string[], get: Getter): Promise<ParkedTicketSources> {
-  const products = await get(productRepositoryProvider).getProductsByIds(productIds);
-  let programs: ReturnType<ParkedTicketSources['programs']['listAll']> | null = null;
-  return {
-    ...sources,
-    products: { getProductById: async (id) => (products.has(id) ? (products.get(id) ?? null) : sources.products.getProductById(id)) },
-    programs: { listAll: () => (programs ??= sources.programs.listAll()) },
-  };
-}
-
-/** How many tickets, newest save first, the open-tickets sheet has cards of; it grows as the list is scrolled. */
-export const openTicketsPricedCountProvider = atom(OPEN_TICKETS_FIRST_CARDS);
-openTicketsPricedCountProvider.debugLabel = 'openTicketsPricedCountProvider';
+export type ParkedTicket = { readonly ticket: OpenTicket; readonly lines: readonly OpenTicketLine[] };
 
 export type OpenTicketsSheetList = {
-  /** Every live ticket, newest save first (the merge targets). */
+  /** Every live ticket with its lines, newest save first. */
+  readonly parked: readonly ParkedTicket[];
+  /** The same tickets (the merge targets). */
   readonly tickets: readonly OpenTicket[];
-  /** The first `openTicketsPricedCountProvider` of them with their lines and totals. */
-  readonly details: readonly OpenTicketDetail[];
+  /** What pricing the first cards read: those cards are priced from it at once. */
+  readonly pricing: ParkedTicketReads;
+  /** The stored customers the tickets name, by id; one not stored (or not readable) is absent. */
+  readonly customers: ReadonlyMap<string, Customer>;
 };
 
 /**
- * The open-tickets sheet's one read: every live ticket with its lines, and the ones it
- * has cards of priced (only their products read), so 200 parked tickets cost a sheet
- * opening no more than the few it shows.
+ * The open-tickets sheet's one read, in one transaction: every live ticket with its lines
+ * and customer, and what the first cards are priced from. Read only while the sheet is
+ * open. The products of every ticket are not read here: at a busy shop they are a
+ * thousand reads for cards mostly never scrolled to.
  */
 export const openTicketsDetailsProvider = asyncCell(async (get): Promise<OpenTicketsSheetList> => {
   readsTicketPricing(get);
-  const wanted = get(openTicketsPricedCountProvider);
-  const parked = await get(openTicketRepositoryProvider).getOpenTicketsWithLines();
-  const shown = parked.slice(0, Math.max(0, wanted));
-  const sources = await sharedReads(await parkedTicketSources(get), shown.flatMap((p) => p.lines.map((l) => l.productId)), get);
-  const details = await Promise.all(
-    shown.map(async ({ ticket, lines }) => {
-      const priced = await priceParkedTicket(sources, ticket, lines);
-      return { ticket, lines, cart: priced.cart, totals: priced.totals, total: priced.totals.total, notices: priced.notices };
-    }),
-  );
-  return { tickets: parked.map((p) => p.ticket), details };
+  readsTables(get, 'Customer');
+  const db = requireDatabase(get);
+  const tickets = get(openTicketRepositoryProvider);
+  const customers = get(customerRepositoryProvider);
+  const repos = pricingRepositories(get);
+  // Begun before anything is awaited: the reads then run while the sheet is first drawn.
+  const read = db.transaction('r', [db.OpenTicket, db.OpenTicketLine, db.Product, db.DiscountProgramRecord, db.Coupon, db.Customer], async () => {
+    const parked = await tickets.getOpenTicketsWithLines();
+    const ids = [...new Set(parked.flatMap((p) => (p.ticket.customerId ? [p.ticket.customerId] : [])))];
+    const [records, named] = await Promise.all([
+      readPricingRecords(repos, parked.slice(0, FIRST_PRICED)),
+      // A customer that cannot be read only leaves its name off the card.
+      Promise.all(ids.map((id) => customers.getCustomerById(id).catch(() => null))),
+    ]);
+    return { parked, records, customers: new Map(named.flatMap((c) => (c ? [[c.localId, c] as const] : []))) };
+  });
+  const [sources, { parked, records, customers: named }] = await Promise.all([parkedTicketSources(get), read]);
+  return { parked, tickets: parked.map((p) => p.ticket), pricing: { ...sources, ...records }, customers: named };
 }, 'openTicketsDetailsProvider');
+
+/** A card's detail, priced from reads that cover it (`pricingRecordsCover`). */
+export function sheetTicketDetail(reads: ParkedTicketReads, { ticket, lines }: ParkedTicket): OpenTicketDetail {
+  return detailOf(ticket, lines, priceParkedTicketFrom(reads, ticket, lines));
+}
+
+/** The reads with what more of the sheet's tickets are priced from (cards come into view): one read for all of them. */
+export async function withPricingOf(store: AppStore, reads: ParkedTicketReads, parked: readonly ParkedTicket[]): Promise<ParkedTicketReads> {
+  return { ...reads, ...(await readPricingRecords(pricingRepositories((cell) => store.get(cell)), parked, reads)) };
+}

@@ -65,14 +65,9 @@ export class CouponRepository {
    * coupon (a part of it was paid), so reaching its maximum of uses does not refuse it.
    */
   async validateForCart(code: string, subtotal: number, { useCounted = false }: { readonly useCounted?: boolean } = {}): Promise<Coupon> {
-    const coupon = await this.getByCode(code);
-    if (!coupon) throw new UserError('Cupón no encontrado');
-    if (!coupon.isActive) throw new UserError('Cupón inactivo');
-    if (coupon.expiresAt && platform().clock.now().getTime() > coupon.expiresAt.getTime()) throw new UserError('Cupón vencido');
-    if (!useCounted && coupon.maxUses >= 1 && coupon.useCount >= coupon.maxUses) throw new UserError('Cupón agotado');
-    const belowMinimum = Coupon.minimumRefusal(coupon, subtotal);
-    if (belowMinimum) throw new UserError(belowMinimum);
-    return coupon;
+    const outcome = Coupon.forCart(await this.getByCode(code), subtotal, platform().clock.now(), useCounted);
+    if ('refusal' in outcome) throw new UserError(outcome.refusal);
+    return outcome.coupon;
   }
 
   /**

@@ -76,4 +76,17 @@ export const Coupon = {
   minimumRefusal(c: Coupon, purchase: number): string | null {
     return c.minPurchase != null && purchase < c.minPurchase ? `Compra mínima ${formatMoney(c.minPurchase, null, { bare: true })} no alcanzada` : null;
   },
+
+  /**
+   * The coupon found under a code when it applies to a bill of `purchase` at `now`, else why
+   * not. A bill that already counts its use (`useCounted`) is not refused as used up.
+   */
+  forCart(c: Coupon | null, purchase: number, now: Date, useCounted: boolean): { readonly coupon: Coupon } | { readonly refusal: string } {
+    if (!c) return { refusal: 'Cupón no encontrado' };
+    if (!c.isActive) return { refusal: 'Cupón inactivo' };
+    if (c.expiresAt && now.getTime() > c.expiresAt.getTime()) return { refusal: 'Cupón vencido' };
+    if (!useCounted && c.maxUses >= 1 && c.useCount >= c.maxUses) return { refusal: 'Cupón agotado' };
+    const belowMinimum = Coupon.minimumRefusal(c, purchase);
+    return belowMinimum ? { refusal: belowMinimum } : { coupon: c };
+  },
 };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../../testing/test_context';
 import { renderApp, snacks } from '../../../../testing/render_app';
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
@@ -108,28 +108,55 @@ describe('open ticket screens', () => {
   });
 });
 
+/** Stands in for the browser's view watcher: the test says which slots of the list are in view. */
+class FakeViewWatcher {
+  static last: FakeViewWatcher | null = null;
+  readonly watched: Element[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeViewWatcher.last = this;
+  }
+  observe(el: Element) {
+    this.watched.push(el);
+  }
+  disconnect() {
+    this.watched.length = 0;
+  }
+  /** The slots from `first` to `last` (list positions) come into view, every other one leaves it. */
+  show(first: number, last: number) {
+    const entries = this.watched.map((target, i) => ({ target, isIntersecting: i >= first && i <= last, boundingClientRect: { height: 180 } }));
+    act(() => this.report(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver));
+  }
+}
+
 describe('open-tickets sheet at a busy shop', () => {
-  it('shows the first cards of many tickets and the rest when asked, each priced, the merge offering every ticket', async () => {
-    const { ctx, park, cafe } = await setUp(false);
-    for (let i = 1; i <= OPEN_TICKETS_FIRST_CARDS + 3; i++) await park(`Mesa ${i}`, null, cafe);
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('builds only the cards in view, each priced, others as they are scrolled to, the merge offering every ticket', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeViewWatcher);
+    const { ctx, park, cafe, repo } = await setUp(false);
+    const n = 12;
+    for (let i = 1; i <= n; i++) await park(`Mesa ${i}`, null, cafe);
+    const order = (await repo.getAllOpenTickets()).map((t) => t.label!);
     const { user } = renderApp(ctx, <OpenTicketsButton />);
     const button = await screen.findByRole('button', { name: 'Tickets abiertos' });
-    await waitFor(() => expect(button).toHaveTextContent(String(OPEN_TICKETS_FIRST_CARDS + 3)));
+    await waitFor(() => expect(button).toHaveTextContent('9+'));
     await user.click(button);
-    const cards = async (n: number) => {
-      await waitFor(() => expect(document.querySelectorAll('.MuiCard-root')).toHaveLength(n));
-      return [...document.querySelectorAll('.MuiCard-root')].map((c) => within(c as HTMLElement).getByText('B/.2.00') && c.querySelector('h6')?.textContent);
-    };
-    expect(await cards(OPEN_TICKETS_FIRST_CARDS)).toHaveLength(OPEN_TICKETS_FIRST_CARDS);
+    // In the list's order, newest save first; every card shows its price.
+    const cards = async (labels: string[]) =>
+      waitFor(() => expect([...document.querySelectorAll('.MuiCard-root')].map((c) => within(c as HTMLElement).getByText('B/.2.00') && c.querySelector('h6')?.textContent)).toEqual(labels));
+    await cards(order.slice(0, OPEN_TICKETS_FIRST_CARDS));
+    expect(document.querySelectorAll('[data-ticket]')).toHaveLength(n);
+    FakeViewWatcher.last!.show(0, 2);
+    await cards(order.slice(0, 3));
+    FakeViewWatcher.last!.show(7, 9);
+    await cards(order.slice(7, 10));
+    // A card let go leaves its height behind, so the list does not jump.
+    expect((document.querySelector('[data-ticket]') as HTMLElement).style.minHeight).toBe('180px');
+
     const first = document.querySelector('.MuiCard-root') as HTMLElement;
     await user.click(within(first).getByRole('button', { name: 'Fusionar' }));
     const pick = await screen.findByRole('dialog', { name: 'Fusionar en ticket' });
-    expect(within(pick).getAllByRole('button')).toHaveLength(OPEN_TICKETS_FIRST_CARDS + 2);
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Fusionar en ticket' })).toBeNull());
-    await user.click(screen.getByRole('button', { name: 'Ver más' }));
-    expect((await cards(OPEN_TICKETS_FIRST_CARDS + 3)).sort()).toEqual(Array.from({ length: OPEN_TICKETS_FIRST_CARDS + 3 }, (_, i) => `Mesa ${i + 1}`).sort());
-    expect(screen.queryByRole('button', { name: 'Ver más' })).toBeNull();
+    expect(within(pick).getAllByRole('button')).toHaveLength(n - 1);
   });
 });
 

@@ -1,25 +1,24 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import {
   Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, List, ListItemButton,
-  ListItemText, TextField, Tooltip, Typography, CircularProgress,
+  LinearProgress, ListItemText, TextField, Tooltip, Typography, CircularProgress,
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { loadable } from '../../../../core/providers/loadable';
-import { customerByIdProvider } from '../../../customers/data/customer_cells';
 import { Paths, pathWithId } from '../../../../core/router/route_paths';
 import { formatLocal } from '../../../../core/time/business_zone';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { currencySymbolOf, formatMoney } from '../../../../core/utils/money';
 import { failureText } from '../../../../core/ui/outcome';
 import { businessConfigProvider } from '../../../../core/config/business_config_cells';
-import type { Customer } from '../../../customers/domain/customer';
 import {
-  OPEN_TICKETS_FIRST_CARDS, openTicketsCountProvider, openTicketsDetailsProvider, openTicketsPricedCountProvider, type OpenTicketDetail, type OpenTicketsSheetList,
+  OPEN_TICKETS_FIRST_CARDS, openTicketsCountProvider, openTicketsDetailsProvider, sheetTicketDetail, withPricingOf, type OpenTicketDetail, type OpenTicketsSheetList, type ParkedTicket,
 } from '../../data/open_ticket_cells';
+import { pricingRecordsCover, type ParkedTicketReads } from '../../data/parked_ticket_pricing';
 import { OpenTicket } from '../../domain/entities/open_ticket';
 import type { OrderType } from '../../../../core/entities/order_type';
 import { orderTypeLabel } from '../../domain/entities/order_type_label';
@@ -35,9 +34,9 @@ import { OrderTypeField } from './order_type_field';
 import { retryKitchen } from './kitchen_report';
 import { kitchenPendingText } from '../../domain/open_ticket_rules';
 import { useOutcome } from '../../../../core/ui/use_outcome';
+import { useStableHandler } from '../../../../core/ui/use_stable_handler';
 import { OrderLifecycle } from '../../../orders/domain/order_lifecycle';
 import { orderRepositoryProvider } from '../../../orders/data/order_repository';
-import { useStableHandler } from '../../../../core/ui/use_stable_handler';
 
 /** "9+" from 10 on; none for 0. */
 export function badgeText(count: number): string | null {
@@ -62,8 +61,6 @@ async function deleteWording(store: ReturnType<typeof useStore>, ticket: OpenTic
   const order = await store.get(orderRepositoryProvider).getByLocalId(ticket.linkedOrderLocalId!).catch(() => null);
   return wordingForOrderStatus(true, order?.lifecycleStatus ?? null);
 }
-
-const NO_CUSTOMER = atom(Promise.resolve<Customer | null>(null));
 
 type Wording = 'void' | 'cancel' | 'discard';
 const WORDING = {
@@ -98,14 +95,13 @@ type CardDialog =
   | { kind: 'delete'; wording: Wording }
   | { kind: 'bill'; bill: BillPreview };
 
-function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDetail; all: readonly OpenTicket[]; symbol: string; onClose: () => void }) {
+type CardProps = { detail: OpenTicketDetail; customerName: string | null; all: readonly OpenTicket[]; symbol: string; onClose: () => void };
+
+function TicketCard({ detail: d, customerName, all, symbol, onClose }: CardProps) {
   const ticket = d.ticket;
   const store = useStore();
   const navigate = useNavigate();
   const config = useAtomValue(businessConfigProvider);
-  const customerId = ticket.customerId;
-  const customer = useAtomValue(useMemo(() => loadable(customerId ? customerByIdProvider(customerId) : NO_CUSTOMER), [customerId]));
-  const customerName = customer.state === 'hasData' && customer.data ? customer.data.name : null;
   const [dialog, setDialog] = useState<CardDialog | null>(null);
   const [reason, setReason] = useState('');
   const [edit, setEdit] = useState({ label: '', comment: '', orderType: 'generic' as OrderType });
@@ -146,9 +142,8 @@ function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDet
   const others = all.filter((t) => t.localId !== ticket.localId);
   const n = d.lines.length;
 
-  // Its full height in the sheet's scrolling column: a card (which hides its overflow) would otherwise shrink to fit.
   return (
-    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, flexShrink: 0 }}>
+    <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
@@ -334,46 +329,104 @@ function TicketCard({ detail: d, all, symbol, onClose }: { detail: OpenTicketDet
   );
 }
 
+/** The height a card is given before it is first built, about a phone's card: the list then scrolls to the cards further down. */
+const UNBUILT_CARD_PX = 230;
+/** How far beyond the sheet's visible edges cards are built, so a card is ready as it scrolls in. */
+const OVERSCAN = '160px 0px';
+
+/** The cards built, and the height each card let go of had; or every card. */
+type CardsInView = 'all' | { readonly built: ReadonlySet<string>; readonly heights: ReadonlyMap<string, number> };
+
+/** The cards built once some slots crossed the edge of the view (and its margin); the same value when none changed. */
+function afterCrossings(was: CardsInView, crossings: readonly Pick<IntersectionObserverEntry, 'target' | 'isIntersecting' | 'boundingClientRect'>[]): CardsInView {
+  if (was === 'all') return was;
+  let built: Set<string> | null = null;
+  let heights: Map<string, number> | null = null;
+  for (const e of crossings) {
+    const id = (e.target as HTMLElement).dataset.ticket ?? '';
+    if (e.isIntersecting === was.built.has(id)) continue;
+    built ??= new Set(was.built);
+    if (e.isIntersecting) {
+      built.add(id);
+    } else {
+      built.delete(id);
+      (heights ??= new Map(was.heights)).set(id, e.boundingClientRect.height);
+    }
+  }
+  return built ? { built, heights: heights ?? was.heights } : was;
+}
+
+type SlotProps = Omit<CardProps, 'detail' | 'customerName' | 'all'> & { list: OpenTicketsSheetList; reads: ParkedTicketReads; parked: ParkedTicket };
+
+/** One ticket's card, priced at once from reads that cover it; not drawn again when only other cards come and go. */
+const TicketSlot = memo(function TicketSlot({ list, reads, parked, ...rest }: SlotProps) {
+  const detail = useMemo(() => sheetTicketDetail(reads, parked), [reads, parked]);
+  const customerId = parked.ticket.customerId;
+  return <TicketCard detail={detail} customerName={(customerId && list.customers.get(customerId)?.name) || null} all={list.tickets} {...rest} />;
+});
+
+/** What the cards scrolled to are priced from beyond the sheet's one read, for one reading of the list; or why it failed. */
+type MoreReads = { readonly of: OpenTicketsSheetList; readonly reads: ParkedTicketReads } | { readonly of: OpenTicketsSheetList; readonly failure: unknown };
+
 /**
- * The cards of the tickets priced so far; reaching the end of the list asks for twice as
- * many (so scrolling to the 200th prices about 400 tickets in all, not one read per card).
+ * Only the cards in the sheet's view (and a little around it) are built: each ticket holds
+ * a slot of its card's height, and a card is built as its slot comes into view and let go
+ * as it leaves. The first few are built before the view is known, from the sheet's one
+ * read; the products of the cards scrolled to are read in one read for all that came in.
  */
 function TicketCards({ list, symbol, onClose }: { list: OpenTicketsSheetList; symbol: string; onClose: () => void }) {
   const store = useStore();
-  const end = useRef<HTMLDivElement | null>(null);
-  const shown = list.details.length;
-  const more = shown < list.tickets.length;
-  const next = () => store.set(openTicketsPricedCountProvider, (n) => Math.max(n, shown * 2));
-  const nextOnce = useStableHandler(next);
-  useEffect(() => {
-    const el = end.current;
-    if (!el || !more || typeof IntersectionObserver === 'undefined') return;
+  const box = useRef<HTMLDivElement | null>(null);
+  // Where the view cannot be watched every card is built.
+  const [view, setView] = useState<CardsInView>(() =>
+    typeof IntersectionObserver === 'undefined' ? 'all' : { built: new Set(list.parked.slice(0, OPEN_TICKETS_FIRST_CARDS).map((p) => p.ticket.localId)), heights: new Map() },
+  );
+  const [more, setMore] = useState<MoreReads | null>(null);
+  const current = more?.of === list ? more : null;
+  const reads = current && 'reads' in current ? current.reads : list.pricing;
+  const failure = current && 'failure' in current ? current.failure : null;
+  const isBuilt = (id: string) => view === 'all' || view.built.has(id);
+  const waiting = failure === null ? list.parked.filter((p) => isBuilt(p.ticket.localId) && !pricingRecordsCover(reads, p)) : [];
+  const waitingKey = waiting.map((p) => p.ticket.localId).join(' ');
+  const readMore = useStableHandler(() => {
+    let live = true;
+    if (waiting.length > 0) {
+      withPricingOf(store, reads, waiting).then(
+        (r) => live && setMore({ of: list, reads: r }),
+        (e: unknown) => live && setMore({ of: list, failure: e }),
+      );
+    }
+    return () => void (live = false);
+  });
+  useEffect(() => readMore(), [waitingKey, readMore]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
     // Watched within the sheet's own scrolling box: the page's view would count cards hidden below the sheet's edge as shown.
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) nextOnce();
-    }, { root: el.parentElement, rootMargin: '300px' });
-    observer.observe(el);
+    const observer = new IntersectionObserver((entries) => setView((was) => afterCrossings(was, entries)), { root: el.parentElement, rootMargin: OVERSCAN });
+    for (const slot of el.children) observer.observe(slot);
     return () => observer.disconnect();
-  }, [more, shown, nextOnce]);
+  }, [list]);
   return (
-    <>
-      {list.details.map((d) => (
-        <TicketCard key={d.ticket.localId} detail={d} all={list.tickets} symbol={symbol} onClose={onClose} />
-      ))}
-      {more && (
-        <Box ref={end} sx={{ minHeight: 48, display: 'flex', justifyContent: 'center' }}>
-          <Button onClick={next}>Ver más</Button>
-        </Box>
-      )}
-    </>
+    <Box ref={box} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {list.parked.map((p) => {
+        const id = p.ticket.localId;
+        const built = isBuilt(id);
+        const priced = built && pricingRecordsCover(reads, p);
+        // Its full height in the sheet's scrolling column: a slot would otherwise shrink to fit.
+        return (
+          <div key={id} data-ticket={id} style={{ flexShrink: 0, minHeight: priced ? undefined : view === 'all' ? UNBUILT_CARD_PX : (view.heights.get(id) ?? UNBUILT_CARD_PX) }}>
+            {priced && <TicketSlot list={list} reads={reads} parked={p} symbol={symbol} onClose={onClose} />}
+            {built && !priced && (failure === null ? <LinearProgress /> : <Typography>{failureText(failure, 'No se pudo leer el ticket')}</Typography>)}
+          </div>
+        );
+      })}
+    </Box>
   );
 }
 
 /** The sheet's list: read (and followed) only while the sheet is open, so a closed sheet prices nothing on each sale. */
 function TicketsBody({ onClose }: { onClose: () => void }) {
-  const store = useStore();
-  // The next opening starts again from the first cards.
-  useEffect(() => () => store.set(openTicketsPricedCountProvider, OPEN_TICKETS_FIRST_CARDS), [store]);
   const list = useAtomValue(useMemo(() => loadable(openTicketsDetailsProvider, { keepPrevious: true }), []));
   const symbol = currencySymbolOf(useAtomValue(businessConfigProvider));
   if (list.state === 'loading') return <CircularProgress sx={{ m: 'auto' }} />;

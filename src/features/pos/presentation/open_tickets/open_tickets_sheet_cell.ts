@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { AppStore } from '../../../../core/providers/app_store';
+import { openTicketsDetailsProvider } from '../../data/open_ticket_cells';
 
 /** Whether the open-tickets sheet is shown; the app bar's tickets button hosts the one sheet. */
 export const openTicketsSheetShownProvider = atom(false);
@@ -7,6 +8,8 @@ openTicketsSheetShownProvider.debugLabel = 'openTicketsSheetShownProvider';
 
 /** Opens the sheet, from the app bar, the ticket panel or the side menu; its list follows the stored tickets. */
 export function showOpenTicketsSheet(store: AppStore): void {
+  // Its one read begins with the tap, while the sheet is first drawn; the sheet shows how it ends.
+  store.get(openTicketsDetailsProvider).catch(() => undefined);
   store.set(openTicketsSheetShownProvider, true);
 }
 
