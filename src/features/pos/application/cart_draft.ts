@@ -49,11 +49,35 @@ function signatureOf(cart: CartState): string {
   return JSON.stringify(cart.items.map((i) => [i.lineId, i.quantity, i.discount]));
 }
 
-/** Stores the cart as it is now with the payment in flight; a write already waiting takes this change too. */
-function save(store: AppStore, k: Keeper): Promise<void> {
+/** A hidden page paints no frames: past this the write goes ahead without waiting for one. */
+const PAINT_WAIT_MS = 100;
+
+/** After the next frame is painted (a tap's new line shown), or on the next task where nothing paints. */
+function afterShownWork(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+/**
+ * Stores the cart as it is now with the payment in flight; a write already waiting takes
+ * this change too. A change of the cart is written `later`, once the screen has shown it:
+ * writing a long ticket costs as much as the tap that changed it.
+ */
+function save(store: AppStore, k: Keeper, later = false): Promise<void> {
   if (!k.queued) {
     k.queued = true;
+    const shown = later ? afterShownWork() : undefined;
     k.chain = k.chain
+      .then(() => shown)
       .then(async () => {
         k.queued = false;
         await k.drafts.write({ cart: store.get(cartProvider), split: store.get(splitBillProvider), attempt: k.attempt });
@@ -123,8 +147,8 @@ async function restore(store: AppStore, k: Keeper): Promise<void> {
   } catch (e) {
     log.warn('cart draft not read:', e);
   }
-  store.sub(cartProvider, () => void save(store, k));
-  store.sub(splitBillProvider, () => void save(store, k));
+  store.sub(cartProvider, () => void save(store, k, true));
+  store.sub(splitBillProvider, () => void save(store, k, true));
   await save(store, k);
 }
 
