@@ -49,28 +49,21 @@ function signatureOf(cart: CartState): string {
   return JSON.stringify(cart.items.map((i) => [i.lineId, i.quantity, i.discount]));
 }
 
-/** A hidden page paints no frames: past this the write goes ahead without waiting for one. */
-const PAINT_WAIT_MS = 100;
+/** The longest a change of the cart waits to be written while the device stays busy. */
+const IDLE_WAIT_MS = 250;
 
-/** After the next frame is painted (a tap's new line shown), or on the next task where nothing paints. */
+/** Once the device is idle (a tap's new line painted, the next tap free to run), where it can tell; else on the next task. */
 function afterShownWork(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const timer = setTimeout(resolve, PAINT_WAIT_MS);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      setTimeout(resolve, 0);
-    });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
   });
 }
 
 /**
  * Stores the cart as it is now with the payment in flight; a write already waiting takes
  * this change too. A change of the cart is written `later`, once the screen has shown it:
- * writing a long ticket costs as much as the tap that changed it.
+ * writing a long ticket costs more than the tap that changed it.
  */
 function save(store: AppStore, k: Keeper, later = false): Promise<void> {
   if (!k.queued) {

@@ -162,7 +162,6 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null, linkC
   const symbol = currencySymbolOf(config);
   const picker = useModifierPicker(symbol);
   const saving = useSaveOpenTicket();
-  const saveOrder = saving.save;
   const openTickets = config?.openTicketsEnabled ?? true;
   const pages = pagesState.state === 'hasData' ? pagesState.data : NO_PAGES;
   // Kept loaded while selling (read when watching starts, and on every change of a link): which products ask for options.
@@ -273,7 +272,7 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null, linkC
             {openTickets && (
               <>
                 <OpenTicketsButton />
-                <SaveOrderButton onSave={saveOrder} />
+                <SaveOrderButton onSave={saving.save} />
               </>
             )}
           </>
