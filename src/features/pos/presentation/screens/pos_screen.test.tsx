@@ -26,29 +26,20 @@ import { SyncRepository } from '../../../sync/data/sync_repository';
 
 /** How often each tile and each ticket line rendered, by product and by line: a tap should render only what it changed. */
 const renders = vi.hoisted(() => new Map<string, number>());
-
-// Each tile and line inside a profiler that counts its renders; the real components do the rest.
-vi.mock('../widgets/product_tile', async (real) => {
+/** The component inside a profiler that counts its renders under `idOf` of its props; the real component does the rest. */
+const counting = vi.hoisted(() => async <P extends object>(component: React.ComponentType<P>, idOf: (props: P) => string) => {
   const React = await import('react');
-  const m = await real<typeof ProductTileModule>();
   const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
-  return {
-    ...m,
-    ProductTile: React.memo((props: Parameters<typeof m.ProductTile>[0]) =>
-      React.createElement(React.Profiler, { id: `tile:${props.product.name}`, onRender: count }, React.createElement(m.ProductTile, props)),
-    ),
-  };
+  return React.memo((props: P) => React.createElement(React.Profiler, { id: idOf(props), onRender: count }, React.createElement(component, props)));
+});
+
+vi.mock('../widgets/product_tile', async (real) => {
+  const m = await real<typeof ProductTileModule>();
+  return { ...m, ProductTile: await counting(m.ProductTile, (p) => `tile:${p.product.name}`) };
 });
 vi.mock('../widgets/ticket_line', async (real) => {
-  const React = await import('react');
   const m = await real<typeof TicketLineModule>();
-  const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
-  return {
-    ...m,
-    TicketLine: React.memo((props: Parameters<typeof m.TicketLine>[0]) =>
-      React.createElement(React.Profiler, { id: `line:${props.item.product.name}`, onRender: count }, React.createElement(m.TicketLine, props)),
-    ),
-  };
+  return { ...m, TicketLine: await counting(m.TicketLine, (p) => `line:${p.item.product.name}`) };
 });
 
 async function openSellingScreen(ctx: TestContext, size: { width: number; height: number }) {
