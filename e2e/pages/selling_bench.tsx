@@ -19,11 +19,12 @@ import { Product } from '../../src/features/products/domain/product';
 import { BusinessConfigRepository } from '../../src/core/config/business_config_repository';
 
 const PRODUCTS = 2000;
-const CART_LINES = 100;
+/** The ticket's lines at start: `?lines=N`, 100 unless told. */
+const CART_LINES = Number(new URLSearchParams(location.search).get('lines') ?? 100);
 const AT = new Date('2026-03-01T12:00:00Z');
 const WORDS = ['Café', 'Jugo', 'Pizza', 'Taco', 'Sopa', 'Arroz', 'Pollo', 'Pescado', 'Ensalada', 'Postre'];
 
-/** 2,000 products in 10 categories, an open shift, a cashier and a 100-line cart, then the selling screen. */
+/** 2,000 products in 10 categories, an open shift, a cashier and a cart of `CART_LINES` lines, then the app's own selling screen. */
 async function start() {
   const db = await appStore.get(databaseProvider);
   const configs = new BusinessConfigRepository(db);
@@ -50,7 +51,7 @@ async function start() {
   session.login(Cashier.create(LocalIdClock.uuidStamp(), 'Medición', 'x', 'admin'), null);
   session.setCashRegister(shift.localId);
   new CartNotifier(appStore).loadCart({
-    items: products.slice(-CART_LINES).map((p, i) => CartItem.of({ lineId: `line-${i}`, product: p, quantity: 1 })),
+    items: products.slice(products.length - CART_LINES).map((p, i) => CartItem.of({ lineId: `line-${i}`, product: p, quantity: 1 })),
     appliedDiscount: null,
     customerId: null,
     discountPercent: null,

@@ -18,6 +18,12 @@ export type VirtualListProps = {
   readonly ariaLabel?: string;
   /** Called with the width of the view whenever it changes. */
   readonly onWidth?: (width: number) => void;
+  /**
+   * The view opens on the last row and stays there as rows are added, as a ticket does:
+   * the browser keeps it at the end (a reversed scroll), so nothing is measured for it.
+   * A row added while the view is scrolled back brings the view to the end again.
+   */
+  readonly fromEnd?: boolean;
 };
 
 /**
@@ -25,9 +31,10 @@ export type VirtualListProps = {
  * catalog of thousands stays as cheap to show as a short one.
  */
 export function VirtualList(props: VirtualListProps) {
-  const { count, rowHeight, overscan = 4, initialRows = 30, paddingTop = 0, paddingBottom = 0 } = props;
+  const { count, rowHeight, overscan = 4, initialRows = 30, paddingTop = 0, paddingBottom = 0, fromEnd = false } = props;
   const ref = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // `offset`: how far the view is scrolled from where it opens (the top, or the end `fromEnd`).
+  const [view, setView] = useState({ offset: 0, height: 0 });
   const onWidth = useRef(props.onWidth);
   useEffect(() => {
     onWidth.current = props.onWidth;
@@ -51,12 +58,24 @@ export function VirtualList(props: VirtualListProps) {
     return () => observer.disconnect();
   }, []);
 
+  // A row added while scrolled back: the end is shown again (the one case that sets the scroll).
+  const shownCount = useRef(count);
+  useLayoutEffect(() => {
+    const added = count > shownCount.current;
+    shownCount.current = count;
+    if (!fromEnd || !added || view.offset === 0 || !ref.current) return;
+    ref.current.scrollTop = 0;
+    setView((v) => ({ ...v, offset: 0 }));
+  }, [fromEnd, count, view.offset]);
+
   const safeRow = Math.max(1, rowHeight);
-  let first = 0;
-  let last = Math.min(count, initialRows);
+  const contentHeight = paddingTop + count * safeRow + paddingBottom;
+  let first = fromEnd ? Math.max(0, count - initialRows) : 0;
+  let last = fromEnd ? count : Math.min(count, initialRows);
   if (view.height > 0) {
-    first = Math.max(0, Math.floor((view.top - paddingTop) / safeRow) - overscan);
-    last = Math.min(count, Math.ceil((view.top - paddingTop + view.height) / safeRow) + overscan);
+    const top = fromEnd ? Math.max(0, contentHeight - view.height - view.offset) : view.offset;
+    first = Math.max(0, Math.floor((top - paddingTop) / safeRow) - overscan);
+    last = Math.min(count, Math.ceil((top - paddingTop + view.height) / safeRow) + overscan);
   }
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
@@ -75,13 +94,21 @@ export function VirtualList(props: VirtualListProps) {
       aria-label={props.ariaLabel}
       role={props.ariaLabel ? 'region' : undefined}
       onScroll={(e) => {
-        const top = e.currentTarget.scrollTop;
-        setView((v) => (v.top === top ? v : { ...v, top }));
+        // Reversed, the scroll runs from 0 at the end to negative values towards the top.
+        const offset = Math.abs(e.currentTarget.scrollTop);
+        setView((v) => (v.offset === offset ? v : { ...v, offset }));
       }}
       // Its size comes from its parent, so a change inside never lays out the rest of the page.
-      style={{ overflowY: 'auto', position: 'relative', contain: 'strict', ...props.style }}
+      style={{
+        overflowY: 'auto',
+        position: 'relative',
+        contain: 'strict',
+        ...(fromEnd ? { display: 'flex', flexDirection: 'column-reverse' } : null),
+        ...props.style,
+      }}
     >
-      <div style={{ position: 'relative', height: paddingTop + count * safeRow + paddingBottom }}>{rows}</div>
+      {/* Reversed, a short list still starts at the top: the free space goes under it. */}
+      <div style={{ position: 'relative', flex: '0 0 auto', height: contentHeight, ...(fromEnd ? { marginBottom: 'auto' } : null) }}>{rows}</div>
     </div>
   );
 }

@@ -49,11 +49,28 @@ function signatureOf(cart: CartState): string {
   return JSON.stringify(cart.items.map((i) => [i.lineId, i.quantity, i.discount]));
 }
 
-/** Stores the cart as it is now with the payment in flight; a write already waiting takes this change too. */
-function save(store: AppStore, k: Keeper): Promise<void> {
+/** The longest a change of the cart waits to be written while the device stays busy. */
+const IDLE_WAIT_MS = 250;
+
+/** Once the device is idle (a tap's new line painted, the next tap free to run), where it can tell; else on the next task. */
+function afterShownWork(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Stores the cart as it is now with the payment in flight; a write already waiting takes
+ * this change too. A change of the cart is written `later`, once the screen has shown it:
+ * writing a long ticket costs more than the tap that changed it.
+ */
+function save(store: AppStore, k: Keeper, later = false): Promise<void> {
   if (!k.queued) {
     k.queued = true;
+    const shown = later ? afterShownWork() : undefined;
     k.chain = k.chain
+      .then(() => shown)
       .then(async () => {
         k.queued = false;
         await k.drafts.write({ cart: store.get(cartProvider), split: store.get(splitBillProvider), attempt: k.attempt });
@@ -123,8 +140,8 @@ async function restore(store: AppStore, k: Keeper): Promise<void> {
   } catch (e) {
     log.warn('cart draft not read:', e);
   }
-  store.sub(cartProvider, () => void save(store, k));
-  store.sub(splitBillProvider, () => void save(store, k));
+  store.sub(cartProvider, () => void save(store, k, true));
+  store.sub(splitBillProvider, () => void save(store, k, true));
   await save(store, k);
 }
 

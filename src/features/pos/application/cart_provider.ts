@@ -34,6 +34,9 @@ cartState.debugLabel = 'cartState';
 export const cartProvider = atom((get) => get(cartState).cart);
 cartProvider.debugLabel = 'cartProvider';
 
+/** Whether the cart has lines: it changes with the first line and the last, not with every tap. */
+export const cartHasLinesProvider = atom((get) => get(cartState).cart.items.length > 0);
+
 /** The totals the coupon rule already computed for the current cart, if any: `saleTotalsProvider` reuses them. */
 export const cartPricedTotalsProvider = atom((get) => get(cartState).priced);
 

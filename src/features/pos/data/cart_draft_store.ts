@@ -59,7 +59,19 @@ function text(v: unknown, what: string): string {
 
 const optText = (v: unknown, what: string): string | null => (v === null || v === undefined ? null : text(v, what));
 
+// A line is never changed in place: each is written once, however often the cart around it is kept.
+const writtenLines = new WeakMap<CartItem, Json>();
+
 function itemJson(i: CartItem): Json {
+  let json = writtenLines.get(i);
+  if (!json) {
+    json = lineJson(i);
+    writtenLines.set(i, json);
+  }
+  return json;
+}
+
+function lineJson(i: CartItem): Json {
   return {
     lineId: i.lineId,
     product: ProductCodec.toStored(i.product),

@@ -2,7 +2,7 @@
 import { LocalIdClock } from '../../../../core/time/local_id_clock';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { posSessionProvider } from '../../../../core/session/pos_session_notifier';
 import { nextSnack, renderApp } from '../../../../testing/render_app';
 import { createTestContext, type TestContext } from '../../../../testing/test_context';
@@ -20,7 +20,27 @@ import { PosPageItemCodec } from '../../data/pos_page_item_codec';
 import { CartItem } from '../../domain/entities/cart_item';
 import { CartState } from '../../domain/entities/cart_state';
 import { ticketMenuEntries } from '../widgets/pos_ticket_panel';
+import type * as ProductTileModule from '../widgets/product_tile';
+import type * as TicketLineModule from '../widgets/ticket_line';
 import { SyncRepository } from '../../../sync/data/sync_repository';
+
+/** How often each tile and each ticket line rendered, by product and by line: a tap should render only what it changed. */
+const renders = vi.hoisted(() => new Map<string, number>());
+/** The component inside a profiler that counts its renders under `idOf` of its props; the real component does the rest. */
+const counting = vi.hoisted(() => async <P extends object>(component: React.ComponentType<P>, idOf: (props: P) => string) => {
+  const React = await import('react');
+  const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
+  return React.memo((props: P) => React.createElement(React.Profiler, { id: idOf(props), onRender: count }, React.createElement(component, props)));
+});
+
+vi.mock('../widgets/product_tile', async (real) => {
+  const m = await real<typeof ProductTileModule>();
+  return { ...m, ProductTile: await counting(m.ProductTile, (p) => `tile:${p.product.name}`) };
+});
+vi.mock('../widgets/ticket_line', async (real) => {
+  const m = await real<typeof TicketLineModule>();
+  return { ...m, TicketLine: await counting(m.TicketLine, (p) => `line:${p.item.product.name}`) };
+});
 
 async function openSellingScreen(ctx: TestContext, size: { width: number; height: number }) {
   Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
@@ -208,6 +228,28 @@ describe('side menu', () => {
     await user.click(within(menu).getByRole('button', { name: /^Cambiar cajero/ }));
     expect(await screen.findByText('Cambio de cajero · el turno permanece abierto')).toBeInTheDocument();
     expect(`${router.state.location.pathname}${router.state.location.search}`).toBe('/pin?switch=1');
+  });
+});
+
+describe('what a tap renders', { timeout: 30_000 }, () => {
+  it('renders the new line alone, or the one line it adds to: no tile and no other line', async () => {
+    const ctx = createTestContext();
+    const { user } = await openSellingScreen(ctx, { width: 1280, height: 800 });
+    const tap = async (name: RegExp, shown: () => void) => {
+      renders.clear();
+      await user.click(within(screen.getByRole('region', { name: 'Productos' })).getByRole('button', { name }));
+      await waitFor(shown);
+      return Object.fromEntries(renders);
+    };
+
+    await tile(/Hamburguesa/);
+    // The first line of a ticket: the line appears, and no tile renders again.
+    expect(await tap(/Hamburguesa/, () => within(ticket()).getByText('Hamburguesa'))).toEqual({ 'line:Hamburguesa': 1 });
+    // A new line at the end of the ticket: the lines already there keep theirs.
+    expect(await tap(/Agua/, () => within(ticket()).getByText('Agua <b>Pura</b>'))).toEqual({ 'line:Agua <b>Pura</b>': 1 });
+    // One more of a product on the ticket: only its line shows the new quantity and total.
+    expect(await tap(/Hamburguesa/, () => expect(screen.getByLabelText('Cantidad de Hamburguesa')).toHaveTextContent('2'))).toEqual({ 'line:Hamburguesa': 1 });
+    expect(screen.getByText('3 uds')).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { NavigationType, useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -25,7 +25,7 @@ import type { TolvaneDatabase } from '../../../../core/database/tolvane_database
 import { gridColumns } from '../../domain/grid_columns';
 import { SellingScreenRules } from '../../domain/selling_screen_rules';
 import { currencySymbolOf } from '../../../../core/utils/money';
-import { cartProvider } from '../../application/cart_provider';
+import { cartHasLinesProvider } from '../../application/cart_provider';
 import { sessionCashierNameProvider, sessionContactIdProvider, sessionHasShiftProvider, sessionOpenProvider } from '../providers/pos_session_view';
 import { ScanRequest } from '../providers/scan_request_provider';
 import { CatalogPane } from '../widgets/catalog_pane';
@@ -37,7 +37,6 @@ import { useSaveOpenTicket } from '../open_tickets/save_ticket_dialog';
 import { PosTicketPanel, type ProgramDialog } from '../widgets/pos_ticket_panel';
 import { CartDraftReportDialog } from '../widgets/cart_draft_report';
 
-const cartHasLines = atom((get) => get(cartProvider).items.length > 0);
 const NO_PAGES: readonly PosPage[] = [];
 const SHEET_ANIMATION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -49,7 +48,7 @@ function useRegisterLabel(): string | null {
 
 /** The phone body: the catalog, and the ticket as a sheet over it while the cart has lines. */
 function PhoneBody({ catalog, programDialog }: { catalog: React.ReactNode; programDialog: ProgramDialog | null }) {
-  const hasLines = useAtomValue(cartHasLines);
+  const hasLines = useAtomValue(cartHasLinesProvider);
   const [expanded, setExpanded] = useState(false);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [bodyHeight, setBodyHeight] = useState(0);
@@ -111,6 +110,20 @@ function PhoneBody({ catalog, programDialog }: { catalog: React.ReactNode; progr
   );
 }
 
+/** The bar's save button, the one part of the bar that follows the cart: a tap re-renders it alone. */
+const SaveOrderButton = memo(function SaveOrderButton({ onSave }: { onSave: () => Promise<unknown> }) {
+  const hasLines = useAtomValue(cartHasLinesProvider);
+  return (
+    <Tooltip title="Guardar pedido">
+      <span>
+        <IconButton color="inherit" aria-label="Guardar pedido" disabled={!hasLines} onClick={() => void onSave()}>
+          <SaveIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
 export type PosScreenProps = {
   /** The discount-program dialog the ticket panel offers; the app's composition gives it. */
   readonly programDialog?: ProgramDialog | null;
@@ -149,7 +162,6 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null, linkC
   const symbol = currencySymbolOf(config);
   const picker = useModifierPicker(symbol);
   const saving = useSaveOpenTicket();
-  const hasLines = useAtomValue(cartHasLines);
   const openTickets = config?.openTicketsEnabled ?? true;
   const pages = pagesState.state === 'hasData' ? pagesState.data : NO_PAGES;
   // Kept loaded while selling (read when watching starts, and on every change of a link): which products ask for options.
@@ -260,13 +272,7 @@ export function PosScreen({ programDialog = null, makeDemoSellable = null, linkC
             {openTickets && (
               <>
                 <OpenTicketsButton />
-                <Tooltip title="Guardar pedido">
-                  <span>
-                    <IconButton color="inherit" aria-label="Guardar pedido" disabled={!hasLines} onClick={() => void saving.save()}>
-                      <SaveIcon />
-                    </IconButton>
-                  </span>
-                </Tooltip>
+                <SaveOrderButton onSave={saving.save} />
               </>
             )}
           </>

@@ -1,7 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
-import { Box, Button, Chip, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, Chip, GlobalStyles, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Paths } from '../../../../core/router/route_paths';
 import { useHasScreen } from '../../../../core/router/use_has_screen';
@@ -20,13 +20,13 @@ import { showOpenTicketsSheet } from '../open_tickets/open_tickets_sheet_cell';
 import { useSaveOpenTicket } from '../open_tickets/save_ticket_dialog';
 import type { OrderType } from '../../../../core/entities/order_type';
 import { TicketPanelRows } from '../../domain/ticket_panel_rows';
-import { CartNotifier, cartProvider } from '../../application/cart_provider';
+import { CartNotifier, cartHasLinesProvider, cartProvider } from '../../application/cart_provider';
 import { saleTotalsProvider } from '../../application/sale_totals_provider';
 import { CouponDialog, type CouponDialogResult } from './coupon_dialog';
 import { CustomerPickerTile } from './customer_picker_tile';
 import { OrderTypeSelector } from './order_type_selector';
 import { PhoneSheetHandle } from './phone_sheet_handle';
-import { TicketLine } from './ticket_line';
+import { TicketLine, ticketLineStyles } from './ticket_line';
 import { useOutcome } from '../../../../core/ui/use_outcome';
 
 export type PosTicketPanelProps = {
@@ -49,18 +49,22 @@ type MenuEntry = { readonly label: string; readonly run: () => void };
  * it little room beside the totals and buttons, and a cut row reads as a broken screen.
  * Without a way to measure (tests), it always does.
  */
-function useHoldsOneRow(rowHeight: number): [(el: HTMLDivElement | null) => void, boolean] {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // Read when the observer reports, after the browser's own layout: the lines area appears
-    // with the first line of a ticket, and measuring it at once would force a layout then.
-    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
-  return [setEl, height === null || height >= rowHeight - 4];
+function useHoldsOneRow(rowHeight: number): [(el: HTMLDivElement | null) => (() => void) | undefined, boolean] {
+  const [fits, setFits] = useState(true);
+  // Watched from the element's own ref, so the lines area appearing renders the panel once, not again for its element.
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      // Read when the observer reports, after the browser's own layout: the lines area appears
+      // with the first line of a ticket, and measuring it at once would force a layout then.
+      // Only the answer is kept, so a report that changes nothing renders nothing.
+      const observer = new ResizeObserver(([entry]) => setFits((entry?.contentRect.height ?? el.clientHeight) >= rowHeight - 4));
+      observer.observe(el);
+      return () => observer.disconnect();
+    },
+    [rowHeight],
+  );
+  return [observe, fits];
 }
 
 /** The menu in the order the cashier reads it, built afresh each time it opens. */
@@ -80,30 +84,144 @@ export function ticketMenuEntries(
 }
 
 const FULL_ROW = 60;
+const LINES_AREA = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const COLLAPSED_ROW = 56;
 const orderTypeOfCart = atom((get) => get(cartProvider).orderType);
+const cartIsParked = atom((get) => get(cartProvider).openTicketId !== null);
+const unitsLabelOfCart = atom((get) => TicketPanelRows.unitsLabel(get(cartProvider)));
+const lineTotalsOfCart = atom((get) => TicketPanelRows.lineTotals(get(saleTotalsProvider)));
+
+/**
+ * The panel's fixed looks, put on the page once: what a tap changes (the units, the
+ * total rows) is plain elements with fixed class names, so it builds no styles.
+ */
+const panelStyles = (
+  <GlobalStyles
+    styles={(theme) => ({
+      '.pos-panel-units': { margin: 0, fontFamily: theme.typography.fontFamily, fontSize: 13, lineHeight: 1.5, letterSpacing: '0.00938em', color: TolvBrand.muted },
+      '.pos-total-row': { display: 'flex', justifyContent: 'space-between', fontFamily: theme.typography.fontFamily, letterSpacing: '0.00938em' },
+      '.pos-total-row p': { margin: 0, fontSize: 13, lineHeight: 1.5 },
+      '.pos-total-label': { fontWeight: 500, color: TolvBrand.muted },
+      '.pos-total-value': { fontWeight: 600, color: TolvBrand.text },
+      '.pos-total-row.discount .pos-total-value': { color: TolvBrand.error },
+      '.pos-total-row.total': { padding: '2px 0' },
+      '.pos-total-row.total p': { fontSize: 16, fontWeight: 800, color: TolvBrand.navy },
+    })}
+  />
+);
+
+/** The unit count of the header; its own cell, so a tap renders this text and not the header. */
+function UnitsLabel() {
+  return <p className="pos-panel-units">{useAtomValue(unitsLabelOfCart)}</p>;
+}
+
+/** The grab bar with the cart's unit count in its hint. */
+function PhoneHandle({ expanded, onExpand, onCollapse }: Pick<PosTicketPanelProps, 'expanded' | 'onExpand' | 'onCollapse'>) {
+  const cart = useAtomValue(cartProvider);
+  return <PhoneSheetHandle expanded={expanded} hint={TicketPanelRows.handleHint(expanded, cart)} onExpand={onExpand} onCollapse={onCollapse} />;
+}
+
+type TicketLinesProps = {
+  readonly full: boolean;
+  readonly symbol: string;
+  readonly onQuantity: (lineId: string, q: number) => void;
+  readonly onRemove: (lineId: string) => void;
+};
+
+/** The lines, opened at the last one: a tap renders the list and the new line, the others keep theirs. */
+const TicketLines = memo(function TicketLines({ full, symbol, onQuantity, onRemove }: TicketLinesProps) {
+  const items = useAtomValue(cartProvider).items;
+  const lineTotals = useAtomValue(lineTotalsOfCart);
+  const rowHeight = full ? FULL_ROW : COLLAPSED_ROW;
+  const [linesAreaRef, linesFit] = useHoldsOneRow(rowHeight);
+  return (
+    <div ref={linesAreaRef} style={LINES_AREA}>
+      {linesFit && (
+        <VirtualList
+          ariaLabel="Líneas del ticket"
+          fromEnd
+          count={items.length}
+          rowHeight={rowHeight}
+          rowKey={(i) => items[i]!.lineId}
+          style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
+          renderRow={(i) => {
+            const item = items[i]!;
+            return (
+              <div style={{ height: rowHeight - 4 }}>
+                <TicketLine
+                  item={item}
+                  lineTotal={lineTotals.get(item.lineId) ?? 0}
+                  currencySymbol={symbol}
+                  full={full}
+                  onQuantity={onQuantity}
+                  onRemove={onRemove}
+                />
+              </div>
+            );
+          }}
+        />
+      )}
+    </div>
+  );
+});
+
+/** The total rows and the charge button: what the engine's totals change on a tap. */
+const TicketTotals = memo(function TicketTotals({ symbol, taxLabel, side }: { symbol: string; taxLabel: string; side: ReactNode }) {
+  const navigate = useNavigate();
+  const cart = useAtomValue(cartProvider);
+  const totals = useAtomValue(saleTotalsProvider);
+  const rows = TicketPanelRows.totals(cart, totals, symbol, taxLabel);
+  const charge = (
+    <Button
+      variant="contained"
+      disabled={cart.items.length === 0}
+      onClick={() => void navigate(Paths.payment)}
+      sx={side !== null ? { ...chargeLooks, flex: 6, minWidth: 0 } : { ...chargeLooks, flex: 1 }}
+    >
+      {TicketPanelRows.chargeLabel(cart, totals, symbol)}
+    </Button>
+  );
+  return (
+    <>
+      {rows.map((r) => (
+        <div key={r.label} className={r.kind === 'plain' ? 'pos-total-row' : `pos-total-row ${r.kind}`}>
+          <p className="pos-total-label">{r.label}</p>
+          <p className="pos-total-value">{r.value}</p>
+        </div>
+      ))}
+      {side !== null ? (
+        <Box sx={{ display: 'flex', gap: 1, mt: rows.length > 0 ? 1 : 0, minHeight: 44 }}>
+          {side}
+          {charge}
+        </Box>
+      ) : (
+        <Box sx={{ mt: rows.length > 0 ? 1 : 0, minHeight: 40, display: 'flex' }}>{charge}</Box>
+      )}
+    </>
+  );
+});
+
+const chargeLooks = { py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' } as const;
 
 /**
  * The live ticket: lines, customer and order type, the engine's totals and "COBRAR".
- * It keeps no state of its own beyond its open dialogs; every change goes through the cart.
+ * It keeps no state of its own beyond its open dialogs; every change goes through the
+ * cart. Each part reads its own cells, so a tap renders the new line and the totals.
  */
 export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSheet, onExpand, onCollapse, programDialog: ProgramDialogView = null }: PosTicketPanelProps) {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const outcome = useOutcome();
-  const cart = useAtomValue(cartProvider);
-  const totals = useAtomValue(saleTotalsProvider);
+  const hasLines = useAtomValue(cartHasLinesProvider);
+  const parked = useAtomValue(cartIsParked);
   const config = useAtomValue(businessConfigProvider);
   const orderType = useAtomValue(orderTypeOfCart);
   const symbol = currencySymbolOf(config);
   const taxLabel = TicketPanelRows.taxLabel(config);
-  const lineTotals = useMemo(() => TicketPanelRows.lineTotals(totals), [totals]);
-  const rows = TicketPanelRows.totals(cart, totals, symbol, taxLabel);
-  const hasLines = cart.items.length > 0;
   const canSplit = useHasScreen(Paths.paymentSplit);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [couponOpen, setCouponOpen] = useState(false);
+  const [menu, setMenu] = useState<{ readonly anchor: HTMLElement; readonly entries: readonly string[] } | null>(null);
+  const [coupon, setCoupon] = useState<{ readonly code: string | null } | null>(null);
   const [programOpen, setProgramOpen] = useState(false);
   const [bill, setBill] = useState<BillPreview | null>(null);
   const saving = useSaveOpenTicket();
@@ -118,7 +236,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   const onOrderType = useCallback((t: OrderType) => notifier.setOrderType(t), [notifier]);
 
   const closeCoupon = async (result: CouponDialogResult) => {
-    setCouponOpen(false);
+    setCoupon(null);
     if (!result) return;
     if (result.kind === 'remove') {
       notifier.clearCoupon();
@@ -135,7 +253,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
       case 'descuento':
         return { label: 'Programa de descuento', run: () => setProgramOpen(true) };
       case 'cupon':
-        return { label: 'Cupón promocional', run: () => setCouponOpen(true) };
+        return { label: 'Cupón promocional', run: () => setCoupon({ code: store.get(cartProvider).appliedCouponCode }) };
       case 'guardar':
         return { label: 'Guardar ticket', run: () => void saving.save() };
       case 'dividir':
@@ -144,22 +262,20 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
         return { label: 'Limpiar ticket', run: () => notifier.clear() };
     }
   };
-
-  const chargeButton = (sx: object) => (
-    <Button
-      variant="contained"
-      disabled={!hasLines}
-      onClick={() => void navigate(Paths.payment)}
-      sx={{ ...sx, py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' }}
-    >
-      {TicketPanelRows.chargeLabel(cart, totals, symbol)}
-    </Button>
-  );
+  // The entries are those of the cart as the menu opens.
+  const openMenu = (anchor: HTMLElement) =>
+    setMenu({ anchor, entries: ticketMenuEntries(store.get(cartProvider), { openTickets, hasProgramDialog: ProgramDialogView !== null, canSplit }) });
 
   const full = expanded;
-  const rowHeight = full ? FULL_ROW : COLLAPSED_ROW;
-  const [linesAreaRef, linesFit] = useHoldsOneRow(rowHeight);
-  const items = cart.items;
+  const ticketsButton = useMemo(
+    () =>
+      full && openTickets ? (
+        <Button variant="outlined" onClick={() => showOpenTicketsSheet(store)} sx={{ flex: 4, minWidth: 0, fontWeight: 800 }}>
+          TICKETS
+        </Button>
+      ) : null,
+    [full, openTickets, store],
+  );
 
   return (
     <Box
@@ -174,29 +290,27 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           : { borderLeft: `1px solid ${TolvBrand.line}` }),
       }}
     >
-      {inPhoneSheet && (
-        <PhoneSheetHandle expanded={expanded} hint={TicketPanelRows.handleHint(expanded, cart)} onExpand={onExpand} onCollapse={onCollapse} />
-      )}
+      {panelStyles}
+      {ticketLineStyles}
+      {inPhoneSheet && <PhoneHandle expanded={expanded} onExpand={onExpand} onCollapse={onCollapse} />}
       {full && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: inPhoneSheet ? 0.5 : 1.25, pb: 0.5 }}>
           <Typography sx={{ fontSize: 17, fontWeight: 700, color: TolvBrand.navy }}>Ticket</Typography>
-          {cart.openTicketId !== null && (
-            <Chip label="Guardado" size="small" sx={{ height: 20, fontSize: 11, backgroundColor: TolvBrand.orange, color: '#fff', border: 'none' }} />
-          )}
+          {parked && <Chip label="Guardado" size="small" sx={{ height: 20, fontSize: 11, backgroundColor: TolvBrand.orange, color: '#fff', border: 'none' }} />}
           <Box sx={{ flex: 1 }} />
-          {hasLines && <Typography sx={{ fontSize: 13, color: TolvBrand.muted }}>{TicketPanelRows.unitsLabel(cart)}</Typography>}
-          <IconButton aria-label="Opciones del ticket" onClick={(e) => setMenuAnchor(e.currentTarget)} size="small">
+          {hasLines && <UnitsLabel />}
+          <IconButton aria-label="Opciones del ticket" onClick={(e) => openMenu(e.currentTarget)} size="small">
             <MoreVertIcon />
           </IconButton>
-          {menuAnchor !== null && (
-            <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
-              {ticketMenuEntries(cart, { openTickets, hasProgramDialog: ProgramDialogView !== null, canSplit }).map((value) => {
+          {menu !== null && (
+            <Menu anchorEl={menu.anchor} open onClose={() => setMenu(null)}>
+              {menu.entries.map((value) => {
                 const entry = menuEntry(value);
                 return (
                   <MenuItem
                     key={value}
                     onClick={() => {
-                      setMenuAnchor(null);
+                      setMenu(null);
                       entry.run();
                     }}
                   >
@@ -219,60 +333,10 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           <Typography color="text.secondary">{full ? 'Agrega productos al ticket' : 'Ticket vacío'}</Typography>
         </Box>
       ) : (
-        <Box ref={linesAreaRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {linesFit && (
-            <VirtualList
-              ariaLabel="Líneas del ticket"
-              count={items.length}
-              rowHeight={rowHeight}
-              rowKey={(i) => items[i]!.lineId}
-              style={{ flex: 1, minHeight: 0, padding: '0 12px' }}
-              renderRow={(i) => {
-                const item = items[i]!;
-                return (
-                  <div style={{ height: rowHeight - 4 }}>
-                    <TicketLine
-                      item={item}
-                      lineTotal={lineTotals.get(item.lineId) ?? 0}
-                      currencySymbol={symbol}
-                      full={full}
-                      onQuantity={onQuantity}
-                      onRemove={onRemove}
-                    />
-                  </div>
-                );
-              }}
-            />
-          )}
-        </Box>
+        <TicketLines full={full} symbol={symbol} onQuantity={onQuantity} onRemove={onRemove} />
       )}
       <Box sx={{ flex: '0 0 auto', backgroundColor: '#EEF2F6', borderTop: `1px solid ${TolvBrand.line}`, px: 1.5, pt: 1, pb: 1 }}>
-        {rows.map((r) => (
-          <Box key={r.label} sx={{ display: 'flex', justifyContent: 'space-between', py: r.kind === 'total' ? 0.25 : 0 }}>
-            <Typography sx={{ fontSize: r.kind === 'total' ? 16 : 13, fontWeight: r.kind === 'total' ? 800 : 500, color: r.kind === 'total' ? TolvBrand.navy : TolvBrand.muted }}>
-              {r.label}
-            </Typography>
-            <Typography
-              sx={{
-                fontSize: r.kind === 'total' ? 16 : 13,
-                fontWeight: r.kind === 'total' ? 800 : 600,
-                color: r.kind === 'discount' ? TolvBrand.error : r.kind === 'total' ? TolvBrand.navy : TolvBrand.text,
-              }}
-            >
-              {r.value}
-            </Typography>
-          </Box>
-        ))}
-        {full && openTickets ? (
-          <Box sx={{ display: 'flex', gap: 1, mt: rows.length > 0 ? 1 : 0, minHeight: 44 }}>
-            <Button variant="outlined" onClick={() => showOpenTicketsSheet(store)} sx={{ flex: 4, minWidth: 0, fontWeight: 800 }}>
-              TICKETS
-            </Button>
-            {chargeButton({ flex: 6, minWidth: 0 })}
-          </Box>
-        ) : (
-          <Box sx={{ mt: rows.length > 0 ? 1 : 0, minHeight: 40, display: 'flex' }}>{chargeButton({ flex: 1 })}</Box>
-        )}
+        <TicketTotals symbol={symbol} taxLabel={taxLabel} side={ticketsButton} />
         {!full && openTickets && hasLines && (
           <Button variant="outlined" fullWidth onClick={() => void saving.save()} sx={{ mt: 0.75, minHeight: 36, py: 0, fontWeight: 700 }}>
             Guardar
@@ -282,8 +346,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
       {ProgramDialogView !== null && programOpen && <ProgramDialogView open onClose={() => setProgramOpen(false)} />}
       <BillPreviewDialog bill={bill} onClose={() => setBill(null)} />
       {saving.dialog}
-      {couponOpen && <CouponDialog currentCode={cart.appliedCouponCode} onClose={(r) => void closeCoupon(r)} />}
+      {coupon !== null && <CouponDialog currentCode={coupon.code} onClose={(r) => void closeCoupon(r)} />}
     </Box>
   );
 });
-
