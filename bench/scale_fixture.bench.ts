@@ -70,6 +70,9 @@ async function logIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForURL(/\/pos$/, { timeout: 60_000 });
   await page.getByRole('button', { name: 'Tickets abiertos' }).and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
+  // A cashier taps once the selling screen is up: its catalogue shown and the page idle.
+  await page.getByRole('region', { name: 'Productos' }).getByRole('button').first().waitFor({ timeout: 60_000 });
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 5_000 })));
 }
 
 let browser: Browser | null = null;
