@@ -43,7 +43,7 @@ describe('a facility loaded with its first call', () => {
   it('is not taken for a promise when an async function hands it back', async () => {
     const l = loader();
     const echo = deferredFacility(l.load);
-    await expect((async () => echo)()).resolves.toBe(echo);
+    await expect(Promise.resolve().then(() => echo)).resolves.toBe(echo);
     expect(l.loads()).toBe(0);
   });
 });
