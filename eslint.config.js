@@ -26,6 +26,17 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes the date library from spanish_luxon, which sets its language first.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/core/time/spanish_luxon.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'luxon', message: 'Import from src/core/time/spanish_luxon.', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     // Benchmarks and scripts print their results.
     files: ['bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

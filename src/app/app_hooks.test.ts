@@ -15,6 +15,7 @@ import { createAppRouter } from './app_router';
 import { registerAppAuthHooks } from './auth_hooks';
 import { registerAppDatabaseSeeds } from './database_seeds';
 import { whenAppHooksRegistered } from './app_hooks';
+import { clockDriftProvider } from '../core/time/time_cells';
 
 // The hooks' code loads only when the test lets it, as a slow device would load it.
 const wiring = vi.hoisted(() => {
@@ -93,6 +94,17 @@ describe('the features’ hooks, loaded after the first page', () => {
     await Promise.all([first, second]);
     expect(seen).toEqual(['first: registered', 'second: registered']);
     expect(loads).toBe(1);
+  });
+
+  it('come with the clock’s last drift state, which the first page leaves stored', async () => {
+    const fake = createFakePlatform();
+    fake.prefs.values.set('ruv_clock_drift_v1', JSON.stringify({ driftMs: 600_000, serverUtc: '2026-03-01T16:50:00.000Z', checkedAt: '2026-03-01T17:00:00.000Z' }));
+    installPlatform(fake);
+    const store = createStore();
+    expect(store.get(clockDriftProvider).driftMs).toBeNull();
+    wiring.release();
+    await whenAppHooksRegistered(store);
+    expect(store.get(clockDriftProvider)).toMatchObject({ driftMs: 600_000, deviceTz: expect.any(String) as string });
   });
 
   it('are tried again after a failed load', async () => {

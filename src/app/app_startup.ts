@@ -3,7 +3,7 @@ import { asyncCell } from '../core/providers/async_cell';
 import type { AppStore, StoreReader } from '../core/providers/app_store';
 import { Paths } from '../core/router/route_paths';
 import { startupDecisionRevisionProvider } from '../core/startup/startup_decision_refresh';
-import { RuvDateTimeService } from '../core/time/ruv_date_time_service';
+import { setBusinessTimezone } from '../core/time/business_timezone';
 import type { BusinessConfig } from '../core/config/business_config';
 import { businessConfigRepositoryProvider } from '../core/config/business_config_repository';
 import { cashierRepositoryProvider } from '../features/auth/data/cashier_repository';
@@ -84,8 +84,11 @@ export const appStartupProvider = asyncCell(async (get) => {
   return decideStartup({ get });
 }, 'appStartupProvider');
 
-/** The device link's zone becomes the store's business zone, and the device zone is compared with it. */
+/**
+ * The device link's zone becomes the store's business zone. The device zone is compared
+ * with it once the first screen past the splash is up (`restoreClockState`), before any
+ * screen that shows the comparison opens.
+ */
 export async function applyStartupTime(store: AppStore, state: AppStartupState): Promise<void> {
-  if (state.linkTimezone != null) await RuvDateTimeService.setBusinessTimezone(store, state.linkTimezone);
-  RuvDateTimeService.detectDeviceTimezoneMismatch(store);
+  if (state.linkTimezone != null) await setBusinessTimezone(store, state.linkTimezone);
 }

@@ -12,34 +12,20 @@ import { createAndroidSecureStore } from './secure_storage/android_secure_store'
 import type { SecretBox } from './crypto/secret_box';
 import { createWebSecretBox } from './crypto/web_secret_box';
 import type { FileStore } from './files/file_store';
-import { createCapacitorFileStore } from './files/capacitor_file_store';
 import type { HttpClient } from './http/http_client';
 import { createFetchHttpClient } from './http/fetch_http_client';
 import { createAndroidHttpClient } from './http/android_http_client';
 import type { PhotoPicker } from './photo_picker/photo_picker';
-import { createWebPhotoPicker } from './photo_picker/web_photo_picker';
-import { createAndroidPhotoPicker } from './photo_picker/android_photo_picker';
 import type { TcpClient } from './tcp/tcp_client';
-import { createAndroidTcpClient } from './tcp/android_tcp_client';
-import { createUnavailableTcpClient } from './tcp/unavailable_tcp_client';
 import type { BluetoothPrinterLink } from './bluetooth/bluetooth_printer_link';
-import { createAndroidBluetoothPrinterLink } from './bluetooth/android_bluetooth_printer_link';
-import { createUnavailableBluetoothPrinterLink } from './bluetooth/unavailable_bluetooth_printer_link';
 import type { PdfWriter } from './pdf/pdf_writer';
-import { createWebPdfWriter } from './pdf/web_pdf_writer';
 import type { PrintDialog } from './print_dialog/print_dialog';
-import { createWebPrintDialog } from './print_dialog/web_print_dialog';
-import { createAndroidPrintDialog } from './print_dialog/android_print_dialog';
 import type { ShareSheet } from './share/share_sheet';
-import { createWebShareSheet } from './share/web_share_sheet';
-import { createAndroidShareSheet } from './share/android_share_sheet';
 import type { ImageDecoder } from './images/image_decoder';
-import { createWebImageDecoder } from './images/web_image_decoder';
 import type { BarcodeScanner } from './barcode_scanner/barcode_scanner';
-import { createWebBarcodeScanner } from './barcode_scanner/web_barcode_scanner';
-import { createAndroidBarcodeScanner } from './barcode_scanner/android_barcode_scanner';
 import { createWebScreenOrientation, type ScreenOrientationControl } from './orientation/screen_orientation';
 import { webStoragePersistence, type StoragePersistence } from './storage/storage_persistence';
+import { deferredFacility } from './deferred_facility';
 
 /** Every facility the app reaches outside its own code, chosen once at start. */
 export type Platform = {
@@ -76,6 +62,10 @@ export type Platform = {
   readonly storagePersistence: StoragePersistence;
 };
 
+/**
+ * The device's facilities. What the start and the PIN login use is built at once; the
+ * rest (files, photos, printing, sharing, printers, the scanner) loads with its first use.
+ */
 export function createDefaultPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
   const secretBox = createWebSecretBox();
@@ -87,21 +77,47 @@ export function createDefaultPlatform(): Platform {
     preferences: createCapacitorKeyValueStore(),
     secureStore: android ? createAndroidSecureStore() : createWebSecureStore(secretBox),
     secretBox,
-    files: createCapacitorFileStore(),
+    files: deferredFacility(() => import('./files/capacitor_file_store').then((m) => m.createCapacitorFileStore())),
     http: android ? createAndroidHttpClient({ timers: systemTimers }) : createFetchHttpClient({ timers: systemTimers }),
-    photoPicker: android ? createAndroidPhotoPicker() : createWebPhotoPicker(),
-    tcp: android ? createAndroidTcpClient() : createUnavailableTcpClient(),
-    bluetoothPrinter: android ? createAndroidBluetoothPrinterLink() : createUnavailableBluetoothPrinterLink(),
-    pdfWriter: createWebPdfWriter(),
-    printDialog: android ? createAndroidPrintDialog() : createWebPrintDialog(),
-    shareSheet: android ? createAndroidShareSheet() : createWebShareSheet(),
-    imageDecoder: createWebImageDecoder(),
+    photoPicker: deferredFacility(() =>
+      android
+        ? import('./photo_picker/android_photo_picker').then((m) => m.createAndroidPhotoPicker())
+        : import('./photo_picker/web_photo_picker').then((m) => m.createWebPhotoPicker()),
+    ),
+    tcp: deferredFacility(() =>
+      android ? import('./tcp/android_tcp_client').then((m) => m.createAndroidTcpClient()) : import('./tcp/unavailable_tcp_client').then((m) => m.createUnavailableTcpClient()),
+    ),
+    bluetoothPrinter: deferredFacility(() =>
+      android
+        ? import('./bluetooth/android_bluetooth_printer_link').then((m) => m.createAndroidBluetoothPrinterLink())
+        : import('./bluetooth/unavailable_bluetooth_printer_link').then((m) => m.createUnavailableBluetoothPrinterLink()),
+    ),
+    pdfWriter: deferredFacility(() => import('./pdf/web_pdf_writer').then((m) => m.createWebPdfWriter())),
+    printDialog: deferredFacility(() =>
+      android
+        ? import('./print_dialog/android_print_dialog').then((m) => m.createAndroidPrintDialog())
+        : import('./print_dialog/web_print_dialog').then((m) => m.createWebPrintDialog()),
+    ),
+    shareSheet: deferredFacility(() =>
+      android ? import('./share/android_share_sheet').then((m) => m.createAndroidShareSheet()) : import('./share/web_share_sheet').then((m) => m.createWebShareSheet()),
+    ),
+    imageDecoder: deferredFacility(() => import('./images/web_image_decoder').then((m) => m.createWebImageDecoder())),
     urlLauncher: webUrlLauncher,
     clipboard: webClipboard,
-    barcodeScanner: android ? createAndroidBarcodeScanner() : createWebBarcodeScanner(),
+    barcodeScanner: deferredBarcodeScanner(android),
     screenOrientation: createWebScreenOrientation(),
     storagePersistence: webStoragePersistence,
   };
+}
+
+/** The scanner's preview kind is known without its code; starting the camera loads it. */
+function deferredBarcodeScanner(android: boolean): BarcodeScanner {
+  const scanner = deferredFacility<Pick<BarcodeScanner, 'start'>>(() =>
+    android
+      ? import('./barcode_scanner/android_barcode_scanner').then((m) => m.createAndroidBarcodeScanner())
+      : import('./barcode_scanner/web_barcode_scanner').then((m) => m.createWebBarcodeScanner()),
+  );
+  return { preview: android ? 'behind-webview' : 'video', start: (options) => scanner.start(options) };
 }
 
 let current: Platform | null = null;

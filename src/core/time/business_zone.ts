@@ -1,14 +1,10 @@
-import { IANAZone, SystemZone, type DateTime, type Zone } from 'luxon';
-import { platform } from '../platform/platform';
+import { IANAZone, SystemZone, type DateTime, type Zone } from './spanish_luxon';
 import type { AppStore } from '../providers/app_store';
 import { DEFAULT_DATE_PATTERN, formatDatePattern } from './date_pattern';
 import { businessTimezoneProvider, DEFAULT_BUSINESS_TIMEZONE } from './time_cells';
 import { ensureUtc, zoneOrFallback, type DateInput } from './utc_instant';
-import { createLogger } from '../utils/logger';
+export { hydrateBusinessTimezone, setBusinessTimezone } from './business_timezone';
 
-const log = createLogger('[RuvClock] ');
-
-const TIMEZONE_KEY = 'ruv_business_timezone_v1';
 /** Every text on screen and on paper is Spanish. */
 const LOCALE = 'es';
 
@@ -36,45 +32,6 @@ export function businessTimezoneId(store: AppStore): string {
 
 export function businessZone(store: AppStore): Zone {
   return zoneOrFallback(store.get(businessTimezoneProvider), DEFAULT_BUSINESS_TIMEZONE);
-}
-
-let listedZones: ReadonlySet<string> | null = null;
-
-/**
- * Whether the runtime knows the zone id. Its list of zones answers first: the first
- * date formatter of a process costs tens of milliseconds, which the restoring at
- * start need not pay before the first screen. Aliases missing from the list ask Luxon.
- */
-function isKnownZone(id: string): boolean {
-  listedZones ??= new Set(typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : []);
-  return listedZones.has(id) || IANAZone.isValidZone(id);
-}
-
-/** Sets the zone when the runtime knows the id, else the default with a debug line. Stores nothing. */
-function setTimezoneId(store: AppStore, id: string): void {
-  if (isKnownZone(id)) {
-    store.set(businessTimezoneProvider, id);
-    return;
-  }
-  log.debug(`timezone inválida "${id}" — usando ${DEFAULT_BUSINESS_TIMEZONE}`);
-  store.set(businessTimezoneProvider, DEFAULT_BUSINESS_TIMEZONE);
-}
-
-/** Sets and stores the business zone; none or blank is the default, an unknown id stores the default. */
-export async function setBusinessTimezone(store: AppStore, id?: string | null): Promise<void> {
-  const wanted = id == null || id.trim() === '' ? DEFAULT_BUSINESS_TIMEZONE : id.trim();
-  setTimezoneId(store, wanted);
-  await platform().preferences.setString(TIMEZONE_KEY, store.get(businessTimezoneProvider));
-}
-
-/** Restores the stored zone without storing it again; an unreadable value is skipped. */
-export async function hydrateBusinessTimezone(store: AppStore): Promise<void> {
-  try {
-    const zone = await platform().preferences.getString(TIMEZONE_KEY);
-    if (zone != null && zone.trim() !== '') setTimezoneId(store, zone.trim());
-  } catch (e) {
-    log.debug(`zona guardada ilegible: ${String(e)}`);
-  }
 }
 
 export function toBusinessLocal(store: AppStore, value: DateInput): DateTime {

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime } from './spanish_luxon';
 import { platform } from '../platform/platform';
 import type { AppStore } from '../providers/app_store';
 import { businessTimezoneId, deviceOffsetMinutes, deviceTimezoneLabel, deviceZone, formatLocal, ruvOffsetMinutes } from './business_zone';

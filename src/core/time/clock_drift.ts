@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime } from './spanish_luxon';
 import { platform } from '../platform/platform';
 import type { AppStore } from '../providers/app_store';
 import { businessTimezoneId, deviceOffsetMinutes, deviceTimezoneLabel, deviceZone, ruvOffsetMinutes } from './business_zone';
@@ -71,7 +71,8 @@ async function persistDriftState(store: AppStore): Promise<void> {
 
 /**
  * Restores the last drift state. A damaged state keeps what was read before the bad
- * value (in the stored key order); nothing is raised.
+ * value (in the stored key order); nothing is raised. A server check or a zone check
+ * already made in this run is newer than the stored one and stands.
  */
 export async function hydrateClockDrift(store: AppStore): Promise<void> {
   let text: string | null;
@@ -82,7 +83,8 @@ export async function hydrateClockDrift(store: AppStore): Promise<void> {
     return;
   }
   if (text == null) return;
-  let restored = store.get(clockDriftProvider);
+  const current = store.get(clockDriftProvider);
+  let restored = current;
   try {
     const json = JSON.parse(text) as unknown;
     if (!isJsonObject(json)) return;
@@ -102,7 +104,11 @@ export async function hydrateClockDrift(store: AppStore): Promise<void> {
   } catch {
     // Not JSON: nothing to restore.
   } finally {
-    store.set(clockDriftProvider, restored);
+    store.set(clockDriftProvider, {
+      ...restored,
+      ...(current.checkedAt != null && { driftMs: current.driftMs, serverUtc: current.serverUtc, checkedAt: current.checkedAt }),
+      ...(current.deviceTz != null && { deviceTz: current.deviceTz, timezoneMismatch: current.timezoneMismatch }),
+    });
   }
 }
 

@@ -208,6 +208,38 @@ describe('restoring from the preferences', () => {
   });
 });
 
+describe('restoring the clock state past the login', () => {
+  const STORED = JSON.stringify({
+    driftMs: 600_000,
+    serverUtc: '2026-03-01T16:50:00.000Z',
+    checkedAt: '2026-02-28T17:00:00.000Z',
+    timezoneMismatch: false,
+    deviceTz: 'old label',
+  });
+
+  it('restores the stored drift, then compares the device zone afresh', async () => {
+    prefs().set(DRIFT_KEY, STORED);
+    T._setDeviceZoneForTests('America/New_York');
+    ctx.platform.clock.set('2026-07-15T12:00:00Z');
+    await T.restoreClockState(ctx.store);
+    expect(T.driftMs(ctx.store)).toBe(600_000);
+    expect(T.checkedAt(ctx.store)?.toISOString()).toBe('2026-02-28T17:00:00.000Z');
+    expect([T.deviceTz(ctx.store), T.timezoneMismatch(ctx.store)]).toEqual(['EDT (UTC-04:00)', true]);
+  });
+
+  it.each([
+    ['a server check', async () => void (await applyServerDateHeader(ctx.store, 'Sun, 01 Mar 2026 16:59:30 GMT')), { driftMs: 30_000, checkedAt: '2026-03-01T17:00:00.000Z', deviceTz: 'old label' }],
+    ['a zone check', () => Promise.resolve(void T.detectDeviceTimezoneMismatch(ctx.store)), { driftMs: 600_000, checkedAt: '2026-02-28T17:00:00.000Z', deviceTz: 'UTC (UTC+00:00)' }],
+  ])('keeps %s made before the stored state is read (a login’s), which is newer', async (_, check, want) => {
+    prefs().set(DRIFT_KEY, STORED);
+    await check();
+    // The stored state is read after the check, as when the login's check finishes first.
+    prefs().set(DRIFT_KEY, STORED);
+    await T.hydrateFromPrefs(ctx.store);
+    expect({ driftMs: T.driftMs(ctx.store), checkedAt: T.checkedAt(ctx.store)?.toISOString(), deviceTz: T.deviceTz(ctx.store) }).toEqual(want);
+  });
+});
+
 describe('device zone', () => {
   it.each([
     ['New York in winter', 'America/New_York', '2026-01-15T12:00:00Z', 'EST (UTC-05:00)', false],

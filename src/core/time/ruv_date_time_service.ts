@@ -51,6 +51,16 @@ export class RuvDateTimeService {
     await drift.hydrateClockDrift(store);
   }
 
+  /**
+   * The last drift state restored, then the device zone compared with the business zone:
+   * run with the features' hooks, which every screen past the PIN login waits for. A check
+   * made before it (a login's) is newer than the stored state and stands.
+   */
+  static async restoreClockState(store: AppStore): Promise<void> {
+    await drift.hydrateClockDrift(store);
+    drift.detectDeviceTimezoneMismatch(store);
+  }
+
   /** The device clock, uncorrected: `platform().clock.now()`. */
   static nowUtc(): Date {
     return platform().clock.now();

@@ -1,4 +1,4 @@
-import { DateTime, IANAZone, type Zone } from 'luxon';
+import { DateTime, IANAZone, type Zone } from './spanish_luxon';
 
 /** A date-time from a record (a `Date`, always an instant) or a zoned Luxon value. */
 export type DateInput = Date | DateTime;

@@ -3,7 +3,7 @@ import { platform, type Platform } from '../../../core/platform/platform';
 import { CashierPinNotSetException } from '../domain/cashier_pin_not_set_exception';
 import { PinVerifier } from '../domain/pin_verifier';
 import { devicePinHashCost } from './device_pin_hash_cost';
-import { RuvCashierLocal } from '../domain/ruv_cashier_local';
+import type { RuvCashierLocal } from '../domain/ruv_cashier_local';
 import type { RuvRemoteCashier } from '../domain/ruv_remote_cashier';
 import { createLogger } from '../../../core/utils/logger';
 
@@ -46,6 +46,9 @@ export class RuvCashierCatalogStore {
       log.debug('catálogo ilegible:', e);
       return [];
     }
+    if (elements.length === 0) return [];
+    // The cashiers' reader (with the date library) loads only where cashiers are stored.
+    const { RuvCashierLocal } = await import('../domain/ruv_cashier_local');
     const cashiers = elements.map((o) => RuvCashierLocal.fromJsonMeta(o));
     if (elements.some((o) => 'pin_verifier' in o)) {
       // Older installations kept verifiers in the preferences; the list read stays valid even if this rewrite fails.
@@ -160,7 +163,8 @@ export class RuvCashierCatalogStore {
     }
   }
 
-  private writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
+  private async writeList(cashiers: readonly RuvCashierLocal[]): Promise<void> {
+    const { RuvCashierLocal } = await import('../domain/ruv_cashier_local');
     return this.device.preferences.setString(CATALOG_KEY, JSON.stringify(cashiers.map((c) => RuvCashierLocal.toJsonMeta(c))));
   }
 

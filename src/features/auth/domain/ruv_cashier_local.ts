@@ -1,4 +1,4 @@
-import { DateTime, SystemZone } from 'luxon';
+import { DateTime, SystemZone } from '../../../core/time/spanish_luxon';
 
 /** One back-office cashier kept on the device. */
 export type RuvCashierLocal = {

@@ -1,4 +1,4 @@
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime, IANAZone } from '../../../core/time/spanish_luxon';
 import type { AppliedDiscount } from './applied_discount';
 import type { AppliedDiscountAllocation } from './applied_discount_allocation';
 

@@ -1,4 +1,3 @@
-import { DateTime, SystemZone } from 'luxon';
 import { atom } from 'jotai';
 import { platform, type Platform } from '../../../core/platform/platform';
 import { webDeviceInfo, type DeviceInfoSource } from '../../../core/platform/device_info/device_info';
@@ -38,7 +37,8 @@ export class DeviceRegistry {
     if (stored) return stored;
     const uuid = this.device.uuid.v4();
     await prefs.setString(UUID, uuid);
-    // The device's own zone, never Luxon's default, which may be pointed at the business zone.
+    // The date library loads only here and below, off the start's path. The device's own zone, never Luxon's default, which may be pointed at the business zone.
+    const { DateTime, SystemZone } = await import('../../../core/time/spanish_luxon');
     const local = DateTime.fromJSDate(this.device.clock.now(), { zone: SystemZone.instance });
     await prefs.setString(REGISTERED_AT, local.toISO({ includeOffset: false }) ?? '');
     return uuid;
@@ -47,6 +47,7 @@ export class DeviceRegistry {
   async getRegisteredAt(): Promise<Date | null> {
     const text = await this.device.preferences.getString(REGISTERED_AT);
     if (!text) return null;
+    const { DateTime, SystemZone } = await import('../../../core/time/spanish_luxon');
     const d = DateTime.fromISO(text, { zone: SystemZone.instance });
     return d.isValid ? d.toJSDate() : null;
   }

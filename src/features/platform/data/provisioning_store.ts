@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { platform, type Platform } from '../../../core/platform/platform';
 import type { AppStore } from '../../../core/providers/app_store';
-import { setBusinessTimezone } from '../../../core/time/business_zone';
+import { setBusinessTimezone } from '../../../core/time/business_timezone';
 import { connectionStatusFromName, type ConnectionStatus } from '../domain/connection_status';
-import { ProvisioningConfig } from '../domain/provisioning_config';
+import type { ProvisioningConfig } from '../domain/provisioning_config';
 import { createLogger } from '../../../core/utils/logger';
 
 const log = createLogger('[RUV Provisioning] ');
@@ -25,12 +25,20 @@ type LinkFacilities = Pick<Platform, 'preferences' | 'secureStore' | 'clock'>;
 export class ProvisioningStore {
   constructor(private readonly device: LinkFacilities) {}
 
-  /** The link, only when it is stored and complete; reads never raise. */
+  /** The link, only when it is stored and complete; an unreadable link reads as none, only a failed load of the app's own code raises. */
   async loadConfig(): Promise<ProvisioningConfig | null> {
     await this.migrateIfNeeded();
+    let text: string | null;
     try {
-      const text = await this.readStoredText();
-      if (text == null || text === '') return null;
+      text = await this.readStoredText();
+    } catch (e) {
+      log.warn(`store loadConfig failed: ${describeFailure(e)}`);
+      return null;
+    }
+    if (text == null || text === '') return null;
+    // The link's reader (with the date library) loads only where a link is stored; a failed load raises, never reads as "no link".
+    const { ProvisioningConfig } = await import('../domain/provisioning_config');
+    try {
       const config = ProvisioningConfig.fromJson(JSON.parse(text), this.device.clock.now());
       return ProvisioningConfig.isComplete(config) ? config : null;
     } catch (e) {
@@ -69,6 +77,7 @@ export class ProvisioningStore {
 
   /** Stores the link, marked connected, the last error removed; writers go through `saveDeviceLink`, which also takes its zone. */
   async saveConfig(config: ProvisioningConfig): Promise<void> {
+    const { ProvisioningConfig } = await import('../domain/provisioning_config');
     const json = { ...ProvisioningConfig.toJson(config), schemaVersion: SCHEMA_VERSION };
     await this.device.secureStore.set(CONFIG_KEY, JSON.stringify(json));
     await this.device.preferences.setString(STATUS_KEY, 'connected' satisfies ConnectionStatus);

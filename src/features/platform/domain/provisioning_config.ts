@@ -1,4 +1,4 @@
-import { DateTime, SystemZone } from 'luxon';
+import { DateTime, SystemZone } from '../../../core/time/spanish_luxon';
 
 /** The device link: who this device is at the back office and how to reach it. */
 export type ProvisioningConfig = {

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime } from '../../../core/time/spanish_luxon';
 import { inZone, type DateInput } from '../../../core/time/utc_instant';
 
 /** A calendar day as the business counts it (month 1–12). */

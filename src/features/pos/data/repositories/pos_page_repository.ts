@@ -1,6 +1,6 @@
 import { platform } from '../../../../core/platform/platform';
 import { atom } from 'jotai';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../../../core/time/spanish_luxon';
 import { keysStartingWith } from '../../../../core/database/key_bounds';
 import type { TolvaneDatabase } from '../../../../core/database/tolvane_database';
 import { requireDatabase } from '../../../../core/database/database_cell';

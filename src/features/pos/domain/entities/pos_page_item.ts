@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime } from '../../../../core/time/spanish_luxon';
 import { SyncEntityRules, type SyncEntity, type SyncStatus } from '../../../../core/entities/sync_entity';
 import { withChanges } from '../../../../core/entities/record_changes';
 import type { PosPageItemType } from './pos_page_item_type';
