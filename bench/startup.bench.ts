@@ -89,6 +89,7 @@ describe('start-up', () => {
 
 
   it.skipIf(executablePath === null)('navigation to the splash, and to the PIN screen on a returning start with the JavaScript loaded by then', async () => {
+    console.log(`start-up: the app's production build in Chromium at phone size, ${RUNS} starts of each kind: a fresh installation to the splash, a returning one to the PIN screen`);
     preview = await startPreview({ outDir: OUT_DIR });
     if (!preview) throw new Error('vite preview did not start');
     const { baseUrl } = preview;
@@ -138,7 +139,7 @@ describe('start-up', () => {
     const report = (name: string, samples: readonly number[], goal: number) => {
       const ms = median(samples);
       console.log(
-        `${name}: ratio ${(ms / SPLASH_WAIT_MS).toFixed(3)} of the ${SPLASH_WAIT_MS} ms splash wait (goal ${goal}; median ${ms.toFixed(0)} ms of ${samples.length} runs)`,
+        `${name}: ratio ${(ms / SPLASH_WAIT_MS).toFixed(3)} of the ${SPLASH_WAIT_MS} ms splash wait (goal ${goal}; min ${Math.min(...samples).toFixed(0)}, median ${ms.toFixed(0)}, max ${Math.max(...samples).toFixed(0)} ms of ${samples.length} runs)`,
       );
     };
     report('navigation to splash', splash, 0.25);
