@@ -155,10 +155,10 @@ describe('start-up decision', () => {
 
 describe('the splash wait left', () => {
   it.each([
-    ['a later opening, or no paint recorded: the whole wait', 500, null, 1200],
-    ['the first splash, 300 ms after its first paint', 400, 100, 900],
+    ['a later opening, or no page splash recorded: the whole wait', 500, null, 1200],
+    ['the first splash, 300 ms after the page made it', 400, 100, 900],
     ['the first splash mounted after its wait was over', 1500, 100, 0],
-    ['a paint recorded after now never lengthens it', 100, 400, 1200],
+    ['a time recorded after now never lengthens it', 100, 400, 1200],
   ])('%s', (_case, now, shownAt, left) => {
     expect(splashWaitLeft(now, shownAt)).toBe(left);
   });

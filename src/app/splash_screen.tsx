@@ -43,20 +43,22 @@ export async function splashDestination(store: AppStore): Promise<string> {
 
 /**
  * Whether the splash about to open is the first screen of a start opened at the splash
- * (`startAtSplash`): the page's own copy paints it before the app has loaded, so that first
- * wait counts from the page's first paint. Cleared by that first opening; every later
- * opening, and a retry, waits in full.
+ * (`startAtSplash`): the page's own copy creates it before the app has loaded, so that first
+ * wait counts from when the page's splash was made. Cleared by that first opening; every
+ * later opening, and a retry, waits in full.
  */
-let waitsFromFirstPaint = false;
+let waitsFromPageSplash = false;
 
 /** The start opens at the splash. */
 export function startAtSplash(): void {
-  waitsFromFirstPaint = true;
+  waitsFromPageSplash = true;
 }
 
-function firstPaintAt(): number | null {
-  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return null;
-  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+/** When the page's own splash was made: the document parsed, the splash being its content. */
+function pageSplashMadeAt(): number | null {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return null;
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry !== undefined && entry.domInteractive > 0 ? entry.domInteractive : null;
 }
 
 /** How much of the splash's wait is left now: all of it, but on the first splash of a start less what it has shown since its first paint. */
@@ -83,25 +85,30 @@ export function SplashScreen() {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState<string | null>(null);
   const mounted = useRef(true);
-  // Read once per opening: only the start's first splash, and only its first wait, counts from the page's paint.
-  const [shownAt] = useState(() => (waitsFromFirstPaint ? firstPaintAt() : null));
+  // Read once per opening: only the start's first splash, and only its first wait, counts from the page's splash.
+  const [shownAt] = useState(() => (waitsFromPageSplash ? pageSplashMadeAt() : null));
 
   useEffect(() => {
     mounted.current = true;
-    waitsFromFirstPaint = false;
+    waitsFromPageSplash = false;
     let cancelled = false;
-    const timer = setTimeout(() => {
-      if (cancelled) return;
-      splashDestination(store).then(
-        (path) => {
-          if (!cancelled) void navigate(path, { replace: true });
-        },
-        (e: unknown) => {
-          log.warn('decision failed', e);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, splashWaitLeft(performance.now(), attempt === 0 ? shownAt : null));
+    });
+    // The decision is made while the wait runs, so the screen opens as soon as the wait is over.
+    Promise.all([splashDestination(store), waited]).then(
+      ([path]) => {
+        if (!cancelled) void navigate(path, { replace: true });
+      },
+      (e: unknown) => {
+        log.warn('decision failed', e);
+        if (cancelled) return;
+        void waited.then(() => {
           if (!cancelled) setFailed(startupFailureText(e));
-        },
-      );
-    }, splashWaitLeft(performance.now(), attempt === 0 ? shownAt : null));
+        });
+      },
+    );
     return () => {
       cancelled = true;
       mounted.current = false;

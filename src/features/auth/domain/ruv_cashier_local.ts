@@ -1,4 +1,4 @@
-import { DateTime, SystemZone } from '../../../core/time/spanish_luxon';
+import { parseDeviceIsoInstant } from '../../../core/time/device_iso_instant';
 
 /** One back-office cashier kept on the device. */
 export type RuvCashierLocal = {
@@ -43,9 +43,8 @@ function intOf(v: unknown): number {
 function dateOf(v: unknown): Date {
   const t = textOf(v);
   if (t == null) return new Date(0);
-  // A text without offset is the device's local time, never Luxon's default zone.
-  const d = DateTime.fromISO(t.trim(), { zone: SystemZone.instance });
-  return d.isValid ? d.toJSDate() : new Date(0);
+  // A text without offset is the device's local time.
+  return parseDeviceIsoInstant(t) ?? new Date(0);
 }
 
 export const RuvCashierLocal = {

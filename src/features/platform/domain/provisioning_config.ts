@@ -1,4 +1,4 @@
-import { DateTime, SystemZone } from '../../../core/time/spanish_luxon';
+import { parseDeviceIsoInstant } from '../../../core/time/device_iso_instant';
 
 /** The device link: who this device is at the back office and how to reach it. */
 export type ProvisioningConfig = {
@@ -59,8 +59,7 @@ function optionalInt(json: Json, key: string): number | null {
 function instant(json: Json, key: string, fallback: Date): Date {
   const v = json[key];
   if (v != null && typeof v !== 'string') throw new ProvisioningConfigFormatException(key);
-  const dt = v == null ? null : DateTime.fromISO(v, { zone: SystemZone.instance });
-  return dt?.isValid ? dt.toJSDate() : fallback;
+  return (v == null ? null : parseDeviceIsoInstant(v)) ?? fallback;
 }
 
 const blank = (s: string) => s.trim() === '';
