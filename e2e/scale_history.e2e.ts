@@ -1,4 +1,8 @@
-import { test, expect } from './fixtures';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import { test as guarded, expect } from './fixtures';
 import { backTo, openFromMenu } from './app_steps';
 import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from './app_origin_pages';
 import { logIn, setUpStandaloneShop } from './standalone_flow';
@@ -6,6 +10,27 @@ import { logIn, setUpStandaloneShop } from './standalone_flow';
 /** The scale fixture's sales; `TOLVANE_SCALE_SALES` takes another number. */
 const SALES = Number(process.env.TOLVANE_SCALE_SALES ?? 100_000);
 const receipt = (n: number) => `R-${String(n).padStart(6, '0')}`;
+
+/**
+ * The browser keeps its data in a profile folder, as a phone's does: Chromium keeps the
+ * IndexedDB of a throwaway (incognito) context in memory, where storing a year of sales
+ * takes several times as long as on disk.
+ */
+const test = guarded.extend<{ context: BrowserContext }>({
+  context: async ({ playwright, launchOptions, baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId }, provide) => {
+    const profile = await mkdtemp(path.join(os.tmpdir(), 'tolvane-scale-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId });
+    try {
+      await provide(context);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  },
+});
+
+// The phone is the smaller device; skipped before a browser is started for the tablet.
+test.skip(({ isMobile }) => !isMobile, 'the phone is the smaller device');
 
 let pagesDir = '';
 test.beforeAll(async () => {
@@ -15,17 +40,14 @@ test.afterAll(async () => {
   await removeTestPages(pagesDir);
 });
 
-test('a year of sales on a phone: the history scrolls a thousand rows, filters a day and opens a sale; the open-tickets sheet opens; the tab never crashes', async ({ page }, info) => {
-  test.skip(info.project.name !== 'phone', 'the phone is the smaller device');
-  // Storing a year of sales takes many minutes, so the whole check runs it only when asked.
-  test.skip(!process.env.TOLVANE_SCALE_E2E, 'set TOLVANE_SCALE_E2E=1 to walk the scale fixture');
-  test.setTimeout(1_800_000);
+test('a year of sales on a phone: the history scrolls a thousand rows, filters a day and opens a sale; the open-tickets sheet opens; the tab never crashes', async ({ page }) => {
+  test.setTimeout(900_000);
   let crashed = false;
   page.on('crash', () => (crashed = true));
   await setUpStandaloneShop(page);
   await servePagesAtAppOrigin(page, pagesDir, '/__scale');
   await page.goto(`/__scale/scale_seed.html?sales=${SALES}`);
-  await expect(page.locator('#status')).toHaveText(/^(done|error)/, { timeout: 1_500_000 });
+  await expect(page.locator('#status')).toHaveText(/^(done|error)/, { timeout: 600_000 });
   await expect(page.locator('#status')).toHaveText('done');
   await logIn(page);
 
@@ -34,8 +56,9 @@ test('a year of sales on a phone: the history scrolls a thousand rows, filters a
   await expect(list.getByRole('button', { name: new RegExp(receipt(SALES)) })).toBeVisible({ timeout: 30_000 });
   // A thousand rows down, a page at a time as the end of what was read comes into view.
   const target = list.getByRole('button', { name: new RegExp(receipt(SALES - 1000)) });
-  for (let i = 0; i < 400 && !(await target.isVisible()); i++) {
-    await list.evaluate((el) => el.scrollBy(0, 1_500));
+  // Less than the list's height a step, so no row passes by unseen.
+  for (let i = 0; i < 1_000 && !(await target.isVisible()); i++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.75));
     await page.waitForTimeout(25);
   }
   await expect(target).toBeVisible();
@@ -48,6 +71,8 @@ test('a year of sales on a phone: the history scrolls a thousand rows, filters a
   const day = await dialog.getByLabel('Hasta').inputValue();
   await dialog.getByLabel('Desde').fill(day);
   await dialog.getByRole('button', { name: 'Aplicar' }).click();
+  // Up to the day's newest sale, at the top of the list.
+  await list.evaluate((el) => el.scrollTo(0, 0));
   await expect(list.getByRole('button', { name: new RegExp(receipt(SALES)) })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Ventas', { exact: true })).toBeVisible();
   await list.getByRole('button', { name: new RegExp(receipt(SALES)) }).click();

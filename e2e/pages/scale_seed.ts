@@ -31,7 +31,8 @@ const SHIFTS = Math.max(2, Math.round(SALES / 100));
 const OPEN_SHIFT_SALES = Math.min(5_000, Math.floor(SALES / 2));
 const LINES = 5;
 const TICKETS = 200;
-const CHUNK = 5_000;
+/** Sales per transaction, with their lines: 6,000 rows (a transaction's writes cost more the larger it has grown). */
+const CHUNK = 1_000;
 const METHODS: readonly PaymentMethod[] = ['cash', 'card', 'cash', 'yappy', 'transfer'];
 const WORDS = ['Café', 'Jugo', 'Pizza', 'Taco', 'Sopa', 'Arroz', 'Pollo', 'Pescado', 'Ensalada', 'Postre'];
 
@@ -54,8 +55,11 @@ function putRaw(idb: IDBDatabase, rows: Readonly<Record<string, readonly object[
   });
 }
 
+const status = document.getElementById('status')!;
+
 async function seed(): Promise<void> {
   const db = await appStore.get(databaseProvider);
+  status.textContent = 'working: products';
   const now = Date.now() - 3_600_000;
   const span = 365 * 86_400_000;
   const at = (i: number) => new Date(now - span + Math.floor((span * (i + 1)) / SALES));
@@ -78,6 +82,7 @@ async function seed(): Promise<void> {
     const close = at(Math.min(closedSales - 1, (i + 1) * perShift - 1));
     return { ...r, status: 'closed' as const, closeDate: new Date(close.getTime() + 30_000), closedBy: 'Ana', closingAmount: 50, expectedAmount: 50, difference: 0 };
   });
+  status.textContent = 'working: shifts';
   await putRaw(db.backendDB(), { CashRegister: shifts.map((r) => CashRegisterCodec.toStored(r)) });
 
   // The figures per hour and per shift, as the sale's own transaction keeps them (a slot spans chunks).
@@ -116,13 +121,14 @@ async function seed(): Promise<void> {
       for (const [id, t] of shiftTotalsChange(null, sales.at(-1)!)) shiftTotals.set(id, ShiftTotals.combine(shiftTotals.get(id) ?? ShiftTotals.empty, t));
     }
     await putRaw(db.backendDB(), { Sale: sales.map((s) => SaleCodec.toStored(s)), SaleItem: items });
-    document.getElementById('status')!.textContent = `working ${start + sales.length}`;
+    status.textContent = `working: ${start + sales.length} of ${SALES} sales`;
   }
 
   await putRaw(db.backendDB(), {
     SaleTotals: [...[...totals].map(([slot, t]) => SaleTotalsCodec.toStored(slot, t)), ...[...shiftTotals].map(([id, t]) => ShiftTotalsCodec.toStored(id, t))],
   });
 
+  status.textContent = 'working: parked tickets';
   const tickets = new OpenTicketRepository(db);
   const values = { customerId: null, discountPercent: null, appliedDiscountJson: null, appliedCouponId: null, appliedCouponCode: null, paidPart: CartPaidPart.none };
   for (let t = 0; t < TICKETS; t++) {
@@ -135,7 +141,6 @@ async function seed(): Promise<void> {
   db.close();
 }
 
-const status = document.getElementById('status')!;
 seed().then(
   () => (status.textContent = 'done'),
   (e: unknown) => (status.textContent = `error: ${String(e)}`),

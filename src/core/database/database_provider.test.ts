@@ -98,7 +98,7 @@ describe('database versions', () => {
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.verno).toBe(12);
+    expect(db.verno).toBe(13);
     expect((await db.DiscountProgramRecord.toArray()).map((r) => r.id).sort()).toEqual(['b', 'd']);
     await expect(db.DiscountProgramRecord.add({ ...program('e', 'JUB', 5), isPendingSync: 0, isSynced: 1, serverId: null, syncStatus: 1, createdAt: 0, deletedAt: null })).rejects.toThrow(
       /ConstraintError|unique/i,
@@ -144,7 +144,7 @@ describe('product and page entry indexes', () => {
 
     const db = new TolvaneDatabase(name);
     await db.open();
-    expect(db.verno).toBe(12);
+    expect(db.verno).toBe(13);
     expect(db.Product.schema.indexes.map((i) => i.name).sort()).toEqual(PRODUCT_INDEXES.sort());
     expect(db.PosPageItem.schema.indexes.map((i) => i.name).sort()).toEqual(PAGE_ITEM_INDEXES);
     expect(await db.Product.get('p1')).toEqual(product);

@@ -183,6 +183,18 @@ const INDEXES_V12: Partial<Record<CollectionName, string>> = {
   PosPageItem: 'id, pageId, [pageId+isDeleted+sortOrder]',
 };
 
+/**
+ * Version 13: the sales and their lines keep only the indexes their queries use. Each
+ * index is one more entry written per record, and every sale stores its lines beside it:
+ * a line is read by its sale alone and keeps that one index of its seven; a sale drops the
+ * server id, live flag, pending and sync status indexes, which no query reads. Stored
+ * records stay as they are.
+ */
+const INDEXES_V13: Partial<Record<CollectionName, string>> = {
+  Sale: 'id, localId, updatedAt, [isDeleted+saleDate], [customerId+isDeleted+saleDate], [cashRegisterId+isDeleted+status+saleDate], attemptId, [refundCashRegisterId+isDeleted+refundedAt], [isDeleted+refundedAt]',
+  SaleItem: 'id, [saleId+lineIndex]',
+};
+
 function schemaOf(indexes: Record<CollectionName, string>): Record<string, string> {
   return Object.fromEntries(
     COLLECTIONS.map((c) => [c, indexes[c] ? `${BASE}, ${indexes[c]}` : BASE]),
@@ -239,6 +251,7 @@ export class TolvaneDatabase extends Dexie {
     this.version(9).stores(changedSchema(INDEXES_V9));
     this.version(11).stores(INDEXES_V11);
     this.version(12).stores(INDEXES_V12);
+    this.version(13).stores(INDEXES_V13);
   }
 
   /** The business configuration collection, for writers that need their own transaction. */

@@ -318,7 +318,7 @@ describe('OpenTicketRepository moves and merges', () => {
     await repo.markTicketCancelled(t.localId);
     expect((await slots.getAvailableSlots()).map((s) => s.name)).toEqual(['Mesa 1']);
     expect(await repo.getLines(t.localId)).toHaveLength(1);
-    expect(db.verno).toBe(12);
+    expect(db.verno).toBe(13);
   });
 
   it('deletes a ticket softly and its lines for good; a missing one is no error', async () => {
