@@ -47,6 +47,11 @@ export const SaleTotalsCodec = {
 
   /** Tolerant: a missing or spoilt figure reads as 0. */
   fromStored(raw: Stored): PeriodTotals {
+    return { ...SaleTotalsCodec.figuresFromStored(raw), cashiers: mapOf(raw.cashiers), staff: mapOf(raw.staff), products: mapOf(raw.products) };
+  },
+
+  /** The figures and methods alone, as `fromStored` reads them; no cashier, staff or product. */
+  figuresFromStored(raw: Stored): PeriodTotals {
     const figures = raw.figures && typeof raw.figures === 'object' ? (raw.figures as Record<string, unknown>) : {};
     const base = PeriodTotals.empty.figures;
     const byMethod = new Map<PaymentMethod, number>();
@@ -58,11 +63,9 @@ export const SaleTotalsCodec = {
       }
     }
     return {
+      ...PeriodTotals.empty,
       figures: Object.fromEntries(Object.keys(base).map((k) => [k, whole(figures[k])])) as PeriodTotals['figures'],
       byMethod,
-      cashiers: mapOf(raw.cashiers),
-      staff: mapOf(raw.staff),
-      products: mapOf(raw.products),
     };
   },
 };
@@ -136,11 +139,15 @@ export class SaleTotalsStore {
     return raw ? ShiftTotalsCodec.fromStored(raw) : null;
   }
 
-  /** The totals of the slots from `first` up to, not including, `end`. */
-  async read(first: number, end: number): Promise<PeriodTotals> {
+  /**
+   * The totals of the slots from `first` up to, not including, `end`; with `figuresOnly`
+   * their figures and methods alone, which a long period (a year of hours, each with
+   * its products) gives at the cost of its figures.
+   */
+  async read(first: number, end: number, { figuresOnly = false }: { figuresOnly?: boolean } = {}): Promise<PeriodTotals> {
     if (end <= first) return PeriodTotals.empty;
     const rows = await this.db.SaleTotals.where('slot').between(first, end, true, false).toArray();
-    return PeriodTotals.sum(rows.map((r) => SaleTotalsCodec.fromStored(r)));
+    return PeriodTotals.sum(rows.map((r) => (figuresOnly ? SaleTotalsCodec.figuresFromStored(r) : SaleTotalsCodec.fromStored(r))));
   }
 }
 
