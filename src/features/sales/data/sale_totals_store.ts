@@ -32,6 +32,8 @@ function mapOf(raw: unknown): Map<string, CountAmount> {
   return out;
 }
 
+const FIGURE_NAMES = Object.keys(PeriodTotals.empty.figures);
+
 /** A slot's totals as stored: arrays of pairs, so no name a user typed becomes a property. */
 export const SaleTotalsCodec = {
   toStored(slot: number | string, t: PeriodTotals): Stored {
@@ -53,7 +55,6 @@ export const SaleTotalsCodec = {
   /** The figures and methods alone, as `fromStored` reads them; no cashier, staff or product. */
   figuresFromStored(raw: Stored): PeriodTotals {
     const figures = raw.figures && typeof raw.figures === 'object' ? (raw.figures as Record<string, unknown>) : {};
-    const base = PeriodTotals.empty.figures;
     const byMethod = new Map<PaymentMethod, number>();
     if (Array.isArray(raw.byMethod)) {
       for (const r of raw.byMethod) {
@@ -62,11 +63,10 @@ export const SaleTotalsCodec = {
         byMethod.set(m, (byMethod.get(m) ?? 0) + whole(r[1]));
       }
     }
-    return {
-      ...PeriodTotals.empty,
-      figures: Object.fromEntries(Object.keys(base).map((k) => [k, whole(figures[k])])) as PeriodTotals['figures'],
-      byMethod,
-    };
+    // A loop over the known names: a year of hours is read at a time.
+    const read: Record<string, number> = {};
+    for (const k of FIGURE_NAMES) read[k] = whole(figures[k]);
+    return { ...PeriodTotals.empty, figures: read as PeriodTotals['figures'], byMethod };
   },
 };
 
