@@ -31,7 +31,8 @@ function notFound(): never {
 /**
  * The route table under one root whose loader is the one redirect: it runs the access
  * checks, then decides on the normalised path with the gate it reads (never watches),
- * following the redirect at most 5 times. Its data is that gate, from which the menus
+ * following the redirect at most 5 times; a screen it lets open has what it shows first
+ * read before it renders (`readFirst`). Its data is that gate, from which the menus
  * decide what to offer (`useMayOpen`). The first page holds the way in; the other screens
  * join under the root with `screenRoutesPatcher`.
  */
