@@ -7,11 +7,17 @@ import { ROOT_ROUTE_ID } from '../core/router/use_has_screen';
 import { runAccessChecks } from './access_checks';
 import { posSessionGateProvider } from './pos_session_gate';
 import { whenAppHooksRegistered } from './app_hooks';
-import { screen } from './lazy_screens';
+import { readFirst, screen } from './lazy_screens';
 import { SplashScreen, SplashView } from './splash_screen';
 
 /** The way in, which starts nothing that needs the features' hooks; every other screen waits for them. */
 const WITHOUT_APP_HOOKS: ReadonlySet<string> = new Set([Paths.root, Paths.splash, Paths.pin]);
+
+/**
+ * How long the redirect waits for what the screen it opens shows first: a read of a few
+ * rows takes far less, a slow one (a recount) is shown with the screen's own progress.
+ */
+const FIRST_READS_WAIT_MS = 250;
 
 /** Shown while the first route loads: the splash's look, which the page already shows before the app loads. */
 function StartingUp() {
@@ -25,7 +31,8 @@ function notFound(): never {
 /**
  * The route table under one root whose loader is the one redirect: it runs the access
  * checks, then decides on the normalised path with the gate it reads (never watches),
- * following the redirect at most 5 times. Its data is that gate, from which the menus
+ * following the redirect at most 5 times; a screen it lets open has what it shows first
+ * read before it renders (`readFirst`). Its data is that gate, from which the menus
  * decide what to offer (`useMayOpen`). The first page holds the way in; the other screens
  * join under the root with `screenRoutesPatcher`.
  */
@@ -39,6 +46,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
     const outcome = followRedirects(pathname, gate);
     if (outcome.kind === 'redirect') throw redirect(outcome.to);
     if (outcome.kind === 'tooManyRedirects') throw new Error(`Demasiadas redirecciones desde ${pathname}`);
+    await readFirst(normalizeRoutePath(pathname) ?? pathname, store, FIRST_READS_WAIT_MS);
     return gate;
   };
   return [

@@ -21,7 +21,11 @@ export function screenRoutes(): RouteObject[] {
       ],
     },
     screen(Paths.cashOpen, () => import('../features/cash_register/presentation/cash_open_screen').then((m) => m.CashOpenScreen)),
-    screen(Paths.cashRegister, () => import('../features/cash_register/presentation/cash_register_screen').then((m) => m.CashRegisterScreen)),
+    screen(
+      Paths.cashRegister,
+      () => import('../features/cash_register/presentation/cash_register_screen').then((m) => m.CashRegisterScreen),
+      (store) => import('../features/cash_register/data/cash_register_cells').then((m) => m.readShiftHub(store)),
+    ),
     screen(Paths.cashRegisterTreasury, () => import('../features/cash_register/presentation/treasury_screen').then((m) => m.TreasuryScreen)),
     screen(Paths.cashRegisterClose, () => import('../features/cash_register/presentation/cash_close_screen').then((m) => m.CashCloseScreen)),
     screen(Paths.payment, () => import('../features/pos/presentation/payment_screen').then((m) => m.PaymentScreen)),

@@ -7,7 +7,7 @@ import { SaleRepository } from '../../sales/data/sale_repository';
 import { CashMovement } from '../domain/cash_movement';
 import { CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterRepository } from './cash_register_repository';
-import { cashMovementsProvider, cashRegisterSalesSummaryProvider, currentCashRegisterProvider, shiftSummaryProvider } from './cash_register_cells';
+import { cashMovementsProvider, cashRegisterSalesSummaryProvider, currentCashRegisterProvider, readShiftHub, shiftSummaryProvider } from './cash_register_cells';
 
 // Under a loaded machine a read of the shift can take longer than the default second.
 const SETTLE = { timeout: 5_000 };
@@ -62,5 +62,20 @@ describe('cash cells', () => {
     expect(await ctx.store.get(currentCashRegisterProvider)).toBeNull();
     await expect(ctx.store.get(shiftSummaryProvider('nada'))).rejects.toThrow('Turno no encontrado');
     await expect(ctx.store.get(cashRegisterSalesSummaryProvider('nada'))).rejects.toThrow('Turno no encontrado');
+  });
+
+  it('give the hub its figures at the first look once its first read is done, and read afresh after a sale', async () => {
+    const { ctx, db, shift } = await setup();
+    await storeShiftSales(db, shift.localId, [{ id: 'a', method: 'cash', total: 10, ends: 'completed' }]);
+    await readShiftHub(ctx.store);
+    const summary = loadable(shiftSummaryProvider(shift.localId), { keepPrevious: true });
+    expect(ctx.store.get(summary)).toMatchObject({ state: 'hasData', data: { expectedCash: 110, salesCount: 1 } });
+    const off = ctx.store.sub(summary, () => undefined);
+    await storeShiftSales(db, shift.localId, [{ id: 'b', method: 'cash', total: 5, ends: 'completed' }]);
+    await vi.waitFor(() => expect(ctx.store.get(summary)).toMatchObject({ state: 'hasData', data: { expectedCash: 115, salesCount: 2 } }), SETTLE);
+    off();
+    // No shift open: nothing to read, nothing raised.
+    await new CashRegisterRepository(db).closeRegister('Ana', null, shift.localId, 115, 115);
+    await expect(readShiftHub(ctx.store)).resolves.toBeUndefined();
   });
 });

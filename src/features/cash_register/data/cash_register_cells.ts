@@ -1,4 +1,5 @@
 import type { Getter } from 'jotai';
+import type { StoreReader } from '../../../core/providers/app_store';
 import { whenDatabaseOpen } from '../../../core/database/database_cell';
 import { readsTables } from '../../../core/database/table_changes';
 import { asyncCell, asyncFamily } from '../../../core/providers/async_cell';
@@ -39,6 +40,15 @@ export const shiftSummaryProvider = asyncFamily(async (shiftId: string, get): Pr
   readsShiftData(get);
   return (await (await whenDatabaseOpen(get, shiftSummaryRepositoryProvider)).figuresOf(shiftId)).summary;
 });
+
+/**
+ * What the shift hub shows first, primed in `store`: the open shift and its summary, so
+ * the hub opens with its figures. A failure is left to the hub, which reads the same cells.
+ */
+export async function readShiftHub(store: StoreReader): Promise<void> {
+  const shift = await store.get(currentCashRegisterProvider);
+  if (shift) await store.get(shiftSummaryProvider(shift.localId));
+}
 
 /** A shift's movements, newest first. */
 export const cashMovementsProvider = asyncFamily(async (shiftId: string, get): Promise<CashMovement[]> => {

@@ -7,6 +7,7 @@ import { saleRepositoryProvider, type SaleRepository } from '../../sales/data/sa
 import { CashRegister } from '../domain/cash_register';
 import { computeShiftSummary, shiftSummaryOf, type ShiftSummary } from '../domain/shift_summary';
 import type { CashMovement } from '../domain/cash_movement';
+import type { SaleFigures } from '../../sales/domain/sale_figures';
 import { cashMovementRepositoryProvider, type CashMovementRepository } from './cash_movement_repository';
 import { CashRegisterCodec } from './cash_register_codec';
 import { cashRegisterRepositoryProvider, type CashRegisterRepository } from './cash_register_repository';
@@ -38,9 +39,14 @@ export class ShiftSummaryRepository {
   /** Fails with "Turno no encontrado" for an id no shift has. */
   async figuresOf(shiftId: string): Promise<ShiftFigures> {
     return await this.db.transaction('r', this.tables(), async () => {
-      const shift = await this.parts.shifts.getRegisterById(shiftId);
+      // Asked together: the shift's id is all each read needs.
+      const [shift, movements, figures] = await Promise.all([
+        this.parts.shifts.getRegisterById(shiftId),
+        this.parts.movements.getByRegister(shiftId),
+        this.parts.sales.getShiftFigures(shiftId),
+      ]);
       if (!shift) throw new UserError('Turno no encontrado');
-      return { shift, summary: await this.summaryOf(shift) };
+      return { shift, summary: await this.summaryFrom(shift, movements, figures) };
     });
   }
 
@@ -65,6 +71,10 @@ export class ShiftSummaryRepository {
   /** From the figures kept beside the shift's sales when there are; else counted from its sales. */
   private async summaryOf(shift: CashRegister): Promise<ShiftSummary> {
     const [movements, figures] = await Promise.all([this.parts.movements.getByRegister(shift.localId), this.parts.sales.getShiftFigures(shift.localId)]);
+    return this.summaryFrom(shift, movements, figures);
+  }
+
+  private async summaryFrom(shift: CashRegister, movements: readonly CashMovement[], figures: SaleFigures | null): Promise<ShiftSummary> {
     if (figures) return shiftSummaryOf({ figures, movements, openingFloat: shift.openingAmount });
     return this.recountOf(shift, movements);
   }

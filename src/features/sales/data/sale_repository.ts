@@ -369,8 +369,9 @@ export class SaleRepository {
 
   /**
    * The figures of a list of sales (the history's band), by the refund rule over its span
-   * (an open bound: every hour kept before or after): without a search nor a customer the
-   * kept hours, as `getPeriodTotals`, so the band reads hours, not sales. A search or a
+   * (an open bound: every hour kept before or after): its figures and methods, nothing
+   * promised per cashier or product. Without a search nor a customer the kept hours, as
+   * `getPeriodTotals`, so the band reads hours, not sales, and only their figures. A search or a
    * customer names sales the hours cannot tell apart: those sales are added a chunk at a
    * time through the list's index, each counted as the period's figures count it.
    */
@@ -378,7 +379,7 @@ export class SaleRepository {
     const start = query.from ? instantOf(query.from) : -Infinity;
     const end = query.to ? instantOf(query.to) : Infinity;
     if (end <= start) return PeriodTotals.empty;
-    if (query.customerId == null && query.search.trim() === '') return this.totalsBetween(start, end);
+    if (query.customerId == null && query.search.trim() === '') return this.totalsBetween(start, end, { figuresOnly: true });
     const span = { from: new Date(Math.max(start, -MAX_INSTANT)), through: new Date(Math.min(end - 1, MAX_INSTANT)) };
     let total = PeriodTotals.empty;
     let after: SaleCursor | null = null;
@@ -410,14 +411,14 @@ export class SaleRepository {
     return kept.sold === sold && f.cancelledCount === cancelled && f.refundCount === refunds ? f : null;
   }
 
-  /** The figures from `start` up to, not including, `end` (ms; either may be infinite). */
-  private async totalsBetween(start: number, end: number): Promise<PeriodTotals> {
+  /** The figures from `start` up to, not including, `end` (ms; either may be infinite); of the kept hours, with `figuresOnly`, their figures alone. */
+  private async totalsBetween(start: number, end: number, kept: { figuresOnly?: boolean } = {}): Promise<PeriodTotals> {
     if (end <= start) return PeriodTotals.empty;
     return this.db.transaction('r', [this.db.Sale, this.db.SaleItem, this.db.SaleTotals], async () => {
       const first = Math.ceil(start / TOTALS_SLOT_MS);
       const last = Math.floor(end / TOTALS_SLOT_MS);
       if (first >= last) return this.totalsReadOneByOne(start, end);
-      const parts = [await this.totals.read(first, last)];
+      const parts = [await this.totals.read(first, last, kept)];
       if (start < first * TOTALS_SLOT_MS) parts.push(await this.totalsReadOneByOne(start, first * TOTALS_SLOT_MS));
       if (last * TOTALS_SLOT_MS < end) parts.push(await this.totalsReadOneByOne(last * TOTALS_SLOT_MS, end));
       return PeriodTotals.sum(parts);

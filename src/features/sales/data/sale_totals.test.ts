@@ -132,6 +132,16 @@ describe('the figures kept per hour', () => {
     db.close();
   });
 
+  it('gives a list the figures of its kept hours alone, equal to those of the whole totals', async () => {
+    const { repo } = await stored(REPORT_DAY);
+    const range = SaleDateRange.businessDays(PANAMA, MARCH_9, MARCH_10);
+    const list = await repo.getListTotals({ ...range, customerId: null, search: '' });
+    const period = await repo.getPeriodTotals(range);
+    expect(period.products.size).toBeGreaterThan(0);
+    expect({ figures: list.figures, byMethod: list.byMethod }).toEqual({ figures: period.figures, byMethod: period.byMethod });
+    expect([list.cashiers.size, list.staff.size, list.products.size]).toEqual([0, 0, 0]);
+  });
+
   it.each([
     ['a sale', (repo: SaleRepository) => repo.completeSale(Sale.of({ localId: 'new', saleDate: new Date(), createdAt: new Date(), updatedAt: new Date(), total: 5 }), [], false), 'No se pudo guardar la venta'],
     ['a refund', (repo: SaleRepository) => repo.refundSale('mixed', { restock: false, shiftId: 'T2' }), 'No se pudo reembolsar la venta'],

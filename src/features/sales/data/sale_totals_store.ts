@@ -32,6 +32,8 @@ function mapOf(raw: unknown): Map<string, CountAmount> {
   return out;
 }
 
+const FIGURE_NAMES = Object.keys(PeriodTotals.empty.figures);
+
 /** A slot's totals as stored: arrays of pairs, so no name a user typed becomes a property. */
 export const SaleTotalsCodec = {
   toStored(slot: number | string, t: PeriodTotals): Stored {
@@ -47,8 +49,12 @@ export const SaleTotalsCodec = {
 
   /** Tolerant: a missing or spoilt figure reads as 0. */
   fromStored(raw: Stored): PeriodTotals {
+    return { ...SaleTotalsCodec.figuresFromStored(raw), cashiers: mapOf(raw.cashiers), staff: mapOf(raw.staff), products: mapOf(raw.products) };
+  },
+
+  /** The figures and methods alone, as `fromStored` reads them; no cashier, staff or product. */
+  figuresFromStored(raw: Stored): PeriodTotals {
     const figures = raw.figures && typeof raw.figures === 'object' ? (raw.figures as Record<string, unknown>) : {};
-    const base = PeriodTotals.empty.figures;
     const byMethod = new Map<PaymentMethod, number>();
     if (Array.isArray(raw.byMethod)) {
       for (const r of raw.byMethod) {
@@ -57,13 +63,10 @@ export const SaleTotalsCodec = {
         byMethod.set(m, (byMethod.get(m) ?? 0) + whole(r[1]));
       }
     }
-    return {
-      figures: Object.fromEntries(Object.keys(base).map((k) => [k, whole(figures[k])])) as PeriodTotals['figures'],
-      byMethod,
-      cashiers: mapOf(raw.cashiers),
-      staff: mapOf(raw.staff),
-      products: mapOf(raw.products),
-    };
+    // A loop over the known names: a year of hours is read at a time.
+    const read: Record<string, number> = {};
+    for (const k of FIGURE_NAMES) read[k] = whole(figures[k]);
+    return { ...PeriodTotals.empty, figures: read as PeriodTotals['figures'], byMethod };
   },
 };
 
@@ -136,11 +139,15 @@ export class SaleTotalsStore {
     return raw ? ShiftTotalsCodec.fromStored(raw) : null;
   }
 
-  /** The totals of the slots from `first` up to, not including, `end`. */
-  async read(first: number, end: number): Promise<PeriodTotals> {
+  /**
+   * The totals of the slots from `first` up to, not including, `end`; with `figuresOnly`
+   * their figures and methods alone, which a long period (a year of hours, each with
+   * its products) gives at the cost of its figures.
+   */
+  async read(first: number, end: number, { figuresOnly = false }: { figuresOnly?: boolean } = {}): Promise<PeriodTotals> {
     if (end <= first) return PeriodTotals.empty;
     const rows = await this.db.SaleTotals.where('slot').between(first, end, true, false).toArray();
-    return PeriodTotals.sum(rows.map((r) => SaleTotalsCodec.fromStored(r)));
+    return PeriodTotals.sum(rows.map((r) => (figuresOnly ? SaleTotalsCodec.figuresFromStored(r) : SaleTotalsCodec.fromStored(r))));
   }
 }
 
