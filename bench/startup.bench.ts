@@ -87,8 +87,8 @@ describe('start-up', () => {
     preview?.stop();
   });
 
-
   it.skipIf(executablePath === null)('navigation to the splash, and to the PIN screen on a returning start with the JavaScript loaded by then', async () => {
+    console.log("start-up: the app's own first page, splash and PIN screen in Chromium, production build, at phone size");
     preview = await startPreview({ outDir: OUT_DIR });
     if (!preview) throw new Error('vite preview did not start');
     const { baseUrl } = preview;
