@@ -1,5 +1,5 @@
 /**
- * Benchmark helpers. The measuring loops run in the benchmark pages, in Chromium; the
+ * What the benchmarks share. The measuring loops run in the benchmark pages, in Chromium; the
  * figures they give are printed from Node. A benchmark measures its candidate beside a
  * baseline or a goal in the same run and prints the ratio; nothing here asserts on time.
  */

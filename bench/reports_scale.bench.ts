@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { reportGoal, spread, stats } from './bench_kit';
+import { reportAgainst, reportGoal, spread, stats } from './bench_kit';
 import { chromiumPath, CPU_RATES, fixturePeriods, openAppOrigin, PIN, RUNS, SCALE_SALES, type Period } from './browser_bench';
 
 /**
@@ -11,7 +11,7 @@ import { chromiumPath, CPU_RATES, fixturePeriods, openAppOrigin, PIN, RUNS, SCAL
  * report's reads of a day and of a month against a full scan that decodes every sale and
  * line (goal: ≥ 20× faster), and the report screen from its opening (today) and from a
  * picked month to its figures painted, as ratios to 1 s; and the sales history's band
- * over every sale. Min, median and max of the runs. Prints, never asserts.
+ * over every sale against a full scan of them all. Min, median and max of the runs. Prints, never asserts.
  * `TOLVANE_SCALE_SALES` seeds another number of sales.
  */
 const SCREEN_GOAL_MS = 1000;
@@ -94,9 +94,15 @@ it.skipIf(chromiumPath === null)('the sales and employees reports of a day and a
           );
         }
       }
+      // The band of every sale against a full scan of all of them (up to tomorrow: the fixture's newest sale is an hour old).
       const bands: Reading[] = [];
-      for (let run = 0; run < RUNS; run++) bands.push(await bench.call<Reading>('band'));
-      console.log(`sales history band of every sale (${bands[0]!.tickets} tickets) at ${rate}×: ${spread(bands.map((b) => b.ms))}`);
+      const everything: Reading[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        bands.push(await bench.call<Reading>('band'));
+        everything.push(await bench.call<Reading>('fullScan', 0, Date.now() + 86_400_000));
+      }
+      const same = bands.every((b) => b.tickets === everything[0]!.tickets && Math.abs(b.net - everything[0]!.net) < 0.005);
+      reportAgainst(`sales history band of every sale (${bands[0]!.tickets} tickets) at ${rate}×`, bands.map((b) => b.ms), everything.map((e) => e.ms), 'full scan', same ? '' : '; FIGURES DIFFER from the full scan');
     });
 
     for (const rate of CPU_RATES) {

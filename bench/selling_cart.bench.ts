@@ -8,8 +8,9 @@ import { chromiumPath, openCodeSuite, repeat, RUNS } from './browser_bench';
  * the totals and each line's total, on 50- and 500-line carts, with and without a coupon
  * (whose rule prices the cart in the same engine run). In Chromium, production build, at
  * 1× and 4× CPU slowdown; each as a ratio to a 16 ms frame, min, median and max of the
- * runs, each run the median of many taps. Goal: under 0.05 of a frame for 500 lines, set
- * on Node at desk speed and now held at 4×, a mid-range phone. Prints, never asserts.
+ * runs, each run the median of many taps. Goal: under 0.05 of a frame for 500 lines; it
+ * was set on Node at desk speed and is held at 1× (desk speed), while 4× shows what a
+ * mid-range phone leaves of the frame. Prints, never asserts.
  */
 const ROWS = [
   ['a new product on a 50-line cart', 50, false, false],
