@@ -39,6 +39,7 @@ describe('bootstrap import', () => {
   });
 
   it.skipIf(executablePath === null)(`${COUNT} products into the browser database against 10,000 a second`, async () => {
+    console.log(`bootstrap import: the app's own bootstrap screens importing ${COUNT} products in Chromium, production build, the app's own IndexedDB ${process.env.TOLVANE_BENCH_IN_MEMORY === '1' ? 'in memory' : 'on disk'}`);
     buildProduction(OUT_DIR);
     office = await startFakeBackOffice();
     issueProvisioningCode(office, 'BENCH-0001', linkTarget('org-bench', 'Banco de pruebas'));

@@ -1,41 +1,30 @@
 import { it } from 'vitest';
-import { createTestContext } from '../src/testing/test_context';
-import { keyOfLocalId } from '../src/core/database/database_id';
-import { Product } from '../src/features/products/domain/product';
-import { ProductCodec } from '../src/features/products/data/product_codec';
-import { importProducts } from '../src/features/products/data/catalog_bulk_import';
-import { measureAsync, reportRatio } from './bench_kit';
+import { reportAgainst } from './bench_kit';
+import { chromiumPath, inTurns, openAppOrigin, RUNS } from './browser_bench';
 
-// A bootstrap of 10,000 products over a catalogue that holds them already: the bulk
-// import (one bulk read, one bulk write) against the same work done row by row (a
-// look-up and a put per product), both in one transaction.
-const COUNT = 10_000;
+/**
+ * A bootstrap of 10,000 products over a catalogue that holds them already, in Chromium,
+ * production build, into the app's own IndexedDB at its origin (on disk), at 1× and 4×
+ * CPU slowdown: the bulk import as the bootstrap writes it (a chunk at a time, one bulk
+ * read and one bulk write each, in one transaction) against the same work done row by row
+ * (a look-up and a put per product, in one transaction). Min, median and max of the runs.
+ * Prints, never asserts. `TOLVANE_BENCH_PRODUCTS` sets another size.
+ */
+const PRODUCTS = Number(process.env.TOLVANE_BENCH_PRODUCTS ?? '') > 0 ? Number(process.env.TOLVANE_BENCH_PRODUCTS) : 10_000;
 
-it('bulk import of 10,000 products against row by row', async () => {
-  const ctx = createTestContext();
-  const db = await ctx.db();
-  const at = new Date('2026-01-01T00:00:00Z');
-  let round = 0;
-  const catalogue = () => {
-    round += 1;
-    return Array.from({ length: COUNT }, (_, i) =>
-      Product.of({ localId: `ruv_SKU-${i}`, name: `Producto ${i}`, sku: `SKU-${i}`, price: 1 + (i % 50) + round / 100, stock: i % 30, createdAt: at, updatedAt: at }),
-    );
-  };
-  await importProducts(db, catalogue());
-
-  const rowByRow = async (products: readonly Product[]) =>
-    db.transaction('rw', db.Product, async () => {
-      for (const p of products) {
-        const stored = await db.Product.get(keyOfLocalId(p.localId));
-        await db.Product.put({ ...ProductCodec.toStored(p), createdAt: stored?.createdAt ?? p.createdAt.getTime() });
-      }
+it.skipIf(chromiumPath === null)(`bulk import of ${PRODUCTS} products against row by row`, { timeout: 1_200_000 }, async () => {
+  console.log(`catalog import: the bootstrap's own bulk import of ${PRODUCTS} stored products in Chromium, production build, the app's own IndexedDB, at 1× and 4× CPU slowdown`);
+  const app = await openAppOrigin();
+  try {
+    const bench = await app.openSuite('catalog_import', { products: PRODUCTS });
+    // One untimed round each: the first write of a table measures its set-up.
+    await bench.call('bulk');
+    await bench.call('rowByRow');
+    await bench.atEachRate(async (rate) => {
+      const [bulk, rows] = await inTurns(RUNS, () => bench.call<number>('bulk'), () => bench.call<number>('rowByRow'));
+      reportAgainst(`import ${PRODUCTS} products over ${PRODUCTS} stored at ${rate}×`, bulk, rows, 'row by row');
     });
-
-  reportRatio(
-    'import 10000 products over 10000 stored',
-    await measureAsync(() => importProducts(db, catalogue()), { minRuns: 3, minMs: 0 }),
-    await measureAsync(() => rowByRow(catalogue()), { minRuns: 3, minMs: 0 }),
-    'row by row',
-  );
+  } finally {
+    await app.close();
+  }
 });

@@ -1,37 +1,23 @@
-import { execFileSync } from 'node:child_process';
 import { it } from 'vitest';
 import { chromium } from 'playwright-core';
-import { countPrintDialogs, serveTestPages } from '../e2e/test_pages';
-import { reportBudget } from './bench_kit';
+import { buildTestPages, removeTestPages, serveTestPages } from '../e2e/app_origin_pages';
+import { countPrintDialogs } from '../e2e/test_pages';
+import { reportGoal } from './bench_kit';
+import { chromiumPath } from './browser_bench';
 
 // A cashier taps "Confirmar Cobro" on a 20-line cart paid in cash; the time until the
-// receipt is on screen is measured in Chromium, on the app's own payment and receipt
-// screens, and printed as a fraction of one second (the goal is under 0.3).
+// receipt is on screen is measured in Chromium, production build, on the app's own
+// payment and receipt screens, and printed as a fraction of one second (the goal is
+// under 0.3), min, median and max of the runs.
 const LINES = 20;
 const RUNS = 7;
 const ONE_SECOND_MS = 1000;
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
-
-it('tap on confirm to the receipt on screen, 20-line cart', async () => {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('checkout latency: skipped, no Chromium on PATH or in CHROMIUM_PATH');
-    return;
-  }
-  const pages = await serveTestPages({ fallback: 'checkout.html' });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+it.skipIf(chromiumPath === null)('tap on confirm to the receipt on screen, 20-line cart', async () => {
+  console.log("checkout latency: the app's own payment and receipt screens in Chromium, production build, 20-line cart, 1280×800");
+  const outDir = await buildTestPages({ production: true });
+  const pages = await serveTestPages(outDir, { fallback: 'checkout.html' });
+  const browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(countPrintDialogs);
@@ -62,10 +48,10 @@ it('tap on confirm to the receipt on screen, 20-line cart', async () => {
       if (run > 0) samples.push(ms);
       await page.close();
     }
-    samples.sort((a, b) => a - b);
-    reportBudget('checkout: confirm to receipt, 20 lines', { medianMs: samples[Math.floor(samples.length / 2)]!, runs: samples.length }, ONE_SECOND_MS, 'one second');
+    reportGoal('checkout: confirm to receipt, 20 lines', samples, ONE_SECOND_MS, 'one second');
   } finally {
     await browser.close();
     await pages.close();
+    await removeTestPages(outDir);
   }
 });

@@ -1,33 +1,25 @@
 import { it } from 'vitest';
-import { buildCommercialEngine } from '../src/features/commercial_engine/data/build_commercial_engine';
-import type { CommercialLineInput } from '../src/features/commercial_engine/domain/commercial_line_input';
-import { CommercialOrderInput } from '../src/features/commercial_engine/domain/commercial_order_input';
-import { FRAME_MS, measure, reportBudget } from './bench_kit';
+import { FRAME_MS, reportGoal, type Measured } from './bench_kit';
+import { chromiumPath, openCodeSuite, repeat, RUNS } from './browser_bench';
 
-const CODES = ['ITBMS_7', 'EXENTO', 'ITBMS_10', 'ITBMS_15', undefined];
-
-function cart(lines: number): CommercialOrderInput {
-  const items: CommercialLineInput[] = Array.from({ length: lines }, (_, i) => ({
-    lineId: `line-${i}`,
-    quantity: 1 + (i % 3),
-    unitPrice: 1.25 + (i % 17) * 0.35,
-    lineDiscount: i % 7 === 0 ? 0.5 : 0,
-    fiscalCategoryCode: CODES[i % CODES.length],
-  }));
-  return CommercialOrderInput.create({
-    lines: items,
-    orderDiscountPercent: 5,
-    couponDiscount: 2,
-    programDiscountAmount: 3,
-    programAllocations: [{ lineId: 'line-1', amount: 3 }],
-    tipPercent: 10,
-  });
-}
-
-// Totals are recomputed on every change of the cart: one recomputation must fit well inside a frame.
-it.each([50, 500])('totals of a %i-line ticket', (lines) => {
-  const engine = buildCommercialEngine(null);
-  const input = cart(lines);
-  const candidate = measure(() => engine.calculateTotals(input));
-  reportBudget(`calculateTotals x${lines} lines`, candidate, FRAME_MS, '16 ms frame');
+/**
+ * Totals are recomputed on every change of the cart: the commercial engine's
+ * `calculateTotals` of a 50- and a 500-line ticket with an order discount, a coupon, a
+ * program and a tip, in Chromium, production build, at 1× and 4× CPU slowdown, as a ratio
+ * to a 16 ms frame (min, median and max of the runs, each the median of many calls). It
+ * must fit well inside a frame, now at 4×, a mid-range phone. Prints, never asserts.
+ */
+it.skipIf(chromiumPath === null)('totals of a 50- and a 500-line ticket', async () => {
+  console.log("commercial engine: the app's own totals of a ticket in Chromium, production build, at 1× and 4× CPU slowdown");
+  const bench = await openCodeSuite('commercial_engine');
+  try {
+    await bench.atEachRate(async (rate) => {
+      for (const lines of [50, 500]) {
+        const runs = await repeat(RUNS, () => bench.call<Measured>('totals', lines));
+        reportGoal(`calculateTotals x${lines} lines at ${rate}×`, runs.map((r) => r.medianMs), FRAME_MS, `a ${FRAME_MS} ms frame`);
+      }
+    });
+  } finally {
+    await bench.close();
+  }
 });

@@ -1,76 +1,25 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { it } from 'vitest';
-import { EscPosBytes } from '../src/core/printing/esc_pos_bytes';
-import { ThermalOpsText } from '../src/core/printing/thermal_ops_text';
-import type { RgbaImage } from '../src/core/platform/images/image_decoder';
-import { measure, reportRatio } from './bench_kit';
+import { reportAgainst, type Measured } from './bench_kit';
+import { chromiumPath, inTurns, openCodeSuite, RUNS } from './browser_bench';
 
-// A receipt of 40 lines as the receipt builders make them, accents included.
-function receiptLines(): string[] {
-  const lines = [
-    ThermalOpsText.center('CAFETERÍA EL AÑIL'),
-    ThermalOpsText.center('RUC 8-888-8888 DV 55'),
-    ThermalOpsText.center('Vía España, Ciudad de Panamá'),
-    ThermalOpsText.line(),
-    ThermalOpsText.row('Recibo:', 'A-000123'),
-    ThermalOpsText.row('Fecha:', '01/03/2026 12:00'),
-    ThermalOpsText.row('Cajero:', 'María Núñez'),
-    ThermalOpsText.line(),
-    ThermalOpsText.itemHeader(),
-  ];
-  for (let i = 0; lines.length < 34; i++) {
-    lines.push(ThermalOpsText.itemCodeName(`P${i}`, i % 2 ? 'café con leche' : 'empanada de piña'));
-    lines.push(ThermalOpsText.itemValues(0.07 * i, 1.07 * (i + 1), i + 1, 1.0));
+/**
+ * The bytes of a 40-line receipt as the app sends its thermal printers (the logo's raster
+ * from its pixels, the lines, the QR code), and of its text alone, against
+ * receipt-printer-encoder making the same receipt, in Chromium, production build, at 1×
+ * and 4× CPU slowdown; min, median and max of the runs. Prints, never asserts.
+ */
+it.skipIf(chromiumPath === null)('ESC/POS encoding of a 40-line receipt with logo and QR code', async () => {
+  console.log("escpos encoder: the app's own ESC/POS bytes of a receipt in Chromium, production build, at 1× and 4× CPU slowdown");
+  const bench = await openCodeSuite('escpos');
+  const run = (name: string) => async () => (await bench.call<Measured>(name)).medianMs;
+  try {
+    await bench.atEachRate(async (rate) => {
+      const [full, fullBaseline] = await inTurns(RUNS, run('full'), run('fullBaseline'));
+      reportAgainst(`escpos receipt 40 lines + logo + QR at ${rate}×`, full, fullBaseline, 'receipt-printer-encoder');
+      const [text, textBaseline] = await inTurns(RUNS, run('text'), run('textBaseline'));
+      reportAgainst(`escpos receipt 40 lines, text only at ${rate}×`, text, textBaseline, 'receipt-printer-encoder');
+    });
+  } finally {
+    await bench.close();
   }
-  lines.push(
-    ThermalOpsText.line(),
-    ThermalOpsText.row('Subtotal:', '$45.60'),
-    ThermalOpsText.row('ITBMS 7%:', '$3.19'),
-    ThermalOpsText.row('Total:', '$48.79'),
-    ThermalOpsText.center('¡Gracias por su compra!'),
-    ThermalOpsText.center('Vuelva pronto'),
-  );
-  return lines.slice(0, 40);
-}
-
-// A 256 × 96 logo: a dark ring on a transparent background.
-function logoPixels(): RgbaImage {
-  const width = 256;
-  const height = 96;
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const d = Math.hypot(x - 128, (y - 48) * 2.5);
-      const i = (y * width + x) * 4;
-      data[i] = 20;
-      data[i + 1] = 40;
-      data[i + 2] = 90;
-      data[i + 3] = d > 60 && d < 110 ? 255 : 0;
-    }
-  }
-  return { width, height, data };
-}
-
-it('ESC/POS encoding of a 40-line receipt with logo and QR code', () => {
-  const lines = receiptLines();
-  const logo = logoPixels();
-  const qrData = 'QK|A-000123|48.79|2026-03-01T12:00:00';
-
-  const candidate = measure(() => EscPosBytes.fromLines(lines, { logoRaster: EscPosBytes.rasterFromPixels(logo), qrData }));
-  const baseline = measure(() => {
-    const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 48, imageMode: 'raster' });
-    encoder.initialize().align('center').image(logo, logo.width, logo.height, 'threshold', 160).align('left');
-    for (const line of lines) encoder.line(line);
-    return encoder.align('center').qrcode(qrData, { model: 2, size: 8, errorlevel: 'l' }).align('left').cut().encode();
-  });
-  reportRatio('escpos receipt 40 lines + logo + QR', candidate, baseline, 'receipt-printer-encoder');
-
-  const textOnly = measure(() => EscPosBytes.fromLines(lines));
-  const textBaseline = measure(() => {
-    const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 48 });
-    encoder.initialize();
-    for (const line of lines) encoder.line(line);
-    return encoder.cut().encode();
-  });
-  reportRatio('escpos receipt 40 lines, text only', textOnly, textBaseline, 'receipt-printer-encoder');
 });

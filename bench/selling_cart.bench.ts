@@ -1,54 +1,35 @@
-import { LocalIdClock } from '../src/core/time/local_id_clock';
 import { it } from 'vitest';
-import { Coupon } from '../src/features/premium/domain/coupon';
-import { Product } from '../src/features/products/domain/product';
-import { SelectedModifier } from '../src/features/products/domain/selected_modifier';
-import { CartItem } from '../src/features/pos/domain/entities/cart_item';
-import { TicketPanelRows } from '../src/features/pos/domain/ticket_panel_rows';
-import { CartNotifier } from '../src/features/pos/application/cart_provider';
-import { saleTotalsProvider } from '../src/features/pos/application/sale_totals_provider';
-import { createTestContext } from '../src/testing/test_context';
-import { FRAME_MS, measureEach, reportBudget } from './bench_kit';
+import { FRAME_MS, reportGoal, type Measured } from './bench_kit';
+import { chromiumPath, openCodeSuite, repeat, RUNS } from './browser_bench';
 
-const AT = new Date('2025-03-01T12:00:00Z');
-const CODES = ['ITBMS_7', 'EXENTO', 'ITBMS_10', 'ITBMS_15'];
-const LINES = 500;
+/**
+ * A tap on a product on the selling screen, up to what the ticket panel reads: the app's
+ * own `addProductToCart` (no options, stock not tracked: the add happens within the tap),
+ * the totals and each line's total, on 50- and 500-line carts, with and without a coupon
+ * (whose rule prices the cart in the same engine run). In Chromium, production build, at
+ * 1× and 4× CPU slowdown; each as a ratio to a 16 ms frame, min, median and max of the
+ * runs, each run the median of many taps. Goal: under 0.05 of a frame for 500 lines; it
+ * was set on Node at desk speed and is held at 1× (desk speed), while 4× shows what a
+ * mid-range phone leaves of the frame. Prints, never asserts.
+ */
+const ROWS = [
+  ['a new product on a 50-line cart', 50, false, false],
+  ['the last line once more on a 50-line cart with a coupon', 50, true, true],
+  ['a new product on a 500-line cart', 500, false, false],
+  ['a new product on a 500-line cart with a coupon', 500, true, false],
+] as const;
 
-function product(i: number): Product {
-  return Product.of({ localId: `p${i}`, name: `Producto ${i}`, price: 1.25 + (i % 17) * 0.35, createdAt: AT, updatedAt: AT, fiscalCategoryCode: CODES[i % 4] });
-}
-
-function lines(): CartItem[] {
-  return Array.from({ length: LINES }, (_, i) =>
-    CartItem.of({ lineId: `line-${i}`, product: product(i), quantity: 1 + (i % 3), modifiers: i % 5 ? [] : [SelectedModifier.of(`m${i % 3}`, 'g', 'Tamaño', 'Grande', 0.5)] }),
-  );
-}
-
-/** The selling screen's path from a tap to what the ticket panel reads: add, totals, each line's total. */
-function setup(withCoupon: boolean) {
-  const ctx = createTestContext();
-  const cart = new CartNotifier(ctx.store);
-  const unsubscribe = ctx.store.sub(saleTotalsProvider, () => {});
-  const items = lines();
-  const coupon = { ...Coupon.create(LocalIdClock.microsStamp(), 'AHORRA10', 'percent', 10), minPurchase: 20 };
-  const prepare = () => {
-    cart.loadCart({ items, appliedDiscount: null, customerId: null, discountPercent: null, openTicketId: null, orderType: 'generic' });
-    if (withCoupon) cart.applyCoupon(coupon);
-  };
-  const extra = product(LINES + 7);
-  const addAndRead = () => {
-    cart.addProduct(extra, []);
-    const totals = ctx.store.get(saleTotalsProvider);
-    return TicketPanelRows.lineTotals(totals).size + totals.total;
-  };
-  return { prepare, addAndRead, unsubscribe };
-}
-
-it.each([
-  ['without coupon', false],
-  ['with a coupon, whose rule prices the cart in the same engine run', true],
-])('adds a product to a 500-line cart and reads its totals (%s)', (label, withCoupon) => {
-  const { prepare, addAndRead, unsubscribe } = setup(withCoupon);
-  reportBudget(`add to ${LINES}-line cart + totals ${label} (goal under 0.05)`, measureEach(prepare, addAndRead), FRAME_MS, '16 ms frame');
-  unsubscribe();
+it.skipIf(chromiumPath === null)('a tap on a product of a 50- and a 500-line cart, to the totals the ticket panel reads', async () => {
+  console.log("selling cart: the app's own add to cart and the ticket panel's totals in Chromium, production build, at 1× and 4× CPU slowdown");
+  const bench = await openCodeSuite('cart');
+  try {
+    await bench.atEachRate(async (rate) => {
+      for (const [name, lines, coupon, again] of ROWS) {
+        const runs = await repeat(RUNS, () => bench.call<Measured>('tap', lines, coupon, again));
+        reportGoal(`tap on ${name} + totals at ${rate}×`, runs.map((r) => r.medianMs), FRAME_MS, `a ${FRAME_MS} ms frame`, `, each run the median of ${Math.min(...runs.map((r) => r.runs))}+ taps`);
+      }
+    });
+  } finally {
+    await bench.close();
+  }
 });

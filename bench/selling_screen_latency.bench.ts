@@ -3,6 +3,7 @@ import { it } from 'vitest';
 import { buildTestPages, removeTestPages, serveTestPages } from '../e2e/app_origin_pages';
 import { findChromium } from '../scripts/browser_kit.mjs';
 import { SEARCH_DEBOUNCE_MS } from '../src/features/pos/presentation/widgets/catalog_search_field';
+import { reportGoal } from './bench_kit';
 
 /**
  * The app's own selling screen (its frame, route table and cells, on e2e/pages/selling_bench)
@@ -18,18 +19,6 @@ const TAP_GOAL_MS = 50;
 const GOOD_INTERACTION_MS = 200;
 const CPU_SLOWDOWN = 4;
 const TAPS = 7;
-
-const known = (xs: readonly number[]) => xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-
-function report(name: string, samples: readonly number[], goalMs: number, goalName: string, extra = '') {
-  const s = known(samples);
-  const lost = samples.length - s.length;
-  const [min, median, max] = [s[0], s[Math.floor(s.length / 2)], s[s.length - 1]].map((x) => x ?? Number.NaN) as [number, number, number];
-  const seen = `${s.length} runs${lost > 0 ? `, ${lost} never seen` : ''}`;
-  console.log(
-    `${name}: ratio ${(median / goalMs).toFixed(3)} of ${goalName} (min ${min.toFixed(1)}, median ${median.toFixed(1)}, max ${max.toFixed(1)} ms of ${seen})${extra}`,
-  );
-}
 
 type Window = {
   __start: number;
@@ -186,7 +175,7 @@ type Tap = { ms: number; layouts: number; styles: number; rendered: number };
 /** The timed taps' figures, with the layouts and style recalculations they cost and what one more, counted tap rendered. */
 function tapRow(name: string, taps: readonly Tap[], counted: Tap) {
   const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  report(
+  reportGoal(
     name,
     taps.map((t) => t.ms),
     TAP_GOAL_MS,
@@ -267,7 +256,7 @@ async function keystrokes(page: Page) {
     await search.click();
   }
   const good = `the ${GOOD_INTERACTION_MS} ms good interaction`;
-  report('keystroke in the search box over 2,000 products until the next paint (goal under 0.25)', typed, GOOD_INTERACTION_MS, good);
+  reportGoal('keystroke in the search box over 2,000 products until the next paint (goal under 0.25)', typed, GOOD_INTERACTION_MS, good);
 
   // The floor of this way of measuring: a keystroke in a bare input outside the app.
   await page.evaluate(() => {
@@ -288,6 +277,6 @@ async function keystrokes(page: Page) {
     await page.keyboard.press('a');
     floor.push(await page.evaluate(() => (window as unknown as Window).__keystroke));
   }
-  report('for reference, a keystroke in a bare input until the next paint (the floor of this measure)', floor, GOOD_INTERACTION_MS, good);
-  report(`keystroke until the filtered grid is painted, less the ${SEARCH_DEBOUNCE_MS} ms pause in typing`, results, GOOD_INTERACTION_MS, good);
+  reportGoal('for reference, a keystroke in a bare input until the next paint (the floor of this measure)', floor, GOOD_INTERACTION_MS, good);
+  reportGoal(`keystroke until the filtered grid is painted, less the ${SEARCH_DEBOUNCE_MS} ms pause in typing`, results, GOOD_INTERACTION_MS, good);
 }

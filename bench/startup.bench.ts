@@ -119,7 +119,6 @@ describe('start-up', () => {
     preview?.stop();
   });
 
-
   it.skipIf(executablePath === null)('navigation to the splash, and to the PIN screen on a returning start with the JavaScript loaded by then', async () => {
     console.log(`start-up: the app's production build in Chromium at phone size, ${RUNS} starts of each kind: a fresh installation to the splash, a returning one to the PIN screen`);
     preview = await startPreview({ outDir: OUT_DIR });

@@ -39,18 +39,34 @@ export async function buildTestPages(options: { production?: boolean } = {}): Pr
   return outDir;
 }
 
-/** Serves the built pages from a loopback port of their own. */
-export async function serveTestPages(outDir: string): Promise<{ readonly origin: string; close(): Promise<void> }> {
+/**
+ * Serves the built pages from a loopback port of their own. `isolated` serves them
+ * cross-origin isolated, where the browser's clock is finer (benchmarks of short calls);
+ * with `fallback`, a path that is no file (a route of a page that routes) gets that page.
+ */
+export async function serveTestPages(outDir: string, options: { isolated?: boolean; fallback?: string } = {}): Promise<{ readonly origin: string; close(): Promise<void> }> {
+  const isolation = options.isolated ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } : {};
   const server = createServer((req, res) => {
-    const file = fileInside(outDir, new URL(req.url ?? '/', 'http://x').pathname);
-    if (!file) {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    const routed = options.fallback && path.extname(pathname) === '' ? `/${options.fallback}` : null;
+    const file = fileInside(outDir, pathname);
+    if (!file && !routed) {
       res.writeHead(403).end();
       return;
     }
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
+    void (async () => {
+      for (const f of [file, routed && path.join(outDir, routed)]) {
+        if (!f) continue;
+        try {
+          const body = await readFile(f);
+          res.writeHead(200, { ...isolation, 'content-type': CONTENT_TYPES[path.extname(f)] ?? 'application/octet-stream' }).end(body);
+          return;
+        } catch {
+          // not there: the page that routes, if any
+        }
+      }
+      res.writeHead(404).end();
+    })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

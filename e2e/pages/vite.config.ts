@@ -31,7 +31,7 @@ export default defineConfig({
         selling_seed: fileURLToPath(new URL('selling_seed.html', import.meta.url)),
         selling_bench: fileURLToPath(new URL('selling_bench.html', import.meta.url)),
         scale_seed: fileURLToPath(new URL('scale_seed.html', import.meta.url)),
-        reports_bench: fileURLToPath(new URL('reports_bench.html', import.meta.url)),
+        bench: fileURLToPath(new URL('bench.html', import.meta.url)),
       },
     },
   },

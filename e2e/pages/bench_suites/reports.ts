@@ -1,12 +1,14 @@
-import { databaseProvider } from '../../src/core/database/database_provider';
-import { readableRows } from '../../src/core/database/readable_rows';
-import { appStore } from '../../src/app/app_store';
-import { DETAIL_ROWS } from '../../src/features/reports/data/report_cells';
-import { SaleCodec } from '../../src/features/sales/data/sale_codec';
-import { SaleItemCodec } from '../../src/features/sales/data/sale_item_codec';
-import { SaleRepository } from '../../src/features/sales/data/sale_repository';
-import { PeriodTotals } from '../../src/features/sales/domain/sale_period_totals';
-import type { SaleItem } from '../../src/features/sales/domain/sale_item';
+import { databaseProvider } from '../../../src/core/database/database_provider';
+import { readableRows } from '../../../src/core/database/readable_rows';
+import { appStore } from '../../../src/app/app_store';
+import { DETAIL_ROWS } from '../../../src/features/reports/data/report_cells';
+import { SaleCodec } from '../../../src/features/sales/data/sale_codec';
+import { SaleItemCodec } from '../../../src/features/sales/data/sale_item_codec';
+import { SaleRepository } from '../../../src/features/sales/data/sale_repository';
+import { PeriodTotals } from '../../../src/features/sales/domain/sale_period_totals';
+import type { SaleItem } from '../../../src/features/sales/domain/sale_item';
+import type { BenchSuite } from '../bench_suite';
+import { timedFigures } from '../bench_figures';
 
 /**
  * The reports' reads over the app's own database (this page is served at the app's
@@ -15,29 +17,22 @@ import type { SaleItem } from '../../src/features/sales/domain/sale_item';
  * for the period; and the sales history's band over every sale. Each gives the
  * milliseconds it took and a check of the figures.
  */
-async function start(): Promise<void> {
+export const suite: BenchSuite = async () => {
   const db = await appStore.get(databaseProvider);
   const repo = new SaleRepository(db);
-  const timed = async (work: () => Promise<PeriodTotals>) => {
-    const t = performance.now();
-    const totals = await work();
-    const ms = performance.now() - t;
-    const f = PeriodTotals.figuresOf(totals);
-    return { ms, tickets: f.salesCount, net: f.net };
-  };
   const api = {
     report: (from: number, to: number) =>
-      timed(async () => {
+      timedFigures(async () => {
         const range = { from: new Date(from), to: new Date(to) };
         const [totals] = await Promise.all([repo.getPeriodTotals(range), repo.getCountedSales(range, DETAIL_ROWS)]);
         return totals;
       }),
     /** The employees report's read of a period: the kept hours, by cashier and by product. */
-    employees: (from: number, to: number) => timed(() => repo.getPeriodTotals({ from: new Date(from), to: new Date(to) })),
+    employees: (from: number, to: number) => timedFigures(() => repo.getPeriodTotals({ from: new Date(from), to: new Date(to) })),
     /** The sales history's band over every sale (no span, no search). */
-    band: () => timed(() => repo.getListTotals({ from: null, to: null, customerId: null, search: '' })),
+    band: () => timedFigures(() => repo.getListTotals({ from: null, to: null, customerId: null, search: '' })),
     fullScan: (from: number, to: number) =>
-      timed(async () => {
+      timedFigures(async () => {
         const span = { from: new Date(from), through: new Date(to - 1) };
         const sales = readableRows(await db.Sale.toArray(), SaleCodec.fromStored);
         const lines = new Map<string, SaleItem[]>();
@@ -49,11 +44,5 @@ async function start(): Promise<void> {
         return PeriodTotals.sum(sales.filter((s) => !s.deletedAt).map((s) => PeriodTotals.of(s, lines.get(s.localId) ?? [], span)));
       }),
   };
-  (globalThis as unknown as { __reports: typeof api }).__reports = api;
-}
-
-const status = document.getElementById('status')!;
-start().then(
-  () => (status.textContent = 'ready'),
-  (e: unknown) => (status.textContent = `error: ${String(e)}`),
-);
+  return api;
+};
