@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../testing/seeded_random';
+import { Cents } from '../../../core/utils/cents';
+import { MoneyCents } from '../../discount/domain/money_cents';
 import type { BusinessFiscalContract } from '../../fiscal/domain/business_fiscal_contract';
 import type { CommercialLineInput } from '../domain/commercial_line_input';
 import { CommercialOrderInput } from '../domain/commercial_order_input';
@@ -82,4 +84,17 @@ describe('the totals engine keeping each line', () => {
     });
     for (const from of [SOURCES[0]!, other, SOURCES[0]!, other]) expect(kept.calculate(input, from)).toStrictEqual(fresh(input, from));
   });
+
+  it('shows lines already at whole cents at their own cents, as the largest-remainder sharing gives them', () => {
+    const random = seededRandom(7);
+    for (let run = 0; run < 300; run++) {
+      const taxables = Array.from({ length: 1 + Math.floor(random() * 60) }, () => Cents.toAmount(Math.floor(random() * (random() < 0.2 ? 10 : 500_000))));
+      const sum = taxables.reduce((a, t) => a + t, 0);
+      const base = Cents.toAmount(Cents.sum(taxables));
+      const shared = MoneyCents.allocateByWeight(Cents.of(base), taxables.map((t) => Math.round(t * 1_000_000))).map((c) => c / 100);
+      expect(LegacyTotalsEngine.shownLineTotals(taxables, sum, base), `run ${run}`).toStrictEqual(shared);
+      expect(shared).toStrictEqual(taxables);
+    }
+  });
 });
+

@@ -11,6 +11,8 @@ import type { TotalsEngine } from '../domain/totals_engine';
 import { Cents } from '../../../core/utils/cents';
 
 type FiscalEngine = typeof PanamaFiscalEngine;
+/** A cent in the millionths of a unit by which the line totals are shared. */
+const CENT_WEIGHT = 10_000;
 type LineDetails = readonly [CalculationDetail, CalculationDetail, CalculationDetail];
 type KnownLine = {
   readonly taxable: number;
@@ -166,6 +168,16 @@ export class LegacyTotalsEngine implements TotalsEngine {
     const whole = Math.abs(sum - exactBase) < 1e-9 ? base : sum;
     const cents = Cents.of(whole);
     // Integer weights at a millionth of a unit keep the sharing exact.
-    return MoneyCents.allocateByWeight(cents, taxables.map((t) => Math.round(t * 1_000_000))).map((c) => c / 100);
+    const weights = taxables.map((t) => Math.round(t * 1_000_000));
+    // Lines at whole cents that add up to the whole (no discount shared, the usual ticket): the
+    // sharing gives each line its own cents, so they are taken as they are, without sorting every line.
+    let weightSum = 0;
+    let atCents = true;
+    for (const w of weights) {
+      weightSum += w;
+      if (w % CENT_WEIGHT !== 0) atCents = false;
+    }
+    if (atCents && weightSum === cents * CENT_WEIGHT) return weights.map((w) => w / CENT_WEIGHT / 100);
+    return MoneyCents.allocateByWeight(cents, weights).map((c) => c / 100);
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Chip, GlobalStyles, IconButton, Menu, MenuItem, Typography } from '@mui/material';
@@ -99,6 +99,8 @@ const panelStyles = (
   <GlobalStyles
     styles={(theme) => ({
       '.pos-panel-units': { margin: 0, fontFamily: theme.typography.fontFamily, fontSize: 13, lineHeight: 1.5, letterSpacing: '0.00938em', color: TolvBrand.muted },
+      // The rows are followed by the charge button, a little apart; an empty ticket has none.
+      '.pos-total-rows:not(:empty)': { marginBottom: 8 },
       '.pos-total-row': { display: 'flex', justifyContent: 'space-between', fontFamily: theme.typography.fontFamily, letterSpacing: '0.00938em' },
       '.pos-total-row p': { margin: 0, fontSize: 13, lineHeight: 1.5 },
       '.pos-total-label': { fontWeight: 500, color: TolvBrand.muted },
@@ -200,12 +202,16 @@ const TicketLines = memo(function TicketLines({ full, symbol, onQuantity, onRemo
 const TotalRows = memo(function TotalRows({ symbol, taxLabel }: { symbol: string; taxLabel: string }) {
   const cart = useAtomValue(cartProvider);
   const totals = useAtomValue(saleTotalsProvider);
-  return TicketPanelRows.totals(cart, totals, symbol, taxLabel).map((r) => (
-    <div key={r.label} className={r.kind === 'plain' ? 'pos-total-row' : `pos-total-row ${r.kind}`}>
-      <p className="pos-total-label">{r.label}</p>
-      <p className="pos-total-value">{r.value}</p>
+  return (
+    <div className="pos-total-rows">
+      {TicketPanelRows.totals(cart, totals, symbol, taxLabel).map((r) => (
+        <div key={r.label} className={r.kind === 'plain' ? 'pos-total-row' : `pos-total-row ${r.kind}`}>
+          <p className="pos-total-label">{r.label}</p>
+          <p className="pos-total-value">{r.value}</p>
+        </div>
+      ))}
     </div>
-  ));
+  );
 });
 
 /** The charge button's text, its own cell: a tap renders this text, not the button. */
@@ -215,24 +221,16 @@ const ChargeLabel = memo(function ChargeLabel({ symbol }: { symbol: string }) {
   return TicketPanelRows.chargeLabel(cart, totals, symbol);
 });
 
-/** "COBRAR" with the open-tickets button beside it: they change with the first line and the last, not with every tap. */
-const ChargeBar = memo(function ChargeBar({ symbol, side }: { symbol: string; side: ReactNode }) {
+/** "COBRAR", on while the cart has lines: it renders with the first line and the last, its text with every tap. */
+const ChargeButton = memo(function ChargeButton({ symbol, beside }: { symbol: string; beside: boolean }) {
   const navigate = useNavigate();
   const hasLines = useAtomValue(cartHasLinesProvider);
   const pay = useCallback(() => void navigate(Paths.payment), [navigate]);
   const label = useMemo(() => <ChargeLabel symbol={symbol} />, [symbol]);
-  const charge = (
-    <Button variant="contained" disabled={!hasLines} onClick={pay} sx={side !== null ? chargeBesideLooks : chargeAloneLooks}>
+  return (
+    <Button variant="contained" disabled={!hasLines} onClick={pay} sx={beside ? chargeBesideLooks : chargeAloneLooks}>
       {label}
     </Button>
-  );
-  return side !== null ? (
-    <Box sx={{ display: 'flex', gap: 1, mt: hasLines ? 1 : 0, minHeight: 44 }}>
-      {side}
-      {charge}
-    </Box>
-  ) : (
-    <Box sx={{ mt: hasLines ? 1 : 0, minHeight: 40, display: 'flex' }}>{charge}</Box>
   );
 });
 
@@ -367,7 +365,16 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
       <TicketLines full={full} symbol={symbol} onQuantity={onQuantity} onRemove={onRemove} />
       <Box sx={{ flex: '0 0 auto', backgroundColor: '#EEF2F6', borderTop: `1px solid ${TolvBrand.line}`, px: 1.5, pt: 1, pb: 1 }}>
         <TotalRows symbol={symbol} taxLabel={taxLabel} />
-        <ChargeBar symbol={symbol} side={ticketsButton} />
+        {ticketsButton !== null ? (
+          <Box sx={{ display: 'flex', gap: 1, minHeight: 44 }}>
+            {ticketsButton}
+            <ChargeButton symbol={symbol} beside />
+          </Box>
+        ) : (
+          <Box sx={{ minHeight: 40, display: 'flex' }}>
+            <ChargeButton symbol={symbol} beside={false} />
+          </Box>
+        )}
         {!full && openTickets && <SaveTicketButton onSave={() => void saving.save()} />}
       </Box>
       {ProgramDialogView !== null && programOpen && <ProgramDialogView open onClose={() => setProgramOpen(false)} />}
