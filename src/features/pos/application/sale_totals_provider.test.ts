@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/test_context';
 import { productOf } from '../../../testing/fixtures/catalog';
 import { commercialEngineProvider } from '../../commercial_engine/data/commercial_engine_provider';
-import { CommercialEngineFacade } from '../../commercial_engine/domain/commercial_engine_facade';
-import { LegacyTotalsEngine } from '../../commercial_engine/infrastructure/legacy_totals_engine';
+import { buildCommercialEngine } from '../../commercial_engine/data/build_commercial_engine';
+import { businessConfigProvider } from '../../../core/config/business_config_cells';
 import { SelectedModifier } from '../../products/domain/selected_modifier';
 import { CartItem } from '../domain/entities/cart_item';
 import { Coupon } from '../../premium/domain/coupon';
@@ -50,8 +50,8 @@ describe('sale totals', () => {
     const ctx = createTestContext();
     const cart = new CartNotifier(ctx.store);
     const unsubscribe = ctx.store.sub(saleTotalsProvider, () => {});
-    const engine = ctx.store.get(commercialEngineProvider);
-    const afresh = new CommercialEngineFacade(new LegacyTotalsEngine(), engine.payments, engine.merchandising, engine.policy);
+    // An engine of the same configuration that has seen no line yet, pricing a copy of the cart whose lines it never saw.
+    const afresh = () => buildCommercialEngine(ctx.store.get(businessConfigProvider));
     const cafe = productOf('cafe', 'Café', { price: 2.5, fiscalCategoryCode: 'ITBMS_7' });
     const pan = productOf('pan', 'Pan', { price: 1.25, fiscalCategoryCode: 'EXENTO' });
     const vino = productOf('vino', 'Vino', { price: 7.35, fiscalCategoryCode: 'ITBMS_10' });
@@ -86,7 +86,7 @@ describe('sale totals', () => {
     ];
     for (const [step, change] of steps) {
       change();
-      expect(ctx.store.get(saleTotalsProvider), step).toStrictEqual(afresh.calculateTotals(structuredClone(commercialOrderFromCart(ctx.store.get(cartProvider)))));
+      expect(ctx.store.get(saleTotalsProvider), step).toStrictEqual(afresh().calculateTotals(commercialOrderFromCart(structuredClone(ctx.store.get(cartProvider)))));
     }
     unsubscribe();
   });
