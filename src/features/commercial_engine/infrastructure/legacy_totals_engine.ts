@@ -3,18 +3,48 @@ import { MoneyCents } from '../../discount/domain/money_cents';
 import { PanamaFiscalEngine, type FiscalLineSnapshot } from '../../fiscal/domain/panama_fiscal_engine';
 import { CalculationDetail } from '../domain/calculation_detail';
 import type { CalculationResult } from '../domain/calculation_result';
+import type { CommercialLineInput } from '../domain/commercial_line_input';
 import type { CommercialOrderInput } from '../domain/commercial_order_input';
+import type { BusinessFiscalContract } from '../../fiscal/domain/business_fiscal_contract';
 import type { CommercialPolicySource } from '../domain/commercial_policy_source';
 import type { TotalsEngine } from '../domain/totals_engine';
 import { Cents } from '../../../core/utils/cents';
 
 type FiscalEngine = typeof PanamaFiscalEngine;
+/** A cent in the millionths of a unit by which the line totals are shared. */
+const CENT_WEIGHT = 10_000;
+type LineDetails = readonly [CalculationDetail, CalculationDetail, CalculationDetail];
+type KnownLine = {
+  readonly taxable: number;
+  readonly contract: BusinessFiscalContract;
+  readonly snapshot: FiscalLineSnapshot;
+  /** With the details made for it, for this snapshot only. */
+  lineTotal?: number;
+  details: LineDetails | null;
+};
+
+/** The same fiscal rules: a contract is made afresh on every read, so it is compared by its fields. */
+function sameContract(a: BusinessFiscalContract, b: BusinessFiscalContract): boolean {
+  return (
+    a === b ||
+    (a.chargesRestaurantService === b.chargesRestaurantService &&
+      a.exemptEstablishment === b.exemptEstablishment &&
+      a.taxIncluded === b.taxIncluded &&
+      a.taxName === b.taxName)
+  );
+}
 
 /**
  * Ticket totals with the tax of each line. Amounts are carried exactly through the
  * computation and rounded to cents once, where they leave the engine.
  */
 export class LegacyTotalsEngine implements TotalsEngine {
+  /**
+   * What each line gave last time, by its input object (lines come unchanged from one
+   * cart to the next): a tap on a long ticket computes the tax of its new line only.
+   */
+  private readonly known = new WeakMap<CommercialLineInput, KnownLine>();
+
   constructor(private readonly fiscal: FiscalEngine = PanamaFiscalEngine) {}
 
   calculate(input: CommercialOrderInput, source: CommercialPolicySource): CalculationResult {
@@ -56,7 +86,7 @@ export class LegacyTotalsEngine implements TotalsEngine {
     const weightSum = afterItems.reduce((a, n) => a + n, 0);
 
     const taxables = afterItems.map((after) => Math.max(0, after - (weightSum > 0 ? (shared * after) / weightSum : 0)));
-    const snapshots: FiscalLineSnapshot[] = lines.map((line, i) => this.fiscal.calculateLine(contract, line.fiscalCategoryCode, taxables[i]!));
+    const snapshots: FiscalLineSnapshot[] = lines.map((line, i) => this.lineTax(contract, line, taxables[i]!));
     const breakdown = this.fiscal.aggregate(snapshots);
 
     // Totals are built from the rounded figures, so subtotal − discount + tax + tip
@@ -74,11 +104,8 @@ export class LegacyTotalsEngine implements TotalsEngine {
     const lineTotals = LegacyTotalsEngine.shownLineTotals(taxables, subtotal - lineDiscounts - orderDiscount, base);
     const details: CalculationDetail[] = [];
     lines.forEach((line, i) => {
-      details.push(
-        CalculationDetail.of(CalculationDetail.LINE_TOTAL, CalculationDetail.LINE_TOTAL_LABEL, lineTotals[i]!, line.lineId),
-        CalculationDetail.of(CalculationDetail.LINE_TAX, CalculationDetail.LINE_TAX_LABEL, snapshots[i]!.tax, line.lineId),
-        CalculationDetail.of(CalculationDetail.LINE_TAX_RATE, CalculationDetail.LINE_TAX_RATE_LABEL, snapshots[i]!.rate, line.lineId),
-      );
+      const [total, tax, rate] = this.lineDetails(line, lineTotals[i]!, snapshots[i]!);
+      details.push(total, tax, rate);
     });
 
     details.push(
@@ -105,6 +132,31 @@ export class LegacyTotalsEngine implements TotalsEngine {
     };
   }
 
+  /** The tax of one line, computed again only when its taxable amount or the fiscal rules changed. */
+  private lineTax(contract: BusinessFiscalContract, line: CommercialLineInput, taxable: number): FiscalLineSnapshot {
+    const known = this.known.get(line);
+    if (known && Object.is(known.taxable, taxable) && sameContract(known.contract, contract)) return known.snapshot;
+    const snapshot = this.fiscal.calculateLine(contract, line.fiscalCategoryCode, taxable);
+    this.known.set(line, { taxable, contract, snapshot, details: null });
+    return snapshot;
+  }
+
+  /** The details of one line (its total, tax and rate), made again only when one of them changed. */
+  private lineDetails(line: CommercialLineInput, lineTotal: number, snapshot: FiscalLineSnapshot): LineDetails {
+    const known = this.known.get(line);
+    if (known?.details && known.snapshot === snapshot && Object.is(known.lineTotal, lineTotal)) return known.details;
+    const details: LineDetails = [
+      CalculationDetail.of(CalculationDetail.LINE_TOTAL, CalculationDetail.LINE_TOTAL_LABEL, lineTotal, line.lineId),
+      CalculationDetail.of(CalculationDetail.LINE_TAX, CalculationDetail.LINE_TAX_LABEL, snapshot.tax, line.lineId),
+      CalculationDetail.of(CalculationDetail.LINE_TAX_RATE, CalculationDetail.LINE_TAX_RATE_LABEL, snapshot.rate, line.lineId),
+    ];
+    if (known?.snapshot === snapshot) {
+      known.lineTotal = lineTotal;
+      known.details = details;
+    }
+    return details;
+  }
+
   /**
    * The lines' totals in cents that add up to what they hold together: the ticket's
    * base when nothing was cut off at 0 (a line discount or an order discount beyond
@@ -116,6 +168,16 @@ export class LegacyTotalsEngine implements TotalsEngine {
     const whole = Math.abs(sum - exactBase) < 1e-9 ? base : sum;
     const cents = Cents.of(whole);
     // Integer weights at a millionth of a unit keep the sharing exact.
-    return MoneyCents.allocateByWeight(cents, taxables.map((t) => Math.round(t * 1_000_000))).map((c) => c / 100);
+    const weights = taxables.map((t) => Math.round(t * 1_000_000));
+    // Lines at whole cents that add up to the whole (no discount shared, the usual ticket): the
+    // sharing gives each line its own cents, so they are taken as they are, without sorting every line.
+    let weightSum = 0;
+    let atCents = true;
+    for (const w of weights) {
+      weightSum += w;
+      if (w % CENT_WEIGHT !== 0) atCents = false;
+    }
+    if (atCents && weightSum === cents * CENT_WEIGHT) return weights.map((w) => w / CENT_WEIGHT / 100);
+    return MoneyCents.allocateByWeight(cents, weights).map((c) => c / 100);
   }
 }

@@ -23,6 +23,8 @@ export type CartItem = {
 export type CartItemFields = Pick<CartItem, 'lineId' | 'product' | 'quantity'> &
   Partial<Pick<CartItem, 'discount' | 'modifiers' | 'discountBeneficiary'>>;
 
+const lineInputs = new WeakMap<CartItem, CommercialLineInput>();
+
 export const CartItem = {
   of(f: CartItemFields): CartItem {
     return {
@@ -100,13 +102,22 @@ export const CartItem = {
     return true;
   },
 
+  /**
+   * The engine's line, one object per cart line for as long as the line lives: a line is
+   * never changed in place (every change is a new line), and the engine keeps what it
+   * computed for a line by this object, so a tap prices the new line alone.
+   */
   toLineInput(item: CartItem): CommercialLineInput {
-    return {
+    const known = lineInputs.get(item);
+    if (known) return known;
+    const input: CommercialLineInput = Object.freeze({
       lineId: item.lineId,
       quantity: item.quantity,
       unitPrice: CartItem.unitPrice(item),
       lineDiscount: item.discount,
       fiscalCategoryCode: item.product.fiscalCategoryCode,
-    };
+    });
+    lineInputs.set(item, input);
+    return input;
   },
 };

@@ -22,6 +22,8 @@ import { CartState } from '../../domain/entities/cart_state';
 import { ticketMenuEntries } from '../widgets/pos_ticket_panel';
 import type * as ProductTileModule from '../widgets/product_tile';
 import type * as TicketLineModule from '../widgets/ticket_line';
+import type * as CustomerTileModule from '../widgets/customer_picker_tile';
+import type * as MaterialModule from '@mui/material';
 import { SyncRepository } from '../../../sync/data/sync_repository';
 
 /** How often each tile and each ticket line rendered, by product and by line: a tap should render only what it changed. */
@@ -40,6 +42,24 @@ vi.mock('../widgets/product_tile', async (real) => {
 vi.mock('../widgets/ticket_line', async (real) => {
   const m = await real<typeof TicketLineModule>();
   return { ...m, TicketLine: await counting(m.TicketLine, (p) => `line:${p.item.product.name}`) };
+});
+/** The component as it is (memo or not), counting each time its parent renders it again. */
+const countingCalls = vi.hoisted(() => async <P extends object>(component: React.ComponentType<P>, id: string, memo: boolean) => {
+  const React = await import('react');
+  const counted = (props: P) => {
+    renders.set(id, (renders.get(id) ?? 0) + 1);
+    return React.createElement(component, props);
+  };
+  return memo ? React.memo(counted) : counted;
+});
+// The panel renders its customer tile each time it renders itself.
+vi.mock('../widgets/customer_picker_tile', async (real) => {
+  const m = await real<typeof CustomerTileModule>();
+  return { ...m, CustomerPickerTile: await countingCalls(m.CustomerPickerTile, 'ticket panel', false) };
+});
+vi.mock('@mui/material', async (real) => {
+  const m = await real<typeof MaterialModule>();
+  return { ...m, Button: await countingCalls(m.Button, 'button', false) };
 });
 
 async function openSellingScreen(ctx: TestContext, size: { width: number; height: number }) {
@@ -243,9 +263,10 @@ describe('what a tap renders', { timeout: 30_000 }, () => {
     };
 
     await tile(/Hamburguesa/);
-    // The first line of a ticket: the line appears, and no tile renders again.
-    expect(await tap(/Hamburguesa/, () => within(ticket()).getByText('Hamburguesa'))).toEqual({ 'line:Hamburguesa': 1 });
-    // A new line at the end of the ticket: the lines already there keep theirs.
+    // The first line of a ticket: the line appears in the list already there, "COBRAR" turns on, and
+    // no tile, nor the rest of the panel, renders again.
+    expect(await tap(/Hamburguesa/, () => within(ticket()).getByText('Hamburguesa'))).toEqual({ 'line:Hamburguesa': 1, button: 1 });
+    // A new line at the end of the ticket: the lines already there keep theirs, and the buttons only change their text.
     expect(await tap(/Agua/, () => within(ticket()).getByText('Agua <b>Pura</b>'))).toEqual({ 'line:Agua <b>Pura</b>': 1 });
     // One more of a product on the ticket: only its line shows the new quantity and total.
     expect(await tap(/Hamburguesa/, () => expect(screen.getByLabelText('Cantidad de Hamburguesa')).toHaveTextContent('2'))).toEqual({ 'line:Hamburguesa': 1 });

@@ -110,17 +110,25 @@ function PhoneBody({ catalog, programDialog }: { catalog: React.ReactNode; progr
   );
 }
 
-/** The bar's save button, the one part of the bar that follows the cart: a tap re-renders it alone. */
+/** The bar's save button, the one part of the bar that follows the cart: the first line and the last render it alone, not its tooltip. */
 const SaveOrderButton = memo(function SaveOrderButton({ onSave }: { onSave: () => Promise<unknown> }) {
-  const hasLines = useAtomValue(cartHasLinesProvider);
   return (
     <Tooltip title="Guardar pedido">
       <span>
-        <IconButton color="inherit" aria-label="Guardar pedido" disabled={!hasLines} onClick={() => void onSave()}>
-          <SaveIcon />
-        </IconButton>
+        <SaveOrderIcon onSave={onSave} />
       </span>
     </Tooltip>
+  );
+});
+
+const saveIcon = <SaveIcon />;
+
+const SaveOrderIcon = memo(function SaveOrderIcon({ onSave }: { onSave: () => Promise<unknown> }) {
+  const hasLines = useAtomValue(cartHasLinesProvider);
+  return (
+    <IconButton color="inherit" aria-label="Guardar pedido" disabled={!hasLines} onClick={() => void onSave()}>
+      {saveIcon}
+    </IconButton>
   );
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Chip, GlobalStyles, IconButton, Menu, MenuItem, Typography } from '@mui/material';
@@ -84,7 +84,7 @@ export function ticketMenuEntries(
 }
 
 const FULL_ROW = 60;
-const LINES_AREA = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const LINES_AREA = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' } as const;
 const COLLAPSED_ROW = 56;
 const orderTypeOfCart = atom((get) => get(cartProvider).orderType);
 const cartIsParked = atom((get) => get(cartProvider).openTicketId !== null);
@@ -99,6 +99,8 @@ const panelStyles = (
   <GlobalStyles
     styles={(theme) => ({
       '.pos-panel-units': { margin: 0, fontFamily: theme.typography.fontFamily, fontSize: 13, lineHeight: 1.5, letterSpacing: '0.00938em', color: TolvBrand.muted },
+      // The rows are followed by the charge button, a little apart; an empty ticket has none.
+      '.pos-total-rows:not(:empty)': { marginBottom: 8 },
       '.pos-total-row': { display: 'flex', justifyContent: 'space-between', fontFamily: theme.typography.fontFamily, letterSpacing: '0.00938em' },
       '.pos-total-row p': { margin: 0, fontSize: 13, lineHeight: 1.5 },
       '.pos-total-label': { fontWeight: 500, color: TolvBrand.muted },
@@ -106,13 +108,39 @@ const panelStyles = (
       '.pos-total-row.discount .pos-total-value': { color: TolvBrand.error },
       '.pos-total-row.total': { padding: '2px 0' },
       '.pos-total-row.total p': { fontSize: 16, fontWeight: 800, color: TolvBrand.navy },
+      '.pos-lines-empty': {
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        margin: 0,
+        fontFamily: theme.typography.fontFamily,
+        fontSize: theme.typography.body1.fontSize,
+        lineHeight: theme.typography.body1.lineHeight,
+        letterSpacing: theme.typography.body1.letterSpacing,
+        color: theme.palette.text.secondary,
+      },
     })}
   />
 );
 
-/** The unit count of the header; its own cell, so a tap renders this text and not the header. */
+/** The unit count of the header, shown while the cart has lines; its own cell, so a tap renders this text and not the header. */
 function UnitsLabel() {
-  return <p className="pos-panel-units">{useAtomValue(unitsLabelOfCart)}</p>;
+  const hasLines = useAtomValue(cartHasLinesProvider);
+  const units = useAtomValue(unitsLabelOfCart);
+  return hasLines ? <p className="pos-panel-units">{units}</p> : null;
+}
+
+/** The phone's save button under the totals, while the cart has lines. */
+function SaveTicketButton({ onSave }: { onSave: () => void }) {
+  const hasLines = useAtomValue(cartHasLinesProvider);
+  if (!hasLines) return null;
+  return (
+    <Button variant="outlined" fullWidth onClick={onSave} sx={{ mt: 0.75, minHeight: 36, py: 0, fontWeight: 700 }}>
+      Guardar
+    </Button>
+  );
 }
 
 /** The grab bar with the cart's unit count in its hint. */
@@ -128,7 +156,11 @@ type TicketLinesProps = {
   readonly onRemove: (lineId: string) => void;
 };
 
-/** The lines, opened at the last one: a tap renders the list and the new line, the others keep theirs. */
+/**
+ * The lines, opened at the last one: a tap renders the list and the new line, the others
+ * keep theirs. The list stays mounted on an empty ticket, under its placeholder, so the
+ * first line only fills it.
+ */
 const TicketLines = memo(function TicketLines({ full, symbol, onQuantity, onRemove }: TicketLinesProps) {
   const items = useAtomValue(cartProvider).items;
   const lineTotals = useAtomValue(lineTotalsOfCart);
@@ -136,6 +168,7 @@ const TicketLines = memo(function TicketLines({ full, symbol, onQuantity, onRemo
   const [linesAreaRef, linesFit] = useHoldsOneRow(rowHeight);
   return (
     <div ref={linesAreaRef} style={LINES_AREA}>
+      {items.length === 0 && <p className="pos-lines-empty">{full ? 'Agrega productos al ticket' : 'Ticket vacío'}</p>}
       {linesFit && (
         <VirtualList
           ariaLabel="Líneas del ticket"
@@ -165,43 +198,45 @@ const TicketLines = memo(function TicketLines({ full, symbol, onQuantity, onRemo
   );
 });
 
-/** The total rows and the charge button: what the engine's totals change on a tap. */
-const TicketTotals = memo(function TicketTotals({ symbol, taxLabel, side }: { symbol: string; taxLabel: string; side: ReactNode }) {
-  const navigate = useNavigate();
+/** The total rows: what the engine's totals change on a tap. */
+const TotalRows = memo(function TotalRows({ symbol, taxLabel }: { symbol: string; taxLabel: string }) {
   const cart = useAtomValue(cartProvider);
   const totals = useAtomValue(saleTotalsProvider);
-  const rows = TicketPanelRows.totals(cart, totals, symbol, taxLabel);
-  const charge = (
-    <Button
-      variant="contained"
-      disabled={cart.items.length === 0}
-      onClick={() => void navigate(Paths.payment)}
-      sx={side !== null ? { ...chargeLooks, flex: 6, minWidth: 0 } : { ...chargeLooks, flex: 1 }}
-    >
-      {TicketPanelRows.chargeLabel(cart, totals, symbol)}
-    </Button>
-  );
   return (
-    <>
-      {rows.map((r) => (
+    <div className="pos-total-rows">
+      {TicketPanelRows.totals(cart, totals, symbol, taxLabel).map((r) => (
         <div key={r.label} className={r.kind === 'plain' ? 'pos-total-row' : `pos-total-row ${r.kind}`}>
           <p className="pos-total-label">{r.label}</p>
           <p className="pos-total-value">{r.value}</p>
         </div>
       ))}
-      {side !== null ? (
-        <Box sx={{ display: 'flex', gap: 1, mt: rows.length > 0 ? 1 : 0, minHeight: 44 }}>
-          {side}
-          {charge}
-        </Box>
-      ) : (
-        <Box sx={{ mt: rows.length > 0 ? 1 : 0, minHeight: 40, display: 'flex' }}>{charge}</Box>
-      )}
-    </>
+    </div>
+  );
+});
+
+/** The charge button's text, its own cell: a tap renders this text, not the button. */
+const ChargeLabel = memo(function ChargeLabel({ symbol }: { symbol: string }) {
+  const cart = useAtomValue(cartProvider);
+  const totals = useAtomValue(saleTotalsProvider);
+  return TicketPanelRows.chargeLabel(cart, totals, symbol);
+});
+
+/** "COBRAR", on while the cart has lines: it renders with the first line and the last, its text with every tap. */
+const ChargeButton = memo(function ChargeButton({ symbol, beside }: { symbol: string; beside: boolean }) {
+  const navigate = useNavigate();
+  const hasLines = useAtomValue(cartHasLinesProvider);
+  const pay = useCallback(() => void navigate(Paths.payment), [navigate]);
+  const label = useMemo(() => <ChargeLabel symbol={symbol} />, [symbol]);
+  return (
+    <Button variant="contained" disabled={!hasLines} onClick={pay} sx={beside ? chargeBesideLooks : chargeAloneLooks}>
+      {label}
+    </Button>
   );
 });
 
 const chargeLooks = { py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' } as const;
+const chargeBesideLooks = { ...chargeLooks, flex: 6, minWidth: 0 } as const;
+const chargeAloneLooks = { ...chargeLooks, flex: 1 } as const;
 
 /**
  * The live ticket: lines, customer and order type, the engine's totals and "COBRAR".
@@ -213,7 +248,6 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const outcome = useOutcome();
-  const hasLines = useAtomValue(cartHasLinesProvider);
   const parked = useAtomValue(cartIsParked);
   const config = useAtomValue(businessConfigProvider);
   const orderType = useAtomValue(orderTypeOfCart);
@@ -298,7 +332,7 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           <Typography sx={{ fontSize: 17, fontWeight: 700, color: TolvBrand.navy }}>Ticket</Typography>
           {parked && <Chip label="Guardado" size="small" sx={{ height: 20, fontSize: 11, backgroundColor: TolvBrand.orange, color: '#fff', border: 'none' }} />}
           <Box sx={{ flex: 1 }} />
-          {hasLines && <UnitsLabel />}
+          <UnitsLabel />
           <IconButton aria-label="Opciones del ticket" onClick={(e) => openMenu(e.currentTarget)} size="small">
             <MoreVertIcon />
           </IconButton>
@@ -328,20 +362,20 @@ export const PosTicketPanel = memo(function PosTicketPanel({ expanded, inPhoneSh
           <OrderTypeSelector orderType={orderType} onChange={onOrderType} />
         </Box>
       )}
-      {!hasLines ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">{full ? 'Agrega productos al ticket' : 'Ticket vacío'}</Typography>
-        </Box>
-      ) : (
-        <TicketLines full={full} symbol={symbol} onQuantity={onQuantity} onRemove={onRemove} />
-      )}
+      <TicketLines full={full} symbol={symbol} onQuantity={onQuantity} onRemove={onRemove} />
       <Box sx={{ flex: '0 0 auto', backgroundColor: '#EEF2F6', borderTop: `1px solid ${TolvBrand.line}`, px: 1.5, pt: 1, pb: 1 }}>
-        <TicketTotals symbol={symbol} taxLabel={taxLabel} side={ticketsButton} />
-        {!full && openTickets && hasLines && (
-          <Button variant="outlined" fullWidth onClick={() => void saving.save()} sx={{ mt: 0.75, minHeight: 36, py: 0, fontWeight: 700 }}>
-            Guardar
-          </Button>
+        <TotalRows symbol={symbol} taxLabel={taxLabel} />
+        {ticketsButton !== null ? (
+          <Box sx={{ display: 'flex', gap: 1, minHeight: 44 }}>
+            {ticketsButton}
+            <ChargeButton symbol={symbol} beside />
+          </Box>
+        ) : (
+          <Box sx={{ minHeight: 40, display: 'flex' }}>
+            <ChargeButton symbol={symbol} beside={false} />
+          </Box>
         )}
+        {!full && openTickets && <SaveTicketButton onSave={() => void saving.save()} />}
       </Box>
       {ProgramDialogView !== null && programOpen && <ProgramDialogView open onClose={() => setProgramOpen(false)} />}
       <BillPreviewDialog bill={bill} onClose={() => setBill(null)} />

@@ -50,8 +50,8 @@ export const productTileStyles = (
         outline: 0,
         WebkitTapHighlightColor: 'transparent',
         boxShadow: '0 1px 2px rgba(15, 39, 68, 0.18)',
-        transition: 'transform 80ms ease-out',
       },
+      // At once, without a transition: a transition's events each run through React's root listener during the tap.
       '.pos-tile:active:not(:disabled)': { transform: 'scale(0.97)' },
       '.pos-tile:focus-visible': { outline: `3px solid ${TolvBrand.orange}`, outlineOffset: -3 },
       '.pos-tile:disabled': { cursor: 'default', pointerEvents: 'none' },

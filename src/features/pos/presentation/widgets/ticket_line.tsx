@@ -1,8 +1,5 @@
 import { memo } from 'react';
 import { GlobalStyles } from '@mui/material';
-import RemoveIcon from '@mui/icons-material/Remove';
-import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
 import { TolvBrand } from '../../../../core/theme/tolv_brand';
 import { formatMoney } from '../../../../core/utils/money';
 import { CartItem } from '../../domain/entities/cart_item';
@@ -77,14 +74,23 @@ export const ticketLineStyles = (
       '.pos-line-step': { ...button, fontSize: 14, width: 48, height: 48, border: `1px solid ${TolvBrand.line}`, borderRadius: 8, color: TolvBrand.navy },
       // Its full height is lent partly to the row, so the total and the cross fit inside the line.
       '.pos-line-remove': { ...button, fontSize: 16, width: 48, height: 48, margin: '-12px 0', borderRadius: '50%', color: TolvBrand.error },
+      '.pos-line-icon': { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', userSelect: 'none' },
     })}
   />
 );
 
-// Built once: the same elements on every line, so a line renders no icons again.
-const minusIcon = <RemoveIcon fontSize="inherit" />;
-const plusIcon = <AddIcon fontSize="inherit" />;
-const removeIcon = <CloseIcon fontSize="inherit" />;
+/**
+ * The material minus, plus and cross drawn as plain elements under a fixed class: a new
+ * line mounts no icon components and builds no styles for them.
+ */
+const icon = (path: string) => (
+  <svg className="pos-line-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d={path} />
+  </svg>
+);
+const minusIcon = icon('M19 13H5v-2h14z');
+const plusIcon = icon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z');
+const removeIcon = icon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z');
 
 /** One cart line; rebuilt only when the line itself or its total changes. Its looks are `ticketLineStyles`. */
 export const TicketLine = memo(function TicketLine({ item, lineTotal, currencySymbol, full, onQuantity, onRemove }: TicketLineProps) {
