@@ -168,7 +168,8 @@ describe('splash', () => {
     const repo = new BusinessConfigRepository(await ctx.db());
     await repo.saveConfig(BusinessConfig.copyWith(await repo.getConfig(), { businessName: name }));
     renderApp(ctx, '/splash');
-    expect(await screen.findByText(shown)).toBeInTheDocument();
+    // Found and checked at once: the page's splash shown while the route loads is replaced by the screen's own.
+    await waitFor(() => expect(screen.getByText(shown)).toBeInTheDocument(), { timeout: 5_000 });
   });
 
   it('goes to the welcome screen of a fresh installation after its wait, not before', async () => {
