@@ -70,7 +70,8 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
 /** Every card is this tall, gap included, so the list builds only the cards in view. */
 const CARD_ROW = 116;
 
-function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }) {
+/** Not drawn again when a page of the list arrives: only its query or the currency changes it. */
+const SummaryBand = memo(function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }) {
   const cell = salesSummaryProvider(query);
   // The sums of a list that is gone are not kept.
   useEffect(() => () => salesSummaryProvider.remove(query), [query]);
@@ -83,7 +84,7 @@ function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }
     );
   }
   return <SummaryFigures s={figures.data} symbol={symbol} />;
-}
+});
 
 function SummaryFigures({ s, symbol }: { s: SalesBand; symbol: string }) {
   const box = (Icon: typeof Payments, label: string, value: string) => (
@@ -238,6 +239,15 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const probe = useMemo(() => salesPageProvider({ query: { ...query, search: '' }, after: null, through: null, limit: 1 }), [query]);
   useEffect(() => () => salesPageProvider.remove({ query: { ...query, search: '' }, after: null, through: null, limit: 1 }), [query]);
   const any = useAtomValue(loadable(probe, { keepPrevious: true }));
+  // Built again only as the search is typed, not as pages of the list arrive.
+  const field = useMemo(
+    () => (
+      <Box sx={{ p: 2, pb: 1 }}>
+        <SearchField value={search} onChange={setSearch} placeholder="Buscar recibo, cajero, monto..." label="Buscar" />
+      </Box>
+    ),
+    [search],
+  );
 
   const select = useStableHandler((id: string) => {
     if (tablet) setSelection({ routeId: saleId, selected: id });
@@ -267,11 +277,6 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
     );
   } else {
     const shown = list.sales;
-    const field = (
-      <Box sx={{ p: 2, pb: 1 }}>
-        <SearchField value={search} onChange={setSearch} placeholder="Buscar recibo, cajero, monto..." label="Buscar" />
-      </Box>
-    );
     if (shown.length === 0) {
       body = (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
