@@ -14,8 +14,9 @@ import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/a
  * shift hub from the navigation to its figures painted; a fling through a thousand rows of
  * "/sales" (the list's own scroll element moved on each frame as a finger's flings move
  * it, pages read as they come into view) with the longest and the 95th-percentile frame
- * against 50 ms. Each as a ratio to its goal, with min, median and max of the runs.
- * Prints, never asserts.
+ * (gaps between animation frames) and the longest long-animation-frame entry against
+ * 50 ms. Each as a ratio to its goal, with min, median and max of the runs. Prints,
+ * never asserts.
  */
 const RUNS = 3;
 const PIN = '2580';
@@ -77,19 +78,20 @@ async function timeTo(page: Page, act: 'sales' | 'tickets' | 'hub', selector: st
  * of what is read the fling waits for the next page. The frames are the gaps between
  * animation frames; each long-animation-frame (Chromium's own account) is kept too.
  */
-async function flingFrames(page: Page, rows: number, rowPx: number): Promise<{ longest: number; p95: number; frames: number; rows: number; longFrames: number }> {
+async function flingFrames(page: Page, rows: number, rowPx: number): Promise<{ longest: number; p95: number; frames: number; rows: number; longFrames: number; longestLoaf: number }> {
   return page.evaluate(
     ({ rows, rowPx }) =>
-      new Promise<{ longest: number; p95: number; frames: number; rows: number; longFrames: number }>((resolve) => {
+      new Promise<{ longest: number; p95: number; frames: number; rows: number; longFrames: number; longestLoaf: number }>((resolve) => {
         const list = document.querySelector('[aria-label="Ventas"]') as HTMLElement;
         const gaps: number[] = [];
         const long: number[] = [];
+        const began = performance.now();
+        // Only frames begun in the fling: the one that ran the heap's collection just before is no frame of it.
         const observer = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
-          ? new PerformanceObserver((l) => long.push(...l.getEntries().map((e) => e.duration)))
+          ? new PerformanceObserver((l) => long.push(...l.getEntries().filter((e) => e.startTime >= began).map((e) => e.duration)))
           : null;
         observer?.observe({ type: 'long-animation-frame' });
         const target = rows * rowPx;
-        const began = performance.now();
         let last = 0;
         let speed = 0;
         let at = list.scrollTop;
@@ -100,7 +102,7 @@ async function flingFrames(page: Page, rows: number, rowPx: number): Promise<{ l
           if (list.scrollTop >= target || t - began > 120_000) {
             observer?.disconnect();
             const s = [...gaps].sort((a, b) => a - b);
-            resolve({ longest: Math.max(s.at(-1) ?? 0, ...long), p95: s[Math.floor(s.length * 0.95)] ?? 0, frames: s.length, rows: Math.floor(list.scrollTop / rowPx), longFrames: long.length });
+            resolve({ longest: s.at(-1) ?? 0, p95: s[Math.floor(s.length * 0.95)] ?? 0, frames: s.length, rows: Math.floor(list.scrollTop / rowPx), longFrames: long.length, longestLoaf: Math.max(0, ...long) });
             return;
           }
           if (speed < 0.5) speed = 12;
@@ -167,6 +169,8 @@ describe('scale', () => {
       const heap: number[] = [];
       const longest: number[] = [];
       const p95: number[] = [];
+      const loaf: number[] = [];
+      const loafCount: number[] = [];
       const nodes: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const page = await context.newPage();
@@ -187,6 +191,8 @@ describe('scale', () => {
         if (fling.rows < SCROLL_ROWS) console.log(`the fling reached row ${fling.rows} only`);
         longest.push(fling.longest);
         p95.push(fling.p95);
+        loaf.push(fling.longestLoaf);
+        loafCount.push(fling.longFrames);
         hub.push(await timeTo(page, 'hub', 'h3', 'Resumen del turno'));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
@@ -195,6 +201,7 @@ describe('scale', () => {
       report('open-tickets sheet with 200 tickets, first cards', tickets, GOALS.tickets![rate]!, rate);
       report(`"/sales" fling through ${SCROLL_ROWS} rows, longest frame`, longest, GOALS.frame![rate]!, rate);
       report(`"/sales" fling through ${SCROLL_ROWS} rows, 95th-percentile frame`, p95, GOALS.frame![rate]!, rate);
+      report(`"/sales" fling through ${SCROLL_ROWS} rows, longest long-animation-frame entry (median ${stats(loafCount).median} entries)`, loaf, GOALS.frame![rate]!, rate);
       report(`shift hub figures of the open shift (${Math.min(5_000, Math.floor(SALES / 2))} sales)`, hub, GOALS.hub![rate]!, rate);
       const h = stats(heap);
       const n = stats(nodes);
