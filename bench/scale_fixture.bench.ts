@@ -11,8 +11,12 @@ import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/a
  * products, 1,000 shifts, the open one with 5,000 sales, 200 parked tickets) at 1× and
  * 4× CPU slowdown: "/sales" from the navigation to its first card painted, with the heap
  * and DOM nodes then; the open-tickets sheet from the tap to its first card painted; the
- * shift hub from the navigation to its figures painted. Each as a ratio to its goal, with
- * min, median and max of the runs. Prints, never asserts.
+ * shift hub from the navigation to its figures painted; a fling through a thousand rows of
+ * "/sales" (the list's own scroll element moved on each frame as a finger's flings move
+ * it, pages read as they come into view) with the longest and the 95th-percentile frame
+ * (gaps between animation frames) and the longest long-animation-frame entry against
+ * 50 ms. Each as a ratio to its goal, with min, median and max of the runs. Prints,
+ * never asserts.
  */
 const RUNS = 3;
 const PIN = '2580';
@@ -24,7 +28,11 @@ const GOALS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
   tickets: { 1: 150, 4: 600 },
   // The goal is set for a mid-range tablet (4×); the desk's own speed is held to it too.
   hub: { 1: 300, 4: 300 },
+  frame: { 1: 50, 4: 50 },
 };
+/** Rows the fling goes through, and the height of one (the history's card with its gap). */
+const SCROLL_ROWS = 1_000;
+const SALE_ROW_PX = 116;
 
 const stats = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -60,6 +68,55 @@ async function timeTo(page: Page, act: 'sales' | 'tickets' | 'hub', selector: st
         }
       }),
     { act, selector, text },
+  );
+}
+
+/**
+ * Flings the history's list down through `rows` rows, as a finger does: each fling starts
+ * at 12 px/ms and slows down (a 400 ms decay), the next starts as one dies out, and the
+ * list is moved on every frame by what the fling covers in that frame's time; at the end
+ * of what is read the fling waits for the next page. The frames are the gaps between
+ * animation frames; each long-animation-frame (Chromium's own account) is kept too.
+ */
+async function flingFrames(page: Page, rows: number, rowPx: number): Promise<{ longest: number; p95: number; frames: number; rows: number; longFrames: number; longestLoaf: number }> {
+  return page.evaluate(
+    ({ rows, rowPx }) =>
+      new Promise<{ longest: number; p95: number; frames: number; rows: number; longFrames: number; longestLoaf: number }>((resolve) => {
+        const list = document.querySelector('[aria-label="Ventas"]') as HTMLElement;
+        const gaps: number[] = [];
+        const long: number[] = [];
+        const began = performance.now();
+        // Only frames begun in the fling: the one that ran the heap's collection just before is no frame of it.
+        const observer = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
+          ? new PerformanceObserver((l) => long.push(...l.getEntries().filter((e) => e.startTime >= began).map((e) => e.duration)))
+          : null;
+        observer?.observe({ type: 'long-animation-frame' });
+        const target = rows * rowPx;
+        let last = 0;
+        let speed = 0;
+        let at = list.scrollTop;
+        const frame = (t: number) => {
+          const dt = last ? t - last : 16;
+          if (last) gaps.push(dt);
+          last = t;
+          if (list.scrollTop >= target || t - began > 120_000) {
+            observer?.disconnect();
+            const s = [...gaps].sort((a, b) => a - b);
+            resolve({ longest: s.at(-1) ?? 0, p95: s[Math.floor(s.length * 0.95)] ?? 0, frames: s.length, rows: Math.floor(list.scrollTop / rowPx), longFrames: long.length, longestLoaf: Math.max(0, ...long) });
+            return;
+          }
+          if (speed < 0.5) speed = 12;
+          // At the end of what is read the finger waits: the next page is on its way.
+          if (list.scrollTop + list.clientHeight < list.scrollHeight - 2) {
+            at = Math.max(at, list.scrollTop) + speed * dt;
+            list.scrollTop = at;
+          }
+          speed *= Math.exp(-dt / 400);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { rows, rowPx },
   );
 }
 
@@ -110,6 +167,10 @@ describe('scale', () => {
       const tickets: number[] = [];
       const hub: number[] = [];
       const heap: number[] = [];
+      const longest: number[] = [];
+      const p95: number[] = [];
+      const loaf: number[] = [];
+      const loafCount: number[] = [];
       const nodes: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const page = await context.newPage();
@@ -124,12 +185,23 @@ describe('scale', () => {
         const { metrics } = await cdp.send('Performance.getMetrics');
         heap.push((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / 1e6);
         nodes.push(metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN);
+        // A finger leaves no pointer over the list: the last click's would hover each row that passes under it.
+        await page.mouse.move(0, 0);
+        const fling = await flingFrames(page, SCROLL_ROWS, SALE_ROW_PX);
+        if (fling.rows < SCROLL_ROWS) console.log(`the fling reached row ${fling.rows} only`);
+        longest.push(fling.longest);
+        p95.push(fling.p95);
+        loaf.push(fling.longestLoaf);
+        loafCount.push(fling.longFrames);
         hub.push(await timeTo(page, 'hub', 'h3', 'Resumen del turno'));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.close();
       }
       report(`"/sales" first rows over ${SALES} sales`, sales, GOALS.sales![rate]!, rate);
       report('open-tickets sheet with 200 tickets, first cards', tickets, GOALS.tickets![rate]!, rate);
+      report(`"/sales" fling through ${SCROLL_ROWS} rows, longest frame`, longest, GOALS.frame![rate]!, rate);
+      report(`"/sales" fling through ${SCROLL_ROWS} rows, 95th-percentile frame`, p95, GOALS.frame![rate]!, rate);
+      report(`"/sales" fling through ${SCROLL_ROWS} rows, longest long-animation-frame entry (median ${stats(loafCount).median} entries)`, loaf, GOALS.frame![rate]!, rate);
       report(`shift hub figures of the open shift (${Math.min(5_000, Math.floor(SALES / 2))} sales)`, hub, GOALS.hub![rate]!, rate);
       const h = stats(heap);
       const n = stats(nodes);

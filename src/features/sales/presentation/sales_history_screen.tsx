@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { Box, CircularProgress, Divider, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { Box, CircularProgress, Divider, GlobalStyles, IconButton, Typography, useMediaQuery } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -13,6 +13,7 @@ import { Paths, pathWithId } from '../../../core/router/route_paths';
 import { TolvBrand } from '../../../core/theme/tolv_brand';
 import { SearchField } from '../../../core/widgets/list_widgets';
 import { useFormatLocal } from '../../../core/ui/use_business_time';
+import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
@@ -24,6 +25,7 @@ import { businessConfigProvider } from '../../../core/config/business_config_cel
 import type { PaymentMethod } from '../domain/payment_method';
 import { paymentMethodLabel } from '../domain/payment_method';
 import type { Sale } from '../domain/sale';
+import type { SaleStatus } from '../domain/sale_status';
 import type { SaleListQuery } from '../domain/sale_list_query';
 import type { SalesBand } from '../domain/sale_history';
 import { SaleDateRange, type CalendarDay } from '../domain/sale_date_range';
@@ -68,7 +70,8 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
 /** Every card is this tall, gap included, so the list builds only the cards in view. */
 const CARD_ROW = 116;
 
-function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }) {
+/** Not drawn again when a page of the list arrives: only its query or the currency changes it. */
+const SummaryBand = memo(function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }) {
   const cell = salesSummaryProvider(query);
   // The sums of a list that is gone are not kept.
   useEffect(() => () => salesSummaryProvider.remove(query), [query]);
@@ -81,7 +84,7 @@ function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }
     );
   }
   return <SummaryFigures s={figures.data} symbol={symbol} />;
-}
+});
 
 function SummaryFigures({ s, symbol }: { s: SalesBand; symbol: string }) {
   const box = (Icon: typeof Payments, label: string, value: string) => (
@@ -113,59 +116,92 @@ function SummaryFigures({ s, symbol }: { s: SalesBand; symbol: string }) {
   );
 }
 
-function SaleCard({ sale, symbol, selected, onTap }: { sale: Sale; symbol: string; selected: boolean; onTap: () => void }) {
-  const formatLocal = useFormatLocal();
-  const look = STATUS_LOOK[sale.status];
-  const done = sale.status !== 'completed';
-  const cashier =
-    sale.cashierName || sale.cashierId ? CashierDisplay.displayName(sale.cashierName, { contactId: SalesHistory.contactIdOf(sale.cashierId) }) : null;
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
+const PAY_METHODS = Object.keys(PAY_COLOR) as PaymentMethod[];
+
+/**
+ * The looks of the history's cards, under fixed class names: a card built as it is
+ * scrolled to builds no styles of its own, so a fling through the list stays smooth.
+ */
+const saleCardStyles = (
+  <GlobalStyles
+    styles={(theme) => ({
+      '.sale-row': { height: '100%', padding: '0 16px', boxSizing: 'border-box' },
+      '.sale-card': {
         all: 'unset',
         boxSizing: 'border-box',
         cursor: 'pointer',
         display: 'flex',
-        gap: 1.5,
+        gap: 12,
         alignItems: 'center',
         width: '100%',
         height: CARD_ROW - 8,
         overflow: 'hidden',
-        p: 1.5,
-        borderRadius: 2,
-        backgroundColor: done ? '#E0E0E0' : selected ? alpha(TolvBrand.navy, 0.08) : TolvBrand.white,
-        border: `1px solid ${selected ? TolvBrand.navy : TolvBrand.line}`,
-      }}
-    >
-      <look.Icon sx={{ color: look.color }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-          <Typography sx={{ fontWeight: 700, textDecoration: done ? 'line-through' : 'none', color: done ? '#757575' : TolvBrand.text }}>{SalesHistory.title(sale)}</Typography>
-          {SalesHistory.methodsOf(sale).map((m) => (
-            <Box key={m} component="span" sx={{ px: 1, borderRadius: 1, fontSize: 12, color: PAY_COLOR[m], backgroundColor: alpha(PAY_COLOR[m], 0.12) }}>
-              {paymentMethodLabel(m)}
-            </Box>
-          ))}
-        </Box>
-        <Typography noWrap sx={{ fontSize: 13, color: TolvBrand.muted }}>{formatLocal(sale.saleDate)}</Typography>
-        {cashier && <Typography noWrap sx={{ fontSize: 13, color: TolvBrand.muted }}>{cashier}</Typography>}
-        {sale.tipAmount > 0 && (
-          <Typography noWrap sx={{ fontSize: 13, color: TolvBrand.muted }}>
-            {`Propina ${formatMoney(sale.tipAmount, { currencySymbol: symbol })} · Venta ${formatMoney(sale.total - sale.tipAmount, { currencySymbol: symbol })}`}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: done ? '#757575' : TolvBrand.text }}>{formatMoney(sale.total, { currencySymbol: symbol })}</Typography>
-        {sale.tipAmount > 0 && <Typography sx={{ fontSize: 12, color: TolvBrand.muted }}>incl. propina</Typography>}
-      </Box>
-    </Box>
+        padding: 12,
+        borderRadius: 8,
+        backgroundColor: TolvBrand.white,
+        border: `1px solid ${TolvBrand.line}`,
+        fontFamily: theme.typography.fontFamily,
+        color: TolvBrand.text,
+        WebkitTapHighlightColor: 'transparent',
+      },
+      '.sale-card:focus-visible': { outline: `2px solid ${TolvBrand.navy}`, outlineOffset: 2 },
+      '.sale-card[aria-pressed="true"]': { backgroundColor: alpha(TolvBrand.navy, 0.08), borderColor: TolvBrand.navy },
+      '.sale-card.sale-card-done': { backgroundColor: '#E0E0E0' },
+      '.sale-card p': { margin: 0, letterSpacing: '0.00938em' },
+      '.sale-card-main': { flex: 1, minWidth: 0 },
+      '.sale-card-head': { display: 'flex', alignItems: 'center', gap: 8, overflow: 'hidden', whiteSpace: 'nowrap' },
+      '.sale-card-title': { fontSize: 16, lineHeight: 1.5, fontWeight: 700 },
+      '.sale-card-done .sale-card-title': { textDecoration: 'line-through', color: '#757575' },
+      '.sale-card-pay': { padding: '0 8px', borderRadius: 4, fontSize: 12 },
+      ...Object.fromEntries(PAY_METHODS.map((m) => [`.sale-card-pay-${m}`, { color: PAY_COLOR[m], backgroundColor: alpha(PAY_COLOR[m], 0.12) }])),
+      '.sale-card-line': { fontSize: 13, lineHeight: 1.5, color: TolvBrand.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      '.sale-card-end': { textAlign: 'right' },
+      '.sale-card-total': { fontSize: 16, lineHeight: 1.5, fontWeight: 700 },
+      '.sale-card-done .sale-card-total': { color: '#757575' },
+      '.sale-card-note': { fontSize: 12, lineHeight: 1.5, color: TolvBrand.muted },
+    })}
+  />
+);
+
+// Built once: every card of a status shows the same icon element.
+const STATUS_ICON = Object.fromEntries(
+  Object.entries(STATUS_LOOK).map(([status, look]) => [status, <look.Icon htmlColor={look.color} />]),
+) as Readonly<Record<SaleStatus, React.ReactNode>>;
+
+type SaleCardProps = { sale: Sale; symbol: string; selected: boolean; onSelect: (id: string) => void; formatLocal: (value: Date) => string };
+
+/** One sale's card; built again only when its sale, its selection or the zone changes. Its looks are `saleCardStyles`. */
+const SaleCard = memo(function SaleCard({ sale, symbol, selected, onSelect, formatLocal }: SaleCardProps) {
+  const done = sale.status !== 'completed';
+  const cashier =
+    sale.cashierName || sale.cashierId ? CashierDisplay.displayName(sale.cashierName, { contactId: SalesHistory.contactIdOf(sale.cashierId) }) : null;
+  return (
+    <div className="sale-row">
+      <button type="button" className={done ? 'sale-card sale-card-done' : 'sale-card'} onClick={() => onSelect(sale.localId)} aria-pressed={selected}>
+        {STATUS_ICON[sale.status]}
+        <div className="sale-card-main">
+          <div className="sale-card-head">
+            <p className="sale-card-title">{SalesHistory.title(sale)}</p>
+            {SalesHistory.methodsOf(sale).map((m) => (
+              <span key={m} className={`sale-card-pay sale-card-pay-${m}`}>
+                {paymentMethodLabel(m)}
+              </span>
+            ))}
+          </div>
+          <p className="sale-card-line">{formatLocal(sale.saleDate)}</p>
+          {cashier && <p className="sale-card-line">{cashier}</p>}
+          {sale.tipAmount > 0 && (
+            <p className="sale-card-line">{`Propina ${formatMoney(sale.tipAmount, { currencySymbol: symbol })} · Venta ${formatMoney(sale.total - sale.tipAmount, { currencySymbol: symbol })}`}</p>
+          )}
+        </div>
+        <div className="sale-card-end">
+          <p className="sale-card-total">{formatMoney(sale.total, { currencySymbol: symbol })}</p>
+          {sale.tipAmount > 0 && <p className="sale-card-note">incl. propina</p>}
+        </div>
+      </button>
+    </div>
   );
-}
+});
 
 /** The row below the last read card: shown, it reads the next page. */
 function MoreRows({ onShown }: { onShown: () => void }) {
@@ -203,11 +239,21 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   const probe = useMemo(() => salesPageProvider({ query: { ...query, search: '' }, after: null, through: null, limit: 1 }), [query]);
   useEffect(() => () => salesPageProvider.remove({ query: { ...query, search: '' }, after: null, through: null, limit: 1 }), [query]);
   const any = useAtomValue(loadable(probe, { keepPrevious: true }));
+  // Built again only as the search is typed, not as pages of the list arrive.
+  const field = useMemo(
+    () => (
+      <Box sx={{ p: 2, pb: 1 }}>
+        <SearchField value={search} onChange={setSearch} placeholder="Buscar recibo, cajero, monto..." label="Buscar" />
+      </Box>
+    ),
+    [search],
+  );
 
-  const select = (id: string) => {
+  const select = useStableHandler((id: string) => {
     if (tablet) setSelection({ routeId: saleId, selected: id });
     else void navigate(pathWithId(Paths.saleDetail, id));
-  };
+  });
+  const formatLocal = useFormatLocal();
 
   let body: React.ReactNode;
   if (list.state === 'loading' || (list.state === 'hasData' && list.sales.length === 0 && needle !== '' && any.state === 'loading')) {
@@ -231,11 +277,6 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
     );
   } else {
     const shown = list.sales;
-    const field = (
-      <Box sx={{ p: 2, pb: 1 }}>
-        <SearchField value={search} onChange={setSearch} placeholder="Buscar recibo, cajero, monto..." label="Buscar" />
-      </Box>
-    );
     if (shown.length === 0) {
       body = (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -262,9 +303,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
             renderRow={(i) => {
               const sale = shown[i];
               return sale ? (
-                <Box sx={{ px: 2 }}>
-                  <SaleCard sale={sale} symbol={symbol} selected={tablet && sale.localId === selected} onTap={() => select(sale.localId)} />
-                </Box>
+                <SaleCard sale={sale} symbol={symbol} selected={tablet && sale.localId === selected} onSelect={select} formatLocal={formatLocal} />
               ) : (
                 <MoreRows onShown={list.loadMore} />
               );
@@ -312,6 +351,7 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
   );
   return (
     <ScreenFrame title="Recibos" parent={Paths.pos} actions={actions} body="fill">
+      {saleCardStyles}
       {body}
       {picking && (
         <DateFilterDialog
