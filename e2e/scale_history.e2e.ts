@@ -71,8 +71,6 @@ test('a year of sales on a phone: the history scrolls a thousand rows, filters a
   const day = await dialog.getByLabel('Hasta').inputValue();
   await dialog.getByLabel('Desde').fill(day);
   await dialog.getByRole('button', { name: 'Aplicar' }).click();
-  // Up to the day's newest sale, at the top of the list.
-  await list.evaluate((el) => el.scrollTo(0, 0));
   await expect(list.getByRole('button', { name: new RegExp(receipt(SALES)) })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Ventas', { exact: true })).toBeVisible();
   await list.getByRole('button', { name: new RegExp(receipt(SALES)) }).click();

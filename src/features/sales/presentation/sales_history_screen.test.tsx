@@ -50,6 +50,8 @@ describe('sales history', { timeout: 30_000 }, () => {
     expect(await screen.findByText('Sin resultados para la búsqueda')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
 
+    // Scrolled down the whole history, then a day picked: the day's list opens at its top.
+    (await screen.findByRole('region', { name: 'Ventas' })).scrollTop = 400;
     await user.click(screen.getByRole('button', { name: 'Filtrar por fecha' }));
     const dialog = await screen.findByRole('dialog', { name: 'Filtrar por fecha' });
     await user.clear(within(dialog).getByLabelText('Desde'));
@@ -59,6 +61,7 @@ describe('sales history', { timeout: 30_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Aplicar' }));
     await waitFor(() => expect(screen.queryByText('R-000004')).not.toBeInTheDocument());
     expect(await screen.findByText('R-000001')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Ventas' }).scrollTop).toBe(0);
     expect(await screen.findByText('B/.32.50')).toBeInTheDocument();
 
     await user.click(screen.getByText('R-000001'));

@@ -70,6 +70,11 @@ function DateFilterDialog({ zone, initial, onClose, onPick }: { zone: string; in
 /** Every card is this tall, gap included, so the list builds only the cards in view. */
 const CARD_ROW = 116;
 
+/** One list per span and search: the scroll of one is never kept for another. */
+function listKeyOf(query: SaleListQuery): string {
+  return `${query.from?.getTime() ?? ''}|${query.to?.getTime() ?? ''}|${query.search}`;
+}
+
 /** Not drawn again when a page of the list arrives: only its query or the currency changes it. */
 const SummaryBand = memo(function SummaryBand({ query, symbol }: { query: SaleListQuery; symbol: string }) {
   const cell = salesSummaryProvider(query);
@@ -293,6 +298,8 @@ export function SalesHistoryScreen({ saleId }: { saleId: string | null }) {
           {field}
           <SummaryBand query={query} symbol={symbol} />
           <VirtualList
+            // Another span or search is another list, which opens at its newest sale.
+            key={listKeyOf(query)}
             ariaLabel="Ventas"
             count={rows}
             rowHeight={CARD_ROW}
