@@ -4,12 +4,12 @@ import { itemOf } from '../../../testing/fixtures/receipt_sales';
 import { recordingDatabase } from '../../../testing/recording_database';
 import { Sale, type SaleFields } from '../domain/sale';
 import { SaleDateRange } from '../domain/sale_date_range';
-import { PeriodTotals } from '../domain/sale_period_totals';
+import { PeriodTotals, totalsChange } from '../domain/sale_period_totals';
 import type { SaleItem } from '../domain/sale_item';
 import { SaleCodec } from './sale_codec';
 import { SaleItemCodec } from './sale_item_codec';
 import { SaleRepository } from './sale_repository';
-import { buildSaleTotals } from './sale_totals_store';
+import { buildSaleTotals, SaleTotalsCodec, SaleTotalsStore } from './sale_totals_store';
 import type { TolvaneDatabase } from '../../../core/database/tolvane_database';
 
 const PANAMA = 'America/Panama';
@@ -128,7 +128,30 @@ describe('the figures kept per hour', () => {
     const { repo } = await stored(REPORT_DAY, db);
     reads.length = 0;
     await repo.getPeriodTotals(SaleDateRange.businessMonthOf(PANAMA, new Date(FIRST_INSTANT)));
-    expect(reads).toEqual(['SaleTotals (primary key)']);
+    expect(reads).toEqual(['SaleTotals (primary key) limit 168']);
+    db.close();
+  });
+
+  it('reads a long span a week of hours a request, every hour of it summed once', async () => {
+    const { db, reads } = await recordingDatabase(`totals-${Math.random()}`);
+    await buildSaleTotals(db);
+    const rows: ReturnType<typeof SaleTotalsCodec.toStored>[] = [];
+    let expected = PeriodTotals.empty;
+    // 400 hours: two full requests of 168 and the 64 left.
+    for (let h = 0; h < 400; h++) {
+      const at = new Date(Date.UTC(2026, 0, 1) + h * 3_600_000);
+      const sale = Sale.of({ localId: `s${h}`, saleDate: at, createdAt: at, updatedAt: at, total: 1 + (h % 7), subtotal: 1 + (h % 7), paymentMethod: h % 2 ? 'card' : 'cash' });
+      for (const [slot, t] of totalsChange(null, { sale, items: [] })) {
+        rows.push(SaleTotalsCodec.toStored(slot, t));
+        expected = PeriodTotals.sum([expected, t]);
+      }
+    }
+    await db.SaleTotals.bulkPut(rows);
+    reads.length = 0;
+    const read = await new SaleTotalsStore(db).read(-Infinity, Infinity, { figuresOnly: true });
+    expect({ figures: read.figures, byMethod: read.byMethod }).toEqual({ figures: expected.figures, byMethod: expected.byMethod });
+    expect(read.figures.salesCount).toBe(400);
+    expect(reads).toEqual(Array(3).fill('SaleTotals (primary key) limit 168'));
     db.close();
   });
 

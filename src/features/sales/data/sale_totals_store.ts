@@ -70,6 +70,9 @@ export const SaleTotalsCodec = {
   },
 };
 
+/** Hours of kept figures read in one request. */
+const SLOTS_PER_READ = 168;
+
 /** Where a shift's figures are kept: a key no hour's slot (a number) nor the built mark takes. */
 const shiftKey = (shiftId: string) => `shift:${shiftId}`;
 
@@ -146,8 +149,22 @@ export class SaleTotalsStore {
    */
   async read(first: number, end: number, { figuresOnly = false }: { figuresOnly?: boolean } = {}): Promise<PeriodTotals> {
     if (end <= first) return PeriodTotals.empty;
-    const rows = await this.db.SaleTotals.where('slot').between(first, end, true, false).toArray();
-    return PeriodTotals.sum(rows.map((r) => (figuresOnly ? SaleTotalsCodec.figuresFromStored(r) : SaleTotalsCodec.fromStored(r))));
+    const decode = (r: Stored) => (figuresOnly ? SaleTotalsCodec.figuresFromStored(r) : SaleTotalsCodec.fromStored(r));
+    // A week of hours a request, in one transaction: the browser hands over and decodes each
+    // request's rows in a task of its own, so a year of hours never holds the page for a
+    // whole frame and more, and every request sees the same figures.
+    return this.db.transaction('r', this.db.SaleTotals, async () => {
+      let sum = PeriodTotals.empty;
+      let from = first;
+      let fromIncluded = true;
+      for (;;) {
+        const rows = await this.db.SaleTotals.where('slot').between(from, end, fromIncluded, false).limit(SLOTS_PER_READ).toArray();
+        if (rows.length > 0) sum = PeriodTotals.sum([sum, ...rows.map((r) => decode(r))]);
+        if (rows.length < SLOTS_PER_READ) return sum;
+        from = Number(rows.at(-1)!.slot);
+        fromIncluded = false;
+      }
+    });
   }
 }
 

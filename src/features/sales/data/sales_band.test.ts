@@ -122,7 +122,7 @@ describe('the history band, the sales report and the Z of the same period', () =
     const { repo } = await stored(db);
     reads.length = 0;
     const band = SalesHistory.bandOf(PeriodTotals.figuresOf(await repo.getListTotals({ from: null, to: null, customerId: null, search: '' })));
-    expect(reads).toEqual(['SaleTotals (primary key)']);
+    expect(reads).toEqual(['SaleTotals (primary key) limit 168']);
     expect(band).toMatchObject({ tickets: 6, collected: 51, refundCount: 2, refundedTotal: 20, cancelledCount: 2, cancelledTotal: 13 });
     db.close();
   });
