@@ -96,7 +96,7 @@ export type AppOrigin = {
  * wizard in a Chromium profile of its own on disk, as on a device (an off-the-record
  * context would keep IndexedDB in memory).
  */
-export async function openAppOrigin(): Promise<AppOrigin> {
+export async function openAppOrigin(options: { readonly extraArgs?: readonly string[] } = {}): Promise<AppOrigin> {
   // A folder per run, so two benchmarks run side by side never serve each other's half-written build.
   mkdirSync(path.join(root, 'test-results'), { recursive: true });
   const appDir = mkdtempSync(path.join(root, 'test-results', 'bench-app-'));
@@ -114,7 +114,7 @@ export async function openAppOrigin(): Promise<AppOrigin> {
   };
   try {
     if (!preview) throw new Error('vite preview did not start');
-    context = await chromium.launchPersistentContext(profile, { ...PHONE, baseURL: preview.baseUrl, executablePath: chromiumPath!, args: ARGS });
+    context = await chromium.launchPersistentContext(profile, { ...PHONE, baseURL: preview.baseUrl, executablePath: chromiumPath!, args: [...ARGS, ...(options.extraArgs ?? [])] });
     const page = context.pages()[0] ?? (await context.newPage());
     await completeFirstRunWizard(page, 'Café Central', PIN);
     await servePagesAtAppOrigin(page, pagesDir, PAGES_PREFIX);

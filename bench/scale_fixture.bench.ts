@@ -1,9 +1,6 @@
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, it } from 'vitest';
-import { buildProduction, findChromium, root, startPreview } from '../scripts/browser_kit.mjs';
-import { completeFirstRunWizard } from '../e2e/first_run_wizard';
-import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/app_origin_pages';
+import { chromiumPath as executablePath, openAppOrigin, PIN, SCALE_SALES, type AppOrigin } from './browser_bench';
 
 /**
  * Measures the app's own screens on the production build in Chromium, over the scale
@@ -19,10 +16,7 @@ import { buildTestPages, removeTestPages, servePagesAtAppOrigin } from '../e2e/a
  * never asserts.
  */
 const RUNS = 3;
-const PIN = '2580';
-const SALES = Number(process.env.TOLVANE_SCALE_SALES ?? 100_000);
-const OUT_DIR = path.join(root, 'test-results', 'bench-scale-build');
-const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-PA', timezoneId: 'America/Panama' };
+const SALES = SCALE_SALES;
 const GOALS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
   sales: { 1: 300, 4: 1000 },
   tickets: { 1: 150, 4: 600 },
@@ -132,35 +126,20 @@ async function logIn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 5_000 })));
 }
 
-let browser: Browser | null = null;
-let preview: Awaited<ReturnType<typeof startPreview>> = null;
-let pagesDir = '';
-const executablePath = findChromium();
+let app: AppOrigin | null = null;
 
 describe('scale', () => {
   afterAll(async () => {
-    await browser?.close();
-    preview?.stop();
-    if (pagesDir) await removeTestPages(pagesDir);
+    await app?.close();
   });
 
   it.skipIf(executablePath === null)('a year of a busy shop: the sales history and the open-tickets sheet against their goals', { timeout: 3_600_000 }, async () => {
-    buildProduction(OUT_DIR);
-    pagesDir = await buildTestPages({ production: true });
-    preview = await startPreview({ outDir: OUT_DIR });
-    if (!preview) throw new Error('vite preview did not start');
-    browser = await chromium.launch({ executablePath: executablePath!, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
-    const context = await browser.newContext({ ...PHONE, baseURL: preview.baseUrl });
-    const setUp = await context.newPage();
-    await completeFirstRunWizard(setUp, 'Café Central', PIN);
-    await servePagesAtAppOrigin(setUp, pagesDir, '/__scale');
-    const seeded = performance.now();
-    await setUp.goto(`/__scale/scale_seed.html?sales=${SALES}`);
-    await setUp.locator('#status').filter({ hasText: /^(done|error)/ }).waitFor({ timeout: 3_000_000 });
-    const status = await setUp.locator('#status').textContent();
-    if (status !== 'done') throw new Error(`scale fixture: ${status}`);
-    console.log(`scale fixture (production build, Chromium, its own IndexedDB): ${SALES} sales with ${SALES * 5} items, 10,000 products, 200 parked tickets stored in ${((performance.now() - seeded) / 1000).toFixed(0)} s`);
-    await setUp.close();
+    console.log(`scale: the app's own screens in Chromium, production build, phone size, its own IndexedDB in a profile on disk, over ${SALES} sales, at 1× and 4× CPU slowdown`);
+    // A profile on disk, as on a device: Chromium keeps an off-the-record context's IndexedDB in memory.
+    app = await openAppOrigin({ extraArgs: ['--js-flags=--expose-gc'] });
+    await app.seedScaleFixture(SALES);
+    const { context } = app;
+    await app.page.goto('about:blank');
 
     for (const rate of [1, 4]) {
       const sales: number[] = [];
