@@ -263,9 +263,11 @@ describe('what a tap renders', { timeout: 30_000 }, () => {
     };
 
     await tile(/Hamburguesa/);
-    // The first line of a ticket: the line appears in the list already there, "COBRAR" turns on, and
-    // no tile, nor the rest of the panel, renders again.
-    expect(await tap(/Hamburguesa/, () => within(ticket()).getByText('Hamburguesa'))).toEqual({ 'line:Hamburguesa': 1, button: 1 });
+    // The first line of a ticket: the line appears in the list already there, "COBRAR" (a plain
+    // button) turns on, and no tile, no themed button, nor the rest of the panel, renders again.
+    expect(screen.getByRole('button', { name: /^COBRAR/ })).toBeDisabled();
+    expect(await tap(/Hamburguesa/, () => within(ticket()).getByText('Hamburguesa'))).toEqual({ 'line:Hamburguesa': 1 });
+    expect(screen.getByRole('button', { name: /^COBRAR/ })).toBeEnabled();
     // A new line at the end of the ticket: the lines already there keep theirs, and the buttons only change their text.
     expect(await tap(/Agua/, () => within(ticket()).getByText('Agua <b>Pura</b>'))).toEqual({ 'line:Agua <b>Pura</b>': 1 });
     // One more of a product on the ticket: only its line shows the new quantity and total.

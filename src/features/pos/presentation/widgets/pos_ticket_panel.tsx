@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState, type ComponentType } from 'react'
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { Box, Button, Chip, GlobalStyles, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Paths } from '../../../../core/router/route_paths';
 import { useHasScreen } from '../../../../core/router/use_has_screen';
@@ -108,6 +109,37 @@ const panelStyles = (
       '.pos-total-row.discount .pos-total-value': { color: TolvBrand.error },
       '.pos-total-row.total': { padding: '2px 0' },
       '.pos-total-row.total p': { fontSize: 16, fontWeight: 800, color: TolvBrand.navy },
+      // The look of a contained button of the theme, without its transitions.
+      '.pos-charge': {
+        display: 'flex',
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        minHeight: 48,
+        minWidth: 0,
+        margin: 0,
+        padding: '0 20px',
+        border: 0,
+        borderRadius: 10,
+        backgroundColor: theme.palette.primary.main,
+        color: theme.palette.primary.contrastText,
+        boxShadow: theme.shadows[2],
+        fontFamily: theme.typography.fontFamily,
+        fontSize: 16,
+        fontWeight: 800,
+        lineHeight: 1.75,
+        letterSpacing: 0.5,
+        whiteSpace: 'pre',
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      '.pos-charge.beside': { flex: 6 },
+      '.pos-charge:hover:not(:disabled)': { backgroundColor: theme.palette.primary.dark, boxShadow: theme.shadows[4] },
+      '.pos-charge:active:not(:disabled)': { boxShadow: theme.shadows[8] },
+      '.pos-charge:focus-visible': { outline: `3px solid ${TolvBrand.navy}`, outlineOffset: 2 },
+      '.pos-charge:disabled': { backgroundColor: alpha(theme.palette.primary.main, 0.4), boxShadow: 'none', cursor: 'default' },
       '.pos-lines-empty': {
         position: 'absolute',
         inset: 0,
@@ -221,22 +253,22 @@ const ChargeLabel = memo(function ChargeLabel({ symbol }: { symbol: string }) {
   return TicketPanelRows.chargeLabel(cart, totals, symbol);
 });
 
-/** "COBRAR", on while the cart has lines: it renders with the first line and the last, its text with every tap. */
+/**
+ * "COBRAR", on while the cart has lines: it renders with the first line and the last, its
+ * text with every tap. A plain button under the panel's fixed looks, so turning it on with the
+ * first line renders one element, with no ripple to mount nor colour to ease in.
+ */
 const ChargeButton = memo(function ChargeButton({ symbol, beside }: { symbol: string; beside: boolean }) {
   const navigate = useNavigate();
   const hasLines = useAtomValue(cartHasLinesProvider);
   const pay = useCallback(() => void navigate(Paths.payment), [navigate]);
   const label = useMemo(() => <ChargeLabel symbol={symbol} />, [symbol]);
   return (
-    <Button variant="contained" disabled={!hasLines} onClick={pay} sx={beside ? chargeBesideLooks : chargeAloneLooks}>
+    <button type="button" className={beside ? 'pos-charge beside' : 'pos-charge'} disabled={!hasLines} onClick={pay}>
       {label}
-    </Button>
+    </button>
   );
 });
-
-const chargeLooks = { py: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'pre' } as const;
-const chargeBesideLooks = { ...chargeLooks, flex: 6, minWidth: 0 } as const;
-const chargeAloneLooks = { ...chargeLooks, flex: 1 } as const;
 
 /**
  * The live ticket: lines, customer and order type, the engine's totals and "COBRAR".
