@@ -59,7 +59,8 @@ test('a linked till parks a table, charges it and refunds the sale: the back off
   await page.getByRole('button', { name: 'Reembolsar' }).click();
   const dialog = page.getByRole('dialog', { name: 'Reembolsar venta' });
   await dialog.getByRole('button', { name: 'Reembolsar' }).click();
-  await expect(page.getByText('Venta Reembolsada', { exact: true })).toBeVisible({ timeout: 15_000 });
+  // The receipt hands over to the selling screen at once, so the refund's word is the message that outlives it.
+  await expect(page.getByRole('status').filter({ hasText: 'Venta reembolsada' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => remote(backOffice).map((o) => o.history)).toEqual([['open', 'paid', 'refunded']]);
 
   // The refund leads back to the selling screen.
