@@ -17,6 +17,7 @@ import { useStableHandler } from '../../../core/ui/use_stable_handler';
 import { businessTimezoneProvider } from '../../../core/time/time_cells';
 import { failureText } from '../../../core/ui/outcome';
 import { currencySymbolOf, formatMoney } from '../../../core/utils/money';
+import { Cents } from '../../../core/utils/cents';
 import { Centered, ScreenFrame } from '../../../core/widgets/screen_frame';
 import { VirtualList } from '../../../core/widgets/virtual_list';
 import { DayRangeDialog, type DayRangeWording } from '../../../core/widgets/day_range_dialog';
@@ -196,7 +197,7 @@ const SaleCard = memo(function SaleCard({ sale, symbol, selected, onSelect, form
           <p className="sale-card-line">{formatLocal(sale.saleDate)}</p>
           {cashier && <p className="sale-card-line">{cashier}</p>}
           {sale.tipAmount > 0 && (
-            <p className="sale-card-line">{`Propina ${formatMoney(sale.tipAmount, { currencySymbol: symbol })} · Venta ${formatMoney(sale.total - sale.tipAmount, { currencySymbol: symbol })}`}</p>
+            <p className="sale-card-line">{`Propina ${formatMoney(sale.tipAmount, { currencySymbol: symbol })} · Venta ${formatMoney(Cents.toAmount(Cents.of(sale.total) - Cents.of(sale.tipAmount)), { currencySymbol: symbol })}`}</p>
           )}
         </div>
         <div className="sale-card-end">
